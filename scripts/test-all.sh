@@ -1,0 +1,17 @@
+#!/usr/bin/env bash
+# Installs everything and runs every test: lint, unit tests, stand-in server tests, the production
+# build and the end-to-end tests in Chromium. Ends with one "N passed, N failed" line per suite.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+export NO_COLOR=1 FORCE_COLOR=0
+bash scripts/install.sh || exit 1
+mkdir -p test-results
+status=0
+step() { echo "== $1"; shift; "$@" || status=1; }
+step lint npx ng lint
+step unit npx ng test --watch=false --reporters=default --reporters=json --outputFile=test-results/unit.json
+step standin npx vitest run --root standin --reporter=default --reporter=json --outputFile=../test-results/standin.json
+step build npx ng build
+step e2e npx playwright test
+node scripts/summary.mjs test-results/unit.json test-results/standin.json test-results/e2e.json || status=1
+exit $status

@@ -1,0 +1,59 @@
+import { Routes } from '@angular/router';
+
+/**
+ * The app's route table, in matching order. Screens are lazy and all preloaded right after start.
+ * There is no catch-all: an unknown path leaves the current screen as it is.
+ * Screens not built yet show the placeholder with their title.
+ */
+const placeholder = (title: string) => ({
+  loadComponent: () => import('./pages/placeholder/placeholder').then((m) => m.PlaceholderPage),
+  data: { title },
+});
+
+export const routes: Routes = [
+  { path: '', redirectTo: 'login', pathMatch: 'full' },
+  { path: 'login', ...placeholder('Login') },
+  { path: 'azure-ad', ...placeholder('Single sign-on') },
+  { path: 'menu', ...placeholder('Home') },
+  { path: 'menu/:target', ...placeholder('Home') },
+  { path: 'contact-details', ...placeholder('Contact') },
+  { path: 'search-contacts', children: [] },
+  { path: 'search-companies', children: [] },
+  { path: 'offline-projects', children: [] },
+  { path: 'projects', ...placeholder('Projects') },
+  { path: 'progress-today', ...placeholder("Enter Today's Progress") },
+  { path: 'profile', ...placeholder('Profile') },
+  { path: 'popup-options', ...placeholder('Options') },
+  { path: 'company-details', ...placeholder('Company') },
+  { path: 'team', ...placeholder('Team') },
+  { path: 'team-detail', ...placeholder('Team Member') },
+  { path: 'progress-report', ...placeholder('Progress Reports') },
+  { path: 'menumodal', ...placeholder('Add Photos') },
+  { path: 'census', ...placeholder('Census') },
+  { path: 'census-add', ...placeholder('Census') },
+  { path: 'location', ...placeholder('New Location') },
+  { path: 'equipment-utilization', ...placeholder('Equipment Utilization') },
+  { path: 'equipment-utilization-item', ...placeholder('Equipment') },
+  { path: 'weather', ...placeholder("Today's Weather") },
+  { path: 'action-items', ...placeholder('Action Items') },
+  { path: 'action-items-details', ...placeholder('Action Item') },
+  { path: 'action-items-add', ...placeholder('New Action Item') },
+  { path: 'checklist', ...placeholder('Checklist') },
+  { path: 'checklist-report', ...placeholder('Checklists') },
+  { path: 'punchlist', ...placeholder('Request for Correction') },
+  { path: 'punchlistprocess', ...placeholder('Request for Correction') },
+  { path: 'punchlistreport', ...placeholder('Requests for Correction') },
+  { path: 'rfis', ...placeholder('RFIs') },
+  { path: 'rfi-add', ...placeholder('New RFI') },
+  { path: 'submittals', ...placeholder('Submittals') },
+  { path: 'submittaldetails', ...placeholder('Submittal') },
+  { path: 'last-schedule', ...placeholder('Last Schedule Update') },
+  { path: 'plansandspecs', ...placeholder('Plans & Specs') },
+  { path: 'my-expenses', ...placeholder('My Expenses') },
+  { path: 'expense', ...placeholder('Expense') },
+  { path: 'type', ...placeholder('Photo Type') },
+  { path: 'my-time', ...placeholder('My Time') },
+  { path: 'time', ...placeholder('Time') },
+  { path: 'progress', ...placeholder('Add Progress') },
+  { path: 'app/observation', ...placeholder('Observations') },
+];

@@ -1,0 +1,37 @@
+/**
+ * Deployment settings. Every location may be a full address or a path: a path is taken on the
+ * origin that served the app, which is how the web build reaches the stand-in server (or a proxy
+ * in front of the company's server) without CORS. Keys and client ids are placeholders here; a
+ * real deployment replaces this file at build time.
+ */
+export const settings = {
+
+  /** Service location: HTTPS host plus "/Wharfdesk/cvw_ws/ServCorvane.asmx". */
+  url: '/Wharfdesk/cvw_ws/ServCorvane.asmx',
+  /** Accounting-bridge location. */
+  urlqbo: '/call_CVWtoAccTrx.asmx',
+  /** Upload endpoint on the service host. */
+  fileUploadUrl: '/Wharfdesk/cvw_ws/fileupload.php',
+  /** Web-host domain (no scheme): each company's site is `<company>.<shortappUrl>`. Empty = the app's own host. */
+  shortappUrl: '',
+  /** Scheme of the company web hosts. Empty = the app's own scheme. */
+  webHostScheme: '',
+  /** Web application / web console location (scheme and host). Empty = the app's own origin. */
+  appUrl: '',
+  appUrlconsole: '',
+  /** Document store of plans and specifications (scheme, host and bucket path). */
+  appUrlPS: '/docstore',
+  weatherUrl:
+    '/standin-weather/v3/aggcommon/v3-wx-observations-current;v3-location-point?units=e&format=json',
+  weatherKey: '00000000000000000000000000000000',
+  second_weatherUrl: '/standin-owm/data/2.5/weather?units=imperial',
+  second_weatherKey: '00000000000000000000000000000000',
+  azure_client_id: '00000000-0000-0000-0000-000000000000',
+  azure_authorityUrl: '',
+  preferencesFormUrl: '/preferences',
+  /** Messenger product identifier; ENV is appended to it. */
+  messengerProduct: 'corvane',
+  ENV: '',
+  /** Time-out (ms) of calls that hold the user on a busy overlay (login, log-out, commit). */
+  busyCallTimeoutMs: 20000,
+};

@@ -1,0 +1,284 @@
+import fs from 'node:fs';
+import http, { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+import { Db } from './db.js';
+import { features } from './ops/index.js';
+import type { OpAnswer, OpContext, OpHandler, Param } from './ops/types.js';
+import { xmlFault } from './xml.js';
+
+export const SERVICE_PATH = '/Wharfdesk/cvw_ws/ServCorvane.asmx/';
+export const BRIDGE_PATH = '/call_CVWtoAccTrx.asmx/';
+
+/** What a test can make an operation do instead of answering. */
+export type FaultMode = '500' | 'html' | 'empty' | 'hang' | 'done' | 'unreachable';
+
+export interface LogEntry {
+  op: string;
+  params: Param[];
+  at: number;
+  path: string;
+}
+
+export interface StandinOptions {
+  port: number;
+  host?: string;
+  dbFile: string | null;
+  fresh?: boolean;
+  filesDir: string;
+  /** Built app to serve (index.html fallback for app routes). */
+  appDir?: string;
+}
+
+const MASKED = new Set(['password']);
+
+/** Parses a raw query in order, keeping names and values exactly as encoded by the caller. */
+export function parseQuery(search: string): Param[] {
+  if (!search) return [];
+  return search
+    .replace(/^\?/, '')
+    .split('&')
+    .filter((pair) => pair.length > 0)
+    .map((pair) => {
+      const i = pair.indexOf('=');
+      const name = i < 0 ? pair : pair.slice(0, i);
+      const value = i < 0 ? '' : pair.slice(i + 1);
+      return [safeDecode(name), safeDecode(value)] as Param;
+    });
+}
+
+function safeDecode(s: string): string {
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return s;
+  }
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.wasm': 'application/wasm',
+  '.ico': 'image/x-icon',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.pdf': 'application/pdf',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+export function mimeOf(file: string): string {
+  return MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+export class Standin {
+  db!: Db;
+  readonly log: LogEntry[] = [];
+  readonly faults = new Map<string, FaultMode>();
+  private server?: http.Server;
+  private readonly ops = new Map<string, OpHandler>();
+  private readonly routes: [string, OpHandler][] = [];
+  private readonly hung = new Set<ServerResponse>();
+
+  constructor(readonly options: StandinOptions) {
+    for (const f of features) {
+      for (const [name, h] of Object.entries(f.ops ?? {})) this.ops.set(name, h);
+      for (const [prefix, h] of Object.entries(f.routes ?? {})) this.routes.push([prefix, h]);
+    }
+    this.routes.sort((a, b) => b[0].length - a[0].length);
+  }
+
+  static build(db: Db): void {
+    for (const f of features) if (f.schema) db.exec(f.schema);
+    for (const f of features) f.seed?.(db);
+  }
+
+  async start(): Promise<void> {
+    this.db = await Db.open(this.options.dbFile, Standin.build, this.options.fresh);
+    fs.mkdirSync(this.options.filesDir, { recursive: true });
+    this.server = http.createServer((req, res) => {
+      this.handle(req, res).catch((e: unknown) => {
+        console.error(e);
+        if (!res.headersSent) send(res, { status: 500, body: xmlFault(String(e)), contentType: 'text/xml' });
+      });
+    });
+    await new Promise<void>((resolve) => this.server!.listen(this.options.port, this.options.host ?? '127.0.0.1', resolve));
+  }
+
+  get port(): number {
+    const a = this.server?.address();
+    return typeof a === 'object' && a ? a.port : this.options.port;
+  }
+
+  async stop(): Promise<void> {
+    for (const res of this.hung) res.destroy();
+    this.hung.clear();
+    await new Promise<void>((resolve) => this.server?.close(() => resolve()) ?? resolve());
+  }
+
+  async reset(): Promise<void> {
+    this.db = await Db.open(this.options.dbFile, Standin.build, true);
+    this.log.length = 0;
+    this.faults.clear();
+    for (const res of this.hung) res.destroy();
+    this.hung.clear();
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://x');
+    const pathname = url.pathname;
+    const origin = `http://${req.headers.host ?? 'localhost'}`;
+
+    if (pathname.startsWith('/__standin/')) return this.control(req, res, url);
+
+    // Company web hosts: <company>.<host>, files kept under filesDir/<company>/.
+    const host = (req.headers.host ?? '').split(':')[0];
+    const sub = host.endsWith('.localhost') ? host.slice(0, -'.localhost'.length) : '';
+    if (sub && !pathname.startsWith(SERVICE_PATH)) return this.companyFile(res, sub, pathname);
+
+    let op = '';
+    if (pathname.startsWith(SERVICE_PATH)) op = decodeURIComponent(pathname.slice(SERVICE_PATH.length));
+    else if (pathname.startsWith(BRIDGE_PATH)) op = decodeURIComponent(pathname.slice(BRIDGE_PATH.length));
+    const route = op ? undefined : this.routes.find(([prefix]) => pathname.startsWith(prefix));
+
+    if (!op && !route) return this.staticFile(res, pathname);
+
+    const params = parseQuery(url.search);
+    const name = op || route![0];
+    this.log.push({
+      op: name,
+      path: pathname,
+      at: Date.now(),
+      params: params.map(([k, v]) => [k, MASKED.has(k.toLowerCase()) ? '***' : v]),
+    });
+
+    const fault = this.faults.get(name);
+    if (fault) return this.fail(res, fault);
+
+    const handler = op ? this.ops.get(op) : route![1];
+    if (!handler) {
+      return send(res, { status: 500, statusText: 'Internal Server Error', contentType: 'text/xml', body: xmlFault(`Unknown operation ${op}`) });
+    }
+    const ctx: OpContext = {
+      db: this.db,
+      params,
+      get: (n) => params.find(([k]) => k === n)?.[1] ?? '',
+      has: (n) => params.some(([k]) => k === n),
+      req,
+      origin,
+      filesDir: this.options.filesDir,
+    };
+    const answer = await handler(ctx);
+    send(res, typeof answer === 'string' ? { status: 200, body: answer, contentType: 'text/xml; charset=utf-8' } : answer);
+  }
+
+  private fail(res: ServerResponse, mode: FaultMode): void {
+    switch (mode) {
+      case '500':
+        return send(res, { status: 500, statusText: 'Internal Server Error', contentType: 'text/xml', body: xmlFault('Server was unable to process request.') });
+      case 'done':
+        return send(res, { status: 400, statusText: 'DONE', contentType: 'text/plain', body: '' });
+      case 'html':
+        return send(res, { status: 200, contentType: 'text/html', body: '<html><body><h1>Service Unavailable</h1><p>Try later.</body></html>' });
+      case 'empty':
+        return send(res, { status: 200, contentType: 'text/xml', body: '' });
+      case 'unreachable':
+        res.destroy();
+        return;
+      case 'hang':
+        this.hung.add(res);
+        res.on('close', () => this.hung.delete(res));
+        return;
+    }
+  }
+
+  private async control(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const what = url.pathname.slice('/__standin/'.length);
+    const json = (body: unknown, status = 200) =>
+      send(res, { status, contentType: 'application/json', body: JSON.stringify(body) });
+    if (what === 'log') {
+      if (req.method === 'DELETE') {
+        this.log.length = 0;
+        return json({ ok: true });
+      }
+      const op = url.searchParams.get('op');
+      return json(op ? this.log.filter((e) => e.op === op) : this.log);
+    }
+    if (what === 'reset' && req.method === 'POST') {
+      await this.reset();
+      return json({ ok: true });
+    }
+    if (what === 'fault' && req.method === 'POST') {
+      const body = JSON.parse((await readBody(req)).toString('utf8') || '{}') as { op: string; mode: FaultMode | null };
+      if (body.mode) this.faults.set(body.op, body.mode);
+      else this.faults.delete(body.op);
+      if (!body.mode) for (const r of this.hung) r.destroy();
+      return json({ ok: true });
+    }
+    if (what.startsWith('table/')) {
+      const table = what.slice('table/'.length);
+      if (!this.db.tableNames().includes(table)) return json({ error: 'no such table' }, 404);
+      return json(this.db.all(`SELECT * FROM "${table}"`));
+    }
+    return json({ error: 'unknown control' }, 404);
+  }
+
+  private companyFile(res: ServerResponse, company: string, pathname: string): void {
+    const root = path.resolve(this.options.filesDir, path.basename(company));
+    const file = path.resolve(root, '.' + decodeURIComponent(pathname));
+    if (!file.startsWith(root + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
+      return send(res, { status: 404, statusText: 'Not Found', body: 'not found', contentType: 'text/plain' });
+    }
+    send(res, { status: 200, contentType: mimeOf(file), body: fs.readFileSync(file) });
+  }
+
+  private staticFile(res: ServerResponse, pathname: string): void {
+    const dir = this.options.appDir;
+    if (!dir) return send(res, { status: 404, statusText: 'Not Found', body: 'not found', contentType: 'text/plain' });
+    const root = path.resolve(dir);
+    let file = path.resolve(root, '.' + decodeURIComponent(pathname));
+    if (!file.startsWith(root)) return send(res, { status: 404, statusText: 'Not Found', body: 'not found', contentType: 'text/plain' });
+    if (!fs.existsSync(file) || !fs.statSync(file).isFile()) {
+      // App routes (no file extension) get the app's index page.
+      if (path.extname(pathname)) return send(res, { status: 404, statusText: 'Not Found', body: 'not found', contentType: 'text/plain' });
+      file = path.join(root, 'index.html');
+    }
+    const noCache = file.endsWith('index.html') || file.endsWith('ngsw.json') || file.endsWith('ngsw-worker.js');
+    send(res, {
+      status: 200,
+      contentType: mimeOf(file),
+      body: fs.readFileSync(file),
+      ...(noCache ? {} : {}),
+    });
+  }
+}
+
+export function send(res: ServerResponse, a: OpAnswer): void {
+  res.statusCode = a.status;
+  if (a.statusText) res.statusMessage = a.statusText;
+  if (a.contentType) res.setHeader('Content-Type', a.contentType);
+  res.setHeader('Cache-Control', 'no-store');
+  res.end(a.body);
+}
+
+export function readBody(req: IncomingMessage, limit = 50 * 1024 * 1024): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > limit) {
+        reject(new Error('body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
