@@ -1,0 +1,20 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Standin } from '../src/server.js';
+
+/** A stand-in on a free port with a fresh in-memory database. */
+export async function startStandin(): Promise<{ standin: Standin; base: string; stop: () => Promise<void> }> {
+  const filesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-test-'));
+  const standin = new Standin({ port: 0, dbFile: null, filesDir });
+  await standin.start();
+  const base = `http://127.0.0.1:${standin.port}`;
+  return {
+    standin,
+    base,
+    stop: async () => {
+      await standin.stop();
+      fs.rmSync(filesDir, { recursive: true, force: true });
+    },
+  };
+}

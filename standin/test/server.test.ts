@@ -1,0 +1,68 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SERVICE_PATH, type Standin } from '../src/server.js';
+import { xmlList } from '../src/xml.js';
+import { startStandin } from './helpers.js';
+
+describe('stand-in server', () => {
+  let standin: Standin;
+  let base: string;
+  let stop: () => Promise<void>;
+  beforeAll(async () => ({ standin, base, stop } = await startStandin()));
+  afterAll(() => stop());
+
+  const call = (op: string, signal?: AbortSignal) => fetch(`${base}${SERVICE_PATH}${op}?Company=acme`, { signal });
+
+  it.each([
+    ['500', 500, 'Internal Server Error', /soap:Fault/],
+    ['html', 200, 'OK', /<html>/],
+    ['empty', 200, 'OK', /^$/],
+    ['done', 400, 'DONE', /^$/],
+  ] as const)('answers fault mode %s', async (mode, status, statusText, body) => {
+    standin.faults.set('CVW_Faulty', mode);
+    const res = await call('CVW_Faulty');
+    expect([res.status, res.statusText]).toEqual([status, statusText]);
+    expect(await res.text()).toMatch(body);
+  });
+
+  it('hangs until the fault is lifted, and logs the request', async () => {
+    standin.faults.set('CVW_Hang', 'hang');
+    const abort = new AbortController();
+    const pending = call('CVW_Hang', abort.signal).then(
+      () => 'answered',
+      () => 'aborted',
+    );
+    const raced = await Promise.race([pending, new Promise((r) => setTimeout(() => r('still waiting'), 300))]);
+    expect(raced).toBe('still waiting');
+    abort.abort();
+    expect(await pending).toBe('aborted');
+    expect(standin.log.some((e) => e.op === 'CVW_Hang')).toBe(true);
+  });
+
+  it('writes list answers with 0, 1 and n rows in the service form', () => {
+    expect(xmlList('Row', [])).toMatch(/<ArrayOfRow [^>]*\/>$/);
+    expect(xmlList('Row', [{ ID: 'a&b', Note: null }])).toContain('<Row><ID>a&amp;b</ID><Note xsi:nil="true" /></Row>');
+    expect(xmlList('Row', [{ ID: 1 }, { ID: 2 }]).match(/<Row>/g)).toHaveLength(2);
+  });
+
+  it('serves company files only from inside that company folder', async () => {
+    fs.mkdirSync(path.join(standin.options.filesDir, 'acme', 'Uploads', 'Users'), { recursive: true });
+    fs.writeFileSync(path.join(standin.options.filesDir, 'acme', 'Uploads', 'Users', 'u.png'), 'png');
+    fs.writeFileSync(path.join(standin.options.filesDir, 'secret.txt'), 'secret');
+    const get = (p: string, host: string) =>
+      new Promise<[number, string]>((resolve, reject) => {
+        http
+          .get({ host: '127.0.0.1', port: standin.port, path: p, headers: { host } }, (res) => {
+            let body = '';
+            res.on('data', (c) => (body += c));
+            res.on('end', () => resolve([res.statusCode ?? 0, body]));
+          })
+          .on('error', reject);
+      });
+    expect(await get('/Uploads/Users/u.png', 'acme.localhost:1')).toEqual([200, 'png']);
+    expect((await get('/..%2Fsecret.txt', 'acme.localhost:1'))[0]).toBe(404);
+    expect((await get('/Uploads/Users/u.png', '..%2F.localhost:1'))[0]).toBe(404);
+  });
+});
