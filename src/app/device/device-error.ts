@@ -1,0 +1,27 @@
+/**
+ * A device feature that this platform (usually the browser) cannot provide. Callers treat it as an
+ * ordinary failure; it is never turned into a pretended success.
+ */
+export class DeviceUnavailableError extends Error {
+  override readonly name = 'DeviceUnavailableError';
+  constructor(feature: string) {
+    super(`${feature} is not available on this device`);
+  }
+}
+
+/** An address, file name or value from outside that the device layer refuses to act on. */
+export class RefusedInputError extends Error {
+  override readonly name = 'RefusedInputError';
+}
+
+/** True for the errors a platform reports when the user dismisses its picker or sheet. */
+export function isCancelError(err: unknown): boolean {
+  if (err instanceof DOMException && err.name === 'AbortError') return true;
+  const message = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
+  return /cancel/i.test(message);
+}
+
+/** Capacitor rejects with code UNIMPLEMENTED when a plugin method does not exist on this platform. */
+export function isUnimplemented(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && (err as { code?: unknown }).code === 'UNIMPLEMENTED';
+}
