@@ -29,6 +29,11 @@ export const settings = {
   azure_client_id: '00000000-0000-0000-0000-000000000000',
   azure_authorityUrl: '',
   preferencesFormUrl: '/preferences',
+  /** Sent with each login as IPAddress (dotted IPv4 text). */
+  loginIpAddress: '0.0.0.0',
+  /** Store pages a forced update opens: App Store id ("id" and digits) and Android package name. */
+  appStoreIdIos: 'id0000000000',
+  androidPackageName: 'com.corvane.field',
   /** Messenger product identifier; ENV is appended to it. */
   messengerProduct: 'corvane',
   ENV: '',
