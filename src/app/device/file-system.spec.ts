@@ -112,7 +112,11 @@ describe('web file system', () => {
 
   it('fails upload of a missing file without sending anything', async () => {
     await expect(
-      fs.upload('/upload', 'cvdata/gone.jpg', { fileKey: 'Filedata', fileName: 'gone.jpg', mimeType: 'image/jpeg' }),
+      fs.upload('/upload', 'cvdata/gone.jpg', {
+        fileKey: 'Filedata',
+        fileName: 'gone.jpg',
+        mimeType: 'image/jpeg',
+      }),
     ).rejects.toThrow(TransferError);
   });
 });
@@ -127,7 +131,12 @@ describe('fake file system', () => {
     expect(progress).toEqual([4]);
     await expect(fs.download('https://host/missing.pdf', 'm.pdf')).rejects.toMatchObject({ status: 404 });
 
-    const options = { fileKey: 'Filedata', fileName: 'x.pdf', mimeType: 'text/plain', fields: { name: 'x.pdf' } };
+    const options = {
+      fileKey: 'Filedata',
+      fileName: 'x.pdf',
+      mimeType: 'text/plain',
+      fields: { name: 'x.pdf' },
+    };
     expect(await fs.upload('/up', path, options)).toEqual({ status: 200 });
     fs.uploadAnswer = 500;
     await expect(fs.upload('/up', path, options)).rejects.toMatchObject({ status: 500 });
@@ -150,7 +159,12 @@ describe('web upload', () => {
     const http = (await import(/* @vite-ignore */ httpName)) as {
       createServer(
         h: (
-          req: { method: string; url: string; headers: Record<string, string>; on(e: string, f: (c?: Uint8Array) => void): void },
+          req: {
+            method: string;
+            url: string;
+            headers: Record<string, string>;
+            on(e: string, f: (c?: Uint8Array) => void): void;
+          },
           res: { writeHead(s: number, h: Record<string, string>): void; end(b?: string): void },
         ) => void,
       ): { listen(p: number, h: string, f: () => void): void; address(): { port: number }; close(): void };
@@ -200,11 +214,19 @@ describe('web upload', () => {
     const fs = new WebDeviceFileSystem(new MemoryBlobStore(), new PickedFiles());
     const path = await fs.write('a.jpg', new Blob(['x']));
     await expect(
-      fs.upload(`${base}/upload?status=500`, path, { fileKey: 'Filedata', fileName: 'a.jpg', mimeType: 'image/jpeg' }),
+      fs.upload(`${base}/upload?status=500`, path, {
+        fileKey: 'Filedata',
+        fileName: 'a.jpg',
+        mimeType: 'image/jpeg',
+      }),
     ).rejects.toMatchObject({ name: 'TransferError', status: 500 });
     // An address nobody listens on: no connection.
     await expect(
-      fs.upload('http://127.0.0.1:1/upload', path, { fileKey: 'Filedata', fileName: 'a.jpg', mimeType: 'image/jpeg' }),
+      fs.upload('http://127.0.0.1:1/upload', path, {
+        fileKey: 'Filedata',
+        fileName: 'a.jpg',
+        mimeType: 'image/jpeg',
+      }),
     ).rejects.toMatchObject({ status: 0 });
   });
 });

@@ -166,7 +166,8 @@ export function postMultipart(
     xhr.open('POST', url);
     if (options.timeoutMs) xhr.timeout = options.timeoutMs;
     if (onProgress) {
-      xhr.upload.onprogress = (e) => onProgress({ loaded: e.loaded, total: e.lengthComputable ? e.total : 0 });
+      xhr.upload.onprogress = (e) =>
+        onProgress({ loaded: e.loaded, total: e.lengthComputable ? e.total : 0 });
     }
     xhr.onload = () => {
       if (xhr.status >= 200 && xhr.status < 300) resolve({ status: xhr.status });
@@ -455,7 +456,8 @@ export class NativeDeviceFileSystem extends DeviceFileSystem {
 
   async write(name: string, data: Blob | string): Promise<string> {
     const base = safeBaseName(name);
-    const text = typeof data === 'string' ? data.replace(/^data:[^,]*;base64,/, '') : await blobToBase64(data);
+    const text =
+      typeof data === 'string' ? data.replace(/^data:[^,]*;base64,/, '') : await blobToBase64(data);
     const res = await Filesystem.writeFile({ path: base, data: text, directory: Directory.Data });
     return res.uri;
   }
@@ -483,7 +485,9 @@ export class NativeDeviceFileSystem extends DeviceFileSystem {
 
   async copyIn(source: string, name: string): Promise<string> {
     const base = safeBaseName(name);
-    const from = source.includes('/') ? { from: source } : { from: safeBaseName(source), directory: Directory.Data };
+    const from = source.includes('/')
+      ? { from: source }
+      : { from: safeBaseName(source), directory: Directory.Data };
     const res = await Filesystem.copy({ ...from, to: base, toDirectory: Directory.Data });
     return res.uri;
   }

@@ -16,7 +16,10 @@ function inProcessLock(): LockRunner {
   return (name, task) => {
     const prev = tails.get(name) ?? Promise.resolve();
     const next = prev.then(task, task);
-    tails.set(name, next.catch(() => undefined));
+    tails.set(
+      name,
+      next.catch(() => undefined),
+    );
     return next;
   };
 }

@@ -1,0 +1,225 @@
+import { Camera, MediaTypeSelection } from '@capacitor/camera';
+import { Geolocation } from '@capacitor/geolocation';
+import { DeviceUnavailableError, isCancelError } from './device-error';
+import { PickedFiles, base64ToBlob, pickedFiles } from './file-system';
+
+/** A picture taken or picked: its path (for copying into the data folder) and file name. */
+export interface Picture {
+  path: string;
+  name: string;
+  /** An address a screen can show the picture from before it is copied. */
+  webPath?: string;
+}
+
+export type PermissionAnswer = 'granted' | 'denied' | 'prompt' | 'limited';
+
+/** Camera and photo library picker. A cancelled camera gives null, a cancelled picker []. */
+export abstract class PhotoCamera {
+  abstract takePicture(): Promise<Picture | null>;
+  abstract pickPictures(options?: { limit?: number }): Promise<Picture[]>;
+  abstract photoPermission(): Promise<PermissionAnswer>;
+}
+
+/** Permission diagnostics: camera and location authorisation, the location settings. */
+export abstract class PermissionDiagnostics {
+  abstract cameraAuthorization(): Promise<PermissionAnswer>;
+  abstract locationAuthorization(): Promise<PermissionAnswer>;
+  abstract openLocationSettings(): Promise<void>;
+}
+
+/** Capacitor's 'prompt-with-rationale' is still a prompt to come. */
+function answer(state: string): PermissionAnswer {
+  return state === 'granted' || state === 'denied' || state === 'limited' ? state : 'prompt';
+}
+
+function lastSegment(path: string): string {
+  const clean = path.split(/[?#]/)[0];
+  return clean.slice(clean.lastIndexOf('/') + 1) || 'picture.jpg';
+}
+
+// ---------------------------------------------------------------------------------------------
+// Web
+
+/** Opens a file input made for the occasion; resolves with the chosen files, [] when cancelled. */
+function chooseFiles(options: { multiple: boolean; capture: boolean }): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = options.multiple;
+    if (options.capture) input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    document.body.appendChild(input);
+    const finish = (files: File[]) => {
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => finish(Array.from(input.files ?? [])), { once: true });
+    input.addEventListener('cancel', () => finish([]), { once: true });
+    input.click();
+  });
+}
+
+/**
+ * Web: a file input (with `capture` for the camera, which phones honour and desktops treat as a
+ * picker). Chosen files are registered as picked files, so they travel as paths.
+ */
+export class WebPhotoCamera extends PhotoCamera {
+  constructor(private readonly picked: PickedFiles = pickedFiles) {
+    super();
+  }
+  async takePicture(): Promise<Picture | null> {
+    const [file] = await chooseFiles({ multiple: false, capture: true });
+    return file ? this.register(file) : null;
+  }
+  async pickPictures(options?: { limit?: number }): Promise<Picture[]> {
+    const files = await chooseFiles({ multiple: true, capture: false });
+    const limit = options?.limit && options.limit > 0 ? options.limit : files.length;
+    return files.slice(0, limit).map((f) => this.register(f));
+  }
+  /** A file input needs no photo-library permission. */
+  async photoPermission(): Promise<PermissionAnswer> {
+    return 'granted';
+  }
+  private register(file: File): Picture {
+    const name = file.name || 'picture.jpg';
+    return { path: this.picked.register(file, name), name };
+  }
+}
+
+async function queryBrowserPermission(name: string): Promise<PermissionAnswer> {
+  try {
+    const status = await navigator.permissions.query({ name: name as PermissionName });
+    return answer(status.state);
+  } catch {
+    // No way to ask: the browser will prompt when the feature is used.
+    return 'prompt';
+  }
+}
+
+export class WebPermissionDiagnostics extends PermissionDiagnostics {
+  cameraAuthorization(): Promise<PermissionAnswer> {
+    return queryBrowserPermission('camera');
+  }
+  locationAuthorization(): Promise<PermissionAnswer> {
+    return queryBrowserPermission('geolocation');
+  }
+  async openLocationSettings(): Promise<void> {
+    throw new DeviceUnavailableError('Opening the location settings');
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Native
+
+/** Native: @capacitor/camera (its 8.1 takePhoto/chooseFromGallery API). */
+export class NativePhotoCamera extends PhotoCamera {
+  async takePicture(): Promise<Picture | null> {
+    try {
+      const r = await Camera.takePhoto({ quality: 90, correctOrientation: true });
+      if (!r.uri) return null;
+      return { path: r.uri, name: lastSegment(r.uri), webPath: r.webPath };
+    } catch (err) {
+      if (isCancelError(err)) return null;
+      throw err;
+    }
+  }
+  async pickPictures(options?: { limit?: number }): Promise<Picture[]> {
+    try {
+      const { results } = await Camera.chooseFromGallery({
+        mediaType: MediaTypeSelection.Photo,
+        allowMultipleSelection: true,
+        limit: options?.limit ?? 0,
+        quality: 90,
+      });
+      return results
+        .filter((r) => !!r.uri)
+        .map((r) => ({ path: r.uri!, name: lastSegment(r.uri!), webPath: r.webPath }));
+    } catch (err) {
+      if (isCancelError(err)) return [];
+      throw err;
+    }
+  }
+  async photoPermission(): Promise<PermissionAnswer> {
+    return answer((await Camera.checkPermissions()).photos);
+  }
+}
+
+export class NativePermissionDiagnostics extends PermissionDiagnostics {
+  async cameraAuthorization(): Promise<PermissionAnswer> {
+    return answer((await Camera.checkPermissions()).camera);
+  }
+  async locationAuthorization(): Promise<PermissionAnswer> {
+    return answer((await Geolocation.checkPermissions()).location);
+  }
+  /** No settings-opening plugin is part of this build. */
+  async openLocationSettings(): Promise<void> {
+    throw new DeviceUnavailableError('Opening the location settings');
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Test double
+
+/** A 1×1 picture, so that a copied fake picture also shows. */
+const TINY_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+export type FakePictureSpec = string | { name: string; base64?: string; type?: string };
+
+/**
+ * Test double, steerable from end-to-end tests as `window.cvDevice.camera`. `nextPictures` is
+ * what the next call gives (file names, or records with content) and is used up by it; null or
+ * an empty list means the user cancelled. `nextError` makes the next call fail.
+ */
+export class FakePhotoCamera extends PhotoCamera {
+  nextPictures: FakePictureSpec[] | null = null;
+  nextError: string | null = null;
+  permission: PermissionAnswer = 'granted';
+  readonly calls: string[] = [];
+
+  constructor(private readonly picked: PickedFiles = pickedFiles) {
+    super();
+  }
+
+  async takePicture(): Promise<Picture | null> {
+    this.calls.push('takePicture');
+    return this.take()[0] ?? null;
+  }
+  async pickPictures(options?: { limit?: number }): Promise<Picture[]> {
+    this.calls.push('pickPictures');
+    const all = this.take();
+    return options?.limit && options.limit > 0 ? all.slice(0, options.limit) : all;
+  }
+  async photoPermission(): Promise<PermissionAnswer> {
+    return this.permission;
+  }
+
+  private take(): Picture[] {
+    const error = this.nextError;
+    const specs = this.nextPictures ?? [];
+    this.nextError = null;
+    this.nextPictures = null;
+    if (error) throw new Error(error);
+    return specs.map((spec) => {
+      const s = typeof spec === 'string' ? { name: spec } : spec;
+      const blob = base64ToBlob(s.base64 ?? TINY_PNG, s.type ?? 'image/png');
+      return { path: this.picked.register(blob, s.name), name: s.name };
+    });
+  }
+}
+
+export class FakePermissionDiagnostics extends PermissionDiagnostics {
+  camera: PermissionAnswer = 'granted';
+  location: PermissionAnswer = 'granted';
+  settingsOpened = 0;
+  async cameraAuthorization(): Promise<PermissionAnswer> {
+    return this.camera;
+  }
+  async locationAuthorization(): Promise<PermissionAnswer> {
+    return this.location;
+  }
+  async openLocationSettings(): Promise<void> {
+    this.settingsOpened++;
+  }
+}

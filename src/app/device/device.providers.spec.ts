@@ -1,0 +1,154 @@
+import { TestBed } from '@angular/core/testing';
+import { FakeSystemBrowser, SystemBrowser, WebSystemBrowser } from './browser';
+import {
+  FakePermissionDiagnostics,
+  FakePhotoCamera,
+  PermissionDiagnostics,
+  PhotoCamera,
+  WebPhotoCamera,
+} from './camera';
+import { DeviceFileSystem, FakeDeviceFileSystem, WebDeviceFileSystem } from './file-system';
+import { provideDeviceLayer, provideFakeDeviceLayer } from './device.providers';
+import { FakeIdentityPlatform, IdentityPlatform, UnavailableIdentityPlatform } from './identity';
+import { FakeMessenger, LocalMessenger, Messenger } from './messenger';
+import { FakeScanner, Scanner, WebScanner } from './scanner';
+import { FakeWeatherServices, HttpStatusError } from './weather-services';
+import { DeviceUnavailableError } from './device-error';
+import { SecureStore, WebSecureStore } from './secure-store';
+
+type Win = { __cvTestDoubles?: boolean; cvDevice?: Record<string, unknown> };
+const win = window as unknown as Win;
+
+describe('device layer providers', () => {
+  afterEach(() => {
+    delete win.__cvTestDoubles;
+    delete win.cvDevice;
+  });
+
+  it('the web layer uses the browser implementations and exposes nothing by default', () => {
+    TestBed.configureTestingModule({ providers: provideDeviceLayer() });
+    expect(TestBed.inject(Scanner)).toBeInstanceOf(WebScanner);
+    expect(TestBed.inject(PhotoCamera)).toBeInstanceOf(WebPhotoCamera);
+    expect(TestBed.inject(IdentityPlatform)).toBeInstanceOf(UnavailableIdentityPlatform);
+    expect(TestBed.inject(Messenger)).toBeInstanceOf(LocalMessenger);
+    expect(TestBed.inject(SystemBrowser)).toBeInstanceOf(WebSystemBrowser);
+    expect(TestBed.inject(DeviceFileSystem)).toBeInstanceOf(WebDeviceFileSystem);
+    expect(TestBed.inject(SecureStore)).toBeInstanceOf(WebSecureStore);
+    expect(win.cvDevice).toBeUndefined();
+  });
+
+  it('with test doubles requested, the undrivable interfaces are doubles steerable from window.cvDevice', async () => {
+    win.__cvTestDoubles = true;
+    TestBed.configureTestingModule({ providers: provideDeviceLayer() });
+    const scanner = TestBed.inject(Scanner);
+    expect(scanner).toBeInstanceOf(FakeScanner);
+    expect(win.cvDevice?.['scanner']).toBe(scanner);
+    (win.cvDevice!['scanner'] as FakeScanner).nextScan = 'Y2lhPWFjbWU=';
+    expect(await scanner.scan()).toBe('Y2lhPWFjbWU=');
+    expect(await scanner.scan()).toBeNull();
+
+    for (const [name, token, fake] of [
+      ['camera', PhotoCamera, FakePhotoCamera],
+      ['permissions', PermissionDiagnostics, FakePermissionDiagnostics],
+      ['identity', IdentityPlatform, FakeIdentityPlatform],
+      ['messenger', Messenger, FakeMessenger],
+    ] as const) {
+      const instance = TestBed.inject(token as never);
+      expect(instance).toBeInstanceOf(fake);
+      expect(win.cvDevice?.[name]).toBe(instance);
+    }
+    // The file system stays the real web one, and copies the double's pictures.
+    const camera = TestBed.inject(PhotoCamera) as FakePhotoCamera;
+    camera.nextPictures = ['site.jpg'];
+    const picture = await camera.takePicture();
+    expect(picture?.name).toBe('site.jpg');
+    const files = TestBed.inject(DeviceFileSystem);
+    expect(files).toBeInstanceOf(WebDeviceFileSystem);
+    expect(await files.exists(picture!.path)).toBe(true);
+  });
+
+  it('the fake layer gives a double for every interface, with pictures copyable into the fake files', async () => {
+    TestBed.configureTestingModule({ providers: provideFakeDeviceLayer() });
+    expect(TestBed.inject(SystemBrowser)).toBeInstanceOf(FakeSystemBrowser);
+    const camera = TestBed.inject(PhotoCamera) as FakePhotoCamera;
+    const files = TestBed.inject(DeviceFileSystem) as FakeDeviceFileSystem;
+    camera.nextPictures = ['a.jpg', { name: 'b.png', base64: 'AAEC' }];
+    const pictures = await camera.pickPictures();
+    expect(pictures.map((p) => p.name)).toEqual(['a.jpg', 'b.png']);
+    const copy = await files.copyIn(pictures[1].path, '77b.png');
+    expect([...new Uint8Array(await (await files.read(copy)).arrayBuffer())]).toEqual([0, 1, 2]);
+    expect(await camera.pickPictures()).toEqual([]);
+    expect(win.cvDevice).toBeUndefined();
+  });
+});
+
+describe('test doubles', () => {
+  it('camera: a cancel, an error, and pictures used up by one call', async () => {
+    const camera = new FakePhotoCamera();
+    expect(await camera.takePicture()).toBeNull();
+    camera.nextError = 'camera busy';
+    await expect(camera.takePicture()).rejects.toThrow('camera busy');
+    camera.nextPictures = ['one.jpg', 'two.jpg'];
+    expect((await camera.pickPictures({ limit: 1 })).map((p) => p.name)).toEqual(['one.jpg']);
+    expect(await camera.pickPictures()).toEqual([]);
+    expect(camera.calls).toEqual(['takePicture', 'takePicture', 'pickPictures', 'pickPictures']);
+  });
+
+  it('messenger: records calls, and an operation can fail or hang until released', async () => {
+    const messenger = new FakeMessenger();
+    messenger.behaviour.identify = 'hang';
+    let settled = false;
+    const identify = messenger.identify('hs-1', { email: 'a@x.example' }).then(() => (settled = true));
+    messenger.behaviour.updateAttributes = 'fail';
+    await expect(messenger.updateAttributes({ name: 'A' })).rejects.toThrow(/failed/);
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    messenger.releaseHung();
+    await identify;
+    expect(settled).toBe(true);
+    expect(messenger.calls).toEqual([
+      { op: 'identify', args: ['hs-1', { email: 'a@x.example' }] },
+      { op: 'updateAttributes', args: [{ name: 'A' }] },
+    ]);
+  });
+
+  it('local messenger keeps the identity but cannot open', async () => {
+    const messenger = new LocalMessenger();
+    await messenger.identify('hs-1', { email: 'a@x.example' });
+    await messenger.updateAttributes({ name: 'A' });
+    expect(messenger.attributes).toEqual({ email: 'a@x.example', name: 'A' });
+    await expect(messenger.open()).rejects.toThrow(DeviceUnavailableError);
+    await messenger.logout();
+    expect(messenger.userId).toBeNull();
+  });
+
+  it('identity: one account per sign-in, cancel when unset, failures on request', async () => {
+    const identity = new FakeIdentityPlatform();
+    await identity.initialise({
+      clientId: 'c',
+      authority: '',
+      audience: 'AzureADMultipleOrgs',
+      accountMode: 'SINGLE',
+      scopes: ['User.Read'],
+    });
+    identity.nextAccount = { username: 'ann@acme.example' };
+    expect(await identity.signIn('SELECT_ACCOUNT')).toEqual({ username: 'ann@acme.example' });
+    expect(await identity.signIn('SELECT_ACCOUNT')).toBeNull();
+    identity.failSignIn = 'interaction_required';
+    await expect(identity.signIn('SELECT_ACCOUNT')).rejects.toThrow('interaction_required');
+    expect(identity.initialised[0].scopes).toEqual(['User.Read']);
+    await expect(new UnavailableIdentityPlatform().signIn('SELECT_ACCOUNT')).rejects.toThrow(
+      'Sign-in with the identity provider is not available on this device',
+    );
+  });
+
+  it('weather services: scripted JSON, statuses and unscripted failures', async () => {
+    const weather = new FakeWeatherServices()
+      .answer('postalKey=10001', { json: { temperature: 71 } })
+      .answer(/zip=90210/, { status: 500 });
+    expect(await weather.fetchJson('/wx?postalKey=10001:US')).toEqual({ temperature: 71 });
+    await expect(weather.fetchJson('/owm?zip=90210,us')).rejects.toEqual(new HttpStatusError(500));
+    await expect(weather.fetchJson('/elsewhere')).rejects.toThrow(TypeError);
+    expect(weather.requests).toEqual(['/wx?postalKey=10001:US', '/owm?zip=90210,us', '/elsewhere']);
+  });
+});
