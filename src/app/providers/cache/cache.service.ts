@@ -1,0 +1,194 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { Observable, firstValueFrom, isObservable } from 'rxjs';
+import { KeyValueStore, NativeKeyValueStore, WebKeyValueStore } from '../../device/key-value-store';
+import { OnlineStatus } from '../../device/online-status';
+import { ConstantService } from '../constant/constant.service';
+
+/** Storage-key prefix of every response-cache entry. */
+export const CACHE_KEY_PREFIX = 'my-app-cache';
+
+/** Lifetime of an entry when the root has not set one (it sets 3600 s at start). */
+export const DEFAULT_CACHE_TTL_SECONDS = 3600;
+
+/**
+ * Where the entries live. Its own IndexedDB database on the web (log-out clears local storage, the
+ * cache must survive until it is cleared itself), its own preferences group on iOS and Android.
+ */
+export const CACHE_STORE = new InjectionToken<KeyValueStore>('response cache store', {
+  providedIn: 'root',
+  factory: () =>
+    Capacitor.isNativePlatform()
+      ? new NativeKeyValueStore('cv-response-cache')
+      : new WebKeyValueStore('cv-response-cache', 'entries'),
+});
+
+/** Milliseconds since the epoch; tests drive the clock. */
+export const CACHE_CLOCK = new InjectionToken<() => number>('response cache clock', {
+  providedIn: 'root',
+  factory: () => () => Date.now(),
+});
+
+/** A read of a key with no readable entry. */
+export class CacheMissError extends Error {
+  readonly kind = 'cache' as const;
+  constructor(readonly key: string) {
+    super(`No cache entry for ${key}`);
+    this.name = 'CacheMissError';
+  }
+}
+
+export function isCacheMiss(e: unknown): e is CacheMissError {
+  return e instanceof CacheMissError;
+}
+
+/** One stored entry: the value exactly as saved, when it was saved and when it expires. */
+interface CacheEntry {
+  value: unknown;
+  savedAt: number;
+  expiresAt: number;
+}
+
+function isEntry(v: unknown): v is CacheEntry {
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    'value' in v &&
+    typeof (v as CacheEntry).savedAt === 'number' &&
+    typeof (v as CacheEntry).expiresAt === 'number'
+  );
+}
+
+/**
+ * The response cache: answers of earlier server reads by key, each with a lifetime.
+ *
+ * An expired entry is still given while the device is offline (the copies saved by the offline
+ * download are usually older than their lifetime by the time they are needed). While online an
+ * expired entry reads as absent, so the caller makes a fresh read; it stays stored until a fresh
+ * answer replaces it or `clearExpired` removes it.
+ */
+@Injectable({ providedIn: 'root' })
+export class CacheService {
+  private readonly store = inject(CACHE_STORE);
+  private readonly now = inject(CACHE_CLOCK);
+  private readonly constant = inject(ConstantService);
+  private readonly status = inject(OnlineStatus, { optional: true });
+  private ttlSeconds = DEFAULT_CACHE_TTL_SECONDS;
+
+  setDefaultTTL(seconds: number): void {
+    if (Number.isFinite(seconds) && seconds > 0) this.ttlSeconds = seconds;
+  }
+
+  getDefaultTTL(): number {
+    return this.ttlSeconds;
+  }
+
+  /**
+   * Online unless either the app's flag or the device's own flag says offline. Starting offline,
+   * the app's flag still reads true until the first connectivity reading; the device flag covers that.
+   */
+  isOnline(): boolean {
+    if (this.constant.apponline === false) return false;
+    if (this.status?.supported && !this.status.isOnline()) return false;
+    return true;
+  }
+
+  /** The value under `key`; fails with `CacheMissError` when there is no readable entry. */
+  async get<T = unknown>(key: string): Promise<T> {
+    const entry = await this.entry(key);
+    if (!entry || (this.expired(entry) && this.isOnline())) throw new CacheMissError(key);
+    return entry.value as T;
+  }
+
+  /** Saves `value` under `key` in one write, replacing any entry. */
+  async set(key: string, value: unknown, ttlSeconds?: number): Promise<void> {
+    const savedAt = this.now();
+    const ttl = ttlSeconds !== undefined && Number.isFinite(ttlSeconds) && ttlSeconds > 0 ? ttlSeconds : this.ttlSeconds;
+    const entry: CacheEntry = { value, savedAt, expiresAt: savedAt + ttl * 1000 };
+    await this.store.set(storageKey(key), entry);
+  }
+
+  /** Whether an entry is stored under `key`, whatever its age. */
+  async has(key: string): Promise<boolean> {
+    return (await this.entry(key)) !== null;
+  }
+
+  async remove(key: string): Promise<void> {
+    await this.store.remove(storageKey(key));
+  }
+
+  /**
+   * The entry under `key` when a read of it succeeds; otherwise waits for `request`, saves its
+   * answer, waits for the save and gives the answer. A failed request fails this call and saves nothing.
+   */
+  async getOrSet<T>(key: string, request: Promise<T> | Observable<T> | (() => Promise<T> | Observable<T>)): Promise<T> {
+    try {
+      return await this.get<T>(key);
+    } catch (e) {
+      if (!isCacheMiss(e)) throw e;
+    }
+    const source = typeof request === 'function' ? request() : request;
+    const answer = isObservable(source) ? await firstValueFrom(source) : await source;
+    await this.set(key, answer);
+    return answer;
+  }
+
+  /** Removes every entry whose key starts with `prefix` (a plain text test, no pattern). */
+  async removeByPrefix(prefix: string): Promise<number> {
+    if (!prefix) return 0;
+    const full = storageKey(prefix);
+    const keys = (await this.store.keys()).filter((k) => k.startsWith(full));
+    for (const k of keys) await this.store.remove(k);
+    return keys.length;
+  }
+
+  /**
+   * Removes every project-scoped copy of one project: the keys that begin with its id and "/".
+   * "12/" never matches "123/"; keys such as "team-12" are not project-scoped and stay.
+   */
+  removeProject(woid: string): Promise<number> {
+    const id = String(woid ?? '');
+    if (!id) return Promise.resolve(0);
+    return this.removeByPrefix(id + '/');
+  }
+
+  /** Removes every cache entry, and nothing else the store may hold. */
+  async clear(): Promise<void> {
+    const keys = (await this.store.keys()).filter((k) => k.startsWith(CACHE_KEY_PREFIX));
+    for (const k of keys) await this.store.remove(k);
+  }
+
+  /**
+   * Purges expired entries, but only when it cannot cost an offline copy: nothing happens while
+   * offline, nor when no fresh answer has been saved since `freshSince` (the start of the run whose
+   * fresh reads were to replace them — a run whose reads all failed leaves every copy in place).
+   * Entries saved at or after `freshSince` are never touched. Gives the number removed.
+   */
+  async clearExpired(freshSince: number): Promise<number> {
+    if (!this.isOnline()) return 0;
+    const keys = (await this.store.keys()).filter((k) => k.startsWith(CACHE_KEY_PREFIX));
+    const entries: [string, CacheEntry][] = [];
+    for (const k of keys) {
+      const v = await this.store.get(k);
+      if (isEntry(v)) entries.push([k, v]);
+    }
+    if (!entries.some(([, e]) => e.savedAt >= freshSince)) return 0;
+    const stale = entries.filter(([, e]) => e.savedAt < freshSince && this.expired(e));
+    if (!this.isOnline()) return 0;
+    for (const [k] of stale) await this.store.remove(k);
+    return stale.length;
+  }
+
+  private async entry(key: string): Promise<CacheEntry | null> {
+    const v = await this.store.get(storageKey(key));
+    return isEntry(v) ? v : null;
+  }
+
+  private expired(entry: CacheEntry): boolean {
+    return this.now() >= entry.expiresAt;
+  }
+}
+
+function storageKey(key: string): string {
+  return CACHE_KEY_PREFIX + key;
+}
