@@ -1,0 +1,70 @@
+import { Provider } from '@angular/core';
+import { Observable, defer, of, throwError } from 'rxjs';
+import { FakeKeyValueStore } from '../../device/key-value-store';
+import { FakeOnlineStatus, OnlineStatus } from '../../device/online-status';
+import { ApiService } from '../api/api.service';
+import { ApiParams } from '../api/query';
+import { HttpFailure, RecordTree } from '../api/record-tree';
+import { xmlToTree } from '../api/xml-tree';
+import { CACHE_STORE } from '../cache/cache.service';
+
+/** One request as a service sent it. */
+export interface SentRequest {
+  op: string;
+  params: ApiParams;
+}
+
+/**
+ * Test double of the server client for service unit tests: answers each operation from a table of
+ * XML texts (or fails it), and logs every request when it is sent (subscribed to).
+ */
+export class FakeApiService {
+  readonly sent: SentRequest[] = [];
+  private readonly answers = new Map<string, string | Error>();
+
+  /** Answers `op` with this XML text from now on. */
+  answer(op: string, xml: string): void {
+    this.answers.set(op, xml);
+  }
+
+  /** Fails `op` from now on (HTTP status 0: no answer at all, unless given). */
+  fail(op: string, failure: Error = new HttpFailure(0, '')): void {
+    this.answers.set(op, failure);
+  }
+
+  get(op: string, params: ApiParams = {}): Observable<RecordTree> {
+    return defer(() => {
+      this.sent.push({ op, params: { ...params } });
+      const a = this.answers.get(op);
+      if (a === undefined) return throwError(() => new HttpFailure(500, 'Internal Server Error'));
+      if (a instanceof Error) return throwError(() => a);
+      return of(xmlToTree(a));
+    });
+  }
+
+  /** Names and values of the last request of `op`, in the order sent. */
+  last(op: string): [string, unknown][] {
+    const r = [...this.sent].reverse().find((s) => s.op === op);
+    return r ? Object.entries(r.params) : [];
+  }
+}
+
+/** Providers of a service unit test: the fake server client, an in-memory cache store and online flag. */
+export function provideServiceTesting(api = new FakeApiService()): Provider[] {
+  return [
+    { provide: ApiService, useValue: api },
+    { provide: OnlineStatus, useValue: new FakeOnlineStatus() },
+    { provide: CACHE_STORE, useValue: new FakeKeyValueStore() },
+  ];
+}
+
+/** An ASMX list answer with the given rows. */
+export function xmlRows(row: string, rows: Record<string, string>[], root = `ArrayOf${row}`): string {
+  const body = rows.map((r) => `<${row}>${Object.entries(r).map(([k, v]) => `<${k}>${v}</${k}>`).join('')}</${row}>`).join('');
+  return `<?xml version="1.0" encoding="utf-8"?><${root} xmlns="http://tempuri.org/">${body}</${root}>`;
+}
+
+/** An ASMX scalar answer. */
+export function xmlText(type: 'string' | 'int' | 'anyType', value: string): string {
+  return `<?xml version="1.0" encoding="utf-8"?><${type} xmlns="http://tempuri.org/">${value}</${type}>`;
+}
