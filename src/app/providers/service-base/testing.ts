@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
 import { Observable, defer, of, throwError } from 'rxjs';
+import { provideFakeDeviceLayer } from '../../device/device.providers';
 import { FakeKeyValueStore } from '../../device/key-value-store';
 import { FakeOnlineStatus, OnlineStatus } from '../../device/online-status';
 import { ApiService } from '../api/api.service';
@@ -49,9 +50,13 @@ export class FakeApiService {
   }
 }
 
-/** Providers of a service unit test: the fake server client, an in-memory cache store and online flag. */
+/**
+ * Providers of a service unit test: the device layer's test doubles, the fake server client, and an
+ * in-memory cache store and online flag.
+ */
 export function provideServiceTesting(api = new FakeApiService()): Provider[] {
   return [
+    ...provideFakeDeviceLayer(),
     { provide: ApiService, useValue: api },
     { provide: OnlineStatus, useValue: new FakeOnlineStatus() },
     { provide: CACHE_STORE, useValue: new FakeKeyValueStore() },
