@@ -1,13 +1,432 @@
-import { Component, inject } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { ChangeDetectorRef, Component, ViewEncapsulation, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { Router } from '@angular/router';
+import {
+  IonApp,
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonRouterOutlet,
+  MenuController,
+  ModalController,
+  Platform,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chatbubblesOutline, closeCircle, cloudOfflineOutline, logOutOutline, search } from 'ionicons/icons';
+import { Observable, timeout } from 'rxjs';
+import { environment } from '../environments/environment';
+import { ConnectivityService } from './connectivity.service';
+import { SystemBrowser } from './device/browser';
+import { SplashScreenControl, StatusBarControl } from './device/device-info';
+import { exposeDouble, testDoublesRequested } from './device/device.providers';
+import { IdentityPlatform } from './device/identity';
+import { KeyValueStore } from './device/key-value-store';
+import { AppLocalStorage } from './device/local-storage';
+import { Messenger } from './device/messenger';
+import { SqliteDatabase } from './device/sqlite';
+import { OfflineProjectsPage } from './pages/offline-projects/offline-projects';
+import { SearchCompaniesPage } from './pages/search-companies/search-companies';
+import { SearchContactsPage } from './pages/search-contacts/search-contacts';
+import { ApiService } from './providers/api/api.service';
+import { CacheService } from './providers/cache/cache.service';
 import { ConstantService } from './providers/constant/constant.service';
+import { CvstorageService } from './providers/cvstorage/cvstorage.service';
+import { DetectFocusDirective } from './providers/detect-focus.directive/detect-focus.directive';
+import { identityProviderOptions } from './providers/login/login-profile';
+import { RememberedLoginService } from './providers/login/remembered-login';
+import { isResumableSession } from './providers/login-auth-guard/login-auth-guard.service';
+import { MemorystorageService } from './providers/memorystorage/memorystorage.service';
+import { RootscopeService } from './providers/rootScope/rootscope.service';
+import { LoadingHandle, ToolsService } from './providers/tools/tools.service';
+import { UserService, firstGrantedCodes } from './providers/user/user.service';
 
+type Display = 'block' | 'none';
+type SessionLike = Record<string, unknown>;
+
+/** Default lifetime of a response-cache entry; no cache write of the app sets its own. */
+export const CACHE_LIFETIME_SECONDS = 3600;
+
+/**
+ * The address to open for a company's web page from server data, or null when it must not be
+ * opened. Only http and https leave the app: an address that starts with either (any case) goes as
+ * it is, one without a scheme gets "http://" in front, and any other scheme is refused. A host
+ * followed by a port ("example.com:8080") counts as having no scheme.
+ */
+export function webPageAddress(page: string | null | undefined): string | null {
+  const text = String(page ?? '').trim();
+  if (!text) return null;
+  let address: string;
+  if (/^https?:\/\//i.test(text)) {
+    address = text;
+  } else {
+    const scheme = /^([a-z][a-z0-9+.-]*):(.*)$/is.exec(text);
+    const isPort = scheme !== null && /^\d+(?:[/?#]|$)/.test(scheme[2]);
+    if (scheme && !isPort) return null;
+    address = 'http://' + text;
+  }
+  try {
+    const url = new URL(address);
+    if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !url.hostname) return null;
+  } catch {
+    return null;
+  }
+  return address;
+}
+
+/** A text field of a record; anything else counts as the empty text. */
+function text(record: SessionLike, name: string): string {
+  const v = record[name];
+  return typeof v === 'string' ? v : '';
+}
+
+/**
+ * The root component: the frame of every screen (offline banner, side menu, screen outlet), the
+ * start-up steps, the side-menu refresh after each login and the log-out.
+ */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
+  imports: [
+    FormsModule,
+    IonApp,
+    IonMenu,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonIcon,
+    IonLabel,
+    IonButton,
+    IonRouterOutlet,
+    DetectFocusDirective,
+  ],
   templateUrl: './app.html',
   styleUrl: './app.scss',
+  // Its rules (rows, links, badges, focus marks) hold for every screen.
+  encapsulation: ViewEncapsulation.None,
+  host: {
+    '(window:online)': 'onlineStateChanged()',
+    '(window:offline)': 'onlineStateChanged()',
+    '(document:ionModalDidPresent)': 'onlineStateChanged()',
+  },
 })
 export class AppComponent {
   readonly constant = inject(ConstantService);
+  private readonly rootscope = inject(RootscopeService);
+  private readonly store = inject(KeyValueStore);
+  private readonly api = inject(ApiService);
+  private readonly cache = inject(CacheService);
+  private readonly user = inject(UserService);
+  private readonly tools = inject(ToolsService);
+  private readonly memory = inject(MemorystorageService);
+  private readonly cvstorage = inject(CvstorageService);
+  private readonly remembered = inject(RememberedLoginService);
+  private readonly platform = inject(Platform);
+  private readonly menu = inject(MenuController);
+  private readonly modals = inject(ModalController);
+  private readonly router = inject(Router);
+  private readonly statusBar = inject(StatusBarControl);
+  private readonly splash = inject(SplashScreenControl);
+  private readonly browser = inject(SystemBrowser);
+  private readonly messenger = inject(Messenger);
+  private readonly identity = inject(IdentityPlatform);
+  private readonly localStorage = inject(AppLocalStorage);
+  private readonly cdr = inject(ChangeDetectorRef);
+
+  // User card.
+  readonly UserLogged = signal('');
+  readonly UserLoggedimg = signal('');
+  readonly displayimage = signal<Display>('none');
+  readonly displaybg = signal<Display>('none');
+  readonly uAvatarLetter = signal('');
+  readonly Position = signal('');
+  readonly EntityName = signal('');
+  readonly EntityWebPage = signal('');
+  readonly Stylelink = signal('');
+  // Entry list and searches.
+  readonly displayOptions = signal<Display>('none');
+  readonly companyDisabled = signal(false);
+  readonly contactDisabled = signal(false);
+  readonly CompaniesInfo = signal('');
+  readonly ContactsInfo = signal('');
+  readonly hiddenClearCompany = signal(true);
+  readonly hiddenClearContact = signal(true);
+  filePath = '';
+  loading: LoadingHandle | null = null;
+
+  /** Each side-menu refresh and each log-out starts a new run; answers of older runs are dropped. */
+  private run = 0;
+  private loggingOut = false;
+
+  constructor() {
+    addIcons({ cloudOfflineOutline, chatbubblesOutline, closeCircle, logOutOutline, search });
+    if (testDoublesRequested()) exposeDouble('sqlite', inject(SqliteDatabase));
+
+    this.cache.setDefaultTTL(CACHE_LIFETIME_SECONDS);
+    this.initializeApp();
+    this.rootscope.LoaginCredentials.subscribe(() => void this.parentmethod());
+    // The offline banner follows the online flag, which the connectivity listeners set.
+    inject(ConnectivityService).appIsOnline$?.subscribe(() => this.onlineStateChanged());
+
+    this.rootscope.set('uploadIndex', '0');
+    void this.parentmethod();
+  }
+
+  /** Registers the steps that run once the platform is ready; returns at once. */
+  initializeApp(): void {
+    void this.platform.ready().then(() => this.platformReady());
+  }
+
+  private platformReady(): void {
+    // Its database work starts after the steps below.
+    this.cvstorage.init();
+    void this.statusBar.set({ overlay: false }).catch((err: unknown) => console.error('Status bar', err));
+    void this.splash.hide().catch((err: unknown) => console.error('Splash screen', err));
+    this.user.restorePermissions();
+  }
+
+  /** The online flag is a plain field: have the frame looked at again when it may have changed. */
+  onlineStateChanged(): void {
+    this.cdr.markForCheck();
+  }
+
+  /**
+   * The side-menu refresh: the user card and the search rights from the session record in the
+   * session map, else the one stored on the device. Completes once the card is done; a
+   * non-employee's search rights follow when the server answers.
+   */
+  async parentmethod(): Promise<void> {
+    const run = ++this.run;
+    let auth = this.rootscope.get<SessionLike>('auth');
+    if (!auth) {
+      let stored: unknown = null;
+      try {
+        stored = await this.store.get('auth');
+      } catch (err) {
+        console.error('Stored session could not be read', err);
+      }
+      // A newer refresh or a log-out came meanwhile: what was read here is out of date.
+      if (run !== this.run) return;
+      // A remembered login (no UserID, no LoginID) is not a session: nothing to show for it.
+      if (isResumableSession(stored)) {
+        auth = stored;
+        this.rootscope.set('auth', auth);
+      }
+    }
+    this.displayOptions.set('block');
+    if (!auth) return;
+
+    const image = text(auth, 'UserImage');
+    const host = this.constant.companyWebHost(text(auth, 'Company'));
+    if (image && host) {
+      this.UserLoggedimg.set(`${host}/Uploads/Users/${image}`);
+      this.displayimage.set('block');
+      this.displaybg.set('none');
+    } else {
+      // No picture, or a company name that is no plain host label: the initials instead.
+      const initial = (name: string) => name.charAt(0).toUpperCase();
+      this.UserLoggedimg.set('');
+      this.displayimage.set('none');
+      this.uAvatarLetter.set(initial(text(auth, 'FirstName')) + initial(text(auth, 'LastName')));
+      this.displaybg.set('block');
+    }
+    const webPage = text(auth, 'EntityWebPage');
+    this.Stylelink.set(webPage ? '' : '#90908f');
+    this.Position.set(text(auth, 'Position'));
+    this.EntityName.set(text(auth, 'EntityName'));
+    this.EntityWebPage.set(webPage);
+    const name = `${text(auth, 'FirstName')} ${text(auth, 'LastName')}`;
+    this.UserLogged.set(name);
+    const position = this.Position();
+    this.rootscope.set('UserLoggedandPosition', position ? `${name} (${position})` : name);
+
+    if (text(auth, 'UserType') === 'Employee') {
+      this.companyDisabled.set(false);
+      this.contactDisabled.set(false);
+      return;
+    }
+    this.api
+      .get('CVW_Permissions_Get_v2', {
+        Company: text(auth, 'Company'),
+        UserID: text(auth, 'UserID'),
+        FunctionID: this.user._FunctionID,
+      })
+      .subscribe({
+        next: (tree) => {
+          if (run !== this.run) return;
+          const codes = firstGrantedCodes(tree);
+          if (!codes) return;
+          this.companyDisabled.set(!codes.includes('00544'));
+          this.contactDisabled.set(!codes.includes('00656'));
+        },
+        // A failed request leaves the search rights as they are.
+        error: () => undefined,
+      });
+  }
+
+  // ---- side menu -----------------------------------------------------------------------------
+
+  verifyEnter(event: KeyboardEvent, modal: 'company' | 'contacts'): void {
+    if (event.key === 'Enter' || event.keyCode === 13) {
+      if (modal === 'company') void this.doSearchCompanies();
+      else void this.doSearchContacts();
+    }
+    if (modal === 'company') this.hiddenClearCompany.set(this.CompaniesInfo() === '');
+    else this.hiddenClearContact.set(this.ContactsInfo() === '');
+  }
+
+  clearSearchCompany(): void {
+    this.CompaniesInfo.set('');
+    this.hiddenClearCompany.set(true);
+  }
+
+  clearSearchContact(): void {
+    this.ContactsInfo.set('');
+    this.hiddenClearContact.set(true);
+  }
+
+  async doSearchCompanies(): Promise<void> {
+    if (this.companyDisabled()) return;
+    const info = this.CompaniesInfo() ?? '';
+    this.memory.setCompany(info);
+    await this.openModal(SearchCompaniesPage, { CompaniesInfo: info });
+    setTimeout(() => this.CompaniesInfo.set(''), 500);
+  }
+
+  async doSearchContacts(): Promise<void> {
+    if (this.contactDisabled()) return;
+    const info = this.ContactsInfo() ?? '';
+    this.memory.setContact(info);
+    await this.openModal(SearchContactsPage, { ContactsInfo: info });
+    setTimeout(() => this.ContactsInfo.set(''), 500);
+  }
+
+  async doOfflineProjects(): Promise<void> {
+    await this.openModal(OfflineProjectsPage, {});
+  }
+
+  private async openModal(component: unknown, componentProps: Record<string, unknown>): Promise<void> {
+    try {
+      const modal = await this.modals.create({ component: component as never, componentProps });
+      await modal.present();
+    } catch (err) {
+      console.error('Modal could not be opened', err);
+    }
+  }
+
+  async openIntercom(): Promise<void> {
+    if (!this.constant.apponline) {
+      await this.tools.showAlert('Oops', 'This option is unavailable because your device is offline.');
+      return;
+    }
+    try {
+      await this.messenger.open();
+    } catch (err) {
+      // Not every platform carries the messenger: say so rather than do nothing.
+      await this.tools.showAlert('Oops', err instanceof Error ? err.message : 'The chat could not be opened.');
+    }
+  }
+
+  async openWebPage(): Promise<void> {
+    if (!this.EntityWebPage()) return;
+    const address = webPageAddress(this.EntityWebPage());
+    if (!address) {
+      console.warn('Company web page not opened: only http and https addresses are');
+      return;
+    }
+    this.filePath = address;
+    await this.browser.open(address).catch((err: unknown) => console.error('Web page', err));
+  }
+
+  async openCPPage(): Promise<void> {
+    await this.browser.open(this.constant.preferencesFormUrl).catch((err: unknown) => console.error('Preferences form', err));
+  }
+
+  async showLoading(msg: string): Promise<void> {
+    this.loading = await this.tools.showLoading(msg);
+  }
+
+  async hideLoading(): Promise<void> {
+    const loading = this.loading;
+    this.loading = null;
+    await loading?.dismiss();
+  }
+
+  // ---- log-out -------------------------------------------------------------------------------
+
+  /**
+   * Ends the session. Whatever the server answers, and also when it does not answer within the
+   * busy-call time-out, the clean-up runs, exactly once.
+   */
+  async doLogout(): Promise<void> {
+    if (this.loggingOut) return;
+    this.loggingOut = true;
+    // Any refresh still under way belongs to the session that ends here.
+    this.run++;
+
+    const options = identityProviderOptions(this.constant);
+    void this.identity
+      .initialise(options)
+      .catch((err: unknown) => console.error('Identity client set-up', err))
+      .then(() => this.identity.signOut())
+      .catch((err: unknown) => console.error('Identity sign-out', err));
+
+    await this.showLoading('Processing...');
+    await this.menu.enable(false).catch((err: unknown) => console.error('Side menu', err));
+
+    this.displayimage.set('none');
+    this.displaybg.set('none');
+    this.Position.set('');
+    this.EntityName.set('');
+    this.EntityWebPage.set('');
+    this.UserLoggedimg.set('');
+    this.UserLogged.set('');
+
+    let finished = false;
+    const finish = async () => {
+      if (finished) return;
+      finished = true;
+      try {
+        await this.hideLoading();
+      } catch (err) {
+        console.error('Loading overlay', err);
+      }
+      void this.messenger.logout().catch((err: unknown) => console.error('Messenger log-out', err));
+      this.clearSession();
+    };
+    let request: Observable<unknown>;
+    try {
+      request = this.user.logout();
+    } catch (err) {
+      console.error('Log-out request', err);
+      await finish();
+      return;
+    }
+    request.pipe(timeout(environment.busyCallTimeoutMs)).subscribe({
+      next: () => void finish(),
+      error: () => void finish(),
+      complete: () => void finish(),
+    });
+  }
+
+  /** Forgets the session on the device; the offline queue and the device files stay. */
+  clearSession(): void {
+    void this.cache.clear().catch((err: unknown) => console.error('Response cache', err));
+    this.rootscope.remove('auth');
+    this.rootscope.remove('externalAuthInfo');
+    this.rootscope.remove('projectsearched');
+    // The stored auth, and with it any remembered password.
+    void this.remembered.forget();
+    try {
+      this.localStorage.clear();
+    } catch (err) {
+      console.error('Local storage', err);
+    }
+    this.loggingOut = false;
+    void this.router.navigate(['/login', { logout: true }]);
+  }
 }
