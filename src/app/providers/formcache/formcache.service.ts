@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AppLocalStorage, WebAppLocalStorage } from '../../device/local-storage';
+import { AppLocalStorage } from '../../device/local-storage';
 
 /** Delay before `doClearCache` empties local storage. */
 export const CLEAR_CACHE_DELAY_MS = 1500;
@@ -10,7 +10,7 @@ export const CLEAR_CACHE_DELAY_MS = 1500;
  */
 @Injectable({ providedIn: 'root' })
 export class FormcacheService {
-  private readonly storage = inject(AppLocalStorage, { optional: true }) ?? new WebAppLocalStorage();
+  private readonly storage = inject(AppLocalStorage);
 
   doSet(keyName: string, info: string): void {
     this.storage.set(keyName, info);

@@ -487,32 +487,37 @@ describe('ToolsService', () => {
 
     beforeEach(() => rootscope.set('auth', { Company: 'acme', UserID: '101' }));
 
-    it('copies each preference of the row into the session map and local storage', () => {
+    it('copies each preference of the row into the session map and local storage', async () => {
       tools.getWorkorderPreferences('12', '00');
       http.expectOne(prefUrl('12')).flush(prefs(all));
+      await flush();
       for (const [name, value] of Object.entries(all)) expect(copies(name)).toEqual([value, value]);
     });
 
-    it('uses the first of several rows', () => {
+    it('uses the first of several rows', async () => {
       tools.getWorkorderPreferences('12', '00');
       http.expectOne(prefUrl('12')).flush(prefs(all, { ...all, WeatherUM: 'ºC' }));
+      await flush();
       expect(copies('WeatherUM')).toEqual(['ºF', 'ºF']);
     });
 
-    it('still copies the Show preferences of a single row whose WeatherUM is empty', () => {
+    it('still copies the Show preferences of a single row whose WeatherUM is empty', async () => {
       rootscope.set('WeatherUM', 'ºC');
       storage.set('WeatherUM', 'ºC');
       tools.getWorkorderPreferences('12', '00');
       http.expectOne(prefUrl('12')).flush(prefs({ ...all, WeatherUM: '' }));
+      await flush();
       expect(copies('WeatherUM')).toEqual(['ºC', 'ºC']);
       expect(copies('ShowRFIs')).toEqual(['Yes', 'Yes']);
     });
 
-    it('leaves the value of the project before in place when the next row has it empty', () => {
+    it('leaves the value of the project before in place when the next row has it empty', async () => {
       tools.getWorkorderPreferences('12', '00');
       http.expectOne(prefUrl('12')).flush(prefs(all));
+      await flush();
       tools.getWorkorderPreferences('123', '00');
       http.expectOne(prefUrl('123')).flush(prefs({ ...all, ShowRFIs: '', ShowOpenRFIs: 'Yes' }));
+      await flush();
       expect(copies('ShowRFIs')).toEqual(['Yes', 'Yes']);
       expect(copies('ShowOpenRFIs')).toEqual(['Yes', 'Yes']);
     });
@@ -521,28 +526,32 @@ describe('ToolsService', () => {
       ['an answer without rows', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<ArrayOfWorkorderPreferenceLst />')],
       ['a failed request', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('', { status: 500, statusText: 'Server Error' })],
       ['an unreadable answer', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<html><body>')],
-    ])('changes nothing on %s', (_name, answer) => {
+    ])('changes nothing on %s', async (_name, answer) => {
       vi.spyOn(console, 'debug').mockImplementation(() => undefined);
       rootscope.set('WeatherUM', 'ºC');
       tools.getWorkorderPreferences('12', '00');
       answer(http.expectOne(prefUrl('12')));
+      await flush();
       expect(copies('WeatherUM')).toEqual(['ºC', null]);
       expect(storage.keys()).toEqual([]);
     });
 
-    it("drops an earlier project's answer that arrives after a later request", () => {
+    it("drops an earlier project's answer that arrives after a later request", async () => {
       tools.getWorkorderPreferences('12', '00');
       tools.getWorkorderPreferences('123', '00');
       const early = http.expectOne(prefUrl('12'));
       http.expectOne(prefUrl('123')).flush(prefs({ ...all, WeatherUM: 'ºC' }));
+      await flush();
       early.flush(prefs(all));
+      await flush();
       expect(copies('WeatherUM')).toEqual(['ºC', 'ºC']);
     });
 
-    it('drops an answer that arrives after the session ended', () => {
+    it('drops an answer that arrives after the session ended', async () => {
       tools.getWorkorderPreferences('12', '00');
       rootscope.remove('auth');
       http.expectOne(prefUrl('12')).flush(prefs(all));
+      await flush();
       expect(storage.keys()).toEqual([]);
       expect(rootscope.get('WeatherUM')).toBeNull();
     });

@@ -3,11 +3,11 @@ import { AlertController, LoadingController, Platform } from '@ionic/angular';
 import { Subscription, take } from 'rxjs';
 import { ConnectivityService } from '../../connectivity.service';
 import { KeyValueStore } from '../../device/key-value-store';
-import { AppLocalStorage, WebAppLocalStorage } from '../../device/local-storage';
-import { ApiService } from '../api/api.service';
+import { AppLocalStorage } from '../../device/local-storage';
 import { RecordTree, TreeRecord, TreeValue } from '../api/record-tree';
 import { ConstantService } from '../constant/constant.service';
 import { entPrefix } from '../entPrefix/entPrefix';
+import { MenuServices } from '../menu/menu.service';
 import { RootscopeService, readsEmpty } from '../rootScope/rootscope.service';
 
 /** Display pattern for a session that carries none (a guest session has no DatePattern). */
@@ -114,8 +114,8 @@ export class ToolsService {
   private readonly constant = inject(ConstantService);
   private readonly connectivity = inject(ConnectivityService);
   private readonly store = inject(KeyValueStore);
-  private readonly storage = inject(AppLocalStorage, { optional: true }) ?? new WebAppLocalStorage();
-  private readonly api = inject(ApiService);
+  private readonly storage = inject(AppLocalStorage);
+  private readonly menu = inject(MenuServices);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly alertCtrl = inject(AlertController);
   private readonly platform = inject(Platform);
@@ -338,18 +338,15 @@ export class ToolsService {
    */
   getWorkorderPreferences(WorkorderID: string, WorkorderMod: string): void {
     const request = ++this.preferenceRequest;
-    const session = this.rootscope.get<Record<string, unknown>>('auth');
-    const company = session?.['Company'] ?? '';
-    this.api
-      .get('CVW_WorkorderPreferences_Get', { Company: String(company), WorkorderID, WorkorderMod })
-      .subscribe({
-        next: (tree) => {
-          if (request !== this.preferenceRequest) return;
-          if (this.rootscope.get('auth') !== session) return;
-          this.copyPreferences(tree);
-        },
-        error: (err: unknown) => console.debug('Project preferences not available', err),
-      });
+    const session = this.rootscope.get('auth');
+    this.menu.getWorkorderPreference(WorkorderID, WorkorderMod).then(
+      (tree) => {
+        if (request !== this.preferenceRequest) return;
+        if (this.rootscope.get('auth') !== session) return;
+        this.copyPreferences(tree);
+      },
+      (err: unknown) => console.debug('Project preferences not available', err),
+    );
   }
 
   private copyPreferences(tree: RecordTree): void {

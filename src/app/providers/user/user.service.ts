@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, filter, map } from 'rxjs';
-import { AppLocalStorage, WebAppLocalStorage } from '../../device/local-storage';
+import { AppLocalStorage } from '../../device/local-storage';
 import { ApiService } from '../api/api.service';
 import { RecordTree, TreeRecord, TreeValue } from '../api/record-tree';
 import { RootscopeService } from '../rootScope/rootscope.service';
@@ -142,7 +142,7 @@ interface SessionTag {
 export class UserService {
   private readonly api = inject(ApiService);
   private readonly rootscope = inject(RootscopeService);
-  private readonly storage = inject(AppLocalStorage, { optional: true }) ?? new WebAppLocalStorage();
+  private readonly storage = inject(AppLocalStorage);
 
   /** All 47 codes, joined by "," without blanks. */
   readonly _FunctionID = FUNCTION_CODES.map((c) => c.code).join(',');
