@@ -20,17 +20,27 @@ describe('session operations', () => {
     expect(res.status).toBe(200);
     return res.text();
   };
-  const functionId = (xml: string) => /<FunctionID>([^<]*)<\/FunctionID>|<FunctionID \/>/.exec(xml)?.[1] ?? '';
+  const functionId = (xml: string) =>
+    /<FunctionID>([^<]*)<\/FunctionID>|<FunctionID \/>/.exec(xml)?.[1] ?? '';
 
   describe('CVW_Permissions_Get_v2', () => {
     it.each([
       ['the employee holds every code asked for', '101', ALL, ALL],
-      ['the subcontractor holds a subset, in the order asked', '102', '00656,00544,00151,00810', '00544,00151'],
+      [
+        'the subcontractor holds a subset, in the order asked',
+        '102',
+        '00656,00544,00151,00810',
+        '00544,00151',
+      ],
       ['the viewer holds none', '103', ALL, ''],
       ['an unknown user holds none', '999', '00030', ''],
       ['one code asked by a screen', '101', '01109', '01109'],
     ])('%s', async (_name, userId, asked, expected) => {
-      const xml = await call('CVW_Permissions_Get_v2', { Company: 'acme', UserID: userId, FunctionID: asked });
+      const xml = await call('CVW_Permissions_Get_v2', {
+        Company: 'acme',
+        UserID: userId,
+        FunctionID: asked,
+      });
       expect(xml).toMatch(/<ArrayOfPermissionsIDLst [^>]*><PermissionsIDLst>/);
       expect(xml.match(/<PermissionsIDLst>/g)).toHaveLength(1);
       expect(functionId(xml)).toBe(expected);
@@ -38,7 +48,11 @@ describe('session operations', () => {
 
     it('reads the rights stored for the user, so a change shows in the next answer', async () => {
       standin.db.run("UPDATE users SET granted_codes = '00151' WHERE id = 103");
-      const xml = await call('CVW_Permissions_Get_v2', { Company: 'acme', UserID: '103', FunctionID: '00030,00151' });
+      const xml = await call('CVW_Permissions_Get_v2', {
+        Company: 'acme',
+        UserID: '103',
+        FunctionID: '00030,00151',
+      });
       expect(functionId(xml)).toBe('00151');
       standin.db.run("UPDATE users SET granted_codes = '' WHERE id = 103");
     });
@@ -46,12 +60,18 @@ describe('session operations', () => {
 
   it('CVW_GetHubSpotIds answers the HubSpot record of the user', async () => {
     const xml = await call('CVW_GetHubSpotIds', { Company: 'acme', UserId: '101' });
-    expect(xml).toMatch(/<HubSpot [^>]*><HubSpotContactID>hs-101<\/HubSpotContactID><HubSpotProductAccountID>hs-acct-1<\/HubSpotProductAccountID><\/HubSpot>/);
+    expect(xml).toMatch(
+      /<HubSpot [^>]*><HubSpotContactID>hs-101<\/HubSpotContactID><HubSpotProductAccountID>hs-acct-1<\/HubSpotProductAccountID><\/HubSpot>/,
+    );
   });
 
   describe('CVW_WorkorderPreferences_Get', () => {
     it('answers one row for a project with preferences', async () => {
-      const xml = await call('CVW_WorkorderPreferences_Get', { Company: 'acme', WorkorderID: '12', WorkorderMod: '00' });
+      const xml = await call('CVW_WorkorderPreferences_Get', {
+        Company: 'acme',
+        WorkorderID: '12',
+        WorkorderMod: '00',
+      });
       expect(xml.match(/<WorkorderPreferenceLst>/g)).toHaveLength(1);
       expect(xml).toContain('<WeatherUM>ºF</WeatherUM><ShowRFIs>Yes</ShowRFIs>');
     });
@@ -60,7 +80,11 @@ describe('session operations', () => {
       ['a project without preferences', 'acme', '140'],
       ['another company', 'beacon', '12'],
     ])('answers no rows for %s', async (_name, company, wo) => {
-      const xml = await call('CVW_WorkorderPreferences_Get', { Company: company, WorkorderID: wo, WorkorderMod: '00' });
+      const xml = await call('CVW_WorkorderPreferences_Get', {
+        Company: company,
+        WorkorderID: wo,
+        WorkorderMod: '00',
+      });
       expect(xml).toMatch(/<ArrayOfWorkorderPreferenceLst [^>]*\/>$/);
     });
   });
@@ -86,6 +110,8 @@ describe('session operations', () => {
     );
     const loginId = company === 'beacon' ? String(id) : '';
     expect(await call('CVW_Logout', { Company: company, LoginID: loginId })).toContain('>False</string>');
-    expect(standin.db.get('SELECT closed_at FROM login_sessions WHERE login_id = ?', [id])?.['closed_at']).toBeNull();
+    expect(
+      standin.db.get('SELECT closed_at FROM login_sessions WHERE login_id = ?', [id])?.['closed_at'],
+    ).toBeNull();
   });
 });

@@ -24,23 +24,30 @@ function str(v: unknown): string {
 }
 
 function grantedCodes(db: Db, company: string, userId: string): Set<string> {
-  const row = db.get('SELECT granted_codes FROM users WHERE lower(company) = lower(?) AND id = ?', [company, userId]);
+  const row = db.get('SELECT granted_codes FROM users WHERE lower(company) = lower(?) AND id = ?', [
+    company,
+    userId,
+  ]);
   return new Set(str(row?.['granted_codes']).split(/\s+/).filter(Boolean));
 }
 
 /** The asked codes that the user holds, in the order asked, joined by ","; one row, '' when none. */
 function CVW_Permissions_Get_v2(ctx: OpContext): string {
   const granted = grantedCodes(ctx.db, ctx.get('Company'), ctx.get('UserID'));
-  const asked = ctx.get('FunctionID').split(',').map((c) => c.trim()).filter(Boolean);
+  const asked = ctx
+    .get('FunctionID')
+    .split(',')
+    .map((c) => c.trim())
+    .filter(Boolean);
   const answer = [...new Set(asked)].filter((c) => granted.has(c)).join(',');
   return xmlList('PermissionsIDLst', [{ FunctionID: answer }]);
 }
 
 function CVW_GetHubSpotIds(ctx: OpContext): string {
-  const row = ctx.db.get('SELECT hubspot_contact_id, hubspot_account_id FROM users WHERE lower(company) = lower(?) AND id = ?', [
-    ctx.get('Company'),
-    ctx.get('UserId'),
-  ]);
+  const row = ctx.db.get(
+    'SELECT hubspot_contact_id, hubspot_account_id FROM users WHERE lower(company) = lower(?) AND id = ?',
+    [ctx.get('Company'), ctx.get('UserId')],
+  );
   return xmlRecord('HubSpot', {
     HubSpotContactID: str(row?.['hubspot_contact_id']),
     HubSpotProductAccountID: str(row?.['hubspot_account_id']),
@@ -68,10 +75,10 @@ function CVW_WorkorderPreferences_Get(ctx: OpContext): string {
 
 /** Ends the login session of that company; "True" when one was open. */
 function CVW_Logout(ctx: OpContext): string {
-  const open = ctx.db.get('SELECT login_id FROM login_sessions WHERE lower(company) = lower(?) AND login_id = ? AND closed_at IS NULL', [
-    ctx.get('Company'),
-    Number(ctx.get('LoginID')) || -1,
-  ]);
+  const open = ctx.db.get(
+    'SELECT login_id FROM login_sessions WHERE lower(company) = lower(?) AND login_id = ? AND closed_at IS NULL',
+    [ctx.get('Company'), Number(ctx.get('LoginID')) || -1],
+  );
   const closed = open ? closeSession(ctx.db, str(open['login_id']), 'logout') : false;
   return xmlScalar('string', closed ? 'True' : 'False');
 }
@@ -87,7 +94,10 @@ export const session: Feature = {
   seed(db) {
     // The employee holds every right; the subcontractor a field subset; the viewer none.
     db.run('UPDATE users SET granted_codes = ? WHERE company = ? AND id = 101', [EVERY_CODE, SAMPLE_COMPANY]);
-    db.run('UPDATE users SET granted_codes = ? WHERE company = ? AND id = 102', [SUBCONTRACTOR_CODES, SAMPLE_COMPANY]);
+    db.run('UPDATE users SET granted_codes = ? WHERE company = ? AND id = 102', [
+      SUBCONTRACTOR_CODES,
+      SAMPLE_COMPANY,
+    ]);
     const prefs: [string, string, string, string, string, string, string][] = [
       ['12', 'ºF', 'Yes', 'Yes', 'Yes', 'Yes', 'Yes'],
       ['123', 'ºC', 'No', 'No', 'Yes', 'No', 'No'],
@@ -96,7 +106,12 @@ export const session: Feature = {
       // Project 140 and the others have no preferences row.
     ];
     for (const [project, ...values] of prefs) {
-      db.run('INSERT INTO workorder_preferences VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)', [SAMPLE_COMPANY, project, '00', ...values]);
+      db.run('INSERT INTO workorder_preferences VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)', [
+        SAMPLE_COMPANY,
+        project,
+        '00',
+        ...values,
+      ]);
     }
   },
   ops: { CVW_Permissions_Get_v2, CVW_GetHubSpotIds, CVW_WorkorderPreferences_Get, CVW_Logout },

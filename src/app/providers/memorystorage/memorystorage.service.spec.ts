@@ -57,14 +57,34 @@ describe('MemorystorageService', () => {
       'PCC-7',
     ]);
     mem.removeCostCode();
-    expect([mem.getCostCodeID(), mem.getCosCodeDescription(), mem.getProjectCostCode()]).toEqual(['', '', '']);
+    expect([mem.getCostCodeID(), mem.getCosCodeDescription(), mem.getProjectCostCode()]).toEqual([
+      '',
+      '',
+      '',
+    ]);
   });
 
   it.each([
-    ['cost category', (m: MemorystorageService) => m.setCostCategory('L', 'Labor'), (m: MemorystorageService) => [m.getCostCatergoryID(), m.getCostCatergoryDesc()]],
-    ['workers type', (m: MemorystorageService) => m.setWorkersType('L', 'Labor'), (m: MemorystorageService) => [m.getWorkersTypeID(), m.getWorkersTypeDesc()]],
-    ['sub-scope', (m: MemorystorageService) => m.setSubScope('L', 'Labor'), (m: MemorystorageService) => [m.getSubScopeID(), m.getSubScopeDesc()]],
-    ['recipient', (m: MemorystorageService) => m.setRecipient('L', 'Labor'), (m: MemorystorageService) => [m.getTeamID(), m.getMemberName()]],
+    [
+      'cost category',
+      (m: MemorystorageService) => m.setCostCategory('L', 'Labor'),
+      (m: MemorystorageService) => [m.getCostCatergoryID(), m.getCostCatergoryDesc()],
+    ],
+    [
+      'workers type',
+      (m: MemorystorageService) => m.setWorkersType('L', 'Labor'),
+      (m: MemorystorageService) => [m.getWorkersTypeID(), m.getWorkersTypeDesc()],
+    ],
+    [
+      'sub-scope',
+      (m: MemorystorageService) => m.setSubScope('L', 'Labor'),
+      (m: MemorystorageService) => [m.getSubScopeID(), m.getSubScopeDesc()],
+    ],
+    [
+      'recipient',
+      (m: MemorystorageService) => m.setRecipient('L', 'Labor'),
+      (m: MemorystorageService) => [m.getTeamID(), m.getMemberName()],
+    ],
   ])('keeps the %s id and description as given', (_name, set, read) => {
     set(mem);
     expect(read(mem)).toEqual(['L', 'Labor']);

@@ -27,7 +27,13 @@ export class MemorystorageService {
   private networkStatus: unknown = '';
 
   /** The information text is "number - description", and only when both the id and the description are present. */
-  setProject(project: string, projnum: string, projectDescription: string, projectStatus: string, isTeam: unknown): void {
+  setProject(
+    project: string,
+    projnum: string,
+    projectDescription: string,
+    projectStatus: string,
+    isTeam: unknown,
+  ): void {
     this.project = project || '';
     this.projectInfo = project && projectDescription ? `${projnum} - ${projectDescription}` : '';
     this.projectStatus = projectStatus;

@@ -95,7 +95,9 @@ describe('RootscopeService', () => {
     expect(Object.keys(auth)).toHaveLength(26);
     expect(Object.values(auth).every((v) => v === '')).toBe(true);
     expect(auth).not.toHaveProperty('UserType');
-    expect(Object.keys(auth)).toEqual(expect.arrayContaining(['LoginID', 'UserID', 'Company', 'DatePattern', 'ShowSubmittalsRejected']));
+    expect(Object.keys(auth)).toEqual(
+      expect.arrayContaining(['LoginID', 'UserID', 'Company', 'DatePattern', 'ShowSubmittalsRejected']),
+    );
   });
 
   describe('login channel', () => {

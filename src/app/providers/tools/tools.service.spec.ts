@@ -141,9 +141,12 @@ describe('ToolsService', () => {
       expect(tools.strDatePatter(input)).toBe(expected);
     });
 
-    it.each([[''], [null], [undefined]])('strDatePatter(%s) gives the default pattern of a session without one', (input) => {
-      expect(tools.strDatePatter(input)).toBe('MM/dd/yyyy');
-    });
+    it.each([[''], [null], [undefined]])(
+      'strDatePatter(%s) gives the default pattern of a session without one',
+      (input) => {
+        expect(tools.strDatePatter(input)).toBe('MM/dd/yyyy');
+      },
+    );
 
     it.each([
       ['31/12/2024', '12/31/2024'],
@@ -214,10 +217,13 @@ describe('ToolsService', () => {
       loading.holdPresent = true;
       const shown = tools.showLoading('Wait please...');
       await flush();
-      await Promise.all([tools.hideLoading(), (async () => {
-        await flush();
-        loading.created[0].presentGate.resolve();
-      })()]);
+      await Promise.all([
+        tools.hideLoading(),
+        (async () => {
+          await flush();
+          loading.created[0].presentGate.resolve();
+        })(),
+      ]);
       await shown;
       expect(loading.created).toHaveLength(1);
       expect(loading.notDismissed).toBe(0);
@@ -275,7 +281,9 @@ describe('ToolsService', () => {
   describe('showAlert', () => {
     it('shows header, text and one OK button, the text handed over as it is', async () => {
       await tools.showAlert('PunchList', '<b>no</b> attachment');
-      expect(alerts.shown).toEqual([{ header: 'PunchList', message: '<b>no</b> attachment', buttons: ['OK'] }]);
+      expect(alerts.shown).toEqual([
+        { header: 'PunchList', message: '<b>no</b> attachment', buttons: ['OK'] },
+      ]);
     });
 
     it('never fails towards its caller', async () => {
@@ -452,12 +460,15 @@ describe('ToolsService', () => {
       ['cia and usr', { cia: 'acme', usr: '9' }, { Company: 'acme', UserID: '9' }],
       ['no cia', { usr: '9' }, { Company: '', UserID: '9' }],
       ['no usr', { cia: 'acme' }, { Company: 'acme', UserID: '' }],
-    ])('setAuthWithExternal after a blank makes a session of Company and UserID alone (%s)', async (_n, info, expected) => {
-      rootscope.set('auth', { Company: 'x', UserID: '1', LoginID: 'L1', FirstName: 'John' });
-      void tools.blankCurrentSessionAuth();
-      tools.setAuthWithExternal(info);
-      expect(rootscope.get('auth')).toEqual(expected);
-    });
+    ])(
+      'setAuthWithExternal after a blank makes a session of Company and UserID alone (%s)',
+      async (_n, info, expected) => {
+        rootscope.set('auth', { Company: 'x', UserID: '1', LoginID: 'L1', FirstName: 'John' });
+        void tools.blankCurrentSessionAuth();
+        tools.setAuthWithExternal(info);
+        expect(rootscope.get('auth')).toEqual(expected);
+      },
+    );
 
     it('setAuthWithExternal writes into a session record that is still there', () => {
       const auth = { Company: 'acme', UserID: '101', LoginID: 'L1' };
@@ -473,7 +484,12 @@ describe('ToolsService', () => {
       `${constant.url}/CVW_WorkorderPreferences_Get?Company=acme&WorkorderID=${wo}&WorkorderMod=00`;
     const prefs = (...rows: Record<string, string>[]) =>
       `<ArrayOfWorkorderPreferenceLst>${rows
-        .map((r) => `<WorkorderPreferenceLst>${Object.entries(r).map(([k, v]) => `<${k}>${v}</${k}>`).join('')}</WorkorderPreferenceLst>`)
+        .map(
+          (r) =>
+            `<WorkorderPreferenceLst>${Object.entries(r)
+              .map(([k, v]) => `<${k}>${v}</${k}>`)
+              .join('')}</WorkorderPreferenceLst>`,
+        )
         .join('')}</ArrayOfWorkorderPreferenceLst>`;
     const all = {
       WeatherUM: 'ºF',
@@ -523,9 +539,19 @@ describe('ToolsService', () => {
     });
 
     it.each([
-      ['an answer without rows', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<ArrayOfWorkorderPreferenceLst />')],
-      ['a failed request', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('', { status: 500, statusText: 'Server Error' })],
-      ['an unreadable answer', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<html><body>')],
+      [
+        'an answer without rows',
+        (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<ArrayOfWorkorderPreferenceLst />'),
+      ],
+      [
+        'a failed request',
+        (r: ReturnType<HttpTestingController['expectOne']>) =>
+          r.flush('', { status: 500, statusText: 'Server Error' }),
+      ],
+      [
+        'an unreadable answer',
+        (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<html><body>'),
+      ],
     ])('changes nothing on %s', async (_name, answer) => {
       vi.spyOn(console, 'debug').mockImplementation(() => undefined);
       rootscope.set('WeatherUM', 'ºC');

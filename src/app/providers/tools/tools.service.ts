@@ -248,7 +248,9 @@ export class ToolsService {
 
   /** Whether the name ends in .gif, .jpg, .bmp, .png or jpeg, in any letter case. */
   isImageExtenssion(fileName: string | null | undefined): boolean {
-    const tail = String(fileName ?? '').slice(-4).toLowerCase();
+    const tail = String(fileName ?? '')
+      .slice(-4)
+      .toLowerCase();
     return ['.gif', '.jpg', '.bmp', '.png', 'jpeg'].includes(tail);
   }
 
@@ -270,7 +272,8 @@ export class ToolsService {
   /** Takes the value out of the one-shot record; the empty text when there is none. */
   getRouteParam(prop: string): unknown {
     const record = this.rootscope.get<Record<string, unknown>>('RouteParam');
-    if (!record || typeof record !== 'object' || !Object.prototype.hasOwnProperty.call(record, prop)) return '';
+    if (!record || typeof record !== 'object' || !Object.prototype.hasOwnProperty.call(record, prop))
+      return '';
     const value = record[prop];
     if (readsEmpty(value)) return '';
     delete record[prop];
@@ -318,7 +321,9 @@ export class ToolsService {
   blankCurrentSessionAuth(): Promise<void> {
     this.rootscope.remove('externalAuthInfo');
     this.rootscope.remove('auth');
-    return Promise.all([this.store.remove('auth'), this.store.remove(entPrefix.connectionID)]).then(() => undefined);
+    return Promise.all([this.store.remove('auth'), this.store.remove(entPrefix.connectionID)]).then(
+      () => undefined,
+    );
   }
 
   /** Makes the guest session: `auth` with Company = cia and UserID = usr (each '' when missing). */

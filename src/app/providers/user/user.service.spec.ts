@@ -7,7 +7,14 @@ import { AppLocalStorage, FakeAppLocalStorage } from '../../device/local-storage
 import { HttpFailure } from '../api/record-tree';
 import { ConstantService } from '../constant/constant.service';
 import { RootscopeService } from '../rootScope/rootscope.service';
-import { FUNCTION_CODES, FlagField, PERMISSION_FLAGS, UserService, flagKey, firstGrantedCodes } from './user.service';
+import {
+  FUNCTION_CODES,
+  FlagField,
+  PERMISSION_FLAGS,
+  UserService,
+  flagKey,
+  firstGrantedCodes,
+} from './user.service';
 
 const ALL_CODES =
   '00030,06131,06011,06202,06203,06204,00400,06009,00042,00151,00376,00379,00383,00384,00402,00403,00416,00417,00544,00656,00418,00810,00812,00821,00823,00932,01093,02503,02576,02577,05230,05310,05312,05730,06003,06004,06057,06058,06100,06102,06107,06125,06108,06123,06210,06211,06212';
@@ -48,7 +55,8 @@ describe('UserService', () => {
     base = TestBed.inject(ConstantService).url;
   };
   const flags = () => Object.fromEntries(PERMISSION_FLAGS.map(({ flag }) => [flag, user[flag]]));
-  const storedFlags = () => Object.fromEntries(PERMISSION_FLAGS.map(({ flag }) => [flagKey(flag), storage.get(flagKey(flag))]));
+  const storedFlags = () =>
+    Object.fromEntries(PERMISSION_FLAGS.map(({ flag }) => [flagKey(flag), storage.get(flagKey(flag))]));
   const permUrl = (company: string, userId: string, codes = ALL_CODES) =>
     `${base}/CVW_Permissions_Get_v2?Company=${company}&UserID=${userId}&FunctionID=${encodeURIComponent(codes)}`;
   const fetch = (text: string) => {
@@ -73,7 +81,11 @@ describe('UserService', () => {
     it('has 45 flags, 38 of them restored, each granted value its key except SearchCustomer', () => {
       expect(PERMISSION_FLAGS).toHaveLength(45);
       expect(PERMISSION_FLAGS.filter((c) => c.restored)).toHaveLength(38);
-      expect(PERMISSION_FLAGS.filter((c) => !c.restored).map((c) => c.flag).sort()).toEqual([...NOT_RESTORED].sort());
+      expect(
+        PERMISSION_FLAGS.filter((c) => !c.restored)
+          .map((c) => c.flag)
+          .sort(),
+      ).toEqual([...NOT_RESTORED].sort());
       expect(FUNCTION_CODES.filter((c) => c.flag === null).map((c) => c.code)).toEqual(['00400', '05230']);
       const odd = PERMISSION_FLAGS.filter((c) => c.value !== flagKey(c.flag));
       expect(odd.map((c) => [c.flag, c.value])).toEqual([['_SearchCustomer', 'SearchCustomers']]);
@@ -110,11 +122,14 @@ describe('UserService', () => {
       expect(user._permissions).toBe('00030,00544');
     });
 
-    it.each([['00400'], ['05230'], ['00400,05230']])('a text of only %s sets all 45 flags to the empty text', (text) => {
-      fetch(text);
-      expect(Object.values(flags()).every((v) => v === '')).toBe(true);
-      expect(Object.values(storedFlags()).every((v) => v === '')).toBe(true);
-    });
+    it.each([['00400'], ['05230'], ['00400,05230']])(
+      'a text of only %s sets all 45 flags to the empty text',
+      (text) => {
+        fetch(text);
+        expect(Object.values(flags()).every((v) => v === '')).toBe(true);
+        expect(Object.values(storedFlags()).every((v) => v === '')).toBe(true);
+      },
+    );
 
     it.each([
       ['codes without separators', '0003000151', ['_ViewTabTeam', '_AddRFI']],
@@ -137,7 +152,13 @@ describe('UserService', () => {
 
     const keepsState: [string, (req: TestRequest) => void][] = [
       ['an answer without rows', (r) => r.flush('<ArrayOfPermissionsIDLst />')],
-      ['a row without FunctionID', (r) => r.flush('<ArrayOfPermissionsIDLst><PermissionsIDLst><X>1</X></PermissionsIDLst></ArrayOfPermissionsIDLst>')],
+      [
+        'a row without FunctionID',
+        (r) =>
+          r.flush(
+            '<ArrayOfPermissionsIDLst><PermissionsIDLst><X>1</X></PermissionsIDLst></ArrayOfPermissionsIDLst>',
+          ),
+      ],
       ['an empty FunctionID', (r) => r.flush(answer(''))],
       ['several rows', (r) => r.flush(answer('00030', '00151'))],
       ['another root', (r) => r.flush('<string>00030</string>')],
@@ -151,7 +172,9 @@ describe('UserService', () => {
       const before = { flags: flags(), stored: storedFlags(), permissions: storage.get('permissions') };
       user.getPermissions();
       respond(http.expectOne(permUrl('acme', '101')));
-      expect({ flags: flags(), stored: storedFlags(), permissions: storage.get('permissions') }).toEqual(before);
+      expect({ flags: flags(), stored: storedFlags(), permissions: storage.get('permissions') }).toEqual(
+        before,
+      );
     });
 
     it('applies overlapping answers of one session in the order they arrive: the last wins', () => {
@@ -264,7 +287,9 @@ describe('UserService', () => {
       rootscope.remove('auth');
       const req$ = user.logout();
       const result = firstValueFrom(req$);
-      http.expectOne(`${base}/CVW_Logout?Company=&LoginID=`).flush('', { status: 0, statusText: 'Unknown Error' });
+      http
+        .expectOne(`${base}/CVW_Logout?Company=&LoginID=`)
+        .flush('', { status: 0, statusText: 'Unknown Error' });
       await expect(result).rejects.toBeInstanceOf(HttpFailure);
     });
   });
@@ -287,7 +312,12 @@ describe('UserService', () => {
       ['empty values', () => storage.set('AddRFI', ''), {}, ''],
       ['an unreadable permissions copy', () => storage.set('permissions', '{not json'), {}, ''],
       ['a permissions copy that is not a text', () => storage.set('permissions', '[1,2]'), {}, ''],
-      ['a stored text with JSON escapes', () => storage.set('permissions', '"00151,\\"x\\""'), '00151,"x"', ''],
+      [
+        'a stored text with JSON escapes',
+        () => storage.set('permissions', '"00151,\\"x\\""'),
+        '00151,"x"',
+        '',
+      ],
     ])('with %s', (_name, arrange, permissions, addRfi) => {
       arrange();
       user.restorePermissions();
@@ -309,19 +339,29 @@ describe('UserService', () => {
 
     it('hands the failure to the caller', async () => {
       const result = firstValueFrom(user.getSpecificPermissions('06211'));
-      http.expectOne(permUrl('acme', '101', '06211')).flush('', { status: 500, statusText: 'Internal Server Error' });
+      http
+        .expectOne(permUrl('acme', '101', '06211'))
+        .flush('', { status: 500, statusText: 'Internal Server Error' });
       await expect(result).rejects.toMatchObject({ status: 500 });
     });
 
     it('a caller sets only its own flags, and they overwrite a full fetch', () => {
       fetch(ALL_CODES);
-      user.setFlagsFrom(firstGrantedCodes({ ArrayOfPermissionsIDLst: { PermissionsIDLst: [{ FunctionID: '00823' }, { FunctionID: '06123' }] } }), [
-        '_CommitExpenses',
-        '_AddEditMyExpenses',
-        '_CommitExpenseOverLimit',
+      user.setFlagsFrom(
+        firstGrantedCodes({
+          ArrayOfPermissionsIDLst: { PermissionsIDLst: [{ FunctionID: '00823' }, { FunctionID: '06123' }] },
+        }),
+        ['_CommitExpenses', '_AddEditMyExpenses', '_CommitExpenseOverLimit'],
+      );
+      expect([user._CommitExpenses, user._AddEditMyExpenses, user._CommitExpenseOverLimit]).toEqual([
+        'CommitExpenses',
+        '',
+        '',
       ]);
-      expect([user._CommitExpenses, user._AddEditMyExpenses, user._CommitExpenseOverLimit]).toEqual(['CommitExpenses', '', '']);
-      expect([storage.get('CommitExpenses'), storage.get('AddEditMyExpenses')]).toEqual(['CommitExpenses', '']);
+      expect([storage.get('CommitExpenses'), storage.get('AddEditMyExpenses')]).toEqual([
+        'CommitExpenses',
+        '',
+      ]);
       expect(user._AddRFI).toBe('AddRFI');
     });
   });
@@ -331,7 +371,9 @@ describe('UserService', () => {
       const result = firstValueFrom(user.getHubSpotIds('acme', '101'));
       http
         .expectOne(`${base}/CVW_GetHubSpotIds?Company=acme&UserId=101`)
-        .flush('<HubSpot><HubSpotContactID>hs-101</HubSpotContactID><HubSpotProductAccountID>acct-1</HubSpotProductAccountID></HubSpot>');
+        .flush(
+          '<HubSpot><HubSpotContactID>hs-101</HubSpotContactID><HubSpotProductAccountID>acct-1</HubSpotProductAccountID></HubSpot>',
+        );
       expect(await result).toEqual({ HubSpotContactID: 'hs-101', HubSpotProductAccountID: 'acct-1' });
     });
 

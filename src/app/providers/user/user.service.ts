@@ -7,17 +7,51 @@ import { RootscopeService } from '../rootScope/rootscope.service';
 
 /** The permission flags of the signed-in user, each named "_" + its storage key. */
 export type FlagField =
-  | '_ViewTabTeam' | '_CommitRFI' | '_CommitProgressReport' | '_AddEditLaborAuthReqStatus'
-  | '_AddEditLaborAuthProposalStatus' | '_AddEditLaborAuthInProgrStatus' | '_ManageDailyProgress'
-  | '_ShowCustomers' | '_AddRFI' | '_CompletePunchLists' | '_ApprovePunchLists' | '_AddEditPunchLists'
-  | '_CommitPunchLists' | '_AddEditProgressReport' | '_AuthorProgressReport' | '_ViewDraftProgressReport'
-  | '_ViewCommittedProgressReport' | '_SearchCustomer' | '_SearchEmployee' | '_ViewProgressReport'
-  | '_TabTime' | '_CommitTimesheet' | '_AddEditMyExpenses' | '_CommitExpenses' | '_AddEditActionItem'
-  | '_AddEA' | '_DismissActionItem' | '_UnplannedTimesheet' | '_UnplannedExpenses' | '_EditOwnTimesheet'
-  | '_EditAllTimesheets' | '_FilterRFI' | '_AddEditWorkonSite' | '_AddEditObservations' | '_OverwriteDate'
-  | '_RejectPunchList' | '_TabSchedule' | '_ChangeAuthorProgress' | '_SelectCcOutBudget'
-  | '_AddEditExpenseOverLimit' | '_ChangeLaboCategoryinTimesheet' | '_CommitExpenseOverLimit'
-  | '_ManageProjectChecklists' | '_AddEditProjectChecklists' | '_DeleteProjectChecklists';
+  | '_ViewTabTeam'
+  | '_CommitRFI'
+  | '_CommitProgressReport'
+  | '_AddEditLaborAuthReqStatus'
+  | '_AddEditLaborAuthProposalStatus'
+  | '_AddEditLaborAuthInProgrStatus'
+  | '_ManageDailyProgress'
+  | '_ShowCustomers'
+  | '_AddRFI'
+  | '_CompletePunchLists'
+  | '_ApprovePunchLists'
+  | '_AddEditPunchLists'
+  | '_CommitPunchLists'
+  | '_AddEditProgressReport'
+  | '_AuthorProgressReport'
+  | '_ViewDraftProgressReport'
+  | '_ViewCommittedProgressReport'
+  | '_SearchCustomer'
+  | '_SearchEmployee'
+  | '_ViewProgressReport'
+  | '_TabTime'
+  | '_CommitTimesheet'
+  | '_AddEditMyExpenses'
+  | '_CommitExpenses'
+  | '_AddEditActionItem'
+  | '_AddEA'
+  | '_DismissActionItem'
+  | '_UnplannedTimesheet'
+  | '_UnplannedExpenses'
+  | '_EditOwnTimesheet'
+  | '_EditAllTimesheets'
+  | '_FilterRFI'
+  | '_AddEditWorkonSite'
+  | '_AddEditObservations'
+  | '_OverwriteDate'
+  | '_RejectPunchList'
+  | '_TabSchedule'
+  | '_ChangeAuthorProgress'
+  | '_SelectCcOutBudget'
+  | '_AddEditExpenseOverLimit'
+  | '_ChangeLaboCategoryinTimesheet'
+  | '_CommitExpenseOverLimit'
+  | '_ManageProjectChecklists'
+  | '_AddEditProjectChecklists'
+  | '_DeleteProjectChecklists';
 
 export interface FunctionCode {
   code: string;
@@ -90,7 +124,9 @@ export const FUNCTION_CODES: readonly FunctionCode[] = [
 type Flagged = FunctionCode & { flag: FlagField };
 
 /** The codes that set a flag. */
-export const PERMISSION_FLAGS: readonly Flagged[] = FUNCTION_CODES.filter((c): c is Flagged => c.flag !== null);
+export const PERMISSION_FLAGS: readonly Flagged[] = FUNCTION_CODES.filter(
+  (c): c is Flagged => c.flag !== null,
+);
 
 /** Local-storage key of a flag: its name without the leading "_". */
 export function flagKey(flag: FlagField): string {
@@ -227,7 +263,11 @@ export class UserService {
     }
     const tag = this.tag();
     this.api
-      .get('CVW_Permissions_Get_v2', { Company: auth.Company ?? '', UserID: auth.UserID ?? '', FunctionID: this._FunctionID })
+      .get('CVW_Permissions_Get_v2', {
+        Company: auth.Company ?? '',
+        UserID: auth.UserID ?? '',
+        FunctionID: this._FunctionID,
+      })
       .subscribe({
         next: (tree) => {
           if (!this.isCurrent(tag)) return;
@@ -247,7 +287,11 @@ export class UserService {
     const auth = this.session();
     const tag = this.tag();
     return this.api
-      .get('CVW_Permissions_Get_v2', { Company: auth?.Company ?? '', UserID: auth?.UserID ?? '', FunctionID: functions })
+      .get('CVW_Permissions_Get_v2', {
+        Company: auth?.Company ?? '',
+        UserID: auth?.UserID ?? '',
+        FunctionID: functions,
+      })
       .pipe(filter(() => this.isCurrent(tag)));
   }
 
