@@ -1,13 +1,17 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
-import { MenuController, ModalController, Platform } from '@ionic/angular';
+import { MenuController, ModalController, NavController, Platform } from '@ionic/angular';
 import { Observable, Subject } from 'rxjs';
 import { environment } from '../environments/environment';
 import { AppComponent, CACHE_LIFETIME_SECONDS, webPageAddress } from './app';
 import { FakeSystemBrowser, SystemBrowser } from './device/browser';
-import { FakeSplashScreenControl, FakeStatusBarControl, SplashScreenControl, StatusBarControl } from './device/device-info';
+import {
+  FakeSplashScreenControl,
+  FakeStatusBarControl,
+  SplashScreenControl,
+  StatusBarControl,
+} from './device/device-info';
 import { FakeIdentityPlatform, IdentityPlatform } from './device/identity';
 import { FakeKeyValueStore, KeyValueStore } from './device/key-value-store';
 import { AppLocalStorage, FakeAppLocalStorage } from './device/local-storage';
@@ -157,7 +161,7 @@ describe('AppComponent', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        provideRouter([{ path: 'login', children: [] }]),
+        { provide: NavController, useValue: { navigateRoot: async () => true } },
         { provide: KeyValueStore, useValue: store },
         { provide: SecureStore, useValue: secure },
         { provide: AppLocalStorage, useValue: local },
@@ -252,7 +256,13 @@ describe('AppComponent', () => {
     });
 
     it('takes a remembered login for no session: nothing shown, nothing asked', async () => {
-      await store.set('auth', { username: 'jsmith', company: 'acme', closeSession: '0', os: 'Android', rememberMe: true });
+      await store.set('auth', {
+        username: 'jsmith',
+        company: 'acme',
+        closeSession: '0',
+        os: 'Android',
+        rememberMe: true,
+      });
       const app = create();
       await flush();
       expect(app.UserLogged()).toBe('');
@@ -263,11 +273,23 @@ describe('AppComponent', () => {
 
   describe('side-menu refresh', () => {
     const cases: [string, Record<string, string>, Partial<Record<string, string>>][] = [
-      ['picture on the company host', { UserImage: 'me.png' }, { img: 'https://acme.cv.example/Uploads/Users/me.png', displayimage: 'block', displaybg: 'none' }],
-      ['initials without a picture', {}, { img: '', displayimage: 'none', displaybg: 'block', letters: 'JS' }],
+      [
+        'picture on the company host',
+        { UserImage: 'me.png' },
+        { img: 'https://acme.cv.example/Uploads/Users/me.png', displayimage: 'block', displaybg: 'none' },
+      ],
+      [
+        'initials without a picture',
+        {},
+        { img: '', displayimage: 'none', displaybg: 'block', letters: 'JS' },
+      ],
       ['one initial without a last name', { LastName: '' }, { letters: 'J', name: 'john ' }],
       // A company that is no plain host label never becomes part of an address.
-      ['initials for a company that is no host label', { UserImage: 'me.png', Company: 'evil.com/x' }, { img: '', displayimage: 'none', displaybg: 'block', letters: 'JS' }],
+      [
+        'initials for a company that is no host label',
+        { UserImage: 'me.png', Company: 'evil.com/x' },
+        { img: '', displayimage: 'none', displaybg: 'block', letters: 'JS' },
+      ],
       ['grey company name without a web page', { EntityWebPage: '' }, { style: '#90908f' }],
       ['the name alone without a position', { Position: '' }, { position: 'john smith' }],
     ];
@@ -297,7 +319,9 @@ describe('AppComponent', () => {
       const app = create();
       await flush();
       const req = http().expectOne((r) => r.url.includes(`${SERVICE}/CVW_Permissions_Get_v2`));
-      expect(req.request.urlWithParams).toContain('?Company=acme&UserID=101&FunctionID=00030%2C00544%2C00656');
+      expect(req.request.urlWithParams).toContain(
+        '?Company=acme&UserID=101&FunctionID=00030%2C00544%2C00656',
+      );
       req.flush(
         `<ArrayOfPermissionsIDLst><PermissionsIDLst><FunctionID>${codes}</FunctionID></PermissionsIDLst></ArrayOfPermissionsIDLst>`,
       );
@@ -341,7 +365,9 @@ describe('AppComponent', () => {
       rootscope().set('auth', { ...employee, UserID: '103' });
       rootscope().LoadingCredentias(true);
       await flush();
-      first.flush('<ArrayOfPermissionsIDLst><PermissionsIDLst><FunctionID>00030</FunctionID></PermissionsIDLst></ArrayOfPermissionsIDLst>');
+      first.flush(
+        '<ArrayOfPermissionsIDLst><PermissionsIDLst><FunctionID>00030</FunctionID></PermissionsIDLst></ArrayOfPermissionsIDLst>',
+      );
       expect(app.companyDisabled()).toBe(false);
       expect(app.contactDisabled()).toBe(false);
     });
@@ -351,7 +377,7 @@ describe('AppComponent', () => {
       let release!: () => void;
       const gate = new Promise<void>((r) => (release = r));
       const get = store.get.bind(store);
-      store.get = async <T,>(key: string) => {
+      store.get = async <T>(key: string) => {
         await gate;
         return get<T>(key);
       };
@@ -444,7 +470,7 @@ describe('AppComponent', () => {
       const app = create();
       ready();
       await flush();
-      const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+      const navigate = vi.spyOn(TestBed.inject(NavController), 'navigateRoot');
       return { app, navigate };
     };
 
@@ -473,8 +499,17 @@ describe('AppComponent', () => {
       const { app, navigate } = await signedIn();
       events.length = 0;
       await app.doLogout();
-      expect(events).toEqual(['loading Processing...', 'menu disabled', 'flags cleared, request built', 'request sent']);
-      expect(identity.initialised[0]).toMatchObject({ audience: 'AzureADMultipleOrgs', accountMode: 'SINGLE', scopes: ['User.Read'] });
+      expect(events).toEqual([
+        'loading Processing...',
+        'menu disabled',
+        'flags cleared, request built',
+        'request sent',
+      ]);
+      expect(identity.initialised[0]).toMatchObject({
+        audience: 'AzureADMultipleOrgs',
+        accountMode: 'SINGLE',
+        scopes: ['User.Read'],
+      });
       await flush();
       expect(identity.signOuts).toBe(1);
       expect(app.UserLogged()).toBe('');

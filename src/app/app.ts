@@ -1,6 +1,5 @@
 import { ChangeDetectorRef, Component, ViewEncapsulation, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { Router } from '@angular/router';
 import {
   IonApp,
   IonButton,
@@ -14,6 +13,7 @@ import {
   IonRouterOutlet,
   MenuController,
   ModalController,
+  NavController,
   Platform,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -128,7 +128,7 @@ export class AppComponent {
   private readonly platform = inject(Platform);
   private readonly menu = inject(MenuController);
   private readonly modals = inject(ModalController);
-  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
   private readonly statusBar = inject(StatusBarControl);
   private readonly splash = inject(SplashScreenControl);
   private readonly browser = inject(SystemBrowser);
@@ -327,7 +327,10 @@ export class AppComponent {
       await this.messenger.open();
     } catch (err) {
       // Not every platform carries the messenger: say so rather than do nothing.
-      await this.tools.showAlert('Oops', err instanceof Error ? err.message : 'The chat could not be opened.');
+      await this.tools.showAlert(
+        'Oops',
+        err instanceof Error ? err.message : 'The chat could not be opened.',
+      );
     }
   }
 
@@ -343,7 +346,9 @@ export class AppComponent {
   }
 
   async openCPPage(): Promise<void> {
-    await this.browser.open(this.constant.preferencesFormUrl).catch((err: unknown) => console.error('Preferences form', err));
+    await this.browser
+      .open(this.constant.preferencesFormUrl)
+      .catch((err: unknown) => console.error('Preferences form', err));
   }
 
   async showLoading(msg: string): Promise<void> {
@@ -427,6 +432,7 @@ export class AppComponent {
       console.error('Local storage', err);
     }
     this.loggingOut = false;
-    void this.router.navigate(['/login', { logout: true }]);
+    // As the new root: no way back into the ended session's screens.
+    void this.nav.navigateRoot(['/login', { logout: true }]);
   }
 }
