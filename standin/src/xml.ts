@@ -30,8 +30,8 @@ export function xmlRecord(root: string, rec: Fields): string {
   return `${DECL}<${root} ${NS}>${fields(rec)}</${root}>`;
 }
 
-/** A scalar answer: `<string>` or `<int>`. */
-export function xmlScalar(type: 'string' | 'int', value: unknown): string {
+/** A scalar answer: `<string>`, `<int>` or `<anyType>`. */
+export function xmlScalar(type: 'string' | 'int' | 'anyType', value: unknown): string {
   if (value === '' || value === null || value === undefined) return `${DECL}<${type} ${NS} />`;
   return `${DECL}<${type} ${NS}>${esc(value)}</${type}>`;
 }

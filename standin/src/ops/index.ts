@@ -1,5 +1,9 @@
 import { core } from './core.js';
+import { directory } from './directory.js';
+import { documents } from './documents.js';
 import { login } from './login.js';
+import { photos } from './photos.js';
+import { projects } from './projects.js';
 import { session } from './session.js';
 import type { Feature } from './types.js';
 
@@ -8,4 +12,8 @@ export const features: Feature[] = [
   core,
   login,
   session,
+  projects,
+  directory,
+  documents,
+  photos,
 ];
