@@ -43,7 +43,8 @@ export class StandinControl {
   }
 }
 
-export function startStandin(port: number, filesDir: string): Promise<ChildProcess> {
+/** Starts a stand-in on `port` (0 = any free port) and answers the process and its port. */
+export function startStandin(port: number, filesDir: string): Promise<{ child: ChildProcess; port: number }> {
   const cli = require.resolve('tsx/cli');
   const child = spawn(
     process.execPath,
@@ -54,7 +55,8 @@ export function startStandin(port: number, filesDir: string): Promise<ChildProce
     let out = '';
     child.stdout!.on('data', (d: Buffer) => {
       out += d.toString();
-      if (out.includes('Stand-in server on')) resolve(child);
+      const m = /Stand-in server on http:\/\/localhost:(\d+)\//.exec(out);
+      if (m) resolve({ child, port: Number(m[1]) });
     });
     child.on('exit', (code) => reject(new Error(`stand-in exited (${code}): ${out}`)));
   });
@@ -72,11 +74,10 @@ interface TestFixtures {
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   standinWorker: [
     // eslint-disable-next-line no-empty-pattern
-    async ({}, use, workerInfo) => {
+    async ({}, use) => {
       if (!fs.existsSync(path.join(APP_DIR, 'index.html'))) throw new Error('Build the app first: npx ng build');
       const filesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-files-'));
-      const port = 8300 + workerInfo.workerIndex;
-      const child = await startStandin(port, filesDir);
+      const { child, port } = await startStandin(0, filesDir);
       await use(new StandinControl(port));
       child.kill();
       fs.rmSync(filesDir, { recursive: true, force: true });

@@ -10,11 +10,10 @@ test.describe('app shell', () => {
     await expect(app.locator('ion-app')).toBeAttached();
   });
 
-  test('opens again with the server stopped, once it has been opened', async ({ browser }, info) => {
+  test('opens again with the server stopped, once it has been opened', async ({ browser }) => {
     // A server of its own, so stopping it touches no other test.
-    const port = 8400 + info.workerIndex;
     const files = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-sw-'));
-    const server = await startStandin(port, files);
+    const { child: server, port } = await startStandin(0, files);
     const context = await browser.newContext();
     const page = await context.newPage();
     try {

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 import { environment } from '../../../environments/environment';
 import { application } from '../application/application';
 import { entPrefix } from '../entPrefix/entPrefix';
@@ -56,8 +56,15 @@ export class ConstantService {
   readonly versionCodeiOS = '1.0.55';
   readonly application = application;
 
-  // Shared state.
-  apponline = true;
+  // Shared state. The online flag is backed by a signal so that any template reading it
+  // re-renders when it changes (the app runs without zone.js).
+  private readonly online = signal(true);
+  get apponline(): boolean {
+    return this.online();
+  }
+  set apponline(value: boolean) {
+    this.online.set(value);
+  }
   apponlineprev = true;
   downloadtotalcount = 0;
   multipledownloadcount = 0;
