@@ -18,7 +18,10 @@ function contains(haystack: string, needle: string): boolean {
 }
 
 function entity(db: Db, company: string, id: unknown): Row | undefined {
-  return db.get('SELECT * FROM entities WHERE lower(company) = lower(?) AND entity_id = ?', [company, str(id)]);
+  return db.get('SELECT * FROM entities WHERE lower(company) = lower(?) AND entity_id = ?', [
+    company,
+    str(id),
+  ]);
 }
 
 function CVW_Company_Search_v2(ctx: OpContext): string {
@@ -27,7 +30,10 @@ function CVW_Company_Search_v2(ctx: OpContext): string {
     .all('SELECT * FROM entities WHERE lower(company) = lower(?) ORDER BY name', [ctx.get('Company')])
     .filter((e) => customers || !e['is_customer'])
     .filter((e) => contains(str(e['name']), ctx.get('Search')));
-  return xmlList('CompanyAllLst', rows.map((e) => ({ EntityID: str(e['entity_id']), EntityName: str(e['name']) })));
+  return xmlList(
+    'CompanyAllLst',
+    rows.map((e) => ({ EntityID: str(e['entity_id']), EntityName: str(e['name']) })),
+  );
 }
 
 function CVW_Contact_Search_v2(ctx: OpContext): string {
@@ -37,7 +43,9 @@ function CVW_Contact_Search_v2(ctx: OpContext): string {
     .all('SELECT * FROM contacts WHERE lower(company) = lower(?) ORDER BY last_name, first_name', [company])
     .filter((c) => customers || !c['is_customer'])
     .map((c) => ({ c, entityName: str(entity(ctx.db, company, c['entity_id'])?.['name']) }))
-    .filter(({ c, entityName }) => contains(`${str(c['first_name'])} ${str(c['last_name'])} ${entityName}`, ctx.get('Search')));
+    .filter(({ c, entityName }) =>
+      contains(`${str(c['first_name'])} ${str(c['last_name'])} ${entityName}`, ctx.get('Search')),
+    );
   return xmlList(
     'ContactAllLst',
     rows.map(({ c, entityName }) => ({
@@ -56,9 +64,17 @@ function CVW_Company_Detail(ctx: OpContext): string {
     e
       ? [
           {
-            EntityID: str(e['entity_id']), EntityName: str(e['name']), Address: str(e['address']), City: str(e['city']),
-            StateOrProvince: str(e['state']), ZipCode: str(e['zip']), PhoneNumber: str(e['phone']), FaxNumber: str(e['fax']),
-            EmailAddress: str(e['email']), EntityLogo: str(e['logo']), EntityWebPage: str(e['web']),
+            EntityID: str(e['entity_id']),
+            EntityName: str(e['name']),
+            Address: str(e['address']),
+            City: str(e['city']),
+            StateOrProvince: str(e['state']),
+            ZipCode: str(e['zip']),
+            PhoneNumber: str(e['phone']),
+            FaxNumber: str(e['fax']),
+            EmailAddress: str(e['email']),
+            EntityLogo: str(e['logo']),
+            EntityWebPage: str(e['web']),
           },
         ]
       : [],
@@ -78,10 +94,21 @@ function CVW_Contact_Detail(ctx: OpContext): string {
     c
       ? [
           {
-            UserID: str(c['user_id']), FirstName: str(c['first_name']), LastName: str(c['last_name']), Company: str(e?.['name']),
-            Title: str(c['title']), Address: str(c['address']), City: str(c['city']), StateOrProvince: str(c['state']),
-            ZipCode: str(c['zip']), PhoneNumber: str(c['phone']), Mobile: str(c['mobile']), FaxNumber: str(c['fax']),
-            EmailAddress: str(c['email']), ContactImage: str(c['image']), EntityWebPage: str(e?.['web']),
+            UserID: str(c['user_id']),
+            FirstName: str(c['first_name']),
+            LastName: str(c['last_name']),
+            Company: str(e?.['name']),
+            Title: str(c['title']),
+            Address: str(c['address']),
+            City: str(c['city']),
+            StateOrProvince: str(c['state']),
+            ZipCode: str(c['zip']),
+            PhoneNumber: str(c['phone']),
+            Mobile: str(c['mobile']),
+            FaxNumber: str(c['fax']),
+            EmailAddress: str(c['email']),
+            ContactImage: str(c['image']),
+            EntityWebPage: str(e?.['web']),
           },
         ]
       : [],
@@ -104,11 +131,23 @@ function CVW_WoTeam_Get_v2(ctx: OpContext): string {
       .map((c) => {
         const e = entity(ctx.db, company, c['entity_id']);
         return {
-          UserID: str(c['user_id']), TeamMemberType: str(c['member_type']), FirstName: str(c['first_name']),
-          LastName: str(c['last_name']), Position: str(c['title']), EntityName: str(e?.['name']), UserImage: str(c['image']),
-          OfficeNumber: str(c['phone']), FaxNumber: str(c['fax']), MobileNumber: str(c['mobile']), OtherNumber: str(c['other']),
-          EmailAddress: str(c['email']), Address: str(c['address']), City: str(c['city']), State: str(c['state']),
-          PostalCode: str(c['zip']), EntityWebPage: str(e?.['web']),
+          UserID: str(c['user_id']),
+          TeamMemberType: str(c['member_type']),
+          FirstName: str(c['first_name']),
+          LastName: str(c['last_name']),
+          Position: str(c['title']),
+          EntityName: str(e?.['name']),
+          UserImage: str(c['image']),
+          OfficeNumber: str(c['phone']),
+          FaxNumber: str(c['fax']),
+          MobileNumber: str(c['mobile']),
+          OtherNumber: str(c['other']),
+          EmailAddress: str(c['email']),
+          Address: str(c['address']),
+          City: str(c['city']),
+          State: str(c['state']),
+          PostalCode: str(c['zip']),
+          EntityWebPage: str(e?.['web']),
         };
       }),
   );
@@ -118,7 +157,10 @@ function CVW_WoTeam_Get_v2(ctx: OpContext): string {
 function CVW_ContactProfile_Get(ctx: OpContext): string {
   const company = ctx.get('Company');
   const woid = ctx.get('WorkorderID');
-  const profile = ctx.db.get('SELECT * FROM project_profiles WHERE lower(company) = lower(?) AND project_id = ?', [company, woid]);
+  const profile = ctx.db.get(
+    'SELECT * FROM project_profiles WHERE lower(company) = lower(?) AND project_id = ?',
+    [company, woid],
+  );
   const p = ctx.db.get('SELECT * FROM projects WHERE lower(company) = lower(?) AND id = ?', [company, woid]);
   const pm = profile ? contact(ctx.db, company, str(profile['pm_user_id'])) : undefined;
   return xmlList(
@@ -126,10 +168,19 @@ function CVW_ContactProfile_Get(ctx: OpContext): string {
     profile && p
       ? [
           {
-            PMID: str(profile['pm_user_id']), FirstName: str(pm?.['first_name']), LastName: str(pm?.['last_name']),
-            Title: str(pm?.['title']), UserImage: str(pm?.['image']), PhoneNumber: str(pm?.['phone']), FaxNumber: str(pm?.['fax']),
-            EmailAddress: str(pm?.['email']), LocationName: str(profile['location_name']), LocationAddress: str(p['address']),
-            LocationCitynme: str(p['city']), LocationState: str(p['state']), LocationZipcde: str(p['zip']),
+            PMID: str(profile['pm_user_id']),
+            FirstName: str(pm?.['first_name']),
+            LastName: str(pm?.['last_name']),
+            Title: str(pm?.['title']),
+            UserImage: str(pm?.['image']),
+            PhoneNumber: str(pm?.['phone']),
+            FaxNumber: str(pm?.['fax']),
+            EmailAddress: str(pm?.['email']),
+            LocationName: str(profile['location_name']),
+            LocationAddress: str(p['address']),
+            LocationCitynme: str(p['city']),
+            LocationState: str(p['state']),
+            LocationZipcde: str(p['zip']),
           },
         ]
       : [],
@@ -137,10 +188,14 @@ function CVW_ContactProfile_Get(ctx: OpContext): string {
 }
 
 function CVW_ProfileAttachments_Get(ctx: OpContext): string {
-  const rows = ctx.db.all('SELECT file_name FROM profile_attachments WHERE lower(company) = lower(?) AND project_id = ? ORDER BY id', [
-    ctx.get('Company'), ctx.get('WorkorderID'),
-  ]);
-  return xmlList('CVWProfileAttachment', rows.map((r) => ({ FileName: str(r['file_name']) })));
+  const rows = ctx.db.all(
+    'SELECT file_name FROM profile_attachments WHERE lower(company) = lower(?) AND project_id = ? ORDER BY id',
+    [ctx.get('Company'), ctx.get('WorkorderID')],
+  );
+  return xmlList(
+    'CVWProfileAttachment',
+    rows.map((r) => ({ FileName: str(r['file_name']) })),
+  );
 }
 
 /** Stores one contact event as sent; answers its id. */
@@ -149,8 +204,15 @@ function CVW_MobileEvents_Insert(ctx: OpContext): string {
     `INSERT INTO mobile_events (company, login_id, wo_id, event_type, author, recipient, event_string, event_status, params)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     [
-      ctx.get('Company').toLowerCase(), ctx.get('LoginID'), ctx.get('WoID'), ctx.get('EventType'), ctx.get('Author'),
-      ctx.get('Recipient'), ctx.get('EventString'), ctx.get('EventStatus'), JSON.stringify(ctx.params),
+      ctx.get('Company').toLowerCase(),
+      ctx.get('LoginID'),
+      ctx.get('WoID'),
+      ctx.get('EventType'),
+      ctx.get('Author'),
+      ctx.get('Recipient'),
+      ctx.get('EventString'),
+      ctx.get('EventStatus'),
+      JSON.stringify(ctx.params),
     ],
   );
   return xmlScalar('anyType', id);
@@ -173,23 +235,109 @@ export const directory: Feature = {
   seed(db) {
     const c = SAMPLE_COMPANY;
     const entities: (string | number)[][] = [
-      ['7', 'Acme Builders', '1 Main St', 'Springfield', 'IL', '62701', '555-0100', '555-0199', 'office@example.com', 'acme.png', 'www.example.com', 0],
-      ['8', 'Bright Electric', '22 Volt Ave', 'Springfield', 'IL', '62702', '555-0200', '', 'info@bright.example', '', '', 0],
-      ['9', 'Harbor Holdings', '9 Pier Rd', 'Miami', 'FL', '33101', '555-0300', '', 'owner@harbor.example', 'harbor.png', 'harbor.example', 1],
+      [
+        '7',
+        'Acme Builders',
+        '1 Main St',
+        'Springfield',
+        'IL',
+        '62701',
+        '555-0100',
+        '555-0199',
+        'office@example.com',
+        'acme.png',
+        'www.example.com',
+        0,
+      ],
+      [
+        '8',
+        'Bright Electric',
+        '22 Volt Ave',
+        'Springfield',
+        'IL',
+        '62702',
+        '555-0200',
+        '',
+        'info@bright.example',
+        '',
+        '',
+        0,
+      ],
+      [
+        '9',
+        'Harbor Holdings',
+        '9 Pier Rd',
+        'Miami',
+        'FL',
+        '33101',
+        '555-0300',
+        '',
+        'owner@harbor.example',
+        'harbor.png',
+        'harbor.example',
+        1,
+      ],
     ];
-    for (const e of entities) db.run('INSERT INTO entities VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', [c, ...e]);
+    for (const e of entities)
+      db.run('INSERT INTO entities VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', [c, ...e]);
     for (const u of SAMPLE_USERS) {
       db.run('INSERT INTO contacts VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', [
-        c, String(u.id), u.first, u.last, u.type === 'Employee' ? '7' : '8', u.type === 'Employee' ? 'Superintendent' : 'Foreman',
-        '1 Main St', 'Springfield', 'IL', '62701', `555-01${String(u.id - 100).padStart(2, '0')}`, `555-02${String(u.id - 100).padStart(2, '0')}`, '', '', `${u.username}@example.com`,
-        u.id === 101 ? 'jsmith.png' : '', 0,
+        c,
+        String(u.id),
+        u.first,
+        u.last,
+        u.type === 'Employee' ? '7' : '8',
+        u.type === 'Employee' ? 'Superintendent' : 'Foreman',
+        '1 Main St',
+        'Springfield',
+        'IL',
+        '62701',
+        `555-01${String(u.id - 100).padStart(2, '0')}`,
+        `555-02${String(u.id - 100).padStart(2, '0')}`,
+        '',
+        '',
+        `${u.username}@example.com`,
+        u.id === 101 ? 'jsmith.png' : '',
+        0,
       ]);
     }
     db.run('INSERT INTO contacts VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', [
-      c, '201', 'Olivia', 'Reyes', '9', 'Owner representative', '9 Pier Rd', 'Miami', 'FL', '33101', '555-0301', '555-0302', '', '', 'olivia@harbor.example', '', 1,
+      c,
+      '201',
+      'Olivia',
+      'Reyes',
+      '9',
+      'Owner representative',
+      '9 Pier Rd',
+      'Miami',
+      'FL',
+      '33101',
+      '555-0301',
+      '555-0302',
+      '',
+      '',
+      'olivia@harbor.example',
+      '',
+      1,
     ]);
     db.run('INSERT INTO contacts VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', [
-      c, '202', 'Ben', 'Okafor', '8', 'Electrician', '22 Volt Ave', 'Springfield', 'IL', '62702', '555-0201', '555-0203', '', '555-0204', 'ben@bright.example', '', 0,
+      c,
+      '202',
+      'Ben',
+      'Okafor',
+      '8',
+      'Electrician',
+      '22 Volt Ave',
+      'Springfield',
+      'IL',
+      '62702',
+      '555-0201',
+      '555-0203',
+      '',
+      '555-0204',
+      'ben@bright.example',
+      '',
+      0,
     ]);
     // Project 12 has a customer and a service provider on its team besides the seeded members.
     db.run("INSERT INTO project_team VALUES ('12', 201, 'Customer', 'True')");

@@ -14,7 +14,12 @@ function str(v: unknown): string {
 }
 
 function bad(message: string): OpAnswer {
-  return { status: 500, statusText: 'Internal Server Error', contentType: 'text/xml', body: xmlFault(message) };
+  return {
+    status: 500,
+    statusText: 'Internal Server Error',
+    contentType: 'text/xml',
+    body: xmlFault(message),
+  };
 }
 
 /** Dates are kept as ISO text and written as the server does ("MM/DD/YYYY"). */
@@ -29,7 +34,10 @@ function isoDate(us: string): string | null {
 }
 
 function userName(db: Db, company: string, userId: unknown): string {
-  const u = db.get('SELECT first_name, last_name FROM users WHERE lower(company) = lower(?) AND CAST(id AS TEXT) = ?', [company, str(userId)]);
+  const u = db.get(
+    'SELECT first_name, last_name FROM users WHERE lower(company) = lower(?) AND CAST(id AS TEXT) = ?',
+    [company, str(userId)],
+  );
   return u ? `${str(u['first_name'])} ${str(u['last_name'])}` : '';
 }
 
@@ -40,10 +48,17 @@ function project(db: Db, company: string, id: string): Row | undefined {
 /** Open action items, submittals, plans and the last schedule date of a project (hub counters). */
 export function documentCounts(db: Db, company: string, woid: string) {
   const count = (sql: string) => Number(db.get(sql, [company, woid])?.['n'] ?? 0);
-  const last = db.get('SELECT max(schedule_date) AS d FROM schedules WHERE lower(company) = lower(?) AND project_id = ?', [company, woid]);
+  const last = db.get(
+    'SELECT max(schedule_date) AS d FROM schedules WHERE lower(company) = lower(?) AND project_id = ?',
+    [company, woid],
+  );
   return {
-    actionItems: count("SELECT count(*) AS n FROM action_items WHERE lower(company) = lower(?) AND project_id = ? AND status = 'Committed'"),
-    submittals: count('SELECT count(*) AS n FROM submittals WHERE lower(company) = lower(?) AND project_id = ?'),
+    actionItems: count(
+      "SELECT count(*) AS n FROM action_items WHERE lower(company) = lower(?) AND project_id = ? AND status = 'Committed'",
+    ),
+    submittals: count(
+      'SELECT count(*) AS n FROM submittals WHERE lower(company) = lower(?) AND project_id = ?',
+    ),
     plans: count('SELECT count(*) AS n FROM plans_specs WHERE lower(company) = lower(?) AND project_id = ?'),
     lastSchedule: last?.['d'] ? usDate(last['d']) : '',
   };
@@ -60,8 +75,16 @@ function actionItemAttachments(db: Db, company: string, id: string): Record<stri
     [company, id],
   );
   return [
-    ...seeded.map((r) => ({ FileName: str(r['file_name']), FileDescription: str(r['description']), IsImage: str(r['is_image']) })),
-    ...photos.map((r) => ({ FileName: `/Uploads/actionitem/${str(r['file_name'])}`, FileDescription: str(r['file_description']), IsImage: '1' })),
+    ...seeded.map((r) => ({
+      FileName: str(r['file_name']),
+      FileDescription: str(r['description']),
+      IsImage: str(r['is_image']),
+    })),
+    ...photos.map((r) => ({
+      FileName: `/Uploads/actionitem/${str(r['file_name'])}`,
+      FileDescription: str(r['file_description']),
+      IsImage: '1',
+    })),
   ];
 }
 
@@ -71,9 +94,10 @@ function CVW_AlertList_Get_v3(ctx: OpContext): string {
   const band = ctx.get('band');
   const employee = ctx.get('usertype') === 'Employee';
   const rows = ctx.db
-    .all("SELECT * FROM action_items WHERE lower(company) = lower(?) AND project_id = ? AND status = 'Committed' ORDER BY id", [
-      company, ctx.get('WorkorderID'),
-    ])
+    .all(
+      "SELECT * FROM action_items WHERE lower(company) = lower(?) AND project_id = ? AND status = 'Committed' ORDER BY id",
+      [company, ctx.get('WorkorderID')],
+    )
     .filter((r) => !band || str(r['author_id']) === band || str(r['recipient_id']) === band)
     .filter((r) => employee || str(r['confidential']) !== 'on');
   return xmlList(
@@ -93,7 +117,11 @@ function CVW_AlertList_Get_v3(ctx: OpContext): string {
 
 /** Dismisses the listed items of the project (ids joined by ","). */
 function CVW_ActionItems_Close(ctx: OpContext): string {
-  const ids = ctx.get('UniqueTaskID').split(',').map((s) => s.trim()).filter(Boolean);
+  const ids = ctx
+    .get('UniqueTaskID')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
   let closed = 0;
   for (const id of ids) {
     closed += ctx.db.run(
@@ -105,7 +133,10 @@ function CVW_ActionItems_Close(ctx: OpContext): string {
 }
 
 function CVW_UrlAttachment_Get(ctx: OpContext): string {
-  const rows = ctx.get('AttachType') === 'ActionItems' ? actionItemAttachments(ctx.db, ctx.get('Company'), ctx.get('ID')) : [];
+  const rows =
+    ctx.get('AttachType') === 'ActionItems'
+      ? actionItemAttachments(ctx.db, ctx.get('Company'), ctx.get('ID'))
+      : [];
   return xmlList('CVWAttachment', rows);
 }
 
@@ -117,7 +148,10 @@ function CVW_Teammembers_Get(ctx: OpContext): string {
       WHERE lower(u.company) = lower(?) AND t.project_id = ? AND t.active = 'True' ORDER BY u.last_name, u.first_name`,
     [company, ctx.get('WorkorderID')],
   );
-  return xmlList('TeamMembersinShow', rows.map((r) => ({ UserID: str(r['id']), Name: `${str(r['first_name'])} ${str(r['last_name'])}` })));
+  return xmlList(
+    'TeamMembersinShow',
+    rows.map((r) => ({ UserID: str(r['id']), Name: `${str(r['first_name'])} ${str(r['last_name'])}` })),
+  );
 }
 
 function CVW_ActionItem_Insert(ctx: OpContext): string | OpAnswer {
@@ -131,7 +165,15 @@ function CVW_ActionItem_Insert(ctx: OpContext): string | OpAnswer {
   const { id } = ctx.db.run(
     `INSERT INTO action_items (company, project_id, subject, due_date, author_id, recipient_id, confidential, status)
      VALUES (?, ?, ?, ?, ?, ?, ?, 'Committed')`,
-    [company.toLowerCase(), woid, ctx.get('ActionItemSubject'), due, ctx.get('ActionItemUserName'), ctx.get('ActionItemRecipient'), confidential],
+    [
+      company.toLowerCase(),
+      woid,
+      ctx.get('ActionItemSubject'),
+      due,
+      ctx.get('ActionItemUserName'),
+      ctx.get('ActionItemRecipient'),
+      confidential,
+    ],
   );
   return xmlScalar('string', id);
 }
@@ -140,12 +182,22 @@ function CVW_Submittals_Get_v3(ctx: OpContext): string {
   const company = ctx.get('Company');
   const woid = ctx.get('WoID');
   const p = project(ctx.db, company, woid);
-  const rows = ctx.db.all('SELECT * FROM submittals WHERE lower(company) = lower(?) AND project_id = ? ORDER BY id', [company, woid]);
+  const rows = ctx.db.all(
+    'SELECT * FROM submittals WHERE lower(company) = lower(?) AND project_id = ? ORDER BY id',
+    [company, woid],
+  );
   return xmlList(
     'cvwSubmittalsv3',
     rows.map((r) => {
-      const scope = ctx.db.get('SELECT scope_num FROM scopes WHERE project_id = ? AND wo_mod = ?', [woid, r['wo_mod']]);
-      const attachments = Number(ctx.db.get('SELECT count(*) AS n FROM submittal_attachments WHERE submittal_id = ?', [r['id']])?.['n'] ?? 0);
+      const scope = ctx.db.get('SELECT scope_num FROM scopes WHERE project_id = ? AND wo_mod = ?', [
+        woid,
+        r['wo_mod'],
+      ]);
+      const attachments = Number(
+        ctx.db.get('SELECT count(*) AS n FROM submittal_attachments WHERE submittal_id = ?', [r['id']])?.[
+          'n'
+        ] ?? 0,
+      );
       return {
         DeliverableUniqueID: str(r['id']),
         WorkorderMod: str(r['wo_mod']),
@@ -188,9 +240,10 @@ function CVW_SubmittalsUrlAttachment_Get_v2(ctx: OpContext): string {
 
 function CVW_Schedule_Get(ctx: OpContext): string {
   const company = ctx.get('Company');
-  const rows = ctx.db.all('SELECT * FROM schedules WHERE lower(company) = lower(?) AND project_id = ? ORDER BY schedule_date DESC, id DESC', [
-    company, ctx.get('WoID'),
-  ]);
+  const rows = ctx.db.all(
+    'SELECT * FROM schedules WHERE lower(company) = lower(?) AND project_id = ? ORDER BY schedule_date DESC, id DESC',
+    [company, ctx.get('WoID')],
+  );
   return xmlList(
     'CVWSchedule',
     rows.map((r) => ({
@@ -211,11 +264,17 @@ function CVW_PlansSpecs_Get_v3(ctx: OpContext): string {
   const company = ctx.get('Company');
   const woid = ctx.get('WoID');
   const p = project(ctx.db, company, woid);
-  const rows = ctx.db.all('SELECT * FROM plans_specs WHERE lower(company) = lower(?) AND project_id = ? ORDER BY discipline, id', [company, woid]);
+  const rows = ctx.db.all(
+    'SELECT * FROM plans_specs WHERE lower(company) = lower(?) AND project_id = ? ORDER BY discipline, id',
+    [company, woid],
+  );
   return xmlList(
     'cvwPlansSpecs3',
     rows.map((r) => {
-      const scope = ctx.db.get('SELECT scope_num, status FROM scopes WHERE project_id = ? AND wo_mod = ?', [woid, r['wo_mod']]);
+      const scope = ctx.db.get('SELECT scope_num, status FROM scopes WHERE project_id = ? AND wo_mod = ?', [
+        woid,
+        r['wo_mod'],
+      ]);
       return {
         SpecID: str(r['id']),
         SpecName: str(r['name']),
@@ -272,41 +331,234 @@ export const documents: Feature = {
       [505, '123', 'Gym floor moisture test', '2027-01-15', '101', '101', 'off', 'Committed'],
     ];
     for (const [id, p, subject, due, author, recipient, conf, status] of items) {
-      db.run('INSERT INTO action_items VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)', [id, c, p, subject, due, author, recipient, conf, status]);
+      db.run('INSERT INTO action_items VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)', [
+        id,
+        c,
+        p,
+        subject,
+        due,
+        author,
+        recipient,
+        conf,
+        status,
+      ]);
     }
-    db.run("INSERT INTO attachments (company, attach_type, source_id, file_name, description, is_image) VALUES (?, 'ActionItems', '501', '/Uploads/actionitem/rebar-ticket.jpg', 'Delivery ticket', '1')", [c]);
-    db.run("INSERT INTO attachments (company, attach_type, source_id, file_name, description, is_image) VALUES (?, 'ActionItems', '502', '/Uploads/actionitem/lift-plan.pdf', 'Lift plan', '0')", [c]);
-    db.run("INSERT INTO attachments (company, attach_type, source_id, file_name, description, is_image) VALUES (?, 'ActionItems', '502', '/Uploads/actionitem/crane-site.jpg', 'Crane position', '1')", [c]);
+    db.run(
+      "INSERT INTO attachments (company, attach_type, source_id, file_name, description, is_image) VALUES (?, 'ActionItems', '501', '/Uploads/actionitem/rebar-ticket.jpg', 'Delivery ticket', '1')",
+      [c],
+    );
+    db.run(
+      "INSERT INTO attachments (company, attach_type, source_id, file_name, description, is_image) VALUES (?, 'ActionItems', '502', '/Uploads/actionitem/lift-plan.pdf', 'Lift plan', '0')",
+      [c],
+    );
+    db.run(
+      "INSERT INTO attachments (company, attach_type, source_id, file_name, description, is_image) VALUES (?, 'ActionItems', '502', '/Uploads/actionitem/crane-site.jpg', 'Crane position', '1')",
+      [c],
+    );
 
-    const subs: [number, string, string, string, string, string, string, string, string, string, string, string][] = [
-      [701, '12', '00', 'T-001', 'Structural steel shop drawings', 'Returned', 'AAN', 'Approved as noted', '05 12 00', 'Shop Drawing', '1', 'Check connection details'],
-      [702, '12', '01', 'T-002', 'Curtain wall samples', 'Returned', 'RNR', 'Rejected, not resubmitted', '08 44 00', 'Sample', '0', ''],
-      [703, '12', '00', 'T-003', 'Concrete mix design', 'Submitted', '', '', '03 30 00', 'Product Data', '0', ''],
-      [704, '123', '00', 'T-001', 'Gym flooring product data', 'Returned', 'AAS', 'Approved as submitted', '09 64 00', 'Product Data', '0', ''],
+    const subs: [
+      number,
+      string,
+      string,
+      string,
+      string,
+      string,
+      string,
+      string,
+      string,
+      string,
+      string,
+      string,
+    ][] = [
+      [
+        701,
+        '12',
+        '00',
+        'T-001',
+        'Structural steel shop drawings',
+        'Returned',
+        'AAN',
+        'Approved as noted',
+        '05 12 00',
+        'Shop Drawing',
+        '1',
+        'Check connection details',
+      ],
+      [
+        702,
+        '12',
+        '01',
+        'T-002',
+        'Curtain wall samples',
+        'Returned',
+        'RNR',
+        'Rejected, not resubmitted',
+        '08 44 00',
+        'Sample',
+        '0',
+        '',
+      ],
+      [
+        703,
+        '12',
+        '00',
+        'T-003',
+        'Concrete mix design',
+        'Submitted',
+        '',
+        '',
+        '03 30 00',
+        'Product Data',
+        '0',
+        '',
+      ],
+      [
+        704,
+        '123',
+        '00',
+        'T-001',
+        'Gym flooring product data',
+        'Returned',
+        'AAS',
+        'Approved as submitted',
+        '09 64 00',
+        'Product Data',
+        '0',
+        '',
+      ],
     ];
-    for (const s of subs) db.run('INSERT INTO submittals VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', [s[0], c, ...s.slice(1)]);
+    for (const s of subs)
+      db.run('INSERT INTO submittals VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', [
+        s[0],
+        c,
+        ...s.slice(1),
+      ]);
     const subAtt: [number, string, string, string, string][] = [
       [701, '/Uploads/Submittals/steel-shop.pdf', 'Shop drawings as sent', '0', 'Received'],
       [701, '/Uploads/Submittals/steel-shop-rev1.pdf', 'Revision 1', '0', 'Revised'],
       [701, '/Uploads/Submittals/steel-review.pdf', 'Reviewer markup', '0', 'Reviewed'],
       [704, '/Uploads/Submittals/gym-floor.jpg', 'Floor sample photo', '1', 'Received'],
     ];
-    for (const a of subAtt) db.run('INSERT INTO submittal_attachments (submittal_id, file_name, description, is_image, attach_type) VALUES (?, ?, ?, ?, ?)', a);
+    for (const a of subAtt)
+      db.run(
+        'INSERT INTO submittal_attachments (submittal_id, file_name, description, is_image, attach_type) VALUES (?, ?, ?, ?, ?)',
+        a,
+      );
 
     const sched: [number, string, string, string, string, string, string, string, string, string][] = [
-      [801, '12', '/Uploads/Schedules/harbor-nov.pdf', '2026-11-30', 'November update', 'Monthly update', '101', '2027-09-01', '1', '0'],
+      [
+        801,
+        '12',
+        '/Uploads/Schedules/harbor-nov.pdf',
+        '2026-11-30',
+        'November update',
+        'Monthly update',
+        '101',
+        '2027-09-01',
+        '1',
+        '0',
+      ],
       [802, '12', '', '2026-12-15', 'December update', 'Snapshot', '101', '2027-09-15', '0', '42'],
-      [803, '123', '/Uploads/Schedules/school-baseline.pdf', '2026-10-01', 'Baseline', 'Baseline schedule', '101', '2027-06-30', '1', '0'],
+      [
+        803,
+        '123',
+        '/Uploads/Schedules/school-baseline.pdf',
+        '2026-10-01',
+        'Baseline',
+        'Baseline schedule',
+        '101',
+        '2027-06-30',
+        '1',
+        '0',
+      ],
     ];
-    for (const s of sched) db.run('INSERT INTO schedules VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', [s[0], c, ...s.slice(1)]);
+    for (const s of sched)
+      db.run('INSERT INTO schedules VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', [s[0], c, ...s.slice(1)]);
 
     const plans: (string | number)[][] = [
-      [901, '12', '00', 'A-101 Floor plan', '2026-09-01', '2', 'A-101.pdf', 'Plans', '/Uploads/Plans/A-101.pdf', '/docs/12/A-101.pdf', '1', '0', '1', 'Architectural', '', '', ''],
-      [902, '12', '00', 'S-201 Foundation', '2026-09-01', '1', 'S-201.pdf', 'Plans', '/Uploads/Plans/S-201.pdf', '/docs/12/S-201.pdf', '1', '0', '2', 'Structural', '1', 'Addendum 1', ''],
-      [903, '12', '01', 'Spec 08 44 00', '2026-10-12', '1', '', 'Specs', '', '', '0', '0', '', '', '', '', 'CO1'],
-      [904, '123', '00', 'G-001 Cover sheet', '2026-08-20', '1', 'G-001.pdf', 'Plans', '/Uploads/Plans/G-001.pdf', '/docs/123/G-001.pdf', '1', '0', '3', 'General', '', '', ''],
+      [
+        901,
+        '12',
+        '00',
+        'A-101 Floor plan',
+        '2026-09-01',
+        '2',
+        'A-101.pdf',
+        'Plans',
+        '/Uploads/Plans/A-101.pdf',
+        '/docs/12/A-101.pdf',
+        '1',
+        '0',
+        '1',
+        'Architectural',
+        '',
+        '',
+        '',
+      ],
+      [
+        902,
+        '12',
+        '00',
+        'S-201 Foundation',
+        '2026-09-01',
+        '1',
+        'S-201.pdf',
+        'Plans',
+        '/Uploads/Plans/S-201.pdf',
+        '/docs/12/S-201.pdf',
+        '1',
+        '0',
+        '2',
+        'Structural',
+        '1',
+        'Addendum 1',
+        '',
+      ],
+      [
+        903,
+        '12',
+        '01',
+        'Spec 08 44 00',
+        '2026-10-12',
+        '1',
+        '',
+        'Specs',
+        '',
+        '',
+        '0',
+        '0',
+        '',
+        '',
+        '',
+        '',
+        'CO1',
+      ],
+      [
+        904,
+        '123',
+        '00',
+        'G-001 Cover sheet',
+        '2026-08-20',
+        '1',
+        'G-001.pdf',
+        'Plans',
+        '/Uploads/Plans/G-001.pdf',
+        '/docs/123/G-001.pdf',
+        '1',
+        '0',
+        '3',
+        'General',
+        '',
+        '',
+        '',
+      ],
     ];
-    for (const s of plans) db.run('INSERT INTO plans_specs VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', [s[0], c, ...s.slice(1)]);
+    for (const s of plans)
+      db.run('INSERT INTO plans_specs VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', [
+        s[0],
+        c,
+        ...s.slice(1),
+      ]);
   },
   ops: {
     CVW_AlertList_Get_v3,

@@ -8,14 +8,26 @@ import type { Feature, OpAnswer, OpContext } from './types.js';
 
 function CVW_PhotoMetadata_Insert(ctx: OpContext): string | OpAnswer {
   if (!ctx.get('PhotoType') || !ctx.get('FileName')) {
-    return { status: 500, statusText: 'Internal Server Error', contentType: 'text/xml', body: xmlFault('PhotoType and FileName are required') };
+    return {
+      status: 500,
+      statusText: 'Internal Server Error',
+      contentType: 'text/xml',
+      body: xmlFault('PhotoType and FileName are required'),
+    };
   }
   const { id } = ctx.db.run(
     `INSERT INTO photo_metadata (company, workorder_id, workorder_mod, file_name, file_description, photo_type, source_id,
        confidential, uploaded_by, params) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     [
-      ctx.get('Company').toLowerCase(), ctx.get('WorkorderID'), ctx.get('WorkorderMod'), ctx.get('FileName'),
-      ctx.get('FileDescription'), ctx.get('PhotoType'), ctx.get('SourceID'), ctx.get('Confidential'), ctx.get('UploadedBy'),
+      ctx.get('Company').toLowerCase(),
+      ctx.get('WorkorderID'),
+      ctx.get('WorkorderMod'),
+      ctx.get('FileName'),
+      ctx.get('FileDescription'),
+      ctx.get('PhotoType'),
+      ctx.get('SourceID'),
+      ctx.get('Confidential'),
+      ctx.get('UploadedBy'),
       JSON.stringify(ctx.params),
     ],
   );

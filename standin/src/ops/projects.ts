@@ -14,7 +14,12 @@ function str(v: unknown): string {
 }
 
 function bad(message: string): OpAnswer {
-  return { status: 500, statusText: 'Internal Server Error', contentType: 'text/xml', body: xmlFault(message) };
+  return {
+    status: 500,
+    statusText: 'Internal Server Error',
+    contentType: 'text/xml',
+    body: xmlFault(message),
+  };
 }
 
 /** "MM/DD/YYYY h:mm:ss AM" as the server writes a date with its time. */
@@ -29,11 +34,17 @@ function project(db: Db, company: string, id: string): Row | undefined {
 }
 
 function onTeam(db: Db, projectId: string, userId: string): boolean {
-  return !!db.get("SELECT 1 FROM project_team WHERE project_id = ? AND CAST(user_id AS TEXT) = ? AND active = 'True'", [projectId, userId]);
+  return !!db.get(
+    "SELECT 1 FROM project_team WHERE project_id = ? AND CAST(user_id AS TEXT) = ? AND active = 'True'",
+    [projectId, userId],
+  );
 }
 
 function isFavorite(db: Db, company: string, userId: string, projectId: string): boolean {
-  return !!db.get('SELECT 1 FROM favorites WHERE lower(company) = lower(?) AND user_id = ? AND project_id = ?', [company, userId, projectId]);
+  return !!db.get(
+    'SELECT 1 FROM favorites WHERE lower(company) = lower(?) AND user_id = ? AND project_id = ?',
+    [company, userId, projectId],
+  );
 }
 
 /** A `ProjectRecord` row. */
@@ -62,7 +73,10 @@ function CVW_Favorites_Get_v3(ctx: OpContext): string {
       ORDER BY p.proj_num`,
     [company, userId],
   );
-  return xmlList('WCFavoritesLstv2', rows.map((p) => projectRow(ctx.db, company, userId, p)));
+  return xmlList(
+    'WCFavoritesLstv2',
+    rows.map((p) => projectRow(ctx.db, company, userId, p)),
+  );
 }
 
 function favoriteChange(add: boolean) {
@@ -72,11 +86,16 @@ function favoriteChange(add: boolean) {
     const woid = ctx.get('WoID');
     if (!project(ctx.db, company, woid)) return bad(`No project ${woid}`);
     if (add) {
-      ctx.db.run('INSERT OR IGNORE INTO favorites (company, user_id, project_id, added_at) VALUES (?, ?, ?, ?)', [
-        company.toLowerCase(), userId, woid, serverDateTime(),
-      ]);
+      ctx.db.run(
+        'INSERT OR IGNORE INTO favorites (company, user_id, project_id, added_at) VALUES (?, ?, ?, ?)',
+        [company.toLowerCase(), userId, woid, serverDateTime()],
+      );
     } else {
-      ctx.db.run('DELETE FROM favorites WHERE lower(company) = lower(?) AND user_id = ? AND project_id = ?', [company, userId, woid]);
+      ctx.db.run('DELETE FROM favorites WHERE lower(company) = lower(?) AND user_id = ? AND project_id = ?', [
+        company,
+        userId,
+        woid,
+      ]);
     }
     return xmlScalar('string', 'True');
   };
@@ -89,9 +108,15 @@ function CVW_Projects_Search_v3(ctx: OpContext): string {
   const text = ctx.get('search').trim().toLowerCase();
   const activeOnly = ['time', 'expense'].includes(ctx.get('pagetype'));
   const rows = ctx.db
-    .all(`SELECT * FROM projects WHERE lower(company) = lower(?) ${activeOnly ? "AND status = 'InProgress'" : ''} ORDER BY proj_num`, [company])
+    .all(
+      `SELECT * FROM projects WHERE lower(company) = lower(?) ${activeOnly ? "AND status = 'InProgress'" : ''} ORDER BY proj_num`,
+      [company],
+    )
     .filter((p) => !text || `${str(p['proj_num'])} ${str(p['title'])}`.toLowerCase().includes(text));
-  return xmlList('ProjectAllLst_v2', rows.map((p) => projectRow(ctx.db, company, userId, p)));
+  return xmlList(
+    'ProjectAllLst_v2',
+    rows.map((p) => projectRow(ctx.db, company, userId, p)),
+  );
 }
 
 function CVW_Offline_Project(ctx: OpContext): string | OpAnswer {
@@ -109,16 +134,20 @@ function CVW_Offline_Project(ctx: OpContext): string | OpAnswer {
       [company.toLowerCase(), userId, woid, now, now],
     );
   } else {
-    ctx.db.run('DELETE FROM offline_marks WHERE lower(company) = lower(?) AND user_id = ? AND project_id = ?', [company, userId, woid]);
+    ctx.db.run(
+      'DELETE FROM offline_marks WHERE lower(company) = lower(?) AND user_id = ? AND project_id = ?',
+      [company, userId, woid],
+    );
   }
   return xmlScalar('string', 'True');
 }
 
 /** "false", or the date and time the project was marked. */
 function CVW_Offline_Project_Get(ctx: OpContext): string {
-  const mark = ctx.db.get('SELECT marked_at FROM offline_marks WHERE lower(company) = lower(?) AND user_id = ? AND project_id = ?', [
-    ctx.get('Company'), ctx.get('UserID'), ctx.get('WoID'),
-  ]);
+  const mark = ctx.db.get(
+    'SELECT marked_at FROM offline_marks WHERE lower(company) = lower(?) AND user_id = ? AND project_id = ?',
+    [ctx.get('Company'), ctx.get('UserID'), ctx.get('WoID')],
+  );
   return xmlScalar('string', mark ? str(mark['marked_at']) : 'false');
 }
 
@@ -134,7 +163,11 @@ function CVW_Offline_ProjectLst_Get(ctx: OpContext): string {
   );
   return xmlList(
     'OfflineProjects',
-    rows.map((p) => ({ OfflineID: str(p['offline_id']), ...projectRow(ctx.db, company, userId, p), UpdateTime: str(p['updated_at']) })),
+    rows.map((p) => ({
+      OfflineID: str(p['offline_id']),
+      ...projectRow(ctx.db, company, userId, p),
+      UpdateTime: str(p['updated_at']),
+    })),
   );
 }
 
@@ -149,24 +182,43 @@ function CVW_Project_Counters_Get(ctx: OpContext): string {
   const c = ctx.db.get('SELECT * FROM project_counts WHERE project_id = ?', [woid]) ?? {};
   const n = (k: string) => Number(c[k] ?? 0);
   const reports =
-    (ctx.get('DraftStatus') === 'true' ? n('draft_reports') : 0) + (ctx.get('CommittedStatus') === 'true' ? n('committed_reports') : 0);
+    (ctx.get('DraftStatus') === 'true' ? n('draft_reports') : 0) +
+    (ctx.get('CommittedStatus') === 'true' ? n('committed_reports') : 0);
   const docs = documentCounts(ctx.db, company, woid);
   const values = [
-    reports, n('census'), n('photos'), n('equipment'), n('observations'), docs.actionItems, n('checklists'),
-    n('punch'), n('rfis'), docs.submittals, docs.plans, docs.lastSchedule, str(c['weather_today']),
+    reports,
+    n('census'),
+    n('photos'),
+    n('equipment'),
+    n('observations'),
+    docs.actionItems,
+    n('checklists'),
+    n('punch'),
+    n('rfis'),
+    docs.submittals,
+    docs.plans,
+    docs.lastSchedule,
+    str(c['weather_today']),
   ];
   return xmlScalar('string', values.join(','));
 }
 
 function types(kind: string) {
   return (ctx: OpContext): Row[] =>
-    ctx.db.all('SELECT * FROM hub_types WHERE project_id = ? AND kind = ? ORDER BY type_id', [ctx.get('WorkorderID'), kind]);
+    ctx.db.all('SELECT * FROM hub_types WHERE project_id = ? AND kind = ? ORDER BY type_id', [
+      ctx.get('WorkorderID'),
+      kind,
+    ]);
 }
 
 function CVW_RFCTypeswithCount_Get(ctx: OpContext): string {
   return xmlList(
     'CVWTypeWithCounttLst',
-    types('punch')(ctx).map((r) => ({ PunchTypeID: str(r['type_id']), PunchTypeName: str(r['name']), RecordCount: str(r['count']) })),
+    types('punch')(ctx).map((r) => ({
+      PunchTypeID: str(r['type_id']),
+      PunchTypeName: str(r['name']),
+      RecordCount: str(r['count']),
+    })),
   );
 }
 
@@ -174,7 +226,10 @@ function CVW_CheckLstTypeswithCount_Get(ctx: OpContext): string {
   return xmlList(
     'CVWChkFormWithCounttLst',
     types('checklist')(ctx).map((r) => ({
-      CheckListFormID: str(r['form_id']), CheckListFormName: str(r['name']), PunchTypeID: str(r['type_id']), RecordCount: str(r['count']),
+      CheckListFormID: str(r['form_id']),
+      CheckListFormName: str(r['name']),
+      PunchTypeID: str(r['type_id']),
+      RecordCount: str(r['count']),
     })),
   );
 }
@@ -182,7 +237,11 @@ function CVW_CheckLstTypeswithCount_Get(ctx: OpContext): string {
 function CVW_RfiTypesWithCounter_Get(ctx: OpContext): string {
   return xmlList(
     'RfiTypesWithCounter',
-    types('rfi')(ctx).map((r) => ({ DialogDocumentID: str(r['type_id']), DialogDocumentName: str(r['name']), DialogCounter: str(r['count']) })),
+    types('rfi')(ctx).map((r) => ({
+      DialogDocumentID: str(r['type_id']),
+      DialogDocumentName: str(r['name']),
+      DialogCounter: str(r['count']),
+    })),
   );
 }
 
@@ -200,11 +259,44 @@ export const projects: Feature = {
   `,
   seed(db) {
     // Favourites with n, 1 and 0 rows: jsmith, subuser, viewer.
-    for (const [user, ids] of [['101', ['12', '123', '130']], ['102', ['12']]] as const) {
-      for (const id of ids) db.run('INSERT INTO favorites VALUES (?, ?, ?, ?)', [SAMPLE_COMPANY, user, id, '01/05/2026 9:00:00 AM']);
+    for (const [user, ids] of [
+      ['101', ['12', '123', '130']],
+      ['102', ['12']],
+    ] as const) {
+      for (const id of ids)
+        db.run('INSERT INTO favorites VALUES (?, ?, ?, ?)', [
+          SAMPLE_COMPANY,
+          user,
+          id,
+          '01/05/2026 9:00:00 AM',
+        ]);
     }
-    db.run('INSERT INTO project_counts VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', ['12', 2, 5, 3, 14, 2, 4, 1, 6, 3, '1']);
-    db.run('INSERT INTO project_counts VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', ['123', 1, 0, 1, 2, 0, 1, 0, 1, 0, '']);
+    db.run('INSERT INTO project_counts VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', [
+      '12',
+      2,
+      5,
+      3,
+      14,
+      2,
+      4,
+      1,
+      6,
+      3,
+      '1',
+    ]);
+    db.run('INSERT INTO project_counts VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', [
+      '123',
+      1,
+      0,
+      1,
+      2,
+      0,
+      1,
+      0,
+      1,
+      0,
+      '',
+    ]);
     const hub: [string, string, string, string, string, number][] = [
       ['12', 'punch', '1', 'Punch List', '', 4],
       ['12', 'punch', '2', 'Safety', '', 2],

@@ -50,7 +50,11 @@ export class ActionItemsService {
    * `filteroption` is the empty text for all items or the user's id for the user's own; the user type
    * sent is the session's, read now (the argument is kept for callers' sake and not sent).
    */
-  async ListActionsItems(woID: string, filteroption: string, usertype?: string): Promise<RowElement<AlertList>> {
+  async ListActionsItems(
+    woID: string,
+    filteroption: string,
+    usertype?: string,
+  ): Promise<RowElement<AlertList>> {
     void usertype;
     const tree = await this.ctx.send('CVW_AlertList_Get_v3', {
       Company: this.ctx.company(),

@@ -103,7 +103,10 @@ export class CacheService {
   /** Saves `value` under `key` in one write, replacing any entry. */
   async set(key: string, value: unknown, ttlSeconds?: number): Promise<void> {
     const savedAt = this.now();
-    const ttl = ttlSeconds !== undefined && Number.isFinite(ttlSeconds) && ttlSeconds > 0 ? ttlSeconds : this.ttlSeconds;
+    const ttl =
+      ttlSeconds !== undefined && Number.isFinite(ttlSeconds) && ttlSeconds > 0
+        ? ttlSeconds
+        : this.ttlSeconds;
     const entry: CacheEntry = { value, savedAt, expiresAt: savedAt + ttl * 1000 };
     await this.store.set(storageKey(key), entry);
   }
@@ -121,7 +124,10 @@ export class CacheService {
    * The entry under `key` when a read of it succeeds; otherwise waits for `request`, saves its
    * answer, waits for the save and gives the answer. A failed request fails this call and saves nothing.
    */
-  async getOrSet<T>(key: string, request: Promise<T> | Observable<T> | (() => Promise<T> | Observable<T>)): Promise<T> {
+  async getOrSet<T>(
+    key: string,
+    request: Promise<T> | Observable<T> | (() => Promise<T> | Observable<T>),
+  ): Promise<T> {
     try {
       return await this.get<T>(key);
     } catch (e) {

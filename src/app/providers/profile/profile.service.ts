@@ -44,7 +44,10 @@ export class ProfileService {
     const key = `${woid}/attachmentsprofile`;
     let answer: RecordTree;
     try {
-      answer = await this.ctx.send('CVW_ProfileAttachments_Get', { Company: this.ctx.company(), WorkorderID: woid });
+      answer = await this.ctx.send('CVW_ProfileAttachments_Get', {
+        Company: this.ctx.company(),
+        WorkorderID: woid,
+      });
     } catch {
       this.ctx.countRead();
       if (!(await this.cache.has(key))) return '';

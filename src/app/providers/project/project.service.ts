@@ -99,11 +99,19 @@ export class ProjectService {
   }
 
   addFavorite(woid: string): Promise<RecordTree> {
-    return this.ctx.send('CVW_Favorites_Add', { Company: this.ctx.company(), UserID: this.ctx.userId(), WoID: woid });
+    return this.ctx.send('CVW_Favorites_Add', {
+      Company: this.ctx.company(),
+      UserID: this.ctx.userId(),
+      WoID: woid,
+    });
   }
 
   removeFavorite(woid: string): Promise<RecordTree> {
-    return this.ctx.send('CVW_Favorites_Remove', { Company: this.ctx.company(), UserID: this.ctx.userId(), WoID: woid });
+    return this.ctx.send('CVW_Favorites_Remove', {
+      Company: this.ctx.company(),
+      UserID: this.ctx.userId(),
+      WoID: woid,
+    });
   }
 
   projectListSearch(
@@ -128,12 +136,19 @@ export class ProjectService {
 
   /** Connection probe, deferred: an answer means online, a failure offline. */
   checkConnection(): DeferredRequest {
-    return this.ctx.deferred('CVW_CheckConnection', { Company: this.ctx.company(), UserID: this.ctx.userId() });
+    return this.ctx.deferred('CVW_CheckConnection', {
+      Company: this.ctx.company(),
+      UserID: this.ctx.userId(),
+    });
   }
 
   /** Its `string` is "false", or the date the project was marked for offline use. */
   getOfflineProject(woid: string): Promise<RecordTree> {
-    return this.ctx.send('CVW_Offline_Project_Get', { Company: this.ctx.company(), UserID: this.ctx.userId(), WoID: woid });
+    return this.ctx.send('CVW_Offline_Project_Get', {
+      Company: this.ctx.company(),
+      UserID: this.ctx.userId(),
+      WoID: woid,
+    });
   }
 
   /** Its `string` holds the 13 hub counters separated by ",". */
@@ -158,7 +173,10 @@ export class ProjectService {
   }
 
   CheckLsttypes(woid: string): Promise<RecordTree> {
-    return this.ctx.send('CVW_CheckLstTypeswithCount_Get', { Company: this.ctx.company(), WorkorderID: woid });
+    return this.ctx.send('CVW_CheckLstTypeswithCount_Get', {
+      Company: this.ctx.company(),
+      WorkorderID: woid,
+    });
   }
 
   RFIstypes(woid: string): Promise<RecordTree> {

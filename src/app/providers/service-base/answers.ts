@@ -36,7 +36,10 @@ export function normalisedList<T = Row>(tree: RecordTree | unknown, root: string
 }
 
 /** The text of a scalar answer (`string`, `int`, `anyType`); the empty text when absent. */
-export function scalarElement(tree: RecordTree | unknown, element: 'string' | 'int' | 'anyType' = 'string'): string {
+export function scalarElement(
+  tree: RecordTree | unknown,
+  element: 'string' | 'int' | 'anyType' = 'string',
+): string {
   if (!isRecord(tree)) return '';
   const v = tree[element];
   return typeof v === 'string' ? v : '';

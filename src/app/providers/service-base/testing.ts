@@ -65,7 +65,14 @@ export function provideServiceTesting(api = new FakeApiService()): Provider[] {
 
 /** An ASMX list answer with the given rows. */
 export function xmlRows(row: string, rows: Record<string, string>[], root = `ArrayOf${row}`): string {
-  const body = rows.map((r) => `<${row}>${Object.entries(r).map(([k, v]) => `<${k}>${v}</${k}>`).join('')}</${row}>`).join('');
+  const body = rows
+    .map(
+      (r) =>
+        `<${row}>${Object.entries(r)
+          .map(([k, v]) => `<${k}>${v}</${k}>`)
+          .join('')}</${row}>`,
+    )
+    .join('');
   return `<?xml version="1.0" encoding="utf-8"?><${root} xmlns="http://tempuri.org/">${body}</${root}>`;
 }
 

@@ -30,6 +30,9 @@ export class TeamService {
 
   /** Logs a call or text message; gives the text of the `anyType` answer. */
   async insert(MovileEvent: MovileEvent): Promise<string> {
-    return scalarElement(await this.ctx.send('CVW_MobileEvents_Insert', callerRecord(MovileEvent)), 'anyType');
+    return scalarElement(
+      await this.ctx.send('CVW_MobileEvents_Insert', callerRecord(MovileEvent)),
+      'anyType',
+    );
   }
 }
