@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { loginAuthGuard } from './providers/login-auth-guard/login-auth-guard.service';
 
 /**
  * The app's route table, in matching order. Screens are lazy and all preloaded right after start.
@@ -12,10 +13,14 @@ const placeholder = (title: string) => ({
 
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
-  { path: 'login', ...placeholder('Login') },
-  { path: 'azure-ad', ...placeholder('Single sign-on') },
-  { path: 'menu', ...placeholder('Home') },
-  { path: 'menu/:target', ...placeholder('Home') },
+  {
+    path: 'login',
+    canActivate: [loginAuthGuard],
+    loadComponent: () => import('./pages/login/login').then((m) => m.LoginPage),
+  },
+  { path: 'azure-ad', loadComponent: () => import('./pages/azure-ad/azure-ad').then((m) => m.AzureAdPage) },
+  { path: 'menu', loadComponent: () => import('./pages/menu/menu').then((m) => m.MenuPage) },
+  { path: 'menu/:target', loadComponent: () => import('./pages/menu/menu').then((m) => m.MenuPage) },
   { path: 'contact-details', ...placeholder('Contact') },
   { path: 'search-contacts', children: [] },
   { path: 'search-companies', children: [] },
@@ -42,7 +47,10 @@ export const routes: Routes = [
   { path: 'checklist-report', ...placeholder('Checklists') },
   { path: 'punchlist', ...placeholder('Request for Correction') },
   { path: 'punchlistprocess', ...placeholder('Request for Correction') },
-  { path: 'punchlistreport', ...placeholder('Requests for Correction') },
+  {
+    path: 'punchlistreport',
+    loadComponent: () => import('./pages/punchlistreport/punchlistreport').then((m) => m.PunchlistreportPage),
+  },
   { path: 'rfis', ...placeholder('RFIs') },
   { path: 'rfi-add', ...placeholder('New RFI') },
   { path: 'submittals', ...placeholder('Submittals') },

@@ -1,0 +1,305 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type StandinControl } from './fixtures';
+
+const SERVICE = '/Wharfdesk/cvw_ws/ServCorvane.asmx';
+const PASSWORD = 'field123';
+
+/** The app's persistent key-value store (IndexedDB "cv-storage", store "kv"). */
+async function kv(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (k) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('cv-storage');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('kv')) return resolve(undefined);
+          const get = db.transaction('kv').objectStore('kv').get(k);
+          get.onsuccess = () => {
+            db.close();
+            resolve(get.result);
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    key,
+  );
+}
+
+async function kvSet(page: Page, key: string, value: unknown): Promise<void> {
+  await page.evaluate(
+    ([k, v]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('cv-storage');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put(v, k as string);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [key, value] as const,
+  );
+}
+
+/** Everything the page keeps at rest as text: local storage, every IndexedDB store, Cache Storage. */
+async function everythingAtRest(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const asText = (v: unknown): string =>
+      JSON.stringify(v, (_k, x) => {
+        if (x instanceof ArrayBuffer) x = new Uint8Array(x);
+        if (ArrayBuffer.isView(x)) return String.fromCharCode(...new Uint8Array(x.buffer, x.byteOffset, x.byteLength));
+        return x;
+      });
+    const parts: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i)!;
+      parts.push(`${k}=${localStorage.getItem(k)}`);
+    }
+    const req = <T>(r: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await req(indexedDB.open(name));
+      for (const store of Array.from(db.objectStoreNames)) {
+        const os = db.transaction(store).objectStore(store);
+        parts.push(`${name}/${store}: ${asText(await req(os.getAllKeys()))} ${asText(await req(os.getAll()))}`);
+      }
+      db.close();
+    }
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        const res = await cache.match(request);
+        parts.push(`${name} ${request.url} ${res ? await res.clone().text() : ''}`);
+      }
+    }
+    return parts.join('\n');
+  });
+}
+
+function field(page: Page, name: 'username' | 'password' | 'company') {
+  return page.locator(`ion-input[formcontrolname="${name}"] input`);
+}
+
+async function fillLogin(page: Page, username: string, password: string, company = 'acme'): Promise<void> {
+  await field(page, 'username').fill(username);
+  await field(page, 'password').fill(password);
+  await field(page, 'company').fill(company);
+}
+
+async function openLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(field(page, 'username')).toBeVisible();
+}
+
+const loginButton = (page: Page) => page.locator('ion-button.login-button');
+const toast = (page: Page) => page.locator('ion-toast .toast-message');
+
+/** Opens a session for a user as another device would. */
+async function loginElsewhere(standin: StandinControl, username: string): Promise<void> {
+  const q = `UserName=${username}&Password=${PASSWORD}&Company=acme&LoginBrowser=1.0.0&CloseSession=0`;
+  const res = await fetch(`${standin.origin}${SERVICE}/CVW_Loginv7?${q}`);
+  expect(await res.text()).toContain('<Validate>on</Validate>');
+}
+
+test.describe('login', () => {
+  test('a password login reaches the home menu', async ({ app, standin }) => {
+    await openLogin(app);
+    await expect(loginButton(app)).toHaveAttribute('disabled', '');
+    await fillLogin(app, '  jsmith ', PASSWORD);
+    await expect(loginButton(app)).not.toHaveAttribute('disabled', '');
+    await loginButton(app).click();
+    await expect(app).toHaveURL(/\/menu$/);
+    await expect(app.locator('ion-title').filter({ hasText: 'Home' })).toBeVisible();
+
+    const [sent] = await standin.log('CVW_Loginv7');
+    expect(sent.params.map(([k]) => k)).toEqual([
+      'UserName', 'Password', 'Company', 'UserAgentDevice', 'LoginBrowser', 'LoginCountryIP', 'OS',
+      'Manufacturer', 'IPAddress', 'CloseSession',
+    ]);
+    expect(Object.fromEntries(sent.params)).toMatchObject({ UserName: 'jsmith', CloseSession: '0', LoginBrowser: '1.0.0' });
+    expect(Object.fromEntries(sent.params)['OS']).toMatch(/^Android /);
+    // Not remembered: nothing stays at rest, the login id does.
+    await expect.poll(() => kv(app, 'cv-login-id')).toMatch(/^\d+$/);
+    expect(await kv(app, 'auth')).toBeUndefined();
+  });
+
+  test('a wrong password shows its toast and keeps the form', async ({ app }) => {
+    await openLogin(app);
+    await fillLogin(app, 'jsmith', 'wrong-one');
+    await loginButton(app).click();
+    await expect(toast(app)).toHaveText('The Username or Password is invalid. Please try again.');
+    await expect(app).toHaveURL(/\/login$/);
+    await expect(field(app, 'username')).toHaveValue('jsmith');
+  });
+
+  test('a failed request shows the no-internet toast', async ({ app, standin }) => {
+    await standin.fault('CVW_Loginv7', '500');
+    await openLogin(app);
+    await fillLogin(app, 'jsmith', PASSWORD);
+    await loginButton(app).click();
+    await expect(toast(app)).toHaveText('It seems that you do not have internet access. Please try again later');
+    await expect(app).toHaveURL(/\/login$/);
+  });
+
+  test('a required field shows its message once changed and emptied', async ({ app }) => {
+    await openLogin(app);
+    await field(app, 'company').fill('acme');
+    await field(app, 'company').fill('');
+    await field(app, 'username').focus();
+    await expect(app.locator('.field-message[data-for="company"]')).toHaveText('Company is Required');
+    await expect(app.locator('.field-message[data-for="username"]')).toHaveCount(0);
+  });
+
+  test('the eye shows and hides the password', async ({ app }) => {
+    await openLogin(app);
+    await field(app, 'password').fill('secret');
+    await expect(field(app, 'password')).toHaveAttribute('type', 'password');
+    await app.locator('ion-button.password-eye').click();
+    await expect(field(app, 'password')).toHaveAttribute('type', 'text');
+    await app.locator('ion-button.password-eye').click();
+    await expect(field(app, 'password')).toHaveAttribute('type', 'password');
+  });
+
+  test('a session open elsewhere: Cancel keeps it, OK takes it over and the next start resumes', async ({ app, standin }) => {
+    await loginElsewhere(standin, 'jsmith');
+    await openLogin(app);
+    await fillLogin(app, 'jsmith', PASSWORD);
+    const alert = app.locator('ion-alert');
+    const message =
+      'You are currently running a session on another device. Click OK to log off that session and log in on this device.';
+
+    await loginButton(app).click();
+    await expect(alert.locator('.alert-message')).toHaveText(message);
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(app).toHaveURL(/\/login$/);
+
+    await loginButton(app).click();
+    await expect(alert.locator('.alert-message')).toHaveText(message);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(app).toHaveURL(/\/menu$/);
+
+    const sent = (await standin.log('CVW_Loginv7')).map((e) => Object.fromEntries(e.params)['CloseSession']);
+    expect(sent).toEqual(['0', '0', '0', '1']);
+    const sessions = await standin.table('login_sessions');
+    expect(sessions.map((s) => s['closed_by'])).toEqual(['takeover', null]);
+
+    const stored = (await kv(app, 'auth')) as Record<string, string>;
+    expect(stored).toMatchObject({ UserID: '101', Username: 'jsmith', Validate: 'on' });
+    expect(stored['LoginID']).toBe(String(sessions[1]['login_id']));
+    await app.goto('/');
+    await expect(app).toHaveURL(/\/menu$/);
+  });
+
+  test('"Remember me" fills the form after a restart and keeps the password nowhere at rest', async ({ app }) => {
+    await openLogin(app);
+    await fillLogin(app, 'jsmith', PASSWORD);
+    await app.locator('ion-checkbox').click();
+    await loginButton(app).click();
+    await expect(app).toHaveURL(/\/menu$/);
+    await expect.poll(() => kv(app, 'auth')).toEqual({
+      username: 'jsmith',
+      company: 'acme',
+      closeSession: '0',
+      os: 'Android',
+      rememberMe: true,
+    });
+
+    await app.goto('/');
+    await expect(app).toHaveURL(/\/login$/);
+    await expect(field(app, 'username')).toHaveValue('jsmith');
+    await expect(field(app, 'company')).toHaveValue('acme');
+    await expect(app.locator('ion-checkbox')).toHaveClass(/checkbox-checked/);
+    const atRest = await everythingAtRest(app);
+    expect(atRest).toContain('jsmith');
+    expect(atRest).not.toContain(PASSWORD);
+    expect(app.url()).not.toContain(PASSWORD);
+  });
+
+  test.describe('a stored session at start', () => {
+    const session = { Company: 'acme', UserID: '101', LoginID: '5001', FirstName: 'John', Validate: 'on' };
+    test('is resumed at the home menu', async ({ app }) => {
+      await openLogin(app);
+      await kvSet(app, 'auth', session);
+      await app.goto('/');
+      await expect(app).toHaveURL(/\/menu$/);
+    });
+    test('without a LoginID shows the login screen', async ({ app }) => {
+      await openLogin(app);
+      await kvSet(app, 'auth', { ...session, LoginID: '' });
+      await app.goto('/');
+      await expect(app).toHaveURL(/\/login$/);
+      await expect(field(app, 'username')).toBeVisible();
+    });
+  });
+
+  test('the login path after a log-out shows the plain path', async ({ app }) => {
+    await app.goto('/login;logout=true');
+    await expect(field(app, 'username')).toBeVisible();
+    await expect(app).toHaveURL(/\/login$/);
+  });
+});
+
+test.describe('location code guest entry', () => {
+  /** A remembered login at rest, then back on the login screen. */
+  async function rememberedThenLogin(page: Page): Promise<void> {
+    await openLogin(page);
+    await fillLogin(page, 'jsmith', PASSWORD);
+    await page.locator('ion-checkbox').click();
+    await loginButton(page).click();
+    await expect(page).toHaveURL(/\/menu$/);
+    await expect.poll(() => kv(page, 'auth')).toMatchObject({ username: 'jsmith', rememberMe: true });
+    await openLogin(page);
+  }
+
+  const scan = (page: Page, text: string) =>
+    page.evaluate((t) => {
+      (window as unknown as { cvDevice: { scanner: { nextScan: string } } }).cvDevice.scanner.nextScan = t;
+    }, text);
+
+  test('a location code opens the guest report with its parameters', async ({ app }) => {
+    await rememberedThenLogin(app);
+    const code = Buffer.from('cia=acme&wo=12&loc=3&usr=101', 'latin1').toString('base64');
+    await scan(app, code);
+    await app.locator('ion-button.scan-button').click();
+    await expect(app).toHaveURL(/\/punchlistreport;/);
+    await expect(app.locator('.placeholder-param[data-name="tranId"]')).toHaveText(`tranId: ${code}`);
+    await expect(app.locator('.placeholder-param[data-name="WorkorderID"]')).toHaveText('WorkorderID:');
+    expect(await kv(app, 'externalAuthInfo')).toMatchObject({ cia: 'acme', wo: '12', loc: '3', usr: '101', guest: true });
+    expect(await kv(app, 'justEnteredExt')).toBe(1);
+    await expect.poll(() => kv(app, 'auth')).toBeUndefined();
+    await expect.poll(() => kv(app, 'cv-login-id')).toBeUndefined();
+  });
+
+  for (const [name, code] of [
+    ['text that is not base64', 'not base64!'],
+    ['a control character', Buffer.from('cia=acme&wo=12\n&loc=3&usr=101', 'latin1').toString('base64')],
+  ] as const) {
+    test(`a malformed code (${name}) changes nothing`, async ({ app }) => {
+      await rememberedThenLogin(app);
+      const before = await kv(app, 'auth');
+      const loginId = await kv(app, 'cv-login-id');
+      await scan(app, code);
+      await app.locator('ion-button.scan-button').click();
+      await expect
+        .poll(() => app.evaluate(() => (window as unknown as { cvDevice: { scanner: { scans: number } } }).cvDevice.scanner.scans))
+        .toBe(1);
+      await expect(app).toHaveURL(/\/login$/);
+      await expect(toast(app)).toHaveCount(0);
+      expect(await kv(app, 'auth')).toEqual(before);
+      expect(await kv(app, 'cv-login-id')).toEqual(loginId);
+      expect(await kv(app, 'externalAuthInfo')).toBeUndefined();
+      expect(await kv(app, 'justEnteredExt')).toBeUndefined();
+    });
+  }
+});
