@@ -1,7 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { Observable, firstValueFrom, isObservable } from 'rxjs';
-import { KeyValueStore, NativeKeyValueStore, WebKeyValueStore } from '../../device/key-value-store';
+import { KeyValueStore, WebKeyValueStore } from '../../device/key-value-store';
 import { OnlineStatus } from '../../device/online-status';
 import { ConstantService } from '../constant/constant.service';
 
@@ -12,15 +11,14 @@ export const CACHE_KEY_PREFIX = 'my-app-cache';
 export const DEFAULT_CACHE_TTL_SECONDS = 3600;
 
 /**
- * Where the entries live. Its own IndexedDB database on the web (log-out clears local storage, the
- * cache must survive until it is cleared itself), its own preferences group on iOS and Android.
+ * Where the entries live: an IndexedDB database of its own, on the web and inside the native web
+ * view alike. Not window.localStorage, which log-out clears while the cache must last until it is
+ * cleared itself; and not the preferences plugin, whose one global storage group would be switched
+ * under a running read by the other stores, and which is meant for small values, not whole answers.
  */
 export const CACHE_STORE = new InjectionToken<KeyValueStore>('response cache store', {
   providedIn: 'root',
-  factory: () =>
-    Capacitor.isNativePlatform()
-      ? new NativeKeyValueStore('cv-response-cache')
-      : new WebKeyValueStore('cv-response-cache', 'entries'),
+  factory: () => new WebKeyValueStore('cv-response-cache', 'entries'),
 });
 
 /** Milliseconds since the epoch; tests drive the clock. */
