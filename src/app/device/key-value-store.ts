@@ -41,17 +41,19 @@ export class WebKeyValueStore extends KeyValueStore {
   }
 }
 
-/** Native: Capacitor Preferences, values kept as JSON text under a group. */
+/**
+ * Native: Capacitor Preferences, values kept as JSON text. The plugin's group is one global
+ * setting, so two stores would race over it; each store instead keeps its keys under its own
+ * name prefix in the default group.
+ */
 export class NativeKeyValueStore extends KeyValueStore {
-  constructor(private readonly group = 'cv-storage') {
+  private readonly prefix: string;
+  constructor(group = 'cv-storage') {
     super();
-  }
-  private async configure(): Promise<void> {
-    await Preferences.configure({ group: this.group });
+    this.prefix = `${group}.`;
   }
   async get<T>(key: string): Promise<T | null> {
-    await this.configure();
-    const { value } = await Preferences.get({ key });
+    const { value } = await Preferences.get({ key: this.prefix + key });
     if (value == null) return null;
     try {
       return JSON.parse(value) as T;
@@ -60,20 +62,17 @@ export class NativeKeyValueStore extends KeyValueStore {
     }
   }
   async set(key: string, value: unknown): Promise<void> {
-    await this.configure();
-    await Preferences.set({ key, value: JSON.stringify(value) });
+    await Preferences.set({ key: this.prefix + key, value: JSON.stringify(value) });
   }
   async remove(key: string): Promise<void> {
-    await this.configure();
-    await Preferences.remove({ key });
+    await Preferences.remove({ key: this.prefix + key });
   }
   async keys(): Promise<string[]> {
-    await this.configure();
-    return (await Preferences.keys()).keys;
+    const all = (await Preferences.keys()).keys;
+    return all.filter((k) => k.startsWith(this.prefix)).map((k) => k.slice(this.prefix.length));
   }
   async clear(): Promise<void> {
-    await this.configure();
-    await Preferences.clear();
+    for (const key of await this.keys()) await this.remove(key);
   }
 }
 
