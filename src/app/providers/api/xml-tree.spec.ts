@@ -1,0 +1,253 @@
+import { RecordTree, XmlFailure } from './record-tree';
+import { xmlToTree } from './xml-tree';
+
+const DECL = '<?xml version="1.0" encoding="utf-8"?>\n';
+const NS = 'xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance" xmlns="http://tempuri.org/"';
+
+function failureOf(text: string): unknown {
+  try {
+    xmlToTree(text);
+  } catch (e) {
+    return e;
+  }
+  return undefined;
+}
+
+describe('xmlToTree', () => {
+  describe('empty answers', () => {
+    it.each([[''], [' '], ['\r\n\t  \n'], ['\uFEFF']])('%j gives the empty value', (text) => {
+      expect(xmlToTree(text)).toBe('');
+    });
+  });
+
+  describe('answer shapes', () => {
+    const cases: [string, string, RecordTree][] = [
+      ['list with no rows', `${DECL}<ArrayOfWCFavoritesLstv2 ${NS} />`, { ArrayOfWCFavoritesLstv2: '' }],
+      [
+        'list with no rows, open and close tag',
+        `${DECL}<ArrayOfWCFavoritesLstv2 ${NS}></ArrayOfWCFavoritesLstv2>`,
+        { ArrayOfWCFavoritesLstv2: '' },
+      ],
+      [
+        'list with one row',
+        `${DECL}<ArrayOfWCFavoritesLstv2 ${NS}>\n  <WCFavoritesLstv2>\n    <ID>7</ID>\n    <Name>Crane</Name>\n  </WCFavoritesLstv2>\n</ArrayOfWCFavoritesLstv2>`,
+        { ArrayOfWCFavoritesLstv2: { WCFavoritesLstv2: { ID: '7', Name: 'Crane' } } },
+      ],
+      [
+        'list with two rows, in document order',
+        `<ArrayOfWCFavoritesLstv2><WCFavoritesLstv2><ID>2</ID></WCFavoritesLstv2>` +
+          `<WCFavoritesLstv2><ID>1</ID></WCFavoritesLstv2></ArrayOfWCFavoritesLstv2>`,
+        { ArrayOfWCFavoritesLstv2: { WCFavoritesLstv2: [{ ID: '2' }, { ID: '1' }] } },
+      ],
+      ['three rows stay one list', '<L><R>a</R><R>b</R><R>c</R></L>', { L: { R: ['a', 'b', 'c'] } }],
+      ['string scalar False', `${DECL}<string ${NS}>False</string>`, { string: 'False' }],
+      ['int scalar 0 stays the text "0"', `${DECL}<int ${NS}>0</int>`, { int: '0' }],
+      ['empty string scalar', `${DECL}<string ${NS} />`, { string: '' }],
+      ['empty string scalar with end tag', '<string></string>', { string: '' }],
+      [
+        'element with only attributes (nil marker)',
+        `<newBDLoginv4 ${NS}><Token xsi:nil="true" /><Count>3</Count></newBDLoginv4>`,
+        { newBDLoginv4: { Token: '', Count: '3' } },
+      ],
+      [
+        'blanks kept and &amp; decoded',
+        '<string>  Smith &amp; Sons  </string>',
+        { string: '  Smith & Sons  ' },
+      ],
+      [
+        'all built-in and character references',
+        '<s>&lt;&gt;&quot;&apos;&amp;&#65;&#x42;&#x4a;&#0067;</s>',
+        { s: `<>"'&ABJC` },
+      ],
+      ['astral character reference', '<s>&#x1F600;</s>', { s: '\u{1F600}' }],
+      ['CDATA counts as text', '<s>a<![CDATA[<b> & ]]]>c</s>', { s: 'a<b> & ]c' }],
+      ['comment inside text is skipped', '<s>a<!-- note -->b</s>', { s: 'ab' }],
+      ['white space only text is kept for a leaf', '<s>   </s>', { s: '   ' }],
+      ['line breaks inside text kept as sent', '<s>a\r\nb\n</s>', { s: 'a\r\nb\n' }],
+      [
+        'names exactly as written (case, prefix)',
+        '<soap:Envelope xmlns:soap="x"><soap:Body><Row/><row/></soap:Body></soap:Envelope>',
+        { 'soap:Envelope': { 'soap:Body': { Row: '', row: '' } } },
+      ],
+      [
+        'fields in order of first occurrence',
+        '<R><b>1</b><a>2</a><b>3</b></R>',
+        { R: { b: ['1', '3'], a: '2' } },
+      ],
+      [
+        'record and text children mixed in one list',
+        '<R><x>t</x><x><y>1</y></x></R>',
+        { R: { x: ['t', { y: '1' }] } },
+      ],
+      ['text beside child elements is ignored', '<R>junk<a>1</a>more</R>', { R: { a: '1' } }],
+      [
+        'prolog: declaration, comment, PI, DOCTYPE with internal subset',
+        `${DECL}<!-- c --><?pi data?>\n<!DOCTYPE R SYSTEM "r.dtd" [\n  <!ELEMENT R ANY>\n  <!ENTITY e "]>">\n  <!-- ] -->\n]>\n<R>1</R><!-- after --><?end?>\n`,
+        { R: '1' },
+      ],
+      ['leading white space before the declaration', `\n  ${DECL}<R>1</R>`, { R: '1' }],
+      ['leading white space before the root', '\n\t <R>1</R>\n', { R: '1' }],
+      ['attribute syntax variants', `<R a = "1" b='>"' c="&amp;&#10;" ><x/></R>`, { R: { x: '' } }],
+      ['non-ASCII names and text', '<Été><Straße>Größe €</Straße></Été>', { Été: { Straße: 'Größe €' } }],
+    ];
+    it.each(cases)('%s', (_label, text, expected) => {
+      expect(xmlToTree(text)).toEqual(expected);
+    });
+
+    it('leaves an empty root as text so the row field is absent', () => {
+      const tree = xmlToTree('<ArrayOfWCFavoritesLstv2 />') as Record<string, unknown>;
+      expect(tree['ArrayOfWCFavoritesLstv2']).toBe('');
+      expect(
+        (tree['ArrayOfWCFavoritesLstv2'] as unknown as Record<string, unknown>)['WCFavoritesLstv2'],
+      ).toBeUndefined();
+    });
+
+    it('stores names that collide with Object.prototype as plain own fields', () => {
+      const tree = xmlToTree('<R><__proto__>p</__proto__><toString>t</toString><toString>u</toString></R>');
+      const rec = (tree as Record<string, Record<string, unknown>>)['R'];
+      expect(Object.getPrototypeOf(rec)).toBe(Object.prototype);
+      expect(Object.keys(rec)).toEqual(['__proto__', 'toString']);
+      expect(Object.getOwnPropertyDescriptor(rec, '__proto__')?.value).toBe('p');
+      expect(rec['toString']).toEqual(['t', 'u']);
+      expect(({} as Record<string, unknown>)['toString']).toBe(Object.prototype.toString);
+    });
+
+    it('builds a list for a repeated __proto__ without changing the prototype', () => {
+      const tree = xmlToTree('<R><__proto__>a</__proto__><__proto__>b</__proto__></R>');
+      const rec = (tree as Record<string, Record<string, unknown>>)['R'];
+      expect(Object.getPrototypeOf(rec)).toBe(Object.prototype);
+      expect(Object.getOwnPropertyDescriptor(rec, '__proto__')?.value).toEqual(['a', 'b']);
+    });
+  });
+
+  describe('malformed answers', () => {
+    const cases: [string, string][] = [
+      ['unclosed root', '<R><a>1</a>'],
+      ['unclosed child', '<R><a>1</R>'],
+      ['unclosed start tag', '<R><a'],
+      ['unclosed text at the end', '<R>abc'],
+      ['two roots', '<a>1</a><b>2</b>'],
+      ['two empty roots', '<a/><a/>'],
+      ['undefined entity', '<R>&nbsp;</R>'],
+      ['entity declared in DOCTYPE', '<!DOCTYPE R [<!ENTITY e "boom">]><R>&e;</R>'],
+      ['entity bomb declared in DOCTYPE', '<!DOCTYPE R [<!ENTITY a "x"><!ENTITY b "&a;&a;&a;">]><R>&b;</R>'],
+      ['text before the root', 'x<R/>'],
+      ['HTML error page', '<!DOCTYPE html><html><body>Error<br></body></html>'],
+      ['text after the root', '<R/>x'],
+      ['mismatched close tag', '<R><a>1</b></R>'],
+      ['close tag that only starts with the name', '<R><a>1</ab></R>'],
+      ['close tag case differs', '<R></r>'],
+      ['stray close tag', '</R>'],
+      ['bare & in text', '<R>Smith & Sons</R>'],
+      ['& without ;', '<R>&amp</R>'],
+      ['bare < in text', '<R>a < b</R>'],
+      [']]> in text', '<R>a]]>b</R>'],
+      ['attribute without value', '<R a></R>'],
+      ['attribute without quotes', '<R a=1></R>'],
+      ['attributes without white space between', '<R a="1"b="2"></R>'],
+      ['unclosed attribute value', '<R a="1></R>'],
+      ['< in attribute value', '<R a="<"></R>'],
+      ['bare & in attribute value', '<R a="&"></R>'],
+      ['duplicate attribute', '<R a="1" a="2"/>'],
+      ['bad element name', '<1R/>'],
+      ['space after <', '< R/>'],
+      ['bad character reference', '<R>&#xZZ;</R>'],
+      ['upper-case X in a character reference', '<R>&#X41;</R>'],
+      ['empty character reference', '<R>&#;</R>'],
+      ['character reference to NUL', '<R>&#0;</R>'],
+      ['character reference beyond Unicode', '<R>&#x110000;</R>'],
+      ['huge character reference', '<R>&#99999999999999999999999;</R>'],
+      ['control character in text', '<R>a\u0001b</R>'],
+      ['lone surrogate in text', '<R>\uD800</R>'],
+      ['unclosed comment', '<R><!-- x</R>'],
+      ['-- inside a comment', '<R><!-- a -- b --></R>'],
+      ['unclosed CDATA', '<R><![CDATA[x</R>'],
+      ['CDATA outside the root', '<![CDATA[x]]><R/>'],
+      ['XML declaration after content', '<!-- c --><?xml version="1.0"?><R/>'],
+      ['DOCTYPE inside an element', '<R><!DOCTYPE R></R>'],
+      ['unclosed DOCTYPE', '<!DOCTYPE R [ <!ELEMENT R ANY>'],
+      ['two DOCTYPEs', '<!DOCTYPE R><!DOCTYPE R><R/>'],
+      ['only a declaration', DECL],
+      ['declaration without version', '<?xml?><R/>'],
+      ['declaration with a bad version', '<?xml version="2.0"?><R/>'],
+      ['only a comment', '<!-- nothing -->'],
+      ['malformed end tag', '<R></R x>'],
+      ['/ not followed by >', '<R/ >'],
+    ];
+    it.each(cases)('%s throws XmlFailure', (_label, text) => {
+      const e = failureOf(text);
+      expect(e).toBeInstanceOf(XmlFailure);
+      expect((e as XmlFailure).kind).toBe('xml');
+      expect((e as XmlFailure).offset).toBeGreaterThanOrEqual(0);
+    });
+
+    it('reports where reading stopped', () => {
+      const e = failureOf('<R>ok &bogus; rest</R>') as XmlFailure;
+      expect(e.offset).toBe(6);
+      expect(e.message).toContain('&bogus;');
+    });
+  });
+
+  describe('character check without String.prototype.isWellFormed', () => {
+    const proto = String.prototype as { isWellFormed?: unknown };
+    let saved: PropertyDescriptor | undefined;
+    beforeEach(() => {
+      saved = Object.getOwnPropertyDescriptor(String.prototype, 'isWellFormed');
+      delete proto.isWellFormed;
+    });
+    afterEach(() => {
+      if (saved) Object.defineProperty(String.prototype, 'isWellFormed', saved);
+    });
+
+    it.each([
+      ['lone high surrogate', '<R>a\uD83D</R>'],
+      ['lone low surrogate', '<R>\uDE00a</R>'],
+      ['reversed pair', '<R>\uDE00\uD83D</R>'],
+    ])('%s throws XmlFailure', (_label, text) => {
+      expect(() => xmlToTree(text)).toThrow(XmlFailure);
+    });
+
+    it('accepts a surrogate pair', () => {
+      expect(xmlToTree('<R>\uD83D\uDE00</R>')).toEqual({ R: '\u{1F600}' });
+    });
+  });
+
+  describe('element names with equal hashes', () => {
+    it('keeps "Aa" and "BB" apart', () => {
+      expect(xmlToTree('<R><Aa>1</Aa><BB>2</BB><Aa>3</Aa><BB/></R>')).toEqual({
+        R: { Aa: ['1', '3'], BB: ['2', ''] },
+      });
+    });
+  });
+
+  describe('depth and size', () => {
+    it('reads very deep nesting without exhausting the call stack', () => {
+      const depth = 200_000;
+      const xml = '<a>'.repeat(depth) + 'x' + '</a>'.repeat(depth);
+      let node: unknown = xmlToTree(xml);
+      let levels = 0;
+      while (typeof node === 'object' && node !== null) {
+        node = (node as Record<string, unknown>)['a'];
+        levels++;
+      }
+      expect(levels).toBe(depth);
+      expect(node).toBe('x');
+    });
+
+    it('fails deep nesting that is never closed', () => {
+      expect(() => xmlToTree('<a>'.repeat(100_000))).toThrow(XmlFailure);
+    });
+
+    it('keeps every row of a long list', () => {
+      const rows = Array.from({ length: 1000 }, (_, i) => `<Row><ID>${i}</ID></Row>`).join('');
+      const tree = xmlToTree(`<ArrayOfRow>${rows}</ArrayOfRow>`) as Record<
+        string,
+        Record<string, { ID: string }[]>
+      >;
+      const list = tree['ArrayOfRow']['Row'];
+      expect(list).toHaveLength(1000);
+      expect(list[0].ID).toBe('0');
+      expect(list[999].ID).toBe('999');
+    });
+  });
+});
