@@ -52,7 +52,8 @@ async function everythingAtRest(page: Page): Promise<string> {
     const asText = (v: unknown): string =>
       JSON.stringify(v, (_k, x) => {
         if (x instanceof ArrayBuffer) x = new Uint8Array(x);
-        if (ArrayBuffer.isView(x)) return String.fromCharCode(...new Uint8Array(x.buffer, x.byteOffset, x.byteLength));
+        if (ArrayBuffer.isView(x))
+          return String.fromCharCode(...new Uint8Array(x.buffer, x.byteOffset, x.byteLength));
         return x;
       });
     const parts: string[] = [];
@@ -70,7 +71,9 @@ async function everythingAtRest(page: Page): Promise<string> {
       const db = await req(indexedDB.open(name));
       for (const store of Array.from(db.objectStoreNames)) {
         const os = db.transaction(store).objectStore(store);
-        parts.push(`${name}/${store}: ${asText(await req(os.getAllKeys()))} ${asText(await req(os.getAll()))}`);
+        parts.push(
+          `${name}/${store}: ${asText(await req(os.getAllKeys()))} ${asText(await req(os.getAll()))}`,
+        );
       }
       db.close();
     }
@@ -123,10 +126,22 @@ test.describe('login', () => {
 
     const [sent] = await standin.log('CVW_Loginv7');
     expect(sent.params.map(([k]) => k)).toEqual([
-      'UserName', 'Password', 'Company', 'UserAgentDevice', 'LoginBrowser', 'LoginCountryIP', 'OS',
-      'Manufacturer', 'IPAddress', 'CloseSession',
+      'UserName',
+      'Password',
+      'Company',
+      'UserAgentDevice',
+      'LoginBrowser',
+      'LoginCountryIP',
+      'OS',
+      'Manufacturer',
+      'IPAddress',
+      'CloseSession',
     ]);
-    expect(Object.fromEntries(sent.params)).toMatchObject({ UserName: 'jsmith', CloseSession: '0', LoginBrowser: '1.0.0' });
+    expect(Object.fromEntries(sent.params)).toMatchObject({
+      UserName: 'jsmith',
+      CloseSession: '0',
+      LoginBrowser: '1.0.0',
+    });
     expect(Object.fromEntries(sent.params)['OS']).toMatch(/^Android /);
     // Not remembered: nothing stays at rest, the login id does.
     await expect.poll(() => kv(app, 'cv-login-id')).toMatch(/^\d+$/);
@@ -147,7 +162,9 @@ test.describe('login', () => {
     await openLogin(app);
     await fillLogin(app, 'jsmith', PASSWORD);
     await loginButton(app).click();
-    await expect(toast(app)).toHaveText('It seems that you do not have internet access. Please try again later');
+    await expect(toast(app)).toHaveText(
+      'It seems that you do not have internet access. Please try again later',
+    );
     await expect(app).toHaveURL(/\/login$/);
   });
 
@@ -170,7 +187,10 @@ test.describe('login', () => {
     await expect(field(app, 'password')).toHaveAttribute('type', 'password');
   });
 
-  test('a session open elsewhere: Cancel keeps it, OK takes it over and the next start resumes', async ({ app, standin }) => {
+  test('a session open elsewhere: Cancel keeps it, OK takes it over and the next start resumes', async ({
+    app,
+    standin,
+  }) => {
     await loginElsewhere(standin, 'jsmith');
     await openLogin(app);
     await fillLogin(app, 'jsmith', PASSWORD);
@@ -201,19 +221,23 @@ test.describe('login', () => {
     await expect(app).toHaveURL(/\/menu$/);
   });
 
-  test('"Remember me" fills the form after a restart and keeps the password nowhere at rest', async ({ app }) => {
+  test('"Remember me" fills the form after a restart and keeps the password nowhere at rest', async ({
+    app,
+  }) => {
     await openLogin(app);
     await fillLogin(app, 'jsmith', PASSWORD);
     await app.locator('ion-checkbox').click();
     await loginButton(app).click();
     await expect(app).toHaveURL(/\/menu$/);
-    await expect.poll(() => kv(app, 'auth')).toEqual({
-      username: 'jsmith',
-      company: 'acme',
-      closeSession: '0',
-      os: 'Android',
-      rememberMe: true,
-    });
+    await expect
+      .poll(() => kv(app, 'auth'))
+      .toEqual({
+        username: 'jsmith',
+        company: 'acme',
+        closeSession: '0',
+        os: 'Android',
+        rememberMe: true,
+      });
 
     await app.goto('/');
     await expect(app).toHaveURL(/\/login$/);
@@ -250,6 +274,60 @@ test.describe('login', () => {
   });
 });
 
+test.describe('single sign-on', () => {
+  const identity = (page: Page, account: string | null) =>
+    page.evaluate((a) => {
+      (
+        window as unknown as { cvDevice: { identity: { nextAccount: unknown } } }
+      ).cvDevice.identity.nextAccount = a ? { username: a } : null;
+    }, account);
+
+  async function promptCompany(page: Page, company: string): Promise<void> {
+    await page.locator('ion-button.sso-button').click();
+    const modal = page.locator('ion-modal');
+    await expect(modal.locator('ion-title')).toHaveText('Azure AD');
+    await modal.locator('ion-input input').fill(company);
+    await modal.locator('ion-button.ok-button').click();
+  }
+
+  test('an account the server maps logs in, and the next start resumes the session', async ({
+    app,
+    standin,
+  }) => {
+    await openLogin(app);
+    await identity(app, 'john.smith@acme-sso.example');
+    await promptCompany(app, ' acme ');
+    await expect(app).toHaveURL(/\/menu$/);
+    const [check] = await standin.log('QNCompanyCheckAzure');
+    expect(check.params).toEqual([['Company', ' acme ']]);
+    const [login] = await standin.log('CVW_LoginWithAzure_v3');
+    expect(login.params.map(([k]) => k)).not.toContain('Password');
+    expect(Object.fromEntries(login.params)).toMatchObject({ UserName: 'jsmith', Company: 'acme' });
+    await expect.poll(() => kv(app, 'auth')).toMatchObject({ UserID: '101', Username: 'jsmith' });
+    await app.goto('/');
+    await expect(app).toHaveURL(/\/menu$/);
+  });
+
+  test('a company without single sign-on gets its alert', async ({ app }) => {
+    await openLogin(app);
+    await promptCompany(app, 'nowhere');
+    await expect(app.locator('ion-alert .alert-message')).toHaveText(
+      'Company is not valid. please check it and try again.',
+    );
+    await expect(app.locator('ion-alert .alert-title')).toHaveText('Azure AD');
+  });
+
+  test('an account the server does not know gets the user-not-found alert', async ({ app, standin }) => {
+    await openLogin(app);
+    await identity(app, 'stranger@example.com');
+    await promptCompany(app, 'acme');
+    await expect(app.locator('ion-alert .alert-message')).toHaveText(
+      'User not found. Please reach out to your System Administrator to add stranger@example.com to Corvane Halyx',
+    );
+    expect(await standin.log('CVW_LoginWithAzure_v3')).toEqual([]);
+  });
+});
+
 test.describe('location code guest entry', () => {
   /** A remembered login at rest, then back on the login screen. */
   async function rememberedThenLogin(page: Page): Promise<void> {
@@ -275,7 +353,13 @@ test.describe('location code guest entry', () => {
     await expect(app).toHaveURL(/\/punchlistreport;/);
     await expect(app.locator('.placeholder-param[data-name="tranId"]')).toHaveText(`tranId: ${code}`);
     await expect(app.locator('.placeholder-param[data-name="WorkorderID"]')).toHaveText('WorkorderID:');
-    expect(await kv(app, 'externalAuthInfo')).toMatchObject({ cia: 'acme', wo: '12', loc: '3', usr: '101', guest: true });
+    expect(await kv(app, 'externalAuthInfo')).toMatchObject({
+      cia: 'acme',
+      wo: '12',
+      loc: '3',
+      usr: '101',
+      guest: true,
+    });
     expect(await kv(app, 'justEnteredExt')).toBe(1);
     await expect.poll(() => kv(app, 'auth')).toBeUndefined();
     await expect.poll(() => kv(app, 'cv-login-id')).toBeUndefined();
@@ -292,7 +376,11 @@ test.describe('location code guest entry', () => {
       await scan(app, code);
       await app.locator('ion-button.scan-button').click();
       await expect
-        .poll(() => app.evaluate(() => (window as unknown as { cvDevice: { scanner: { scans: number } } }).cvDevice.scanner.scans))
+        .poll(() =>
+          app.evaluate(
+            () => (window as unknown as { cvDevice: { scanner: { scans: number } } }).cvDevice.scanner.scans,
+          ),
+        )
         .toBe(1);
       await expect(app).toHaveURL(/\/login$/);
       await expect(toast(app)).toHaveCount(0);

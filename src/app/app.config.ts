@@ -5,10 +5,16 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import {
+  PreloadAllModules,
+  RouteReuseStrategy,
+  UrlSerializer,
+  provideRouter,
+  withPreloading,
+} from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
-import { routes } from './app.routes';
+import { AppUrlSerializer, routes } from './app.routes';
 import { provideDeviceLayer } from './device/device.providers';
 
 export const appConfig: ApplicationConfig = {
@@ -19,6 +25,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular({ useSetInputAPI: true }),
     provideRouter(routes, withPreloading(PreloadAllModules)),
+    { provide: UrlSerializer, useClass: AppUrlSerializer },
     provideHttpClient(withFetch()),
     provideDeviceLayer(),
     provideServiceWorker('ngsw-worker.js', {

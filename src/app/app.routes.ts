@@ -1,4 +1,5 @@
-import { Routes } from '@angular/router';
+import { Injectable } from '@angular/core';
+import { DefaultUrlSerializer, Routes, UrlTree } from '@angular/router';
 import { loginAuthGuard } from './providers/login-auth-guard/login-auth-guard.service';
 
 /**
@@ -65,3 +66,19 @@ export const routes: Routes = [
   { path: 'progress', ...placeholder('Add Progress') },
   { path: 'app/observation', ...placeholder('Observations') },
 ];
+
+/** An address ignores a trailing "/": "census-add/" is "census-add", "/" stays the root. */
+export function withoutTrailingSlash(url: string): string {
+  const cut = url.search(/[?#]/);
+  const path = cut < 0 ? url : url.slice(0, cut);
+  const rest = cut < 0 ? '' : url.slice(cut);
+  return (path.replace(/\/+$/, '') || '/') + rest;
+}
+
+/** The router's reading of addresses, with the trailing-slash rule. */
+@Injectable()
+export class AppUrlSerializer extends DefaultUrlSerializer {
+  override parse(url: string): UrlTree {
+    return super.parse(withoutTrailingSlash(url));
+  }
+}

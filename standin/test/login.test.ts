@@ -43,7 +43,13 @@ describe('stand-in login operations', () => {
 
   it('accepts a seeded user and opens a session', async () => {
     const a = await login();
-    expect(a).toMatchObject({ Validate: 'on', ErrorCode: '', UserID: '101', Company: 'acme', UserType: 'Employee' });
+    expect(a).toMatchObject({
+      Validate: 'on',
+      ErrorCode: '',
+      UserID: '101',
+      Company: 'acme',
+      UserType: 'Employee',
+    });
     expect(a['LoginID']).toMatch(/^\d+$/);
     const sessions = await standin.db.all('SELECT * FROM login_sessions WHERE closed_at IS NULL');
     expect(sessions).toHaveLength(1);
@@ -96,7 +102,9 @@ describe('stand-in login operations', () => {
         CompanyName: 'acme',
         UserName: 'jsmith',
       });
-      expect(await call('QNLoginAzure', { Email: 'stranger@example.com', Company: 'acme' })).toMatch(/<QNAzure [^>]*><\/QNAzure>$/);
+      expect(await call('QNLoginAzure', { Email: 'stranger@example.com', Company: 'acme' })).toMatch(
+        /<QNAzure [^>]*><\/QNAzure>$/,
+      );
     });
 
     it('logs in only a mapped user, without a password', async () => {

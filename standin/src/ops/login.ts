@@ -16,11 +16,39 @@ export const OUTDATED_COMPANY = 'beacon';
 export const OUTDATED_VERSION = '1.0.1';
 
 const ANSWER_FIELDS = [
-  'ErrorCode', 'EntityWebPage', 'Position', 'Company', 'Validate', 'MessageType', 'NumberVersion',
-  'CustomeMessage', 'LoginID', 'UserID', 'LastName', 'FirstName', 'EntityName', 'RolesID', 'RolesType',
-  'LanguageCode', 'DatePattern', 'CurrencySymbol', 'WeatherUM', 'EntityID', 'UserImage', 'ShowRFIs',
-  'ShowOpenRFIs', 'ShowSubmittals', 'ShowSubmittalsSubmitted', 'ShowSubmittalsRejected', 'EmailAddress',
-  'UserNumber', 'UserStatus', 'UserType', 'CompanyStatus', 'CompanySignedUp', 'HubSpotContactID',
+  'ErrorCode',
+  'EntityWebPage',
+  'Position',
+  'Company',
+  'Validate',
+  'MessageType',
+  'NumberVersion',
+  'CustomeMessage',
+  'LoginID',
+  'UserID',
+  'LastName',
+  'FirstName',
+  'EntityName',
+  'RolesID',
+  'RolesType',
+  'LanguageCode',
+  'DatePattern',
+  'CurrencySymbol',
+  'WeatherUM',
+  'EntityID',
+  'UserImage',
+  'ShowRFIs',
+  'ShowOpenRFIs',
+  'ShowSubmittals',
+  'ShowSubmittalsSubmitted',
+  'ShowSubmittalsRejected',
+  'EmailAddress',
+  'UserNumber',
+  'UserStatus',
+  'UserType',
+  'CompanyStatus',
+  'CompanySignedUp',
+  'HubSpotContactID',
   'HubSpotProductAccountID',
 ] as const;
 
@@ -36,17 +64,19 @@ function str(v: unknown): string {
   return v === null || v === undefined ? '' : String(v);
 }
 
-function sameName(a: string, b: string): boolean {
-  return a.trim().toLowerCase() === b.trim().toLowerCase();
-}
-
 function company(db: Db, name: string): Row | undefined {
   return db.get('SELECT * FROM companies WHERE lower(name) = lower(?)', [name.trim()]);
 }
 
 /** The app build the company's server expects ('none' = no check). */
 function expectedVersion(db: Db, companyName: string): string {
-  return str(db.get('SELECT number_version FROM login_versions WHERE company = ?', [companyName])?.['number_version']) || 'none';
+  return (
+    str(
+      db.get('SELECT number_version FROM login_versions WHERE company = ?', [companyName])?.[
+        'number_version'
+      ],
+    ) || 'none'
+  );
 }
 
 export function openSessions(db: Db, companyName: string, userId: number): Row[] {
@@ -89,7 +119,15 @@ function loginAs(ctx: OpContext, user: Row, via: 'password' | 'sso'): string {
   const { id: loginId } = db.run(
     `INSERT INTO login_sessions (company, user_id, via, os, user_agent, app_version, opened_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    [companyName, Number(user['id']), via, ctx.get('OS'), ctx.get('UserAgentDevice'), ctx.get('LoginBrowser'), new Date().toISOString()],
+    [
+      companyName,
+      Number(user['id']),
+      via,
+      ctx.get('OS'),
+      ctx.get('UserAgentDevice'),
+      ctx.get('LoginBrowser'),
+      new Date().toISOString(),
+    ],
   );
   return answer({
     ErrorCode: '',
@@ -130,7 +168,10 @@ function loginAs(ctx: OpContext, user: Row, via: 'password' | 'sso'): string {
 }
 
 function findUser(db: Db, companyName: string, username: string): Row | undefined {
-  return db.get('SELECT * FROM users WHERE company = ? AND lower(username) = lower(?)', [companyName, username]);
+  return db.get('SELECT * FROM users WHERE company = ? AND lower(username) = lower(?)', [
+    companyName,
+    username,
+  ]);
 }
 
 function CVW_Loginv7(ctx: OpContext): string {
@@ -162,7 +203,9 @@ function CVW_LoginWithAzure_v3(ctx: OpContext): string {
 }
 
 function ssoEnabled(db: Db, companyName: string): boolean {
-  return str(db.get('SELECT enabled FROM sso_companies WHERE company = ?', [companyName])?.['enabled']) === '1';
+  return (
+    str(db.get('SELECT enabled FROM sso_companies WHERE company = ?', [companyName])?.['enabled']) === '1'
+  );
 }
 
 /** "error1" for a company that is unknown or has no single sign-on; "1" lets the sign-in start. */
@@ -203,7 +246,7 @@ export const login: Feature = {
     db.run("INSERT INTO sqlite_sequence (name, seq) VALUES ('login_sessions', 5000)");
     // A company whose server wants a newer build: every login there asks for the update.
     db.run("INSERT INTO companies VALUES (?, 'Active', 'True')", [OUTDATED_COMPANY]);
-    db.run("INSERT INTO login_versions VALUES (?, ?)", [OUTDATED_COMPANY, OUTDATED_VERSION]);
+    db.run('INSERT INTO login_versions VALUES (?, ?)', [OUTDATED_COMPANY, OUTDATED_VERSION]);
     db.run(
       `INSERT INTO users (id, company, username, password_hash, first_name, last_name, email, user_number,
         user_status, user_type, user_image, position, entity_id, entity_name, entity_web_page,

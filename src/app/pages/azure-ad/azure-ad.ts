@@ -18,7 +18,18 @@ import {
   selector: 'app-azure-ad',
   templateUrl: './azure-ad.html',
   styleUrl: './azure-ad.scss',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonItem, IonInput, IonFooter, IonButtons, IonButton],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonInput,
+    IonFooter,
+    IonButtons,
+    IonButton,
+  ],
 })
 export class AzureAdPage {
   private readonly modalCtrl = inject(ModalController);

@@ -65,7 +65,17 @@ function text(v: unknown): string {
   selector: 'app-login',
   templateUrl: './login.html',
   styleUrl: './login.scss',
-  imports: [ReactiveFormsModule, IonContent, IonList, IonItem, IonInput, IonButton, IonIcon, IonCheckbox, IonText],
+  imports: [
+    ReactiveFormsModule,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonIcon,
+    IonCheckbox,
+    IonText,
+  ],
 })
 export class LoginPage implements OnInit {
   private readonly loginService = inject(LoginService);
@@ -165,7 +175,11 @@ export class LoginPage implements OnInit {
 
   private async passwordLogin(): Promise<void> {
     const v = this.form.getRawValue();
-    this.form.patchValue({ username: v.username.trim(), password: v.password.trim(), company: v.company.trim() });
+    this.form.patchValue({
+      username: v.username.trim(),
+      password: v.password.trim(),
+      company: v.company.trim(),
+    });
     this.syncLogin();
     void this.tools.showLoading('Log in...');
     let answer: SessionRecord | '';
@@ -240,7 +254,8 @@ export class LoginPage implements OnInit {
     this.login.closeSession = '1';
     try {
       const form = { ...this.login };
-      const call = band === 'Azure' ? this.loginService.doLoginbyAzure(form) : this.loginService.doLogin(form);
+      const call =
+        band === 'Azure' ? this.loginService.doLoginbyAzure(form) : this.loginService.doLogin(form);
       const answer = await firstValueFrom(call);
       if (answer !== '') await this.loginExtrasValidation(answer);
     } catch {
@@ -253,9 +268,17 @@ export class LoginPage implements OnInit {
   /** The forced update: a server asking for another build sends the user to the store page. */
   async loginExtrasValidation(answer: SessionRecord): Promise<void> {
     const wanted = answer['NumberVersion'];
-    if (typeof wanted === 'string' && wanted !== 'none' && wanted.trim() !== '' && wanted !== loginApplication.version) {
+    if (
+      typeof wanted === 'string' &&
+      wanted !== 'none' &&
+      wanted.trim() !== '' &&
+      wanted !== loginApplication.version
+    ) {
       try {
-        await this.systemBrowser.openStorePage(loginApplication.appId, this.login.os === 'iOS' ? 'ios' : 'android');
+        await this.systemBrowser.openStorePage(
+          loginApplication.appId,
+          this.login.os === 'iOS' ? 'ios' : 'android',
+        );
       } catch {
         // The login ends here all the same.
       }

@@ -26,7 +26,13 @@ describe('LoginAuthGuardService', () => {
   });
 
   const session = { Company: 'acme', UserID: '101', LoginID: '5001', FirstName: 'John' };
-  const remembered = { username: 'jsmith', company: 'acme', closeSession: '0', os: 'Android', rememberMe: true };
+  const remembered = {
+    username: 'jsmith',
+    company: 'acme',
+    closeSession: '0',
+    os: 'Android',
+    rememberMe: true,
+  };
 
   const resumed: [string, unknown][] = [
     ['a session record', session],

@@ -4,7 +4,9 @@ import { KeyValueStore } from '../../device/key-value-store';
 import { RootscopeService } from '../rootScope/rootscope.service';
 
 /** A stored record that can be resumed: UserID and LoginID both present as non-empty text. */
-export function isResumableSession(value: unknown): value is Record<string, unknown> & { UserID: string; LoginID: string } {
+export function isResumableSession(
+  value: unknown,
+): value is Record<string, unknown> & { UserID: string; LoginID: string } {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const rec = value as Record<string, unknown>;
   const filled = (v: unknown) => typeof v === 'string' && v !== '';

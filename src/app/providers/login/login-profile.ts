@@ -7,7 +7,10 @@ import { ConstantService } from '../constant/constant.service';
  * The user attributes sent to the in-app messenger after a login and on each entry into the
  * home menu, each taken from the session record.
  */
-export function messengerProfile(auth: Record<string, unknown>, constant: Pick<ConstantService, 'ENV'>): MessengerAttributes {
+export function messengerProfile(
+  auth: Record<string, unknown>,
+  constant: Pick<ConstantService, 'ENV'>,
+): MessengerAttributes {
   const t = (name: string) => {
     const v = auth[name];
     return typeof v === 'string' ? v : '';

@@ -90,12 +90,16 @@ describe('LoginService', () => {
           `&IPAddress=${encodeURIComponent(loginApplication.ipAddress)}&CloseSession=0`,
       );
       expect(req.request.cache).toBe('no-store');
-      req.flush(`<newBDLoginv4 ${NS}><ErrorCode /><Validate>on</Validate><UserID>101</UserID></newBDLoginv4>`);
+      req.flush(
+        `<newBDLoginv4 ${NS}><ErrorCode /><Validate>on</Validate><UserID>101</UserID></newBDLoginv4>`,
+      );
       expect(await result).toEqual({ ErrorCode: '', Validate: 'on', UserID: '101' });
     });
 
     it('doLoginbyAzure sends CVW_LoginWithAzure_v3 without any Password parameter', async () => {
-      const result = firstValueFrom(service.doLoginbyAzure(form({ password: '******', closeSession: '1', os: 'iOS' })));
+      const result = firstValueFrom(
+        service.doLoginbyAzure(form({ password: '******', closeSession: '1', os: 'iOS' })),
+      );
       const req = await sent('CVW_LoginWithAzure_v3');
       expect(pairs(req)).toEqual([['UserName', 'jsmith'], ['Company', 'acme'], ...common('1', 'iOS 14')]);
       expect(req.request.cache).toBe('no-store');
@@ -125,7 +129,10 @@ describe('LoginService', () => {
 
       const user = firstValueFrom(service.ValidateloginwithQN('j.smith@example.com', '  Acme '));
       const u = await sent('QNLoginAzure');
-      expect(pairs(u)).toEqual([['Email', 'j.smith@example.com'], ['Company', '  Acme ']]);
+      expect(pairs(u)).toEqual([
+        ['Email', 'j.smith@example.com'],
+        ['Company', '  Acme '],
+      ]);
       u.flush('<QNAzure><CompanyName>acme</CompanyName><UserName>jsmith</UserName></QNAzure>');
       expect(await user).toEqual({ QNAzure: { CompanyName: 'acme', UserName: 'jsmith' } });
     });
@@ -145,7 +152,11 @@ describe('LoginService', () => {
       ['no newBDLoginv4 element', `<string ${NS}>x</string>`, ''],
       ['an empty newBDLoginv4 element', `<newBDLoginv4 ${NS} />`, ''],
       ['an empty body', '', ''],
-      ['a partial record: only its fields', '<newBDLoginv4><Validate>off</Validate></newBDLoginv4>', { Validate: 'off' }],
+      [
+        'a partial record: only its fields',
+        '<newBDLoginv4><Validate>off</Validate></newBDLoginv4>',
+        { Validate: 'off' },
+      ],
       [
         'unknown elements travel along',
         '<newBDLoginv4><Validate>on</Validate><Extra>1</Extra></newBDLoginv4>',
@@ -161,7 +172,11 @@ describe('LoginService', () => {
 
   describe('failures', () => {
     it.each([
-      ['an HTTP error', (r: TestRequest) => r.flush('x', { status: 500, statusText: 'Internal Server Error' }), HttpFailure],
+      [
+        'an HTTP error',
+        (r: TestRequest) => r.flush('x', { status: 500, statusText: 'Internal Server Error' }),
+        HttpFailure,
+      ],
       ['no answer', (r: TestRequest) => r.error(new ProgressEvent('error')), HttpFailure],
       ['an answer that is not XML', (r: TestRequest) => r.flush('<html><body>down'), XmlFailure],
     ])('%s fails the call', async (_name, answer, kind) => {

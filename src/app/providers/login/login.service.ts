@@ -105,9 +105,9 @@ export class LoginService {
   }
 
   private call(op: string, params: ApiParams): Observable<RecordTree> {
-    return this.api.get(op, params, { noStore: true }).pipe(
-      timeout({ first: this.timeoutMs, with: () => throwError(() => new LoginTimeoutFailure()) }),
-    );
+    return this.api
+      .get(op, params, { noStore: true })
+      .pipe(timeout({ first: this.timeoutMs, with: () => throwError(() => new LoginTimeoutFailure()) }));
   }
 }
 

@@ -46,7 +46,10 @@ export class RememberedLoginService {
       os: form.os,
       rememberMe: form.rememberMe,
     };
-    return settle('remember', [this.store.set('auth', rec), this.secure.keep(REMEMBERED_PASSWORD_ENTRY, form.password)]);
+    return settle('remember', [
+      this.store.set('auth', rec),
+      this.secure.keep(REMEMBERED_PASSWORD_ENTRY, form.password),
+    ]);
   }
 
   /** Removes the persistent `auth` and the remembered password. */
