@@ -6,6 +6,8 @@ import { Observable, Subject, defer, finalize, startWith, map } from 'rxjs';
 import { ConnectivityService } from '../../connectivity.service';
 import { provideFakeDeviceLayer } from '../../device/device.providers';
 import { KeyValueStore } from '../../device/key-value-store';
+import { SecureStore } from '../../device/secure-store';
+import { REMEMBERED_PASSWORD_ENTRY } from '../login/remembered-login';
 import { AppLocalStorage, FakeAppLocalStorage } from '../../device/local-storage';
 import { ConstantService } from '../constant/constant.service';
 import { RootscopeService } from '../rootScope/rootscope.service';
@@ -441,12 +443,14 @@ describe('ToolsService', () => {
   });
 
   describe('guest session', () => {
-    it('blankCurrentSessionAuth empties the map at once, then removes the stored auth and login id', async () => {
+    it('blankCurrentSessionAuth empties the map at once, then removes the stored auth, its remembered password and the login id', async () => {
       rootscope.set('auth', { Company: 'acme', UserID: '101', LoginID: 'L1' });
       rootscope.set('externalAuthInfo', { cia: 'acme' });
       await store.set('auth', { Company: 'acme' });
       await store.set('cv-login-id', 'L1');
       await store.set('externalAuthInfo', { cia: 'old' });
+      const secure = TestBed.inject(SecureStore);
+      await secure.keep(REMEMBERED_PASSWORD_ENTRY, 'field123');
       const done = tools.blankCurrentSessionAuth();
       expect(rootscope.get('auth')).toBeNull();
       expect(rootscope.get('externalAuthInfo')).toBeNull();
@@ -454,6 +458,7 @@ describe('ToolsService', () => {
       expect(await store.get('auth')).toBeNull();
       expect(await store.get('cv-login-id')).toBeNull();
       expect(await store.get('externalAuthInfo')).toEqual({ cia: 'old' });
+      expect(await secure.read(REMEMBERED_PASSWORD_ENTRY)).toBeNull();
     });
 
     it.each([

@@ -7,6 +7,7 @@ import { AppLocalStorage } from '../../device/local-storage';
 import { RecordTree, TreeRecord, TreeValue } from '../api/record-tree';
 import { ConstantService } from '../constant/constant.service';
 import { entPrefix } from '../entPrefix/entPrefix';
+import { RememberedLoginService } from '../login/remembered-login';
 import { MenuServices } from '../menu/menu.service';
 import { RootscopeService, readsEmpty } from '../rootScope/rootscope.service';
 
@@ -116,6 +117,7 @@ export class ToolsService {
   private readonly store = inject(KeyValueStore);
   private readonly storage = inject(AppLocalStorage);
   private readonly menu = inject(MenuServices);
+  private readonly remembered = inject(RememberedLoginService);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly alertCtrl = inject(AlertController);
   private readonly platform = inject(Platform);
@@ -316,12 +318,13 @@ export class ToolsService {
 
   /**
    * Ends the current session for a guest entry: the session map's `externalAuthInfo` and `auth`
-   * are gone when this returns; the stored `auth` and login id follow.
+   * are gone when this returns; the stored `auth` (with any remembered password) and the login id
+   * follow.
    */
   blankCurrentSessionAuth(): Promise<void> {
     this.rootscope.remove('externalAuthInfo');
     this.rootscope.remove('auth');
-    return Promise.all([this.store.remove('auth'), this.store.remove(entPrefix.connectionID)]).then(
+    return Promise.all([this.remembered.forget(), this.store.remove(entPrefix.connectionID)]).then(
       () => undefined,
     );
   }
