@@ -1,10 +1,16 @@
+import { bridge } from './bridge.js';
+import { checklists } from './checklist.js';
 import { core } from './core.js';
 import { directory } from './directory.js';
 import { documents } from './documents.js';
+import { expense } from './expense.js';
 import { login } from './login.js';
+import { lookups } from './lookups.js';
 import { photos } from './photos.js';
 import { projects } from './projects.js';
+import { rfi } from './rfi.js';
 import { session } from './session.js';
+import { time } from './time.js';
 import type { Feature } from './types.js';
 
 /** Every feature of the stand-in. A new feature module adds one line here. */
@@ -16,4 +22,10 @@ export const features: Feature[] = [
   directory,
   documents,
   photos,
+  lookups,
+  rfi,
+  time,
+  expense,
+  bridge,
+  checklists,
 ];
