@@ -1,46 +1,195 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeSqliteDatabase, SqliteDatabase } from '../../device/sqlite';
-import { CREATE_QUEUE_TABLE, CvstorageService } from './cvstorage.service';
+import {
+  FakeSqliteDatabase,
+  MemorySqliteFileStore,
+  SqliteDatabase,
+  WebSqliteDatabase,
+  loadSqlJs,
+} from '../../device/sqlite';
+import {
+  CREATE_FAILED_TABLE,
+  CREATE_QUEUE_TABLE,
+  CvstorageService,
+  LIST_QUEUE_COLUMNS,
+  OfflineQueueRecord,
+} from './cvstorage.service';
+
+const record = (method: string, data: unknown, datestamp = 1700000000000): OfflineQueueRecord => ({
+  datestamp,
+  method,
+  data,
+});
 
 describe('CvstorageService', () => {
   let db: FakeSqliteDatabase;
-  const make = () => {
-    TestBed.configureTestingModule({ providers: [{ provide: SqliteDatabase, useValue: db }] });
+  const make = (database: SqliteDatabase = db) => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: [{ provide: SqliteDatabase, useValue: database }] });
     return TestBed.inject(CvstorageService);
   };
+  beforeAll(() => loadSqlJs());
   beforeEach(() => (db = new FakeSqliteDatabase()));
 
-  it('opens the queue database after the caller has gone on, and creates the table', async () => {
-    const service = make();
-    const opened = vi.spyOn(db, 'open');
-    service.init();
-    // Nothing has reached the database while start-up is still running its steps.
-    expect(opened).not.toHaveBeenCalled();
-    await service.ready();
-    expect(opened).toHaveBeenCalledWith('cv.db');
-    expect(db.statements.map((s) => s.sql)).toEqual([CREATE_QUEUE_TABLE]);
-    const rows = await db.execute("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'offline'");
-    expect(rows.rows).toEqual([{ name: 'offline' }]);
+  describe('opening', () => {
+    it('opens the queue database after the caller has gone on, and creates the tables', async () => {
+      const service = make();
+      const opened = vi.spyOn(db, 'open');
+      service.init();
+      // Nothing has reached the database while start-up is still running its steps.
+      expect(opened).not.toHaveBeenCalled();
+      await service.ready();
+      expect(opened).toHaveBeenCalledWith('cv.db');
+      expect(db.statements.map((s) => s.sql)).toEqual([
+        CREATE_QUEUE_TABLE,
+        LIST_QUEUE_COLUMNS,
+        'ALTER TABLE offline ADD COLUMN company text',
+        'ALTER TABLE offline ADD COLUMN user_id text',
+        CREATE_FAILED_TABLE,
+      ]);
+      const rows = await db.execute("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+      expect(rows.rows).toEqual([{ name: 'offline' }, { name: 'offline_failed' }]);
+    });
+
+    it('opens once however often it is asked', async () => {
+      const service = make();
+      service.init();
+      service.init();
+      await Promise.all([service.ready(), service.ready()]);
+      expect(db.statements.filter((s) => s.sql === CREATE_QUEUE_TABLE).length).toBe(1);
+    });
+
+    it('only logs a failure to open, fails the writes meanwhile, and tries again on the next request', async () => {
+      const service = make();
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      db.failOpen = new Error('disk gone');
+      service.init();
+      await expect(service.set(record('weatherService.update', {}))).rejects.toThrow('disk gone');
+      await vi.waitFor(() => expect(logged).toHaveBeenCalled());
+      db.failOpen = null;
+      await service.set(record('weatherService.update', {}));
+      expect((await service.getAll()).length).toBe(1);
+      logged.mockRestore();
+    });
+
+    it('adds the owner columns to a table of an older version and keeps its rows, without an owner', async () => {
+      await db.open('cv.db');
+      await db.execute(CREATE_QUEUE_TABLE);
+      const old = JSON.stringify(record('weatherService.update', { data: { WorkorderID: '12' } }));
+      await db.execute('INSERT INTO offline (data) VALUES (?)', [old]);
+      const service = make();
+      await service.set(record('censusService.save', { data: {} }), { company: 'acme', userId: '7' });
+      const rows = await service.getAll();
+      expect(rows.map((r) => [r.text === old, r.owner])).toEqual([
+        [true, null],
+        [false, { company: 'acme', userId: '7' }],
+      ]);
+      // Opening again adds nothing twice.
+      const again = make();
+      await again.ready();
+      const columns = await db.execute(LIST_QUEUE_COLUMNS);
+      expect(columns.rows.map((r) => r['name'])).toEqual(['id', 'data', 'company', 'user_id']);
+    });
   });
 
-  it('opens once however often it is asked', async () => {
-    const service = make();
-    service.init();
-    service.init();
-    await Promise.all([service.ready(), service.ready()]);
-    expect(db.statements.length).toBe(1);
+  describe('statements', () => {
+    it('stores text with quotes and SQL in it as text (bound, never spliced)', async () => {
+      const service = make();
+      const tricky = record('weatherService.update', { data: { Notes: "x'); DROP TABLE offline; --" } });
+      await service.set(tricky, { company: "o'brien", userId: '1' });
+      const [row] = await service.getAll();
+      expect(row.data).toEqual(tricky);
+      expect(row.owner).toEqual({ company: "o'brien", userId: '1' });
+      expect(db.statements.every((s) => !s.sql.includes('DROP'))).toBe(true);
+    });
+
+    it('runs statements in the order issued, even when issued before the database is open', async () => {
+      const service = make();
+      const r = record('progressService.insert', { data: { FileName: 'a.jpg' } });
+      // Neither waited for: the delete must still find the row.
+      const insert = service.set(r);
+      const removal = service.removeByDatajs(r);
+      const [ins, del] = await Promise.all([insert, removal]);
+      expect(ins.insertId).toBe(1);
+      expect(del.changes).toBe(1);
+      expect(await service.getAll()).toEqual([]);
+    });
+
+    it('removes by stored text only when the text is equal, member order included', async () => {
+      const service = make();
+      await service.set(record('weatherService.update', { data: { a: 1, b: 2 } }));
+      const reordered = { method: 'weatherService.update', datestamp: 1700000000000, data: { a: 1, b: 2 } };
+      const res = await service.removeByDatajs(reordered as OfflineQueueRecord);
+      expect(res.changes).toBe(0);
+      expect((await service.getAll()).length).toBe(1);
+    });
+
+    it('lists rows with ids, parsed records and the stored text; an unreadable text gives no record', async () => {
+      const service = make();
+      await service.set(record('a', 1));
+      await service.ready();
+      await db.execute('INSERT INTO offline (data) VALUES (?)', ['{not json']);
+      await service.set(record('b', 2));
+      const rows = await service.getAll();
+      expect(rows.map((r) => [r.id, r.data?.method ?? null, r.text.slice(0, 5)])).toEqual([
+        [1, 'a', '{"dat'],
+        [2, null, '{not '],
+        [3, 'b', '{"dat'],
+      ]);
+      expect(await service.getKeyList()).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }]);
+      await service.remove(2);
+      expect(await service.getKeyList()).toEqual([{ id: 1 }, { id: 3 }]);
+    });
+
+    it('moves a row into the failed-rows table with its content and owner, then out of the queue', async () => {
+      const service = make();
+      const r = record('weatherService.update', { data: { WorkorderID: '12' } });
+      await service.set(r, { company: 'acme', userId: '7' });
+      await service.moveToFailed(1, { status: 500, statusText: 'Internal Server Error', note: 'HTTP 500' });
+      expect(await service.getAll()).toEqual([]);
+      const [failed] = await service.getFailed();
+      expect(failed).toMatchObject({
+        queueId: 1,
+        data: r,
+        owner: { company: 'acme', userId: '7' },
+        status: 500,
+        statusText: 'Internal Server Error',
+        note: 'HTTP 500',
+      });
+    });
+
+    it('keeps the row in the queue when its copy cannot be stored', async () => {
+      const service = make();
+      await service.set(record('weatherService.update', {}));
+      db.failNext = new Error('disk full');
+      await expect(service.moveToFailed(1)).rejects.toThrow('disk full');
+      expect((await service.getAll()).length).toBe(1);
+      expect(await service.getFailed()).toEqual([]);
+    });
   });
 
-  it('only logs a failure to open, and tries again on the next request', async () => {
-    const service = make();
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    db.failOpen = new Error('disk gone');
-    service.init();
-    await expect(service.ready()).rejects.toThrow('disk gone');
-    await vi.waitFor(() => expect(logged).toHaveBeenCalled());
-    db.failOpen = null;
-    await service.ready();
-    expect(db.statements.map((s) => s.sql)).toEqual([CREATE_QUEUE_TABLE]);
-    logged.mockRestore();
+  describe('on the web', () => {
+    it('keeps rows and owners across a reload (the database file in the file store)', async () => {
+      const files = new MemorySqliteFileStore();
+      const lock = <T>(_: string, task: () => Promise<T>) => task();
+      const first = make(new WebSqliteDatabase(files, loadSqlJs, lock));
+      await first.set(record('images.upload', { filename: 'a.jpg', path: 'cvdata/a.jpg', type: 'rfi' }), {
+        company: 'acme',
+        userId: '7',
+      });
+      const reloaded = make(new WebSqliteDatabase(files, loadSqlJs, lock));
+      const rows = await reloaded.getAll();
+      expect(rows.map((r) => [r.data?.method, r.owner])).toEqual([['images.upload', { company: 'acme', userId: '7' }]]);
+    });
+
+    it('fails a write whose file could not be saved, and the row is not there after a reload', async () => {
+      const files = new MemorySqliteFileStore();
+      const lock = <T>(_: string, task: () => Promise<T>) => task();
+      const first = make(new WebSqliteDatabase(files, loadSqlJs, lock));
+      await first.ready();
+      files.failNextSave = new Error('quota');
+      await expect(first.set(record('weatherService.update', {}))).rejects.toThrow('quota');
+      const reloaded = make(new WebSqliteDatabase(files, loadSqlJs, lock));
+      expect(await reloaded.getAll()).toEqual([]);
+    });
   });
 });

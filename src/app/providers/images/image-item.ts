@@ -1,0 +1,41 @@
+/** One photo or document of the form being edited. Members in this order. */
+export interface ImageItem {
+  /** The local file in the platform's path form. */
+  path: string;
+  filepath: string;
+  viewpath: string;
+  /** Empty for a photo; the path for a document. */
+  imagesrcpath: string;
+  metaData: Record<string, unknown>;
+  /** When the item was made; text once it has travelled through the queue's JSON. */
+  date: Date | string;
+  confidential: boolean;
+  size: number;
+  fileDescription: string;
+  /** Empty for a photo; the last path segment for a document. */
+  filename: string;
+  type: 'photo' | 'document';
+}
+
+/** One file for the upload endpoint. */
+export interface UploadItem {
+  /** The name under which the server stores the file. */
+  filename: string;
+  /** The local file. */
+  path: string;
+  /** The server folder: "punchlist", "rfi", "expenses", "actionitem" or "progress". */
+  type: string;
+  /** Kept by some callers; the upload does not use it. */
+  company?: string;
+}
+
+/** A whole number from 0 to max (inclusive), each equally likely, from crypto.getRandomValues. */
+export function randomWhole(max: number): number {
+  const range = max + 1;
+  const limit = Math.floor(0x1_0000_0000 / range) * range;
+  const buf = new Uint32Array(1);
+  for (;;) {
+    crypto.getRandomValues(buf);
+    if (buf[0] < limit) return buf[0] % range;
+  }
+}

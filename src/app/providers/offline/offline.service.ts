@@ -1,0 +1,529 @@
+import { Injectable, inject } from '@angular/core';
+import { DeviceFileSystem, nameInFolder } from '../../device/file-system';
+import { LegacyKeyValueStore } from '../../device/key-value-store';
+import type { SqlResult } from '../../device/sqlite';
+import {
+  CvstorageService,
+  FailedRow,
+  FailureNote,
+  OfflineQueueRecord,
+  QueueRow,
+  RowOwner,
+} from '../cvstorage/cvstorage.service';
+import { randomWhole } from '../images/image-item';
+import { RootscopeService } from '../rootScope/rootscope.service';
+import { withDeadline } from './deadline';
+import { REPLAY_CALLS, ReplayCalls } from './replay-calls';
+import { ReplayContext, ReplayEntry, ReplayKey, ReplayOutcome, replayEntry } from './replay-table';
+
+export type { OfflineQueueRecord, QueueRow, RowOwner } from '../cvstorage/cvstorage.service';
+
+/** The first tick comes this long after the first request, then one every interval. */
+export const REPLAY_START_DELAY_MS = 1500;
+export const REPLAY_INTERVAL_MS = 10_000;
+/** Each replayed request and upload fails when it has not answered by then. */
+export const REPLAY_TIMEOUT_MS = 30_000;
+/**
+ * A row whose request timed out is not sent again while that request may still land, but for
+ * no longer than this.
+ */
+export const IN_FLIGHT_HOLD_MS = 10 * 60_000;
+
+const LEGACY_KEY = /^cv-offline-data-\d+$/;
+
+type Callback<T> = ((value: T) => void) | undefined;
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function sameOwner(a: RowOwner, b: RowOwner): boolean {
+  return a.company.trim().toLowerCase() === b.company.trim().toLowerCase() && a.userId.trim() === b.userId.trim();
+}
+
+/** "MdyyyyHms": month, day, four-digit year, hours, minutes, seconds, no leading zeros. */
+export function photoDateText(date: unknown): string {
+  let d = date instanceof Date ? date : new Date(typeof date === 'string' || typeof date === 'number' ? date : NaN);
+  if (Number.isNaN(d.getTime())) d = new Date();
+  return `${d.getMonth() + 1}${d.getDate()}${d.getFullYear()}${d.getHours()}${d.getMinutes()}${d.getSeconds()}`;
+}
+
+const CALL_NAMES = [
+  'progressInsert',
+  'progressInsertMetadata',
+  'expenseInsert',
+  'expenseInsertExpenseAuthorization',
+  'expenseInsertPhotoMetadata',
+  'punchInsert',
+  'punchInsertPhotoMetadata',
+  'punchProcessInsertPhotoMetadata',
+  'rfiInsert',
+  'rfiInsertPhotoMetadata',
+  'observationUpdate',
+  'observationGet',
+  'equipmentUpdate',
+  'weatherUpdate',
+  'censusSave',
+  'upload',
+] as const satisfies readonly (keyof ReplayCalls)[];
+
+/** Calls that answer true or false: a failure or time-out answers false. */
+const BOOLEAN_CALLS = new Set<string>(['upload', 'punchProcessInsertPhotoMetadata']);
+
+/** One row's replay: its calls with time-outs, the calls still running, its follow-up rows. */
+class RowReplay implements ReplayContext {
+  readonly calls: ReplayCalls;
+  private readonly running = new Set<Promise<unknown>>();
+  followUpFailed = false;
+
+  constructor(
+    raw: ReplayCalls,
+    timeoutMs: number,
+    private readonly queueAnew: (method: ReplayKey, data: unknown) => Promise<unknown>,
+    private readonly nameFor: (prefix: string, id: string, date: unknown) => string,
+    readonly sessionIsOwner: boolean,
+  ) {
+    const guarded: Record<string, unknown> = {};
+    for (const name of CALL_NAMES) {
+      guarded[name] = (...args: unknown[]) => {
+        let work: Promise<unknown>;
+        try {
+          work = Promise.resolve((raw[name] as (...a: unknown[]) => Promise<unknown>)(...args));
+        } catch (err) {
+          work = Promise.reject(err);
+        }
+        const settled = work.then(
+          () => undefined,
+          () => undefined,
+        );
+        this.running.add(settled);
+        void settled.then(() => this.running.delete(settled));
+        const timed = withDeadline(work, timeoutMs, name);
+        return BOOLEAN_CALLS.has(name) ? timed.then((v) => v === true, () => false) : timed;
+      };
+    }
+    this.calls = guarded as unknown as ReplayCalls;
+  }
+
+  async queue(method: ReplayKey, data: unknown): Promise<void> {
+    try {
+      await this.queueAnew(method, data);
+    } catch (err) {
+      this.followUpFailed = true;
+      console.error('A follow-up row could not be queued', method, err);
+    }
+  }
+
+  photoName(prefix: string, id: string, date: unknown): string {
+    return this.nameFor(prefix, id, date);
+  }
+
+  /** Settles once every call made for this row has settled, or after `limitMs`. */
+  quiet(limitMs: number): Promise<void> {
+    if (!this.running.size) return Promise.resolve();
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, limitMs);
+      void Promise.all([...this.running]).then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  }
+}
+
+/**
+ * The offline write queue and its timed replay. Rows are queued by the feature forms when a
+ * write fails, and sent again every 10 s with the operation their key names (a fixed table, see
+ * replay-table.ts). Each row keeps the company and user of the session that queued it; rows whose
+ * replay reads the session wait for that session.
+ */
+@Injectable({ providedIn: 'root' })
+export class OfflineService {
+  private readonly store = inject(CvstorageService);
+  private readonly legacy = inject(LegacyKeyValueStore);
+  private readonly rootscope = inject(RootscopeService);
+  private readonly files = inject(DeviceFileSystem);
+  private readonly replayCalls = inject(REPLAY_CALLS);
+
+  /** While true a tick does nothing: during the move of older entries and during a pass. */
+  stopProcess = true;
+  /** Rows waiting: all queued rows after `getKeyList`, the unsettled ones during a pass. */
+  pendingOfflineFiles = 0;
+  /** Key prefix of queue entries in the older key-value store. */
+  readonly prefix = 'cv-offline-data-';
+
+  private requested = false;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private passRunning = false;
+  /** Row ids a pass is sending, or whose timed-out request may still land. */
+  private readonly inFlight = new Set<number>();
+  /** JSON texts of rows that a screen is sending itself at the moment. */
+  private readonly screenSending = new Map<string, number>();
+
+  // -------------------------------------------------------------------------------------------
+  // Queue
+
+  /**
+   * Queues a write. The record's JSON text is taken now; the row keeps the current session's
+   * company and user beside it. Settles, once the row is stored, with the record as stored
+   * (equal to its JSON text, so it can be handed to `removeInsert`), and fails with the
+   * database's error when it could not be stored. Statements run in the order issued.
+   */
+  addInsert<T>(
+    method: string,
+    data: T,
+    successCb?: Callback<SqlResult>,
+    errorCb?: Callback<unknown>,
+  ): Promise<OfflineQueueRecord<T>> {
+    return this.queueRecord(method, data, this.sessionOwner(), successCb, errorCb);
+  }
+
+  /** Deletes the rows whose stored text equals the record's JSON text. Never fails. */
+  async removeInsert(
+    record: OfflineQueueRecord,
+    successCb?: Callback<SqlResult>,
+    errorCb?: Callback<unknown>,
+  ): Promise<SqlResult | null> {
+    try {
+      const res = await this.store.removeByDatajs(record);
+      successCb?.(res);
+      return res;
+    } catch (err) {
+      errorCb?.(err);
+      return null;
+    }
+  }
+
+  /** Every queued row, or an empty list when the read fails. */
+  async getAll(): Promise<QueueRow[]> {
+    try {
+      return await this.store.getAll();
+    } catch (err) {
+      console.error('Queue read failed', err);
+      return [];
+    }
+  }
+
+  /** Deletes one row; answers the SQL result, or the error as the answer. */
+  async remove(id: number): Promise<SqlResult | unknown> {
+    try {
+      return await this.store.remove(id);
+    } catch (err) {
+      return err;
+    }
+  }
+
+  /** The ids of the queued rows; sets `pendingOfflineFiles` to their number. */
+  async getKeyList(): Promise<{ id: number }[]> {
+    const list = await this.store.getKeyList();
+    this.pendingOfflineFiles = list.length;
+    return list;
+  }
+
+  /** Rows the replay dropped on a server error, with their content. */
+  getFailed(): Promise<FailedRow[]> {
+    return this.store.getFailed();
+  }
+
+  /**
+   * Marks a queued record as being sent by the screen that queued it: passes leave its row alone
+   * until the returned release is called.
+   */
+  beginSending(record: OfflineQueueRecord): () => void {
+    const key = JSON.stringify(record);
+    this.screenSending.set(key, (this.screenSending.get(key) ?? 0) + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const left = (this.screenSending.get(key) ?? 1) - 1;
+      if (left > 0) this.screenSending.set(key, left);
+      else this.screenSending.delete(key);
+    };
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Replay
+
+  /**
+   * Asks for the replay. The first request moves older entries into the queue at once and starts
+   * the one timer of the app 1500 ms later; later requests change nothing.
+   */
+  dispatchOfflineData(): void {
+    if (this.requested) return;
+    this.requested = true;
+    void this.checkInfoInLocalStorage();
+    setTimeout(() => this.dispatchOfflineDataStart(), REPLAY_START_DELAY_MS);
+  }
+
+  /** Starts the interval timer, once for the life of the app. */
+  dispatchOfflineDataStart(): void {
+    if (this.timer !== null) return;
+    this.timer = setInterval(() => {
+      if (!this.stopProcess && !this.passRunning) void this.send();
+    }, REPLAY_INTERVAL_MS);
+  }
+
+  /**
+   * Moves queue entries left in the older key-value store into the table. An entry is deleted
+   * there only once its row is stored; `stopProcess` is cleared whatever happens.
+   */
+  async checkInfoInLocalStorage(): Promise<void> {
+    this.stopProcess = true;
+    let moved = false;
+    try {
+      for (const digits of await this.getKeyListInLocalStorage()) {
+        const key = this.prefix + digits;
+        const value = await this.legacy.get<unknown>(key);
+        if (!isRecord(value) || typeof value['method'] !== 'string') continue;
+        let stored: SqlResult;
+        try {
+          stored = await this.store.setText(this.recordText(value['method'], value['data']), null);
+        } catch (err) {
+          console.error('An older queue entry could not be moved', key, err);
+          continue;
+        }
+        try {
+          await this.legacy.remove(key);
+          moved = true;
+        } catch (err) {
+          // Keep one copy only: the entry stays where it was and moves at the next start.
+          console.error('An older queue entry could not be removed', key, err);
+          if (stored.insertId !== null) await this.store.remove(stored.insertId).catch(() => undefined);
+        }
+      }
+    } catch (err) {
+      console.error('The older queue entries could not be read', err);
+    } finally {
+      this.stopProcess = false;
+    }
+    if (moved) await this.getKeyList().catch(() => undefined);
+  }
+
+  /** The digits of the older store's queue keys ("cv-offline-data-" and digits). */
+  async getKeyListInLocalStorage(): Promise<string[]> {
+    const keys = await this.legacy.keys();
+    return keys.filter((k) => LEGACY_KEY.test(k)).map((k) => k.slice(k.lastIndexOf('-') + 1));
+  }
+
+  /**
+   * One pass: every row that may go now is sent at once; the pass ends when each has settled.
+   * Held back: rows in flight, rows a screen is sending, rows waiting for their owner's session,
+   * and older rows of a record for which a newer row waits.
+   */
+  async send(): Promise<void> {
+    if (this.passRunning) return;
+    this.passRunning = true;
+    try {
+      this.pendingOfflineFiles = 0;
+      let rows: QueueRow[];
+      try {
+        rows = await this.store.getAll();
+      } catch (err) {
+        console.error('Queue read failed', err);
+        return;
+      }
+      const { sendable, olderOf } = this.plan(rows);
+      const total = sendable.length;
+      if (!total) return;
+      this.stopProcess = true;
+      this.pendingOfflineFiles = total;
+      let processed = 0;
+      await Promise.all(
+        sendable.map(async (row) => {
+          try {
+            await this.replayRow(row, olderOf.get(row.id) ?? []);
+          } catch (err) {
+            console.error('Replay of a row failed', row.id, err);
+          }
+          processed += 1;
+          this.increaseProcessedRecord(total, processed);
+        }),
+      );
+    } finally {
+      this.passRunning = false;
+    }
+  }
+
+  /** Replays one row by its key; anything unexpected keeps the row. */
+  async saveoffline(row: QueueRow, ctx: ReplayContext): Promise<ReplayOutcome> {
+    const entry = replayEntry(row.data?.method);
+    if (!row.data || !entry) return { kind: 'kept', reason: 'no replay for this key' };
+    try {
+      return await entry.run(row.data.data, ctx);
+    } catch (err) {
+      return { kind: 'kept', reason: err instanceof Error ? err.message : String(err) };
+    }
+  }
+
+  increaseProcessedRecord(total: number, processed: number): void {
+    this.pendingOfflineFiles = total - processed;
+    this.stopProcess = this.pendingOfflineFiles > 0;
+  }
+
+  // -------------------------------------------------------------------------------------------
+
+  private queueRecord<T>(
+    method: string,
+    data: T,
+    owner: RowOwner | null,
+    successCb?: Callback<SqlResult>,
+    errorCb?: Callback<unknown>,
+  ): Promise<OfflineQueueRecord<T>> {
+    let json: string;
+    try {
+      json = this.recordText(method, data);
+    } catch (err) {
+      errorCb?.(err);
+      return Promise.reject(err);
+    }
+    const record = JSON.parse(json) as OfflineQueueRecord<T>;
+    return this.store.setText(json, owner).then(
+      (res) => {
+        successCb?.(res);
+        return record;
+      },
+      (err: unknown) => {
+        errorCb?.(err);
+        throw err;
+      },
+    );
+  }
+
+  private recordText(method: string, data: unknown): string {
+    return JSON.stringify({ datestamp: Date.now(), method, data });
+  }
+
+  private sessionOwner(): RowOwner | null {
+    const auth = this.rootscope.get<Record<string, unknown>>('auth');
+    if (!isRecord(auth)) return null;
+    const company = String(auth['Company'] ?? '').trim();
+    const userId = String(auth['UserID'] ?? '').trim();
+    return company && userId ? { company, userId } : null;
+  }
+
+  private plan(rows: QueueRow[]): { sendable: QueueRow[]; olderOf: Map<number, QueueRow[]> } {
+    const session = this.sessionOwner();
+    const groups = new Map<string, QueueRow[]>();
+    for (const row of rows) {
+      const key = this.recordKey(row);
+      if (key === null) continue;
+      const group = groups.get(key) ?? [];
+      group.push(row);
+      groups.set(key, group);
+    }
+    const older = new Set<number>();
+    const olderOf = new Map<number, QueueRow[]>();
+    const stamp = (r: QueueRow) => (typeof r.data?.datestamp === 'number' ? r.data.datestamp : 0);
+    for (const group of groups.values()) {
+      if (group.length < 2) continue;
+      group.sort((a, b) => stamp(a) - stamp(b) || a.id - b.id);
+      const newest = group[group.length - 1];
+      const rest = group.slice(0, -1);
+      for (const r of rest) older.add(r.id);
+      olderOf.set(newest.id, rest);
+    }
+    const sendable = rows.filter(
+      (row) =>
+        !older.has(row.id) &&
+        !this.inFlight.has(row.id) &&
+        !this.screenSending.has(row.text) &&
+        this.ownerAllows(row, session),
+    );
+    return { sendable, olderOf };
+  }
+
+  private recordKey(row: QueueRow): string | null {
+    const entry = replayEntry(row.data?.method);
+    if (!row.data || !entry?.recordKey) return null;
+    try {
+      const key = entry.recordKey(row.data.data, row.owner);
+      return key === null ? null : `${row.data.method}|${key}`;
+    } catch {
+      return null;
+    }
+  }
+
+  private readsSession(entry: ReplayEntry, data: unknown): boolean {
+    try {
+      return entry.readsSession(data);
+    } catch {
+      return true;
+    }
+  }
+
+  /** Rows whose replay reads the session go only under the session that queued them. */
+  private ownerAllows(row: QueueRow, session: RowOwner | null): boolean {
+    const entry = replayEntry(row.data?.method);
+    if (!entry || !row.owner || !this.readsSession(entry, row.data?.data)) return true;
+    return session !== null && sameOwner(row.owner, session);
+  }
+
+  private async replayRow(row: QueueRow, older: QueueRow[]): Promise<void> {
+    this.inFlight.add(row.id);
+    const session = this.sessionOwner();
+    const ctx = new RowReplay(
+      this.replayCalls,
+      REPLAY_TIMEOUT_MS,
+      (method, data) => this.queueRecord(method, data, row.owner),
+      (prefix, id, date) => this.photoName(prefix, id, date),
+      !row.owner || (session !== null && sameOwner(row.owner, session)),
+    );
+    let outcome: ReplayOutcome;
+    try {
+      outcome = await this.saveoffline(row, ctx);
+      if (outcome.kind === 'done') await this.settleDone(row, outcome, older, ctx.followUpFailed);
+    } finally {
+      void ctx.quiet(IN_FLIGHT_HOLD_MS).then(() => this.inFlight.delete(row.id));
+    }
+  }
+
+  /**
+   * A done row is deleted (kept in the failed-rows table after an HTTP 500, or when a follow-up
+   * row could not be stored), then the older rows of its record, then its uploaded files.
+   */
+  private async settleDone(
+    row: QueueRow,
+    outcome: Extract<ReplayOutcome, { kind: 'done' }>,
+    older: QueueRow[],
+    followUpFailed: boolean,
+  ): Promise<void> {
+    const archive: FailureNote | null =
+      outcome.archive ?? (followUpFailed ? { note: 'a follow-up row could not be queued' } : null);
+    const dispose = (id: number, note?: FailureNote) =>
+      archive ? this.store.moveToFailed(id, note ?? archive) : this.store.remove(id);
+    try {
+      await dispose(row.id);
+    } catch (err) {
+      console.error('A done row could not be deleted', row.id, err);
+      return;
+    }
+    for (const o of older) {
+      await dispose(o.id, archive ? { ...archive, note: 'superseded' } : undefined).catch((err: unknown) =>
+        console.error('A superseded row could not be deleted', o.id, err),
+      );
+    }
+    if (archive) return;
+    for (const item of outcome.files) await this.deleteLocalFile(item?.path);
+  }
+
+  /** Deletes an uploaded photo's copy; only files that lie in the app's data folder. */
+  private async deleteLocalFile(path: unknown): Promise<void> {
+    if (typeof path !== 'string') return;
+    const cut = path.lastIndexOf('/');
+    if (cut <= 0 || cut === path.length - 1) return;
+    try {
+      if (nameInFolder(path, await this.files.dataDirectory()) === null) return;
+      await this.files.remove(path);
+    } catch (err) {
+      console.error('An uploaded file could not be deleted', path, err);
+    }
+  }
+
+  /** The feature prefix and id, the photo date, "_", the session counter, a random number, ".jpg". */
+  private photoName(prefix: string, id: string, date: unknown): string {
+    const index = Number(this.rootscope.get('uploadIndex') ?? 0) || 0;
+    this.rootscope.set('uploadIndex', String(index + 1));
+    return `${prefix}${id}${photoDateText(date)}_${index}${randomWhole(99999)}.jpg`;
+  }
+}
