@@ -153,7 +153,7 @@ function CVW_CostCodes_Get_v3(ctx: OpContext): string {
   const rows = ctx.db.all(
     `SELECT project_cost_code_id AS ProjectCostCodeID, cost_code_id AS CostCodeID, cost_code_number AS CostCodeNumber,
             description AS CostCodeDesc, phase_id AS PhaseID, phase_code AS PhaseCode, phase_name AS PhaseName, included AS Included
-       FROM cost_codes WHERE company = ? AND project_id = ? ${all ? '' : "AND included = '1'"} ORDER BY phase_code, cost_code_number`,
+       FROM cost_codes WHERE company = ? AND project_id = ? ${all ? '' : "AND included = '1'"} ORDER BY cost_code_number`,
     [company(ctx), ctx.get('WorkorderID')],
   );
   return xmlList('CostCodesLst2', rows);
