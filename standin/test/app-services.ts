@@ -20,7 +20,14 @@ import { RootscopeService } from '../../src/app/providers/rootScope/rootscope.se
 import { BRIDGE_PATH, SERVICE_PATH, type Standin } from '../src/server.js';
 import { startStandin } from './helpers.js';
 
-export const SESSION = { Company: 'acme', UserID: '101', LoginID: 'L9', UserType: 'Employee', RolesID: '1', RolesType: 'Admin' };
+export const SESSION = {
+  Company: 'acme',
+  UserID: '101',
+  LoginID: 'L9',
+  UserType: 'Employee',
+  RolesID: '1',
+  RolesType: 'Admin',
+};
 
 export interface AppServices {
   standin: Standin;

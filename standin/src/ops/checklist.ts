@@ -12,7 +12,12 @@ const company = (ctx: OpContext) => ctx.get('Company').trim().toLowerCase();
 const str = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 function bad(message: string): OpAnswer {
-  return { status: 500, statusText: 'Internal Server Error', contentType: 'text/xml', body: xmlFault(message) };
+  return {
+    status: 500,
+    statusText: 'Internal Server Error',
+    contentType: 'text/xml',
+    body: xmlFault(message),
+  };
 }
 
 function list(text: string): string[] {
@@ -26,7 +31,10 @@ function list(text: string): string[] {
 const TEXT_OUTCOME = '7';
 
 function CVW_ChecklistType_Get(ctx: OpContext): string {
-  const rows = ctx.db.all('SELECT type_id AS PunchTypeID, name AS PunchTypeName FROM checklist_types WHERE company = ? ORDER BY type_id', [company(ctx)]);
+  const rows = ctx.db.all(
+    'SELECT type_id AS PunchTypeID, name AS PunchTypeName FROM checklist_types WHERE company = ? ORDER BY type_id',
+    [company(ctx)],
+  );
   return xmlList('CVWChecklistTypetLst', rows, 'ArrayOfCVWChecklistTypetLst');
 }
 
@@ -59,36 +67,56 @@ function CVW_ChecklistForm_Get(ctx: OpContext): string | OpAnswer {
   const saved = edit ? checklist(ctx.db, company(ctx), ctx.get('CheckListID')) : undefined;
   if (edit && !saved) return bad('Unknown checklist');
   const items = new Map<string, Row>();
-  if (saved) for (const it of ctx.db.all('SELECT * FROM checklist_items WHERE checklist_id = ?', [saved['id']])) items.set(str(it['item_id']), it);
-  const rows = ctx.db.all('SELECT * FROM form_rows WHERE form_id = ? ORDER BY position', [ctx.get('ChklstformID')]).map((r) => {
-    const item = items.get(str(r['id']));
-    return {
-      ID: r['id'],
-      Level: r['level'],
-      DisplayOrder: r['display_order'],
-      Name: r['name'],
-      ParentID: r['parent_id'],
-      ResponseTypeID: r['response_type_id'],
-      Response: r['response'],
-      IDResponses: r['id_responses'],
-      IsRequired: r['is_required'],
-      OutcomeID: r['outcome_id'],
-      OutcomeLabel: r['outcome_label'],
-      OutcomeType: r['outcome_type'],
-      OutcomeOption: r['outcome_option'],
-      OutcomeRange: r['outcome_range'],
-      woChkitemRes: str(item?.['res']),
-      woChkItemValue: str(item?.['value']),
-    };
-  });
+  if (saved)
+    for (const it of ctx.db.all('SELECT * FROM checklist_items WHERE checklist_id = ?', [saved['id']]))
+      items.set(str(it['item_id']), it);
+  const rows = ctx.db
+    .all('SELECT * FROM form_rows WHERE form_id = ? ORDER BY position', [ctx.get('ChklstformID')])
+    .map((r) => {
+      const item = items.get(str(r['id']));
+      return {
+        ID: r['id'],
+        Level: r['level'],
+        DisplayOrder: r['display_order'],
+        Name: r['name'],
+        ParentID: r['parent_id'],
+        ResponseTypeID: r['response_type_id'],
+        Response: r['response'],
+        IDResponses: r['id_responses'],
+        IsRequired: r['is_required'],
+        OutcomeID: r['outcome_id'],
+        OutcomeLabel: r['outcome_label'],
+        OutcomeType: r['outcome_type'],
+        OutcomeOption: r['outcome_option'],
+        OutcomeRange: r['outcome_range'],
+        woChkitemRes: str(item?.['res']),
+        woChkItemValue: str(item?.['value']),
+      };
+    });
   return xmlList('CVWChecklistFormLst', rows, 'ArrayOfCVWChecklistFormLst');
 }
 
 function headerFields(ctx: OpContext): (string | null)[] | OpAnswer {
-  if (!ctx.db.get('SELECT 1 FROM projects WHERE company = ? AND id = ?', [company(ctx), ctx.get('WorkorderID')])) return bad('Unknown project');
-  if (!ctx.db.get('SELECT 1 FROM checklist_forms WHERE company = ? AND form_id = ?', [company(ctx), ctx.get('ChklstformID')])) return bad('Unknown checklist form');
+  if (
+    !ctx.db.get('SELECT 1 FROM projects WHERE company = ? AND id = ?', [company(ctx), ctx.get('WorkorderID')])
+  )
+    return bad('Unknown project');
+  if (
+    !ctx.db.get('SELECT 1 FROM checklist_forms WHERE company = ? AND form_id = ?', [
+      company(ctx),
+      ctx.get('ChklstformID'),
+    ])
+  )
+    return bad('Unknown checklist form');
   if (!ctx.get('Author')) return bad('Author is required');
-  return [ctx.get('DateStr'), ctx.get('Author'), ctx.get('Scope'), ctx.get('Phase'), ctx.get('Description'), JSON.stringify(ctx.params)];
+  return [
+    ctx.get('DateStr'),
+    ctx.get('Author'),
+    ctx.get('Scope'),
+    ctx.get('Phase'),
+    ctx.get('Description'),
+    JSON.stringify(ctx.params),
+  ];
 }
 
 function CVW_Checklist_Create(ctx: OpContext): string | OpAnswer {
@@ -108,17 +136,26 @@ function CVW_Checklist_Update(ctx: OpContext): string | OpAnswer {
   if (saved['status'] === 'Committed') return bad('A committed checklist cannot be changed');
   const fields = headerFields(ctx);
   if (!Array.isArray(fields)) return fields;
-  ctx.db.run('UPDATE checklists SET date = ?, author = ?, scope = ?, phase = ?, description = ?, params = ? WHERE id = ?', [...fields, saved['id'] as number]);
+  ctx.db.run(
+    'UPDATE checklists SET date = ?, author = ?, scope = ?, phase = ?, description = ?, params = ? WHERE id = ?',
+    [...fields, saved['id'] as number],
+  );
   return xmlScalar('string', saved['id']);
 }
 
 function questions(db: Db, formId: string): Row[] {
-  return db.all("SELECT * FROM form_rows WHERE form_id = ? AND kind = 'question' ORDER BY position", [formId]);
+  return db.all("SELECT * FROM form_rows WHERE form_id = ? AND kind = 'question' ORDER BY position", [
+    formId,
+  ]);
 }
 
 /** One row per question of the form to be saved. */
 function CVW_Checklist_LoadSave(ctx: OpContext): string {
-  const rows = questions(ctx.db, ctx.get('ChklstformID')).map((q) => ({ ID: q['id'], Response: q['id_responses'], OutcomeID: q['outcome_id'] }));
+  const rows = questions(ctx.db, ctx.get('ChklstformID')).map((q) => ({
+    ID: q['id'],
+    Response: q['id_responses'],
+    OutcomeID: q['outcome_id'],
+  }));
   return xmlList('CVWChecklistLoadSavetLst', rows, 'ArrayOfCVWChecklistLoadSavetLst');
 }
 
@@ -127,8 +164,16 @@ function CVW_Checklist_LoadSaveEdit(ctx: OpContext): string | OpAnswer {
   const saved = checklist(ctx.db, company(ctx), ctx.get('CheckListID'));
   if (!saved) return bad('Unknown checklist');
   const rows = questions(ctx.db, str(saved['form_id'])).map((q) => {
-    const item = ctx.db.get('SELECT item_row_id FROM checklist_items WHERE checklist_id = ? AND item_id = ?', [saved['id'], q['id']]);
-    return { ID: q['id'], Response: q['id_responses'], OutcomeID: q['outcome_id'], woChkItemID: str(item?.['item_row_id']) || '0' };
+    const item = ctx.db.get(
+      'SELECT item_row_id FROM checklist_items WHERE checklist_id = ? AND item_id = ?',
+      [saved['id'], q['id']],
+    );
+    return {
+      ID: q['id'],
+      Response: q['id_responses'],
+      OutcomeID: q['outcome_id'],
+      woChkItemID: str(item?.['item_row_id']) || '0',
+    };
   });
   return xmlList('CVWChecklistLoadSaveEdittLst', rows, 'ArrayOfCVWChecklistLoadSaveEdittLst');
 }
@@ -148,18 +193,40 @@ function storedValue(outcomeId: string, out: string): string | OpAnswer {
 function saveItem(ctx: OpContext, itemRowId: string | null): string | OpAnswer {
   const saved = checklist(ctx.db, company(ctx), ctx.get('uniqueID'));
   if (!saved) return bad('Unknown checklist');
-  if (!ctx.db.get("SELECT 1 FROM form_rows WHERE form_id = ? AND id = ? AND kind = 'question'", [saved['form_id'], ctx.get('uniqueItemID')])) {
+  if (
+    !ctx.db.get("SELECT 1 FROM form_rows WHERE form_id = ? AND id = ? AND kind = 'question'", [
+      saved['form_id'],
+      ctx.get('uniqueItemID'),
+    ])
+  ) {
     return bad('Unknown question');
   }
   const value = storedValue(ctx.get('OutcomeID'), ctx.get('Out'));
   if (typeof value !== 'string') return value;
-  const values = [ctx.get('Response'), ctx.get('OutcomeID'), ctx.get('Res'), ctx.get('Out'), value, JSON.stringify(ctx.params)];
-  const existing = itemRowId && itemRowId !== '0'
-    ? ctx.db.get('SELECT item_row_id FROM checklist_items WHERE item_row_id = ? AND checklist_id = ?', [itemRowId, saved['id']])
-    : ctx.db.get('SELECT item_row_id FROM checklist_items WHERE checklist_id = ? AND item_id = ?', [saved['id'], ctx.get('uniqueItemID')]);
+  const values = [
+    ctx.get('Response'),
+    ctx.get('OutcomeID'),
+    ctx.get('Res'),
+    ctx.get('Out'),
+    value,
+    JSON.stringify(ctx.params),
+  ];
+  const existing =
+    itemRowId && itemRowId !== '0'
+      ? ctx.db.get('SELECT item_row_id FROM checklist_items WHERE item_row_id = ? AND checklist_id = ?', [
+          itemRowId,
+          saved['id'],
+        ])
+      : ctx.db.get('SELECT item_row_id FROM checklist_items WHERE checklist_id = ? AND item_id = ?', [
+          saved['id'],
+          ctx.get('uniqueItemID'),
+        ]);
   if (itemRowId && itemRowId !== '0' && !existing) return bad('Unknown checklist item');
   if (existing) {
-    ctx.db.run('UPDATE checklist_items SET response = ?, outcome_id = ?, res = ?, out = ?, value = ?, params = ? WHERE item_row_id = ?', [...values, existing['item_row_id']]);
+    ctx.db.run(
+      'UPDATE checklist_items SET response = ?, outcome_id = ?, res = ?, out = ?, value = ?, params = ? WHERE item_row_id = ?',
+      [...values, existing['item_row_id']],
+    );
     return xmlScalar('string', existing['item_row_id']);
   }
   const { id } = ctx.db.run(
@@ -178,14 +245,12 @@ function CVW_ChecklistItems_Edit(ctx: OpContext): string | OpAnswer {
 }
 
 function CVW_Metadata_Insert_pa(ctx: OpContext): string | OpAnswer {
-  if (ctx.get('metaType') === 'Checklists' && !checklist(ctx.db, company(ctx), ctx.get('ID'))) return bad('Unknown checklist');
-  const { id } = ctx.db.run('INSERT INTO metadata_log (company, user_id, record_id, meta_type, message) VALUES (?, ?, ?, ?, ?)', [
-    company(ctx),
-    ctx.get('UserID'),
-    ctx.get('ID'),
-    ctx.get('metaType'),
-    ctx.get('Message'),
-  ]);
+  if (ctx.get('metaType') === 'Checklists' && !checklist(ctx.db, company(ctx), ctx.get('ID')))
+    return bad('Unknown checklist');
+  const { id } = ctx.db.run(
+    'INSERT INTO metadata_log (company, user_id, record_id, meta_type, message) VALUES (?, ?, ?, ?, ?)',
+    [company(ctx), ctx.get('UserID'), ctx.get('ID'), ctx.get('metaType'), ctx.get('Message')],
+  );
   return xmlScalar('string', id);
 }
 
@@ -240,34 +305,159 @@ function CVW_ChecklistReports_Get_v2(ctx: OpContext): string {
 
 function seed(db: Db): void {
   const c = 'acme';
-  for (const [id, name] of [['1', 'Quality'], ['2', 'Safety']]) db.run('INSERT INTO checklist_types VALUES (?, ?, ?)', [c, id, name]);
-  for (const [id, name, type] of [['31', 'Pre-pour inspection', '1'], ['32', 'Weekly safety walk', '2'], ['33', 'Closeout', '1']]) {
+  for (const [id, name] of [
+    ['1', 'Quality'],
+    ['2', 'Safety'],
+  ])
+    db.run('INSERT INTO checklist_types VALUES (?, ?, ?)', [c, id, name]);
+  for (const [id, name, type] of [
+    ['31', 'Pre-pour inspection', '1'],
+    ['32', 'Weekly safety walk', '2'],
+    ['33', 'Closeout', '1'],
+  ]) {
     db.run('INSERT INTO checklist_forms VALUES (?, ?, ?, ?)', [c, id, name, type]);
   }
   // Project 12 offers all three (the closeout form shown but not selectable), 123 one, 130 none.
-  for (const [p, f, enabled] of [['12', '31', '1'], ['12', '32', '1'], ['12', '33', '0'], ['123', '32', '1']]) {
+  for (const [p, f, enabled] of [
+    ['12', '31', '1'],
+    ['12', '32', '1'],
+    ['12', '33', '0'],
+    ['123', '32', '1'],
+  ]) {
     db.run('INSERT INTO project_forms VALUES (?, ?, ?, ?)', [c, p, f, enabled]);
   }
-  for (const [p, id, code, name] of [['12', '71', '01', 'Foundations'], ['12', '72', '02', 'Structure'], ['123', '73', '01', 'Roof']]) {
+  for (const [p, id, code, name] of [
+    ['12', '71', '01', 'Foundations'],
+    ['12', '72', '02', 'Structure'],
+    ['123', '73', '01', 'Roof'],
+  ]) {
     db.run('INSERT INTO checklist_phases VALUES (?, ?, ?, ?, ?)', [c, p, id, code, name]);
   }
   // kind, ID, Level, DisplayOrder, Name, ParentID, ResponseTypeID, Response, IDResponses, IsRequired, OutcomeID, OutcomeLabel,
   // OutcomeType, OutcomeOption, OutcomeRange
-  const rows: [string, string, string, string, string, string, string, string, string, string, string, string, string, string, string, string][] = [
+  const rows: [
+    string,
+    string,
+    string,
+    string,
+    string,
+    string,
+    string,
+    string,
+    string,
+    string,
+    string,
+    string,
+    string,
+    string,
+    string,
+    string,
+  ][] = [
     ['31', 'group', '1000', '0', '1', 'Formwork', '', '', '', '', '', '', '', '', '', ''],
-    ['31', 'question', '1001', '1', '1', 'Forms braced and clean', '1000', '1', 'Yes/No/N/A', '11,12,13', 'True', '7', 'Notes', '', '', ''],
-    ['31', 'question', '1002', '1', '2', 'Rebar cover checked', '1000', '1', 'Yes/No/N/A', '11,12,13', 'False', '1', 'Spots checked', '', '', ''],
+    [
+      '31',
+      'question',
+      '1001',
+      '1',
+      '1',
+      'Forms braced and clean',
+      '1000',
+      '1',
+      'Yes/No/N/A',
+      '11,12,13',
+      'True',
+      '7',
+      'Notes',
+      '',
+      '',
+      '',
+    ],
+    [
+      '31',
+      'question',
+      '1002',
+      '1',
+      '2',
+      'Rebar cover checked',
+      '1000',
+      '1',
+      'Yes/No/N/A',
+      '11,12,13',
+      'False',
+      '1',
+      'Spots checked',
+      '',
+      '',
+      '',
+    ],
     ['31', 'option', '1101', '2', '', '', '1002', '', '', '', '', '1', '', 'check', 'North wall', ''],
     ['31', 'option', '1102', '2', '', '', '1002', '', '', '', '', '1', '', 'check', 'South wall', ''],
     ['31', 'group', '2000', '0', '2', 'Pour', '', '', '', '', '', '', '', '', '', ''],
-    ['31', 'question', '2001', '1', '1', 'Slump test', '2000', '5', '', '', 'True', '6', 'Slump (in)', '', '', ''],
-    ['31', 'question', '2002', '1', '2', 'Finish quality', '2000', '5', '', '', 'False', '4', 'Rating', '', '', ''],
+    [
+      '31',
+      'question',
+      '2001',
+      '1',
+      '1',
+      'Slump test',
+      '2000',
+      '5',
+      '',
+      '',
+      'True',
+      '6',
+      'Slump (in)',
+      '',
+      '',
+      '',
+    ],
+    [
+      '31',
+      'question',
+      '2002',
+      '1',
+      '2',
+      'Finish quality',
+      '2000',
+      '5',
+      '',
+      '',
+      'False',
+      '4',
+      'Rating',
+      '',
+      '',
+      '',
+    ],
     ['31', 'option', '2101', '2', '', '', '2002', '', '', '', '', '4', '', 'range', 'Poor', '0'],
     ['31', 'option', '2102', '2', '', '', '2002', '', '', '', '', '4', '', 'range', 'Excellent', '10'],
     ['32', 'group', '3000', '0', '1', 'Site', '', '', '', '', '', '', '', '', '', ''],
-    ['32', 'question', '3001', '1', '1', 'Guardrails in place', '3000', '1', 'Yes/No/N/A', '11,12,13', 'True', '7', 'Where', '', '', ''],
+    [
+      '32',
+      'question',
+      '3001',
+      '1',
+      '1',
+      'Guardrails in place',
+      '3000',
+      '1',
+      'Yes/No/N/A',
+      '11,12,13',
+      'True',
+      '7',
+      'Where',
+      '',
+      '',
+      '',
+    ],
   ];
-  rows.forEach((r, i) => db.run('INSERT INTO form_rows VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', [r[0], i, ...r.slice(1)]));
+  rows.forEach((r, i) =>
+    db.run('INSERT INTO form_rows VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', [
+      r[0],
+      i,
+      ...r.slice(1),
+    ]),
+  );
   // One draft and one committed checklist on project 12.
   const saved = [
     ['12', '31', '101', '12/01/2026', '101', '00', '71', 'Level 1 slab', 'Draft'],
@@ -280,7 +470,9 @@ function seed(db: Db): void {
       [c, ...s],
     );
   }
-  db.run("INSERT INTO checklist_items (checklist_id, item_id, response, outcome_id, res, out, value, params) VALUES (1, '1001', '11,12,13', '7', '11', '\"ok\"', 'ok', '[]')");
+  db.run(
+    "INSERT INTO checklist_items (checklist_id, item_id, response, outcome_id, res, out, value, params) VALUES (1, '1001', '11,12,13', '7', '11', '\"ok\"', 'ok', '[]')",
+  );
 }
 
 export const checklists: Feature = {

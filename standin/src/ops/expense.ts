@@ -16,7 +16,12 @@ const company = (ctx: OpContext) => ctx.get('Company').trim().toLowerCase();
 const str = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 function bad(message: string): OpAnswer {
-  return { status: 500, statusText: 'Internal Server Error', contentType: 'text/xml', body: xmlFault(message) };
+  return {
+    status: 500,
+    statusText: 'Internal Server Error',
+    contentType: 'text/xml',
+    body: xmlFault(message),
+  };
 }
 
 /** "$1,234.50" */
@@ -27,22 +32,25 @@ export function money(n: number): string {
 
 function balance(db: Db, buyoutId: unknown): number {
   const ea = db.get('SELECT budget FROM expense_auths WHERE buyout_id = ?', [str(buyoutId)]);
-  const spent = db.get('SELECT COALESCE(SUM(amount), 0) AS s FROM expenses WHERE buyout_id = ?', [str(buyoutId)]);
+  const spent = db.get('SELECT COALESCE(SUM(amount), 0) AS s FROM expenses WHERE buyout_id = ?', [
+    str(buyoutId),
+  ]);
   return Number(ea?.['budget'] ?? 0) - Number(spent?.['s'] ?? 0);
 }
 
 function CVW_ExpensesAccounts_Get(ctx: OpContext): string {
-  const rows = ctx.db.all('SELECT paycode_id AS PayCodeID, description AS PayCodeDescription FROM expense_accounts WHERE company = ? ORDER BY paycode_id', [
-    company(ctx),
-  ]);
+  const rows = ctx.db.all(
+    'SELECT paycode_id AS PayCodeID, description AS PayCodeDescription FROM expense_accounts WHERE company = ? ORDER BY paycode_id',
+    [company(ctx)],
+  );
   return xmlList('EAccountsLst', rows);
 }
 
 function CVW_ExpensePaidBy_Get(ctx: OpContext): string {
-  const rows = ctx.db.all('SELECT id AS ID, description AS Description FROM paid_by WHERE company = ? AND user_id = ? ORDER BY id', [
-    company(ctx),
-    ctx.get('UserID'),
-  ]);
+  const rows = ctx.db.all(
+    'SELECT id AS ID, description AS Description FROM paid_by WHERE company = ? AND user_id = ? ORDER BY id',
+    [company(ctx), ctx.get('UserID')],
+  );
   return xmlList('CreditCardsLst', rows);
 }
 
@@ -77,14 +85,32 @@ function storeExpense(ctx: OpContext, f: ExpenseFields): string | OpAnswer {
   if (!day) return bad('ExpenseDate must be MM/dd/yyyy');
   const amount = Number(ctx.get('ExpenseAmount'));
   // Credits come as negative amounts; commas must have been removed by the caller.
-  if (ctx.get('ExpenseAmount').trim() === '' || !Number.isFinite(amount) || amount === 0) return bad('ExpenseAmount must be a number other than 0');
-  if (!ctx.db.get('SELECT 1 FROM paid_by WHERE company = ? AND user_id = ? AND id = ?', [company(ctx), ctx.get('UserID'), ctx.get('ExpensePaidBy')])) {
+  if (ctx.get('ExpenseAmount').trim() === '' || !Number.isFinite(amount) || amount === 0)
+    return bad('ExpenseAmount must be a number other than 0');
+  if (
+    !ctx.db.get('SELECT 1 FROM paid_by WHERE company = ? AND user_id = ? AND id = ?', [
+      company(ctx),
+      ctx.get('UserID'),
+      ctx.get('ExpensePaidBy'),
+    ])
+  ) {
     return bad('Unknown paid-by choice');
   }
   const { id } = ctx.db.run(
     `INSERT INTO expenses (company, user_id, buyout_id, paycode_id, project_id, date, paid_by, amount, description, status, params)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'Draft', ?)`,
-    [company(ctx), ctx.get('UserID'), f.buyoutId, f.payCodeId, f.projectId, formatDay(day), ctx.get('ExpensePaidBy'), amount, ctx.get('ExpenseDescription'), JSON.stringify(ctx.params)],
+    [
+      company(ctx),
+      ctx.get('UserID'),
+      f.buyoutId,
+      f.payCodeId,
+      f.projectId,
+      formatDay(day),
+      ctx.get('ExpensePaidBy'),
+      amount,
+      ctx.get('ExpenseDescription'),
+      JSON.stringify(ctx.params),
+    ],
   );
   return xmlScalar('string', id);
 }
@@ -94,12 +120,21 @@ function CVW_Expense_Insert(ctx: OpContext): string | OpAnswer {
   const buyoutId = ctx.get('BuyoutID');
   const payCodeId = ctx.get('PayCodeID');
   if ((buyoutId === '') === (payCodeId === '')) return bad('Either BuyoutID or PayCodeID is required');
-  if (payCodeId && !ctx.db.get('SELECT 1 FROM expense_accounts WHERE company = ? AND paycode_id = ?', [company(ctx), payCodeId])) {
+  if (
+    payCodeId &&
+    !ctx.db.get('SELECT 1 FROM expense_accounts WHERE company = ? AND paycode_id = ?', [
+      company(ctx),
+      payCodeId,
+    ])
+  ) {
     return bad('Unknown expense account');
   }
   let projectId = '';
   if (buyoutId) {
-    const ea = ctx.db.get('SELECT project_id FROM expense_auths WHERE company = ? AND buyout_id = ? AND user_id = ?', [company(ctx), buyoutId, ctx.get('UserID')]);
+    const ea = ctx.db.get(
+      'SELECT project_id FROM expense_auths WHERE company = ? AND buyout_id = ? AND user_id = ?',
+      [company(ctx), buyoutId, ctx.get('UserID')],
+    );
     if (!ea) return bad('Unknown expense authorization');
     projectId = str(ea['project_id']);
   }
@@ -109,9 +144,12 @@ function CVW_Expense_Insert(ctx: OpContext): string | OpAnswer {
 /** An expense that creates a new EA of the user on a project, scope, cost code and cost category. */
 function CVW_EA_Insert_v3(ctx: OpContext): string | OpAnswer {
   const projectId = ctx.get('WorkorderID');
-  if (!ctx.db.get('SELECT 1 FROM projects WHERE company = ? AND id = ?', [company(ctx), projectId])) return bad('Unknown project');
+  if (!ctx.db.get('SELECT 1 FROM projects WHERE company = ? AND id = ?', [company(ctx), projectId]))
+    return bad('Unknown project');
   if (!ctx.get('CostCategoryID')) return bad('CostCategoryID is required');
-  const next = ctx.db.get('SELECT COALESCE(MAX(CAST(buyout_id AS INTEGER)), 899) + 1 AS n FROM expense_auths');
+  const next = ctx.db.get(
+    'SELECT COALESCE(MAX(CAST(buyout_id AS INTEGER)), 899) + 1 AS n FROM expense_auths',
+  );
   const buyoutId = str(next?.['n']);
   const answer = storeExpense(ctx, { buyoutId, payCodeId: '', projectId });
   if (typeof answer !== 'string') return answer;
@@ -119,8 +157,17 @@ function CVW_EA_Insert_v3(ctx: OpContext): string | OpAnswer {
     `INSERT INTO expense_auths (buyout_id, company, user_id, project_id, scope, ord_num, subject, budget, cost_code, project_cost_code, cost_category)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     [
-      buyoutId, company(ctx), ctx.get('UserID'), projectId, ctx.get('Scope') || '00', `EA-${buyoutId}`, ctx.get('ExpenseDescription').slice(0, 100),
-      Number(ctx.get('ExpenseAmount')), ctx.get('CostCode'), ctx.get('ProjectCostCode'), ctx.get('CostCategoryID'),
+      buyoutId,
+      company(ctx),
+      ctx.get('UserID'),
+      projectId,
+      ctx.get('Scope') || '00',
+      `EA-${buyoutId}`,
+      ctx.get('ExpenseDescription').slice(0, 100),
+      Number(ctx.get('ExpenseAmount')),
+      ctx.get('CostCode'),
+      ctx.get('ProjectCostCode'),
+      ctx.get('CostCategoryID'),
     ],
   );
   return answer;
@@ -163,10 +210,10 @@ function CVW_ExpensesUrlAttachment_Get(ctx: OpContext): string {
   if (!ctx.db.get('SELECT 1 FROM expenses WHERE company = ? AND id = ?', [company(ctx), id])) {
     return xmlList('CVWExpenseAttachment', [], 'ArrayOfCVWExpenseAttachment');
   }
-  const photo = ctx.db.get("SELECT file_name FROM photo_metadata WHERE company = ? AND photo_type = 'expenses' AND source_id = ? ORDER BY id DESC", [
-    company(ctx),
-    id,
-  ]);
+  const photo = ctx.db.get(
+    "SELECT file_name FROM photo_metadata WHERE company = ? AND photo_type = 'expenses' AND source_id = ? ORDER BY id DESC",
+    [company(ctx), id],
+  );
   const name = str(photo?.['file_name']);
   return xmlList(
     'CVWExpenseAttachment',
@@ -187,12 +234,15 @@ function CVW_Expenses_Commit_v3(ctx: OpContext): string {
   const companyName = company(ctx);
   const committed: string[] = [];
   const refused: string[] = [];
-  for (const id of ctx.get('ExpensesIDs').split(',').map((s) => s.trim()).filter((s) => s !== '')) {
-    const { changes } = ctx.db.run("UPDATE expenses SET status = 'Committed' WHERE company = ? AND user_id = ? AND id = ? AND status = 'Draft'", [
-      companyName,
-      ctx.get('UserID'),
-      id,
-    ]);
+  for (const id of ctx
+    .get('ExpensesIDs')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '')) {
+    const { changes } = ctx.db.run(
+      "UPDATE expenses SET status = 'Committed' WHERE company = ? AND user_id = ? AND id = ? AND status = 'Draft'",
+      [companyName, ctx.get('UserID'), id],
+    );
     (changes > 0 ? committed : refused).push(id);
   }
   const flag = committed.length > 0 ? 'Updated' : 'Not updated';
@@ -202,7 +252,12 @@ function CVW_Expenses_Commit_v3(ctx: OpContext): string {
 }
 
 registerUnfilteredCount('Expenses', (db, ctx) =>
-  Number(db.get('SELECT COUNT(*) AS n FROM expenses WHERE company = ? AND user_id = ?', [company(ctx), ctx.get('UserID')])?.['n'] ?? 0),
+  Number(
+    db.get('SELECT COUNT(*) AS n FROM expenses WHERE company = ? AND user_id = ?', [
+      company(ctx),
+      ctx.get('UserID'),
+    ])?.['n'] ?? 0,
+  ),
 );
 
 export const expense: Feature = {
@@ -217,11 +272,27 @@ export const expense: Feature = {
   `,
   seed(db) {
     const c = 'acme';
-    for (const [id, d] of [['61', 'Fuel'], ['62', 'Meals'], ['63', 'Office supplies']]) db.run('INSERT INTO expense_accounts VALUES (?, ?, ?)', [c, id, d]);
-    for (const [u, id, d] of [['101', '1', 'Company card'], ['101', '2', 'Personal'], ['103', '2', 'Personal']]) db.run('INSERT INTO paid_by VALUES (?, ?, ?, ?)', [c, u, id, d]);
+    for (const [id, d] of [
+      ['61', 'Fuel'],
+      ['62', 'Meals'],
+      ['63', 'Office supplies'],
+    ])
+      db.run('INSERT INTO expense_accounts VALUES (?, ?, ?)', [c, id, d]);
+    for (const [u, id, d] of [
+      ['101', '1', 'Company card'],
+      ['101', '2', 'Personal'],
+      ['103', '2', 'Personal'],
+    ])
+      db.run('INSERT INTO paid_by VALUES (?, ?, ?, ?)', [c, u, id, d]);
     // User 101 has EAs on projects 12 and 123; user 103 has none.
-    db.run(`INSERT INTO expense_auths VALUES ('800', ?, '101', '12', '00', 'EA-800', 'Site materials', 5000, '301', '9001', '43')`, [c]);
-    db.run(`INSERT INTO expense_auths VALUES ('801', ?, '101', '123', '00', 'EA-801', 'Roof rental', 1200, '701', '9004', '46')`, [c]);
+    db.run(
+      `INSERT INTO expense_auths VALUES ('800', ?, '101', '12', '00', 'EA-800', 'Site materials', 5000, '301', '9001', '43')`,
+      [c],
+    );
+    db.run(
+      `INSERT INTO expense_auths VALUES ('801', ?, '101', '123', '00', 'EA-801', 'Roof rental', 1200, '701', '9004', '46')`,
+      [c],
+    );
     const expenses = [
       ['101', '', '61', '', '12/01/2026', '1', 45.2, 'Fuel for the truck', 'Draft'],
       ['101', '800', '', '12', '12/02/2026', '1', 1250, 'Rebar ties', 'Draft'],

@@ -11,7 +11,12 @@ import type { Feature, OpAnswer, OpContext } from './types.js';
 const company = (ctx: OpContext) => ctx.get('Company').trim().toLowerCase();
 
 function bad(message: string): OpAnswer {
-  return { status: 500, statusText: 'Internal Server Error', contentType: 'text/xml', body: xmlFault(message) };
+  return {
+    status: 500,
+    statusText: 'Internal Server Error',
+    contentType: 'text/xml',
+    body: xmlFault(message),
+  };
 }
 
 function list(text: string): string[] {
@@ -96,12 +101,14 @@ function CVW_RFI_Get_v3(ctx: OpContext): string {
 function CVW_Rfi_Insert(ctx: OpContext): string | OpAnswer {
   const projectId = ctx.get('WorkorderID');
   const typeId = ctx.get('DialogDocumentID');
-  if (!ctx.db.get('SELECT 1 FROM projects WHERE company = ? AND id = ?', [company(ctx), projectId])) return bad('Unknown project');
-  if (!ctx.db.get('SELECT 1 FROM rfi_types WHERE company = ? AND type_id = ?', [company(ctx), typeId])) return bad('Unknown RFI type');
-  const next = ctx.db.get('SELECT COALESCE(MAX(CAST(dialog_id AS INTEGER)), 0) + 1 AS n FROM rfis WHERE company = ? AND project_id = ?', [
-    company(ctx),
-    projectId,
-  ]);
+  if (!ctx.db.get('SELECT 1 FROM projects WHERE company = ? AND id = ?', [company(ctx), projectId]))
+    return bad('Unknown project');
+  if (!ctx.db.get('SELECT 1 FROM rfi_types WHERE company = ? AND type_id = ?', [company(ctx), typeId]))
+    return bad('Unknown RFI type');
+  const next = ctx.db.get(
+    'SELECT COALESCE(MAX(CAST(dialog_id AS INTEGER)), 0) + 1 AS n FROM rfis WHERE company = ? AND project_id = ?',
+    [company(ctx), projectId],
+  );
   const { id } = ctx.db.run(
     `INSERT INTO rfis (company, project_id, wo_mod, dialog_id, type_id, subject, date_submitted, date_required, status, workflow,
        author, recipient, params) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'Draft', 'Just Created', ?, ?, ?)`,
@@ -131,16 +138,19 @@ function CVW_RFI_Commit(ctx: OpContext): string {
   ]);
   if (!rfi) return xmlScalar('string', 'RFI not found');
   if (rfi['status'] !== 'Draft') return xmlScalar('string', 'Only Draft RFIs can be committed');
-  ctx.db.run("UPDATE rfis SET status = 'Committed', workflow = 'Asked', committed_by = ? WHERE unique_id = ?", [
-    ctx.get('UserID'),
-    ctx.get('UniqueDialogID'),
-  ]);
+  ctx.db.run(
+    "UPDATE rfis SET status = 'Committed', workflow = 'Asked', committed_by = ? WHERE unique_id = ?",
+    [ctx.get('UserID'), ctx.get('UniqueDialogID')],
+  );
   return xmlScalar('string', 'Updated');
 }
 
 registerUnfilteredCount('RFI', (db, ctx) =>
   Number(
-    db.get('SELECT COUNT(*) AS n FROM rfis WHERE company = ? AND project_id = ?', [company(ctx), ctx.get('WorkorderID')])?.['n'] ?? 0,
+    db.get('SELECT COUNT(*) AS n FROM rfis WHERE company = ? AND project_id = ?', [
+      company(ctx),
+      ctx.get('WorkorderID'),
+    ])?.['n'] ?? 0,
   ),
 );
 
@@ -201,5 +211,13 @@ export const rfi: Feature = {
       );
     }
   },
-  ops: { CVW_RfiTypes_Get, CVW_RfiIssues_Get, CVW_RfiRecipientCC_Get_v3, CVW_RfiDocumentFields_Get, CVW_RFI_Get_v3, CVW_Rfi_Insert, CVW_RFI_Commit },
+  ops: {
+    CVW_RfiTypes_Get,
+    CVW_RfiIssues_Get,
+    CVW_RfiRecipientCC_Get_v3,
+    CVW_RfiDocumentFields_Get,
+    CVW_RFI_Get_v3,
+    CVW_Rfi_Insert,
+    CVW_RFI_Commit,
+  },
 };

@@ -14,7 +14,12 @@ const company = (ctx: OpContext) => ctx.get('Company').trim().toLowerCase();
 const str = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 function bad(message: string): OpAnswer {
-  return { status: 500, statusText: 'Internal Server Error', contentType: 'text/xml', body: xmlFault(message) };
+  return {
+    status: 500,
+    statusText: 'Internal Server Error',
+    contentType: 'text/xml',
+    body: xmlFault(message),
+  };
 }
 
 // ---- dates -----------------------------------------------------------------------------------
@@ -58,7 +63,7 @@ export function hoursBetween(timeIn: string, timeOut: string): number | null {
   const minutes = (t: string) => {
     const m = /^(\d{1,2}):(\d{2}) ?([ap]m)$/i.exec(t.trim());
     if (!m) return null;
-    const h = Number(m[1]) % 12 + (m[3].toLowerCase() === 'pm' ? 12 : 0);
+    const h = (Number(m[1]) % 12) + (m[3].toLowerCase() === 'pm' ? 12 : 0);
     return h * 60 + Number(m[2]);
   };
   const a = minutes(timeIn);
@@ -106,9 +111,10 @@ function CVW_LaborAuthorization_Get_v2(ctx: OpContext): string {
 }
 
 function CVW_Categories_Get(ctx: OpContext): string {
-  const rows = ctx.db.all('SELECT paycode_id AS PayCodeID, description AS PayCodeDescription FROM pay_codes WHERE company = ? ORDER BY paycode_id', [
-    company(ctx),
-  ]);
+  const rows = ctx.db.all(
+    'SELECT paycode_id AS PayCodeID, description AS PayCodeDescription FROM pay_codes WHERE company = ? ORDER BY paycode_id',
+    [company(ctx)],
+  );
   return xmlList('CategoryLst', rows);
 }
 
@@ -122,10 +128,10 @@ function CVW_ProjectCostCategory_Get(ctx: OpContext): string {
 }
 
 function laborCategories(db: Db, companyName: string, projectId: string): Row[] {
-  return db.all('SELECT item_cost_id AS ItemCostID, title AS ItemTitle FROM labor_categories WHERE company = ? AND project_id = ? ORDER BY item_cost_id', [
-    companyName,
-    projectId,
-  ]);
+  return db.all(
+    'SELECT item_cost_id AS ItemCostID, title AS ItemTitle FROM labor_categories WHERE company = ? AND project_id = ? ORDER BY item_cost_id',
+    [companyName, projectId],
+  );
 }
 
 function CVW_LaborCategory_Get_v2(ctx: OpContext): string {
@@ -134,16 +140,18 @@ function CVW_LaborCategory_Get_v2(ctx: OpContext): string {
 
 /** The categories of the LA's project; the user comes as `UserId`. */
 function CVW_LaborCategorByBuyouty_Get(ctx: OpContext): string {
-  const la = ctx.db.get('SELECT project_id FROM labor_auths WHERE company = ? AND buyout_id = ? AND user_id = ?', [
-    company(ctx),
-    ctx.get('BuyoutID'),
-    ctx.get('UserId'),
-  ]);
+  const la = ctx.db.get(
+    'SELECT project_id FROM labor_auths WHERE company = ? AND buyout_id = ? AND user_id = ?',
+    [company(ctx), ctx.get('BuyoutID'), ctx.get('UserId')],
+  );
   return xmlList('LaborCategoryLst', la ? laborCategories(ctx.db, company(ctx), str(la['project_id'])) : []);
 }
 
 function CVW_WC_Get(ctx: OpContext): string {
-  const rows = ctx.db.all('SELECT wc_id AS WCID, description AS WCIDDescription FROM wc_codes WHERE company = ? ORDER BY wc_id', [company(ctx)]);
+  const rows = ctx.db.all(
+    'SELECT wc_id AS WCID, description AS WCIDDescription FROM wc_codes WHERE company = ? ORDER BY wc_id',
+    [company(ctx)],
+  );
   return xmlList('WCLst', rows);
 }
 
@@ -166,20 +174,30 @@ function sheetById(db: Db, companyName: string, tsId: string): Row | undefined {
 }
 
 function sheetOf(db: Db, companyName: string, userId: string, periodId: string): Row | undefined {
-  return db.get('SELECT * FROM time_sheets WHERE company = ? AND user_id = ? AND period_id = ?', [companyName, userId, periodId]);
+  return db.get('SELECT * FROM time_sheets WHERE company = ? AND user_id = ? AND period_id = ?', [
+    companyName,
+    userId,
+    periodId,
+  ]);
 }
 
 function createSheet(db: Db, companyName: string, userId: string, period: Period): Row {
-  const settings = db.get('SELECT * FROM ts_settings WHERE company = ? AND user_id = ?', [companyName, userId]);
-  db.run("INSERT INTO time_sheets (company, user_id, period_id, period_start, period_finish, status, wc_id, item_cost_id) VALUES (?, ?, ?, ?, ?, 'Draft', ?, ?)", [
+  const settings = db.get('SELECT * FROM ts_settings WHERE company = ? AND user_id = ?', [
     companyName,
     userId,
-    period.id,
-    formatDay(period.start),
-    formatDay(period.finish),
-    str(settings?.['wc_id']),
-    str(settings?.['item_cost_id']),
   ]);
+  db.run(
+    "INSERT INTO time_sheets (company, user_id, period_id, period_start, period_finish, status, wc_id, item_cost_id) VALUES (?, ?, ?, ?, ?, 'Draft', ?, ?)",
+    [
+      companyName,
+      userId,
+      period.id,
+      formatDay(period.start),
+      formatDay(period.finish),
+      str(settings?.['wc_id']),
+      str(settings?.['item_cost_id']),
+    ],
+  );
   return sheetOf(db, companyName, userId, period.id)!;
 }
 
@@ -188,11 +206,20 @@ function lineById(db: Db, lineId: string): Row | undefined {
 }
 
 function lineOf(db: Db, tsId: string, type: string, sourceId: string): Row | undefined {
-  return db.get('SELECT * FROM ts_lines WHERE ts_id = ? AND ts_type = ? AND source_id = ?', [tsId, type, sourceId]);
+  return db.get('SELECT * FROM ts_lines WHERE ts_id = ? AND ts_type = ? AND source_id = ?', [
+    tsId,
+    type,
+    sourceId,
+  ]);
 }
 
 function dayHours(db: Db, lineId: unknown, day: string): number {
-  return Number(db.get('SELECT COALESCE(SUM(hours), 0) AS h FROM ts_times WHERE line_id = ? AND date = ?', [lineId as number, day])?.['h'] ?? 0);
+  return Number(
+    db.get('SELECT COALESCE(SUM(hours), 0) AS h FROM ts_times WHERE line_id = ? AND date = ?', [
+      lineId as number,
+      day,
+    ])?.['h'] ?? 0,
+  );
 }
 
 /** A direct line's hours on its sheet beyond its LA's open hours forbid the commit. */
@@ -210,13 +237,15 @@ function CVW_MyTime_Get(ctx: OpContext): string {
   const day = parseDay(ctx.get('CurrentDate')) ?? todayUtc();
   const period = periodOf(day);
   const userId = ctx.get('UserID');
-  const settings = ctx.db.get('SELECT * FROM ts_settings WHERE company = ? AND user_id = ?', [company(ctx), userId]);
-  const sheet = sheetOf(ctx.db, company(ctx), userId, period.id);
-  const pending = ctx.db.get("SELECT COUNT(*) AS n FROM time_sheets WHERE company = ? AND user_id = ? AND status = 'Draft' AND period_id < ?", [
+  const settings = ctx.db.get('SELECT * FROM ts_settings WHERE company = ? AND user_id = ?', [
     company(ctx),
     userId,
-    period.id,
   ]);
+  const sheet = sheetOf(ctx.db, company(ctx), userId, period.id);
+  const pending = ctx.db.get(
+    "SELECT COUNT(*) AS n FROM time_sheets WHERE company = ? AND user_id = ? AND status = 'Draft' AND period_id < ?",
+    [company(ctx), userId, period.id],
+  );
   return xmlList('MyTimeLst', [
     {
       PayrollPeriodID: period.id,
@@ -244,11 +273,10 @@ function CVW_MyTimeHours_Get(ctx: OpContext): string {
     const day = formatDay(addDays(start, i));
     const sum = (type: string) =>
       Number(
-        ctx.db.get('SELECT COALESCE(SUM(t.hours), 0) AS h FROM ts_times t JOIN ts_lines l ON l.line_id = t.line_id WHERE l.ts_id = ? AND l.ts_type = ? AND t.date = ?', [
-          sheet['ts_id'],
-          type,
-          day,
-        ])?.['h'] ?? 0,
+        ctx.db.get(
+          'SELECT COALESCE(SUM(t.hours), 0) AS h FROM ts_times t JOIN ts_lines l ON l.line_id = t.line_id WHERE l.ts_id = ? AND l.ts_type = ? AND t.date = ?',
+          [sheet['ts_id'], type, day],
+        )?.['h'] ?? 0,
       );
     const direct = sum('DirectLabor');
     const indirect = sum('IndirectLabor');
@@ -259,7 +287,9 @@ function CVW_MyTimeHours_Get(ctx: OpContext): string {
 
 function lineDescription(db: Db, line: Row): { description: string; openHours: string } {
   if (line['ts_type'] === 'DirectLabor') {
-    const la = db.get('SELECT description, open_hours FROM labor_auths WHERE buyout_id = ?', [line['source_id']]);
+    const la = db.get('SELECT description, open_hours FROM labor_auths WHERE buyout_id = ?', [
+      line['source_id'],
+    ]);
     return { description: str(la?.['description']), openHours: str(la?.['open_hours']) };
   }
   const code = db.get('SELECT description FROM pay_codes WHERE paycode_id = ?', [line['source_id']]);
@@ -273,10 +303,21 @@ function CVW_MyTimeHoursDetail_Get(ctx: OpContext): string {
   const rows = ctx.db
     .all('SELECT * FROM ts_lines WHERE ts_id = ? ORDER BY line_id', [sheet['ts_id']])
     .map((line) => ({ line, hours: dayHours(ctx.db, line['line_id'], day) }))
-    .filter(({ line, hours }) => hours > 0 || !!ctx.db.get('SELECT 1 FROM ts_times WHERE line_id = ? AND date = ?', [line['line_id'], day]))
+    .filter(
+      ({ line, hours }) =>
+        hours > 0 ||
+        !!ctx.db.get('SELECT 1 FROM ts_times WHERE line_id = ? AND date = ?', [line['line_id'], day]),
+    )
     .map(({ line, hours }) => {
       const { description, openHours } = lineDescription(ctx.db, line);
-      return { TStype: line['ts_type'], TSDescription: description, TSlineID: line['line_id'], OpenHours: openHours, Status: sheet['status'], TStimesHrs: hours };
+      return {
+        TStype: line['ts_type'],
+        TSDescription: description,
+        TSlineID: line['line_id'],
+        OpenHours: openHours,
+        Status: sheet['status'],
+        TStimesHrs: hours,
+      };
     });
   return xmlList('MyLaborLst', rows);
 }
@@ -285,7 +326,10 @@ function CVW_MyTimeEdit_Get_v3(ctx: OpContext): string {
   const line = lineById(ctx.db, ctx.get('TSlineid'));
   const day = ctx.get('CurrentDate');
   if (!line) return xmlList('MyTimeEditLstV3', []);
-  const la = line['ts_type'] === 'DirectLabor' ? ctx.db.get('SELECT * FROM labor_auths WHERE buyout_id = ?', [line['source_id']]) : undefined;
+  const la =
+    line['ts_type'] === 'DirectLabor'
+      ? ctx.db.get('SELECT * FROM labor_auths WHERE buyout_id = ?', [line['source_id']])
+      : undefined;
   const times = ctx.db.all('SELECT * FROM ts_times WHERE line_id = ? AND date = ?', [line['line_id'], day]);
   return xmlList('MyTimeEditLstV3', [
     {
@@ -306,7 +350,8 @@ function CVW_MyTimeEdit_Get_v3(ctx: OpContext): string {
 /** The periods of a line on a day; a new entry on an LA names its line by sheet and LA instead. */
 function CVW_InOutEdit_Get_v2(ctx: OpContext): string {
   let line = lineById(ctx.db, ctx.get('TSlineid'));
-  if (!line && ctx.get('SourceID')) line = lineOf(ctx.db, ctx.get('TSid'), 'DirectLabor', ctx.get('SourceID'));
+  if (!line && ctx.get('SourceID'))
+    line = lineOf(ctx.db, ctx.get('TSid'), 'DirectLabor', ctx.get('SourceID'));
   if (!line) return xmlList('InOutEditLst', []);
   const rows = ctx.db.all(
     `SELECT times_id AS TStimesID, time_in AS TStimesIn, time_out AS TStimesOut, hours AS TStimesHrs, notes AS TStimesNotes
@@ -337,17 +382,32 @@ function CVW_DefaultWCLA_Get_v3(ctx: OpContext): string {
   const lineId = str(line?.['line_id']) || '0';
   const wc = str(line?.['wc_id']) || '0';
   if (!direct) return xmlScalar('string', `${wc}|||${lineId}`);
-  const la = ctx.db.get('SELECT * FROM labor_auths WHERE company = ? AND buyout_id = ? AND user_id = ?', [company(ctx), ctx.get('id'), ctx.get('UserID')]);
-  const category = ctx.db.get('SELECT description FROM cost_categories WHERE cost_category_id = ?', [str(la?.['cost_category'])]);
-  return xmlScalar('string', `${str(line?.['item_cost_id']) || str(la?.['item_cost_id'])}|||${wc}|||${lineId}|||${str(category?.['description'])}`);
+  const la = ctx.db.get('SELECT * FROM labor_auths WHERE company = ? AND buyout_id = ? AND user_id = ?', [
+    company(ctx),
+    ctx.get('id'),
+    ctx.get('UserID'),
+  ]);
+  const category = ctx.db.get('SELECT description FROM cost_categories WHERE cost_category_id = ?', [
+    str(la?.['cost_category']),
+  ]);
+  return xmlScalar(
+    'string',
+    `${str(line?.['item_cost_id']) || str(la?.['item_cost_id'])}|||${wc}|||${lineId}|||${str(category?.['description'])}`,
+  );
 }
 
 // ---- writes -----------------------------------------------------------------------------------
 
 /** A new LA of the user from project, scope, cost code and cost category (TypeLaborID 0). */
-function createLaborAuth(ctx: OpContext, companyName: string, userId: string, day: string): string | OpAnswer {
+function createLaborAuth(
+  ctx: OpContext,
+  companyName: string,
+  userId: string,
+  day: string,
+): string | OpAnswer {
   const projectId = ctx.get('WorkorderID');
-  if (!ctx.db.get('SELECT 1 FROM projects WHERE company = ? AND id = ?', [companyName, projectId])) return bad('Unknown project for a new labor authorization');
+  if (!ctx.db.get('SELECT 1 FROM projects WHERE company = ? AND id = ?', [companyName, projectId]))
+    return bad('Unknown project for a new labor authorization');
   const next = ctx.db.get('SELECT COALESCE(MAX(CAST(buyout_id AS INTEGER)), 799) + 1 AS n FROM labor_auths');
   const id = str(next?.['n']);
   ctx.db.run(
@@ -355,8 +415,19 @@ function createLaborAuth(ctx: OpContext, companyName: string, userId: string, da
        open_hours, item_cost_id, lcid_description, cost_code, project_cost_code, cost_category)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '1', 40, ?, '', ?, ?, ?)`,
     [
-      id, companyName, userId, projectId, ctx.get('Scope') || '00', `LA-${id}`, ctx.get('CostCodeDesc').slice(0, 99), day, day,
-      ctx.get('ItemCostID'), ctx.get('CostCode'), ctx.get('ProjectCostCode'), ctx.get('CostCategoryID'),
+      id,
+      companyName,
+      userId,
+      projectId,
+      ctx.get('Scope') || '00',
+      `LA-${id}`,
+      ctx.get('CostCodeDesc').slice(0, 99),
+      day,
+      day,
+      ctx.get('ItemCostID'),
+      ctx.get('CostCode'),
+      ctx.get('ProjectCostCode'),
+      ctx.get('CostCategoryID'),
     ],
   );
   return id;
@@ -371,13 +442,16 @@ function CVW_MyTime_Save_v4(ctx: OpContext): string | OpAnswer {
   if (timeType !== 'Direct' && timeType !== 'Indirect') return bad('TimeType must be Direct or Indirect');
   let hours = hoursParam(ctx.get('TSlineValue'));
   if (hours === null) return bad('Hours must be a number from 0 to 24');
-  const fromTimes = ctx.get('TimeIn') && ctx.get('TimeOut') ? hoursBetween(ctx.get('TimeIn'), ctx.get('TimeOut')) : null;
+  const fromTimes =
+    ctx.get('TimeIn') && ctx.get('TimeOut') ? hoursBetween(ctx.get('TimeIn'), ctx.get('TimeOut')) : null;
   if (ctx.get('TimeInOut') === 'yes' && fromTimes !== null) hours = fromTimes;
 
-  let sheet = ctx.get('TSid') && ctx.get('TSid') !== '0' ? sheetById(ctx.db, companyName, ctx.get('TSid')) : undefined;
+  let sheet =
+    ctx.get('TSid') && ctx.get('TSid') !== '0' ? sheetById(ctx.db, companyName, ctx.get('TSid')) : undefined;
   if (sheet && str(sheet['user_id']) !== userId) return bad('Time sheet of another user');
   const period = periodOf(day);
-  sheet ??= sheetOf(ctx.db, companyName, userId, period.id) ?? createSheet(ctx.db, companyName, userId, period);
+  sheet ??=
+    sheetOf(ctx.db, companyName, userId, period.id) ?? createSheet(ctx.db, companyName, userId, period);
   if (sheet['status'] !== 'Draft') return bad('The time sheet is committed');
 
   const lineType = timeType === 'Direct' ? 'DirectLabor' : 'IndirectLabor';
@@ -386,29 +460,62 @@ function CVW_MyTime_Save_v4(ctx: OpContext): string | OpAnswer {
     const created = createLaborAuth(ctx, companyName, userId, formatDay(day));
     if (typeof created !== 'string') return created;
     source = created;
-  } else if (lineType === 'DirectLabor' && !ctx.db.get('SELECT 1 FROM labor_auths WHERE company = ? AND buyout_id = ?', [companyName, source])) {
+  } else if (
+    lineType === 'DirectLabor' &&
+    !ctx.db.get('SELECT 1 FROM labor_auths WHERE company = ? AND buyout_id = ?', [companyName, source])
+  ) {
     return bad('Unknown labor authorization');
-  } else if (lineType === 'IndirectLabor' && !ctx.db.get('SELECT 1 FROM pay_codes WHERE company = ? AND paycode_id = ?', [companyName, source])) {
+  } else if (
+    lineType === 'IndirectLabor' &&
+    !ctx.db.get('SELECT 1 FROM pay_codes WHERE company = ? AND paycode_id = ?', [companyName, source])
+  ) {
     return bad('Unknown pay category');
   }
 
   let line = lineOf(ctx.db, str(sheet['ts_id']), lineType, source);
   if (!line) {
     const la = ctx.db.get('SELECT cost_category FROM labor_auths WHERE buyout_id = ?', [source]);
-    ctx.db.run('INSERT INTO ts_lines (ts_id, ts_type, source_id, item_cost_id, wc_id, notes, cost_category) VALUES (?, ?, ?, ?, ?, ?, ?)', [
-      sheet['ts_id'], lineType, source, ctx.get('ItemCostID'), ctx.get('WCID'), ctx.get('TSTimesNotes'), str(la?.['cost_category']),
-    ]);
+    ctx.db.run(
+      'INSERT INTO ts_lines (ts_id, ts_type, source_id, item_cost_id, wc_id, notes, cost_category) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      [
+        sheet['ts_id'],
+        lineType,
+        source,
+        ctx.get('ItemCostID'),
+        ctx.get('WCID'),
+        ctx.get('TSTimesNotes'),
+        str(la?.['cost_category']),
+      ],
+    );
     line = lineOf(ctx.db, str(sheet['ts_id']), lineType, source)!;
   }
   const params = JSON.stringify(ctx.params);
   if (ctx.get('TStimesID')) {
-    ctx.db.run('UPDATE ts_times SET time_in = ?, time_out = ?, hours = ?, notes = ?, params = ? WHERE times_id = ? AND line_id = ?', [
-      ctx.get('TimeIn'), ctx.get('TimeOut'), hours, ctx.get('TSTimesNotes'), params, ctx.get('TStimesID'), line['line_id'],
-    ]);
+    ctx.db.run(
+      'UPDATE ts_times SET time_in = ?, time_out = ?, hours = ?, notes = ?, params = ? WHERE times_id = ? AND line_id = ?',
+      [
+        ctx.get('TimeIn'),
+        ctx.get('TimeOut'),
+        hours,
+        ctx.get('TSTimesNotes'),
+        params,
+        ctx.get('TStimesID'),
+        line['line_id'],
+      ],
+    );
   } else {
-    ctx.db.run('INSERT INTO ts_times (line_id, date, time_in, time_out, hours, notes, params) VALUES (?, ?, ?, ?, ?, ?, ?)', [
-      line['line_id'], formatDay(day), ctx.get('TimeIn'), ctx.get('TimeOut'), hours, ctx.get('TSTimesNotes'), params,
-    ]);
+    ctx.db.run(
+      'INSERT INTO ts_times (line_id, date, time_in, time_out, hours, notes, params) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      [
+        line['line_id'],
+        formatDay(day),
+        ctx.get('TimeIn'),
+        ctx.get('TimeOut'),
+        hours,
+        ctx.get('TSTimesNotes'),
+        params,
+      ],
+    );
   }
   return xmlScalar('string', line['line_id']);
 }
@@ -428,18 +535,34 @@ function CVW_MyTime_Edit_v2(ctx: OpContext): string | OpAnswer {
   const values = [ctx.get('TimeIn'), ctx.get('TimeOut'), hours, ctx.get('TStimesNotes'), params];
   const existing = ctx.get('TStimesID');
   if (ctx.get('Aditional') === 'YES') {
-    ctx.db.run('INSERT INTO ts_times (line_id, date, time_in, time_out, hours, notes, params) VALUES (?, ?, ?, ?, ?, ?, ?)', [line['line_id'], formatDay(day), ...values]);
+    ctx.db.run(
+      'INSERT INTO ts_times (line_id, date, time_in, time_out, hours, notes, params) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      [line['line_id'], formatDay(day), ...values],
+    );
   } else if (existing) {
-    const { changes } = ctx.db.run('UPDATE ts_times SET time_in = ?, time_out = ?, hours = ?, notes = ?, params = ? WHERE times_id = ? AND line_id = ?', [
-      ...values, existing, line['line_id'],
-    ]);
+    const { changes } = ctx.db.run(
+      'UPDATE ts_times SET time_in = ?, time_out = ?, hours = ?, notes = ?, params = ? WHERE times_id = ? AND line_id = ?',
+      [...values, existing, line['line_id']],
+    );
     if (changes === 0) return bad('Unknown period');
   } else {
-    const day0 = ctx.db.get('SELECT times_id FROM ts_times WHERE line_id = ? AND date = ? ORDER BY times_id', [line['line_id'], formatDay(day)]);
-    if (day0) ctx.db.run('UPDATE ts_times SET time_in = ?, time_out = ?, hours = ?, notes = ?, params = ? WHERE times_id = ?', [...values, day0['times_id']]);
-    else ctx.db.run('INSERT INTO ts_times (line_id, date, time_in, time_out, hours, notes, params) VALUES (?, ?, ?, ?, ?, ?, ?)', [line['line_id'], formatDay(day), ...values]);
+    const day0 = ctx.db.get(
+      'SELECT times_id FROM ts_times WHERE line_id = ? AND date = ? ORDER BY times_id',
+      [line['line_id'], formatDay(day)],
+    );
+    if (day0)
+      ctx.db.run(
+        'UPDATE ts_times SET time_in = ?, time_out = ?, hours = ?, notes = ?, params = ? WHERE times_id = ?',
+        [...values, day0['times_id']],
+      );
+    else
+      ctx.db.run(
+        'INSERT INTO ts_times (line_id, date, time_in, time_out, hours, notes, params) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        [line['line_id'], formatDay(day), ...values],
+      );
   }
-  if (ctx.get('WCID') && ctx.get('WCID') !== '0') ctx.db.run('UPDATE ts_lines SET wc_id = ? WHERE line_id = ?', [ctx.get('WCID'), line['line_id']]);
+  if (ctx.get('WCID') && ctx.get('WCID') !== '0')
+    ctx.db.run('UPDATE ts_lines SET wc_id = ? WHERE line_id = ?', [ctx.get('WCID'), line['line_id']]);
   return xmlScalar('string', 'ok');
 }
 
@@ -457,9 +580,12 @@ function CVW_MyTime_Commit_v2(ctx: OpContext): string {
   const companyName = company(ctx);
   const qbo = bridgeEnabled(ctx.db, companyName) ? 'QBO' : '';
   const sheet = sheetById(ctx.db, companyName, ctx.get('TSid'));
-  if (!sheet || str(sheet['user_id']) !== ctx.get('UserID')) return xmlScalar('string', `0|The time sheet was not found.|${qbo}`);
-  if (sheet['status'] !== 'Draft') return xmlScalar('string', `0|The time sheet is already committed.|${qbo}`);
-  if (!permitCommit(ctx.db, sheet['ts_id'])) return xmlScalar('string', `0|The hours exceed the open hours of a labor authorization.|${qbo}`);
+  if (!sheet || str(sheet['user_id']) !== ctx.get('UserID'))
+    return xmlScalar('string', `0|The time sheet was not found.|${qbo}`);
+  if (sheet['status'] !== 'Draft')
+    return xmlScalar('string', `0|The time sheet is already committed.|${qbo}`);
+  if (!permitCommit(ctx.db, sheet['ts_id']))
+    return xmlScalar('string', `0|The hours exceed the open hours of a labor authorization.|${qbo}`);
   ctx.db.run("UPDATE time_sheets SET status = 'Committed' WHERE ts_id = ?", [sheet['ts_id']]);
   return xmlScalar('string', `ok|The time sheet was committed.|${qbo}`);
 }
@@ -484,11 +610,24 @@ function seed(db: Db): void {
       [...l, c],
     );
   }
-  for (const [id, d] of [['31', 'Vacation'], ['32', 'Training'], ['33', 'Holiday']]) db.run('INSERT INTO pay_codes VALUES (?, ?, ?)', [c, id, d]);
-  for (const [p, id, t] of [['12', '501', 'Foreman'], ['12', '502', 'Journeyman'], ['123', '503', 'Apprentice']]) {
+  for (const [id, d] of [
+    ['31', 'Vacation'],
+    ['32', 'Training'],
+    ['33', 'Holiday'],
+  ])
+    db.run('INSERT INTO pay_codes VALUES (?, ?, ?)', [c, id, d]);
+  for (const [p, id, t] of [
+    ['12', '501', 'Foreman'],
+    ['12', '502', 'Journeyman'],
+    ['123', '503', 'Apprentice'],
+  ]) {
     db.run('INSERT INTO labor_categories VALUES (?, ?, ?, ?)', [c, p, id, t]);
   }
-  for (const [id, d] of [['5403', 'Carpentry'], ['5213', 'Concrete work']]) db.run('INSERT INTO wc_codes VALUES (?, ?, ?)', [c, id, d]);
+  for (const [id, d] of [
+    ['5403', 'Carpentry'],
+    ['5213', 'Concrete work'],
+  ])
+    db.run('INSERT INTO wc_codes VALUES (?, ?, ?)', [c, id, d]);
   const categories = [
     ['12', '41', '1', 'Labor', 'Crew labor', '1'],
     ['12', '42', '1', 'Labor', 'Overtime', '0'],
@@ -509,16 +648,26 @@ function seed(db: Db): void {
   // User 101: last week committed, this week a draft with one day on LA 700.
   const week = periodOf(todayUtc());
   const last = periodOf(addDays(week.start, -7));
-  for (const [period, status] of [[last, 'Committed'], [week, 'Draft']] as const) {
-    db.run("INSERT INTO time_sheets (company, user_id, period_id, period_start, period_finish, status, wc_id, item_cost_id) VALUES (?, '101', ?, ?, ?, ?, '5403', '501')", [
-      c, period.id, formatDay(period.start), formatDay(period.finish), status,
-    ]);
-    const ts = db.get('SELECT ts_id FROM time_sheets WHERE period_id = ? AND user_id = 101', [period.id])!['ts_id'];
-    db.run("INSERT INTO ts_lines (ts_id, ts_type, source_id, item_cost_id, wc_id, notes, cost_category) VALUES (?, 'DirectLabor', '700', '501', '5403', '', '41')", [ts]);
+  for (const [period, status] of [
+    [last, 'Committed'],
+    [week, 'Draft'],
+  ] as const) {
+    db.run(
+      "INSERT INTO time_sheets (company, user_id, period_id, period_start, period_finish, status, wc_id, item_cost_id) VALUES (?, '101', ?, ?, ?, ?, '5403', '501')",
+      [c, period.id, formatDay(period.start), formatDay(period.finish), status],
+    );
+    const ts = db.get('SELECT ts_id FROM time_sheets WHERE period_id = ? AND user_id = 101', [period.id])![
+      'ts_id'
+    ];
+    db.run(
+      "INSERT INTO ts_lines (ts_id, ts_type, source_id, item_cost_id, wc_id, notes, cost_category) VALUES (?, 'DirectLabor', '700', '501', '5403', '', '41')",
+      [ts],
+    );
     const line = db.get('SELECT MAX(line_id) AS id FROM ts_lines')!['id'];
-    db.run("INSERT INTO ts_times (line_id, date, time_in, time_out, hours, notes, params) VALUES (?, ?, '', '', 8, 'Pour level 2', '[]')", [
-      line, formatDay(addDays(period.start, 1)),
-    ]);
+    db.run(
+      "INSERT INTO ts_times (line_id, date, time_in, time_out, hours, notes, params) VALUES (?, ?, '', '', 8, 'Pour level 2', '[]')",
+      [line, formatDay(addDays(period.start, 1))],
+    );
   }
 }
 

@@ -91,7 +91,11 @@ export class ChecklistService {
   /** `ArrayOfCvwAuthorProgress`; after a failed request the empty text, never a failure. */
   async authors(projectid: string): Promise<RecordTree> {
     try {
-      return await this.ctx.send('CVW_AuthorProgress_Get', { Company: this.ctx.company(), WoID: projectid, WoMod: '00' });
+      return await this.ctx.send('CVW_AuthorProgress_Get', {
+        Company: this.ctx.company(),
+        WoID: projectid,
+        WoMod: '00',
+      });
     } catch {
       return '';
     }
@@ -108,7 +112,13 @@ export class ChecklistService {
   }
 
   /** `ArrayOfCVWChecklistFormLst`: the form's groups and questions, with saved answers in "edit". */
-  getaddeditform(band: string, projectid: string, userid: string, formid: string, checklistid: string): Promise<RecordTree> {
+  getaddeditform(
+    band: string,
+    projectid: string,
+    userid: string,
+    formid: string,
+    checklistid: string,
+  ): Promise<RecordTree> {
     return this.ctx.send('CVW_ChecklistForm_Get', {
       Company: this.ctx.company(),
       WorkorderID: projectid,
@@ -164,11 +174,16 @@ export class ChecklistService {
       throw new ChecklistSaveError('header', null, [{ error }]);
     }
     // Without an id there is nothing to attach the answers to.
-    if (checklistId === '') throw new ChecklistSaveError('header', null, [{ error: new Error('The header answer holds no checklist id') }]);
+    if (checklistId === '')
+      throw new ChecklistSaveError('header', null, [
+        { error: new Error('The header answer holds no checklist id') },
+      ]);
 
     let rows: ChecklistTemplateRow[];
     try {
-      const template = await (edit ? this.loadsaveeditchecklist(save.template) : this.loadsavechecklist(save.template));
+      const template = await (edit
+        ? this.loadsaveeditchecklist(save.template)
+        : this.loadsavechecklist(save.template));
       const [root, row] = TEMPLATE_ROWS[save.mode];
       rows = normalisedList<ChecklistTemplateRow>(template, root, row);
     } catch (error) {
@@ -199,11 +214,17 @@ export class ChecklistService {
     } catch (error) {
       failures.push({ error });
     }
-    if (failures.length > 0) throw new ChecklistSaveError(itemsFailed ? 'items' : 'metadata', checklistId, failures);
+    if (failures.length > 0)
+      throw new ChecklistSaveError(itemsFailed ? 'items' : 'metadata', checklistId, failures);
     return checklistId;
   }
 
-  private itemRequest(checklistId: string, row: ChecklistTemplateRow, answer: ChecklistAnswer | undefined, edit: boolean): ChecklistItemRequest {
+  private itemRequest(
+    checklistId: string,
+    row: ChecklistTemplateRow,
+    answer: ChecklistAnswer | undefined,
+    edit: boolean,
+  ): ChecklistItemRequest {
     const out = answer?.out ?? '';
     const request: ChecklistItemRequest = {
       Company: this.ctx.company(),

@@ -75,18 +75,36 @@ describe('ExpenseService', () => {
     ['scopes', (s) => s.scopes('12'), 'CVW_ScopeProjectLst_Get', [C, ['WorkorderID', '12']]],
     ['expensePaidBy', (s) => s.expensePaidBy(), 'CVW_ExpensePaidBy_Get', [C, U]],
     ['authorizations', (s) => s.authorizations(), 'CVW_EAuthorizations_Get_v3', [C, U]],
-    ['costCodes', (s) => s.costCodes('12', '00'), 'CVW_CostCodes_Get_v3', [C, ['WorkorderID', '12'], ['SelectCcOutBudget', '']]],
+    [
+      'costCodes',
+      (s) => s.costCodes('12', '00'),
+      'CVW_CostCodes_Get_v3',
+      [C, ['WorkorderID', '12'], ['SelectCcOutBudget', '']],
+    ],
     ['insert', (s) => s.insert(overhead), 'CVW_Expense_Insert', Object.entries(overhead)],
-    ['insertExpenseAuthorization', (s) => s.insertExpenseAuthorization(newEa), 'CVW_EA_Insert_v3', Object.entries(newEa)],
-    ['insertPhotoMetadata', (s) => s.insertPhotoMetadata(receipt), 'CVW_PhotoMetadata_Insert', Object.entries(receipt)],
+    [
+      'insertExpenseAuthorization',
+      (s) => s.insertExpenseAuthorization(newEa),
+      'CVW_EA_Insert_v3',
+      Object.entries(newEa),
+    ],
+    [
+      'insertPhotoMetadata',
+      (s) => s.insertPhotoMetadata(receipt),
+      'CVW_PhotoMetadata_Insert',
+      Object.entries(receipt),
+    ],
   ];
 
-  it.each(requests)('%s sends its operation with the parameters in order', async (_name, call, op, params) => {
-    api.answer(op, xmlText('string', '777'));
-    await call(expense);
-    expect(api.sent.map((s) => s.op)).toEqual([op]);
-    expect(api.last(op)).toEqual(params);
-  });
+  it.each(requests)(
+    '%s sends its operation with the parameters in order',
+    async (_name, call, op, params) => {
+      api.answer(op, xmlText('string', '777'));
+      await call(expense);
+      expect(api.sent.map((s) => s.op)).toEqual([op]);
+      expect(api.last(op)).toEqual(params);
+    },
+  );
 
   it.each([
     ['granted', 'SelectCcOutBudget', 'SelectCcOutBudget'],
@@ -101,37 +119,67 @@ describe('ExpenseService', () => {
   describe('the replayed writes', () => {
     it.each([
       ['insert', (s: ExpenseService) => s.insert(overhead), 'CVW_Expense_Insert'],
-      ['insertExpenseAuthorization', (s: ExpenseService) => s.insertExpenseAuthorization(newEa), 'CVW_EA_Insert_v3'],
-      ['insertPhotoMetadata', (s: ExpenseService) => s.insertPhotoMetadata(receipt), 'CVW_PhotoMetadata_Insert'],
-    ])('%s completes with the whole answer and rejects with the failure status and text', async (_name, call, op) => {
-      api.answer(op, xmlText('string', '777'));
-      expect(await call(expense)).toEqual({ string: '777' });
-      for (const [status, statusText] of [[500, 'Internal Server Error'], [400, 'DONE'], [0, '']] as const) {
-        api.fail(op, new HttpFailure(status, statusText));
-        await expect(call(expense)).rejects.toMatchObject({ status, statusText });
-      }
-    });
+      [
+        'insertExpenseAuthorization',
+        (s: ExpenseService) => s.insertExpenseAuthorization(newEa),
+        'CVW_EA_Insert_v3',
+      ],
+      [
+        'insertPhotoMetadata',
+        (s: ExpenseService) => s.insertPhotoMetadata(receipt),
+        'CVW_PhotoMetadata_Insert',
+      ],
+    ])(
+      '%s completes with the whole answer and rejects with the failure status and text',
+      async (_name, call, op) => {
+        api.answer(op, xmlText('string', '777'));
+        expect(await call(expense)).toEqual({ string: '777' });
+        for (const [status, statusText] of [
+          [500, 'Internal Server Error'],
+          [400, 'DONE'],
+          [0, ''],
+        ] as const) {
+          api.fail(op, new HttpFailure(status, statusText));
+          await expect(call(expense)).rejects.toMatchObject({ status, statusText });
+        }
+      },
+    );
   });
 
   describe('cached reads', () => {
     // method, operation, key, answer root and row
     const keepFirst: [string, (s: ExpenseService) => Promise<unknown>, string, string, string][] = [
-      ['expensesAccounts', (s) => s.expensesAccounts(), 'CVW_ExpensesAccounts_Get', 'exp-accounts', 'EAccountsLst'],
+      [
+        'expensesAccounts',
+        (s) => s.expensesAccounts(),
+        'CVW_ExpensesAccounts_Get',
+        'exp-accounts',
+        'EAccountsLst',
+      ],
       ['expensePaidBy', (s) => s.expensePaidBy(), 'CVW_ExpensePaidBy_Get', 'exp-paid', 'CreditCardsLst'],
-      ['authorizations', (s) => s.authorizations(), 'CVW_EAuthorizations_Get_v3', 'exp-autho', 'EAuthorizations'],
+      [
+        'authorizations',
+        (s) => s.authorizations(),
+        'CVW_EAuthorizations_Get_v3',
+        'exp-autho',
+        'EAuthorizations',
+      ],
     ];
 
-    it.each(keepFirst)('%s keeps the first copy under its key, returns fresh answers and counts each read', async (_name, call, op, key, row) => {
-      constant.downloadprogresscount = 0;
-      api.answer(op, xmlRows(row, [{ ID: 'first' }]));
-      await call(expense);
-      api.answer(op, xmlRows(row, [{ ID: 'second' }]));
-      expect(await call(expense)).toEqual({ [`ArrayOf${row}`]: { [row]: { ID: 'second' } } });
-      expect(await cache.get(key)).toEqual({ [`ArrayOf${row}`]: { [row]: { ID: 'first' } } });
-      api.fail(op);
-      expect(await call(expense)).toEqual({ [`ArrayOf${row}`]: { [row]: { ID: 'first' } } });
-      expect(constant.downloadprogresscount).toBe(3);
-    });
+    it.each(keepFirst)(
+      '%s keeps the first copy under its key, returns fresh answers and counts each read',
+      async (_name, call, op, key, row) => {
+        constant.downloadprogresscount = 0;
+        api.answer(op, xmlRows(row, [{ ID: 'first' }]));
+        await call(expense);
+        api.answer(op, xmlRows(row, [{ ID: 'second' }]));
+        expect(await call(expense)).toEqual({ [`ArrayOf${row}`]: { [row]: { ID: 'second' } } });
+        expect(await cache.get(key)).toEqual({ [`ArrayOf${row}`]: { [row]: { ID: 'first' } } });
+        api.fail(op);
+        expect(await call(expense)).toEqual({ [`ArrayOf${row}`]: { [row]: { ID: 'first' } } });
+        expect(constant.downloadprogresscount).toBe(3);
+      },
+    );
 
     it.each(keepFirst)('%s offline with nothing stored fails and counts nothing', async (_name, call, op) => {
       constant.downloadprogresscount = 0;
@@ -144,7 +192,9 @@ describe('ExpenseService', () => {
       api.answer('CVW_ScopeProjectLst_Get', xmlRows('ScopeProjectLst', [{ WoMod: '00' }]));
       await expense.scopes('12');
       await settle();
-      expect(await cache.get('12/scopes')).toEqual({ ArrayOfScopeProjectLst: { ScopeProjectLst: { WoMod: '00' } } });
+      expect(await cache.get('12/scopes')).toEqual({
+        ArrayOfScopeProjectLst: { ScopeProjectLst: { WoMod: '00' } },
+      });
       api.fail('CVW_ScopeProjectLst_Get');
       constant.downloadprogresscount = 0;
       const a = await expense.scopes('12');

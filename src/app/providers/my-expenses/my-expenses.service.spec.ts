@@ -7,7 +7,14 @@ import { ConstantService } from '../constant/constant.service';
 import { RootscopeService } from '../rootScope/rootscope.service';
 import { FakeApiService, provideServiceTesting, xmlText } from '../service-base/testing';
 import { MyExpensesService, readExpensesCommitAnswer } from './my-expenses.service';
-import { RandomBytes, TRANSACTION_ID_ALPHABET, TRANSACTION_ID_PATTERN, TRANSACTION_ID_RANDOM, randomIdText, transactionId } from './transaction-id';
+import {
+  RandomBytes,
+  TRANSACTION_ID_ALPHABET,
+  TRANSACTION_ID_PATTERN,
+  TRANSACTION_ID_RANDOM,
+  randomIdText,
+  transactionId,
+} from './transaction-id';
 
 /** A random source that plays back the given bytes, over and over, and counts its calls. */
 function playback(bytes: number[]): RandomBytes & { calls: number } {
@@ -51,19 +58,42 @@ describe('MyExpensesService', () => {
     });
 
     const requests: [string, (s: MyExpensesService) => Promise<unknown>, string, [string, unknown][]][] = [
-      ['get', (s) => s.get('Draft,Committed'), 'CVW_ExpensesFilterLst_Get', [C, U, ['filteroptions', 'Draft,Committed']]],
-      ['get with no status chosen', (s) => s.get(''), 'CVW_ExpensesFilterLst_Get', [C, U, ['filteroptions', 'Draft']]],
-      ['getUrlAttachment', (s) => s.getUrlAttachment('777'), 'CVW_ExpensesUrlAttachment_Get', [C, ['ExpenseUniqueID', '777']]],
-      ['noFilteredCount', (s) => s.noFilteredCount(), 'CVW_NoFiltered_Count', [C, U, ['WorkorderID', 'none'], ['TypeID', 'Expenses']]],
+      [
+        'get',
+        (s) => s.get('Draft,Committed'),
+        'CVW_ExpensesFilterLst_Get',
+        [C, U, ['filteroptions', 'Draft,Committed']],
+      ],
+      [
+        'get with no status chosen',
+        (s) => s.get(''),
+        'CVW_ExpensesFilterLst_Get',
+        [C, U, ['filteroptions', 'Draft']],
+      ],
+      [
+        'getUrlAttachment',
+        (s) => s.getUrlAttachment('777'),
+        'CVW_ExpensesUrlAttachment_Get',
+        [C, ['ExpenseUniqueID', '777']],
+      ],
+      [
+        'noFilteredCount',
+        (s) => s.noFilteredCount(),
+        'CVW_NoFiltered_Count',
+        [C, U, ['WorkorderID', 'none'], ['TypeID', 'Expenses']],
+      ],
       ['commit', (s) => s.commit('777,778'), 'CVW_Expenses_Commit_v3', [C, ['ExpensesIDs', '777,778'], U]],
     ];
 
-    it.each(requests)('%s sends its operation with the parameters in order', async (_name, call, op, params) => {
-      api.answer(op, xmlText('string', '0'));
-      await call(myExpenses);
-      expect(api.sent.map((s) => s.op)).toEqual([op]);
-      expect(api.last(op)).toEqual(params);
-    });
+    it.each(requests)(
+      '%s sends its operation with the parameters in order',
+      async (_name, call, op, params) => {
+        api.answer(op, xmlText('string', '0'));
+        await call(myExpenses);
+        expect(api.sent.map((s) => s.op)).toEqual([op]);
+        expect(api.last(op)).toEqual(params);
+      },
+    );
 
     it.each(requests)('%s hands a failure over unchanged', async (_name, call, op) => {
       api.fail(op, new HttpFailure(500, 'Internal Server Error'));
@@ -123,7 +153,11 @@ describe('MyExpensesService', () => {
 
     beforeEach(() => {
       TestBed.configureTestingModule({
-        providers: [provideHttpClient(), provideHttpClientTesting(), { provide: TRANSACTION_ID_RANDOM, useValue: seeded(99) }],
+        providers: [
+          provideHttpClient(),
+          provideHttpClientTesting(),
+          { provide: TRANSACTION_ID_RANDOM, useValue: seeded(99) },
+        ],
       });
       http = TestBed.inject(HttpTestingController);
       constant = TestBed.inject(ConstantService);
@@ -142,8 +176,23 @@ describe('MyExpensesService', () => {
       const sent = http.match((r) => r.url.startsWith(`${constant.urlqbo}/TransactionGlobal?`));
       expect(sent).toHaveLength(2);
       const [a, b] = sent.map((r) => query(r.request.urlWithParams));
-      expect(a.map(([k]) => k)).toEqual(['TransactionId', 'TypeObject', 'ID', 'Recnum', 'UserID', 'Event', 'db']);
-      expect(a.slice(1)).toEqual([['TypeObject', 'Expense'], ['ID', '777'], ['Recnum', ''], ['UserID', '101'], ['Event', 'commit'], ['db', 'acme']]);
+      expect(a.map(([k]) => k)).toEqual([
+        'TransactionId',
+        'TypeObject',
+        'ID',
+        'Recnum',
+        'UserID',
+        'Event',
+        'db',
+      ]);
+      expect(a.slice(1)).toEqual([
+        ['TypeObject', 'Expense'],
+        ['ID', '777'],
+        ['Recnum', ''],
+        ['UserID', '101'],
+        ['Event', 'commit'],
+        ['db', 'acme'],
+      ]);
       expect(sent[0].request.urlWithParams).toContain('&Recnum=&');
       expect(a[0][1]).toMatch(TRANSACTION_ID_PATTERN);
       expect(b[0][1]).toMatch(TRANSACTION_ID_PATTERN);
@@ -164,7 +213,9 @@ describe('MyExpensesService', () => {
     it('leaves nothing unhandled when the bridge is unreachable and nobody waits', async () => {
       // The screens attach no handler; an unhandled rejection here fails the whole test run.
       const call = myExpenses.qbo('Expense', '777', 'commit');
-      http.expectOne((r) => r.url.startsWith(`${constant.urlqbo}/TransactionGlobal?`)).error(new ProgressEvent('error'));
+      http
+        .expectOne((r) => r.url.startsWith(`${constant.urlqbo}/TransactionGlobal?`))
+        .error(new ProgressEvent('error'));
       await new Promise((r) => setTimeout(r, 10));
       // A caller that does wait still sees the failure.
       await expect(call).rejects.toBeInstanceOf(HttpFailure);

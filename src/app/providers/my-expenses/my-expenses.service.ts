@@ -51,7 +51,10 @@ export class MyExpensesService {
 
   /** `ArrayOfCVWExpenseAttachment`: one expense's receipt. */
   getUrlAttachment(id: string): Promise<RecordTree> {
-    return this.ctx.send('CVW_ExpensesUrlAttachment_Get', { Company: this.ctx.company(), ExpenseUniqueID: id });
+    return this.ctx.send('CVW_ExpensesUrlAttachment_Get', {
+      Company: this.ctx.company(),
+      ExpenseUniqueID: id,
+    });
   }
 
   /** The answer's `string` is the number of the user's expenses without the status filter. */

@@ -34,17 +34,27 @@ describe('MyTimeService', () => {
       'getmytimehoursdetails',
       (s) => s.getmytimehoursdetails('55', '01/05/2030', '01/11/2030', '01/07/2030'),
       'CVW_MyTimeHoursDetail_Get',
-      [C, U, ['PayrollPeriodID', '55'], ['WeekStartDate', '01/05/2030'], ['WeekFinishDate', '01/11/2030'], ['WeekDate', '01/07/2030']],
+      [
+        C,
+        U,
+        ['PayrollPeriodID', '55'],
+        ['WeekStartDate', '01/05/2030'],
+        ['WeekFinishDate', '01/11/2030'],
+        ['WeekDate', '01/07/2030'],
+      ],
     ],
     ['commit', (s) => s.commit('90'), 'CVW_MyTime_Commit_v2', [C, U, ['TSid', '90']]],
   ];
 
-  it.each(requests)('%s sends its operation with the parameters in order', async (_name, call, op, params) => {
-    api.answer(op, xmlText('string', 'ok'));
-    await call(myTime);
-    expect(api.sent.map((s) => s.op)).toEqual([op]);
-    expect(api.last(op)).toEqual(params);
-  });
+  it.each(requests)(
+    '%s sends its operation with the parameters in order',
+    async (_name, call, op, params) => {
+      api.answer(op, xmlText('string', 'ok'));
+      await call(myTime);
+      expect(api.sent.map((s) => s.op)).toEqual([op]);
+      expect(api.last(op)).toEqual(params);
+    },
+  );
 
   it.each(requests)('%s hands a failure over unchanged', async (_name, call, op) => {
     api.fail(op, new HttpFailure(0, ''));
@@ -65,7 +75,11 @@ describe('MyTimeService', () => {
       const params = myTime.get('params');
       expect(params).toEqual(initialTimeEntryParams());
       expect(params.Edit).toBe(false);
-      expect(Object.entries(params).filter(([k]) => k !== 'Edit').every(([, v]) => v === '')).toBe(true);
+      expect(
+        Object.entries(params)
+          .filter(([k]) => k !== 'Edit')
+          .every(([, v]) => v === ''),
+      ).toBe(true);
     });
 
     it.each([
@@ -90,7 +104,10 @@ describe('MyTimeService', () => {
     ['ok|', { committed: true, message: '', qbo: false }],
     ['1||QBO', { committed: true, message: '', qbo: true }],
     ['ok||QBO', { committed: true, message: '', qbo: true }],
-    ['0|Hours exceed the open hours|QBO', { committed: false, message: 'Hours exceed the open hours', qbo: true }],
+    [
+      '0|Hours exceed the open hours|QBO',
+      { committed: false, message: 'Hours exceed the open hours', qbo: true },
+    ],
     ['', { committed: false, message: '', qbo: false }],
   ])('reads the commit answer %j', (text, expected) => {
     expect(readMyTimeCommitAnswer(text)).toEqual(expected);

@@ -104,7 +104,12 @@ export class MyTimeService {
   }
 
   /** `ArrayOfMyLaborLst`: the labor lines of one day. */
-  getmytimehoursdetails(id: string, PeriodStart: string, PeriodFinish: string, WDate: string): Promise<RecordTree> {
+  getmytimehoursdetails(
+    id: string,
+    PeriodStart: string,
+    PeriodFinish: string,
+    WDate: string,
+  ): Promise<RecordTree> {
     return this.ctx.send('CVW_MyTimeHoursDetail_Get', {
       Company: this.ctx.company(),
       UserID: this.ctx.userId(),
@@ -117,6 +122,10 @@ export class MyTimeService {
 
   /** Commits a sheet; the answer's `string` has the form read by `readMyTimeCommitAnswer`. */
   commit(id: string): Promise<RecordTree> {
-    return this.ctx.send('CVW_MyTime_Commit_v2', { Company: this.ctx.company(), UserID: this.ctx.userId(), TSid: id });
+    return this.ctx.send('CVW_MyTime_Commit_v2', {
+      Company: this.ctx.company(),
+      UserID: this.ctx.userId(),
+      TSid: id,
+    });
   }
 }

@@ -28,51 +28,150 @@ describe('RfiService', () => {
   // method call, operation, parameters in the order sent
   const requests: [string, (s: RfiService) => unknown, string, [string, unknown][]][] = [
     ['types', (s) => s.types(), 'CVW_RfiTypes_Get', [['Company', 'acme']]],
-    ['issues', (s) => s.issues('12', '01'), 'CVW_RfiIssues_Get', [['Company', 'acme'], ['WorkorderID', '12'], ['WorkorderMod', '01']]],
+    [
+      'issues',
+      (s) => s.issues('12', '01'),
+      'CVW_RfiIssues_Get',
+      [
+        ['Company', 'acme'],
+        ['WorkorderID', '12'],
+        ['WorkorderMod', '01'],
+      ],
+    ],
     [
       'getListRFIs',
       (s) => s.getListRFIs('Draft,Closed', 'Asked,Answered', '12', '3,4'),
       'CVW_RFI_Get_v3',
-      [['Company', 'acme'], ['WoID', '12'], ['StatusFilter', 'Draft,Closed'], ['workflow', 'Asked,Answered'], ['TypeFilter', '3,4']],
+      [
+        ['Company', 'acme'],
+        ['WoID', '12'],
+        ['StatusFilter', 'Draft,Closed'],
+        ['workflow', 'Asked,Answered'],
+        ['TypeFilter', '3,4'],
+      ],
     ],
-    ['noFilteredCount', (s) => s.noFilteredCount('12'), 'CVW_NoFiltered_Count', [['Company', 'acme'], ['WorkorderID', '12'], ['TypeID', 'RFI'], ['UserID', '101']]],
-    ['getPermission', (s) => s.getPermission(), 'CVW_Permissions_Get', [['Company', 'acme'], ['UserID', '101'], ['FunctionName', 'AddRFI']]],
+    [
+      'noFilteredCount',
+      (s) => s.noFilteredCount('12'),
+      'CVW_NoFiltered_Count',
+      [
+        ['Company', 'acme'],
+        ['WorkorderID', '12'],
+        ['TypeID', 'RFI'],
+        ['UserID', '101'],
+      ],
+    ],
+    [
+      'getPermission',
+      (s) => s.getPermission(),
+      'CVW_Permissions_Get',
+      [
+        ['Company', 'acme'],
+        ['UserID', '101'],
+        ['FunctionName', 'AddRFI'],
+      ],
+    ],
     ['typesGet', (s) => s.typesGet(), 'CVW_RfiTypes_Get', [['Company', 'acme']]],
-    ['recipients', (s) => s.recipients('12', '3'), 'CVW_RfiRecipientCC_Get_v3', [['Company', 'acme'], ['WorkorderID', '12'], ['DialogTypeID', '3']]],
-    ['addFavorite', (s) => firstValueFrom(s.addFavorite('12')), 'CVW_Favorites_Add', [['Company', 'acme'], ['UserID', '101'], ['WoID', '12']]],
+    [
+      'recipients',
+      (s) => s.recipients('12', '3'),
+      'CVW_RfiRecipientCC_Get_v3',
+      [
+        ['Company', 'acme'],
+        ['WorkorderID', '12'],
+        ['DialogTypeID', '3'],
+      ],
+    ],
+    [
+      'addFavorite',
+      (s) => firstValueFrom(s.addFavorite('12')),
+      'CVW_Favorites_Add',
+      [
+        ['Company', 'acme'],
+        ['UserID', '101'],
+        ['WoID', '12'],
+      ],
+    ],
     [
       'insert',
-      (s) => s.insert({ WorkorderID: '12', WorkorderMod: '00', Company: 'acme', DialogAuthor: '101', IssuedBy: '101', DialogIsConfidential: 'off' }),
+      (s) =>
+        s.insert({
+          WorkorderID: '12',
+          WorkorderMod: '00',
+          Company: 'acme',
+          DialogAuthor: '101',
+          IssuedBy: '101',
+          DialogIsConfidential: 'off',
+        }),
       'CVW_Rfi_Insert',
-      [['WorkorderID', '12'], ['WorkorderMod', '00'], ['Company', 'acme'], ['DialogAuthor', '101'], ['IssuedBy', '101'], ['DialogIsConfidential', 'off']],
+      [
+        ['WorkorderID', '12'],
+        ['WorkorderMod', '00'],
+        ['Company', 'acme'],
+        ['DialogAuthor', '101'],
+        ['IssuedBy', '101'],
+        ['DialogIsConfidential', 'off'],
+      ],
     ],
     [
       'insertPhotoMetadata',
-      (s) => s.insertPhotoMetadata({ PhotoType: 'rfi', SourceID: '900', Confidential: 'No', FileName: 'RFI12-00-x.jpg' }),
+      (s) =>
+        s.insertPhotoMetadata({
+          PhotoType: 'rfi',
+          SourceID: '900',
+          Confidential: 'No',
+          FileName: 'RFI12-00-x.jpg',
+        }),
       'CVW_PhotoMetadata_Insert',
-      [['PhotoType', 'rfi'], ['SourceID', '900'], ['Confidential', 'No'], ['FileName', 'RFI12-00-x.jpg']],
+      [
+        ['PhotoType', 'rfi'],
+        ['SourceID', '900'],
+        ['Confidential', 'No'],
+        ['FileName', 'RFI12-00-x.jpg'],
+      ],
     ],
-    ['documentfields', (s) => firstValueFrom(s.documentfields('3')), 'CVW_RfiDocumentFields_Get', [['Company', 'acme'], ['DialogDocumentID', '3']]],
+    [
+      'documentfields',
+      (s) => firstValueFrom(s.documentfields('3')),
+      'CVW_RfiDocumentFields_Get',
+      [
+        ['Company', 'acme'],
+        ['DialogDocumentID', '3'],
+      ],
+    ],
     [
       'CommitRFI',
       (s) => s.CommitRFI('900', '12', 'InProgress'),
       'CVW_RFI_Commit',
-      [['Company', 'acme'], ['UserID', '101'], ['WorkorderID', '12'], ['WorkorderMod', '00'], ['WorkorderStatus', 'InProgress'], ['UniqueDialogID', '900']],
+      [
+        ['Company', 'acme'],
+        ['UserID', '101'],
+        ['WorkorderID', '12'],
+        ['WorkorderMod', '00'],
+        ['WorkorderStatus', 'InProgress'],
+        ['UniqueDialogID', '900'],
+      ],
     ],
   ];
 
-  it.each(requests)('%s sends its operation with the parameters in order', async (_name, call, op, params) => {
-    api.answer(op, xmlText('string', 'ok'));
-    await (call(rfi) as Promise<unknown>);
-    expect(api.sent.map((s) => s.op)).toEqual([op]);
-    expect(api.last(op)).toEqual(params);
-  });
+  it.each(requests)(
+    '%s sends its operation with the parameters in order',
+    async (_name, call, op, params) => {
+      api.answer(op, xmlText('string', 'ok'));
+      await (call(rfi) as Promise<unknown>);
+      expect(api.sent.map((s) => s.op)).toEqual([op]);
+      expect(api.last(op)).toEqual(params);
+    },
+  );
 
-  it.each(requests)('%s fails before sending anything when there is no session record', async (_name, call, op) => {
-    rootscope.remove('auth');
-    await expect(call(rfi) as Promise<unknown>).rejects.toBeInstanceOf(NoSessionError);
-    expect(api.sent.filter((s) => s.op === op)).toHaveLength(0);
-  });
+  it.each(requests)(
+    '%s fails before sending anything when there is no session record',
+    async (_name, call, op) => {
+      rootscope.remove('auth');
+      await expect(call(rfi) as Promise<unknown>).rejects.toBeInstanceOf(NoSessionError);
+      expect(api.sent.filter((s) => s.op === op)).toHaveLength(0);
+    },
+  );
 
   describe('cached lookups', () => {
     const types = xmlRows('RfiTypes', [{ DialogDocumentID: '3', DialogDocumentName: 'Design' }]);
@@ -81,11 +180,18 @@ describe('RfiService', () => {
       api.answer('CVW_RfiTypes_Get', types);
       constant.downloadprogresscount = 0;
       await rfi.types();
-      api.answer('CVW_RfiTypes_Get', xmlRows('RfiTypes', [{ DialogDocumentID: '4', DialogDocumentName: 'Field' }]));
-      expect(await rfi.types()).toEqual({ ArrayOfRfiTypes: { RfiTypes: { DialogDocumentID: '4', DialogDocumentName: 'Field' } } });
+      api.answer(
+        'CVW_RfiTypes_Get',
+        xmlRows('RfiTypes', [{ DialogDocumentID: '4', DialogDocumentName: 'Field' }]),
+      );
+      expect(await rfi.types()).toEqual({
+        ArrayOfRfiTypes: { RfiTypes: { DialogDocumentID: '4', DialogDocumentName: 'Field' } },
+      });
       api.fail('CVW_RfiTypes_Get');
       // The first answer stays the stored copy.
-      expect(await rfi.types()).toEqual({ ArrayOfRfiTypes: { RfiTypes: { DialogDocumentID: '3', DialogDocumentName: 'Design' } } });
+      expect(await rfi.types()).toEqual({
+        ArrayOfRfiTypes: { RfiTypes: { DialogDocumentID: '3', DialogDocumentName: 'Design' } },
+      });
       expect(constant.downloadprogresscount).toBe(3);
     });
 
@@ -105,7 +211,9 @@ describe('RfiService', () => {
 
       api.fail('CVW_RfiIssues_Get');
       constant.downloadprogresscount = 0;
-      expect(await rfi.issues('12', '01')).toEqual({ ArrayOfRfiIssue: { RfiIssue: { IssueID: '1', IssueSubject: 'Doors' } } });
+      expect(await rfi.issues('12', '01')).toEqual({
+        ArrayOfRfiIssue: { RfiIssue: { IssueID: '1', IssueSubject: 'Doors' } },
+      });
       await expect(rfi.issues('12', '02')).rejects.toBeTruthy();
       expect(constant.downloadprogresscount).toBe(2);
 
@@ -114,16 +222,24 @@ describe('RfiService', () => {
     });
 
     it('recipients: refresh under the type key, never counted', async () => {
-      api.answer('CVW_RfiRecipientCC_Get_v3', xmlRows('RfiRecipientCC2', [{ TeamID: '7', MemberName: 'Ann', TypeMember: 'TeamMember' }]));
+      api.answer(
+        'CVW_RfiRecipientCC_Get_v3',
+        xmlRows('RfiRecipientCC2', [{ TeamID: '7', MemberName: 'Ann', TypeMember: 'TeamMember' }]),
+      );
       constant.downloadprogresscount = 0;
       await rfi.recipients('12', '3');
       await settle();
-      api.answer('CVW_RfiRecipientCC_Get_v3', xmlRows('RfiRecipientCC2', [{ TeamID: '8', MemberName: 'Bo', TypeMember: 'Other' }]));
+      api.answer(
+        'CVW_RfiRecipientCC_Get_v3',
+        xmlRows('RfiRecipientCC2', [{ TeamID: '8', MemberName: 'Bo', TypeMember: 'Other' }]),
+      );
       await rfi.recipients('12', '3');
       await settle();
       api.fail('CVW_RfiRecipientCC_Get_v3');
       // Refresh mode: the latest answer replaced the stored copy.
-      expect(await rfi.recipients('12', '3')).toEqual({ ArrayOfRfiRecipientCC2: { RfiRecipientCC2: { TeamID: '8', MemberName: 'Bo', TypeMember: 'Other' } } });
+      expect(await rfi.recipients('12', '3')).toEqual({
+        ArrayOfRfiRecipientCC2: { RfiRecipientCC2: { TeamID: '8', MemberName: 'Bo', TypeMember: 'Other' } },
+      });
       expect(await cache.has('12/recipients-3')).toBe(true);
       expect(constant.downloadprogresscount).toBe(0);
     });
@@ -133,7 +249,11 @@ describe('RfiService', () => {
     it.each([
       ['no RFI', [], undefined],
       ['one RFI', [{ UniqueDialogID: '900' }], { UniqueDialogID: '900' }],
-      ['two RFIs', [{ UniqueDialogID: '900' }, { UniqueDialogID: '901' }], [{ UniqueDialogID: '900' }, { UniqueDialogID: '901' }]],
+      [
+        'two RFIs',
+        [{ UniqueDialogID: '900' }, { UniqueDialogID: '901' }],
+        [{ UniqueDialogID: '900' }, { UniqueDialogID: '901' }],
+      ],
     ])('getListRFIs with %s gives the row element as it came', async (_name, rows, expected) => {
       api.answer('CVW_RFI_Get_v3', xmlRows('RFIs', rows));
       expect(await rfi.getListRFIs('', '', '12', '')).toEqual(expected);
@@ -152,7 +272,10 @@ describe('RfiService', () => {
 
   describe('insert', () => {
     it('completes with the RfiNewDocument record itself', async () => {
-      api.answer('CVW_Rfi_Insert', '<?xml version="1.0"?><RfiNewDocument xmlns="http://tempuri.org/"><UniqueDialogID>905</UniqueDialogID></RfiNewDocument>');
+      api.answer(
+        'CVW_Rfi_Insert',
+        '<?xml version="1.0"?><RfiNewDocument xmlns="http://tempuri.org/"><UniqueDialogID>905</UniqueDialogID></RfiNewDocument>',
+      );
       expect(await rfi.insert({ WorkorderID: '12' })).toEqual({ UniqueDialogID: '905' });
     });
 
@@ -167,7 +290,10 @@ describe('RfiService', () => {
 
     it('insertPhotoMetadata rejects with the request failure', async () => {
       api.fail('CVW_PhotoMetadata_Insert', new HttpFailure(400, 'DONE'));
-      await expect(rfi.insertPhotoMetadata({ PhotoType: 'rfi' })).rejects.toMatchObject({ status: 400, statusText: 'DONE' });
+      await expect(rfi.insertPhotoMetadata({ PhotoType: 'rfi' })).rejects.toMatchObject({
+        status: 400,
+        statusText: 'DONE',
+      });
     });
   });
 
@@ -190,7 +316,11 @@ describe('RfiService', () => {
       const request = rfi.addFavorite('12');
       rootscope.set('auth', { Company: 'other', UserID: '202' });
       await firstValueFrom(request);
-      expect(api.last('CVW_Favorites_Add')).toEqual([['Company', 'acme'], ['UserID', '101'], ['WoID', '12']]);
+      expect(api.last('CVW_Favorites_Add')).toEqual([
+        ['Company', 'acme'],
+        ['UserID', '101'],
+        ['WoID', '12'],
+      ]);
     });
   });
 

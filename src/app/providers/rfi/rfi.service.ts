@@ -135,7 +135,12 @@ export class RfiService {
   }
 
   /** The project's RFIs: one record, a list, or nothing when there are none. */
-  async getListRFIs(statusfilter: string, workflow: string, WorkorderID: string, typefilter: string): Promise<RowElement<RFIs>> {
+  async getListRFIs(
+    statusfilter: string,
+    workflow: string,
+    WorkorderID: string,
+    typefilter: string,
+  ): Promise<RowElement<RFIs>> {
     const tree = await this.ctx.send('CVW_RFI_Get_v3', {
       Company: this.session().Company,
       WoID: WorkorderID,
@@ -193,7 +198,9 @@ export class RfiService {
     this.session();
     const tree = await this.ctx.send('CVW_Rfi_Insert', callerRecord(data));
     const element = tree === '' ? undefined : tree['RfiNewDocument'];
-    return element && typeof element === 'object' && !Array.isArray(element) ? (element as TreeRecord as RfiNewDocument) : undefined;
+    return element && typeof element === 'object' && !Array.isArray(element)
+      ? (element as TreeRecord as RfiNewDocument)
+      : undefined;
   }
 
   /**

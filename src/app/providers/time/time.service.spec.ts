@@ -29,51 +29,149 @@ describe('TimeService', () => {
       'laborauthorization',
       (s) => s.laborauthorization('55', '01/05/2030', '01/11/2030', '01/07/2030', 'Add'),
       'CVW_LaborAuthorization_Get_v2',
-      [C, U, ['PayrollPeriodID', '55'], ['WeekStartDate', '01/05/2030'], ['WeekFinishDate', '01/11/2030'], ['WeekDate', '01/07/2030'], ['InputType', 'Add']],
+      [
+        C,
+        U,
+        ['PayrollPeriodID', '55'],
+        ['WeekStartDate', '01/05/2030'],
+        ['WeekFinishDate', '01/11/2030'],
+        ['WeekDate', '01/07/2030'],
+        ['InputType', 'Add'],
+      ],
     ],
     ['categories', (s) => s.categories(), 'CVW_Categories_Get', [C]],
-    ['costcategory', (s) => s.costcategory('12', '1'), 'CVW_ProjectCostCategory_Get', [C, ['WorkorderID', '12'], ['CostType', '1']]],
-    ['laborcategory', (s) => s.laborcategory('12'), 'CVW_LaborCategory_Get_v2', [C, U, ['WorkorderID', '12']]],
-    ['laborcategorybybuyout', (s) => s.laborcategorybybuyout('700'), 'CVW_LaborCategorByBuyouty_Get', [C, ['UserId', '101'], ['BuyoutID', '700']]],
-    ['checkclockinout', (s) => s.checkclockinout('700', '01/07/2030'), 'CVW_ClockInOut_Check', [C, ['BuyoutID', '700'], ['CurrentDate', '01/07/2030']]],
+    [
+      'costcategory',
+      (s) => s.costcategory('12', '1'),
+      'CVW_ProjectCostCategory_Get',
+      [C, ['WorkorderID', '12'], ['CostType', '1']],
+    ],
+    [
+      'laborcategory',
+      (s) => s.laborcategory('12'),
+      'CVW_LaborCategory_Get_v2',
+      [C, U, ['WorkorderID', '12']],
+    ],
+    [
+      'laborcategorybybuyout',
+      (s) => s.laborcategorybybuyout('700'),
+      'CVW_LaborCategorByBuyouty_Get',
+      [C, ['UserId', '101'], ['BuyoutID', '700']],
+    ],
+    [
+      'checkclockinout',
+      (s) => s.checkclockinout('700', '01/07/2030'),
+      'CVW_ClockInOut_Check',
+      [C, ['BuyoutID', '700'], ['CurrentDate', '01/07/2030']],
+    ],
     ['wc', (s) => s.wc(), 'CVW_WC_Get', [C]],
     [
       'savetime',
-      (s) => s.savetime({ Company: 'acme', PayrollPeriodFinish: '01/11/2030', UserID: '101', TSPayrollPeriodID: '55', TypeLaborID: 0, ClockType: '' }),
+      (s) =>
+        s.savetime({
+          Company: 'acme',
+          PayrollPeriodFinish: '01/11/2030',
+          UserID: '101',
+          TSPayrollPeriodID: '55',
+          TypeLaborID: 0,
+          ClockType: '',
+        }),
       'CVW_MyTime_Save_v4',
-      [C, ['PayrollPeriodFinish', '01/11/2030'], U, ['TSPayrollPeriodID', '55'], ['TypeLaborID', 0], ['ClockType', '']],
+      [
+        C,
+        ['PayrollPeriodFinish', '01/11/2030'],
+        U,
+        ['TSPayrollPeriodID', '55'],
+        ['TypeLaborID', 0],
+        ['ClockType', ''],
+      ],
     ],
     ['scopes', (s) => s.scopes('12'), 'CVW_ScopeProjectLst_Get', [C, ['WorkorderID', '12']]],
-    ['tstimesdelete', (s) => s.tstimesdelete('3001'), 'CVW_TimeSheetTimes_Delete', [C, ['TStimesID', '3001']]],
-    ['costCodes', (s) => s.costCodes('1200001', '01', 'SelectCcOutBudget'), 'CVW_CostCodes_Get_v3', [C, ['WorkorderID', '1200001'], ['SelectCcOutBudget', 'SelectCcOutBudget']]],
-    ['costCodes without the flag', (s) => s.costCodes('1200001', '01', null), 'CVW_CostCodes_Get_v3', [C, ['WorkorderID', '1200001'], ['SelectCcOutBudget', '']]],
-    ['edittimeget', (s) => s.edittimeget('880', '01/07/2030', 'DirectLabor'), 'CVW_MyTimeEdit_Get_v3', [C, ['TSlineid', '880'], ['CurrentDate', '01/07/2030'], ['band', 'DirectLabor']]],
+    [
+      'tstimesdelete',
+      (s) => s.tstimesdelete('3001'),
+      'CVW_TimeSheetTimes_Delete',
+      [C, ['TStimesID', '3001']],
+    ],
+    [
+      'costCodes',
+      (s) => s.costCodes('1200001', '01', 'SelectCcOutBudget'),
+      'CVW_CostCodes_Get_v3',
+      [C, ['WorkorderID', '1200001'], ['SelectCcOutBudget', 'SelectCcOutBudget']],
+    ],
+    [
+      'costCodes without the flag',
+      (s) => s.costCodes('1200001', '01', null),
+      'CVW_CostCodes_Get_v3',
+      [C, ['WorkorderID', '1200001'], ['SelectCcOutBudget', '']],
+    ],
+    [
+      'edittimeget',
+      (s) => s.edittimeget('880', '01/07/2030', 'DirectLabor'),
+      'CVW_MyTimeEdit_Get_v3',
+      [C, ['TSlineid', '880'], ['CurrentDate', '01/07/2030'], ['band', 'DirectLabor']],
+    ],
     [
       'inoutedittimeget',
       (s) => s.inoutedittimeget('880', '01/07/2030', 'direct', '90', '700'),
       'CVW_InOutEdit_Get_v2',
-      [C, ['TSlineid', '880'], ['CurrentDate', '01/07/2030'], ['TimeType', 'direct'], ['TSid', '90'], ['SourceID', '700']],
+      [
+        C,
+        ['TSlineid', '880'],
+        ['CurrentDate', '01/07/2030'],
+        ['TimeType', 'direct'],
+        ['TSid', '90'],
+        ['SourceID', '700'],
+      ],
     ],
     [
       'edittime',
-      (s) => s.edittime({ Company: 'acme', UserID: '101', TSlineid: '880', TStimesID: '', TStimesNotes: 'a&b', Aditional: 'YES', ClockInsert: 'true' }),
+      (s) =>
+        s.edittime({
+          Company: 'acme',
+          UserID: '101',
+          TSlineid: '880',
+          TStimesID: '',
+          TStimesNotes: 'a&b',
+          Aditional: 'YES',
+          ClockInsert: 'true',
+        }),
       'CVW_MyTime_Edit_v2',
-      [C, U, ['TSlineid', '880'], ['TStimesID', ''], ['TStimesNotes', 'a&b'], ['Aditional', 'YES'], ['ClockInsert', 'true']],
+      [
+        C,
+        U,
+        ['TSlineid', '880'],
+        ['TStimesID', ''],
+        ['TStimesNotes', 'a&b'],
+        ['Aditional', 'YES'],
+        ['ClockInsert', 'true'],
+      ],
     ],
-    ['getdefaultwcla', (s) => s.getdefaultwcla('700', '90', 'Direct'), 'CVW_DefaultWCLA_Get_v3', [C, U, ['id', '700'], ['TSid', '90'], ['timetype', 'Direct']]],
+    [
+      'getdefaultwcla',
+      (s) => s.getdefaultwcla('700', '90', 'Direct'),
+      'CVW_DefaultWCLA_Get_v3',
+      [C, U, ['id', '700'], ['TSid', '90'], ['timetype', 'Direct']],
+    ],
   ];
 
-  it.each(requests)('%s sends its operation with the parameters in order', async (_name, call, op, params) => {
-    api.answer(op, xmlText('string', 'ok'));
-    await call(time);
-    expect(api.sent.map((s) => s.op)).toEqual([op]);
-    expect(api.last(op)).toEqual(params);
-  });
+  it.each(requests)(
+    '%s sends its operation with the parameters in order',
+    async (_name, call, op, params) => {
+      api.answer(op, xmlText('string', 'ok'));
+      await call(time);
+      expect(api.sent.map((s) => s.op)).toEqual([op]);
+      expect(api.last(op)).toEqual(params);
+    },
+  );
 
-  it.each(requests.filter(([name]) => name !== 'costcategory'))('%s hands a failure over unchanged', async (_name, call, op) => {
-    api.fail(op, new HttpFailure(503, 'Service Unavailable'));
-    await expect(call(time)).rejects.toMatchObject({ status: 503, statusText: 'Service Unavailable' });
-  });
+  it.each(requests.filter(([name]) => name !== 'costcategory'))(
+    '%s hands a failure over unchanged',
+    async (_name, call, op) => {
+      api.fail(op, new HttpFailure(503, 'Service Unavailable'));
+      await expect(call(time)).rejects.toMatchObject({ status: 503, statusText: 'Service Unavailable' });
+    },
+  );
 
   it('costCodes sends the same request whatever the scope', async () => {
     api.answer('CVW_CostCodes_Get_v3', xmlText('string', ''));
@@ -84,7 +182,9 @@ describe('TimeService', () => {
   });
 
   describe('costcategory', () => {
-    const rows = xmlRows('CostCategoryLst', [{ CostCategoryID: '4', CostTypeName: 'Labor', CategoryDesc: 'Crew', Included: '1' }]);
+    const rows = xmlRows('CostCategoryLst', [
+      { CostCategoryID: '4', CostTypeName: 'Labor', CategoryDesc: 'Crew', Included: '1' },
+    ]);
 
     it('counts exactly one per call, answered or failed, and falls back to the copy of its key', async () => {
       const constant = TestBed.inject(ConstantService);
@@ -96,7 +196,14 @@ describe('TimeService', () => {
       expect(await cache.has('12/costcategory-3')).toBe(true);
       api.fail('CVW_ProjectCostCategory_Get');
       expect(await time.costcategory('12', '3')).toEqual({
-        ArrayOfCostCategoryLst: { CostCategoryLst: { CostCategoryID: '4', CostTypeName: 'Labor', CategoryDesc: 'Crew', Included: '1' } },
+        ArrayOfCostCategoryLst: {
+          CostCategoryLst: {
+            CostCategoryID: '4',
+            CostTypeName: 'Labor',
+            CategoryDesc: 'Crew',
+            Included: '1',
+          },
+        },
       });
       // Another cost type has its own key: nothing stored, so it fails.
       await expect(time.costcategory('12', '1')).rejects.toBeTruthy();
@@ -105,7 +212,10 @@ describe('TimeService', () => {
   });
 
   it('scopes has no stored copy to fall back on', async () => {
-    api.answer('CVW_ScopeProjectLst_Get', xmlRows('ScopeProjectLst', [{ WoMod: '00', Description: 'Original' }]));
+    api.answer(
+      'CVW_ScopeProjectLst_Get',
+      xmlRows('ScopeProjectLst', [{ WoMod: '00', Description: 'Original' }]),
+    );
     await time.scopes('12');
     api.fail('CVW_ScopeProjectLst_Get');
     await expect(time.scopes('12')).rejects.toBeInstanceOf(HttpFailure);
@@ -129,7 +239,11 @@ describe('TimeService', () => {
   });
 
   it.each([
-    ['direct labor: four parts', '12|||0|||880|||Crew', { kind: 'direct', ItemCostID: '12', WCID: '0', TSlineID: '880', CostCategory: 'Crew' }],
+    [
+      'direct labor: four parts',
+      '12|||0|||880|||Crew',
+      { kind: 'direct', ItemCostID: '12', WCID: '0', TSlineID: '880', CostCategory: 'Crew' },
+    ],
     ['indirect labor: two parts', '5|||881', { kind: 'indirect', WCID: '5', TSlineID: '881' }],
   ])('reads a DefaultWCLA text with %s', (_name, text, expected) => {
     expect(readDefaultWCLA(text)).toEqual(expected);

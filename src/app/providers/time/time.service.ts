@@ -140,7 +140,11 @@ export class TimeService {
    * `ArrayOfCostCodesLst2` of a project. The scope is not sent: every scope gives the same request.
    * `SelectCcOutBudget` is the permission flag's text ("SelectCcOutBudget" or empty).
    */
-  costCodes(WorkorderID: string, Scope: string, SelectCcOutBudget: string | null | undefined): Promise<RecordTree> {
+  costCodes(
+    WorkorderID: string,
+    Scope: string,
+    SelectCcOutBudget: string | null | undefined,
+  ): Promise<RecordTree> {
     void Scope;
     return this.ctx.send('CVW_CostCodes_Get_v3', {
       Company: this.ctx.company(),
@@ -151,11 +155,22 @@ export class TimeService {
 
   /** `ArrayOfMyTimeEditLstV3`: the line of a day; `band` is "DirectLabor" or "IndirectLabor". */
   edittimeget(TSlineid: string, CurrentDate: string, band: string): Promise<RecordTree> {
-    return this.ctx.send('CVW_MyTimeEdit_Get_v3', { Company: this.ctx.company(), TSlineid, CurrentDate, band });
+    return this.ctx.send('CVW_MyTimeEdit_Get_v3', {
+      Company: this.ctx.company(),
+      TSlineid,
+      CurrentDate,
+      band,
+    });
   }
 
   /** `ArrayOfInOutEditLst`: the time-in/time-out periods of a line on a day. */
-  inoutedittimeget(TSlineid: string, CurrentDate: string, TimeType: string, TSid: string, SourceID: string): Promise<RecordTree> {
+  inoutedittimeget(
+    TSlineid: string,
+    CurrentDate: string,
+    TimeType: string,
+    TSid: string,
+    SourceID: string,
+  ): Promise<RecordTree> {
     return this.ctx.send('CVW_InOutEdit_Get_v2', {
       Company: this.ctx.company(),
       TSlineid,
