@@ -164,12 +164,25 @@ describe('RfiService', () => {
     },
   );
 
-  it.each(requests)(
+  // The two writes send the caller's record, which carries its own company and user.
+  const recordWrites = ['insert', 'insertPhotoMetadata'];
+
+  it.each(requests.filter(([name]) => !recordWrites.includes(name)))(
     '%s fails before sending anything when there is no session record',
     async (_name, call, op) => {
       rootscope.remove('auth');
       await expect(call(rfi) as Promise<unknown>).rejects.toBeInstanceOf(NoSessionError);
       expect(api.sent.filter((s) => s.op === op)).toHaveLength(0);
+    },
+  );
+
+  it.each(requests.filter(([name]) => recordWrites.includes(name)))(
+    '%s reads no session and is sent without one',
+    async (_name, call, op) => {
+      rootscope.remove('auth');
+      api.answer(op, xmlText('string', 'ok'));
+      await (call(rfi) as Promise<unknown>);
+      expect(api.sent.map((s) => s.op)).toEqual([op]);
     },
   );
 

@@ -190,12 +190,11 @@ export class RfiService {
   }
 
   /**
-   * Creates the RFI from the caller's record, sent unchanged, and completes with the answer's
-   * `RfiNewDocument` record. Fails with the request's failure (status and status text), which the
+   * Creates the RFI from the caller's record, sent unchanged (it carries its own company and user,
+   * so no session is read), and completes with the answer's `RfiNewDocument` record. Fails with the request's failure (status and status text), which the
    * queue replay reads.
    */
   async insert(data: RfiInsertRequest): Promise<RfiNewDocument | undefined> {
-    this.session();
     const tree = await this.ctx.send('CVW_Rfi_Insert', callerRecord(data));
     const element = tree === '' ? undefined : tree['RfiNewDocument'];
     return element && typeof element === 'object' && !Array.isArray(element)
@@ -208,7 +207,6 @@ export class RfiService {
    * with the request's failure. Awaitable so that the queue can tell a sent row from a failed one.
    */
   async insertPhotoMetadata(imageData: RfiPhotoMetadata): Promise<RecordTree> {
-    this.session();
     return this.ctx.send('CVW_PhotoMetadata_Insert', callerRecord(imageData));
   }
 
