@@ -12,6 +12,7 @@ import { rfi } from './rfi.js';
 import { session } from './session.js';
 import { time } from './time.js';
 import type { Feature } from './types.js';
+import { upload } from './upload.js';
 
 /** Every feature of the stand-in. A new feature module adds one line here. */
 export const features: Feature[] = [
@@ -28,4 +29,5 @@ export const features: Feature[] = [
   expense,
   bridge,
   checklists,
+  upload,
 ];

@@ -53,6 +53,13 @@ export class FakeReplayCalls implements ReplayCalls {
     for (const end of this.hung.splice(0)) end();
   }
 
+  /** Ends the oldest hung call with a lost connection; false when none hangs. */
+  releaseOne(): boolean {
+    const end = this.hung.shift();
+    end?.();
+    return end !== undefined;
+  }
+
   private next(name: CallName): Behaviour {
     const list = this.scripts.get(name);
     if (!list?.length) return 'ok';

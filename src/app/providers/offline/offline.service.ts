@@ -73,7 +73,9 @@ const BOOLEAN_CALLS = new Set<string>(['upload', 'punchProcessInsertPhotoMetadat
 /** One row's replay: its calls with time-outs, the calls still running, its follow-up rows. */
 class RowReplay implements ReplayContext {
   readonly calls: ReplayCalls;
-  private readonly running = new Set<Promise<unknown>>();
+  /** Calls made for this row that have not settled yet (time-outs included). */
+  active = 0;
+  private readonly waiters: (() => void)[] = [];
   followUpFailed = false;
 
   constructor(
@@ -92,12 +94,13 @@ class RowReplay implements ReplayContext {
         } catch (err) {
           work = Promise.reject(err);
         }
-        const settled = work.then(
-          () => undefined,
-          () => undefined,
-        );
-        this.running.add(settled);
-        void settled.then(() => this.running.delete(settled));
+        this.active += 1;
+        // Registered before the time-out's own handlers, so the count is right when they run.
+        const settle = () => {
+          this.active -= 1;
+          if (this.active === 0) for (const wake of this.waiters.splice(0)) wake();
+        };
+        work.then(settle, settle);
         const timed = withDeadline(work, timeoutMs, name);
         return BOOLEAN_CALLS.has(name) ? timed.then((v) => v === true, () => false) : timed;
       };
@@ -118,16 +121,18 @@ class RowReplay implements ReplayContext {
     return this.nameFor(prefix, id, date);
   }
 
-  /** Settles once every call made for this row has settled, or after `limitMs`. */
-  quiet(limitMs: number): Promise<void> {
-    if (!this.running.size) return Promise.resolve();
-    return new Promise((resolve) => {
-      const timer = setTimeout(resolve, limitMs);
-      void Promise.all([...this.running]).then(() => {
-        clearTimeout(timer);
-        resolve();
-      });
-    });
+  /** Calls `then` once every call made for this row has settled, or after `limitMs`. */
+  whenQuiet(limitMs: number, then: () => void): void {
+    if (this.active === 0) return then();
+    let called = false;
+    const once = () => {
+      if (called) return;
+      called = true;
+      clearTimeout(timer);
+      then();
+    };
+    const timer = setTimeout(once, limitMs);
+    this.waiters.push(once);
   }
 }
 
@@ -474,7 +479,7 @@ export class OfflineService {
       outcome = await this.saveoffline(row, ctx);
       if (outcome.kind === 'done') await this.settleDone(row, outcome, older, ctx.followUpFailed);
     } finally {
-      void ctx.quiet(IN_FLIGHT_HOLD_MS).then(() => this.inFlight.delete(row.id));
+      ctx.whenQuiet(IN_FLIGHT_HOLD_MS, () => this.inFlight.delete(row.id));
     }
   }
 
