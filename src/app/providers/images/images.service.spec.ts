@@ -122,10 +122,10 @@ describe('ImagesService', () => {
 
     it('draws another number when a copy of that name exists, never overwriting another photo', async () => {
       const values = [5, 5, 6];
-      vi.spyOn(crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(a: T) => {
-        (a as unknown as Uint32Array)[0] = values.shift() ?? 7;
+      vi.spyOn(crypto, 'getRandomValues').mockImplementation(((a: Uint32Array) => {
+        a[0] = values.shift() ?? 7;
         return a;
-      });
+      }) as unknown as typeof crypto.getRandomValues);
       const first = await service.addPhoto(files.pick('a.jpg', new Blob(['one'])));
       const second = await service.addPhoto(files.pick('a.jpg', new Blob(['two'])));
       vi.restoreAllMocks();
