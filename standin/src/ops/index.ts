@@ -7,9 +7,12 @@ import { expense } from './expense.js';
 import { login } from './login.js';
 import { lookups } from './lookups.js';
 import { photos } from './photos.js';
+import { progress } from './progress.js';
 import { projects } from './projects.js';
+import { punchlist } from './punchlist.js';
 import { rfi } from './rfi.js';
 import { session } from './session.js';
+import { sitelog } from './sitelog.js';
 import { time } from './time.js';
 import type { Feature } from './types.js';
 import { upload } from './upload.js';
@@ -30,4 +33,7 @@ export const features: Feature[] = [
   bridge,
   checklists,
   upload,
+  progress,
+  sitelog,
+  punchlist,
 ];
