@@ -29,7 +29,10 @@ export const routes: Routes = [
   { path: 'projects', ...placeholder('Projects') },
   { path: 'progress-today', ...placeholder("Enter Today's Progress") },
   { path: 'profile', ...placeholder('Profile') },
-  { path: 'popup-options', ...placeholder('Options') },
+  {
+    path: 'popup-options',
+    loadComponent: () => import('./pages/popup-options/popup-options').then((m) => m.PopupOptionsPage),
+  },
   { path: 'company-details', ...placeholder('Company') },
   { path: 'team', ...placeholder('Team') },
   { path: 'team-detail', ...placeholder('Team Member') },
