@@ -100,6 +100,7 @@ export class Standin {
   async start(): Promise<void> {
     this.db = await Db.open(this.options.dbFile, Standin.build, this.options.fresh);
     fs.mkdirSync(this.options.filesDir, { recursive: true });
+    for (const f of features) f.files?.(this.options.filesDir);
     this.server = http.createServer((req, res) => {
       this.handle(req, res).catch((e: unknown) => {
         console.error(e);
@@ -233,6 +234,8 @@ export class Standin {
     if (!file.startsWith(root + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
       return send(res, { status: 404, statusText: 'Not Found', body: 'not found', contentType: 'text/plain' });
     }
+    // Public pictures: the web build copies them into its data folder from the app's own origin.
+    res.setHeader('Access-Control-Allow-Origin', '*');
     send(res, { status: 200, contentType: mimeOf(file), body: fs.readFileSync(file) });
   }
 

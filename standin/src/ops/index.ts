@@ -6,6 +6,7 @@ import { documents } from './documents.js';
 import { expense } from './expense.js';
 import { login } from './login.js';
 import { lookups } from './lookups.js';
+import { offline } from './offline.js';
 import { photos } from './photos.js';
 import { progress } from './progress.js';
 import { projects } from './projects.js';
@@ -36,4 +37,5 @@ export const features: Feature[] = [
   progress,
   sitelog,
   punchlist,
+  offline,
 ];

@@ -125,8 +125,15 @@ function CVW_Offline_Project(ctx: OpContext): string | OpAnswer {
   const woid = ctx.get('WoID');
   if (!project(ctx.db, company, woid)) return bad(`No project ${woid}`);
   const toggle = ctx.get('Toggle').toLowerCase();
-  if (toggle !== 'true' && toggle !== 'false') return bad('Toggle must be true or false');
-  if (toggle === 'true') {
+  if (toggle !== 'true' && toggle !== 'false' && toggle !== '')
+    return bad('Toggle must be true, false or empty');
+  if (toggle === '') {
+    // A refresh of the offline copy: the mark, where there is one, takes the time of the update.
+    ctx.db.run(
+      'UPDATE offline_marks SET updated_at = ? WHERE lower(company) = lower(?) AND user_id = ? AND project_id = ?',
+      [serverDateTime(), company, userId, woid],
+    );
+  } else if (toggle === 'true') {
     const now = serverDateTime();
     ctx.db.run(
       `INSERT INTO offline_marks (company, user_id, project_id, marked_at, updated_at) VALUES (?, ?, ?, ?, ?)

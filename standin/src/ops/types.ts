@@ -38,4 +38,6 @@ export interface Feature {
   ops?: Record<string, OpHandler>;
   /** Other paths this feature answers (outside services, web hosts), by path prefix. */
   routes?: Record<string, OpHandler>;
+  /** Writes the feature's sample files into the files folder at start (keeping files already there). */
+  files?: (filesDir: string) => void;
 }
