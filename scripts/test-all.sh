@@ -3,13 +3,13 @@
 # build and the end-to-end tests in Chromium. Ends with one "N passed, N failed" line per suite.
 set -uo pipefail
 cd "$(dirname "$0")/.."
-export NO_COLOR=1 FORCE_COLOR=0
+export NO_COLOR=1
 bash scripts/install.sh || exit 1
 mkdir -p test-results
 status=0
 step() { echo "== $1"; shift; "$@" || status=1; }
 step lint npx ng lint
-step unit npx ng test --watch=false --reporters=default --reporters=json --outputFile=test-results/unit.json
+step unit npx ng test --watch=false --reporters=default --reporters=json --output-file=test-results/unit.json
 step standin npx vitest run --root standin --reporter=default --reporter=json --outputFile=../test-results/standin.json
 step build npx ng build
 step bundle-size node scripts/check-bundle.mjs
