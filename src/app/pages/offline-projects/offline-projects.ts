@@ -1,39 +1,281 @@
-import { Component, inject } from '@angular/core';
+import { Component, OnDestroy, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
   IonContent,
+  IonFooter,
   IonHeader,
   IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
   IonTitle,
   IonToolbar,
   ModalController,
+  PopoverController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack, ellipsisVertical } from 'ionicons/icons';
+import { StatusBarControl } from '../../device/device-info';
+import { RecordTree } from '../../providers/api/record-tree';
+import { CacheService } from '../../providers/cache/cache.service';
+import { ConstantService } from '../../providers/constant/constant.service';
+import {
+  DOWNLOADED,
+  DOWNLOADING,
+  FOOTER_HOLD_MS,
+  OfflineDownloadService,
+} from '../../providers/offline/offline-download.service';
+import { RootscopeService } from '../../providers/rootScope/rootscope.service';
+import { normalisedList, scalarElement } from '../../providers/service-base';
 import { ToolsService } from '../../providers/tools/tools.service';
+import { OfflineRowAction, PopoverPage } from '../about-popover/about-popover';
+import { ProgressRingComponent } from './progress-ring';
 
-/** The Offline Projects screen, opened as a modal from the side menu. Its list comes later. */
+/** How often a row's ring copies the shared download percentage. */
+export const ROW_REFRESH_MS = 500;
+
+export const NO_RECORDS = 'There are no Records on file.';
+
+/** One project marked for offline use, with the ring's own copy of the percentage. */
+export interface OfflineRow {
+  ID: string;
+  OfflineID: string;
+  ProjNum: string;
+  Status: string;
+  Title: string;
+  UpdateTime: string;
+  downloadpercent: number;
+  [field: string]: unknown;
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
+}
+
+/** "ProjNum (Status) - Title", "InProgress" shown as "In Progress". */
+export function projectTitle(row: Pick<OfflineRow, 'ProjNum' | 'Status' | 'Title'>): string {
+  const status = row.Status === 'InProgress' ? 'In Progress' : row.Status;
+  return `${row.ProjNum} (${status}) - ${row.Title}`;
+}
+
+/**
+ * A server time as the user reads it: for a day-first user the first two "/"-separated parts
+ * change places, the rest behind the second "/" stays whole. A text with fewer than two "/" is
+ * shown as it came.
+ */
+export function displayUpdateTime(value: unknown, dayFirst: boolean): string {
+  const t = text(value);
+  const first = t.indexOf('/');
+  const second = first < 0 ? -1 : t.indexOf('/', first + 1);
+  if (!dayFirst || second < 0) return t;
+  return `${t.slice(first + 1, second)}/${t.slice(0, first)}/${t.slice(second + 1)}`;
+}
+
+/** "MM/dd/yyyy at h:mmAM" (day first for a day-first user), from the device's local time. */
+export function updateStamp(now: Date, dayFirst: boolean): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const month = two(now.getMonth() + 1);
+  const day = two(now.getDate());
+  const date = dayFirst ? `${day}/${month}/${now.getFullYear()}` : `${month}/${day}/${now.getFullYear()}`;
+  const hours = now.getHours();
+  const hour = hours % 12 === 0 ? 12 : hours % 12;
+  return `${date} at ${hour}:${two(now.getMinutes())}${hours < 12 ? 'AM' : 'PM'}`;
+}
+
+/** The rows of an offline list answer, in answer order. */
+export function offlineRows(answer: RecordTree | unknown, dayFirst: boolean): OfflineRow[] {
+  return normalisedList<Record<string, unknown>>(answer, 'ArrayOfOfflineProjects', 'OfflineProjects').map(
+    (r) => ({
+      ...r,
+      ID: text(r['ID']),
+      OfflineID: text(r['OfflineID']),
+      ProjNum: text(r['ProjNum']),
+      Status: text(r['Status']),
+      Title: text(r['Title']),
+      UpdateTime: displayUpdateTime(r['UpdateTime'], dayFirst),
+      downloadpercent: 0,
+    }),
+  );
+}
+
+/**
+ * The projects marked for offline use, with the time of each one's last update; while online a
+ * row's popover refreshes its offline copy or takes it out of offline use. The footer mirrors
+ * whichever offline download runs, also one started elsewhere.
+ */
 @Component({
   selector: 'app-offline-projects',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonFooter,
+    ProgressRingComponent,
+  ],
   templateUrl: './offline-projects.html',
   styleUrl: './offline-projects.scss',
 })
-export class OfflineProjectsPage {
+export class OfflineProjectsPage implements OnDestroy {
   private readonly modal = inject(ModalController);
+  private readonly popovers = inject(PopoverController);
   private readonly tools = inject(ToolsService);
+  private readonly rootscope = inject(RootscopeService);
+  private readonly offline = inject(OfflineDownloadService);
+  private readonly cache = inject(CacheService);
+  private readonly statusBar = inject(StatusBarControl);
+  protected readonly constant = inject(ConstantService);
+
+  readonly OfflineProjects = signal<OfflineRow[]>([]);
+  readonly noRecordsMessage = signal('');
+  readonly network = signal(true);
+  private dayFirst = false;
+
+  private rowRefresh: ReturnType<typeof setInterval> | null = null;
+  private destroyed = false;
 
   constructor() {
-    addIcons({ arrowBack });
+    addIcons({ arrowBack, ellipsisVertical });
+    void this.statusBar.set({ color: '#1A1919' }).catch(() => undefined);
   }
 
-  ionViewWillEnter(): void {
-    // The list depends on the online state (re-download and removal only while online).
+  /** The footer's text: label, project number (or "projects"), " • ", percentage and "%". */
+  get footerText(): string {
+    const c = this.constant;
+    const what = c.offlinetotalprojects > 1 ? 'projects' : c.downloadprogressproject;
+    return `${c.messagedownload} ${what} • ${c.downloadpercent}%`;
+  }
+
+  readonly title = projectTitle;
+
+  showRing(row: OfflineRow): boolean {
+    return row.downloadpercent > 0 && row.downloadpercent < 100;
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    const auth = this.rootscope.get<{ DatePattern?: string }>('auth');
+    const pattern = this.tools.strDatePatter(auth?.DatePattern);
+    this.dayFirst = pattern.toLowerCase() === 'dd/mm/yyyy';
     this.tools.getonlinestatus();
+    const loading = await this.tools.showLoading('Loading...');
+    try {
+      const answer = await this.offline.getListOfflineProjects();
+      const rows = offlineRows(answer, this.dayFirst);
+      if (rows.length === 0) this.noRecordsMessage.set(NO_RECORDS);
+      this.OfflineProjects.set(rows);
+    } catch {
+      this.network.set(false);
+    } finally {
+      await loading.dismiss();
+    }
+  }
+
+  ngOnDestroy(): void {
+    // The download's own timer runs on; only this screen's copy of its percentage stops.
+    this.destroyed = true;
+    this.stopRowRefresh();
   }
 
   close(): void {
-    void this.modal.dismiss();
+    void this.modal.dismiss().catch(() => undefined);
+  }
+
+  async presentPopover(event: Event, record: OfflineRow): Promise<void> {
+    let popover: HTMLIonPopoverElement;
+    try {
+      popover = await this.popovers.create({ component: PopoverPage, event });
+      await popover.present();
+    } catch (err) {
+      console.error('Popover could not be opened', err);
+      return;
+    }
+    const { data } = await popover.onDidDismiss<{ action?: OfflineRowAction }>();
+    if (data?.action === 'update') await this.update(record);
+    else if (data?.action === 'remove') await this.remove(record);
+  }
+
+  async update(item: OfflineRow): Promise<void> {
+    const c = this.constant;
+    c.messagedownload = DOWNLOADING;
+    c.offlinetotalprojects = 1;
+    c.downloadpercent = 0;
+    this.patchRow(item.ID, { downloadpercent: 0 });
+    this.startRowRefresh(item.ID);
+
+    this.offline.getOfflineTotalcounter(item.ID).then(
+      (answer) => {
+        const total = Number(scalarElement(answer, 'int'));
+        if (!Number.isFinite(total)) return;
+        c.downloadprogressproject = item.ProjNum;
+        c.multipledownloadcount = total;
+        // A count that comes after the download's end must not leave the footer up.
+        if (c.messagedownload === DOWNLOADED) this.hideFooterLater();
+      },
+      () => undefined,
+    );
+    c.downloadprogresscount = 0;
+
+    const loading = await this.tools.showLoading('Loading...');
+    const stamp = updateStamp(new Date(), this.dayFirst);
+    const mark = this.offline.offlineProject(item.ID, '');
+    void this.offline.loadProjectOffLinedata(item.ID);
+    try {
+      await mark;
+      this.patchRow(item.ID, { UpdateTime: stamp });
+    } catch {
+      this.network.set(false);
+    } finally {
+      await loading.dismiss();
+    }
+  }
+
+  async remove(item: OfflineRow): Promise<void> {
+    const loading = await this.tools.showLoading('Loading...');
+    try {
+      await this.offline.offlineProject(item.ID, 'false');
+      this.OfflineProjects.update((rows) => rows.filter((r) => r.ID !== item.ID));
+      await this.cache.removeProject(item.ID).catch((err) => console.warn('Cache entries not removed', err));
+    } catch {
+      this.network.set(false);
+    } finally {
+      await loading.dismiss();
+    }
+  }
+
+  private startRowRefresh(id: string): void {
+    this.stopRowRefresh();
+    if (this.destroyed) return;
+    this.rowRefresh = setInterval(() => {
+      const percent = this.constant.downloadpercent;
+      this.patchRow(id, { downloadpercent: percent });
+      if (percent === 100) {
+        this.constant.messagedownload = DOWNLOADED;
+        this.hideFooterLater();
+        this.stopRowRefresh();
+      }
+    }, ROW_REFRESH_MS);
+  }
+
+  private stopRowRefresh(): void {
+    if (this.rowRefresh) clearInterval(this.rowRefresh);
+    this.rowRefresh = null;
+  }
+
+  /** Hides the footer unless another download has begun by then. */
+  private hideFooterLater(): void {
+    setTimeout(() => {
+      if (this.constant.messagedownload === DOWNLOADED) this.constant.downloadprogressproject = '';
+    }, FOOTER_HOLD_MS);
+  }
+
+  private patchRow(id: string, change: Partial<OfflineRow>): void {
+    this.OfflineProjects.update((rows) => rows.map((r) => (r.ID === id ? { ...r, ...change } : r)));
   }
 }

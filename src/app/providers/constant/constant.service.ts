@@ -69,10 +69,37 @@ export class ConstantService {
   downloadtotalcount = 0;
   multipledownloadcount = 0;
   downloadprogresscount = 0;
-  downloadpercent = 0;
-  downloadprogressproject = '';
-  offlinetotalprojects = 0;
-  messagedownload = '';
+
+  // The offline download's label, footer and percentage are shown by the Offline Projects screen
+  // while downloads started elsewhere change them: signal-backed like the online flag.
+  private readonly percent = signal(0);
+  get downloadpercent(): number {
+    return this.percent();
+  }
+  set downloadpercent(value: number) {
+    this.percent.set(value);
+  }
+  private readonly progressProject = signal('');
+  get downloadprogressproject(): string {
+    return this.progressProject();
+  }
+  set downloadprogressproject(value: string) {
+    this.progressProject.set(value);
+  }
+  private readonly totalProjects = signal(0);
+  get offlinetotalprojects(): number {
+    return this.totalProjects();
+  }
+  set offlinetotalprojects(value: number) {
+    this.totalProjects.set(value);
+  }
+  private readonly downloadLabel = signal('');
+  get messagedownload(): string {
+    return this.downloadLabel();
+  }
+  set messagedownload(value: string) {
+    this.downloadLabel.set(value);
+  }
 
   // Hand-off fields.
   WoID = '';
