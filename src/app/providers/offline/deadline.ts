@@ -1,3 +1,6 @@
+/** Each replayed request and upload of the offline queue fails when it has not answered by then. */
+export const REQUEST_TIMEOUT_MS = 120_000;
+
 /** A call that did not settle in time. Callers treat it as an ordinary failure (no status). */
 export class DeadlineError extends Error {
   override readonly name = 'DeadlineError';

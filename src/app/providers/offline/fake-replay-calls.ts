@@ -37,7 +37,7 @@ const DEFAULT_ANSWERS: Partial<Record<CallName, unknown>> = {
 export class FakeReplayCalls implements ReplayCalls {
   readonly log: LoggedCall[] = [];
   private readonly scripts = new Map<CallName, Behaviour[]>();
-  private readonly hung: (() => void)[] = [];
+  private readonly hung: { name: CallName; resolve: (v: unknown) => void; reject: (e: unknown) => void }[] = [];
 
   script(name: CallName, ...behaviours: Behaviour[]): this {
     this.scripts.set(name, behaviours);
@@ -50,14 +50,19 @@ export class FakeReplayCalls implements ReplayCalls {
 
   /** Ends every hung call with a lost connection. */
   release(): void {
-    for (const end of this.hung.splice(0)) end();
+    for (const h of this.hung.splice(0)) h.reject(new HttpFailure(0, 'aborted'));
   }
 
   /** Ends the oldest hung call with a lost connection; false when none hangs. */
   releaseOne(): boolean {
-    const end = this.hung.shift();
-    end?.();
-    return end !== undefined;
+    const h = this.hung.shift();
+    h?.reject(new HttpFailure(0, 'aborted'));
+    return h !== undefined;
+  }
+
+  /** Lets every hung call answer after all, as the server would on success. */
+  answerLate(): void {
+    for (const h of this.hung.splice(0)) h.resolve(DEFAULT_ANSWERS[h.name] ?? { string: 'ok' });
   }
 
   private next(name: CallName): Behaviour {
@@ -75,7 +80,7 @@ export class FakeReplayCalls implements ReplayCalls {
     if (b === 'http500') return Promise.reject(new HttpFailure(500, 'Internal Server Error'));
     if (b === 'done') return Promise.reject(new HttpFailure(400, 'DONE'));
     if (b === 'fail') return Promise.reject(new HttpFailure(0, ''));
-    return new Promise<T>((_, reject) => this.hung.push(() => reject(new HttpFailure(0, 'aborted'))));
+    return new Promise<T>((resolve, reject) => this.hung.push({ name, resolve: resolve as (v: unknown) => void, reject }));
   }
 
   progressInsert = (r: QueuedRecord) => this.call<unknown>('progressInsert', [r]);

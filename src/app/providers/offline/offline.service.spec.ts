@@ -11,6 +11,7 @@ import {
   REPLAY_INTERVAL_MS,
   REPLAY_START_DELAY_MS,
   REPLAY_TIMEOUT_MS,
+  REQUEST_TIMEOUT_MS,
 } from './offline.service';
 import { REPLAY_CALLS } from './replay-calls';
 
@@ -415,7 +416,38 @@ describe('OfflineService', () => {
       expect(calls.calls('progressInsertMetadata').length).toBe(1);
     });
 
-    it('does not send a timed-out row again while its request may still land; other rows go meanwhile', async () => {
+    it('deletes a row whose request answers after its pass has ended, without sending it again', async () => {
+      calls.script('weatherUpdate', 'hang');
+      await service.addInsert('weatherService.update', weather('12', 'd', '1'));
+      const first = service.send();
+      await tick(REPLAY_TIMEOUT_MS);
+      await first;
+      expect(service.rowsInFlight).toBe(1);
+      await service.send();
+      calls.answerLate();
+      await tick(0);
+      expect(service.rowsInFlight).toBe(0);
+      await service.send();
+      expect(calls.calls('weatherUpdate').length).toBe(1);
+      expect(await methods()).toEqual([]);
+    });
+
+    it('fails a request that never answers after its own time-out, keeping the row for the next pass', async () => {
+      calls.script('weatherUpdate', 'hang', 'ok');
+      await service.addInsert('weatherService.update', weather('12', 'd', '1'));
+      const first = service.send();
+      await tick(REQUEST_TIMEOUT_MS - 1);
+      await first;
+      expect(service.rowsInFlight).toBe(1);
+      await tick(1);
+      expect(service.rowsInFlight).toBe(0);
+      expect(await methods()).toEqual(['weatherService.update']);
+      await service.send();
+      expect(calls.calls('weatherUpdate').length).toBe(2);
+      expect(await methods()).toEqual([]);
+    });
+
+    it('does not send a row again while its request may still land; other rows go meanwhile', async () => {
       calls.script('weatherUpdate', 'hang', 'ok');
       await service.addInsert('weatherService.update', weather('12', 'd', '1'));
       const first = service.send();

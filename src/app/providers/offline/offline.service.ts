@@ -12,7 +12,7 @@ import {
 } from '../cvstorage/cvstorage.service';
 import { randomWhole } from '../images/image-item';
 import { RootscopeService } from '../rootScope/rootscope.service';
-import { withDeadline } from './deadline';
+import { REQUEST_TIMEOUT_MS, withDeadline } from './deadline';
 import { REPLAY_CALLS, ReplayCalls } from './replay-calls';
 import { ReplayContext, ReplayEntry, ReplayKey, ReplayOutcome, replayEntry } from './replay-table';
 
@@ -21,13 +21,14 @@ export type { OfflineQueueRecord, QueueRow, RowOwner } from '../cvstorage/cvstor
 /** The first tick comes this long after the first request, then one every interval. */
 export const REPLAY_START_DELAY_MS = 1500;
 export const REPLAY_INTERVAL_MS = 10_000;
-/** Each replayed request and upload fails when it has not answered by then. */
-export const REPLAY_TIMEOUT_MS = 30_000;
+export { REQUEST_TIMEOUT_MS } from './deadline';
 /**
- * A row whose request timed out is not sent again while that request may still land, but for
- * no longer than this.
+ * A row still being replayed after this long counts as kept for its pass, so that the pass ends.
+ * Its replay goes on in the background (each request has its own time-out), the row is not sent
+ * again meanwhile, and a late outcome still applies: a request that answers late deletes its row
+ * instead of being sent a second time.
  */
-export const IN_FLIGHT_HOLD_MS = 10 * 60_000;
+export const REPLAY_TIMEOUT_MS = 30_000;
 
 const LEGACY_KEY = /^cv-offline-data-\d+$/;
 
@@ -73,9 +74,6 @@ const BOOLEAN_CALLS = new Set<string>(['upload', 'punchProcessInsertPhotoMetadat
 /** One row's replay: its calls with time-outs, the calls still running, its follow-up rows. */
 class RowReplay implements ReplayContext {
   readonly calls: ReplayCalls;
-  /** Calls made for this row that have not settled yet (time-outs included). */
-  active = 0;
-  private readonly waiters: (() => void)[] = [];
   followUpFailed = false;
 
   constructor(
@@ -94,13 +92,6 @@ class RowReplay implements ReplayContext {
         } catch (err) {
           work = Promise.reject(err);
         }
-        this.active += 1;
-        // Registered before the time-out's own handlers, so the count is right when they run.
-        const settle = () => {
-          this.active -= 1;
-          if (this.active === 0) for (const wake of this.waiters.splice(0)) wake();
-        };
-        work.then(settle, settle);
         const timed = withDeadline(work, timeoutMs, name);
         return BOOLEAN_CALLS.has(name) ? timed.then((v) => v === true, () => false) : timed;
       };
@@ -119,20 +110,6 @@ class RowReplay implements ReplayContext {
 
   photoName(prefix: string, id: string, date: unknown): string {
     return this.nameFor(prefix, id, date);
-  }
-
-  /** Calls `then` once every call made for this row has settled, or after `limitMs`. */
-  whenQuiet(limitMs: number, then: () => void): void {
-    if (this.active === 0) return then();
-    let called = false;
-    const once = () => {
-      if (called) return;
-      called = true;
-      clearTimeout(timer);
-      then();
-    };
-    const timer = setTimeout(once, limitMs);
-    this.waiters.push(once);
   }
 }
 
@@ -160,8 +137,13 @@ export class OfflineService {
   private requested = false;
   private timer: ReturnType<typeof setInterval> | null = null;
   private passRunning = false;
-  /** Row ids a pass is sending, or whose timed-out request may still land. */
+  /** Rows being replayed; a row whose pass has already ended keeps its place until its replay ends. */
   private readonly inFlight = new Set<number>();
+  /** How many rows are being replayed now, including rows whose pass has already ended. */
+  get rowsInFlight(): number {
+    return this.inFlight.size;
+  }
+
   /** JSON texts of rows that a screen is sending itself at the moment. */
   private readonly screenSending = new Map<string, number>();
 
@@ -336,11 +318,10 @@ export class OfflineService {
       let processed = 0;
       await Promise.all(
         sendable.map(async (row) => {
-          try {
-            await this.replayRow(row, olderOf.get(row.id) ?? []);
-          } catch (err) {
-            console.error('Replay of a row failed', row.id, err);
-          }
+          const replay = this.replayRow(row, olderOf.get(row.id) ?? []).catch((err: unknown) =>
+            console.error('Replay of a row failed', row.id, err),
+          );
+          await this.settleBy(replay, REPLAY_TIMEOUT_MS);
           processed += 1;
           this.increaseProcessedRecord(total, processed);
         }),
@@ -464,12 +445,24 @@ export class OfflineService {
     return session !== null && sameOwner(row.owner, session);
   }
 
+  /** Settles when the work has, or after `ms`, whichever comes first. */
+  private settleBy(work: Promise<unknown>, ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, ms);
+      void work.then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  }
+
+  /** Replays one row and applies its outcome; the row counts as in flight until then. */
   private async replayRow(row: QueueRow, older: QueueRow[]): Promise<void> {
     this.inFlight.add(row.id);
     const session = this.sessionOwner();
     const ctx = new RowReplay(
       this.replayCalls,
-      REPLAY_TIMEOUT_MS,
+      REQUEST_TIMEOUT_MS,
       (method, data) => this.queueRecord(method, data, row.owner),
       (prefix, id, date) => this.photoName(prefix, id, date),
       !row.owner || (session !== null && sameOwner(row.owner, session)),
@@ -479,7 +472,7 @@ export class OfflineService {
       outcome = await this.saveoffline(row, ctx);
       if (outcome.kind === 'done') await this.settleDone(row, outcome, older, ctx.followUpFailed);
     } finally {
-      ctx.whenQuiet(IN_FLIGHT_HOLD_MS, () => this.inFlight.delete(row.id));
+      this.inFlight.delete(row.id);
     }
   }
 

@@ -1,5 +1,16 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
+import { CensusService } from '../census/census.service';
+import { EquipmentUtilizationService } from '../equipment-utilization/equipment-utilization.service';
+import { ExpenseService } from '../expense/expense.service';
 import type { UploadItem } from '../images/image-item';
+import { ImagesService } from '../images/images.service';
+import { ObservationService } from '../observation/observation.service';
+import { ProgressService } from '../progress/progress.service';
+import { PunchlistService } from '../punchlist/punchlist.service';
+import { PunchlistprocessService } from '../punchlistprocess/punchlistprocess.service';
+import { RfiService } from '../rfi/rfi.service';
+import { WeatherService } from '../weather/weather.service';
+import { REQUEST_TIMEOUT_MS } from './deadline';
 
 /** A queued record, passed to the server operation as stored. */
 export type QueuedRecord = Record<string, unknown>;
@@ -42,5 +53,48 @@ export interface ReplayCalls {
   upload(item: UploadItem): Promise<boolean>;
 }
 
-/** The calls of the running app: the feature services' write methods (see replay-wiring.ts). */
-export const REPLAY_CALLS = new InjectionToken<ReplayCalls>('offline replay calls');
+/**
+ * The feature services' write methods, each called with the stored record unchanged (queued
+ * records are parameter records of the operation, so the casts only restate that).
+ */
+export function appReplayCalls(): ReplayCalls {
+  const progress = inject(ProgressService);
+  const expense = inject(ExpenseService);
+  const punchlist = inject(PunchlistService);
+  const punchlistprocess = inject(PunchlistprocessService);
+  const rfi = inject(RfiService);
+  const observation = inject(ObservationService);
+  const equipment = inject(EquipmentUtilizationService);
+  const weather = inject(WeatherService);
+  const census = inject(CensusService);
+  const images = inject(ImagesService);
+  type Arg<F> = F extends (record: infer R) => unknown ? R : never;
+  const as = <F>(r: QueuedRecord) => r as unknown as Arg<F>;
+  return {
+    progressInsert: (r) => progress.insert(as<typeof progress.insert>(r)),
+    progressInsertMetadata: (r) => progress.insertMetadata(as<typeof progress.insertMetadata>(r)),
+    expenseInsert: (r) => expense.insert(as<typeof expense.insert>(r)),
+    expenseInsertExpenseAuthorization: (r) =>
+      expense.insertExpenseAuthorization(as<typeof expense.insertExpenseAuthorization>(r)),
+    expenseInsertPhotoMetadata: (r) => expense.insertPhotoMetadata(as<typeof expense.insertPhotoMetadata>(r)),
+    punchInsert: (r) => punchlist.insert(as<typeof punchlist.insert>(r)),
+    punchInsertPhotoMetadata: (r) => punchlist.insertPhotoMetadata(as<typeof punchlist.insertPhotoMetadata>(r)),
+    punchProcessInsertPhotoMetadata: (r) =>
+      punchlistprocess.insertPhotoMetadata(as<typeof punchlistprocess.insertPhotoMetadata>(r)),
+    rfiInsert: (r) => rfi.insert(as<typeof rfi.insert>(r)),
+    rfiInsertPhotoMetadata: (r) => rfi.insertPhotoMetadata(as<typeof rfi.insertPhotoMetadata>(r)),
+    observationUpdate: (r) => observation.update(as<typeof observation.update>(r)),
+    observationGet: (woid, womod) => observation.get(woid, womod),
+    equipmentUpdate: (woid, womod, date, utilization, notes, assignment) =>
+      equipment.update(woid, womod, date, utilization, notes, assignment),
+    weatherUpdate: (r) => weather.update(as<typeof weather.update>(r)),
+    censusSave: (r) => census.save(as<typeof census.save>(r)),
+    upload: (item) => images.upload(item, { timeoutMs: REQUEST_TIMEOUT_MS }),
+  };
+}
+
+/** The calls the replay makes; the app's own by default, a test double in unit tests. */
+export const REPLAY_CALLS = new InjectionToken<ReplayCalls>('offline replay calls', {
+  providedIn: 'root',
+  factory: appReplayCalls,
+});

@@ -5,7 +5,7 @@ import { loadSqlJs } from '../../device/sqlite';
 import { CvstorageService } from '../cvstorage/cvstorage.service';
 import { RootscopeService } from '../rootScope/rootscope.service';
 import { Behaviour, CallName, FakeReplayCalls } from './fake-replay-calls';
-import { OfflineService, REPLAY_TIMEOUT_MS, photoDateText } from './offline.service';
+import { OfflineService, REQUEST_TIMEOUT_MS, photoDateText } from './offline.service';
 import { REPLAY_CALLS } from './replay-calls';
 import { REPLAY_KEYS, ReplayKey } from './replay-table';
 
@@ -367,11 +367,13 @@ describe('the replay table', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  /** One pass, with the clock run past every request's time-out. */
+  /** One pass, with the clock run past every request's time-out, until each row's replay has ended. */
   async function pass(): Promise<void> {
     const running = service.send();
-    await vi.advanceTimersByTimeAsync(REPLAY_TIMEOUT_MS + 1);
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS + 1);
     await running;
+    for (let i = 0; i < 10 && service.rowsInFlight > 0; i++) await vi.advanceTimersByTimeAsync(1000);
+    expect(service.rowsInFlight).toBe(0);
   }
 
   it('has a case for every key', () => {
