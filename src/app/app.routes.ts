@@ -26,8 +26,11 @@ export const routes: Routes = [
   { path: 'search-contacts', children: [] },
   { path: 'search-companies', children: [] },
   { path: 'offline-projects', children: [] },
-  { path: 'projects', ...placeholder('Projects') },
-  { path: 'progress-today', ...placeholder("Enter Today's Progress") },
+  { path: 'projects', loadComponent: () => import('./pages/projects/projects').then((m) => m.ProjectsPage) },
+  {
+    path: 'progress-today',
+    loadComponent: () => import('./pages/progress-today/progress-today').then((m) => m.ProgressTodayPage),
+  },
   { path: 'profile', ...placeholder('Profile') },
   {
     path: 'popup-options',
@@ -46,7 +49,7 @@ export const routes: Routes = [
   { path: 'location', loadComponent: () => import('./pages/location/location').then((m) => m.LocationPage) },
   { path: 'equipment-utilization', ...placeholder('Equipment Utilization') },
   { path: 'equipment-utilization-item', ...placeholder('Equipment') },
-  { path: 'weather', ...placeholder("Today's Weather") },
+  { path: 'weather', loadComponent: () => import('./pages/weather/weather').then((m) => m.WeatherPage) },
   { path: 'action-items', ...placeholder('Action Items') },
   { path: 'action-items-details', ...placeholder('Action Item') },
   { path: 'action-items-add', ...placeholder('New Action Item') },

@@ -32,8 +32,9 @@ import { entPrefix } from '../../providers/entPrefix/entPrefix';
 import { identityProviderOptions, messengerProfile } from '../../providers/login/login-profile';
 import { LoginForm, LoginService, SessionRecord } from '../../providers/login/login.service';
 import { RememberedLoginService } from '../../providers/login/remembered-login';
+import { LocationEntryService } from '../../providers/location-entry/location-entry.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
-import { ExternalAuthInfo, ToolsService } from '../../providers/tools/tools.service';
+import { ToolsService } from '../../providers/tools/tools.service';
 import { AzureAdPage } from '../azure-ad/azure-ad';
 
 /** Which login a takeover repeats: '' the password login, 'Azure' single sign-on. */
@@ -89,6 +90,7 @@ export class LoginPage implements OnInit {
   private readonly messenger = inject(Messenger);
   private readonly identity = inject(IdentityPlatform);
   private readonly scanner = inject(Scanner);
+  private readonly locationEntry = inject(LocationEntryService);
   private readonly systemBrowser = inject(SystemBrowser);
   private readonly menu = inject(MenuController);
   private readonly modalCtrl = inject(ModalController);
@@ -422,8 +424,8 @@ export class LoginPage implements OnInit {
   // ---- guest entry by location code ----------------------------------------------------------
 
   /**
-   * Reads a location code and enters as a guest. Every check and the guest record's own writes
-   * come first, so a bad code or a failed write leaves the current session as it was.
+   * Reads a location code and enters as a guest (whatever the code's company). A bad code or a
+   * failed write leaves the current session as it was (LocationEntryService).
    */
   async onScanLocation(): Promise<void> {
     let scanned: string | null;
@@ -433,21 +435,8 @@ export class LoginPage implements OnInit {
       return;
     }
     if (!scanned) return;
-    let info: ExternalAuthInfo;
-    try {
-      info = await this.tools.getExternalAppParams(scanned);
-      info.guest = true;
-      await this.store.set('externalAuthInfo', info);
-      const entered = Number(await this.store.get('justEnteredExt'));
-      await this.store.set('justEnteredExt', (Number.isFinite(entered) ? entered : 0) + 1);
-    } catch {
-      return;
-    }
-    void this.tools.blankCurrentSessionAuth().catch(() => undefined);
-    // The stored auth goes, so its remembered password goes with it.
-    void this.remembered.forgetPassword();
-    this.tools.setAuthWithExternal(info);
-    this.rootScope.set('externalAuthInfo', info);
+    const info = await this.locationEntry.enter(scanned, { alwaysGuest: true });
+    if (!info) return;
     void this.statusBar.set({ color: STATUS_BAR_COLOR, text: 'light' }).catch(() => undefined);
     void this.router.navigate(['/punchlistreport', { tranId: scanned, WorkorderID: '' }]);
   }

@@ -187,6 +187,23 @@ describe('UserService', () => {
       expect(user._AddRFI).toBe('');
     });
 
+    it('announces an applied answer after its flags are set, and no answer it drops or cannot read', () => {
+      vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      const seen: (string | null)[] = [];
+      const sub = user.permissionsApplied.subscribe(() => seen.push(user._AddRFI));
+      fetch('00151');
+      user.getPermissions();
+      http.expectOne(permUrl('acme', '101')).flush(answer(''));
+      user.getPermissions();
+      http.expectOne(permUrl('acme', '101')).flush('', { status: 500, statusText: 'Internal Server Error' });
+      user.getPermissions();
+      const late = http.expectOne(permUrl('acme', '101'));
+      rootscope.LoadingCredentias({ Validate: 'on' });
+      late.flush(answer('00030'));
+      sub.unsubscribe();
+      expect(seen).toEqual(['AddRFI']);
+    });
+
     it('sends nothing without a session record', () => {
       vi.spyOn(console, 'debug').mockImplementation(() => undefined);
       rootscope.remove('auth');

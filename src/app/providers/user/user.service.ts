@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, filter, map } from 'rxjs';
+import { Observable, Subject, filter, map } from 'rxjs';
 import { AppLocalStorage } from '../../device/local-storage';
 import { ApiService } from '../api/api.service';
 import { RecordTree, TreeRecord, TreeValue } from '../api/record-tree';
@@ -240,6 +240,10 @@ export class UserService {
   /** Raised at each log-in announced on the login channel and at each log-out. */
   private loginCounter = 0;
 
+  private readonly applied = new Subject<void>();
+  /** Announces each permission answer of `getPermissions` once its flags are in place. */
+  readonly permissionsApplied = this.applied.asObservable();
+
   constructor() {
     this.rootscope.LoaginCredentials.subscribe(() => this.loginCounter++);
   }
@@ -272,7 +276,9 @@ export class UserService {
         next: (tree) => {
           if (!this.isCurrent(tag)) return;
           const text = singleGrantedCodes(tree);
-          if (text !== null) this.applyGrantedCodes(text);
+          if (text === null) return;
+          this.applyGrantedCodes(text);
+          this.applied.next();
         },
         error: (err: unknown) => console.debug('Permission fetch failed', err),
       });
