@@ -265,6 +265,29 @@ export const projects: Feature = {
     CREATE TABLE hub_types (project_id TEXT, kind TEXT, type_id TEXT, name TEXT, form_id TEXT, count INTEGER);
   `,
   seed(db) {
+    // Two more projects for the hub's gating: a status text outside the six known ones (with a
+    // blank), and a project whose team leaves out jsmith.
+    for (const [id, num, title, status] of [
+      ['180', 'P-1008', 'Depot Canopy', 'In Progress'],
+      ['190', 'P-1009', 'Lakeside Pier', 'InProgress'],
+    ]) {
+      db.run('INSERT INTO projects VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', [
+        id,
+        SAMPLE_COMPANY,
+        num,
+        title,
+        status,
+        '60601',
+        'USA-US',
+        '1 Main St',
+        'Springfield',
+        'IL',
+      ]);
+      db.run("INSERT INTO scopes VALUES (?, '00', ?, 'Original', ?)", [id, `${num}-00`, status]);
+      for (const user of id === '190' ? [102, 103] : [101, 102, 103]) {
+        db.run("INSERT INTO project_team VALUES (?, ?, 'Member', 'True')", [id, user]);
+      }
+    }
     // Favourites with n, 1 and 0 rows: jsmith, subuser, viewer.
     for (const [user, ids] of [
       ['101', ['12', '123', '130']],
