@@ -1,0 +1,4 @@
+export * from './record-alerts.service';
+export * from './record-queue.service';
+export * from './report-gates.service';
+export * from './scope-list';

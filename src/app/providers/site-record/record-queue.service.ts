@@ -1,0 +1,104 @@
+import { Injectable, inject } from '@angular/core';
+import { OfflineService, QueueRow } from '../offline/offline.service';
+import { RecordAlertsService } from './record-alerts.service';
+
+/** Whether a queued record is the same record (same key fields) as the one being saved. */
+export type SameRecord<T> = (queued: T) => boolean;
+
+/** The texts a screen tells after a failed save request: stored in the queue, or not saved at all. */
+export interface QueueTexts {
+  queuedHeader: string;
+  queuedMessage: string;
+  notSavedHeader: string;
+  notSavedMessage: string;
+}
+
+/** How queue-and-tell ended: `queued` (true when the user pressed OK) or `not-saved`. */
+export type QueueOutcome = { kind: 'queued'; ok: boolean } | { kind: 'not-saved' };
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The record of a row queued as {data: record} under `method`; null for any other row. */
+export function queuedRecord<T>(row: QueueRow, method: string): T | null {
+  if (!row.data || row.data.method !== method) return null;
+  const payload = row.data.data;
+  if (!isRecord(payload) || !isRecord(payload['data'])) return null;
+  return payload['data'] as T;
+}
+
+/**
+ * The daily-record screens' use of the write queue, for records queued as {data: record}:
+ * dropping the older rows of a record, queueing a record in their place and telling the user,
+ * and finding the last queued copy of a record to restore a form from.
+ *
+ * Older rows go on every successful save and before every queueing, so an older value is never
+ * replayed over a newer one.
+ */
+@Injectable({ providedIn: 'root' })
+export class RecordQueueService {
+  private readonly offline = inject(OfflineService);
+  private readonly alerts = inject(RecordAlertsService);
+
+  /** Deletes every queued row of the record; answers how many went. A failed read deletes nothing. */
+  async dropQueued<T>(method: string, same: SameRecord<T>): Promise<number> {
+    let dropped = 0;
+    for (const row of await this.offline.getAll()) {
+      const record = queuedRecord<T>(row, method);
+      if (record === null || !same(record)) continue;
+      const res = await this.offline.remove(row.id);
+      if (isRecord(res) && typeof res['changes'] === 'number') dropped += res['changes'];
+    }
+    return dropped;
+  }
+
+  /**
+   * Drops the older rows of the record, then stores {data: record} under `method`. True once the
+   * row is stored; false when it could not be stored.
+   */
+  async queue<T>(method: string, record: T, same: SameRecord<T>): Promise<boolean> {
+    try {
+      await this.dropQueued(method, same);
+    } catch (err) {
+      // The replay sends the newest row of a record last, so an older one left here does no harm.
+      console.error('Older queued rows could not be dropped', err);
+    }
+    try {
+      await this.offline.addInsert(method, { data: record });
+      return true;
+    } catch (err) {
+      console.error('The record could not be queued', err);
+      return false;
+    }
+  }
+
+  /**
+   * Queues the record and tells the user: the queued message only once the row is stored,
+   * otherwise that nothing was saved. Settles when the alert closes.
+   */
+  async queueAndTell<T>(
+    method: string,
+    record: T,
+    same: SameRecord<T>,
+    texts: QueueTexts,
+  ): Promise<QueueOutcome> {
+    if (await this.queue(method, record, same)) {
+      const shown = await this.alerts.show(texts.queuedHeader, texts.queuedMessage);
+      return { kind: 'queued', ok: await shown.closed };
+    }
+    const shown = await this.alerts.show(texts.notSavedHeader, texts.notSavedMessage);
+    await shown.closed;
+    return { kind: 'not-saved' };
+  }
+
+  /** The record of the last matching row in table order; null when none (or the read failed). */
+  async lastQueued<T>(method: string, same: SameRecord<T>): Promise<T | null> {
+    let last: T | null = null;
+    for (const row of await this.offline.getAll()) {
+      const record = queuedRecord<T>(row, method);
+      if (record !== null && same(record)) last = record;
+    }
+    return last;
+  }
+}

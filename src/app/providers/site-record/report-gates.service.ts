@@ -1,0 +1,48 @@
+import { Injectable, inject } from '@angular/core';
+import { ProgressService } from '../progress/progress.service';
+import { scalarElement } from '../service-base';
+
+/** The refusal when the day's report is no longer Draft. */
+export const DRAFT_ONLY_MESSAGE = 'Data may only be saved to a Progress Report in Draft status.';
+
+/** What a record screen's team check found. `unknown`: the check failed; callers count membership. */
+export type TeamMembership = 'member' | 'not-member' | 'unknown';
+
+/** "Warning! You must be an active Team Member to create " and what (e.g. "Weather."). */
+export function teamMemberWarning(what: string): string {
+  return `Warning! You must be an active Team Member to create ${what}`;
+}
+
+/**
+ * The two checks every daily-record save and screen shares: whether the day's report still takes
+ * changes (Draft) and whether the user is an active member of the project team.
+ */
+@Injectable({ providedIn: 'root' })
+export class ReportGatesService {
+  private readonly progress = inject(ProgressService);
+
+  /**
+   * True only when the server says the user's report of that project, scope and day is not
+   * Draft (`string` "False"); any other answer, and a failed check, let the save go on.
+   */
+  async draftRefused(project: string, scope: string, date: string): Promise<boolean> {
+    try {
+      const tree = await this.progress.checkProgressStatus(project, scope, date);
+      return scalarElement(tree) === 'False';
+    } catch (err) {
+      console.debug('Draft check failed; the save goes on', err);
+      return false;
+    }
+  }
+
+  /** `not-member` when the answer's `string` is "hide"; `unknown` when the check failed. */
+  async teamMembership(project: string): Promise<TeamMembership> {
+    try {
+      const tree = await this.progress.getTeammemberStatus(project);
+      return scalarElement(tree) === 'hide' ? 'not-member' : 'member';
+    } catch (err) {
+      console.debug('Team check failed; counted as a member', err);
+      return 'unknown';
+    }
+  }
+}
