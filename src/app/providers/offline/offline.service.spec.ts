@@ -36,7 +36,9 @@ describe('OfflineService', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     calls = new FakeReplayCalls();
-    TestBed.configureTestingModule({ providers: [...provideFakeDeviceLayer(), { provide: REPLAY_CALLS, useValue: calls }] });
+    TestBed.configureTestingModule({
+      providers: [...provideFakeDeviceLayer(), { provide: REPLAY_CALLS, useValue: calls }],
+    });
     service = TestBed.inject(OfflineService);
     store = TestBed.inject(CvstorageService);
     legacy = TestBed.inject(LegacyKeyValueStore) as FakeKeyValueStore;
@@ -79,7 +81,9 @@ describe('OfflineService', () => {
       sqlite.failNext = new Error('disk full');
       const ok = vi.fn();
       const failed = vi.fn();
-      await expect(service.addInsert('weatherService.update', weather('12', 'd', '1'), ok, failed)).rejects.toThrow('disk full');
+      await expect(
+        service.addInsert('weatherService.update', weather('12', 'd', '1'), ok, failed),
+      ).rejects.toThrow('disk full');
       expect(ok).not.toHaveBeenCalled();
       expect(failed).toHaveBeenCalledWith(expect.objectContaining({ message: 'disk full' }));
       expect(await store.getAll()).toEqual([]);
@@ -237,7 +241,10 @@ describe('OfflineService', () => {
       calls.script('weatherUpdate', 'http500');
       calls.script('expenseInsertPhotoMetadata', 'http500');
       await service.addInsert('weatherService.update', weather('12', 'd', '1'));
-      await service.addInsert('expenseService.insertPhotoMetadata', { FileName: 'Exp1.jpg', WorkorderMod: '' });
+      await service.addInsert('expenseService.insertPhotoMetadata', {
+        FileName: 'Exp1.jpg',
+        WorkorderMod: '',
+      });
       await service.send();
       expect(await methods()).toEqual(['expenseService.insertPhotoMetadata']);
       const failed = await service.getFailed();
@@ -251,7 +258,12 @@ describe('OfflineService', () => {
     it("holds a row whose replay reads the session until its owner's session, and sends the others", async () => {
       await service.addInsert('images.upload', upload('mine.jpg'));
       await service.addInsert('EquipmentUtilization.update', {
-        WorkorderID: '12', WorkorderMod: '00', SubmittedDate: 'd', utilizationAux: '1', notesAux: '', AssignmentId: '5',
+        WorkorderID: '12',
+        WorkorderMod: '00',
+        SubmittedDate: 'd',
+        utilizationAux: '1',
+        notesAux: '',
+        AssignmentId: '5',
       });
       // The weather record carries its own company and user: it goes under any session.
       await service.addInsert('weatherService.update', weather('12', 'd', '1'));
@@ -269,16 +281,77 @@ describe('OfflineService', () => {
     });
 
     it('replays a row without an owner under the current session', async () => {
-      await store.setText(JSON.stringify({ datestamp: 1, method: 'images.upload', data: upload('old.jpg') }), null);
+      await store.setText(
+        JSON.stringify({ datestamp: 1, method: 'images.upload', data: upload('old.jpg') }),
+        null,
+      );
       rootscope.set('auth', { ...ACME_8 });
       await service.send();
       expect(calls.calls('upload')).toEqual([[upload('old.jpg')]]);
       expect(await methods()).toEqual([]);
     });
 
-    it('does not refresh another user\'s observations after replaying an observation row', async () => {
+    it('holds rows without an owner that read the session while nobody is logged in; records with their own user go', async () => {
+      const older = (method: string, data: unknown, datestamp: number) =>
+        store.setText(JSON.stringify({ datestamp, method, data }), null);
+      await older(
+        'EquipmentUtilization.update',
+        {
+          WorkorderID: '12',
+          WorkorderMod: '00',
+          SubmittedDate: 'd',
+          utilizationAux: '1',
+          notesAux: '',
+          AssignmentId: '5',
+        },
+        1,
+      );
+      await older(
+        'punchlistService.insert',
+        { imageItem: '', data: { WorkorderID: '12', PunchTypeID: '3' }, dataImageMetadata: '' },
+        2,
+      );
+      await older(
+        'observationService.update',
+        {
+          data: {
+            Company: 'acme',
+            WorkorderID: '12',
+            WorkorderMod: '00',
+            DateSubmitted: 'd',
+            UserID: '7',
+            WDRShortDesc: 'A',
+            WDRObsDesc: 'x',
+          },
+        },
+        3,
+      );
+      rootscope.set('auth', null);
+      await service.send();
+      // The observation goes with its own company and user, and no refresh is read without a session.
+      expect(calls.log.map((c) => c.name)).toEqual(['observationUpdate']);
+      expect(await methods()).toEqual(['EquipmentUtilization.update', 'punchlistService.insert']);
+      rootscope.set('auth', { ...ACME_8 });
+      await service.send();
+      expect(calls.log.map((c) => c.name).sort()).toEqual([
+        'equipmentUpdate',
+        'observationUpdate',
+        'punchInsert',
+      ]);
+      expect(await methods()).toEqual([]);
+    });
+
+    it("does not refresh another user's observations after replaying an observation row", async () => {
       await service.addInsert('observationService.update', {
-        data: { Company: 'acme', WorkorderID: '12', WorkorderMod: '00', DateSubmitted: 'd', UserID: '7', WDRShortDesc: 'A', WDRObsDesc: 'x' },
+        data: {
+          Company: 'acme',
+          WorkorderID: '12',
+          WorkorderMod: '00',
+          DateSubmitted: 'd',
+          UserID: '7',
+          WDRShortDesc: 'A',
+          WDRObsDesc: 'x',
+        },
       });
       rootscope.set('auth', { ...ACME_8 });
       await service.send();
@@ -292,7 +365,10 @@ describe('OfflineService', () => {
         data: { Company: 'acme', UserID: '7' },
         dataImageMetadata: { Company: 'acme' },
       });
-      await service.addInsert('expenseService.insert', { imageItem: '', data: { Company: 'acme', UserID: '7' } });
+      await service.addInsert('expenseService.insert', {
+        imageItem: '',
+        data: { Company: 'acme', UserID: '7' },
+      });
       rootscope.set('auth', { ...ACME_8 });
       await service.send();
       expect(calls.calls('expenseInsert').length).toBe(1);
@@ -346,7 +422,12 @@ describe('OfflineService', () => {
 
     it('takes equipment rows of different owners as different records, and of one owner sends the newest', async () => {
       const eq = (notesAux: string) => ({
-        WorkorderID: '12', WorkorderMod: '00', SubmittedDate: 'd', utilizationAux: '1', notesAux, AssignmentId: '5',
+        WorkorderID: '12',
+        WorkorderMod: '00',
+        SubmittedDate: 'd',
+        utilizationAux: '1',
+        notesAux,
+        AssignmentId: '5',
       });
       // Older row queued with no session (no owner), newer one by user 7.
       rootscope.set('auth', { Company: '', UserID: '' });
@@ -365,8 +446,12 @@ describe('OfflineService', () => {
     });
 
     it('sends new census entries, inserts and photo rows however alike they are', async () => {
-      await service.addInsert('censusService.save', { data: { Company: 'acme', UniquewsID: '', WDRWorkers: '1' } });
-      await service.addInsert('censusService.save', { data: { Company: 'acme', UniquewsID: '', WDRWorkers: '1' } });
+      await service.addInsert('censusService.save', {
+        data: { Company: 'acme', UniquewsID: '', WDRWorkers: '1' },
+      });
+      await service.addInsert('censusService.save', {
+        data: { Company: 'acme', UniquewsID: '', WDRWorkers: '1' },
+      });
       await service.addInsert('images.upload', upload('a.jpg'));
       await service.addInsert('images.upload', upload('a.jpg'));
       await service.addInsert('progressService.insertProgress', { WorkorderID: '12' });
@@ -379,22 +464,56 @@ describe('OfflineService', () => {
 
     it('supersedes census edits of the same entry and observation rows of the same field only', async () => {
       vi.setSystemTime(1000);
-      await service.addInsert('censusService.save', { data: { Company: 'acme', UniquewsID: 'U1', WDRWorkers: '1' } });
+      await service.addInsert('censusService.save', {
+        data: { Company: 'acme', UniquewsID: 'U1', WDRWorkers: '1' },
+      });
       await service.addInsert('observationService.update', {
-        data: { Company: 'acme', WorkorderID: '12', WorkorderMod: '00', DateSubmitted: 'd', UserID: '7', WDRShortDesc: 'A', WDRObsDesc: 'old' },
+        data: {
+          Company: 'acme',
+          WorkorderID: '12',
+          WorkorderMod: '00',
+          DateSubmitted: 'd',
+          UserID: '7',
+          WDRShortDesc: 'A',
+          WDRObsDesc: 'old',
+        },
       });
       vi.setSystemTime(2000);
-      await service.addInsert('censusService.save', { data: { Company: 'acme', UniquewsID: 'U1', WDRWorkers: '2' } });
-      await service.addInsert('censusService.save', { data: { Company: 'acme', UniquewsID: 'U2', WDRWorkers: '3' } });
-      await service.addInsert('observationService.update', {
-        data: { Company: 'acme', WorkorderID: '12', WorkorderMod: '00', DateSubmitted: 'd', UserID: '7', WDRShortDesc: 'A', WDRObsDesc: 'new' },
+      await service.addInsert('censusService.save', {
+        data: { Company: 'acme', UniquewsID: 'U1', WDRWorkers: '2' },
+      });
+      await service.addInsert('censusService.save', {
+        data: { Company: 'acme', UniquewsID: 'U2', WDRWorkers: '3' },
       });
       await service.addInsert('observationService.update', {
-        data: { Company: 'acme', WorkorderID: '12', WorkorderMod: '00', DateSubmitted: 'd', UserID: '7', WDRShortDesc: 'B', WDRObsDesc: 'b' },
+        data: {
+          Company: 'acme',
+          WorkorderID: '12',
+          WorkorderMod: '00',
+          DateSubmitted: 'd',
+          UserID: '7',
+          WDRShortDesc: 'A',
+          WDRObsDesc: 'new',
+        },
+      });
+      await service.addInsert('observationService.update', {
+        data: {
+          Company: 'acme',
+          WorkorderID: '12',
+          WorkorderMod: '00',
+          DateSubmitted: 'd',
+          UserID: '7',
+          WDRShortDesc: 'B',
+          WDRObsDesc: 'b',
+        },
       });
       await service.send();
-      const workers = (calls.calls('censusSave') as [{ WDRWorkers: string }][]).map(([r]) => r.WDRWorkers).sort();
-      const texts = (calls.calls('observationUpdate') as [{ WDRObsDesc: string }][]).map(([r]) => r.WDRObsDesc).sort();
+      const workers = (calls.calls('censusSave') as [{ WDRWorkers: string }][])
+        .map(([r]) => r.WDRWorkers)
+        .sort();
+      const texts = (calls.calls('observationUpdate') as [{ WDRObsDesc: string }][])
+        .map(([r]) => r.WDRObsDesc)
+        .sort();
       expect(workers).toEqual(['2', '3']);
       expect(texts).toEqual(['b', 'new']);
       expect(await store.getAll()).toEqual([]);
@@ -469,7 +588,11 @@ describe('OfflineService', () => {
   describe('the move of older entries', () => {
     it('moves an entry into the queue as a row without owner, with a new datestamp, and deletes it after', async () => {
       vi.setSystemTime(5000);
-      await legacy.set('cv-offline-data-17', { datestamp: 1, method: 'weatherService.update', data: weather('12', 'd', '1') });
+      await legacy.set('cv-offline-data-17', {
+        datestamp: 1,
+        method: 'weatherService.update',
+        data: weather('12', 'd', '1'),
+      });
       await legacy.set('cv-offline-data-x', { method: 'weatherService.update', data: {} });
       await legacy.set('other', 'kept');
       await service.checkInfoInLocalStorage();
@@ -490,7 +613,11 @@ describe('OfflineService', () => {
       sqlite.failNext = new Error('disk full');
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       await service.checkInfoInLocalStorage();
-      expect([...legacy.data.keys()].sort()).toEqual(['cv-offline-data-1', 'cv-offline-data-2', 'cv-offline-data-3']);
+      expect([...legacy.data.keys()].sort()).toEqual([
+        'cv-offline-data-1',
+        'cv-offline-data-2',
+        'cv-offline-data-3',
+      ]);
       expect(await store.getAll()).toEqual([]);
       expect(service.stopProcess).toBe(false);
     });
@@ -514,8 +641,13 @@ describe('OfflineService', () => {
 
     it('runs at the first request, and no tick sends while it runs', async () => {
       let finish: () => void = () => undefined;
-      vi.spyOn(legacy, 'keys').mockReturnValueOnce(new Promise((r) => (finish = () => r(['cv-offline-data-1']))));
-      await legacy.set('cv-offline-data-1', { method: 'weatherService.update', data: weather('12', 'd', '1') });
+      vi.spyOn(legacy, 'keys').mockReturnValueOnce(
+        new Promise((r) => (finish = () => r(['cv-offline-data-1']))),
+      );
+      await legacy.set('cv-offline-data-1', {
+        method: 'weatherService.update',
+        data: weather('12', 'd', '1'),
+      });
       await service.addInsert('weatherService.update', weather('13', 'd', '1'));
       service.dispatchOfflineData();
       expect(service.stopProcess).toBe(true);

@@ -39,12 +39,15 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 function sameOwner(a: RowOwner, b: RowOwner): boolean {
-  return a.company.trim().toLowerCase() === b.company.trim().toLowerCase() && a.userId.trim() === b.userId.trim();
+  return (
+    a.company.trim().toLowerCase() === b.company.trim().toLowerCase() && a.userId.trim() === b.userId.trim()
+  );
 }
 
 /** "MdyyyyHms": month, day, four-digit year, hours, minutes, seconds, no leading zeros. */
 export function photoDateText(date: unknown): string {
-  let d = date instanceof Date ? date : new Date(typeof date === 'string' || typeof date === 'number' ? date : NaN);
+  let d =
+    date instanceof Date ? date : new Date(typeof date === 'string' || typeof date === 'number' ? date : NaN);
   if (Number.isNaN(d.getTime())) d = new Date();
   return `${d.getMonth() + 1}${d.getDate()}${d.getFullYear()}${d.getHours()}${d.getMinutes()}${d.getSeconds()}`;
 }
@@ -93,7 +96,12 @@ class RowReplay implements ReplayContext {
           work = Promise.reject(err);
         }
         const timed = withDeadline(work, timeoutMs, name);
-        return BOOLEAN_CALLS.has(name) ? timed.then((v) => v === true, () => false) : timed;
+        return BOOLEAN_CALLS.has(name)
+          ? timed.then(
+              (v) => v === true,
+              () => false,
+            )
+          : timed;
       };
     }
     this.calls = guarded as unknown as ReplayCalls;
@@ -438,11 +446,16 @@ export class OfflineService {
     }
   }
 
-  /** Rows whose replay reads the session go only under the session that queued them. */
+  /**
+   * Rows whose replay reads the session go only under the session that queued them; those without
+   * an owner go under whoever is logged in. While nobody is, all of them wait: their requests
+   * would go out without a company or user.
+   */
   private ownerAllows(row: QueueRow, session: RowOwner | null): boolean {
     const entry = replayEntry(row.data?.method);
-    if (!entry || !row.owner || !this.readsSession(entry, row.data?.data)) return true;
-    return session !== null && sameOwner(row.owner, session);
+    if (!entry || !this.readsSession(entry, row.data?.data)) return true;
+    if (session === null) return false;
+    return !row.owner || sameOwner(row.owner, session);
   }
 
   /** Settles when the work has, or after `ms`, whichever comes first. */
@@ -465,7 +478,7 @@ export class OfflineService {
       REQUEST_TIMEOUT_MS,
       (method, data) => this.queueRecord(method, data, row.owner),
       (prefix, id, date) => this.photoName(prefix, id, date),
-      !row.owner || (session !== null && sameOwner(row.owner, session)),
+      session !== null && (!row.owner || sameOwner(row.owner, session)),
     );
     let outcome: ReplayOutcome;
     try {
