@@ -21,7 +21,8 @@ describe('upload endpoint', () => {
     return fetch(`${base}${UPLOAD_PATH}?${query}`, { method: 'POST', body: form });
   }
   const jpeg = () => new Blob([Buffer.from('jpeg bytes')], { type: 'image/jpeg' });
-  const uploads = () => standin.db.all('SELECT company, type, name, part_name, mime, size, stored_path FROM uploads');
+  const uploads = () =>
+    standin.db.all('SELECT company, type, name, part_name, mime, size, stored_path FROM uploads');
 
   it('stores the file in the company folder for its type, records it, and answers 200', async () => {
     const res = await post('bdname=ACME&type=punchlist&imgstat=', { name: 'PL55_01.jpg', file: jpeg() });
@@ -42,11 +43,19 @@ describe('upload endpoint', () => {
     // The company web host serves it.
     const served = await new Promise<string>((resolve, reject) => {
       http
-        .get({ host: '127.0.0.1', port: standin.port, path: '/Uploads/PunchList/PL55_01.jpg', headers: { host: 'acme.localhost:1' } }, (res) => {
-          let body = '';
-          res.on('data', (c) => (body += c));
-          res.on('end', () => resolve(body));
-        })
+        .get(
+          {
+            host: '127.0.0.1',
+            port: standin.port,
+            path: '/Uploads/PunchList/PL55_01.jpg',
+            headers: { host: 'acme.localhost:1' },
+          },
+          (res) => {
+            let body = '';
+            res.on('data', (c) => (body += c));
+            res.on('end', () => resolve(body));
+          },
+        )
         .on('error', reject);
     });
     expect(served).toBe('jpeg bytes');
@@ -79,8 +88,16 @@ describe('upload endpoint', () => {
     standin.faults.delete(UPLOAD_PATH);
     await post('bdname=acme&type=rfi&imgstat=', { name: 'a.jpg', file: jpeg() });
     expect(standin.log.filter((e) => e.op === UPLOAD_PATH).map((e) => e.params)).toEqual([
-      [['bdname', 'acme'], ['type', 'rfi'], ['imgstat', '']],
-      [['bdname', 'acme'], ['type', 'rfi'], ['imgstat', '']],
+      [
+        ['bdname', 'acme'],
+        ['type', 'rfi'],
+        ['imgstat', ''],
+      ],
+      [
+        ['bdname', 'acme'],
+        ['type', 'rfi'],
+        ['imgstat', ''],
+      ],
     ]);
     expect(uploads().length).toBe(1);
   });

@@ -67,13 +67,18 @@ async function fileupload(ctx: OpContext): Promise<OpAnswer> {
   if (!body) return refuse(413, 'Payload Too Large', 'File too large');
   let form: FormData;
   try {
-    form = await new Request('http://standin/', { method: 'POST', headers: { 'content-type': contentType }, body }).formData();
+    form = await new Request('http://standin/', {
+      method: 'POST',
+      headers: { 'content-type': contentType },
+      body,
+    }).formData();
   } catch {
     return refuse(400, 'Bad Request', 'Unreadable multipart form');
   }
   const file = form.get('Filedata');
   const name = form.get('name');
-  if (!(file instanceof Blob) || typeof name !== 'string') return refuse(400, 'Bad Request', 'Filedata and name are required');
+  if (!(file instanceof Blob) || typeof name !== 'string')
+    return refuse(400, 'Bad Request', 'Filedata and name are required');
   if (!isSafeUploadName(name)) return refuse(400, 'Bad Request', 'Unsafe file name');
   const bytes = Buffer.from(await file.arrayBuffer());
   if (bytes.length === 0) return refuse(400, 'Bad Request', 'Empty file');
@@ -86,7 +91,17 @@ async function fileupload(ctx: OpContext): Promise<OpAnswer> {
   ctx.db.run(
     `INSERT INTO uploads (company, type, name, part_name, mime, size, stored_path, imgstat, received_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    [companyName, type, name, partName, file.type, bytes.length, `/Uploads/${folder}/${name}`, ctx.get('imgstat'), new Date().toISOString()],
+    [
+      companyName,
+      type,
+      name,
+      partName,
+      file.type,
+      bytes.length,
+      `/Uploads/${folder}/${name}`,
+      ctx.get('imgstat'),
+      new Date().toISOString(),
+    ],
   );
   // The app does not read the body; a success is the 200 status.
   return { status: 200, contentType: 'text/plain; charset=utf-8', body: name };

@@ -178,7 +178,9 @@ describe('CvstorageService', () => {
       });
       const reloaded = make(new WebSqliteDatabase(files, loadSqlJs, lock));
       const rows = await reloaded.getAll();
-      expect(rows.map((r) => [r.data?.method, r.owner])).toEqual([['images.upload', { company: 'acme', userId: '7' }]]);
+      expect(rows.map((r) => [r.data?.method, r.owner])).toEqual([
+        ['images.upload', { company: 'acme', userId: '7' }],
+      ]);
     });
 
     it('fails a write whose file could not be saved, and the row is not there after a reload', async () => {

@@ -71,8 +71,17 @@ describe('ImagesService', () => {
         }),
       ]);
       expect(Object.keys(service.photos[0])).toEqual([
-        'path', 'filepath', 'viewpath', 'imagesrcpath', 'metaData', 'date', 'confidential', 'size',
-        'fileDescription', 'filename', 'type',
+        'path',
+        'filepath',
+        'viewpath',
+        'imagesrcpath',
+        'metaData',
+        'date',
+        'confidential',
+        'size',
+        'fileDescription',
+        'filename',
+        'type',
       ]);
     });
 
@@ -114,7 +123,14 @@ describe('ImagesService', () => {
       expect(service.getArrayImage()).toEqual([]);
       const added = await pending;
       expect(service.photos).toEqual([added]);
-      expect(added).toMatchObject({ imagesrcpath: '', filename: '', fileDescription: '', confidential: false, size: 0, type: 'photo' });
+      expect(added).toMatchObject({
+        imagesrcpath: '',
+        filename: '',
+        fileDescription: '',
+        confidential: false,
+        size: 0,
+        type: 'photo',
+      });
       expect(added!.path).toMatch(/^file:\/\/cvdata\/\d{1,5}IMG_1\.jpg$/);
       expect([added!.filepath, added!.viewpath]).toEqual([added!.path, added!.path]);
       expect(await files.exists(added!.path)).toBe(true);
@@ -168,11 +184,15 @@ describe('ImagesService', () => {
     it('adds a photo item for a picture downloaded to mark up', async () => {
       files.downloads.set('https://acme.example.com/p.jpg', new Blob(['x']));
       const path = await service.downloadImageforEdit('https://acme.example.com/p.jpg', 'p.jpg');
-      expect(service.photos).toEqual([expect.objectContaining({ path, filepath: path, viewpath: path, type: 'photo' })]);
+      expect(service.photos).toEqual([
+        expect.objectContaining({ path, filepath: path, viewpath: path, type: 'photo' }),
+      ]);
     });
 
     it('fails with the transfer error and adds nothing', async () => {
-      await expect(service.downloadImageforEdit('https://acme.example.com/missing.jpg', 'm.jpg')).rejects.toBeInstanceOf(TransferError);
+      await expect(
+        service.downloadImageforEdit('https://acme.example.com/missing.jpg', 'm.jpg'),
+      ).rejects.toBeInstanceOf(TransferError);
       expect(service.photos).toEqual([]);
     });
   });
@@ -181,9 +201,19 @@ describe('ImagesService', () => {
     it('posts the file as "Filedata" with the name field, under the session company, trimmed', async () => {
       rootscope.set('auth', { Company: 'acme ', UserID: '7' });
       const path = await stored('1a.jpg');
-      expect(await service.upload({ filename: 'Exp7_01.jpg', path, type: 'expenses', company: 'other' })).toBe(true);
-      expect(files.uploads.map((u) => [u.url, u.path, u.options.fileKey, u.options.fileName, u.options.fields])).toEqual([
-        [`${uploadUrl}?bdname=acme&type=expenses&imgstat=`, path, 'Filedata', 'Exp7_01.jpg', { name: 'Exp7_01.jpg' }],
+      expect(
+        await service.upload({ filename: 'Exp7_01.jpg', path, type: 'expenses', company: 'other' }),
+      ).toBe(true);
+      expect(
+        files.uploads.map((u) => [u.url, u.path, u.options.fileKey, u.options.fileName, u.options.fields]),
+      ).toEqual([
+        [
+          `${uploadUrl}?bdname=acme&type=expenses&imgstat=`,
+          path,
+          'Filedata',
+          'Exp7_01.jpg',
+          { name: 'Exp7_01.jpg' },
+        ],
       ]);
       expect(files.uploads[0].options.timeoutMs).toBe(UPLOAD_TIMEOUT_MS);
       expect(await files.uploads[0].file.text()).toBe('jpeg-bytes');
@@ -212,7 +242,12 @@ describe('ImagesService', () => {
       const a = await stored('a.jpg');
       const b = await stored('b.jpg');
       files.uploadAnswer = 200;
-      expect(await service.upload([{ filename: 'A.jpg', path: a, type: 'rfi' }, { filename: 'B.jpg', path: b, type: 'rfi' }])).toBe(true);
+      expect(
+        await service.upload([
+          { filename: 'A.jpg', path: a, type: 'rfi' },
+          { filename: 'B.jpg', path: b, type: 'rfi' },
+        ]),
+      ).toBe(true);
       expect(files.uploads.map((u) => u.options.fileName)).toEqual(['A.jpg']);
     });
 
@@ -229,7 +264,9 @@ describe('ImagesService', () => {
     it('answers false without sending anything for a missing file, a missing name or path, or no session', async () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const path = await stored('a.jpg');
-      expect(await service.upload({ filename: 'a.jpg', path: 'file://cvdata/gone.jpg', type: 'rfi' })).toBe(false);
+      expect(await service.upload({ filename: 'a.jpg', path: 'file://cvdata/gone.jpg', type: 'rfi' })).toBe(
+        false,
+      );
       expect(await service.upload({ filename: '', path, type: 'rfi' })).toBe(false);
       expect(await service.upload({ filename: 'a.jpg', path: '', type: 'rfi' })).toBe(false);
       expect(await service.upload([])).toBe(false);
@@ -249,7 +286,10 @@ describe('ImagesService', () => {
       try {
         vi.spyOn(console, 'error').mockImplementation(() => undefined);
         vi.spyOn(files, 'upload').mockReturnValue(new Promise(() => undefined));
-        const answer = service.upload({ filename: 'a.jpg', path: 'file://cvdata/a.jpg', type: 'rfi' }, { timeoutMs: 5000 });
+        const answer = service.upload(
+          { filename: 'a.jpg', path: 'file://cvdata/a.jpg', type: 'rfi' },
+          { timeoutMs: 5000 },
+        );
         let settled: boolean | null = null;
         void answer.then((v) => (settled = v));
         await vi.advanceTimersByTimeAsync(5000);

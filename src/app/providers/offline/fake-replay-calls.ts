@@ -3,15 +3,7 @@ import type { UploadItem } from '../images/image-item';
 import type { QueuedRecord, ReplayCalls } from './replay-calls';
 
 /** How a scripted call ends: a value to answer, or one of the failures the replay tells apart. */
-export type Behaviour =
-  | { answer: unknown }
-  | 'ok'
-  | 'http500'
-  | 'done'
-  | 'fail'
-  | 'hang'
-  | true
-  | false;
+export type Behaviour = { answer: unknown } | 'ok' | 'http500' | 'done' | 'fail' | 'hang' | true | false;
 
 export type CallName = keyof ReplayCalls;
 
@@ -37,7 +29,8 @@ const DEFAULT_ANSWERS: Partial<Record<CallName, unknown>> = {
 export class FakeReplayCalls implements ReplayCalls {
   readonly log: LoggedCall[] = [];
   private readonly scripts = new Map<CallName, Behaviour[]>();
-  private readonly hung: { name: CallName; resolve: (v: unknown) => void; reject: (e: unknown) => void }[] = [];
+  private readonly hung: { name: CallName; resolve: (v: unknown) => void; reject: (e: unknown) => void }[] =
+    [];
 
   script(name: CallName, ...behaviours: Behaviour[]): this {
     this.scripts.set(name, behaviours);
@@ -80,22 +73,27 @@ export class FakeReplayCalls implements ReplayCalls {
     if (b === 'http500') return Promise.reject(new HttpFailure(500, 'Internal Server Error'));
     if (b === 'done') return Promise.reject(new HttpFailure(400, 'DONE'));
     if (b === 'fail') return Promise.reject(new HttpFailure(0, ''));
-    return new Promise<T>((resolve, reject) => this.hung.push({ name, resolve: resolve as (v: unknown) => void, reject }));
+    return new Promise<T>((resolve, reject) =>
+      this.hung.push({ name, resolve: resolve as (v: unknown) => void, reject }),
+    );
   }
 
   progressInsert = (r: QueuedRecord) => this.call<unknown>('progressInsert', [r]);
   progressInsertMetadata = (r: QueuedRecord) => this.call<unknown>('progressInsertMetadata', [r]);
   expenseInsert = (r: QueuedRecord) => this.call<unknown>('expenseInsert', [r]);
-  expenseInsertExpenseAuthorization = (r: QueuedRecord) => this.call<unknown>('expenseInsertExpenseAuthorization', [r]);
+  expenseInsertExpenseAuthorization = (r: QueuedRecord) =>
+    this.call<unknown>('expenseInsertExpenseAuthorization', [r]);
   expenseInsertPhotoMetadata = (r: QueuedRecord) => this.call<unknown>('expenseInsertPhotoMetadata', [r]);
   punchInsert = (r: QueuedRecord) => this.call<unknown>('punchInsert', [r]);
   punchInsertPhotoMetadata = (r: QueuedRecord) => this.call<unknown>('punchInsertPhotoMetadata', [r]);
-  punchProcessInsertPhotoMetadata = (r: QueuedRecord) => this.call<boolean>('punchProcessInsertPhotoMetadata', [r]);
+  punchProcessInsertPhotoMetadata = (r: QueuedRecord) =>
+    this.call<boolean>('punchProcessInsertPhotoMetadata', [r]);
   rfiInsert = (r: QueuedRecord) => this.call<unknown>('rfiInsert', [r]);
   rfiInsertPhotoMetadata = (r: QueuedRecord) => this.call<unknown>('rfiInsertPhotoMetadata', [r]);
   observationUpdate = (r: QueuedRecord) => this.call<unknown>('observationUpdate', [r]);
   observationGet = (woid: string, womod: string) => this.call<unknown>('observationGet', [woid, womod]);
-  equipmentUpdate = (...a: [string, string, string, string, string, string]) => this.call<unknown>('equipmentUpdate', a);
+  equipmentUpdate = (...a: [string, string, string, string, string, string]) =>
+    this.call<unknown>('equipmentUpdate', a);
   weatherUpdate = (r: QueuedRecord) => this.call<unknown>('weatherUpdate', [r]);
   censusSave = (r: QueuedRecord) => this.call<unknown>('censusSave', [r]);
   upload = (item: UploadItem) => this.call<boolean>('upload', [item]);

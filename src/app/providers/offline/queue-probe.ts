@@ -12,7 +12,12 @@ export function exposeQueueProbe(injector: Injector): void {
   exposeDouble('queue', {
     add: (method: string, data: unknown) => offline.addInsert(method, data),
     rows: async () =>
-      (await offline.getAll()).map((r) => ({ id: r.id, method: r.data?.method, data: r.data?.data, owner: r.owner })),
+      (await offline.getAll()).map((r) => ({
+        id: r.id,
+        method: r.data?.method,
+        data: r.data?.data,
+        owner: r.owner,
+      })),
     failed: () => offline.getFailed(),
     start: () => offline.dispatchOfflineData(),
     pass: () => offline.send(),

@@ -23,11 +23,31 @@ describe('the replay calls of the app', () => {
     ['progressInsert', () => [TestBed.inject(ProgressService), 'insert'], [record], [record]],
     ['progressInsertMetadata', () => [TestBed.inject(ProgressService), 'insertMetadata'], [record], [record]],
     ['expenseInsert', () => [TestBed.inject(ExpenseService), 'insert'], [record], [record]],
-    ['expenseInsertExpenseAuthorization', () => [TestBed.inject(ExpenseService), 'insertExpenseAuthorization'], [record], [record]],
-    ['expenseInsertPhotoMetadata', () => [TestBed.inject(ExpenseService), 'insertPhotoMetadata'], [record], [record]],
+    [
+      'expenseInsertExpenseAuthorization',
+      () => [TestBed.inject(ExpenseService), 'insertExpenseAuthorization'],
+      [record],
+      [record],
+    ],
+    [
+      'expenseInsertPhotoMetadata',
+      () => [TestBed.inject(ExpenseService), 'insertPhotoMetadata'],
+      [record],
+      [record],
+    ],
     ['punchInsert', () => [TestBed.inject(PunchlistService), 'insert'], [record], [record]],
-    ['punchInsertPhotoMetadata', () => [TestBed.inject(PunchlistService), 'insertPhotoMetadata'], [record], [record]],
-    ['punchProcessInsertPhotoMetadata', () => [TestBed.inject(PunchlistprocessService), 'insertPhotoMetadata'], [record], [record]],
+    [
+      'punchInsertPhotoMetadata',
+      () => [TestBed.inject(PunchlistService), 'insertPhotoMetadata'],
+      [record],
+      [record],
+    ],
+    [
+      'punchProcessInsertPhotoMetadata',
+      () => [TestBed.inject(PunchlistprocessService), 'insertPhotoMetadata'],
+      [record],
+      [record],
+    ],
     ['rfiInsert', () => [TestBed.inject(RfiService), 'insert'], [record], [record]],
     ['rfiInsertPhotoMetadata', () => [TestBed.inject(RfiService), 'insertPhotoMetadata'], [record], [record]],
     ['observationUpdate', () => [TestBed.inject(ObservationService), 'update'], [record], [record]],
@@ -55,14 +75,17 @@ describe('the replay calls of the app', () => {
     expect(CASES.map(([name]) => name).sort()).toEqual(Object.keys(calls).sort());
   });
 
-  it.each(CASES)('%s reaches its service method with the stored values, and hands back its answer', async (name, target, args, expected) => {
-    const [service, method] = target();
-    const answer = { answered: name };
-    const spy = vi.spyOn(service as Record<string, () => unknown>, method).mockResolvedValue(answer);
-    const calls = TestBed.inject(REPLAY_CALLS);
-    const fn = calls[name] as (...a: unknown[]) => Promise<unknown>;
-    expect(await fn(...args)).toBe(answer);
-    expect(spy).toHaveBeenCalledTimes(1);
-    expect(spy.mock.calls[0]).toEqual(expected);
-  });
+  it.each(CASES)(
+    '%s reaches its service method with the stored values, and hands back its answer',
+    async (name, target, args, expected) => {
+      const [service, method] = target();
+      const answer = { answered: name };
+      const spy = vi.spyOn(service as Record<string, () => unknown>, method).mockResolvedValue(answer);
+      const calls = TestBed.inject(REPLAY_CALLS);
+      const fn = calls[name] as (...a: unknown[]) => Promise<unknown>;
+      expect(await fn(...args)).toBe(answer);
+      expect(spy).toHaveBeenCalledTimes(1);
+      expect(spy.mock.calls[0]).toEqual(expected);
+    },
+  );
 });

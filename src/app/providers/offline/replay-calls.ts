@@ -78,7 +78,8 @@ export function appReplayCalls(): ReplayCalls {
       expense.insertExpenseAuthorization(as<typeof expense.insertExpenseAuthorization>(r)),
     expenseInsertPhotoMetadata: (r) => expense.insertPhotoMetadata(as<typeof expense.insertPhotoMetadata>(r)),
     punchInsert: (r) => punchlist.insert(as<typeof punchlist.insert>(r)),
-    punchInsertPhotoMetadata: (r) => punchlist.insertPhotoMetadata(as<typeof punchlist.insertPhotoMetadata>(r)),
+    punchInsertPhotoMetadata: (r) =>
+      punchlist.insertPhotoMetadata(as<typeof punchlist.insertPhotoMetadata>(r)),
     punchProcessInsertPhotoMetadata: (r) =>
       punchlistprocess.insertPhotoMetadata(as<typeof punchlistprocess.insertPhotoMetadata>(r)),
     rfiInsert: (r) => rfi.insert(as<typeof rfi.insert>(r)),

@@ -46,12 +46,23 @@ const photoItem = (path = P1) => ({
   type: 'photo',
 });
 const rfiImages = () => [
-  { imageMetaData: meta({ PhotoType: 'rfi', FileName: 'RFI1a.jpg' }), fileData: { filename: 'RFI1a.jpg', path: R1, type: 'rfi' } },
-  { imageMetaData: meta({ PhotoType: 'rfi', FileName: 'RFI1b.jpg' }), fileData: { filename: 'RFI1b.jpg', path: R2, type: 'rfi' } },
+  {
+    imageMetaData: meta({ PhotoType: 'rfi', FileName: 'RFI1a.jpg' }),
+    fileData: { filename: 'RFI1a.jpg', path: R1, type: 'rfi' },
+  },
+  {
+    imageMetaData: meta({ PhotoType: 'rfi', FileName: 'RFI1b.jpg' }),
+    fileData: { filename: 'RFI1b.jpg', path: R2, type: 'rfi' },
+  },
 ];
 
 const PAYLOADS: Record<ReplayKey, () => unknown> = {
-  'progressService.insertProgress': () => ({ Company: 'acme', WorkorderID: '12', WorkorderMod: '', UserID: '7' }),
+  'progressService.insertProgress': () => ({
+    Company: 'acme',
+    WorkorderID: '12',
+    WorkorderMod: '',
+    UserID: '7',
+  }),
   'progressService.insert': () => ({
     data: meta({ FileName: 'Prog12.jpg' }),
     imageMetaData: { filename: 'Prog12.jpg', path: P1, type: 'progress' },
@@ -83,7 +94,10 @@ const PAYLOADS: Record<ReplayKey, () => unknown> = {
   }),
   'punchlistService.insertPhotoMetadata': () => meta({ PhotoType: 'punchBefore', FileName: 'PL1.jpg' }),
   'punchlistprocessService.insertPhotoMetadata': () => meta({ PhotoType: 'punchAfter', FileName: 'PL2.jpg' }),
-  'rfiService.insert': () => ({ data: { Company: 'acme', UserID: '7', Subject: 'Door' }, dataImages: rfiImages() }),
+  'rfiService.insert': () => ({
+    data: { Company: 'acme', UserID: '7', Subject: 'Door' },
+    dataImages: rfiImages(),
+  }),
   'rfiService.insertPhotoMetadata': () => ({ dataImages: rfiImages() }),
   'observationService.update': () => ({
     data: {
@@ -118,7 +132,9 @@ const PAYLOADS: Record<ReplayKey, () => unknown> = {
     },
   }),
   'images.upload': () => ({ filename: 'Up1.jpg', path: P1, type: 'rfi' }),
-  'censusService.save': () => ({ data: { Company: 'acme', WorkorderID: '12', UniquewsID: '', WDRWorkers: '4' } }),
+  'censusService.save': () => ({
+    data: { Company: 'acme', WorkorderID: '12', UniquewsID: '', WDRWorkers: '4' },
+  }),
 };
 
 type RowFate = 'deleted' | 'kept' | 'kept as failed';
@@ -161,10 +177,22 @@ function ruleB(key: ReplayKey, call: CallName): Case[] {
 }
 
 const expenseMeta = (id: string) =>
-  expect.objectContaining({ PhotoType: 'expenses', SourceID: id, FileName: expect.stringMatching(new RegExp(`^Exp${id}`)) });
+  expect.objectContaining({
+    PhotoType: 'expenses',
+    SourceID: id,
+    FileName: expect.stringMatching(new RegExp(`^Exp${id}`)),
+  });
 const expenseUpload = (id: string) =>
-  expect.objectContaining({ type: 'expenses', path: P1, filename: expect.stringMatching(new RegExp(`^Exp${id}`)) });
-const punchMeta = expect.objectContaining({ PhotoType: 'punchBefore', SourceID: '55', FileName: expect.stringMatching(/^PL55/) });
+  expect.objectContaining({
+    type: 'expenses',
+    path: P1,
+    filename: expect.stringMatching(new RegExp(`^Exp${id}`)),
+  });
+const punchMeta = expect.objectContaining({
+  PhotoType: 'punchBefore',
+  SourceID: '55',
+  FileName: expect.stringMatching(/^PL55/),
+});
 const punchUpload = expect.objectContaining({ type: 'punchlist', path: P1, company: 'acme' });
 const rfiMetaA = expect.objectContaining({ FileName: 'RFI1a.jpg' });
 const rfiFileA = { filename: 'RFI1a.jpg', path: R1, type: 'rfi' };
@@ -272,7 +300,13 @@ function rfiPhotoCases(key: ReplayKey, before: CallName[]): Case[] {
 
 const CASES: Case[] = [
   ...ruleA('progressService.insertProgress', 'progressInsert'),
-  { key: 'progressService.insert', outcome: 'metadata sent, upload true', row: 'deleted', deleted: [P1], sent: ['progressInsertMetadata', 'upload'] },
+  {
+    key: 'progressService.insert',
+    outcome: 'metadata sent, upload true',
+    row: 'deleted',
+    deleted: [P1],
+    sent: ['progressInsertMetadata', 'upload'],
+  },
   {
     key: 'progressService.insert',
     outcome: 'metadata sent, upload false',
@@ -289,10 +323,34 @@ const CASES: Case[] = [
     queued: [['images.upload', { filename: 'Prog12.jpg', path: P1, type: 'progress' }]],
     sent: ['progressInsertMetadata', 'upload'],
   },
-  { key: 'progressService.insert', outcome: 'metadata "DONE"', script: [['progressInsertMetadata', 'done']], row: 'deleted', sent: ['progressInsertMetadata'] },
-  { key: 'progressService.insert', outcome: 'metadata HTTP 500', script: [['progressInsertMetadata', 'http500']], row: 'kept', sent: ['progressInsertMetadata'] },
-  { key: 'progressService.insert', outcome: 'metadata other failure', script: [['progressInsertMetadata', 'fail']], row: 'kept', sent: ['progressInsertMetadata'] },
-  { key: 'progressService.insert', outcome: 'metadata time-out', script: [['progressInsertMetadata', 'hang']], row: 'kept', sent: ['progressInsertMetadata'] },
+  {
+    key: 'progressService.insert',
+    outcome: 'metadata "DONE"',
+    script: [['progressInsertMetadata', 'done']],
+    row: 'deleted',
+    sent: ['progressInsertMetadata'],
+  },
+  {
+    key: 'progressService.insert',
+    outcome: 'metadata HTTP 500',
+    script: [['progressInsertMetadata', 'http500']],
+    row: 'kept',
+    sent: ['progressInsertMetadata'],
+  },
+  {
+    key: 'progressService.insert',
+    outcome: 'metadata other failure',
+    script: [['progressInsertMetadata', 'fail']],
+    row: 'kept',
+    sent: ['progressInsertMetadata'],
+  },
+  {
+    key: 'progressService.insert',
+    outcome: 'metadata time-out',
+    script: [['progressInsertMetadata', 'hang']],
+    row: 'kept',
+    sent: ['progressInsertMetadata'],
+  },
   ...expenseCases('expenseService.insert', 'expenseInsert', '77'),
   ...expenseCases('expenseService.insertExpenseAuthorization', 'expenseInsertExpenseAuthorization', '78'),
   ...ruleB('expenseService.insertPhotoMetadata', 'expenseInsertPhotoMetadata'),
@@ -326,9 +384,26 @@ const CASES: Case[] = [
     sent: ['punchInsert'],
   },
   ...ruleB('punchlistService.insertPhotoMetadata', 'punchInsertPhotoMetadata'),
-  { key: 'punchlistprocessService.insertPhotoMetadata', outcome: 'true', row: 'deleted', sent: ['punchProcessInsertPhotoMetadata'] },
-  { key: 'punchlistprocessService.insertPhotoMetadata', outcome: 'false', script: [['punchProcessInsertPhotoMetadata', false]], row: 'kept', sent: ['punchProcessInsertPhotoMetadata'] },
-  { key: 'punchlistprocessService.insertPhotoMetadata', outcome: 'time-out', script: [['punchProcessInsertPhotoMetadata', 'hang']], row: 'kept', sent: ['punchProcessInsertPhotoMetadata'] },
+  {
+    key: 'punchlistprocessService.insertPhotoMetadata',
+    outcome: 'true',
+    row: 'deleted',
+    sent: ['punchProcessInsertPhotoMetadata'],
+  },
+  {
+    key: 'punchlistprocessService.insertPhotoMetadata',
+    outcome: 'false',
+    script: [['punchProcessInsertPhotoMetadata', false]],
+    row: 'kept',
+    sent: ['punchProcessInsertPhotoMetadata'],
+  },
+  {
+    key: 'punchlistprocessService.insertPhotoMetadata',
+    outcome: 'time-out',
+    script: [['punchProcessInsertPhotoMetadata', 'hang']],
+    row: 'kept',
+    sent: ['punchProcessInsertPhotoMetadata'],
+  },
   ...ruleA('rfiService.insert', 'rfiInsert').filter((c) => c.outcome !== 'success'),
   ...rfiPhotoCases('rfiService.insert', ['rfiInsert']),
   ...rfiPhotoCases('rfiService.insertPhotoMetadata', []),
@@ -341,8 +416,20 @@ const CASES: Case[] = [
   ...ruleA('EquipmentUtilization.update', 'equipmentUpdate'),
   ...ruleA('weatherService.update', 'weatherUpdate'),
   { key: 'images.upload', outcome: 'upload true', row: 'deleted', deleted: [P1], sent: ['upload'] },
-  { key: 'images.upload', outcome: 'upload false', script: [['upload', false]], row: 'kept', sent: ['upload'] },
-  { key: 'images.upload', outcome: 'upload timing out', script: [['upload', 'hang']], row: 'kept', sent: ['upload'] },
+  {
+    key: 'images.upload',
+    outcome: 'upload false',
+    script: [['upload', false]],
+    row: 'kept',
+    sent: ['upload'],
+  },
+  {
+    key: 'images.upload',
+    outcome: 'upload timing out',
+    script: [['upload', 'hang']],
+    row: 'kept',
+    sent: ['upload'],
+  },
   ...ruleA('censusService.save', 'censusSave'),
 ];
 
@@ -356,7 +443,9 @@ describe('the replay table', () => {
   beforeEach(async () => {
     vi.useFakeTimers();
     calls = new FakeReplayCalls();
-    TestBed.configureTestingModule({ providers: [...provideFakeDeviceLayer(), { provide: REPLAY_CALLS, useValue: calls }] });
+    TestBed.configureTestingModule({
+      providers: [...provideFakeDeviceLayer(), { provide: REPLAY_CALLS, useValue: calls }],
+    });
     service = TestBed.inject(OfflineService);
     store = TestBed.inject(CvstorageService);
     files = TestBed.inject(DeviceFileSystem) as FakeDeviceFileSystem;
@@ -388,7 +477,11 @@ describe('the replay table', () => {
     const rows = await store.getAll();
     const original = rows.find((r) => r.text === JSON.stringify(queued));
     const failed = await store.getFailed();
-    const fate: RowFate = original ? 'kept' : failed.some((f) => f.text === JSON.stringify(queued)) ? 'kept as failed' : 'deleted';
+    const fate: RowFate = original
+      ? 'kept'
+      : failed.some((f) => f.text === JSON.stringify(queued))
+        ? 'kept as failed'
+        : 'deleted';
     expect(fate).toBe(c.row);
 
     // Photos' steps overlap, so follow-up rows may be queued in any order.
@@ -413,7 +506,9 @@ describe('the replay table', () => {
 
     it('sends the progress report with scope "00" when it has none', async () => {
       await replay('progressService.insertProgress', PAYLOADS['progressService.insertProgress']());
-      expect(calls.calls('progressInsert')).toEqual([[{ Company: 'acme', WorkorderID: '12', WorkorderMod: '00', UserID: '7' }]]);
+      expect(calls.calls('progressInsert')).toEqual([
+        [{ Company: 'acme', WorkorderID: '12', WorkorderMod: '00', UserID: '7' }],
+      ]);
     });
 
     it('sends a progress photo with scope "00" and only the first apostrophe of its description removed', async () => {
@@ -441,8 +536,13 @@ describe('the replay table', () => {
     });
 
     it('sends an expense with a new authorization with scope "00" when it has none', async () => {
-      await replay('expenseService.insertExpenseAuthorization', PAYLOADS['expenseService.insertExpenseAuthorization']());
-      expect(calls.calls('expenseInsertExpenseAuthorization')).toEqual([[{ Company: 'acme', UserID: '7', Scope: '00' }]]);
+      await replay(
+        'expenseService.insertExpenseAuthorization',
+        PAYLOADS['expenseService.insertExpenseAuthorization'](),
+      );
+      expect(calls.calls('expenseInsertExpenseAuthorization')).toEqual([
+        [{ Company: 'acme', UserID: '7', Scope: '00' }],
+      ]);
     });
 
     it('maps a queued request for correction to the insert request', async () => {
@@ -468,7 +568,9 @@ describe('the replay table', () => {
 
     it('gives every RFI photo the new RFI id as its source', async () => {
       await replay('rfiService.insert', PAYLOADS['rfiService.insert']());
-      const sources = (calls.calls('rfiInsertPhotoMetadata') as [Record<string, unknown>][]).map(([m]) => m['SourceID']);
+      const sources = (calls.calls('rfiInsertPhotoMetadata') as [Record<string, unknown>][]).map(
+        ([m]) => m['SourceID'],
+      );
       expect(sources).toEqual(['RFI-9', 'RFI-9']);
     });
 
@@ -500,7 +602,11 @@ describe('the replay table', () => {
   it('deletes no file outside the data folder after an upload', async () => {
     const remove = vi.spyOn(files, 'remove');
     await service.addInsert('images.upload', { filename: 'a.jpg', path: 'file:///etc/passwd', type: 'rfi' });
-    await service.addInsert('images.upload', { filename: 'b.jpg', path: 'file://cvdata/../p1.jpg', type: 'rfi' });
+    await service.addInsert('images.upload', {
+      filename: 'b.jpg',
+      path: 'file://cvdata/../p1.jpg',
+      type: 'rfi',
+    });
     await service.addInsert('images.upload', { filename: 'c.jpg', path: 'p1.jpg', type: 'rfi' });
     await pass();
     expect(calls.calls('upload').length).toBe(3);

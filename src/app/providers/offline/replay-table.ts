@@ -27,8 +27,7 @@ export type ReplayKey = (typeof REPLAY_KEYS)[number];
  * set), and the local files of `files` are deleted. Kept: the row stays for the next pass.
  */
 export type ReplayOutcome =
-  | { kind: 'done'; files: UploadItem[]; archive?: FailureNote }
-  | { kind: 'kept'; reason: string };
+  { kind: 'done'; files: UploadItem[]; archive?: FailureNote } | { kind: 'kept'; reason: string };
 
 /** What a handler may use besides its payload. */
 export interface ReplayContext {
@@ -443,8 +442,15 @@ export const REPLAY: Readonly<Record<ReplayKey, ReplayEntry>> = {
     recordKey(data) {
       const r = innerData(data);
       return r
-        ? keyOf(['obs', str(r['Company']).toLowerCase(), r['WorkorderID'], r['WorkorderMod'],
-            r['DateSubmitted'], r['UserID'], r['WDRShortDesc']])
+        ? keyOf([
+            'obs',
+            str(r['Company']).toLowerCase(),
+            r['WorkorderID'],
+            r['WorkorderMod'],
+            r['DateSubmitted'],
+            r['UserID'],
+            r['WDRShortDesc'],
+          ])
         : null;
     },
   },
@@ -452,16 +458,28 @@ export const REPLAY: Readonly<Record<ReplayKey, ReplayEntry>> = {
   'EquipmentUtilization.update': {
     run: simple((c, d) => {
       const p = rec(d, 'payload');
-      const values = ['WorkorderID', 'WorkorderMod', 'SubmittedDate', 'utilizationAux', 'notesAux', 'AssignmentId'].map(
-        (name) => str(member(p, name)),
-      );
+      const values = [
+        'WorkorderID',
+        'WorkorderMod',
+        'SubmittedDate',
+        'utilizationAux',
+        'notesAux',
+        'AssignmentId',
+      ].map((name) => str(member(p, name)));
       return c.equipmentUpdate(values[0], values[1], values[2], values[3], values[4], values[5]);
     }, ruleA),
     readsSession: always,
     recordKey(data, owner) {
       if (!isRecord(data)) return null;
-      return keyOf(['equipment', (owner?.company ?? '').toLowerCase(), owner?.userId ?? '', data['WorkorderID'],
-        data['WorkorderMod'], data['SubmittedDate'], data['AssignmentId']]);
+      return keyOf([
+        'equipment',
+        (owner?.company ?? '').toLowerCase(),
+        owner?.userId ?? '',
+        data['WorkorderID'],
+        data['WorkorderMod'],
+        data['SubmittedDate'],
+        data['AssignmentId'],
+      ]);
     },
   },
 
@@ -471,8 +489,14 @@ export const REPLAY: Readonly<Record<ReplayKey, ReplayEntry>> = {
     recordKey(data) {
       const r = innerData(data);
       return r
-        ? keyOf(['weather', str(r['Company']).toLowerCase(), r['WorkorderID'], r['WorkorderMod'], r['UserID'],
-            r['DateIssued']])
+        ? keyOf([
+            'weather',
+            str(r['Company']).toLowerCase(),
+            r['WorkorderID'],
+            r['WorkorderMod'],
+            r['UserID'],
+            r['DateIssued'],
+          ])
         : null;
     },
   },
@@ -491,7 +515,9 @@ export const REPLAY: Readonly<Record<ReplayKey, ReplayEntry>> = {
     recordKey(data) {
       // Only edits of an existing entry update one record; new entries never supersede.
       const r = innerData(data);
-      return r && str(r['UniquewsID']) ? keyOf(['census', str(r['Company']).toLowerCase(), r['UniquewsID']]) : null;
+      return r && str(r['UniquewsID'])
+        ? keyOf(['census', str(r['Company']).toLowerCase(), r['UniquewsID']])
+        : null;
     },
   },
 };
