@@ -122,7 +122,7 @@ test.describe('login', () => {
     await expect(loginButton(app)).not.toHaveAttribute('disabled', '');
     await loginButton(app).click();
     await expect(app).toHaveURL(/\/menu$/);
-    await expect(app.locator('ion-title').filter({ hasText: 'Home' })).toBeVisible();
+    await expect(app.locator('app-menu .photo-card')).toBeVisible();
 
     const [sent] = await standin.log('CVW_Loginv7');
     expect(sent.params.map(([k]) => k)).toEqual([

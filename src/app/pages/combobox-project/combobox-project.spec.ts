@@ -9,16 +9,25 @@ import { MemorystorageService } from '../../providers/memorystorage/memorystorag
 import { ConfigValue, ProjectRecord, ProjectService } from '../../providers/project/project.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { FakeApiService, provideServiceTesting, xmlRows } from '../../providers/service-base/testing';
-import {
-  ComboboxProjectComponent,
-  comboboxForm,
-  offlineChoice,
-  onlineChoice,
-} from './combobox-project';
+import { ComboboxProjectComponent, comboboxForm, offlineChoice, onlineChoice } from './combobox-project';
 import { placeholderProject, projectDisplayText } from './project-display';
 
-const A = { ID: '12', ProjNum: 'P-1001', Title: 'Harbor Office Tower', Status: 'InProgress', Favorite: '1', isTeam: '1' };
-const B = { ID: '123', ProjNum: 'P-1002', Title: 'Riverside School', Status: 'Draft', Favorite: '1', isTeam: '0' };
+const A = {
+  ID: '12',
+  ProjNum: 'P-1001',
+  Title: 'Harbor Office Tower',
+  Status: 'InProgress',
+  Favorite: '1',
+  isTeam: '1',
+};
+const B = {
+  ID: '123',
+  ProjNum: 'P-1002',
+  Title: 'Riverside School',
+  Status: 'Draft',
+  Favorite: '1',
+  isTeam: '0',
+};
 const C = { ID: '130', ProjNum: 'P-1003', Title: 'Maple Street Clinic', Status: 'Closed', OfflineID: '1' };
 const D = { ID: '140', ProjNum: 'P-1004', Title: 'North Yard', Status: 'Request', OfflineID: '2' };
 const S: ProjectRecord = { ID: '170', ProjNum: 'P-1007', Title: 'Canal Bridge', Status: 'Cancelled' };
@@ -183,7 +192,9 @@ describe('ComboboxProjectComponent', () => {
     });
 
     it('reads the stored copy when the list request fails too', async () => {
-      await TestBed.inject(CacheService).set('offline-projects', { ArrayOfOfflineProjects: { OfflineProjects: D } });
+      await TestBed.inject(CacheService).set('offline-projects', {
+        ArrayOfOfflineProjects: { OfflineProjects: D },
+      });
       api.fail('CVW_Offline_ProjectLst_Get');
       const { choices } = await mount();
       expect(choices().map(([v]) => v)).toEqual(['140']);
@@ -239,12 +250,12 @@ describe('ComboboxProjectComponent', () => {
       // The listener ran after the host's event and before the writes.
       expect(seenByListener).toEqual([['123', 1, null, '']]);
       expect(storage.get('cv-project')).toBe('{"WorkorderID":"123","Scope":"00"}');
-      expect([memory.getProject(), memory.getProjectInfo(), memory.getprojectStatus(), memory.getisTeam()]).toEqual([
-        '123',
-        'P-1002 - Riverside School',
-        'Draft',
-        '0',
-      ]);
+      expect([
+        memory.getProject(),
+        memory.getProjectInfo(),
+        memory.getprojectStatus(),
+        memory.getisTeam(),
+      ]).toEqual(['123', 'P-1002 - Riverside School', 'Draft', '0']);
     });
 
     it('choosing the current entry again is no pick', async () => {

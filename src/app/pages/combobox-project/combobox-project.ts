@@ -1,4 +1,14 @@
-import { Component, DestroyRef, NgModule, OnInit, computed, inject, input, output, signal } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  NgModule,
+  OnInit,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonSelect, IonSelectOption } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
@@ -101,6 +111,8 @@ export function offlineChoice(
  * `cv-project` and the in-memory selection, in that order.
  */
 @Component({
+  // The element name the host screens place, kept without the app prefix.
+  // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'combobox-project',
   templateUrl: './combobox-project.html',
   styleUrl: './combobox-project.scss',
@@ -245,7 +257,13 @@ export class ComboboxProjectComponent implements OnInit {
     }
     const entry = this.projectFavorite().find((e) => text(e.ID) === id);
     if (entry) {
-      this.memory.setProject(text(entry.ID), text(entry.ProjNum), text(entry.Title), text(entry.Status), entry.isTeam);
+      this.memory.setProject(
+        text(entry.ID),
+        text(entry.ProjNum),
+        text(entry.Title),
+        text(entry.Status),
+        entry.isTeam,
+      );
     }
   }
 }

@@ -1,32 +1,416 @@
-import { Component, inject } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
-import { IonContent, IonHeader, IonTitle, IonToolbar, MenuController } from '@ionic/angular';
+import { Component, OnDestroy, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  IonBackButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonSpinner,
+  IonTabBar,
+  IonTabButton,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  cameraOutline,
+  folderOutline,
+  imagesOutline,
+  qrCodeOutline,
+  timeOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { firstValueFrom, timeout } from 'rxjs';
+import { PermissionDiagnostics, PhotoCamera, Picture } from '../../device/camera';
+import { StatusBarControl } from '../../device/device-info';
+import { DeviceFileSystem } from '../../device/file-system';
+import { Messenger } from '../../device/messenger';
+import { Scanner } from '../../device/scanner';
+import { TreeRecord } from '../../providers/api/record-tree';
+import { ConstantService } from '../../providers/constant/constant.service';
+import { ImageItem, ImagesService } from '../../providers/images/images.service';
+import { LocationEntryService } from '../../providers/location-entry/location-entry.service';
+import { messengerProfile } from '../../providers/login/login-profile';
+import { MyTimeService } from '../../providers/my-time/my-time.service';
+import { withDeadline } from '../../providers/offline/deadline';
+import { OfflineDownloadService } from '../../providers/offline/offline-download.service';
+import { OfflineService } from '../../providers/offline/offline.service';
+import { RootscopeService } from '../../providers/rootScope/rootscope.service';
+import { ToolsService } from '../../providers/tools/tools.service';
+import { UserService } from '../../providers/user/user.service';
+import { HomeDutiesService, todayText } from './home-duties.service';
+
+/** How long an entry waits for the messaging ids before it goes on with the session's own. */
+export const HUBSPOT_IDS_TIMEOUT_MS = 5000;
+/** How long one picture may take to be copied into the data folder before it is left out. */
+export const COPY_TIMEOUT_MS = 20_000;
+/** Told when none of the pictures of a capture could be stored on the device. */
+export const PHOTOS_TITLE = 'Photos';
+export const PHOTO_NOT_STORED = 'The photo could not be saved on this device. Please try again.';
+/** From the capture's end to the photo type chooser. */
+export const STATE_GO_DELAY_MS = 250;
+/** How often the waiting band reads the queue's count while the screen is shown. */
+export const PENDING_REFRESH_MS = 500;
+
+const STATUS_BAR_COLOR = '#1A1919';
+
+/** Pictures of later screens, loaded here so that they show at once there. */
+export const PRELOADED_PICTURES = [
+  'assets/img/projectprofile/incorrect_location_icon.png',
+  'assets/img/projectprofile/profile_location.png',
+  'assets/img/projectprofile/project_profile.png',
+  'assets/img/weather/weatherbody.png',
+  'assets/img/weather/weatherfooter.png',
+] as const;
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
+}
+
+/** " record." for one, " records." for more. */
+export function recordsWord(count: number): string {
+  return count === 1 ? ' record.' : ' records.';
+}
 
 /**
- * The home menu, for now only its frame: its title and the parameters it was shown with. Entering
- * it enables the side menu, so a resumed session can reach log-out.
+ * The home menu: photo capture for the type chooser, the location scan and the tabs to the
+ * projects hub, the time sheet and the expenses. Each entry also runs the app's recurring duties
+ * (HomeDutiesService): the daily offline download, the replay request and the queue count.
  */
 @Component({
   selector: 'app-menu',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>Home</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p class="placeholder-note">This screen is not available yet.</p>
-      @for (p of params; track p[0]) {
-        <p class="placeholder-param" [attr.data-name]="p[0]">{{ p[0] }}: {{ p[1] }}</p>
-      }
-    </ion-content>
-  `,
+  templateUrl: './menu.html',
+  styleUrl: './menu.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSpinner,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonFooter,
+    IonTabBar,
+    IonTabButton,
+  ],
 })
-export class MenuPage {
-  private readonly route = inject(ActivatedRoute);
+export class MenuPage implements OnDestroy {
+  private readonly images = inject(ImagesService);
+  private readonly tools = inject(ToolsService);
+  private readonly constant = inject(ConstantService);
+  private readonly rootscope = inject(RootscopeService);
+  private readonly user = inject(UserService);
+  private readonly messenger = inject(Messenger);
   private readonly menu = inject(MenuController);
-  readonly params = Object.entries(this.route.snapshot.params);
+  private readonly offline = inject(OfflineService);
+  private readonly offlineDownload = inject(OfflineDownloadService);
+  private readonly duties = inject(HomeDutiesService);
+  private readonly myTime = inject(MyTimeService);
+  private readonly statusBar = inject(StatusBarControl);
+  private readonly camera = inject(PhotoCamera);
+  private readonly diagnostics = inject(PermissionDiagnostics);
+  private readonly files = inject(DeviceFileSystem);
+  private readonly scanner = inject(Scanner);
+  private readonly locationEntry = inject(LocationEntryService);
+  private readonly router = inject(Router);
+
+  readonly preloaded = PRELOADED_PICTURES;
+
+  auth: TreeRecord | null = null;
+  readonly hideTime = signal(true);
+  readonly hideExpenses = signal(true);
+  readonly EntityName = signal('');
+  readonly hideMenuBottomToolBar = signal(false);
+  readonly network = signal<'online' | 'offline'>('online');
+  /** The queue's count as last read (`pendingOfflineFiles`). */
+  readonly pendingOfflineFiles = signal(0);
+
+  /** Bumped by each entry: a slower earlier entry stops where a newer one has begun. */
+  private entry = 0;
+  /** Bumped by each entry and each capture: photos of an older capture go to no list. */
+  private captureRun = 0;
+  private pendingRefresh: ReturnType<typeof setInterval> | null = null;
+  /** How long one copy may take (tests shorten it). */
+  copyTimeoutMs = COPY_TIMEOUT_MS;
+
+  constructor() {
+    addIcons({ cameraOutline, imagesOutline, qrCodeOutline, folderOutline, timeOutline, walletOutline });
+    this.myTime.TimeSheetDate = todayText();
+    void this.statusBar.set({ color: STATUS_BAR_COLOR, text: 'light' }).catch(() => undefined);
+    this.rootscope.set('paramsback', '/menu');
+  }
+
+  readonly recordsWord = recordsWord;
 
   ionViewWillEnter(): void {
+    void this.enter();
+  }
+
+  ionViewDidEnter(): void {
+    this.startPendingRefresh();
+  }
+
+  ionViewWillLeave(): void {
+    this.stopPendingRefresh();
+  }
+
+  ngOnDestroy(): void {
+    this.stopPendingRefresh();
+    this.captureRun++;
+  }
+
+  /** The entry sequence, in its fixed order. Settles once the offline project list has been read. */
+  async enter(): Promise<void> {
+    const entry = ++this.entry;
+    this.captureRun++;
+    this.images.cleararray();
+    this.tools.getonlinestatus();
+    this.duties.initialprocess();
+    this.constant.formadd = false;
+    this.constant.WoID = '';
+    this.constant.PunchType = '';
+
+    const auth = this.rootscope.get<TreeRecord>('auth') ?? {};
+    this.auth = auth;
+    const ids = await this.messagingIds(auth);
+    if (entry !== this.entry) return;
+
+    this.identifyToMessenger(auth, ids);
     void this.menu.enable(true).catch(() => undefined);
+    if (text(auth['UserType']) === 'Employee') {
+      this.hideTime.set(false);
+      this.hideExpenses.set(false);
+      this.user.getPermissions();
+    } else {
+      this.hideTime.set(true);
+      this.hideExpenses.set(true);
+    }
+    this.EntityName.set(text(auth['EntityName']));
+    this.hideMenuBottomToolBar.set(!!this.rootscope.get('hideMenuBottomToolBar'));
+    this.duties.requestReplay();
+    void this.recount();
+    this.network.set(this.constant.apponline ? 'online' : 'offline');
+    this.myTime.TimeSheetDate = todayText();
+    try {
+      await this.offlineDownload.getListOfflineProjects();
+    } catch {
+      // Only refreshes the stored copy; nothing here reads it.
+    }
+  }
+
+  /**
+   * The HubSpot contact and product account ids: the session's, or when either is missing the
+   * server's, asked for each time. A failed, empty or late answer leaves the session's ids.
+   */
+  private async messagingIds(auth: TreeRecord): Promise<{ contact: string; account: string }> {
+    const own = { contact: text(auth['HubSpotContactID']), account: text(auth['HubSpotProductAccountID']) };
+    if (own.contact !== '' && own.account !== '') return own;
+    try {
+      const found = await firstValueFrom(
+        this.user
+          .getHubSpotIds(text(auth['Company']), text(auth['UserID']))
+          .pipe(timeout({ first: HUBSPOT_IDS_TIMEOUT_MS })),
+      );
+      if (!found || typeof found !== 'object' || Array.isArray(found)) return own;
+      return { contact: text(found['HubSpotContactID']), account: text(found['HubSpotProductAccountID']) };
+    } catch (err) {
+      console.debug('Messaging ids not available', err);
+      return own;
+    }
+  }
+
+  private identifyToMessenger(auth: TreeRecord, ids: { contact: string; account: string }): void {
+    const profile = messengerProfile(
+      { ...auth, HubSpotContactID: ids.contact, HubSpotProductAccountID: ids.account },
+      this.constant,
+    );
+    void this.messenger.identify(ids.contact, {}).catch(() => undefined);
+    void this.messenger.updateAttributes(profile).catch(() => undefined);
+  }
+
+  // ---- the waiting band ----------------------------------------------------------------------
+
+  private async recount(): Promise<void> {
+    try {
+      await this.offline.getKeyList();
+    } catch (err) {
+      console.debug('Queue count failed', err);
+    }
+    this.pendingOfflineFiles.set(this.offline.pendingOfflineFiles);
+  }
+
+  private startPendingRefresh(): void {
+    this.pendingOfflineFiles.set(this.offline.pendingOfflineFiles);
+    if (this.pendingRefresh !== null) return;
+    this.pendingRefresh = setInterval(
+      () => this.pendingOfflineFiles.set(this.offline.pendingOfflineFiles),
+      PENDING_REFRESH_MS,
+    );
+  }
+
+  private stopPendingRefresh(): void {
+    if (this.pendingRefresh === null) return;
+    clearInterval(this.pendingRefresh);
+    this.pendingRefresh = null;
+  }
+
+  // ---- photos --------------------------------------------------------------------------------
+
+  async openCamera(): Promise<void> {
+    try {
+      // Unless granted, the camera asks for itself when it opens; a refusal does not stop the attempt.
+      await this.diagnostics.cameraAuthorization();
+    } catch {
+      // Unknown status: go on.
+    }
+    await this.goCameraForPicture();
+  }
+
+  async goCameraForPicture(): Promise<void> {
+    const run = this.beginCapture();
+    let picture: Picture | null;
+    try {
+      picture = await this.camera.takePicture();
+    } catch (err) {
+      console.error('Camera failed', err);
+      return;
+    }
+    if (!picture) {
+      console.debug('Camera cancelled');
+      return;
+    }
+    if (await this.collect([picture.path], run)) this.stateGo(run);
+  }
+
+  async openGallery(): Promise<void> {
+    try {
+      await this.camera.photoPermission();
+    } catch {
+      // Unknown status: go on.
+    }
+    await this.pickImage();
+  }
+
+  async pickImage(): Promise<void> {
+    const run = this.beginCapture();
+    let pictures: Picture[];
+    try {
+      pictures = await this.camera.pickPictures();
+    } catch (err) {
+      console.error('Photo picker failed', err);
+      return;
+    }
+    if (pictures.length === 0) return;
+    if (
+      await this.collect(
+        pictures.map((p) => p.path),
+        run,
+      )
+    )
+      this.stateGo(run);
+  }
+
+  private beginCapture(): number {
+    const run = ++this.captureRun;
+    this.images.cleararray();
+    return run;
+  }
+
+  /**
+   * Copies the pictures into the data folder one after the other, in the order given, into the
+   * capture's own list. Answers whether that list is still the current one and holds a copy. A
+   * copy that misses its time-out, or ends after a newer capture or entry began, is taken out of
+   * whatever list it joined and deleted. When no picture could be stored, the user is told.
+   */
+  private async collect(paths: string[], run: number): Promise<boolean> {
+    const list = this.images.getArrayImage();
+    const current = () => run === this.captureRun && this.images.getArrayImage() === list;
+    let added = 0;
+    for (const path of paths) {
+      const copying = this.images.addPhoto(path);
+      let item: ImageItem | null;
+      try {
+        item = await withDeadline(copying, this.copyTimeoutMs, 'Copying the picture');
+      } catch {
+        console.error('Picture not copied in time, left out:', path);
+        void copying.then((late) => late && this.discard(late)).catch(() => undefined);
+        continue;
+      }
+      if (!item) continue;
+      if (!current()) {
+        this.discard(item);
+        continue;
+      }
+      added++;
+    }
+    if (!current()) return false;
+    if (added === 0) void this.tools.showAlert(PHOTOS_TITLE, PHOTO_NOT_STORED);
+    return added > 0;
+  }
+
+  private discard(item: ImageItem): void {
+    const current = this.images.getArrayImage();
+    const at = current.indexOf(item);
+    if (at >= 0) current.splice(at, 1);
+    this.files.remove(item.path).catch((err: unknown) => console.debug('Late copy not removed', err));
+  }
+
+  /** On to the photo type chooser, unless another capture or entry began meanwhile. */
+  stateGo(run = this.captureRun): void {
+    this.rootscope.set('hideMenuBottomToolBar', false);
+    setTimeout(() => {
+      if (run !== this.captureRun) return;
+      void this.router.navigate(['/type']);
+    }, STATE_GO_DELAY_MS);
+  }
+
+  // ---- location scan -------------------------------------------------------------------------
+
+  async scanLocation(): Promise<void> {
+    let scanned: string | null;
+    try {
+      scanned = await this.scanner.scan();
+    } catch {
+      return;
+    }
+    if (!scanned) return;
+    const info = await this.locationEntry.enter(scanned, { alwaysGuest: false });
+    if (!info) return;
+    void this.router.navigate(['/punchlistreport', { tranId: scanned, WorkorderID: '' }]);
+  }
+
+  // ---- tabs ----------------------------------------------------------------------------------
+
+  openProjects(): void {
+    void this.router.navigate(['/projects']);
+  }
+
+  openMyTime(): void {
+    this.myTime.loadband = 'true';
+    void this.router.navigate(['/my-time']);
+  }
+
+  openMyExpenses(): void {
+    void this.router.navigate(['/my-expenses', { From: 'menu' }]);
   }
 }

@@ -32,8 +32,22 @@ class FakeTools {
   }
 }
 
-const HIT = { ID: '12', ProjNum: 'P-1001', Title: 'Harbor Office Tower', Status: 'InProgress', Favorite: '1', isTeam: '1' };
-const OTHER = { ID: '123', ProjNum: 'P-1002', Title: 'Riverside School', Status: 'Draft', Favorite: '', isTeam: '0' };
+const HIT = {
+  ID: '12',
+  ProjNum: 'P-1001',
+  Title: 'Harbor Office Tower',
+  Status: 'InProgress',
+  Favorite: '1',
+  isTeam: '1',
+};
+const OTHER = {
+  ID: '123',
+  ProjNum: 'P-1002',
+  Title: 'Riverside School',
+  Status: 'Draft',
+  Favorite: '',
+  isTeam: '0',
+};
 const search = (rows: Record<string, string>[]) => xmlRows('ProjectAllLst_v2', rows);
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -67,7 +81,10 @@ describe('SearchProjectTitleComponent', () => {
             },
           },
         },
-        { provide: ModalController, useValue: { dismiss: async (...args: unknown[]) => dismissed.push(args) } },
+        {
+          provide: ModalController,
+          useValue: { dismiss: async (...args: unknown[]) => dismissed.push(args) },
+        },
       ],
     });
     TestBed.inject(RootscopeService).set('auth', { Company: 'acme', UserID: '101', RolesType: 'Admin' });
@@ -124,7 +141,12 @@ describe('SearchProjectTitleComponent', () => {
       api.answer('CVW_Projects_Search_v3', search([HIT]));
       await open('p', pageType);
       const sent = Object.fromEntries(api.last('CVW_Projects_Search_v3'));
-      expect(sent).toMatchObject({ pagetype: pageType, permission1: permission, permission2: permission, permission3: permission });
+      expect(sent).toMatchObject({
+        pagetype: pageType,
+        permission1: permission,
+        permission2: permission,
+        permission3: permission,
+      });
     });
 
     it('a single row answer is a one-row list', async () => {

@@ -41,6 +41,8 @@ export type SearchedProject = ProjectRecord & { ToBeAdded: boolean };
  * pick puts the project into the in-memory selection and announces "close" on `ModalHiden`.
  */
 @Component({
+  // The element name the host screens place, kept without the app prefix.
+  // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'search-project-title',
   templateUrl: './search-project-title.html',
   styleUrl: './search-project-title.scss',
@@ -123,7 +125,13 @@ export class SearchProjectTitleComponent implements OnInit {
     const permission = pageType === 'time' ? 'true' : '';
     let rows: SearchedProject[];
     try {
-      const tree = await this.projectService.projectListSearch(search, pageType, permission, permission, permission);
+      const tree = await this.projectService.projectListSearch(
+        search,
+        pageType,
+        permission,
+        permission,
+        permission,
+      );
       rows = normalisedList<ProjectRecord>(tree, 'ArrayOfProjectAllLst_v2', 'ProjectAllLst_v2').map((r) => ({
         ...r,
         ToBeAdded: text(r.Favorite) !== '',
@@ -176,7 +184,9 @@ export class SearchProjectTitleComponent implements OnInit {
       'Add Favorites',
       `Would you like to add Project ${text(row.ID)} to your Favorites?`,
       () => {
-        this.projectService.addFavorite(text(row.ID)).catch((err: unknown) => console.debug('Favourite not added', err));
+        this.projectService
+          .addFavorite(text(row.ID))
+          .catch((err: unknown) => console.debug('Favourite not added', err));
         this.setStar(row, true);
       },
     );
