@@ -158,9 +158,12 @@ test.describe('home menu', () => {
       HubSpot_ProductAccountID: 'hs-acct-1',
       companyName: 'Acme Builders',
     });
-    // The session holds its messaging ids: none are asked for; the permission flags are refreshed.
+    // The session holds its messaging ids: none are asked for. Each entry refreshes the flags.
     expect(await standin.log('CVW_GetHubSpotIds')).toEqual([]);
-    expect((await standin.log('CVW_Permissions_Get_v2')).length).toBeGreaterThan(0);
+    await standin.clearLog();
+    await reenter(app);
+    await expect.poll(() => standin.log('CVW_Permissions_Get_v2')).toHaveLength(1);
+    expect(await standin.log('CVW_GetHubSpotIds')).toEqual([]);
 
     await menu.locator('ion-tab-button.tab-expenses').click();
     await expect(app).toHaveURL(/\/my-expenses;From=menu$/);
