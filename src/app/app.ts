@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, ViewEncapsulation, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, Injector, ViewEncapsulation, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   IonApp,
@@ -165,6 +165,11 @@ export class AppComponent {
   constructor() {
     addIcons({ cloudOfflineOutline, chatbubblesOutline, closeCircle, logOutOutline, search });
     if (testDoublesRequested()) exposeDouble('sqlite', inject(SqliteDatabase));
+    if (testDoublesRequested()) {
+      // End-to-end tests open the shared modals as their forms will; loaded only for them.
+      const injector = inject(Injector);
+      void import('./screen-probe').then((m) => m.exposeScreenProbe(injector));
+    }
 
     this.cache.setDefaultTTL(CACHE_LIFETIME_SECONDS);
     this.initializeApp();

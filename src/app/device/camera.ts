@@ -1,4 +1,4 @@
-import { Camera, MediaTypeSelection } from '@capacitor/camera';
+import { Camera, EncodingType, MediaTypeSelection } from '@capacitor/camera';
 import { Geolocation } from '@capacitor/geolocation';
 import { DeviceUnavailableError, isCancelError } from './device-error';
 import { PickedFiles, base64ToBlob, pickedFiles } from './file-system';
@@ -20,9 +20,17 @@ export abstract class PhotoCamera {
   abstract photoPermission(): Promise<PermissionAnswer>;
 }
 
+/**
+ * What a camera authorisation request covers: the camera alone, or whatever the platform's
+ * request asks by default (on the devices, the photo library as well).
+ */
+export type CameraRequestScope = 'camera' | 'default';
+
 /** Permission diagnostics: camera and location authorisation, the location settings. */
 export abstract class PermissionDiagnostics {
   abstract cameraAuthorization(): Promise<PermissionAnswer>;
+  /** Asks the user for camera authorisation; answers the camera's state afterwards. */
+  abstract requestCameraAuthorization(scope: CameraRequestScope): Promise<PermissionAnswer>;
   abstract locationAuthorization(): Promise<PermissionAnswer>;
   abstract openLocationSettings(): Promise<void>;
 }
@@ -101,6 +109,10 @@ export class WebPermissionDiagnostics extends PermissionDiagnostics {
   cameraAuthorization(): Promise<PermissionAnswer> {
     return queryBrowserPermission('camera');
   }
+  /** The web camera and picker are file inputs: there is nothing to ask for beforehand. */
+  requestCameraAuthorization(): Promise<PermissionAnswer> {
+    return queryBrowserPermission('camera');
+  }
   locationAuthorization(): Promise<PermissionAnswer> {
     return queryBrowserPermission('geolocation');
   }
@@ -112,11 +124,18 @@ export class WebPermissionDiagnostics extends PermissionDiagnostics {
 // ---------------------------------------------------------------------------------------------
 // Native
 
+/** Pictures are taken and picked at full quality, limited to 1920 by 1080 at the source. */
+const CAPTURE = { quality: 100, targetWidth: 1920, targetHeight: 1080 } as const;
+
 /** Native: @capacitor/camera (its 8.1 takePhoto/chooseFromGallery API). */
 export class NativePhotoCamera extends PhotoCamera {
   async takePicture(): Promise<Picture | null> {
     try {
-      const r = await Camera.takePhoto({ quality: 90, correctOrientation: true });
+      const r = await Camera.takePhoto({
+        ...CAPTURE,
+        encodingType: EncodingType.JPEG,
+        correctOrientation: true,
+      });
       if (!r.uri) return null;
       return { path: r.uri, name: lastSegment(r.uri), webPath: r.webPath };
     } catch (err) {
@@ -130,7 +149,7 @@ export class NativePhotoCamera extends PhotoCamera {
         mediaType: MediaTypeSelection.Photo,
         allowMultipleSelection: true,
         limit: options?.limit ?? 0,
-        quality: 90,
+        ...CAPTURE,
       });
       return results
         .filter((r) => !!r.uri)
@@ -148,6 +167,12 @@ export class NativePhotoCamera extends PhotoCamera {
 export class NativePermissionDiagnostics extends PermissionDiagnostics {
   async cameraAuthorization(): Promise<PermissionAnswer> {
     return answer((await Camera.checkPermissions()).camera);
+  }
+  async requestCameraAuthorization(scope: CameraRequestScope): Promise<PermissionAnswer> {
+    const status = await Camera.requestPermissions(
+      scope === 'camera' ? { permissions: ['camera'] } : undefined,
+    );
+    return answer(status.camera);
   }
   async locationAuthorization(): Promise<PermissionAnswer> {
     return answer((await Geolocation.checkPermissions()).location);
@@ -213,7 +238,16 @@ export class FakePermissionDiagnostics extends PermissionDiagnostics {
   camera: PermissionAnswer = 'granted';
   location: PermissionAnswer = 'granted';
   settingsOpened = 0;
+  /** The scopes of the camera authorisation requests made, in order. */
+  readonly cameraRequests: CameraRequestScope[] = [];
+  /** The camera's state after a request (unchanged when null). */
+  cameraAfterRequest: PermissionAnswer | null = null;
   async cameraAuthorization(): Promise<PermissionAnswer> {
+    return this.camera;
+  }
+  async requestCameraAuthorization(scope: CameraRequestScope): Promise<PermissionAnswer> {
+    this.cameraRequests.push(scope);
+    if (this.cameraAfterRequest) this.camera = this.cameraAfterRequest;
     return this.camera;
   }
   async locationAuthorization(): Promise<PermissionAnswer> {

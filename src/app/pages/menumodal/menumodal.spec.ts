@@ -200,18 +200,37 @@ describe('MenumodalPage', () => {
       },
     );
 
-    it.each([
-      ['denied', false],
-      ['prompt', false],
-      ['unreadable', true],
-    ] as const)('a camera authorisation %s does not stop the capture', async (state, throws) => {
-      if (throws) vi.spyOn(diagnostics, 'cameraAuthorization').mockRejectedValue(new Error('unknown'));
-      else diagnostics.camera = state as 'denied' | 'prompt';
+    // [status before, what a request answers or does, the requests expected]
+    const authorisations: [
+      string,
+      'granted' | 'denied' | 'prompt' | 'unreadable',
+      'denied' | 'fails',
+      string[],
+    ][] = [
+      ['granted: nothing is asked', 'granted', 'denied', []],
+      ['prompt: asked, refused, captured all the same', 'prompt', 'denied', ['camera', 'default']],
+      ['denied: asked again, captured all the same', 'denied', 'denied', ['camera', 'default']],
+      ['prompt, the request fails: captured all the same', 'prompt', 'fails', ['camera', 'default']],
+      ['unreadable: nothing is asked', 'unreadable', 'denied', []],
+    ];
+    it.each(authorisations)('camera authorisation %s', async (_name, before, request, asked) => {
+      if (before === 'unreadable')
+        vi.spyOn(diagnostics, 'cameraAuthorization').mockRejectedValue(new Error('unknown'));
+      else diagnostics.camera = before;
+      diagnostics.cameraAfterRequest = 'denied';
+      if (request === 'fails') {
+        vi.spyOn(diagnostics, 'requestCameraAuthorization').mockImplementation(async (scope) => {
+          diagnostics.cameraRequests.push(scope);
+          throw new Error('no answer');
+        });
+      }
       const page = open({ from: 'punchlistAdd' });
       camera.nextPictures = ['a.jpg'];
       await page.openCamera();
       camera.nextPictures = ['b.jpg'];
       await page.openGallery();
+      // The camera's request covers the camera alone; the gallery's is the platform's default.
+      expect(diagnostics.cameraRequests).toEqual(asked);
       expect(camera.calls).toEqual(['takePicture', 'pickPictures']);
       expect(dismiss).toHaveBeenCalledTimes(2);
     });

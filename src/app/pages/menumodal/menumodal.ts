@@ -14,13 +14,11 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, camera, images } from 'ionicons/icons';
-import { PermissionDiagnostics, PhotoCamera, Picture } from '../../device/camera';
-import { testDoublesRequested } from '../../device/device.providers';
+import { CameraRequestScope, PermissionDiagnostics, PhotoCamera, Picture } from '../../device/camera';
 import { StatusBarControl } from '../../device/device-info';
 import { DeviceFileSystem } from '../../device/file-system';
 import { ImageItem, ImagesService } from '../../providers/images/images.service';
 import { DeadlineError, withDeadline } from '../../providers/offline/deadline';
-import { exposePhotoProbe } from './photo-probe';
 
 /** How long one picture may take to be copied into the data folder before it is given up. */
 export const COPY_TIMEOUT_MS = 20_000;
@@ -123,7 +121,6 @@ export class MenumodalPage implements OnInit {
   constructor() {
     addIcons({ arrowBack, camera, images });
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
-    if (testDoublesRequested()) exposePhotoProbe(this.images, this.files);
   }
 
   ngOnInit(): void {
@@ -158,7 +155,7 @@ export class MenumodalPage implements OnInit {
     if (this.busy()) return;
     this.busy.set(true);
     try {
-      await this.checkCamera();
+      await this.checkCamera('camera');
       let picture: Picture | null;
       try {
         picture = await this.camera.takePicture();
@@ -187,7 +184,7 @@ export class MenumodalPage implements OnInit {
     if (this.busy()) return;
     this.busy.set(true);
     try {
-      await this.checkCamera();
+      await this.checkCamera('default');
       let pictures: Picture[];
       try {
         pictures = await this.camera.pickPictures();
@@ -242,15 +239,23 @@ export class MenumodalPage implements OnInit {
   // ---- helpers -----------------------------------------------------------------------------
 
   /**
-   * Reads the camera authorisation. The camera and the picker ask for what they need themselves
-   * when they open, so neither a refusal nor an unreadable status stops the attempt.
+   * Unless the camera is authorised, asks for it (the camera action for the camera alone, the
+   * gallery with the platform's default request) and goes on whatever the answer; an unreadable
+   * status goes on at once. Neither a refusal nor a failed request stops the attempt.
    */
-  private async checkCamera(): Promise<void> {
+  private async checkCamera(scope: CameraRequestScope): Promise<void> {
+    let status;
     try {
-      const status = await this.diagnostics.cameraAuthorization();
-      if (status !== 'granted') console.log('Camera authorisation:', status);
+      status = await this.diagnostics.cameraAuthorization();
     } catch (err) {
       console.log('Camera authorisation could not be read', err);
+      return;
+    }
+    if (status === 'granted') return;
+    try {
+      console.log('Camera authorisation:', await this.diagnostics.requestCameraAuthorization(scope));
+    } catch (err) {
+      console.log('Camera authorisation request failed', err);
     }
   }
 
