@@ -337,7 +337,13 @@ export class WeatherPage {
 
   /** Scrolls the content to its top, in the next turn. */
   setDefaultData(): void {
-    setTimeout(() => void this.content()?.scrollToTop(300));
+    setTimeout(() => {
+      try {
+        void Promise.resolve(this.content()?.scrollToTop(300)).catch(() => undefined);
+      } catch {
+        // Not on screen (any more): nothing to scroll.
+      }
+    });
   }
 
   // ---- project ----

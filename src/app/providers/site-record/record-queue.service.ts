@@ -33,7 +33,7 @@ export function queuedRecord<T>(row: QueueRow, method: string): T | null {
  * dropping the older rows of a record, queueing a record in their place and telling the user,
  * and finding the last queued copy of a record to restore a form from.
  *
- * Older rows go on every successful save and before every queueing, so an older value is never
+ * Older rows go on every successful save and with every queueing, so an older value is never
  * replayed over a newer one.
  */
 @Injectable({ providedIn: 'root' })
@@ -43,34 +43,46 @@ export class RecordQueueService {
 
   /** Deletes every queued row of the record; answers how many went. A failed read deletes nothing. */
   async dropQueued<T>(method: string, same: SameRecord<T>): Promise<number> {
-    let dropped = 0;
-    for (const row of await this.offline.getAll()) {
-      const record = queuedRecord<T>(row, method);
-      if (record === null || !same(record)) continue;
-      const res = await this.offline.remove(row.id);
-      if (isRecord(res) && typeof res['changes'] === 'number') dropped += res['changes'];
-    }
-    return dropped;
+    return this.removeRows(await this.rowsOf(method, same));
   }
 
   /**
-   * Drops the older rows of the record, then stores {data: record} under `method`. True once the
-   * row is stored; false when it could not be stored.
+   * Stores {data: record} under `method`, then drops the rows of the same record queued before it
+   * (read before the write, so the new row is never among them). True once the row is stored;
+   * false when it could not be stored, and then the older rows stay as they were.
    */
   async queue<T>(method: string, record: T, same: SameRecord<T>): Promise<boolean> {
-    try {
-      await this.dropQueued(method, same);
-    } catch (err) {
-      // The replay sends the newest row of a record last, so an older one left here does no harm.
-      console.error('Older queued rows could not be dropped', err);
-    }
+    const older = await this.rowsOf(method, same);
     try {
       await this.offline.addInsert(method, { data: record });
-      return true;
     } catch (err) {
       console.error('The record could not be queued', err);
       return false;
     }
+    // The replay never sends an older row of a record while a newer one waits, so one left
+    // behind by a failed delete does no harm.
+    await this.removeRows(older).catch((err: unknown) =>
+      console.error('Older queued rows could not be dropped', err),
+    );
+    return true;
+  }
+
+  private async rowsOf<T>(method: string, same: SameRecord<T>): Promise<number[]> {
+    const ids: number[] = [];
+    for (const row of await this.offline.getAll()) {
+      const record = queuedRecord<T>(row, method);
+      if (record !== null && same(record)) ids.push(row.id);
+    }
+    return ids;
+  }
+
+  private async removeRows(ids: readonly number[]): Promise<number> {
+    let dropped = 0;
+    for (const id of ids) {
+      const res = await this.offline.remove(id);
+      if (isRecord(res) && typeof res['changes'] === 'number') dropped += res['changes'];
+    }
+    return dropped;
   }
 
   /**
