@@ -663,9 +663,13 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
   }
 
   private scrollToTop(): void {
-    void this.content()
-      ?.scrollToTop(SCROLL_MS)
-      .catch(() => undefined);
+    try {
+      void this.content()
+        ?.scrollToTop(SCROLL_MS)
+        .catch(() => undefined);
+    } catch {
+      // Scrolling is a courtesy: a content area that cannot scroll yet changes nothing else.
+    }
   }
 
   putwoonlst(id: string): void {
