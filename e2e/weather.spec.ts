@@ -43,12 +43,14 @@ async function setOnline(context: BrowserContext, page: Page, online: boolean): 
   await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(online);
 }
 
+type ScreensWindow = { cvDevice?: { screens?: { navigate(url: string): Promise<boolean> } } };
+
 /** Opens the weather screen inside the running app (as the progress hub's card does), on project 12. */
 async function openWeather(page: Page): Promise<Locator> {
+  await page.waitForFunction(() => !!(window as unknown as ScreensWindow).cvDevice?.screens);
   await page.evaluate(() => {
     localStorage.setItem('cv-project', JSON.stringify({ WorkorderID: '12', Scope: '00' }));
-    history.pushState(null, '', '/weather');
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    void (window as unknown as ScreensWindow).cvDevice!.screens!.navigate('/weather');
   });
   const screen = page.locator('app-weather');
   await expect(screen.locator('ion-title')).toHaveText('Add Weather');
