@@ -18,6 +18,8 @@ export abstract class PhotoCamera {
   abstract takePicture(): Promise<Picture | null>;
   abstract pickPictures(options?: { limit?: number }): Promise<Picture[]>;
   abstract photoPermission(): Promise<PermissionAnswer>;
+  /** Asks the user to let the app read the photo library; answers the state afterwards. */
+  abstract requestPhotoPermission(): Promise<PermissionAnswer>;
 }
 
 /**
@@ -87,6 +89,9 @@ export class WebPhotoCamera extends PhotoCamera {
   }
   /** A file input needs no photo-library permission. */
   async photoPermission(): Promise<PermissionAnswer> {
+    return 'granted';
+  }
+  async requestPhotoPermission(): Promise<PermissionAnswer> {
     return 'granted';
   }
   private register(file: File): Picture {
@@ -162,6 +167,9 @@ export class NativePhotoCamera extends PhotoCamera {
   async photoPermission(): Promise<PermissionAnswer> {
     return answer((await Camera.checkPermissions()).photos);
   }
+  async requestPhotoPermission(): Promise<PermissionAnswer> {
+    return answer((await Camera.requestPermissions({ permissions: ['photos'] })).photos);
+  }
 }
 
 export class NativePermissionDiagnostics extends PermissionDiagnostics {
@@ -201,6 +209,8 @@ export class FakePhotoCamera extends PhotoCamera {
   nextPictures: FakePictureSpec[] | null = null;
   nextError: string | null = null;
   permission: PermissionAnswer = 'granted';
+  /** The photo-library state after a request (unchanged when null). */
+  permissionAfterRequest: PermissionAnswer | null = null;
   readonly calls: string[] = [];
 
   constructor(private readonly picked: PickedFiles = pickedFiles) {
@@ -217,6 +227,11 @@ export class FakePhotoCamera extends PhotoCamera {
     return options?.limit && options.limit > 0 ? all.slice(0, options.limit) : all;
   }
   async photoPermission(): Promise<PermissionAnswer> {
+    return this.permission;
+  }
+  async requestPhotoPermission(): Promise<PermissionAnswer> {
+    this.calls.push('requestPhotoPermission');
+    if (this.permissionAfterRequest) this.permission = this.permissionAfterRequest;
     return this.permission;
   }
 

@@ -2,7 +2,12 @@ import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
 import { MenuController, provideIonicAngular } from '@ionic/angular';
-import { FakePhotoCamera, PhotoCamera } from '../../device/camera';
+import {
+  FakePermissionDiagnostics,
+  FakePhotoCamera,
+  PermissionDiagnostics,
+  PhotoCamera,
+} from '../../device/camera';
 import { FakeStatusBarControl, StatusBarControl } from '../../device/device-info';
 import { DeviceFileSystem, FakeDeviceFileSystem } from '../../device/file-system';
 import { FakeKeyValueStore, KeyValueStore } from '../../device/key-value-store';
@@ -432,6 +437,47 @@ describe('MenuPage', () => {
       expect(navigate).not.toHaveBeenCalled();
       expect(files.memory.files.size).toBe(0);
     });
+    it.each([
+      ['granted', 'granted', []],
+      ['not yet asked', 'prompt', ['camera']],
+      ['refused', 'denied', ['camera']],
+      ['unreadable', 'throws', []],
+    ] as const)(
+      'the camera %s: asks for the camera alone only when needed, and opens anyway',
+      async (_n, state, asked) => {
+        const diagnostics = TestBed.inject(PermissionDiagnostics) as FakePermissionDiagnostics;
+        if (state === 'throws')
+          vi.spyOn(diagnostics, 'cameraAuthorization').mockRejectedValue(new Error('unknown'));
+        else diagnostics.camera = state;
+        const order: string[] = [];
+        vi.spyOn(diagnostics, 'requestCameraAuthorization').mockImplementation(async (scope) => {
+          order.push(`request ${scope}`);
+          throw new Error('dialog failed');
+        });
+        const take = camera.takePicture.bind(camera);
+        vi.spyOn(camera, 'takePicture').mockImplementation(() => (order.push('camera'), take()));
+        vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+        await create().openCamera();
+        expect(order).toEqual([...asked.map((s) => `request ${s}`), 'camera']);
+      },
+    );
+
+    it.each([
+      ['may read it', 'granted', false],
+      ['may read part of it', 'limited', false],
+      ['may not read it', 'denied', true],
+      ['cannot tell', 'throws', false],
+    ] as const)(
+      'when the app %s, the photo library is asked for only then, and the picker opens',
+      async (_n, state, asks) => {
+        if (state === 'throws') vi.spyOn(camera, 'photoPermission').mockRejectedValue(new Error('unknown'));
+        else camera.permission = state;
+        vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+        await create().openGallery();
+        expect(camera.calls).toEqual([...(asks ? ['requestPhotoPermission'] : []), 'pickPictures']);
+      },
+    );
+
     it('a copy that misses its time-out is left out and deleted when it lands; the others go on', async () => {
       let release!: () => void;
       const gate = new Promise<void>((r) => (release = r));

@@ -276,12 +276,24 @@ export class MenuPage implements OnDestroy {
 
   // ---- photos --------------------------------------------------------------------------------
 
+  /**
+   * Unless the camera is granted, asks for it (the camera alone) first. Neither a refusal nor a
+   * failed request stops the attempt; an unreadable status goes on at once.
+   */
   async openCamera(): Promise<void> {
+    let status: string;
     try {
-      // Unless granted, the camera asks for itself when it opens; a refusal does not stop the attempt.
-      await this.diagnostics.cameraAuthorization();
-    } catch {
-      // Unknown status: go on.
+      status = await this.diagnostics.cameraAuthorization();
+    } catch (err) {
+      console.debug('Camera authorisation could not be read', err);
+      status = 'granted';
+    }
+    if (status !== 'granted') {
+      try {
+        await this.diagnostics.requestCameraAuthorization('camera');
+      } catch (err) {
+        console.debug('Camera authorisation request failed', err);
+      }
     }
     await this.goCameraForPicture();
   }
@@ -302,11 +314,21 @@ export class MenuPage implements OnDestroy {
     if (await this.collect([picture.path], run)) this.stateGo(run);
   }
 
+  /** The same for the photo library: asked for unless it may be read; the picker opens anyway. */
   async openGallery(): Promise<void> {
+    let status: string;
     try {
-      await this.camera.photoPermission();
-    } catch {
-      // Unknown status: go on.
+      status = await this.camera.photoPermission();
+    } catch (err) {
+      console.debug('Photo library permission could not be read', err);
+      status = 'granted';
+    }
+    if (status !== 'granted' && status !== 'limited') {
+      try {
+        await this.camera.requestPhotoPermission();
+      } catch (err) {
+        console.debug('Photo library permission request failed', err);
+      }
     }
     await this.pickImage();
   }
