@@ -405,6 +405,27 @@ describe('WeatherPage', () => {
       ).toBeFalsy();
     });
 
+    it('Save waits for a project and its scope: nothing is saved while they load', async () => {
+      const favourites = gate<string>();
+      api.respond('CVW_Favorites_Get_v3', () => favourites.promise);
+      fixture = TestBed.createComponent(WeatherPage);
+      fixture.detectChanges();
+      const page = fixture.componentInstance;
+      // No project announced yet (offline without offline projects, for one).
+      expect(page.saveDisabled()).toBe(true);
+      projects.emitConfig('12');
+      await settle();
+      expect(page.WorkorderID()).toBe('12');
+      expect(page.saveDisabled()).toBe(true);
+      await page.doVerifySave();
+      expect(api.count('CVW_StatusProgress_Get')).toBe(0);
+
+      favourites.open(xmlRows('WCFavoritesLstv2', FAVOURITES));
+      await settle();
+      expect(page.Scope()).toBe('00');
+      expect(page.saveDisabled()).toBe(false);
+    });
+
     it('without a progress right Save is disabled while the fields stay open', async () => {
       TestBed.inject(UserService)._AuthorProgressReport = '';
       const page = await open();

@@ -233,8 +233,14 @@ export class WeatherPage {
   readonly inputsDisabled = computed(
     () => this.lockedByScopeStatus() || this.lockedByWeatherStatus() || this.lockedByHideTeamM(),
   );
+  /** Save also waits for a project and its scope: nothing is saved without them. */
   readonly saveDisabled = computed(
-    () => this.inputsDisabled() || this.ProgressDisabled() || this.saving() || this.Scope() === '',
+    () =>
+      this.inputsDisabled() ||
+      this.ProgressDisabled() ||
+      this.saving() ||
+      this.Scope() === '' ||
+      text(this.WorkorderID()) === '',
   );
 
   // ---- restore flags ----
@@ -371,15 +377,18 @@ export class WeatherPage {
     );
     this.checkFieldsRequired();
 
+    // Until this project's scope is shown nothing can be saved: no entry of the earlier project
+    // (or the empty one of a screen just opened) goes out under this one.
+    await this.watchScope(null);
+    this.scopes.set([]);
+    this.Scope.set('');
+
     // The project record carries the postal code of the live reading: wait for the favourites.
     await this.favouritesReady;
     if (run !== this.projectRun || this.destroyed) return;
     this.takeProjectRecord(id);
 
     if (!isNoProject(id)) {
-      await this.watchScope(null);
-      this.scopes.set([]);
-      this.Scope.set('');
       const choice = await this.scopeList.load(id);
       if (run !== this.projectRun || this.destroyed || !choice) return;
       this.scopes.set(choice.scopes);
