@@ -638,6 +638,7 @@ export class WeatherPage {
     const record = buildWeatherRecord(target, this.data());
     const same = sameWeatherRecord(target);
     try {
+      await this.queue.whenIdle(WEATHER_METHOD, record);
       await withTimeout(this.weather.update(record), environment.busyCallTimeoutMs);
     } catch (err) {
       console.debug('Weather save failed; queued', err);

@@ -583,6 +583,45 @@ describe('OfflineService', () => {
       expect(calls.calls('weatherUpdate').length).toBe(2);
       expect(await methods()).toEqual([]);
     });
+    it('sends no newer row of a record while an older one is still being replayed, and tells a waiting screen when it ends', async () => {
+      calls.script('weatherUpdate', 'hang', 'ok');
+      vi.setSystemTime(1000);
+      await service.addInsert('weatherService.update', weather('12', 'd', 'old'));
+      const first = service.send();
+      await tick(REPLAY_TIMEOUT_MS);
+      await first;
+      vi.setSystemTime(REPLAY_TIMEOUT_MS + 2000);
+      await service.addInsert('weatherService.update', weather('12', 'd', 'new'));
+      await service.send();
+      const sent = () => (calls.calls('weatherUpdate') as [{ WCID: string }][]).map(([r]) => r.WCID);
+      expect(sent()).toEqual(['old']);
+      let idle = false;
+      void service.whenRecordIdle('weatherService.update', weather('12', 'd', 'x')).then(() => (idle = true));
+      const otherDay = vi.fn();
+      void service.whenRecordIdle('weatherService.update', weather('12', 'e', 'x')).then(otherDay);
+      await tick(0);
+      expect(idle).toBe(false);
+      expect(otherDay).toHaveBeenCalled();
+      calls.release();
+      await tick(0);
+      expect(idle).toBe(true);
+      await service.send();
+      expect(sent()).toEqual(['old', 'new']);
+      expect(await methods()).toEqual([]);
+    });
+
+    it('stops waiting for a record after the time-out it was given', async () => {
+      calls.script('weatherUpdate', 'hang');
+      await service.addInsert('weatherService.update', weather('12', 'd', 'old'));
+      void service.send();
+      await tick(0);
+      const idle = vi.fn();
+      void service.whenRecordIdle('weatherService.update', weather('12', 'd', 'x'), 5000).then(idle);
+      await tick(4999);
+      expect(idle).not.toHaveBeenCalled();
+      await tick(1);
+      expect(idle).toHaveBeenCalled();
+    });
   });
 
   describe('the move of older entries', () => {

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { Subject } from 'rxjs';
 import { DeviceFileSystem, nameInFolder } from '../../device/file-system';
 import { LegacyKeyValueStore } from '../../device/key-value-store';
 import type { SqlResult } from '../../device/sqlite';
@@ -147,6 +148,10 @@ export class OfflineService {
   private passRunning = false;
   /** Rows being replayed; a row whose pass has already ended keeps its place until its replay ends. */
   private readonly inFlight = new Set<number>();
+  /** Record keys of the rows in flight that update one record. */
+  private readonly inFlightKeys = new Map<number, string>();
+  /** Ticks each time a row's replay has ended. */
+  private readonly rowSettled = new Subject<void>();
   /** How many rows are being replayed now, including rows whose pass has already ended. */
   get rowsInFlight(): number {
     return this.inFlight.size;
@@ -417,9 +422,13 @@ export class OfflineService {
       for (const r of rest) older.add(r.id);
       olderOf.set(newest.id, rest);
     }
+    // While a row of a record is being replayed, no other row of that record goes: its answer
+    // could overtake the one in flight.
+    const busy = new Set(this.inFlightKeys.values());
     const sendable = rows.filter(
       (row) =>
         !older.has(row.id) &&
+        !busy.has(this.recordKey(row) ?? '') &&
         !this.inFlight.has(row.id) &&
         !this.screenSending.has(row.text) &&
         this.ownerAllows(row, session),
@@ -428,14 +437,40 @@ export class OfflineService {
   }
 
   private recordKey(row: QueueRow): string | null {
-    const entry = replayEntry(row.data?.method);
-    if (!row.data || !entry?.recordKey) return null;
+    return row.data ? this.keyFor(row.data.method, row.data.data, row.owner) : null;
+  }
+
+  private keyFor(method: unknown, data: unknown, owner: RowOwner | null): string | null {
+    const entry = replayEntry(method);
+    if (!entry?.recordKey) return null;
     try {
-      const key = entry.recordKey(row.data.data, row.owner);
-      return key === null ? null : `${row.data.method}|${key}`;
+      const key = entry.recordKey(data, owner);
+      return key === null ? null : `${String(method)}|${key}`;
     } catch {
       return null;
     }
+  }
+
+  /**
+   * Settles once no row of the same record as `data` (queued under `method`) is being replayed,
+   * or after `ms`. A screen that saves a record itself waits for it first, so an older queued
+   * value being replayed cannot land after the new one.
+   */
+  whenRecordIdle(method: string, data: unknown, ms = REQUEST_TIMEOUT_MS): Promise<void> {
+    const key = this.keyFor(method, data, this.sessionOwner());
+    const busy = () => key !== null && [...this.inFlightKeys.values()].includes(key);
+    if (!busy()) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        sub.unsubscribe();
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      const sub = this.rowSettled.subscribe(() => {
+        if (!busy()) done();
+      });
+    });
   }
 
   private readsSession(entry: ReplayEntry, data: unknown): boolean {
@@ -472,6 +507,8 @@ export class OfflineService {
   /** Replays one row and applies its outcome; the row counts as in flight until then. */
   private async replayRow(row: QueueRow, older: QueueRow[]): Promise<void> {
     this.inFlight.add(row.id);
+    const key = this.recordKey(row);
+    if (key !== null) this.inFlightKeys.set(row.id, key);
     const session = this.sessionOwner();
     const ctx = new RowReplay(
       this.replayCalls,
@@ -486,6 +523,8 @@ export class OfflineService {
       if (outcome.kind === 'done') await this.settleDone(row, outcome, older, ctx.followUpFailed);
     } finally {
       this.inFlight.delete(row.id);
+      this.inFlightKeys.delete(row.id);
+      this.rowSettled.next();
     }
   }
 

@@ -41,6 +41,14 @@ export class RecordQueueService {
   private readonly offline = inject(OfflineService);
   private readonly alerts = inject(RecordAlertsService);
 
+  /**
+   * Settles once no queued row of the record is being replayed (or after the queue's request
+   * time-out), so that a save sent now cannot be overtaken by an older value still in flight.
+   */
+  whenIdle<T>(method: string, record: T): Promise<void> {
+    return this.offline.whenRecordIdle(method, { data: record });
+  }
+
   /** Deletes every queued row of the record; answers how many went. A failed read deletes nothing. */
   async dropQueued<T>(method: string, same: SameRecord<T>): Promise<number> {
     return this.removeRows(await this.rowsOf(method, same));
