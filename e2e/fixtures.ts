@@ -48,7 +48,18 @@ export function startStandin(port: number, filesDir: string): Promise<{ child: C
   const cli = require.resolve('tsx/cli');
   const child = spawn(
     process.execPath,
-    [cli, 'standin/src/main.ts', '--port', String(port), '--db', ':memory:', '--files', filesDir, '--app', APP_DIR],
+    [
+      cli,
+      'standin/src/main.ts',
+      '--port',
+      String(port),
+      '--db',
+      ':memory:',
+      '--files',
+      filesDir,
+      '--app',
+      APP_DIR,
+    ],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   return new Promise((resolve, reject) => {
@@ -75,7 +86,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   standinWorker: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      if (!fs.existsSync(path.join(APP_DIR, 'index.html'))) throw new Error('Build the app first: npx ng build');
+      if (!fs.existsSync(path.join(APP_DIR, 'index.html')))
+        throw new Error('Build the app first: npx ng build');
       const filesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-files-'));
       const { child, port } = await startStandin(0, filesDir);
       await use(new StandinControl(port));

@@ -1,7 +1,7 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { login, setOnline, kvGet, storeSession } from './helpers';
 
-const PASSWORD = 'field123';
 const METADATA = 'CVW_PhotoMetadata_Insert';
 
 type MessengerCall = { op: string; args: unknown[] };
@@ -13,69 +13,6 @@ type TestWindow = {
   };
   __replayTimers?: number;
 };
-
-/** A field of the login screen on show (an earlier login screen may still be in the page stack). */
-function field(page: Page, name: 'username' | 'password' | 'company') {
-  return page.locator(`ion-input[formcontrolname="${name}"] input`).filter({ visible: true });
-}
-
-/** The test machine may have no network at all: state the online flag the test means. */
-async function setOnline(context: BrowserContext, page: Page, online: boolean): Promise<void> {
-  await context.setOffline(!online);
-  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(online);
-}
-
-async function login(page: Page, username: string): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/login/);
-  await field(page, 'username').fill(username);
-  await field(page, 'password').fill(PASSWORD);
-  await field(page, 'company').fill('acme');
-  await page.locator('ion-button.login-button').click();
-  await expect(page).toHaveURL(/\/menu$/);
-}
-
-/** Stores a session where the app keeps it, so that the next start resumes it. */
-async function storeSession(page: Page, auth: Record<string, string>): Promise<void> {
-  await page.evaluate(
-    (value) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('cv-storage');
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          tx.objectStore('kv').put(value, 'auth');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    auth,
-  );
-}
-
-/** A value of the app's persistent key-value store. */
-async function kv(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (k) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('cv-storage');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('kv').objectStore('kv').get(k);
-          get.onsuccess = () => {
-            open.result.close();
-            resolve(get.result);
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    key,
-  );
-}
 
 /** The home menu on show (earlier home menus may still be in the page stack). */
 const home = (page: Page) => page.locator('app-menu:not(.ion-page-hidden)');
@@ -264,16 +201,16 @@ test.describe('home menu', () => {
       await expect(app).toHaveURL(
         new RegExp(`/punchlistreport;tranId=${encodeURIComponent(code)};WorkorderID=$`),
       );
-      expect(await kv(app, 'externalAuthInfo')).toMatchObject({
+      expect(await kvGet(app, 'externalAuthInfo')).toMatchObject({
         cia: 'beacon',
         wo: '12',
         loc: '3',
         usr: '901',
         guest: true,
       });
-      expect(await kv(app, 'justEnteredExt')).toBe(1);
+      expect(await kvGet(app, 'justEnteredExt')).toBe(1);
       // The guest session replaced the user's: its login id is gone.
-      await expect.poll(() => kv(app, 'cv-login-id')).toBeUndefined();
+      await expect.poll(() => kvGet(app, 'cv-login-id')).toBeUndefined();
     });
 
     test('a code of the user’s own company keeps the session', async ({ app }) => {
@@ -282,9 +219,9 @@ test.describe('home menu', () => {
       await scan(app, code);
       await home(app).locator('ion-item.scan-location').click();
       await expect(app).toHaveURL(/\/punchlistreport;/);
-      expect(await kv(app, 'externalAuthInfo')).toMatchObject({ cia: 'ACME', guest: false });
-      expect(await kv(app, 'justEnteredExt')).toBe(1);
-      expect(await kv(app, 'cv-login-id')).toBeTruthy();
+      expect(await kvGet(app, 'externalAuthInfo')).toMatchObject({ cia: 'ACME', guest: false });
+      expect(await kvGet(app, 'justEnteredExt')).toBe(1);
+      expect(await kvGet(app, 'cv-login-id')).toBeTruthy();
     });
 
     for (const [name, code] of [
@@ -297,9 +234,9 @@ test.describe('home menu', () => {
         await home(app).locator('ion-item.scan-location').click();
         await app.waitForTimeout(500);
         await expect(app).toHaveURL(/\/menu$/);
-        expect(await kv(app, 'externalAuthInfo')).toBeUndefined();
-        expect(await kv(app, 'justEnteredExt')).toBeUndefined();
-        expect(await kv(app, 'cv-login-id')).toBeTruthy();
+        expect(await kvGet(app, 'externalAuthInfo')).toBeUndefined();
+        expect(await kvGet(app, 'justEnteredExt')).toBeUndefined();
+        expect(await kvGet(app, 'cv-login-id')).toBeTruthy();
       });
     }
   });

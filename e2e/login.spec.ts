@@ -1,50 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type StandinControl } from './fixtures';
+import { PASSWORD, kvGet, kvSet, loginField } from './helpers';
 
 const SERVICE = '/Wharfdesk/cvw_ws/ServCorvane.asmx';
-const PASSWORD = 'field123';
-
-/** The app's persistent key-value store (IndexedDB "cv-storage", store "kv"). */
-async function kv(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (k) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('cv-storage');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('kv')) return resolve(undefined);
-          const get = db.transaction('kv').objectStore('kv').get(k);
-          get.onsuccess = () => {
-            db.close();
-            resolve(get.result);
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    key,
-  );
-}
-
-async function kvSet(page: Page, key: string, value: unknown): Promise<void> {
-  await page.evaluate(
-    ([k, v]) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('cv-storage');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          tx.objectStore('kv').put(v, k as string);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    [key, value] as const,
-  );
-}
 
 /** Everything the page keeps at rest as text: local storage, every IndexedDB store, Cache Storage. */
 async function everythingAtRest(page: Page): Promise<string> {
@@ -88,20 +46,16 @@ async function everythingAtRest(page: Page): Promise<string> {
   });
 }
 
-function field(page: Page, name: 'username' | 'password' | 'company') {
-  return page.locator(`ion-input[formcontrolname="${name}"] input`);
-}
-
 async function fillLogin(page: Page, username: string, password: string, company = 'acme'): Promise<void> {
-  await field(page, 'username').fill(username);
-  await field(page, 'password').fill(password);
-  await field(page, 'company').fill(company);
+  await loginField(page, 'username').fill(username);
+  await loginField(page, 'password').fill(password);
+  await loginField(page, 'company').fill(company);
 }
 
 async function openLogin(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
-  await expect(field(page, 'username')).toBeVisible();
+  await expect(loginField(page, 'username')).toBeVisible();
 }
 
 const loginButton = (page: Page) => page.locator('ion-button.login-button');
@@ -144,8 +98,8 @@ test.describe('login', () => {
     });
     expect(Object.fromEntries(sent.params)['OS']).toMatch(/^Android /);
     // Not remembered: nothing stays at rest, the login id does.
-    await expect.poll(() => kv(app, 'cv-login-id')).toMatch(/^\d+$/);
-    expect(await kv(app, 'auth')).toBeUndefined();
+    await expect.poll(() => kvGet(app, 'cv-login-id')).toMatch(/^\d+$/);
+    expect(await kvGet(app, 'auth')).toBeUndefined();
   });
 
   test('a wrong password shows its toast and keeps the form', async ({ app }) => {
@@ -154,7 +108,7 @@ test.describe('login', () => {
     await loginButton(app).click();
     await expect(toast(app)).toHaveText('The Username or Password is invalid. Please try again.');
     await expect(app).toHaveURL(/\/login$/);
-    await expect(field(app, 'username')).toHaveValue('jsmith');
+    await expect(loginField(app, 'username')).toHaveValue('jsmith');
   });
 
   test('a failed request shows the no-internet toast', async ({ app, standin }) => {
@@ -170,21 +124,21 @@ test.describe('login', () => {
 
   test('a required field shows its message once changed and emptied', async ({ app }) => {
     await openLogin(app);
-    await field(app, 'company').fill('acme');
-    await field(app, 'company').fill('');
-    await field(app, 'username').focus();
+    await loginField(app, 'company').fill('acme');
+    await loginField(app, 'company').fill('');
+    await loginField(app, 'username').focus();
     await expect(app.locator('.field-message[data-for="company"]')).toHaveText('Company is Required');
     await expect(app.locator('.field-message[data-for="username"]')).toHaveCount(0);
   });
 
   test('the eye shows and hides the password', async ({ app }) => {
     await openLogin(app);
-    await field(app, 'password').fill('secret');
-    await expect(field(app, 'password')).toHaveAttribute('type', 'password');
+    await loginField(app, 'password').fill('secret');
+    await expect(loginField(app, 'password')).toHaveAttribute('type', 'password');
     await app.locator('ion-button.password-eye').click();
-    await expect(field(app, 'password')).toHaveAttribute('type', 'text');
+    await expect(loginField(app, 'password')).toHaveAttribute('type', 'text');
     await app.locator('ion-button.password-eye').click();
-    await expect(field(app, 'password')).toHaveAttribute('type', 'password');
+    await expect(loginField(app, 'password')).toHaveAttribute('type', 'password');
   });
 
   test('a session open elsewhere: Cancel keeps it, OK takes it over and the next start resumes', async ({
@@ -214,7 +168,7 @@ test.describe('login', () => {
     const sessions = await standin.table('login_sessions');
     expect(sessions.map((s) => s['closed_by'])).toEqual(['takeover', null]);
 
-    const stored = (await kv(app, 'auth')) as Record<string, string>;
+    const stored = (await kvGet(app, 'auth')) as Record<string, string>;
     expect(stored).toMatchObject({ UserID: '101', Username: 'jsmith', Validate: 'on' });
     expect(stored['LoginID']).toBe(String(sessions[1]['login_id']));
     await app.goto('/');
@@ -230,7 +184,7 @@ test.describe('login', () => {
     await loginButton(app).click();
     await expect(app).toHaveURL(/\/menu$/);
     await expect
-      .poll(() => kv(app, 'auth'))
+      .poll(() => kvGet(app, 'auth'))
       .toEqual({
         username: 'jsmith',
         company: 'acme',
@@ -241,8 +195,8 @@ test.describe('login', () => {
 
     await app.goto('/');
     await expect(app).toHaveURL(/\/login$/);
-    await expect(field(app, 'username')).toHaveValue('jsmith');
-    await expect(field(app, 'company')).toHaveValue('acme');
+    await expect(loginField(app, 'username')).toHaveValue('jsmith');
+    await expect(loginField(app, 'company')).toHaveValue('acme');
     await expect(app.locator('ion-checkbox')).toHaveClass(/checkbox-checked/);
     const atRest = await everythingAtRest(app);
     expect(atRest).toContain('jsmith');
@@ -263,13 +217,13 @@ test.describe('login', () => {
       await kvSet(app, 'auth', { ...session, LoginID: '' });
       await app.goto('/');
       await expect(app).toHaveURL(/\/login$/);
-      await expect(field(app, 'username')).toBeVisible();
+      await expect(loginField(app, 'username')).toBeVisible();
     });
   });
 
   test('the login path after a log-out shows the plain path', async ({ app }) => {
     await app.goto('/login;logout=true');
-    await expect(field(app, 'username')).toBeVisible();
+    await expect(loginField(app, 'username')).toBeVisible();
     await expect(app).toHaveURL(/\/login$/);
   });
 });
@@ -303,7 +257,7 @@ test.describe('single sign-on', () => {
     const [login] = await standin.log('CVW_LoginWithAzure_v3');
     expect(login.params.map(([k]) => k)).not.toContain('Password');
     expect(Object.fromEntries(login.params)).toMatchObject({ UserName: 'jsmith', Company: 'acme' });
-    await expect.poll(() => kv(app, 'auth')).toMatchObject({ UserID: '101', Username: 'jsmith' });
+    await expect.poll(() => kvGet(app, 'auth')).toMatchObject({ UserID: '101', Username: 'jsmith' });
     await app.goto('/');
     await expect(app).toHaveURL(/\/menu$/);
   });
@@ -336,7 +290,7 @@ test.describe('location code guest entry', () => {
     await page.locator('ion-checkbox').click();
     await loginButton(page).click();
     await expect(page).toHaveURL(/\/menu$/);
-    await expect.poll(() => kv(page, 'auth')).toMatchObject({ username: 'jsmith', rememberMe: true });
+    await expect.poll(() => kvGet(page, 'auth')).toMatchObject({ username: 'jsmith', rememberMe: true });
     await openLogin(page);
   }
 
@@ -353,16 +307,16 @@ test.describe('location code guest entry', () => {
     await expect(app).toHaveURL(/\/punchlistreport;/);
     await expect(app.locator('.placeholder-param[data-name="tranId"]')).toHaveText(`tranId: ${code}`);
     await expect(app.locator('.placeholder-param[data-name="WorkorderID"]')).toHaveText('WorkorderID:');
-    expect(await kv(app, 'externalAuthInfo')).toMatchObject({
+    expect(await kvGet(app, 'externalAuthInfo')).toMatchObject({
       cia: 'acme',
       wo: '12',
       loc: '3',
       usr: '101',
       guest: true,
     });
-    expect(await kv(app, 'justEnteredExt')).toBe(1);
-    await expect.poll(() => kv(app, 'auth')).toBeUndefined();
-    await expect.poll(() => kv(app, 'cv-login-id')).toBeUndefined();
+    expect(await kvGet(app, 'justEnteredExt')).toBe(1);
+    await expect.poll(() => kvGet(app, 'auth')).toBeUndefined();
+    await expect.poll(() => kvGet(app, 'cv-login-id')).toBeUndefined();
   });
 
   for (const [name, code] of [
@@ -371,8 +325,8 @@ test.describe('location code guest entry', () => {
   ] as const) {
     test(`a malformed code (${name}) changes nothing`, async ({ app }) => {
       await rememberedThenLogin(app);
-      const before = await kv(app, 'auth');
-      const loginId = await kv(app, 'cv-login-id');
+      const before = await kvGet(app, 'auth');
+      const loginId = await kvGet(app, 'cv-login-id');
       await scan(app, code);
       await app.locator('ion-button.scan-button').click();
       await expect
@@ -384,10 +338,10 @@ test.describe('location code guest entry', () => {
         .toBe(1);
       await expect(app).toHaveURL(/\/login$/);
       await expect(toast(app)).toHaveCount(0);
-      expect(await kv(app, 'auth')).toEqual(before);
-      expect(await kv(app, 'cv-login-id')).toEqual(loginId);
-      expect(await kv(app, 'externalAuthInfo')).toBeUndefined();
-      expect(await kv(app, 'justEnteredExt')).toBeUndefined();
+      expect(await kvGet(app, 'auth')).toEqual(before);
+      expect(await kvGet(app, 'cv-login-id')).toEqual(loginId);
+      expect(await kvGet(app, 'externalAuthInfo')).toBeUndefined();
+      expect(await kvGet(app, 'justEnteredExt')).toBeUndefined();
     });
   }
 });

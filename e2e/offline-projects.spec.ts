@@ -1,30 +1,11 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test, type StandinControl } from './fixtures';
+import { login, setOnline, kvGet, kvSet } from './helpers';
 
-const PASSWORD = 'field123';
 const SERVICE = '/Wharfdesk/cvw_ws/ServCorvane.asmx';
 /** The response cache's IndexedDB store and the prefix of its keys (CacheService). */
 const CACHE_DB = 'cv-response-cache';
 const CACHE_PREFIX = 'my-app-cache';
-
-function field(page: Page, name: 'username' | 'password' | 'company') {
-  return page.locator(`ion-input[formcontrolname="${name}"] input`).filter({ visible: true });
-}
-
-async function login(page: Page, username = 'jsmith'): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/login/);
-  await field(page, 'username').fill(username);
-  await field(page, 'password').fill(PASSWORD);
-  await field(page, 'company').fill('acme');
-  await page.locator('ion-button.login-button').click();
-  await expect(page).toHaveURL(/\/menu/);
-}
-
-async function setOnline(context: BrowserContext, page: Page, online: boolean): Promise<void> {
-  await context.setOffline(!online);
-  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(online);
-}
 
 /** Opens the Offline Projects screen from the side menu. */
 async function openOfflineProjects(page: Page): Promise<Locator> {
@@ -120,45 +101,6 @@ async function cacheRemove(page: Page, key: string): Promise<void> {
         };
       }),
     [CACHE_DB, CACHE_PREFIX + key] as const,
-  );
-}
-
-async function kvSet(page: Page, key: string, value: unknown): Promise<void> {
-  await page.evaluate(
-    ([k, v]) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('cv-storage');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          tx.objectStore('kv').put(v, k as string);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    [key, value] as const,
-  );
-}
-
-async function kvGet(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (k) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('cv-storage');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('kv').objectStore('kv').get(k);
-          get.onsuccess = () => {
-            open.result.close();
-            resolve(get.result);
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    key,
   );
 }
 

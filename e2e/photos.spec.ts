@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, test, type LogEntry, type StandinControl } from './fixtures';
+import { PASSWORD, loginField } from './helpers';
 
-const PASSWORD = 'field123';
 const PERMISSION_TEXT =
   'You do not have permission to access this feature. Please contact your System Administrator for assistance with roles & permissions.';
 const PHOTO_LIMIT_TEXT = 'This option is unavailable because you have selected more than one photo.';
@@ -44,10 +44,6 @@ const PROJECT_12: LocationRow[] = [
   { WorkorderAreaID: '303', LocationName: 'Level 2', WBS: '2', WorkorderID: '12' },
 ];
 
-function field(page: Page, name: 'username' | 'password' | 'company') {
-  return page.locator(`ion-input[formcontrolname="${name}"] input`).filter({ visible: true });
-}
-
 /**
  * Logs in through the login screen. The chooser's flags are put where start-up restores them
  * from, as the user's last session left them (`granted`: each holds its own name, else empty).
@@ -63,9 +59,9 @@ async function login(page: Page, username: string, granted: boolean): Promise<vo
   );
   await page.goto('/');
   await expect(page).toHaveURL(/\/login/);
-  await field(page, 'username').fill(username);
-  await field(page, 'password').fill(PASSWORD);
-  await field(page, 'company').fill('acme');
+  await loginField(page, 'username').fill(username);
+  await loginField(page, 'password').fill(PASSWORD);
+  await loginField(page, 'company').fill('acme');
   await page.locator('ion-button.login-button').click();
   await expect(page).toHaveURL(/\/menu/);
   await page.waitForFunction(() => !!(window as unknown as DeviceWindow).cvDevice?.screens);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type StandinControl } from './fixtures';
+import { storeSession } from './helpers';
 
 const UPLOAD = '/Wharfdesk/cvw_ws/fileupload.php';
 const METADATA = 'CVW_PhotoMetadata_Insert';
@@ -29,28 +30,6 @@ interface Probe {
   state(): { stopProcess: boolean; pendingOfflineFiles: number };
 }
 type ProbeWindow = { cvDevice?: { queue?: Probe } };
-
-/** Stores the session where the app keeps it, so the next start resumes it. */
-async function storeSession(page: Page, auth: Record<string, string>): Promise<void> {
-  await page.evaluate(
-    (value) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('cv-storage');
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          tx.objectStore('kv').put(value, 'auth');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    auth,
-  );
-}
 
 /** Puts a picture into the app's data folder (the web file system's IndexedDB store). */
 async function putPhoto(page: Page, name: string): Promise<string> {

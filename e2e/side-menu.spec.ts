@@ -1,24 +1,9 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { loginField, login, setOnline } from './helpers';
 
-const PASSWORD = 'field123';
 /** The busy-call time-out of the build (src/environments/settings.ts). */
 const BUSY_TIMEOUT_MS = 20_000;
-
-/** A field of the login screen on show (an earlier login screen may still be in the page stack). */
-function field(page: Page, name: 'username' | 'password' | 'company') {
-  return page.locator(`ion-input[formcontrolname="${name}"] input`).filter({ visible: true });
-}
-
-async function login(page: Page, username: string): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/login/);
-  await field(page, 'username').fill(username);
-  await field(page, 'password').fill(PASSWORD);
-  await field(page, 'company').fill('acme');
-  await page.locator('ion-button.login-button').click();
-  await expect(page).toHaveURL(/\/menu$/);
-}
 
 /** Opens the side menu as a screen's menu button would, once the screen has enabled it. */
 async function openMenu(page: Page): Promise<void> {
@@ -30,12 +15,6 @@ async function openMenu(page: Page): Promise<void> {
 
 const menu = (page: Page) => page.locator('ion-menu');
 const banner = (page: Page) => page.locator('.offline-banner');
-
-/** The test machine may have no network at all: state the online flag the test means. */
-async function setOnline(context: BrowserContext, page: Page, online: boolean): Promise<void> {
-  await context.setOffline(!online);
-  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(online);
-}
 
 /** Runs one statement on the app's own SQLite database (the device layer's instance). */
 function sql(page: Page, statement: string, params: (string | number)[] = []) {
@@ -179,7 +158,7 @@ test.describe('log-out', () => {
     await expect(app).toHaveURL(/\/menu$/);
     await expect(app).toHaveURL(/\/login/, { timeout: 15_000 });
     await expect(processing).toHaveCount(0);
-    await expect(field(app, 'username')).toBeVisible();
+    await expect(loginField(app, 'username')).toBeVisible();
     // The menu is disabled on the login screen and its card is empty.
     expect(
       await app.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open(false)),
@@ -204,13 +183,13 @@ test.describe('log-out', () => {
     await openMenu(app);
     await menu(app).getByText('Logout').click();
     await expect(app).toHaveURL(/\/login/);
-    await expect(field(app, 'username')).toBeVisible();
+    await expect(loginField(app, 'username')).toBeVisible();
     expect(await app.evaluate(() => localStorage.getItem('lastdateupdated'))).toBeNull();
     expect(await app.evaluate(() => localStorage.getItem('permissions'))).toBeNull();
 
     await app.reload();
     await expect(app).toHaveURL(/\/login/);
-    await expect(field(app, 'username')).toBeVisible();
+    await expect(loginField(app, 'username')).toBeVisible();
     await expect
       .poll(() => sql(app, 'SELECT data FROM offline ORDER BY id'))
       .toEqual([

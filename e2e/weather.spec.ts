@@ -1,5 +1,6 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test, type StandinControl } from './fixtures';
+import { login, setOnline } from './helpers';
 
 const SERVICE = '/Wharfdesk/cvw_ws/ServCorvane.asmx';
 const CACHE_DB = 'cv-response-cache';
@@ -22,25 +23,6 @@ function today(): string {
   const d = new Date();
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(d.getMonth() + 1)}/${two(d.getDate())}/${d.getFullYear()}`;
-}
-
-function field(page: Page, name: 'username' | 'password' | 'company') {
-  return page.locator(`ion-input[formcontrolname="${name}"] input`).filter({ visible: true });
-}
-
-async function login(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/login/);
-  await field(page, 'username').fill('jsmith');
-  await field(page, 'password').fill('field123');
-  await field(page, 'company').fill('acme');
-  await page.locator('ion-button.login-button').click();
-  await expect(page).toHaveURL(/\/menu/);
-}
-
-async function setOnline(context: BrowserContext, page: Page, online: boolean): Promise<void> {
-  await context.setOffline(!online);
-  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(online);
 }
 
 type ScreensWindow = { cvDevice?: { screens?: { navigate(url: string): Promise<boolean> } } };

@@ -1,6 +1,6 @@
 import { Injector } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { exposeDouble } from './device/device.providers';
 import { DeviceFileSystem } from './device/file-system';
 import { LocationPage, LocationParams, LocationResult } from './pages/location/location';

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppLocalStorage } from '../../device/local-storage';
 import { CacheService } from '../../providers/cache/cache.service';
 import { MemorystorageService } from '../../providers/memorystorage/memorystorage.service';

@@ -10,7 +10,8 @@ import {
   signal,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonSelect, IonSelectOption } from '@ionic/angular';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { firstValueFrom } from 'rxjs';
 import { RecordTree } from '../../providers/api/record-tree';
 import { entPrefix } from '../../providers/entPrefix/entPrefix';

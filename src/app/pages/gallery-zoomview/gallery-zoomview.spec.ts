@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { DeviceFileSystem, FakeDeviceFileSystem } from '../../device/file-system';
 import { provideFakeDeviceLayer } from '../../device/device.providers';
 import { PopupOptionsPage } from '../popup-options/popup-options';

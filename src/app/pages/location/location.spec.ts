@@ -1,7 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ModalController, NavController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { provideFakeDeviceLayer } from '../../device/device.providers';
 import { FakeKeyValueStore } from '../../device/key-value-store';
 import { CACHE_STORE } from '../../providers/cache/cache.service';

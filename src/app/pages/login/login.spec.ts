@@ -3,13 +3,11 @@ import { Location } from '@angular/common';
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
-import {
-  AlertController,
-  LoadingController,
-  MenuController,
-  ModalController,
-  ToastController,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, of, throwError } from 'rxjs';
 import { FakeSystemBrowser, SystemBrowser } from '../../device/browser';
 import { provideFakeDeviceLayer } from '../../device/device.providers';

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, ModalController, PopoverController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { FakeStatusBarControl, StatusBarControl } from '../../device/device-info';
 import { provideFakeDeviceLayer } from '../../device/device.providers';
 import { FakeKeyValueStore } from '../../device/key-value-store';

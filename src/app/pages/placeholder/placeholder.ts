@@ -1,6 +1,9 @@
 import { Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 /** Stands in for a screen that is not built yet; shows its title and the parameters it was given. */
 @Component({
@@ -8,7 +11,9 @@ import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
   template: `
     <ion-header>
-      <ion-toolbar><ion-title>{{ title }}</ion-title></ion-toolbar>
+      <ion-toolbar
+        ><ion-title>{{ title }}</ion-title></ion-toolbar
+      >
     </ion-header>
     <ion-content class="ion-padding">
       <p class="placeholder-note">This screen is not available yet.</p>

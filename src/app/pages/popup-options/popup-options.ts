@@ -1,5 +1,9 @@
 import { Component, inject } from '@angular/core';
-import { IonContent, IonItem, IonLabel, IonList, ModalController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 /** How a person's details go into the device's contacts. */
 export type ContactChoice = 'newContact' | 'updateContact';

@@ -1,7 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { AlertController, ModalController, provideIonicAngular } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { Observable, Subject, defer } from 'rxjs';
 import { KeyValueStore } from '../../device/key-value-store';
 import { FakeOnlineStatus, OnlineStatus } from '../../device/online-status';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 
 /** An alert on screen: `closed` settles when it goes, true when the user pressed OK. */
 export interface ShownAlert {

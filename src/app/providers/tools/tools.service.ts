@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController, Platform } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { Platform } from '@ionic/angular/platform';
 import { Subscription, take } from 'rxjs';
 import { ConnectivityService } from '../../connectivity.service';
 import { KeyValueStore } from '../../device/key-value-store';

@@ -1,0 +1,74 @@
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+/** The stand-in server's password of every sample user. */
+export const PASSWORD = 'field123';
+
+/** A visible field of the login form. */
+export function loginField(page: Page, name: 'username' | 'password' | 'company'): Locator {
+  return page.locator(`ion-input[formcontrolname="${name}"] input`).filter({ visible: true });
+}
+
+/** Logs in with the password form from the start page and waits for the home menu. */
+export async function login(page: Page, username = 'jsmith', company = 'acme'): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login/);
+  await loginField(page, 'username').fill(username);
+  await loginField(page, 'password').fill(PASSWORD);
+  await loginField(page, 'company').fill(company);
+  await page.locator('ion-button.login-button').click();
+  await expect(page).toHaveURL(/\/menu$/);
+}
+
+/** Takes the browser on or off line and waits until the page sees it. */
+export async function setOnline(context: BrowserContext, page: Page, online: boolean): Promise<void> {
+  await context.setOffline(!online);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(online);
+}
+
+/** A value of the app's persistent key-value store (IndexedDB `cv-storage`). */
+export function kvGet(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (k) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('cv-storage');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('kv').objectStore('kv').get(k);
+          get.onsuccess = () => {
+            open.result.close();
+            resolve(get.result);
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    key,
+  );
+}
+
+/** Writes a value of the app's persistent key-value store, creating the store on a fresh page. */
+export async function kvSet(page: Page, key: string, value: unknown): Promise<void> {
+  await page.evaluate(
+    ([k, v]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('cv-storage');
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put(v, k as string);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [key, value] as const,
+  );
+}
+
+/** Stores a session where the app keeps it, so that the next start resumes it. */
+export function storeSession(page: Page, auth: Record<string, string>): Promise<void> {
+  return kvSet(page, 'auth', auth);
+}
