@@ -36,6 +36,7 @@ import { environment } from '../../../environments/environment';
 import { CacheService } from '../../providers/cache/cache.service';
 import { CensusService } from '../../providers/census/census.service';
 import { ConstantService } from '../../providers/constant/constant.service';
+import { withDeadline } from '../../providers/offline/deadline';
 import { ConfigValue, ProjectRecord, ProjectService } from '../../providers/project/project.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { Row, normalisedList } from '../../providers/service-base';
@@ -122,30 +123,6 @@ export const WEATHER_QUEUE_TEXTS: QueueTexts = {
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
-}
-
-/** A save request that has not answered by then counts as failed (its record is queued). */
-class SaveTimeout extends Error {
-  constructor() {
-    super('The save request timed out');
-    this.name = 'SaveTimeout';
-  }
-}
-
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new SaveTimeout()), ms);
-    work.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
 }
 
 type NumberFieldName = 'Precipitation' | 'LowTemperature' | 'HighTemperature';
@@ -637,7 +614,7 @@ export class WeatherPage {
     const same = sameWeatherRecord(target);
     try {
       await this.queue.whenIdle(WEATHER_METHOD, record);
-      await withTimeout(this.weather.update(record), environment.busyCallTimeoutMs);
+      await withDeadline(this.weather.update(record), environment.busyCallTimeoutMs, 'The weather save');
     } catch (err) {
       console.debug('Weather save failed; queued', err);
       await this.queueRecord(record, same, hold);
