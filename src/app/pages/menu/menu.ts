@@ -32,16 +32,14 @@ import {
 import { firstValueFrom, timeout } from 'rxjs';
 import { PermissionDiagnostics, PhotoCamera, Picture } from '../../device/camera';
 import { StatusBarControl } from '../../device/device-info';
-import { DeviceFileSystem } from '../../device/file-system';
 import { Messenger } from '../../device/messenger';
 import { Scanner } from '../../device/scanner';
 import { TreeRecord } from '../../providers/api/record-tree';
 import { ConstantService } from '../../providers/constant/constant.service';
-import { ImageItem, ImagesService } from '../../providers/images/images.service';
+import { ImagesService } from '../../providers/images/images.service';
 import { LocationEntryService } from '../../providers/location-entry/location-entry.service';
 import { messengerProfile } from '../../providers/login/login-profile';
 import { MyTimeService } from '../../providers/my-time/my-time.service';
-import { withDeadline } from '../../providers/offline/deadline';
 import { OfflineDownloadService } from '../../providers/offline/offline-download.service';
 import { OfflineService } from '../../providers/offline/offline.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
@@ -127,7 +125,6 @@ export class MenuPage implements OnDestroy {
   private readonly statusBar = inject(StatusBarControl);
   private readonly camera = inject(PhotoCamera);
   private readonly diagnostics = inject(PermissionDiagnostics);
-  private readonly files = inject(DeviceFileSystem);
   private readonly scanner = inject(Scanner);
   private readonly locationEntry = inject(LocationEntryService);
   private readonly router = inject(Router);
@@ -365,34 +362,10 @@ export class MenuPage implements OnDestroy {
   private async collect(paths: string[], run: number): Promise<boolean> {
     const list = this.images.getArrayImage();
     const current = () => run === this.captureRun && this.images.getArrayImage() === list;
-    let added = 0;
-    for (const path of paths) {
-      const copying = this.images.addPhoto(path);
-      let item: ImageItem | null;
-      try {
-        item = await withDeadline(copying, this.copyTimeoutMs, 'Copying the picture');
-      } catch {
-        console.error('Picture not copied in time, left out:', path);
-        void copying.then((late) => late && this.discard(late)).catch(() => undefined);
-        continue;
-      }
-      if (!item) continue;
-      if (!current()) {
-        this.discard(item);
-        continue;
-      }
-      added++;
-    }
+    const added = await this.images.addPhotosWithin(paths, this.copyTimeoutMs, current);
     if (!current()) return false;
     if (added === 0) void this.tools.showAlert(PHOTOS_TITLE, PHOTO_NOT_STORED);
     return added > 0;
-  }
-
-  private discard(item: ImageItem): void {
-    const current = this.images.getArrayImage();
-    const at = current.indexOf(item);
-    if (at >= 0) current.splice(at, 1);
-    this.files.remove(item.path).catch((err: unknown) => console.debug('Late copy not removed', err));
   }
 
   /** On to the photo type chooser, unless another capture or entry began meanwhile. */

@@ -14,9 +14,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, camera, images } from 'ionicons/icons';
 import { CameraRequestScope, PermissionDiagnostics, PhotoCamera, Picture } from '../../device/camera';
 import { StatusBarControl } from '../../device/device-info';
-import { DeviceFileSystem } from '../../device/file-system';
 import { ImageItem, ImagesService } from '../../providers/images/images.service';
-import { DeadlineError, withDeadline } from '../../providers/offline/deadline';
 
 /** How long one picture may take to be copied into the data folder before it is given up. */
 export const COPY_TIMEOUT_MS = 20_000;
@@ -90,7 +88,6 @@ export class MenumodalPage implements OnInit {
   private readonly diagnostics = inject(PermissionDiagnostics);
   private readonly statusBar = inject(StatusBarControl);
   private readonly images = inject(ImagesService);
-  private readonly files = inject(DeviceFileSystem);
 
   /** The opening form, in modal use. */
   readonly from = input<string | undefined>(undefined);
@@ -263,28 +260,11 @@ export class MenumodalPage implements OnInit {
    * that lands in a list other than this screen's (another form's list took its place).
    */
   private async copyAll(pictures: Picture[]): Promise<void> {
-    for (const picture of pictures) {
-      const copying = this.images.addPhoto(picture.path);
-      let item: ImageItem | null;
-      try {
-        item = await withDeadline(copying, this.copyTimeoutMs, 'Copying the picture');
-      } catch (err) {
-        if (!(err instanceof DeadlineError)) throw err;
-        console.error('Picture not copied in time, left out:', picture.name);
-        void copying.then((late) => this.drop(late));
-        continue;
-      }
-      if (item && this.images.getArrayImage() !== this.list) this.drop(item);
-    }
-  }
-
-  /** Takes a copy out of the list it was put in and deletes the file nobody refers to then. */
-  private drop(item: ImageItem | null): void {
-    if (!item) return;
-    const list = this.images.photos;
-    const at = list.indexOf(item);
-    if (at >= 0) list.splice(at, 1);
-    this.files.remove(item.filepath).catch((err: unknown) => console.error('Late copy not removed', err));
+    await this.images.addPhotosWithin(
+      pictures.map((p) => p.path),
+      this.copyTimeoutMs,
+      () => this.images.getArrayImage() === this.list,
+    );
   }
 
   private setStatusBar(): void {

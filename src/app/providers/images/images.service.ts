@@ -63,6 +63,41 @@ export class ImagesService {
     }
   }
 
+  /**
+   * Copies pictures one after the other (the list keeps the order given), each within `timeoutMs`.
+   * A copy that misses its time-out is left out and deleted once it completes; one that completes
+   * while `keep()` answers false (its list was replaced, or a newer capture began) is taken out of
+   * the current list and deleted. Answers how many copies were kept.
+   */
+  async addPhotosWithin(paths: readonly string[], timeoutMs: number, keep: () => boolean): Promise<number> {
+    let kept = 0;
+    for (const path of paths) {
+      const copying = this.addPhoto(path);
+      let item: ImageItem | null;
+      try {
+        item = await withDeadline(copying, timeoutMs, 'Copying the picture');
+      } catch {
+        console.error('Picture not copied in time, left out:', path);
+        void copying.then((late) => late && this.discardPhoto(late));
+        continue;
+      }
+      if (!item) continue;
+      if (!keep()) {
+        this.discardPhoto(item);
+        continue;
+      }
+      kept++;
+    }
+    return kept;
+  }
+
+  /** Takes a copy out of the current list and deletes its file. */
+  discardPhoto(item: ImageItem): void {
+    const at = this.photos.indexOf(item);
+    if (at >= 0) this.photos.splice(at, 1);
+    this.files.remove(item.filepath).catch((err: unknown) => console.error('Copy not removed', err));
+  }
+
   /** Puts a new list in place of the current one, holding one document item for the file. */
   addDocument(path: string): void {
     const filename = path.slice(path.lastIndexOf('/') + 1);
