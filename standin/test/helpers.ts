@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Standin } from '../src/server.js';
+import { SERVICE_PATH, Standin } from '../src/server.js';
 
 /** A stand-in on a free port with a fresh in-memory database. */
 export async function startStandin(): Promise<{ standin: Standin; base: string; stop: () => Promise<void> }> {
@@ -17,4 +17,20 @@ export async function startStandin(): Promise<{ standin: Standin; base: string; 
       fs.rmSync(filesDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * GETs an operation with its query encoded the way the app encodes it (a blank as %20, not +);
+ * answers the status and the body.
+ */
+export async function callOp(
+  base: string,
+  op: string,
+  params: Record<string, string>,
+): Promise<{ status: number; text: string }> {
+  const q = Object.entries(params)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&');
+  const res = await fetch(`${base}${SERVICE_PATH}${op}?${q}`);
+  return { status: res.status, text: await res.text() };
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { OUTDATED_COMPANY, OUTDATED_VERSION, SAMPLE_SSO_ACCOUNT } from '../src/ops/login.js';
-import { SERVICE_PATH, type Standin } from '../src/server.js';
-import { startStandin } from './helpers.js';
+import type { Standin } from '../src/server.js';
+import { callOp, startStandin } from './helpers.js';
 
 /** Text of each direct child element of the answer's root (a flat record answer). */
 function fields(xml: string): Record<string, string> {
@@ -18,14 +18,7 @@ describe('stand-in login operations', () => {
   afterAll(() => stop());
   beforeEach(() => standin.reset());
 
-  const call = async (op: string, params: Record<string, string>) => {
-    // Encoded the way the app encodes (a blank as %20, not +).
-    const q = Object.entries(params)
-      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-      .join('&');
-    const res = await fetch(`${base}${SERVICE_PATH}${op}?${q}`);
-    return res.text();
-  };
+  const call = async (op: string, params: Record<string, string>) => (await callOp(base, op, params)).text;
   const login = (over: Record<string, string> = {}) =>
     call('CVW_Loginv7', {
       UserName: 'jsmith',

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SERVICE_PATH, type Standin } from '../src/server.js';
-import { startStandin } from './helpers.js';
+import type { Standin } from '../src/server.js';
+import { callOp, startStandin } from './helpers.js';
 
 /** What the projects hub reads: projects in every status, team membership, counters and type lists. */
 describe('projects hub operations', () => {
@@ -12,12 +12,9 @@ describe('projects hub operations', () => {
   beforeEach(() => standin.reset());
 
   const call = async (op: string, params: Record<string, string>) => {
-    const q = Object.entries(params)
-      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-      .join('&');
-    const res = await fetch(`${base}${SERVICE_PATH}${op}?${q}`);
+    const res = await callOp(base, op, params);
     expect(res.status).toBe(200);
-    return res.text();
+    return res.text;
   };
   const field = (xml: string, name: string) =>
     [...xml.matchAll(new RegExp(`<${name}>([^<]*)</${name}>|<${name} />`, 'g'))].map((m) => m[1] ?? '');

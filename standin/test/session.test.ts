@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SERVICE_PATH, type Standin } from '../src/server.js';
-import { startStandin } from './helpers.js';
+import type { Standin } from '../src/server.js';
+import { callOp, startStandin } from './helpers.js';
 
 const ALL =
   '00030,06131,06011,06202,06203,06204,00400,06009,00042,00151,00376,00379,00383,00384,00402,00403,00416,00417,00544,00656,00418,00810,00812,00821,00823,00932,01093,02503,02576,02577,05230,05310,05312,05730,06003,06004,06057,06058,06100,06102,06107,06125,06108,06123,06210,06211,06212';
@@ -13,12 +13,9 @@ describe('session operations', () => {
   afterAll(() => stop());
 
   const call = async (op: string, params: Record<string, string>) => {
-    const q = Object.entries(params)
-      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-      .join('&');
-    const res = await fetch(`${base}${SERVICE_PATH}${op}?${q}`);
+    const res = await callOp(base, op, params);
     expect(res.status).toBe(200);
-    return res.text();
+    return res.text;
   };
   const functionId = (xml: string) =>
     /<FunctionID>([^<]*)<\/FunctionID>|<FunctionID \/>/.exec(xml)?.[1] ?? '';

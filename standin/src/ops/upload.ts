@@ -70,7 +70,7 @@ async function fileupload(ctx: OpContext): Promise<OpAnswer> {
     form = await new Request('http://standin/', {
       method: 'POST',
       headers: { 'content-type': contentType },
-      body,
+      body: new Uint8Array(body),
     }).formData();
   } catch {
     return refuse(400, 'Bad Request', 'Unreadable multipart form');
