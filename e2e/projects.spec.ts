@@ -108,6 +108,12 @@ function cacheKeys(page: Page): Promise<string[]> {
   );
 }
 
+/** The project remembered under `cv-project`, as the screens behind the tiles read it. */
+async function remembered(page: Page): Promise<unknown> {
+  const raw = await page.evaluate(() => localStorage.getItem('cv-project'));
+  return raw === null ? null : JSON.parse(raw);
+}
+
 const TILES = [
   'profile',
   'team',
@@ -469,6 +475,42 @@ test.describe('projects hub', () => {
     await expect(app).toHaveURL(
       /\/punchlistreport;WorkorderID=12;ProjNum=P-1001;PunchTypeID=2;fromProject=true;PunchTypeName=Safety$/,
     );
+  });
+
+  test('after another screen picked another project, a tile opens on the project the hub shows', async ({
+    app,
+  }) => {
+    await openHub(app);
+    await expect(tile(app, 'team')).not.toHaveClass(/is-disabled/);
+    // The weather screen's project strip picks P-1002 while the hub waits behind it.
+    await app.evaluate(() => {
+      type Screens = { cvDevice: { screens: { navigate(url: string): Promise<boolean> } } };
+      void (window as unknown as Screens).cvDevice.screens.navigate('/weather');
+    });
+    const weather = app.locator('app-weather');
+    await expect(weather.locator('ion-title')).toHaveText('Add Weather');
+    await expect(app.locator('ion-loading')).toHaveCount(0);
+    await weather.locator('ion-select.combobox-project').click();
+    await app
+      .locator('ion-popover')
+      .getByRole('radio', { name: 'P-1002 (In Progress) - Riverside School', exact: true })
+      .click();
+    await expect.poll(() => remembered(app)).toMatchObject({ WorkorderID: '123' });
+
+    await app.goBack();
+    await expect(app).toHaveURL(/\/projects$/);
+    await expect(app.locator('ion-loading')).toHaveCount(0);
+    await expect(hub(app).locator('ion-select.project-select')).toHaveJSProperty('value', '12');
+    await tile(app, 'progress').locator('.tile-main').click();
+    await expect(app).toHaveURL(/\/progress-report$/);
+    expect(await remembered(app)).toEqual({
+      WorkorderID: '12',
+      Status: 'InProgress',
+      Title: 'Harbor Office Tower',
+      ZipCode: '33101',
+      CountryCode: 'USA-US',
+      ProjNum: 'P-1001',
+    });
   });
 
   test('Scan Location with a code of the own company keeps the session and opens the report', async ({

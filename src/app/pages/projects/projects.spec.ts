@@ -28,6 +28,7 @@ import {
 } from '../../providers/service-base/testing';
 import { LoadingHandle, ToolsService } from '../../providers/tools/tools.service';
 import { FUNCTION_CODES, UserService } from '../../providers/user/user.service';
+import { onlineChoice } from '../combobox-project/combobox-project';
 import { ProgressTodayPage } from '../progress-today/progress-today';
 import { PERMISSION_PASS_DELAY_MS, ProjectsPage } from './projects';
 
@@ -857,6 +858,142 @@ describe('ProjectsPage', () => {
       const constant = TestBed.inject(ConstantService);
       expect([constant.DocID, constant.WoID, constant.From]).toEqual(['11', '12', '/rfis']);
       expect(alerts).toEqual([]);
+    });
+  });
+
+  // ---- what the tiles hand over -------------------------------------------------------------------
+
+  describe('the project handed to the tiles', () => {
+    const A_REMEMBERED =
+      '{"WorkorderID":"12","Status":"InProgress","Title":"Harbor Office Tower","ZipCode":"33101","CountryCode":"USA-US","ProjNum":"P-1001"}';
+
+    /** The project a target screen settles on: the searched one, else the remembered one, else the first. */
+    const targetProject = () => {
+      let remembered = '';
+      try {
+        remembered = String(JSON.parse(cvProject() ?? '{}').WorkorderID ?? '');
+      } catch {
+        remembered = '';
+      }
+      const searched = rootscope().get<ProjectRecord>('projectsearched');
+      return onlineChoice([{ ...A }, { ...B }], searched, remembered, '').announce;
+    };
+
+    /** Another screen's project strip picks B: announced and remembered as the strip does it. */
+    const otherScreenPicksB = () => {
+      TestBed.inject(ProjectService).emitConfig('123');
+      TestBed.inject(FormcacheService).doSet(
+        entPrefix.formproject,
+        JSON.stringify({ WorkorderID: '123', Scope: '00' }),
+      );
+    };
+
+    /** A on the hub; then another screen names B or another project; then the hub is shown again. */
+    async function keptOver(elsewhere: () => void) {
+      api.answer('CVW_Favorites_Get_v3', favourites(A, B));
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const mounted = await mount();
+      elsewhere();
+      await mounted.page.enter();
+      await flush();
+      vi.advanceTimersByTime(PERMISSION_PASS_DELAY_MS);
+      return mounted;
+    }
+
+    // Every control that leaves the hub for a screen that records or lists under the project.
+    const TILES: [string, (p: ProjectsPage) => unknown][] = [
+      ['Project Profile', (p) => p.openProfile()],
+      ['Team', (p) => p.openTeam()],
+      ['Progress', (p) => p.openProgress()],
+      ["Today's Progress", (p) => p.openTodayProgress()],
+      ['Action Items', (p) => p.openActionItems()],
+      ['Action Items Add', (p) => p.openActionItem()],
+      [
+        'a checklist row',
+        (p) =>
+          p.openCheckLsit({
+            CheckListFormID: '31',
+            CheckListFormName: 'Pour',
+            PunchTypeID: '4',
+            RecordCount: '1',
+          }),
+      ],
+      [
+        'a request-for-correction row',
+        (p) => p.ReqTypeSelection({ PunchTypeID: '2', PunchTypeName: 'Safety', RecordCount: '2' }),
+      ],
+      ['an RFI row', (p) => p.openRFILst('11')],
+      ['RFI Add', (p) => p.gotoRfiForm('11')],
+      ['Submittals', (p) => p.openSubmittals()],
+      ['Last Schedule Update', (p) => p.openSchedule()],
+      ['Plans and Specifications', (p) => p.openPlanSpecs()],
+    ];
+
+    it.each(TILES)('after another screen picked B, %s opens on the project on show', async (_n, tap) => {
+      const { page } = await keptOver(otherScreenPicksB);
+      // The hub keeps A while B is remembered and was announced last.
+      expect(page.data.WorkorderID).toBe('12');
+      expect(announced.at(-1)).toBe('123');
+      expect(targetProject()).toBe('123');
+      const takeOvers = api.count('CVW_Permissions_Get_v2');
+
+      await tap(page);
+
+      expect(navigations.length + modals.length).toBe(1);
+      expect(alerts).toEqual([]);
+      expect(cvProject()).toBe(A_REMEMBERED);
+      expect(announced.at(-1)).toBe('12');
+      expect(targetProject()).toBe('12');
+      // The hub's own announcement took nothing over and left the follow rule as it was.
+      expect(page.data.WorkorderID).toBe('12');
+      expect(api.count('CVW_Permissions_Get_v2')).toBe(takeOvers);
+      TestBed.inject(ProjectService).emitConfig('123');
+      expect(page.data.WorkorderID).toBe('12');
+    });
+
+    it('a searched project left by another screen is forgotten, with its extra entry', async () => {
+      const { page } = await keptOver(() =>
+        rootscope().set('projectsearched', { ID: '140', Status: 'Request', Title: 'P-1004 - North Yard' }),
+      );
+      expect(page.projectFavorite.map((p) => p.ID)).toEqual(['12', '123', '140']);
+      expect(page.data.WorkorderID).toBe('12');
+      expect(targetProject()).toBe('140');
+
+      page.openProgress();
+
+      expect(rootscope().get('projectsearched')).toBeNull();
+      expect(page.projectFavorite.map((p) => p.ID)).toEqual(['12', '123']);
+      expect(cvProject()).toBe(A_REMEMBERED);
+      expect(announced.at(-1)).toBe('12');
+      expect(targetProject()).toBe('12');
+    });
+
+    it("the hub's own searched project stays the searched one; nothing is announced again", async () => {
+      api.answer('CVW_Favorites_Get_v3', favourites(A, B));
+      api.answer('CVW_Projects_Search_v3', searchRows(S));
+      const { page } = await mount();
+      page.onSearchInput('canal');
+      await page.searchproject();
+      page.putwoonlst('170');
+      const count = announced.length;
+
+      page.openSubmittals();
+
+      expect(navigations).toEqual([['/submittals']]);
+      expect(rootscope().get<ProjectRecord>('projectsearched')?.ID).toBe('170');
+      expect(JSON.parse(cvProject() ?? '{}')).toMatchObject({ WorkorderID: '170', ProjNum: 'P-1007' });
+      expect(announced.length).toBe(count);
+    });
+
+    it('a hub that has taken no project over hands nothing on', async () => {
+      online(false);
+      download.list = () => Promise.reject(new HttpFailure(0, ''));
+      remember('123');
+      const { page } = await mount();
+      await page.openTodayProgress();
+      expect(modals).toHaveLength(1);
+      expect(cvProject()).toBe('{"WorkorderID":"123"}');
+      expect(announced).toEqual([]);
     });
   });
 

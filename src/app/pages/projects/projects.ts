@@ -277,6 +277,8 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
 
   /** The searched project's id while its entry was appended to the list for the search. */
   private appendedSearchedId: string | null = null;
+  /** The id last announced on the channel, by this screen or another; null before the first. */
+  private lastAnnounced: string | null = null;
   private readonly subscriptions: Subscription[] = [];
   private readonly passTimers = new Set<ReturnType<typeof setTimeout>>();
   private destroyed = false;
@@ -439,6 +441,7 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
   private onAnnounced(value: ConfigValue): void {
     if (this.destroyed) return;
     const id = text(value);
+    this.lastAnnounced = id;
     if (!this.constant.apponline) this.bandobservable = true;
     if (id === this.oldworkorderid || !this.bandobservable) return;
     this.bandobservable = false;
@@ -457,22 +460,47 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
   }
 
   completePermissions(): void {
-    const searched = this.rootscope.get<unknown>('projectsearched');
-    if (isRecord(searched) && text(searched['ID']) !== this.data.WorkorderID) {
-      const searchedId = text(searched['ID']);
-      this.rootscope.set('projectsearched', null);
-      if (this.appendedSearchedId === searchedId) {
-        this.projectFavorite = this.projectFavorite.filter((e) => text(e.ID) !== searchedId);
-        this.appendedSearchedId = null;
-      }
-    }
+    this.dropOtherSearchedProject();
     this.closePanel();
     this.checkPermissionsbyProject(this.data.WorkorderID);
+    this.rememberCurrentProject();
+  }
+
+  /** A searched project other than the current one is forgotten, with its appended entry. */
+  private dropOtherSearchedProject(): void {
+    const searched = this.rootscope.get<unknown>('projectsearched');
+    if (!isRecord(searched) || text(searched['ID']) === this.data.WorkorderID) return;
+    const searchedId = text(searched['ID']);
+    this.rootscope.set('projectsearched', null);
+    if (this.appendedSearchedId === searchedId) {
+      this.projectFavorite = this.projectFavorite.filter((e) => text(e.ID) !== searchedId);
+      this.appendedSearchedId = null;
+    }
+  }
+
+  private rememberCurrentProject(): void {
     try {
       this.formcache.doSet(entPrefix.formproject, cvProjectText(this.data));
     } catch (err) {
       console.error('The current project could not be remembered', err);
     }
+  }
+
+  /**
+   * Called before a tile opens its screen, which takes its project from `projectsearched`, else
+   * `cv-project`, or from the channel. Online, the hub keeps its project over what other screens
+   * announced or remembered meanwhile, so these may name another project by now: they are made to
+   * name the project on show, so that nothing is recorded under a project the user did not see.
+   * The hub's own listener sees its current id again and takes nothing over.
+   */
+  private handOffCurrentProject(): void {
+    const id = this.data.WorkorderID;
+    // Nothing taken over yet: there is no project of the hub's own to hand on.
+    if (id === '' || id !== this.oldworkorderid) return;
+    this.dropOtherSearchedProject();
+    this.rememberCurrentProject();
+    if (this.lastAnnounced !== id) this.projectService.emitConfig(id);
+    this.changed();
   }
 
   /** From the drop-down: only a choice other than the current one is a pick. */
@@ -1070,6 +1098,7 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
   }
 
   private go(commands: unknown[]): void {
+    this.handOffCurrentProject();
     void this.router.navigate(commands);
   }
 
@@ -1123,6 +1152,8 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
       ObsCount: this.ObsCount,
       weatherVerify: this.weatherVerify,
     };
+    // The modal's cards open the census, photo, equipment and weather screens, which read the project.
+    this.handOffCurrentProject();
     try {
       const modal = await this.modalCtrl.create({
         component: ProgressTodayPage,
