@@ -34,9 +34,14 @@ export function kvGet(page: Page, key: string): Promise<unknown> {
         const open = indexedDB.open('cv-storage');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const get = open.result.transaction('kv').objectStore('kv').get(k);
+          const db = open.result;
+          if (!db.objectStoreNames.contains('kv')) {
+            db.close();
+            return resolve(undefined);
+          }
+          const get = db.transaction('kv').objectStore('kv').get(k);
           get.onsuccess = () => {
-            open.result.close();
+            db.close();
             resolve(get.result);
           };
           get.onerror = () => reject(get.error);

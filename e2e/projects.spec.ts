@@ -1,7 +1,7 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test, type StandinControl } from './fixtures';
+import { kvGet, login, setOnline } from './helpers';
 
-const PASSWORD = 'field123';
 const SERVICE = '/Wharfdesk/cvw_ws/ServCorvane.asmx';
 const CACHE_DB = 'cv-response-cache';
 const CACHE_PREFIX = 'my-app-cache';
@@ -10,24 +10,9 @@ const PERMISSION_TEXT =
   'You do not have permission to access this feature. Please contact your System Administrator for assistance with roles & permissions.';
 const statusText = (s: string) => `This option is disabled while the project is in ${s} status.`;
 
-function field(page: Page, name: 'username' | 'password' | 'company') {
-  return page.locator(`ion-input[formcontrolname="${name}"] input`).filter({ visible: true });
-}
-
-async function setOnline(context: BrowserContext, page: Page, online: boolean): Promise<void> {
-  await context.setOffline(!online);
-  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(online);
-}
-
 /** Logs in and opens the projects hub from the home menu's "Projects" tab. */
 async function openHub(page: Page, username = 'jsmith'): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/login/);
-  await field(page, 'username').fill(username);
-  await field(page, 'password').fill(PASSWORD);
-  await field(page, 'company').fill('acme');
-  await page.locator('ion-button.login-button').click();
-  await expect(page).toHaveURL(/\/menu/);
+  await login(page, username);
   await page.locator('ion-tab-button.tab-projects').click();
   await expect(page).toHaveURL(/\/projects$/);
   await expect(page.locator('app-projects .tiles')).toBeVisible();
@@ -60,28 +45,6 @@ async function call(standin: StandinControl, op: string, params: Record<string, 
   const res = await fetch(`${standin.origin}${SERVICE}/${op}?${new URLSearchParams(params)}`);
   expect(res.ok).toBe(true);
   return res.text();
-}
-
-/** A value of the app's persistent key-value store (IndexedDB "cv-storage", store "kv"). */
-function kv(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (k) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('cv-storage');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('kv')) return resolve(undefined);
-          const get = db.transaction('kv').objectStore('kv').get(k);
-          get.onsuccess = () => {
-            db.close();
-            resolve(get.result);
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    key,
-  );
 }
 
 /** The response cache's keys (without the storage prefix). */
@@ -523,13 +486,13 @@ test.describe('projects hub', () => {
     }, code);
     await hub(app).locator('ion-tab-button.tab-scan').click();
     await expect(app).toHaveURL(/\/punchlistreport;tranId=[^;]+;WorkorderID=$/);
-    expect(await kv(app, 'externalAuthInfo')).toMatchObject({
+    expect(await kvGet(app, 'externalAuthInfo')).toMatchObject({
       cia: 'acme',
       wo: '12',
       loc: '3',
       guest: false,
     });
-    expect(await kv(app, 'justEnteredExt')).toBe(1);
+    expect(await kvGet(app, 'justEnteredExt')).toBe(1);
     // Still the employee's session: the report's back button leads to the hub.
     await expect(app.locator('ion-menu')).toHaveCount(1);
   });
