@@ -1,5 +1,7 @@
 import {
   FakeSqliteDatabase,
+  IdbKeyValue,
+  IdbSqliteFileStore,
   MemorySqliteFileStore,
   LockRunner,
   SqliteDatabase,
@@ -22,6 +24,21 @@ function inProcessLock(): LockRunner {
     );
     return next;
   };
+}
+
+/** IndexedDB as the file store meets it: each call is one transaction, applied whole or not at all. */
+class TransactionalKeyValue implements IdbKeyValue {
+  readonly data = new Map<string, unknown>();
+  /** A transaction that would write this key fails (quota, a closing tab) and writes nothing. */
+  failWriting: string | null = null;
+  async get<T>(key: string): Promise<T | undefined> {
+    const v = this.data.get(key);
+    return v === undefined ? undefined : (structuredClone(v) as T);
+  }
+  async setMany(entries: [string, unknown][]): Promise<void> {
+    if (entries.some(([k]) => k === this.failWriting)) throw new Error('transaction aborted');
+    for (const [k, v] of entries) this.data.set(k, structuredClone(v));
+  }
 }
 
 describe('SQLite database', () => {
@@ -124,6 +141,30 @@ describe('SQLite database', () => {
       const again = new WebSqliteDatabase(files, loadSqlJs, inProcessLock());
       await again.open('cv.db');
       expect((await again.execute('SELECT data FROM offline')).rows).toEqual([{ data: 'kept' }]);
+    });
+
+    it('a save cut off half-way stores nothing of the write, which then fails, and no tab misses a later one', async () => {
+      const kv = new TransactionalKeyValue();
+      const files = new IdbSqliteFileStore(kv);
+      const lock = inProcessLock();
+      const tabA = new WebSqliteDatabase(files, loadSqlJs, lock);
+      const tabB = new WebSqliteDatabase(files, loadSqlJs, lock);
+      await tabA.open('cv.db');
+      await tabA.execute(CREATE);
+      await tabA.execute('INSERT INTO offline (data) VALUES (?)', ['one']);
+      await tabB.open('cv.db');
+      kv.failWriting = 'cv.db#stamp';
+      await expect(tabA.execute('INSERT INTO offline (data) VALUES (?)', ['refused'])).rejects.toThrow();
+      kv.failWriting = null;
+      const rows = async (db: SqliteDatabase) =>
+        (await db.execute('SELECT data FROM offline ORDER BY id')).rows.map((r) => r['data']);
+      expect(await rows(tabA)).toEqual(['one']);
+      const reopened = new WebSqliteDatabase(files, loadSqlJs, lock);
+      await reopened.open('cv.db');
+      expect(await rows(reopened)).toEqual(['one']);
+      await tabA.execute('INSERT INTO offline (data) VALUES (?)', ['two']);
+      await tabB.execute('INSERT INTO offline (data) VALUES (?)', ['from B']);
+      expect(await rows(tabA)).toEqual(['one', 'two', 'from B']);
     });
 
     it("two tabs writing in turn keep each other's rows", async () => {

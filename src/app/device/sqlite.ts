@@ -1,5 +1,5 @@
 import { CapacitorSQLite, SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
-import { UseStore, createStore, get, set } from 'idb-keyval';
+import { UseStore, createStore, get, setMany } from 'idb-keyval';
 import type { Database, SqlJsStatic } from 'sql.js';
 
 export type SqlValue = string | number | null | Uint8Array;
@@ -145,21 +145,40 @@ function newStamp(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+/** The IndexedDB calls of the file store: each call is one transaction, done or not at all. */
+export interface IdbKeyValue {
+  get<T>(key: string): Promise<T | undefined>;
+  setMany(entries: [string, unknown][]): Promise<void>;
+}
+
+/** An object store of its own IndexedDB database (not local storage, which log-out clears). */
+export function idbKeyValue(database: string, storeName: string): IdbKeyValue {
+  const store: UseStore = createStore(database, storeName);
+  return {
+    get: <T>(key: string) => get<T>(key, store),
+    setMany: (entries) => setMany(entries, store),
+  };
+}
+
 /** IndexedDB (its own database, not local storage, which log-out clears). */
 export class IdbSqliteFileStore implements SqliteFileStore {
-  private readonly store: UseStore = createStore('cv-sqlite', 'files');
+  constructor(private readonly kv: IdbKeyValue = idbKeyValue('cv-sqlite', 'files')) {}
   async load(name: string) {
-    const v = await get<{ data: Uint8Array; stamp: string }>(name, this.store);
+    const v = await this.kv.get<{ data: Uint8Array; stamp: string }>(name);
     return v ?? null;
   }
   async stamp(name: string) {
-    return (await get<string>(`${name}#stamp`, this.store)) ?? null;
+    return (await this.kv.get<string>(`${name}#stamp`)) ?? null;
   }
   async save(name: string, data: Uint8Array): Promise<string> {
     const stamp = newStamp();
-    // Image and stamp: the stamp is only a hint to reload, the image record carries its own.
-    await set(name, { data, stamp }, this.store);
-    await set(`${name}#stamp`, stamp, this.store);
+    // Image and stamp in one transaction: a save cut off half-way leaves neither, so a write
+    // reported failed is not kept, and no tab keeps an old stamp beside a newer image (its next
+    // save would put its older copy over the newer file).
+    await this.kv.setMany([
+      [name, { data, stamp }],
+      [`${name}#stamp`, stamp],
+    ]);
     return stamp;
   }
 }
