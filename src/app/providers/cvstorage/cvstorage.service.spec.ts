@@ -157,6 +157,22 @@ describe('CvstorageService', () => {
       });
     });
 
+    it('given the text a row was read with, leaves a newer row that was given the same id', async () => {
+      const service = make();
+      const [old, newer] = [record('weatherService.update', { v: 'old' }), record('censusService.save', {})];
+      await service.set(old);
+      await service.remove(1);
+      await service.set(newer);
+      expect((await service.getAll()).map((r) => r.id)).toEqual([1]);
+      expect((await service.removeExact(1, JSON.stringify(old))).changes).toBe(0);
+      await service.moveToFailed(1, { note: 'HTTP 500' }, JSON.stringify(old));
+      expect((await service.getAll()).map((r) => r.data)).toEqual([newer]);
+      expect(await service.getFailed()).toEqual([]);
+      await service.moveToFailed(1, { note: 'HTTP 500' }, JSON.stringify(newer));
+      expect(await service.getAll()).toEqual([]);
+      expect((await service.getFailed()).map((f) => f.data)).toEqual([newer]);
+    });
+
     it('keeps the row in the queue when its copy cannot be stored', async () => {
       const service = make();
       await service.set(record('weatherService.update', {}));

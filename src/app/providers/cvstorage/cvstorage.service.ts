@@ -16,12 +16,16 @@ export const LIST_QUEUE_COLUMNS = "SELECT name FROM pragma_table_info('offline')
 export const SQL = {
   insert: 'INSERT INTO offline (data, company, user_id) VALUES (?, ?, ?)',
   remove: 'DELETE FROM offline WHERE id = ?',
+  removeExact: 'DELETE FROM offline WHERE id = ? AND data = ?',
   removeByData: 'DELETE FROM offline WHERE data = ?',
   getAll: 'SELECT id, data, company, user_id FROM offline',
   getKeyList: 'SELECT id FROM offline',
   archive:
     'INSERT INTO offline_failed (queue_id, data, company, user_id, failed_at, status, status_text, note) ' +
     'SELECT id, data, company, user_id, ?, ?, ?, ? FROM offline WHERE id = ?',
+  archiveExact:
+    'INSERT INTO offline_failed (queue_id, data, company, user_id, failed_at, status, status_text, note) ' +
+    'SELECT id, data, company, user_id, ?, ?, ?, ? FROM offline WHERE id = ? AND data = ?',
   getFailed:
     'SELECT id, queue_id, data, company, user_id, failed_at, status, status_text, note FROM offline_failed',
 } as const;
@@ -145,6 +149,14 @@ export class CvstorageService {
     return this.run(SQL.remove, [id]);
   }
 
+  /**
+   * Removes the row only while it still holds the text it was read with. SQLite gives a freed id
+   * to the next row, so an id read earlier may by now name another row.
+   */
+  removeExact(id: number, stored: string): Promise<SqlResult> {
+    return this.run(SQL.removeExact, [id, stored]);
+  }
+
   /** Removes the rows whose stored text equals the record's JSON text exactly. */
   removeByDatajs(record: OfflineQueueRecord): Promise<SqlResult> {
     return this.run(SQL.removeByData, [JSON.stringify(record)]);
@@ -166,17 +178,18 @@ export class CvstorageService {
 
   /**
    * Keeps the row's content in the failed-rows table, then deletes it from the queue. When the
-   * copy cannot be stored, the row stays in the queue.
+   * copy cannot be stored, the row stays in the queue. Given the text the row was read with, only
+   * a row still holding that text is moved (see `removeExact`).
    */
-  async moveToFailed(id: number, why: FailureNote = {}): Promise<void> {
-    const copied = await this.run(SQL.archive, [
-      Date.now(),
-      why.status ?? null,
-      why.statusText ?? '',
-      why.note ?? '',
-      id,
-    ]);
-    if (copied.changes > 0) await this.remove(id);
+  async moveToFailed(id: number, why: FailureNote = {}, stored?: string): Promise<void> {
+    const note = [Date.now(), why.status ?? null, why.statusText ?? '', why.note ?? '', id];
+    if (stored === undefined) {
+      const copied = await this.run(SQL.archive, note);
+      if (copied.changes > 0) await this.remove(id);
+      return;
+    }
+    const copied = await this.run(SQL.archiveExact, [...note, stored]);
+    if (copied.changes > 0) await this.removeExact(id, stored);
   }
 
   async getFailed(): Promise<FailedRow[]> {

@@ -208,7 +208,7 @@ describe('OfflineService', () => {
 
     it('sends a done row again at the next pass when its deletion failed', async () => {
       await service.addInsert('weatherService.update', weather('12', 'd', '1'));
-      const remove = vi.spyOn(store, 'remove').mockRejectedValueOnce(new Error('locked'));
+      const remove = vi.spyOn(store, 'removeExact').mockRejectedValueOnce(new Error('locked'));
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       await service.send();
       expect(await methods()).toEqual(['weatherService.update']);
@@ -221,7 +221,7 @@ describe('OfflineService', () => {
     it('leaves the uploaded file in place when the done row could not be deleted', async () => {
       const path = await files.write('a.jpg', new Blob(['x']));
       await service.addInsert('images.upload', { filename: 'a.jpg', path, type: 'rfi' });
-      vi.spyOn(store, 'remove').mockRejectedValueOnce(new Error('locked'));
+      vi.spyOn(store, 'removeExact').mockRejectedValueOnce(new Error('locked'));
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       await service.send();
       expect(await files.exists(path)).toBe(true);
@@ -608,6 +608,24 @@ describe('OfflineService', () => {
       await service.send();
       expect(sent()).toEqual(['old', 'new']);
       expect(await methods()).toEqual([]);
+    });
+
+    it('a late answer deletes only its own row, not a newer row that was given the same id', async () => {
+      calls.script('weatherUpdate', 'hang');
+      await service.addInsert('weatherService.update', weather('12', 'd', 'old'));
+      const first = service.send();
+      await tick(REPLAY_TIMEOUT_MS);
+      await first;
+      // A screen drops the row meanwhile; SQLite hands its id to the next row.
+      const [row] = await store.getAll();
+      await service.remove(row.id);
+      await service.addInsert('censusService.save', { data: { Company: 'acme', UniquewsID: '' } });
+      expect((await store.getAll()).map((r) => r.id)).toEqual([row.id]);
+      calls.answerLate();
+      await tick(0);
+      expect(service.rowsInFlight).toBe(0);
+      expect(await methods()).toEqual(['censusService.save']);
+      expect(await service.getFailed()).toEqual([]);
     });
 
     it('stops waiting for a record after the time-out it was given', async () => {

@@ -540,16 +540,18 @@ export class OfflineService {
   ): Promise<void> {
     const archive: FailureNote | null =
       outcome.archive ?? (followUpFailed ? { note: 'a follow-up row could not be queued' } : null);
-    const dispose = (id: number, note?: FailureNote) =>
-      archive ? this.store.moveToFailed(id, note ?? archive) : this.store.remove(id);
+    // By id and stored text: while a reply was awaited, a screen may have deleted the row and
+    // SQLite may have given its id to a new one.
+    const dispose = (r: QueueRow, note?: FailureNote) =>
+      archive ? this.store.moveToFailed(r.id, note ?? archive, r.text) : this.store.removeExact(r.id, r.text);
     try {
-      await dispose(row.id);
+      await dispose(row);
     } catch (err) {
       console.error('A done row could not be deleted', row.id, err);
       return;
     }
     for (const o of older) {
-      await dispose(o.id, archive ? { ...archive, note: 'superseded' } : undefined).catch((err: unknown) =>
+      await dispose(o, archive ? { ...archive, note: 'superseded' } : undefined).catch((err: unknown) =>
         console.error('A superseded row could not be deleted', o.id, err),
       );
     }
