@@ -533,6 +533,29 @@ describe('WeatherPage', () => {
       expect(overlays.open).toBe(0);
     });
 
+    it('a replay pass during the save sends no queued row of the record, so the older value cannot land last', async () => {
+      const page = await filled();
+      const day = page.businessDate;
+      await offline.addInsert('weatherService.update', { data: record({ DateIssued: day, WCID: '3' }) });
+      const answer = gate<string>();
+      api.respond('CVW_Weather_Update', () => answer.promise);
+      const saving = page.doVerifySave();
+      await vi.waitFor(() => expect(api.count('CVW_Weather_Update')).toBe(1));
+      const pass = offline.send();
+      await settle();
+      expect(api.all('CVW_Weather_Update').map((p) => p['WCID'])).toEqual(['10']);
+      answer.open(xmlText('string', 'True'));
+      await saving;
+      await pass;
+      expect(await weatherRows()).toEqual([]);
+      expect(api.all('CVW_Weather_Update').map((p) => p['WCID'])).toEqual(['10']);
+      expect(alerts).toEqual([`Confirmation|${SAVED_TEXT}`]);
+      // The hold ends with the save: a row queued after it goes at the next pass.
+      await offline.addInsert('weatherService.update', { data: record({ DateIssued: day, WCID: '17' }) });
+      await offline.send();
+      expect(api.all('CVW_Weather_Update').map((p) => p['WCID'])).toEqual(['10', '17']);
+    });
+
     it('a row that cannot be stored: the user is told nothing was saved, the entry stays, the screen stays', async () => {
       api.fail('CVW_Weather_Update', new HttpFailure(0, ''));
       const page = await filled();

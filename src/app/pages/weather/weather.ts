@@ -612,21 +612,28 @@ export class WeatherPage {
     const hold = await this.tools.showLoading(WEATHER_TEXTS.saving);
     const record = buildWeatherRecord(target, this.data());
     const same = sameWeatherRecord(target);
+    // No queued row of this record goes while this save runs: it would land after the new value.
+    const release = this.queue.hold(WEATHER_METHOD, record);
     try {
-      await this.queue.whenIdle(WEATHER_METHOD, record);
-      await withDeadline(this.weather.update(record), environment.busyCallTimeoutMs, 'The weather save');
-    } catch (err) {
-      console.debug('Weather save failed; queued', err);
-      await this.queueRecord(record, same, hold);
-      return;
+      try {
+        await this.queue.whenIdle(WEATHER_METHOD, record);
+        await withDeadline(this.weather.update(record), environment.busyCallTimeoutMs, 'The weather save');
+      } catch (err) {
+        console.debug('Weather save failed; queued', err);
+        await this.queueRecord(record, same, hold, release);
+        return;
+      }
+      await this.afterSaved(target, same, hold, release);
+    } finally {
+      release();
     }
-    await this.afterSaved(target, same, hold);
   }
 
   private async afterSaved(
     target: WeatherTarget,
     same: (r: Partial<WeatherUpdateRequest>) => boolean,
     hold: LoadingHandle,
+    release: () => void,
   ): Promise<void> {
     try {
       await this.removeOfflineWeather(same);
@@ -640,6 +647,7 @@ export class WeatherPage {
     this.weather
       .getweather(target.WorkorderID, '00', target.DateIssued)
       .catch((err: unknown) => console.debug('Saved weather of the original scope not refreshed', err));
+    release();
     await hold.dismiss();
     const shown = await this.alerts.show(WEATHER_TEXTS.savedHeader, WEATHER_TEXTS.saved);
     if (await shown.closed) {
@@ -652,8 +660,10 @@ export class WeatherPage {
     record: WeatherUpdateRequest,
     same: (r: Partial<WeatherUpdateRequest>) => boolean,
     hold: LoadingHandle,
+    release: () => void,
   ): Promise<void> {
     const stored = await this.queue.queue(WEATHER_METHOD, record, same);
+    release();
     await hold.dismiss();
     if (!stored) {
       await (

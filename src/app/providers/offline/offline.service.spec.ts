@@ -628,6 +628,22 @@ describe('OfflineService', () => {
       expect(await service.getFailed()).toEqual([]);
     });
 
+    it('sends no queued row of a record while a screen saves that record itself, and again once released', async () => {
+      vi.setSystemTime(1000);
+      await service.addInsert('weatherService.update', weather('12', 'd', 'queued'));
+      await service.addInsert('weatherService.update', weather('12', 'e', 'other day'));
+      const release = service.holdRecord('weatherService.update', weather('12', 'd', 'on screen'));
+      const sent = () => (calls.calls('weatherUpdate') as [{ WCID: string }][]).map(([r]) => r.WCID);
+      await service.send();
+      expect(sent()).toEqual(['other day']);
+      expect(await methods()).toEqual(['weatherService.update']);
+      release();
+      release(); // a second release changes nothing
+      await service.send();
+      expect(sent()).toEqual(['other day', 'queued']);
+      expect(await methods()).toEqual([]);
+    });
+
     it('stops waiting for a record after the time-out it was given', async () => {
       calls.script('weatherUpdate', 'hang');
       await service.addInsert('weatherService.update', weather('12', 'd', 'old'));

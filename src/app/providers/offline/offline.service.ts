@@ -159,6 +159,8 @@ export class OfflineService {
 
   /** JSON texts of rows that a screen is sending itself at the moment. */
   private readonly screenSending = new Map<string, number>();
+  /** Record keys of records that a screen is saving itself at the moment. */
+  private readonly screenHolds = new Map<string, number>();
 
   // -------------------------------------------------------------------------------------------
   // Queue
@@ -239,6 +241,25 @@ export class OfflineService {
       const left = (this.screenSending.get(key) ?? 1) - 1;
       if (left > 0) this.screenSending.set(key, left);
       else this.screenSending.delete(key);
+    };
+  }
+
+  /**
+   * Marks a record (as it would be queued under `method`) as being saved by a screen itself:
+   * until the returned release is called, passes send no queued row of that record, so an older
+   * queued value cannot reach the server after the one the screen sends.
+   */
+  holdRecord(method: string, data: unknown): () => void {
+    const key = this.keyFor(method, data, this.sessionOwner());
+    if (key === null) return () => undefined;
+    this.screenHolds.set(key, (this.screenHolds.get(key) ?? 0) + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const left = (this.screenHolds.get(key) ?? 1) - 1;
+      if (left > 0) this.screenHolds.set(key, left);
+      else this.screenHolds.delete(key);
     };
   }
 
@@ -424,7 +445,8 @@ export class OfflineService {
     }
     // While a row of a record is being replayed, no other row of that record goes: its answer
     // could overtake the one in flight.
-    const busy = new Set(this.inFlightKeys.values());
+    // Nor while a screen is saving that record itself.
+    const busy = new Set([...this.inFlightKeys.values(), ...this.screenHolds.keys()]);
     const sendable = rows.filter(
       (row) =>
         !older.has(row.id) &&

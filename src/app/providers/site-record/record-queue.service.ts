@@ -49,6 +49,15 @@ export class RecordQueueService {
     return this.offline.whenRecordIdle(method, { data: record });
   }
 
+  /**
+   * Keeps the replay from sending queued rows of the record until the returned release is
+   * called: taken by a screen for the time it sends the record itself and then drops or replaces
+   * those rows, so that an older queued value cannot land on the server after the new one.
+   */
+  hold<T>(method: string, record: T): () => void {
+    return this.offline.holdRecord(method, { data: record });
+  }
+
   /** Deletes every queued row of the record; answers how many went. A failed read deletes nothing. */
   async dropQueued<T>(method: string, same: SameRecord<T>): Promise<number> {
     return this.removeRows(await this.rowsOf(method, same));
