@@ -1,14 +1,16 @@
+import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideFakeDeviceLayer } from '../../device/device.providers';
 import { DeviceFileSystem, FakeDeviceFileSystem } from '../../device/file-system';
 import { FakeKeyValueStore, LegacyKeyValueStore } from '../../device/key-value-store';
-import { FakeSqliteDatabase, SqliteDatabase, loadSqlJs } from '../../device/sqlite';
+import { FakeSqliteDatabase, LockRunner, SqliteDatabase, loadSqlJs } from '../../device/sqlite';
 import { CvstorageService } from '../cvstorage/cvstorage.service';
 import { RootscopeService } from '../rootScope/rootscope.service';
 import { FakeReplayCalls } from './fake-replay-calls';
 import {
   OfflineService,
   REPLAY_INTERVAL_MS,
+  REPLAY_LOCK,
   REPLAY_START_DELAY_MS,
   REPLAY_TIMEOUT_MS,
   REQUEST_TIMEOUT_MS,
@@ -655,6 +657,47 @@ describe('OfflineService', () => {
       expect(idle).not.toHaveBeenCalled();
       await tick(1);
       expect(idle).toHaveBeenCalled();
+    });
+  });
+
+  describe('two tabs on one queue', () => {
+    /** A lock that really serialises, like navigator.locks between the tabs of one origin. */
+    function sharedLock(): LockRunner {
+      let tail: Promise<unknown> = Promise.resolve();
+      return (_name, task) => {
+        const run = tail.then(task, task);
+        tail = run.catch(() => undefined);
+        return run;
+      };
+    }
+    const tab = (lock: LockRunner) =>
+      Injector.create({
+        providers: [{ provide: REPLAY_LOCK, useValue: lock }, { provide: OfflineService }],
+        parent: TestBed.inject(Injector),
+      }).get(OfflineService);
+
+    it('replays in one tab only, so a row in flight in one is not sent by the other', async () => {
+      const lock = sharedLock();
+      const [a, b] = [tab(lock), tab(lock)];
+      calls.script('weatherUpdate', 'hang');
+      await a.addInsert('weatherService.update', weather('12', 'd', '1'));
+      a.dispatchOfflineData();
+      b.dispatchOfflineData();
+      await tick(REPLAY_START_DELAY_MS + 3 * REPLAY_INTERVAL_MS);
+      expect(calls.calls('weatherUpdate').length).toBe(1);
+      calls.answerLate();
+      await tick(REPLAY_INTERVAL_MS);
+      expect(await methods()).toEqual([]);
+    });
+
+    it('still replays when the lock cannot be had', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const broken = tab(() => Promise.reject(new Error('locks refused')));
+      await broken.addInsert('weatherService.update', weather('12', 'd', '1'));
+      broken.dispatchOfflineData();
+      await tick(REPLAY_START_DELAY_MS + REPLAY_INTERVAL_MS);
+      expect(calls.calls('weatherUpdate').length).toBe(1);
+      expect(await methods()).toEqual([]);
     });
   });
 

@@ -1,8 +1,8 @@
-import { Injectable, inject } from '@angular/core';
+import { InjectionToken, Injectable, inject } from '@angular/core';
 import { Subject } from 'rxjs';
 import { DeviceFileSystem, nameInFolder } from '../../device/file-system';
 import { LegacyKeyValueStore } from '../../device/key-value-store';
-import type { SqlResult } from '../../device/sqlite';
+import { LockRunner, SqlResult, browserLock } from '../../device/sqlite';
 import {
   CvstorageService,
   FailedRow,
@@ -32,6 +32,16 @@ export { REQUEST_TIMEOUT_MS } from './deadline';
 export const REPLAY_TIMEOUT_MS = 30_000;
 
 const LEGACY_KEY = /^cv-offline-data-\d+$/;
+
+/**
+ * The lock, shared by the app's tabs, that one tab holds for as long as it runs the replay:
+ * two tabs replaying one queue would both send every row that one of them has in flight.
+ */
+export const REPLAY_LOCK_NAME = 'cv-offline-replay';
+export const REPLAY_LOCK = new InjectionToken<LockRunner>('offline replay lock', {
+  providedIn: 'root',
+  factory: () => browserLock,
+});
 
 type Callback<T> = ((value: T) => void) | undefined;
 
@@ -135,6 +145,7 @@ export class OfflineService {
   private readonly rootscope = inject(RootscopeService);
   private readonly files = inject(DeviceFileSystem);
   private readonly replayCalls = inject(REPLAY_CALLS);
+  private readonly replayLock = inject(REPLAY_LOCK);
 
   /** While true a tick does nothing: during the move of older entries and during a pass. */
   stopProcess = true;
@@ -145,6 +156,7 @@ export class OfflineService {
 
   private requested = false;
   private timer: ReturnType<typeof setInterval> | null = null;
+  private awaitingLock = false;
   private passRunning = false;
   /** Rows being replayed; a row whose pass has already ended keeps its place until its replay ends. */
   private readonly inFlight = new Set<number>();
@@ -277,12 +289,26 @@ export class OfflineService {
     setTimeout(() => this.dispatchOfflineDataStart(), REPLAY_START_DELAY_MS);
   }
 
-  /** Starts the interval timer, once for the life of the app. */
+  /**
+   * Starts the interval timer, once for the life of the app, as soon as this tab holds the
+   * replay lock (at once where there is one tab); the lock is kept until the tab closes.
+   */
   dispatchOfflineDataStart(): void {
-    if (this.timer !== null) return;
-    this.timer = setInterval(() => {
-      if (!this.stopProcess && !this.passRunning) void this.send();
-    }, REPLAY_INTERVAL_MS);
+    if (this.timer !== null || this.awaitingLock) return;
+    this.awaitingLock = true;
+    const start = () => {
+      this.timer ??= setInterval(() => {
+        if (!this.stopProcess && !this.passRunning) void this.send();
+      }, REPLAY_INTERVAL_MS);
+    };
+    this.replayLock(REPLAY_LOCK_NAME, () => {
+      start();
+      return new Promise<never>(() => undefined);
+    }).catch((err: unknown) => {
+      // Without the lock the replay still runs: a second send beats a row never sent.
+      console.error('The replay lock could not be taken', err);
+      start();
+    });
   }
 
   /**
