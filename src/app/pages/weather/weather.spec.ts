@@ -2,6 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { Observable, defer, from } from 'rxjs';
+import { environment } from '../../../environments/environment';
 import { FakeWeatherServices, WeatherServices } from '../../device/weather-services';
 import { loadSqlJs } from '../../device/sqlite';
 import { ApiParams } from '../../providers/api/query';
@@ -585,6 +586,27 @@ describe('WeatherPage', () => {
       api.fail('CVW_StatusProgress_Get');
       await page.doVerifySave();
       expect(api.count('CVW_Weather_Update')).toBe(1);
+    });
+
+    it('a Draft check that does not answer holds "Saving..." only until the busy-call time-out; its late answer is ignored', async () => {
+      const page = await filled();
+      const check = gate<string>();
+      api.respond('CVW_StatusProgress_Get', () => check.promise);
+      vi.useFakeTimers();
+      const saving = page.doVerifySave();
+      await vi.advanceTimersByTimeAsync(environment.busyCallTimeoutMs - 1);
+      expect(overlays.open).toBe(1);
+      expect(api.count('CVW_Weather_Update')).toBe(0);
+      // No answer in time counts as a failed check: the save goes on and ends.
+      await vi.advanceTimersByTimeAsync(1);
+      expect(api.count('CVW_Weather_Update')).toBe(1);
+      await saving;
+      expect(alerts).toEqual([`Confirmation|${SAVED_TEXT}`]);
+      check.open(xmlText('string', 'False'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(alerts).toEqual([`Confirmation|${SAVED_TEXT}`]);
+      expect(page.saving()).toBe(false);
+      expect(overlays.open).toBe(0);
     });
 
     it('a negative precipitation and a missing required field stop the save before the request', async () => {

@@ -1,4 +1,6 @@
 import { Injectable, inject } from '@angular/core';
+import { environment } from '../../../environments/environment';
+import { withDeadline } from '../offline/deadline';
 import { ProgressService } from '../progress/progress.service';
 import { scalarElement } from '../service-base';
 
@@ -23,11 +25,17 @@ export class ReportGatesService {
 
   /**
    * True only when the server says the user's report of that project, scope and day is not
-   * Draft (`string` "False"); any other answer, and a failed check, let the save go on.
+   * Draft (`string` "False"); any other answer, and a failed check, let the save go on. The check
+   * runs while the save holds the user on its busy overlay: one that has not answered within the
+   * busy-call time-out counts as failed, and its late answer is ignored.
    */
   async draftRefused(project: string, scope: string, date: string): Promise<boolean> {
     try {
-      const tree = await this.progress.checkProgressStatus(project, scope, date);
+      const tree = await withDeadline(
+        this.progress.checkProgressStatus(project, scope, date),
+        environment.busyCallTimeoutMs,
+        'The Draft check',
+      );
       return scalarElement(tree) === 'False';
     } catch (err) {
       console.debug('Draft check failed; the save goes on', err);
