@@ -110,6 +110,29 @@ describe('web file system', () => {
     await expect(fs.copyIn('picked/999/none.jpg', 'x.jpg')).rejects.toThrow(RefusedInputError);
   });
 
+  it('gives object URLs only picture and PDF types; any other download is handed over as bytes', async () => {
+    const made: Blob[] = [];
+    class Recording extends WebDeviceFileSystem {
+      protected override createObjectUrl(blob: Blob): string {
+        made.push(blob);
+        return `blob:test/${made.length}`;
+      }
+    }
+    const rec = new Recording(store, picked);
+    const cases: [string, Blob, string][] = [
+      ['plan.pdf', new Blob(['<script>'], { type: 'text/html' }), 'application/pdf'],
+      ['photo.png', new Blob(['x'], { type: 'image/svg+xml' }), 'image/png'],
+      ['page', new Blob(['<script>'], { type: 'text/html' }), 'application/octet-stream'],
+      ['drawing', new Blob(['<svg/>'], { type: 'image/svg+xml' }), 'application/octet-stream'],
+      ['scan', new Blob(['%PDF'], { type: 'application/pdf' }), 'application/pdf'],
+      ['receipt', new Blob(['x'], { type: 'image/jpeg' }), 'image/jpeg'],
+    ];
+    for (const [name, blob] of cases) await store.set(name, blob);
+    for (const [name] of cases) await rec.displayUrl(`cvdata/${name}`);
+    expect(made.map((b) => b.type)).toEqual(cases.map((c) => c[2]));
+    expect(await made[2].text()).toBe('<script>');
+  });
+
   it('fails upload of a missing file without sending anything', async () => {
     await expect(
       fs.upload('/upload', 'cvdata/gone.jpg', {

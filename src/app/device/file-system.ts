@@ -129,6 +129,19 @@ export function mimeFromName(name: string): string {
   return name.includes('.') ? (types[ext] ?? '') : '';
 }
 
+/**
+ * The media type an object URL of a stored file may carry: pictures and PDF by their name, else
+ * by the type they came with; anything else (an HTML page, an SVG, a script) as plain bytes, so a
+ * downloaded file never renders as a page of the app's own origin.
+ */
+export function viewableType(name: string, type: string): string {
+  const byName = mimeFromName(name);
+  if (byName) return byName;
+  return /^(image\/(jpeg|png|gif|webp|heic)|application\/pdf)$/i.test(type)
+    ? type.toLowerCase()
+    : 'application/octet-stream';
+}
+
 function outsideDataFolder(path: string): RefusedInputError {
   return new RefusedInputError(`Not a file of the app's data folder: ${JSON.stringify(path)}`);
 }
@@ -361,7 +374,8 @@ export class WebDeviceFileSystem extends DeviceFileSystem {
   }
 
   private objectUrl(key: string, blob: Blob): string {
-    const url = this.createObjectUrl(blob);
+    const type = viewableType(key, blob.type);
+    const url = this.createObjectUrl(blob.type === type ? blob : new Blob([blob], { type }));
     this.urls.set(key, url);
     return url;
   }
