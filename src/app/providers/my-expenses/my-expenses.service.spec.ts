@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { environment } from '../../../environments/environment';
 import { ApiService } from '../api/api.service';
 import { HttpFailure } from '../api/record-tree';
 import { ConstantService } from '../constant/constant.service';
@@ -94,6 +95,25 @@ describe('MyExpensesService', () => {
         expect(api.last(op)).toEqual(params);
       },
     );
+
+    it('gives a commit that never answers up after the busy-call time-out, as a failed request', async () => {
+      vi.useFakeTimers();
+      try {
+        api.hang('CVW_Expenses_Commit_v3');
+        const settled = vi.fn();
+        const commit = myExpenses.commit('777').catch((err: unknown) => {
+          settled();
+          throw err;
+        });
+        await vi.advanceTimersByTimeAsync(environment.busyCallTimeoutMs - 1);
+        expect(settled).not.toHaveBeenCalled();
+        const failed = expect(commit).rejects.toMatchObject({ status: 0 });
+        await vi.advanceTimersByTimeAsync(1);
+        await failed;
+      } finally {
+        vi.useRealTimers();
+      }
+    });
 
     it.each(requests)('%s hands a failure over unchanged', async (_name, call, op) => {
       api.fail(op, new HttpFailure(500, 'Internal Server Error'));

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { environment } from '../../../environments/environment';
 import { HttpFailure } from '../api/record-tree';
 import { RootscopeService } from '../rootScope/rootscope.service';
 import { FakeApiService, provideServiceTesting, xmlText } from '../service-base/testing';
@@ -55,6 +56,25 @@ describe('MyTimeService', () => {
       expect(api.last(op)).toEqual(params);
     },
   );
+
+  it('gives a commit that never answers up after the busy-call time-out, as a failed request', async () => {
+    vi.useFakeTimers();
+    try {
+      api.hang('CVW_MyTime_Commit_v2');
+      const settled = vi.fn();
+      const commit = myTime.commit('90').catch((err: unknown) => {
+        settled();
+        throw err;
+      });
+      await vi.advanceTimersByTimeAsync(environment.busyCallTimeoutMs - 1);
+      expect(settled).not.toHaveBeenCalled();
+      const failed = expect(commit).rejects.toMatchObject({ status: 0 });
+      await vi.advanceTimersByTimeAsync(1);
+      await failed;
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it.each(requests)('%s hands a failure over unchanged', async (_name, call, op) => {
     api.fail(op, new HttpFailure(0, ''));

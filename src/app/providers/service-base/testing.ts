@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { Observable, defer, of, throwError } from 'rxjs';
+import { NEVER, Observable, defer, of, throwError } from 'rxjs';
 import { provideFakeDeviceLayer } from '../../device/device.providers';
 import { FakeKeyValueStore } from '../../device/key-value-store';
 import { FakeOnlineStatus, OnlineStatus } from '../../device/online-status';
@@ -8,6 +8,8 @@ import { ApiParams } from '../api/query';
 import { HttpFailure, RecordTree } from '../api/record-tree';
 import { xmlToTree } from '../api/xml-tree';
 import { CACHE_STORE } from '../cache/cache.service';
+
+const HANG = Symbol('hang');
 
 /** One request as a service sent it. */
 export interface SentRequest {
@@ -21,7 +23,7 @@ export interface SentRequest {
  */
 export class FakeApiService {
   readonly sent: SentRequest[] = [];
-  private readonly answers = new Map<string, string | Error>();
+  private readonly answers = new Map<string, string | Error | typeof HANG>();
 
   /** Answers `op` with this XML text from now on. */
   answer(op: string, xml: string): void {
@@ -33,10 +35,16 @@ export class FakeApiService {
     this.answers.set(op, failure);
   }
 
+  /** Leaves `op` unanswered from now on (the request stays open). */
+  hang(op: string): void {
+    this.answers.set(op, HANG);
+  }
+
   get(op: string, params: ApiParams = {}): Observable<RecordTree> {
     return defer(() => {
       this.sent.push({ op, params: { ...params } });
       const a = this.answers.get(op);
+      if (a === HANG) return NEVER;
       if (a === undefined) return throwError(() => new HttpFailure(500, 'Internal Server Error'));
       if (a instanceof Error) return throwError(() => a);
       return of(xmlToTree(a));
