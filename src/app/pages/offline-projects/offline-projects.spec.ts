@@ -20,8 +20,8 @@ import {
   displayUpdateTime,
   offlineRows,
   projectTitle,
-  updateStamp,
 } from './offline-projects';
+import { updateStamp } from '../../providers/tools/date-format';
 
 const list = (rows: Record<string, string>[] | Record<string, string> | '') => ({
   ArrayOfOfflineProjects: rows === '' ? '' : { OfflineProjects: rows },

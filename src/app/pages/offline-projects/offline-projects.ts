@@ -29,6 +29,7 @@ import { normalisedList, scalarElement } from '../../providers/service-base';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { OfflineRowAction, PopoverPage } from '../about-popover/about-popover';
 import { ProgressRingComponent } from './progress-ring';
+import { updateStamp } from '../../providers/tools/date-format';
 
 /** How often a row's ring copies the shared download percentage. */
 export const ROW_REFRESH_MS = 500;
@@ -68,17 +69,6 @@ export function displayUpdateTime(value: unknown, dayFirst: boolean): string {
   const second = first < 0 ? -1 : t.indexOf('/', first + 1);
   if (!dayFirst || second < 0) return t;
   return `${t.slice(first + 1, second)}/${t.slice(0, first)}/${t.slice(second + 1)}`;
-}
-
-/** "MM/dd/yyyy at h:mmAM" (day first for a day-first user), from the device's local time. */
-export function updateStamp(now: Date, dayFirst: boolean): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  const month = two(now.getMonth() + 1);
-  const day = two(now.getDate());
-  const date = dayFirst ? `${day}/${month}/${now.getFullYear()}` : `${month}/${day}/${now.getFullYear()}`;
-  const hours = now.getHours();
-  const hour = hours % 12 === 0 ? 12 : hours % 12;
-  return `${date} at ${hour}:${two(now.getMinutes())}${hours < 12 ? 'AM' : 'PM'}`;
 }
 
 /** The rows of an offline list answer, in answer order. */

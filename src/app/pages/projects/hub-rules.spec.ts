@@ -15,8 +15,8 @@ import {
   statusGates,
   statusRefusal,
   takeProjectMembers,
-  updateStamp,
 } from './hub-rules';
+import { updateStamp } from '../../providers/tools/date-format';
 
 describe('hub rules', () => {
   describe('status matrix', () => {

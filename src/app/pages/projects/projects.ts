@@ -50,7 +50,7 @@ import { ProgressService } from '../../providers/progress/progress.service';
 import { ConfigValue, ProjectRecord, ProjectService } from '../../providers/project/project.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { normalisedList, scalarElement, setArrayIsNot } from '../../providers/service-base';
-import { formatDatePattern } from '../../providers/tools/date-format';
+import { formatDatePattern, updateStamp } from '../../providers/tools/date-format';
 import { UserService } from '../../providers/user/user.service';
 import {
   NO_FAVORITE_TEXT,
@@ -80,7 +80,6 @@ import {
   statusGates,
   statusRefusal,
   takeProjectMembers,
-  updateStamp,
 } from './hub-rules';
 
 /** From a status pass to its permission pass. */

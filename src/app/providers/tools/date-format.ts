@@ -104,3 +104,14 @@ export function formatDatePattern(input: DateInput, pattern: string): string {
   }
   return out;
 }
+
+/** The local time of an offline update: "03/07/2024 at 1:05PM" (day first: "07/03/2024 at 1:05PM"). */
+export function updateStamp(now: Date, dayFirst: boolean): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const month = two(now.getMonth() + 1);
+  const day = two(now.getDate());
+  const date = dayFirst ? `${day}/${month}/${now.getFullYear()}` : `${month}/${day}/${now.getFullYear()}`;
+  const hours = now.getHours();
+  const hour = hours % 12 === 0 ? 12 : hours % 12;
+  return `${date} at ${hour}:${two(now.getMinutes())}${hours < 12 ? 'AM' : 'PM'}`;
+}
