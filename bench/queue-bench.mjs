@@ -2,8 +2,8 @@
 // Runs the built app (npx ng build first) in Debian's Chromium against a stand-in server of its
 // own: times queueing the rows one after another (as saves are awaited) and all at once, then one
 // replay of them all until the queue is empty, and checks each row reached the server once.
-import { chromium } from '@playwright/test';
 import { spawn } from 'node:child_process';
+import { launchChromium } from './chromium.mjs';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -12,11 +12,6 @@ import path from 'node:path';
 const rows = Number(process.argv[2] ?? 1000);
 const root = path.resolve(new URL('..', import.meta.url).pathname);
 const appDir = path.join(root, 'dist', 'corvane-field', 'browser');
-const executablePath = process.env.CHROMIUM ?? '/usr/bin/chromium';
-if (!existsSync(executablePath)) {
-  console.error(`No Chromium at ${executablePath} (apt-get install -y chromium)`);
-  process.exit(1);
-}
 if (!existsSync(path.join(appDir, 'index.html'))) {
   console.error('Build the app first: npx ng build');
   process.exit(1);
@@ -54,17 +49,7 @@ const port = await new Promise((resolve, reject) => {
 const origin = `http://localhost:${port}`;
 const table = async (name) => (await fetch(`${origin}/__standin/table/${name}`)).json();
 
-const browser = await chromium.launch({
-  executablePath,
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-gpu',
-  ],
-});
+const browser = await launchChromium();
 try {
   const context = await browser.newContext();
   await context.addInitScript(() => (window.__cvTestDoubles = true));

@@ -1,18 +1,11 @@
 // Benchmark of the answer reader: `node bench/xml-bench.mjs [rows] [fields]`.
 // Bundles bench/xml-bench-page.ts with esbuild and runs it in Debian's Chromium.
 import { build } from 'esbuild';
-import { chromium } from '@playwright/test';
-import { existsSync } from 'node:fs';
+import { launchChromium } from './chromium.mjs';
 
 const rows = Number(process.argv[2] ?? 5000);
 const fields = Number(process.argv[3] ?? 20);
 const minMs = 2000;
-const executablePath = process.env.CHROMIUM ?? '/usr/bin/chromium';
-if (!existsSync(executablePath)) {
-  console.error(`No Chromium at ${executablePath} (apt-get install -y chromium)`);
-  process.exit(1);
-}
-
 const bundle = await build({
   entryPoints: [new URL('./xml-bench-page.ts', import.meta.url).pathname],
   bundle: true,
@@ -24,17 +17,7 @@ const bundle = await build({
   logLevel: 'warning',
 });
 
-const browser = await chromium.launch({
-  executablePath,
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-gpu',
-  ],
-});
+const browser = await launchChromium();
 try {
   const page = await browser.newPage();
   await page.addScriptTag({ content: bundle.outputFiles[0].text });
