@@ -20,7 +20,7 @@ export type OfflineRowAction = 'remove' | 'update';
   styleUrl: './about-popover.scss',
 })
 export class PopoverPage {
-  private readonly popover = inject(PopoverController);
+  private readonly popoverCtrl = inject(PopoverController);
   protected readonly constant = inject(ConstantService);
 
   get updateDisabled(): boolean {
@@ -29,6 +29,6 @@ export class PopoverPage {
 
   action(action: OfflineRowAction): void {
     if (action === 'update' && this.updateDisabled) return;
-    void this.popover.dismiss({ action }).catch(() => undefined);
+    void this.popoverCtrl.dismiss({ action }).catch(() => undefined);
   }
 }

@@ -85,7 +85,7 @@ class Zoom {
   styleUrl: './gallery-zoomview.scss',
 })
 export class GalleryZoomviewPage implements AfterViewInit, OnDestroy {
-  private readonly modal = inject(ModalController);
+  private readonly modalCtrl = inject(ModalController);
   private readonly files = inject(DeviceFileSystem);
 
   readonly images11 = input<GalleryPicture[] | null | undefined>(undefined);
@@ -134,7 +134,7 @@ export class GalleryZoomviewPage implements AfterViewInit, OnDestroy {
   }
 
   closeModal(): void {
-    void this.modal.dismiss().catch(() => undefined);
+    void this.modalCtrl.dismiss().catch(() => undefined);
   }
 
   /** A tap on the content closes; the end of a swipe or pinch does not. */

@@ -112,7 +112,7 @@ export function offlineRows(answer: RecordTree | unknown, dayFirst: boolean): Of
   styleUrl: './offline-projects.scss',
 })
 export class OfflineProjectsPage implements OnDestroy {
-  private readonly modal = inject(ModalController);
+  private readonly modalCtrl = inject(ModalController);
   private readonly popovers = inject(PopoverController);
   private readonly tools = inject(ToolsService);
   private readonly rootscope = inject(RootscopeService);
@@ -172,7 +172,7 @@ export class OfflineProjectsPage implements OnDestroy {
   }
 
   close(): void {
-    void this.modal.dismiss().catch(() => undefined);
+    void this.modalCtrl.dismiss().catch(() => undefined);
   }
 
   async presentPopover(event: Event, record: OfflineRow): Promise<void> {

@@ -19,10 +19,10 @@ export type ContactChoice = 'newContact' | 'updateContact';
   styleUrl: './popup-options.scss',
 })
 export class PopupOptionsPage {
-  private readonly modal = inject(ModalController);
+  private readonly modalCtrl = inject(ModalController);
 
   contactAction(action: ContactChoice): void {
     // Shown as a page (route popup-options) there is no modal to dismiss.
-    void this.modal.dismiss({ contactAction: action }).catch(() => undefined);
+    void this.modalCtrl.dismiss({ contactAction: action }).catch(() => undefined);
   }
 }

@@ -18,7 +18,7 @@ import { arrowBack } from 'ionicons/icons';
   styleUrl: './search-companies.scss',
 })
 export class SearchCompaniesPage {
-  private readonly modal = inject(ModalController);
+  private readonly modalCtrl = inject(ModalController);
   readonly CompaniesInfo = input('');
 
   constructor() {
@@ -26,6 +26,6 @@ export class SearchCompaniesPage {
   }
 
   close(): void {
-    void this.modal.dismiss();
+    void this.modalCtrl.dismiss();
   }
 }

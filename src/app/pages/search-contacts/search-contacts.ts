@@ -18,7 +18,7 @@ import { arrowBack } from 'ionicons/icons';
   styleUrl: './search-contacts.scss',
 })
 export class SearchContactsPage {
-  private readonly modal = inject(ModalController);
+  private readonly modalCtrl = inject(ModalController);
   readonly ContactsInfo = input('');
 
   constructor() {
@@ -26,6 +26,6 @@ export class SearchContactsPage {
   }
 
   close(): void {
-    void this.modal.dismiss();
+    void this.modalCtrl.dismiss();
   }
 }
