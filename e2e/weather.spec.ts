@@ -266,7 +266,8 @@ test.describe("today's weather", () => {
     await expect
       .poll(() => app.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 30_000 })
       .toBe(true);
-    // The session as a restart resumes it.
+    // The session as a restart resumes it, written once the login has finished its own writes.
+    await expect(app.locator('ion-loading')).toHaveCount(0);
     const loginId = await kv(app, 'cv-login-id');
     await kv(app, 'auth', {
       Company: 'acme',

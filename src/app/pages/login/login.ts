@@ -199,10 +199,11 @@ export class LoginPage implements OnInit {
     } finally {
       this.storeAcceptedSession = true;
     }
+    // After the answer was handled, whatever it was: this write is the one that remains. It goes
+    // at once, not after the overlay has closed (which can take a while once the menu is opening).
+    const kept = this.login.rememberMe ? this.remembered.remember(this.login) : this.remembered.forget();
     await this.tools.hideLoading();
-    // After the answer was handled, whatever it was: this write is the one that remains.
-    if (this.login.rememberMe) await this.remembered.remember(this.login);
-    else await this.remembered.forget();
+    await kept;
   }
 
   private syncLogin(): void {
