@@ -376,8 +376,11 @@ test.describe('new location', () => {
     await m.locator('ion-checkbox').click();
     await m.locator('ion-select').click();
     await expect(app.locator('ion-popover ion-radio')).toHaveText(['Level 1']);
-    await app.keyboard.press('Escape');
-    await expect(app.locator('ion-popover')).toHaveCount(0);
+    // The key can arrive before the popover has finished opening and taken focus: press it again.
+    await expect(async () => {
+      await app.keyboard.press('Escape');
+      await expect(app.locator('ion-popover')).toHaveCount(0, { timeout: 1000 });
+    }).toPass();
 
     await setOnline(context, app, false);
     await standin.clearLog();
