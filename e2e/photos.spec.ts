@@ -376,10 +376,17 @@ test.describe('new location', () => {
     await m.locator('ion-checkbox').click();
     await m.locator('ion-select').click();
     await expect(app.locator('ion-popover ion-radio')).toHaveText(['Level 1']);
-    // The key can arrive before the popover has finished opening and taken focus: press it again.
+    // Closed by a tap on its backdrop, away from the list (a key can arrive before the popover has
+    // taken focus); tapped again while it stays.
+    const picker = app.locator('ion-popover');
     await expect(async () => {
-      await app.keyboard.press('Escape');
-      await expect(app.locator('ion-popover')).toHaveCount(0, { timeout: 1000 });
+      if (await picker.count()) {
+        await picker
+          .locator('ion-backdrop')
+          .click({ position: { x: 5, y: 5 }, force: true, timeout: 1000 })
+          .catch(() => undefined);
+      }
+      await expect(picker).toHaveCount(0, { timeout: 2000 });
     }).toPass();
 
     await setOnline(context, app, false);
