@@ -19,7 +19,7 @@ export const settings = {
   /** Web application / web console location (scheme and host). Empty = the app's own origin. */
   appUrl: '',
   appUrlconsole: '',
-  /** Document store of plans and specifications (scheme, host and bucket path). */
+  /** Document store of plan and drawing files (scheme, host and bucket path). */
   appUrlPS: '/docstore',
   weatherUrl:
     '/standin-weather/v3/aggcommon/v3-wx-observations-current;v3-location-point?units=e&format=json',

@@ -5,7 +5,7 @@ import type { Feature, OpAnswer, OpContext } from './types.js';
 
 /**
  * Project documents: action items (list, dismiss, attachments, assignees, create), submittals with
- * their attachment groups, schedule updates, and plans and specifications. Seeded so that project
+ * their attachment groups, schedule updates, and plan documents. Seeded so that project
  * 12 has several of each, 123 exactly one and 130 none.
  */
 

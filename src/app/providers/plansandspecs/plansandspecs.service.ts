@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 import { RecordTree } from '../api/record-tree';
 import { ServiceContext } from '../service-base';
 
-/** The plans and specifications of a project. */
+/** The plan and drawing documents of a project. */
 @Injectable({ providedIn: 'root' })
 export class PlansandspecsService {
   private readonly ctx = inject(ServiceContext);
