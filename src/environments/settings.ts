@@ -5,7 +5,6 @@
  * real deployment replaces this file at build time.
  */
 export const settings = {
-
   /** Service location: HTTPS host plus "/Wharfdesk/cvw_ws/ServCorvane.asmx". */
   url: '/Wharfdesk/cvw_ws/ServCorvane.asmx',
   /** Accounting-bridge location. */
