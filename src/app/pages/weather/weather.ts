@@ -1,3 +1,4 @@
+import { RecordTree } from '../../providers/api/record-tree';
 import { DecimalPipe } from '@angular/common';
 import { Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
@@ -36,7 +37,7 @@ import { environment } from '../../../environments/environment';
 import { CacheService } from '../../providers/cache/cache.service';
 import { CensusService } from '../../providers/census/census.service';
 import { ConstantService } from '../../providers/constant/constant.service';
-import { withDeadline } from '../../providers/offline/deadline';
+import { StillRunning, answerWithin, stillRunning } from '../../providers/offline/deadline';
 import { ConfigValue, ProjectRecord, ProjectService } from '../../providers/project/project.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { Row, normalisedList } from '../../providers/service-base';
@@ -615,12 +616,15 @@ export class WeatherPage {
     // No queued row of this record goes while this save runs: it would land after the new value.
     const release = this.queue.hold(WEATHER_METHOD, record);
     try {
-      try {
-        await this.queue.whenIdle(WEATHER_METHOD, record);
-        await withDeadline(this.weather.update(record), environment.busyCallTimeoutMs, 'The weather save');
-      } catch (err) {
-        console.debug('Weather save failed; queued', err);
-        await this.queueRecord(record, same, hold, release);
+      await this.queue.whenIdle(WEATHER_METHOD, record);
+      const answer = await answerWithin(
+        this.weather.update(record),
+        environment.busyCallTimeoutMs,
+        'The weather save',
+      );
+      if (answer.kind !== 'answered') {
+        console.debug('Weather save failed; queued', answer);
+        await this.queueRecord(record, same, hold, release, stillRunning(answer));
         return;
       }
       await this.afterSaved(target, same, hold, release);
@@ -661,8 +665,9 @@ export class WeatherPage {
     same: (r: Partial<WeatherUpdateRequest>) => boolean,
     hold: LoadingHandle,
     release: () => void,
+    behind?: StillRunning<RecordTree>,
   ): Promise<void> {
-    const stored = await this.queue.queue(WEATHER_METHOD, record, same);
+    const stored = await this.queue.queue(WEATHER_METHOD, record, same, behind);
     release();
     await hold.dismiss();
     if (!stored) {

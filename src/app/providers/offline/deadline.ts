@@ -30,3 +30,43 @@ export function withDeadline<T>(work: Promise<T>, ms: number, what = 'The reques
     );
   });
 }
+
+/**
+ * How a save request with a time-out ended: answered in time, failed, or still running after the
+ * time-out (`late` is the request itself, whose outcome is unknown until it settles).
+ */
+export type TimedAnswer<R> =
+  | { kind: 'answered'; value: R }
+  | { kind: 'failed'; error: unknown }
+  | { kind: 'timed-out'; late: Promise<R> };
+
+/**
+ * Waits for the request at most `ms`. Never fails: a time-out answers `timed-out` with the
+ * request still running, so the caller can queue the row held behind the request still running.
+ */
+export async function answerWithin<R>(
+  work: Promise<R>,
+  ms: number,
+  what = 'The request',
+): Promise<TimedAnswer<R>> {
+  try {
+    return { kind: 'answered', value: await withDeadline(work, ms, what) };
+  } catch (error) {
+    if (error instanceof DeadlineError) return { kind: 'timed-out', late: work };
+    return { kind: 'failed', error };
+  }
+}
+
+/** What a timed-out request hands to the queue: the request, and which late answers count as done. */
+export interface StillRunning<R = unknown> {
+  pending: Promise<R>;
+  landed?: (value: R) => boolean | Promise<boolean>;
+}
+
+/** The `StillRunning` of a timed-out answer; undefined for one that answered or failed. */
+export function stillRunning<R>(
+  answer: TimedAnswer<R>,
+  landed?: (value: R) => boolean | Promise<boolean>,
+): StillRunning<R> | undefined {
+  return answer.kind === 'timed-out' ? { pending: answer.late, landed } : undefined;
+}

@@ -537,6 +537,33 @@ describe('OfflineService', () => {
       expect(calls.calls('progressInsertMetadata').length).toBe(1);
     });
 
+    it.each([
+      ['lands late: the row goes unsent', 'ok', true, []],
+      ['answers late but not done: the row goes to the replay', 'ok', false, ['weatherService.update']],
+      ['fails late: the row goes to the replay', 'fail', true, ['weatherService.update']],
+    ] as const)(
+      'holds a row queued behind a timed-out save until that request settles; it %s',
+      async (_name, how, landed, left) => {
+        let settle!: { resolve: (v: string) => void; reject: (e: unknown) => void };
+        const pending = new Promise<string>((resolve, reject) => (settle = { resolve, reject }));
+        const record = await service.addInsertBehind(
+          'weatherService.update',
+          weather('12', 'd', '1'),
+          pending,
+          () => landed,
+        );
+        expect((await store.getAll()).map((r) => r.text)).toEqual([JSON.stringify(record)]);
+        await service.send();
+        expect(calls.calls('weatherUpdate').length).toBe(0);
+        if (how === 'ok') settle.resolve('1');
+        else settle.reject(new Error('late failure'));
+        await tick(0);
+        expect(await methods()).toEqual(left);
+        await service.send();
+        expect(calls.calls('weatherUpdate').length).toBe(left.length);
+      },
+    );
+
     it('deletes a row whose request answers after its pass has ended, without sending it again', async () => {
       calls.script('weatherUpdate', 'hang');
       await service.addInsert('weatherService.update', weather('12', 'd', '1'));

@@ -192,6 +192,40 @@ export class OfflineService {
     return this.queueRecord(method, data, this.sessionOwner(), successCb, errorCb);
   }
 
+  /**
+   * Queues a write whose own request is still running: it timed out at the screen, but the server
+   * may still apply it. The row is stored marked as being sent by the screen, so no pass sends it
+   * while that request may still land. Once the request settles, the row is deleted when it
+   * succeeded (`landed` answers true for its value) and handed to the replay otherwise. A page
+   * reload releases the mark earlier (the queue is at-least-once). Settles as `addInsert` does.
+   */
+  async addInsertBehind<T, R>(
+    method: string,
+    data: T,
+    pending: Promise<R>,
+    landed: (value: R) => boolean | Promise<boolean> = () => true,
+  ): Promise<OfflineQueueRecord<T>> {
+    const record = JSON.parse(this.recordText(method, data)) as OfflineQueueRecord<T>;
+    const release = this.beginSending(record);
+    let stored: OfflineQueueRecord<T>;
+    try {
+      stored = await this.queueRecord(method, data, this.sessionOwner(), undefined, undefined, record);
+    } catch (err) {
+      release();
+      throw err;
+    }
+    void pending
+      .then(
+        async (value) => {
+          if (await landed(value)) await this.removeInsert(stored);
+        },
+        () => undefined,
+      )
+      .catch((err: unknown) => console.error('A late answer could not be applied to its queued row', err))
+      .finally(release);
+    return stored;
+  }
+
   /** Deletes the rows whose stored text equals the record's JSON text. Never fails. */
   async removeInsert(
     record: OfflineQueueRecord,
@@ -415,10 +449,11 @@ export class OfflineService {
     owner: RowOwner | null,
     successCb?: Callback<SqlResult>,
     errorCb?: Callback<unknown>,
+    prepared?: OfflineQueueRecord<T>,
   ): Promise<OfflineQueueRecord<T>> {
     let json: string;
     try {
-      json = this.recordText(method, data);
+      json = prepared ? JSON.stringify(prepared) : this.recordText(method, data);
     } catch (err) {
       errorCb?.(err);
       return Promise.reject(err);

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { StillRunning } from '../offline/deadline';
 import { OfflineService, QueueRow } from '../offline/offline.service';
 import { RecordAlertsService } from './record-alerts.service';
 
@@ -67,11 +68,19 @@ export class RecordQueueService {
    * Stores {data: record} under `method`, then drops the rows of the same record queued before it
    * (read before the write, so the new row is never among them). True once the row is stored;
    * false when it could not be stored, and then the older rows stay as they were.
+   * With `behind` (a save whose request timed out and may still land), the row is held until that
+   * request settles: deleted when it lands, released to the replay when it fails.
    */
-  async queue<T>(method: string, record: T, same: SameRecord<T>): Promise<boolean> {
+  async queue<T, R = unknown>(
+    method: string,
+    record: T,
+    same: SameRecord<T>,
+    behind?: StillRunning<R>,
+  ): Promise<boolean> {
     const older = await this.rowsOf(method, same);
     try {
-      await this.offline.addInsert(method, { data: record });
+      if (behind) await this.offline.addInsertBehind(method, { data: record }, behind.pending, behind.landed);
+      else await this.offline.addInsert(method, { data: record });
     } catch (err) {
       console.error('The record could not be queued', err);
       return false;
@@ -106,13 +115,14 @@ export class RecordQueueService {
    * Queues the record and tells the user: the queued message only once the row is stored,
    * otherwise that nothing was saved. Settles when the alert closes.
    */
-  async queueAndTell<T>(
+  async queueAndTell<T, R = unknown>(
     method: string,
     record: T,
     same: SameRecord<T>,
     texts: QueueTexts,
+    behind?: StillRunning<R>,
   ): Promise<QueueOutcome> {
-    if (await this.queue(method, record, same)) {
+    if (await this.queue(method, record, same, behind)) {
       const shown = await this.alerts.show(texts.queuedHeader, texts.queuedMessage);
       return { kind: 'queued', ok: await shown.closed };
     }
