@@ -18,7 +18,7 @@ import {
   xmlRows,
   xmlText,
 } from '../../providers/service-base/testing';
-import { RecordAlertsService, ShownAlert } from '../../providers/site-record';
+import { RecordAlertsService, ShownAlert, closedAlert } from '../../providers/site-record';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import { secondWeatherAddress } from '../../providers/weather/weather.service';
@@ -151,7 +151,7 @@ describe('WeatherPage', () => {
     const alertDouble = {
       show: async (header: string, message: string): Promise<ShownAlert> => {
         alerts.push(`${header}|${message}`);
-        return { closed: Promise.resolve(alertAnswer) };
+        return closedAlert(alertAnswer);
       },
     };
     TestBed.configureTestingModule({

@@ -4,7 +4,7 @@ import { HttpFailure } from '../api/record-tree';
 import { OfflineService } from '../offline/offline.service';
 import { RootscopeService } from '../rootScope/rootscope.service';
 import { FakeApiService, provideServiceTesting, xmlRows, xmlText } from '../service-base/testing';
-import { RecordAlertsService, ShownAlert } from './record-alerts.service';
+import { RecordAlertsService, ShownAlert, closedAlert } from './record-alerts.service';
 import { QueueTexts, RecordQueueService } from './record-queue.service';
 import { ReportGatesService, teamMemberWarning } from './report-gates.service';
 import {
@@ -171,7 +171,7 @@ describe('queue-and-tell', () => {
     const alerts = {
       show: async (header: string, message: string): Promise<ShownAlert> => {
         shown.push(`${header}:${message}`);
-        return { closed: Promise.resolve(true) };
+        return closedAlert(true);
       },
     };
     TestBed.configureTestingModule({
