@@ -61,7 +61,7 @@ export const routes: Routes = [
     path: 'punchlistreport',
     loadComponent: () => import('./pages/punchlistreport/punchlistreport').then((m) => m.PunchlistreportPage),
   },
-  { path: 'rfis', ...placeholder('RFIs') },
+  { path: 'rfis', loadComponent: () => import('./pages/rfis/rfis').then((m) => m.RfisPage) },
   { path: 'rfi-add', ...placeholder('New RFI') },
   { path: 'submittals', ...placeholder('Submittals') },
   { path: 'submittaldetails', ...placeholder('Submittal') },
