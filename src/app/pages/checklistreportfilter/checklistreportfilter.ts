@@ -58,7 +58,7 @@ export class ChecklistreportfilterPage implements OnInit {
   readonly noRecords = signal(false);
   readonly noRecordsOnFile = appMessage.NoRecordsOnFile;
   readonly selectAll = signal(false);
-  /** Bumped when ticks change from code, so the boxes redraw. */
+  /** Bumped at every tick: the entries are plain objects, so the boxes redraw by this. */
   readonly ticks = signal(0);
 
   readonly rowText = filterRowText;
@@ -85,6 +85,7 @@ export class ChecklistreportfilterPage implements OnInit {
   /** One entry's box; the select-all box stays as it is. */
   tick(e: FilterEntry, on: boolean): void {
     e.selected = on;
+    this.ticks.update((n) => n + 1);
   }
 
   confirmForm(): Promise<boolean> {
