@@ -198,6 +198,9 @@ export class ProfilePage {
   readonly active = signal(0);
   readonly AttachCounter_profile = signal('');
 
+  /** How long after the copies started the web-host list is built. */
+  pictureListDelayMs = PICTURE_LIST_DELAY_MS;
+
   private readonly mapHost = viewChild<ElementRef<HTMLElement>>('map');
 
   /** Bumped by each entry and when the screen goes: answers of an older entry are dropped. */
@@ -386,7 +389,7 @@ export class ProfilePage {
         console.debug('Picture copies failed', err);
       });
       if (this.network()) {
-        setTimeout(() => void this.attachprocess(pictures, entry), PICTURE_LIST_DELAY_MS);
+        setTimeout(() => void this.attachprocess(pictures, entry), this.pictureListDelayMs);
       } else {
         // Built from the local copies, whose paths the copy stores with the list once all have settled.
         void copies.then(async () => this.attachprocess(await this.storedPictures(id, pictures), entry));
