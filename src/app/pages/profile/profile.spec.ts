@@ -388,6 +388,15 @@ describe('ProfilePage', () => {
       );
       await open();
       api.hang('CVW_MobileEvents_Insert');
+      // At each device action, how many events had been sent.
+      const sentBefore: number[] = [];
+      for (const action of ['dial', 'email'] as const) {
+        const real = device[action].bind(device) as (v: never) => Promise<void>;
+        vi.spyOn(device, action).mockImplementation(async (v: never) => {
+          sentBefore.push(events().length);
+          return real(v);
+        });
+      }
       (el().querySelector('.phone-row') as HTMLElement).click();
       (el().querySelector('.fax-row') as HTMLElement).click();
       (el().querySelector('.email-row') as HTMLElement).click();
@@ -400,6 +409,7 @@ describe('ProfilePage', () => {
         event('address', ADDRESS),
       ]);
       expect(device.opened).toEqual(['tel:5550101', 'tel:5550199', 'mailto:jsmith@example.com']);
+      expect(sentBefore).toEqual([1, 2, 3]);
       expect(browser.opened).toEqual([
         `${TestBed.inject(ConstantService).mapsUrl}/maps?q=1%20Main%20St%20%234%2C%20Miami%2C%20FL%2033101`,
       ]);
