@@ -390,13 +390,16 @@ describe('ProfilePage', () => {
       api.hang('CVW_MobileEvents_Insert');
       // At each device action, how many events had been sent.
       const sentBefore: number[] = [];
-      for (const action of ['dial', 'email'] as const) {
-        const real = device[action].bind(device) as (v: never) => Promise<void>;
-        vi.spyOn(device, action).mockImplementation(async (v: never) => {
-          sentBefore.push(events().length);
-          return real(v);
-        });
-      }
+      const dial = device.dial.bind(device);
+      const email = device.email.bind(device);
+      vi.spyOn(device, 'dial').mockImplementation((n) => {
+        sentBefore.push(events().length);
+        return dial(n);
+      });
+      vi.spyOn(device, 'email').mockImplementation((m) => {
+        sentBefore.push(events().length);
+        return email(m);
+      });
       (el().querySelector('.phone-row') as HTMLElement).click();
       (el().querySelector('.fax-row') as HTMLElement).click();
       (el().querySelector('.email-row') as HTMLElement).click();
