@@ -31,7 +31,7 @@ export const routes: Routes = [
     path: 'progress-today',
     loadComponent: () => import('./pages/progress-today/progress-today').then((m) => m.ProgressTodayPage),
   },
-  { path: 'profile', ...placeholder('Profile') },
+  { path: 'profile', loadComponent: () => import('./pages/profile/profile').then((m) => m.ProfilePage) },
   {
     path: 'popup-options',
     loadComponent: () => import('./pages/popup-options/popup-options').then((m) => m.PopupOptionsPage),
