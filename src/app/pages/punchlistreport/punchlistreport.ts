@@ -1,5 +1,5 @@
 import { ScrollingModule, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
-import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, computed, effect, inject, signal, untracked } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -215,7 +215,6 @@ export class PunchlistreportPage implements OnInit {
       out.push({ kind: 'group', group });
       if (group.ShowMode) group.rows.forEach((row, index) => out.push({ kind: 'row', group, row, index }));
     }
-    this.scroll.setHeights(out.map((e) => (e.kind === 'group' ? GROUP_HEIGHT : ROW_HEIGHT)));
     return out;
   });
   readonly projectSelectShown = computed(() => this.ProjInFavorites() && !this.IsGuestUser());
@@ -246,6 +245,10 @@ export class PunchlistreportPage implements OnInit {
       checkbox,
     });
     for (const [k, v] of Object.entries(this.route.snapshot.params)) this.routeParams[k] = text(v);
+    effect(() => {
+      const heights = this.entries().map((e) => (e.kind === 'group' ? GROUP_HEIGHT : ROW_HEIGHT));
+      untracked(() => this.scroll.setHeights(heights));
+    });
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
   }
 
