@@ -1,17 +1,14 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Observable, defer, from } from 'rxjs';
 import { FakeSystemBrowser, SystemBrowser } from '../../device/browser';
 import { KeyValueStore } from '../../device/key-value-store';
-import { ApiParams } from '../../providers/api/query';
-import { RecordTree } from '../../providers/api/record-tree';
-import { xmlToTree } from '../../providers/api/xml-tree';
 import { ConstantService } from '../../providers/constant/constant.service';
 import { FormcacheService } from '../../providers/formcache/formcache.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import {
-  FakeApiService,
+  ScriptedApi,
+  gate,
   provideServiceTesting,
   xmlRows,
   xmlText,
@@ -20,38 +17,6 @@ import { RecordAlertsService, ShownAlert, closedAlert } from '../../providers/si
 import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import { PunchlistreportPage } from './punchlistreport';
-
-type Answer = string | Error | Promise<string | Error>;
-
-/** The fake server client with answers that may depend on the parameters or wait. */
-class ScriptedApi extends FakeApiService {
-  private readonly handlers = new Map<string, (p: ApiParams) => Answer>();
-  respond(op: string, handler: (p: ApiParams) => Answer): void {
-    this.handlers.set(op, handler);
-  }
-  override get(op: string, params: ApiParams = {}): Observable<RecordTree> {
-    const handler = this.handlers.get(op);
-    if (!handler) return super.get(op, params);
-    return defer(() => {
-      this.sent.push({ op, params: { ...params } });
-      return from(
-        Promise.resolve(handler(params)).then((a) => {
-          if (a instanceof Error) throw a;
-          return xmlToTree(a);
-        }),
-      );
-    });
-  }
-  all(op: string): ApiParams[] {
-    return this.sent.filter((s) => s.op === op).map((s) => s.params);
-  }
-}
-
-function gate<T>(): { promise: Promise<T>; open: (v: T) => void } {
-  let open!: (v: T) => void;
-  const promise = new Promise<T>((resolve) => (open = resolve));
-  return { promise, open };
-}
 
 const item = (id: string, fields: Record<string, string> = {}) => ({
   WorkorderPunchID: id,
@@ -352,7 +317,9 @@ describe('PunchlistreportPage', () => {
       await settle();
       expect(page.report()).toEqual([]);
       expect(page.punchlistreport).toEqual([]);
-      expect(JSON.parse(TestBed.inject(FormcacheService).doGet('cv-project')!)).toEqual({ WorkorderID: '123' });
+      expect(JSON.parse(TestBed.inject(FormcacheService).doGet('cv-project')!)).toEqual({
+        WorkorderID: '123',
+      });
       expect(navigated).toEqual([]);
 
       // Back to 12 before 123's scopes arrive: they are dropped when they do.
