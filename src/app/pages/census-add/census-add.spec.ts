@@ -115,10 +115,7 @@ describe('CensusAddPage', () => {
     api.answer('CVW_Census_GetCompanies', xmlRows('CensusCompany', COMPANIES));
     api.answer('CVW_Census_GetTasks', xmlRows('CensusTask', TASKS));
     api.answer('CVW_PunchLocations_Get', xmlRows('LocationLst', LOCATIONS));
-    api.answer(
-      'CVW_Census_Get',
-      entryXml(ENTRY),
-    );
+    api.answer('CVW_Census_Get', entryXml(ENTRY));
     api.answer('CVW_StatusProgress_Get', xmlText('string', 'True'));
     api.answer('CVW_Census_Save_v2', xmlText('string', '90'));
   });
@@ -347,10 +344,7 @@ describe('CensusAddPage', () => {
     });
 
     it('a committed entry is read-only but its Save stays open', async () => {
-      api.answer(
-        'CVW_Census_Get',
-        entryXml({ ...ENTRY, DialogStatus: 'Committed' }),
-      );
+      api.answer('CVW_Census_Get', entryXml({ ...ENTRY, DialogStatus: 'Committed' }));
       const page = await open();
       await new Promise((r) => setTimeout(r, 120));
       expect(page.editableRecord()).toBe(false);
