@@ -601,7 +601,7 @@ describe('progress, census, observation, equipment and weather services against 
     for (const [scope, n] of [
       ['02', 0],
       ['01', 1],
-      ['00', 1],
+      ['00', 2],
     ] as const) {
       cases.push([
         `today's census of scope ${scope}`,
