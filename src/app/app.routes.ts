@@ -44,8 +44,11 @@ export const routes: Routes = [
     path: 'menumodal',
     loadComponent: () => import('./pages/menumodal/menumodal').then((m) => m.MenumodalPage),
   },
-  { path: 'census', ...placeholder('Census') },
-  { path: 'census-add', ...placeholder('Census') },
+  { path: 'census', loadComponent: () => import('./pages/census/census').then((m) => m.CensusPage) },
+  {
+    path: 'census-add',
+    loadComponent: () => import('./pages/census-add/census-add').then((m) => m.CensusAddPage),
+  },
   { path: 'location', loadComponent: () => import('./pages/location/location').then((m) => m.LocationPage) },
   { path: 'equipment-utilization', ...placeholder('Equipment Utilization') },
   { path: 'equipment-utilization-item', ...placeholder('Equipment') },
