@@ -72,7 +72,10 @@ export const routes: Routes = [
   { path: 'type', loadComponent: () => import('./pages/type/type').then((m) => m.TypePage) },
   { path: 'my-time', ...placeholder('My Time') },
   { path: 'time', ...placeholder('Time') },
-  { path: 'progress', ...placeholder('Add Progress') },
+  {
+    path: 'progress',
+    loadComponent: () => import('./pages/progress-cv/progress').then((m) => m.ProgressComponent),
+  },
   { path: 'app/observation', ...placeholder('Observations') },
 ];
 
