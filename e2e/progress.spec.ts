@@ -13,11 +13,11 @@ interface DeviceWindow {
     screens?: { navigate(url: string): Promise<boolean> };
     camera?: { nextPictures: unknown[] | null };
     queue?: { rows(): Promise<QueueRowView[]>; start(): void; pass(): Promise<void> };
-    photos?: { paths(): string[] };
+    photos?: { paths(): string[]; addDocument(path: string): void };
+    sqlite?: { execute(sql: string, params?: unknown[]): Promise<unknown> };
     pdf?: { files: { write(name: string, data: string): Promise<string>; read(p: string): Promise<Blob> } };
   };
 }
-const device = (page: Page) => page.evaluate.bind(page);
 
 const UPLOAD = '/Wharfdesk/cvw_ws/fileupload.php';
 const form = (page: Page) => page.locator('app-progress').filter({ visible: true });
@@ -60,11 +60,11 @@ async function pick(page: Page, select: Locator, option: string): Promise<void> 
   await expect(page.locator('ion-popover')).toHaveCount(0);
 }
 
-async function expectAlert(page: Page, header: string, message: string, press = 'OK'): Promise<void> {
+async function expectAlert(page: Page, header: string, message: string, timeout?: number): Promise<void> {
   const alert = page.locator('ion-alert');
-  await expect(alert.locator('.alert-title')).toHaveText(header);
+  await expect(alert.locator('.alert-title')).toHaveText(header, { timeout });
   await expect(alert.locator('.alert-message')).toHaveText(message);
-  await alert.getByRole('button', { name: press }).click();
+  await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
 }
 
@@ -228,5 +228,238 @@ test.describe('Add Progress', () => {
     expect(Number(uploaded['size'])).toBe(sizes.marked);
     expect(Number(uploaded['size'])).not.toBe(Buffer.from(base64, 'base64').length);
     expect(String(uploaded['name'])).toMatch(/^DPR12-00-\d+_\d+\.png$/);
+  });
+
+  test.describe('refusals', () => {
+    test("yesterday's committed report refuses the photos and sends nothing", async ({
+      app: page,
+      standin,
+    }) => {
+      await ready(page);
+      await toFormWith(page, ['late.jpg']);
+      await describePhotos(page, ['Late']);
+      const y = new Date(Date.now() - 86_400_000);
+      await form(page).locator('ion-item.date-item').click();
+      const picker = page.locator('ion-modal.date-modal ion-datetime');
+      await picker
+        .locator(
+          `button[data-day="${y.getDate()}"][data-month="${y.getMonth() + 1}"][data-year="${y.getFullYear()}"]`,
+        )
+        .click();
+      await page.locator('ion-modal.date-modal').getByRole('button', { name: 'Done' }).click();
+      const shown = `${String(y.getMonth() + 1).padStart(2, '0')}/${String(y.getDate()).padStart(2, '0')}/${y.getFullYear()}`;
+      await expect(form(page).locator('.date-value')).toHaveText(shown);
+      await standin.clearLog();
+      await form(page).locator('ion-button.save').click();
+      await expectAlert(
+        page,
+        'Progress',
+        'Photos may only be uploaded to a Progress Report in Draft status.',
+      );
+      expect((await standin.log('CVW_StatusProgress_Get'))[0].params).toContainEqual([
+        'DateSubmitted',
+        shown,
+      ]);
+      expect(await standin.log('CVW_ProgressReport_InsertValidate')).toEqual([]);
+      expect(await queueRows(page)).toEqual([]);
+      // Refused before anything was kept: Save is offered again.
+      await expect(form(page).locator('ion-button.save')).not.toHaveAttribute('disabled', '');
+    });
+
+    test('a Cancelled scope is locked at its pick and again at Save', async ({ app: page, standin }) => {
+      await ready(page);
+      await toFormWith(page, ['scope.jpg']);
+      await describePhotos(page, ['Scope']);
+      await pick(page, form(page).locator('ion-select.scope-select'), '04 - Change order 4');
+      await expectAlert(page, 'Progress', 'This option is disabled for the Cancelled scope.');
+      await standin.clearLog();
+      await form(page).locator('ion-button.save').click();
+      await expectAlert(page, 'Progress', 'This option is disabled for the Cancelled scope.');
+      expect(await standin.log('CVW_StatusProgress_Get')).toEqual([]);
+    });
+
+    test('a project whose team the user is not on, picked in the search, is refused', async ({
+      app: page,
+      standin,
+    }) => {
+      await ready(page);
+      await toFormWith(page, ['pier.jpg']);
+      await describePhotos(page, ['Pier']);
+      const search = form(page).locator('ion-input.project-search input.native-input:not(.cloned-input)');
+      await search.fill('P-1009');
+      await search.press('Enter');
+      await page.locator('search-project-title ion-item').filter({ hasText: 'P-1009' }).click();
+      await expectAlert(
+        page,
+        'Progress',
+        'Warning! You must be an active Team Member to create Progress Reports.',
+      );
+      // The drop-down gives way to the picked project's number and title.
+      await expect(form(page).locator('ion-select.project-select')).toHaveCount(0);
+      await expect(form(page).locator('ion-input.project-search')).toHaveJSProperty(
+        'value',
+        'P-1009 - Lakeside Pier',
+      );
+      await standin.clearLog();
+      await form(page).locator('ion-button.save').click();
+      await expectAlert(
+        page,
+        'Progress',
+        'Warning! You must be an active Team Member to create Progress Reports.',
+      );
+      expect(await standin.log('CVW_ProgressReport_InsertValidate')).toEqual([]);
+    });
+
+    test('without a favourite project the form asks for one and stays disabled', async ({ app: page }) => {
+      await ready(page, 'viewer');
+      await goTo(page, `/menumodal;Target=${encodeURIComponent('progress/|WorkorderID:12')}`);
+      await page.evaluate(
+        () => ((window as unknown as DeviceWindow).cvDevice!.camera!.nextPictures = ['v.jpg']),
+      );
+      await page.locator('app-menumodal').filter({ visible: true }).getByText('Go to gallery').click();
+      await expectAlert(page, 'Progress', 'To continue, first select a Project.');
+      await expect(form(page).locator('ion-select.project-select')).toHaveJSProperty(
+        'placeholder',
+        'Please add at least one Favorite Project.',
+      );
+      await expect(form(page).locator('ion-textarea.description')).toHaveJSProperty('disabled', true);
+      await expect(form(page).locator('ion-button.save')).toHaveAttribute('disabled', '');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    });
+  });
+
+  test.describe('mends', () => {
+    test('an upload failing after its metadata leaves only an upload row; Save stays off after the offline message', async ({
+      app: page,
+      standin,
+    }) => {
+      await ready(page);
+      await toFormWith(page, ['u1.jpg', 'u2.jpg']);
+      await describePhotos(page, ['One', 'Two']);
+      await standin.fault(UPLOAD, '500');
+      await form(page).locator('ion-button.save').click();
+      const alert = page.locator('ion-alert');
+      await expect(alert.locator('.alert-title')).toHaveText('Offline mode');
+      // A tap beside the message leaves the form open; its photos are queued, so no second save.
+      await page.mouse.click(4, 4);
+      await expect(alert).toBeHidden();
+      await expect(page).toHaveURL(/\/progress;/);
+      await expect(form(page).locator('ion-button.save')).toHaveAttribute('disabled', '');
+      const rows = await queueRows(page);
+      expect(rows.map((r) => r.method)).toEqual(['images.upload', 'images.upload']);
+      expect(rows.map((r) => r.data['type'])).toEqual(['progress', 'progress']);
+      expect(await photoRecords(standin)).toHaveLength(2);
+    });
+
+    test('a second tap saves nothing twice, and a save without photos ends with its message', async ({
+      app: page,
+      standin,
+    }) => {
+      await ready(page);
+      await goTo(page, '/progress;From=%2Fmenu');
+      await expect(form(page).locator('ion-select.author-select')).toHaveJSProperty('value', '101');
+      await standin.fault('CVW_ProgressReport_InsertValidate', 'hold');
+      const save = form(page).locator('ion-button.save');
+      await save.click();
+      await expect(save).toHaveAttribute('disabled', '');
+      await save.click({ force: true });
+      await standin.fault('CVW_ProgressReport_InsertValidate', null);
+      await expectAlert(page, 'Confirmation', 'Your photo has been saved.');
+      expect(await standin.log('CVW_ProgressReport_InsertValidate')).toHaveLength(1);
+      await expect(page.locator('.upload-overlay')).toHaveCount(0);
+    });
+
+    test('a queue write that fails takes back the rows of this save and keeps the photos', async ({
+      app: page,
+      standin,
+    }) => {
+      await ready(page);
+      await toFormWith(page, ['q1.jpg', 'q2.jpg']);
+      await describePhotos(page, ['First', 'Second']);
+      await page.evaluate(() => {
+        const db = (window as unknown as DeviceWindow).cvDevice!.sqlite!;
+        const execute = db.execute.bind(db);
+        let photoRows = 0;
+        db.execute = (sql: string, params?: unknown[]) => {
+          if (
+            /^\s*INSERT/i.test(sql) &&
+            String(params?.[0]).includes('"progressService.insert"') &&
+            ++photoRows === 2
+          )
+            return Promise.reject(new Error('disk full'));
+          return execute(sql, params);
+        };
+      });
+      await standin.clearLog();
+      await form(page).locator('ion-button.save').click();
+      await expectAlert(page, 'Progress', 'Your data was not saved. Please try again.');
+      expect(await queueRows(page)).toEqual([]);
+      expect(await standin.log('CVW_PhotoMetadata_ProgressUpload')).toEqual([]);
+      expect(
+        await page.evaluate(() => (window as unknown as DeviceWindow).cvDevice!.photos!.paths()),
+      ).toHaveLength(2);
+      await expect(form(page).locator('ion-button.save')).not.toHaveAttribute('disabled', '');
+    });
+
+    test('a replay pass while the photo is being sent sends nothing twice', async ({
+      app: page,
+      standin,
+    }) => {
+      await ready(page);
+      await toFormWith(page, ['slow.jpg']);
+      await describePhotos(page, ['Slow']);
+      await standin.fault(UPLOAD, 'hold');
+      await form(page).locator('ion-button.save').click();
+      await expect(page.locator('.upload-line')).toHaveText('Upload 1 from 1 ( 50% )');
+      await expect.poll(async () => (await standin.log(UPLOAD)).length).toBe(1);
+      await page.evaluate(() => (window as unknown as DeviceWindow).cvDevice!.queue!.pass());
+      await standin.fault(UPLOAD, null);
+      await expectAlert(page, 'Confirmation', 'Your photo has been saved.');
+      expect(await standin.log('CVW_PhotoMetadata_ProgressUpload')).toHaveLength(1);
+      expect(await standin.log(UPLOAD)).toHaveLength(1);
+      expect(await queueRows(page)).toEqual([]);
+    });
+
+    test('a metadata answer after its time-out turns the row into the upload alone', async ({
+      app: page,
+      standin,
+    }) => {
+      test.setTimeout(90_000);
+      await ready(page);
+      await toFormWith(page, ['late-meta.jpg']);
+      await describePhotos(page, ['Late record']);
+      await standin.fault('CVW_PhotoMetadata_ProgressUpload', 'hold');
+      await form(page).locator('ion-button.save').click();
+      // The record's request is given up after the busy-call time-out (20 s).
+      await expectAlert(page, 'Offline mode', 'Your data will be uploaded as soon as you are online.', 30_000);
+      // The request may still land: a pass meanwhile leaves the row alone.
+      await page.evaluate(() => (window as unknown as DeviceWindow).cvDevice!.queue!.pass());
+      expect((await queueRows(page)).map((r) => r.method)).toEqual(['progressService.insert']);
+      expect(await standin.log('CVW_PhotoMetadata_ProgressUpload')).toHaveLength(1);
+      await standin.fault('CVW_PhotoMetadata_ProgressUpload', null);
+      await expect.poll(async () => (await queueRows(page)).map((r) => r.method)).toEqual(['images.upload']);
+      expect(await photoRecords(standin)).toHaveLength(1);
+    });
+  });
+
+  test('a plan from the plans preview shows its first page without a pencil; removing it leads to the plans', async ({
+    app: page,
+  }) => {
+    await ready(page);
+    const path = await page.evaluate(
+      (b64) => (window as unknown as DeviceWindow).cvDevice!.pdf!.files.write('4711plan.pdf', b64),
+      makePdf('Level 2 plan', 4).toString('base64'),
+    );
+    await page.evaluate((p) => (window as unknown as DeviceWindow).cvDevice!.photos!.addDocument(p), path);
+    await goTo(page, '/progress;From=%2Fplansandspecs');
+    const block = form(page).locator('.document-block');
+    await expect(block.locator('canvas')).toBeVisible();
+    await expect(block.locator('.textLayer')).toContainText('Page 1 of 4');
+    const size = (await block.locator('.cv-pdf-page').boundingBox())!;
+    expect(Math.round(size.height)).toBe(280);
+    await expect(form(page).locator('ion-button.edit-photo')).toHaveCount(0);
+    await expect(form(page).locator('ion-select.author-select')).toHaveJSProperty('value', '101');
+    await form(page).locator('ion-button.remove-photo').click();
+    await expect(page).toHaveURL(/\/plansandspecs$/);
   });
 });
