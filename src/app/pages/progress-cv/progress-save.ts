@@ -213,17 +213,21 @@ export class ProgressSaveService {
   private async send(queued: QueuedPhoto[], report: (p: UploadProgress) => void): Promise<boolean> {
     const total = queued.length;
     const bar: UploadProgress = { shown: total > 0, current: 1, total, fraction: 0 };
-    const step = () => {
-      bar.fraction = Math.min(1, bar.fraction + 1 / (2 * total));
-      report({ ...bar });
-    };
+    // A photo's share is two half steps: both after its file went through, or (a single photo)
+    // one after its record and one after its file.
+    const step = () => (bar.fraction = Math.min(1, bar.fraction + 1 / (2 * total)));
     report({ ...bar });
     let offline = false;
     for (const photo of queued) {
-      const sent = await this.sendOne(photo, total === 1 ? step : () => undefined);
+      const afterRecord = () => {
+        step();
+        report({ ...bar });
+      };
+      const sent = await this.sendOne(photo, total === 1 ? afterRecord : () => undefined);
       if (sent) {
         if (total > 1) step();
         step();
+        report({ ...bar });
       } else {
         offline = true;
         bar.shown = false;
