@@ -80,7 +80,10 @@ export const routes: Routes = [
   { path: 'my-time', loadComponent: () => import('./pages/my-time/my-time').then((m) => m.MyTimePage) },
   { path: 'time', ...placeholder('Time') },
   { path: 'progress', ...placeholder('Add Progress') },
-  { path: 'app/observation', ...placeholder('Observations') },
+  {
+    path: 'app/observation',
+    loadComponent: () => import('./pages/observation/observation').then((m) => m.ObservationComponent),
+  },
 ];
 
 /** An address ignores a trailing "/": "census-add/" is "census-add", "/" stays the root. */
