@@ -203,6 +203,7 @@ export class ProgressTodayPage implements OnInit {
       return;
     }
     const hold = await this.tools.showLoading(OBSERVATION_TEXTS.loading);
+    if (run !== this.unfoldRun) return void hold.dismiss();
     let tree;
     try {
       tree = await this.observationService.get(project, '00');
