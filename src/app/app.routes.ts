@@ -86,7 +86,10 @@ export const routes: Routes = [
     path: 'progress',
     loadComponent: () => import('./pages/progress-cv/progress').then((m) => m.ProgressComponent),
   },
-  { path: 'app/observation', ...placeholder('Observations') },
+  {
+    path: 'app/observation',
+    loadComponent: () => import('./pages/observation/observation').then((m) => m.ObservationComponent),
+  },
 ];
 
 /** An address ignores a trailing "/": "census-add/" is "census-add", "/" stays the root. */
