@@ -70,7 +70,7 @@ export const routes: Routes = [
   { path: 'my-expenses', ...placeholder('My Expenses') },
   { path: 'expense', ...placeholder('Expense') },
   { path: 'type', loadComponent: () => import('./pages/type/type').then((m) => m.TypePage) },
-  { path: 'my-time', ...placeholder('My Time') },
+  { path: 'my-time', loadComponent: () => import('./pages/my-time/my-time').then((m) => m.MyTimePage) },
   { path: 'time', ...placeholder('Time') },
   { path: 'progress', ...placeholder('Add Progress') },
   { path: 'app/observation', ...placeholder('Observations') },
