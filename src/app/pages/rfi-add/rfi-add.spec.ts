@@ -7,7 +7,9 @@ import { loadSqlJs } from '../../device/sqlite';
 import { ConstantService } from '../../providers/constant/constant.service';
 import { ImageItem, photoItem } from '../../providers/images/image-item';
 import { ImagesService } from '../../providers/images/images.service';
+import { MemorystorageService } from '../../providers/memorystorage/memorystorage.service';
 import { OfflineService } from '../../providers/offline/offline.service';
+import { ProjectService } from '../../providers/project/project.service';
 import { RfiNewDocument, RfiService } from '../../providers/rfi/rfi.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import {
@@ -324,5 +326,98 @@ describe('RfiAddPage', () => {
     const el: HTMLElement = fixture.nativeElement;
     expect(el.querySelector('.document-page')).not.toBeNull();
     expect(el.querySelector('.edit-photo')).toBeNull();
+  });
+
+  describe('project', () => {
+    it.each([
+      ['FilterRFI', ['/rfis']],
+      ['', ['/projects']],
+    ])(
+      'a Closed project picked in the search (list right %j): the drop-down goes, the refusal, and away',
+      async (right, way) => {
+        TestBed.inject(UserService)._FilterRFI = right;
+        await open();
+        TestBed.inject(MemorystorageService).setProject('170', 'P-1007', 'Canal Bridge', 'Closed', '1');
+        fixture.debugElement.injector.get(ProjectService).ModalHidenService('close');
+        await settle();
+        expect(page.disbableselect()).toBe(true);
+        expect(page.WorkorderInfo()).toBe('P-1007 - Canal Bridge');
+        expect(page.data().WorkorderID).toBe('170');
+        expect(alerts).toEqual(['RFIs|This option is disabled while the project is in Closed status.']);
+        expect(page.ActiveFormMode()).toBe(false);
+        expect(navigated).toEqual(way);
+      },
+    );
+
+    it("the search pick is heard only through the form's own project service", async () => {
+      await open();
+      TestBed.inject(MemorystorageService).setProject('170', 'P-1007', 'Canal Bridge', 'Closed', '1');
+      TestBed.inject(ProjectService).ModalHidenService('close');
+      await settle();
+      expect(page.data().WorkorderID).toBe('12');
+      expect(alerts).toEqual([]);
+    });
+
+    it('a drop-down change empties the recipient and issue, keeps type and texts, and runs the gate', async () => {
+      await open();
+      page.setField('DialogSubject', 'Kept');
+      page.setField('IssueID', '1');
+      page.setField('DialogRecipient', 'C201');
+      page.MemberName.set('Luis Reyes');
+      await page.onChangeWorkorderID('160');
+      await settle();
+      expect(page.data()).toMatchObject({
+        WorkorderID: '160',
+        DialogSubject: 'Kept',
+        IssueID: '',
+        DialogRecipient: '',
+        DialogDocumentID: '10',
+      });
+      expect(page.MemberName()).toBe('');
+      expect(page.disbablesearch()).toBe(true);
+      expect(alerts).toEqual(['RFIs|This option is disabled while the project is in Closed status.']);
+    });
+
+    it("issues answered for a project no longer the form's are dropped", async () => {
+      await open();
+      const service = fixture.debugElement.injector.get(RfiService);
+      const slow = gate<never>();
+      const issues = vi.spyOn(service, 'issues');
+      issues.mockImplementationOnce(() => slow.promise);
+      issues.mockResolvedValueOnce({
+        ArrayOfRfiIssue: { RfiIssue: { IssueID: '4', IssueSubject: 'Roofing' } },
+      });
+      void page.onAnnouncement('123');
+      await page.onChangeWorkorderID('12');
+      slow.open({ ArrayOfRfiIssue: { RfiIssue: { IssueID: '9', IssueSubject: 'Old' } } } as never);
+      await settle();
+      expect(page.rfiIssues()).toEqual([{ IssueID: '4', IssueSubject: 'Roofing' }]);
+    });
+
+    it("from the photo chooser: the first type, Save needs each photo's description, Cancel goes to the menu", async () => {
+      constant.DocID = '';
+      constant.WoID = '';
+      constant.From = '/menu';
+      await open([photo('a.jpg', '')]);
+      expect(page.data().DialogDocumentID).toBe('10');
+      expect(page.data().WorkorderID).toBe('12');
+      await fill();
+      expect(page.canSave()).toBe(false);
+      page.onDescription(page.imagesrc()[0], { detail: { value: 'Wall' } } as unknown as Event);
+      expect(page.canSave()).toBe(true);
+      page.doCancel();
+      expect(navigated).toEqual(['/menu']);
+    });
+  });
+
+  it.each([
+    ['mm/dd/yyyy', '03/07/2030'],
+    ['dd/mm/yyyy', '07/03/2030'],
+  ])('a date picked with the pattern %s shows %s', async (pattern, shown) => {
+    TestBed.inject(RootscopeService).set('auth', { Company: 'acme', UserID: '101', DatePattern: pattern });
+    await open();
+    page.datetimechange('DateRequired', '2030-03-07');
+    expect(page.data().DateRequired).toBe(shown);
+    expect(page.pickerValues()['DateRequired']).toBe('2030-03-07');
   });
 });
