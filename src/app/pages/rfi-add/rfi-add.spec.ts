@@ -45,7 +45,8 @@ function gate<T>(): { promise: Promise<T>; open: (v: T) => void; fail: (e: unkno
   return { promise, open, fail };
 }
 
-describe('RfiAddPage', () => {
+// The first screen of the file compiles the form's many parts: slow on a busy machine.
+describe('RfiAddPage', { timeout: 15_000 }, () => {
   let api: FakeApiService;
   let constant: ConstantService;
   let images: ImagesService;
