@@ -72,7 +72,7 @@ export const routes: Routes = [
     loadComponent: () => import('./pages/punchlistreport/punchlistreport').then((m) => m.PunchlistreportPage),
   },
   { path: 'rfis', loadComponent: () => import('./pages/rfis/rfis').then((m) => m.RfisPage) },
-  { path: 'rfi-add', ...placeholder('New RFI') },
+  { path: 'rfi-add', loadComponent: () => import('./pages/rfi-add/rfi-add').then((m) => m.RfiAddPage) },
   { path: 'submittals', ...placeholder('Submittals') },
   { path: 'submittaldetails', ...placeholder('Submittal') },
   { path: 'last-schedule', ...placeholder('Last Schedule Update') },
