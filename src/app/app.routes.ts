@@ -31,7 +31,7 @@ export const routes: Routes = [
     path: 'progress-today',
     loadComponent: () => import('./pages/progress-today/progress-today').then((m) => m.ProgressTodayPage),
   },
-  { path: 'profile', ...placeholder('Profile') },
+  { path: 'profile', loadComponent: () => import('./pages/profile/profile').then((m) => m.ProfilePage) },
   {
     path: 'popup-options',
     loadComponent: () => import('./pages/popup-options/popup-options').then((m) => m.PopupOptionsPage),
@@ -44,8 +44,11 @@ export const routes: Routes = [
     path: 'menumodal',
     loadComponent: () => import('./pages/menumodal/menumodal').then((m) => m.MenumodalPage),
   },
-  { path: 'census', ...placeholder('Census') },
-  { path: 'census-add', ...placeholder('Census') },
+  { path: 'census', loadComponent: () => import('./pages/census/census').then((m) => m.CensusPage) },
+  {
+    path: 'census-add',
+    loadComponent: () => import('./pages/census-add/census-add').then((m) => m.CensusAddPage),
+  },
   { path: 'location', loadComponent: () => import('./pages/location/location').then((m) => m.LocationPage) },
   { path: 'equipment-utilization', ...placeholder('Equipment Utilization') },
   { path: 'equipment-utilization-item', ...placeholder('Equipment') },
@@ -53,8 +56,15 @@ export const routes: Routes = [
   { path: 'action-items', ...placeholder('Action Items') },
   { path: 'action-items-details', ...placeholder('Action Item') },
   { path: 'action-items-add', ...placeholder('New Action Item') },
-  { path: 'checklist', ...placeholder('Checklist') },
-  { path: 'checklist-report', ...placeholder('Checklists') },
+  {
+    path: 'checklist',
+    loadComponent: () => import('./pages/checklist/checklist').then((m) => m.ChecklistPage),
+  },
+  {
+    path: 'checklist-report',
+    loadComponent: () =>
+      import('./pages/checklist-report/checklist-report').then((m) => m.ChecklistReportPage),
+  },
   { path: 'punchlist', ...placeholder('Request for Correction') },
   { path: 'punchlistprocess', ...placeholder('Request for Correction') },
   {
