@@ -82,8 +82,14 @@ export const routes: Routes = [
   { path: 'type', loadComponent: () => import('./pages/type/type').then((m) => m.TypePage) },
   { path: 'my-time', loadComponent: () => import('./pages/my-time/my-time').then((m) => m.MyTimePage) },
   { path: 'time', ...placeholder('Time') },
-  { path: 'progress', ...placeholder('Add Progress') },
-  { path: 'app/observation', ...placeholder('Observations') },
+  {
+    path: 'progress',
+    loadComponent: () => import('./pages/progress-cv/progress').then((m) => m.ProgressComponent),
+  },
+  {
+    path: 'app/observation',
+    loadComponent: () => import('./pages/observation/observation').then((m) => m.ObservationComponent),
+  },
 ];
 
 /** An address ignores a trailing "/": "census-add/" is "census-add", "/" stays the root. */

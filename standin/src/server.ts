@@ -10,7 +10,8 @@ export const SERVICE_PATH = '/Wharfdesk/cvw_ws/ServCorvane.asmx/';
 export const BRIDGE_PATH = '/call_CVWtoAccTrx.asmx/';
 
 /** What a test can make an operation do instead of answering. */
-export type FaultMode = '500' | 'html' | 'empty' | 'hang' | 'done' | 'unreachable';
+/** 'hold': the request waits until the fault is lifted, then is answered as usual (a late answer). */
+export type FaultMode = '500' | 'html' | 'empty' | 'hang' | 'done' | 'unreachable' | 'hold';
 
 export interface LogEntry {
   op: string;
@@ -86,6 +87,8 @@ export class Standin {
   private readonly ops = new Map<string, OpHandler>();
   private readonly routes: [string, OpHandler][] = [];
   private readonly hung = new Set<ServerResponse>();
+  /** Requests held by a 'hold' fault, released by lifting it. */
+  private readonly held = new Map<string, { go: () => void; res: ServerResponse }[]>();
 
   constructor(readonly options: StandinOptions) {
     for (const f of features) {
@@ -125,6 +128,7 @@ export class Standin {
   async stop(): Promise<void> {
     for (const res of this.hung) res.destroy();
     this.hung.clear();
+    this.dropHeld();
     await new Promise<void>((resolve) => this.server?.close(() => resolve()) ?? resolve());
   }
 
@@ -134,6 +138,13 @@ export class Standin {
     this.faults.clear();
     for (const res of this.hung) res.destroy();
     this.hung.clear();
+    this.dropHeld();
+  }
+
+  /** Held requests end unanswered: they never reach a database they were not sent to. */
+  private dropHeld(): void {
+    for (const list of this.held.values()) for (const { res } of list) res.destroy();
+    this.held.clear();
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -165,7 +176,9 @@ export class Standin {
     });
 
     const fault = this.faults.get(name);
-    if (fault) return this.fail(res, fault);
+    if (fault === 'hold')
+      await new Promise<void>((go) => this.held.set(name, [...(this.held.get(name) ?? []), { go, res }]));
+    else if (fault) return this.fail(res, fault);
 
     const handler = op ? this.ops.get(op) : route![1];
     if (!handler) {
@@ -247,6 +260,10 @@ export class Standin {
       if (body.mode) this.faults.set(body.op, body.mode);
       else this.faults.delete(body.op);
       if (!body.mode) for (const r of this.hung) r.destroy();
+      if (body.mode !== 'hold') {
+        for (const { go } of this.held.get(body.op) ?? []) go();
+        this.held.delete(body.op);
+      }
       return json({ ok: true });
     }
     if (what.startsWith('table/')) {
