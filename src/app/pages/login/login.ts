@@ -202,6 +202,9 @@ export class LoginPage implements OnInit {
     // After the answer was handled, whatever it was: this write is the one that remains. It goes
     // at once, not after the overlay has closed (which can take a while once the menu is opening).
     const kept = this.login.rememberMe ? this.remembered.remember(this.login) : this.remembered.forget();
+    // The typed password leaves the form; a takeover repeats the login from its own copy.
+    this.form.patchValue({ password: '' });
+    this.cdr.markForCheck();
     await this.tools.hideLoading();
     await kept;
   }
