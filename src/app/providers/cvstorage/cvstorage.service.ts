@@ -28,6 +28,9 @@ export const SQL = {
     'SELECT id, data, company, user_id, ?, ?, ?, ? FROM offline WHERE id = ? AND data = ?',
   getFailed:
     'SELECT id, queue_id, data, company, user_id, failed_at, status, status_text, note FROM offline_failed',
+  requeueFailed:
+    'INSERT INTO offline (data, company, user_id) SELECT ?, company, user_id FROM offline_failed WHERE id = ?',
+  removeFailed: 'DELETE FROM offline_failed WHERE id = ?',
 } as const;
 
 /** The company and user of the session that queued a row. */
@@ -208,6 +211,23 @@ export class CvstorageService {
         note: text(r['note']),
       };
     });
+  }
+
+  /**
+   * Puts a failed row back into the queue as `json` (under the owner it had) and removes it from
+   * the failed rows; answers false when no such failed row is left. When the failed row cannot be
+   * removed, the new queue row is taken out again, so the record is never in both tables.
+   */
+  async requeueFailed(id: number, json: string): Promise<boolean> {
+    const added = await this.run(SQL.requeueFailed, [json, id]);
+    if (added.changes === 0) return false;
+    try {
+      await this.run(SQL.removeFailed, [id]);
+    } catch (err) {
+      if (added.insertId !== null) await this.remove(added.insertId).catch(() => undefined);
+      throw err;
+    }
+    return true;
   }
 
   /** The opened database. */
