@@ -344,7 +344,7 @@ export class MenuPage implements OnDestroy {
     try {
       picture = await this.camera.takePicture();
     } catch (err) {
-      console.error('Camera failed', err);
+      void this.tools.tellPictureFailure(err, 'Photos', 'Camera failed');
       return;
     }
     if (!picture) {
@@ -379,7 +379,7 @@ export class MenuPage implements OnDestroy {
     try {
       pictures = await this.camera.pickPictures();
     } catch (err) {
-      console.error('Photo picker failed', err);
+      void this.tools.tellPictureFailure(err, 'Photos', 'Photo picker failed');
       return;
     }
     if (pictures.length === 0) return;

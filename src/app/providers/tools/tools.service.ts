@@ -4,6 +4,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Subscription, take } from 'rxjs';
 import { ConnectivityService } from '../../connectivity.service';
+import { pictureRefusal } from '../../device/device-error';
 import { KeyValueStore } from '../../device/key-value-store';
 import { AppLocalStorage } from '../../device/local-storage';
 import { RecordTree, TreeRecord, TreeValue } from '../api/record-tree';
@@ -233,6 +234,16 @@ export class ToolsService {
     } catch (err) {
       console.error('Alert could not be shown', err);
     }
+  }
+
+  /**
+   * After a failed capture or pick: a file that is no picture is refused with a message (under
+   * `title`), any other failure only logged as `what`. Completes once the alert is shown.
+   */
+  async tellPictureFailure(err: unknown, title: string, what: string): Promise<void> {
+    const refusal = pictureRefusal(err);
+    if (refusal) await this.showAlert(title, refusal);
+    else console.error(what, err);
   }
 
   // ---- small tests ---------------------------------------------------------------------------
