@@ -27,6 +27,8 @@ export const settings = {
   second_weatherKey: '00000000000000000000000000000000',
   azure_client_id: '00000000-0000-0000-0000-000000000000',
   azure_authorityUrl: '',
+  /** Where the identity platform returns after a sign-in. Empty = the app's own address. */
+  azure_redirectUri: '',
   preferencesFormUrl: '/preferences',
   /** Sent with each login as IPAddress (dotted IPv4 text). */
   loginIpAddress: '0.0.0.0',

@@ -40,3 +40,17 @@ export const NOT_A_PICTURE_MESSAGE = 'Only pictures can be added. Please choose 
 export function pictureRefusal(err: unknown): string | null {
   return err instanceof NotAPictureError ? `${NOT_A_PICTURE_MESSAGE} ${err.message}.` : null;
 }
+
+/** The camera could not be used for a scan; the message says why, for the user. */
+export class CameraUnavailableError extends Error {
+  override readonly name = 'CameraUnavailableError';
+}
+export const NO_CAMERA_MESSAGE = 'No camera was found on this device.';
+export const CAMERA_REFUSED_MESSAGE =
+  'The camera may not be used. Allow the camera for this app to scan a location code.';
+
+/** What to tell the user of a failed scan: why the camera could not be used, or that there is none. */
+export function scanFailureMessage(err: unknown): string | null {
+  if (err instanceof CameraUnavailableError || err instanceof DeviceUnavailableError) return err.message;
+  return null;
+}

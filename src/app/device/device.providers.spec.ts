@@ -11,7 +11,14 @@ import {
 } from './camera';
 import { DeviceFileSystem, FakeDeviceFileSystem, PickedFiles, WebDeviceFileSystem } from './file-system';
 import { provideDeviceLayer, provideFakeDeviceLayer } from './device.providers';
-import { FakeIdentityPlatform, IdentityPlatform, UnavailableIdentityPlatform } from './identity';
+import {
+  FakeIdentityPlatform,
+  IdentityNotConfiguredError,
+  IdentityPlatform,
+  UnavailableIdentityPlatform,
+  WebIdentityPlatform,
+  isConfiguredClientId,
+} from './identity';
 import { FakeMessenger, LocalMessenger, Messenger } from './messenger';
 import { FakeScanner, Scanner, WebScanner } from './scanner';
 import { FakeWeatherServices, HttpStatusError } from './weather-services';
@@ -31,7 +38,7 @@ describe('device layer providers', () => {
     TestBed.configureTestingModule({ providers: provideDeviceLayer() });
     expect(TestBed.inject(Scanner)).toBeInstanceOf(WebScanner);
     expect(TestBed.inject(PhotoCamera)).toBeInstanceOf(WebPhotoCamera);
-    expect(TestBed.inject(IdentityPlatform)).toBeInstanceOf(UnavailableIdentityPlatform);
+    expect(TestBed.inject(IdentityPlatform)).toBeInstanceOf(WebIdentityPlatform);
     expect(TestBed.inject(Messenger)).toBeInstanceOf(LocalMessenger);
     expect(TestBed.inject(SystemBrowser)).toBeInstanceOf(WebSystemBrowser);
     expect(TestBed.inject(DeviceFileSystem)).toBeInstanceOf(WebDeviceFileSystem);
@@ -175,6 +182,29 @@ describe('test doubles', () => {
     await expect(new UnavailableIdentityPlatform().signIn('SELECT_ACCOUNT')).rejects.toThrow(
       'Sign-in with the identity provider is not available on this device',
     );
+  });
+
+  it.each([
+    ['', false],
+    ['   ', false],
+    ['00000000-0000-0000-0000-000000000000', false],
+    ['6f1c2a9e-3b7d-4e8a-9c21-5d4e3f2a1b0c', true],
+  ])('client id %j counts as set up: %s', (id, set) => {
+    expect(isConfiguredClientId(id)).toBe(set);
+  });
+
+  it('the web sign-in without a client id says that single sign-on is not set up, and cannot sign in', async () => {
+    const web = new WebIdentityPlatform();
+    const options = {
+      clientId: '00000000-0000-0000-0000-000000000000',
+      authority: '',
+      audience: 'x',
+      accountMode: 'SINGLE' as const,
+      scopes: [],
+    };
+    await expect(web.initialise(options)).rejects.toBeInstanceOf(IdentityNotConfiguredError);
+    await expect(web.signIn('SELECT_ACCOUNT')).rejects.toThrow('Single sign-on is not set up for this app.');
+    await expect(web.signOut()).resolves.toBeUndefined();
   });
 
   it('weather services: scripted JSON, statuses and unscripted failures', async () => {

@@ -428,7 +428,8 @@ export class MenuPage implements OnDestroy {
     let scanned: string | null;
     try {
       scanned = await this.scanner.scan();
-    } catch {
+    } catch (err) {
+      await this.tools.tellScanFailure(err);
       return;
     }
     if (!scanned) return;

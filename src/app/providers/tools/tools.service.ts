@@ -4,7 +4,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Subscription, take } from 'rxjs';
 import { ConnectivityService } from '../../connectivity.service';
-import { pictureRefusal } from '../../device/device-error';
+import { pictureRefusal, scanFailureMessage } from '../../device/device-error';
 import { KeyValueStore } from '../../device/key-value-store';
 import { AppLocalStorage } from '../../device/local-storage';
 import { RecordTree, TreeRecord, TreeValue } from '../api/record-tree';
@@ -244,6 +244,13 @@ export class ToolsService {
     const refusal = pictureRefusal(err);
     if (refusal) await this.showAlert(title, refusal);
     else console.error(what, err);
+  }
+
+  /** After a failed scan: no camera, a refused permission or no scanner is said; others are logged. */
+  async tellScanFailure(err: unknown): Promise<void> {
+    const message = scanFailureMessage(err);
+    if (message) await this.showAlert('Scan Location', message);
+    else console.error('Scan failed', err);
   }
 
   // ---- small tests ---------------------------------------------------------------------------
