@@ -89,3 +89,22 @@ test.describe('the typed password', () => {
     await expect(loginField(app, 'username')).toHaveValue('jsmith');
   });
 });
+
+test("the browser's Back closes an open modal first and the page under it stays", async ({ app }) => {
+  await login(app);
+  await app.locator('ion-tab-button', { hasText: 'Projects' }).click();
+  await expect(app).toHaveURL(/\/projects/);
+  await expect
+    .poll(() => app.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open(false)))
+    .toBe(true);
+  await app.locator('ion-menu').getByText('Offline Projects').click();
+  const modal = app.locator('ion-modal', { has: app.locator('app-offline-projects') });
+  await expect(modal).toBeVisible();
+  await app.goBack();
+  await expect(modal).toHaveCount(0);
+  await expect(app).toHaveURL(/\/projects/);
+  await expect(app.locator('app-projects')).toBeVisible();
+  // A second Back is the router's again: the home menu.
+  await app.goBack();
+  await expect(app).toHaveURL(/\/menu$/);
+});

@@ -499,3 +499,30 @@ test.describe('queued weather', () => {
     await expect.poll(() => queueRows(app)).toEqual([]);
   });
 });
+
+test('at 320 px the labels are whole, the required marks show and project names wrap', async ({ app }) => {
+  await app.setViewportSize({ width: 320, height: 800 });
+  await login(app);
+  const screen = await openWeather(app);
+  const clipped = await screen.evaluate((root) =>
+    Array.from(root.querySelectorAll<HTMLElement>('[slot="label"], .cw-date, .cw-range'))
+      .filter(
+        (el) => el.scrollWidth > el.clientWidth + 1 || el.getBoundingClientRect().right > window.innerWidth,
+      )
+      .map((el) => el.textContent?.trim()),
+  );
+  expect(clipped).toEqual([]);
+  for (const mark of await screen.locator('.required-mark').all()) {
+    await expect(mark).toBeInViewport();
+    const box = (await mark.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(320);
+  }
+  await expect(screen.locator('ion-input.low-input [slot="label"]')).toHaveText(/Low Temperature/);
+  const select = app.locator('ion-select.combobox-project').first();
+  await select.click();
+  const option = app.locator('ion-select-popover .select-option-label').first();
+  await expect(option).toBeVisible();
+  expect(await option.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+  await app.locator('ion-popover').screenshot({ path: test.info().outputPath('projects-320.png') });
+  await screen.screenshot({ path: test.info().outputPath('weather-320.png') });
+});

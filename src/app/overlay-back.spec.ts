@@ -36,8 +36,8 @@ describe('OverlayBack', () => {
   it('Back closes the top overlay first, then the one under it, and the router sees neither', async () => {
     const modal = new FakeOverlay('Modal');
     const popover = new FakeOverlay('Popover');
-    modal.fire('DidPresent');
-    popover.fire('DidPresent');
+    modal.fire('WillPresent');
+    popover.fire('WillPresent');
     const length = history.length;
     history.back();
     await vi.waitFor(() => expect(popover.dismissals).toEqual(['back']));
@@ -51,7 +51,7 @@ describe('OverlayBack', () => {
   it('an overlay closed by the app takes its history entry back out, unseen by the router', async () => {
     const before = history.state as unknown;
     const modal = new FakeOverlay('Modal');
-    modal.fire('DidPresent');
+    modal.fire('WillPresent');
     expect((history.state as { cvOverlay?: number }).cvOverlay).toEqual(expect.any(Number));
     await modal.dismiss(undefined, 'cancel');
     await vi.waitFor(() => expect(history.state).toEqual(before));
@@ -60,7 +60,7 @@ describe('OverlayBack', () => {
 
   it('after the app moved on to another page, Back is the router’s', async () => {
     const modal = new FakeOverlay('Modal');
-    modal.fire('DidPresent');
+    modal.fire('WillPresent');
     history.pushState({ navigationId: 9 }, '');
     history.back();
     await popped();

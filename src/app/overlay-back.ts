@@ -3,7 +3,7 @@ interface Dismissible extends EventTarget {
   dismiss(data?: unknown, role?: string): Promise<boolean>;
 }
 
-/** The overlays the browser's Back closes, by their presented and dismissed events. */
+/** The overlays the browser's Back closes, from the start of their opening to their end. */
 const KINDS = ['Modal', 'Popover'] as const;
 
 /**
@@ -26,7 +26,7 @@ export class OverlayBack {
 
   start(): void {
     for (const kind of KINDS) {
-      this.doc.addEventListener(`ion${kind}DidPresent`, (e) => this.presented(e.target as Dismissible));
+      this.doc.addEventListener(`ion${kind}WillPresent`, (e) => this.presented(e.target as Dismissible));
       this.doc.addEventListener(`ion${kind}DidDismiss`, (e) => this.dismissed(e.target as Dismissible));
     }
     // Capture on the window runs before the router's own listener, so the pop can be kept from it.
