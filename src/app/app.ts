@@ -19,7 +19,7 @@ import { chatbubblesOutline, closeCircle, cloudOfflineOutline, logOutOutline, se
 import { Observable, timeout } from 'rxjs';
 import { environment } from '../environments/environment';
 import { ConnectivityService } from './connectivity.service';
-import { OverlayBack } from './overlay-back';
+import { OverlayBack, nameModals } from './overlay-back';
 import { SystemBrowser } from './device/browser';
 import { SplashScreenControl, StatusBarControl } from './device/device-info';
 import { exposeDouble, testDoublesRequested } from './device/device.providers';
@@ -170,7 +170,10 @@ export class AppComponent {
       void import('./screen-probe').then((m) => m.exposeScreenProbe(injector));
     }
 
-    if (typeof document !== 'undefined') new OverlayBack(document, window).start();
+    if (typeof document !== 'undefined') {
+      new OverlayBack(document, window).start();
+      nameModals(document);
+    }
     this.cache.setDefaultTTL(CACHE_LIFETIME_SECONDS);
     this.initializeApp();
     this.rootscope.LoaginCredentials.subscribe(() => void this.parentmethod());
@@ -240,7 +243,7 @@ export class AppComponent {
       this.displaybg.set('block');
     }
     const webPage = text(auth, 'EntityWebPage');
-    this.Stylelink.set(webPage ? '' : '#90908f');
+    this.Stylelink.set(webPage ? '' : '#6b6b6a');
     this.Position.set(text(auth, 'Position'));
     this.EntityName.set(text(auth, 'EntityName'));
     this.EntityWebPage.set(webPage);

@@ -71,3 +71,18 @@ export class OverlayBack {
       .catch((err: unknown) => console.error('Overlay not closed', err));
   }
 }
+
+/**
+ * Gives each modal an accessible name as it opens, from its title (else "Dialog"): assistive
+ * technology announces the dialog by it. A name the modal was given stays.
+ */
+export function nameModals(doc: Document): void {
+  doc.addEventListener('ionModalWillPresent', (e) => {
+    const modal = e.target as HTMLElement | null;
+    const dialog = modal?.shadowRoot?.querySelector('[role="dialog"]');
+    if (!modal || !dialog || dialog.hasAttribute('aria-label') || dialog.hasAttribute('aria-labelledby'))
+      return;
+    const title = modal.querySelector('ion-title')?.textContent?.trim();
+    dialog.setAttribute('aria-label', modal.getAttribute('aria-label') || title || 'Dialog');
+  });
+}
