@@ -107,11 +107,10 @@ export class CvstorageService {
   private opening: Promise<void> | null = null;
 
   /**
-   * Opens the database and creates the table when missing. Returns at once: the database work
-   * starts after the caller's current steps, and a failure is only logged.
+   * The start-up step of the queue store. It opens nothing: the database (and its engine) is opened
+   * by the first statement, so the first screen never waits for it. Returns at once.
    */
   init(): void {
-    void this.ready().catch((err: unknown) => console.error('Queue store could not be opened', err));
     if (testDoublesRequested()) {
       // End-to-end tests reach the queue through window.cvDevice.queue; loaded only for them.
       void import('../offline/queue-probe').then((m) => m.exposeQueueProbe(this.injector));

@@ -1,6 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { Subscription, take } from 'rxjs';
 import { ConnectivityService } from '../../connectivity.service';
@@ -121,8 +119,7 @@ export class ToolsService {
   private readonly storage = inject(AppLocalStorage);
   private readonly menu = inject(MenuServices);
   private readonly remembered = inject(RememberedLoginService);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly platform = inject(Platform);
 
   private onlineWatch: Subscription | null = null;
@@ -202,7 +199,9 @@ export class ToolsService {
 
   private async openOverlay(msg: string): Promise<HTMLIonLoadingElement | null> {
     try {
-      const el = await this.loadingCtrl.create({ message: msg, spinner: 'circular' });
+      // The overlay's code loads with its first use, not with the app.
+      const { LoadingController } = await import('@ionic/angular/loading-controller');
+      const el = await this.injector.get(LoadingController).create({ message: msg, spinner: 'circular' });
       await el.present();
       return el;
     } catch (err) {
@@ -229,7 +228,8 @@ export class ToolsService {
   /** An alert with `title`, the text `message` (shown as text) and one "OK" button; completes once shown. */
   async showAlert(title: string, message: string): Promise<void> {
     try {
-      const alert = await this.alertCtrl.create({ header: title, message, buttons: ['OK'] });
+      const { AlertController } = await import('@ionic/angular/alert-controller');
+      const alert = await this.injector.get(AlertController).create({ header: title, message, buttons: ['OK'] });
       await alert.present();
     } catch (err) {
       console.error('Alert could not be shown', err);
