@@ -76,6 +76,9 @@ export function mimeOf(file: string): string {
   return MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
+/** The largest request line and headers taken, in bytes. */
+export const MAX_REQUEST_HEAD = 128 * 1024;
+
 export class Standin {
   db!: Db;
   readonly log: LogEntry[] = [];
@@ -104,7 +107,9 @@ export class Standin {
     this.db = await Db.open(this.options.dbFile, Standin.build, this.options.fresh);
     fs.mkdirSync(this.options.filesDir, { recursive: true });
     for (const f of features) f.files?.(this.options.filesDir);
-    this.server = http.createServer((req, res) => {
+    // A census activity of 5,000 characters, percent-encoded in the query, makes a request line of
+    // up to 45 kB (three bytes per character, three characters per byte): above Node's 16 kB default.
+    this.server = http.createServer({ maxHeaderSize: MAX_REQUEST_HEAD }, (req, res) => {
       this.handle(req, res).catch((e: unknown) => {
         console.error(e);
         if (!res.headersSent) send(res, { status: 500, body: xmlFault(String(e)), contentType: 'text/xml' });

@@ -15,6 +15,9 @@ import { MenumodalPage } from './menumodal/menumodal';
 import { OfflineProjectsPage } from './offline-projects/offline-projects';
 import { PopupOptionsPage } from './popup-options/popup-options';
 import { ProgressTodayPage } from './progress-today/progress-today';
+import { PunchlistattachselectionPage } from './punchlistattachselection/punchlistattachselection';
+import { PunchlistreportfilterPage } from './punchlistreportfilter/punchlistreportfilter';
+import { PunchlistreportgroupfilterPage } from './punchlistreportgroupfilter/punchlistreportgroupfilter';
 import { SearchCompaniesPage } from './search-companies/search-companies';
 import { SearchContactsPage } from './search-contacts/search-contacts';
 
@@ -49,6 +52,9 @@ describe('components shown as overlays', () => {
     ['new location', LocationPage],
     ["today's progress", ProgressTodayPage],
     ['single sign-on company', AzureAdPage],
+    ['request-for-correction filter dimensions', PunchlistreportgroupfilterPage],
+    ['request-for-correction filter values', PunchlistreportfilterPage],
+    ['request-for-correction attachment choice', PunchlistattachselectionPage],
   ];
 
   it.each(pages)('%s leaves the names modal and popover to Ionic', (_name, page) => {
