@@ -184,13 +184,15 @@ test.describe('plans and specifications', () => {
     await expect(alert.locator('.alert-message')).toHaveText('Document Updated!');
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    const red = await preview.locator('.viewer canvas').evaluate((c: HTMLCanvasElement) => {
-      const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-      let n = 0;
-      for (let i = 0; i < d.length; i += 4) if (d[i] > 180 && d[i + 1] < 90 && d[i + 2] < 90) n++;
-      return n;
-    });
-    expect(red).toBeGreaterThan(20);
+    const redPixels = () =>
+      preview.locator('.viewer canvas').evaluate((c: HTMLCanvasElement) => {
+        const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+        let n = 0;
+        for (let i = 0; i < d.length; i += 4) if (d[i] > 180 && d[i + 1] < 90 && d[i + 2] < 90) n++;
+        return n;
+      });
+    // The fresh copy replaces the first page once it is drawn.
+    await expect.poll(redPixels).toBeGreaterThan(20);
     // The downloaded copy is as the store sent it.
     const [[, downloaded]] = (await storedFiles(page, '-L-1.pdf')).filter(([n]) =>
       /^[0-9a-f]{16}-L-1\.pdf$/.test(n),
