@@ -77,7 +77,10 @@ export const routes: Routes = withSessionGuard([
   { path: 'submittals', ...placeholder('Submittals') },
   { path: 'submittaldetails', ...placeholder('Submittal') },
   { path: 'last-schedule', ...placeholder('Last Schedule Update') },
-  { path: 'plansandspecs', ...placeholder('Plans & Specs') },
+  {
+    path: 'plansandspecs',
+    loadComponent: () => import('./pages/plansandspecs/plansandspecs').then((m) => m.PlansandspecsPage),
+  },
   { path: 'my-expenses', ...placeholder('My Expenses') },
   { path: 'expense', ...placeholder('Expense') },
   { path: 'type', loadComponent: () => import('./pages/type/type').then((m) => m.TypePage) },

@@ -352,6 +352,17 @@ export function send(res: ServerResponse, a: OpAnswer): void {
   if (a.statusText) res.statusMessage = a.statusText;
   if (a.contentType) res.setHeader('Content-Type', a.contentType);
   res.setHeader('Cache-Control', 'no-store');
+  if (a.delivery && Buffer.isBuffer(a.body)) {
+    const half = Math.floor(a.body.length / 2);
+    if (a.delivery === 'cut') {
+      res.setHeader('Content-Length', String(a.body.length));
+      res.write(a.body.subarray(0, half), () => res.destroy());
+      return;
+    }
+    res.write(a.body.subarray(0, half));
+    res.end(a.body.subarray(half));
+    return;
+  }
   res.end(a.body);
 }
 
