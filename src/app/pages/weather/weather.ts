@@ -82,7 +82,7 @@ import {
   readSecond,
   tConvert,
   unitPreference,
-} from './current-weather';
+} from '../../providers/weather/weather-readings';
 import {
   NumberField,
   RequiredFlags,
