@@ -270,4 +270,13 @@ describe('queue-and-tell', () => {
     expect(await queue.dropQueued<Util>(BARE, sameAssignment('A-1'))).toBe(1);
     expect((await records()).length).toBe(2);
   });
+  it("another session's queued rows of the same fields are never dropped as this session's", async () => {
+    const rootscope = TestBed.inject(RootscopeService);
+    rootscope.set('auth', { Company: 'acme', UserID: '102' });
+    await offline.addInsert(METHOD, { data: { key: 'a', value: 'mary' } });
+    rootscope.set('auth', SESSION);
+    await offline.addInsert(METHOD, { data: { key: 'a', value: 'mine' } });
+    expect(await queue.dropQueued<Rec>(METHOD, same('a'))).toBe(1);
+    expect(await records()).toEqual([`${METHOD}:{"data":{"key":"a","value":"mary"}}`]);
+  });
 });
