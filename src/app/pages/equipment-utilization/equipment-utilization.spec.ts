@@ -194,7 +194,13 @@ describe('EquipmentUtilizationPage', () => {
       notesAux: 'Dig',
       AssignmentId: 'A-2',
     };
+    const create = vi.spyOn(TestBed.inject(ModalController), 'create');
     await page.showEquipUtil(page.EquipmentUtilization()[1]);
+    // A tap beside the editor does not close it; it edits the row itself.
+    expect(create.mock.calls[0][0]).toMatchObject({
+      backdropDismiss: false,
+      componentProps: { record: page.EquipmentUtilization()[1], WorkorderMod: '00', actionadd: true },
+    });
     expect(page.EquipmentUtilization()[1]).toMatchObject({ utilizationAux: '5', notesAux: 'Dig' });
     const stored = await TestBed.inject(CacheService).get(utilizationCacheKey('12', '00', page.businessDate));
     expect(Array.isArray(stored)).toBe(true);
