@@ -39,7 +39,10 @@ export const routes: Routes = [
   { path: 'company-details', ...placeholder('Company') },
   { path: 'team', ...placeholder('Team') },
   { path: 'team-detail', ...placeholder('Team Member') },
-  { path: 'progress-report', ...placeholder('Progress Reports') },
+  {
+    path: 'progress-report',
+    loadComponent: () => import('./pages/progress-report/progress-report').then((m) => m.ProgressReportPage),
+  },
   {
     path: 'menumodal',
     loadComponent: () => import('./pages/menumodal/menumodal').then((m) => m.MenumodalPage),

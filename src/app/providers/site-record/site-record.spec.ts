@@ -132,9 +132,14 @@ describe('report gates', () => {
     ]);
   });
 
-  it('a failed Draft check lets the save go on', async () => {
+  it('a failed Draft check lets the save go on, and is told apart for the callers that stop', async () => {
     api.fail('CVW_StatusProgress_Get', new HttpFailure(500, 'Internal Server Error'));
     expect(await gates.draftRefused('12', '00', '12/03/2026')).toBe(false);
+    expect(await gates.draftStatus('12', '00', '12/03/2026')).toBe('failed');
+    api.answer('CVW_StatusProgress_Get', xmlText('string', 'False'));
+    expect(await gates.draftStatus('12', '00', '12/03/2026')).toBe('not-draft');
+    api.answer('CVW_StatusProgress_Get', xmlText('string', 'True'));
+    expect(await gates.draftStatus('12', '00', '12/03/2026')).toBe('draft');
   });
 
   it('team check: "hide" is not a member, any other answer a member, a failure unknown', async () => {
