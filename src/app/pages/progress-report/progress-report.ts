@@ -1,5 +1,5 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { Component, DestroyRef, HostListener, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, HostListener, computed, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -134,6 +134,7 @@ export class ProgressReportPage {
     ),
   );
 
+  private readonly fab = viewChild(IonFab);
   private hold: LoadingHandle | null = null;
   private teamRun = 0;
   private destroyed = false;
@@ -379,11 +380,13 @@ export class ProgressReportPage {
       void this.warningAddMessage();
       return;
     }
+    // The button opens and closes its own choices; the blur follows it.
     this.activeBackrop.update((v) => !v);
   }
 
   async fabaction(choice: 'copy' | 'add'): Promise<void> {
     this.activeBackrop.set(false);
+    void Promise.resolve(this.fab()?.close()).catch(() => undefined);
     if (choice === 'add') this.gotoProgressForm();
     else await this.copyFromProgress();
   }
