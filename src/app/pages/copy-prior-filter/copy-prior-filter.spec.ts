@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
-import { ScriptedApi, gate, provideServiceTesting, xmlRows } from '../../providers/service-base/testing';
+import { provideServiceTesting, xmlRows } from '../../providers/service-base/testing';
+import { ScriptedApi, gate } from '../../providers/service-base/scripted-api';
 import { CopyPriorFilterComponent, pickerValue, serverDateOf } from './copy-prior-filter';
 
 const authors = (...ids: string[]) =>
