@@ -9,8 +9,13 @@ import { CENSUS_CHANGED_FIELDS } from '../../providers/census/census.service';
 import { OfflineService } from '../../providers/offline/offline.service';
 import { ProjectService } from '../../providers/project/project.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
-import { provideServiceTesting, xmlRows, xmlText } from '../../providers/service-base/testing';
-import { ScriptedApi, gate } from '../../providers/service-base/scripted-api';
+import {
+  ScriptedApi,
+  gate,
+  provideServiceTesting,
+  xmlRows,
+  xmlText,
+} from '../../providers/service-base/testing';
 import { AlertShape, RecordAlertsService, ShownAlert, closedAlert } from '../../providers/site-record';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { ComboboxProjectComponent } from '../combobox-project/combobox-project';

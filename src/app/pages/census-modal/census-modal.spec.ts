@@ -2,8 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { CensusService } from '../../providers/census/census.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
-import { provideServiceTesting } from '../../providers/service-base/testing';
-import { ScriptedApi, gate } from '../../providers/service-base/scripted-api';
+import { ScriptedApi, gate, provideServiceTesting } from '../../providers/service-base/testing';
 import { RecordAlertsService, closedAlert } from '../../providers/site-record';
 import { CensusModalComponent, cutActivity } from './census-modal';
 

@@ -3,8 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { CensusService } from '../../providers/census/census.service';
 import { MemorystorageService } from '../../providers/memorystorage/memorystorage.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
-import { provideServiceTesting, xmlRows } from '../../providers/service-base/testing';
-import { ScriptedApi } from '../../providers/service-base/scripted-api';
+import { ScriptedApi, provideServiceTesting, xmlRows } from '../../providers/service-base/testing';
 import {
   workerTypeGroups,
   CensusWorkersTypeModalComponent,

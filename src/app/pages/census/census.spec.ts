@@ -3,8 +3,13 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { FormcacheService } from '../../providers/formcache/formcache.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
-import { provideServiceTesting, xmlRows, xmlText } from '../../providers/service-base/testing';
-import { ScriptedApi, gate } from '../../providers/service-base/scripted-api';
+import {
+  ScriptedApi,
+  gate,
+  provideServiceTesting,
+  xmlRows,
+  xmlText,
+} from '../../providers/service-base/testing';
 import { RecordAlertsService, ShownAlert, closedAlert } from '../../providers/site-record';
 import { UserService } from '../../providers/user/user.service';
 import { ComboboxProjectComponent } from '../combobox-project/combobox-project';

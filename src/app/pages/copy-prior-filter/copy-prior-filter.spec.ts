@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
-import { provideServiceTesting, xmlRows } from '../../providers/service-base/testing';
-import { ScriptedApi, gate } from '../../providers/service-base/scripted-api';
+import { ScriptedApi, gate, provideServiceTesting, xmlRows } from '../../providers/service-base/testing';
 import { CopyPriorFilterComponent, pickerValue, serverDateOf } from './copy-prior-filter';
 
 const authors = (...ids: string[]) =>

@@ -2,8 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
-import { provideServiceTesting, xmlRows, xmlText } from '../../providers/service-base/testing';
-import { ScriptedApi, gate } from '../../providers/service-base/scripted-api';
+import {
+  ScriptedApi,
+  gate,
+  provideServiceTesting,
+  xmlRows,
+  xmlText,
+} from '../../providers/service-base/testing';
 import { AlertShape, RecordAlertsService, ShownAlert, closedAlert } from '../../providers/site-record';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { CopyPriorProgressComponent } from './copy-prior-progress';

@@ -6,8 +6,13 @@ import { CacheService } from '../../providers/cache/cache.service';
 import { utilizationCacheKey } from '../../providers/equipment-utilization/equipment-utilization.service';
 import { ProjectService } from '../../providers/project/project.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
-import { provideServiceTesting, xmlRows, xmlText } from '../../providers/service-base/testing';
-import { ScriptedApi, gate } from '../../providers/service-base/scripted-api';
+import {
+  ScriptedApi,
+  gate,
+  provideServiceTesting,
+  xmlRows,
+  xmlText,
+} from '../../providers/service-base/testing';
 import { RecordAlertsService, ShownAlert, closedAlert } from '../../providers/site-record';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';

@@ -9,8 +9,13 @@ import { ConstantService } from '../../providers/constant/constant.service';
 import { OfflineService } from '../../providers/offline/offline.service';
 import { ProjectService } from '../../providers/project/project.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
-import { provideServiceTesting, xmlRows, xmlText } from '../../providers/service-base/testing';
-import { ScriptedApi, gate } from '../../providers/service-base/scripted-api';
+import {
+  ScriptedApi,
+  gate,
+  provideServiceTesting,
+  xmlRows,
+  xmlText,
+} from '../../providers/service-base/testing';
 import { RecordAlertsService, ShownAlert, closedAlert } from '../../providers/site-record';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
