@@ -40,7 +40,10 @@ export const routes: Routes = withSessionGuard([
   { path: 'company-details', ...placeholder('Company') },
   { path: 'team', ...placeholder('Team') },
   { path: 'team-detail', ...placeholder('Team Member') },
-  { path: 'progress-report', ...placeholder('Progress Reports') },
+  {
+    path: 'progress-report',
+    loadComponent: () => import('./pages/progress-report/progress-report').then((m) => m.ProgressReportPage),
+  },
   {
     path: 'menumodal',
     loadComponent: () => import('./pages/menumodal/menumodal').then((m) => m.MenumodalPage),
@@ -51,8 +54,18 @@ export const routes: Routes = withSessionGuard([
     loadComponent: () => import('./pages/census-add/census-add').then((m) => m.CensusAddPage),
   },
   { path: 'location', loadComponent: () => import('./pages/location/location').then((m) => m.LocationPage) },
-  { path: 'equipment-utilization', ...placeholder('Equipment Utilization') },
-  { path: 'equipment-utilization-item', ...placeholder('Equipment') },
+  {
+    path: 'equipment-utilization',
+    loadComponent: () =>
+      import('./pages/equipment-utilization/equipment-utilization').then((m) => m.EquipmentUtilizationPage),
+  },
+  {
+    path: 'equipment-utilization-item',
+    loadComponent: () =>
+      import('./pages/equipment-utilization-item/equipment-utilization-item').then(
+        (m) => m.EquipmentUtilizationItemPage,
+      ),
+  },
   { path: 'weather', loadComponent: () => import('./pages/weather/weather').then((m) => m.WeatherPage) },
   { path: 'action-items', ...placeholder('Action Items') },
   { path: 'action-items-details', ...placeholder('Action Item') },
