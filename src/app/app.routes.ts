@@ -31,7 +31,7 @@ export const routes: Routes = [
     path: 'progress-today',
     loadComponent: () => import('./pages/progress-today/progress-today').then((m) => m.ProgressTodayPage),
   },
-  { path: 'profile', ...placeholder('Profile') },
+  { path: 'profile', loadComponent: () => import('./pages/profile/profile').then((m) => m.ProfilePage) },
   {
     path: 'popup-options',
     loadComponent: () => import('./pages/popup-options/popup-options').then((m) => m.PopupOptionsPage),
@@ -53,15 +53,22 @@ export const routes: Routes = [
   { path: 'action-items', ...placeholder('Action Items') },
   { path: 'action-items-details', ...placeholder('Action Item') },
   { path: 'action-items-add', ...placeholder('New Action Item') },
-  { path: 'checklist', ...placeholder('Checklist') },
-  { path: 'checklist-report', ...placeholder('Checklists') },
+  {
+    path: 'checklist',
+    loadComponent: () => import('./pages/checklist/checklist').then((m) => m.ChecklistPage),
+  },
+  {
+    path: 'checklist-report',
+    loadComponent: () =>
+      import('./pages/checklist-report/checklist-report').then((m) => m.ChecklistReportPage),
+  },
   { path: 'punchlist', ...placeholder('Request for Correction') },
   { path: 'punchlistprocess', ...placeholder('Request for Correction') },
   {
     path: 'punchlistreport',
     loadComponent: () => import('./pages/punchlistreport/punchlistreport').then((m) => m.PunchlistreportPage),
   },
-  { path: 'rfis', ...placeholder('RFIs') },
+  { path: 'rfis', loadComponent: () => import('./pages/rfis/rfis').then((m) => m.RfisPage) },
   { path: 'rfi-add', ...placeholder('New RFI') },
   { path: 'submittals', ...placeholder('Submittals') },
   { path: 'submittaldetails', ...placeholder('Submittal') },
@@ -70,7 +77,7 @@ export const routes: Routes = [
   { path: 'my-expenses', ...placeholder('My Expenses') },
   { path: 'expense', ...placeholder('Expense') },
   { path: 'type', loadComponent: () => import('./pages/type/type').then((m) => m.TypePage) },
-  { path: 'my-time', ...placeholder('My Time') },
+  { path: 'my-time', loadComponent: () => import('./pages/my-time/my-time').then((m) => m.MyTimePage) },
   { path: 'time', ...placeholder('Time') },
   { path: 'progress', ...placeholder('Add Progress') },
   { path: 'app/observation', ...placeholder('Observations') },

@@ -81,7 +81,7 @@ import {
   readSecond,
   tConvert,
   unitPreference,
-} from './current-weather';
+} from '../../providers/weather/weather-readings';
 import {
   NumberField,
   RequiredFlags,
