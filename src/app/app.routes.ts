@@ -62,7 +62,10 @@ export const routes: Routes = [
     loadComponent: () =>
       import('./pages/checklist-report/checklist-report').then((m) => m.ChecklistReportPage),
   },
-  { path: 'punchlist', ...placeholder('Request for Correction') },
+  {
+    path: 'punchlist',
+    loadComponent: () => import('./pages/punchlist/punchlist').then((m) => m.PunchlistPage),
+  },
   { path: 'punchlistprocess', ...placeholder('Request for Correction') },
   {
     path: 'punchlistreport',
