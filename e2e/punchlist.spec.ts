@@ -230,3 +230,18 @@ test.describe('new request for correction', () => {
     await expect(form(app).locator('.location-select')).toHaveJSProperty('value', '');
   });
 });
+
+test('from the photo type chooser: the photo shows; Cancel returns to the home menu with the photo list empty', async ({
+  app,
+}) => {
+  await login(app, 'jsmith');
+  await app.evaluate(() => ((window as unknown as DeviceWindow).cvDevice.camera.nextPictures = ['rail.jpg']));
+  await app.locator('app-menu').getByText('Open Camera').click();
+  await app.locator('app-type .type-checklist').filter({ visible: true }).click();
+  await expect(app).toHaveURL(/\/punchlist$/);
+  await expect(form(app).locator('img.form-photo')).toBeVisible();
+  await expect(form(app).locator('img.form-photo')).toHaveAttribute('src', /^blob:|^data:|^http/);
+  await form(app).locator('.cancel-button').click();
+  await expect(app).toHaveURL(/\/menu$/);
+  expect(await app.evaluate(() => (window as unknown as DeviceWindow).cvDevice.photos.paths())).toEqual([]);
+});

@@ -158,10 +158,7 @@ test.describe('requests for correction list', () => {
     await expect(list(app).locator('.commit-button')).toHaveAttribute('disabled', '');
   });
 
-  test('attachments: a before photo in the gallery, a PDF in the browser, none after', async ({
-    app,
-    context,
-  }) => {
+  test('attachments: a before photo in the gallery, a PDF in the browser, none after', async ({ app }) => {
     await openFromTile(app, '1', 'Safety');
     await row(app, '9001').locator('.attach-button').click();
     const chooser = app.locator('app-punchlistattachselection');
@@ -191,12 +188,18 @@ test.describe('requests for correction list', () => {
     );
     await expect(row(app, '9007')).toBeVisible();
     await row(app, '9007').locator('.attach-button').click();
-    const popup = context.waitForEvent('page');
     await chooser.locator('.attach-before').click();
-    const tab = await popup;
+    // The system browser's double records what would have opened.
     await expect
-      .poll(() => tab.url())
-      .toMatch(/\/VW\/CompaniesVW\/acme\/Uploads\/PunchList\/PL9007_report\.pdf\?i=\d+$/);
+      .poll(() =>
+        app.evaluate(
+          () =>
+            (window as unknown as { cvDevice: { browser: { opened: string[] } } }).cvDevice.browser.opened,
+        ),
+      )
+      .toEqual([
+        expect.stringMatching(/\/VW\/CompaniesVW\/acme\/Uploads\/PunchList\/PL9007_report\.pdf\?i=\d+$/),
+      ]);
   });
 
   test('a row opens the item page with its record; the add button opens the entry form', async ({ app }) => {
