@@ -66,7 +66,11 @@ export const routes: Routes = [
     path: 'punchlist',
     loadComponent: () => import('./pages/punchlist/punchlist').then((m) => m.PunchlistPage),
   },
-  { path: 'punchlistprocess', ...placeholder('Request for Correction') },
+  {
+    path: 'punchlistprocess',
+    loadComponent: () =>
+      import('./pages/punchlistprocess/punchlistprocess').then((m) => m.PunchlistprocessPage),
+  },
   {
     path: 'punchlistreport',
     loadComponent: () => import('./pages/punchlistreport/punchlistreport').then((m) => m.PunchlistreportPage),
