@@ -116,11 +116,17 @@ test.describe('Project profile', () => {
     const screen = await openProfile(app);
     await expect(screen.locator('.note-gps')).toHaveText(GPS);
     await expect(screen.locator('.note-missing')).toHaveCount(0);
-    const popup = context.waitForEvent('page');
+    // The system browser is the end-to-end double: it records the address, which then opens here.
+    const opened = () =>
+      app.evaluate(
+        () => (window as unknown as { cvDevice: { browser: { opened: string[] } } }).cvDevice.browser.opened,
+      );
     await screen.locator('.location-card').click();
-    const maps = await popup;
-    await maps.waitForLoadState();
-    expect(maps.url()).toMatch(/\/maps\?q=1%20Main%20St%2C%20Springfield%2C%20IL%2033101$/);
+    await expect.poll(async () => (await opened()).length).toBe(1);
+    const [address] = await opened();
+    expect(address).toMatch(/\/maps\?q=1%20Main%20St%2C%20Springfield%2C%20IL%2033101$/);
+    const maps = await context.newPage();
+    await maps.goto(address);
     await expect(maps.locator('#q')).toHaveText('1 Main St, Springfield, IL 33101');
   });
 

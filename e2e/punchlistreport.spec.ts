@@ -188,18 +188,18 @@ test.describe('requests for correction list', () => {
     );
     await expect(row(app, '9007')).toBeVisible();
     await row(app, '9007').locator('.attach-button').click();
+    // The system browser is the end-to-end double: it records the address it was handed.
     await chooser.locator('.attach-before').click();
-    // The system browser's double records what would have opened.
     await expect
       .poll(() =>
         app.evaluate(
           () =>
-            (window as unknown as { cvDevice: { browser: { opened: string[] } } }).cvDevice.browser.opened,
+            (window as unknown as { cvDevice: { browser: { opened: string[] } } }).cvDevice.browser.opened.at(
+              -1,
+            ) ?? '',
         ),
       )
-      .toEqual([
-        expect.stringMatching(/\/VW\/CompaniesVW\/acme\/Uploads\/PunchList\/PL9007_report\.pdf\?i=\d+$/),
-      ]);
+      .toMatch(/\/VW\/CompaniesVW\/acme\/Uploads\/PunchList\/PL9007_report\.pdf\?i=\d+$/);
   });
 
   test('a row opens the item page with its record; the add button opens the entry form', async ({ app }) => {

@@ -14,6 +14,7 @@ import { LocationPage } from './location/location';
 import { MenumodalPage } from './menumodal/menumodal';
 import { OfflineProjectsPage } from './offline-projects/offline-projects';
 import { PopupOptionsPage } from './popup-options/popup-options';
+import { ObservationItemComponent } from './observation-item/observation-item';
 import { ProgressTodayPage } from './progress-today/progress-today';
 import { PunchlistattachselectionPage } from './punchlistattachselection/punchlistattachselection';
 import { PunchlistreportfilterPage } from './punchlistreportfilter/punchlistreportfilter';
@@ -51,6 +52,7 @@ describe('components shown as overlays', () => {
     ['add photo', MenumodalPage],
     ['new location', LocationPage],
     ["today's progress", ProgressTodayPage],
+    ['observation editor', ObservationItemComponent],
     ['single sign-on company', AzureAdPage],
     ['request-for-correction filter dimensions', PunchlistreportgroupfilterPage],
     ['request-for-correction filter values', PunchlistreportfilterPage],
