@@ -138,3 +138,99 @@ test.describe('request for correction item page', () => {
     await expect(list(app).locator('.row-box[data-id="9007"] .state-word')).toHaveText('Pending');
   });
 });
+
+test.describe('review and mark-up', () => {
+  /** The Quality list with the Location dimension off, so the Completed item 9003 shows. */
+  async function qualityEverywhere(page: Page): Promise<void> {
+    await openList(page, '2', 'Quality');
+    await list(page).locator('.funnel-button').click();
+    const modal = page.locator('app-punchlistreportgroupfilter');
+    await modal.locator('.dimension[data-name="Location"] ion-checkbox').click();
+    await modal.locator('.apply-button').click();
+    await expect(list(page).locator('.row-box[data-id="9003"]')).toBeVisible();
+  }
+
+  test('approved with a reviser: Approved with a blue dot, without a reload', async ({ app, standin }) => {
+    await qualityEverywhere(app);
+    await openItem(app, '9003');
+    await item(app).locator('ion-input.revised-on input').fill('12/06/2026');
+    await item(app).locator('.reviser-select').click();
+    await app.locator('ion-popover').getByRole('radio', { name: 'Sara Lopez', exact: true }).click();
+    await standin.clearLog();
+    await item(app).locator('.approve-button').click();
+    await expect(app).toHaveURL(/\/punchlistreport;/);
+    const row = list(app).locator('.row-box[data-id="9003"]');
+    await expect(row.locator('.state-word')).toHaveText('Approved');
+    await expect(row.locator('.state-dot')).toHaveClass(/bluecircleicon/);
+    expect(await standin.log('CVW_PunchListFilter_Getv3')).toEqual([]);
+    const [step] = await standin.log('CVW_PunchListProcess_Update_v2');
+    expect(Object.fromEntries(step.params)).toMatchObject({
+      ApproveDate: '12/06/2026',
+      ApprovedBy: 'P-8102',
+      ApprovedByAuthor: 'Sara Lopez',
+      band: 'Approved',
+    });
+  });
+
+  test('rejected: Pending, and reopened it hands over no completion date', async ({ app }) => {
+    await qualityEverywhere(app);
+    await openItem(app, '9003');
+    await item(app).locator('ion-input.revised-on input').fill('12/06/2026');
+    await item(app).locator('.reject-button').click();
+    await expect(app).toHaveURL(/\/punchlistreport;/);
+    await expect(list(app).locator('.row-box[data-id="9003"] .state-word')).toHaveText('Pending');
+    await openItem(app, '9003');
+    const record = JSON.parse(decodeURIComponent(/record=([^;]*)/.exec(app.url())![1])) as Record<
+      string,
+      unknown
+    >;
+    expect(record).toMatchObject({ Status: 'Pending', PunchCompletedDate: null });
+  });
+
+  test('mark-up of the observed photo: fetched once, "Photo Updated!", Save replaces the stand-in file', async ({
+    app,
+    standin,
+  }) => {
+    await openList(app, '1', 'Safety');
+    await openItem(app, '9001');
+    const before = await (
+      await fetch(`${standin.origin}/VW/CompaniesVW/acme/Uploads/PunchList/PL9001_before.jpg`)
+    ).arrayBuffer();
+    await expect.poll(() => item(app).locator('img.item-photo').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(64);
+    await standin.clearLog();
+    for (let round = 0; round < 2; round++) {
+      await item(app).locator('.edit-photo').click();
+      const kit = app.locator('.cv-pdfkit');
+      await expect(kit).toBeVisible();
+      const ink = kit.locator('canvas.cv-pdf-ink').first();
+      await expect(ink).toBeVisible();
+      const box = (await ink.boundingBox())!;
+      await app.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.2);
+      await app.mouse.down();
+      await app.mouse.move(box.x + box.width * 0.8, box.y + box.height * 0.7, { steps: 8 });
+      await app.mouse.up();
+      await kit.getByRole('button', { name: 'Close' }).click();
+      const alert = app.locator('ion-alert');
+      await expect(alert.locator('.alert-title')).toHaveText('Request for Correction');
+      await expect(alert.locator('.alert-message')).toHaveText('Photo Updated!');
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(alert).toHaveCount(0);
+    }
+    // The observed photo was fetched from the web host once for both mark-ups.
+    const fetched = (await standin.log('/VW/CompaniesVW/')).filter((e) =>
+      e.path.endsWith('PL9001_before.jpg'),
+    );
+    expect(fetched).toHaveLength(1);
+    await item(app).locator('.save-button').click();
+    const alert = app.locator('ion-alert');
+    await expect(alert.locator('.alert-message')).toHaveText('Your photo has been saved.');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(app).toHaveURL(/\/punchlistreport;/);
+    const uploads = await standin.table('uploads');
+    expect(uploads.map((u) => u['name'])).toEqual(['PL9001_before.jpg']);
+    const after = await (
+      await fetch(`${standin.origin}/VW/CompaniesVW/acme/Uploads/PunchList/PL9001_before.jpg`)
+    ).arrayBuffer();
+    expect(Buffer.from(after).equals(Buffer.from(before))).toBe(false);
+  });
+});
