@@ -245,3 +245,27 @@ test('from the photo type chooser: the photo shows; Cancel returns to the home m
   await expect(app).toHaveURL(/\/menu$/);
   expect(await app.evaluate(() => (window as unknown as DeviceWindow).cvDevice.photos.paths())).toEqual([]);
 });
+
+test('the form\'s pencil marks up its photo: "Photo Updated!", the form shows the marked copy', async ({
+  app,
+}) => {
+  await openFromList(app);
+  await app.evaluate(() => ((window as unknown as DeviceWindow).cvDevice.camera.nextPictures = ['rail.jpg']));
+  await form(app).locator('.add-photo').click();
+  await app.locator('app-menumodal .open-camera').click();
+  const photo = form(app).locator('img.form-photo');
+  await expect(photo).toBeVisible();
+  const shownBefore = await photo.getAttribute('src');
+  await form(app).locator('.edit-photo').click();
+  const kit = app.locator('.cv-pdfkit');
+  const ink = kit.locator('canvas.cv-pdf-ink').first();
+  await expect(ink).toBeVisible();
+  const box = (await ink.boundingBox())!;
+  await app.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.3);
+  await app.mouse.down();
+  await app.mouse.move(box.x + box.width * 0.7, box.y + box.height * 0.6, { steps: 6 });
+  await app.mouse.up();
+  await kit.getByRole('button', { name: 'Close' }).click();
+  await alertSays(app, 'Request for Correction', 'Photo Updated!');
+  await expect.poll(() => photo.getAttribute('src')).not.toBe(shownBefore);
+});
