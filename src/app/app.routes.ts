@@ -79,8 +79,15 @@ export const routes: Routes = withSessionGuard([
     loadComponent: () =>
       import('./pages/checklist-report/checklist-report').then((m) => m.ChecklistReportPage),
   },
-  { path: 'punchlist', ...placeholder('Request for Correction') },
-  { path: 'punchlistprocess', ...placeholder('Request for Correction') },
+  {
+    path: 'punchlist',
+    loadComponent: () => import('./pages/punchlist/punchlist').then((m) => m.PunchlistPage),
+  },
+  {
+    path: 'punchlistprocess',
+    loadComponent: () =>
+      import('./pages/punchlistprocess/punchlistprocess').then((m) => m.PunchlistprocessPage),
+  },
   {
     path: 'punchlistreport',
     loadComponent: () => import('./pages/punchlistreport/punchlistreport').then((m) => m.PunchlistreportPage),
