@@ -71,7 +71,7 @@ export const routes: Routes = [
   { path: 'expense', ...placeholder('Expense') },
   { path: 'type', loadComponent: () => import('./pages/type/type').then((m) => m.TypePage) },
   { path: 'my-time', loadComponent: () => import('./pages/my-time/my-time').then((m) => m.MyTimePage) },
-  { path: 'time', ...placeholder('Time') },
+  { path: 'time', loadComponent: () => import('./pages/time/time').then((m) => m.TimePage) },
   { path: 'progress', ...placeholder('Add Progress') },
   { path: 'app/observation', ...placeholder('Observations') },
 ];

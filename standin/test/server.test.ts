@@ -13,7 +13,8 @@ describe('stand-in server', () => {
   beforeAll(async () => ({ standin, base, stop } = await startStandin()));
   afterAll(() => stop());
 
-  const call = (op: string, signal?: AbortSignal) => fetch(`${base}${SERVICE_PATH}${op}?Company=acme`, { signal });
+  const call = (op: string, signal?: AbortSignal) =>
+    fetch(`${base}${SERVICE_PATH}${op}?Company=acme`, { signal });
 
   it.each([
     ['500', 500, 'Internal Server Error', /soap:Fault/],
@@ -34,7 +35,10 @@ describe('stand-in server', () => {
       () => 'answered',
       () => 'aborted',
     );
-    const raced = await Promise.race([pending, new Promise((r) => setTimeout(() => r('still waiting'), 300))]);
+    const raced = await Promise.race([
+      pending,
+      new Promise((r) => setTimeout(() => r('still waiting'), 300)),
+    ]);
     expect(raced).toBe('still waiting');
     abort.abort();
     expect(await pending).toBe('aborted');
@@ -43,7 +47,9 @@ describe('stand-in server', () => {
 
   it('writes list answers with 0, 1 and n rows in the service form', () => {
     expect(xmlList('Row', [])).toMatch(/<ArrayOfRow [^>]*\/>$/);
-    expect(xmlList('Row', [{ ID: 'a&b', Note: null }])).toContain('<Row><ID>a&amp;b</ID><Note xsi:nil="true" /></Row>');
+    expect(xmlList('Row', [{ ID: 'a&b', Note: null }])).toContain(
+      '<Row><ID>a&amp;b</ID><Note xsi:nil="true" /></Row>',
+    );
     expect(xmlList('Row', [{ ID: 1 }, { ID: 2 }]).match(/<Row>/g)).toHaveLength(2);
   });
 

@@ -240,7 +240,11 @@ describe('time services against the stand-in', () => {
         'ArrayOfLaborAuth2',
         'LaborAuth2',
       );
-      expect(las.map((l) => l['BuyoutID'])).toEqual(['700', '701']);
+      expect(las.map((l) => l['BuyoutID'])).toEqual(['700', '701', '703']);
+      // Open hours as the commit checks them, and the hours already on the LA (the seeded 8 of
+      // this week and 8 of last week).
+      expect(las[0]).toMatchObject({ OpenDays: '400', UsedHours: '16' });
+      expect(las[1]).toMatchObject({ OpenDays: '8', UsedHours: '0' });
       expect(normalisedList(await time().categories(), 'ArrayOfCategoryLst', 'CategoryLst')).toHaveLength(3);
       expect(
         normalisedList(

@@ -80,6 +80,16 @@ function hoursParam(text: string): number | null {
 
 // ---- reads of the pick lists ------------------------------------------------------------------
 
+function usedHours(db: Db, buyoutId: string): number {
+  return Number(
+    db.get(
+      `SELECT COALESCE(SUM(t.hours), 0) AS h FROM ts_times t JOIN ts_lines l ON l.line_id = t.line_id
+        WHERE l.ts_type = 'DirectLabor' AND l.source_id = ?`,
+      [buyoutId],
+    )?.['h'] ?? 0,
+  );
+}
+
 function CVW_LaborAuthorization_Get_v2(ctx: OpContext): string {
   const start = parseDay(ctx.get('WeekStartDate'));
   const finish = parseDay(ctx.get('WeekFinishDate'));
@@ -104,7 +114,9 @@ function CVW_LaborAuthorization_Get_v2(ctx: OpContext): string {
       Description: l['description'],
       StartDate: l['start_date'],
       FinishDate: l['finish_date'],
-      OpenDays: l['open_days'],
+      // The open hours the commit checks against, and the hours already on the LA's lines.
+      OpenDays: l['open_hours'],
+      UsedHours: usedHours(ctx.db, str(l['buyout_id'])),
       LCIDDescription: l['lcid_description'],
     }));
   return xmlList('LaborAuth2', rows);
@@ -644,6 +656,56 @@ function seed(db: Db): void {
     ['123', '9004', '701', '07-500', 'Roofing', '0000zzzz', '', '', '1'],
   ];
   for (const r of codes) db.run('INSERT INTO cost_codes VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', [c, ...r]);
+
+  // A project with a 7-character id: LAs of both employees, two scopes, cost codes in two phases,
+  // without a phase and outside the budget, and labor and expense cost categories.
+  const quarry = '4000123';
+  db.run('INSERT INTO projects VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', [
+    quarry,
+    c,
+    'P-2001',
+    'Quarry Road Depot',
+    'InProgress',
+    '60601',
+    'USA-US',
+    '9 Quarry Rd',
+    'Springfield',
+    'IL',
+  ]);
+  db.run("INSERT INTO scopes VALUES (?, '00', 'P-2001-00', 'Original', 'InProgress')", [quarry]);
+  db.run("INSERT INTO scopes VALUES (?, '01', 'P-2001-01', 'Yard paving', 'InProgress')", [quarry]);
+  for (const user of [101, 102, 103])
+    db.run("INSERT INTO project_team VALUES (?, ?, 'Member', 'True')", [quarry, user]);
+  for (const [b, u, d] of [
+    ['703', '101', 'Depot earthworks'],
+    ['704', '103', 'Depot framing'],
+  ])
+    db.run(
+      `INSERT INTO labor_auths (buyout_id, user_id, project_id, scope, ord_num, description, start_date, finish_date, open_days, open_hours,
+         item_cost_id, lcid_description, cost_category, company, cost_code, project_cost_code) VALUES (?, ?, ?, '00', ?, ?, ?, ?, '', 60, '', 'Laborer', '47', ?, '', '')`,
+      [b, u, quarry, `LA-${b}`, d, far(-1), far(2), c],
+    );
+  for (const [id, t] of [
+    ['511', 'Laborer'],
+    ['512', 'Operator'],
+  ])
+    db.run('INSERT INTO labor_categories VALUES (?, ?, ?, ?)', [c, quarry, id, t]);
+  for (const r of [
+    ['47', '1', 'Labor', 'Site labor', '1'],
+    ['48', '1', 'Labor', 'Equipment operation', '1'],
+    ['49', '1', 'Labor', 'Night shift', '0'],
+    ['50', '3', 'Expenses', 'Fuel', '1'],
+    ['51', '3', 'Expenses', 'Tools', '0'],
+  ])
+    db.run('INSERT INTO cost_categories VALUES (?, ?, ?, ?, ?, ?, ?)', [c, quarry, ...r]);
+  for (const r of [
+    ['9101', '201', '02-100', 'Excavation', '72', '02', 'Sitework', '1'],
+    ['9102', '202', '02-200', 'Grading', '72', '02', 'Sitework', '1'],
+    ['9103', '311', '03-110', 'Footings', '73', '03', 'Concrete', '1'],
+    ['9104', '901', '01-900', 'Site cleanup', '0000zzzz', '0000zzzz', '', '1'],
+    ['9105', '951', '09-510', 'Acoustic ceilings', '0000zzzz', '', '', '0'],
+  ])
+    db.run('INSERT INTO cost_codes VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', [c, quarry, ...r]);
 
   // User 101: last week committed, this week a draft with one day on LA 700.
   const week = periodOf(todayUtc());
