@@ -1,6 +1,8 @@
 import type { Db, Row } from '../db.js';
 import { xmlFault, xmlList, xmlScalar } from '../xml.js';
 import { bridgeEnabled } from './bridge.js';
+import { hashPassword } from './core.js';
+import { EVERY_CODE } from './session.js';
 import type { Feature, OpAnswer, OpContext } from './types.js';
 
 /**
@@ -354,7 +356,12 @@ function CVW_MyTimeEdit_Get_v3(ctx: OpContext): string {
       ClockInTime: times.some((t) => str(t['time_in']) !== '') ? 'true' : 'false',
       ClockOutTime: times.some((t) => str(t['time_out']) !== '') ? 'true' : 'false',
       TSLinesNotes: str(times[0]?.['notes'] ?? line['notes']),
-      CostCategory: line['cost_category'],
+      // The category's text, as the form shows it.
+      CostCategory: str(
+        ctx.db.get('SELECT description FROM cost_categories WHERE cost_category_id = ?', [
+          str(line['cost_category']),
+        ])?.['description'],
+      ),
     },
   ]);
 }
@@ -660,6 +667,20 @@ function seed(db: Db): void {
   // A project with a 7-character id: LAs of both employees, two scopes, cost codes in two phases,
   // without a phase and outside the budget, and labor and expense cost categories.
   const quarry = '4000123';
+  // An employee who enters time in and out, with the time rights but not cost codes outside the budget.
+  db.run(
+    `INSERT INTO users (id, company, username, password_hash, first_name, last_name, email, user_number,
+      user_status, user_type, user_image, position, entity_id, entity_name, entity_web_page,
+      hubspot_contact_id, hubspot_account_id, date_pattern, currency, language, roles_id, roles_type,
+      weather_um, granted_codes)
+     VALUES (104, ?, 'mclock', ?, 'Mia', 'Clark', 'mclock@example.com', '104', 'Active', 'Employee', '',
+      'Carpenter', '7', 'Acme Builders', 'www.example.com', 'hs-104', 'hs-acct-1', 'mm/dd/yyyy', '$', 'en', '1',
+      'Admin', 'ºF', ?)`,
+    [c, hashPassword('field123'), EVERY_CODE.replace(' 06107', '')],
+  );
+  db.run("INSERT INTO ts_settings VALUES (?, '104', 'yes', '511', '5403')", [c]);
+  for (const project of ['12', '123'])
+    db.run("INSERT INTO project_team VALUES (?, 104, 'Member', 'True')", [project]);
   db.run('INSERT INTO projects VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', [
     quarry,
     c,
@@ -678,7 +699,7 @@ function seed(db: Db): void {
     db.run("INSERT INTO project_team VALUES (?, ?, 'Member', 'True')", [quarry, user]);
   for (const [b, u, d] of [
     ['703', '101', 'Depot earthworks'],
-    ['704', '103', 'Depot framing'],
+    ['704', '104', 'Depot framing'],
   ])
     db.run(
       `INSERT INTO labor_auths (buyout_id, user_id, project_id, scope, ord_num, description, start_date, finish_date, open_days, open_hours,

@@ -1,4 +1,5 @@
-import { Directive, OnInit, inject, input, signal } from '@angular/core';
+import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { DestroyRef, Directive, OnInit, effect, inject, input, signal, viewChild } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ExpenseService } from '../../providers/expense/expense.service';
 import { MemorystorageService } from '../../providers/memorystorage/memorystorage.service';
@@ -45,6 +46,22 @@ export abstract class CostCodePicker implements OnInit {
   readonly itemListData = signal<OtherCode[]>([]);
   readonly moreDisabled = signal(false);
   private picked = false;
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
+
+  constructor() {
+    // The modal grows into place after the scroller is made: it measures itself again whenever its
+    // size changes, or it would show only the first few rows.
+    let watch: ResizeObserver | null = null;
+    effect(() => {
+      const viewport = this.viewport();
+      watch?.disconnect();
+      watch = null;
+      if (!viewport || typeof ResizeObserver === 'undefined') return;
+      watch = new ResizeObserver(() => viewport.checkViewportSize());
+      watch.observe(viewport.elementRef.nativeElement);
+    });
+    inject(DestroyRef).onDestroy(() => watch?.disconnect());
+  }
 
   /** The segmented picker also lists the codes not planned for the project. */
   protected abstract readonly withOthers: boolean;
