@@ -48,6 +48,40 @@ describe('time entry samples', () => {
     ).toEqual(['1', '1', '0']);
   });
 
+  it('a period across midnight counts its hours on the next day', async () => {
+    const day = values(
+      await call('CVW_MyTime_Get', { UserID: '104', CurrentDate: '', band: 'true' }),
+      'PayrollPeriodStart',
+    )[0];
+    const saved = await call('CVW_MyTime_Save_v4', {
+      PayrollPeriodFinish: '',
+      UserID: '104',
+      TSPayrollPeriodID: '',
+      TypeLaborID: '704',
+      PendingDraftTS: '0',
+      TSstatus: '',
+      CurrentDate: day,
+      TimeType: 'Direct',
+      TSid: '',
+      TSlineValue: '0',
+      TotalHours: '8',
+      TSTimesNotes: '',
+      TimeInOut: 'yes',
+      TimeIn: '10:00 pm',
+      TimeOut: '6:00 am',
+    });
+    const line = /<string[^>]*>([^<]*)</.exec(saved)?.[1] ?? '';
+    const periods = await call('CVW_InOutEdit_Get_v2', {
+      TSlineid: line,
+      CurrentDate: day,
+      TimeType: '',
+      TSid: '',
+      SourceID: '',
+    });
+    expect(values(periods, 'TStimesHrs')).toEqual(['8']);
+    expect(values(periods, 'TStimesIn')).toEqual([`${day} 10:00:00 PM`]);
+  });
+
   it('mclock: an employee in period mode with the time rights, without cost codes outside the budget', async () => {
     const rights = await call('CVW_Permissions_Get_v2', {
       UserID: '104',

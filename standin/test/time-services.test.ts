@@ -317,7 +317,8 @@ describe('time services against the stand-in', () => {
           .then((a) => normalisedList(a, 'ArrayOfInOutEditLst', 'InOutEditLst'));
       expect((await periods()).map((p) => [p['TStimesIn'], p['TStimesOut'], p['TStimesHrs']])).toEqual([
         ['', '', '6.5'],
-        ['7:00 am', '11:30 am', '4.5'],
+        // Period times come back as date-time texts.
+        [`${tuesday} 7:00:00 AM`, `${tuesday} 11:30:00 AM`, '4.5'],
       ]);
       const first = (await periods())[0]['TStimesID'];
       await time().edittime(

@@ -60,7 +60,7 @@ export function periodOf(day: Date): Period {
   return { id, start, finish: addDays(start, 6) };
 }
 
-/** Hours between two times of day such as "7:30 am" and "4:00 pm"; null when unreadable. */
+/** Hours between two times of day such as "7:30 am" and "4:00 pm", across midnight; null when unreadable. */
 export function hoursBetween(timeIn: string, timeOut: string): number | null {
   const minutes = (t: string) => {
     const m = /^(\d{1,2}):(\d{2}) ?([ap]m)$/i.exec(t.trim());
@@ -70,8 +70,17 @@ export function hoursBetween(timeIn: string, timeOut: string): number | null {
   };
   const a = minutes(timeIn);
   const b = minutes(timeOut);
-  if (a === null || b === null || b < a) return null;
-  return Math.round(((b - a) / 60) * 100) / 100;
+  if (a === null || b === null) return null;
+  // A time out before the time in lies on the next day.
+  const d = b < a ? b + 24 * 60 - a : b - a;
+  return Math.round((d / 60) * 100) / 100;
+}
+
+/** A period's time as the server writes it: the day and a 12-hour clock time, "03/03/2026 8:00:00 AM". */
+export function dateTimeText(day: string, time: string): string {
+  const m = /^(\d{1,2}):(\d{2}) ?([ap]m)$/i.exec(time.trim());
+  if (!m) return '';
+  return `${day} ${Number(m[1])}:${m[2]}:00 ${m[3].toUpperCase()}`;
 }
 
 function hoursParam(text: string): number | null {
@@ -372,11 +381,19 @@ function CVW_InOutEdit_Get_v2(ctx: OpContext): string {
   if (!line && ctx.get('SourceID'))
     line = lineOf(ctx.db, ctx.get('TSid'), 'DirectLabor', ctx.get('SourceID'));
   if (!line) return xmlList('InOutEditLst', []);
-  const rows = ctx.db.all(
-    `SELECT times_id AS TStimesID, time_in AS TStimesIn, time_out AS TStimesOut, hours AS TStimesHrs, notes AS TStimesNotes
-       FROM ts_times WHERE line_id = ? AND date = ? ORDER BY times_id`,
-    [line['line_id'], ctx.get('CurrentDate')],
-  );
+  const rows = ctx.db
+    .all(
+      `SELECT times_id AS TStimesID, date, time_in, time_out, hours AS TStimesHrs, notes AS TStimesNotes
+         FROM ts_times WHERE line_id = ? AND date = ? ORDER BY times_id`,
+      [line['line_id'], ctx.get('CurrentDate')],
+    )
+    .map(({ date, time_in, time_out, ...rest }) => ({
+      TStimesID: rest['TStimesID'],
+      TStimesIn: dateTimeText(str(date), str(time_in)),
+      TStimesOut: dateTimeText(str(date), str(time_out)),
+      TStimesHrs: rest['TStimesHrs'],
+      TStimesNotes: rest['TStimesNotes'],
+    }));
   return xmlList('InOutEditLst', rows);
 }
 

@@ -17,6 +17,7 @@ export const TIME_TEXTS = {
   noCategory: 'Please select a Cost Category.',
   hoursRequired: '* Hours is required',
   hoursInvalid: '* Invalid Hours',
+  deletePeriod: 'The period will be deleted.\nDo you want to continue?',
 } as const;
 
 /** The most characters a new labor authorization's description may have. */

@@ -18,13 +18,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { chevronBack, closeCircle, search } from 'ionicons/icons';
+import { add, chevronBack, close, closeCircle, search } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { MemorystorageService } from '../../providers/memorystorage/memorystorage.service';
 import { MyTimeService, TimeEntryParams } from '../../providers/my-time/my-time.service';
 import { answerWithin } from '../../providers/offline/deadline';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { Row, normalisedList, scalarElement } from '../../providers/service-base';
+import type { RecordTree } from '../../providers/api/record-tree';
 import {
   RecordAlertsService,
   ScopeRecord,
@@ -32,7 +33,7 @@ import {
   scopeOptionText,
   scopeRows,
 } from '../../providers/site-record';
-import { TimeService, readDefaultWCLA } from '../../providers/time/time.service';
+import { MyTimeEditRequest, TimeService, readDefaultWCLA } from '../../providers/time/time.service';
 import { LoadingHandle, ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import { OwnedPicks } from '../cost-pickers/owned-picks';
@@ -41,10 +42,26 @@ import { SegmentCostcategoryComponent } from '../cost-pickers/segment-costcatego
 import { SegmentCostcodeComponent } from '../cost-pickers/segment-costcode';
 import { SearchProjectTitleComponent } from '../search-project-title/search-project-title';
 import {
+  Periods,
+  fillFromLast,
+  noPeriods,
+  openBlock,
+  removeBlock,
+  removeSaved,
+  savedPeriods,
+  setBlockNotes,
+  setBlockTime,
+  setSavedNotes,
+  setSavedTime,
+  startingPeriods,
+  closeBlock,
+} from './periods';
+import {
   TIME_TEXTS,
   amountText,
   clockHHmm,
   costCodeDescription,
+  EditLine,
   editRequest,
   formatAMPM,
   hoursError,
@@ -71,6 +88,8 @@ export const TIME_ENTRY_CLOCK = new InjectionToken<() => Date>('time entry clock
 export const SELECTION_DELAY_MS = 10;
 /** Delay before a single labor category or the first scope is taken. */
 export const PRESET_DELAY_MS = 100;
+/** Delay of an "Add more..." link behind the overlay. */
+export const ADD_MORE_DELAY_MS = 100;
 /** Delay of the pay-code text of an edited indirect line, and of a refusal's alert. */
 export const LATE_DELAY_MS = 300;
 
@@ -174,6 +193,10 @@ export class TimePage {
   /** Hours the existing line held when it was read. */
   TStimesHrs = 0;
   readonly amount = signal<number | ''>('');
+  /** Period mode: the saved periods, the ten blocks and the running total (the Hours field). */
+  readonly periods = signal<Periods>(noPeriods());
+  /** The line a new-line save made: a repeated Save only adds the blocks still missing to it. */
+  newLineId = '';
   readonly TSLinesNotes = signal('');
   txtNotes = '';
   /** The labor type of the line read: "DirectLabor", or the indirect type text. */
@@ -216,7 +239,7 @@ export class TimePage {
   private destroyed = false;
 
   constructor() {
-    addIcons({ chevronBack, closeCircle, search });
+    addIcons({ add, chevronBack, close, closeCircle, search });
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     this.myTime.loadband = 'true';
     this.picks.on('project', () => {
@@ -277,6 +300,19 @@ export class TimePage {
   }
 
   private loadData(p: TimeEntryParams, hold: LoadingHandle): void {
+    if (this.periodMode) {
+      this.periods.set(startingPeriods(this.edit));
+      if (this.edit)
+        this.readSavedPeriods(
+          text(p.TSlineID),
+          mdy(text(p.CurrentDateSelected)),
+          '',
+          '',
+          '',
+          false,
+          this.choiceRun,
+        );
+    }
     const status = text(p.TSstatus);
     this.Addvalidate.set(
       !this.edit &&
@@ -386,7 +422,9 @@ export class TimePage {
   }
 
   private zeroWhenEmpty(): void {
-    if (this.amount() === '') this.amount.set(0);
+    if (this.amount() !== '') return;
+    this.amount.set(0);
+    this.periods.update((p) => ({ ...p, total: 0 }));
   }
 
   /** Sets the day to today when none has been set yet. */
@@ -424,7 +462,91 @@ export class TimePage {
     this.zeroWhenEmpty();
     if (id === '' || id === '0') return;
     this.readLaborCategories(this.timeService.laborcategorybybuyout(id), () => !this.stale(run));
-    this.dateOrToday();
+    const day = this.WeekDateSelected || this.dateOrToday();
+    if (this.periodMode && !this.edit)
+      this.readSavedPeriods('', day, 'direct', text(this.params?.TSid), id, true, run);
+  }
+
+  /**
+   * The saved periods of a line (or of an LA's line on the day). Adding, block 1 takes the last
+   * period's times; the total stays that of the line read, whichever read answers first.
+   */
+  private readSavedPeriods(
+    line: string,
+    day: string,
+    timeType: string,
+    tsid: string,
+    source: string,
+    fillBlock: boolean,
+    run: number,
+  ): void {
+    this.timeService.inoutedittimeget(line, day, timeType, tsid, source).then(
+      (tree) => {
+        if (this.stale(run)) return;
+        const saved = savedPeriods(normalisedList(tree, 'ArrayOfInOutEditLst', 'InOutEditLst'));
+        this.periods.update((p) => {
+          const next = { ...p, saved };
+          return fillBlock ? fillFromLast(next) : next;
+        });
+      },
+      (err: unknown) => console.debug('Saved periods not available', err),
+    );
+  }
+
+  /** The total of period mode changed: the Hours field follows it. */
+  private takePeriods(next: Periods): void {
+    this.periods.set(next);
+    this.amount.set(next.total);
+  }
+
+  onBlockTime(n: number, field: 'timeIn' | 'timeOut', value: unknown): void {
+    this.takePeriods(setBlockTime(this.periods(), n, field, text(value)));
+  }
+
+  onSavedTime(i: number, field: 'TStimesIn' | 'TStimesOut', value: unknown): void {
+    this.takePeriods(setSavedTime(this.periods(), i, field, text(value)));
+  }
+
+  onBlockNotes(n: number, value: unknown): void {
+    this.periods.update((p) => setBlockNotes(p, n, text(value)));
+  }
+
+  onSavedNotes(i: number, value: unknown): void {
+    this.periods.update((p) => setSavedNotes(p, i, text(value)));
+  }
+
+  /** An "Add more..." link: its block opens 100 ms later, behind the overlay. */
+  async doAddMore(n: number): Promise<void> {
+    const hold = await this.tools.showLoading(TIME_TEXTS.loading);
+    await wait(ADD_MORE_DELAY_MS);
+    this.periods.update((p) => openBlock(p, n));
+    await hold.dismiss();
+  }
+
+  donotAddMore(n: number): void {
+    this.takePeriods(removeBlock(this.periods(), n));
+  }
+
+  /** The remove mark of a saved period: deleted on the server after a "Yes". */
+  async removeItem(index: number): Promise<void> {
+    const period = this.periods().saved[index];
+    if (!period) return;
+    const asked = await this.alerts.show(TIME_TEXTS.header, TIME_TEXTS.deletePeriod, {
+      buttons: ['No', 'Yes'],
+    });
+    if ((await asked.chosen) !== 'Yes') return;
+    const hours = period.TStimesHrs;
+    const hold = await this.tools.showLoading(TIME_TEXTS.loading);
+    try {
+      await this.timeService.tstimesdelete(period.TStimesID);
+    } catch (err) {
+      console.debug('Period not deleted', err);
+      return;
+    } finally {
+      await hold.dismiss();
+    }
+    const at = this.periods().saved.indexOf(period);
+    if (at >= 0) this.takePeriods(removeSaved(this.periods(), at, hours));
   }
 
   /** A date confirmed in a date picker, as the picker gives it ("yyyy-MM-dd…"). */
@@ -516,6 +638,10 @@ export class TimePage {
     }
     this.lineType = kind === 'Direct' ? 'DirectLabor' : 'IndirectLabor';
     await this.GetTimeEdit(true, this.TSlineID, selection, run);
+    if (this.periodMode) {
+      this.Editform.set(true);
+      this.EditformAux.set(false);
+    }
   }
 
   /** The existing line of the entry and day, loaded into the form. */
@@ -580,6 +706,7 @@ export class TimePage {
     }
     const rounded = Math.round(hours * 100) / 100;
     this.amount.set(rounded);
+    this.periods.update((p) => ({ ...p, total: rounded }));
     this.tittle.set(rounded !== 0 ? TIME_TEXTS.editTitle : TIME_TEXTS.addTitle);
   }
 
@@ -791,42 +918,48 @@ export class TimePage {
       await this.alerts.show(TIME_TEXTS.header, refusal);
       return;
     }
-    if (this.TSLinesNotesband()) this.txtNotes = this.TSLinesNotes();
-    const s = this.session();
+    const block1 = this.periods().blocks[0];
+    this.txtNotes = this.TSLinesNotesband() ? this.TSLinesNotes() : block1.notes;
     try {
       if (newLA || !this.edit) {
-        const now = formatAMPM(clockHHmm(this.clock()));
-        const request = saveRequest(p, {
-          ...s,
-          laborId,
-          TSstatus: this.TSstatus,
-          CurrentDate: mdy(this.CurrentDateSelected),
-          type: kind,
-          TSlineValue: amountText(amount),
-          TotalHours: amountText(amount),
-          notes: this.txtNotes,
-          newLA: newLA
-            ? {
-                WorkorderID: this.WorkorderID,
-                Scope: this.Scope(),
-                CostCode: costCode,
-                ProjectCostCode: projectCostCode,
-                CostCategoryID: this.CostCategoryID,
-                CostCodeDesc: costCodeDescription(this.costCodes, costCode),
-              }
-            : undefined,
-          TimeIn: now,
-          TimeOut: now,
-          ItemCostID: this.ItemCostID(),
-          WCID: this.WCID(),
-        });
-        await this.request(this.timeService.savetime(request), hold);
+        if (!this.newLineId) {
+          // Typed hours, or block 1 with both times empty, send the clock's time as time in and out.
+          const now = formatAMPM(clockHHmm(this.clock()));
+          const noTimes = block1.timeIn === '' && block1.timeOut === '';
+          const request = saveRequest(p, {
+            ...this.session(),
+            laborId,
+            TSstatus: this.TSstatus,
+            CurrentDate: mdy(this.CurrentDateSelected),
+            type: kind,
+            TSlineValue: this.periodMode ? block1.computed || '0' : amountText(amount),
+            TotalHours: amountText(amount),
+            notes: this.txtNotes,
+            newLA: newLA
+              ? {
+                  WorkorderID: this.WorkorderID,
+                  Scope: this.Scope(),
+                  CostCode: costCode,
+                  ProjectCostCode: projectCostCode,
+                  CostCategoryID: this.CostCategoryID,
+                  CostCodeDesc: costCodeDescription(this.costCodes, costCode),
+                }
+              : undefined,
+            TimeIn: noTimes ? now : formatAMPM(block1.timeIn),
+            TimeOut: noTimes ? now : formatAMPM(block1.timeOut),
+            ItemCostID: this.ItemCostID(),
+            WCID: this.WCID(),
+          });
+          const answer = await this.request(this.timeService.savetime(request), hold);
+          // Block 1 is on the server now: a repeated Save adds only the other blocks to this line.
+          this.newLineId = scalarElement(answer);
+        }
+        if (this.periodMode)
+          await this.settle(this.additionalPeriods(p, kind, text(p.TSlineID) || this.newLineId), hold);
+      } else if (this.periodMode) {
+        await this.settle(this.existingPeriods(p, kind), hold);
       } else {
-        const request = editRequest(p, {
-          ...s,
-          TSlineid: text(p.TSlineID),
-          type: kind,
-          CurrentDate: mdy(text(p.CurrentDateSelected)),
+        const request = this.edited(p, kind, {
           TimeIn: '',
           TimeOut: '',
           TStimesID: '',
@@ -834,12 +967,8 @@ export class TimePage {
           notes: this.TSLinesNotes(),
           TStimesHrs: amountText(amount),
           Aditional: 'NO',
-          WCID: this.WCID(),
-          ClockInsert: this.Just1ClockIn,
         });
-        const sent = this.timeService.edittime(request);
-        this.Just1ClockIn = 'false';
-        await this.request(sent, hold);
+        await this.request(this.sendEdit(request), hold);
       }
     } catch (err) {
       console.debug('Time save failed', err);
@@ -847,6 +976,119 @@ export class TimePage {
     }
     this.myTime.loadband = 'true';
     if (!this.destroyed) void this.nav.navigateBack('/my-time');
+  }
+
+  /** An edit request of this line; the day is the hand-off's unless given. */
+  private edited(
+    p: TimeEntryParams,
+    kind: TimeType,
+    e: Pick<
+      EditLine,
+      'TimeIn' | 'TimeOut' | 'TStimesID' | 'notesName' | 'notes' | 'TStimesHrs' | 'Aditional'
+    > &
+      Partial<Pick<EditLine, 'TSlineid' | 'CurrentDate'>>,
+  ): MyTimeEditRequest {
+    return editRequest(p, {
+      ...this.session(),
+      TSlineid: text(p.TSlineID),
+      type: kind,
+      CurrentDate: mdy(text(p.CurrentDateSelected)),
+      WCID: this.WCID(),
+      ClockInsert: '',
+      ...e,
+    });
+  }
+
+  /** Sends an edit request: the first the page ever sends carries ClockInsert "true", all later ones "false". */
+  private sendEdit(request: MyTimeEditRequest): Promise<RecordTree> {
+    const sent = this.timeService.edittime({ ...request, ClockInsert: this.Just1ClockIn });
+    this.Just1ClockIn = 'false';
+    return sent;
+  }
+
+  /** Blocks 2 to 10 that are shown, each with both times, as additional periods of `line`. */
+  private additionalPeriods(
+    p: TimeEntryParams,
+    kind: TimeType,
+    line: string,
+  ): { block?: number; work: Promise<RecordTree> }[] {
+    const sends: { block?: number; work: Promise<RecordTree> }[] = [];
+    this.periods().blocks.forEach((b, n) => {
+      if (n === 0 || !b.shown) return;
+      if (b.timeIn === '' || b.timeOut === '') {
+        this.periods.update((ps) => closeBlock(ps, n));
+        return;
+      }
+      const request = this.edited(p, kind, {
+        TSlineid: line,
+        CurrentDate: mdy(this.CurrentDateSelected),
+        TimeIn: formatAMPM(b.timeIn),
+        TimeOut: formatAMPM(b.timeOut),
+        TStimesID: '',
+        notesName: 'TSTimesNotes',
+        notes: b.notes,
+        TStimesHrs: b.computed || '0',
+        Aditional: 'YES',
+      });
+      sends.push({ block: n, work: this.sendEdit(request) });
+    });
+    return sends;
+  }
+
+  /** An existing line: every saved period, then block 1 with computed hours, then blocks 2 to 10. */
+  private existingPeriods(
+    p: TimeEntryParams,
+    kind: TimeType,
+  ): { block?: number; work: Promise<RecordTree> }[] {
+    const sends: { block?: number; work: Promise<RecordTree> }[] = [];
+    for (const saved of this.periods().saved) {
+      const request = this.edited(p, kind, {
+        TimeIn: formatAMPM(saved.TStimesIn),
+        TimeOut: formatAMPM(saved.TStimesOut),
+        TStimesID: saved.TStimesID,
+        notesName: 'TStimesNotes',
+        notes: saved.TStimesNotes,
+        TStimesHrs: saved.TStimesHrs,
+        Aditional: 'NO',
+      });
+      sends.push({ work: this.sendEdit(request) });
+    }
+    const block1 = this.periods().blocks[0];
+    if (block1.shown) {
+      if (block1.computed === '') this.periods.update((ps) => closeBlock(ps, 0));
+      else {
+        const request = this.edited(p, kind, {
+          TimeIn: formatAMPM(block1.timeIn),
+          TimeOut: formatAMPM(block1.timeOut),
+          TStimesID: '',
+          notesName: 'TStimesNotes',
+          notes: block1.notes,
+          TStimesHrs: block1.computed,
+          Aditional: 'YES',
+        });
+        sends.push({ block: 0, work: this.sendEdit(request) });
+      }
+    }
+    return [...sends, ...this.additionalPeriods(p, kind, text(p.TSlineID))];
+  }
+
+  /**
+   * Waits for every request of a save. A new period that went through closes its block, so a
+   * repeated Save never sends it again; any failure keeps the entry on the page.
+   */
+  private async settle(
+    sends: { block?: number; work: Promise<RecordTree> }[],
+    hold: LoadingHandle,
+  ): Promise<void> {
+    const outcomes = await Promise.allSettled(sends.map((s) => this.request(s.work, hold)));
+    let failed: unknown = null;
+    outcomes.forEach((o, i) => {
+      const block = sends[i].block;
+      if (o.status === 'fulfilled') {
+        if (block !== undefined) this.periods.update((ps) => closeBlock(ps, block));
+      } else failed ??= o.reason;
+    });
+    if (failed) throw failed;
   }
 
   doCancel(): void {
