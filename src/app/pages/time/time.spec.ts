@@ -109,9 +109,12 @@ describe('TimePage', () => {
         {
           provide: RecordAlertsService,
           useValue: {
-            show: async (h: string, m: string): Promise<ShownAlert> => {
+            show: async (h: string, m: string, shape?: { buttons?: string[] }): Promise<ShownAlert> => {
               alerts.push(`${h}|${m}`);
-              return closedAlert(true);
+              // A question is answered with its last button ("Yes").
+              return shape?.buttons
+                ? closedAlert(false, shape.buttons[shape.buttons.length - 1])
+                : closedAlert(true);
             },
           },
         },
@@ -562,6 +565,211 @@ describe('TimePage', () => {
       expect(api.all('CVW_MyTime_Save_v4')).toHaveLength(1);
       expect(page.saving()).toBe(false);
       expect(back).toHaveBeenCalledWith('/my-time');
+    });
+  });
+
+  describe('period mode', () => {
+    const PERIODS = xmlRows('InOutEditLst', [
+      {
+        TStimesID: '41',
+        TStimesIn: '03/03/2026 7:00:00 AM',
+        TStimesOut: '03/03/2026 11:00:00 AM',
+        TStimesHrs: '4',
+        TStimesNotes: 'am',
+      },
+      {
+        TStimesID: '42',
+        TStimesIn: '03/03/2026 12:00:00 PM',
+        TStimesOut: '03/03/2026 3:30:00 PM',
+        TStimesHrs: '3.5',
+        TStimesNotes: 'pm',
+      },
+    ]);
+    const LINE = xmlRows('MyTimeEditLstV3', [
+      {
+        TypeID: '700',
+        TStimesHrs: '7.5',
+        TSlineWCID: '5403',
+        ItemCostID: '',
+        LCIDDescription: 'Foreman',
+        TSLinesNotes: '',
+        CostCategory: '',
+      },
+    ]);
+    const edits = () =>
+      api
+        .all('CVW_MyTime_Edit_v2')
+        .map((p) => [
+          p['TSlineid'],
+          p['TimeIn'],
+          p['TimeOut'],
+          p['TStimesID'],
+          p['Aditional'],
+          p['ClockInsert'],
+        ]);
+
+    it("adding on an LA: its saved periods listed, block 1 their last times, the total the line's, whichever answers first", async () => {
+      const periods = gate<string>();
+      api.respond('CVW_InOutEdit_Get_v2', () => periods.promise);
+      api.answer('CVW_MyTimeEdit_Get_v3', LINE);
+      const page = await open(params({ TimeInOut: 'yes' }));
+      expect(page.manualEdit()).toBe(false);
+      expect(page.TSLinesNotesband()).toBe(false);
+      page.chooseLA('700');
+      await settle(150);
+      expect(page.amount()).toBe(7.5);
+      periods.open(PERIODS);
+      await settle();
+      expect(api.last('CVW_InOutEdit_Get_v2')).toEqual([
+        ['Company', 'acme'],
+        ['TSlineid', ''],
+        ['CurrentDate', '03/03/2026'],
+        ['TimeType', 'direct'],
+        ['TSid', '12'],
+        ['SourceID', '700'],
+      ]);
+      expect(page.periods().saved.map((p) => [p.TStimesIn, p.TStimesOut])).toEqual([
+        ['07:00', '11:00'],
+        ['12:00', '15:30'],
+      ]);
+      expect(page.periods().blocks[0]).toMatchObject({ timeIn: '12:00', timeOut: '15:30' });
+      expect(page.amount()).toBe(7.5);
+    });
+
+    it('a new line: block 1 in the save request, the other blocks as additional periods of the new id', async () => {
+      api.answer('CVW_InOutEdit_Get_v2', xmlRows('InOutEditLst', []));
+      const page = await open(params({ TimeInOut: 'yes' }));
+      page.chooseLA('700');
+      await settle(150);
+      page.onBlockTime(0, 'timeIn', '08:00');
+      page.onBlockTime(0, 'timeOut', '12:00');
+      await page.doAddMore(1);
+      page.onBlockTime(1, 'timeIn', '13:00');
+      page.onBlockTime(1, 'timeOut', '17:00');
+      await page.doAddMore(2);
+      page.onBlockTime(2, 'timeIn', '18:00');
+      page.onBlockTime(2, 'timeOut', '19:30');
+      expect(page.amount()).toBe(9.5);
+      page.donotAddMore(1);
+      expect(page.amount()).toBe(5.5);
+      await page.doAddMore(3);
+      page.onBlockTime(3, 'timeIn', '20:00');
+      await page.doSave();
+      expect(Object.fromEntries(api.last('CVW_MyTime_Save_v4'))).toMatchObject({
+        TSlineValue: '4.00',
+        TotalHours: '5.5',
+        TimeIn: '8:00 am',
+        TimeOut: '12:00 pm',
+        TimeInOut: 'yes',
+      });
+      // Block 4 has no time out: closed, not sent.
+      expect(edits()).toEqual([['88', '6:00 pm', '7:30 pm', '', 'YES', 'true']]);
+      expect(api.last('CVW_MyTime_Edit_v2')).toContainEqual(['TSTimesNotes', '']);
+      expect(back).toHaveBeenCalledWith('/my-time');
+    });
+
+    it('a failed additional period keeps the entry; the next Save sends only what is missing', async () => {
+      api.answer('CVW_InOutEdit_Get_v2', xmlRows('InOutEditLst', []));
+      api.respond('CVW_MyTime_Edit_v2', (p) =>
+        p['TimeIn'] === '6:00 pm' ? new Error('down') : xmlText('string', 'ok'),
+      );
+      const page = await open(params({ TimeInOut: 'yes' }));
+      page.chooseLA('700');
+      await settle(150);
+      page.onBlockTime(0, 'timeIn', '08:00');
+      page.onBlockTime(0, 'timeOut', '12:00');
+      for (const [n, from, to] of [
+        [1, '13:00', '17:00'],
+        [2, '18:00', '19:30'],
+      ] as const) {
+        await page.doAddMore(n);
+        page.onBlockTime(n, 'timeIn', from);
+        page.onBlockTime(n, 'timeOut', to);
+      }
+      await page.doSave();
+      expect(back).not.toHaveBeenCalled();
+      expect(overlays).toBe(0);
+      api.respond('CVW_MyTime_Edit_v2', () => xmlText('string', 'ok'));
+      await page.doSave();
+      expect(api.all('CVW_MyTime_Save_v4')).toHaveLength(1);
+      expect(edits()).toEqual([
+        ['88', '1:00 pm', '5:00 pm', '', 'YES', 'true'],
+        ['88', '6:00 pm', '7:30 pm', '', 'YES', 'false'],
+        ['88', '6:00 pm', '7:30 pm', '', 'YES', 'false'],
+      ]);
+      expect(back).toHaveBeenCalledWith('/my-time');
+    });
+
+    it('an existing line: saved periods, then block 1, then block 2, ClockInsert only on the first', async () => {
+      api.answer('CVW_InOutEdit_Get_v2', PERIODS);
+      api.answer('CVW_MyTimeEdit_Get_v3', LINE);
+      const page = await open(
+        params({ TimeInOut: 'yes', Edit: true, TSlineID: '77', TStype: 'DirectLabor', TSstatus: undefined }),
+      );
+      await settle(150);
+      expect(api.last('CVW_InOutEdit_Get_v2')).toEqual([
+        ['Company', 'acme'],
+        ['TSlineid', '77'],
+        ['CurrentDate', '03/03/2026'],
+        ['TimeType', ''],
+        ['TSid', ''],
+        ['SourceID', ''],
+      ]);
+      await page.doAddMore(0);
+      page.onBlockTime(0, 'timeIn', '16:00');
+      page.onBlockTime(0, 'timeOut', '17:00');
+      await page.doAddMore(1);
+      page.onBlockTime(1, 'timeIn', '18:00');
+      page.onBlockTime(1, 'timeOut', '18:30');
+      expect(page.amount()).toBe(9);
+      await page.doSave();
+      expect(edits()).toEqual([
+        ['77', '7:00 am', '11:00 am', '41', 'NO', 'true'],
+        ['77', '12:00 pm', '3:30 pm', '42', 'NO', 'false'],
+        ['77', '4:00 pm', '5:00 pm', '', 'YES', 'false'],
+        ['77', '6:00 pm', '6:30 pm', '', 'YES', 'false'],
+      ]);
+      const names = api
+        .all('CVW_MyTime_Edit_v2')
+        .map((p) => Object.keys(p).find((k) => /^TS[Tt]imesNotes$/.test(k)));
+      expect(names).toEqual(['TStimesNotes', 'TStimesNotes', 'TStimesNotes', 'TSTimesNotes']);
+      expect(back).toHaveBeenCalledWith('/my-time');
+    });
+
+    it('an existing line with nothing to send returns to the sheet, the overlay down', async () => {
+      api.answer('CVW_InOutEdit_Get_v2', xmlRows('InOutEditLst', []));
+      api.answer('CVW_MyTimeEdit_Get_v3', LINE);
+      const page = await open(
+        params({ TimeInOut: 'yes', Edit: true, TSlineID: '77', TStype: 'DirectLabor', TSstatus: undefined }),
+      );
+      await settle(150);
+      await page.doSave();
+      expect(api.all('CVW_MyTime_Edit_v2')).toEqual([]);
+      expect(overlays).toBe(0);
+      expect(back).toHaveBeenCalledWith('/my-time');
+    });
+
+    it('deleting a saved period asks first; a failed delete keeps it and the total', async () => {
+      api.answer('CVW_InOutEdit_Get_v2', PERIODS);
+      api.answer('CVW_MyTimeEdit_Get_v3', LINE);
+      const page = await open(
+        params({ TimeInOut: 'yes', Edit: true, TSlineID: '77', TStype: 'DirectLabor', TSstatus: undefined }),
+      );
+      await settle(150);
+      api.fail('CVW_TimeSheetTimes_Delete');
+      await page.removeItem(0);
+      expect(alerts).toEqual(['Time|The period will be deleted.\nDo you want to continue?']);
+      expect(page.periods().saved).toHaveLength(2);
+      expect(page.amount()).toBe(7.5);
+      api.answer('CVW_TimeSheetTimes_Delete', xmlText('string', 'ok'));
+      await page.removeItem(0);
+      expect(api.last('CVW_TimeSheetTimes_Delete')).toEqual([
+        ['Company', 'acme'],
+        ['TStimesID', '41'],
+      ]);
+      expect(page.periods().saved.map((p) => p.TStimesID)).toEqual(['42']);
+      expect(page.amount()).toBe(3.5);
+      expect(overlays).toBe(0);
     });
   });
 });
