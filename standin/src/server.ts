@@ -10,7 +10,8 @@ export const SERVICE_PATH = '/Wharfdesk/cvw_ws/ServCorvane.asmx/';
 export const BRIDGE_PATH = '/call_CVWtoAccTrx.asmx/';
 
 /** What a test can make an operation do instead of answering. */
-export type FaultMode = '500' | 'html' | 'empty' | 'hang' | 'done' | 'unreachable';
+/** 'hold': the request waits until the fault is lifted, then is answered as usual (a late answer). */
+export type FaultMode = '500' | 'html' | 'empty' | 'hang' | 'done' | 'unreachable' | 'hold';
 
 export interface LogEntry {
   op: string;
@@ -75,6 +76,9 @@ export function mimeOf(file: string): string {
   return MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
+/** The largest request line and headers taken, in bytes. */
+export const MAX_REQUEST_HEAD = 128 * 1024;
+
 export class Standin {
   db!: Db;
   readonly log: LogEntry[] = [];
@@ -83,6 +87,8 @@ export class Standin {
   private readonly ops = new Map<string, OpHandler>();
   private readonly routes: [string, OpHandler][] = [];
   private readonly hung = new Set<ServerResponse>();
+  /** Requests held by a 'hold' fault, released by lifting it. */
+  private readonly held = new Map<string, { go: () => void; res: ServerResponse }[]>();
 
   constructor(readonly options: StandinOptions) {
     for (const f of features) {
@@ -101,7 +107,9 @@ export class Standin {
     this.db = await Db.open(this.options.dbFile, Standin.build, this.options.fresh);
     fs.mkdirSync(this.options.filesDir, { recursive: true });
     for (const f of features) f.files?.(this.options.filesDir);
-    this.server = http.createServer((req, res) => {
+    // A census activity of 5,000 characters, percent-encoded in the query, makes a request line of
+    // up to 45 kB (three bytes per character, three characters per byte): above Node's 16 kB default.
+    this.server = http.createServer({ maxHeaderSize: MAX_REQUEST_HEAD }, (req, res) => {
       this.handle(req, res).catch((e: unknown) => {
         console.error(e);
         if (!res.headersSent) send(res, { status: 500, body: xmlFault(String(e)), contentType: 'text/xml' });
@@ -120,6 +128,7 @@ export class Standin {
   async stop(): Promise<void> {
     for (const res of this.hung) res.destroy();
     this.hung.clear();
+    this.dropHeld();
     await new Promise<void>((resolve) => this.server?.close(() => resolve()) ?? resolve());
   }
 
@@ -129,6 +138,13 @@ export class Standin {
     this.faults.clear();
     for (const res of this.hung) res.destroy();
     this.hung.clear();
+    this.dropHeld();
+  }
+
+  /** Held requests end unanswered: they never reach a database they were not sent to. */
+  private dropHeld(): void {
+    for (const list of this.held.values()) for (const { res } of list) res.destroy();
+    this.held.clear();
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -160,7 +176,9 @@ export class Standin {
     });
 
     const fault = this.faults.get(name);
-    if (fault) return this.fail(res, fault);
+    if (fault === 'hold')
+      await new Promise<void>((go) => this.held.set(name, [...(this.held.get(name) ?? []), { go, res }]));
+    else if (fault) return this.fail(res, fault);
 
     const handler = op ? this.ops.get(op) : route![1];
     if (!handler) {
@@ -242,6 +260,10 @@ export class Standin {
       if (body.mode) this.faults.set(body.op, body.mode);
       else this.faults.delete(body.op);
       if (!body.mode) for (const r of this.hung) r.destroy();
+      if (body.mode !== 'hold') {
+        for (const { go } of this.held.get(body.op) ?? []) go();
+        this.held.delete(body.op);
+      }
       return json({ ok: true });
     }
     if (what.startsWith('table/')) {

@@ -13,8 +13,7 @@ import {
 } from '../../providers/my-time/my-time.service';
 import { ProjectService } from '../../providers/project/project.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
-import { ScriptedApi, gate } from '../../providers/service-base/scripted-api';
-import { provideServiceTesting, xmlRows, xmlText } from '../../providers/service-base/testing';
+import { ScriptedApi, gate, provideServiceTesting, xmlRows, xmlText } from '../../providers/service-base/testing';
 import { RecordAlertsService, ShownAlert, closedAlert } from '../../providers/site-record';
 import { TimeService } from '../../providers/time/time.service';
 import { ToolsService } from '../../providers/tools/tools.service';
