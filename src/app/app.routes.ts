@@ -78,7 +78,7 @@ export const routes: Routes = [
   { path: 'last-schedule', ...placeholder('Last Schedule Update') },
   { path: 'plansandspecs', ...placeholder('Plans & Specs') },
   { path: 'my-expenses', ...placeholder('My Expenses') },
-  { path: 'expense', ...placeholder('Expense') },
+  { path: 'expense', loadComponent: () => import('./pages/expense/expense').then((m) => m.ExpensePage) },
   { path: 'type', loadComponent: () => import('./pages/type/type').then((m) => m.TypePage) },
   { path: 'my-time', loadComponent: () => import('./pages/my-time/my-time').then((m) => m.MyTimePage) },
   { path: 'time', loadComponent: () => import('./pages/time/time').then((m) => m.TimePage) },
