@@ -77,7 +77,10 @@ export const routes: Routes = [
   { path: 'submittaldetails', ...placeholder('Submittal') },
   { path: 'last-schedule', ...placeholder('Last Schedule Update') },
   { path: 'plansandspecs', ...placeholder('Plans & Specs') },
-  { path: 'my-expenses', ...placeholder('My Expenses') },
+  {
+    path: 'my-expenses',
+    loadComponent: () => import('./pages/my-expenses/my-expenses').then((m) => m.MyExpensesPage),
+  },
   { path: 'expense', loadComponent: () => import('./pages/expense/expense').then((m) => m.ExpensePage) },
   { path: 'type', loadComponent: () => import('./pages/type/type').then((m) => m.TypePage) },
   { path: 'my-time', loadComponent: () => import('./pages/my-time/my-time').then((m) => m.MyTimePage) },
