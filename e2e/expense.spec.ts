@@ -7,6 +7,7 @@ type ProbeWindow = {
   cvDevice?: {
     screens?: { navigate(url: string): Promise<boolean> };
     queue?: { rows(): Promise<{ method: string; data: Record<string, unknown> }[]> };
+    camera?: { nextPictures: string[] };
   };
 };
 
@@ -87,5 +88,44 @@ test.describe('expense entry', () => {
       data: { ExpenseAmount: '8.00', ExpenseDescription: 'Parking' },
     });
     expect(row?.data).not.toHaveProperty('dataImageMetadata');
+  });
+
+  test('with a receipt photo online: saved once each, listed under its category, the receipt opens', async ({
+    app,
+    standin,
+  }) => {
+    await login(app);
+    await openExpense(app);
+    await app.evaluate(
+      () => ((window as unknown as ProbeWindow).cvDevice!.camera!.nextPictures = ['receipt.jpg']),
+    );
+    await form(app).locator('.add-photo').click();
+    await app.locator('app-menumodal').filter({ visible: true }).getByText('Open Camera').click();
+    await expect(form(app).locator('.receipt-image')).toBeVisible();
+    await form(app).locator('ion-textarea.description-field textarea').fill('Diesel, 40 litres');
+    await typeAmount(app, '6480');
+    await form(app).locator('.save-button').click();
+    await answerAlert(app, 'Confirmation', 'Your photo has been saved.');
+    await expect(app).toHaveURL(/\/menu$/);
+    const expense = (await standin.table('expenses')).filter((e) => e['description'] === 'Diesel, 40 litres');
+    expect(expense).toHaveLength(1);
+    const id = String(expense[0]['id']);
+    const metadata = (await standin.table('photo_metadata')).filter((m) => String(m['source_id']) === id);
+    expect(metadata).toHaveLength(1);
+    expect(String(metadata[0]['file_name'])).toMatch(new RegExp(`^Exp${id}\\d+_\\d+\\.jpg$`));
+    expect(
+      (await standin.table('uploads')).filter((u) => u['name'] === metadata[0]['file_name']),
+    ).toHaveLength(1);
+
+    await app.locator('app-menu ion-tab-button.tab-expenses').click();
+    await settle(app);
+    const list = app.locator('app-my-expenses');
+    const group = list.locator('.group-title', { hasText: 'Overhead - ' }).first();
+    await expect(group).toBeVisible();
+    await list
+      .locator('.expense-row', { hasText: 'Diesel, 40 litres' })
+      .locator('.expense-description')
+      .click();
+    await expect(app.locator('app-gallery-zoomview')).toBeVisible();
   });
 });
