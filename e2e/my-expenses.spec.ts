@@ -103,8 +103,13 @@ test.describe('my expenses', () => {
     await modal.locator('.filter-apply').click();
     await settle(app);
     await expect(list(app).locator('.status-chip')).toHaveText(['All']);
-    const [all] = await standin.log('CVW_ExpensesFilterLst_Get');
-    expect(all.params.find(([n]) => n === 'filteroptions')?.[1]).toBe('Draft,Committed,Executed');
+    await expect
+      .poll(async () =>
+        (await standin.log('CVW_ExpensesFilterLst_Get')).map(
+          (e) => e.params.find(([n]) => n === 'filteroptions')?.[1],
+        ),
+      )
+      .toEqual(['Draft,Committed,Executed']);
     await expect(list(app).locator('.expense-row')).toHaveCount(4);
 
     await list(app).locator('.filter-header').click();
