@@ -101,11 +101,14 @@ export const routes: Routes = withSessionGuard([
     path: 'plansandspecs',
     loadComponent: () => import('./pages/plansandspecs/plansandspecs').then((m) => m.PlansandspecsPage),
   },
-  { path: 'my-expenses', ...placeholder('My Expenses') },
-  { path: 'expense', ...placeholder('Expense') },
+  {
+    path: 'my-expenses',
+    loadComponent: () => import('./pages/my-expenses/my-expenses').then((m) => m.MyExpensesPage),
+  },
+  { path: 'expense', loadComponent: () => import('./pages/expense/expense').then((m) => m.ExpensePage) },
   { path: 'type', loadComponent: () => import('./pages/type/type').then((m) => m.TypePage) },
   { path: 'my-time', loadComponent: () => import('./pages/my-time/my-time').then((m) => m.MyTimePage) },
-  { path: 'time', ...placeholder('Time') },
+  { path: 'time', loadComponent: () => import('./pages/time/time').then((m) => m.TimePage) },
   {
     path: 'progress',
     loadComponent: () => import('./pages/progress-cv/progress').then((m) => m.ProgressComponent),
