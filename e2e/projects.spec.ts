@@ -429,9 +429,9 @@ test.describe('projects hub', () => {
     await expect(app).toHaveURL(/\/projects$/);
     await expect(tile(app, 'team')).not.toHaveClass(/is-disabled/);
     await tile(app, 'rfc').locator('.tile-main').click();
-    await tile(app, 'rfc').locator('.section-row', { hasText: 'Safety' }).click();
+    await tile(app, 'rfc').locator('.section-row', { hasText: 'Quality' }).click();
     await expect(app).toHaveURL(
-      /\/punchlistreport;WorkorderID=12;ProjNum=P-1001;PunchTypeID=2;fromProject=true;PunchTypeName=Safety$/,
+      /\/punchlistreport;WorkorderID=12;ProjNum=P-1001;PunchTypeID=2;fromProject=true;PunchTypeName=Quality$/,
     );
   });
 

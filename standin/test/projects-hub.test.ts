@@ -146,7 +146,13 @@ describe('projects hub operations', () => {
   it('type lists: several rows, one row, and none', async () => {
     const names = async (op: string, woid: string, name: string) =>
       field(await call(op, { Company: 'acme', WorkorderID: woid }), name);
-    expect(await names('CVW_RFCTypeswithCount_Get', '12', 'PunchTypeName')).toEqual(['Punch List', 'Safety']);
+    expect(await names('CVW_RFCTypeswithCount_Get', '12', 'PunchTypeName')).toEqual([
+      'Safety',
+      'Quality',
+      'Cleanup',
+    ]);
+    // Named as the type list names them, counted from the project's items.
+    expect(await names('CVW_RFCTypeswithCount_Get', '12', 'RecordCount')).toEqual(['4', '4', '1']);
     expect(await names('CVW_CheckLstTypeswithCount_Get', '12', 'CheckListFormName')).toEqual([
       'Pre-pour inspection',
       'Handover walk',

@@ -7,6 +7,7 @@ import {
   PhotoCamera,
   WebPhotoCamera,
 } from './camera';
+import { ContactActions, FakeContactActions, WebContactActions } from './contact-actions';
 import { DeviceFileSystem, FakeDeviceFileSystem, WebDeviceFileSystem } from './file-system';
 import { provideDeviceLayer, provideFakeDeviceLayer } from './device.providers';
 import { FakeIdentityPlatform, IdentityPlatform, UnavailableIdentityPlatform } from './identity';
@@ -34,6 +35,7 @@ describe('device layer providers', () => {
     expect(TestBed.inject(SystemBrowser)).toBeInstanceOf(WebSystemBrowser);
     expect(TestBed.inject(DeviceFileSystem)).toBeInstanceOf(WebDeviceFileSystem);
     expect(TestBed.inject(SecureStore)).toBeInstanceOf(WebSecureStore);
+    expect(TestBed.inject(ContactActions)).toBeInstanceOf(WebContactActions);
     expect(win.cvDevice).toBeUndefined();
   });
 
@@ -52,6 +54,7 @@ describe('device layer providers', () => {
       ['permissions', PermissionDiagnostics, FakePermissionDiagnostics],
       ['identity', IdentityPlatform, FakeIdentityPlatform],
       ['messenger', Messenger, FakeMessenger],
+      ['contactActions', ContactActions, FakeContactActions],
     ] as const) {
       const instance = TestBed.inject(token as never);
       expect(instance).toBeInstanceOf(fake);

@@ -248,10 +248,19 @@ function types(kind: string) {
     ]);
 }
 
+/** The types the project's items hold, named as the type list names them, with their item counts. */
 function CVW_RFCTypeswithCount_Get(ctx: OpContext): string {
+  const rows = ctx.db.tableNames().includes('punch_items')
+    ? ctx.db.all(
+        `SELECT t.type_id, t.name, COUNT(*) AS count FROM punch_items i
+           JOIN punch_types t ON t.company = i.company AND t.type_id = i.type_id
+          WHERE lower(i.company) = lower(?) AND i.project_id = ? GROUP BY t.type_id, t.name ORDER BY t.sort`,
+        [ctx.get('Company'), ctx.get('WorkorderID')],
+      )
+    : [];
   return xmlList(
     'CVWTypeWithCounttLst',
-    types('punch')(ctx).map((r) => ({
+    rows.map((r) => ({
       PunchTypeID: str(r['type_id']),
       PunchTypeName: str(r['name']),
       RecordCount: str(r['count']),
@@ -358,14 +367,11 @@ export const projects: Feature = {
       '',
     ]);
     const hub: [string, string, string, string, string, number][] = [
-      ['12', 'punch', '1', 'Punch List', '', 4],
-      ['12', 'punch', '2', 'Safety', '', 2],
       ['12', 'checklist', '1', 'Pre-pour inspection', '31', 1],
       ['12', 'checklist', '1', 'Handover walk', '34', 3],
       ['12', 'rfi', '10', 'RFI', '', 2],
       ['12', 'rfi', '11', 'Design question', '', 0],
       ['12', 'rfi', '12', 'Field change', '', 1],
-      ['123', 'punch', '1', 'Punch List', '', 1],
       ['123', 'rfi', '10', 'RFI', '', 0],
     ];
     for (const r of hub) db.run('INSERT INTO hub_types VALUES (?, ?, ?, ?, ?, ?)', r);
