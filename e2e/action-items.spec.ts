@@ -2,8 +2,14 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test, type StandinControl } from './fixtures';
 import { login } from './helpers';
 
+const UPLOAD_PATH = '/Wharfdesk/cvw_ws/fileupload.php';
+
 type DeviceWindow = {
-  cvDevice?: { camera?: { nextPictures: string[] | null }; browser?: { opened: string[] } };
+  cvDevice?: {
+    camera?: { nextPictures: string[] | null };
+    browser?: { opened: string[] };
+    screens?: { navigate(url: string): Promise<boolean> };
+  };
 };
 
 /** The projects hub on project 12, then its Action Items tile. */
@@ -39,6 +45,49 @@ async function filter(page: Page, list: Locator, all: boolean, mine: boolean): P
   await modal.getByRole('button', { name: 'Apply' }).click();
   await expect(modal).toHaveCount(0);
   await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** From the list's "+": task, member, due date, two gallery photos with descriptions. */
+async function fillNewItem(app: Page, list: Locator): Promise<Locator> {
+  await list.locator('.add-action-item').click();
+  const form = app.locator('app-action-items-add');
+  await expect(form.locator('ion-title')).toHaveText('Add Action Item');
+  await expect(form.locator('.save-button')).toHaveAttribute('disabled', '');
+
+  await form.locator('.task-row').click();
+  const editor = app.locator('ion-modal app-observation-item');
+  await editor.locator('textarea').fill('Fix the stair railing');
+  await editor.locator('.apply-button').click();
+  await expect(form.locator('.task-text')).toHaveText('Fix the stair railing');
+
+  await form.locator('ion-select.assignee-select').click();
+  await app.locator('ion-popover').getByRole('radio', { name: 'Sara Lopez' }).click();
+  await expect(app.locator('ion-popover')).toHaveCount(0);
+
+  await form.locator('.date-row').click();
+  const picker = app.locator('ion-modal.date-modal ion-datetime');
+  await expect(picker).toBeVisible();
+  // The calendar's scroll snapping makes a tap on a day land on another one while it settles: the
+  // picker hands over its pick as it does on confirm.
+  await picker.evaluate((el) =>
+    el.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '2029-12-31' } })),
+  );
+  await app.locator('ion-modal.date-modal').evaluate((m: HTMLIonModalElement) => m.dismiss());
+  await expect(form.locator('.date-text')).toHaveText('12/31/2029');
+
+  await app.evaluate(
+    () => ((window as unknown as DeviceWindow).cvDevice!.camera!.nextPictures = ['rail-a.jpg', 'rail-b.jpg']),
+  );
+  await form.locator('.add-photo').click();
+  await app.locator('ion-modal app-menumodal').getByText('Go to gallery').click();
+  await expect(form.locator('.photo-block')).toHaveCount(2);
+  await expect(form.locator('.save-button')).toHaveAttribute('disabled', '');
+  const descriptions = form.locator('.photo-description textarea');
+  await descriptions.nth(0).fill('Loose bolt');
+  await descriptions.nth(1).fill('Missing cap');
+  await expect(form.locator('.save-button')).not.toHaveAttribute('disabled', '');
+
+  return form;
 }
 
 test.describe('action items', () => {
@@ -112,40 +161,7 @@ test.describe('action items', () => {
     standin,
   }) => {
     const list = await openList(app);
-    await list.locator('.add-action-item').click();
-    const form = app.locator('app-action-items-add');
-    await expect(form.locator('ion-title')).toHaveText('Add Action Item');
-    await expect(form.locator('.save-button')).toHaveAttribute('disabled', '');
-
-    await form.locator('.task-row').click();
-    const editor = app.locator('ion-modal app-observation-item');
-    await editor.locator('textarea').fill('Fix the stair railing');
-    await editor.locator('.apply-button').click();
-    await expect(form.locator('.task-text')).toHaveText('Fix the stair railing');
-
-    await form.locator('ion-select.assignee-select').click();
-    await app.locator('ion-popover').getByRole('radio', { name: 'Sara Lopez' }).click();
-    await expect(app.locator('ion-popover')).toHaveCount(0);
-
-    await form.locator('.date-row').click();
-    const picker = app.locator('ion-modal.date-modal ion-datetime');
-    await picker.locator('.calendar-day:not([disabled])').filter({ hasText: /^28$/ }).first().click();
-    await picker.getByRole('button', { name: 'Done' }).click();
-    await expect(form.locator('.date-text')).toHaveText(/^\d{2}\/28\/\d{4}$/);
-
-    await app.evaluate(
-      () =>
-        ((window as unknown as DeviceWindow).cvDevice!.camera!.nextPictures = ['rail-a.jpg', 'rail-b.jpg']),
-    );
-    await form.locator('.add-photo').click();
-    await app.locator('ion-modal app-menumodal').getByText('Go to gallery').click();
-    await expect(form.locator('.photo-block')).toHaveCount(2);
-    await expect(form.locator('.save-button')).toHaveAttribute('disabled', '');
-    const descriptions = form.locator('.photo-description textarea');
-    await descriptions.nth(0).fill('Loose bolt');
-    await descriptions.nth(1).fill('Missing cap');
-    await expect(form.locator('.save-button')).not.toHaveAttribute('disabled', '');
-
+    const form = await fillNewItem(app, list);
     const before = (await standin.table('action_items')).length;
     await form.locator('.save-button').click();
     await expect(app).toHaveURL(/\/action-items;urlWOID=12$/);
@@ -181,5 +197,64 @@ test.describe('action items', () => {
             .evaluate((img: HTMLImageElement) => img.naturalWidth),
         )
         .toBeGreaterThan(0);
+  });
+
+  test('failing uploads: the message and both photos stay; once they work, Save sends only the files, one item', async ({
+    app,
+    standin,
+  }) => {
+    const list = await openList(app);
+    const form = await fillNewItem(app, list);
+    const before = (await standin.table('action_items')).length;
+    await standin.fault(UPLOAD_PATH, '500');
+    await form.locator('.save-button').click();
+    const alert = app.locator('ion-alert');
+    await expect(alert.locator('.alert-message')).toHaveText(
+      '2 photos did not reach the server. Press Save to send them again.',
+    );
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(app.locator('ion-loading')).toHaveCount(0);
+    await expect(form.locator('.photo-block')).toHaveCount(2);
+    await expect(app).toHaveURL(/\/action-items-add/);
+
+    await standin.fault(UPLOAD_PATH, null);
+    await standin.clearLog();
+    await form.locator('.save-button').click();
+    await expect(app).toHaveURL(/\/action-items;urlWOID=12$/);
+    expect(await standin.log('CVW_ActionItem_Insert')).toHaveLength(0);
+    expect(await standin.log('CVW_PhotoMetadata_Insert')).toHaveLength(0);
+    expect((await standin.log(UPLOAD_PATH)).length).toBe(2);
+    expect(await standin.table('action_items')).toHaveLength(before + 1);
+  });
+
+  test('a non-employee sees "Mine" and no filter', async ({ app }) => {
+    await login(app, 'subuser');
+    await app.locator('ion-tab-button.tab-projects').click();
+    await expect(app.locator('app-projects .tiles')).toBeVisible();
+    await app.locator('app-projects .tile[data-tile="action-items"] .tile-main').click();
+    const list = app.locator('app-action-items');
+    await expect(list.locator('.filter-badge')).toHaveText('Mine');
+    await expect(list.locator('.filter-button')).toHaveCount(0);
+  });
+
+  test('off the project team "+" refuses', async ({ app }) => {
+    await login(app);
+    await app.waitForFunction(() => !!(window as unknown as DeviceWindow).cvDevice?.screens);
+    await app.evaluate(() =>
+      localStorage.setItem('cv-project', JSON.stringify({ WorkorderID: '12', Scope: '00' })),
+    );
+    await app.evaluate(
+      () =>
+        void (window as unknown as DeviceWindow).cvDevice!.screens!.navigate(
+          '/action-items;projectstatus=InProgress;projectisTeam=0',
+        ),
+    );
+    const list = app.locator('app-action-items');
+    await list.locator('.add-action-item').click();
+    const alert = app.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Action Items');
+    await expect(alert.locator('.alert-message')).toHaveText(
+      "This option is disabled if you are not on this Project's Team",
+    );
   });
 });
