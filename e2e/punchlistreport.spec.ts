@@ -158,10 +158,7 @@ test.describe('requests for correction list', () => {
     await expect(list(app).locator('.commit-button')).toHaveAttribute('disabled', '');
   });
 
-  test('attachments: a before photo in the gallery, a PDF in the browser, none after', async ({
-    app,
-    context,
-  }) => {
+  test('attachments: a before photo in the gallery, a PDF in the browser, none after', async ({ app }) => {
     await openFromTile(app, '1', 'Safety');
     await row(app, '9001').locator('.attach-button').click();
     const chooser = app.locator('app-punchlistattachselection');
@@ -191,11 +188,17 @@ test.describe('requests for correction list', () => {
     );
     await expect(row(app, '9007')).toBeVisible();
     await row(app, '9007').locator('.attach-button').click();
-    const popup = context.waitForEvent('page');
+    // The system browser is the end-to-end double: it records the address it was handed.
     await chooser.locator('.attach-before').click();
-    const tab = await popup;
     await expect
-      .poll(() => tab.url())
+      .poll(() =>
+        app.evaluate(
+          () =>
+            (window as unknown as { cvDevice: { browser: { opened: string[] } } }).cvDevice.browser.opened.at(
+              -1,
+            ) ?? '',
+        ),
+      )
       .toMatch(/\/VW\/CompaniesVW\/acme\/Uploads\/PunchList\/PL9007_report\.pdf\?i=\d+$/);
   });
 

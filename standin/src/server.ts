@@ -10,7 +10,8 @@ export const SERVICE_PATH = '/Wharfdesk/cvw_ws/ServCorvane.asmx/';
 export const BRIDGE_PATH = '/call_CVWtoAccTrx.asmx/';
 
 /** What a test can make an operation do instead of answering. */
-export type FaultMode = '500' | 'html' | 'empty' | 'hang' | 'done' | 'unreachable';
+/** 'hold': the request waits until the fault is lifted, then is answered as usual (a late answer). */
+export type FaultMode = '500' | 'html' | 'empty' | 'hang' | 'done' | 'unreachable' | 'hold';
 
 export interface LogEntry {
   op: string;
@@ -30,6 +31,19 @@ export interface StandinOptions {
 }
 
 const MASKED = new Set(['password']);
+
+/** Session parameters a server refuses empty; the login operations check what was typed themselves. */
+const SESSION_PARAMS = ['Company', 'UserID'];
+const LOGIN_OPS = new Set(Object.keys(features.find((f) => f.name === 'login')?.ops ?? {}));
+
+/** The session parameter sent empty to an operation that needs it, or null. */
+export function emptySessionParam(op: string, params: Param[]): string | null {
+  if (LOGIN_OPS.has(op)) return null;
+  for (const name of SESSION_PARAMS) {
+    if (params.some(([k, v]) => k === name && v.trim() === '')) return name;
+  }
+  return null;
+}
 
 /** Parses a raw query in order, keeping names and values exactly as encoded by the caller. */
 export function parseQuery(search: string): Param[] {
@@ -86,6 +100,8 @@ export class Standin {
   private readonly ops = new Map<string, OpHandler>();
   private readonly routes: [string, OpHandler][] = [];
   private readonly hung = new Set<ServerResponse>();
+  /** Requests held by a 'hold' fault, released by lifting it. */
+  private readonly held = new Map<string, { go: () => void; res: ServerResponse }[]>();
 
   constructor(readonly options: StandinOptions) {
     for (const f of features) {
@@ -125,6 +141,7 @@ export class Standin {
   async stop(): Promise<void> {
     for (const res of this.hung) res.destroy();
     this.hung.clear();
+    this.dropHeld();
     await new Promise<void>((resolve) => this.server?.close(() => resolve()) ?? resolve());
   }
 
@@ -134,6 +151,13 @@ export class Standin {
     this.faults.clear();
     for (const res of this.hung) res.destroy();
     this.hung.clear();
+    this.dropHeld();
+  }
+
+  /** Held requests end unanswered: they never reach a database they were not sent to. */
+  private dropHeld(): void {
+    for (const list of this.held.values()) for (const { res } of list) res.destroy();
+    this.held.clear();
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -165,9 +189,15 @@ export class Standin {
     });
 
     const fault = this.faults.get(name);
-    if (fault) return this.fail(res, fault);
+    if (fault === 'hold')
+      await new Promise<void>((go) => this.held.set(name, [...(this.held.get(name) ?? []), { go, res }]));
+    else if (fault) return this.fail(res, fault);
 
     const handler = op ? this.ops.get(op) : route![1];
+    const empty = op && handler ? emptySessionParam(op, params) : null;
+    if (empty) {
+      return send(res, { status: 500, statusText: 'Internal Server Error', contentType: 'text/xml', body: xmlFault(`Server was unable to process request. ${empty} is required.`) });
+    }
     if (!handler) {
       return send(res, {
         status: 500,
@@ -247,6 +277,10 @@ export class Standin {
       if (body.mode) this.faults.set(body.op, body.mode);
       else this.faults.delete(body.op);
       if (!body.mode) for (const r of this.hung) r.destroy();
+      if (body.mode !== 'hold') {
+        for (const { go } of this.held.get(body.op) ?? []) go();
+        this.held.delete(body.op);
+      }
       return json({ ok: true });
     }
     if (what.startsWith('table/')) {
@@ -318,6 +352,17 @@ export function send(res: ServerResponse, a: OpAnswer): void {
   if (a.statusText) res.statusMessage = a.statusText;
   if (a.contentType) res.setHeader('Content-Type', a.contentType);
   res.setHeader('Cache-Control', 'no-store');
+  if (a.delivery && Buffer.isBuffer(a.body)) {
+    const half = Math.floor(a.body.length / 2);
+    if (a.delivery === 'cut') {
+      res.setHeader('Content-Length', String(a.body.length));
+      res.write(a.body.subarray(0, half), () => res.destroy());
+      return;
+    }
+    res.write(a.body.subarray(0, half));
+    res.end(a.body.subarray(half));
+    return;
+  }
   res.end(a.body);
 }
 

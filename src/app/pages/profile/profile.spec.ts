@@ -153,7 +153,8 @@ describe('ProfilePage', () => {
 
   it('online: the card and its rows, the reading, then the web-host pictures after the delay; every overlay closes', async () => {
     const copies = vi.spyOn(TestBed.inject(OfflineDownloadService), 'attachprocess').mockResolvedValue();
-    await open(400);
+    // Long enough that the checks below run before it passes, even on a loaded machine.
+    await open(2500);
     expect(api.sent.map((s) => s.op)).toEqual([
       'CVW_CheckConnection',
       'CVW_Weather_Get',
@@ -180,7 +181,7 @@ describe('ProfilePage', () => {
 
     // Built only once the delay has passed.
     expect(page.pictures()).toEqual([]);
-    await vi.waitFor(() => expect(page.pictures()).toHaveLength(2));
+    await vi.waitFor(() => expect(page.pictures()).toHaveLength(2), { timeout: 10_000 });
     const host = TestBed.inject(ConstantService).companyWebHost('acme');
     expect(page.pictures()).toEqual([
       { id: 0, src: `${host}/Uploads/ProjectProfile/front.jpg` },
