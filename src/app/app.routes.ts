@@ -67,9 +67,20 @@ export const routes: Routes = withSessionGuard([
       ),
   },
   { path: 'weather', loadComponent: () => import('./pages/weather/weather').then((m) => m.WeatherPage) },
-  { path: 'action-items', ...placeholder('Action Items') },
-  { path: 'action-items-details', ...placeholder('Action Item') },
-  { path: 'action-items-add', ...placeholder('New Action Item') },
+  {
+    path: 'action-items',
+    loadComponent: () => import('./pages/action-items/action-items').then((m) => m.ActionItemsPage),
+  },
+  {
+    path: 'action-items-details',
+    loadComponent: () =>
+      import('./pages/action-items-details/action-items-details').then((m) => m.ActionItemsDetailsPage),
+  },
+  {
+    path: 'action-items-add',
+    loadComponent: () =>
+      import('./pages/action-items-add/action-items-add').then((m) => m.ActionItemsAddPage),
+  },
   {
     path: 'checklist',
     loadComponent: () => import('./pages/checklist/checklist').then((m) => m.ChecklistPage),

@@ -495,7 +495,7 @@ describe('project and document services against the stand-in', () => {
     for (const [wo, ids] of [
       ['130', []],
       ['123', ['505']],
-      ['12', ['501', '502', '503']],
+      ['12', ['501', '502', '503', '506']],
     ] as const) {
       cases.push([`action items of ${wo}`, '101', () => svc.actions.ListActionsItems(wo, ''), [...ids]]);
     }
@@ -569,12 +569,15 @@ describe('project and document services against the stand-in', () => {
 
     it('dismissed action items leave the list; a new one joins it; its photo becomes an attachment', async () => {
       await svc.actions.closeActionItem(['501', '502'], '12');
+      // A dismissed item leaves the list; one in another status stays listed.
       expect(setArrayIsNot(await svc.actions.ListActionsItems('12', '')).map((r) => r.UniqueTaskID)).toEqual([
         '503',
+        '506',
       ]);
       const id = scalarElement(await svc.actions.save(newItem));
       expect(setArrayIsNot(await svc.actions.ListActionsItems('12', '')).map((r) => r.UniqueTaskID)).toEqual([
         '503',
+        '506',
         id,
       ]);
       await svc.actions.insert({ ...photo, SourceID: id });
