@@ -5,6 +5,7 @@ import { login, setOnline } from './helpers';
 type DoublesWindow = {
   cvDevice?: {
     contactActions?: { opened: string[]; openedAt: number[] };
+    browser?: { opened: string[] };
     screens?: { navigate(url: string): Promise<boolean> };
   };
 };
@@ -116,11 +117,15 @@ test.describe('Project profile', () => {
     const screen = await openProfile(app);
     await expect(screen.locator('.note-gps')).toHaveText(GPS);
     await expect(screen.locator('.note-missing')).toHaveCount(0);
-    const popup = context.waitForEvent('page');
     await screen.locator('.location-card').click();
-    const maps = await popup;
-    await maps.waitForLoadState();
-    expect(maps.url()).toMatch(/\/maps\?q=1%20Main%20St%2C%20Springfield%2C%20IL%2033101$/);
+    const opened = await app.evaluate(() => [
+      ...(window as unknown as DoublesWindow).cvDevice!.browser!.opened,
+    ]);
+    const origin = new URL(app.url()).origin;
+    expect(opened).toEqual([`${origin}/maps?q=1%20Main%20St%2C%20Springfield%2C%20IL%2033101`]);
+    // The address the system browser was handed shows the stand-in's maps search.
+    const maps = await context.newPage();
+    await maps.goto(opened[0]);
     await expect(maps.locator('#q')).toHaveText('1 Main St, Springfield, IL 33101');
   });
 
