@@ -53,8 +53,15 @@ export const routes: Routes = [
   { path: 'action-items', ...placeholder('Action Items') },
   { path: 'action-items-details', ...placeholder('Action Item') },
   { path: 'action-items-add', ...placeholder('New Action Item') },
-  { path: 'checklist', ...placeholder('Checklist') },
-  { path: 'checklist-report', ...placeholder('Checklists') },
+  {
+    path: 'checklist',
+    loadComponent: () => import('./pages/checklist/checklist').then((m) => m.ChecklistPage),
+  },
+  {
+    path: 'checklist-report',
+    loadComponent: () =>
+      import('./pages/checklist-report/checklist-report').then((m) => m.ChecklistReportPage),
+  },
   { path: 'punchlist', ...placeholder('Request for Correction') },
   { path: 'punchlistprocess', ...placeholder('Request for Correction') },
   {

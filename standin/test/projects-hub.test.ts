@@ -97,6 +97,7 @@ describe('projects hub operations', () => {
     expect(await names('CVW_RFCTypeswithCount_Get', '12', 'PunchTypeName')).toEqual(['Punch List', 'Safety']);
     expect(await names('CVW_CheckLstTypeswithCount_Get', '12', 'CheckListFormName')).toEqual([
       'Pre-pour inspection',
+      'Handover walk',
     ]);
     expect(await names('CVW_RfiTypesWithCounter_Get', '130', 'DialogDocumentName')).toEqual([]);
   });

@@ -70,8 +70,8 @@ import { FakeWeatherServices, FetchWeatherServices, WeatherServices } from './we
 /**
  * End-to-end tests set `window.__cvTestDoubles = true` before the app boots (an init script);
  * the device interfaces that a browser cannot drive (scanner, camera, permission diagnostics,
- * identity platform, messenger, system browser, the dialer and composers) then use their test
- * doubles, reachable as `window.cvDevice.<name>` so tests can steer them.
+ * identity platform, messenger, system browser, the dialer and composers) then use their test doubles, reachable as
+ * `window.cvDevice.<name>` so tests can steer them.
  */
 export function testDoublesRequested(): boolean {
   return (

@@ -331,6 +331,7 @@ export const projects: Feature = {
       ['12', 'punch', '1', 'Punch List', '', 4],
       ['12', 'punch', '2', 'Safety', '', 2],
       ['12', 'checklist', '1', 'Pre-pour inspection', '31', 1],
+      ['12', 'checklist', '1', 'Handover walk', '34', 3],
       ['12', 'rfi', '10', 'RFI', '', 2],
       ['12', 'rfi', '11', 'Design question', '', 0],
       ['12', 'rfi', '12', 'Field change', '', 1],
