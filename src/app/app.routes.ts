@@ -37,8 +37,11 @@ export const routes: Routes = [
     loadComponent: () => import('./pages/popup-options/popup-options').then((m) => m.PopupOptionsPage),
   },
   { path: 'company-details', ...placeholder('Company') },
-  { path: 'team', ...placeholder('Team') },
-  { path: 'team-detail', ...placeholder('Team Member') },
+  { path: 'team', loadComponent: () => import('./pages/team/team').then((m) => m.TeamPage) },
+  {
+    path: 'team-detail',
+    loadComponent: () => import('./pages/team-detail/team-detail').then((m) => m.TeamDetailPage),
+  },
   { path: 'progress-report', ...placeholder('Progress Reports') },
   {
     path: 'menumodal',
