@@ -22,7 +22,10 @@ export const routes: Routes = [
   { path: 'azure-ad', loadComponent: () => import('./pages/azure-ad/azure-ad').then((m) => m.AzureAdPage) },
   { path: 'menu', loadComponent: () => import('./pages/menu/menu').then((m) => m.MenuPage) },
   { path: 'menu/:target', loadComponent: () => import('./pages/menu/menu').then((m) => m.MenuPage) },
-  { path: 'contact-details', ...placeholder('Contact') },
+  {
+    path: 'contact-details',
+    loadComponent: () => import('./pages/contact-details/contact-details').then((m) => m.ContactDetailsPage),
+  },
   { path: 'search-contacts', children: [] },
   { path: 'search-companies', children: [] },
   { path: 'offline-projects', children: [] },
@@ -36,7 +39,10 @@ export const routes: Routes = [
     path: 'popup-options',
     loadComponent: () => import('./pages/popup-options/popup-options').then((m) => m.PopupOptionsPage),
   },
-  { path: 'company-details', ...placeholder('Company') },
+  {
+    path: 'company-details',
+    loadComponent: () => import('./pages/company-details/company-details').then((m) => m.CompanyDetailsPage),
+  },
   { path: 'team', loadComponent: () => import('./pages/team/team').then((m) => m.TeamPage) },
   {
     path: 'team-detail',
