@@ -28,8 +28,6 @@ import { AppLocalStorage } from './device/local-storage';
 import { Messenger } from './device/messenger';
 import { SqliteDatabase } from './device/sqlite';
 import { OfflineProjectsPage } from './pages/offline-projects/offline-projects';
-import { SearchCompaniesPage } from './pages/search-companies/search-companies';
-import { SearchContactsPage } from './pages/search-contacts/search-contacts';
 import { ApiService } from './providers/api/api.service';
 import { CacheService } from './providers/cache/cache.service';
 import { ConstantService } from './providers/constant/constant.service';
@@ -270,7 +268,11 @@ export class AppComponent {
     if (this.companyDisabled()) return;
     const info = this.CompaniesInfo() ?? '';
     this.memory.setCompany(info);
-    await this.openModal(SearchCompaniesPage, { CompaniesInfo: info });
+    // The searches load with their first use, not with the app.
+    await this.openModal(
+      () => import('./pages/search-companies/search-companies').then((m) => m.SearchCompaniesPage),
+      { CompaniesInfo: info },
+    );
     setTimeout(() => this.CompaniesInfo.set(''), 500);
   }
 
@@ -278,17 +280,23 @@ export class AppComponent {
     if (this.contactDisabled()) return;
     const info = this.ContactsInfo() ?? '';
     this.memory.setContact(info);
-    await this.openModal(SearchContactsPage, { ContactsInfo: info });
+    await this.openModal(
+      () => import('./pages/search-contacts/search-contacts').then((m) => m.SearchContactsPage),
+      { ContactsInfo: info },
+    );
     setTimeout(() => this.ContactsInfo.set(''), 500);
   }
 
   async doOfflineProjects(): Promise<void> {
-    await this.openModal(OfflineProjectsPage, {});
+    await this.openModal(async () => OfflineProjectsPage, {});
   }
 
-  private async openModal(component: unknown, componentProps: Record<string, unknown>): Promise<void> {
+  private async openModal(
+    component: () => Promise<unknown>,
+    componentProps: Record<string, unknown>,
+  ): Promise<void> {
     try {
-      const modal = await this.modals.create({ component: component as never, componentProps });
+      const modal = await this.modals.create({ component: (await component()) as never, componentProps });
       await modal.present();
     } catch (err) {
       console.error('Modal could not be opened', err);
