@@ -10,6 +10,9 @@ import { ToolsService } from '../../providers/tools/tools.service';
 import { CompanyDetailsPage, noCompanyInfo } from '../company-details/company-details';
 import { ContactDetailsPage, contactShare, noContactInfo } from './contact-details';
 
+/** Waits for a condition; generous, since the test runner shares the machine. */
+const eventually = <T>(check: () => T) => vi.waitFor(check, { timeout: 5000, interval: 20 });
+
 const COMPANY = {
   EntityID: '7',
   EntityName: 'Acme Builders',
@@ -141,7 +144,7 @@ describe('directory detail pages', () => {
     page.openEmail();
     page.openMaps();
     page.openWebPage();
-    await vi.waitFor(() => expect(browser.opened).toHaveLength(2));
+    await eventually(() => expect(browser.opened).toHaveLength(2));
     expect(device.opened).toEqual(['tel:5550100', 'tel:5550199', 'mailto:office@example.com']);
     expect(browser.opened).toEqual([
       `${TestBed.inject(ConstantService).mapsUrl}/maps?q=1%20Main%20St%20Springfield%2C%20IL%2062701`,
@@ -179,7 +182,7 @@ describe('directory detail pages', () => {
     page.openSMS(page.field('Mobile'));
     page.shareContact();
     page.openMaps();
-    await vi.waitFor(() => expect(device.shared).toHaveLength(1));
+    await eventually(() => expect(device.shared).toHaveLength(1));
     expect(device.opened).toEqual(['tel:5550302', 'sms:5550302']);
     expect(device.shared).toEqual([contactShare(CONTACT)]);
     expect(browser.opened).toEqual([

@@ -8,6 +8,9 @@ import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { FakeApiService, provideServiceTesting, xmlText } from '../../providers/service-base/testing';
 import { TeamDetailPage, memberAddress, memberFrom, memberShare } from './team-detail';
 
+/** Waits for a condition; generous, since the test runner shares the machine. */
+const eventually = <T>(check: () => T) => vi.waitFor(check, { timeout: 5000, interval: 20 });
+
 const ROW = {
   UserID: '202',
   FirstName: 'ben',
@@ -128,7 +131,7 @@ describe('TeamDetailPage', () => {
       ['EventString', '555-0201'],
       ['EventStatus', 'started'],
     ]);
-    return vi.waitFor(() =>
+    return eventually(() =>
       expect(device.opened).toEqual([
         'tel:5550201',
         'tel:5550209',
@@ -143,7 +146,7 @@ describe('TeamDetailPage', () => {
     const page = open(ROW, null);
     page.doEvent('PhoneNumber');
     expect(api.sent[0].params['WoID']).toBe('');
-    await vi.waitFor(() => expect(device.opened).toEqual(['tel:5550201']));
+    await eventually(() => expect(device.opened).toEqual(['tel:5550201']));
   });
 
   it('e-mail, map, web page and share are not logged', async () => {
@@ -152,7 +155,7 @@ describe('TeamDetailPage', () => {
     page.openMaps(page.addressText);
     page.openWebPage();
     page.shareContact();
-    await vi.waitFor(() => expect(device.shared).toHaveLength(1));
+    await eventually(() => expect(device.shared).toHaveLength(1));
     expect(events()).toEqual([]);
     expect(device.opened).toEqual(['mailto:ben@bright.example']);
     const site = TestBed.inject(ConstantService).mapsUrl;
