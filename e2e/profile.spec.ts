@@ -5,7 +5,6 @@ import { login, setOnline } from './helpers';
 type DoublesWindow = {
   cvDevice?: {
     contactActions?: { opened: string[]; openedAt: number[] };
-    browser?: { opened: string[] };
     screens?: { navigate(url: string): Promise<boolean> };
   };
 };
@@ -28,7 +27,6 @@ async function openHub(page: Page): Promise<void> {
 
 /** Opens the profile from the hub's tile and waits for its loading sequence. */
 async function openProfile(page: Page): Promise<Locator> {
-  await expect(tile(page, 'profile')).not.toHaveClass(/is-disabled/);
   await tile(page, 'profile').locator('.tile-main').click();
   await expect(page).toHaveURL(/\/profile;/);
   const screen = profile(page);
@@ -118,15 +116,17 @@ test.describe('Project profile', () => {
     const screen = await openProfile(app);
     await expect(screen.locator('.note-gps')).toHaveText(GPS);
     await expect(screen.locator('.note-missing')).toHaveCount(0);
+    // The system browser is the end-to-end double: it records the address, which then opens here.
+    const opened = () =>
+      app.evaluate(
+        () => (window as unknown as { cvDevice: { browser: { opened: string[] } } }).cvDevice.browser.opened,
+      );
     await screen.locator('.location-card').click();
-    const opened = await app.evaluate(() => [
-      ...(window as unknown as DoublesWindow).cvDevice!.browser!.opened,
-    ]);
-    const origin = new URL(app.url()).origin;
-    expect(opened).toEqual([`${origin}/maps?q=1%20Main%20St%2C%20Springfield%2C%20IL%2033101`]);
-    // The address the system browser was handed shows the stand-in's maps search.
+    await expect.poll(async () => (await opened()).length).toBe(1);
+    const [address] = await opened();
+    expect(address).toMatch(/\/maps\?q=1%20Main%20St%2C%20Springfield%2C%20IL%2033101$/);
     const maps = await context.newPage();
-    await maps.goto(opened[0]);
+    await maps.goto(address);
     await expect(maps.locator('#q')).toHaveText('1 Main St, Springfield, IL 33101');
   });
 

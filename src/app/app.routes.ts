@@ -53,8 +53,11 @@ export const routes: Routes = [
     path: 'menumodal',
     loadComponent: () => import('./pages/menumodal/menumodal').then((m) => m.MenumodalPage),
   },
-  { path: 'census', ...placeholder('Census') },
-  { path: 'census-add', ...placeholder('Census') },
+  { path: 'census', loadComponent: () => import('./pages/census/census').then((m) => m.CensusPage) },
+  {
+    path: 'census-add',
+    loadComponent: () => import('./pages/census-add/census-add').then((m) => m.CensusAddPage),
+  },
   { path: 'location', loadComponent: () => import('./pages/location/location').then((m) => m.LocationPage) },
   { path: 'equipment-utilization', ...placeholder('Equipment Utilization') },
   { path: 'equipment-utilization-item', ...placeholder('Equipment') },
@@ -78,7 +81,7 @@ export const routes: Routes = [
     loadComponent: () => import('./pages/punchlistreport/punchlistreport').then((m) => m.PunchlistreportPage),
   },
   { path: 'rfis', loadComponent: () => import('./pages/rfis/rfis').then((m) => m.RfisPage) },
-  { path: 'rfi-add', ...placeholder('New RFI') },
+  { path: 'rfi-add', loadComponent: () => import('./pages/rfi-add/rfi-add').then((m) => m.RfiAddPage) },
   { path: 'submittals', ...placeholder('Submittals') },
   { path: 'submittaldetails', ...placeholder('Submittal') },
   { path: 'last-schedule', ...placeholder('Last Schedule Update') },
@@ -88,8 +91,14 @@ export const routes: Routes = [
   { path: 'type', loadComponent: () => import('./pages/type/type').then((m) => m.TypePage) },
   { path: 'my-time', loadComponent: () => import('./pages/my-time/my-time').then((m) => m.MyTimePage) },
   { path: 'time', ...placeholder('Time') },
-  { path: 'progress', ...placeholder('Add Progress') },
-  { path: 'app/observation', ...placeholder('Observations') },
+  {
+    path: 'progress',
+    loadComponent: () => import('./pages/progress-cv/progress').then((m) => m.ProgressComponent),
+  },
+  {
+    path: 'app/observation',
+    loadComponent: () => import('./pages/observation/observation').then((m) => m.ObservationComponent),
+  },
 ];
 
 /** An address ignores a trailing "/": "census-add/" is "census-add", "/" stays the root. */

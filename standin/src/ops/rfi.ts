@@ -210,6 +210,10 @@ export const rfi: Feature = {
     for (const t of types) db.run("INSERT INTO rfi_types VALUES ('acme', ?, ?, ?)", t);
     // Type 10 shows most fields, type 11 a few, type 12 has no configuration at all.
     const fields: [string, string, string, string][] = [
+      ['10', 'DialogSubject', 'Subject', '1'],
+      ['10', 'SubmittedDate', 'Date', '2'],
+      ['10', 'DateRequired', 'Required by', '2'],
+      ['10', 'DialogRecipient', 'To', '1'],
       ['10', 'IssueID', 'Issue', '1'],
       ['10', 'DialogReference', 'Reference', '2'],
       ['10', 'DialogNotes', 'Question', '1'],

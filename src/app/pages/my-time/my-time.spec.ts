@@ -5,8 +5,13 @@ import { HttpFailure } from '../../providers/api/record-tree';
 import { MyExpensesService } from '../../providers/my-expenses/my-expenses.service';
 import { MyTimeService } from '../../providers/my-time/my-time.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
-import { ScriptedApi, gate } from '../../providers/service-base/scripted-api';
-import { provideServiceTesting, xmlRows, xmlText } from '../../providers/service-base/testing';
+import {
+  ScriptedApi,
+  gate,
+  provideServiceTesting,
+  xmlRows,
+  xmlText,
+} from '../../providers/service-base/testing';
 import { RecordAlertsService, ShownAlert, closedAlert } from '../../providers/site-record';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';

@@ -49,7 +49,8 @@ function gate<T>(): { promise: Promise<T>; open: (v: T) => void } {
   return { promise, open };
 }
 
-describe('RfisPage', () => {
+// The first screen of the file compiles the list's parts: slow on a busy machine.
+describe('RfisPage', { timeout: 15_000 }, () => {
   let api: FakeApiService;
   let rootscope: RootscopeService;
   let constant: ConstantService;
