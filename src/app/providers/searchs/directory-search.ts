@@ -110,4 +110,8 @@ export abstract class DirectorySearch {
   }
 
   readonly text = text;
+
+  trackRow(index: number): number {
+    return index;
+  }
 }
