@@ -54,7 +54,8 @@ test.describe("today's progress", () => {
     app,
   }) => {
     let hub = await openToday(app);
-    await expect(card(hub, 'census').locator('.card-badge')).toHaveText('2');
+    // Today's seeded census: two entries on scope 00 and one on scope 01.
+    await expect(card(hub, 'census').locator('.card-badge')).toHaveText('3');
     await expect(card(hub, 'photos').locator('.card-badge')).toHaveCount(0);
     await expect(card(hub, 'equipment').locator('.card-badge')).toHaveText('1');
     await expect(card(hub, 'observations').locator('.card-badge')).toHaveText('1');

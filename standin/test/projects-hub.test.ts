@@ -115,10 +115,10 @@ describe('projects hub operations', () => {
         weather: values[12],
       };
     };
-    // jsmith's seeded reports of today: two census entries, one equipment row, one written
-    // observation and the weather.
+    // jsmith's seeded reports of today: three census entries (two on scope 00, one on 01), one
+    // equipment row, one written observation and the weather.
     expect(await counters('101', today())).toEqual({
-      census: '2',
+      census: '3',
       photos: '0',
       equipment: '1',
       observations: '1',

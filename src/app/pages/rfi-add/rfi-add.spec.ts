@@ -45,8 +45,7 @@ function gate<T>(): { promise: Promise<T>; open: (v: T) => void; fail: (e: unkno
   return { promise, open, fail };
 }
 
-// The first screen of the file compiles the form's many parts: slow on a busy machine.
-describe('RfiAddPage', { timeout: 15_000 }, () => {
+describe('RfiAddPage', () => {
   let api: FakeApiService;
   let constant: ConstantService;
   let images: ImagesService;

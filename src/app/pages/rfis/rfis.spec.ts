@@ -49,8 +49,7 @@ function gate<T>(): { promise: Promise<T>; open: (v: T) => void } {
   return { promise, open };
 }
 
-// The first screen of the file compiles the list's parts: slow on a busy machine.
-describe('RfisPage', { timeout: 15_000 }, () => {
+describe('RfisPage', () => {
   let api: FakeApiService;
   let rootscope: RootscopeService;
   let constant: ConstantService;
