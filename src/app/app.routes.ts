@@ -23,7 +23,10 @@ export const routes: Routes = withSessionGuard([
   { path: 'azure-ad', loadComponent: () => import('./pages/azure-ad/azure-ad').then((m) => m.AzureAdPage) },
   { path: 'menu', loadComponent: () => import('./pages/menu/menu').then((m) => m.MenuPage) },
   { path: 'menu/:target', loadComponent: () => import('./pages/menu/menu').then((m) => m.MenuPage) },
-  { path: 'contact-details', ...placeholder('Contact') },
+  {
+    path: 'contact-details',
+    loadComponent: () => import('./pages/contact-details/contact-details').then((m) => m.ContactDetailsPage),
+  },
   { path: 'search-contacts', children: [] },
   { path: 'search-companies', children: [] },
   { path: 'offline-projects', children: [] },
@@ -37,9 +40,15 @@ export const routes: Routes = withSessionGuard([
     path: 'popup-options',
     loadComponent: () => import('./pages/popup-options/popup-options').then((m) => m.PopupOptionsPage),
   },
-  { path: 'company-details', ...placeholder('Company') },
-  { path: 'team', ...placeholder('Team') },
-  { path: 'team-detail', ...placeholder('Team Member') },
+  {
+    path: 'company-details',
+    loadComponent: () => import('./pages/company-details/company-details').then((m) => m.CompanyDetailsPage),
+  },
+  { path: 'team', loadComponent: () => import('./pages/team/team').then((m) => m.TeamPage) },
+  {
+    path: 'team-detail',
+    loadComponent: () => import('./pages/team-detail/team-detail').then((m) => m.TeamDetailPage),
+  },
   {
     path: 'progress-report',
     loadComponent: () => import('./pages/progress-report/progress-report').then((m) => m.ProgressReportPage),
