@@ -74,7 +74,10 @@ export const routes: Routes = withSessionGuard([
   },
   { path: 'rfis', loadComponent: () => import('./pages/rfis/rfis').then((m) => m.RfisPage) },
   { path: 'rfi-add', loadComponent: () => import('./pages/rfi-add/rfi-add').then((m) => m.RfiAddPage) },
-  { path: 'submittals', ...placeholder('Submittals') },
+  {
+    path: 'submittals',
+    loadComponent: () => import('./pages/submittals/submittals').then((m) => m.SubmittalsPage),
+  },
   { path: 'submittaldetails', ...placeholder('Submittal') },
   { path: 'last-schedule', ...placeholder('Last Schedule Update') },
   {
