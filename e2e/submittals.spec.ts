@@ -43,7 +43,22 @@ test.describe('submittals', () => {
     }
     await expect(screen(page).locator('.group-title').first()).toHaveText('P-1001 - Harbor Office Tower');
 
+    const first = await rows.first().getAttribute('data-id');
+    const status = await rows.first().locator('.status-text').textContent();
     await rows.first().click();
     await expect(page).toHaveURL(/\/submittaldetails;DeliverableUniqueID=\d+;WorkorderID=12;status=/);
+    const details = page.locator('app-submittaldetails').filter({ visible: true });
+    await expect(details.locator('.status-text')).toHaveText(status!.trim());
+    const s = stored.find((r) => String(r['id']) === first)!;
+    await expect(details.locator('.subject')).toHaveText(String(s['subject']));
+    await expect(details.locator('.revision')).toHaveText(`Revision By: ${String(s['revision_by'])}`);
+    // The attachment list is asked once, for the original scope.
+    await expect.poll(async () => (await standin.log('CVW_SubmittalsUrlAttachment_Get_v2')).length).toBe(1);
+    expect((await standin.log('CVW_SubmittalsUrlAttachment_Get_v2'))[0].params).toEqual([
+      ['Company', 'acme'],
+      ['WorkorderID', '12'],
+      ['WorkorderMod', '00'],
+      ['DeliverableUniqueID', first],
+    ]);
   });
 });

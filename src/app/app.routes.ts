@@ -78,7 +78,11 @@ export const routes: Routes = withSessionGuard([
     path: 'submittals',
     loadComponent: () => import('./pages/submittals/submittals').then((m) => m.SubmittalsPage),
   },
-  { path: 'submittaldetails', ...placeholder('Submittal') },
+  {
+    path: 'submittaldetails',
+    loadComponent: () =>
+      import('./pages/submittaldetails/submittaldetails').then((m) => m.SubmittaldetailsPage),
+  },
   { path: 'last-schedule', ...placeholder('Last Schedule Update') },
   {
     path: 'plansandspecs',
