@@ -143,12 +143,13 @@ test.describe('plans and specifications', () => {
     standin,
   }) => {
     await openPlans(page);
-    for (let i = 0; i < 2; i++) {
+    for (let i = 1; i <= 2; i++) {
       await row(page, '9003').locator('.plan-open').click();
+      // Each tap asks the store again once the earlier attempt has ended.
+      await expect.poll(async () => (await standin.log(STORE)).length).toBe(i);
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect(page.locator('ion-alert, .cv-pdfkit')).toHaveCount(0);
     }
-    expect(await standin.log(STORE)).toHaveLength(2);
     expect(await storedFiles(page, 'E-201.pdf')).toEqual([]);
     // A row without a file says so.
     await row(page, '9009').locator('.plan-open').click();

@@ -114,8 +114,15 @@ export const routes: Routes = withSessionGuard([
   },
   { path: 'rfis', loadComponent: () => import('./pages/rfis/rfis').then((m) => m.RfisPage) },
   { path: 'rfi-add', loadComponent: () => import('./pages/rfi-add/rfi-add').then((m) => m.RfiAddPage) },
-  { path: 'submittals', ...placeholder('Submittals') },
-  { path: 'submittaldetails', ...placeholder('Submittal') },
+  {
+    path: 'submittals',
+    loadComponent: () => import('./pages/submittals/submittals').then((m) => m.SubmittalsPage),
+  },
+  {
+    path: 'submittaldetails',
+    loadComponent: () =>
+      import('./pages/submittaldetails/submittaldetails').then((m) => m.SubmittaldetailsPage),
+  },
   { path: 'last-schedule', ...placeholder('Last Schedule Update') },
   {
     path: 'plansandspecs',

@@ -25,6 +25,8 @@ describe('PlansandSpecsPreviewComponent, Attach', () => {
   let dismissed: number;
   let navigated: unknown[];
   let user: UserService;
+  const fixtures: { destroy(): void }[] = [];
+  afterEach(() => fixtures.splice(0).forEach((f) => f.destroy()));
 
   beforeEach(() => {
     alerts = [];
@@ -76,6 +78,7 @@ describe('PlansandSpecsPreviewComponent, Attach', () => {
   async function attach(pick: string | null) {
     choice = pick;
     const fixture = TestBed.createComponent(PlansandSpecsPreviewComponent);
+    fixtures.push(fixture);
     fixture.componentRef.setInput('pdfurl', 'file://cvdata/123abc-plan.pdf');
     fixture.componentRef.setInput('WorkorderID', '12');
     await fixture.componentInstance.Attach();

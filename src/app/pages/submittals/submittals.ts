@@ -1,0 +1,125 @@
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { chevronBack } from 'ionicons/icons';
+import { HttpFailure } from '../../providers/api/record-tree';
+import { appMessage } from '../../providers/constant/constant.service';
+import { ProjectService } from '../../providers/project/project.service';
+import { normalisedList } from '../../providers/service-base';
+import { SubmittalsService } from '../../providers/submittals/submittals.service';
+import { ComboboxProjectComponent } from '../combobox-project/combobox-project';
+import {
+  SubmittalDisplayRow,
+  SubmittalGroup,
+  SubmittalRow,
+  detailsParams,
+  groupSubmittals,
+  submittalGroupTitle,
+} from './submittal-groups';
+
+export const SUBMITTALS_OFFLINE = 'You are Offline. There are no Submittals on file.';
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+/**
+ * The submittals of the current project by scope, with their review status. Every announced
+ * project other than the one shown is loaded (except none and "0"); an answer for a project no
+ * longer shown is dropped, so the last pick decides.
+ */
+@Component({
+  selector: 'app-submittals',
+  templateUrl: './submittals.html',
+  styleUrl: './submittals.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonMenuButton,
+    IonContent,
+    ComboboxProjectComponent,
+  ],
+})
+export class SubmittalsPage {
+  private readonly projects = inject(ProjectService);
+  private readonly submittals = inject(SubmittalsService);
+  private readonly router = inject(Router);
+
+  readonly WorkorderID = signal('');
+  rows: SubmittalRow[] = [];
+  readonly report = signal<SubmittalGroup[]>([]);
+  /** Off for the rest of the screen's life once a load has failed. */
+  network = true;
+  readonly noRecordsMessage = signal('');
+  readonly groupTitle = submittalGroupTitle;
+
+  constructor() {
+    addIcons({ chevronBack });
+    // Listening starts before the drop-down, so its first announcement is heard.
+    const sub = this.projects.configObservable.subscribe((id) => this.onAnnouncement(id));
+    inject(DestroyRef).onDestroy(() => sub.unsubscribe());
+  }
+
+  onAnnouncement(value: unknown): void {
+    const id = text(value);
+    if (id === this.WorkorderID()) return;
+    this.WorkorderID.set(id);
+    // No project (null) or "0" loads nothing and leaves the list as it is.
+    if (id === '' || id === '0') return;
+    void this.loadPage(id);
+  }
+
+  async loadPage(id: string): Promise<void> {
+    this.rows = [];
+    let tree;
+    try {
+      tree = await this.submittals.get(id);
+    } catch (err) {
+      if (id !== this.WorkorderID()) return;
+      this.network = false;
+      this.rows = [];
+      if (err instanceof HttpFailure && err.statusText === 'DONE') return;
+      this.regroup();
+      return;
+    }
+    // An answer for a project no longer shown is dropped.
+    if (id !== this.WorkorderID()) return;
+    this.rows = this.network
+      ? normalisedList<SubmittalRow>(tree, 'ArrayOfCvwSubmittalsv3', 'cvwSubmittalsv3')
+      : [];
+    this.regroup();
+  }
+
+  private regroup(): void {
+    const groups = groupSubmittals(this.rows);
+    this.report.set(groups);
+    this.noRecordsMessage.set(
+      groups.length ? '' : this.network ? appMessage.NoRecordsOnFile : SUBMITTALS_OFFLINE,
+    );
+  }
+
+  toggle(group: SubmittalGroup): void {
+    group.ShowMode = !group.ShowMode;
+    this.report.update((r) => [...r]);
+  }
+
+  openDetails(row: SubmittalDisplayRow): void {
+    void this.router.navigate(['/submittaldetails', detailsParams(row, this.WorkorderID())]);
+  }
+
+  goBack(): void {
+    void this.router.navigateByUrl('/projects');
+  }
+}
