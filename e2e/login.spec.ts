@@ -157,6 +157,9 @@ test.describe('login', () => {
     await alert.getByRole('button', { name: 'Cancel' }).click();
     await expect(alert).toHaveCount(0);
     await expect(app).toHaveURL(/\/login$/);
+    // The answer has been handled: the typed password is gone, the user types it again.
+    await expect(loginField(app, 'password')).toHaveValue('');
+    await loginField(app, 'password').fill(PASSWORD);
 
     await loginButton(app).click();
     await expect(alert.locator('.alert-message')).toHaveText(message);

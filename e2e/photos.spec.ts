@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, test, type LogEntry, type StandinControl } from './fixtures';
-import { PASSWORD, loginField } from './helpers';
+import { PASSWORD, login as passwordLogin, loginField } from './helpers';
 
 const PERMISSION_TEXT =
   'You do not have permission to access this feature. Please contact your System Administrator for assistance with roles & permissions.';
@@ -409,4 +409,43 @@ test.describe('new location', () => {
     expect(created!.newLocationID).toBe(gate!.WorkorderAreaID);
     expect(await locationsOf(standin, '12')).toHaveLength(4);
   });
+});
+
+test('the gallery refuses a text file offered as a photo, says so and keeps nothing', async ({ page }) => {
+  // The browser's own file chooser, as a user meets it (no camera double).
+  await page.context().setOffline(false);
+  await passwordLogin(page);
+  const chosen = page.waitForEvent('filechooser');
+  await page.locator('app-menu ion-item.open-gallery').click();
+  const fileChooser = await chosen;
+  expect(fileChooser.element()).toBeTruthy();
+  expect(await fileChooser.element().getAttribute('accept')).toBe('image/*');
+  await fileChooser.setFiles({
+    name: 'site-notes.jpg',
+    mimeType: 'image/jpeg',
+    buffer: Buffer.from('Not a photo at all'),
+  });
+  await expectAlert(
+    page,
+    'Photos',
+    'Only pictures can be added. Please choose a photo. This file is not a picture: site-notes.jpg.',
+  );
+  await expect(page).toHaveURL(/\/menu$/);
+  await expect(page.locator('app-type')).toHaveCount(0);
+  // Nothing of it was copied into the app's data folder.
+  const stored = await page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const open = indexedDB.open('cv-files');
+        open.onerror = () => resolve([]);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('files')) return resolve([]);
+          const keys = db.transaction('files').objectStore('files').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String));
+        };
+      }),
+  );
+  expect(stored.filter((k) => k.includes('site-notes'))).toEqual([]);
+  expect(await page.evaluate(() => (window as unknown as { cvDevice?: unknown }).cvDevice)).toBeUndefined();
 });

@@ -334,3 +334,195 @@ test.describe("today's weather", () => {
     });
   });
 });
+
+/** The busy-call time-out of the build (src/environments/settings.ts). */
+const BUSY_TIMEOUT_MS = 20_000;
+const home = (page: Page) => page.locator('app-menu');
+
+/** Saves the weather with the server unreachable: the screen queues it and goes to the home menu. */
+async function queueWeather(page: Page, standin: StandinControl, high: string): Promise<void> {
+  await standin.fault('CVW_Weather_Update', 'unreachable');
+  const screen = await openWeather(page);
+  await fillEntry(page, screen, { condition: 'Rain', precipitation: '0.1', low: '40', high });
+  await screen.locator('ion-button.save-button').click();
+  await answerAlert(page, 'Offline mode', QUEUED);
+  await expect(page).toHaveURL(/\/menu/);
+}
+
+test.describe('queued weather', () => {
+  // Requests the service worker passes on would escape page.route.
+  test.use({ serviceWorkers: 'block' });
+  test.beforeEach(async ({ app, context }) => {
+    await setOnline(context, app, true);
+  });
+
+  test('the waiting band keeps its count while the replay keeps the row, and goes once it was sent', async ({
+    app,
+    standin,
+  }) => {
+    await login(app);
+    await queueWeather(app, standin, '61');
+    const band = home(app).locator('.waiting-band');
+    await expect(band).toHaveText('Waiting for upload 1 record. online');
+    // Replay passes fail to reach the server and keep the row: the band stays.
+    await expect
+      .poll(() => standin.log('CVW_Weather_Update').then((l) => l.length), { timeout: 30_000 })
+      .toBeGreaterThan(1);
+    await app.waitForTimeout(1500);
+    await expect(band).toHaveText('Waiting for upload 1 record. online');
+    await standin.fault('CVW_Weather_Update', null);
+    await expect
+      .poll(async () => (await report(standin, TODAY_DRAFT_REPORT))['temp_high'], { timeout: 30_000 })
+      .toBe('61');
+    await expect(band).toHaveCount(0);
+  });
+
+  test('a row the server refused is shown on the home menu and can be sent again once', async ({
+    app,
+    standin,
+  }) => {
+    await login(app);
+    await queueWeather(app, standin, '63');
+    await standin.fault('CVW_Weather_Update', '500');
+    const failed = home(app).locator('.failed-band');
+    await expect(failed).toContainText('1 record could not be uploaded.', { timeout: 30_000 });
+    await expect(home(app).locator('.waiting-band')).toHaveCount(0);
+    await standin.fault('CVW_Weather_Update', null);
+    await failed.click();
+    const alert = app.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Not uploaded');
+    await expect(alert.locator('.alert-message')).toContainText('Weather · 12 · ');
+    await alert.getByRole('button', { name: 'Send again' }).click();
+    await expect
+      .poll(async () => (await report(standin, TODAY_DRAFT_REPORT))['temp_high'], { timeout: 30_000 })
+      .toBe('63');
+    await expect(failed).toHaveCount(0);
+    await expect.poll(() => queueRows(app)).toEqual([]);
+  });
+
+  test('a save whose request hangs past the time-out and then lands leaves one record and no queued row', async ({
+    app,
+    standin,
+  }) => {
+    await login(app);
+    // The answer comes a little after the screen has stopped waiting.
+    await app.route(/CVW_Weather_Update\?/, async (route) => {
+      await new Promise((r) => setTimeout(r, BUSY_TIMEOUT_MS + 2000));
+      await route.continue();
+    });
+    const screen = await openWeather(app);
+    await fillEntry(app, screen, { condition: 'Rain', precipitation: '0.3', low: '45', high: '66' });
+    await screen.locator('ion-button.save-button').click();
+    await expect(app.locator('ion-alert')).toBeVisible({ timeout: BUSY_TIMEOUT_MS + 5000 });
+    await answerAlert(app, 'Offline mode', QUEUED);
+    await expect
+      .poll(async () => (await report(standin, TODAY_DRAFT_REPORT))['temp_high'], { timeout: 15_000 })
+      .toBe('66');
+    await expect.poll(() => queueRows(app), { timeout: 10_000 }).toEqual([]);
+    // Two replay ticks later it was still sent once only.
+    await app.waitForTimeout(12_000);
+    expect((await standin.log('CVW_Weather_Update')).length).toBe(1);
+  });
+
+  test('a save behind a replayed row that hangs ends within the busy-call time-out, and its value is the one kept', async ({
+    app,
+    standin,
+  }) => {
+    test.setTimeout(120_000);
+    await login(app);
+    await queueWeather(app, standin, '55');
+    await standin.fault('CVW_Weather_Update', 'hang');
+    // The replay sends the queued row, which now hangs.
+    await expect
+      .poll(() => standin.log('CVW_Weather_Update').then((l) => l.length), { timeout: 30_000 })
+      .toBeGreaterThan(1);
+    const screen = await openWeather(app);
+    await fillEntry(app, screen, { condition: 'Rain', precipitation: '0.3', low: '45', high: '70' });
+    const started = Date.now();
+    await screen.locator('ion-button.save-button').click();
+    await expect(app.locator('ion-alert .alert-message')).toHaveText(QUEUED.trim(), {
+      timeout: BUSY_TIMEOUT_MS + 5000,
+    });
+    expect(Date.now() - started).toBeLessThan(BUSY_TIMEOUT_MS + 5000);
+    await answerAlert(app, 'Offline mode', QUEUED);
+    // The hung request ends; the newer value is the one that reaches the server.
+    await standin.fault('CVW_Weather_Update', null);
+    await expect
+      .poll(async () => (await report(standin, TODAY_DRAFT_REPORT))['temp_high'], { timeout: 40_000 })
+      .toBe('70');
+    await expect.poll(() => queueRows(app), { timeout: 20_000 }).toEqual([]);
+    expect((await report(standin, TODAY_DRAFT_REPORT))['temp_high']).toBe('70');
+  });
+
+  test('two tabs: a slow online save in one is never overwritten by an older row the other replays', async ({
+    app,
+    context,
+    standin,
+  }) => {
+    test.setTimeout(120_000);
+    // Tab A logs in first: its home menu holds the replay.
+    await login(app);
+    // Tab B resumes the same session (a second login would take it over).
+    await expect(app.locator('ion-loading')).toHaveCount(0);
+    await kv(app, 'auth', {
+      Company: 'acme',
+      UserID: '101',
+      LoginID: await kv(app, 'cv-login-id'),
+      FirstName: 'John',
+      LastName: 'Smith',
+      UserType: 'Employee',
+    });
+    const tabB = await context.newPage();
+    await tabB.addInitScript(() => {
+      (window as unknown as { __cvTestDoubles: boolean }).__cvTestDoubles = true;
+    });
+    await tabB.goto('/');
+    await expect(tabB).toHaveURL(/\/menu$/);
+    await queueWeather(tabB, standin, '51');
+    await standin.fault('CVW_Weather_Update', null);
+    // Tab B's next save answers slowly; tab A's replay passes run meanwhile.
+    await tabB.route(/CVW_Weather_Update\?/, async (route) => {
+      await new Promise((r) => setTimeout(r, 12_000));
+      await route.continue();
+    });
+    const screen = await openWeather(tabB);
+    await fillEntry(tabB, screen, { condition: 'Rain', precipitation: '0.4', low: '47', high: '77' });
+    await screen.locator('ion-button.save-button').click();
+    await expect(tabB.locator('ion-alert')).toBeVisible({ timeout: BUSY_TIMEOUT_MS });
+    await answerAlert(tabB, 'Confirmation', SAVED);
+    await app.waitForTimeout(12_000);
+    expect((await report(standin, TODAY_DRAFT_REPORT))['temp_high']).toBe('77');
+    const sent = (await standin.log('CVW_Weather_Update')).map(
+      (e) => Object.fromEntries(e.params)['WeatherTemperatureHigh'],
+    );
+    expect(sent.at(-1)).toBe('77');
+    await expect.poll(() => queueRows(app)).toEqual([]);
+  });
+});
+
+test('at 320 px the labels are whole, the required marks show and project names wrap', async ({ app }) => {
+  await app.setViewportSize({ width: 320, height: 800 });
+  await login(app);
+  const screen = await openWeather(app);
+  const clipped = await screen.evaluate((root) =>
+    Array.from(root.querySelectorAll<HTMLElement>('[slot="label"], .cw-date, .cw-range'))
+      .filter(
+        (el) => el.scrollWidth > el.clientWidth + 1 || el.getBoundingClientRect().right > window.innerWidth,
+      )
+      .map((el) => el.textContent?.trim()),
+  );
+  expect(clipped).toEqual([]);
+  for (const mark of await screen.locator('.required-mark').all()) {
+    await expect(mark).toBeInViewport();
+    const box = (await mark.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(320);
+  }
+  await expect(screen.locator('ion-input.low-input [slot="label"]')).toHaveText(/Low Temperature/);
+  const select = app.locator('ion-select.combobox-project').first();
+  await select.click();
+  const option = app.locator('ion-select-popover .select-option-label').first();
+  await expect(option).toBeVisible();
+  expect(await option.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+  await app.locator('ion-popover').screenshot({ path: test.info().outputPath('projects-320.png') });
+  await screen.screenshot({ path: test.info().outputPath('weather-320.png') });
+});

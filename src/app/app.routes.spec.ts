@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Route, Router, UrlSerializer, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { FakeKeyValueStore, KeyValueStore } from './device/key-value-store';
+import { RootscopeService } from './providers/rootScope/rootscope.service';
 import { AppUrlSerializer, routes, withoutTrailingSlash } from './app.routes';
 
 /** Stands in for every screen: shows which entry matched and the parameters it read. */
@@ -57,6 +58,7 @@ const PATHS = [
   'time',
   'progress',
   'app/observation',
+  '**',
 ];
 
 /** The app's table with each screen replaced by the probe; paths, order, redirects and guards kept. */
@@ -66,6 +68,8 @@ function probed(table: Route[]): Route[] {
     return r.loadComponent || r.component ? { ...rest, component: ProbePage } : { ...rest };
   });
 }
+
+const SESSION = { Company: 'acme', UserID: '101', LoginID: '5001' };
 
 describe('route table', () => {
   let store: FakeKeyValueStore;
@@ -85,9 +89,8 @@ describe('route table', () => {
     router = TestBed.inject(Router);
   });
 
-  it('holds every path in its order, with no catch-all', () => {
+  it('holds every path in its order, the catch-all last', () => {
     expect(routes.map((r) => r.path)).toEqual(PATHS);
-    expect(routes.some((r) => r.path === '**')).toBe(false);
   });
 
   const matches: [string, string, Record<string, string>][] = [
@@ -105,6 +108,7 @@ describe('route table', () => {
     ],
   ];
   it.each(matches)('%s shows the screen of %s with its parameters', async (url, path, params) => {
+    TestBed.inject(RootscopeService).set('auth', SESSION);
     const probe = await harness.navigateByUrl(url, ProbePage);
     expect(probe.route.routeConfig?.path).toBe(path);
     expect(probe.route.snapshot.params).toEqual(params);
@@ -120,12 +124,45 @@ describe('route table', () => {
     expect(withoutTrailingSlash(url)).toBe(expected);
   });
 
-  it('an address whose path is not in the table leaves the current screen', async () => {
+  it('an address whose path is not in the table leads to the empty path', async () => {
+    await store.set('auth', SESSION);
     await harness.navigateByUrl('/projects', ProbePage);
-    await expect(router.navigateByUrl('/nowhere')).rejects.toThrow();
+    // The login path's guard sends a stored session on to the home menu.
+    await router.navigateByUrl('/nowhere');
+    await vi.waitFor(() => expect(router.url).toBe('/menu'));
+    await router.navigateByUrl('/projects');
+    await router.navigateByUrl('/menu/a/b');
+    await vi.waitFor(() => expect(router.url).toBe('/menu'));
+  });
+
+  it('every screen but the login asks for a session and goes to the login without one', async () => {
+    const open = new Set(['', 'login', '**']);
+    for (const path of PATHS.filter((p) => !open.has(p))) {
+      await router.navigateByUrl('/' + path.replace(':target', 'x'));
+      expect(router.url, path).toBe('/login');
+    }
+  });
+
+  it.each<[string, Record<string, unknown> | null, Record<string, unknown> | null, string]>([
+    ['a session in memory', SESSION, null, '/weather'],
+    ['a guest of a location code', { Company: 'acme', UserID: '' }, { guest: true, cia: 'acme' }, '/weather'],
+    ['an empty session record', { Company: '', UserID: '', LoginID: '' }, null, '/login'],
+    ['a remembered login only', { Company: 'acme', UserName: 'jsmith' }, null, '/login'],
+    ['a guest record without a company', { Company: '', UserID: '' }, { guest: true }, '/login'],
+    ['a non-guest location record', { Company: 'acme', UserID: '' }, { guest: false }, '/login'],
+  ])('with %s a screen opens at %s', async (_what, auth, external, url) => {
+    const rootscope = TestBed.inject(RootscopeService);
+    if (auth) rootscope.set('auth', auth);
+    if (external) rootscope.set('externalAuthInfo', external);
+    await router.navigateByUrl('/weather');
+    expect(router.url).toBe(url);
+  });
+
+  it('a session stored on the device is resumed by any screen', async () => {
+    await store.set('auth', SESSION);
+    await router.navigateByUrl('/projects');
     expect(router.url).toBe('/projects');
-    await expect(router.navigateByUrl('/menu/a/b')).rejects.toThrow();
-    expect(router.url).toBe('/projects');
+    expect(TestBed.inject(RootscopeService).get('auth')).toEqual(SESSION);
   });
 
   it('the login path resumes a stored session at the home menu', async () => {

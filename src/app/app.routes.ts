@@ -1,18 +1,19 @@
 import { Injectable } from '@angular/core';
 import { DefaultUrlSerializer, Routes, UrlTree } from '@angular/router';
 import { loginAuthGuard } from './providers/login-auth-guard/login-auth-guard.service';
+import { withSessionGuard } from './providers/login-auth-guard/session-guard';
 
 /**
- * The app's route table, in matching order. Screens are lazy and all preloaded right after start.
- * There is no catch-all: an unknown path leaves the current screen as it is.
- * Screens not built yet show the placeholder with their title.
+ * The app's route table, in matching order. Screens are lazy. Every screen but the login needs a
+ * session (see `withSessionGuard`); an unknown address leads where the empty path does: the login or
+ * the home menu. Screens not built yet show the placeholder with their title.
  */
 const placeholder = (title: string) => ({
   loadComponent: () => import('./pages/placeholder/placeholder').then((m) => m.PlaceholderPage),
   data: { title },
 });
 
-export const routes: Routes = [
+export const routes: Routes = withSessionGuard([
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   {
     path: 'login',
@@ -76,7 +77,10 @@ export const routes: Routes = [
   { path: 'submittals', ...placeholder('Submittals') },
   { path: 'submittaldetails', ...placeholder('Submittal') },
   { path: 'last-schedule', ...placeholder('Last Schedule Update') },
-  { path: 'plansandspecs', ...placeholder('Plans & Specs') },
+  {
+    path: 'plansandspecs',
+    loadComponent: () => import('./pages/plansandspecs/plansandspecs').then((m) => m.PlansandspecsPage),
+  },
   { path: 'my-expenses', ...placeholder('My Expenses') },
   { path: 'expense', ...placeholder('Expense') },
   { path: 'type', loadComponent: () => import('./pages/type/type').then((m) => m.TypePage) },
@@ -90,7 +94,8 @@ export const routes: Routes = [
     path: 'app/observation',
     loadComponent: () => import('./pages/observation/observation').then((m) => m.ObservationComponent),
   },
-];
+  { path: '**', redirectTo: 'login' },
+]);
 
 /** An address ignores a trailing "/": "census-add/" is "census-add", "/" stays the root. */
 export function withoutTrailingSlash(url: string): string {

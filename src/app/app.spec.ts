@@ -266,7 +266,7 @@ describe('AppComponent', () => {
         { UserImage: 'me.png', Company: 'evil.com/x' },
         { img: '', displayimage: 'none', displaybg: 'block', letters: 'JS' },
       ],
-      ['grey company name without a web page', { EntityWebPage: '' }, { style: '#90908f' }],
+      ['grey company name without a web page', { EntityWebPage: '' }, { style: '#6b6b6a' }],
       ['the name alone without a position', { Position: '' }, { position: 'john smith' }],
     ];
     it.each(cases)('%s', async (_name, fields, expected) => {

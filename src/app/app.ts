@@ -11,7 +11,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
@@ -19,6 +18,7 @@ import { chatbubblesOutline, closeCircle, cloudOfflineOutline, logOutOutline, se
 import { Observable, timeout } from 'rxjs';
 import { environment } from '../environments/environment';
 import { ConnectivityService } from './connectivity.service';
+import { OverlayBack, nameModals } from './overlay-back';
 import { SystemBrowser } from './device/browser';
 import { SplashScreenControl, StatusBarControl } from './device/device-info';
 import { exposeDouble, testDoublesRequested } from './device/device.providers';
@@ -27,9 +27,6 @@ import { KeyValueStore } from './device/key-value-store';
 import { AppLocalStorage } from './device/local-storage';
 import { Messenger } from './device/messenger';
 import { SqliteDatabase } from './device/sqlite';
-import { OfflineProjectsPage } from './pages/offline-projects/offline-projects';
-import { SearchCompaniesPage } from './pages/search-companies/search-companies';
-import { SearchContactsPage } from './pages/search-contacts/search-contacts';
 import { ApiService } from './providers/api/api.service';
 import { CacheService } from './providers/cache/cache.service';
 import { ConstantService } from './providers/constant/constant.service';
@@ -99,7 +96,7 @@ export class AppComponent {
   private readonly remembered = inject(RememberedLoginService);
   private readonly platform = inject(Platform);
   private readonly menu = inject(MenuController);
-  private readonly modals = inject(ModalController);
+  private readonly injector = inject(Injector);
   private readonly nav = inject(NavController);
   private readonly statusBar = inject(StatusBarControl);
   private readonly splash = inject(SplashScreenControl);
@@ -143,6 +140,10 @@ export class AppComponent {
       void import('./screen-probe').then((m) => m.exposeScreenProbe(injector));
     }
 
+    if (typeof document !== 'undefined') {
+      new OverlayBack(document, window).start();
+      nameModals(document);
+    }
     this.cache.setDefaultTTL(CACHE_LIFETIME_SECONDS);
     this.initializeApp();
     this.rootscope.LoaginCredentials.subscribe(() => void this.parentmethod());
@@ -212,7 +213,7 @@ export class AppComponent {
       this.displaybg.set('block');
     }
     const webPage = text(auth, 'EntityWebPage');
-    this.Stylelink.set(webPage ? '' : '#90908f');
+    this.Stylelink.set(webPage ? '' : '#6b6b6a');
     this.Position.set(text(auth, 'Position'));
     this.EntityName.set(text(auth, 'EntityName'));
     this.EntityWebPage.set(webPage);
@@ -270,7 +271,10 @@ export class AppComponent {
     if (this.companyDisabled()) return;
     const info = this.CompaniesInfo() ?? '';
     this.memory.setCompany(info);
-    await this.openModal(SearchCompaniesPage, { CompaniesInfo: info });
+    await this.openModal(
+      () => import('./pages/search-companies/search-companies').then((m) => m.SearchCompaniesPage),
+      { CompaniesInfo: info },
+    );
     setTimeout(() => this.CompaniesInfo.set(''), 500);
   }
 
@@ -278,17 +282,32 @@ export class AppComponent {
     if (this.contactDisabled()) return;
     const info = this.ContactsInfo() ?? '';
     this.memory.setContact(info);
-    await this.openModal(SearchContactsPage, { ContactsInfo: info });
+    await this.openModal(
+      () => import('./pages/search-contacts/search-contacts').then((m) => m.SearchContactsPage),
+      { ContactsInfo: info },
+    );
     setTimeout(() => this.ContactsInfo.set(''), 500);
   }
 
   async doOfflineProjects(): Promise<void> {
-    await this.openModal(OfflineProjectsPage, {});
+    await this.openModal(
+      () => import('./pages/offline-projects/offline-projects').then((m) => m.OfflineProjectsPage),
+      {},
+    );
   }
 
-  private async openModal(component: unknown, componentProps: Record<string, unknown>): Promise<void> {
+  /** Opens a modal page; the page and the modal's own code load at the first opening. */
+  private async openModal(
+    page: () => Promise<unknown>,
+    componentProps: Record<string, unknown>,
+  ): Promise<void> {
     try {
-      const modal = await this.modals.create({ component: component as never, componentProps });
+      const [component, { ModalController }] = await Promise.all([
+        page(),
+        import('@ionic/angular/modal-controller'),
+      ]);
+      const modals = this.injector.get(ModalController);
+      const modal = await modals.create({ component: component as never, componentProps });
       await modal.present();
     } catch (err) {
       console.error('Modal could not be opened', err);

@@ -27,6 +27,8 @@ export const settings = {
   second_weatherKey: '00000000000000000000000000000000',
   azure_client_id: '00000000-0000-0000-0000-000000000000',
   azure_authorityUrl: '',
+  /** Where the identity platform returns after a sign-in. Empty = the app's own address. */
+  azure_redirectUri: '',
   preferencesFormUrl: '/preferences',
   /**
    * Maps web site (scheme and host) whose search page "/maps?q=" opens a site address. Empty = the

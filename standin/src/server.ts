@@ -32,6 +32,19 @@ export interface StandinOptions {
 
 const MASKED = new Set(['password']);
 
+/** Session parameters a server refuses empty; the login operations check what was typed themselves. */
+const SESSION_PARAMS = ['Company', 'UserID'];
+const LOGIN_OPS = new Set(Object.keys(features.find((f) => f.name === 'login')?.ops ?? {}));
+
+/** The session parameter sent empty to an operation that needs it, or null. */
+export function emptySessionParam(op: string, params: Param[]): string | null {
+  if (LOGIN_OPS.has(op)) return null;
+  for (const name of SESSION_PARAMS) {
+    if (params.some(([k, v]) => k === name && v.trim() === '')) return name;
+  }
+  return null;
+}
+
 /** Parses a raw query in order, keeping names and values exactly as encoded by the caller. */
 export function parseQuery(search: string): Param[] {
   if (!search) return [];
@@ -181,6 +194,10 @@ export class Standin {
     else if (fault) return this.fail(res, fault);
 
     const handler = op ? this.ops.get(op) : route![1];
+    const empty = op && handler ? emptySessionParam(op, params) : null;
+    if (empty) {
+      return send(res, { status: 500, statusText: 'Internal Server Error', contentType: 'text/xml', body: xmlFault(`Server was unable to process request. ${empty} is required.`) });
+    }
     if (!handler) {
       return send(res, {
         status: 500,
@@ -335,6 +352,17 @@ export function send(res: ServerResponse, a: OpAnswer): void {
   if (a.statusText) res.statusMessage = a.statusText;
   if (a.contentType) res.setHeader('Content-Type', a.contentType);
   res.setHeader('Cache-Control', 'no-store');
+  if (a.delivery && Buffer.isBuffer(a.body)) {
+    const half = Math.floor(a.body.length / 2);
+    if (a.delivery === 'cut') {
+      res.setHeader('Content-Length', String(a.body.length));
+      res.write(a.body.subarray(0, half), () => res.destroy());
+      return;
+    }
+    res.write(a.body.subarray(0, half));
+    res.end(a.body.subarray(half));
+    return;
+  }
   res.end(a.body);
 }
 

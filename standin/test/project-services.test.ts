@@ -181,7 +181,7 @@ describe('project and document services against the stand-in', () => {
     it.each([
       ['130', 'ArrayOfCvwPlansSpecs3', 'cvwPlansSpecs3', 0],
       ['123', 'ArrayOfCvwPlansSpecs3', 'cvwPlansSpecs3', 1],
-      ['12', 'ArrayOfCvwPlansSpecs3', 'cvwPlansSpecs3', 3],
+      ['12', 'ArrayOfCvwPlansSpecs3', 'cvwPlansSpecs3', 12],
     ] as const)('plans of %s: %s', async (wo, root, row, n) => {
       expect(normalisedList(await svc.plans.get(wo), root, row)).toHaveLength(n);
     });

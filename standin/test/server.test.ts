@@ -65,6 +65,27 @@ describe('stand-in server', () => {
     expect(standin.log.filter((e) => e.op === 'CVW_Hold')).toHaveLength(1);
   });
 
+  it.each([
+    ['CVW_Project_Counters_Get', 'Company=&UserID=101', 'Company'],
+    ['CVW_Project_Counters_Get', 'Company=acme&UserID=', 'UserID'],
+    ['CVW_Project_Counters_Get', 'Company=%20&UserID=101', 'Company'],
+  ])('refuses %s with %s: %s is required', async (op, query, name) => {
+    const res = await fetch(`${base}${SERVICE_PATH}${op}?${query}`);
+    expect(res.status).toBe(500);
+    expect(await res.text()).toContain(`${name} is required`);
+  });
+
+  it('lets the login operations check what was typed themselves', async () => {
+    const res = await fetch(`${base}${SERVICE_PATH}CVW_Loginv7?Company=&UserName=x&Password=y`);
+    expect(await res.text()).not.toContain('is required');
+  });
+
+  it('serves the communication-preferences page', async () => {
+    const res = await fetch(`${base}/preferences`);
+    expect(res.headers.get('content-type')).toMatch(/text\/html/);
+    expect(await res.text()).toContain('<h1>Communication preferences</h1>');
+  });
+
   it('writes list answers with 0, 1 and n rows in the service form', () => {
     expect(xmlList('Row', [])).toMatch(/<ArrayOfRow [^>]*\/>$/);
     expect(xmlList('Row', [{ ID: 'a&b', Note: null }])).toContain(

@@ -1,6 +1,8 @@
 import { Camera, EncodingType, MediaTypeSelection } from '@capacitor/camera';
 import { Geolocation } from '@capacitor/geolocation';
-import { DeviceUnavailableError, isCancelError } from './device-error';
+import { DeviceUnavailableError, NotAPictureError, isCancelError } from './device-error';
+
+export { NOT_A_PICTURE_MESSAGE, NotAPictureError, pictureRefusal } from './device-error';
 import { PickedFiles, base64ToBlob, pickedFiles } from './file-system';
 
 /** A picture taken or picked: its path (for copying into the data folder) and file name. */
@@ -71,6 +73,34 @@ function chooseFiles(options: { multiple: boolean; capture: boolean }): Promise<
 }
 
 /**
+ * Whether the file's first bytes are those of a picture format a browser shows (JPEG, PNG, GIF,
+ * BMP, WebP, or HEIF/AVIF): the browser's type comes from the name only, so a renamed text file
+ * would pass it.
+ */
+export async function isPictureFile(file: Blob): Promise<boolean> {
+  let head: Uint8Array;
+  try {
+    head = new Uint8Array(await file.slice(0, 16).arrayBuffer());
+  } catch {
+    return false;
+  }
+  const ascii = (from: number, to: number) => String.fromCharCode(...head.subarray(from, to));
+  if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return true;
+  if (ascii(0, 8) === '\x89PNG\r\n\x1a\n') return true;
+  if (ascii(0, 4) === 'GIF8' || ascii(0, 2) === 'BM') return true;
+  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return true;
+  return ascii(4, 8) === 'ftyp' && /^(heic|heix|hevc|heif|mif1|msf1|avif|avis)$/.test(ascii(8, 12));
+}
+
+/** The files, or NotAPictureError naming those that are not pictures. */
+async function onlyPictures(files: File[]): Promise<File[]> {
+  const refused: string[] = [];
+  for (const file of files) if (!(await isPictureFile(file))) refused.push(file.name || 'file');
+  if (refused.length) throw new NotAPictureError(refused);
+  return files;
+}
+
+/**
  * Web: a file input (with `capture` for the camera, which phones honour and desktops treat as a
  * picker). Chosen files are registered as picked files, so they travel as paths.
  */
@@ -79,11 +109,11 @@ export class WebPhotoCamera extends PhotoCamera {
     super();
   }
   async takePicture(): Promise<Picture | null> {
-    const [file] = await chooseFiles({ multiple: false, capture: true });
+    const [file] = await onlyPictures(await chooseFiles({ multiple: false, capture: true }));
     return file ? this.register(file) : null;
   }
   async pickPictures(options?: { limit?: number }): Promise<Picture[]> {
-    const files = await chooseFiles({ multiple: true, capture: false });
+    const files = await onlyPictures(await chooseFiles({ multiple: true, capture: false }));
     const limit = options?.limit && options.limit > 0 ? options.limit : files.length;
     return files.slice(0, limit).map((f) => this.register(f));
   }
@@ -219,11 +249,11 @@ export class FakePhotoCamera extends PhotoCamera {
 
   async takePicture(): Promise<Picture | null> {
     this.calls.push('takePicture');
-    return this.take()[0] ?? null;
+    return (await this.take())[0] ?? null;
   }
   async pickPictures(options?: { limit?: number }): Promise<Picture[]> {
     this.calls.push('pickPictures');
-    const all = this.take();
+    const all = await this.take();
     return options?.limit && options.limit > 0 ? all.slice(0, options.limit) : all;
   }
   async photoPermission(): Promise<PermissionAnswer> {
@@ -235,17 +265,23 @@ export class FakePhotoCamera extends PhotoCamera {
     return this.permission;
   }
 
-  private take(): Picture[] {
+  /** Checks the pictures as the web camera does: a file that is not a picture refuses the choice. */
+  private async take(): Promise<Picture[]> {
     const error = this.nextError;
     const specs = this.nextPictures ?? [];
     this.nextError = null;
     this.nextPictures = null;
     if (error) throw new Error(error);
-    return specs.map((spec) => {
+    const files = specs.map((spec) => {
       const s = typeof spec === 'string' ? { name: spec } : spec;
-      const blob = base64ToBlob(s.base64 ?? TINY_PNG, s.type ?? 'image/png');
-      return { path: this.picked.register(blob, s.name), name: s.name };
+      return new File([base64ToBlob(s.base64 ?? TINY_PNG, s.type ?? 'image/png')], s.name, {
+        type: s.type ?? 'image/png',
+      });
     });
+    return (await onlyPictures(files)).map((file) => ({
+      path: this.picked.register(file, file.name),
+      name: file.name,
+    }));
   }
 }
 

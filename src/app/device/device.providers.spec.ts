@@ -3,14 +3,23 @@ import { FakeSystemBrowser, SystemBrowser, WebSystemBrowser } from './browser';
 import {
   FakePermissionDiagnostics,
   FakePhotoCamera,
+  NotAPictureError,
   PermissionDiagnostics,
   PhotoCamera,
   WebPhotoCamera,
+  isPictureFile,
 } from './camera';
 import { ContactActions, FakeContactActions, WebContactActions } from './contact-actions';
-import { DeviceFileSystem, FakeDeviceFileSystem, WebDeviceFileSystem } from './file-system';
+import { DeviceFileSystem, FakeDeviceFileSystem, PickedFiles, WebDeviceFileSystem } from './file-system';
 import { provideDeviceLayer, provideFakeDeviceLayer } from './device.providers';
-import { FakeIdentityPlatform, IdentityPlatform, UnavailableIdentityPlatform } from './identity';
+import {
+  FakeIdentityPlatform,
+  IdentityNotConfiguredError,
+  IdentityPlatform,
+  UnavailableIdentityPlatform,
+  WebIdentityPlatform,
+  isConfiguredClientId,
+} from './identity';
 import { FakeMessenger, LocalMessenger, Messenger } from './messenger';
 import { FakeScanner, Scanner, WebScanner } from './scanner';
 import { FakeWeatherServices, HttpStatusError } from './weather-services';
@@ -30,7 +39,7 @@ describe('device layer providers', () => {
     TestBed.configureTestingModule({ providers: provideDeviceLayer() });
     expect(TestBed.inject(Scanner)).toBeInstanceOf(WebScanner);
     expect(TestBed.inject(PhotoCamera)).toBeInstanceOf(WebPhotoCamera);
-    expect(TestBed.inject(IdentityPlatform)).toBeInstanceOf(UnavailableIdentityPlatform);
+    expect(TestBed.inject(IdentityPlatform)).toBeInstanceOf(WebIdentityPlatform);
     expect(TestBed.inject(Messenger)).toBeInstanceOf(LocalMessenger);
     expect(TestBed.inject(SystemBrowser)).toBeInstanceOf(WebSystemBrowser);
     expect(TestBed.inject(DeviceFileSystem)).toBeInstanceOf(WebDeviceFileSystem);
@@ -75,13 +84,46 @@ describe('device layer providers', () => {
     expect(TestBed.inject(SystemBrowser)).toBeInstanceOf(FakeSystemBrowser);
     const camera = TestBed.inject(PhotoCamera) as FakePhotoCamera;
     const files = TestBed.inject(DeviceFileSystem) as FakeDeviceFileSystem;
-    camera.nextPictures = ['a.jpg', { name: 'b.png', base64: 'AAEC' }];
+    camera.nextPictures = ['a.jpg', { name: 'b.png', base64: 'R0lGODlh' }];
     const pictures = await camera.pickPictures();
     expect(pictures.map((p) => p.name)).toEqual(['a.jpg', 'b.png']);
     const copy = await files.copyIn(pictures[1].path, '77b.png');
-    expect([...new Uint8Array(await (await files.read(copy)).arrayBuffer())]).toEqual([0, 1, 2]);
+    expect([...new Uint8Array(await (await files.read(copy)).arrayBuffer())]).toEqual(
+      [...'GIF89a'].map((c) => c.charCodeAt(0)),
+    );
     expect(await camera.pickPictures()).toEqual([]);
     expect(win.cvDevice).toBeUndefined();
+  });
+});
+
+describe('pictures only', () => {
+  // Parts, not blobs, in the table: the test names are made from it.
+  const bytes = (...parts: (string | number[])[]) => parts;
+  it.each<[string, boolean, (string | number[])[]]>([
+    ['JPEG', true, bytes([0xff, 0xd8, 0xff, 0xe0])],
+    ['PNG', true, bytes([0x89], 'PNG\r\n\x1a\n')],
+    ['GIF', true, bytes('GIF89a')],
+    ['BMP', true, bytes('BM', [0, 0, 0])],
+    ['WebP', true, bytes('RIFF', [0, 0, 0, 0], 'WEBPVP8 ')],
+    ['HEIC', true, bytes([0, 0, 0, 24], 'ftypheic')],
+    ['text named .jpg', false, bytes('hello, not a photo')],
+    ['an MP4 video', false, bytes([0, 0, 0, 24], 'ftypisom')],
+    ['RIFF that is not WebP', false, bytes('RIFF', [0, 0, 0, 0], 'WAVEfmt ')],
+    ['an empty file', false, bytes()],
+  ])('%s is a picture: %s', async (_what, picture, parts) => {
+    const blob = new Blob(parts.map((p) => (typeof p === 'string' ? p : new Uint8Array(p))));
+    expect(await isPictureFile(blob)).toBe(picture);
+  });
+
+  it('a choice with a file that is not a picture is refused whole, naming it, and nothing is registered', async () => {
+    const picked = new PickedFiles();
+    const camera = new FakePhotoCamera(picked);
+    camera.nextPictures = ['ok.jpg', { name: 'notes.txt', base64: btoa('plain text'), type: 'text/plain' }];
+    const refused = camera.pickPictures();
+    await expect(refused).rejects.toBeInstanceOf(NotAPictureError);
+    await expect(refused).rejects.toThrow('This file is not a picture: notes.txt');
+    // Nothing registered: the next registration gets the first number.
+    expect(picked.register(new Blob(), 'x.jpg')).toBe('picked/1/x.jpg');
   });
 });
 
@@ -143,6 +185,29 @@ describe('test doubles', () => {
     await expect(new UnavailableIdentityPlatform().signIn('SELECT_ACCOUNT')).rejects.toThrow(
       'Sign-in with the identity provider is not available on this device',
     );
+  });
+
+  it.each([
+    ['', false],
+    ['   ', false],
+    ['00000000-0000-0000-0000-000000000000', false],
+    ['6f1c2a9e-3b7d-4e8a-9c21-5d4e3f2a1b0c', true],
+  ])('client id %j counts as set up: %s', (id, set) => {
+    expect(isConfiguredClientId(id)).toBe(set);
+  });
+
+  it('the web sign-in without a client id says that single sign-on is not set up, and cannot sign in', async () => {
+    const web = new WebIdentityPlatform();
+    const options = {
+      clientId: '00000000-0000-0000-0000-000000000000',
+      authority: '',
+      audience: 'x',
+      accountMode: 'SINGLE' as const,
+      scopes: [],
+    };
+    await expect(web.initialise(options)).rejects.toBeInstanceOf(IdentityNotConfiguredError);
+    await expect(web.signIn('SELECT_ACCOUNT')).rejects.toThrow('Single sign-on is not set up for this app.');
+    await expect(web.signOut()).resolves.toBeUndefined();
   });
 
   it('weather services: scripted JSON, statuses and unscripted failures', async () => {

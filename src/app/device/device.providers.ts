@@ -40,7 +40,12 @@ import {
   pickedFiles,
 } from './file-system';
 import { FakeGeo, Geo, NativeGeo, WebGeo } from './geo';
-import { FakeIdentityPlatform, IdentityPlatform, UnavailableIdentityPlatform } from './identity';
+import {
+  FakeIdentityPlatform,
+  IdentityPlatform,
+  UnavailableIdentityPlatform,
+  WebIdentityPlatform,
+} from './identity';
 import {
   FakeKeyValueStore,
   KeyValueStore,
@@ -163,7 +168,7 @@ export function provideDeviceLayer(): Provider[] {
       useFactory: steerable<IdentityPlatform>(
         'identity',
         () => new FakeIdentityPlatform(),
-        () => new UnavailableIdentityPlatform(),
+        () => new WebIdentityPlatform(),
         () => new UnavailableIdentityPlatform(),
       ),
     },

@@ -1,4 +1,11 @@
-import { DeviceUnavailableError } from './device-error';
+import {
+  CAMERA_REFUSED_MESSAGE,
+  CameraUnavailableError,
+  DeviceUnavailableError,
+  NO_CAMERA_MESSAGE,
+} from './device-error';
+
+export { CAMERA_REFUSED_MESSAGE, CameraUnavailableError, NO_CAMERA_MESSAGE } from './device-error';
 
 /** QR and barcode scanner: the text read, or null when the user cancelled. */
 export abstract class Scanner {
@@ -19,26 +26,54 @@ interface BarcodeDetectorClass {
 const unavailable = () => new DeviceUnavailableError('The QR and barcode scanner');
 
 /**
- * Web: the browser's BarcodeDetector on the rear camera, shown full screen with a Cancel button.
- * Browsers without a detector (most desktops) get an honest not-available error.
+ * The browser's own detector when it reads QR codes, else the decoder on ZXing's WebAssembly
+ * build, loaded on first use; its wasm file is served with the app, never fetched from elsewhere.
+ */
+async function qrDetector(): Promise<BarcodeDetectorLike> {
+  const Native = (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector;
+  if (Native) {
+    try {
+      if ((await Native.getSupportedFormats()).includes('qr_code'))
+        return new Native({ formats: ['qr_code'] });
+    } catch {
+      // A detector that cannot list its formats: the decoder below.
+    }
+  }
+  const { BarcodeDetector, prepareZXingModule } = await import('barcode-detector/ponyfill');
+  prepareZXingModule({
+    overrides: {
+      locateFile: (file: string, prefix: string) =>
+        file.endsWith('.wasm') ? new URL(`assets/${file}`, document.baseURI).href : prefix + file,
+    },
+  });
+  return new BarcodeDetector({ formats: ['qr_code'] }) as unknown as BarcodeDetectorLike;
+}
+
+/**
+ * Web: the rear camera (getUserMedia) shown full screen with a Cancel button, read by a QR
+ * detector. No camera, or a refused permission, fails with a CameraUnavailableError saying so.
  */
 export class WebScanner extends Scanner {
   async scan(): Promise<string | null> {
-    const Detector = (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector;
-    if (!Detector || !navigator.mediaDevices?.getUserMedia) throw unavailable();
-    const formats = await Detector.getSupportedFormats();
-    if (!formats.includes('qr_code')) throw unavailable();
-    const detector = new Detector({ formats });
+    if (!navigator.mediaDevices?.getUserMedia) throw unavailable();
     let stream: MediaStream;
     try {
       stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' } });
     } catch (err) {
-      if (
-        err instanceof DOMException &&
-        (err.name === 'NotFoundError' || err.name === 'OverconstrainedError')
-      ) {
-        throw unavailable();
+      const name = err instanceof DOMException ? err.name : '';
+      if (name === 'NotFoundError' || name === 'OverconstrainedError' || name === 'NotReadableError') {
+        throw new CameraUnavailableError(NO_CAMERA_MESSAGE);
       }
+      if (name === 'NotAllowedError' || name === 'SecurityError') {
+        throw new CameraUnavailableError(CAMERA_REFUSED_MESSAGE);
+      }
+      throw err;
+    }
+    let detector: BarcodeDetectorLike;
+    try {
+      detector = await qrDetector();
+    } catch (err) {
+      stream.getTracks().forEach((t) => t.stop());
       throw err;
     }
     return this.watch(stream, detector);
@@ -48,6 +83,7 @@ export class WebScanner extends Scanner {
     return new Promise((resolve, reject) => {
       const overlay = document.createElement('div');
       overlay.setAttribute('role', 'dialog');
+      overlay.setAttribute('aria-label', 'Scan a location code');
       overlay.style.cssText =
         'position:fixed;inset:0;z-index:100000;background:#000;display:flex;flex-direction:column;' +
         'align-items:center;justify-content:center';

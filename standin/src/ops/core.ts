@@ -91,4 +91,16 @@ export const core: Feature = {
       db.run('INSERT INTO scopes VALUES (?, ?, ?, ?, ?)', ['12', mod, `P-1001-${mod}`, desc, status]);
     }
   },
+  routes: {
+    // The communication-preferences form the side menu opens in the system browser.
+    '/preferences': () => ({
+      status: 200,
+      contentType: 'text/html; charset=utf-8',
+      body:
+        '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Communication preferences</title></head>' +
+        '<body><main><h1>Communication preferences</h1><p>Choose which messages you receive from us.</p>' +
+        '<form><label><input type="checkbox" name="news" checked> Product news</label><br>' +
+        '<label><input type="checkbox" name="tips" checked> Tips and training</label></form></main></body></html>',
+    }),
+  },
 };

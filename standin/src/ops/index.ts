@@ -2,6 +2,7 @@ import { bridge } from './bridge.js';
 import { checklists } from './checklist.js';
 import { core } from './core.js';
 import { directory } from './directory.js';
+import { docstoreFeature } from './docstore.js';
 import { documents } from './documents.js';
 import { expense } from './expense.js';
 import { login } from './login.js';
@@ -26,6 +27,7 @@ export const features: Feature[] = [
   projects,
   directory,
   documents,
+  docstoreFeature,
   photos,
   lookups,
   rfi,

@@ -23,6 +23,8 @@ export interface OpAnswer {
   statusText?: string;
   contentType?: string;
   body: string | Buffer;
+  /** 'chunked': sent in pieces without a length; 'cut': a length announced, then half the body. */
+  delivery?: 'chunked' | 'cut';
 }
 
 /** A handler answers an XML text (status 200) or a full answer. */

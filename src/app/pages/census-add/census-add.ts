@@ -31,7 +31,7 @@ import { environment } from '../../../environments/environment';
 import { CensusRating, censusRating } from '../../providers/census/census-rating';
 import { CensusService } from '../../providers/census/census.service';
 import { MemorystorageService } from '../../providers/memorystorage/memorystorage.service';
-import { answerWithin, stillRunning } from '../../providers/offline/deadline';
+import { TimedAnswer, answerWithin, stillRunning } from '../../providers/offline/deadline';
 import { ConfigValue, ProjectService } from '../../providers/project/project.service';
 import { PunchlistService } from '../../providers/punchlist/punchlist.service';
 import { RecordQueueService } from '../../providers/site-record/record-queue.service';
@@ -640,12 +640,11 @@ export class CensusAddPage implements AfterViewInit {
     // An edit holds its entry's queued rows while it sends: an older queued edit must not land last.
     const release = this.queue.hold(CENSUS_METHOD, record);
     try {
-      await this.queue.whenIdle(CENSUS_METHOD, record);
-      const answer = await answerWithin(
-        this.census.save(record),
-        environment.busyCallTimeoutMs,
-        'The census save',
-      );
+      // An older row of this entry still in flight past the busy-call time-out: the record waits
+      // behind it in the queue instead of being sent now.
+      const answer: TimedAnswer<unknown> = (await this.queue.whenIdle(CENSUS_METHOD, record))
+        ? await answerWithin(this.census.save(record), environment.busyCallTimeoutMs, 'The census save')
+        : { kind: 'failed', error: new Error('An older row of this entry is still being sent') };
       if (answer.kind === 'answered') {
         if (target.editedId !== '')
           await this.queue

@@ -228,6 +228,7 @@ describe('LoginPage', () => {
       service.logins.push(answer);
       await submit('jsmith', 'field123');
       expect(toasts).toEqual([toast]);
+      expect(page.form.getRawValue().password).toBe('');
       expect(rootScope.get('auth')).toBeNull();
       expect(navigate).not.toHaveBeenCalled();
       expect(await store.get('cv-login-id')).toBe(writesLoginId ? '5001' : null);
@@ -243,9 +244,10 @@ describe('LoginPage', () => {
           password: 'field123',
           company: 'acme',
         });
+        // Trimmed, and the password gone from the field once the answer was handled.
         expect(page.form.getRawValue()).toMatchObject({
           username: 'jsmith',
-          password: 'field123',
+          password: '',
           company: 'acme',
         });
         expect(rootScope.get('auth')).toMatchObject({
@@ -414,7 +416,7 @@ describe('LoginPage', () => {
       expect(navigate).toHaveBeenCalledWith(['/menu']);
       // Every later login from this screen ends the other session too.
       service.logins.push(accepted({ Validate: 'false' }));
-      await page.onLogin();
+      await submit('jsmith', 'field123', 'acme', true);
       expect(service.calls[2].form?.closeSession).toBe('1');
     });
 

@@ -19,7 +19,7 @@ import { eye, eyeOff } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { SystemBrowser } from '../../device/browser';
 import { DeviceInfo, StatusBarControl } from '../../device/device-info';
-import { IdentityPlatform } from '../../device/identity';
+import { IdentityNotConfiguredError, IdentityPlatform } from '../../device/identity';
 import { KeyValueStore } from '../../device/key-value-store';
 import { Messenger } from '../../device/messenger';
 import { Scanner } from '../../device/scanner';
@@ -202,6 +202,9 @@ export class LoginPage implements OnInit {
     // After the answer was handled, whatever it was: this write is the one that remains. It goes
     // at once, not after the overlay has closed (which can take a while once the menu is opening).
     const kept = this.login.rememberMe ? this.remembered.remember(this.login) : this.remembered.forget();
+    // The typed password leaves the form; a takeover repeats the login from its own copy.
+    this.form.patchValue({ password: '' });
+    this.cdr.markForCheck();
     await this.tools.hideLoading();
     await kept;
   }
@@ -353,8 +356,13 @@ export class LoginPage implements OnInit {
     }
     try {
       await this.identity.initialise(identityProviderOptions(this.constant));
-    } catch {
-      // The sign-in is tried all the same.
+    } catch (err) {
+      if (err instanceof IdentityNotConfiguredError) {
+        await this.tools.hideLoading();
+        await this.AzureUserMessage(err.message, 'Azure AD');
+        return;
+      }
+      // Otherwise the sign-in is tried all the same.
     }
     const signIn = this.identity.signIn('SELECT_ACCOUNT');
     // No overlay while the user picks an account.
@@ -430,7 +438,8 @@ export class LoginPage implements OnInit {
     let scanned: string | null;
     try {
       scanned = await this.scanner.scan();
-    } catch {
+    } catch (err) {
+      await this.tools.tellScanFailure(err);
       return;
     }
     if (!scanned) return;

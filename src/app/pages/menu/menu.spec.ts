@@ -19,7 +19,9 @@ import { ConstantService } from '../../providers/constant/constant.service';
 import { ImagesService } from '../../providers/images/images.service';
 import { MyTimeService } from '../../providers/my-time/my-time.service';
 import { OfflineDownloadService } from '../../providers/offline/offline-download.service';
+import { FailedSummary } from '../../providers/offline/failed-rows';
 import { OfflineService } from '../../providers/offline/offline.service';
+import { RecordAlertsService, closedAlert } from '../../providers/site-record/record-alerts.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { FakeApiService, provideServiceTesting } from '../../providers/service-base/testing';
 import { ToolsService } from '../../providers/tools/tools.service';
@@ -38,12 +40,29 @@ import { FakeOfflineDownload } from './testing';
 class FakeQueue {
   pendingOfflineFiles = 0;
   queued = 0;
+  queuedRows = 0;
+  failedRows = 0;
+  failed: FailedSummary[] = [];
+  resent: number[] = [];
   recounts = 0;
   dispatched = 0;
   async getKeyList(): Promise<{ id: number }[]> {
     this.recounts++;
     this.pendingOfflineFiles = this.queued;
     return Array.from({ length: this.queued }, (_, i) => ({ id: i + 1 }));
+  }
+  async countQueued(): Promise<number> {
+    this.queuedRows = this.queued;
+    this.failedRows = this.failed.length;
+    return this.queued;
+  }
+  async failedForReview(): Promise<FailedSummary[]> {
+    return this.failed;
+  }
+  async resendFailed(id: number): Promise<boolean> {
+    this.resent.push(id);
+    this.failed = this.failed.filter((r) => r.id !== id);
+    return true;
   }
   dispatchOfflineData(): void {
     this.dispatched++;
@@ -322,17 +341,42 @@ describe('MenuPage', () => {
       await page.enter();
       page.network.set('offline');
       page.ionViewDidEnter();
-      queue.pendingOfflineFiles = 1;
+      // The pass has settled its rows, but one it kept still waits in the queue.
+      queue.pendingOfflineFiles = 0;
+      queue.queued = 1;
       await vi.advanceTimersByTimeAsync(600);
       fixture.detectChanges();
       const band = () => (fixture.nativeElement as HTMLElement).querySelector('.waiting-band');
       expect(band()?.textContent?.replace(/\s+/g, ' ').trim()).toBe('Waiting for upload 1 record. offline');
       expect(band()?.querySelector('.waiting-network.is-offline')).not.toBeNull();
-      queue.pendingOfflineFiles = 0;
+      queue.queued = 0;
       await vi.advanceTimersByTimeAsync(600);
       fixture.detectChanges();
       expect(band()).toBeNull();
       page.ionViewWillLeave();
+    });
+
+    it('says how many rows the server refused, lists them and sends the ones not sent yet again', async () => {
+      rootscope.set('auth', { ...employee });
+      queue.failed = [
+        { id: 4, kind: 'Weather', project: 'P-1001', date: '2026-12-03 09:05', canResend: true },
+        { id: 5, kind: 'Census', project: '', date: '2026-12-03 09:06', canResend: false },
+      ];
+      const alerts = TestBed.inject(RecordAlertsService);
+      const shown = vi.spyOn(alerts, 'show').mockResolvedValue(closedAlert(true, 'Send again'));
+      const fixture = TestBed.createComponent(MenuPage);
+      await fixture.componentInstance.enter();
+      fixture.detectChanges();
+      await fixture.whenStable();
+      const bandEl = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.failed-band');
+      expect(bandEl?.textContent?.replace(/\s+/g, ' ').trim()).toBe('2 records could not be uploaded. Show');
+      await fixture.componentInstance.showFailedRows();
+      expect(shown).toHaveBeenCalledWith(
+        'Not uploaded',
+        'Weather · P-1001 · 2026-12-03 09:05\nCensus · no project · 2026-12-03 09:06 (sent again)',
+        { buttons: ['Send again', 'Close'] },
+      );
+      expect(queue.resent).toEqual([4]);
     });
 
     it('shows the cards and the employee’s three tabs', async () => {

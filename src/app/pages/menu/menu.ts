@@ -43,6 +43,7 @@ import { MyTimeService } from '../../providers/my-time/my-time.service';
 import { OfflineDownloadService } from '../../providers/offline/offline-download.service';
 import { OfflineService } from '../../providers/offline/offline.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
+import { RecordAlertsService } from '../../providers/site-record/record-alerts.service';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import { HomeDutiesService, todayText } from './home-duties.service';
@@ -56,6 +57,13 @@ export const PHOTOS_TITLE = 'Photos';
 export const PHOTO_NOT_STORED = 'The photo could not be saved on this device. Please try again.';
 /** From the capture's end to the photo type chooser. */
 export const STATE_GO_DELAY_MS = 250;
+export const FAILED_ROWS_HEADER = 'Not uploaded';
+
+/** "1 record could not be uploaded." or "N records could not be uploaded.". */
+export function failedRowsText(count: number): string {
+  return `${count} ${count === 1 ? 'record' : 'records'} could not be uploaded.`;
+}
+
 /** How often the waiting band reads the queue's count while the screen is shown. */
 export const PENDING_REFRESH_MS = 500;
 
@@ -128,6 +136,7 @@ export class MenuPage implements OnDestroy {
   private readonly scanner = inject(Scanner);
   private readonly locationEntry = inject(LocationEntryService);
   private readonly router = inject(Router);
+  private readonly recordAlerts = inject(RecordAlertsService);
 
   readonly preloaded = PRELOADED_PICTURES;
 
@@ -137,8 +146,11 @@ export class MenuPage implements OnDestroy {
   readonly EntityName = signal('');
   readonly hideMenuBottomToolBar = signal(false);
   readonly network = signal<'online' | 'offline'>('online');
-  /** The queue's count as last read (`pendingOfflineFiles`). */
+  /** Rows still in the queue as last counted, kept rows included. */
   readonly pendingOfflineFiles = signal(0);
+  /** Rows the replay could not upload (the server refused them). */
+  readonly failedRows = signal(0);
+  private counting = false;
 
   /** Bumped by each entry: a slower earlier entry stops where a newer one has begun. */
   private entry = 0;
@@ -156,6 +168,7 @@ export class MenuPage implements OnDestroy {
   }
 
   readonly recordsWord = recordsWord;
+  readonly failedRowsText = failedRowsText;
 
   ionViewWillEnter(): void {
     void this.enter();
@@ -251,16 +264,48 @@ export class MenuPage implements OnDestroy {
     } catch (err) {
       console.debug('Queue count failed', err);
     }
-    this.pendingOfflineFiles.set(this.offline.pendingOfflineFiles);
+    await this.showCounts();
+  }
+
+  /**
+   * Reads the counts from the queue itself: the replay may run in another tab, and a row it kept
+   * still waits, so the band goes only once the queue is empty.
+   */
+  private async showCounts(): Promise<void> {
+    if (this.counting) return;
+    this.counting = true;
+    try {
+      this.pendingOfflineFiles.set(await this.offline.countQueued());
+      this.failedRows.set(this.offline.failedRows);
+    } finally {
+      this.counting = false;
+    }
   }
 
   private startPendingRefresh(): void {
-    this.pendingOfflineFiles.set(this.offline.pendingOfflineFiles);
+    this.pendingOfflineFiles.set(this.offline.queuedRows);
+    this.failedRows.set(this.offline.failedRows);
     if (this.pendingRefresh !== null) return;
-    this.pendingRefresh = setInterval(
-      () => this.pendingOfflineFiles.set(this.offline.pendingOfflineFiles),
-      PENDING_REFRESH_MS,
+    this.pendingRefresh = setInterval(() => void this.showCounts(), PENDING_REFRESH_MS);
+  }
+
+  /**
+   * Lists the rows the server refused (kind, project, when queued) and offers to send those not
+   * sent again yet once more; they go with the next replay pass.
+   */
+  async showFailedRows(): Promise<void> {
+    const rows = await this.offline.failedForReview();
+    if (!rows.length) return;
+    const resendable = rows.filter((r) => r.canResend);
+    const lines = rows.map(
+      (r) => `${r.kind} · ${r.project || 'no project'} · ${r.date}${r.canResend ? '' : ' (sent again)'}`,
     );
+    const buttons = resendable.length ? ['Send again', 'Close'] : ['Close'];
+    const shown = await this.recordAlerts.show(FAILED_ROWS_HEADER, lines.join('\n'), { buttons });
+    if ((await shown.chosen) === 'Send again') {
+      for (const row of resendable) await this.offline.resendFailed(row.id);
+      await this.showCounts();
+    }
   }
 
   private stopPendingRefresh(): void {
@@ -299,7 +344,7 @@ export class MenuPage implements OnDestroy {
     try {
       picture = await this.camera.takePicture();
     } catch (err) {
-      console.error('Camera failed', err);
+      void this.tools.tellPictureFailure(err, 'Photos', 'Camera failed');
       return;
     }
     if (!picture) {
@@ -334,7 +379,7 @@ export class MenuPage implements OnDestroy {
     try {
       pictures = await this.camera.pickPictures();
     } catch (err) {
-      console.error('Photo picker failed', err);
+      void this.tools.tellPictureFailure(err, 'Photos', 'Photo picker failed');
       return;
     }
     if (pictures.length === 0) return;
@@ -383,7 +428,8 @@ export class MenuPage implements OnDestroy {
     let scanned: string | null;
     try {
       scanned = await this.scanner.scan();
-    } catch {
+    } catch (err) {
+      await this.tools.tellScanFailure(err);
       return;
     }
     if (!scanned) return;

@@ -13,6 +13,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, camera, images } from 'ionicons/icons';
 import { CameraRequestScope, PermissionDiagnostics, PhotoCamera, Picture } from '../../device/camera';
+import { ToolsService } from '../../providers/tools/tools.service';
 import { StatusBarControl } from '../../device/device-info';
 import { ImageItem, ImagesService } from '../../providers/images/images.service';
 
@@ -88,6 +89,7 @@ export class MenumodalPage implements OnInit {
   private readonly diagnostics = inject(PermissionDiagnostics);
   private readonly statusBar = inject(StatusBarControl);
   private readonly images = inject(ImagesService);
+  private readonly tools = inject(ToolsService);
 
   /** The opening form, in modal use. */
   readonly from = input<string | undefined>(undefined);
@@ -155,7 +157,7 @@ export class MenumodalPage implements OnInit {
       try {
         picture = await this.camera.takePicture();
       } catch (err) {
-        console.error('Camera failed', err);
+        await this.tools.tellPictureFailure(err, 'Photos', 'Camera failed');
         return;
       }
       if (!picture) {
@@ -184,7 +186,7 @@ export class MenumodalPage implements OnInit {
       try {
         pictures = await this.camera.pickPictures();
       } catch (err) {
-        console.error('Photo picker failed', err);
+        await this.tools.tellPictureFailure(err, 'Photos', 'Photo picker failed');
         return;
       }
       if (!pictures.length) {

@@ -903,7 +903,7 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
     try {
       scanned = await this.scanner.scan();
     } catch (err) {
-      console.debug('Scan failed', err);
+      await this.tools.tellScanFailure(err);
       return;
     }
     if (!scanned) return;

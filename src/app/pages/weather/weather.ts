@@ -617,7 +617,12 @@ export class WeatherPage {
     // No queued row of this record goes while this save runs: it would land after the new value.
     const release = this.queue.hold(WEATHER_METHOD, record);
     try {
-      await this.queue.whenIdle(WEATHER_METHOD, record);
+      if (!(await this.queue.whenIdle(WEATHER_METHOD, record))) {
+        // An older row of this record is still in flight: the new value waits behind it.
+        console.debug('Weather save behind a replay still running; queued');
+        await this.queueRecord(record, same, hold, release);
+        return;
+      }
       const answer = await answerWithin(
         this.weather.update(record),
         environment.busyCallTimeoutMs,

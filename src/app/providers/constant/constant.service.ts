@@ -50,6 +50,7 @@ export class ConstantService {
   readonly second_weatherKey = environment.second_weatherKey;
   readonly azure_client_id = environment.azure_client_id;
   readonly azure_authorityUrl = environment.azure_authorityUrl;
+  readonly azure_redirectUri = environment.azure_redirectUri;
   readonly preferencesFormUrl = resolveLocation(environment.preferencesFormUrl);
   /** The maps web site; its search page is "/maps" on it. */
   readonly mapsUrl = (environment.mapsUrl || currentOrigin()).replace(/\/+$/, '');

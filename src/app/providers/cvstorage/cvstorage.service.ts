@@ -28,6 +28,9 @@ export const SQL = {
     'SELECT id, data, company, user_id, ?, ?, ?, ? FROM offline WHERE id = ? AND data = ?',
   getFailed:
     'SELECT id, queue_id, data, company, user_id, failed_at, status, status_text, note FROM offline_failed',
+  requeueFailed:
+    'INSERT INTO offline (data, company, user_id) SELECT ?, company, user_id FROM offline_failed WHERE id = ?',
+  removeFailed: 'DELETE FROM offline_failed WHERE id = ?',
 } as const;
 
 /** The company and user of the session that queued a row. */
@@ -104,11 +107,10 @@ export class CvstorageService {
   private opening: Promise<void> | null = null;
 
   /**
-   * Opens the database and creates the table when missing. Returns at once: the database work
-   * starts after the caller's current steps, and a failure is only logged.
+   * The start-up step of the queue store. It opens nothing: the database (and its engine) is opened
+   * by the first statement, so the first screen never waits for it. Returns at once.
    */
   init(): void {
-    void this.ready().catch((err: unknown) => console.error('Queue store could not be opened', err));
     if (testDoublesRequested()) {
       // End-to-end tests reach the queue through window.cvDevice.queue; loaded only for them.
       void import('../offline/queue-probe').then((m) => m.exposeQueueProbe(this.injector));
@@ -208,6 +210,23 @@ export class CvstorageService {
         note: text(r['note']),
       };
     });
+  }
+
+  /**
+   * Puts a failed row back into the queue as `json` (under the owner it had) and removes it from
+   * the failed rows; answers false when no such failed row is left. When the failed row cannot be
+   * removed, the new queue row is taken out again, so the record is never in both tables.
+   */
+  async requeueFailed(id: number, json: string): Promise<boolean> {
+    const added = await this.run(SQL.requeueFailed, [json, id]);
+    if (added.changes === 0) return false;
+    try {
+      await this.run(SQL.removeFailed, [id]);
+    } catch (err) {
+      if (added.insertId !== null) await this.remove(added.insertId).catch(() => undefined);
+      throw err;
+    }
+    return true;
   }
 
   /** The opened database. */

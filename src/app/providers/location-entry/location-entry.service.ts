@@ -30,6 +30,8 @@ export class LocationEntryService {
     try {
       info = await this.tools.getExternalAppParams(scanned);
       if (options.alwaysGuest) info.guest = true;
+      // A guest entry from inside the app (home menu, projects hub) says so in its record.
+      else if (info.guest) info.reenterAsGuest = true;
       await this.store.set('externalAuthInfo', info);
       const entered = Number(await this.store.get('justEnteredExt'));
       await this.store.set('justEnteredExt', (Number.isFinite(entered) ? entered : 0) + 1);

@@ -38,11 +38,13 @@ export function messengerProfile(
  * log-out: work or school accounts of any organisation, one account at a time, "User.Read".
  */
 export function identityProviderOptions(
-  constant: Pick<ConstantService, 'azure_client_id' | 'azure_authorityUrl'>,
+  constant: Pick<ConstantService, 'azure_client_id' | 'azure_authorityUrl'> &
+    Partial<Pick<ConstantService, 'azure_redirectUri'>>,
 ): IdentityClientOptions {
   return {
     clientId: constant.azure_client_id,
     authority: constant.azure_authorityUrl,
+    redirectUri: constant.azure_redirectUri ?? '',
     audience: 'AzureADMultipleOrgs',
     accountMode: 'SINGLE',
     scopes: ['User.Read'],

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { environment } from '../../../environments/environment';
 import { RecordTree } from '../api/record-tree';
-import { answerWithin, stillRunning } from '../offline/deadline';
+import { TimedAnswer, answerWithin, stillRunning } from '../offline/deadline';
 import { RecordQueueService } from '../site-record/record-queue.service';
 import { ObservationService, ObservationUpdateRequest, observationRows } from './observation.service';
 
@@ -174,12 +174,15 @@ export class TodayObservationsService {
     const same = sameField(request);
     const release = this.queue.hold(OBSERVATION_METHOD, request);
     try {
-      await this.queue.whenIdle(OBSERVATION_METHOD, request);
-      const answer = await answerWithin(
-        this.observations.update(request),
-        environment.busyCallTimeoutMs,
-        'The observation save',
-      );
+      // An older row of this field still in flight past the busy-call time-out: the text waits
+      // behind it in the queue instead of being sent now.
+      const answer: TimedAnswer<unknown> = (await this.queue.whenIdle(OBSERVATION_METHOD, request))
+        ? await answerWithin(
+            this.observations.update(request),
+            environment.busyCallTimeoutMs,
+            'The observation save',
+          )
+        : { kind: 'failed', error: new Error('An older row of this field is still being sent') };
       if (answer.kind === 'answered') {
         await this.queue
           .dropQueued(OBSERVATION_METHOD, same)

@@ -717,6 +717,59 @@ describe('OfflineService', () => {
       expect(await methods()).toEqual([]);
     });
 
+    it('sends no queued row of a record that a screen of the other tab is saving, and sends it once released', async () => {
+      const lock = sharedLock();
+      const [a, b] = [tab(lock), tab(lock)];
+      await b.addInsert('weatherService.update', weather('12', 'd', 'queued'));
+      const release = b.holdRecord('weatherService.update', weather('12', 'd', 'on screen'));
+      expect(await b.whenRecordIdle('weatherService.update', weather('12', 'd', 'x'), 1000)).toBe(true);
+      await a.send();
+      expect(calls.calls('weatherUpdate')).toEqual([]);
+      release();
+      await a.send();
+      expect(calls.calls('weatherUpdate').length).toBe(1);
+      expect(await methods()).toEqual([]);
+    });
+
+    it("a screen's save waits for the other tab's replay of its record, and only up to its time-out", async () => {
+      const lock = sharedLock();
+      const [a, b] = [tab(lock), tab(lock)];
+      calls.script('weatherUpdate', 'hang', 'hang');
+      await a.addInsert('weatherService.update', weather('12', 'd', 'old'));
+      void a.send();
+      await tick(0);
+      expect(calls.calls('weatherUpdate').length).toBe(1);
+      const release = b.holdRecord('weatherService.update', weather('12', 'd', 'new'));
+      const idle = vi.fn();
+      void b.whenRecordIdle('weatherService.update', weather('12', 'd', 'x'), 5000).then(idle);
+      await tick(4999);
+      expect(idle).not.toHaveBeenCalled();
+      await tick(1);
+      expect(idle).toHaveBeenCalledWith(false);
+      release();
+      // Once the replay has ended, the next save finds the record idle at once.
+      calls.answerLate();
+      await tick(0);
+      const again = b.holdRecord('weatherService.update', weather('12', 'd', 'new'));
+      expect(await b.whenRecordIdle('weatherService.update', weather('12', 'd', 'x'), 5000)).toBe(true);
+      again();
+    });
+
+    it('leaves alone a row the other tab queued behind its own request still running', async () => {
+      const lock = sharedLock();
+      const [a, b] = [tab(lock), tab(lock)];
+      let land: (v: unknown) => void = () => undefined;
+      const pending = new Promise((r) => (land = r));
+      const entry = { data: { Company: 'acme', UniquewsID: '', WDRWorkers: '3' } };
+      await b.addInsertBehind('censusService.save', entry, pending, () => false);
+      await a.send();
+      expect(calls.log).toEqual([]);
+      land('failed late');
+      await tick(0);
+      await a.send();
+      expect(calls.calls('censusSave').length).toBe(1);
+    });
+
     it('still replays when the lock cannot be had', async () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const broken = tab(() => Promise.reject(new Error('locks refused')));
@@ -725,6 +778,39 @@ describe('OfflineService', () => {
       await tick(REPLAY_START_DELAY_MS + REPLAY_INTERVAL_MS);
       expect(calls.calls('weatherUpdate').length).toBe(1);
       expect(await methods()).toEqual([]);
+    });
+  });
+
+  describe('rows the server refused', () => {
+    it('lists them by kind, project and date, sends each again once, and counts them', async () => {
+      vi.setSystemTime(new Date(2026, 11, 3, 9, 5));
+      await service.addInsert('weatherService.update', weather('12', 'd', '1'));
+      await service.addInsert('images.upload', upload('a.jpg'));
+      calls.script('weatherUpdate', 'http500', 'http500');
+      calls.script('upload', false);
+      await service.send();
+      expect(await service.countQueued()).toBe(1);
+      expect(service.failedRows).toBe(1);
+      const [summary] = await service.failedForReview();
+      expect(summary).toMatchObject({
+        kind: 'Weather',
+        project: '12',
+        date: '2026-12-03 09:05',
+        canResend: true,
+      });
+
+      expect(await service.resendFailed(summary.id)).toBe(true);
+      expect(service.failedRows).toBe(0);
+      expect(service.queuedRows).toBe(2);
+      const back = (await store.getAll()).find((r) => r.data?.method === 'weatherService.update');
+      expect(back?.owner).toEqual({ company: 'acme', userId: '7' });
+      await service.send();
+      expect(calls.calls('weatherUpdate').length).toBe(2);
+      // Refused again: listed, but not offered a second time.
+      const [again] = await service.failedForReview();
+      expect(again).toMatchObject({ kind: 'Weather', canResend: false });
+      expect(await service.resendFailed(again.id)).toBe(false);
+      expect(await methods()).toEqual(['images.upload']);
     });
   });
 
@@ -780,6 +866,16 @@ describe('OfflineService', () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       await service.checkInfoInLocalStorage();
       expect(service.stopProcess).toBe(false);
+    });
+
+    it('moves an entry whose method is not text, as a row that no replay knows and that stays', async () => {
+      await legacy.set('cv-offline-data-5', { method: 7, data: { a: 1 } });
+      await service.checkInfoInLocalStorage();
+      expect((await store.getAll()).map((r) => r.data?.method)).toEqual([7]);
+      expect(legacy.data.has('cv-offline-data-5')).toBe(false);
+      await service.send();
+      expect(calls.log).toEqual([]);
+      expect((await store.getAll()).length).toBe(1);
     });
 
     it('runs at the first request, and no tick sends while it runs', async () => {

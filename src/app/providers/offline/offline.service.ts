@@ -14,6 +14,8 @@ import {
 import { randomWhole } from '../images/image-item';
 import { RootscopeService } from '../rootScope/rootscope.service';
 import { REQUEST_TIMEOUT_MS, withDeadline } from './deadline';
+import { FailedSummary, failedSummary, resentText } from './failed-rows';
+import { CROSS_TAB_LOCKS, HeldLock, lockNameOf } from './record-locks';
 import { REPLAY_CALLS, ReplayCalls } from './replay-calls';
 import { ReplayContext, ReplayEntry, ReplayKey, ReplayOutcome, replayEntry } from './replay-table';
 
@@ -146,11 +148,16 @@ export class OfflineService {
   private readonly files = inject(DeviceFileSystem);
   private readonly replayCalls = inject(REPLAY_CALLS);
   private readonly replayLock = inject(REPLAY_LOCK);
+  private readonly locks = inject(CROSS_TAB_LOCKS);
 
   /** While true a tick does nothing: during the move of older entries and during a pass. */
   stopProcess = true;
   /** Rows waiting: all queued rows after `getKeyList`, the unsettled ones during a pass. */
   pendingOfflineFiles = 0;
+  /** Rows in the queue as last counted (kept rows included): what the waiting band shows. */
+  queuedRows = 0;
+  /** Rows the replay dropped on a server error, as last counted. */
+  failedRows = 0;
   /** Key prefix of queue entries in the older key-value store. */
   readonly prefix = 'cv-offline-data-';
 
@@ -173,6 +180,8 @@ export class OfflineService {
   private readonly screenSending = new Map<string, number>();
   /** Record keys of records that a screen is saving itself at the moment. */
   private readonly screenHolds = new Map<string, number>();
+  /** The cross-tab locks of the holds in `screenHolds`, by record key. */
+  private readonly holdLocks = new Map<string, HeldLock[]>();
 
   // -------------------------------------------------------------------------------------------
   // Queue
@@ -284,12 +293,42 @@ export class OfflineService {
   async getKeyList(): Promise<{ id: number }[]> {
     const list = await this.store.getKeyList();
     this.pendingOfflineFiles = list.length;
+    this.queuedRows = list.length;
     return list;
   }
 
   /** Rows the replay dropped on a server error, with their content. */
   getFailed(): Promise<FailedRow[]> {
     return this.store.getFailed();
+  }
+
+  /** The rows the replay dropped on a server error, as the user is shown them; [] when unreadable. */
+  async failedForReview(): Promise<FailedSummary[]> {
+    try {
+      return (await this.store.getFailed()).map(failedSummary);
+    } catch (err) {
+      console.error('Failed rows could not be read', err);
+      return [];
+    }
+  }
+
+  /**
+   * Puts a dropped row back into the queue, under the owner it had, for the next pass. Each row is
+   * offered once: should it fail again, it stays among the failed rows without the offer. Answers
+   * whether it went back.
+   */
+  async resendFailed(id: number): Promise<boolean> {
+    try {
+      const row = (await this.store.getFailed()).find((r) => r.id === id);
+      const json = row ? resentText(row) : null;
+      if (!row || json === null || !failedSummary(row).canResend) return false;
+      const moved = await this.store.requeueFailed(id, json);
+      await this.countQueued();
+      return moved;
+    } catch (err) {
+      console.error('A failed row could not be queued again', id, err);
+      return false;
+    }
   }
 
   /**
@@ -299,10 +338,13 @@ export class OfflineService {
   beginSending(record: OfflineQueueRecord): () => void {
     const key = JSON.stringify(record);
     this.screenSending.set(key, (this.screenSending.get(key) ?? 0) + 1);
+    // The replay may run in another tab: it leaves a row alone while this lock is taken.
+    const lock = this.locks.acquire(lockNameOf('cv-row', key));
     let released = false;
     return () => {
       if (released) return;
       released = true;
+      lock.release();
       const left = (this.screenSending.get(key) ?? 1) - 1;
       if (left > 0) this.screenSending.set(key, left);
       else this.screenSending.delete(key);
@@ -318,10 +360,17 @@ export class OfflineService {
     const key = this.keyFor(method, data, this.sessionOwner());
     if (key === null) return () => undefined;
     this.screenHolds.set(key, (this.screenHolds.get(key) ?? 0) + 1);
+    // Granted once no tab replays a row of the record; while held, no tab's replay sends one.
+    const lock = this.locks.acquire(lockNameOf('cv-record', key));
+    this.holdLocks.set(key, [...(this.holdLocks.get(key) ?? []), lock]);
     let released = false;
     return () => {
       if (released) return;
       released = true;
+      lock.release();
+      const rest = (this.holdLocks.get(key) ?? []).filter((l) => l !== lock);
+      if (rest.length) this.holdLocks.set(key, rest);
+      else this.holdLocks.delete(key);
       const left = (this.screenHolds.get(key) ?? 1) - 1;
       if (left > 0) this.screenHolds.set(key, left);
       else this.screenHolds.delete(key);
@@ -375,7 +424,8 @@ export class OfflineService {
       for (const digits of await this.getKeyListInLocalStorage()) {
         const key = this.prefix + digits;
         const value = await this.legacy.get<unknown>(key);
-        if (!isRecord(value) || typeof value['method'] !== 'string') continue;
+        // Any record moves, whatever its method holds: one no replay knows stays in the queue.
+        if (!isRecord(value)) continue;
         let stored: SqlResult;
         try {
           stored = await this.store.setText(this.recordText(value['method'], value['data']), null);
@@ -423,17 +473,22 @@ export class OfflineService {
         console.error('Queue read failed', err);
         return;
       }
-      const { sendable, olderOf } = this.plan(rows);
+      const { sendable: planned, olderOf } = this.plan(rows);
+      const sendable: { row: QueueRow; locks: HeldLock[] }[] = [];
+      for (const row of planned) {
+        const locks = await this.lockRow(row);
+        if (locks) sendable.push({ row, locks });
+      }
       const total = sendable.length;
       if (!total) return;
       this.stopProcess = true;
       this.pendingOfflineFiles = total;
       let processed = 0;
       await Promise.all(
-        sendable.map(async (row) => {
-          const replay = this.replayRow(row, olderOf.get(row.id) ?? []).catch((err: unknown) =>
-            console.error('Replay of a row failed', row.id, err),
-          );
+        sendable.map(async ({ row, locks }) => {
+          const replay = this.replayRow(row, olderOf.get(row.id) ?? [])
+            .catch((err: unknown) => console.error('Replay of a row failed', row.id, err))
+            .finally(() => locks.forEach((l) => l.release()));
           await this.settleBy(replay, REPLAY_TIMEOUT_MS);
           processed += 1;
           this.increaseProcessedRecord(total, processed);
@@ -441,7 +496,37 @@ export class OfflineService {
       );
     } finally {
       this.passRunning = false;
+      void this.countQueued();
     }
+  }
+
+  /**
+   * The cross-tab lock of a row about to be replayed: its record's, when it updates one. Null when
+   * a screen of some tab holds that record, or is sending this very row (its mark is taken before
+   * the row is stored, so a free mark now means no screen sends it): the row waits for a later pass.
+   */
+  private async lockRow(row: QueueRow): Promise<HeldLock[] | null> {
+    const sending = await this.locks.tryAcquire(lockNameOf('cv-row', row.text));
+    if (!sending) return null;
+    sending.release();
+    const key = this.recordKey(row);
+    if (key === null) return [];
+    const record = await this.locks.tryAcquire(lockNameOf('cv-record', key));
+    return record ? [record] : null;
+  }
+
+  /**
+   * Counts the queued and the failed rows into `queuedRows` and `failedRows` (the replay's own
+   * `pendingOfflineFiles` stays as it is); a failed read leaves them as they were.
+   */
+  async countQueued(): Promise<number> {
+    try {
+      this.queuedRows = (await this.store.getKeyList()).length;
+      this.failedRows = (await this.store.getFailed()).length;
+    } catch (err) {
+      console.debug('Queue count failed', err);
+    }
+    return this.queuedRows;
   }
 
   /** Replays one row by its key; anything unexpected keeps the row. */
@@ -480,6 +565,7 @@ export class OfflineService {
     const record = JSON.parse(json) as OfflineQueueRecord<T>;
     return this.store.setText(json, owner).then(
       (res) => {
+        this.queuedRows += 1;
         successCb?.(res);
         return record;
       },
@@ -490,7 +576,7 @@ export class OfflineService {
     );
   }
 
-  private recordText(method: string, data: unknown): string {
+  private recordText(method: unknown, data: unknown): string {
     return JSON.stringify({ datestamp: Date.now(), method, data });
   }
 
@@ -554,24 +640,28 @@ export class OfflineService {
   }
 
   /**
-   * Settles once no row of the same record as `data` (queued under `method`) is being replayed,
-   * or after `ms`. A screen that saves a record itself waits for it first, so an older queued
-   * value being replayed cannot land after the new one.
+   * Settles once no row of the same record as `data` (queued under `method`) is being replayed by
+   * any tab, answering true, or after `ms`, answering false. A screen that saves a record itself
+   * waits for it first, so an older queued value being replayed cannot land after the new one.
+   * With a hold of the record taken, that hold's lock decides: granted means idle in every tab.
    */
-  whenRecordIdle(method: string, data: unknown, ms = REQUEST_TIMEOUT_MS): Promise<void> {
+  async whenRecordIdle(method: string, data: unknown, ms = REQUEST_TIMEOUT_MS): Promise<boolean> {
     const key = this.keyFor(method, data, this.sessionOwner());
-    const busy = () => key !== null && [...this.inFlightKeys.values()].includes(key);
-    if (!busy()) return Promise.resolve();
-    return new Promise((resolve) => {
-      const done = () => {
+    if (key === null) return true;
+    const hold = this.holdLocks.get(key)?.[0];
+    const busy = () => [...this.inFlightKeys.values()].includes(key);
+    if (!hold && !busy()) return true;
+    return new Promise<boolean>((resolve) => {
+      const done = (idle: boolean) => {
         clearTimeout(timer);
         sub.unsubscribe();
-        resolve();
+        resolve(idle);
       };
-      const timer = setTimeout(done, ms);
+      const timer = setTimeout(() => done(false), ms);
       const sub = this.rowSettled.subscribe(() => {
-        if (!busy()) done();
+        if (!hold && !busy()) done(true);
       });
+      void hold?.granted.then((granted) => done(granted));
     });
   }
 
@@ -627,6 +717,7 @@ export class OfflineService {
       this.inFlight.delete(row.id);
       this.inFlightKeys.delete(row.id);
       this.rowSettled.next();
+      void this.countQueued();
     }
   }
 

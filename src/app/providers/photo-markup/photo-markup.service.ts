@@ -66,18 +66,32 @@ export class PhotoMarkupService {
    * the alert went without OK, or the copy failed (each logged; the form keeps its photo).
    */
   async markUp(file: string, header: string): Promise<MarkedCopy | null> {
-    this.kit.present(file, this.options()).catch((err: unknown) => console.error('Kit did not present', err));
+    return (await this.confirmMarks(file, header)) ? this.copy(file) : null;
+  }
+
+  /**
+   * The kit's part alone: present, save, and the "… Updated!" alert. True once the user pressed its
+   * OK; false when the kit could not present or save (no alert then). `options` and `message`
+   * replace the photo mark-up's own where a screen has others (the plans preview).
+   */
+  async confirmMarks(
+    file: string,
+    header: string,
+    how: { options?: PdfPresentOptions; message?: string } = {},
+  ): Promise<boolean> {
+    this.kit
+      .present(file, how.options ?? this.options())
+      .catch((err: unknown) => console.error('Kit did not present', err));
     try {
       await (this.ios() ? this.kit.saveAnnotations() : this.kit.saveDocument());
     } catch (err) {
       console.error('Marks not saved', err);
-      return null;
+      return false;
     }
     const ext = file.slice(file.lastIndexOf('.') + 1);
-    const message = ext === 'pdf' ? appMessage.DocumentUpdated : appMessage.PhotoUpdated;
+    const message = how.message ?? (ext === 'pdf' ? appMessage.DocumentUpdated : appMessage.PhotoUpdated);
     const alert = await this.alerts.show(header, message, { backdropDismiss: false });
-    if (!(await alert.closed)) return null;
-    return this.copy(file);
+    return alert.closed;
   }
 
   /** Marks up a form's photo item and points it at the copy; true when it now shows the copy. */

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { environment } from '../../../environments/environment';
 import { StillRunning } from '../offline/deadline';
 import { OfflineService, QueueRow } from '../offline/offline.service';
 import { RecordAlertsService } from './record-alerts.service';
@@ -55,11 +56,13 @@ export class RecordQueueService {
   private readonly alerts = inject(RecordAlertsService);
 
   /**
-   * Settles once no queued row of the record is being replayed (or after the queue's request
-   * time-out), so that a save sent now cannot be overtaken by an older value still in flight.
+   * Settles once no queued row of the record is being replayed in any tab of the app, answering
+   * true, so that a save sent now cannot be overtaken by an older value still in flight. A replay
+   * that does not end within the busy-call time-out answers false: the screen then queues the
+   * record instead of sending it (the queue sends it once the older row has settled).
    */
-  whenIdle<T>(method: string, record: T): Promise<void> {
-    return this.offline.whenRecordIdle(method, recordPayload(method, record));
+  whenIdle<T>(method: string, record: T): Promise<boolean> {
+    return this.offline.whenRecordIdle(method, recordPayload(method, record), environment.busyCallTimeoutMs);
   }
 
   /**

@@ -1,9 +1,8 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { Subscription, take } from 'rxjs';
 import { ConnectivityService } from '../../connectivity.service';
+import { pictureRefusal, scanFailureMessage } from '../../device/device-error';
 import { KeyValueStore } from '../../device/key-value-store';
 import { AppLocalStorage } from '../../device/local-storage';
 import { RecordTree, TreeRecord, TreeValue } from '../api/record-tree';
@@ -120,8 +119,7 @@ export class ToolsService {
   private readonly storage = inject(AppLocalStorage);
   private readonly menu = inject(MenuServices);
   private readonly remembered = inject(RememberedLoginService);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly platform = inject(Platform);
 
   private onlineWatch: Subscription | null = null;
@@ -201,7 +199,9 @@ export class ToolsService {
 
   private async openOverlay(msg: string): Promise<HTMLIonLoadingElement | null> {
     try {
-      const el = await this.loadingCtrl.create({ message: msg, spinner: 'circular' });
+      // The overlay's code loads with its first use, not with the app.
+      const { LoadingController } = await import('@ionic/angular/loading-controller');
+      const el = await this.injector.get(LoadingController).create({ message: msg, spinner: 'circular' });
       await el.present();
       return el;
     } catch (err) {
@@ -228,11 +228,29 @@ export class ToolsService {
   /** An alert with `title`, the text `message` (shown as text) and one "OK" button; completes once shown. */
   async showAlert(title: string, message: string): Promise<void> {
     try {
-      const alert = await this.alertCtrl.create({ header: title, message, buttons: ['OK'] });
+      const { AlertController } = await import('@ionic/angular/alert-controller');
+      const alert = await this.injector.get(AlertController).create({ header: title, message, buttons: ['OK'] });
       await alert.present();
     } catch (err) {
       console.error('Alert could not be shown', err);
     }
+  }
+
+  /**
+   * After a failed capture or pick: a file that is no picture is refused with a message (under
+   * `title`), any other failure only logged as `what`. Completes once the alert is shown.
+   */
+  async tellPictureFailure(err: unknown, title: string, what: string): Promise<void> {
+    const refusal = pictureRefusal(err);
+    if (refusal) await this.showAlert(title, refusal);
+    else console.error(what, err);
+  }
+
+  /** After a failed scan: no camera, a refused permission or no scanner is said; others are logged. */
+  async tellScanFailure(err: unknown): Promise<void> {
+    const message = scanFailureMessage(err);
+    if (message) await this.showAlert('Scan Location', message);
+    else console.error('Scan failed', err);
   }
 
   // ---- small tests ---------------------------------------------------------------------------

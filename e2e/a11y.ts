@@ -1,0 +1,50 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+/** One finding, short enough to read in a failed test. */
+export interface A11yFinding {
+  rule: string;
+  impact: string;
+  targets: string[];
+}
+
+/**
+ * The serious and critical accessibility findings of axe-core on what the page shows now (hidden
+ * pages of the screen stack are left out, as assistive technology leaves them out). `include`
+ * narrows the check to part of the page, e.g. an open modal.
+ */
+export async function a11yFindings(page: Page, include?: string): Promise<A11yFinding[]> {
+  let builder = new AxeBuilder({ page }).withTags([
+    'wcag2a',
+    'wcag2aa',
+    'wcag21a',
+    'wcag21aa',
+    'best-practice',
+  ]);
+  if (include) builder = builder.include(include);
+  // Screens Ionic keeps in its stack behind the one shown.
+  builder = builder.exclude('.ion-page-hidden').exclude('[aria-hidden="true"]');
+  const { violations } = await builder.analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ rule: v.id, impact: v.impact ?? '', targets: v.nodes.map((n) => n.target.join(' ')) }));
+}
+
+/** Fails the test on any serious or critical finding, naming the rule and the elements. */
+export async function expectAccessible(page: Page, include?: string): Promise<void> {
+  // Let Ionic finish its entering animations, which fade text in.
+  await page.waitForTimeout(400);
+  expect(await a11yFindings(page, include)).toEqual([]);
+}
+
+/** Collects responses of the app's own pictures that failed (404 and the like) while it runs. */
+export function missingPictures(page: Page): string[] {
+  const missing: string[] = [];
+  page.on('response', (res) => {
+    const url = new URL(res.url());
+    if (url.pathname.startsWith('/assets/') && res.status() >= 400)
+      missing.push(`${res.status()} ${url.pathname}`);
+  });
+  return missing;
+}

@@ -1,0 +1,110 @@
+import { expect, test } from './fixtures';
+import { PASSWORD, login, loginField, storeSession } from './helpers';
+
+/** Requests that went out with a company or user sent empty. */
+async function emptySessionRequests(standin: {
+  log(): Promise<{ op: string; params: [string, string][] }[]>;
+}) {
+  return (await standin.log()).filter((e) =>
+    e.params.some(([k, v]) => (k === 'Company' || k === 'UserID') && v.trim() === ''),
+  );
+}
+
+test.describe('screens need a session', () => {
+  for (const screen of ['/projects', '/weather']) {
+    test(`a reload of ${screen} after a login without "Remember me" lands on the login`, async ({
+      app,
+      standin,
+    }) => {
+      await login(app);
+      await standin.clearLog();
+      await app.goto(screen);
+      await expect(app).toHaveURL(/\/login$/);
+      await expect(loginField(app, 'username')).toBeVisible();
+      // Give the screens' start-up requests their time: none may go out empty.
+      await app.waitForTimeout(1000);
+      expect(await emptySessionRequests(standin)).toEqual([]);
+    });
+  }
+
+  test('Back after the log-out shows the login screen, not the old session', async ({ app }) => {
+    await login(app);
+    await app.locator('ion-tab-button', { hasText: 'Projects' }).click();
+    await expect(app).toHaveURL(/\/projects/);
+    await expect
+      .poll(() => app.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open(false)))
+      .toBe(true);
+    await app.locator('ion-menu').getByText('Logout').click();
+    await expect(app).toHaveURL(/\/login/);
+    await app.goBack();
+    await expect(app).toHaveURL(/\/login/);
+    await expect(loginField(app, 'username').first()).toBeVisible();
+    await app.waitForTimeout(500);
+    await expect(app.locator('app-menu, app-projects').filter({ visible: true })).toHaveCount(0);
+  });
+
+  test('an unknown address leads to the login, or with a session to the home menu', async ({ app }) => {
+    await app.goto('/no/such/screen');
+    await expect(app).toHaveURL(/\/login$/);
+    await expect(loginField(app, 'username')).toBeVisible();
+    await storeSession(app, { Company: 'acme', UserID: '101', LoginID: '5001', FirstName: 'John' });
+    await app.goto('/nowhere');
+    await expect(app).toHaveURL(/\/menu$/);
+  });
+});
+
+test('the preferences link of the side menu opens the preferences page in a new tab', async ({
+  app,
+  context,
+}) => {
+  await login(app);
+  await expect
+    .poll(() => app.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open(false)))
+    .toBe(true);
+  const opened = context.waitForEvent('page');
+  await app.locator('ion-menu .cp-link').click();
+  const tab = await opened;
+  await tab.waitForLoadState();
+  expect(new URL(tab.url()).pathname).toBe('/preferences');
+  await expect(tab.locator('h1')).toHaveText('Communication preferences');
+  // The app stays where it was.
+  await expect(app).toHaveURL(/\/menu$/);
+});
+
+test.describe('the typed password', () => {
+  test('is gone from the field once the login has been answered', async ({ app }) => {
+    await login(app);
+    const field = app.locator('ion-input[formcontrolname="password"] input');
+    await expect(field).toHaveValue('');
+  });
+
+  test('is gone after a refused login too, the user name stays', async ({ app }) => {
+    await app.goto('/login');
+    await loginField(app, 'username').fill('jsmith');
+    await loginField(app, 'password').fill(PASSWORD + 'x');
+    await loginField(app, 'company').fill('acme');
+    await app.locator('ion-button.login-button').click();
+    await expect(app.locator('ion-toast')).toContainText('The Username or Password is invalid');
+    await expect(loginField(app, 'password')).toHaveValue('');
+    await expect(loginField(app, 'username')).toHaveValue('jsmith');
+  });
+});
+
+test("the browser's Back closes an open modal first and the page under it stays", async ({ app }) => {
+  await login(app);
+  await app.locator('ion-tab-button', { hasText: 'Projects' }).click();
+  await expect(app).toHaveURL(/\/projects/);
+  await expect
+    .poll(() => app.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open(false)))
+    .toBe(true);
+  await app.locator('ion-menu').getByText('Offline Projects').click();
+  const modal = app.locator('ion-modal', { has: app.locator('app-offline-projects') });
+  await expect(modal).toBeVisible();
+  await app.goBack();
+  await expect(modal).toHaveCount(0);
+  await expect(app).toHaveURL(/\/projects/);
+  await expect(app.locator('app-projects')).toBeVisible();
+  // A second Back is the router's again: the home menu.
+  await app.goBack();
+  await expect(app).toHaveURL(/\/menu$/);
+});

@@ -1,0 +1,144 @@
+/** One answer row of the plans list (`cvwPlansSpecs3`), all text. */
+export interface PlanRow {
+  SpecID: string;
+  SpecName: string;
+  SpecDate: string;
+  SpecVersion: string;
+  FileName: string;
+  SpecAttachment: string;
+  SpecExistsFile: string;
+  SpecAttachmentPS: string;
+  SpecIsImage: string;
+  WorkorderMod: string;
+  WorkorderStatus: string;
+  ScopeNum: string;
+  ProjectTitle: string;
+  ProjectDisciplineID: string;
+  Description: string;
+  ModSpec: string;
+  WoAddendumAlias: string;
+}
+
+export interface PlanDisplayRow {
+  SpecID: string;
+  SpecName: string;
+  SpecDate: Date | null;
+  SpecVersion: string;
+  SpecIsImage: string;
+  pdffile: boolean;
+  scopeLine: string;
+}
+
+export interface PlanSubgroup {
+  GroupID: string;
+  GroupDescription: string;
+  tittleShow: boolean;
+  ShowMode: boolean;
+  planspecs: PlanDisplayRow[];
+}
+
+export interface PlanGroup {
+  GroupID: string;
+  GroupDescription: string;
+  ShowMode: boolean;
+  Disciplinegrp: PlanSubgroup[];
+}
+
+const NBSP = '\u00a0';
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+/** The title of a scope's group, from its first row. */
+export function groupTitle(
+  row: Pick<PlanRow, 'WorkorderMod' | 'WorkorderStatus' | 'ScopeNum' | 'ProjectTitle'>,
+): string {
+  if (row.WorkorderMod === '00') return 'Current Plans';
+  const tail = `${text(row.ScopeNum)} - ${text(row.ProjectTitle)}`;
+  switch (row.WorkorderStatus) {
+    case 'InProgress':
+    case 'Closed':
+      return `Scope Change ${tail}`;
+    case 'Draft':
+    case 'Request':
+    case 'Proposal':
+      return `Potential Scope Change ${tail}`;
+    case 'Cancelled':
+      return `Cancelled Scope Change ${tail}`;
+    default:
+      return '';
+  }
+}
+
+/** The row's scope line: which change or addendum a plan belongs to; '' for none. */
+export function scopeLine(
+  row: Pick<PlanRow, 'WorkorderMod' | 'ModSpec' | 'WoAddendumAlias' | 'ScopeNum'>,
+): string {
+  const alias = text(row.WoAddendumAlias);
+  const scope = `Scope:${NBSP}`;
+  if (row.WorkorderMod === '00' && text(row.ModSpec) !== '00') {
+    return `${scope}Change${NBSP}${text(row.ScopeNum)}${alias ? `, ${alias}` : ''}`;
+  }
+  return alias ? `${scope}Addm${NBSP}${alias}` : '';
+}
+
+/** A file counts as a PDF when its name holds "pdf" in any letter case. */
+export function isPdfFile(fileName: string): boolean {
+  return /pdf/i.test(text(fileName));
+}
+
+/** A general date reading of the server's text (a slash date month first); null when unreadable. */
+export function readDate(value: string): Date | null {
+  const m = /^(\d{1,2})\/(\d{1,2})\/(\d{4})/.exec(text(value));
+  const d = m ? new Date(Number(m[3]), Number(m[1]) - 1, Number(m[2])) : new Date(text(value));
+  return Number.isNaN(d.getTime()) || !text(value) ? null : d;
+}
+
+export function displayRow(row: PlanRow): PlanDisplayRow {
+  return {
+    SpecID: text(row.SpecID),
+    SpecName: text(row.SpecName),
+    SpecDate: readDate(row.SpecDate),
+    SpecVersion: text(row.SpecVersion) ? `v ${text(row.SpecVersion)}` : '',
+    SpecIsImage: text(row.SpecIsImage),
+    pdffile: isPdfFile(row.FileName),
+    scopeLine: scopeLine(row),
+  };
+}
+
+/** Groups by scope, then by discipline, each in first-seen order; rows keep the answer's order. */
+export function groupPlans(rows: readonly PlanRow[]): PlanGroup[] {
+  const groups: PlanGroup[] = [];
+  for (const row of rows) {
+    let group = groups.find((g) => g.GroupID === row.WorkorderMod);
+    if (!group) {
+      group = {
+        GroupID: row.WorkorderMod,
+        GroupDescription: groupTitle(row),
+        ShowMode: true,
+        Disciplinegrp: [],
+      };
+      groups.push(group);
+    }
+    let sub = group.Disciplinegrp.find((s) => s.GroupID === row.ProjectDisciplineID);
+    if (!sub) {
+      sub = {
+        GroupID: row.ProjectDisciplineID,
+        GroupDescription: text(row.Description),
+        tittleShow: text(row.Description) !== 'None',
+        ShowMode: true,
+        planspecs: [],
+      };
+      group.Disciplinegrp.push(sub);
+    }
+    sub.planspecs.push(displayRow(row));
+  }
+  return groups;
+}
+
+/** The rows whose name holds the text, without regard to case, in answer order. */
+export function searchPlans(rows: readonly PlanRow[], search: string): PlanRow[] {
+  const needle = search.toLowerCase();
+  return rows.filter((r) => text(r.SpecName).toLowerCase().includes(needle));
+}
