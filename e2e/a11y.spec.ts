@@ -37,6 +37,16 @@ test.describe('accessibility of the built screens', () => {
     await expectAccessible(app);
     await openSideMenu(app);
     await expectAccessible(app, 'ion-menu');
+    const companies = app.locator('ion-menu ion-input[placeholder="Companies"] input');
+    await companies.fill('a');
+    await companies.press('Enter');
+    await expect(app.locator('ion-modal app-search-companies .hit').first()).toBeVisible();
+    await expect(app.locator('ion-loading')).toHaveCount(0);
+    await expectAccessible(app, 'ion-modal');
+    await app.locator('ion-modal app-search-companies .back-button').click();
+    await expect(app.locator('ion-modal')).toHaveCount(0);
+    // The side menu stayed open behind the search.
+    await expect(app.locator('ion-menu .user-card')).toBeVisible();
     await app.locator('ion-menu').getByText('Offline Projects').click();
     await expect(app.locator('ion-modal app-offline-projects')).toBeVisible();
     await expectAccessible(app, 'ion-modal');
@@ -48,6 +58,19 @@ test.describe('accessibility of the built screens', () => {
     ['weather', '/weather', 'app-weather'],
     ['photo type chooser', '/type', 'app-type'],
     ['add photos', '/menumodal', 'app-menumodal'],
+    [
+      'project profile',
+      '/profile;ProjNum=P-1001;Title=Harbor%20Office%20Tower;Status=InProgress;ZipCode=33101;CountryCode=USA-US',
+      'app-profile',
+    ],
+    ['team', '/team', 'app-team'],
+    [
+      'team member',
+      '/team-detail;UserID=202;FirstName=Ben;LastName=Okafor;Position=Electrician;EntityName=Bright%20Electric;EntityWebPage=;UserImage=;TeamMemberType=ServiceProvider;OfficeNumber=555-0201;FaxNumber=;MobileNumber=555-0203;OtherNumber=;EmailAddress=ben%40bright.example;Address=22%20Volt%20Ave;City=Springfield;State=IL;PostalCode=62702',
+      'app-team-detail',
+    ],
+    ['company details', '/company-details;EntityID=7', 'app-company-details'],
+    ['contact details', '/contact-details;UserID=203', 'app-contact-details'],
   ] as const) {
     test(`${name} screen`, async ({ app }) => {
       const missing = missingPictures(app);

@@ -27,6 +27,7 @@ async function openHub(page: Page): Promise<void> {
 
 /** Opens the profile from the hub's tile and waits for its loading sequence. */
 async function openProfile(page: Page): Promise<Locator> {
+  await expect(tile(page, 'profile')).not.toHaveClass(/is-disabled/);
   await tile(page, 'profile').locator('.tile-main').click();
   await expect(page).toHaveURL(/\/profile;/);
   const screen = profile(page);

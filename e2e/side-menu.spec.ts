@@ -90,7 +90,7 @@ test.describe('side menu', () => {
     await input.press('Enter');
     const modal = app.locator('ion-modal');
     await expect(modal.locator('ion-title')).toHaveText('Company');
-    await expect(modal.locator('.search-text')).toHaveText('acme & sons');
+    await expect(modal.locator('ion-input.search-input input')).toHaveValue('acme & sons');
     await expect(input).toHaveValue('');
     await modal.getByRole('button', { name: 'Back' }).click();
     await expect(modal).toHaveCount(0);

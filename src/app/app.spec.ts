@@ -378,6 +378,9 @@ describe('AppComponent', () => {
       app.CompaniesInfo.set('acme & sons');
       app.ContactsInfo.set('lopez');
       app.verifyEnter(new KeyboardEvent('keyup', { key: 'Enter' }), 'contacts');
+      // The search modals load with their first use.
+      await import('./pages/search-contacts/search-contacts');
+      await import('./pages/search-companies/search-companies');
       await vi.advanceTimersByTimeAsync(0);
       expect(modals.map((m) => m.componentProps)).toEqual([{ ContactsInfo: 'lopez' }]);
       expect(app.hiddenClearContact()).toBe(false);

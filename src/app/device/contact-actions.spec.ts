@@ -1,5 +1,5 @@
 import { RefusedInputError } from './device-error';
-import { mailtoAddress, smsAddress, telAddress, vCard } from './contact-actions';
+import { mailtoAddress, smsAddress, telAddress, vCard, webShareData } from './contact-actions';
 
 describe('contact action addresses', () => {
   it.each([
@@ -51,5 +51,27 @@ describe('contact action addresses', () => {
       'END:VCARD',
       '',
     ]);
+  });
+});
+
+describe('webShareData', () => {
+  const text = 'Ann Lee\nPhone number: 555\n';
+  it.each([
+    ['an https link goes as the link', 'https://harbor.example/a', { url: 'https://harbor.example/a', text }],
+    ['an http link goes as the link', 'HTTP://harbor.example', { url: 'HTTP://harbor.example', text }],
+    ['a link without a scheme stays in the text', 'harbor.example', { text: `${text}harbor.example` }],
+    ['another scheme is not a link either', 'javascript:alert(1)', { text: `${text}javascript:alert(1)` }],
+    ['no link', '', { text }],
+  ])('%s', (_what, url, expected) => {
+    expect(
+      webShareData({ title: 'Owner Contact - Harbor', text, url, dialogTitle: 'Share Contact' }),
+    ).toEqual({
+      title: 'Owner Contact - Harbor',
+      ...expected,
+    });
+  });
+
+  it('a text without its closing line feed gets one before the link', () => {
+    expect(webShareData({ text: 'Ann', url: 'harbor.example' })).toEqual({ text: 'Ann\nharbor.example' });
   });
 });

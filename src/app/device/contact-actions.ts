@@ -8,9 +8,28 @@ export interface EmailMessage {
 }
 
 export interface ShareContent {
+  /** The subject. */
   title?: string;
   text?: string;
   url?: string;
+  /** The title of the platform's app chooser (Android). */
+  dialogTitle?: string;
+}
+
+/**
+ * What the browser's share sheet is handed. A link is passed as the link only when it is an http or
+ * https address: the browser would resolve anything else against the app's own address, so such a
+ * link stays at the end of the text instead. The chooser title has no place there.
+ */
+export function webShareData(content: ShareContent): ShareData {
+  const data: ShareData = {};
+  if (content.title) data.title = content.title;
+  let text = content.text ?? '';
+  const link = (content.url ?? '').trim();
+  if (link && /^https?:\/\/[^/]/i.test(link)) data.url = link;
+  else if (link) text = text ? `${text}${text.endsWith('\n') ? '' : '\n'}${link}` : link;
+  if (text) data.text = text;
+  return data;
 }
 
 export interface ContactCard {
@@ -109,7 +128,7 @@ export class WebContactActions extends ContactActions {
       throw new DeviceUnavailableError('The share sheet');
     }
     try {
-      await navigator.share(content);
+      await navigator.share(webShareData(content));
       return true;
     } catch (err) {
       if (isCancelError(err)) return false;

@@ -121,7 +121,7 @@ function CVW_WoTeam_Get_v2(ctx: OpContext): string {
   const customers = ctx.get('FilterOpt') === 'ShowCustomers';
   const rows = ctx.db.all(
     `SELECT t.member_type, c.* FROM project_team t JOIN contacts c ON c.user_id = CAST(t.user_id AS TEXT)
-      WHERE lower(c.company) = lower(?) AND t.project_id = ? AND t.active = 'True' ORDER BY t.member_type, c.last_name`,
+      WHERE lower(c.company) = lower(?) AND t.project_id = ? AND t.active = 'True' ORDER BY t.rowid`,
     [company, ctx.get('WoID')],
   );
   return xmlList(
@@ -235,6 +235,42 @@ function mapsSearchPage(ctx: OpContext): OpAnswer {
       '<!doctype html><html><head><meta charset="utf-8"><title>Maps</title></head>' +
       `<body><h1>Maps</h1><p>Search results for</p><p id="q">${escapeHtml(q)}</p></body></html>`,
   };
+}
+
+/**
+ * A large directory for measuring: `count` contacts named "Bench Person <n>", all on the team of one
+ * project, spread over five member types. Started with STANDIN_MANY_DIRECTORY=count, they join
+ * project 150.
+ */
+export function seedManyDirectory(db: Db, company: string, projectId: string, count: number): void {
+  const types = ['Member', 'ServiceProvider', 'Customer', 'Architect', 'Vendor'];
+  for (let i = 0; i < count; i++) {
+    const id = String(100000 + i);
+    db.run('INSERT INTO contacts VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', [
+      company,
+      id,
+      'Bench',
+      `Person ${i + 1}`,
+      '8',
+      'Foreman',
+      '22 Volt Ave',
+      'Springfield',
+      'IL',
+      '62702',
+      '555-0201',
+      '555-0203',
+      '',
+      '',
+      '',
+      '',
+      0,
+    ]);
+    db.run("INSERT INTO project_team VALUES (?, ?, ?, 'True')", [
+      projectId,
+      Number(id),
+      types[i % types.length],
+    ]);
+  }
 }
 
 export const directory: Feature = {
@@ -358,9 +394,138 @@ export const directory: Feature = {
       '',
       0,
     ]);
-    // Project 12 has a customer and a service provider on its team besides the seeded members.
-    db.run("INSERT INTO project_team VALUES ('12', 201, 'Customer', 'True')");
-    db.run("INSERT INTO project_team VALUES ('12', 202, 'ServiceProvider', 'True')");
+    // Companies whose web pages are stored with "https://", with "http://" and (Acme, above) with no
+    // scheme; one holds nothing but its web page.
+    for (const e of [
+      [
+        '10',
+        'Northline Architects',
+        '400 Harbor Blvd #12',
+        'Miami',
+        'FL',
+        '33131',
+        '555-0400',
+        '',
+        'studio@northline.example',
+        '',
+        'https://northline.example',
+        0,
+      ],
+      ['11', 'Coastal Engineering', '', '', '', '', '', '555-0599', '', '', 'http://coastal.example/team', 0],
+      ['12', 'Web Only Studio', '', '', '', '', '', '', '', '', 'webonly.example', 0],
+    ])
+      db.run('INSERT INTO entities VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', [c, ...e]);
+    // Team members and contacts each missing a field (office, mobile, fax and e-mail, the whole
+    // address, the position and other number), and one holding only a fax number.
+    const missing: (string | number)[][] = [
+      [
+        '203',
+        'Nora',
+        'Patel',
+        '10',
+        'Lead architect',
+        '400 Harbor Blvd #12',
+        'Miami',
+        'FL',
+        '33131',
+        '',
+        '555-0402',
+        '555-0409',
+        '555-0408',
+        'nora@northline.example',
+        '',
+        0,
+      ],
+      [
+        '204',
+        'Omar',
+        'Haddad',
+        '8',
+        'Electrician',
+        '22 Volt Ave',
+        'Springfield',
+        'IL',
+        '62702',
+        '555-0210',
+        '',
+        '555-0219',
+        '',
+        'omar@bright.example',
+        '',
+        0,
+      ],
+      [
+        '205',
+        'Grace',
+        'Kim',
+        '11',
+        'Structural engineer',
+        '',
+        'Miami',
+        'FL',
+        '',
+        '555-0501',
+        '555-0502',
+        '',
+        '',
+        '',
+        '',
+        0,
+      ],
+      [
+        '206',
+        'Luis',
+        'Ortega',
+        '7',
+        'Carpenter',
+        '',
+        '',
+        '',
+        '',
+        '555-0106',
+        '555-0107',
+        '',
+        '',
+        'luis@example.com',
+        '',
+        0,
+      ],
+      [
+        '207',
+        'Mia',
+        'Novak',
+        '7',
+        '',
+        '1 Main St',
+        'Springfield',
+        'IL',
+        '62701',
+        '555-0108',
+        '555-0109',
+        '',
+        '',
+        'mia@example.com',
+        '',
+        0,
+      ],
+      ['208', 'Al', 'Faxon', '8', 'Dispatcher', '', '', '', '', '', '', '555-0299', '', '', '', 0],
+    ];
+    for (const m of missing)
+      db.run('INSERT INTO contacts VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', [c, ...m]);
+    // Project 12's team: the seeded members, then every other member type, in an order that mixes
+    // them (the answer follows the order the members joined).
+    for (const [user, type] of [
+      [201, 'Customer'],
+      [202, 'ServiceProvider'],
+      [203, 'Architect'],
+      [204, 'ServiceProvider'],
+      [205, 'Consultant'],
+      [206, 'Subcontractor'],
+      [207, 'Vendor'],
+    ] as const)
+      db.run("INSERT INTO project_team VALUES ('12', ?, ?, 'True')", [user, type]);
+    const many = Number(process.env['STANDIN_MANY_DIRECTORY'] ?? 0);
+    if (many > 0) seedManyDirectory(db, c, '150', many);
     db.run('INSERT INTO project_profiles VALUES (?, ?, ?, ?)', [c, '12', '101', 'Harbor Office Tower site']);
     db.run('INSERT INTO project_profiles VALUES (?, ?, ?, ?)', [c, '123', '103', 'Riverside School campus']);
     for (const [p, f] of [

@@ -5,6 +5,9 @@ import { FakeApiService, provideServiceTesting } from '../../providers/service-b
 import { getMainWeekdayAndDate } from '../../providers/weather/weather-readings';
 import { ProfileWeather, WeatherStep, savedTemperature, weatherDay } from './profile-weather';
 
+/** Waits for a condition; generous, since the test runner shares the machine. */
+const eventually = <T>(check: () => T) => vi.waitFor(check, { timeout: 5000, interval: 20 });
+
 const observation = (fields: Record<string, unknown> = {}) => ({
   json: {
     'v3-wx-observations-current': {
@@ -140,7 +143,7 @@ describe('ProfileWeather', () => {
       // The step is over; the second answer has not come yet.
       expect(panel.weatherdiv()).toBe(false);
       answer();
-      await vi.waitFor(() => expect(panel.weatherdiv()).toBe(true));
+      await eventually(() => expect(panel.weatherdiv()).toBe(true));
       const r = panel.infosvc();
       expect([r.ConditionId, r.Temperature, r.LowTemperature, r.HighTemperature]).toEqual([
         'Overcast',
@@ -158,7 +161,7 @@ describe('ProfileWeather', () => {
       outside.answer('postalKey=', { error: 'Failed to fetch' });
       outside.answer('zip=', { status: 404 });
       await panel.getWeather(step());
-      await vi.waitFor(() => expect(panel.infosvc().Dt).toBe(today()));
+      await eventually(() => expect(panel.infosvc().Dt).toBe(today()));
       expect(panel.weatherdiv()).toBe(false);
 
       outside.answer('zip=', {

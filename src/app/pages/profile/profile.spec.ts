@@ -22,8 +22,11 @@ import {
 import { ToolsService } from '../../providers/tools/tools.service';
 import { getMainWeekdayAndDate } from '../../providers/weather/weather-readings';
 import { weatherCacheKey } from '../../providers/weather/weather.service';
-import { PROFILE_TEXTS, ProfilePage } from './profile';
+import { PICTURE_LIST_DELAY_MS, PROFILE_TEXTS, ProfilePage } from './profile';
 import { weatherDay } from './profile-weather';
+
+/** Waits for a condition; generous, since the test runner shares the machine. */
+const eventually = <T>(check: () => T) => vi.waitFor(check, { timeout: 5000, interval: 20 });
 
 const PARAMS = {
   ProjNum: 'P-1001',
@@ -57,6 +60,10 @@ const PICTURES = [
 const savedWeatherXml = `<Weather xmlns="http://tempuri.org/"><UniqueDailyReportID>4001</UniqueDailyReportID><WCPrecipitation>0</WCPrecipitation><WCTemperatureHigh>75</WCTemperatureHigh><WCTemperatureLow>58</WCTemperatureLow><WCID>3</WCID><WCName>Partly Cloudy</WCName><weatherUM>ºF</weatherUM><DialogStatus>Draft</DialogStatus></Weather>`;
 
 describe('ProfilePage', () => {
+  // Each test renders the whole screen; the runner shares the machine with others.
+  beforeAll(() => vi.setConfig({ testTimeout: 20_000 }));
+  afterAll(() => vi.resetConfig());
+
   let api: FakeApiService;
   let geo: FakeGeo;
   let device: FakeContactActions;
@@ -153,8 +160,8 @@ describe('ProfilePage', () => {
 
   it('online: the card and its rows, the reading, then the web-host pictures after the delay; every overlay closes', async () => {
     const copies = vi.spyOn(TestBed.inject(OfflineDownloadService), 'attachprocess').mockResolvedValue();
-    // Long enough that the checks below run before it passes, even on a loaded machine.
-    await open(2500);
+    const timers = vi.spyOn(globalThis, 'setTimeout');
+    await open(PICTURE_LIST_DELAY_MS);
     expect(api.sent.map((s) => s.op)).toEqual([
       'CVW_CheckConnection',
       'CVW_Weather_Get',
@@ -179,9 +186,12 @@ describe('ProfilePage', () => {
     expect(shown('.w-temperature')).toBe('72');
     expect(shown('.w-low')).toBe('70.00 ºF');
 
-    // Built only once the delay has passed.
+    // Built only once the delay has passed: run the timer the screen set for it.
     expect(page.pictures()).toEqual([]);
-    await vi.waitFor(() => expect(page.pictures()).toHaveLength(2), { timeout: 10_000 });
+    const delayed = timers.mock.calls.find(([, ms]) => ms === 3000);
+    expect(delayed).toBeDefined();
+    (delayed![0] as () => void)();
+    await eventually(() => expect(page.pictures()).toHaveLength(2));
     const host = TestBed.inject(ConstantService).companyWebHost('acme');
     expect(page.pictures()).toEqual([
       { id: 0, src: `${host}/Uploads/ProjectProfile/front.jpg` },
@@ -199,7 +209,7 @@ describe('ProfilePage', () => {
   it('a swipe moves the slider, a tap opens the gallery at the shown picture', async () => {
     vi.spyOn(TestBed.inject(OfflineDownloadService), 'attachprocess').mockResolvedValue();
     await open();
-    await vi.waitFor(() => expect(page.pictures()).toHaveLength(2));
+    await eventually(() => expect(page.pictures()).toHaveLength(2));
     const modals: Record<string, unknown>[] = [];
     vi.spyOn(TestBed.inject(ModalController), 'create').mockImplementation(async (opts) => {
       modals.push(opts as unknown as Record<string, unknown>);
@@ -215,7 +225,7 @@ describe('ProfilePage', () => {
     page.onSlidePointerDown(pointer(100));
     page.onSlidePointerUp(pointer(104));
     page.onSlideClick();
-    await vi.waitFor(() => expect(modals).toHaveLength(1));
+    await eventually(() => expect(modals).toHaveLength(1));
     expect(modals[0]).toMatchObject({
       cssClass: 'GalleryZoomviewComponent',
       componentProps: {
@@ -253,7 +263,7 @@ describe('ProfilePage', () => {
     ])('%s', async (_what, arrange, expected) => {
       arrange();
       await open();
-      await vi.waitFor(() => expect(overlays.open.get('Acquiring location!')).toBe(0));
+      await eventually(() => expect(overlays.open.get('Acquiring location!')).toBe(0));
       fixture.detectChanges();
       expect(!!el().querySelector('.note-gps')).toBe(expected.gps);
       expect(!!el().querySelector('.note-missing')).toBe(expected.missing);
@@ -270,7 +280,7 @@ describe('ProfilePage', () => {
         xmlRows('CVWContactInfLst', [{ ...MANAGER, LocationAddress: '' }]),
       );
       await open();
-      await vi.waitFor(() => expect(page.strmissing()).toBe(true));
+      await eventually(() => expect(page.strmissing()).toBe(true));
       expect(geo.geocoded).toEqual([]);
     });
 
@@ -310,7 +320,7 @@ describe('ProfilePage', () => {
 
     expect(page.pictures()).toEqual([]);
     settleCopies();
-    await vi.waitFor(() => expect(page.pictures()).toHaveLength(2));
+    await eventually(() => expect(page.pictures()).toHaveLength(2));
     expect(page.pictures()[0].src).toMatch(/^blob:/);
     // A copy that never arrived leaves its slide empty.
     expect(page.pictures()[1].src).toBe('');

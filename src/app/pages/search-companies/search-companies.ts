@@ -1,31 +1,99 @@
-import { Component, inject, input } from '@angular/core';
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import { Component, OnInit, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack, closeCircle, search } from 'ionicons/icons';
+import { RecordTree } from '../../providers/api/record-tree';
+import { DetectFocusDirective } from '../../providers/detect-focus.directive/detect-focus.directive';
+import { MemorystorageService } from '../../providers/memorystorage/memorystorage.service';
+import { MenuServices } from '../../providers/menu/menu.service';
+import { DirectorySearch, directoryHits } from '../../providers/searchs/directory-search';
+import { SearchsService } from '../../providers/searchs/searchs.service';
+import { Row, normalisedList } from '../../providers/service-base';
 
-/** The company search, opened as a modal from the side menu with the search text. Its search comes later. */
+/** The code whose grant lets the company search include customer companies. */
+export const CUSTOMER_CODE = '01109';
+
+/** "Customers" when the first permission row grants the customer code; empty in every other case. */
+export function customerFilter(tree: RecordTree | unknown): string {
+  const first = normalisedList<Row>(tree, 'ArrayOfPermissionsIDLst', 'PermissionsIDLst')[0];
+  const codes = first && typeof first['FunctionID'] === 'string' ? first['FunctionID'] : '';
+  return codes.split(',').some((c) => c.trim() === CUSTOMER_CODE) ? 'Customers' : '';
+}
+
+/** The company search, opened as a modal from the side menu with the text typed there. */
 @Component({
   selector: 'app-search-companies',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonItem,
+    IonLabel,
+    DetectFocusDirective,
+    ScrollingModule,
+  ],
   templateUrl: './search-companies.html',
   styleUrl: './search-companies.scss',
 })
-export class SearchCompaniesPage {
-  private readonly modalCtrl = inject(ModalController);
+export class SearchCompaniesPage extends DirectorySearch implements OnInit {
+  private readonly searchs = inject(SearchsService);
+  private readonly permissions = inject(MenuServices);
+  private readonly memory = inject(MemorystorageService);
+
   readonly CompaniesInfo = input('');
+  /** The modal's own customer filter, set from the permission answer. */
+  private customers = '';
 
   constructor() {
-    addIcons({ arrowBack });
+    super();
+    addIcons({ arrowBack, closeCircle, search });
+    this.searchText.set(this.memory.getCompany() ?? '');
+    // The first search waits for the permission answer, whatever it is.
+    const permission = this.permissions.getPermission(CUSTOMER_CODE).then(
+      (tree) => (this.customers = customerFilter(tree)),
+      () => (this.customers = ''),
+    );
+    this.homeBeneath();
+    void permission.then(() => this.search());
   }
 
-  close(): void {
-    void this.modalCtrl.dismiss();
+  ngOnInit(): void {
+    const info = this.CompaniesInfo();
+    if (info) this.searchText.set(info);
+  }
+
+  protected ask(text: string): Promise<RecordTree> {
+    return this.searchs.searchCompanies(text, this.customers);
+  }
+
+  protected hits(tree: RecordTree): Row[] {
+    return directoryHits(tree, 'ArrayOfCompanyAllLst', 'CompanyAllLst', 'EntityID');
+  }
+
+  searchCompanies(): Promise<void> {
+    return this.search();
+  }
+
+  closeModal(): void {
+    this.close();
+  }
+
+  selectCompany(EntityID: unknown): Promise<void> {
+    return this.pick(['/company-details', { EntityID: this.text(EntityID) }]);
   }
 }

@@ -1,0 +1,73 @@
+import { Component, computed, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { callOutline, chevronBack, locationOutline, mailOutline, printOutline } from 'ionicons/icons';
+import { RecordTree } from '../../providers/api/record-tree';
+import { DirectoryDetail, DirectoryRecord, firstDetail } from '../../providers/searchs/directory-detail';
+import { SearchsService } from '../../providers/searchs/searchs.service';
+
+/** The company page's numbers: "Office" dials the phone number, "Fax" the fax number. */
+export const COMPANY_CALLS = { Office: 'PhoneNumber', Fax: 'FaxNumber' } as const;
+
+/** "No company info": the key is set and the phone, fax, e-mail and street are all empty. */
+export function noCompanyInfo(r: DirectoryRecord): boolean {
+  return !!r['EntityID'] && ['PhoneNumber', 'FaxNumber', 'EmailAddress', 'Address'].every((f) => !r[f]);
+}
+
+/** One company of the directory, read again on each entry. */
+@Component({
+  selector: 'app-company-details',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonMenuButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+  ],
+  templateUrl: './company-details.html',
+  styleUrl: '../contact-details/directory-details.scss',
+})
+export class CompanyDetailsPage extends DirectoryDetail {
+  private readonly searchs = inject(SearchsService);
+  protected readonly idParam = 'EntityID';
+  protected readonly pictureFolder = '/Uploads/Entity/';
+  protected readonly pictureField = 'EntityLogo';
+
+  readonly noInfo = computed(() => {
+    const r = this.record();
+    return r && noCompanyInfo(r) ? 'No company info' : '';
+  });
+
+  constructor() {
+    super();
+    addIcons({ chevronBack, callOutline, printOutline, mailOutline, locationOutline });
+  }
+
+  protected fetch(id: string): Promise<RecordTree> {
+    return this.searchs.getdetails(id);
+  }
+
+  protected recordOf(tree: RecordTree): DirectoryRecord | null {
+    return firstDetail(tree, 'ArrayOfCompanyDetail', 'CompanyDetail');
+  }
+
+  doEvent(kind: keyof typeof COMPANY_CALLS): void {
+    this.dialField(COMPANY_CALLS[kind]);
+  }
+}

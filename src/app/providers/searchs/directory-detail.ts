@@ -1,0 +1,129 @@
+import { DestroyRef, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { RecordTree } from '../api/record-tree';
+import { ConstantService } from '../constant/constant.service';
+import { ContactLinksService } from '../contact-links/contact-links';
+import { RootscopeService } from '../rootScope/rootscope.service';
+import { Row, SessionRecord, normalisedList } from '../service-base';
+import { ToolsService } from '../tools/tools.service';
+
+/** A directory entry's fields, each as text. */
+export type DirectoryRecord = Record<string, string>;
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** The first detail record of an answer (several records for one id: the first is shown); null for none. */
+export function firstDetail(tree: RecordTree | unknown, root: string, row: string): DirectoryRecord | null {
+  const first = normalisedList<Row>(tree, root, row)[0];
+  if (!first || typeof first !== 'object') return null;
+  return Object.fromEntries(Object.entries(first).map(([k, v]) => [k, text(v)]));
+}
+
+/** The address's second line: city, state and postal code. */
+export function cityLine(r: DirectoryRecord): string {
+  return `${r['City'] ?? ''}, ${r['StateOrProvince'] ?? ''} ${r['ZipCode'] ?? ''}`;
+}
+
+/** The text the maps search is given: street, city, state and postal code. */
+export function mapsText(r: DirectoryRecord): string {
+  return `${r['Address'] ?? ''} ${cityLine(r)}`;
+}
+
+/** The first letters of the names, each in upper case; an empty name gives no letter. */
+export function upperInitials(first: string, last: string): string {
+  return (first.charAt(0) + last.charAt(0)).toUpperCase();
+}
+
+/**
+ * What the company and contact pages share: the entry read again on each entry under "Loading...",
+ * the picture from the company web host, and the actions (dialer, SMS, e-mail, maps search, web
+ * page), none of them logged.
+ */
+export abstract class DirectoryDetail {
+  protected readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly tools = inject(ToolsService);
+  protected readonly links = inject(ContactLinksService);
+  private readonly constant = inject(ConstantService);
+  private readonly auth = inject(RootscopeService).get<SessionRecord>('auth');
+
+  /** The entry shown; null before the first answer, and when there is none. */
+  readonly record = signal<DirectoryRecord | null>(null);
+  readonly field = (name: string) => this.record()?.[name] ?? '';
+  readonly cityLine = computed(() => cityLine(this.record() ?? {}));
+  /** The map action needs a street and a postal code; without the code the address is plain text. */
+  readonly mappable = computed(() => this.field('Address') !== '' && this.field('ZipCode') !== '');
+
+  private entry = 0;
+  private gone = false;
+
+  /** The route's matrix parameter that names the entry. */
+  protected abstract readonly idParam: string;
+  /** The folder of the entry's picture on the company web host. */
+  protected abstract readonly pictureFolder: string;
+  /** The field holding the picture's file name. */
+  protected abstract readonly pictureField: string;
+  protected abstract fetch(id: string): Promise<RecordTree>;
+  protected abstract recordOf(tree: RecordTree): DirectoryRecord | null;
+
+  readonly picture = computed(() => {
+    const file = this.field(this.pictureField);
+    const host = this.constant.companyWebHost(text(this.auth?.Company));
+    return file && host ? `${host}${this.pictureFolder}${file}` : null;
+  });
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.gone = true));
+  }
+
+  ionViewWillEnter(): void {
+    void this.enter();
+  }
+
+  /** Each entry: the online follower, then the entry's details. */
+  async enter(): Promise<void> {
+    const entry = ++this.entry;
+    this.tools.getonlinestatus();
+    const id = text(this.route.snapshot.params[this.idParam]);
+    const hold = await this.tools.showLoading('Loading...');
+    try {
+      const tree = await this.fetch(id);
+      if (entry !== this.entry || this.gone) return;
+      const record = this.recordOf(tree);
+      if (record) this.record.set(record);
+    } catch (err) {
+      console.debug('Directory details not available', err);
+    } finally {
+      await hold.dismiss();
+    }
+  }
+
+  /** Dials the number held in the field. */
+  dialField(name: string): void {
+    void this.links.dial(this.field(name));
+  }
+
+  openSMS(number: string): void {
+    void this.links.sms(number);
+  }
+
+  openEmail(): void {
+    void this.links.email(this.field('EmailAddress'));
+  }
+
+  openMaps(): void {
+    if (!this.mappable()) return;
+    void this.links.openMaps(mapsText(this.record() ?? {}));
+  }
+
+  openWebPage(): void {
+    const page = this.field('EntityWebPage');
+    if (page) void this.links.openWebPage(page);
+  }
+
+  goBack(): void {
+    void this.router.navigateByUrl('/menu');
+  }
+}
