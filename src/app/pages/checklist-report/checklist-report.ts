@@ -107,6 +107,16 @@ export function shownRows(rows: readonly ChecklistReportRow[], dayFirst: boolean
   }));
 }
 
+/**
+ * Settles once the history entry a closed modal had is taken back out (the app's overlay Back
+ * handling does that right after the close), at most after `ms`: a move to another screen made
+ * before would be undone by that step back.
+ */
+export async function overlayEntryGone(win: Window = window, ms = 600): Promise<void> {
+  const open = () => (win.history.state as { cvOverlay?: unknown } | null)?.cvOverlay !== undefined;
+  for (let waited = 0; open() && waited < ms; waited += 20) await new Promise((r) => setTimeout(r, 20));
+}
+
 type Lists = Record<FilterEntity, FilterEntry[]>;
 const emptyLists = (): Lists => ({ Type: [], Name: [], Scope: [], Phase: [], Author: [] });
 const emptyValues = (): Record<FilterEntity, string> => ({
@@ -551,6 +561,7 @@ export class ChecklistReportPage {
     await modal.present();
     const { data } = await modal.onDidDismiss<{ selected: ChecklistFormEntry }>();
     if (!data?.selected || run !== this.projectRun || this.destroyed) return;
+    await overlayEntryGone();
     this.openCheklistForms(data.selected);
   }
 
