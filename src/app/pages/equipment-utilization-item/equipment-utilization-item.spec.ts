@@ -6,7 +6,13 @@ import { OfflineService } from '../../providers/offline/offline.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { Row } from '../../providers/service-base';
 import { ScriptedApi, gate, provideServiceTesting, xmlText } from '../../providers/service-base/testing';
-import { AlertShape, RecordAlertsService, ShownAlert, closedAlert } from '../../providers/site-record';
+import {
+  AlertShape,
+  RecordAlertsService,
+  RecordQueueService,
+  ShownAlert,
+  closedAlert,
+} from '../../providers/site-record';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import { EquipmentUtilizationItemPage } from './equipment-utilization-item';
@@ -206,5 +212,16 @@ describe('EquipmentUtilizationItemPage', () => {
       'Equipment Utilization|Data may only be saved to a Progress Report in Draft status.',
     ]);
     expect(api.count('CVW_AddEditEqUtAssignment')).toBe(0);
+  });
+  it('an older queued value still being sent: the new one is queued behind it, not sent over it', async () => {
+    vi.spyOn(TestBed.inject(RecordQueueService), 'whenIdle').mockResolvedValue(false);
+    const page = open(row());
+    type(page, '8');
+    await page.doVerifySave();
+    expect(api.count('CVW_AddEditEqUtAssignment')).toBe(0);
+    expect((await queued()).map((q) => (q as Row)['utilizationAux'])).toEqual([8]);
+    expect(alerts.map((a) => a.text)).toEqual([
+      'Offline mode|Your data will be uploaded as soon as you are online.',
+    ]);
   });
 });

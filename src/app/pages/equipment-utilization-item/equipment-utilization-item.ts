@@ -16,7 +16,7 @@ import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { EquipmentUtilizationService } from '../../providers/equipment-utilization/equipment-utilization.service';
-import { answerWithin, stillRunning } from '../../providers/offline/deadline';
+import { TimedAnswer, answerWithin, stillRunning } from '../../providers/offline/deadline';
 import { Row } from '../../providers/service-base';
 import {
   DRAFT_ONLY_MESSAGE,
@@ -217,19 +217,21 @@ export class EquipmentUtilizationItemPage implements OnInit {
     // No queued row of this assignment goes while this save runs: it would land after the new value.
     const release = this.queue.hold(EQUIPMENT_METHOD, queued);
     try {
-      await this.queue.whenIdle(EQUIPMENT_METHOD, queued);
-      const answer = await answerWithin(
-        this.equipment.update(
-          t.WorkorderID,
-          t.WorkorderMod,
-          t.SubmittedDate,
-          utilizationText(utilization),
-          notes,
-          t.AssignmentId,
-        ),
-        environment.busyCallTimeoutMs,
-        'The equipment utilization save',
-      );
+      // An older queued value of this assignment still in flight: the new one is queued behind it.
+      const answer: TimedAnswer<unknown> = (await this.queue.whenIdle(EQUIPMENT_METHOD, queued))
+        ? await answerWithin(
+            this.equipment.update(
+              t.WorkorderID,
+              t.WorkorderMod,
+              t.SubmittedDate,
+              utilizationText(utilization),
+              notes,
+              t.AssignmentId,
+            ),
+            environment.busyCallTimeoutMs,
+            'The equipment utilization save',
+          )
+        : { kind: 'failed', error: new Error('An older row of this assignment is still being sent') };
       if (answer.kind === 'answered') {
         await this.queue
           .dropQueued(EQUIPMENT_METHOD, same)
