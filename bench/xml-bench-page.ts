@@ -3,6 +3,7 @@
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { TreeRecord, TreeValue } from '../src/app/providers/api/record-tree';
 import { xmlToTree } from '../src/app/providers/api/xml-tree';
+import { xmlToTreeBefore } from './xml-tree-before';
 
 export function listAnswer(rows: number, fields: number): string {
   const parts: string[] = [
@@ -94,34 +95,54 @@ function fxpToTree(text: string): unknown {
   return fxp.parse(text);
 }
 
-function time(fn: (t: string) => unknown, text: string, minMs: number): { ms: number; runs: number } {
-  for (let i = 0; i < 3; i++) fn(text); // warm-up
-  const samples: number[] = [];
-  const until = performance.now() + minMs;
+/**
+ * Median time of each route, the routes taking turns (one run each per round) so that a busy
+ * machine slows them all alike and the ratios between them stay fair.
+ */
+function timeAll(
+  fns: ((t: string) => unknown)[],
+  text: string,
+  minMs: number,
+): { ms: number; runs: number }[] {
+  for (const fn of fns) for (let i = 0; i < 3; i++) fn(text); // warm-up
+  const samples: number[][] = fns.map(() => []);
+  const until = performance.now() + minMs * fns.length;
   do {
-    const t0 = performance.now();
-    fn(text);
-    samples.push(performance.now() - t0);
-  } while (performance.now() < until || samples.length < 5);
-  samples.sort((a, b) => a - b);
-  return { ms: samples[samples.length >> 1], runs: samples.length };
+    fns.forEach((fn, i) => {
+      const t0 = performance.now();
+      fn(text);
+      samples[i].push(performance.now() - t0);
+    });
+  } while (performance.now() < until || samples[0].length < 5);
+  return samples.map((s) => {
+    s.sort((a, b) => a - b);
+    return { ms: s[s.length >> 1], runs: s.length };
+  });
 }
 
 export function run(rows: number, fields: number, minMs: number) {
   const text = listAnswer(rows, fields);
   const bytes = new TextEncoder().encode(text).length;
-  const same = JSON.stringify(xmlToTree(text)) === JSON.stringify(domToTree(text));
-  const routes: [string, (t: string) => unknown][] = [
-    ['xmlToTree', xmlToTree],
-    ['DOMParser + walk', domToTree],
-    ['fast-xml-parser (validate + parse)', fxpToTree],
+  const tree = JSON.stringify(xmlToTree(text));
+  const same = tree === JSON.stringify(domToTree(text)) && tree === JSON.stringify(xmlToTreeBefore(text));
+  // The two versions of the reader take turns; the slower routes are timed after them.
+  const groups: [string, (t: string) => unknown][][] = [
+    [
+      ['xmlToTree', xmlToTree],
+      ['xmlToTree before the full checks', xmlToTreeBefore],
+    ],
+    [['DOMParser + walk', domToTree]],
+    [['fast-xml-parser (validate + parse)', fxpToTree]],
   ];
   return {
     bytes,
     same,
-    results: routes.map(([name, fn]) => {
-      const { ms, runs } = time(fn, text, minMs);
-      return { name, ms, runs, mbPerS: bytes / 1e6 / (ms / 1000) };
-    }),
+    results: groups.flatMap((group) =>
+      timeAll(
+        group.map(([, fn]) => fn),
+        text,
+        minMs,
+      ).map(({ ms, runs }, i) => ({ name: group[i][0], ms, runs, mbPerS: bytes / 1e6 / (ms / 1000) })),
+    ),
   };
 }

@@ -1,37 +1,20 @@
-import type { Locator, Page } from '@playwright/test';
 import { expect, test, type StandinControl } from './fixtures';
-import { login, setOnline } from './helpers';
+import { setOnline } from './helpers';
+import {
+  addDays,
+  dayRows,
+  mdy,
+  openSheet,
+  param,
+  settle,
+  short,
+  two,
+  weekStart,
+  loginForTime,
+} from './time-helpers';
 
 const SERVICE = '/Wharfdesk/cvw_ws/ServCorvane.asmx';
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-const two = (n: number) => String(n).padStart(2, '0');
-const mdy = (d: Date) => `${two(d.getMonth() + 1)}/${two(d.getDate())}/${d.getFullYear()}`;
-const short = (d: Date) => `${WEEKDAYS[d.getDay()]}, ${MONTHS[d.getMonth()]} ${d.getDate()}`;
-const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
-
-/** This week's first day (the stand-in's payroll weeks run Sunday to Saturday). */
-function weekStart(): Date {
-  const now = new Date();
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  return addDays(today, -today.getDay());
-}
-
-const sheet = (page: Page) => page.locator('app-my-time');
-const rows = (page: Page) => sheet(page).locator('.day-row');
-const settle = (page: Page) => expect(page.locator('ion-loading')).toHaveCount(0);
-
-async function openSheet(page: Page): Promise<Locator> {
-  await page.locator('app-menu ion-tab-button.tab-time').click();
-  await expect(page).toHaveURL(/\/my-time$/);
-  await expect(rows(page)).toHaveCount(7);
-  await settle(page);
-  return sheet(page);
-}
-
-const param = (entry: { params: [string, string][] }, name: string) =>
-  entry.params.find(([n]) => n === name)?.[1];
+const rows = dayRows;
 
 /** Nine hours today on LA 701, which has eight open hours: the sheet may not be committed. */
 async function overbook(standin: StandinControl): Promise<void> {
@@ -55,7 +38,7 @@ async function overbook(standin: StandinControl): Promise<void> {
 
 test.describe('weekly time sheet', () => {
   test("this week, a day's lines, last week and a week without a sheet", async ({ app, standin }) => {
-    await login(app);
+    await loginForTime(app);
     await standin.clearLog();
     const page = await openSheet(app);
     const start = weekStart();
@@ -116,7 +99,7 @@ test.describe('weekly time sheet', () => {
   });
 
   test('commit: the question, the committed sheet and one bridge call', async ({ app, standin }) => {
-    await login(app);
+    await loginForTime(app);
     const page = await openSheet(app);
     await page.locator('.commit-button').click();
     const alert = app.locator('ion-alert');
@@ -143,7 +126,7 @@ test.describe('weekly time sheet', () => {
 
   test('an over-hours sheet is refused on the device', async ({ app, standin }) => {
     await overbook(standin);
-    await login(app);
+    await loginForTime(app);
     const page = await openSheet(app);
     await standin.clearLog();
     await page.locator('.commit-button').click();
@@ -157,7 +140,7 @@ test.describe('weekly time sheet', () => {
   });
 
   test('offline the sheet says so; back online the next entry reads it again', async ({ app, context }) => {
-    await login(app);
+    await loginForTime(app);
     const page = await openSheet(app);
     await setOnline(context, app, false);
     await page.locator('.previous-period').click();

@@ -61,11 +61,17 @@ test('the preferences link of the side menu opens the preferences page in a new 
   await expect
     .poll(() => app.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open(false)))
     .toBe(true);
-  const opened = context.waitForEvent('page');
+  // The system browser is the end-to-end double: it records the address, which then opens here.
+  const opened = () =>
+    app.evaluate(
+      () => (window as unknown as { cvDevice: { browser: { opened: string[] } } }).cvDevice.browser.opened,
+    );
   await app.locator('ion-menu .cp-link').click();
-  const tab = await opened;
-  await tab.waitForLoadState();
-  expect(new URL(tab.url()).pathname).toBe('/preferences');
+  await expect.poll(async () => (await opened()).length).toBe(1);
+  const [address] = await opened();
+  expect(new URL(address).pathname).toBe('/preferences');
+  const tab = await context.newPage();
+  await tab.goto(address);
   await expect(tab.locator('h1')).toHaveText('Communication preferences');
   // The app stays where it was.
   await expect(app).toHaveURL(/\/menu$/);

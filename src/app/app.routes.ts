@@ -49,7 +49,10 @@ export const routes: Routes = withSessionGuard([
     path: 'team-detail',
     loadComponent: () => import('./pages/team-detail/team-detail').then((m) => m.TeamDetailPage),
   },
-  { path: 'progress-report', ...placeholder('Progress Reports') },
+  {
+    path: 'progress-report',
+    loadComponent: () => import('./pages/progress-report/progress-report').then((m) => m.ProgressReportPage),
+  },
   {
     path: 'menumodal',
     loadComponent: () => import('./pages/menumodal/menumodal').then((m) => m.MenumodalPage),
@@ -60,12 +63,33 @@ export const routes: Routes = withSessionGuard([
     loadComponent: () => import('./pages/census-add/census-add').then((m) => m.CensusAddPage),
   },
   { path: 'location', loadComponent: () => import('./pages/location/location').then((m) => m.LocationPage) },
-  { path: 'equipment-utilization', ...placeholder('Equipment Utilization') },
-  { path: 'equipment-utilization-item', ...placeholder('Equipment') },
+  {
+    path: 'equipment-utilization',
+    loadComponent: () =>
+      import('./pages/equipment-utilization/equipment-utilization').then((m) => m.EquipmentUtilizationPage),
+  },
+  {
+    path: 'equipment-utilization-item',
+    loadComponent: () =>
+      import('./pages/equipment-utilization-item/equipment-utilization-item').then(
+        (m) => m.EquipmentUtilizationItemPage,
+      ),
+  },
   { path: 'weather', loadComponent: () => import('./pages/weather/weather').then((m) => m.WeatherPage) },
-  { path: 'action-items', ...placeholder('Action Items') },
-  { path: 'action-items-details', ...placeholder('Action Item') },
-  { path: 'action-items-add', ...placeholder('New Action Item') },
+  {
+    path: 'action-items',
+    loadComponent: () => import('./pages/action-items/action-items').then((m) => m.ActionItemsPage),
+  },
+  {
+    path: 'action-items-details',
+    loadComponent: () =>
+      import('./pages/action-items-details/action-items-details').then((m) => m.ActionItemsDetailsPage),
+  },
+  {
+    path: 'action-items-add',
+    loadComponent: () =>
+      import('./pages/action-items-add/action-items-add').then((m) => m.ActionItemsAddPage),
+  },
   {
     path: 'checklist',
     loadComponent: () => import('./pages/checklist/checklist').then((m) => m.ChecklistPage),
@@ -75,8 +99,15 @@ export const routes: Routes = withSessionGuard([
     loadComponent: () =>
       import('./pages/checklist-report/checklist-report').then((m) => m.ChecklistReportPage),
   },
-  { path: 'punchlist', ...placeholder('Request for Correction') },
-  { path: 'punchlistprocess', ...placeholder('Request for Correction') },
+  {
+    path: 'punchlist',
+    loadComponent: () => import('./pages/punchlist/punchlist').then((m) => m.PunchlistPage),
+  },
+  {
+    path: 'punchlistprocess',
+    loadComponent: () =>
+      import('./pages/punchlistprocess/punchlistprocess').then((m) => m.PunchlistprocessPage),
+  },
   {
     path: 'punchlistreport',
     loadComponent: () => import('./pages/punchlistreport/punchlistreport').then((m) => m.PunchlistreportPage),
@@ -90,11 +121,14 @@ export const routes: Routes = withSessionGuard([
     path: 'plansandspecs',
     loadComponent: () => import('./pages/plansandspecs/plansandspecs').then((m) => m.PlansandspecsPage),
   },
-  { path: 'my-expenses', ...placeholder('My Expenses') },
-  { path: 'expense', ...placeholder('Expense') },
+  {
+    path: 'my-expenses',
+    loadComponent: () => import('./pages/my-expenses/my-expenses').then((m) => m.MyExpensesPage),
+  },
+  { path: 'expense', loadComponent: () => import('./pages/expense/expense').then((m) => m.ExpensePage) },
   { path: 'type', loadComponent: () => import('./pages/type/type').then((m) => m.TypePage) },
   { path: 'my-time', loadComponent: () => import('./pages/my-time/my-time').then((m) => m.MyTimePage) },
-  { path: 'time', ...placeholder('Time') },
+  { path: 'time', loadComponent: () => import('./pages/time/time').then((m) => m.TimePage) },
   {
     path: 'progress',
     loadComponent: () => import('./pages/progress-cv/progress').then((m) => m.ProgressComponent),

@@ -5,10 +5,7 @@ const NS =
 const DECL = '<?xml version="1.0" encoding="utf-8"?>\n';
 
 export function esc(text: unknown): string {
-  return String(text)
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;');
+  return String(text).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
 type Fields = Record<string, unknown>;

@@ -41,7 +41,9 @@ describe('query encoding, as received by the server', () => {
 
   it('masks a password in the request log', async () => {
     const location = base + SERVICE_PATH.replace(/\/$/, '');
-    await (await fetch(buildAddress(location, 'CVW_Loginv7', { UserName: 'u', Password: 's3cret&x' }))).text();
+    await (
+      await fetch(buildAddress(location, 'CVW_Loginv7', { UserName: 'u', Password: 's3cret&x' }))
+    ).text();
     const entry = standin.log.filter((e) => e.op === 'CVW_Loginv7').at(-1)!;
     expect(entry.params).toEqual([
       ['UserName', 'u'],

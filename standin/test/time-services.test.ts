@@ -240,7 +240,11 @@ describe('time services against the stand-in', () => {
         'ArrayOfLaborAuth2',
         'LaborAuth2',
       );
-      expect(las.map((l) => l['BuyoutID'])).toEqual(['700', '701']);
+      expect(las.map((l) => l['BuyoutID'])).toEqual(['700', '701', '703']);
+      // Open hours as the commit checks them, and the hours already on the LA (the seeded 8 of
+      // this week and 8 of last week).
+      expect(las[0]).toMatchObject({ OpenDays: '400', UsedHours: '16' });
+      expect(las[1]).toMatchObject({ OpenDays: '8', UsedHours: '0' });
       expect(normalisedList(await time().categories(), 'ArrayOfCategoryLst', 'CategoryLst')).toHaveLength(3);
       expect(
         normalisedList(
@@ -313,7 +317,8 @@ describe('time services against the stand-in', () => {
           .then((a) => normalisedList(a, 'ArrayOfInOutEditLst', 'InOutEditLst'));
       expect((await periods()).map((p) => [p['TStimesIn'], p['TStimesOut'], p['TStimesHrs']])).toEqual([
         ['', '', '6.5'],
-        ['7:00 am', '11:30 am', '4.5'],
+        // Period times come back as date-time texts.
+        [`${tuesday} 7:00:00 AM`, `${tuesday} 11:30:00 AM`, '4.5'],
       ]);
       const first = (await periods())[0]['TStimesID'];
       await time().edittime(

@@ -4,7 +4,9 @@ import type { Feature, OpContext } from './types.js';
 
 /** Salted SHA-256 of a password as the stand-in keeps it (never the password itself). */
 export function hashPassword(password: string, salt = randomBytes(8).toString('hex')): string {
-  return `${salt}:${createHash('sha256').update(salt + password).digest('hex')}`;
+  return `${salt}:${createHash('sha256')
+    .update(salt + password)
+    .digest('hex')}`;
 }
 
 export function checkPassword(password: string, stored: string): boolean {
@@ -55,9 +57,19 @@ export const core: Feature = {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'Active', ?, ?, ?, '7', 'Acme Builders', 'www.example.com',
           ?, ?, 'mm/dd/yyyy', '$', 'en', '1', 'Admin', 'ºF', ?)`,
         [
-          u.id, SAMPLE_COMPANY, u.username, hashPassword(u.password), u.first, u.last,
-          `${u.username}@example.com`, String(u.id), u.type, u.id === 101 ? 'jsmith.png' : '',
-          u.type === 'Employee' ? 'Superintendent' : 'Foreman', `hs-${u.id}`, 'hs-acct-1',
+          u.id,
+          SAMPLE_COMPANY,
+          u.username,
+          hashPassword(u.password),
+          u.first,
+          u.last,
+          `${u.username}@example.com`,
+          String(u.id),
+          u.type,
+          u.id === 101 ? 'jsmith.png' : '',
+          u.type === 'Employee' ? 'Superintendent' : 'Foreman',
+          `hs-${u.id}`,
+          'hs-acct-1',
           u.id === 102 ? '00544' : u.id === 103 ? '' : all,
         ],
       );
@@ -73,9 +85,22 @@ export const core: Feature = {
     ];
     for (const [id, num, title, status, zip, cc] of projects) {
       db.run('INSERT INTO projects VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', [
-        id, SAMPLE_COMPANY, num, title, status, zip, cc === 'US' ? 'USA-US' : 'CAN-CA', '1 Main St', 'Springfield', 'IL',
+        id,
+        SAMPLE_COMPANY,
+        num,
+        title,
+        status,
+        zip,
+        cc === 'US' ? 'USA-US' : 'CAN-CA',
+        '1 Main St',
+        'Springfield',
+        'IL',
       ]);
-      db.run("INSERT INTO scopes VALUES (?, '00', ?, 'Original', ?)", [id, `${num}-00`, status === 'InProgress' ? 'InProgress' : status]);
+      db.run("INSERT INTO scopes VALUES (?, '00', ?, 'Original', ?)", [
+        id,
+        `${num}-00`,
+        status === 'InProgress' ? 'InProgress' : status,
+      ]);
       for (const u of SAMPLE_USERS) {
         db.run("INSERT INTO project_team VALUES (?, ?, 'Member', 'True')", [id, u.id]);
       }

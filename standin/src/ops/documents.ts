@@ -1,6 +1,11 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Db, Row } from '../db.js';
 import { xmlFault, xmlList, xmlScalar } from '../xml.js';
 import { SAMPLE_COMPANY } from './core.js';
+import { samplePng } from './offline.js';
+import { samplePdf } from './punchlist.js';
+import { UPLOAD_FOLDERS } from './upload.js';
 import type { Feature, OpAnswer, OpContext } from './types.js';
 
 /**
@@ -88,14 +93,17 @@ function actionItemAttachments(db: Db, company: string, id: string): Record<stri
   ];
 }
 
-/** Open items of a project; `band` (a user id) keeps the user's own; other user types see no confidential item. */
+/**
+ * The items of a project not yet dismissed, in any status; `band` (a user id) keeps the user's own;
+ * other user types see no confidential item.
+ */
 function CVW_AlertList_Get_v3(ctx: OpContext): string {
   const company = ctx.get('Company');
   const band = ctx.get('band');
   const employee = ctx.get('usertype') === 'Employee';
   const rows = ctx.db
     .all(
-      "SELECT * FROM action_items WHERE lower(company) = lower(?) AND project_id = ? AND status = 'Committed' ORDER BY id",
+      "SELECT * FROM action_items WHERE lower(company) = lower(?) AND project_id = ? AND status <> 'Closed' ORDER BY id",
       [company, ctx.get('WorkorderID')],
     )
     .filter((r) => !band || str(r['author_id']) === band || str(r['recipient_id']) === band)
@@ -302,6 +310,53 @@ function CVW_PlansSpecs_Get_v3(ctx: OpContext): string {
   );
 }
 
+/** Where the action-item files of the sample company lie: seeded ones and uploads alike. */
+function actionItemFolder(filesDir: string): string {
+  return path.join(filesDir, SAMPLE_COMPANY, 'Uploads', UPLOAD_FOLDERS['actionitem']);
+}
+
+const ACTION_ITEM_FILES_PATH = '/Uploads/actionitem/';
+
+/**
+ * The action-item files at the app's web host address ("/Uploads/actionitem/<name>"), read from
+ * the folder uploads land in; one plain name, nothing outside that folder.
+ */
+function actionItemFile(ctx: OpContext): OpAnswer {
+  const notFound: OpAnswer = {
+    status: 404,
+    statusText: 'Not Found',
+    contentType: 'text/plain',
+    body: 'not found',
+  };
+  let name: string;
+  try {
+    name = decodeURIComponent((ctx.req.url ?? '').split('?')[0].slice(ACTION_ITEM_FILES_PATH.length));
+  } catch {
+    return notFound;
+  }
+  if (name === '' || name === '.' || name === '..' || name !== path.basename(name) || name.includes('\\'))
+    return notFound;
+  const file = path.join(actionItemFolder(ctx.filesDir), name);
+  if (!fs.existsSync(file) || !fs.statSync(file).isFile()) return notFound;
+  const ext = path.extname(name).toLowerCase();
+  const type = ext === '.pdf' ? 'application/pdf' : ext === '.png' ? 'image/png' : 'image/jpeg';
+  return { status: 200, contentType: type, body: fs.readFileSync(file) };
+}
+
+function writeActionItemFiles(filesDir: string): void {
+  const dir = actionItemFolder(filesDir);
+  fs.mkdirSync(dir, { recursive: true });
+  const files: [string, Buffer][] = [
+    ['rebar-ticket.jpg', samplePng(48, 32, [200, 120, 40])],
+    ['crane-site.jpg', samplePng(48, 32, [40, 120, 200])],
+    ['lift-plan.pdf', samplePdf('Lift plan')],
+  ];
+  for (const [name, body] of files) {
+    const full = path.join(dir, name);
+    if (!fs.existsSync(full)) fs.writeFileSync(full, body);
+  }
+}
+
 export const documents: Feature = {
   name: 'documents',
   schema: `
@@ -329,6 +384,7 @@ export const documents: Feature = {
       [503, '12', 'Owner budget question', '2027-01-08', '101', '103', 'on', 'Committed'],
       [504, '12', 'Old punch walk', '2026-11-01', '101', '102', 'off', 'Closed'],
       [505, '123', 'Gym floor moisture test', '2027-01-15', '101', '101', 'off', 'Committed'],
+      [506, '12', 'Submit shop drawings', '2027-01-06', '101', '102', 'off', 'Pending'],
     ];
     for (const [id, p, subject, due, author, recipient, conf, status] of items) {
       db.run('INSERT INTO action_items VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)', [
@@ -560,6 +616,8 @@ export const documents: Feature = {
         ...s.slice(1),
       ]);
   },
+  files: writeActionItemFiles,
+  routes: { [ACTION_ITEM_FILES_PATH]: actionItemFile },
   ops: {
     CVW_AlertList_Get_v3,
     CVW_ActionItems_Close,

@@ -512,6 +512,48 @@ registerUnfilteredCount('PunchList', (db, ctx) => {
   return Number(r?.['n'] ?? 0);
 });
 
+/**
+ * A large project for the list benchmark: `count` items of type 1 in `locations` locations (item i
+ * in location i mod locations, so groups interleave), in the four shown states. Used when the
+ * environment variable STANDIN_MANY_PUNCH=count is set; they go to project 150.
+ */
+export function seedManyPunchItems(db: Db, projectId: string, count: number, locations: number): void {
+  const c = SAMPLE_COMPANY;
+  const ids: number[] = [];
+  for (let l = 1; l <= locations; l++) {
+    const { id } = db.run(
+      "INSERT INTO punch_locations (company, project_id, name, parent_id, wbs, created_by) VALUES (?, ?, ?, 0, ?, '101')",
+      [c, projectId, `Area ${l}`, String(l)],
+    );
+    ids.push(id);
+  }
+  db.run('INSERT INTO punch_responsibles VALUES (?, ?, ?, ?)', [c, projectId, 'E-650', 'Bench Builders']);
+  const states: [string, Record<string, string>][] = [
+    ['Draft', {}],
+    ['Committed', {}],
+    ['Committed', { completed_date: dayText(-1) }],
+    ['Committed', { completed_date: dayText(-2), approved_date: dayText(-1) }],
+  ];
+  for (let i = 0; i < count; i++) {
+    const [status, extra] = states[i % states.length];
+    db.run(
+      `INSERT INTO punch_items (company, project_id, wo_mod, punch_number, type_id, location_id, responsible_id, description,
+         required_date, status, completed_date, approved_date, created_by) VALUES (?, ?, '00', ?, '1', ?, 'E-650', ?, ?, ?, ?, ?, '101')`,
+      [
+        c,
+        projectId,
+        i + 1,
+        String(ids[i % locations]),
+        `Bench item ${i + 1}`,
+        dayText(7),
+        status,
+        extra['completed_date'] ?? '',
+        extra['approved_date'] ?? '',
+      ],
+    );
+  }
+}
+
 export const punchlist: Feature = {
   name: 'punchlist',
   schema: `
@@ -665,6 +707,8 @@ export const punchlist: Feature = {
     db.run("UPDATE punch_items SET before_image = 'PL9007_report.pdf', before_date = ? WHERE id = 9007", [
       d(-5),
     ]);
+    const many = Number(process.env['STANDIN_MANY_PUNCH'] ?? 0);
+    if (many > 0) seedManyPunchItems(db, '150', many, 200);
   },
   files: writeSamplePunchFiles,
   routes: { [PUNCH_FILES_PATH]: punchFile },

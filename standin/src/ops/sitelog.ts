@@ -771,6 +771,8 @@ export const sitelog: Feature = {
       ['12', '00', 'EQ-02', 'Tower Crane', 'CR-01', 'A-9002', 'Steel erection', 'Hours'],
       ['12', '00', 'EQ-03', 'Skid Steer Loader', 'SK-01', 'A-9003', 'Backfill', 'Days'],
       ['12', '01', 'EQ-04', 'Scissor Lift', 'SL-01', 'A-9101', 'Lobby ceiling', 'Hours'],
+      // Lakeside Pier, whose team jsmith is not on.
+      ['190', '00', 'EQ-05', 'Generator', 'GN-01', 'A-9201', 'Pier lighting', 'Hours'],
     ];
     for (const row of equipment)
       db.run('INSERT INTO equipment_assignments VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)', [c, ...row]);

@@ -1,6 +1,8 @@
 import type { Db, Row } from '../db.js';
 import { xmlFault, xmlList, xmlScalar } from '../xml.js';
 import { bridgeEnabled } from './bridge.js';
+import { hashPassword } from './core.js';
+import { EVERY_CODE } from './session.js';
 import type { Feature, OpAnswer, OpContext } from './types.js';
 
 /**
@@ -58,7 +60,7 @@ export function periodOf(day: Date): Period {
   return { id, start, finish: addDays(start, 6) };
 }
 
-/** Hours between two times of day such as "7:30 am" and "4:00 pm"; null when unreadable. */
+/** Hours between two times of day such as "7:30 am" and "4:00 pm", across midnight; null when unreadable. */
 export function hoursBetween(timeIn: string, timeOut: string): number | null {
   const minutes = (t: string) => {
     const m = /^(\d{1,2}):(\d{2}) ?([ap]m)$/i.exec(t.trim());
@@ -68,8 +70,17 @@ export function hoursBetween(timeIn: string, timeOut: string): number | null {
   };
   const a = minutes(timeIn);
   const b = minutes(timeOut);
-  if (a === null || b === null || b < a) return null;
-  return Math.round(((b - a) / 60) * 100) / 100;
+  if (a === null || b === null) return null;
+  // A time out before the time in lies on the next day.
+  const d = b < a ? b + 24 * 60 - a : b - a;
+  return Math.round((d / 60) * 100) / 100;
+}
+
+/** A period's time as the server writes it: the day and a 12-hour clock time, "03/03/2026 8:00:00 AM". */
+export function dateTimeText(day: string, time: string): string {
+  const m = /^(\d{1,2}):(\d{2}) ?([ap]m)$/i.exec(time.trim());
+  if (!m) return '';
+  return `${day} ${Number(m[1])}:${m[2]}:00 ${m[3].toUpperCase()}`;
 }
 
 function hoursParam(text: string): number | null {
@@ -79,6 +90,16 @@ function hoursParam(text: string): number | null {
 }
 
 // ---- reads of the pick lists ------------------------------------------------------------------
+
+function usedHours(db: Db, buyoutId: string): number {
+  return Number(
+    db.get(
+      `SELECT COALESCE(SUM(t.hours), 0) AS h FROM ts_times t JOIN ts_lines l ON l.line_id = t.line_id
+        WHERE l.ts_type = 'DirectLabor' AND l.source_id = ?`,
+      [buyoutId],
+    )?.['h'] ?? 0,
+  );
+}
 
 function CVW_LaborAuthorization_Get_v2(ctx: OpContext): string {
   const start = parseDay(ctx.get('WeekStartDate'));
@@ -104,7 +125,9 @@ function CVW_LaborAuthorization_Get_v2(ctx: OpContext): string {
       Description: l['description'],
       StartDate: l['start_date'],
       FinishDate: l['finish_date'],
-      OpenDays: l['open_days'],
+      // The open hours the commit checks against, and the hours already on the LA's lines.
+      OpenDays: l['open_hours'],
+      UsedHours: usedHours(ctx.db, str(l['buyout_id'])),
       LCIDDescription: l['lcid_description'],
     }));
   return xmlList('LaborAuth2', rows);
@@ -342,7 +365,12 @@ function CVW_MyTimeEdit_Get_v3(ctx: OpContext): string {
       ClockInTime: times.some((t) => str(t['time_in']) !== '') ? 'true' : 'false',
       ClockOutTime: times.some((t) => str(t['time_out']) !== '') ? 'true' : 'false',
       TSLinesNotes: str(times[0]?.['notes'] ?? line['notes']),
-      CostCategory: line['cost_category'],
+      // The category's text, as the form shows it.
+      CostCategory: str(
+        ctx.db.get('SELECT description FROM cost_categories WHERE cost_category_id = ?', [
+          str(line['cost_category']),
+        ])?.['description'],
+      ),
     },
   ]);
 }
@@ -353,11 +381,19 @@ function CVW_InOutEdit_Get_v2(ctx: OpContext): string {
   if (!line && ctx.get('SourceID'))
     line = lineOf(ctx.db, ctx.get('TSid'), 'DirectLabor', ctx.get('SourceID'));
   if (!line) return xmlList('InOutEditLst', []);
-  const rows = ctx.db.all(
-    `SELECT times_id AS TStimesID, time_in AS TStimesIn, time_out AS TStimesOut, hours AS TStimesHrs, notes AS TStimesNotes
-       FROM ts_times WHERE line_id = ? AND date = ? ORDER BY times_id`,
-    [line['line_id'], ctx.get('CurrentDate')],
-  );
+  const rows = ctx.db
+    .all(
+      `SELECT times_id AS TStimesID, date, time_in, time_out, hours AS TStimesHrs, notes AS TStimesNotes
+         FROM ts_times WHERE line_id = ? AND date = ? ORDER BY times_id`,
+      [line['line_id'], ctx.get('CurrentDate')],
+    )
+    .map(({ date, time_in, time_out, ...rest }) => ({
+      TStimesID: rest['TStimesID'],
+      TStimesIn: dateTimeText(str(date), str(time_in)),
+      TStimesOut: dateTimeText(str(date), str(time_out)),
+      TStimesHrs: rest['TStimesHrs'],
+      TStimesNotes: rest['TStimesNotes'],
+    }));
   return xmlList('InOutEditLst', rows);
 }
 
@@ -644,6 +680,70 @@ function seed(db: Db): void {
     ['123', '9004', '701', '07-500', 'Roofing', '0000zzzz', '', '', '1'],
   ];
   for (const r of codes) db.run('INSERT INTO cost_codes VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', [c, ...r]);
+
+  // A project with a 7-character id: LAs of both employees, two scopes, cost codes in two phases,
+  // without a phase and outside the budget, and labor and expense cost categories.
+  const quarry = '4000123';
+  // An employee who enters time in and out, with the time rights but not cost codes outside the budget.
+  db.run(
+    `INSERT INTO users (id, company, username, password_hash, first_name, last_name, email, user_number,
+      user_status, user_type, user_image, position, entity_id, entity_name, entity_web_page,
+      hubspot_contact_id, hubspot_account_id, date_pattern, currency, language, roles_id, roles_type,
+      weather_um, granted_codes)
+     VALUES (104, ?, 'mclock', ?, 'Mia', 'Clark', 'mclock@example.com', '104', 'Active', 'Employee', '',
+      'Carpenter', '7', 'Acme Builders', 'www.example.com', 'hs-104', 'hs-acct-1', 'mm/dd/yyyy', '$', 'en', '1',
+      'Admin', 'ºF', ?)`,
+    [c, hashPassword('field123'), EVERY_CODE.replace(' 06107', '')],
+  );
+  db.run("INSERT INTO ts_settings VALUES (?, '104', 'yes', '511', '5403')", [c]);
+  for (const project of ['12', '123'])
+    db.run("INSERT INTO project_team VALUES (?, 104, 'Member', 'True')", [project]);
+  db.run('INSERT INTO projects VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', [
+    quarry,
+    c,
+    'P-2001',
+    'Quarry Road Depot',
+    'InProgress',
+    '60601',
+    'USA-US',
+    '9 Quarry Rd',
+    'Springfield',
+    'IL',
+  ]);
+  db.run("INSERT INTO scopes VALUES (?, '00', 'P-2001-00', 'Original', 'InProgress')", [quarry]);
+  db.run("INSERT INTO scopes VALUES (?, '01', 'P-2001-01', 'Yard paving', 'InProgress')", [quarry]);
+  for (const user of [101, 102, 103])
+    db.run("INSERT INTO project_team VALUES (?, ?, 'Member', 'True')", [quarry, user]);
+  for (const [b, u, d] of [
+    ['703', '101', 'Depot earthworks'],
+    ['704', '104', 'Depot framing'],
+  ])
+    db.run(
+      `INSERT INTO labor_auths (buyout_id, user_id, project_id, scope, ord_num, description, start_date, finish_date, open_days, open_hours,
+         item_cost_id, lcid_description, cost_category, company, cost_code, project_cost_code) VALUES (?, ?, ?, '00', ?, ?, ?, ?, '', 60, '', 'Laborer', '47', ?, '', '')`,
+      [b, u, quarry, `LA-${b}`, d, far(-1), far(2), c],
+    );
+  for (const [id, t] of [
+    ['511', 'Laborer'],
+    ['512', 'Operator'],
+  ])
+    db.run('INSERT INTO labor_categories VALUES (?, ?, ?, ?)', [c, quarry, id, t]);
+  for (const r of [
+    ['47', '1', 'Labor', 'Site labor', '1'],
+    ['48', '1', 'Labor', 'Equipment operation', '1'],
+    ['49', '1', 'Labor', 'Night shift', '0'],
+    ['50', '3', 'Expenses', 'Fuel', '1'],
+    ['51', '3', 'Expenses', 'Tools', '0'],
+  ])
+    db.run('INSERT INTO cost_categories VALUES (?, ?, ?, ?, ?, ?, ?)', [c, quarry, ...r]);
+  for (const r of [
+    ['9101', '201', '02-100', 'Excavation', '72', '02', 'Sitework', '1'],
+    ['9102', '202', '02-200', 'Grading', '72', '02', 'Sitework', '1'],
+    ['9103', '311', '03-110', 'Footings', '73', '03', 'Concrete', '1'],
+    ['9104', '901', '01-900', 'Site cleanup', '0000zzzz', '0000zzzz', '', '1'],
+    ['9105', '951', '09-510', 'Acoustic ceilings', '0000zzzz', '', '', '0'],
+  ])
+    db.run('INSERT INTO cost_codes VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', [c, quarry, ...r]);
 
   // User 101: last week committed, this week a draft with one day on LA 700.
   const week = periodOf(todayUtc());

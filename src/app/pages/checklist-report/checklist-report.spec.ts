@@ -3,42 +3,13 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Observable, defer, from } from 'rxjs';
-import { ApiParams } from '../../providers/api/query';
-import { RecordTree } from '../../providers/api/record-tree';
-import { xmlToTree } from '../../providers/api/xml-tree';
 import { FormcacheService } from '../../providers/formcache/formcache.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
-import { FakeApiService, provideServiceTesting, xmlRows } from '../../providers/service-base/testing';
+import { ScriptedApi, provideServiceTesting, xmlRows } from '../../providers/service-base/testing';
 import { RecordAlertsService, ShownAlert, closedAlert } from '../../providers/site-record';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import { ChecklistReportPage, shownRows } from './checklist-report';
-
-type Answer = string | Error | Promise<string | Error>;
-
-class ScriptedApi extends FakeApiService {
-  private readonly handlers = new Map<string, (p: ApiParams) => Answer>();
-  respond(op: string, handler: (p: ApiParams) => Answer): void {
-    this.handlers.set(op, handler);
-  }
-  override get(op: string, params: ApiParams = {}): Observable<RecordTree> {
-    const handler = this.handlers.get(op);
-    if (!handler) return super.get(op, params);
-    return defer(() => {
-      this.sent.push({ op, params: { ...params } });
-      return from(
-        Promise.resolve(handler(params)).then((a) => {
-          if (a instanceof Error) throw a;
-          return xmlToTree(a);
-        }),
-      );
-    });
-  }
-  all(op: string): ApiParams[] {
-    return this.sent.filter((s) => s.op === op).map((s) => s.params);
-  }
-}
 
 const project = (ID: string) => ({
   ID,

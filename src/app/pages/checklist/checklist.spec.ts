@@ -1,49 +1,13 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, provideRouter } from '@angular/router';
-import { Observable, defer, from } from 'rxjs';
 import { environment } from '../../../environments/environment';
-import { ApiParams } from '../../providers/api/query';
-import { HttpFailure, RecordTree } from '../../providers/api/record-tree';
-import { xmlToTree } from '../../providers/api/xml-tree';
+import { HttpFailure } from '../../providers/api/record-tree';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
-import {
-  FakeApiService,
-  provideServiceTesting,
-  xmlRows,
-  xmlText,
-} from '../../providers/service-base/testing';
+import { ScriptedApi, provideServiceTesting, xmlRows, xmlText } from '../../providers/service-base/testing';
 import { RecordAlertsService, ShownAlert, closedAlert } from '../../providers/site-record';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { ChecklistPage } from './checklist';
-
-type Answer = string | Error | Promise<string | Error>;
-
-class ScriptedApi extends FakeApiService {
-  private readonly handlers = new Map<string, (p: ApiParams) => Answer>();
-  respond(op: string, handler: (p: ApiParams) => Answer): void {
-    this.handlers.set(op, handler);
-  }
-  override get(op: string, params: ApiParams = {}): Observable<RecordTree> {
-    const handler = this.handlers.get(op);
-    if (!handler) return super.get(op, params);
-    return defer(() => {
-      this.sent.push({ op, params: { ...params } });
-      return from(
-        Promise.resolve(handler(params)).then((a) => {
-          if (a instanceof Error) throw a;
-          return xmlToTree(a);
-        }),
-      );
-    });
-  }
-  ops(): string[] {
-    return this.sent.map((s) => s.op);
-  }
-  all(op: string): ApiParams[] {
-    return this.sent.filter((s) => s.op === op).map((s) => s.params);
-  }
-}
 
 const FORM: Record<string, string>[] = [
   { ID: '1000', Level: '0', DisplayOrder: '1', Name: 'Formwork' },
@@ -264,7 +228,7 @@ describe('ChecklistPage', () => {
       api.fail('CVW_ChecklistForm_Get');
       const page = await open();
       expect([page.scopes(), page.phases(), page.report(), page.noRecords()]).toEqual([[], [], [], false]);
-      expect(api.ops()).toContain('CVW_ChecklistForm_Get');
+      expect(api.sent.map((r) => r.op)).toContain('CVW_ChecklistForm_Get');
       expect(overlays.open).toBe(0);
     });
   });
@@ -275,7 +239,7 @@ describe('ChecklistPage', () => {
       page.ResChange('11', page.report()[0].SubGroupResp[0]);
       await page.doSave();
       expect(alerts).toEqual(['Checklist|Warning! Check at least one option for item 2']);
-      expect(api.ops()).not.toContain('CVW_Checklist_Create');
+      expect(api.sent.map((r) => r.op)).not.toContain('CVW_Checklist_Create');
     });
 
     it('stops at "Please select an Author." when no author is set', async () => {
@@ -291,7 +255,7 @@ describe('ChecklistPage', () => {
       answerAll(page);
       await page.doSave();
       expect(alerts).toEqual(['Checklist|Please select an Author.']);
-      expect(api.ops()).not.toContain('CVW_Checklist_Create');
+      expect(api.sent.map((r) => r.op)).not.toContain('CVW_Checklist_Create');
       expect([overlays.open, page.saving()]).toEqual([0, false]);
     });
 

@@ -11,6 +11,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { add, arrowForward, chevronBack, chevronForward, chevronUp } from 'ionicons/icons';
 import { MyExpensesService } from '../../providers/my-expenses/my-expenses.service';
@@ -84,6 +85,7 @@ export class MyTimePage {
   private readonly user = inject(UserService);
   private readonly alerts = inject(RecordAlertsService);
   private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
 
   /** Read once: the page offers Commit only when the right was held when it opened. */
   private readonly commitRight = this.user._CommitTimesheet === 'CommitTimesheet';
@@ -327,6 +329,6 @@ export class MyTimePage {
   }
 
   goBack(): void {
-    void this.router.navigateByUrl('/menu');
+    void this.nav.navigateBack('/menu');
   }
 }

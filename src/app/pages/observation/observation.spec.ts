@@ -2,20 +2,12 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Observable, defer, from } from 'rxjs';
 import { loadSqlJs } from '../../device/sqlite';
-import { ApiParams } from '../../providers/api/query';
-import { RecordTree } from '../../providers/api/record-tree';
-import { xmlToTree } from '../../providers/api/xml-tree';
+import { HttpFailure } from '../../providers/api/record-tree';
 import { ObservationEntry } from '../../providers/observation/today-fields';
 import { ProjectService } from '../../providers/project/project.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
-import {
-  FakeApiService,
-  provideServiceTesting,
-  xmlRows,
-  xmlText,
-} from '../../providers/service-base/testing';
+import { ScriptedApi, provideServiceTesting, xmlRows, xmlText } from '../../providers/service-base/testing';
 import {
   RecordAlertsService,
   RecordQueueService,
@@ -26,18 +18,6 @@ import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import { ComboboxProjectComponent } from '../combobox-project/combobox-project';
 import { ObservationComponent } from './observation';
-
-class ScriptedApi extends FakeApiService {
-  readonly handlers = new Map<string, (p: ApiParams) => string | Promise<string>>();
-  override get(op: string, params: ApiParams = {}): Observable<RecordTree> {
-    const handler = this.handlers.get(op);
-    if (!handler) return super.get(op, params);
-    return defer(() => {
-      this.sent.push({ op, params: { ...params } });
-      return from(Promise.resolve(handler(params)).then(xmlToTree));
-    });
-  }
-}
 
 const field = (ObsType: string, key: string, text = '') => ({
   ObsType,
@@ -116,7 +96,7 @@ describe('ObservationComponent', () => {
         { WoMod: '03', ScopeNum: 'P-1001-03', Description: 'Change order 3', Status: 'Closed' },
       ]),
     );
-    api.handlers.set('CVW_Observation_Get_v2', (p) =>
+    api.respond('CVW_Observation_Get_v2', (p) =>
       xmlRows('ObservationFieldsv2', [
         field('General', `Work${p['WorkorderMod']}`),
         field('Site', 'Visitors', 'none'),
@@ -167,7 +147,7 @@ describe('ObservationComponent', () => {
   it('drops the fields of an earlier scope that answer after the later one', async () => {
     const page = await open();
     let late!: () => void;
-    api.handlers.set('CVW_Observation_Get_v2', (p) =>
+    api.respond('CVW_Observation_Get_v2', (p) =>
       p['WorkorderMod'] === '00'
         ? new Promise((r) => (late = () => r(xmlRows('ObservationFieldsv2', [field('Old', 'Work00')]))))
         : xmlRows('ObservationFieldsv2', [field('New', 'Work03')]),
@@ -213,8 +193,7 @@ describe('ObservationComponent', () => {
   });
 
   it('a failed field read says "Connection problem" and shows no group', async () => {
-    api.handlers.delete('CVW_Observation_Get_v2');
-    api.fail('CVW_Observation_Get_v2');
+    api.respond('CVW_Observation_Get_v2', () => new HttpFailure(0, ''));
     const page = await open();
     expect(page.report()).toEqual([]);
     expect(alerts.map((a) => a.text)).toEqual(['Error|Connection problem']);

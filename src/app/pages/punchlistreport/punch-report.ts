@@ -121,6 +121,12 @@ export function restoreSpecificFilter<T extends Tickable>(
   }
 }
 
+/** A location's shown name: three no-break spaces for every "." of its WBS code, then its name. */
+export function indentedName(name: unknown, wbs: unknown): string {
+  const dots = (text(wbs).match(/\./g) ?? []).length;
+  return '\u00a0\u00a0\u00a0'.repeat(dots) + text(name);
+}
+
 /** Names already indented: preparing the list again must not indent them a second time. */
 const indented = new WeakSet<object>();
 
@@ -133,8 +139,7 @@ export function prepareLocations(general: readonly LocationEntry[], project: str
   for (const location of general) {
     if (text(location.WorkorderID) !== text(project)) continue;
     if (!indented.has(location)) {
-      const dots = (text(location.WBS).match(/\./g) ?? []).length;
-      location.LocationName = '\u00a0\u00a0\u00a0'.repeat(dots) + text(location.LocationName);
+      location.LocationName = indentedName(location.LocationName, location.WBS);
       indented.add(location);
     }
     out.push(location);

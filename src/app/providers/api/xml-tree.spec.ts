@@ -188,6 +188,196 @@ describe('xmlToTree', () => {
     });
   });
 
+  describe('well-formedness rules', () => {
+    const SUBSET =
+      '<!DOCTYPE R PUBLIC "-//Site//DTD Row 1.0//EN" "row.dtd" [\n' +
+      '  <!ELEMENT R (a, (b | c)*, d?)+>\n' +
+      '  <!ELEMENT a (#PCDATA)>\n' +
+      '  <!ELEMENT b (#PCDATA | a | c)*>\n' +
+      '  <!ELEMENT c EMPTY>\n' +
+      '  <!ELEMENT d ANY>\n' +
+      '  <!ENTITY e "plain &#38;#60; &other; &#x42;">\n' +
+      "  <!ENTITY other 'x'>\n" +
+      '  <!ENTITY ext SYSTEM "ext.xml">\n' +
+      '  <!ENTITY pic PUBLIC "-//Site//Pic" "p.png" NDATA png>\n' +
+      '  <!ENTITY % pe "<!ELEMENT q ANY>">\n' +
+      '  <!ENTITY % pext SYSTEM "more.dtd">\n' +
+      '  <!NOTATION png PUBLIC "image/png">\n' +
+      '  <!NOTATION gif SYSTEM "viewer">\n' +
+      "  <!NOTATION jpg PUBLIC 'image/jpeg' 'viewer'>\n" +
+      '  <!ATTLIST R id ID #REQUIRED kind (x | y-1 | 2z) "x" ref IDREFS #IMPLIED\n' +
+      '            n NMTOKEN #FIXED \'a&#65;&e;&amp;\' pic NOTATION (png) #IMPLIED t CDATA "">\n' +
+      '  <!ATTLIST c>\n' +
+      '  <?pi in subset?>\n' +
+      '  <!-- comment in subset -->\n' +
+      '  %pext;\n' +
+      ']>';
+
+    // Each a minimal document breaking one rule that an earlier version of the reader let through.
+    const refused: [string, string][] = [
+      ['element name with a leading digit', '<R><1a/></R>'],
+      ['element name with a character outside the name ranges', '<R><a\u00D7b/></R>'],
+      ['attribute name starting with "-"', '<R -a="1"/>'],
+      ['PI target with a leading digit', '<?1pi x?><R/>'],
+      ['DOCTYPE name with a bad character', '<!DOCTYPE R\u00D7 [<!ELEMENT R ANY>]><R/>'],
+      ['entity name with a leading "."', '<R>&.x;</R>'],
+      ['control character in an attribute value', '<R a="\u0007"/>'],
+      ['control character in a comment', '<R><!-- \u0001 --></R>'],
+      ['control character in a PI', '<R><?pi \u001F?></R>'],
+      ['lone surrogate in a CDATA section', '<R><![CDATA[\uDC00]]></R>'],
+      ['U+FFFE in text', '<R>\uFFFE</R>'],
+      ['U+FFFF in an attribute value', '<R a="\uFFFF"/>'],
+      ['character reference to a surrogate', '<R>&#xD800;</R>'],
+      ['character reference to U+FFFE', '<R>&#xFFFE;</R>'],
+      ['character reference to a control character in an attribute', '<R a="&#1;"/>'],
+      ['comment ending in "--->"', '<R><!-- a ---></R>'],
+      ['"--" inside a comment in the prolog', '<!-- a--b --><R/>'],
+      ['PI target "XmL"', '<R><?XmL x?></R>'],
+      ['declaration with a space before "?>" only', '<?xml ?><R/>'],
+      ['declaration: encoding before version', '<?xml encoding="utf-8" version="1.0"?><R/>'],
+      [
+        'declaration: standalone before encoding',
+        '<?xml version="1.0" standalone="yes" encoding="utf-8"?><R/>',
+      ],
+      ['declaration: standalone not yes or no', '<?xml version="1.0" standalone="true"?><R/>'],
+      ['declaration: encoding name starting with a digit', '<?xml version="1.0" encoding="8bit"?><R/>'],
+      ['declaration: no space between pseudo-attributes', '<?xml version="1.0"encoding="utf-8"?><R/>'],
+      ['declaration: unknown pseudo-attribute', '<?xml version="1.0" lang="en"?><R/>'],
+      ['declaration: mismatched quotes', `<?xml version="1.0'?><R/>`],
+      ['declaration: version without digits after the point', '<?xml version="1."?><R/>'],
+      ['declaration after a comment', '<!-- c --><?xml version="1.0"?><R/>'],
+      ['declaration after the root', '<R/><?xml version="1.0"?>'],
+      ['DOCTYPE after the root', '<R/><!DOCTYPE R>'],
+      ['DOCTYPE after the root element', '<R><a/></R><!DOCTYPE R>'],
+      ['DOCTYPE with text after the name', '<!DOCTYPE R junk><R/>'],
+      ['DOCTYPE with SYSTEM and no literal', '<!DOCTYPE R SYSTEM><R/>'],
+      ['DOCTYPE with PUBLIC and no system literal', '<!DOCTYPE R PUBLIC "-//x"><R/>'],
+      ['public id with a character outside PubidChar', '<!DOCTYPE R PUBLIC "a{b}" "r.dtd"><R/>'],
+      ['text in the subset', '<!DOCTYPE R [ junk ]><R/>'],
+      ['unknown declaration in the subset', '<!DOCTYPE R [<!FOO R>]><R/>'],
+      ['element declaration without a content spec', '<!DOCTYPE R [<!ELEMENT R>]><R/>'],
+      ['element declaration with a bad keyword', '<!DOCTYPE R [<!ELEMENT R EMPTYISH>]><R/>'],
+      ['content model mixing "|" and ","', '<!DOCTYPE R [<!ELEMENT R (a | b, c)>]><R/>'],
+      ['content model unclosed', '<!DOCTYPE R [<!ELEMENT R (a, b>]><R/>'],
+      ['content model with a space before "*"', '<!DOCTYPE R [<!ELEMENT R (a) *>]><R/>'],
+      ['mixed content with names and no "*"', '<!DOCTYPE R [<!ELEMENT R (#PCDATA | a)>]><R/>'],
+      ['#PCDATA not first', '<!DOCTYPE R [<!ELEMENT R (a | #PCDATA)*>]><R/>'],
+      ['attribute type unknown', '<!DOCTYPE R [<!ATTLIST R a STRING #IMPLIED>]><R/>'],
+      ['attribute default missing', '<!DOCTYPE R [<!ATTLIST R a CDATA>]><R/>'],
+      ['attribute default keyword unknown', '<!DOCTYPE R [<!ATTLIST R a CDATA #OPTIONAL>]><R/>'],
+      ['#FIXED without a value', '<!DOCTYPE R [<!ATTLIST R a CDATA #FIXED>]><R/>'],
+      ["'<' in an attribute default", '<!DOCTYPE R [<!ATTLIST R a CDATA "<">]><R/>'],
+      ['undeclared entity in an attribute default', '<!DOCTYPE R [<!ATTLIST R a CDATA "&u;">]><R/>'],
+      [
+        'entity declared after its use in an attribute default',
+        '<!DOCTYPE R [<!ATTLIST R a CDATA "&e;"><!ENTITY e "x">]><R/>',
+      ],
+      [
+        "entity whose text has '<' in an attribute default",
+        '<!DOCTYPE R [<!ENTITY e "&#60;"><!ATTLIST R a CDATA "&e;">]><R/>',
+      ],
+      [
+        'external entity in an attribute default',
+        '<!DOCTYPE R [<!ENTITY e SYSTEM "e.xml"><!ATTLIST R a CDATA "&e;">]><R/>',
+      ],
+      [
+        'entities referring to each other in an attribute default',
+        '<!DOCTYPE R [<!ENTITY a "&b;"><!ENTITY b "&a;"><!ATTLIST R x CDATA "&a;">]><R/>',
+      ],
+      ['enumeration without values', '<!DOCTYPE R [<!ATTLIST R a () "x">]><R/>'],
+      [
+        'entity value with a parameter-entity reference',
+        '<!DOCTYPE R [<!ENTITY % p "x"><!ENTITY e "%p;">]><R/>',
+      ],
+      ['entity value with a bare "&"', '<!DOCTYPE R [<!ENTITY e "a & b">]><R/>'],
+      ['entity value with a bad character reference', '<!DOCTYPE R [<!ENTITY e "&#0;">]><R/>'],
+      ['NDATA on a parameter entity', '<!DOCTYPE R [<!ENTITY % p SYSTEM "p" NDATA n>]><R/>'],
+      ['entity without a value', '<!DOCTYPE R [<!ENTITY e>]><R/>'],
+      ['notation without an id', '<!DOCTYPE R [<!NOTATION n>]><R/>'],
+      ['parameter-entity reference without ";"', '<!DOCTYPE R [ %p ]><R/>'],
+      ['parameter-entity reference inside a declaration', '<!DOCTYPE R [<!ELEMENT R %p;>]><R/>'],
+      ['XML declaration inside the subset', '<!DOCTYPE R [<?xml version="1.0"?>]><R/>'],
+      ['subset without its closing "]>"', '<!DOCTYPE R [<!ELEMENT R ANY>'],
+      ['general entity declared in the subset used in text', `${SUBSET}<R>&other;</R>`],
+      ['general entity declared in the subset used in an attribute', `${SUBSET}<R a="&other;"/>`],
+    ];
+    it.each(refused)('refuses %s', (_label, text) => {
+      const e = failureOf(text);
+      expect(e).toBeInstanceOf(XmlFailure);
+      expect((e as XmlFailure).offset).toBeGreaterThanOrEqual(0);
+    });
+
+    const accepted: [string, string, RecordTree][] = [
+      [
+        'names with non-ASCII letters, digits, marks and an astral letter',
+        '<Ωmega_1><ラベル·x><a\u0301-b.c>1</a\u0301-b.c></ラベル·x><\u{10000}x\u{10001}/></Ωmega_1>',
+        { Ωmega_1: { 'ラベル·x': { 'a\u0301-b.c': '1' }, '\u{10000}x\u{10001}': '' } },
+      ],
+      ['a full internal subset with every kind of declaration', `${SUBSET}<R id="r1">1</R>`, { R: '1' }],
+      [
+        'a DOCTYPE with SYSTEM only, and one with nothing but the name',
+        "<!DOCTYPE R SYSTEM 'r.dtd'><R>1</R>",
+        { R: '1' },
+      ],
+      ['a DOCTYPE with an empty subset', '<!DOCTYPE R[]><R/>', { R: '' }],
+      ['CDATA with "]]" and "]" inside', '<R><![CDATA[a]]b]]]><![CDATA[]]]></R>', { R: 'a]]b]]' }],
+      [
+        'comments and PIs in the prolog and after the root',
+        '<?xml version="1.0"?><!--a--><?p?><!DOCTYPE R><!-- b- --><?q r?><R/><!----><?s t ?>',
+        { R: '' },
+      ],
+      ['PI targets that only start with "xml"', '<?xml-stylesheet href="s"?><R><?xmlfoo?></R>', { R: '' }],
+      [
+        'declaration with every pseudo-attribute, single quotes and spaces',
+        "<?xml version = '1.10'  encoding='ISO-8859-1' standalone=\"no\" ?><R/>",
+        { R: '' },
+      ],
+      ['declaration with standalone only', '<?xml version="1.0" standalone="yes"?><R/>', { R: '' }],
+      ['CR LF line ends', '<?xml version="1.0"?>\r\n<R>\r\n<a>1</a>\r\n</R>\r\n', { R: { a: '1' } }],
+      ['lone CR line ends', '<?xml version="1.0"?>\r<!-- c -->\r<R\ra="1"\r>x</R>\r', { R: 'x' }],
+      [
+        'characters at the edges of the Char ranges',
+        '<R a="\uD7FF">\t\uE000\uFFFD\u{10FFFF}</R>',
+        { R: '\t\uE000\uFFFD\u{10FFFF}' },
+      ],
+      [
+        'character references at the edges of the Char ranges',
+        '<R>&#x9;&#xD7FF;&#xE000;&#x10FFFF;</R>',
+        { R: '\t\uD7FF\uE000\u{10FFFF}' },
+      ],
+    ];
+    it.each(accepted)('accepts %s', (_label, text, expected) => {
+      expect(xmlToTree(text)).toEqual(expected);
+    });
+
+    it('names the entity that the DOCTYPE declares but the reader does not expand', () => {
+      const e = failureOf('<!DOCTYPE R [<!ENTITY e "boom">]><R>&e;</R>') as XmlFailure;
+      expect(e).toBeInstanceOf(XmlFailure);
+      expect(e.message).toContain('&e;');
+    });
+
+    it('says where it failed: offset, line and column, with CR LF and lone CR as line ends', () => {
+      const e = failureOf('<R>\r\n<a>\r<b>x</c>') as XmlFailure;
+      expect(e.offset).toBe(13);
+      expect(e.message).toMatch(/at offset 13, line 3, column 5$/);
+    });
+
+    it('refuses a deeply nested content model without exhausting the call stack', () => {
+      const depth = 200_000;
+      const model = '('.repeat(depth) + 'a' + ')'.repeat(depth - 1);
+      expect(failureOf(`<!DOCTYPE R [<!ELEMENT R ${model}>]><R/>`)).toBeInstanceOf(XmlFailure);
+      expect(xmlToTree(`<!DOCTYPE R [<!ELEMENT R ${model})>]><R/>`)).toEqual({ R: '' });
+    });
+
+    it('checks a fan of entities in an attribute default in linear time', () => {
+      // Each entity names the one before ten times: followed naively that is 10^30 visits.
+      let subset = '<!ENTITY e0 "x">';
+      for (let i = 1; i <= 30; i++) subset += `<!ENTITY e${i} "${`&e${i - 1};`.repeat(10)}">`;
+      const doc = `<!DOCTYPE R [${subset}<!ATTLIST R a CDATA "&e30;">]><R/>`;
+      expect(xmlToTree(doc)).toEqual({ R: '' });
+    });
+  });
+
   describe('character check without String.prototype.isWellFormed', () => {
     const proto = String.prototype as { isWellFormed?: unknown };
     let saved: PropertyDescriptor | undefined;

@@ -27,9 +27,6 @@ function badCharAt(text: string): number {
   return text.search(LONE_SURROGATE);
 }
 
-/** Start of an XML declaration up to its required version (sticky; no nested quantifiers). */
-const XML_DECL = /<\?xml[ \t\r\n]+version[ \t\r\n]*=[ \t\r\n]*(?:"1\.[0-9]+"|'1\.[0-9]+')/y;
-
 const NAME_TABLE_SIZE = 1024;
 const NAME_START = 1;
 const NAME_CHAR = 2;
@@ -90,7 +87,54 @@ function isXmlChar(cp: number): boolean {
 }
 
 function fail(message: string, offset: number): never {
-  throw new XmlFailure(`${message} at offset ${offset}`, offset);
+  throw new XmlFailure(message, offset);
+}
+
+/** The failure with its place added: offset, then line and column (both from 1). */
+function placed(e: XmlFailure, text: string): XmlFailure {
+  let line = 1;
+  let lineStart = 0;
+  const end = Math.min(e.offset, text.length);
+  for (let i = 0; i < end; i++) {
+    const c = text.charCodeAt(i);
+    // CR LF, a lone CR and LF each end one line.
+    if (c === 0x0a || (c === 0x0d && text.charCodeAt(i + 1) !== 0x0a)) {
+      line++;
+      lineStart = i + 1;
+    }
+  }
+  return new XmlFailure(
+    `${e.message} at offset ${e.offset}, line ${line}, column ${end - lineStart + 1}`,
+    e.offset,
+  );
+}
+
+/** Characters of XML's PubidChar other than letters and digits. */
+const PUBID_MARKS = " \r\n-'()+,./:=?;!*#@$_%";
+
+function isPubidChar(c: number): boolean {
+  return (
+    (c >= 0x61 && c <= 0x7a) ||
+    (c >= 0x41 && c <= 0x5a) ||
+    (c >= 0x30 && c <= 0x39) ||
+    PUBID_MARKS.includes(String.fromCharCode(c))
+  );
+}
+
+/** The entities every document has. */
+const BUILT_IN = new Set(['amp', 'lt', 'gt', 'quot', 'apos']);
+
+/** Attribute types of an attribute-list declaration that are a single keyword. */
+const ATT_TYPES = new Set(['CDATA', 'ID', 'IDREF', 'IDREFS', 'ENTITY', 'ENTITIES', 'NMTOKEN', 'NMTOKENS']);
+
+/** What the internal subset says of a general entity; only used to check references to it. */
+interface EntityDecl {
+  /** Declared with SYSTEM or PUBLIC. */
+  external: boolean;
+  /** Declared with NDATA. */
+  unparsed: boolean;
+  /** The literal value of an internal entity, character references decoded. */
+  value: string;
 }
 
 /** Stores a field without ever touching the prototype (an element may be called `__proto__`). */
@@ -117,6 +161,32 @@ function addChild(rec: TreeRecord, name: string, value: string | TreeRecord): vo
   }
 }
 
+/** A reference at the start of a sticky match: character reference or entity name. */
+const REFERENCE = /&(?:#x[0-9A-Fa-f]+|#[0-9]+|([^\s&;#]+));/y;
+
+/**
+ * Names of the entities referred to in an entity's replacement text (built-ins left out). The
+ * text is read again where the entity is used, so every '&' in it must start a whole reference.
+ */
+function entityRefs(value: string, entity: string, pos: number): string[] {
+  const refs: string[] = [];
+  for (let i = value.indexOf('&'); i >= 0; i = value.indexOf('&', i + 1)) {
+    REFERENCE.lastIndex = i;
+    const m = REFERENCE.exec(value);
+    const name = m?.[1];
+    if (m === null || (name !== undefined && !isName(name)))
+      fail(`malformed reference in the value of &${entity};`, pos);
+    if (name !== undefined && !BUILT_IN.has(name)) refs.push(name);
+  }
+  return refs;
+}
+
+function isName(s: string): boolean {
+  if (!isNameStart(s.charCodeAt(0))) return false;
+  for (let i = 1; i < s.length; i++) if (!isNameChar(s.charCodeAt(i))) return false;
+  return true;
+}
+
 class Reader {
   private readonly text: string;
   private readonly len: number;
@@ -137,11 +207,7 @@ class Reader {
     let pos = start;
     // Answers sometimes start with a line break before the declaration; accept that much.
     if (text.startsWith('<?xml', pos) && (isWs(text.charCodeAt(pos + 5)) || text.startsWith('?>', pos + 5))) {
-      XML_DECL.lastIndex = pos;
-      if (!XML_DECL.test(text)) fail('bad XML declaration', pos);
-      const end = text.indexOf('?>', XML_DECL.lastIndex);
-      if (end < 0) fail('unclosed XML declaration', pos);
-      pos = end + 2;
+      pos = this.xmlDecl(pos);
     }
     let seenDoctype = false;
     for (;;) {
@@ -402,7 +468,12 @@ class Reader {
       case 'apos':
         return "'";
       default:
-        return fail(`undefined entity &${name};`, pos);
+        return fail(
+          this.entities.has(name)
+            ? `entity &${name}; is declared but not expanded: only built-in entities and character references are`
+            : `undefined entity &${name};`,
+          pos,
+        );
     }
   }
 
@@ -434,72 +505,425 @@ class Reader {
     return end + 2;
   }
 
-  /** Skips a DOCTYPE at pos, internal subset included. Nothing declared in it is used. */
-  private doctype(pos: number): number {
-    const text = this.text;
-    const len = this.len;
-    let p = pos + 9;
-    if (!isWs(text.charCodeAt(p))) fail('bad DOCTYPE', p);
-    p = this.skipWs(p);
-    if (!isNameStart(text.charCodeAt(p))) fail('bad DOCTYPE name', p);
-    for (;;) {
-      if (p >= len) fail('unclosed DOCTYPE', pos);
-      const c = text.charCodeAt(p);
-      if (c === 0x3e /* > */) return p + 1;
-      if (c === 0x22 || c === 0x27) {
-        p = this.skipQuoted(p);
-      } else if (c === 0x5b /* [ */) {
-        p = this.internalSubset(p + 1);
-        p = this.skipWs(p);
-        if (text.charCodeAt(p) !== 0x3e) fail("expected '>' after DOCTYPE subset", p);
-        return p + 1;
-      } else {
-        p++;
-      }
-    }
+  /** Requires white space at pos (after what); returns the offset after all of it. */
+  private ws(pos: number, what: string): number {
+    if (!isWs(this.text.charCodeAt(pos))) fail(`expected white space after ${what}`, pos);
+    return this.skipWs(pos + 1);
   }
 
-  /** Skips declarations up to and including the subset's closing ']'. */
+  /** Requires the keyword word at pos; returns the offset after it. */
+  private keyword(pos: number, word: string, where: string): number {
+    if (!this.text.startsWith(word, pos)) fail(`expected ${word} in ${where}`, pos);
+    return pos + word.length;
+  }
+
+  /** Reads a Name at pos (what it names, for the failure); returns the offset after it. */
+  private name(pos: number, what: string): number {
+    const text = this.text;
+    if (!isNameStart(text.charCodeAt(pos))) fail(`bad ${what}`, pos);
+    let p = pos + 1;
+    while (isNameChar(text.charCodeAt(p))) p++;
+    return p;
+  }
+
+  /** Reads an Nmtoken (name characters, any first one) at pos; returns the offset after it. */
+  private nmtoken(pos: number, what: string): number {
+    const text = this.text;
+    let p = pos;
+    while (isNameChar(text.charCodeAt(p))) p++;
+    if (p === pos) fail(`bad ${what}`, pos);
+    return p;
+  }
+
+  /** Eq: S? '=' S?. */
+  private eq(pos: number, where: string): number {
+    const p = this.skipWs(pos);
+    if (this.text.charCodeAt(p) !== 0x3d /* = */) fail(`expected '=' in ${where}`, p);
+    return this.skipWs(p + 1);
+  }
+
+  /** Offset of the closing quote of the literal at pos (a quote). */
+  private literalEnd(pos: number, what: string): number {
+    const q = this.text.charCodeAt(pos);
+    if (q !== 0x22 && q !== 0x27) fail(`${what} not quoted`, pos);
+    const end = this.text.indexOf(q === 0x22 ? '"' : "'", pos + 1);
+    if (end < 0) fail(`unclosed ${what}`, pos);
+    return end;
+  }
+
+  /**
+   * Reads a pseudo-attribute of the XML declaration at pos (its name, Eq, a quoted value) and
+   * checks the value with ok; returns the offset after the closing quote.
+   */
+  private pseudoAttr(pos: number, name: string, ok: (value: string) => boolean): number {
+    let p = this.keyword(pos, name, 'the XML declaration');
+    p = this.eq(p, 'the XML declaration');
+    const end = this.literalEnd(p, `${name} value`);
+    if (!ok(this.text.slice(p + 1, end))) fail(`bad ${name} in the XML declaration`, p + 1);
+    return end + 1;
+  }
+
+  /** Reads the XML declaration at pos: version, then optional encoding and standalone, in order. */
+  private xmlDecl(pos: number): number {
+    const text = this.text;
+    let p = this.ws(pos + 5, '<?xml');
+    p = this.pseudoAttr(p, 'version', (v) => /^1\.[0-9]+$/.test(v));
+    let q = this.skipWs(p);
+    if (q > p && text.startsWith('encoding', q)) {
+      p = this.pseudoAttr(q, 'encoding', (v) => /^[A-Za-z][A-Za-z0-9._-]*$/.test(v));
+      q = this.skipWs(p);
+    }
+    if (q > p && text.startsWith('standalone', q)) {
+      p = this.pseudoAttr(q, 'standalone', (v) => v === 'yes' || v === 'no');
+      q = this.skipWs(p);
+    }
+    if (!text.startsWith('?>', q)) fail('bad XML declaration', q);
+    return q + 2;
+  }
+
+  /** General entities of the internal subset, by name; the first declaration binds. */
+  private readonly entities = new Map<string, EntityDecl>();
+  /**
+   * Set after a parameter-entity reference in the subset: its text is never read, so whether an
+   * entity is declared can no longer be told.
+   */
+  private unreadDeclarations = false;
+
+  /** Reads a DOCTYPE at pos, internal subset included. Nothing declared in it is used. */
+  private doctype(pos: number): number {
+    const text = this.text;
+    let p = this.ws(pos + 9, '<!DOCTYPE');
+    p = this.name(p, 'DOCTYPE name');
+    let q = this.skipWs(p);
+    if (q > p && (text.startsWith('SYSTEM', q) || text.startsWith('PUBLIC', q))) {
+      p = this.externalId(q, false);
+      q = this.skipWs(p);
+    }
+    if (text.charCodeAt(q) === 0x5b /* [ */) q = this.skipWs(this.internalSubset(q + 1));
+    if (q >= this.len) fail('unclosed DOCTYPE', pos);
+    if (text.charCodeAt(q) !== 0x3e /* > */) fail('bad DOCTYPE', q);
+    return q + 1;
+  }
+
+  /**
+   * ExternalID at pos: SYSTEM and a system literal, or PUBLIC, a public id and a system literal.
+   * With publicOnly (a notation) the system literal after a public id may be left out.
+   */
+  private externalId(pos: number, publicOnly: boolean): number {
+    const text = this.text;
+    if (text.startsWith('SYSTEM', pos)) {
+      const p = this.ws(pos + 6, 'SYSTEM');
+      return this.literalEnd(p, 'system literal') + 1;
+    }
+    let p = this.ws(this.keyword(pos, 'PUBLIC', 'an external id'), 'PUBLIC');
+    const end = this.literalEnd(p, 'public id');
+    const quote = text.charCodeAt(p);
+    for (let i = p + 1; i < end; i++) {
+      const c = text.charCodeAt(i);
+      if (!isPubidChar(c) || c === quote) fail('character not allowed in a public id', i);
+    }
+    p = end + 1;
+    const q = this.skipWs(p);
+    const c = text.charCodeAt(q);
+    if (publicOnly && c !== 0x22 && c !== 0x27) return p;
+    if (q === p) fail('expected white space after the public id', p);
+    return this.literalEnd(q, 'system literal') + 1;
+  }
+
+  /** Reads declarations up to and including the subset's closing ']'. */
   private internalSubset(pos: number): number {
     const text = this.text;
-    const len = this.len;
     let p = pos;
     for (;;) {
-      if (p >= len) fail('unclosed DOCTYPE subset', pos);
+      p = this.skipWs(p);
+      if (p >= this.len) fail('unclosed DOCTYPE subset', pos);
       const c = text.charCodeAt(p);
       if (c === 0x5d /* ] */) return p + 1;
-      if (isWs(c)) {
+      if (c === 0x25 /* % */) {
+        // A parameter-entity reference between declarations; never expanded.
+        p = this.name(p + 1, 'parameter entity reference');
+        if (text.charCodeAt(p) !== 0x3b /* ; */) fail('unterminated parameter entity reference', p);
         p++;
+        this.unreadDeclarations = true;
       } else if (text.startsWith('<!--', p)) {
         p = this.comment(p);
       } else if (text.startsWith('<?', p)) {
         p = this.pi(p);
-      } else if (text.startsWith('<!', p)) {
-        // A markup declaration: up to its '>', quoted literals may hold '>'.
-        p += 2;
-        for (;;) {
-          if (p >= len) fail('unclosed declaration', p);
-          const d = text.charCodeAt(p);
-          if (d === 0x3e) break;
-          if (d === 0x22 || d === 0x27) p = this.skipQuoted(p);
-          else if (d === 0x3c) fail("'<' inside a declaration", p);
-          else p++;
-        }
-        p++;
-      } else if (c === 0x25 /* % */) {
-        const end = text.indexOf(';', p);
-        if (end < 0) fail('bad parameter entity reference', p);
-        p = end + 1;
+      } else if (text.startsWith('<!ELEMENT', p)) {
+        p = this.elementDecl(p);
+      } else if (text.startsWith('<!ATTLIST', p)) {
+        p = this.attlistDecl(p);
+      } else if (text.startsWith('<!ENTITY', p)) {
+        p = this.entityDecl(p);
+      } else if (text.startsWith('<!NOTATION', p)) {
+        p = this.notationDecl(p);
       } else {
         fail('bad content in DOCTYPE subset', p);
       }
     }
   }
 
-  private skipQuoted(pos: number): number {
-    const end = this.text.indexOf(this.text[pos], pos + 1);
-    if (end < 0) fail('unclosed literal', pos);
+  /** Requires the '>' that ends a declaration (after optional white space) at pos. */
+  private declEnd(pos: number, what: string): number {
+    const p = this.skipWs(pos);
+    if (this.text.charCodeAt(p) !== 0x3e /* > */) fail(`bad ${what} declaration`, p);
+    return p + 1;
+  }
+
+  /** Reads a suffix '?', '*' or '+' at pos if there is one. */
+  private occurrence(pos: number): number {
+    const c = this.text.charCodeAt(pos);
+    return c === 0x3f || c === 0x2a || c === 0x2b ? pos + 1 : pos;
+  }
+
+  /** <!ELEMENT Name contentspec>: EMPTY, ANY, mixed content or a content model. */
+  private elementDecl(pos: number): number {
+    const text = this.text;
+    let p = this.ws(pos + 9, '<!ELEMENT');
+    p = this.ws(this.name(p, 'element name in a declaration'), 'the element name');
+    if (text.startsWith('EMPTY', p)) return this.declEnd(p + 5, 'element');
+    if (text.startsWith('ANY', p)) return this.declEnd(p + 3, 'element');
+    if (text.charCodeAt(p) !== 0x28 /* ( */) fail('bad content specification', p);
+    const q = this.skipWs(p + 1);
+    if (text.startsWith('#PCDATA', q)) return this.declEnd(this.mixed(q + 7), 'element');
+    return this.declEnd(this.contentModel(p), 'element');
+  }
+
+  /** Mixed content after '(' S? '#PCDATA': ('|' Name)* then ')*', or just ')' with no names. */
+  private mixed(pos: number): number {
+    const text = this.text;
+    let p = pos;
+    let names = 0;
+    for (;;) {
+      p = this.skipWs(p);
+      const c = text.charCodeAt(p);
+      if (c === 0x29 /* ) */) {
+        if (text.charCodeAt(p + 1) === 0x2a /* * */) return p + 2;
+        if (names > 0) fail("expected ')*' after mixed content names", p);
+        return p + 1;
+      }
+      if (c !== 0x7c /* | */) fail('bad mixed content', p);
+      p = this.name(this.skipWs(p + 1), 'name in mixed content');
+      names++;
+    }
+  }
+
+  /**
+   * A content model (choice or sequence, nested, each part with an optional '?', '*' or '+') at
+   * pos, a '('. Groups are kept on an explicit stack, so nesting cannot exhaust the call stack.
+   */
+  private contentModel(pos: number): number {
+    const text = this.text;
+    // Separator of each open group: 0 until its second part, then '|' or ','.
+    const seps: number[] = [0];
+    let p = pos + 1;
+    let wantPart = true;
+    for (;;) {
+      p = this.skipWs(p);
+      const c = text.charCodeAt(p);
+      if (wantPart) {
+        if (c === 0x28 /* ( */) {
+          seps.push(0);
+          p++;
+        } else {
+          p = this.occurrence(this.name(p, 'name in a content model'));
+          wantPart = false;
+        }
+      } else if (c === 0x29 /* ) */) {
+        seps.pop();
+        p = this.occurrence(p + 1);
+        if (seps.length === 0) return p;
+      } else if (c === 0x7c /* | */ || c === 0x2c /* , */) {
+        const top = seps.length - 1;
+        if (seps[top] === 0) seps[top] = c;
+        else if (seps[top] !== c) fail("'|' and ',' mixed in one group", p);
+        p++;
+        wantPart = true;
+      } else {
+        fail('bad content model', p);
+      }
+    }
+  }
+
+  /** <!ATTLIST Name AttDef*>, each AttDef a name, a type and a default. */
+  private attlistDecl(pos: number): number {
+    const text = this.text;
+    let p = this.ws(pos + 9, '<!ATTLIST');
+    p = this.name(p, 'element name in an attribute-list declaration');
+    for (;;) {
+      const q = this.skipWs(p);
+      if (text.charCodeAt(q) === 0x3e /* > */) return q + 1;
+      if (q === p) fail('bad attribute-list declaration', q);
+      p = this.ws(this.name(q, 'attribute name in a declaration'), 'the attribute name');
+      // The type.
+      if (text.charCodeAt(p) === 0x28 /* ( */) {
+        p = this.enumeration(p, false);
+      } else if (text.startsWith('NOTATION', p)) {
+        p = this.ws(p + 8, 'NOTATION');
+        if (text.charCodeAt(p) !== 0x28) fail('bad notation type', p);
+        p = this.enumeration(p, true);
+      } else {
+        let e = p;
+        while (text.charCodeAt(e) >= 0x41 && text.charCodeAt(e) <= 0x5a) e++;
+        if (!ATT_TYPES.has(text.slice(p, e))) fail('bad attribute type', p);
+        p = e;
+      }
+      p = this.ws(p, 'the attribute type');
+      // The default.
+      if (text.startsWith('#REQUIRED', p)) p += 9;
+      else if (text.startsWith('#IMPLIED', p)) p += 8;
+      else {
+        if (text.startsWith('#FIXED', p)) p = this.ws(p + 6, '#FIXED');
+        p = this.defaultValue(p);
+      }
+    }
+  }
+
+  /** '(' S? token (S? '|' S? token)* S? ')': names for a notation type, else Nmtokens. */
+  private enumeration(pos: number, names: boolean): number {
+    const text = this.text;
+    let p = pos + 1;
+    for (;;) {
+      p = this.skipWs(p);
+      p = names ? this.name(p, 'notation name') : this.nmtoken(p, 'enumerated value');
+      p = this.skipWs(p);
+      const c = text.charCodeAt(p);
+      if (c === 0x29 /* ) */) return p + 1;
+      if (c !== 0x7c /* | */) fail('bad enumerated type', p);
+      p++;
+    }
+  }
+
+  /**
+   * A default attribute value at pos. Never applied, but as in a start tag it may hold no '<',
+   * and each entity it names must be declared before, parsed, internal and free of '<'.
+   */
+  private defaultValue(pos: number): number {
+    const text = this.text;
+    const end = this.literalEnd(pos, 'default attribute value');
+    for (let i = pos + 1; i < end; i++) {
+      const c = text.charCodeAt(i);
+      if (c === 0x3c) fail("'<' in attribute value", i);
+      if (c === 0x26) {
+        const name = this.refName(i);
+        if (name !== null) this.checkInAttribute(name, i);
+        i = this.refEnd - 1;
+      }
+    }
     return end + 1;
+  }
+
+  /**
+   * Checks a reference at pos (an '&'): a character reference must name an XML character, an
+   * entity reference must be well formed. Returns the entity's name (null for a character
+   * reference or a built-in) and sets refEnd.
+   */
+  private refName(pos: number): string | null {
+    if (this.text.charCodeAt(pos + 1) === 0x23 /* # */) {
+      this.readRef(pos);
+      return null;
+    }
+    const p = this.name(pos + 1, "'&' or entity name");
+    if (this.text.charCodeAt(p) !== 0x3b) fail("bare '&' or unterminated entity reference", pos);
+    this.refEnd = p + 1;
+    const name = this.text.slice(pos + 1, p);
+    return BUILT_IN.has(name) ? null : name;
+  }
+
+  /** Entities already found fit for an attribute value. */
+  private readonly fitForAttribute = new Set<string>();
+
+  /**
+   * Checks an entity named in an attribute default and every entity its value names in turn:
+   * each declared, internal, parsed, without '<' and not referring back to itself. Depth first on
+   * an explicit stack, and each entity once, so a chain or a fan of entities costs their number.
+   */
+  private checkInAttribute(first: string, pos: number): void {
+    const fit = this.fitForAttribute;
+    const open = new Set<string>();
+    const stack: { name: string; refs: string[] }[] = [];
+    const enter = (name: string): void => {
+      if (open.has(name)) fail(`entity &${first}; refers to itself`, pos);
+      if (fit.has(name)) return;
+      const decl = this.entities.get(name);
+      if (decl === undefined) {
+        // It may be declared in text that is never read; nothing more can be told.
+        if (this.unreadDeclarations) return;
+        fail(`undefined entity &${name};`, pos);
+      }
+      if (decl.external || decl.unparsed) fail(`external entity &${name}; in an attribute value`, pos);
+      if (decl.value.includes('<')) fail(`entity &${name}; puts '<' in an attribute value`, pos);
+      open.add(name);
+      stack.push({ name, refs: entityRefs(decl.value, name, pos) });
+    };
+    enter(first);
+    while (stack.length > 0) {
+      const top = stack[stack.length - 1];
+      const next = top.refs.pop();
+      if (next !== undefined) {
+        enter(next);
+      } else {
+        stack.pop();
+        open.delete(top.name);
+        fit.add(top.name);
+      }
+    }
+  }
+
+  /** <!ENTITY [%] Name EntityValue | ExternalID [NDATA Name]>. */
+  private entityDecl(pos: number): number {
+    const text = this.text;
+    let p = this.ws(pos + 8, '<!ENTITY');
+    const parameter = text.charCodeAt(p) === 0x25; /* % */
+    if (parameter) p = this.ws(p + 1, '%');
+    const nameStart = p;
+    p = this.name(p, 'entity name');
+    const name = text.slice(nameStart, p);
+    p = this.ws(p, 'the entity name');
+    const decl: EntityDecl = { external: false, unparsed: false, value: '' };
+    const c = text.charCodeAt(p);
+    if (c === 0x22 || c === 0x27) {
+      const end = this.literalEnd(p, 'entity value');
+      let value = '';
+      let from = p + 1;
+      for (let i = from; i < end; i++) {
+        const v = text.charCodeAt(i);
+        // Inside a declaration of the internal subset a parameter-entity reference is not allowed.
+        if (v === 0x25) fail("'%' in an entity value", i);
+        if (v === 0x26) {
+          // Character references are replaced now; entity references stay as written.
+          let decoded: string;
+          if (text.charCodeAt(i + 1) === 0x23) {
+            decoded = this.readRef(i);
+          } else {
+            this.refName(i);
+            decoded = text.slice(i, this.refEnd);
+          }
+          value += text.slice(from, i) + decoded;
+          from = this.refEnd;
+          i = from - 1;
+        }
+      }
+      decl.value = value + text.slice(from, end);
+      p = end + 1;
+    } else {
+      p = this.externalId(p, false);
+      decl.external = true;
+      const q = this.skipWs(p);
+      if (!parameter && q > p && text.startsWith('NDATA', q)) {
+        p = this.name(this.ws(q + 5, 'NDATA'), 'notation name');
+        decl.unparsed = true;
+      }
+    }
+    if (!parameter && !this.entities.has(name)) this.entities.set(name, decl);
+    return this.declEnd(p, 'entity');
+  }
+
+  /** <!NOTATION Name ExternalID | PUBLIC PubidLiteral>. */
+  private notationDecl(pos: number): number {
+    let p = this.ws(pos + 10, '<!NOTATION');
+    p = this.ws(this.name(p, 'notation name'), 'the notation name');
+    return this.declEnd(this.externalId(p, true), 'notation');
   }
 }
 
@@ -511,7 +935,11 @@ export function xmlToTree(text: string): RecordTree {
   let pos = text.charCodeAt(0) === 0xfeff ? 1 : 0;
   while (isWs(text.charCodeAt(pos))) pos++;
   if (pos >= text.length) return '';
-  const bad = badCharAt(text);
-  if (bad >= 0) fail('character not allowed in XML', bad);
-  return new Reader(text).document(pos);
+  try {
+    const bad = badCharAt(text);
+    if (bad >= 0) fail('character not allowed in XML', bad);
+    return new Reader(text).document(pos);
+  } catch (e) {
+    throw e instanceof XmlFailure ? placed(e, text) : e;
+  }
 }

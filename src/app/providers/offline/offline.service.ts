@@ -766,7 +766,12 @@ export class OfflineService {
   }
 
   /** The feature prefix and id, the photo date, "_", the session counter, a random number, ".jpg". */
-  private photoName(prefix: string, id: string, date: unknown): string {
+  /**
+   * The file name of a record's photo, for the screens and the replay alike: the prefix, the record
+   * id, the photo date as "MdyyyyHms", "_", the session counter `uploadIndex` (then raised by one)
+   * and a random whole number up to 99999, with ".jpg".
+   */
+  photoName(prefix: string, id: string, date: unknown): string {
     const index = Number(this.rootscope.get('uploadIndex') ?? 0) || 0;
     this.rootscope.set('uploadIndex', String(index + 1));
     return `${prefix}${id}${photoDateText(date)}_${index}${randomWhole(99999)}.jpg`;

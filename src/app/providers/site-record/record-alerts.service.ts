@@ -19,6 +19,8 @@ export interface AlertShape {
   buttons?: readonly string[];
   /** False: only a button (or `dismiss`) closes it. Default true. */
   backdropDismiss?: boolean;
+  /** True: the message stands out (bold), by the alert's style. */
+  emphasis?: boolean;
 }
 
 /**
@@ -41,7 +43,7 @@ export class RecordAlertsService {
       const alert = await this.alerts.create({
         header,
         message,
-        cssClass: 'text-alert',
+        cssClass: shape.emphasis ? ['text-alert', 'emphasis-alert'] : 'text-alert',
         backdropDismiss: shape.backdropDismiss ?? true,
         buttons: texts.map((text) => ({ text, handler: () => void (pressed = text) })),
       });

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { environment } from '../../../environments/environment';
 import { StillRunning } from '../offline/deadline';
-import { OfflineService, QueueRow } from '../offline/offline.service';
+import { OfflineService, QueueRow, RowOwner } from '../offline/offline.service';
+import { RootscopeService } from '../rootScope/rootscope.service';
 import { RecordAlertsService } from './record-alerts.service';
 
 /** Whether a queued record is the same record (same key fields) as the one being saved. */
@@ -27,6 +28,12 @@ function isRecord(v: unknown): v is Record<string, unknown> {
  * The replay of these keys reads the record's fields straight from the payload.
  */
 export const BARE_RECORD_METHODS: ReadonlySet<string> = new Set(['EquipmentUtilization.update']);
+
+/** Rows without an owner (older entries) count as the current session's. */
+function sameOwner(row: RowOwner | null | undefined, session: RowOwner | null): boolean {
+  if (!row || !session) return true;
+  return row.company.toLowerCase() === session.company.toLowerCase() && row.userId === session.userId;
+}
 
 /** The payload a record is queued as under `method`. */
 export function recordPayload<T>(method: string, record: T): T | { data: T } {
@@ -54,6 +61,7 @@ export function queuedRecord<T>(row: QueueRow, method: string): T | null {
 export class RecordQueueService {
   private readonly offline = inject(OfflineService);
   private readonly alerts = inject(RecordAlertsService);
+  private readonly rootscope = inject(RootscopeService);
 
   /**
    * Settles once no queued row of the record is being replayed in any tab of the app, answering
@@ -111,11 +119,23 @@ export class RecordQueueService {
 
   private async rowsOf<T>(method: string, same: SameRecord<T>): Promise<number[]> {
     const ids: number[] = [];
+    const session = this.sessionOwner();
     for (const row of await this.offline.getAll()) {
+      // A row queued under another session is another user's record, even with the same fields
+      // (a bare record carries no company or user of its own).
+      if (!sameOwner(row.owner, session)) continue;
       const record = queuedRecord<T>(row, method);
       if (record !== null && same(record)) ids.push(row.id);
     }
     return ids;
+  }
+
+  private sessionOwner(): RowOwner | null {
+    const auth = this.rootscope.get<Record<string, unknown>>('auth');
+    if (!isRecord(auth)) return null;
+    const company = String(auth['Company'] ?? '').trim();
+    const userId = String(auth['UserID'] ?? '').trim();
+    return company && userId ? { company, userId } : null;
   }
 
   private async removeRows(ids: readonly number[]): Promise<number> {

@@ -7,6 +7,9 @@ import { scalarElement } from '../service-base';
 /** The refusal when the day's report is no longer Draft. */
 export const DRAFT_ONLY_MESSAGE = 'Data may only be saved to a Progress Report in Draft status.';
 
+/** What the Draft check found: `not-draft` only for the answer "False". */
+export type DraftStatus = 'draft' | 'not-draft' | 'failed';
+
 /** What a record screen's team check found. `unknown`: the check failed; callers count membership. */
 export type TeamMembership = 'member' | 'not-member' | 'unknown';
 
@@ -30,16 +33,24 @@ export class ReportGatesService {
    * busy-call time-out counts as failed, and its late answer is ignored.
    */
   async draftRefused(project: string, scope: string, date: string): Promise<boolean> {
+    return (await this.draftStatus(project, scope, date)) === 'not-draft';
+  }
+
+  /**
+   * The Draft check with its failure told apart: `failed` when it did not answer within the
+   * busy-call time-out or failed, for the callers that stop then rather than go on.
+   */
+  async draftStatus(project: string, scope: string, date: string): Promise<DraftStatus> {
     try {
       const tree = await withDeadline(
         this.progress.checkProgressStatus(project, scope, date),
         environment.busyCallTimeoutMs,
         'The Draft check',
       );
-      return scalarElement(tree) === 'False';
+      return scalarElement(tree) === 'False' ? 'not-draft' : 'draft';
     } catch (err) {
-      console.debug('Draft check failed; the save goes on', err);
-      return false;
+      console.debug('Draft check failed', err);
+      return 'failed';
     }
   }
 

@@ -132,9 +132,14 @@ describe('report gates', () => {
     ]);
   });
 
-  it('a failed Draft check lets the save go on', async () => {
+  it('a failed Draft check lets the save go on, and is told apart for the callers that stop', async () => {
     api.fail('CVW_StatusProgress_Get', new HttpFailure(500, 'Internal Server Error'));
     expect(await gates.draftRefused('12', '00', '12/03/2026')).toBe(false);
+    expect(await gates.draftStatus('12', '00', '12/03/2026')).toBe('failed');
+    api.answer('CVW_StatusProgress_Get', xmlText('string', 'False'));
+    expect(await gates.draftStatus('12', '00', '12/03/2026')).toBe('not-draft');
+    api.answer('CVW_StatusProgress_Get', xmlText('string', 'True'));
+    expect(await gates.draftStatus('12', '00', '12/03/2026')).toBe('draft');
   });
 
   it('team check: "hide" is not a member, any other answer a member, a failure unknown', async () => {
@@ -269,5 +274,14 @@ describe('queue-and-tell', () => {
     expect(holdRecord).toHaveBeenCalledWith(BARE, util('A-1', '3'));
     expect(await queue.dropQueued<Util>(BARE, sameAssignment('A-1'))).toBe(1);
     expect((await records()).length).toBe(2);
+  });
+  it("another session's queued rows of the same fields are never dropped as this session's", async () => {
+    const rootscope = TestBed.inject(RootscopeService);
+    rootscope.set('auth', { Company: 'acme', UserID: '102' });
+    await offline.addInsert(METHOD, { data: { key: 'a', value: 'mary' } });
+    rootscope.set('auth', SESSION);
+    await offline.addInsert(METHOD, { data: { key: 'a', value: 'mine' } });
+    expect(await queue.dropQueued<Rec>(METHOD, same('a'))).toBe(1);
+    expect(await records()).toEqual([`${METHOD}:{"data":{"key":"a","value":"mary"}}`]);
   });
 });

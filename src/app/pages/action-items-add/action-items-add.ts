@@ -1,0 +1,422 @@
+import { Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { chevronBack, close, create, lockClosed } from 'ionicons/icons';
+import { environment } from '../../../environments/environment';
+import { DeviceFileSystem } from '../../device/file-system';
+import { ActionItemsService } from '../../providers/action-items/action-items.service';
+import { ConstantService } from '../../providers/constant/constant.service';
+import { ImageItem, randomWhole } from '../../providers/images/image-item';
+import { ImagesService } from '../../providers/images/images.service';
+import { answerWithin } from '../../providers/offline/deadline';
+import { PhotoMarkupService } from '../../providers/photo-markup/photo-markup.service';
+import { ConfigValue, ProjectService } from '../../providers/project/project.service';
+import { RootscopeService } from '../../providers/rootScope/rootscope.service';
+import { normalisedList, scalarElement } from '../../providers/service-base';
+import { RecordAlertsService } from '../../providers/site-record';
+import { formatDatePattern } from '../../providers/tools/date-format';
+import { ToolsService } from '../../providers/tools/tools.service';
+import { actionPhotoName, sentDueDate } from '../action-items/action-items-rules';
+import { ComboboxProjectComponent } from '../combobox-project/combobox-project';
+import { MenumodalPage } from '../menumodal/menumodal';
+import { ObservationEditorResult, ObservationItemComponent } from '../observation-item/observation-item';
+
+export const ACTION_ITEM_ADD_TEXTS = {
+  header: 'Action Item',
+  saving: 'Saving...',
+  taskPlaceholder: 'Add a Task...',
+  notSent: (n: number) =>
+    n === 1
+      ? '1 photo did not reach the server. Press Save to send it again.'
+      : `${n} photos did not reach the server. Press Save to send them again.`,
+} as const;
+
+/** After a save without photos the list opens this much later. */
+export const LEAVE_DELAY_MS = 250;
+
+interface TeamMember {
+  UserID: string;
+  Name: string;
+}
+
+/** How far one photo got on the server. */
+interface PhotoProgress {
+  metadata: boolean;
+  file: boolean;
+}
+
+const t = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/**
+ * A new action item of the current project: task, assignee, due date, confidentiality and photos
+ * with descriptions and mark-up. The item is inserted once; photos that do not reach the server
+ * stay on the page and a further Save sends only their missing steps under the same item.
+ */
+@Component({
+  selector: 'app-action-items-add',
+  templateUrl: './action-items-add.html',
+  styleUrl: './action-items-add.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonMenuButton,
+    IonContent,
+    IonItem,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    IonTextarea,
+    IonModal,
+    IonDatetime,
+    IonFooter,
+    ComboboxProjectComponent,
+  ],
+})
+export class ActionItemsAddPage {
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly actions = inject(ActionItemsService);
+  private readonly projects = inject(ProjectService);
+  private readonly rootscope = inject(RootscopeService);
+  private readonly tools = inject(ToolsService);
+  private readonly alerts = inject(RecordAlertsService);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly images = inject(ImagesService);
+  private readonly constant = inject(ConstantService);
+  private readonly files = inject(DeviceFileSystem);
+  private readonly markup = inject(PhotoMarkupService);
+  private readonly content = viewChild(IonContent);
+
+  readonly WorkorderID = signal('');
+  readonly txttask = signal('');
+  readonly lbltaskaction = computed(() => this.txttask() || ACTION_ITEM_ADD_TEXTS.taskPlaceholder);
+  readonly AssignedtoParam = signal('');
+  readonly teammembers = signal<TeamMember[]>([]);
+  readonly RequiredDateparam = signal('');
+  datetimevalue = '';
+  readonly IsConfidential = signal('');
+  readonly DatePattern: string;
+  readonly strDatePattern: string;
+  readonly imagesrc = signal<ImageItem[]>([]);
+  readonly photodivaction = computed(() => this.imagesrc().length === 0);
+  readonly touched = signal(new Set<ImageItem>());
+  /** Bumped when a photo's description or picture changes in place. */
+  readonly photoEdits = signal(0);
+
+  /** The item's id once inserted: a further Save never inserts again. */
+  readonly itemId = signal<string | null>(null);
+  private readonly progress = new Map<ImageItem, PhotoProgress>();
+  /** True from Save until every request of it has settled, a timed-out one included. */
+  readonly saving = signal(false);
+  readonly locked = computed(() => this.itemId() !== null);
+  readonly valid = computed(() => {
+    this.photoEdits();
+    return (
+      this.txttask() !== '' &&
+      this.AssignedtoParam() !== '' &&
+      this.RequiredDateparam() !== '' &&
+      this.imagesrc().every((p) => t(p.fileDescription) !== '')
+    );
+  });
+  readonly saveDisabled = computed(() => !this.valid() || this.saving());
+
+  private lastProject: string | null = null;
+  private teamRun = 0;
+  private destroyed = false;
+
+  constructor() {
+    addIcons({ chevronBack, close, create, lockClosed });
+    const auth = this.session();
+    this.DatePattern = t(auth['DatePattern']);
+    this.strDatePattern = this.tools.strDatePatter(this.DatePattern);
+    const sub = this.projects.configObservable.subscribe((id) => void this.onProject(id));
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      sub.unsubscribe();
+    });
+  }
+
+  private session(): Record<string, unknown> {
+    return this.rootscope.get<Record<string, unknown>>('auth') ?? {};
+  }
+
+  ionViewWillEnter(): void {
+    void this.showPhotos();
+    if (this.constant.aux === 'data') {
+      this.txttask.set('');
+      this.AssignedtoParam.set('');
+    }
+  }
+
+  /** Each announced project: the team is read again and the chosen member cleared. */
+  private async onProject(value: ConfigValue): Promise<void> {
+    const id = t(value);
+    if (id === this.lastProject || this.locked()) return;
+    this.lastProject = id;
+    this.WorkorderID.set(id);
+    this.AssignedtoParam.set('');
+    this.teammembers.set([]);
+    const run = ++this.teamRun;
+    if (id === '' || id === '0') return;
+    try {
+      const rows = normalisedList<TeamMember>(
+        await this.actions.getteam(id),
+        'ArrayOfTeamMembersinShow',
+        'TeamMembersinShow',
+      );
+      if (run === this.teamRun && !this.destroyed) this.teammembers.set(rows);
+    } catch (err) {
+      console.debug('Team not available', err);
+    }
+  }
+
+  // ---- task ----
+
+  async show(): Promise<void> {
+    if (this.locked()) return;
+    const modal = await this.modalCtrl.create({
+      component: ObservationItemComponent,
+      componentProps: { actionTask: this.txttask(), editable: true, task: true },
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<ObservationEditorResult>();
+    if (data?.Action === 'save' && 'task' in data) this.txttask.set(data.task);
+  }
+
+  // ---- date and mark ----
+
+  datetimechange(value: unknown): void {
+    const iso = t(Array.isArray(value) ? value[0] : value);
+    if (iso === '') return;
+    this.datetimevalue = iso;
+    this.RequiredDateparam.set(formatDatePattern(iso.slice(0, 10) + 'T00:00:00', this.strDatePattern));
+  }
+
+  toggleConfidential(): void {
+    if (this.locked()) return;
+    this.IsConfidential.update((v) => (v === 'on' ? 'off' : 'on'));
+  }
+
+  // ---- photos ----
+
+  /** Shows the shared list; each photo keeps its local file and shows by its display address. */
+  async showPhotos(): Promise<void> {
+    const list = this.images.getArrayImage();
+    for (const p of list) {
+      if (!p.imagesrcpath) p.imagesrcpath = p.path;
+      try {
+        p.viewpath = await this.files.displayUrl(p.imagesrcpath);
+      } catch (err) {
+        console.debug('No display address for the photo', err);
+      }
+    }
+    this.imagesrc.set([...list]);
+  }
+
+  async gotoAddPhoto(): Promise<void> {
+    if (this.locked()) return;
+    this.images.cleararray();
+    const modal = await this.modalCtrl.create({
+      component: MenumodalPage,
+      componentProps: { from: 'ActionItemsAdd', listPhotos: this.images.getArrayImage() },
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<ImageItem[]>();
+    if (Array.isArray(data)) this.images.photos = data;
+    await this.showPhotos();
+  }
+
+  doRemoveImage(item: ImageItem): void {
+    if (this.locked()) return;
+    this.images.removePhoto(item);
+    this.imagesrc.set([...this.images.getArrayImage()]);
+  }
+
+  onDescription(item: ImageItem, event: Event): void {
+    item.fileDescription = t((event.target as { value?: string | null } | null)?.value);
+    this.touched.update((s) => new Set(s).add(item));
+    this.photoEdits.update((n) => n + 1);
+  }
+
+  /** The kit marks up the local file; the picture stays until the marked copy replaces it. */
+  async doEditImage(item: ImageItem): Promise<void> {
+    if (this.locked()) return;
+    item.path = item.imagesrcpath || item.path;
+    if (await this.markup.markUpItem(item, { header: ACTION_ITEM_ADD_TEXTS.header, movePath: true }))
+      this.photoEdits.update((n) => n + 1);
+  }
+
+  // ---- save ----
+
+  async doSave(): Promise<void> {
+    if (this.saveDisabled()) return;
+    this.saving.set(true);
+    const hold = await this.tools.showLoading(ACTION_ITEM_ADD_TEXTS.saving);
+    const due = sentDueDate(this.RequiredDateparam(), this.strDatePattern);
+    let id = this.itemId();
+    if (id === null) {
+      const auth = this.session();
+      const answer = await answerWithin(
+        this.actions.save({
+          Company: t(auth['Company']),
+          WorkorderId: this.WorkorderID(),
+          ActionItemSubject: this.txttask(),
+          ActionItemDueDate: due,
+          ActionItemUserName: t(auth['UserID']),
+          ActionItemRecipient: this.AssignedtoParam(),
+          IsConfidential: this.IsConfidential() === 'on' ? 'on' : 'off',
+        }),
+        environment.busyCallTimeoutMs,
+        'The action item save',
+      );
+      if (answer.kind === 'failed') {
+        console.debug('Action item not saved', answer.error);
+        await hold.dismiss();
+        this.saving.set(false);
+        return;
+      }
+      if (answer.kind === 'timed-out') {
+        // The item may still be stored: Save stays off until it is known, and a late id counts.
+        await hold.dismiss();
+        answer.late.then(
+          (tree) => void this.afterInsert(scalarElement(tree), due),
+          () => this.saving.set(false),
+        );
+        return;
+      }
+      id = scalarElement(answer.value);
+      if (id === '') {
+        await hold.dismiss();
+        this.saving.set(false);
+        return;
+      }
+      this.itemId.set(id);
+    }
+    await this.sendPhotos(id, due, hold);
+  }
+
+  private async afterInsert(id: string, due: string): Promise<void> {
+    if (id === '' || this.destroyed) return this.saving.set(false);
+    this.itemId.set(id);
+    const hold = await this.tools.showLoading(ACTION_ITEM_ADD_TEXTS.saving);
+    await this.sendPhotos(id, due, hold);
+  }
+
+  /**
+   * Names every photo still without one, then sends each photo's missing steps (metadata, then
+   * file) side by side. Every chain settles; the overlay always goes.
+   */
+  private async sendPhotos(id: string, due: string, hold: { dismiss(): Promise<void> }): Promise<void> {
+    const photos = this.images.getArrayImage();
+    void Promise.resolve(this.content()?.scrollToTop(300)).catch(() => undefined);
+    if (photos.length === 0) {
+      await hold.dismiss();
+      setTimeout(() => this.leave(), LEAVE_DELAY_MS);
+      return;
+    }
+    const auth = this.session();
+    for (const p of photos) {
+      if (p.filename) continue;
+      const index = Number(this.rootscope.get('uploadIndex') ?? 0) || 0;
+      p.filename = actionPhotoName(p.date, index, randomWhole(99999));
+      this.rootscope.set('uploadIndex', String(index + 1));
+    }
+    const late: Promise<unknown>[] = [];
+    const chains = photos.map(async (p) => {
+      const done = this.progress.get(p) ?? { metadata: false, file: false };
+      this.progress.set(p, done);
+      if (!done.metadata) {
+        const answer = await answerWithin(
+          this.actions.insert({
+            Company: t(auth['Company']),
+            WorkorderID: this.WorkorderID(),
+            WorkorderMod: '00',
+            CreatedDate: formatDatePattern(p.date, 'MM/dd/yyyy'),
+            FileName: p.filename,
+            FileDescription: p.fileDescription,
+            FileDate: due,
+            FileSize: p.size,
+            FileExtenssion: '.jpg',
+            FileGeoLoc: '',
+            Confidential: '',
+            UploadedBy: t(auth['UserID']),
+            PhotoType: 'actionitem',
+            SourceID: id,
+          }),
+          environment.busyCallTimeoutMs,
+          'The photo metadata',
+        );
+        if (answer.kind === 'timed-out') {
+          late.push(
+            answer.late.then(
+              () => void (done.metadata = true),
+              () => undefined,
+            ),
+          );
+          return false;
+        }
+        if (answer.kind === 'failed') return false;
+        done.metadata = true;
+      }
+      if (!done.file) {
+        done.file = await this.images
+          .upload({ filename: p.filename, path: p.imagesrcpath || p.path, type: 'actionitem' })
+          .catch(() => false);
+      }
+      return done.file;
+    });
+    const sent = await Promise.all(chains);
+    await hold.dismiss();
+    if (sent.every(Boolean)) {
+      this.saving.set(false);
+      this.images.cleararray();
+      this.leave();
+      return;
+    }
+    const left = photos.filter((_, i) => !sent[i]);
+    this.images.photos = left;
+    this.imagesrc.set([...left]);
+    await this.alerts.show(ACTION_ITEM_ADD_TEXTS.header, ACTION_ITEM_ADD_TEXTS.notSent(left.length));
+    // A metadata request still running may yet land: Save waits for it.
+    await Promise.all(late);
+    this.saving.set(false);
+  }
+
+  private leave(): void {
+    if (this.destroyed) return;
+    void this.router.navigate(['/action-items', { urlWOID: this.WorkorderID() }]);
+  }
+
+  doCancel(): void {
+    this.images.cleararray();
+    void Promise.resolve(this.content()?.scrollToTop(300)).catch(() => undefined);
+    void this.nav.back();
+  }
+
+  goBack(): void {
+    this.images.cleararray();
+    void this.nav.back();
+  }
+}

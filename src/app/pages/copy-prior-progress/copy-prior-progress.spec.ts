@@ -1,0 +1,222 @@
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { RootscopeService } from '../../providers/rootScope/rootscope.service';
+import {
+  ScriptedApi,
+  gate,
+  provideServiceTesting,
+  xmlRows,
+  xmlText,
+} from '../../providers/service-base/testing';
+import { AlertShape, RecordAlertsService, ShownAlert, closedAlert } from '../../providers/site-record';
+import { ToolsService } from '../../providers/tools/tools.service';
+import { CopyPriorProgressComponent } from './copy-prior-progress';
+import { checkedForCopy, groupObsForReport } from './prior-entries';
+import { xmlToTree } from '../../providers/api/xml-tree';
+
+const CENSUS = [
+  { UniqueID: '11', NumWorkers: '1234', EntityName: 'Acme Electrical' },
+  { UniqueID: '12', NumWorkers: '2', EntityName: 'City Inspections' },
+];
+const OBS = [
+  {
+    TypeObs: 'General',
+    ShortDesc: 'WorkPerformed',
+    DailyReportDetailsTypeDescription: 'Work',
+    FullDescription: 'Work Performed',
+    MessageObs: 'Footings',
+  },
+  {
+    TypeObs: 'Safety',
+    ShortDesc: 'SafetyIssues',
+    DailyReportDetailsTypeDescription: 'Safety',
+    FullDescription: 'Safety Issues',
+    MessageObs: 'Talk',
+  },
+  {
+    TypeObs: 'General',
+    ShortDesc: 'Delays',
+    DailyReportDetailsTypeDescription: 'Delays',
+    FullDescription: 'Delays',
+    MessageObs: 'Rain',
+  },
+];
+
+describe('copy from a prior report', () => {
+  it('observations of types A, B, A give two groups; checked items go in shown order', () => {
+    const groups = groupObsForReport(xmlToTree(xmlRows('ObsPriorLst', OBS)));
+    expect(groups.map((g) => [g.GroupID, g.observations.map((o) => o.ShortDesc)])).toEqual([
+      ['General', ['WorkPerformed', 'Delays']],
+      ['Safety', ['SafetyIssues']],
+    ]);
+    groups[0].observations[0].ObsCheck = false;
+    expect(
+      checkedForCopy([{ UniqueID: '1', NumWorkers: '', EntityName: '', CensusCheck: false }], groups),
+    ).toEqual({
+      census: [],
+      obs: ['Delays', 'SafetyIssues'],
+    });
+  });
+
+  describe('CopyPriorProgressComponent', () => {
+    let api: ScriptedApi;
+    let alerts: string[];
+    let choice: string | null;
+    let dismissed: unknown[];
+
+    beforeEach(() => {
+      api = new ScriptedApi();
+      alerts = [];
+      choice = null;
+      dismissed = [];
+      TestBed.configureTestingModule({
+        providers: [
+          ...provideServiceTesting(api),
+          provideRouter([]),
+          {
+            provide: ModalController,
+            useValue: { dismiss: async (d?: unknown) => void dismissed.push(d), create: vi.fn() },
+          },
+          {
+            provide: RecordAlertsService,
+            useValue: {
+              show: async (h: string, m: string, shape: AlertShape = {}): Promise<ShownAlert> => {
+                alerts.push(`${h}|${m}`);
+                return shape.buttons ? closedAlert(false, choice) : closedAlert(true);
+              },
+            },
+          },
+        ],
+      });
+      TestBed.inject(RootscopeService).set('auth', {
+        Company: 'acme',
+        UserID: '101',
+        DatePattern: 'dd/mm/yyyy',
+      });
+      vi.spyOn(TestBed.inject(ToolsService), 'showLoading').mockResolvedValue({
+        dismiss: async () => undefined,
+      });
+      vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+      api.answer('CVW_DefaultPriorProgress_Get', xmlText('string', '03/15/2026,101,01'));
+      api.answer(
+        'CVW_ScopeProjectLst_Get',
+        xmlRows('ScopeProjectLst', [{ WoMod: '00', ScopeNum: 'P-00', Description: 'x', Status: '' }]),
+      );
+      api.answer('CVW_CensusPrior_Get', xmlRows('CensusPriorLst', CENSUS));
+      api.answer('CVW_ObsPrior_Get', xmlRows('ObsPriorLst', OBS));
+      api.answer('CVW_StatusProgress_Get', xmlText('string', 'True'));
+      api.answer('CVW_ObsCensusPrior_Save', xmlText('string', 'Draft'));
+    });
+
+    async function open(): Promise<CopyPriorProgressComponent> {
+      const fixture = TestBed.createComponent(CopyPriorProgressComponent);
+      fixture.componentRef.setInput('ChildWorkorderID', '12');
+      fixture.detectChanges();
+      for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+      return fixture.componentInstance;
+    }
+
+    it('the default prior, day first for this user; the first target scope; the copy with the checked items', async () => {
+      const modal = await open();
+      expect(modal.ProgressDate()).toBe('15/03/2026');
+      expect(modal.Scope()).toBe('00');
+      expect(modal.Census().map((c) => c.UniqueID)).toEqual(['11', '12']);
+      modal.toggleCensus(modal.Census()[1]);
+      modal.groupobscheck(modal.report()[1]);
+      choice = 'CLOSE AND EDIT LATER';
+      await modal.doVerifySave();
+      expect(Object.fromEntries(api.last('CVW_ObsCensusPrior_Save'))).toMatchObject({
+        WorkorderID: '12',
+        WorkorderMod: '00',
+        PriorMod: '01',
+        Census: '11',
+        Obs: 'WorkPerformed|Delays',
+        PriorDate: '03/15/2026',
+        Author: '101',
+      });
+      expect(alerts.at(-1)).toBe('Confirmation|New items were created successfully.');
+      expect(dismissed).toEqual(['refresh']);
+      expect(modal.btnsave()).toBe(false);
+    });
+
+    it.each([
+      [
+        'a copy answered otherwise than "Draft" warns and keeps Save',
+        'Committed',
+        [
+          'Warning!|The current Progress Report must be in Draft status in order to copy from a prior Progress Report',
+        ],
+      ],
+    ])('%s', async (_n, answer, expected) => {
+      api.answer('CVW_ObsCensusPrior_Save', xmlText('string', answer));
+      const modal = await open();
+      await modal.doVerifySave();
+      expect(alerts).toEqual(expected);
+      expect(modal.btnsave()).toBe(true);
+      expect(dismissed).toEqual([]);
+    });
+
+    it("today's target report not Draft refuses; a failed check stops silently and sends nothing", async () => {
+      api.answer('CVW_StatusProgress_Get', xmlText('string', 'False'));
+      const modal = await open();
+      await modal.doVerifySave();
+      api.fail('CVW_StatusProgress_Get');
+      await modal.doVerifySave();
+      expect(alerts).toEqual(['Progress|Data may only be saved to a Progress Report in Draft status.']);
+      expect(api.count('CVW_ObsCensusPrior_Save')).toBe(0);
+    });
+
+    it('no earlier report: the modal waits, with no sections and no Save', async () => {
+      api.answer('CVW_DefaultPriorProgress_Get', xmlText('string', ''));
+      const modal = await open();
+      expect([modal.priordata(), modal.btnsave()]).toEqual([false, false]);
+      expect(api.count('CVW_CensusPrior_Get')).toBe(0);
+    });
+
+    it('entries of an earlier choice arriving late are dropped; Save takes no second tap', async () => {
+      const modal = await open();
+      const late = gate<string>();
+      api.respond('CVW_CensusPrior_Get', (p) =>
+        p['DateSubmitted'] === '03/15/2026' ? late.promise : xmlRows('CensusPriorLst', [CENSUS[1]]),
+      );
+      const first = modal.showPriorData({ date: '03/15/2026', author: '101', scope: '01' });
+      await modal.showPriorData({ date: '03/16/2026', author: '102', scope: '00' });
+      late.open(xmlRows('CensusPriorLst', CENSUS));
+      await first;
+      expect(modal.Census().map((c) => c.UniqueID)).toEqual(['12']);
+
+      const check = gate<string>();
+      api.respond('CVW_StatusProgress_Get', () => check.promise);
+      const saving = modal.doVerifySave();
+      await modal.doVerifySave();
+      check.open(xmlText('string', 'True'));
+      await saving;
+      expect(api.count('CVW_ObsCensusPrior_Save')).toBe(1);
+    });
+
+    it('"GO TO CENSUS" closes without a result and opens the census', async () => {
+      const modal = await open();
+      choice = 'GO TO CENSUS';
+      await modal.doVerifySave();
+      expect(dismissed).toEqual([undefined]);
+      expect(TestBed.inject(Router).navigateByUrl).toHaveBeenCalledWith('/census');
+    });
+
+    it('box rules: a group box does not follow its rows; the section box sets every group and row', async () => {
+      const modal = await open();
+      const general = () => modal.report()[0];
+      modal.toggleObs(general(), 0);
+      modal.toggleObs(general(), 1);
+      expect(general().groupCheck).toBe(true);
+      modal.groupobscheck(general());
+      expect(general().observations.map((o) => o.ObsCheck)).toEqual([false, false]);
+      modal.segmentobscheck();
+      expect(modal.report().every((g) => !g.groupCheck && g.observations.every((o) => !o.ObsCheck))).toBe(
+        true,
+      );
+      modal.segmentcensuscheck();
+      expect(modal.Census().map((c) => c.CensusCheck)).toEqual([false, false]);
+    });
+  });
+});

@@ -1,0 +1,271 @@
+import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { chevronBack } from 'ionicons/icons';
+import { environment } from '../../../environments/environment';
+import { EquipmentUtilizationService } from '../../providers/equipment-utilization/equipment-utilization.service';
+import { answerWithin, stillRunning } from '../../providers/offline/deadline';
+import { Row } from '../../providers/service-base';
+import {
+  DRAFT_ONLY_MESSAGE,
+  RecordAlertsService,
+  RecordQueueService,
+  ReportGatesService,
+  teamMemberWarning,
+} from '../../providers/site-record';
+import { ToolsService } from '../../providers/tools/tools.service';
+import { UserService } from '../../providers/user/user.service';
+import {
+  EQUIPMENT_METHOD,
+  NOTES_MAX,
+  UtilizationTarget,
+  UtilizationValue,
+  cutUtilization,
+  queuedUtilization,
+  sameAssignment,
+  typedUtilization,
+  utilizationGiven,
+  utilizationText,
+} from './utilization-record';
+
+export const EQUIPMENT_TEXTS = {
+  header: 'Equipment Utilization',
+  saving: 'Saving...',
+  teamWarning: teamMemberWarning('Equipment Utilization.'),
+  queuedHeader: 'Offline mode',
+  queued: 'Your data will be uploaded as soon as you are online.',
+  notSaved: 'Your data was not saved. Please try again.',
+} as const;
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+/**
+ * The utilization and notes of one equipment assignment of the day, opened by the equipment list
+ * with its row (which it shares: the saved values show in the list at once). Saved online, or
+ * queued when the server cannot be reached; a queued save closes with the queued record.
+ */
+@Component({
+  selector: 'app-equipment-utilization-item',
+  templateUrl: './equipment-utilization-item.html',
+  styleUrl: './equipment-utilization-item.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonInput,
+    IonTextarea,
+    IonFooter,
+  ],
+})
+export class EquipmentUtilizationItemPage implements OnInit {
+  private readonly modalCtrl = inject(ModalController);
+  private readonly router = inject(Router);
+  private readonly tools = inject(ToolsService);
+  private readonly user = inject(UserService);
+  private readonly equipment = inject(EquipmentUtilizationService);
+  private readonly gates = inject(ReportGatesService);
+  private readonly queue = inject(RecordQueueService);
+  private readonly alerts = inject(RecordAlertsService);
+
+  readonly record = input<Row | null | undefined>(undefined);
+  readonly WorkorderID = input<string | null | undefined>('');
+  readonly WorkorderMod = input<string | null | undefined>('');
+  readonly SubmittedDate = input<string | null | undefined>('');
+  readonly actionadd = input<boolean | null | undefined>(true);
+
+  readonly utilizationAux = signal<UtilizationValue>(null);
+  readonly notesAux = signal('');
+  readonly ProgressDisabled = signal(false);
+  readonly btndisabled = signal(true);
+  readonly lockedByHideTeamM = signal(false);
+  /** True from the tap on Save until its check and update have ended. */
+  readonly saving = signal(false);
+  readonly notesMax = NOTES_MAX;
+  readonly saveDisabled = computed(() => this.btndisabled() || this.lockedByHideTeamM() || this.saving());
+
+  private closed = false;
+
+  constructor() {
+    addIcons({ chevronBack });
+    inject(DestroyRef).onDestroy(() => (this.closed = true));
+  }
+
+  ngOnInit(): void {
+    this.tools.getonlinestatus();
+    this.lockedByHideTeamM.set(this.actionadd() === false);
+    this.ProgressDisabled.set(
+      !(
+        this.user._AuthorProgressReport === 'AuthorProgressReport' &&
+        this.user._AddEditProgressReport === 'AddEditProgressReport'
+      ),
+    );
+    const record = this.record();
+    if (record) {
+      const utilization = text(record['Utilization']);
+      this.utilizationAux.set(utilization);
+      this.notesAux.set(text(record['Notes']));
+      this.btndisabled.set(utilization === '' || this.ProgressDisabled());
+    }
+  }
+
+  /** Each change of the utilization: cut to 19 characters, kept as a number, Save follows it. */
+  checklength(event: Event): void {
+    const host = event.target as { value?: string | number | null } | null;
+    const typed = text(host?.value);
+    const cut = cutUtilization(typed);
+    if (cut !== typed && host) host.value = cut;
+    const value = typedUtilization(cut);
+    this.utilizationAux.set(value);
+    this.btndisabled.set(!utilizationGiven(value) || this.ProgressDisabled());
+  }
+
+  onNotesInput(event: Event): void {
+    const host = event.target as { value?: string | null } | null;
+    this.notesAux.set(text(host?.value).slice(0, NOTES_MAX));
+  }
+
+  shownUtilization(): string {
+    return utilizationText(this.utilizationAux());
+  }
+
+  private target(): UtilizationTarget {
+    return {
+      WorkorderID: text(this.WorkorderID()),
+      WorkorderMod: text(this.WorkorderMod()),
+      SubmittedDate: text(this.SubmittedDate()),
+      AssignmentId: text(this.record()?.['AssignmentId']),
+    };
+  }
+
+  async closeModal(action?: 'save'): Promise<void> {
+    if (action === 'save') {
+      await this.doVerifySave();
+      return;
+    }
+    await this.close();
+  }
+
+  private async close(result?: unknown): Promise<void> {
+    if (this.closed) return;
+    if (!this.record()) {
+      // Opened as a page: there is no list to go back to but its own route.
+      void this.router.navigateByUrl('/equipment-utilization');
+      return;
+    }
+    await this.modalCtrl.dismiss(result).catch(() => undefined);
+  }
+
+  async doVerifySave(): Promise<void> {
+    if (this.saveDisabled() || !this.record()) return;
+    this.saving.set(true);
+    try {
+      const hold = await this.tools.showLoading(EQUIPMENT_TEXTS.saving);
+      if (this.actionadd() === false) {
+        await this.alerts.show(EQUIPMENT_TEXTS.header, EQUIPMENT_TEXTS.teamWarning);
+        setTimeout(() => void hold.dismiss(), 100);
+        return;
+      }
+      const t = this.target();
+      const refused = await this.gates.draftRefused(t.WorkorderID, t.WorkorderMod, t.SubmittedDate);
+      await hold.dismiss();
+      if (refused) {
+        await this.alertsave();
+        return;
+      }
+      await this.Save(t);
+    } finally {
+      this.saving.set(false);
+    }
+  }
+
+  async alertsave(): Promise<void> {
+    await (
+      await this.alerts.show(EQUIPMENT_TEXTS.header, DRAFT_ONLY_MESSAGE)
+    ).closed;
+  }
+
+  async Save(t: UtilizationTarget = this.target()): Promise<void> {
+    const row = this.record();
+    if (!row) return;
+    const earlier = { Utilization: row['Utilization'], Notes: row['Notes'] };
+    const utilization = this.utilizationAux();
+    const notes = this.notesAux();
+    // The list shows the new values at once: the row is the list's own.
+    row['Utilization'] = utilizationText(utilization);
+    row['Notes'] = notes;
+    const queued = queuedUtilization(t, utilization, notes);
+    const same = sameAssignment(t);
+    // No queued row of this assignment goes while this save runs: it would land after the new value.
+    const release = this.queue.hold(EQUIPMENT_METHOD, queued);
+    try {
+      await this.queue.whenIdle(EQUIPMENT_METHOD, queued);
+      const answer = await answerWithin(
+        this.equipment.update(
+          t.WorkorderID,
+          t.WorkorderMod,
+          t.SubmittedDate,
+          utilizationText(utilization),
+          notes,
+          t.AssignmentId,
+        ),
+        environment.busyCallTimeoutMs,
+        'The equipment utilization save',
+      );
+      if (answer.kind === 'answered') {
+        await this.queue
+          .dropQueued(EQUIPMENT_METHOD, same)
+          .catch((err: unknown) =>
+            console.error('Queued values of this assignment could not be dropped', err),
+          );
+        release();
+        this.equipment
+          .get(t.WorkorderID, t.WorkorderMod, t.SubmittedDate)
+          .catch((err: unknown) => console.debug('The day’s equipment list was not refreshed', err));
+        await this.close();
+        return;
+      }
+      console.debug('Equipment utilization save failed; queued', answer);
+      const stored = await this.queue.queue(EQUIPMENT_METHOD, queued, same, stillRunning(answer));
+      release();
+      if (!stored) {
+        row['Utilization'] = earlier.Utilization;
+        row['Notes'] = earlier.Notes;
+        await (
+          await this.alerts.show(EQUIPMENT_TEXTS.header, EQUIPMENT_TEXTS.notSaved)
+        ).closed;
+        return;
+      }
+      await this.offlineMessage(queued);
+    } finally {
+      release();
+    }
+  }
+
+  /** Its OK is the only way out; it closes the editor with the queued record. */
+  async offlineMessage(queued: unknown): Promise<void> {
+    const shown = await this.alerts.show(EQUIPMENT_TEXTS.queuedHeader, EQUIPMENT_TEXTS.queued, {
+      backdropDismiss: false,
+    });
+    await shown.closed;
+    await this.close(queued);
+  }
+}

@@ -1,0 +1,777 @@
+import { Component, Injector, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import {
+  backspaceOutline,
+  chevronBack,
+  chevronDown,
+  close,
+  closeCircle,
+  create,
+  search,
+} from 'ionicons/icons';
+import { environment } from '../../../environments/environment';
+import { DeviceFileSystem } from '../../device/file-system';
+import { HttpFailure, RecordTree } from '../../providers/api/record-tree';
+import { ConstantService } from '../../providers/constant/constant.service';
+import { ExpenseService } from '../../providers/expense/expense.service';
+import { ImageItem, ImagesService } from '../../providers/images/images.service';
+import { MemorystorageService } from '../../providers/memorystorage/memorystorage.service';
+import { answerWithin } from '../../providers/offline/deadline';
+import { OfflineDownloadService } from '../../providers/offline/offline-download.service';
+import { OfflineService } from '../../providers/offline/offline.service';
+import { PhotoMarkupService } from '../../providers/photo-markup/photo-markup.service';
+import { ProjectService } from '../../providers/project/project.service';
+import { RootscopeService } from '../../providers/rootScope/rootscope.service';
+import { CallerRecord, Row, normalisedList, scalarElement } from '../../providers/service-base';
+import { RecordAlertsService, ScopeRecord, scopeOptionText, scopeRows } from '../../providers/site-record';
+import { LoadingHandle, ToolsService } from '../../providers/tools/tools.service';
+import { formatDatePattern } from '../../providers/tools/date-format';
+import { UserService } from '../../providers/user/user.service';
+import { OwnedPicks } from '../cost-pickers/owned-picks';
+import { PhaseCostcodeComponent } from '../cost-pickers/phases-costcode';
+import { SegmentCostcategoryComponent } from '../cost-pickers/segment-costcategory';
+import { SegmentCostcodeComponent } from '../cost-pickers/segment-costcode';
+import { MenumodalPage } from '../menumodal/menumodal';
+import { SearchProjectTitleComponent } from '../search-project-title/search-project-title';
+import { isDayFirst, swapDayMonth, text } from '../time/time-entry';
+import {
+  EA_INSERT_METHOD,
+  EXPENSE_TEXTS,
+  INSERT_METHOD,
+  METADATA_METHOD,
+  UPLOAD_METHOD,
+  eaInsertRequest,
+  expenseRefusal,
+  insertRequest,
+  receiptMetadata,
+} from './expense-record';
+import { appendCharacter, balanceWarnings, deleteCharacter, toggleNegativeSign } from './keypad';
+
+/** Delay of the type, photo and first scope after their cause. */
+export const PRESET_DELAY_MS = 100;
+/** The categories' overlay stays this long after their answer. */
+export const CATEGORIES_OVERLAY_MS = 1500;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+type ExpenseType = 'Overhead' | 'Project';
+interface EA {
+  BuyoutID: string;
+  ProjectID: string;
+  ProjNum: string;
+  ProjectTitle: string;
+  OrdNum: string;
+  EA_Subject: string;
+  EA_Balance: string;
+}
+
+/** How the photo steps after an insert ended. */
+type PhotoOutcome = 'saved' | 'queued' | 'lost';
+
+/**
+ * One expense: overhead on a category, or a project expense on an authorization or on a new one
+ * (project, scope, cost code, cost category); the amount from the screen's keypad, one receipt
+ * photo, and the save online or, when a server step fails, through the offline queue.
+ */
+@Component({
+  selector: 'app-expense',
+  templateUrl: './expense.html',
+  styleUrl: './expense.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonMenuButton,
+    IonContent,
+    IonItem,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonTextarea,
+    IonFooter,
+  ],
+})
+export class ExpensePage {
+  private readonly expense = inject(ExpenseService);
+  private readonly offline = inject(OfflineService);
+  private readonly offlineDownload = inject(OfflineDownloadService);
+  private readonly images = inject(ImagesService);
+  private readonly files = inject(DeviceFileSystem);
+  private readonly markup = inject(PhotoMarkupService);
+  private readonly memory = inject(MemorystorageService);
+  private readonly projects = inject(ProjectService);
+  private readonly user = inject(UserService);
+  private readonly tools = inject(ToolsService);
+  private readonly constant = inject(ConstantService);
+  private readonly alerts = inject(RecordAlertsService);
+  private readonly rootscope = inject(RootscopeService);
+  private readonly router = inject(Router);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly injector = inject(Injector);
+  private readonly picks = new OwnedPicks();
+
+  /** "menu" or "projects" when My Expenses opened the form. */
+  readonly from = text(inject(ActivatedRoute).snapshot.paramMap.get('From'));
+
+  readonly type = signal<ExpenseType | ''>('');
+  readonly accounts = signal<Row[]>([]);
+  readonly PayCodeID = signal('');
+  readonly authorizations = signal<EA[]>([]);
+  readonly eaProjects = computed(() => {
+    const seen = new Set<string>();
+    return this.authorizations().filter((a) => !seen.has(a.ProjectID) && !!seen.add(a.ProjectID));
+  });
+  readonly ProjectID = signal('');
+  readonly eaOfProject = computed(() =>
+    this.authorizations().filter((a) => a.ProjectID === this.ProjectID()),
+  );
+  readonly BuyoutID = signal('null');
+  readonly newEA = signal(false);
+  readonly offlineProjects = signal<Row[]>([]);
+  readonly paidBy = signal<Row[]>([]);
+  readonly ExpensePaidBy = signal('');
+  WorkorderID = '';
+  readonly WorkorderInfo = signal('');
+  readonly scopes = signal<ScopeRecord[]>([]);
+  readonly Scope = signal('');
+  readonly scopeOptions = computed(() =>
+    this.scopes().map((s) => ({ value: s.WoMod, label: scopeOptionText(s) })),
+  );
+  CostCode = '';
+  readonly CostCodeDesc = signal('');
+  ProjectCostCode = '';
+  CostCategoryID = '';
+  readonly CostCategoryDesc = signal('');
+  readonly ExpenseDate = signal('');
+  readonly ExpenseAmount = signal<string | null>(null);
+  readonly description = signal('');
+  readonly fileDescription = signal('');
+  readonly photo = signal<ImageItem | null>(null);
+  readonly network = signal(true);
+  readonly keypad = signal(false);
+  readonly openLabel = signal('');
+  readonly currency = signal('');
+  readonly requiredShown = signal(false);
+  readonly invalidShown = signal(false);
+  readonly canAddEA = signal(false);
+  segmentList = false;
+  readonly saving = signal(false);
+  /** A save went through its checks in this visit: no second one. */
+  private savedOnce = false;
+  private keypadOpenedAt = 0;
+  private projectRun = 0;
+
+  readonly descriptionShown = computed(() => (this.photo() ? this.fileDescription() : this.description()));
+  readonly saveDisabled = computed(() => this.descriptionShown().trim() === '' || this.saving());
+
+  constructor() {
+    addIcons({ backspaceOutline, chevronBack, chevronDown, close, closeCircle, create, search });
+    this.picks.on('project', () => {
+      // A pick of this form's own search: project, text and scopes are replaced together.
+      this.WorkorderInfo.set(this.memory.getProjectInfo());
+      const id = this.memory.getProject();
+      this.projects.emitConfig(id);
+      this.WorkorderID = id;
+      void this.onchangeworkorder(id);
+      this.memory.removeCostCode();
+    });
+    this.picks.on('costCode', () => {
+      this.CostCode = this.memory.getCostCodeID();
+      this.CostCodeDesc.set(this.memory.getCosCodeDescription());
+      this.ProjectCostCode = this.memory.getProjectCostCode();
+    });
+    this.picks.on('costCategory', () => {
+      this.CostCategoryID = this.memory.getCostCatergoryID();
+      this.CostCategoryDesc.set(this.memory.getCostCatergoryDesc());
+    });
+  }
+
+  private auth(): Record<string, unknown> {
+    return this.rootscope.get<Record<string, unknown>>('auth') ?? {};
+  }
+
+  private granted(field: keyof UserService, flag: string): boolean {
+    return this.user[field] === flag;
+  }
+
+  // ---- entry ----
+
+  ionViewWillEnter(): void {
+    void this.enter();
+  }
+
+  async enter(): Promise<void> {
+    this.tools.getonlinestatus();
+    this.clearCostPicks();
+    this.memory.removeCostCode();
+    this.savedOnce = false;
+    if (this.granted('_AddEA', 'AddEA') || this.granted('_UnplannedExpenses', 'UnplannedExpenses'))
+      this.canAddEA.set(true);
+    if (this.granted('_SelectCcOutBudget', 'SelectCcOutBudget')) this.segmentList = true;
+    this.BuyoutID.set('null');
+    const auth = this.auth();
+    this.currency.set(text(auth['CurrencySymbol']));
+    this.ExpenseDate.set(formatDatePattern(new Date(), this.tools.strDatePatter(text(auth['DatePattern']))));
+    setTimeout(() => {
+      this.type.set('Overhead');
+      void this.takePhoto(this.images.getImage());
+    }, PRESET_DELAY_MS);
+    this.network.set(this.constant.apponline);
+    if (this.network()) this.refreshPermissions();
+    await this.getlistsform();
+  }
+
+  private clearCostPicks(): void {
+    this.CostCode = '';
+    this.CostCodeDesc.set('');
+    this.ProjectCostCode = '';
+    this.CostCategoryID = '';
+    this.CostCategoryDesc.set('');
+  }
+
+  private async takePhoto(item: ImageItem | null): Promise<void> {
+    if (item) {
+      item.imagesrcpath = item.imagesrcpath || item.path;
+      try {
+        item.viewpath = await this.files.displayUrl(item.path);
+      } catch (err) {
+        console.debug('No display address for', item.path, err);
+      }
+    }
+    this.photo.set(item);
+  }
+
+  private refreshPermissions(): void {
+    this.user.getSpecificPermissions('01093,02577,06107,06125').subscribe({
+      next: (tree) => {
+        const first = normalisedList(tree, 'ArrayOfPermissionsIDLst', 'PermissionsIDLst')[0];
+        const codes = text(first?.['FunctionID']);
+        if (codes === '') return;
+        this.user.setFlagsFrom(codes, [
+          '_AddEA',
+          '_UnplannedExpenses',
+          '_SelectCcOutBudget',
+          '_AddEditExpenseOverLimit',
+        ]);
+        if (this.granted('_AddEA', 'AddEA') || this.granted('_UnplannedExpenses', 'UnplannedExpenses'))
+          this.canAddEA.set(true);
+        if (this.granted('_SelectCcOutBudget', 'SelectCcOutBudget')) this.segmentList = true;
+      },
+      error: (err: unknown) => console.debug('Expense permissions not refreshed', err),
+    });
+  }
+
+  /** The lists, one after the other; an unreadable one leaves its select empty. */
+  async getlistsform(): Promise<void> {
+    const hold = await this.tools.showLoading(EXPENSE_TEXTS.loading);
+    try {
+      const rows = normalisedList(
+        await this.expense.expensesAccounts(),
+        'ArrayOfEAccountsLst',
+        'EAccountsLst',
+      );
+      this.accounts.set(rows);
+      if (rows[0]) this.PayCodeID.set(text(rows[0]['PayCodeID']));
+      setTimeout(() => void hold.dismiss(), CATEGORIES_OVERLAY_MS);
+    } catch (err) {
+      console.debug('Expense categories not available', err);
+      await hold.dismiss();
+    }
+    try {
+      const rows = normalisedList<Row>(
+        await this.expense.authorizations(),
+        'ArrayOfEAuthorizations',
+        'EAuthorizations',
+      );
+      this.authorizations.set(
+        rows.map((r) => ({
+          BuyoutID: text(r['BuyoutID']),
+          ProjectID: text(r['ProjectID']),
+          ProjNum: text(r['ProjNum']),
+          ProjectTitle: text(r['ProjectTitle']),
+          OrdNum: text(r['OrdNum']),
+          EA_Subject: text(r['EA_Subject']),
+          EA_Balance: text(r['EA_Balance']),
+        })),
+      );
+    } catch (err) {
+      console.debug('Expense authorizations not available', err);
+    }
+    try {
+      this.offlineProjects.set(
+        normalisedList(
+          await this.offlineDownload.getListOfflineProjects(),
+          'ArrayOfOfflineProjects',
+          'OfflineProjects',
+        ),
+      );
+    } catch (err) {
+      console.debug('Offline projects not available', err);
+    }
+    try {
+      const rows = normalisedList(
+        await this.expense.expensePaidBy(),
+        'ArrayOfCreditCardsLst',
+        'CreditCardsLst',
+      );
+      this.paidBy.set(rows);
+      if (rows[0]) this.ExpensePaidBy.set(text(rows[0]['ID']));
+    } catch (err) {
+      console.debug('Paid-by list not available', err);
+    }
+  }
+
+  // ---- choices ----
+
+  onType(value: unknown): void {
+    this.type.set(value === 'Project' ? 'Project' : 'Overhead');
+    this.checkBalance();
+  }
+
+  onAccount(value: unknown): void {
+    this.PayCodeID.set(text(value));
+  }
+
+  onPaidBy(value: unknown): void {
+    this.ExpensePaidBy.set(text(value));
+  }
+
+  EAbyProject(value: unknown): void {
+    const id = text(value);
+    this.ProjectID.set(id);
+    this.WorkorderID = id;
+    void this.onchangeworkorder(id);
+    const eas = this.eaOfProject();
+    if (eas.length === 1) void this.checkpermission(eas[0].BuyoutID);
+    else this.BuyoutID.set('null');
+  }
+
+  async checkpermission(value: unknown): Promise<void> {
+    const id = text(value);
+    this.BuyoutID.set(id);
+    if (id === '0') {
+      this.openLabel.set('');
+      if (!this.canAddEA()) {
+        const shown = await this.alerts.show(EXPENSE_TEXTS.header, EXPENSE_TEXTS.noRight, {
+          backdropDismiss: false,
+        });
+        await shown.closed;
+        this.doCancel();
+        return;
+      }
+      this.newEA.set(true);
+      return;
+    }
+    const ea = this.authorizations().find((a) => a.BuyoutID === id);
+    this.openLabel.set(ea ? ea.EA_Balance : '');
+    this.newEA.set(false);
+  }
+
+  /** A project picked in the offline select; it is the in-memory project the pickers list. */
+  onOfflineProject(value: unknown): void {
+    const id = text(value);
+    const row = this.offlineProjects().find((p) => text(p['ID']) === id);
+    this.memory.setProject(id, id, text(row?.['Title']), '', '');
+    this.WorkorderID = id;
+    void this.onchangeworkorder(id);
+    this.memory.removeCostCode();
+  }
+
+  async onchangeworkorder(id: string): Promise<void> {
+    const run = ++this.projectRun;
+    this.scopes.set([]);
+    this.Scope.set('');
+    this.clearCostPicks();
+    const hold = await this.tools.showLoading(EXPENSE_TEXTS.loading);
+    let rows: ScopeRecord[] = [];
+    try {
+      rows = scopeRows(await this.expense.scopes(id));
+    } catch (err) {
+      console.debug('Scopes not available', err);
+    } finally {
+      await hold.dismiss();
+    }
+    if (run !== this.projectRun) return;
+    this.scopes.set(rows);
+    if (rows.length) {
+      await wait(PRESET_DELAY_MS);
+      if (run === this.projectRun) this.Scope.set(rows[0].WoMod);
+    }
+  }
+
+  onScope(value: unknown): void {
+    this.Scope.set(text(value));
+  }
+
+  onSearchKey(event: KeyboardEvent): void {
+    const target = event.target as { value?: unknown } | null;
+    if (target && typeof target.value === 'string') this.WorkorderInfo.set(target.value);
+    if (event.key === 'Enter') void this.searchProjects();
+  }
+
+  clearSearch(): void {
+    this.WorkorderInfo.set('');
+    this.WorkorderID = '';
+    this.scopes.set([]);
+    this.projectRun++;
+  }
+
+  async searchProjects(): Promise<void> {
+    await this.picks.open('project', SearchProjectTitleComponent, {
+      ChildWorkorderID: this.WorkorderInfo(),
+      InputPageType: 'expense',
+    });
+  }
+
+  async selectCostcode(): Promise<void> {
+    const component = this.segmentList ? SegmentCostcodeComponent : PhaseCostcodeComponent;
+    await this.picks.open('costCode', component, { ChildWorkorderID: this.WorkorderInfo() });
+  }
+
+  async selectCostcategory(): Promise<void> {
+    if (this.WorkorderID === '') return;
+    await this.picks.open('costCategory', SegmentCostcategoryComponent, {
+      ChildWorkorderID: this.WorkorderID,
+      CategoryTypeID: '3',
+    });
+  }
+
+  // ---- amount ----
+
+  handleFocus(): void {
+    if (!this.ExpenseAmount()) this.ExpenseAmount.set('0.00');
+    this.keypadOpenedAt = Date.now();
+    this.keypad.set(true);
+  }
+
+  hideKeyboard(): void {
+    this.keypad.set(false);
+  }
+
+  /** A tap outside the keypad and the fields hides it (not within 200 ms of opening it). */
+  handleOutsideClick(event: Event): void {
+    if (!this.keypad() || Date.now() - this.keypadOpenedAt < 200) return;
+    const target = event.target as Element | null;
+    if (target?.closest?.('.keypad, ion-input, ion-textarea, ion-select, .amount-item')) return;
+    this.hideKeyboard();
+  }
+
+  key(k: string): void {
+    const now = this.ExpenseAmount();
+    if (k === '-') this.ExpenseAmount.set(toggleNegativeSign(now));
+    else if (k === 'del') this.ExpenseAmount.set(deleteCharacter(now));
+    else if (k === 'clear') this.ExpenseAmount.set('');
+    else this.ExpenseAmount.set(appendCharacter(now, k));
+    this.checkBalance();
+  }
+
+  checkBalance(): void {
+    const w = balanceWarnings(
+      this.ExpenseAmount(),
+      this.openLabel(),
+      this.type() === 'Project',
+      text(this.user._AddEditExpenseOverLimit) !== '',
+    );
+    this.requiredShown.set(w.required);
+    this.invalidShown.set(w.invalid);
+  }
+
+  onDescription(value: unknown): void {
+    if (this.photo()) this.fileDescription.set(text(value));
+    else this.description.set(text(value));
+  }
+
+  // ---- photo ----
+
+  async addPhotos(): Promise<void> {
+    let list: ImageItem[] | undefined;
+    try {
+      const modal = await this.modalCtrl.create({
+        component: MenumodalPage,
+        componentProps: {
+          ChildWorkorderID: this.WorkorderID,
+          from: 'expenseAdd',
+          listPhotos: this.images.photos,
+        },
+        injector: this.injector,
+      });
+      await modal.present();
+      list = (await modal.onDidDismiss<ImageItem[]>()).data;
+    } catch (err) {
+      console.error('The photo modal could not be opened', err);
+      return;
+    }
+    if (Array.isArray(list)) this.images.photos = list;
+    if (this.images.photos.length) this.fileDescription.set(this.description());
+    await this.takePhoto(this.images.getImage());
+  }
+
+  doRemoveImg(): void {
+    this.images.cleararray();
+    this.photo.set(null);
+  }
+
+  /** The pencil: the one mark-up procedure; the form then shows the marked copy. */
+  async doEditImage(): Promise<void> {
+    const item = this.photo();
+    if (!item) return;
+    if (await this.markup.markUpItem(item, { header: EXPENSE_TEXTS.markupHeader }))
+      this.photo.set({ ...item });
+  }
+
+  // ---- save ----
+
+  async doSave(): Promise<void> {
+    if (this.saving() || this.saveDisabled()) return;
+    const type = this.type() || 'Overhead';
+    const refusal = expenseRefusal({
+      type,
+      amount: this.ExpenseAmount(),
+      balanceInvalid: this.invalidShown(),
+      newEA: this.newEA(),
+      online: this.network(),
+      WorkorderID: this.WorkorderID,
+      pickedProject: this.memory.getProject(),
+      costCode: this.CostCode,
+      BuyoutID: this.BuyoutID(),
+      costCategoryId: this.CostCategoryID,
+      PayCodeID: this.PayCodeID(),
+      date: this.ExpenseDate(),
+      paidBy: this.ExpensePaidBy(),
+    });
+    this.requiredShown.set(refusal !== null && 'required' in refusal);
+    if (refusal) {
+      if ('alert' in refusal) await this.alerts.show(EXPENSE_TEXTS.header, refusal.alert);
+      return;
+    }
+    if (this.savedOnce) return;
+    this.savedOnce = true;
+    this.saving.set(true);
+    const hold = await this.tools.showLoading(EXPENSE_TEXTS.saving);
+    try {
+      await this.chain(type, hold);
+    } finally {
+      await hold.dismiss();
+      this.saving.set(false);
+    }
+  }
+
+  private async chain(type: ExpenseType, hold: LoadingHandle): Promise<void> {
+    const auth = this.auth();
+    const photo = this.photo();
+    const description = photo ? this.fileDescription() : this.description();
+    if (photo) photo.fileDescription = description;
+    const shownDate = this.ExpenseDate();
+    const ExpenseDate = isDayFirst(text(auth['DatePattern'])) ? swapDayMonth(shownDate) : shownDate;
+    const base = {
+      Company: text(auth['Company']),
+      UserID: text(auth['UserID']),
+      ExpenseDate,
+      ExpensePaidBy: this.ExpensePaidBy(),
+      amount: text(this.ExpenseAmount()),
+      description,
+    };
+    const newEA = type === 'Project' && this.newEA();
+    const method = newEA ? EA_INSERT_METHOD : INSERT_METHOD;
+    const record = newEA
+      ? eaInsertRequest({
+          ...base,
+          WorkorderID: this.WorkorderID,
+          Scope: this.Scope(),
+          CostCode: this.CostCode,
+          ProjectCostCode: this.ProjectCostCode,
+          CostCategoryID: this.CostCategoryID,
+        })
+      : insertRequest({
+          ...base,
+          BuyoutID: type === 'Project' ? this.BuyoutID() : '',
+          PayCodeID: type === 'Overhead' ? this.PayCodeID() : '',
+        });
+    const project = type === 'Project' ? this.WorkorderID : '';
+    const metadata = photo
+      ? receiptMetadata(photo, {
+          Company: base.Company,
+          UserID: base.UserID,
+          WorkorderID: project,
+          Scope: type === 'Project' ? this.Scope() : '',
+          today: new Date(),
+        })
+      : undefined;
+    const send = newEA ? this.expense.insertExpenseAuthorization(record) : this.expense.insert(record);
+    const answer = await answerWithin(send, environment.busyCallTimeoutMs, 'The expense save');
+    if (answer.kind === 'answered') {
+      const id = scalarElement(answer.value);
+      await this.finish(photo ? await this.photoSteps(id, photo, metadata!, hold) : 'saved', photo, hold);
+      return;
+    }
+    if (
+      answer.kind === 'failed' &&
+      answer.error instanceof HttpFailure &&
+      answer.error.statusText === 'DONE'
+    ) {
+      // The server took the expense already: nothing to queue; its photo did not travel.
+      await this.finish(photo ? 'lost' : 'saved', photo, hold);
+      return;
+    }
+    const row = {
+      imageItem: photo ? { ...photo } : null,
+      data: record,
+      ...(metadata ? { dataImageMetadata: metadata } : {}),
+    };
+    let stored: boolean;
+    try {
+      if (answer.kind === 'timed-out')
+        await this.offline.addInsertBehind(method, row, answer.late, async (value: RecordTree) => {
+          // A late insert still names, uploads and records its receipt, as the replay would.
+          const id = scalarElement(value);
+          if (photo && metadata && id) await this.photoSteps(id, photo, metadata, null);
+          return true;
+        });
+      else await this.offline.addInsert(method, row);
+      stored = true;
+    } catch (err) {
+      console.error('The expense could not be queued', err);
+      stored = false;
+    }
+    if (!stored) {
+      await hold.dismiss();
+      this.savedOnce = false;
+      await this.alerts.show(EXPENSE_TEXTS.header, EXPENSE_TEXTS.notSaved);
+      return;
+    }
+    await this.finish('queued', photo, hold);
+  }
+
+  /** Names, uploads and records the receipt of expense `id`; failed steps go to the queue. */
+  private async photoSteps(
+    id: string,
+    photo: ImageItem,
+    metadata: CallerRecord,
+    hold: LoadingHandle | null,
+  ): Promise<PhotoOutcome> {
+    const name = this.offline.photoName('Exp', id, photo.date);
+    photo.filename = name;
+    const meta = { ...metadata, FileName: name, SourceID: id };
+    const company = text(this.auth()['Company']);
+    const item = { filename: name, path: photo.filepath || photo.path, type: 'expenses', company };
+    const queue = async (rows: [string, unknown][]): Promise<PhotoOutcome> => {
+      try {
+        for (const [method, data] of rows) await this.offline.addInsert(method, data);
+        return 'queued';
+      } catch (err) {
+        console.error('The receipt could not be queued', err);
+        return 'lost';
+      }
+    };
+    if (!(await this.images.upload(item)))
+      return queue([
+        [UPLOAD_METHOD, item],
+        [METADATA_METHOD, meta],
+      ]);
+    const answer = await answerWithin(
+      this.expense.insertPhotoMetadata(meta),
+      environment.busyCallTimeoutMs,
+      'The receipt',
+    );
+    if (answer.kind === 'answered') return 'saved';
+    if (answer.kind === 'timed-out') {
+      void hold?.dismiss();
+      try {
+        await this.offline.addInsertBehind(METADATA_METHOD, meta, answer.late);
+        return 'queued';
+      } catch (err) {
+        console.error('The receipt could not be queued', err);
+        return 'lost';
+      }
+    }
+    return queue([[METADATA_METHOD, meta]]);
+  }
+
+  private async finish(outcome: PhotoOutcome, photo: ImageItem | null, hold: LoadingHandle): Promise<void> {
+    await hold.dismiss();
+    if (outcome === 'queued') {
+      const shown = await this.alerts.show(EXPENSE_TEXTS.offlineHeader, EXPENSE_TEXTS.offline, {
+        backdropDismiss: false,
+      });
+      await shown.closed;
+      this.resetForm();
+      void this.router.navigateByUrl('/menu');
+      return;
+    }
+    const message =
+      outcome === 'lost'
+        ? EXPENSE_TEXTS.photoNotSaved
+        : photo
+          ? EXPENSE_TEXTS.photoSaved
+          : EXPENSE_TEXTS.saved;
+    const shown = await this.alerts.show(
+      outcome === 'lost' ? EXPENSE_TEXTS.header : EXPENSE_TEXTS.confirmation,
+      message,
+      {
+        backdropDismiss: false,
+      },
+    );
+    await shown.closed;
+    this.resetForm();
+    this.leave('/menu');
+  }
+
+  private resetForm(): void {
+    this.images.cleararray();
+    this.photo.set(null);
+    this.ExpenseAmount.set(null);
+    this.description.set('');
+    this.fileDescription.set('');
+    this.newEA.set(false);
+    this.BuyoutID.set('null');
+    this.openLabel.set('');
+    this.WorkorderID = '';
+    this.WorkorderInfo.set('');
+    this.clearCostPicks();
+  }
+
+  /** To My Expenses when it opened the form, else `fallback`. */
+  private leave(fallback: '/menu' | '/type'): void {
+    if (this.from) void this.router.navigate(['/my-expenses', { From: this.from }]);
+    else void this.router.navigateByUrl(fallback);
+  }
+
+  doCancel(): void {
+    this.resetForm();
+    this.leave('/type');
+  }
+
+  backButton(): void {
+    this.images.cleararray();
+    this.photo.set(null);
+    this.leave('/type');
+  }
+
+  readonly keys = [
+    ['1', '2', '3'],
+    ['4', '5', '6'],
+    ['7', '8', '9'],
+    ['.', '0', '-'],
+  ];
+}

@@ -1,0 +1,324 @@
+import { Component, inject, signal } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonChip } from '@ionic/angular/ion-chip';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import {
+  add,
+  checkbox,
+  chevronBack,
+  chevronDown,
+  chevronUp,
+  funnelOutline,
+  squareOutline,
+} from 'ionicons/icons';
+import { HttpFailure } from '../../providers/api/record-tree';
+import { ConstantService } from '../../providers/constant/constant.service';
+import { MyExpensesService, readExpensesCommitAnswer } from '../../providers/my-expenses/my-expenses.service';
+import { pictureAddress } from '../../providers/offline/offline-download.service';
+import { RootscopeService } from '../../providers/rootScope/rootscope.service';
+import { Row, normalisedList, scalarElement } from '../../providers/service-base';
+import { RecordAlertsService } from '../../providers/site-record';
+import { LoadingHandle, ToolsService } from '../../providers/tools/tools.service';
+import { UserService } from '../../providers/user/user.service';
+import { ExpenseFilterComponent, ExpenseFilterMarks } from '../expense-filter/expense-filter';
+import { GalleryZoomviewPage } from '../gallery-zoomview/gallery-zoomview';
+import {
+  ExpenseGroup,
+  ExpenseRow,
+  ExpenseStatus,
+  MY_EXPENSES_TEXTS,
+  STATUSES,
+  amountShown,
+  chips,
+  emptyMessage,
+  filterText,
+  groupExpenses,
+  groupTitle,
+  tickedIds,
+  withinBalance,
+  withoutCommitted,
+} from './expense-list';
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+/**
+ * The user's own expenses of the chosen statuses, grouped by project or overhead category, newest
+ * first; their receipts; the add button; and the commit of ticked Draft expenses.
+ */
+@Component({
+  selector: 'app-my-expenses',
+  templateUrl: './my-expenses.html',
+  styleUrl: './my-expenses.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonMenuButton,
+    IonContent,
+    IonChip,
+    IonFab,
+    IonFabButton,
+  ],
+})
+export class MyExpensesPage {
+  private readonly service = inject(MyExpensesService);
+  private readonly user = inject(UserService);
+  private readonly tools = inject(ToolsService);
+  private readonly constant = inject(ConstantService);
+  private readonly alerts = inject(RecordAlertsService);
+  private readonly rootscope = inject(RootscopeService);
+  private readonly router = inject(Router);
+  private readonly modalCtrl = inject(ModalController);
+
+  readonly from = text(inject(ActivatedRoute).snapshot.paramMap.get('From'));
+  readonly currency = text(this.rootscope.get<Record<string, unknown>>('auth')?.['CurrencySymbol']);
+
+  filter = new Set<ExpenseStatus>(['Draft']);
+  readonly chips = signal<string[]>(['Draft']);
+  private held: Row[] = [];
+  readonly report = signal<ExpenseGroup[]>([]);
+  readonly network = signal(true);
+  private resultcount = false;
+  readonly message = signal('');
+  readonly commitColumn = signal(false);
+  readonly addButton = signal(false);
+  readonly readyToCommit = signal(false);
+  readonly committing = signal(false);
+  private overLimit = false;
+  /** Bumped by each reload: the answers of a former filter are dropped. */
+  private loadRun = 0;
+
+  readonly groupTitle = groupTitle;
+  readonly amountShown = amountShown;
+
+  constructor() {
+    addIcons({ add, checkbox, chevronBack, chevronDown, chevronUp, funnelOutline, squareOutline });
+  }
+
+  ionViewWillEnter(): void {
+    this.rootscope.set('hideMenuBottomToolBar', false);
+    this.tools.getonlinestatus();
+    void this.filtercount();
+  }
+
+  // ---- list ----
+
+  async filtercount(): Promise<void> {
+    const run = ++this.loadRun;
+    const filter = filterText(this.filter);
+    const hold = this.constant.apponline ? await this.tools.showLoading(MY_EXPENSES_TEXTS.loading) : null;
+    try {
+      try {
+        const count = Number(scalarElement(await this.service.noFilteredCount()));
+        if (count > 0) this.resultcount = true;
+      } catch (err) {
+        if (run !== this.loadRun) return;
+        this.network.set(false);
+        if (!(err instanceof HttpFailure && err.statusText === 'DONE')) await this.regroup(hold);
+        return;
+      }
+      if (run !== this.loadRun) return;
+      let rows: Row[];
+      try {
+        rows = normalisedList(await this.service.get(filter), 'ArrayOfCVWExpenses', 'CVWExpenses');
+      } catch (err) {
+        if (run !== this.loadRun) return;
+        this.network.set(false);
+        if (!(err instanceof HttpFailure && err.statusText === 'DONE')) await this.regroup(hold);
+        return;
+      }
+      if (run !== this.loadRun) return;
+      this.held = rows;
+      this.network.set(true);
+      await this.regroup(hold);
+    } finally {
+      await hold?.dismiss();
+    }
+  }
+
+  private async regroup(hold: LoadingHandle | null): Promise<void> {
+    this.report.set(groupExpenses(this.held));
+    this.commitColumn.set(false);
+    this.readyToCommit.set(false);
+    this.statusReportReview(hold);
+  }
+
+  statusReportReview(hold: LoadingHandle | null): void {
+    this.message.set(emptyMessage(this.report().length, this.network(), this.resultcount));
+    this.getPermission(hold);
+  }
+
+  private getPermission(hold: LoadingHandle | null): void {
+    this.user.getSpecificPermissions('00823,00821,06123').subscribe({
+      next: (tree) => {
+        const first = normalisedList(tree, 'ArrayOfPermissionsIDLst', 'PermissionsIDLst')[0];
+        const codes = text(first?.['FunctionID']);
+        if (codes === '') return;
+        this.user.setFlagsFrom(codes, ['_CommitExpenses', '_AddEditMyExpenses', '_CommitExpenseOverLimit']);
+        this.overLimit = codes.includes('06123');
+        if (codes.includes('00823')) this.commitColumn.set(true);
+        if (codes.includes('00821')) this.addButton.set(true);
+      },
+      error: (err: unknown) => {
+        console.debug('Expense permissions not available', err);
+        this.network.set(false);
+        if (this.user._CommitExpenses === 'CommitExpenses') this.commitColumn.set(true);
+        if (this.user._AddEditMyExpenses === 'AddEditMyExpenses') this.addButton.set(true);
+      },
+    });
+    void hold?.dismiss();
+  }
+
+  toggleGroup(group: ExpenseGroup): void {
+    group.ShowMode = !group.ShowMode;
+    this.report.update((r) => [...r]);
+  }
+
+  // ---- filter ----
+
+  async showPopupFilter(): Promise<void> {
+    const params: ExpenseFilterMarks = {
+      SelectAll: this.filter.size === STATUSES.length,
+      Draft: this.filter.has('Draft'),
+      Committed: this.filter.has('Committed'),
+      Executed: this.filter.has('Executed'),
+    };
+    let marks: ExpenseFilterMarks | undefined;
+    try {
+      const modal = await this.modalCtrl.create({
+        component: ExpenseFilterComponent,
+        cssClass: 'filterExpense',
+        componentProps: { params },
+      });
+      await modal.present();
+      marks = (await modal.onDidDismiss<ExpenseFilterMarks>()).data;
+    } catch (err) {
+      console.error('The filter could not be opened', err);
+      return;
+    }
+    if (!marks) return;
+    const chosen = STATUSES.filter((s) => marks![s]);
+    this.filter = new Set(chosen.length ? chosen : ['Draft']);
+    this.chips.set(chips(this.filter));
+    await this.filtercount();
+  }
+
+  // ---- receipt ----
+
+  async showAttachment(row: ExpenseRow): Promise<void> {
+    const hold = await this.tools.showLoading(MY_EXPENSES_TEXTS.loading);
+    let record: Row | undefined;
+    try {
+      record = normalisedList(
+        await this.service.getUrlAttachment(row.UniqueID),
+        'ArrayOfCVWExpenseAttachment',
+        'CVWExpenseAttachment',
+      )[0];
+    } catch (err) {
+      console.debug('Receipt not available', err);
+      await hold.dismiss();
+      await this.alerts.show(MY_EXPENSES_TEXTS.oops, MY_EXPENSES_TEXTS.tryLater);
+      return;
+    }
+    await hold.dismiss();
+    const none = (v: unknown) => text(v) === '' || text(v) === '0';
+    const src = record ? pictureAddress(this.constant.appUrl, record['ExpenseAttachment']) : null;
+    if (!record || none(record['ExpenseExistsFile']) || none(record['ExpenseIsImage']) || !src) {
+      await this.alerts.show(MY_EXPENSES_TEXTS.myExpense, MY_EXPENSES_TEXTS.noPhoto);
+      return;
+    }
+    try {
+      const modal = await this.modalCtrl.create({
+        component: GalleryZoomviewPage,
+        cssClass: 'GalleryZoomviewComponent',
+        componentProps: {
+          images11: [{ id: 0, src }],
+          index: 1,
+          slideOpts: { initialSlide: 0, zoom: { minRatio: 1, maxRatio: 3 } },
+        },
+      });
+      await modal.present();
+    } catch (err) {
+      console.error('The receipt could not be shown', err);
+    }
+  }
+
+  // ---- commit ----
+
+  async tick(group: ExpenseGroup, row: ExpenseRow): Promise<void> {
+    if (row.Status !== 'Draft' || !this.network() || this.committing()) return;
+    row.ToBeCommit = !row.ToBeCommit;
+    const passes =
+      group.GroupType.toLowerCase() === 'overhead' || withinBalance(this.report(), row, this.overLimit);
+    if (passes) {
+      this.readyToCommit.set(tickedIds(this.report()) !== '');
+      this.report.update((r) => [...r]);
+      return;
+    }
+    row.ToBeCommit = false;
+    this.report.update((r) => [...r]);
+    await this.alerts.show(
+      MY_EXPENSES_TEXTS.cannotCommit,
+      `It exceeds the Open amount\n(${this.currency}${row.Balance}) of the Labor Authorization`,
+    );
+  }
+
+  async commitExp(): Promise<void> {
+    const ids = tickedIds(this.report());
+    if (ids === '' || this.committing()) return;
+    this.committing.set(true);
+    const hold = await this.tools.showLoading(MY_EXPENSES_TEXTS.loading);
+    try {
+      let answer: string;
+      try {
+        const tree = await this.service.commit(ids);
+        if (!tree || typeof tree !== 'object' || !('string' in tree)) throw new Error('No commit answer');
+        answer = scalarElement(tree);
+      } catch (err) {
+        console.debug('Commit failed', err);
+        this.statusReportReview(hold);
+        return;
+      }
+      const outcome = readExpensesCommitAnswer(answer);
+      const hasMessage = answer.split('|').length < 3 || outcome.message !== '';
+      if (outcome.updated) {
+        this.report.set(withoutCommitted(this.report(), outcome.ids));
+        this.readyToCommit.set(tickedIds(this.report()) !== '');
+        this.statusReportReview(hold);
+        if (outcome.qbo) for (const id of outcome.ids) void this.service.qbo('Expense', id, 'commit');
+      }
+      await hold.dismiss();
+      if (hasMessage) await this.alerts.show(MY_EXPENSES_TEXTS.expenses, outcome.message);
+    } finally {
+      await hold.dismiss();
+      this.committing.set(false);
+    }
+  }
+
+  // ---- leaving ----
+
+  addExpense(): void {
+    if (this.from) void this.router.navigate(['/expense', { From: this.from }]);
+    else void this.router.navigateByUrl('/expense');
+  }
+
+  backButton(): void {
+    void this.router.navigateByUrl(this.from ? `/${this.from}` : '/type');
+  }
+}

@@ -1,0 +1,439 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import { Component, DestroyRef, HostListener, computed, inject, signal, viewChild } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonFabList } from '@ionic/angular/ion-fab-list';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { add, camera, chevronBack, copy, image } from 'ionicons/icons';
+import { environment } from '../../../environments/environment';
+import { SystemBrowser } from '../../device/browser';
+import { RecordTree } from '../../providers/api/record-tree';
+import { ConstantService } from '../../providers/constant/constant.service';
+import { entPrefix } from '../../providers/entPrefix/entPrefix';
+import { FormcacheService } from '../../providers/formcache/formcache.service';
+import { answerWithin } from '../../providers/offline/deadline';
+import { ConfigValue, ProjectRecord, ProjectService } from '../../providers/project/project.service';
+import {
+  ProgressReportService,
+  dailyReportRows,
+} from '../../providers/progress-report/progress-report.service';
+import { RootscopeService } from '../../providers/rootScope/rootscope.service';
+import { normalisedList } from '../../providers/service-base';
+import { RecordAlertsService, ReportGatesService, teamMemberWarning } from '../../providers/site-record';
+import { LoadingHandle, ToolsService } from '../../providers/tools/tools.service';
+import { UserService } from '../../providers/user/user.service';
+import {
+  NO_FAVORITE_TEXT,
+  NO_FAVORITE_VALUE,
+  isPlaceholder,
+  placeholderProject,
+  projectDisplayText,
+} from '../combobox-project/project-display';
+import { CopyPriorProgressComponent } from '../copy-prior-progress/copy-prior-progress';
+import {
+  COMMIT_TEXTS,
+  DisplayRow,
+  ReportGroup,
+  consoleAddress,
+  groupProgressForReport,
+  tickedIds,
+} from './report-rows';
+
+export const PROGRESS_TEXTS = {
+  header: 'Progress',
+  loading: 'Loading...',
+  saving: 'Saving...',
+  offlineEmpty: 'You are Offline. There are no Daily Progress Reports on file.',
+  teamWarning: teamMemberWarning('Progress Reports.'),
+} as const;
+
+const NO_PROJECT = new Set(['', '0', '000']);
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+/**
+ * The daily progress reports of one project: Draft ones ticked and committed together, a report
+ * opened in the web console, and the add button's two roads (photos, or a copy from a prior
+ * report). Its own project channel: its announcements reach no other screen.
+ */
+@Component({
+  selector: 'app-progress-report',
+  templateUrl: './progress-report.html',
+  styleUrl: './progress-report.scss',
+  providers: [ProjectService],
+  imports: [
+    ScrollingModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonMenuButton,
+    IonContent,
+    IonSelect,
+    IonSelectOption,
+    IonCheckbox,
+    IonFab,
+    IonFabButton,
+    IonFabList,
+  ],
+})
+export class ProgressReportPage {
+  private readonly rootscope = inject(RootscopeService);
+  private readonly formcache = inject(FormcacheService);
+  private readonly tools = inject(ToolsService);
+  private readonly projectsService = inject(ProjectService);
+  private readonly reports = inject(ProgressReportService);
+  private readonly user = inject(UserService);
+  private readonly constant = inject(ConstantService);
+  private readonly gates = inject(ReportGatesService);
+  private readonly alerts = inject(RecordAlertsService);
+  private readonly browser = inject(SystemBrowser);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute, { optional: true });
+
+  readonly projects = signal<ProjectRecord[]>([placeholderProject()]);
+  readonly WorkorderID = signal<string | null>(null);
+  oldWorkorderId: string | null | undefined = undefined;
+  private execAux = false;
+  readonly report = signal<ReportGroup[]>([]);
+  readonly network = signal(true);
+  readonly noRecords = signal(false);
+  readonly noRecordsMessage = signal('');
+  readonly readyToCommit = signal(false);
+  readonly actionadd = signal(false);
+  readonly activeBackrop = signal(false);
+  ViewDraftProgressReport = false;
+  ViewCommittedProgressReport = false;
+  readonly CommitProgressReport = signal(false);
+  readonly DatePattern = text(this.rootscope.get<Record<string, unknown>>('auth')?.['DatePattern']);
+
+  readonly rows = computed(() => this.report().flatMap((g) => (g.ShowMode ? g.progressreport : [])));
+  readonly options = computed(() =>
+    this.projects().map((p) =>
+      isPlaceholder(p)
+        ? { value: NO_FAVORITE_VALUE, label: NO_FAVORITE_TEXT }
+        : { value: text(p.ID), label: projectDisplayText(p) },
+    ),
+  );
+
+  private readonly fab = viewChild(IonFab);
+  private hold: LoadingHandle | null = null;
+  private teamRun = 0;
+  private destroyed = false;
+
+  constructor() {
+    addIcons({ chevronBack, add, copy, camera, image });
+    const sub = this.projectsService.configObservable.subscribe((id) => this.onAnnouncement(id));
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      sub.unsubscribe();
+      void this.hold?.dismiss();
+    });
+  }
+
+  private granted(flag: keyof UserService, name: string): boolean {
+    return this.user[flag] === name;
+  }
+
+  // ---- entry and announcements ----
+
+  async ionViewWillEnter(): Promise<void> {
+    this.tools.getonlinestatus();
+    this.actionadd.set(
+      this.granted('_AuthorProgressReport', 'AuthorProgressReport') &&
+        this.granted('_AddEditProgressReport', 'AddEditProgressReport'),
+    );
+    if (this.granted('_CommitProgressReport', 'CommitProgressReport')) this.CommitProgressReport.set(true);
+    this.activeBackrop.set(false);
+    this.execAux = true;
+    const cached = this.rememberedProject();
+    let tree: RecordTree;
+    try {
+      tree = await this.projectsService.projectsFavorite2('Progress');
+    } catch (err) {
+      console.debug('Favourite projects not available', err);
+      return;
+    }
+    if (this.destroyed) return;
+    const rows = normalisedList<ProjectRecord>(tree, 'ArrayOfWCFavoritesLstv2', 'WCFavoritesLstv2');
+    this.projects.set(rows);
+    const searched = this.rootscope.get<ProjectRecord>('projectsearched');
+    const first = () => (this.projects()[0] ? text(this.projects()[0].ID) : null);
+    if (rows.length) {
+      if (searched && typeof searched === 'object') {
+        this.appendSearched(searched);
+        this.rootscope.set('projecStatus', searched.Status);
+        this.projectsService.emitConfig(text(searched.ID));
+      } else {
+        this.projectsService.emitConfig(cached || first());
+      }
+    } else {
+      this.projectsService.emitConfig(null);
+    }
+    if (searched && typeof searched === 'object') {
+      this.appendSearched(searched);
+      this.projectsService.emitConfig(text(searched.ID));
+    } else {
+      const routeId = text(this.route?.snapshot?.params?.['WorkorderID']);
+      this.projectsService.emitConfig(cached || routeId || first());
+    }
+    this.setViewFlags();
+    void this.load('entry');
+  }
+
+  private setViewFlags(): void {
+    if (this.granted('_ViewDraftProgressReport', 'ViewDraftProgressReport'))
+      this.ViewDraftProgressReport = true;
+    if (this.granted('_ViewCommittedProgressReport', 'ViewCommittedProgressReport'))
+      this.ViewCommittedProgressReport = true;
+  }
+
+  private appendSearched(searched: ProjectRecord): void {
+    const list = [...this.projects()];
+    if (!list.some((p) => text(p.ID) === text(searched.ID))) {
+      if (list[0]?.Favorite === 'none') {
+        const i = list.findIndex((p) => p.Favorite === 'none');
+        if (i >= 0) list.splice(i, 1);
+      }
+      list.push(searched);
+    }
+    this.projects.set(list);
+  }
+
+  private rememberedProject(): string {
+    try {
+      const raw = this.formcache.doGet(entPrefix.formproject);
+      const rec: unknown = raw ? JSON.parse(raw) : null;
+      return rec && typeof rec === 'object' ? text((rec as Record<string, unknown>)['WorkorderID']) : '';
+    } catch {
+      return '';
+    }
+  }
+
+  private remember(): void {
+    this.formcache.doSet(entPrefix.formproject, JSON.stringify({ WorkorderID: this.WorkorderID() }));
+  }
+
+  /** The user's pick in the drop-down. */
+  onChangeWorkorderID(value: unknown): void {
+    const id = text(value);
+    if (id === text(this.WorkorderID())) return;
+    this.execAux = true;
+    this.projectsService.emitConfig(id);
+  }
+
+  private onAnnouncement(value: ConfigValue | null): void {
+    const id = value === null || value === undefined ? null : text(value);
+    if (!this.execAux || id === this.oldWorkorderId) return;
+    this.WorkorderID.set(id);
+    this.oldWorkorderId = id;
+    this.getTeammemberStatus(id);
+    void this.actOn(id);
+  }
+
+  private async actOn(id: string | null): Promise<void> {
+    if (id !== null && !NO_PROJECT.has(id)) {
+      await this.showLoading();
+      this.setViewFlags();
+      if (this.granted('_CommitProgressReport', 'CommitProgressReport')) this.CommitProgressReport.set(true);
+      void this.load('project');
+    }
+    this.remember();
+    this.execAux = false;
+  }
+
+  getTeammemberStatus(id: string | null): void {
+    if (!this.granted('_AddEditProgressReport', 'AddEditProgressReport') || id === null) return;
+    const run = ++this.teamRun;
+    this.actionadd.set(true);
+    void this.gates.teamMembership(id).then((m) => {
+      if (run === this.teamRun && !this.destroyed && m !== 'unknown') this.actionadd.set(m === 'member');
+    });
+  }
+
+  // ---- loads ----
+
+  private async showLoading(): Promise<void> {
+    void this.hold?.dismiss();
+    this.hold = await this.tools.showLoading(PROGRESS_TEXTS.loading);
+  }
+
+  private hideLoading(): void {
+    void this.hold?.dismiss();
+    this.hold = null;
+  }
+
+  /**
+   * One list read for the project shown. An answer for a project no longer shown is dropped; any
+   * answer taken shows its rows and counts as online again.
+   */
+  async load(kind: 'entry' | 'project' | 'commit' | 'copy'): Promise<void> {
+    const project = this.WorkorderID();
+    let tree: RecordTree;
+    try {
+      tree = await this.reports.get(
+        text(project),
+        this.ViewDraftProgressReport,
+        this.ViewCommittedProgressReport,
+      );
+    } catch (err) {
+      if (this.destroyed || project !== this.WorkorderID()) return;
+      console.debug('Progress reports not available', err);
+      this.network.set(false);
+      const status = (err as { statusText?: unknown } | null)?.statusText;
+      if (status !== 'DONE') this.regroup([]);
+      this.hideLoading();
+      return;
+    }
+    if (this.destroyed || project !== this.WorkorderID()) return;
+    this.network.set(true);
+    if (kind === 'entry') this.remember();
+    this.regroup(dailyReportRows(tree));
+  }
+
+  private regroup(rows: ReturnType<typeof dailyReportRows>): void {
+    this.report.set(groupProgressForReport(rows, this.DatePattern));
+    this.hideLoading();
+    this.VerifyCommitStatus();
+    this.statusReportReview();
+  }
+
+  statusReportReview(): void {
+    const empty = this.report().length === 0;
+    this.noRecords.set(empty);
+    this.noRecordsMessage.set(
+      !empty ? '' : this.network() ? this.constant.appMessage.NoRecordsOnFile : PROGRESS_TEXTS.offlineEmpty,
+    );
+  }
+
+  // ---- commit ----
+
+  toggleTick(row: DisplayRow): void {
+    row.ToBeCommit = !row.ToBeCommit;
+    this.report.update((groups) => [...groups]);
+    this.VerifyCommitStatus();
+  }
+
+  VerifyCommitStatus(): void {
+    this.readyToCommit.set(tickedIds(this.report()).length > 0);
+  }
+
+  async commitProgress(permission: boolean): Promise<void> {
+    if (!permission) return;
+    const ids = tickedIds(this.report());
+    if (ids.length === 0) return;
+    const message = ids.length > 1 ? COMMIT_TEXTS.many : COMMIT_TEXTS.one;
+    const shown = await this.alerts.show(COMMIT_TEXTS.header, message, { buttons: ['No', 'Yes'] });
+    if ((await shown.chosen) !== 'Yes') return;
+    const hold = await this.tools.showLoading(PROGRESS_TEXTS.saving);
+    const answer = await answerWithin(this.reports.commit(ids), environment.busyCallTimeoutMs, 'The commit');
+    await hold.dismiss();
+    if (answer.kind !== 'answered') {
+      console.debug('Commit failed; the ticks stay', answer.kind);
+      return;
+    }
+    await this.load('commit');
+  }
+
+  // ---- console view ----
+
+  async showViewProgress(row: DisplayRow): Promise<void> {
+    if (!this.granted('_ViewProgressReport', 'ViewProgressReport')) return;
+    const auth = this.rootscope.get<Record<string, unknown>>('auth') ?? {};
+    const address = consoleAddress({
+      consoleUrl: this.constant.appUrlconsole,
+      project: text(this.WorkorderID()),
+      scope: row.WorkorderMod,
+      reportId: row.DailyReportID,
+      company: text(auth['Company']),
+      userId: text(auth['UserID']),
+      viewDraft: this.ViewDraftProgressReport,
+      viewCommitted: this.ViewCommittedProgressReport,
+    });
+    const hold = await this.tools.showLoading(PROGRESS_TEXTS.loading);
+    await hold.dismiss();
+    await this.browser.open(address).catch(() => console.error('The console view could not be opened'));
+  }
+
+  // ---- adding ----
+
+  onFabTap(): void {
+    if (!this.actionadd()) {
+      void this.warningAddMessage();
+      return;
+    }
+    // The button opens and closes its own choices; the blur follows it.
+    this.activeBackrop.update((v) => !v);
+  }
+
+  async fabaction(choice: 'copy' | 'add'): Promise<void> {
+    this.activeBackrop.set(false);
+    void Promise.resolve(this.fab()?.close()).catch(() => undefined);
+    if (choice === 'add') this.gotoProgressForm();
+    else await this.copyFromProgress();
+  }
+
+  gotoProgressForm(): void {
+    void this.router.navigate([
+      '/menumodal',
+      { Target: `progress/|WorkorderID:${text(this.WorkorderID())}` },
+    ]);
+  }
+
+  async copyFromProgress(): Promise<void> {
+    const modal = await this.modalCtrl.create({
+      component: CopyPriorProgressComponent,
+      componentProps: { ChildWorkorderID: this.WorkorderID() },
+      backdropDismiss: false,
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<string>();
+    if (data && !this.destroyed) await this.load('copy');
+  }
+
+  async warningAddMessage(): Promise<void> {
+    const rights =
+      this.granted('_AuthorProgressReport', 'AuthorProgressReport') &&
+      this.granted('_AddEditProgressReport', 'AddEditProgressReport');
+    await this.alerts.show(
+      PROGRESS_TEXTS.header,
+      rights ? PROGRESS_TEXTS.teamWarning : this.constant.appMessage.FeatureAccessError,
+    );
+  }
+
+  // ---- back ----
+
+  goBack(): void {
+    void this.router.navigateByUrl('/projects');
+  }
+
+  @HostListener('window:popstate')
+  onPopState(): void {
+    setTimeout(() => {
+      const back = text(this.rootscope.get('paramsback'));
+      if (!this.destroyed && back) void this.router.navigateByUrl(back);
+    }, 10);
+  }
+
+  trackRow(_: number, row: DisplayRow): string {
+    return row.DailyReportID;
+  }
+}

@@ -1,0 +1,158 @@
+import { ImageItem, UploadItem, randomWhole } from '../../providers/images/image-item';
+import { photoDateText } from '../../providers/offline/offline.service';
+import { ProjectRecord } from '../../providers/project/project.service';
+import { PunchInsertRequest } from '../../providers/punchlist/punchlist.service';
+import { formatDatePattern } from '../../providers/tools/date-format';
+
+/** The form's texts. */
+export const ENTRY_TEXTS = {
+  header: 'Add Request For Correction',
+  loading: 'Loading...',
+  saving: 'Saving...',
+  checklistHeader: 'Checklist',
+  noTypes: 'There are no Type for this Project',
+  noLocation: 'Please select a Location.',
+  statusHeader: 'Punch',
+  status: (s: string) => `This option is disabled while the project is in ${s} status.`,
+  savedHeader: 'Confirmation',
+  savedPhoto: 'Your photo has been saved.',
+  savedItem: 'Your RFC has been saved.',
+  queuedHeader: 'Offline mode',
+  queued: 'Your data will be uploaded as soon as you are online.',
+  notSavedHeader: 'Request for Correction',
+  notSaved: 'Your data was not saved. Please try again.',
+  photoNotStored: 'Your RFC has been saved, but its photo could not be stored on this device.',
+  markupHeader: 'Request for Correction',
+} as const;
+
+/** The statuses in which a project takes new items. */
+export const OPEN_STATUSES = ['Request', 'Proposal', 'InProgress'];
+
+/** The form record. */
+export interface PunchEntryForm {
+  WorkorderID: string;
+  Scope: string;
+  PunchTypeID: string;
+  WorkorderAreaID: string;
+  RequiredOn: string;
+  EntityID: string;
+  PunchListDescription: string;
+  IsConfidential: boolean;
+}
+
+export function emptyEntryForm(): PunchEntryForm {
+  return {
+    WorkorderID: '',
+    Scope: '',
+    PunchTypeID: '',
+    WorkorderAreaID: '',
+    RequiredOn: '',
+    EntityID: '',
+    PunchListDescription: '',
+    IsConfidential: false,
+  };
+}
+
+/** The favourites answer stands for no favourite at all: no row, or one row without an id. */
+export function isEmptyFavorites(projects: readonly ProjectRecord[]): boolean {
+  return projects.length === 0 || (projects.length === 1 && String(projects[0].ID ?? '') === '');
+}
+
+/** A project as the drop-down names it; the placeholder "000" by its title alone. */
+export function projectOption(p: ProjectRecord): string {
+  if (String(p.ID) === '000') return String(p.Title ?? '');
+  const status = p.Status === 'InProgress' ? 'In Progress' : String(p.Status ?? '');
+  return `${String(p.ProjNum ?? '')} (${status}) - ${String(p.Title ?? '')}`;
+}
+
+/** The required date month first, as the server reads it: a day-first pattern has its first two parts swapped. */
+export function monthFirst(requiredOn: string, datePattern: string | null | undefined): string {
+  if (String(datePattern ?? '').toLowerCase() !== 'dd/mm/yyyy' || !requiredOn) return requiredOn;
+  const parts = requiredOn.split('/');
+  return parts.length < 3 ? requiredOn : `${parts[1]}/${parts[0]}/${parts[2]}`;
+}
+
+/** The insert request of the form, in the server's field order. */
+export function insertRequest(
+  form: PunchEntryForm,
+  datePattern: string | null | undefined,
+): PunchInsertRequest {
+  return {
+    WorkorderID: form.WorkorderID,
+    PunchType: form.PunchTypeID,
+    Scope: form.Scope,
+    WorkorderAreaID: form.WorkorderAreaID,
+    PunchRequiredDate: monthFirst(form.RequiredOn, datePattern),
+    PunchResponsibleID: form.EntityID === '' ? 0 : form.EntityID,
+    PunchDescription: form.PunchListDescription,
+    IsConfidential: form.IsConfidential ? 'yes' : 'no',
+  };
+}
+
+/** The photo's record before the insert; SourceID and FileName come after it. */
+export function beforePhotoMetadata(
+  form: PunchEntryForm,
+  session: { Company: string; UserID: string },
+  photoDate: Date | string,
+  today = new Date(),
+): Record<string, string> {
+  return {
+    Company: session.Company,
+    WorkorderID: form.WorkorderID,
+    WorkorderMod: '00',
+    CreatedDate: formatDatePattern(today, 'MM/dd/yyyy'),
+    FileDescription: form.PunchListDescription,
+    FileSize: '',
+    FileExtenssion: 'jpg',
+    FileGeoLoc: ' ',
+    Confidential: '',
+    UploadedBy: session.UserID,
+    PhotoType: 'punchBefore',
+    FileDate: formatDatePattern(photoDate, 'MM/dd/yyyy'),
+  };
+}
+
+/** "PL", the item id, the photo date as MdyyyyHms, "_", the counter, a random number, ".jpg". */
+export function punchPhotoName(
+  id: string,
+  photoDate: Date | string,
+  counter: number,
+  nonce = randomWhole(99999),
+): string {
+  return `PL${id}${photoDateText(photoDate)}_${counter}${nonce}.jpg`;
+}
+
+/** The id of an insert answer when it is a whole number; null otherwise (a failed insert). */
+export function newItemId(answer: { WorkorderPunchID?: unknown } | null | undefined): string | null {
+  const id = String(answer?.WorkorderPunchID ?? '').trim();
+  return /^\d+$/.test(id) && Number(id) > 0 ? id : null;
+}
+
+/** The queued insert: the photo item carrying the noted upload path, the form month first, the photo's record. */
+export function insertPayload(
+  form: PunchEntryForm,
+  datePattern: string | null | undefined,
+  photo: ImageItem | null,
+  uploadPath: string,
+  metadata: Record<string, string>,
+): { imageItem: ImageItem | ''; data: PunchEntryForm; dataImageMetadata: Record<string, string> | '' } {
+  return {
+    imageItem: photo ? { ...photo, path: uploadPath } : '',
+    data: { ...form, RequiredOn: monthFirst(form.RequiredOn, datePattern) },
+    dataImageMetadata: photo ? { ...metadata } : '',
+  };
+}
+
+/** The photo's upload item and its finished record, once the item has its id. */
+export function photoSteps(
+  id: string,
+  name: string,
+  uploadPath: string,
+  company: string,
+  metadata: Record<string, string>,
+): { upload: UploadItem; metadata: Record<string, string> } {
+  return {
+    upload: { filename: name, path: uploadPath, type: 'punchlist', company },
+    metadata: { ...metadata, SourceID: id, FileName: name },
+  };
+}

@@ -1,0 +1,749 @@
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { chevronBack, chevronForward, closeCircle, imageOutline, lockClosed, pencil } from 'ionicons/icons';
+import { environment } from '../../../environments/environment';
+import { SystemBrowser } from '../../device/browser';
+import { DeviceFileSystem } from '../../device/file-system';
+import { ConstantService } from '../../providers/constant/constant.service';
+import { ImageItem, ImagesService } from '../../providers/images/images.service';
+import { withDeadline, answerWithin, stillRunning } from '../../providers/offline/deadline';
+import { OfflineService } from '../../providers/offline/offline.service';
+import { PhotoMarkupService } from '../../providers/photo-markup/photo-markup.service';
+import { punchFileAddress } from '../../providers/punchlist/punch-file-address';
+import { LocationLst, PunchTypeLst, ResponsibleLst } from '../../providers/punchlist/punchlist.service';
+import {
+  ApprovedByRow,
+  PunchProcessRequest,
+  PunchRejectRequest,
+  PunchUpdateRequest,
+  PunchlistprocessService,
+} from '../../providers/punchlistprocess/punchlistprocess.service';
+import { RootscopeService } from '../../providers/rootScope/rootscope.service';
+import { RecordAlertsService } from '../../providers/site-record';
+import { formatDatePattern } from '../../providers/tools/date-format';
+import { ExternalAuthInfo, ToolsService } from '../../providers/tools/tools.service';
+import { UserService } from '../../providers/user/user.service';
+import { punchPhotoName } from '../punchlist/punch-entry';
+import { GalleryZoomviewPage } from '../gallery-zoomview/gallery-zoomview';
+import { LocationPage, LocationResult } from '../location/location';
+import { MenumodalPage } from '../menumodal/menumodal';
+import { indentedName, projectLine } from '../punchlistreport/punch-report';
+import {
+  GalleryEntry,
+  NO_SCREEN,
+  PROCESS_TEXTS,
+  PunchProcessForm,
+  ScreenConfig,
+  authorOf,
+  cut500,
+  formDate,
+  formValues,
+  galleryEntries,
+  isGuestFor,
+  requestDate,
+  reviserId,
+  screenFor,
+} from './punch-process';
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** How a step ended, for the page and its tests. */
+export type StepEnding = 'left' | 'stayed' | 'queued' | 'refused';
+
+/**
+ * One request for correction and the one step its status allows: edit a Just Created item,
+ * complete a Pending one with a photo, approve or reject a Completed one; Approved and Cancelled
+ * items are shown only. A step's request goes to the list (`recordObj`) only once it was accepted.
+ */
+@Component({
+  selector: 'app-punchlistprocess',
+  templateUrl: './punchlistprocess.html',
+  styleUrl: './punchlistprocess.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonMenuButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonTextarea,
+    IonModal,
+    IonDatetime,
+    IonFooter,
+  ],
+})
+export class PunchlistprocessPage implements OnInit {
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly rootscope = inject(RootscopeService);
+  private readonly constant = inject(ConstantService);
+  private readonly tools = inject(ToolsService);
+  private readonly user = inject(UserService);
+  private readonly process = inject(PunchlistprocessService);
+  private readonly images = inject(ImagesService);
+  private readonly files = inject(DeviceFileSystem);
+  private readonly offline = inject(OfflineService);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly alerts = inject(RecordAlertsService);
+  private readonly browser = inject(SystemBrowser);
+  private readonly markup = inject(PhotoMarkupService);
+  private readonly nav = inject(NavController);
+
+  readonly texts = PROCESS_TEXTS;
+  readonly auth: Record<string, unknown> = this.rootscope.get<Record<string, unknown>>('auth') ?? {};
+  readonly DatePattern = text(this.auth['DatePattern']) || 'mm/dd/yyyy';
+  readonly strDatePattern = this.tools.strDatePatter(this.DatePattern);
+
+  /** False when the route's record is no JSON object: only the header and Close show. */
+  readonly valid = signal(true);
+  readonly params = signal<Record<string, unknown>>({});
+  readonly data = signal<PunchProcessForm>(formValues({}, 'MM/dd/yyyy'));
+  readonly screen = signal<ScreenConfig>(NO_SCREEN);
+  readonly Type = signal<PunchTypeLst[]>([]);
+  readonly Locationlst = signal<LocationLst[]>([]);
+  readonly Responsibles = signal<ResponsibleLst[]>([]);
+  readonly ApprovedBy = signal<ApprovedByRow[]>([
+    { EntityID: '0', Author: 'Select one...' } as ApprovedByRow,
+  ]);
+  readonly datetimevalue = signal<string | null>(null);
+  readonly datetimevalue2 = signal<string | null>(null);
+  readonly datetimevalue3 = signal<string | null>(null);
+  readonly afterphotodiv = signal(true);
+  readonly imgdivafter = signal(false);
+  readonly afterPhotoText = signal<string>(PROCESS_TEXTS.addPhoto);
+  readonly groupShowMode = signal(false);
+  readonly images1 = signal<GalleryEntry[]>([]);
+  readonly imageSrc = signal('');
+  /** The marked-up copy of the observed photo; Save uploads it in place of the server's file. */
+  imagesrcpathJC = '';
+  /** The device path of the picked completion photo (or its marked-up copy). */
+  imagesrcpathAfter = '';
+  capturedImage = 0;
+  alreadyDowloaded = false;
+  preimage = '';
+  readonly addEditPunchLocation = true;
+  /** True while a step's request is out: its button takes no second tap. */
+  readonly busy = signal(false);
+
+  readonly projectText = computed(() => {
+    const p = this.params();
+    return projectLine({
+      ProjNum: text(p['ProjNum']),
+      Status: text(p['WoStatus']),
+      Title: text(p['WoTitle']),
+    });
+  });
+
+  ready: Promise<void> = Promise.resolve();
+
+  /** A record date written "MMM d, y"; nothing for none. */
+  shownDate(value: unknown): string {
+    const d = formDate(value, 'MM/dd/yyyy');
+    return d.picker ? formatDatePattern(d.picker, 'MMM d, y') : '';
+  }
+
+  constructor() {
+    addIcons({ chevronBack, chevronForward, closeCircle, pencil, lockClosed, imageOutline });
+  }
+
+  ngOnInit(): void {
+    this.imagesrcpathJC = '';
+    this.imagesrcpathAfter = '';
+    let record: unknown;
+    try {
+      record = JSON.parse(text(this.route.snapshot.params['record']));
+    } catch {
+      record = null;
+    }
+    if (!isRecord(record)) {
+      this.valid.set(false);
+      return;
+    }
+    this.params.set(record);
+    this.ready = this.setUp();
+  }
+
+  ionViewWillEnter(): void {
+    this.tools.getonlinestatus();
+    this.rootscope.remove('recordObj');
+  }
+
+  private async setUp(): Promise<void> {
+    const hold = await this.tools.showLoading(PROCESS_TEXTS.loading);
+    try {
+      await this.formDataSetter();
+      this.loadImages();
+    } finally {
+      await hold.dismiss();
+    }
+  }
+
+  private patch(fields: Partial<PunchProcessForm>): void {
+    this.data.update((d) => ({ ...d, ...fields }));
+  }
+
+  private company(): string {
+    return text(this.auth['Company']);
+  }
+
+  private fileAddress(name: string): string {
+    return punchFileAddress(this.constant.appUrl, this.company(), name);
+  }
+
+  async formDataSetter(): Promise<void> {
+    const record = this.params();
+    this.data.set(formValues(record, this.strDatePattern));
+    for (const [field, picker] of [
+      ['PunchRequiredDate', this.datetimevalue],
+      ['PunchCompletedDate', this.datetimevalue2],
+      ['PunchApprovedDate', this.datetimevalue3],
+    ] as const) {
+      const d = formDate(record[field], this.strDatePattern);
+      if (d.picker) picker.set(d.picker);
+    }
+    const shared = this.images.getImage();
+    if (shared?.path) {
+      if (record['PhotoType'] === 'AddAfterPhoto') this.imagesrcpathAfter = shared.path;
+      this.imageSrc.set(await this.files.displayUrl(shared.path).catch(() => ''));
+    } else {
+      this.imageSrc.set('');
+    }
+    const id = text(record['WorkorderID']);
+    try {
+      this.Type.set(await this.process.getType());
+      this.Locationlst.set(this.indent(await this.process.locations(id)));
+      this.Responsibles.set(await this.process.responsibles(id));
+      this.ApprovedBy.set([
+        { EntityID: '0', Author: 'Select one...' } as ApprovedByRow,
+        ...(await this.process.approvedBy(id)),
+      ]);
+    } catch (err) {
+      console.debug('Lookups not available', err);
+    }
+    this.setConfiguration();
+  }
+
+  private indent(rows: readonly LocationLst[]): LocationLst[] {
+    return rows.map((r) => ({ ...r, LocationName: indentedName(r.LocationName, r.WBS) }));
+  }
+
+  setConfiguration(): void {
+    const record = this.params();
+    const info = this.rootscope.get<ExternalAuthInfo>('externalAuthInfo');
+    const guest = isGuestFor(info, text(record['WorkorderID']));
+    const config = screenFor(text(record['Status']), guest, {
+      complete: this.user._CompletePunchLists === 'CompletePunchLists',
+      approve: this.user._ApprovePunchLists === 'ApprovePunchLists',
+      reject: this.user._RejectPunchList === 'RejectPunchList',
+    });
+    this.screen.set(config);
+    if (config.JCForm && !this.images.getImage() && text(record['PunchBeforeImage'])) {
+      this.imageSrc.set(this.fileAddress(text(record['PunchBeforeImage'])));
+    }
+    if (config.PendingForm && record['PhotoType'] === 'AddAfterPhoto') {
+      this.afterphotodiv.set(false);
+      this.imgdivafter.set(true);
+    }
+  }
+
+  loadImages(): void {
+    const record = this.params();
+    const entries = galleryEntries(record, (file) => this.fileAddress(file));
+    this.images1.set(entries);
+    if (text(record['PunchAfterImage'])) this.afterPhotoText.set(PROCESS_TEXTS.updatePhoto);
+    this.params.update((p) => ({ ...p, iconDisplay: entries.length > 0 }));
+  }
+
+  async showImages1(index: number): Promise<void> {
+    const entry = this.images1()[index];
+    if (!entry) return;
+    if (entry.isimage) {
+      const modal = await this.modalCtrl.create({
+        component: GalleryZoomviewPage,
+        cssClass: 'GalleryZoomviewComponent',
+        componentProps: {
+          images12: this.images1(),
+          index,
+          showBackButton: true,
+          slideOpts: { initialSlide: index },
+        },
+      });
+      await modal.present();
+    } else {
+      await this.browser
+        .open(this.fileAddress(entry.file))
+        .catch((err: unknown) => console.error('Not opened', err));
+    }
+  }
+
+  // ---- fields ----
+
+  set(field: keyof PunchProcessForm, value: unknown): void {
+    this.patch({ [field]: text(value) } as Partial<PunchProcessForm>);
+  }
+
+  onChangeConfidential(): void {
+    if (this.screen().disabledForm) return;
+    this.patch({ IsConfidential: !this.data().IsConfidential });
+  }
+
+  datetimechange(
+    which: 'RequiredDateparam' | 'CompletedDateparam' | 'ApprovedDateparam',
+    value: unknown,
+  ): void {
+    const iso = (Array.isArray(value) ? text(value[0]) : text(value)).slice(0, 10);
+    if (!iso) return;
+    const picker = {
+      RequiredDateparam: this.datetimevalue,
+      CompletedDateparam: this.datetimevalue2,
+      ApprovedDateparam: this.datetimevalue3,
+    }[which];
+    picker.set(iso);
+    this.patch({ [which]: formatDatePattern(iso, this.strDatePattern) } as Partial<PunchProcessForm>);
+  }
+
+  async workorderAreaChanged(value: unknown): Promise<void> {
+    this.set('LocationNameparam', value);
+    if (text(value) !== 'new') return;
+    const modal = await this.modalCtrl.create({
+      component: LocationPage,
+      cssClass: 'locationForm',
+      componentProps: {
+        params: { workorderID: text(this.params()['WorkorderID']), locations: this.Locationlst() },
+      },
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<LocationResult>();
+    if (data && Array.isArray(data.locations)) {
+      this.Locationlst.set(this.indent(data.locations));
+      this.patch({ LocationNameparam: text(data.newLocationID) });
+    } else {
+      this.patch({ LocationNameparam: '0' });
+    }
+  }
+
+  // ---- photos ----
+
+  /** The observed photo is fetched once per visit, then marked up; Save uploads the marked copy. */
+  async doEditImage(): Promise<void> {
+    const name = text(this.params()['PunchBeforeImage']);
+    const shared = this.images.getImage();
+    let file = shared?.path ?? '';
+    if (!file && name) {
+      if (!this.alreadyDowloaded) {
+        const hold = await this.tools.showLoading(PROCESS_TEXTS.preparing);
+        try {
+          this.preimage = await this.images.downloadImageforEdit(this.fileAddress(name), name);
+          this.alreadyDowloaded = true;
+        } catch (err) {
+          console.error('The photo could not be fetched', err);
+        } finally {
+          await hold.dismiss();
+        }
+      }
+      file = this.preimage;
+    }
+    if (!file) return;
+    const copy = await this.markup.markUp(this.markup.kitPath(file), PROCESS_TEXTS.header);
+    if (!copy) return;
+    this.imagesrcpathJC = copy.path;
+    this.imageSrc.set(copy.viewpath);
+  }
+
+  async doEditImageAfter(): Promise<void> {
+    if (!this.imagesrcpathAfter) return;
+    const copy = await this.markup.markUp(this.markup.kitPath(this.imagesrcpathAfter), PROCESS_TEXTS.header);
+    if (!copy) return;
+    this.imagesrcpathAfter = copy.path;
+    this.imageSrc.set(copy.viewpath);
+  }
+
+  async gotoPunchListPending(): Promise<void> {
+    const p = this.params();
+    const next: Record<string, unknown> = { ...p };
+    delete next['FromList'];
+    Object.assign(next, {
+      From: 'PunchListProcess',
+      PhotoType: 'AddAfterPhoto',
+      PunchRequiredDate: p['PunchRequiredDate'] ?? '',
+      PunchApprovedDate: p['PunchApprovedDate'] ?? '',
+      PunchRejectedDate: p['PunchRejectedDate'] ?? '',
+      PunchCompletedDate: requestDate(this.data().CompletedDateparam, this.strDatePattern),
+      PunchRemarks: this.data().RemarksParam,
+    });
+    const modal = await this.modalCtrl.create({
+      component: MenumodalPage,
+      componentProps: { from: 'punchlistprocess' },
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<ImageItem[]>();
+    this.images.photos = Array.isArray(data) ? data : [];
+    this.capturedImage = this.images.photos.length ? 1 : 0;
+    if (!this.capturedImage) return;
+    const hold = await this.tools.showLoading(PROCESS_TEXTS.loading);
+    try {
+      this.params.set(next);
+      await this.formDataSetter();
+    } finally {
+      await hold.dismiss();
+    }
+  }
+
+  removePhoto(): void {
+    this.images.cleararray();
+    this.afterphotodiv.set(true);
+    this.imgdivafter.set(false);
+    this.params.update((p) => ({ ...p, PhotoType: null }));
+  }
+
+  backButton(): void {
+    this.images.cleararray();
+    void this.router.navigateByUrl('/punchlistreport');
+  }
+
+  // ---- steps ----
+
+  private base(): { Company: string; WorkorderID: string; WorkorderMod: string; WorkorderPunchID: string } {
+    const p = this.params();
+    return {
+      Company: this.company(),
+      WorkorderID: text(p['WorkorderID']),
+      WorkorderMod: text(p['WorkorderMOD']),
+      WorkorderPunchID: text(p['WorkorderPunchID']),
+    };
+  }
+
+  /** A step's request with the busy-call time-out: no answer in time counts as a refusal. */
+  private within(work: Promise<boolean>): Promise<boolean> {
+    return withDeadline(work, environment.busyCallTimeoutMs, 'The step').catch(() => false);
+  }
+
+  updateRequest(): PunchUpdateRequest {
+    const d = this.data();
+    return {
+      ...this.base(),
+      PunchType: d.PunchTypeIDparam,
+      LocationID: d.LocationNameparam,
+      RequiredOn: requestDate(d.RequiredDateparam, this.strDatePattern),
+      ResponsibleID: d.ResponsiblesIDparam,
+      Description: cut500(d.PunchDescriptionparam),
+      isConfidential: d.IsConfidential ? 'yes' : 'no',
+      band: 'Just Created',
+    };
+  }
+
+  async savePunchList(): Promise<StepEnding> {
+    if (this.busy()) return 'refused';
+    if (this.data().LocationNameparam === '0' || this.data().LocationNameparam === '') {
+      await this.alerts.show(PROCESS_TEXTS.checklistHeader, PROCESS_TEXTS.noLocation);
+      return 'refused';
+    }
+    this.busy.set(true);
+    const hold = await this.tools.showLoading(PROCESS_TEXTS.loading);
+    let holding = true;
+    const release = async () => {
+      if (holding) await hold.dismiss();
+      holding = false;
+    };
+    try {
+      const request = this.updateRequest();
+      const name = text(this.params()['PunchBeforeImage']);
+      const replacing = this.imagesrcpathJC !== '' && name !== '';
+      const replacement = replacing
+        ? this.images.upload({
+            filename: name,
+            path: this.imagesrcpathJC,
+            type: 'punchlist',
+            company: this.company(),
+          })
+        : Promise.resolve(false);
+      const updated = await this.within(this.process.update(request));
+      if (updated) this.rootscope.set('recordObj', request);
+      if (!replacing) {
+        await release();
+        if (!updated) return 'stayed';
+        this.cancel(false);
+        return 'left';
+      }
+      // The photo's alert shows whatever the update did; its OK leaves only after an accepted update.
+      const uploaded = await replacement.catch(() => false);
+      await release();
+      if (uploaded) {
+        const ok = await this.tell(PROCESS_TEXTS.savedHeader, PROCESS_TEXTS.savedPhoto, 'OK');
+        this.images.cleararray();
+        this.rootscope.set('AttachExistsFile', '1');
+        this.rootscope.set('FileName', name);
+        if (ok && updated) {
+          this.cancel(false);
+          return 'left';
+        }
+        return 'stayed';
+      }
+      const item = { filename: name, path: this.imagesrcpathJC, type: 'punchlist', company: this.company() };
+      if (!(await this.store('images.upload', item))) {
+        await this.tell(PROCESS_TEXTS.header, PROCESS_TEXTS.photoNotStored, 'OK');
+        return updated ? this.leave() : 'stayed';
+      }
+      const ok = await this.tell(PROCESS_TEXTS.queuedHeader, PROCESS_TEXTS.queued, 'Ok');
+      if (ok && updated) return this.leave();
+      return 'stayed';
+    } finally {
+      await release();
+      this.busy.set(false);
+    }
+  }
+
+  private leave(): StepEnding {
+    this.images.cleararray();
+    this.cancel(false);
+    return 'left';
+  }
+
+  private async store(method: string, payload: unknown): Promise<boolean> {
+    try {
+      await this.offline.addInsert(method, payload);
+      return true;
+    } catch (err) {
+      console.error('A row could not be queued', err);
+      return false;
+    }
+  }
+
+  private async tell(header: string, message: string, button: string): Promise<boolean> {
+    const shown = await this.alerts.show(header, message, { buttons: [button], backdropDismiss: false });
+    return shown.closed;
+  }
+
+  completionRequest(): PunchProcessRequest {
+    const d = this.data();
+    return {
+      ...this.base(),
+      CompletedDate: requestDate(d.CompletedDateparam, this.strDatePattern),
+      Remarks: cut500(d.RemarksParam),
+      ApproveDate: '',
+      ApprovedBy: '',
+      ApprovedStatus: '',
+      RevisionNotes: '',
+      ApprovedUserID: '',
+      band: 'Completed',
+    };
+  }
+
+  async savePending(): Promise<StepEnding> {
+    if (this.busy() || this.data().CompletedDateparam.trim() === '') return 'refused';
+    const request = this.completionRequest();
+    if (request.CompletedDate === '') return 'refused';
+    this.busy.set(true);
+    const hold = await this.tools.showLoading(PROCESS_TEXTS.saving);
+    let holding = true;
+    const release = async () => {
+      if (holding) await hold.dismiss();
+      holding = false;
+    };
+    try {
+      // A refused completion stays here with its date, remarks and photo.
+      if (!(await this.within(this.process.updateProcess(request)))) return 'stayed';
+      this.rootscope.set('recordObj', request);
+      const photo = this.params()['PhotoType'] === 'AddAfterPhoto' ? this.images.getImage() : null;
+      if (!photo) {
+        await release();
+        this.cancel(false);
+        return 'left';
+      }
+      const counter = (Number(this.rootscope.get('uploadIndex') ?? 0) || 0) + 1;
+      const id = request.WorkorderPunchID;
+      const name = punchPhotoName(id, photo.date, counter);
+      this.rootscope.set('uploadIndex', String(counter));
+      photo.filename = name;
+      const metadata = {
+        Company: this.company(),
+        WorkorderID: request.WorkorderID,
+        WorkorderMod: request.WorkorderMod,
+        CreatedDate: formatDatePattern(new Date(), 'MM/dd/yyyy'),
+        FileDescription: request.Remarks,
+        FileSize: '',
+        FileExtenssion: 'jpg',
+        FileGeoLoc: '',
+        Confidential: '',
+        UploadedBy: text(this.auth['UserID']),
+        PhotoType: 'punchAfter',
+        FileDate: formatDatePattern(photo.date, 'MM/dd/yyyy'),
+        SourceID: id,
+        FileName: name,
+      };
+      const upload = {
+        filename: name,
+        path: this.imagesrcpathAfter || photo.path,
+        type: 'punchlist',
+        company: this.company(),
+      };
+      const uploaded = await this.images.upload(upload).catch(() => false);
+      if (!uploaded) {
+        const stored =
+          (await this.store('images.upload', upload)) &&
+          (await this.store('punchlistprocessService.insertPhotoMetadata', metadata));
+        await release();
+        if (!stored) {
+          await this.tell(PROCESS_TEXTS.header, PROCESS_TEXTS.photoNotStored, 'OK');
+          return this.leave();
+        }
+        const ok = this.tell(PROCESS_TEXTS.queuedHeader, PROCESS_TEXTS.queued, 'Ok');
+        this.cancel(false);
+        void ok.then(() => this.images.cleararray());
+        return 'queued';
+      }
+      const answer = await answerWithin(
+        this.process.insertPhotoMetadata(metadata),
+        environment.busyCallTimeoutMs,
+        'The photo record',
+      );
+      await release();
+      if (answer.kind === 'answered' && answer.value === true) {
+        await this.tell(PROCESS_TEXTS.savedHeader, PROCESS_TEXTS.savedPhoto, 'OK');
+        this.images.cleararray();
+        this.rootscope.set('AttachExistsFile', '1');
+        this.rootscope.set('FileName', name);
+        this.cancel(false);
+        return 'left';
+      }
+      const behind = stillRunning(answer, (v: boolean) => v === true);
+      let stored = true;
+      try {
+        if (behind)
+          await this.offline.addInsertBehind(
+            'punchlistprocessService.insertPhotoMetadata',
+            metadata,
+            behind.pending,
+            behind.landed,
+          );
+        else await this.offline.addInsert('punchlistprocessService.insertPhotoMetadata', metadata);
+      } catch (err) {
+        console.error('The photo record could not be queued', err);
+        stored = false;
+      }
+      if (!stored) {
+        await this.tell(PROCESS_TEXTS.header, PROCESS_TEXTS.photoNotStored, 'OK');
+        return this.leave();
+      }
+      await this.tell(PROCESS_TEXTS.queuedHeader, PROCESS_TEXTS.queued, 'Ok');
+      return this.leave();
+    } finally {
+      await release();
+      this.busy.set(false);
+    }
+  }
+
+  approvalRequest(): PunchProcessRequest {
+    const d = this.data();
+    return {
+      ...this.base(),
+      CompletedDate: '',
+      Remarks: '',
+      ApproveDate: requestDate(d.ApprovedDateparam, this.strDatePattern),
+      ApprovedBy: reviserId(d.ApprovedByparam),
+      ApprovedStatus: 'Committed',
+      RevisionNotes: d.RevisionNotes,
+      ApprovedUserID: text(this.auth['UserID']),
+      band: 'Approved',
+      ApprovedByAuthor: authorOf(this.ApprovedBy(), d.ApprovedByparam),
+    };
+  }
+
+  rejectRequest(): PunchRejectRequest {
+    const d = this.data();
+    return {
+      ...this.base(),
+      RejectedDate: requestDate(d.ApprovedDateparam, this.strDatePattern),
+      RejectedBy: reviserId(d.ApprovedByparam),
+      RevisionNotes: d.RevisionNotes,
+      RejectedUserID: text(this.auth['UserID']),
+      band: 'Rejected',
+      RejectedAuthor: authorOf(this.ApprovedBy(), d.ApprovedByparam),
+    };
+  }
+
+  saveApprove(): Promise<StepEnding> {
+    const request = this.approvalRequest();
+    return this.review(request, request.ApproveDate, () => this.process.updateProcess(request));
+  }
+
+  saveReject(): Promise<StepEnding> {
+    const request = this.rejectRequest();
+    return this.review(request, request.RejectedDate, () => this.process.rejectPunch(request));
+  }
+
+  private async review(request: object, date: string, send: () => Promise<boolean>): Promise<StepEnding> {
+    if (this.busy() || date === '') return 'refused';
+    this.busy.set(true);
+    const hold = await this.tools.showLoading(PROCESS_TEXTS.saving);
+    let ok = false;
+    try {
+      ok = await this.within(send());
+    } finally {
+      await hold.dismiss();
+      this.busy.set(false);
+    }
+    if (!ok) return 'stayed';
+    this.rootscope.set('recordObj', request);
+    this.cancel(false);
+    return 'left';
+  }
+
+  cancel(cancelled: boolean): void {
+    this.rootscope.set('punchFormCancelled', cancelled);
+    if (cancelled) this.rootscope.remove('recordObj');
+    if (this.screen().JCForm) {
+      const id = this.data().PunchTypeIDparam;
+      this.rootscope.set(
+        'PunchTypeName',
+        text(this.Type().find((t) => text(t.PunchTypeID) === id)?.PunchTypeName),
+      );
+      this.rootscope.set('PunchTypeID', id);
+    }
+    const p = this.params();
+    if (this.capturedImage === 1) {
+      this.images.cleararray();
+      void this.router.navigate([
+        '/punchlistreport',
+        { WorkorderID: text(p['WorkorderID']), action: 'Updated', ProjNum: text(p['ProjNum']) },
+      ]);
+      return;
+    }
+    this.nav.back();
+  }
+}
