@@ -230,6 +230,8 @@ export class PunchlistreportPage implements OnInit {
   private projectRun = 0;
   /** Bumped by each report load: only the latest load's answer is shown. */
   private loadRun = 0;
+  /** Filter modals on screen, closed with the screen. */
+  private readonly openFilters = new Set<HTMLIonModalElement>();
   /** Settles when the entry procedure has ended (tests wait for it). */
   ready: Promise<void> = Promise.resolve();
 
@@ -249,7 +251,11 @@ export class PunchlistreportPage implements OnInit {
       const heights = this.entries().map((e) => (e.kind === 'group' ? GROUP_HEIGHT : ROW_HEIGHT));
       untracked(() => this.scroll.setHeights(heights));
     });
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      // A filter of a screen that is gone must not stay over the one that replaced it.
+      for (const modal of this.openFilters) void modal.dismiss().catch(() => undefined);
+    });
   }
 
   ngOnInit(): void {
@@ -527,8 +533,10 @@ export class PunchlistreportPage implements OnInit {
       component: PunchlistreportfilterPage,
       componentProps: { params: { entity, list: list as FilterItem[], defaultparam: this.defaultparam } },
     });
+    this.openFilters.add(modal);
     await modal.present();
     const { data } = await modal.onDidDismiss<DetailFilterResult>();
+    this.openFilters.delete(modal);
     if (this.destroyed || project !== this.WorkorderID()) return;
     if (!data) {
       if (entity === 'Type' && firstStep) this.leaveAfterCancelledType();
