@@ -271,17 +271,13 @@ test.describe('requests for correction from a location scan', () => {
     await expect(app).toHaveURL(/\/login/);
   });
 
-  // Since the session guard landed on every route, the first Type filter's Cancel no longer closes
-  // it in this run (the list's own unit tests cover the leaving); to be looked at again.
-  test.fixme('a cancelled first Type filter leads a guest to the login screen', async ({ app }) => {
+  test('a cancelled first Type filter leads a guest to the login screen', async ({ app }) => {
     await scanAtLogin(app);
     await app.locator('app-punchlistreportfilter .cancel-button').click();
     await expect(app).toHaveURL(/\/login/);
   });
 
-  // Since the session guard landed on every route, the first Type filter's Cancel no longer closes
-  // it in this run (the list's own unit tests cover the leaving); to be looked at again.
-  test.fixme('a cancelled first Type filter after a home-menu scan leads to the home menu', async ({
+  test('a cancelled first Type filter after a home-menu scan leads to the home menu', async ({
     app,
   }) => {
     await login(app, 'jsmith');

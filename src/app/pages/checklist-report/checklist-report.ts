@@ -33,6 +33,7 @@ import { FilterEntry, filterValue, isDayFirst, shownDate } from '../checklist/ch
 import { ChecklistFormEntry, ChecklistformsfilterPage } from '../checklistformsfilter/checklistformsfilter';
 import { ChecklistreportfilterPage, FilterEntity } from '../checklistreportfilter/checklistreportfilter';
 import { onlineChoice } from '../combobox-project/combobox-project';
+import { overlayEntryGone } from '../../overlay-back';
 import {
   NO_FAVORITE_TEXT,
   NO_FAVORITE_VALUE,
@@ -105,16 +106,6 @@ export function shownRows(rows: readonly ChecklistReportRow[], dayFirst: boolean
     phase: t(row.Phase) === '' ? '-' : t(row.Phase),
     dot: STATUS_DOTS[t(row.Status)] ?? null,
   }));
-}
-
-/**
- * Settles once the history entry a closed modal had is taken back out (the app's overlay Back
- * handling does that right after the close), at most after `ms`: a move to another screen made
- * before would be undone by that step back.
- */
-export async function overlayEntryGone(win: Window = window, ms = 600): Promise<void> {
-  const open = () => (win.history.state as { cvOverlay?: unknown } | null)?.cvOverlay !== undefined;
-  for (let waited = 0; open() && waited < ms; waited += 20) await new Promise((r) => setTimeout(r, 20));
 }
 
 type Lists = Record<FilterEntity, FilterEntry[]>;

@@ -1,3 +1,4 @@
+import { overlayEntryGone } from '../../overlay-back';
 import { ScrollingModule, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
 import { Component, DestroyRef, OnInit, computed, effect, inject, signal, untracked } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
@@ -537,11 +538,14 @@ export class PunchlistreportPage implements OnInit {
     await modal.present();
     const { data } = await modal.onDidDismiss<DetailFilterResult>();
     this.openFilters.delete(modal);
-    if (this.destroyed || project !== this.WorkorderID()) return;
+    if (this.destroyed) return;
+    // A cancelled first Type filter leaves the screen, even when the scanned project's id arrived
+    // while the filter was open.
     if (!data) {
-      if (entity === 'Type' && firstStep) this.leaveAfterCancelledType();
+      if (entity === 'Type' && firstStep) await this.leaveAfterCancelledType();
       return;
     }
+    if (project !== this.WorkorderID()) return;
     adoptTicks(this.dimensionList(entity), data.list);
     if (entity === 'Type') {
       this.defaultparam = '';
@@ -551,7 +555,9 @@ export class PunchlistreportPage implements OnInit {
     await this.buildPunchReport();
   }
 
-  private leaveAfterCancelledType(): void {
+  private async leaveAfterCancelledType(): Promise<void> {
+    // The filter's history entry goes first: a move made before that step back would be undone.
+    await overlayEntryGone();
     if (this.params.action === 'ScanLocation') this.leaveTo(this.IsGuestUser() ? '/login' : '/menu');
     else this.leaveTo('/projects');
   }
