@@ -1,7 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type StandinControl } from './fixtures';
 import { login, setOnline } from './helpers';
-import { answerAlert, openOnProject, pick, queueRows, settle, today } from './record-screens';
+import {
+  answerAlert,
+  openOnProject,
+  pick,
+  queueRows,
+  resumableSession,
+  settle,
+  today,
+} from './record-screens';
 
 const QUEUED = ' Your data will be uploaded as soon as you are online.';
 const DRAFT_ONLY = 'Data may only be saved to a Progress Report in Draft status.';
@@ -269,6 +277,7 @@ test.describe('census', () => {
     context,
     standin,
   }) => {
+    await resumableSession(app);
     const form = await openForm(app);
     await fillVendor(app, form, '7', '9');
     await setOnline(context, app, false);
@@ -295,9 +304,8 @@ test.describe('census', () => {
     expect(await standin.log('CVW_Census_Save_v2')).toEqual([]);
 
     await setOnline(context, app, true);
-    await app.reload();
-    await expect(app).toHaveURL(/\/(menu|login)/);
-    if (/\/login/.test(app.url())) await login(app);
+    await app.goto('/');
+    await expect(app).toHaveURL(/\/menu/);
     await expect
       .poll(async () => (await standin.log('CVW_Census_Save_v2')).length, { timeout: 45_000 })
       .toBe(1);

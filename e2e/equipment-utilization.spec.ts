@@ -1,7 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type StandinControl } from './fixtures';
-import { kvGet, login, setOnline, storeSession } from './helpers';
-import { SERVICE, answerAlert, openOnProject, pick, queueRows, settle, today } from './record-screens';
+import { login, setOnline } from './helpers';
+import {
+  SERVICE,
+  answerAlert,
+  openOnProject,
+  pick,
+  queueRows,
+  resumableSession,
+  settle,
+  today,
+} from './record-screens';
 
 const QUEUED = 'Your data will be uploaded as soon as you are online.';
 const DRAFT_ONLY = 'Data may only be saved to a Progress Report in Draft status.';
@@ -33,21 +42,6 @@ async function record(
   await e.locator('ion-textarea.notes-input textarea').fill(notes);
   await e.locator('ion-button.save-button').click();
   return e;
-}
-
-/** The session as a restart resumes it, written once the login has finished its own writes. */
-async function resumableSession(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  const LoginID = String(await kvGet(page, 'cv-login-id'));
-  await storeSession(page, {
-    Company: 'acme',
-    UserID: '101',
-    LoginID,
-    FirstName: 'John',
-    LastName: 'Smith',
-    Validate: 'on',
-    UserType: 'Employee',
-  });
 }
 
 async function utilizationOf(standin: StandinControl, assignment: string, report: number) {

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
+import { kvGet, storeSession } from './helpers';
 
 /** The service path of the stand-in's operations. */
 export const SERVICE = '/Wharfdesk/cvw_ws/ServCorvane.asmx';
@@ -55,4 +56,19 @@ export function queueRows<T = unknown>(page: Page, method: string): Promise<{ id
     const q = (window as unknown as Probe).cvDevice!.queue!;
     return (await q.rows()).filter((r) => r.method === m);
   }, method);
+}
+
+/** The session as a restart resumes it, written once the login has finished its own writes. */
+export async function resumableSession(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const LoginID = String(await kvGet(page, 'cv-login-id'));
+  await storeSession(page, {
+    Company: 'acme',
+    UserID: '101',
+    LoginID,
+    FirstName: 'John',
+    LastName: 'Smith',
+    Validate: 'on',
+    UserType: 'Employee',
+  });
 }

@@ -373,14 +373,20 @@ export class CopyPriorProgressComponent implements OnInit {
     });
     const choice = await shown.chosen;
     if (choice === COPY_TEXTS.toCensus) {
-      await this.closeModal();
-      void this.router.navigateByUrl('/census');
+      await this.leaveFor('/census');
     } else if (choice === COPY_TEXTS.toObservations) {
-      await this.closeModal();
-      void this.router.navigateByUrl('/app/observation');
+      await this.leaveFor('/app/observation');
     } else if (choice === COPY_TEXTS.later) {
       await this.closeModal('refresh');
     }
+  }
+
+  /** Closes without a result and opens the screen; the navigation does not wait for the close. */
+  private async leaveFor(url: '/census' | '/app/observation'): Promise<void> {
+    const closing = this.closeModal();
+    const moved = await this.router.navigateByUrl(url);
+    if (!moved) console.error('Could not open', url);
+    await closing;
   }
 
   async closeModal(result?: 'refresh'): Promise<void> {
