@@ -7,7 +7,7 @@ import path from 'node:path';
 const ROOT = path.resolve(__dirname, '..');
 const APP_DIR = path.join(ROOT, 'dist', 'corvane-field', 'browser');
 
-export type FaultMode = '500' | 'html' | 'empty' | 'hang' | 'done' | 'unreachable';
+export type FaultMode = '500' | 'html' | 'empty' | 'hang' | 'done' | 'unreachable' | 'hold';
 export interface LogEntry {
   op: string;
   params: [string, string][];

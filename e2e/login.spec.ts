@@ -308,8 +308,11 @@ test.describe('location code guest entry', () => {
     await scan(app, code);
     await app.locator('ion-button.scan-button').click();
     await expect(app).toHaveURL(/\/punchlistreport;/);
-    await expect(app.locator('.placeholder-param[data-name="tranId"]')).toHaveText(`tranId: ${code}`);
-    await expect(app.locator('.placeholder-param[data-name="WorkorderID"]')).toHaveText('WorkorderID:');
+    await expect(app).toHaveURL(
+      new RegExp(`/punchlistreport;tranId=${encodeURIComponent(code)};WorkorderID=$`),
+    );
+    // The report opens on its Type filter.
+    await expect(app.locator('app-punchlistreportfilter ion-title')).toHaveText('Type');
     expect(await kvGet(app, 'externalAuthInfo')).toMatchObject({
       cia: 'acme',
       wo: '12',

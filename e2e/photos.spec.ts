@@ -252,6 +252,8 @@ test.describe('photo type chooser', () => {
     await nextPictures(app, ['a.jpg', 'b.jpg']);
     await addPhoto(app).getByText('Go to gallery').click();
     await expect(app).toHaveURL(/\/progress;/);
+    // The progress form asks a user without a favourite project for one.
+    await expectAlert(app, 'Progress', 'To continue, first select a Project.');
     await goTo(app, '/type');
     await expect(chooserRows(app)).toHaveText(['Progress', 'Expense', 'Request for Correction', 'RFI']);
 

@@ -404,22 +404,17 @@ test.describe('projects hub', () => {
     await expect(hub(app).locator('.projects-tabs')).toBeVisible();
   });
 
-  test("Today's Progress opens its modal with the hub's values", async ({ app }) => {
+  test("Today's Progress opens its modal, styled for online use, and its back arrow closes it", async ({
+    app,
+  }) => {
     await openHub(app);
     await expect(tile(app, 'team')).not.toHaveClass(/is-disabled/);
     await tile(app, 'progress').locator('.today-progress').click();
     const modal = app.locator('ion-modal app-progress-today');
-    await expect(modal.locator('.progress-today-input[data-name="ChildWorkorderID"]')).toHaveText(
-      'ChildWorkorderID: 12',
-    );
-    await expect(modal.locator('.progress-today-input[data-name="projectStatus"]')).toHaveText(
-      'projectStatus: InProgress',
-    );
-    await expect(modal.locator('.progress-today-input[data-name="AddProgressAuth"]')).toHaveText(
-      'AddProgressAuth: true',
-    );
+    await expect(modal.locator('ion-title')).toHaveText("Enter Today's Progress");
+    await expect(modal.locator('.card')).toHaveCount(5);
     await expect(app.locator('ion-modal.modalmultipleOpt')).toHaveCount(1);
-    await modal.locator('.progress-today-close').click();
+    await modal.locator('.back-button').click();
     await expect(modal).toHaveCount(0);
   });
 
@@ -434,9 +429,9 @@ test.describe('projects hub', () => {
     await expect(app).toHaveURL(/\/projects$/);
     await expect(tile(app, 'team')).not.toHaveClass(/is-disabled/);
     await tile(app, 'rfc').locator('.tile-main').click();
-    await tile(app, 'rfc').locator('.section-row', { hasText: 'Safety' }).click();
+    await tile(app, 'rfc').locator('.section-row', { hasText: 'Quality' }).click();
     await expect(app).toHaveURL(
-      /\/punchlistreport;WorkorderID=12;ProjNum=P-1001;PunchTypeID=2;fromProject=true;PunchTypeName=Safety$/,
+      /\/punchlistreport;WorkorderID=12;ProjNum=P-1001;PunchTypeID=2;fromProject=true;PunchTypeName=Quality$/,
     );
   });
 

@@ -97,8 +97,15 @@ const addRow = (page: Page, method: string, data: unknown) =>
 
 /** Stops the page's clock at its present time, so that the test alone moves it on. */
 async function holdClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 50);
+  // On a busy machine the page's clock can pass a target picked too close to its present time.
+  for (let margin = 50; ; margin *= 4) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      return await page.clock.pauseAt(now + margin);
+    } catch (err) {
+      if (margin > 5000 || !String(err).includes('to the past')) throw err;
+    }
+  }
 }
 
 /**

@@ -4,9 +4,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { capsule, circle, minus, paint, png, polygon, union } from './picture.mjs';
+import { capsule, circle, minus, paint, png, polygon, union } from './pictures.mjs';
 
 const SIZE = 64;
+const SAMPLES = 4; // per axis, for smooth edges
 const OUT = path.join(
   path.dirname(fileURLToPath(import.meta.url)),
   '..',
@@ -244,5 +245,5 @@ const ICONS = {
 
 fs.mkdirSync(OUT, { recursive: true });
 for (let code = 0; code <= 47; code++)
-  fs.writeFileSync(path.join(OUT, `${code}.png`), png(paint(ICONS[code], SIZE), SIZE));
+  fs.writeFileSync(path.join(OUT, `${code}.png`), png(paint(ICONS[code], SIZE, SAMPLES), SIZE));
 console.log(`48 pictures in ${path.relative(process.cwd(), OUT)}`);

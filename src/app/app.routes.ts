@@ -32,7 +32,7 @@ export const routes: Routes = withSessionGuard([
     path: 'progress-today',
     loadComponent: () => import('./pages/progress-today/progress-today').then((m) => m.ProgressTodayPage),
   },
-  { path: 'profile', ...placeholder('Profile') },
+  { path: 'profile', loadComponent: () => import('./pages/profile/profile').then((m) => m.ProfilePage) },
   {
     path: 'popup-options',
     loadComponent: () => import('./pages/popup-options/popup-options').then((m) => m.PopupOptionsPage),
@@ -45,8 +45,11 @@ export const routes: Routes = withSessionGuard([
     path: 'menumodal',
     loadComponent: () => import('./pages/menumodal/menumodal').then((m) => m.MenumodalPage),
   },
-  { path: 'census', ...placeholder('Census') },
-  { path: 'census-add', ...placeholder('Census') },
+  { path: 'census', loadComponent: () => import('./pages/census/census').then((m) => m.CensusPage) },
+  {
+    path: 'census-add',
+    loadComponent: () => import('./pages/census-add/census-add').then((m) => m.CensusAddPage),
+  },
   { path: 'location', loadComponent: () => import('./pages/location/location').then((m) => m.LocationPage) },
   { path: 'equipment-utilization', ...placeholder('Equipment Utilization') },
   { path: 'equipment-utilization-item', ...placeholder('Equipment') },
@@ -54,16 +57,23 @@ export const routes: Routes = withSessionGuard([
   { path: 'action-items', ...placeholder('Action Items') },
   { path: 'action-items-details', ...placeholder('Action Item') },
   { path: 'action-items-add', ...placeholder('New Action Item') },
-  { path: 'checklist', ...placeholder('Checklist') },
-  { path: 'checklist-report', ...placeholder('Checklists') },
+  {
+    path: 'checklist',
+    loadComponent: () => import('./pages/checklist/checklist').then((m) => m.ChecklistPage),
+  },
+  {
+    path: 'checklist-report',
+    loadComponent: () =>
+      import('./pages/checklist-report/checklist-report').then((m) => m.ChecklistReportPage),
+  },
   { path: 'punchlist', ...placeholder('Request for Correction') },
   { path: 'punchlistprocess', ...placeholder('Request for Correction') },
   {
     path: 'punchlistreport',
     loadComponent: () => import('./pages/punchlistreport/punchlistreport').then((m) => m.PunchlistreportPage),
   },
-  { path: 'rfis', ...placeholder('RFIs') },
-  { path: 'rfi-add', ...placeholder('New RFI') },
+  { path: 'rfis', loadComponent: () => import('./pages/rfis/rfis').then((m) => m.RfisPage) },
+  { path: 'rfi-add', loadComponent: () => import('./pages/rfi-add/rfi-add').then((m) => m.RfiAddPage) },
   { path: 'submittals', ...placeholder('Submittals') },
   { path: 'submittaldetails', ...placeholder('Submittal') },
   { path: 'last-schedule', ...placeholder('Last Schedule Update') },
@@ -71,10 +81,16 @@ export const routes: Routes = withSessionGuard([
   { path: 'my-expenses', ...placeholder('My Expenses') },
   { path: 'expense', ...placeholder('Expense') },
   { path: 'type', loadComponent: () => import('./pages/type/type').then((m) => m.TypePage) },
-  { path: 'my-time', ...placeholder('My Time') },
+  { path: 'my-time', loadComponent: () => import('./pages/my-time/my-time').then((m) => m.MyTimePage) },
   { path: 'time', ...placeholder('Time') },
-  { path: 'progress', ...placeholder('Add Progress') },
-  { path: 'app/observation', ...placeholder('Observations') },
+  {
+    path: 'progress',
+    loadComponent: () => import('./pages/progress-cv/progress').then((m) => m.ProgressComponent),
+  },
+  {
+    path: 'app/observation',
+    loadComponent: () => import('./pages/observation/observation').then((m) => m.ObservationComponent),
+  },
   { path: '**', redirectTo: 'login' },
 ]);
 

@@ -7,7 +7,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Observable, Subject } from 'rxjs';
 import { environment } from '../environments/environment';
-import { AppComponent, CACHE_LIFETIME_SECONDS, webPageAddress } from './app';
+import { AppComponent, CACHE_LIFETIME_SECONDS } from './app';
 import { FakeSystemBrowser, SystemBrowser } from './device/browser';
 import {
   FakeSplashScreenControl,
@@ -31,33 +31,6 @@ import { LoadingHandle, ToolsService } from './providers/tools/tools.service';
 import { UserService } from './providers/user/user.service';
 
 const SERVICE = '/Wharfdesk/cvw_ws/ServCorvane.asmx';
-
-describe('webPageAddress', () => {
-  const cases: [string, string | null][] = [
-    ['www.example.com', 'http://www.example.com'],
-    ['example.com/about', 'http://example.com/about'],
-    ['example.com:8080/x', 'http://example.com:8080/x'],
-    ['http://example.com', 'http://example.com'],
-    ['https://example.com/a?b=1', 'https://example.com/a?b=1'],
-    ['HTTPS://Example.com', 'HTTPS://Example.com'],
-    ['Http://example.com', 'Http://example.com'],
-    ['  www.example.com  ', 'http://www.example.com'],
-    // A scheme named anywhere but at the start is no scheme: the address gets one.
-    ['www.example.com/?next=http://other.example', 'http://www.example.com/?next=http://other.example'],
-    ['javascript:alert(1)', null],
-    ['JavaScript:alert(1)', null],
-    ['data:text/html,<b>x</b>', null],
-    ['file:///etc/passwd', null],
-    ['ftp://example.com', null],
-    ['mailto:a@example.com', null],
-    ['http:example.com', null],
-    ['', null],
-    ['   ', null],
-  ];
-  it.each(cases)('%j opens %j', (page, expected) => {
-    expect(webPageAddress(page)).toBe(expected);
-  });
-});
 
 /** The permission service as the root component uses it: the code list, the restore and the log-out request. */
 class FakeUserService {

@@ -30,6 +30,7 @@ import { SqliteDatabase } from './device/sqlite';
 import { ApiService } from './providers/api/api.service';
 import { CacheService } from './providers/cache/cache.service';
 import { ConstantService } from './providers/constant/constant.service';
+import { webPageAddress } from './providers/contact-links/contact-links';
 import { CvstorageService } from './providers/cvstorage/cvstorage.service';
 import { DetectFocusDirective } from './providers/detect-focus.directive/detect-focus.directive';
 import { identityProviderOptions } from './providers/login/login-profile';
@@ -45,33 +46,6 @@ type SessionLike = Record<string, unknown>;
 
 /** Default lifetime of a response-cache entry; no cache write of the app sets its own. */
 export const CACHE_LIFETIME_SECONDS = 3600;
-
-/**
- * The address to open for a company's web page from server data, or null when it must not be
- * opened. Only http and https leave the app: an address that starts with either (any case) goes as
- * it is, one without a scheme gets "http://" in front, and any other scheme is refused. A host
- * followed by a port ("example.com:8080") counts as having no scheme.
- */
-export function webPageAddress(page: string | null | undefined): string | null {
-  const text = String(page ?? '').trim();
-  if (!text) return null;
-  let address: string;
-  if (/^https?:\/\//i.test(text)) {
-    address = text;
-  } else {
-    const scheme = /^([a-z][a-z0-9+.-]*):(.*)$/is.exec(text);
-    const isPort = scheme !== null && /^\d+(?:[/?#]|$)/.test(scheme[2]);
-    if (scheme && !isPort) return null;
-    address = 'http://' + text;
-  }
-  try {
-    const url = new URL(address);
-    if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !url.hostname) return null;
-  } catch {
-    return null;
-  }
-  return address;
-}
 
 /** A text field of a record; anything else counts as the empty text. */
 function text(record: SessionLike, name: string): string {

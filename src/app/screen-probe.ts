@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { exposeDouble } from './device/device.providers';
 import { DeviceFileSystem } from './device/file-system';
+import { PdfKit, PdfView } from './device/pdf';
 import { LocationPage, LocationParams, LocationResult } from './pages/location/location';
 import { MenumodalPage } from './pages/menumodal/menumodal';
 import { exposePhotoProbe } from './pages/menumodal/photo-probe';
@@ -14,13 +15,19 @@ const CONTINUING = new Set(['rfiAdd', 'ActionItemsAdd']);
 /**
  * End-to-end tests open the shared modals here as their opening forms do, and move between
  * screens without reloading the app (`window.cvDevice.screens`); loaded only when the page asked
- * for test doubles. The shared photo list is exposed as `window.cvDevice.photos`.
+ * for test doubles. The shared photo list is exposed as `window.cvDevice.photos`, the PDF layer
+ * (the real kit and view, with the file system they read) as `window.cvDevice.pdf`.
  */
 export function exposeScreenProbe(injector: Injector): void {
   const router = injector.get(Router);
   const modals = injector.get(ModalController);
   const images = injector.get(ImagesService);
   exposePhotoProbe(images, injector.get(DeviceFileSystem));
+  exposeDouble('pdf', {
+    kit: injector.get(PdfKit),
+    view: injector.get(PdfView),
+    files: injector.get(DeviceFileSystem),
+  });
 
   exposeDouble('screens', {
     navigate: (url: string) => router.navigateByUrl(url),

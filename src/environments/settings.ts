@@ -30,6 +30,11 @@ export const settings = {
   /** Where the identity platform returns after a sign-in. Empty = the app's own address. */
   azure_redirectUri: '',
   preferencesFormUrl: '/preferences',
+  /**
+   * Maps web site (scheme and host) whose search page "/maps?q=" opens a site address. Empty = the
+   * app's own origin, where the stand-in server answers a small search page.
+   */
+  mapsUrl: '',
   /** Sent with each login as IPAddress (dotted IPv4 text). */
   loginIpAddress: '0.0.0.0',
   /** Store pages a forced update opens: App Store id ("id" and digits) and Android package name. */

@@ -10,7 +10,8 @@ export const SERVICE_PATH = '/Wharfdesk/cvw_ws/ServCorvane.asmx/';
 export const BRIDGE_PATH = '/call_CVWtoAccTrx.asmx/';
 
 /** What a test can make an operation do instead of answering. */
-export type FaultMode = '500' | 'html' | 'empty' | 'hang' | 'done' | 'unreachable';
+/** 'hold': the request waits until the fault is lifted, then is answered as usual (a late answer). */
+export type FaultMode = '500' | 'html' | 'empty' | 'hang' | 'done' | 'unreachable' | 'hold';
 
 export interface LogEntry {
   op: string;
@@ -88,6 +89,9 @@ export function mimeOf(file: string): string {
   return MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
+/** The largest request line and headers taken, in bytes. */
+export const MAX_REQUEST_HEAD = 128 * 1024;
+
 export class Standin {
   db!: Db;
   readonly log: LogEntry[] = [];
@@ -96,6 +100,8 @@ export class Standin {
   private readonly ops = new Map<string, OpHandler>();
   private readonly routes: [string, OpHandler][] = [];
   private readonly hung = new Set<ServerResponse>();
+  /** Requests held by a 'hold' fault, released by lifting it. */
+  private readonly held = new Map<string, { go: () => void; res: ServerResponse }[]>();
 
   constructor(readonly options: StandinOptions) {
     for (const f of features) {
@@ -114,13 +120,17 @@ export class Standin {
     this.db = await Db.open(this.options.dbFile, Standin.build, this.options.fresh);
     fs.mkdirSync(this.options.filesDir, { recursive: true });
     for (const f of features) f.files?.(this.options.filesDir);
-    this.server = http.createServer((req, res) => {
+    // A census activity of 5,000 characters, percent-encoded in the query, makes a request line of
+    // up to 45 kB (three bytes per character, three characters per byte): above Node's 16 kB default.
+    this.server = http.createServer({ maxHeaderSize: MAX_REQUEST_HEAD }, (req, res) => {
       this.handle(req, res).catch((e: unknown) => {
         console.error(e);
         if (!res.headersSent) send(res, { status: 500, body: xmlFault(String(e)), contentType: 'text/xml' });
       });
     });
-    await new Promise<void>((resolve) => this.server!.listen(this.options.port, this.options.host ?? '127.0.0.1', resolve));
+    await new Promise<void>((resolve) =>
+      this.server!.listen(this.options.port, this.options.host ?? '127.0.0.1', resolve),
+    );
   }
 
   get port(): number {
@@ -131,6 +141,7 @@ export class Standin {
   async stop(): Promise<void> {
     for (const res of this.hung) res.destroy();
     this.hung.clear();
+    this.dropHeld();
     await new Promise<void>((resolve) => this.server?.close(() => resolve()) ?? resolve());
   }
 
@@ -140,6 +151,13 @@ export class Standin {
     this.faults.clear();
     for (const res of this.hung) res.destroy();
     this.hung.clear();
+    this.dropHeld();
+  }
+
+  /** Held requests end unanswered: they never reach a database they were not sent to. */
+  private dropHeld(): void {
+    for (const list of this.held.values()) for (const { res } of list) res.destroy();
+    this.held.clear();
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -171,7 +189,9 @@ export class Standin {
     });
 
     const fault = this.faults.get(name);
-    if (fault) return this.fail(res, fault);
+    if (fault === 'hold')
+      await new Promise<void>((go) => this.held.set(name, [...(this.held.get(name) ?? []), { go, res }]));
+    else if (fault) return this.fail(res, fault);
 
     const handler = op ? this.ops.get(op) : route![1];
     const empty = op && handler ? emptySessionParam(op, params) : null;
@@ -179,7 +199,12 @@ export class Standin {
       return send(res, { status: 500, statusText: 'Internal Server Error', contentType: 'text/xml', body: xmlFault(`Server was unable to process request. ${empty} is required.`) });
     }
     if (!handler) {
-      return send(res, { status: 500, statusText: 'Internal Server Error', contentType: 'text/xml', body: xmlFault(`Unknown operation ${op}`) });
+      return send(res, {
+        status: 500,
+        statusText: 'Internal Server Error',
+        contentType: 'text/xml',
+        body: xmlFault(`Unknown operation ${op}`),
+      });
     }
     const ctx: OpContext = {
       db: this.db,
@@ -191,17 +216,31 @@ export class Standin {
       filesDir: this.options.filesDir,
     };
     const answer = await handler(ctx);
-    send(res, typeof answer === 'string' ? { status: 200, body: answer, contentType: 'text/xml; charset=utf-8' } : answer);
+    send(
+      res,
+      typeof answer === 'string'
+        ? { status: 200, body: answer, contentType: 'text/xml; charset=utf-8' }
+        : answer,
+    );
   }
 
   private fail(res: ServerResponse, mode: FaultMode): void {
     switch (mode) {
       case '500':
-        return send(res, { status: 500, statusText: 'Internal Server Error', contentType: 'text/xml', body: xmlFault('Server was unable to process request.') });
+        return send(res, {
+          status: 500,
+          statusText: 'Internal Server Error',
+          contentType: 'text/xml',
+          body: xmlFault('Server was unable to process request.'),
+        });
       case 'done':
         return send(res, { status: 400, statusText: 'DONE', contentType: 'text/plain', body: '' });
       case 'html':
-        return send(res, { status: 200, contentType: 'text/html', body: '<html><body><h1>Service Unavailable</h1><p>Try later.</body></html>' });
+        return send(res, {
+          status: 200,
+          contentType: 'text/html',
+          body: '<html><body><h1>Service Unavailable</h1><p>Try later.</body></html>',
+        });
       case 'empty':
         return send(res, { status: 200, contentType: 'text/xml', body: '' });
       case 'unreachable':
@@ -231,10 +270,17 @@ export class Standin {
       return json({ ok: true });
     }
     if (what === 'fault' && req.method === 'POST') {
-      const body = JSON.parse((await readBody(req)).toString('utf8') || '{}') as { op: string; mode: FaultMode | null };
+      const body = JSON.parse((await readBody(req)).toString('utf8') || '{}') as {
+        op: string;
+        mode: FaultMode | null;
+      };
       if (body.mode) this.faults.set(body.op, body.mode);
       else this.faults.delete(body.op);
       if (!body.mode) for (const r of this.hung) r.destroy();
+      if (body.mode !== 'hold') {
+        for (const { go } of this.held.get(body.op) ?? []) go();
+        this.held.delete(body.op);
+      }
       return json({ ok: true });
     }
     if (what.startsWith('table/')) {
@@ -249,7 +295,12 @@ export class Standin {
     const root = path.resolve(this.options.filesDir, path.basename(company));
     const file = path.resolve(root, '.' + decodeURIComponent(pathname));
     if (!file.startsWith(root + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
-      return send(res, { status: 404, statusText: 'Not Found', body: 'not found', contentType: 'text/plain' });
+      return send(res, {
+        status: 404,
+        statusText: 'Not Found',
+        body: 'not found',
+        contentType: 'text/plain',
+      });
     }
     // Public pictures: the web build copies them into its data folder from the app's own origin.
     res.setHeader('Access-Control-Allow-Origin', '*');
@@ -258,16 +309,35 @@ export class Standin {
 
   private staticFile(res: ServerResponse, pathname: string): void {
     const dir = this.options.appDir;
-    if (!dir) return send(res, { status: 404, statusText: 'Not Found', body: 'not found', contentType: 'text/plain' });
+    if (!dir)
+      return send(res, {
+        status: 404,
+        statusText: 'Not Found',
+        body: 'not found',
+        contentType: 'text/plain',
+      });
     const root = path.resolve(dir);
     let file = path.resolve(root, '.' + decodeURIComponent(pathname));
-    if (!file.startsWith(root)) return send(res, { status: 404, statusText: 'Not Found', body: 'not found', contentType: 'text/plain' });
+    if (!file.startsWith(root))
+      return send(res, {
+        status: 404,
+        statusText: 'Not Found',
+        body: 'not found',
+        contentType: 'text/plain',
+      });
     if (!fs.existsSync(file) || !fs.statSync(file).isFile()) {
       // App routes (no file extension) get the app's index page.
-      if (path.extname(pathname)) return send(res, { status: 404, statusText: 'Not Found', body: 'not found', contentType: 'text/plain' });
+      if (path.extname(pathname))
+        return send(res, {
+          status: 404,
+          statusText: 'Not Found',
+          body: 'not found',
+          contentType: 'text/plain',
+        });
       file = path.join(root, 'index.html');
     }
-    const noCache = file.endsWith('index.html') || file.endsWith('ngsw.json') || file.endsWith('ngsw-worker.js');
+    const noCache =
+      file.endsWith('index.html') || file.endsWith('ngsw.json') || file.endsWith('ngsw-worker.js');
     send(res, {
       status: 200,
       contentType: mimeOf(file),

@@ -165,7 +165,7 @@ describe('checklist services against the stand-in', () => {
     it.each([
       ['130', 0],
       ['123', 1],
-      ['12', 3],
+      ['12', 4],
     ] as const)('the forms offered by project %s: %d', async (wo, n) => {
       expect(
         normalisedList(
@@ -177,11 +177,12 @@ describe('checklist services against the stand-in', () => {
     });
 
     it('the register filtered by type, form, phase and author; the empty text filters by nothing', async () => {
-      expect(await registerIds()).toEqual(['1', '2']);
+      expect(await registerIds()).toEqual(['1', '2', '3', '4', '5']);
       expect(await registerIds({ PunchType: '2' })).toEqual(['2']);
       expect(await registerIds({ Name: '31,32' })).toEqual(['1', '2']);
+      expect(await registerIds({ PunchFormID: '34' })).toEqual(['3', '4', '5']);
       expect(await registerIds({ Phase: '71' })).toEqual(['1']);
-      expect(await registerIds({ Author: '103' })).toEqual(['2']);
+      expect(await registerIds({ Author: '103' })).toEqual(['2', '4']);
       expect(await registerIds({ WorkorderID: '130' })).toEqual([]);
     });
 
@@ -198,6 +199,36 @@ describe('checklist services against the stand-in', () => {
         IsRequired: 'True',
       });
       expect(rows.filter((r) => r['Level'] === '0').map((r) => r['Name'])).toEqual(['Formwork', 'Pour']);
+    });
+
+    it('the handover form holds every outcome kind, and its draft reads back one answer of each', async () => {
+      const rows = normalisedList(
+        await checklist().getaddeditform('edit', '12', '101', '34', '3'),
+        'ArrayOfCVWChecklistFormLst',
+        'CVWChecklistFormLst',
+      );
+      const questions = rows.filter((r) => r['Level'] === '1');
+      expect([...new Set(questions.map((q) => q['OutcomeID']))].sort()).toEqual([
+        '1',
+        '2',
+        '3',
+        '4',
+        '6',
+        '7',
+        '8',
+      ]);
+      expect(questions.some((q) => q['IsRequired'] === 'True' && q['ResponseTypeID'] === '5')).toBe(true);
+      expect(Object.fromEntries(questions.map((q) => [q['ID'], q['woChkItemValue']]))).toMatchObject({
+        '4001': '4101, 4102',
+        '4002': '03/25/2030',
+        '5002': 'Meter room locked',
+      });
+      const statuses = normalisedList(
+        await report().get({ ...filter, PunchFormID: '34' }),
+        'ArrayOfCVWChecklistReportLst',
+        'CVWChecklistReportLst',
+      ).map((r) => r['Status']);
+      expect(statuses).toEqual(['Draft', 'Committed', 'Cancelled']);
     });
 
     it('authors of the project, and the empty text when the server cannot be reached', async () => {
@@ -221,7 +252,7 @@ describe('checklist services against the stand-in', () => {
 
     it('a new checklist: header, template, every item and the log entry are stored, and the form reads the answers back', async () => {
       const id = await checklist().saveChecklist({ mode: 'add', header, template, answers });
-      expect(id).toBe('3');
+      expect(id).toBe('6');
       const ops = app.standin.log.map((e) => e.op);
       expect(ops.slice(0, 2)).toEqual(['CVW_Checklist_Create', 'CVW_Checklist_LoadSave']);
       expect(ops.slice(2, 6).sort()).toEqual([
@@ -232,7 +263,7 @@ describe('checklist services against the stand-in', () => {
       ]);
       expect(ops[6]).toBe('CVW_Metadata_Insert_pa');
       expect(app.standin.db.all('SELECT record_id, meta_type, message FROM metadata_log')).toEqual([
-        { record_id: '3', meta_type: 'Checklists', message: 'created Checklist' },
+        { record_id: '6', meta_type: 'Checklists', message: 'created Checklist' },
       ]);
 
       const rows = normalisedList(
@@ -251,7 +282,7 @@ describe('checklist services against the stand-in', () => {
         '2001': ['', '4'],
         '2002': ['', ''],
       });
-      expect(await registerIds()).toEqual(['1', '2', id]);
+      expect(await registerIds()).toEqual(['1', '2', '3', '4', '5', id]);
     });
 
     it('an edit updates the header and the stored items in place', async () => {
@@ -287,9 +318,9 @@ describe('checklist services against the stand-in', () => {
           (e: unknown) => e as ChecklistSaveError,
         );
       expect(failure).toBeInstanceOf(ChecklistSaveError);
-      expect(failure).toMatchObject({ stage: 'items', checklistId: '3' });
+      expect(failure).toMatchObject({ stage: 'items', checklistId: '6' });
       expect(failure!.failures.map((f) => f.itemId)).toEqual(['1001', '1002', '2001', '2002']);
-      expect(app.standin.db.all('SELECT id FROM checklists')).toHaveLength(3);
+      expect(app.standin.db.all('SELECT id FROM checklists')).toHaveLength(6);
       expect(app.standin.log.filter((e) => e.op === 'CVW_Checklist_Create')).toHaveLength(1);
     });
 

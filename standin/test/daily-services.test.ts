@@ -601,7 +601,7 @@ describe('progress, census, observation, equipment and weather services against 
     for (const [scope, n] of [
       ['02', 0],
       ['01', 1],
-      ['00', 1],
+      ['00', 2],
     ] as const) {
       cases.push([
         `today's census of scope ${scope}`,
@@ -805,6 +805,18 @@ describe('progress, census, observation, equipment and weather services against 
       expect(
         setArrayIsNot(await census().getList('12', '00')).filter((e) => e['UniqueID'] === id),
       ).toHaveLength(1);
+    });
+
+    it('a census activity of 5,000 characters, non-ASCII with line breaks, arrives and reads back intact', async () => {
+      // Three-byte characters make the longest request line an activity can give.
+      const line = 'Béton coulé – niveau ② ✓ 配線工事\n';
+      const activity = line.repeat(Math.ceil(5000 / line.length)).slice(0, 5000);
+      expect(activity.length).toBe(5000);
+      await census().save({ ...censusEntry, WDRActivity: activity });
+      const saved = setArrayIsNot(await census().getList('12', '00')).filter(
+        (e) => e['WorkersActivity'] === activity,
+      );
+      expect(saved).toHaveLength(1);
     });
 
     it('an observation saved is read back by both date forms', async () => {

@@ -18,6 +18,11 @@ describe('projects hub operations', () => {
   };
   const field = (xml: string, name: string) =>
     [...xml.matchAll(new RegExp(`<${name}>([^<]*)</${name}>|<${name} />`, 'g'))].map((m) => m[1] ?? '');
+  const today = () => {
+    const d = new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${two(d.getMonth() + 1)}/${two(d.getDate())}/${d.getFullYear()}`;
+  };
   const scalar = (xml: string) => /<string[^>]*>([^<]*)<\/string>/.exec(xml)?.[1] ?? '';
 
   it('the search finds a project in each status, and one with a status text outside them', async () => {
@@ -82,21 +87,75 @@ describe('projects hub operations', () => {
           WorkorderID: '12',
           DraftStatus: draft,
           CommittedStatus: committed,
-          counterdate: '12/28/2026',
+          counterdate: today(),
         }),
       ).split(',');
       expect(values).toHaveLength(13);
       expect(values[0]).toBe(reports);
-      expect(values.slice(1, 5)).toEqual(['3', '14', '2', '4']);
     },
   );
+
+  it("the day's counters count the user's own stored records of that day, and follow a write", async () => {
+    const counters = async (userId: string, date: string) => {
+      const values = scalar(
+        await call('CVW_Project_Counters_Get', {
+          Company: 'acme',
+          UserID: userId,
+          WorkorderID: '12',
+          DraftStatus: 'true',
+          CommittedStatus: 'true',
+          counterdate: date,
+        }),
+      ).split(',');
+      return {
+        census: values[1],
+        photos: values[2],
+        equipment: values[3],
+        observations: values[4],
+        weather: values[12],
+      };
+    };
+    // jsmith's seeded reports of today: three census entries (two on scope 00, one on 01), one
+    // equipment row, one written observation and the weather.
+    expect(await counters('101', today())).toEqual({
+      census: '3',
+      photos: '0',
+      equipment: '1',
+      observations: '1',
+      weather: '1',
+    });
+    expect(await counters('102', today())).toMatchObject({ census: '0', observations: '0', weather: '' });
+    expect(await counters('101', '01/02/2020')).toMatchObject({
+      census: '0',
+      equipment: '0',
+      observations: '0',
+    });
+
+    await call('updateObservations_v3', {
+      Company: 'acme',
+      WorkorderID: '12',
+      WorkorderMod: '00',
+      DateSubmitted: today(),
+      UserID: '101',
+      WDRShortDesc: 'Delays',
+      WDRObsDesc: 'Rain until noon',
+    });
+    expect((await counters('101', today())).observations).toBe('2');
+  });
 
   it('type lists: several rows, one row, and none', async () => {
     const names = async (op: string, woid: string, name: string) =>
       field(await call(op, { Company: 'acme', WorkorderID: woid }), name);
-    expect(await names('CVW_RFCTypeswithCount_Get', '12', 'PunchTypeName')).toEqual(['Punch List', 'Safety']);
+    expect(await names('CVW_RFCTypeswithCount_Get', '12', 'PunchTypeName')).toEqual([
+      'Safety',
+      'Quality',
+      'Cleanup',
+    ]);
+    // Named as the type list names them, counted from the project's items.
+    expect(await names('CVW_RFCTypeswithCount_Get', '12', 'RecordCount')).toEqual(['4', '4', '1']);
     expect(await names('CVW_CheckLstTypeswithCount_Get', '12', 'CheckListFormName')).toEqual([
       'Pre-pour inspection',
+      'Handover walk',
     ]);
     expect(await names('CVW_RfiTypesWithCounter_Get', '130', 'DialogDocumentName')).toEqual([]);
   });

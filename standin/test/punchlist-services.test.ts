@@ -393,14 +393,14 @@ describe('punch-list services against the stand-in', () => {
     for (const [wo, n] of [
       ['130', 0],
       ['123', 1],
-      ['12', 2],
+      ['12', 3],
     ] as const) {
       cases.push([`report responsibles of ${wo}`, () => report().getResponsibles(wo), n]);
     }
     for (const [wo, n] of [
       ['130', 0],
       ['123', 1],
-      ['12', 8],
+      ['12', 9],
     ] as const) {
       cases.push([`report items of ${wo}`, () => report().getPunchReport(filter({ WorkorderID: wo })), n]);
     }
@@ -467,6 +467,7 @@ describe('punch-list services against the stand-in', () => {
         ['9006', 'Cancelled'],
         ['9007', 'Pending'],
         ['9008', 'Pending'],
+        ['9010', 'JustCreated'],
       ]);
     });
 
@@ -475,7 +476,7 @@ describe('punch-list services against the stand-in', () => {
       ['scope', { WorkorderMOD: '01' }, ['9008']],
       ['location', { Locations: '301' }, ['9001', '9004', '9007']],
       ['responsible', { Responsibles: 'E-602' }, ['9002', '9004', '9006', '9008']],
-      ['type', { PunchTypes: '1,3' }, ['9001', '9004', '9005', '9008']],
+      ['type', { PunchTypes: '1,3' }, ['9001', '9004', '9005', '9008', '9010']],
       [
         'every dimension at once',
         {
@@ -511,7 +512,8 @@ describe('punch-list services against the stand-in', () => {
         LocationName: 'Level 1 / Room 101',
         Responsible: 'Crane Concrete',
         PunchBeforeImage: `PL${id}_b.jpg`,
-        BeforeImageExist: 'True',
+        // Recorded, but no file was uploaded under that name.
+        BeforeImageExist: '',
       });
 
       expect(await process().update({ ...edit, WorkorderPunchID: id })).toBe(true);
@@ -535,7 +537,7 @@ describe('punch-list services against the stand-in', () => {
       expect(now.row).toMatchObject({
         PunchRemarks: 'Trap replaced',
         PunchAfterImage: `PL${id}_a.jpg`,
-        AfterImageExist: 'True',
+        AfterImageExist: '',
       });
 
       expect(await process().rejectPunch({ ...rejection, WorkorderPunchID: id })).toBe(true);
@@ -564,9 +566,9 @@ describe('punch-list services against the stand-in', () => {
     });
 
     it('the count without filter follows the inserts', async () => {
-      expect(await report().noFilteredCount('12')).toEqual({ result: '8' });
-      await entry().insert(newItem());
       expect(await report().noFilteredCount('12')).toEqual({ result: '9' });
+      await entry().insert(newItem());
+      expect(await report().noFilteredCount('12')).toEqual({ result: '10' });
       expect(await report().noFilteredCount('130')).toEqual({ result: '0' });
     });
 

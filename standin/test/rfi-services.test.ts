@@ -3,6 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RfiService } from '../../src/app/providers/rfi/rfi.service';
 import { normalisedList, scalarElement, setArrayIsNot } from '../../src/app/providers/service-base/answers';
+import { seedManyRfis } from '../src/ops/rfi.js';
 import { type AppServices, startAppServices } from './app-services.js';
 
 describe('RFI service against the stand-in', () => {
@@ -163,7 +164,7 @@ describe('RFI service against the stand-in', () => {
     it.each([
       ['130', 0],
       ['123', 1],
-      ['12', 3],
+      ['12', 4],
     ] as const)('the RFIs of project %s: %d', async (wo, n) => {
       const element = await rfi().getListRFIs('', '', wo, '');
       if (n === 0) expect(element).toBeUndefined();
@@ -175,7 +176,10 @@ describe('RFI service against the stand-in', () => {
     it('filters by status, workflow and type', async () => {
       const subjects = async (s: string, w: string, t: string) =>
         setArrayIsNot(await rfi().getListRFIs(s, w, '12', t)).map((r) => r.DialogSubject);
-      expect(await subjects('Draft', '', '')).toEqual(['Door hardware spec']);
+      expect(await subjects('Draft', '', '')).toEqual([
+        'Door hardware spec',
+        'Stair nosing detail at level 2 landing',
+      ]);
       expect(await subjects('', 'Asked,Answered', '')).toEqual(['Lobby ceiling height', 'Move floor drain']);
       expect(await subjects('', '', '12')).toEqual(['Move floor drain']);
     });
@@ -213,6 +217,18 @@ describe('RFI service against the stand-in', () => {
     });
   });
 
+  it('a project can be given a large list over many types', async () => {
+    seedManyRfis(app.standin.db, '150', 600, 20);
+    const rows = setArrayIsNot(await rfi().getListRFIs('', '', '150', ''));
+    expect(rows).toHaveLength(600);
+    expect(new Set(rows.map((r) => r.DialogDocumentShortName)).size).toBe(20);
+    expect(new Set(rows.map((r) => r.DialogStatus))).toEqual(
+      new Set(['Just Created', 'Asked', 'Answered', 'Delinquent', 'Accepted', 'Cancelled']),
+    );
+    const drafts = setArrayIsNot(await rfi().getListRFIs('Draft', 'Just Created', '150', ''));
+    expect(drafts).toHaveLength(100);
+  });
+
   describe('writes are stored and read back', () => {
     it('a new RFI joins the list as Just Created, its photo is kept, and a commit moves it on', async () => {
       const created = await rfi().insert(newRfi);
@@ -231,7 +247,7 @@ describe('RFI service against the stand-in', () => {
         DialogStatus: 'Just Created',
         DialogDocumentShortName: 'RFI',
       });
-      expect(await rfi().noFilteredCount('12')).toBe('4');
+      expect(await rfi().noFilteredCount('12')).toBe('5');
 
       expect(scalarElement(await rfi().CommitRFI(id, '12', 'InProgress'))).toBe('Updated');
       expect(await find()).toMatchObject({ DialogStatus: 'Asked' });

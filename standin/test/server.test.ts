@@ -13,7 +13,8 @@ describe('stand-in server', () => {
   beforeAll(async () => ({ standin, base, stop } = await startStandin()));
   afterAll(() => stop());
 
-  const call = (op: string, signal?: AbortSignal) => fetch(`${base}${SERVICE_PATH}${op}?Company=acme`, { signal });
+  const call = (op: string, signal?: AbortSignal) =>
+    fetch(`${base}${SERVICE_PATH}${op}?Company=acme`, { signal });
 
   it.each([
     ['500', 500, 'Internal Server Error', /soap:Fault/],
@@ -34,7 +35,10 @@ describe('stand-in server', () => {
       () => 'answered',
       () => 'aborted',
     );
-    const raced = await Promise.race([pending, new Promise((r) => setTimeout(() => r('still waiting'), 300))]);
+    const raced = await Promise.race([
+      pending,
+      new Promise((r) => setTimeout(() => r('still waiting'), 300)),
+    ]);
     expect(raced).toBe('still waiting');
     abort.abort();
     expect(await pending).toBe('aborted');
@@ -62,9 +66,31 @@ describe('stand-in server', () => {
     expect(await res.text()).toContain('<h1>Communication preferences</h1>');
   });
 
+  it('holds a request until the fault is lifted, then answers it as usual', async () => {
+    await fetch(`${base}/__standin/fault`, {
+      method: 'POST',
+      body: JSON.stringify({ op: 'CVW_Hold', mode: 'hold' }),
+    });
+    const pending = call('CVW_Hold').then((res) => res.status);
+    const raced = await Promise.race([
+      pending,
+      new Promise((r) => setTimeout(() => r('still waiting'), 300)),
+    ]);
+    expect(raced).toBe('still waiting');
+    await fetch(`${base}/__standin/fault`, {
+      method: 'POST',
+      body: JSON.stringify({ op: 'CVW_Hold', mode: null }),
+    });
+    // Answered by the operation itself: an unknown one is the server's usual fault.
+    expect(await pending).toBe(500);
+    expect(standin.log.filter((e) => e.op === 'CVW_Hold')).toHaveLength(1);
+  });
+
   it('writes list answers with 0, 1 and n rows in the service form', () => {
     expect(xmlList('Row', [])).toMatch(/<ArrayOfRow [^>]*\/>$/);
-    expect(xmlList('Row', [{ ID: 'a&b', Note: null }])).toContain('<Row><ID>a&amp;b</ID><Note xsi:nil="true" /></Row>');
+    expect(xmlList('Row', [{ ID: 'a&b', Note: null }])).toContain(
+      '<Row><ID>a&amp;b</ID><Note xsi:nil="true" /></Row>',
+    );
     expect(xmlList('Row', [{ ID: 1 }, { ID: 2 }]).match(/<Row>/g)).toHaveLength(2);
   });
 

@@ -9,6 +9,7 @@ import {
   WebPhotoCamera,
   isPictureFile,
 } from './camera';
+import { ContactActions, FakeContactActions, WebContactActions } from './contact-actions';
 import { DeviceFileSystem, FakeDeviceFileSystem, PickedFiles, WebDeviceFileSystem } from './file-system';
 import { provideDeviceLayer, provideFakeDeviceLayer } from './device.providers';
 import {
@@ -43,6 +44,7 @@ describe('device layer providers', () => {
     expect(TestBed.inject(SystemBrowser)).toBeInstanceOf(WebSystemBrowser);
     expect(TestBed.inject(DeviceFileSystem)).toBeInstanceOf(WebDeviceFileSystem);
     expect(TestBed.inject(SecureStore)).toBeInstanceOf(WebSecureStore);
+    expect(TestBed.inject(ContactActions)).toBeInstanceOf(WebContactActions);
     expect(win.cvDevice).toBeUndefined();
   });
 
@@ -61,6 +63,7 @@ describe('device layer providers', () => {
       ['permissions', PermissionDiagnostics, FakePermissionDiagnostics],
       ['identity', IdentityPlatform, FakeIdentityPlatform],
       ['messenger', Messenger, FakeMessenger],
+      ['contactActions', ContactActions, FakeContactActions],
     ] as const) {
       const instance = TestBed.inject(token as never);
       expect(instance).toBeInstanceOf(fake);

@@ -75,7 +75,7 @@ import { FakeWeatherServices, FetchWeatherServices, WeatherServices } from './we
 /**
  * End-to-end tests set `window.__cvTestDoubles = true` before the app boots (an init script);
  * the device interfaces that a browser cannot drive (scanner, camera, permission diagnostics,
- * identity platform, messenger) then use their test doubles, reachable as
+ * identity platform, messenger, system browser, the dialer and composers) then use their test doubles, reachable as
  * `window.cvDevice.<name>` so tests can steer them.
  */
 export function testDoublesRequested(): boolean {
@@ -184,11 +184,21 @@ export function provideDeviceLayer(): Provider[] {
     { provide: Geo, useFactory: () => (native() ? new NativeGeo() : new WebGeo()) },
     {
       provide: ContactActions,
-      useFactory: () => (native() ? new NativeContactActions() : new WebContactActions()),
+      useFactory: steerable<ContactActions>(
+        'contactActions',
+        () => new FakeContactActions(),
+        () => new WebContactActions(),
+        () => new NativeContactActions(),
+      ),
     },
     {
       provide: SystemBrowser,
-      useFactory: () => (native() ? new NativeSystemBrowser() : new WebSystemBrowser()),
+      useFactory: steerable<SystemBrowser>(
+        'browser',
+        () => new FakeSystemBrowser(),
+        () => new WebSystemBrowser(),
+        () => new NativeSystemBrowser(),
+      ),
     },
     { provide: DeviceInfo, useFactory: () => (native() ? new NativeDeviceInfo() : new WebDeviceInfo()) },
     {

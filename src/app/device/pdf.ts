@@ -1,5 +1,6 @@
-import { DeviceUnavailableError } from './device-error';
-import { DeviceFileSystem } from './file-system';
+import { DeviceUnavailableError, RefusedInputError } from './device-error';
+import { DeviceFileSystem, nameInFolder } from './file-system';
+import type { PageFit } from './pdf-marks';
 
 /** How the PDF kit presents a document. */
 export interface PdfPresentOptions {
@@ -15,37 +16,120 @@ export interface PdfPresentOptions {
   search?: boolean;
 }
 
-/** The PDF kit: present a document (or picture) with options, save its marks, save the document. */
+/**
+ * The PDF kit: present a document (or picture) with options, save its marks, save the document.
+ * `present` settles once the file is on the screen. A save asked while it is presented settles
+ * once the user has left it and its marks are in that same file; it fails when nothing could be
+ * presented or the marks could not be stored.
+ */
 export abstract class PdfKit {
   abstract present(path: string, options: PdfPresentOptions): Promise<void>;
   abstract saveAnnotations(): Promise<void>;
   abstract saveDocument(): Promise<void>;
 }
 
-/** A PDF rendering view inside a screen. */
-export abstract class PdfView {
-  abstract render(host: HTMLElement, path: string): Promise<void>;
-}
-
 const noMarkup = () => new DeviceUnavailableError('Marking up documents');
 
+/** How a view fits the page it draws: the whole page inside its host, or the host's width. */
+export interface PdfRenderOptions {
+  fit?: PageFit;
+}
+
+/** A PDF rendering view inside a screen. */
+export abstract class PdfView {
+  /**
+   * Draws the first page of the file (a data-folder path) into the host with its text layer.
+   * Settles once the page is drawn; fails when the file cannot be read as a PDF.
+   */
+  abstract render(host: HTMLElement, path: string, options?: PdfRenderOptions): Promise<void>;
+}
+
+/** The web engine (pdf.js and the viewer), loaded at the first document. */
+export type PdfEngine = Pick<typeof import('./pdf-engine'), 'renderFirstPage' | 'openViewer'>;
+export type PdfEngineLoader = () => Promise<PdfEngine>;
+let engine: Promise<PdfEngine> | null = null;
+export const loadPdfEngine: PdfEngineLoader = () => {
+  engine ??= import('./pdf-engine').catch((err: unknown) => {
+    engine = null;
+    throw err;
+  });
+  return engine;
+};
+
+const isPdfName = (path: string) => /\.pdf$/i.test(path);
+
 /**
- * Web: no PDF kit. A document presented for reading opens in a new tab (the browser's own
- * viewer); mark-up and saving fail openly, so no form believes marks were stored.
+ * Web: our own viewer on pdf.js. `present` shows a PDF (every page) or a picture full screen
+ * with the title and Close; with `annotationEditing` a pen draws on it. A save asked while a
+ * presentation is open settles when the user closes it, once the marks are written into that same
+ * file of the data folder (a PDF gains them as ink annotations, a picture has them drawn in); it
+ * fails when the presentation could not be shown or the file could not be written, so nobody is
+ * told of an update that did not happen. A save with nothing presented fails too.
  */
 export class WebPdfKit extends PdfKit {
-  constructor(private readonly files: DeviceFileSystem) {
+  private open: Promise<void> | null = null;
+
+  constructor(
+    private readonly files: DeviceFileSystem,
+    private readonly load: PdfEngineLoader = loadPdfEngine,
+  ) {
     super();
   }
-  async present(path: string, options: PdfPresentOptions): Promise<void> {
-    if (options.annotationEditing) throw noMarkup();
-    window.open(await this.files.displayUrl(path), '_blank', 'noopener');
+
+  present(path: string, options: PdfPresentOptions): Promise<void> {
+    if (this.open) return Promise.reject(new Error('A document is already presented'));
+    let shown!: (ok: boolean, err?: unknown) => void;
+    const onScreen = new Promise<void>((resolve, reject) => {
+      shown = (ok, err) => (ok ? resolve() : reject(err));
+    });
+    // Registered before the first await: the forms ask to save right after asking to present.
+    const session = this.run(path, options, shown);
+    this.open = session;
+    const done = () => {
+      if (this.open === session) this.open = null;
+    };
+    session.then(done, done);
+    return onScreen;
   }
-  async saveAnnotations(): Promise<void> {
-    throw noMarkup();
+
+  saveAnnotations(): Promise<void> {
+    return this.saved();
   }
-  async saveDocument(): Promise<void> {
-    throw noMarkup();
+
+  saveDocument(): Promise<void> {
+    return this.saved();
+  }
+
+  private saved(): Promise<void> {
+    return this.open ?? Promise.reject(new Error('No document is presented'));
+  }
+
+  /** Shows the file, waits for Close, writes the marks back; settles when all that is done. */
+  private async run(
+    path: string,
+    options: PdfPresentOptions,
+    shown: (ok: boolean, err?: unknown) => void,
+  ): Promise<void> {
+    try {
+      const name = options.annotationEditing ? nameInFolder(path, await this.files.dataDirectory()) : '';
+      if (name === null) throw new RefusedInputError('Only files of the data folder can be marked up');
+      const data = await this.files.read(path);
+      const viewer = (await this.load()).openViewer({
+        data,
+        name: path.slice(path.lastIndexOf('/') + 1),
+        kind: isPdfName(path) || data.type === 'application/pdf' ? 'pdf' : 'picture',
+        title: options.title ?? '',
+        pen: !!options.annotationEditing,
+        creatorName: options.creatorName ?? '',
+      });
+      await viewer.shown;
+      shown(true);
+      const marked = await viewer.closed;
+      if (marked && name) await this.files.write(name, marked);
+    } catch (err) {
+      shown(false, err);
+      throw err;
+    }
   }
 }
 
@@ -62,17 +146,17 @@ export class NativePdfKit extends PdfKit {
   }
 }
 
-/** Web: the browser's built-in PDF viewer in a frame. */
+/** Web: the first page drawn by pdf.js, scaled to the host, with its text layer. */
 export class WebPdfView extends PdfView {
-  constructor(private readonly files: DeviceFileSystem) {
+  constructor(
+    private readonly files: DeviceFileSystem,
+    private readonly load: PdfEngineLoader = loadPdfEngine,
+  ) {
     super();
   }
-  async render(host: HTMLElement, path: string): Promise<void> {
-    const frame = document.createElement('iframe');
-    frame.src = await this.files.displayUrl(path);
-    frame.title = 'Document';
-    frame.style.cssText = 'width:100%;height:100%;border:0';
-    host.replaceChildren(frame);
+  async render(host: HTMLElement, path: string, options: PdfRenderOptions = {}): Promise<void> {
+    const data = await this.files.read(path);
+    await (await this.load()).renderFirstPage(host, data, options.fit ?? 'page');
   }
 }
 
@@ -84,8 +168,9 @@ export class NativePdfView extends PdfView {
 }
 
 /**
- * Test double: records presentations and saves. `failPresent`/`failSave` make them fail;
- * `holdSave` keeps saves pending until `releaseSave()`.
+ * Test double: records presentations and saves. `failPresent`/`failSave` make them fail (a save
+ * after a failed presentation fails too, as in the real kit); `holdSave` keeps saves pending until
+ * `releaseSave()`, which stands for the user leaving the kit.
  */
 export class FakePdfKit extends PdfKit {
   readonly presented: { path: string; options: PdfPresentOptions }[] = [];
@@ -94,7 +179,9 @@ export class FakePdfKit extends PdfKit {
   failSave: string | null = null;
   holdSave = false;
   private held: (() => void)[] = [];
+  private presentFailed = false;
   async present(path: string, options: PdfPresentOptions): Promise<void> {
+    this.presentFailed = !!this.failPresent;
     if (this.failPresent) throw new Error(this.failPresent);
     this.presented.push({ path, options: { ...options } });
   }
@@ -111,6 +198,7 @@ export class FakePdfKit extends PdfKit {
   }
   private async save(kind: 'annotations' | 'document'): Promise<void> {
     this.saves.push(kind);
+    if (this.presentFailed) throw new Error('No document is presented');
     if (this.holdSave) await new Promise<void>((r) => this.held.push(r));
     if (this.failSave) throw new Error(this.failSave);
   }

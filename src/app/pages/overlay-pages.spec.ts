@@ -14,7 +14,11 @@ import { LocationPage } from './location/location';
 import { MenumodalPage } from './menumodal/menumodal';
 import { OfflineProjectsPage } from './offline-projects/offline-projects';
 import { PopupOptionsPage } from './popup-options/popup-options';
+import { ObservationItemComponent } from './observation-item/observation-item';
 import { ProgressTodayPage } from './progress-today/progress-today';
+import { PunchlistattachselectionPage } from './punchlistattachselection/punchlistattachselection';
+import { PunchlistreportfilterPage } from './punchlistreportfilter/punchlistreportfilter';
+import { PunchlistreportgroupfilterPage } from './punchlistreportgroupfilter/punchlistreportgroupfilter';
 import { SearchCompaniesPage } from './search-companies/search-companies';
 import { SearchContactsPage } from './search-contacts/search-contacts';
 
@@ -48,7 +52,11 @@ describe('components shown as overlays', () => {
     ['add photo', MenumodalPage],
     ['new location', LocationPage],
     ["today's progress", ProgressTodayPage],
+    ['observation editor', ObservationItemComponent],
     ['single sign-on company', AzureAdPage],
+    ['request-for-correction filter dimensions', PunchlistreportgroupfilterPage],
+    ['request-for-correction filter values', PunchlistreportfilterPage],
+    ['request-for-correction attachment choice', PunchlistattachselectionPage],
   ];
 
   it.each(pages)('%s leaves the names modal and popover to Ionic', (_name, page) => {

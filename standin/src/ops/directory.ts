@@ -1,7 +1,7 @@
 import type { Db, Row } from '../db.js';
 import { xmlList, xmlScalar } from '../xml.js';
 import { SAMPLE_COMPANY, SAMPLE_USERS } from './core.js';
-import type { Feature, OpContext } from './types.js';
+import type { Feature, OpAnswer, OpContext } from './types.js';
 
 /**
  * The company directory (companies and contacts), the project team, the project profile (manager
@@ -218,6 +218,25 @@ function CVW_MobileEvents_Insert(ctx: OpContext): string {
   return xmlScalar('anyType', id);
 }
 
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/**
+ * Stands in for the maps web site's search page ("/maps?q="): shows the search text it was given,
+ * so that a test can read back what the app asked for.
+ */
+function mapsSearchPage(ctx: OpContext): OpAnswer {
+  const q = ctx.get('q');
+  return {
+    status: 200,
+    contentType: 'text/html; charset=utf-8',
+    body:
+      '<!doctype html><html><head><meta charset="utf-8"><title>Maps</title></head>' +
+      `<body><h1>Maps</h1><p>Search results for</p><p id="q">${escapeHtml(q)}</p></body></html>`,
+  };
+}
+
 export const directory: Feature = {
   name: 'directory',
   schema: `
@@ -362,4 +381,5 @@ export const directory: Feature = {
     CVW_ProfileAttachments_Get,
     CVW_MobileEvents_Insert,
   },
+  routes: { '/maps': mapsSearchPage },
 };

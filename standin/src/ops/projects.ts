@@ -2,6 +2,7 @@ import type { Db, Row } from '../db.js';
 import { xmlFault, xmlList, xmlScalar } from '../xml.js';
 import { SAMPLE_COMPANY } from './core.js';
 import { documentCounts } from './documents.js';
+import { canonDate } from './progress.js';
 import type { Feature, OpAnswer, OpContext } from './types.js';
 
 /**
@@ -182,6 +183,34 @@ function CVW_CheckConnection(): string {
   return xmlScalar('string', 'True');
 }
 
+/**
+ * What the user's reports of that project and day hold, over every scope: census entries, progress
+ * photos, equipment rows, written observations, and "1" when the weather was saved.
+ */
+function dayCounts(db: Db, company: string, project: string, user: string, date: string) {
+  const where = `r.company = ? AND r.project_id = ? AND r.author_id = ? AND r.report_date = ?`;
+  const bind = [company.trim().toLowerCase(), project, user, canonDate(date)];
+  const count = (sql: string) => Number(db.get(sql, bind)?.['n'] ?? 0);
+  return {
+    census: count(
+      `SELECT COUNT(*) AS n FROM census_entries e JOIN daily_reports r ON r.id = e.report_id WHERE ${where}`,
+    ),
+    photos: count(
+      `SELECT COUNT(*) AS n FROM progress_photos f JOIN daily_reports r ON r.id = f.report_id WHERE ${where}`,
+    ),
+    equipment: count(
+      `SELECT COUNT(*) AS n FROM equipment_utilization u JOIN daily_reports r ON r.id = u.report_id WHERE ${where}`,
+    ),
+    observations: count(
+      `SELECT COUNT(*) AS n FROM observations o JOIN daily_reports r ON r.id = o.report_id WHERE ${where} AND o.text <> ''`,
+    ),
+    weather:
+      count(`SELECT COUNT(*) AS n FROM daily_reports r WHERE ${where} AND r.weather_saved = 1`) > 0
+        ? '1'
+        : '',
+  };
+}
+
 /** The 13 hub counters, in the app's order, joined by ",". */
 function CVW_Project_Counters_Get(ctx: OpContext): string {
   const company = ctx.get('Company');
@@ -192,12 +221,13 @@ function CVW_Project_Counters_Get(ctx: OpContext): string {
     (ctx.get('DraftStatus') === 'true' ? n('draft_reports') : 0) +
     (ctx.get('CommittedStatus') === 'true' ? n('committed_reports') : 0);
   const docs = documentCounts(ctx.db, company, woid);
+  const day = dayCounts(ctx.db, company, woid, ctx.get('UserID'), ctx.get('counterdate'));
   const values = [
     reports,
-    n('census'),
-    n('photos'),
-    n('equipment'),
-    n('observations'),
+    day.census,
+    day.photos,
+    day.equipment,
+    day.observations,
     docs.actionItems,
     n('checklists'),
     n('punch'),
@@ -205,7 +235,7 @@ function CVW_Project_Counters_Get(ctx: OpContext): string {
     docs.submittals,
     docs.plans,
     docs.lastSchedule,
-    str(c['weather_today']),
+    day.weather,
   ];
   return xmlScalar('string', values.join(','));
 }
@@ -218,10 +248,19 @@ function types(kind: string) {
     ]);
 }
 
+/** The types the project's items hold, named as the type list names them, with their item counts. */
 function CVW_RFCTypeswithCount_Get(ctx: OpContext): string {
+  const rows = ctx.db.tableNames().includes('punch_items')
+    ? ctx.db.all(
+        `SELECT t.type_id, t.name, COUNT(*) AS count FROM punch_items i
+           JOIN punch_types t ON t.company = i.company AND t.type_id = i.type_id
+          WHERE lower(i.company) = lower(?) AND i.project_id = ? GROUP BY t.type_id, t.name ORDER BY t.sort`,
+        [ctx.get('Company'), ctx.get('WorkorderID')],
+      )
+    : [];
   return xmlList(
     'CVWTypeWithCounttLst',
-    types('punch')(ctx).map((r) => ({
+    rows.map((r) => ({
       PunchTypeID: str(r['type_id']),
       PunchTypeName: str(r['name']),
       RecordCount: str(r['count']),
@@ -328,13 +367,11 @@ export const projects: Feature = {
       '',
     ]);
     const hub: [string, string, string, string, string, number][] = [
-      ['12', 'punch', '1', 'Punch List', '', 4],
-      ['12', 'punch', '2', 'Safety', '', 2],
       ['12', 'checklist', '1', 'Pre-pour inspection', '31', 1],
+      ['12', 'checklist', '1', 'Handover walk', '34', 3],
       ['12', 'rfi', '10', 'RFI', '', 2],
       ['12', 'rfi', '11', 'Design question', '', 0],
       ['12', 'rfi', '12', 'Field change', '', 1],
-      ['123', 'punch', '1', 'Punch List', '', 1],
       ['123', 'rfi', '10', 'RFI', '', 0],
     ];
     for (const r of hub) db.run('INSERT INTO hub_types VALUES (?, ?, ?, ?, ?, ?)', r);

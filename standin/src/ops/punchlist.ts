@@ -1,7 +1,10 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Db, Row } from '../db.js';
 import { xmlList, xmlRecord, xmlScalar } from '../xml.js';
 import { SAMPLE_COMPANY } from './core.js';
 import { registerUnfilteredCount } from './lookups.js';
+import { samplePng } from './offline.js';
 import { bad, canonDate, companyOf, dayText, projectRow, scopeRow, str } from './progress.js';
 import type { Feature, OpAnswer, OpContext } from './types.js';
 
@@ -321,6 +324,91 @@ function beforePhoto(db: Db, it: Row): { file: string; date: string } {
   return { file: str(p['file_name']), date };
 }
 
+/** The folder of a company's request-for-correction files, as the upload endpoint fills it. */
+export function punchFileFolder(filesDir: string, company: string): string {
+  return path.join(filesDir, path.basename(company.toLowerCase()), 'Uploads', 'PunchList');
+}
+
+/** "1" when the item's file lies in the company's folder, else the empty text. */
+function fileFlag(ctx: OpContext, name: string): string {
+  if (!name || name !== path.basename(name)) return '';
+  return fs.existsSync(path.join(punchFileFolder(ctx.filesDir, companyOf(ctx)), name)) ? '1' : '';
+}
+
+/**
+ * The company web host's request-for-correction files: "/VW/CompaniesVW/<company>/Uploads/PunchList/<name>",
+ * each segment one plain name (no folders, nothing outside the company's folder).
+ */
+function punchFile(ctx: OpContext): OpAnswer {
+  const notFound: OpAnswer = {
+    status: 404,
+    statusText: 'Not Found',
+    contentType: 'text/plain',
+    body: 'not found',
+  };
+  const rest = ctx.req.url?.split('?')[0].slice(PUNCH_FILES_PATH.length).split('/') ?? [];
+  if (rest.length !== 4 || rest[1] !== 'Uploads' || rest[2] !== 'PunchList') return notFound;
+  let company: string;
+  let name: string;
+  try {
+    company = decodeURIComponent(rest[0]);
+    name = decodeURIComponent(rest[3]);
+  } catch {
+    return notFound;
+  }
+  const plain = (v: string) =>
+    v !== '' && v !== '.' && v !== '..' && v === path.basename(v) && !v.includes('\\');
+  if (!plain(company) || !plain(name)) return notFound;
+  const file = path.join(punchFileFolder(ctx.filesDir, company), name);
+  if (!fs.existsSync(file) || !fs.statSync(file).isFile()) return notFound;
+  const ext = path.extname(name).toLowerCase();
+  const type = ext === '.pdf' ? 'application/pdf' : ext === '.png' ? 'image/png' : 'image/jpeg';
+  return { status: 200, contentType: type, body: fs.readFileSync(file) };
+}
+
+export const PUNCH_FILES_PATH = '/VW/CompaniesVW/';
+
+/** A one-page PDF that says `line`. */
+export function samplePdf(line: string): Buffer {
+  const text = line.replace(/[()\\]/g, '');
+  const stream = `BT /F1 18 Tf 72 720 Td (${text}) Tj ET`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let out = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((body, i) => {
+    offsets.push(out.length);
+    out += `${i + 1} 0 obj\n${body}\nendobj\n`;
+  });
+  const xref = out.length;
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const o of offsets) out += `${String(o).padStart(10, '0')} 00000 n \n`;
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(out, 'latin1');
+}
+
+/** Attachments of the seeded items, written into the sample company's folder at start. */
+export const SAMPLE_PUNCH_FILES: [string, () => Buffer][] = [
+  ['PL9001_before.jpg', () => samplePng(64, 48, [200, 90, 60])],
+  ['PL9002_before.jpg', () => samplePng(64, 48, [60, 120, 200])],
+  ['PL9004_after.jpg', () => samplePng(64, 48, [70, 170, 90])],
+  ['PL9007_report.pdf', () => samplePdf('Paint inspection report')],
+];
+
+function writeSamplePunchFiles(filesDir: string): void {
+  const dir = punchFileFolder(filesDir, SAMPLE_COMPANY);
+  fs.mkdirSync(dir, { recursive: true });
+  for (const [name, bytes] of SAMPLE_PUNCH_FILES) {
+    const file = path.join(dir, name);
+    if (!fs.existsSync(file)) fs.writeFileSync(file, bytes());
+  }
+}
+
 function list(v: string): string[] {
   return v
     .split(',')
@@ -390,8 +478,8 @@ function CVW_PunchListFilter_Getv3(ctx: OpContext): string {
         IsConfidential: str(r['confidential']) || 'no',
         PunchBeforeImage: before.file,
         PunchAfterImage: after,
-        BeforeImageExist: before.file ? 'True' : 'False',
-        AfterImageExist: after ? 'True' : 'False',
+        BeforeImageExist: fileFlag(ctx, before.file),
+        AfterImageExist: fileFlag(ctx, after),
         BCreatedDate: before.date,
         ACreatedDate: str(r['after_date']),
       };
@@ -554,6 +642,7 @@ export const punchlist: Feature = {
       ],
       [9008, '12', '01', 8, '1', '303', 'E-602', 'Committed', 'Lobby handrail loose', {}],
       [9009, '123', '00', 1, '2', '304', 'E-604', 'Draft', 'Cracked glass pane', { confidential: 'yes' }],
+      [9010, '12', '00', 9, '1', '303', 'E-603', 'Draft', 'Trip hazard at stair nosing', {}],
     ];
     for (const [id, project, scope, num, type, location, responsible, status, description, extra] of items) {
       db.run(
@@ -570,7 +659,15 @@ export const punchlist: Feature = {
     db.run("UPDATE punch_items SET after_image = 'PL9004_after.jpg', after_date = ? WHERE id = 9004", [
       d(-3),
     ]);
+    db.run("UPDATE punch_items SET before_image = 'PL9001_before.jpg', before_date = ? WHERE id = 9001", [
+      d(-2),
+    ]);
+    db.run("UPDATE punch_items SET before_image = 'PL9007_report.pdf', before_date = ? WHERE id = 9007", [
+      d(-5),
+    ]);
   },
+  files: writeSamplePunchFiles,
+  routes: { [PUNCH_FILES_PATH]: punchFile },
   ops: {
     CVW_PunchTypeLst_Get,
     CVW_PunchLocations_Get,

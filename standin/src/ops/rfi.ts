@@ -1,5 +1,6 @@
 import { xmlFault, xmlList, xmlRecord, xmlScalar } from '../xml.js';
 import { registerUnfilteredCount } from './lookups.js';
+import type { Db } from '../db.js';
 import type { Feature, OpAnswer, OpContext } from './types.js';
 
 /**
@@ -154,6 +155,41 @@ registerUnfilteredCount('RFI', (db, ctx) =>
   ),
 );
 
+/**
+ * A large list for measuring: `count` RFIs on one project, spread over `typeCount` types (types
+ * beyond the sample ones are added as "Type N"), in every workflow state. Started with the
+ * environment variable STANDIN_MANY_RFIS=count, they go to project 150.
+ */
+export function seedManyRfis(db: Db, projectId: string, count: number, typeCount: number): void {
+  const states: [string, string][] = [
+    ['Draft', 'Just Created'],
+    ['Committed', 'Asked'],
+    ['Committed', 'Answered'],
+    ['Committed', 'Delinquent'],
+    ['Closed', 'Accepted'],
+    ['Cancelled', 'Cancelled'],
+  ];
+  for (let t = 1; t <= typeCount; t++) {
+    db.run("INSERT OR IGNORE INTO rfi_types VALUES ('acme', ?, ?, ?)", [
+      String(100 + t),
+      `Type ${t}`,
+      `T${t}`,
+    ]);
+  }
+  const types = db
+    .all("SELECT type_id FROM rfi_types WHERE company = 'acme' ORDER BY type_id")
+    .slice(-typeCount)
+    .map((r) => String(r['type_id']));
+  for (let i = 1; i <= count; i++) {
+    const [status, workflow] = states[i % states.length];
+    db.run(
+      `INSERT INTO rfis (company, project_id, wo_mod, dialog_id, type_id, subject, date_submitted, date_required, status, workflow, author, recipient, params)
+       VALUES ('acme', ?, '00', ?, ?, ?, '12/01/2026', '12/31/2026', ?, ?, '101', '102', '[]')`,
+      [projectId, String(i), types[i % types.length], `Generated question number ${i}`, status, workflow],
+    );
+  }
+}
+
 export const rfi: Feature = {
   name: 'rfi',
   schema: `
@@ -174,6 +210,10 @@ export const rfi: Feature = {
     for (const t of types) db.run("INSERT INTO rfi_types VALUES ('acme', ?, ?, ?)", t);
     // Type 10 shows most fields, type 11 a few, type 12 has no configuration at all.
     const fields: [string, string, string, string][] = [
+      ['10', 'DialogSubject', 'Subject', '1'],
+      ['10', 'SubmittedDate', 'Date', '2'],
+      ['10', 'DateRequired', 'Required by', '2'],
+      ['10', 'DialogRecipient', 'To', '1'],
       ['10', 'IssueID', 'Issue', '1'],
       ['10', 'DialogReference', 'Reference', '2'],
       ['10', 'DialogNotes', 'Question', '1'],
@@ -196,11 +236,12 @@ export const rfi: Feature = {
     for (const i of issues) db.run("INSERT INTO rfi_issues VALUES ('acme', ?, ?, ?, ?)", i);
     db.run("INSERT INTO rfi_recipients VALUES ('acme', '12', '10', 'C201', 'Luis Reyes', 'Architect')");
     db.run("INSERT INTO rfi_recipients VALUES ('acme', '12', '11', 'C202', 'Dana Ortiz', 'Engineer')");
-    // Project 130 has none, 123 one, 12 three (two of type 10, one of type 12).
+    // Project 130 has none, 123 one, 12 four (two of type 10, one of 11, one of 12; two Just Created).
     const rfis = [
       ['12', '1', '10', 'Door hardware spec', '12/01/2026', '12/15/2026', 'Draft', 'Just Created'],
       ['12', '2', '10', 'Lobby ceiling height', '11/20/2026', '12/01/2026', 'Committed', 'Asked'],
       ['12', '3', '12', 'Move floor drain', '11/02/2026', '11/09/2026', 'Closed', 'Answered'],
+      ['12', '4', '11', 'Stair nosing detail at level 2 landing', '12/20/2026', '', 'Draft', 'Just Created'],
       ['123', '1', '10', 'Roof slope', '12/10/2026', '', 'Draft', 'Just Created'],
     ];
     for (const [wo, n, type, subject, submitted, required, status, workflow] of rfis) {
@@ -210,6 +251,8 @@ export const rfi: Feature = {
         [wo, n, type, subject, submitted, required, status, workflow],
       );
     }
+    const many = Number(process.env['STANDIN_MANY_RFIS'] ?? 0);
+    if (many > 0) seedManyRfis(db, '150', many, 20);
   },
   ops: {
     CVW_RfiTypes_Get,

@@ -738,6 +738,8 @@ export const sitelog: Feature = {
     for (const row of required) db.run('INSERT INTO fields_required VALUES (?, ?, ?, ?)', [c, ...row]);
     const census: [number, string, string, string, string, string, string, string, string][] = [
       [SEEDED_REPORTS.todayDraft, 'T501', '4', '8', 'Conduit runs level 1', 'B-7001', '5', 'L-1001', '1'],
+      // A supervisor's walk: excluded from productivity hours.
+      [SEEDED_REPORTS.todayDraft, 'T503', '1', '1.5', 'Safety walk', '', '', '', '3'],
       [SEEDED_REPORTS.yesterdayCommitted, 'T501', '6', '8', 'Rough-in', 'B-7001', '4', 'L-1002', '1'],
       [SEEDED_REPORTS.yesterdayCommitted, 'T503', '2', '4', 'Inspection', '', '', '', '3'],
       [SEEDED_REPORTS.todayScope01Committed, 'T502', '1', '2', 'Walk-through', '', '', 'L-1101', '3'],

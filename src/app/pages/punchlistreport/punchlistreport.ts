@@ -1,27 +1,764 @@
-import { Component, inject } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { ScrollingModule, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
+import { Component, DestroyRef, OnInit, computed, effect, inject, signal, untracked } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import {
+  add,
+  chevronBack,
+  chevronDown,
+  chevronForward,
+  funnelOutline,
+  imageOutline,
+  squareOutline,
+  checkbox,
+} from 'ionicons/icons';
+import { environment } from '../../../environments/environment';
+import { SystemBrowser } from '../../device/browser';
+import { KeyValueStore } from '../../device/key-value-store';
+import { ConstantService } from '../../providers/constant/constant.service';
+import { FormcacheService } from '../../providers/formcache/formcache.service';
+import { withDeadline } from '../../providers/offline/deadline';
+import { ProjectRecord } from '../../providers/project/project.service';
+import { punchFileAddress } from '../../providers/punchlist/punch-file-address';
+import { PunchlistService } from '../../providers/punchlist/punchlist.service';
+import {
+  PunchReportFilter,
+  PunchReportRow,
+  PunchlistreportService,
+  isCommitted,
+} from '../../providers/punchlistreport/punchlistreport.service';
+import { RootscopeService } from '../../providers/rootScope/rootscope.service';
+import { RecordAlertsService } from '../../providers/site-record';
+import { ExternalAuthInfo, ToolsService } from '../../providers/tools/tools.service';
+import { formatDatePattern } from '../../providers/tools/date-format';
+import { UserService } from '../../providers/user/user.service';
+import { GalleryZoomviewPage } from '../gallery-zoomview/gallery-zoomview';
+import {
+  AttachChoice,
+  PunchlistattachselectionPage,
+} from '../punchlistattachselection/punchlistattachselection';
+import {
+  DetailFilterResult,
+  FilterItem,
+  PunchlistreportfilterPage,
+} from '../punchlistreportfilter/punchlistreportfilter';
+import {
+  GroupFilterResult,
+  PunchlistreportgroupfilterPage,
+} from '../punchlistreportgroupfilter/punchlistreportgroupfilter';
+import { KnownHeightScrollStrategy } from './grouped-scroll';
+import {
+  DisplayRow,
+  Dimension,
+  FilterDimension,
+  FilterLists,
+  LocationEntry,
+  PunchBookmark,
+  REPORT_TEXTS,
+  ReportGroup,
+  ResponsibleEntry,
+  ScopeEntry,
+  Tickable,
+  TypeEntry,
+  WorkflowEntry,
+  applyCommit,
+  defaultGroupsFilter,
+  defaultWorkflowList,
+  filterValues,
+  groupPunchReport,
+  markedIds,
+  noRecordsText,
+  patchInPlace,
+  prepareLocations,
+  projectLine,
+  punchProcessRecord,
+  restoreSpecificFilter,
+  scopeLabel,
+} from './punch-report';
 
-/** The requests-for-correction report, for now only its title and the parameters it was given. */
+/** Heights of the list's entries (kept in step with the styles). */
+export const GROUP_HEIGHT = 48;
+export const ROW_HEIGHT = 136;
+
+/** One entry of the scrolled list: a group header or one of its rows. */
+export type ReportEntry =
+  { kind: 'group'; group: ReportGroup } | { kind: 'row'; group: ReportGroup; row: DisplayRow; index: number };
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Copies the ticks of a filter's answer onto the list's own records, by position. */
+function adoptTicks(target: readonly Tickable[], returned: readonly Tickable[]): void {
+  target.forEach((entry, i) => (entry.selected = returned[i]?.selected === true));
+}
+
+const emptyFilter = (): PunchReportFilter => ({
+  WorkorderID: '',
+  WorkorderMOD: '',
+  Locations: '',
+  workflow: '',
+  Responsibles: '',
+  PunchTypes: '',
+});
+
+/**
+ * The requests for correction of one project and type, filtered and grouped by location: entered
+ * from a hub tile, a location scan (also for guests) or a save; commits Just Created items, opens
+ * attachments and items, and takes the item page's results back in place.
+ */
 @Component({
   selector: 'app-punchlistreport',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>Requests for Correction</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p class="placeholder-note">This screen is not available yet.</p>
-      @for (p of params; track p[0]) {
-        <p class="placeholder-param" [attr.data-name]="p[0]">{{ p[0] }}: {{ p[1] }}</p>
-      }
-    </ion-content>
-  `,
+  templateUrl: './punchlistreport.html',
+  styleUrl: './punchlistreport.scss',
+  imports: [
+    ScrollingModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonMenuButton,
+    IonContent,
+    IonSelect,
+    IonSelectOption,
+    IonCheckbox,
+    IonFab,
+    IonFabButton,
+  ],
+  providers: [
+    { provide: KnownHeightScrollStrategy, useFactory: () => new KnownHeightScrollStrategy() },
+    { provide: VIRTUAL_SCROLL_STRATEGY, useExisting: KnownHeightScrollStrategy },
+  ],
 })
-export class PunchlistreportPage {
+export class PunchlistreportPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
-  readonly params = Object.entries(this.route.snapshot.params);
+  private readonly router = inject(Router);
+  private readonly rootscope = inject(RootscopeService);
+  private readonly store = inject(KeyValueStore);
+  private readonly formcache = inject(FormcacheService);
+  private readonly tools = inject(ToolsService);
+  private readonly user = inject(UserService);
+  private readonly reports = inject(PunchlistreportService);
+  private readonly punchlist = inject(PunchlistService);
+  private readonly constant = inject(ConstantService);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly alerts = inject(RecordAlertsService);
+  private readonly browser = inject(SystemBrowser);
+  private readonly scroll = inject(KnownHeightScrollStrategy);
+
+  readonly texts = REPORT_TEXTS;
+  readonly routeParams: Record<string, string> = {};
+
+  // ---- screen state ----
+  readonly WorkorderID = signal('');
+  params = { action: '', PunchTypeID: '', WorkorderID: '' };
+  readonly projects = signal<ProjectRecord[]>([]);
+  punchListTypes: TypeEntry[] = [];
+  locationsGeneral: LocationEntry[] = [];
+  locations: LocationEntry[] = [];
+  responsibles: ResponsibleEntry[] = [];
+  scopes: ScopeEntry[] = [];
+  workflowList: WorkflowEntry[] = defaultWorkflowList();
+  readonly groupsFilter = signal<FilterDimension[]>(defaultGroupsFilter());
+  punchReportFilter: PunchReportFilter = emptyFilter();
+  /** The answer rows as received, kept for opening an item. */
+  punchlistreport: PunchReportRow[] = [];
+  readonly report = signal<ReportGroup[]>([]);
+  readonly managetitle = signal('');
+  defaultparam = '';
+  readonly network = signal(true);
+  resultCount = false;
+  readonly commitPermission = signal(true);
+  readonly AddEditPunchLists = signal(false);
+  readonly IsGuestUser = signal(false);
+  ProjectFounded = false;
+  readonly ProjInFavorites = signal(false);
+  readonly ExtWorkorder = signal<ProjectRecord | null>(null);
+  backViewUrl = '/projects';
+  readonly noRecordsMessage = signal('');
+  readonly readyToCommit = signal(false);
+  /** True while a commit request is out. */
+  readonly committing = signal(false);
+  /** Bumped when rows change in place, so the template reads them again. */
+  private readonly changed = signal(0);
+
+  /** The chips of the active dimensions (Type has none). */
+  readonly chips = computed(() =>
+    this.groupsFilter()
+      .filter((d) => d.name !== 'Type' && d.selected)
+      .map((d) => d.name),
+  );
+  readonly entries = computed<ReportEntry[]>(() => {
+    this.changed();
+    const out: ReportEntry[] = [];
+    for (const group of this.report()) {
+      out.push({ kind: 'group', group });
+      if (group.ShowMode) group.rows.forEach((row, index) => out.push({ kind: 'row', group, row, index }));
+    }
+    return out;
+  });
+  readonly projectSelectShown = computed(() => this.ProjInFavorites() && !this.IsGuestUser());
+  readonly extProjectLine = computed(() => projectLine(this.ExtWorkorder()));
+  readonly addShown = computed(
+    () => this.AddEditPunchLists() && !this.IsGuestUser() && !this.readyToCommit(),
+  );
+
+  private auth: Record<string, unknown> = {};
+  private firstShow = true;
+  private destroyed = false;
+  /** Bumped by each project taken: answers for an earlier project are dropped. */
+  private projectRun = 0;
+  /** Bumped by each report load: only the latest load's answer is shown. */
+  private loadRun = 0;
+  /** Settles when the entry procedure has ended (tests wait for it). */
+  ready: Promise<void> = Promise.resolve();
+
+  constructor() {
+    addIcons({
+      chevronBack,
+      chevronDown,
+      chevronForward,
+      funnelOutline,
+      imageOutline,
+      add,
+      squareOutline,
+      checkbox,
+    });
+    for (const [k, v] of Object.entries(this.route.snapshot.params)) this.routeParams[k] = text(v);
+    effect(() => {
+      const heights = this.entries().map((e) => (e.kind === 'group' ? GROUP_HEIGHT : ROW_HEIGHT));
+      untracked(() => this.scroll.setHeights(heights));
+    });
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+  }
+
+  ngOnInit(): void {
+    this.setDefaultParam();
+    this.ready = this.setInitialData();
+  }
+
+  ionViewWillEnter(): void {
+    this.tools.getonlinestatus();
+    this.setDefaultParam();
+    if (this.firstShow) {
+      this.firstShow = false;
+      return;
+    }
+    void this.onReturn();
+  }
+
+  private setDefaultParam(): void {
+    this.defaultparam = this.routeParams['fromProject'] ? text(this.routeParams['PunchTypeID']) : '';
+  }
+
+  private touch(): void {
+    this.changed.update((n) => n + 1);
+  }
+
+  // ---- entry ----
+
+  async setInitialData(): Promise<void> {
+    const hold = await this.tools.showLoading(REPORT_TEXTS.loading);
+    let opened = false;
+    try {
+      const scan = await this.setProjectID();
+      this.auth = this.rootscope.get<Record<string, unknown>>('auth') ?? {};
+      this.rootscope.remove('AttachExistsFile');
+      this.rootscope.remove('FileName');
+      const project = this.WorkorderID();
+      const run = this.projectRun;
+
+      try {
+        this.projects.set(await this.reports.projectsFavorite('PunchList'));
+        await this.verifyProjectInList(scan);
+        this.punchListTypes = await this.reports.getPunchTypes();
+        this.locationsGeneral = this.ProjectFounded
+          ? await this.reports.favoriteLocations()
+          : await this.punchlist.locations(project);
+        this.network.set(true);
+      } catch (err) {
+        console.debug('Request-for-correction lists not available', err);
+        this.network.set(false);
+      }
+      await this.setDataByProject(project, run);
+      await hold.dismiss();
+      opened = true;
+      await this.afterEntry(scan);
+    } finally {
+      if (!opened) await hold.dismiss();
+    }
+  }
+
+  /** The entry parameters; answers the scanned guest record on a scan entry. */
+  private async setProjectID(): Promise<ExternalAuthInfo | null> {
+    const r = this.routeParams;
+    let project: string;
+    let scan: ExternalAuthInfo | null = null;
+    if (r['tranId']) {
+      const stored = await this.store.get<ExternalAuthInfo>('externalAuthInfo').catch(() => null);
+      scan = isRecord(stored) ? (stored as ExternalAuthInfo) : {};
+      this.IsGuestUser.set(scan.guest === true);
+      this.backViewUrl = scan.guest === true ? '/login' : '/projects';
+      project = text(scan.wo);
+      this.punchReportFilter = {
+        ...emptyFilter(),
+        WorkorderID: project,
+        Locations: text(scan.loc),
+        workflow: 'Pending,Completed',
+      };
+      this.params = { action: 'ScanLocation', PunchTypeID: '', WorkorderID: project };
+      void this.reports.getProject(project).then((p) => {
+        if (!this.destroyed && isRecord(p) && !Array.isArray(p)) this.ExtWorkorder.set(p as ProjectRecord);
+      });
+    } else {
+      const action = text(r['action']);
+      if (action === 'Added' || action === 'Updated') {
+        const info = this.rootscope.get<ExternalAuthInfo>('externalAuthInfo');
+        const guest = isRecord(info) && info.guest === true;
+        this.IsGuestUser.set(guest);
+        this.backViewUrl = guest ? '/login' : '/projects';
+      } else {
+        this.backViewUrl = '/projects';
+      }
+      // The entry form's "Added" is taken here; a later return must not read it again.
+      if (action === 'Added') this.rootscope.remove('punchListAction');
+      project = text(r['WorkorderID']);
+      this.params = { action, PunchTypeID: text(r['PunchTypeID']), WorkorderID: project };
+    }
+    this.WorkorderID.set(project);
+    this.formcache.doSet('cv-project', JSON.stringify({ WorkorderID: project }));
+    return scan;
+  }
+
+  private async verifyProjectInList(scan: ExternalAuthInfo | null): Promise<void> {
+    const project = this.WorkorderID();
+    const found = this.projects().some((p) => text(p.ID) === project);
+    this.ProjectFounded = found;
+    this.ProjInFavorites.set(found);
+    if (scan) {
+      scan.ProjInFavorites = found;
+      this.rootscope.set('externalAuthInfo', scan);
+      await this.store.set('externalAuthInfo', scan);
+    }
+    const searched = this.rootscope.get<ProjectRecord>('projectsearched');
+    if (!found && isRecord(searched)) {
+      this.projects.update((list) => [...list, searched]);
+      this.ProjInFavorites.set(true);
+    }
+  }
+
+  /** Locations of the project from the source list, then its responsibles and scopes. */
+  private async setDataByProject(project: string, run: number): Promise<void> {
+    this.locations = prepareLocations(this.locationsGeneral, project);
+    try {
+      const responsibles = await this.reports.getResponsibles(project);
+      const scopes = await this.reports.getScopes(project);
+      if (run !== this.projectRun || this.destroyed) return;
+      this.responsibles = responsibles;
+      this.scopes = scopes as ScopeEntry[];
+      this.network.set(true);
+    } catch (err) {
+      if (run !== this.projectRun) return;
+      console.debug('Responsibles or scopes not available', err);
+      this.network.set(false);
+    }
+  }
+
+  private async afterEntry(scan: ExternalAuthInfo | null): Promise<void> {
+    const action = this.params.action;
+    const typeId = this.params.PunchTypeID;
+    if (action === 'Added' || action === 'Updated') {
+      const saved = this.rootscope.get<PunchReportFilter>('punchReportFilter');
+      if (isRecord(saved) && typeId !== '') saved.PunchTypes = typeId;
+      this.restoreFilters();
+      if (typeId !== '') {
+        const type = this.punchListTypes.find((t) => text(t.PunchTypeID) === typeId);
+        if (type) type.selected = true;
+      }
+      this.managetitle.set(text(this.punchListTypes.find((t) => t.selected)?.PunchTypeName));
+      void this.buildPunchReport();
+    } else if (scan) {
+      this.restoreFiltersFromScan();
+      void this.showDetailFilter('Type', true);
+    } else if (this.routeParams['fromProject']) {
+      this.managetitle.set(text(this.routeParams['PunchTypeName']));
+      void this.buildPunchReport(true);
+    } else {
+      void this.showDetailFilter('Type', true);
+    }
+    void this.checkPermissions();
+  }
+
+  private lists(): FilterLists {
+    return {
+      punchListTypes: this.punchListTypes,
+      locations: this.locations,
+      workflowList: this.workflowList,
+      responsibles: this.responsibles,
+      scopes: this.scopes,
+      groupsFilter: this.groupsFilter(),
+    };
+  }
+
+  restoreFilters(): void {
+    const groups = this.rootscope.get<FilterDimension[]>('groupsFilter');
+    if (Array.isArray(groups)) this.groupsFilter.set(groups.map((g) => ({ ...g })));
+    const saved = this.rootscope.get<PunchReportFilter>('punchReportFilter');
+    if (!isRecord(saved) || text(saved.WorkorderID) !== this.WorkorderID()) return;
+    if (text(saved.workflow)) restoreSpecificFilter(this.workflowList, text(saved.workflow), 'id');
+    const area = text(this.routeParams['WorkorderAreaID']);
+    const locations = [text(saved.Locations), area].filter((s) => s !== '').join(',');
+    if (text(saved.Locations) !== '' || area !== '') {
+      restoreSpecificFilter(this.locations, text(saved.Locations) === '' ? '' : locations, 'WorkorderAreaID');
+    }
+    if (text(saved.Responsibles))
+      restoreSpecificFilter(this.responsibles, text(saved.Responsibles), 'EntityID');
+    if (text(saved.WorkorderMOD)) restoreSpecificFilter(this.scopes, text(saved.WorkorderMOD), 'WoMod');
+    if (text(saved.PunchTypes))
+      restoreSpecificFilter(this.punchListTypes, text(saved.PunchTypes), 'PunchTypeID');
+  }
+
+  restoreFiltersFromScan(): void {
+    const f = this.punchReportFilter;
+    if (f.workflow) restoreSpecificFilter(this.workflowList, f.workflow, 'id');
+    if (f.Locations) restoreSpecificFilter(this.locations, f.Locations, 'WorkorderAreaID');
+  }
+
+  // ---- report ----
+
+  /** Reads the report for the filters; with `hubFirst`, the route's type whatever is ticked. */
+  async buildPunchReport(hubFirst = false): Promise<void> {
+    const run = ++this.loadRun;
+    const project = this.WorkorderID();
+    const hold = this.tools.showLoading(REPORT_TEXTS.loading);
+    if (hubFirst) await hold;
+    const routeType = text(this.routeParams['PunchTypeID']);
+    this.punchReportFilter = filterValues(this.lists(), project, routeType);
+    const sent = { ...this.punchReportFilter };
+    // The hub's first load: nothing is ticked yet, the tile's type decides.
+    if (hubFirst) sent.PunchTypes = routeType;
+    try {
+      const rows = await this.reports.getPunchReport(sent);
+      if (run !== this.loadRun || project !== this.WorkorderID() || this.destroyed) return;
+      this.punchlistreport = rows;
+      this.report.set(groupPunchReport(rows));
+      this.verifyCommitStatus();
+    } catch (err) {
+      if (run !== this.loadRun || project !== this.WorkorderID()) return;
+      console.debug('Report not available', err);
+      this.network.set(false);
+    } finally {
+      void hold.then((h) => h.dismiss());
+      if (run === this.loadRun) this.chooseEmptyText();
+    }
+  }
+
+  private chooseEmptyText(): void {
+    this.noRecordsMessage.set(noRecordsText(this.report().length, this.network(), this.resultCount));
+  }
+
+  async checkPermissions(): Promise<void> {
+    this.user.getPermissions();
+    this.AddEditPunchLists.set(this.user._AddEditPunchLists === 'AddEditPunchLists');
+    const project = this.WorkorderID();
+    const count = await this.reports.noFilteredCount(project);
+    if (this.destroyed || project !== this.WorkorderID()) return;
+    if (this.user._CommitPunchLists !== 'CommitPunchLists') this.commitPermission.set(false);
+    if (count === null) this.network.set(false);
+    else this.resultCount = this.resultCount || Number(count.result) > 0;
+    // The count may answer after the report: the empty text follows it.
+    this.chooseEmptyText();
+  }
+
+  // ---- filters ----
+
+  async showGroupFilter(): Promise<void> {
+    const modal = await this.modalCtrl.create({
+      component: PunchlistreportgroupfilterPage,
+      componentProps: { params: { list: this.groupsFilter() } },
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<GroupFilterResult>();
+    if (!data || this.destroyed) return;
+    this.groupsFilter.set(data.list.map((d) => ({ ...d })));
+    if (data.selectedFilter) await this.showDetailFilter(data.selectedFilter as Dimension, false);
+    else await this.buildPunchReport();
+  }
+
+  private dimensionList(entity: Dimension): Tickable[] {
+    switch (entity) {
+      case 'Type':
+        return this.punchListTypes;
+      case 'Location':
+        return this.locations;
+      case 'Workflow':
+        return this.workflowList;
+      case 'Responsible':
+        return this.responsibles;
+      case 'Scope':
+        return this.scopes;
+    }
+  }
+
+  async showDetailFilter(entity: Dimension, firstStep: boolean): Promise<void> {
+    const project = this.WorkorderID();
+    const list = this.dimensionList(entity);
+    const modal = await this.modalCtrl.create({
+      component: PunchlistreportfilterPage,
+      componentProps: { params: { entity, list: list as FilterItem[], defaultparam: this.defaultparam } },
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<DetailFilterResult>();
+    if (this.destroyed || project !== this.WorkorderID()) return;
+    if (!data) {
+      if (entity === 'Type' && firstStep) this.leaveAfterCancelledType();
+      return;
+    }
+    adoptTicks(this.dimensionList(entity), data.list);
+    if (entity === 'Type') {
+      this.defaultparam = '';
+      this.managetitle.set(text(this.punchListTypes.find((t) => t.selected)?.PunchTypeName));
+    }
+    this.resultCount = true;
+    await this.buildPunchReport();
+  }
+
+  private leaveAfterCancelledType(): void {
+    if (this.params.action === 'ScanLocation') this.leaveTo(this.IsGuestUser() ? '/login' : '/menu');
+    else this.leaveTo('/projects');
+  }
+
+  /** Another project picked: its lists and report replace the former project's, never mix with them. */
+  changedProjectFromList(value: unknown): void {
+    const id = text(value);
+    if (id === '' || id === this.WorkorderID()) return;
+    const run = ++this.projectRun;
+    this.loadRun++;
+    this.WorkorderID.set(id);
+    this.formcache.doSet('cv-project', JSON.stringify({ WorkorderID: id }));
+    this.punchlistreport = [];
+    this.report.set([]);
+    this.readyToCommit.set(false);
+    this.noRecordsMessage.set('');
+    this.responsibles = [];
+    this.scopes = [];
+    void this.setDataByProject(id, run);
+    void this.showDetailFilter('Type', false);
+  }
+
+  // ---- rows ----
+
+  toggleGroup(group: ReportGroup): void {
+    group.ShowMode = !group.ShowMode;
+    this.verifyCommitStatus();
+    this.touch();
+  }
+
+  commitBoxShown(row: DisplayRow): boolean {
+    return this.network() && row.Status === 'Just Created' && !this.IsGuestUser();
+  }
+
+  toggleCommit(row: DisplayRow): void {
+    row.ToBeCommit = !row.ToBeCommit;
+    this.verifyCommitStatus();
+    this.touch();
+  }
+
+  verifyCommitStatus(): void {
+    this.readyToCommit.set(this.report().some((g) => g.rows.some((r) => r.ToBeCommit === true)));
+  }
+
+  async commitPunchList(): Promise<void> {
+    if (this.committing()) return;
+    const ids = markedIds(this.report());
+    if (ids.length === 0) return;
+    this.committing.set(true);
+    const hold = await this.tools.showLoading(REPORT_TEXTS.committing);
+    try {
+      const answer = await withDeadline(
+        this.reports.commit(ids.join(',')),
+        environment.busyCallTimeoutMs,
+        'Commit',
+      ).catch(() => null);
+      if (isCommitted(answer) && !this.destroyed) {
+        applyCommit(this.report(), this.punchlistreport, ids);
+        this.readyToCommit.set(false);
+        this.touch();
+      }
+    } finally {
+      await hold.dismiss();
+      this.committing.set(false);
+    }
+  }
+
+  requiredText(row: DisplayRow): string {
+    return row.PunchRequiredDate === '' ? '' : formatDatePattern(row.PunchRequiredDate, 'MMM d, y');
+  }
+
+  readonly scopeLabel = scopeLabel;
+  readonly trackEntry = (_i: number, e: ReportEntry) =>
+    e.kind === 'group' ? `g:${e.group.GroupID}` : `r:${e.row.WorkorderPunchID}:${e.group.groupindex}`;
+  readonly projectLine = projectLine;
+
+  async showPopupAttach(row: DisplayRow): Promise<void> {
+    const modal = await this.modalCtrl.create({
+      component: PunchlistattachselectionPage,
+      cssClass: 'attach-selection',
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<AttachChoice>();
+    if (!data) return;
+    if (data.result === 'before') await this.showAttachment(row.PunchBeforeImage, row.BeforeImageExist);
+    else if (data.result === 'after') await this.showAttachment(row.PunchAfterImage, row.AfterImageExist);
+  }
+
+  async showAttachment(name: string, exists: string): Promise<void> {
+    if (exists !== '1' || !name) {
+      await this.alerts.show(REPORT_TEXTS.attachHeader, REPORT_TEXTS.noAttachment);
+      return;
+    }
+    const address = punchFileAddress(this.constant.appUrl, text(this.auth['Company']), name);
+    if (this.tools.isImageExtenssion(name)) {
+      const modal = await this.modalCtrl.create({
+        component: GalleryZoomviewPage,
+        componentProps: {
+          images11: [{ id: 0, src: address }],
+          slideOpts: { initialSlide: 0, zoom: { maxRatio: 3, minRatio: 1 } },
+        },
+      });
+      await modal.present();
+    } else {
+      await this.browser
+        .open(address)
+        .catch((err: unknown) => console.error('Attachment could not be opened', err));
+    }
+  }
+
+  private rememberFilters(): void {
+    this.rootscope.set('punchReportFilter', { ...this.punchReportFilter });
+    this.rootscope.set(
+      'groupsFilter',
+      this.groupsFilter().map((g) => ({ ...g })),
+    );
+  }
+
+  showDetails(entry: Extract<ReportEntry, { kind: 'row' }>): void {
+    const bookmark: PunchBookmark = {
+      punchID: entry.row.WorkorderPunchID,
+      index: entry.index,
+      group: entry.group.groupindex,
+    };
+    this.rootscope.set('punchBookmark', bookmark);
+    this.rememberFilters();
+    const answer = this.punchlistreport.find((r) => text(r.WorkorderPunchID) === bookmark.punchID);
+    if (answer) this.gotoDetails(answer);
+  }
+
+  gotoDetails(row: PunchReportRow): void {
+    const record = punchProcessRecord(row, {
+      WorkorderID: this.WorkorderID(),
+      ProjNum: this.routeParams['ProjNum'] ?? null,
+      projects: this.projects(),
+    });
+    void this.router.navigate(['/punchlistprocess', { record: JSON.stringify(record) }]);
+  }
+
+  gotoPunchListForm(): void {
+    this.rememberFilters();
+    this.constant.PunchType = this.managetitle();
+    this.constant.WoID = this.WorkorderID();
+    this.constant.From = '';
+    void this.router.navigateByUrl('/punchlist');
+  }
+
+  goBack(): void {
+    this.leaveTo(this.backViewUrl);
+  }
+
+  private leaveTo(url: string): void {
+    void this.router.navigateByUrl(url, { replaceUrl: true });
+  }
+
+  // ---- returns ----
+
+  /** The list shown again with the item page or the entry form closed over it. */
+  async onReturn(): Promise<void> {
+    if (this.rootscope.get('punchFormCancelled') === true) {
+      // Written by the item page's Close: a type left behind would reload a later return with it.
+      this.rootscope.remove('PunchTypeName');
+      this.rootscope.remove('PunchTypeID');
+      return;
+    }
+    const exists = text(this.rootscope.get('AttachExistsFile'));
+    const fileName = text(this.rootscope.get('FileName'));
+    this.rootscope.remove('AttachExistsFile');
+    this.rootscope.remove('FileName');
+
+    const typeName = text(this.rootscope.get('PunchTypeName'));
+    const typeId = text(this.rootscope.get('PunchTypeID'));
+    this.rootscope.remove('PunchTypeName');
+    this.rootscope.remove('PunchTypeID');
+    if (typeName !== '') {
+      this.managetitle.set(typeName);
+      this.defaultparam = typeId;
+      if (typeId !== '') for (const t of this.punchListTypes) t.selected = text(t.PunchTypeID) === typeId;
+      this.locations = prepareLocations(this.locationsGeneral, this.WorkorderID());
+      await this.buildPunchReport();
+      return;
+    }
+
+    const action = text(this.rootscope.get('punchListAction'));
+    this.rootscope.remove('punchListAction');
+    if (action === 'Added') {
+      try {
+        this.locationsGeneral = this.ProjectFounded
+          ? await this.reports.favoriteLocations()
+          : await this.punchlist.locations(this.WorkorderID());
+      } catch (err) {
+        console.debug('Locations not available', err);
+        return;
+      }
+      this.locations = prepareLocations(this.locationsGeneral, this.WorkorderID());
+      await this.buildPunchReport();
+      return;
+    }
+
+    const change = this.rootscope.get<Record<string, unknown>>('recordObj');
+    if (!isRecord(change) || text(change['WorkorderPunchID']) === '') return;
+    this.rootscope.remove('recordObj');
+    const bookmark = this.rootscope.get<PunchBookmark>('punchBookmark');
+    this.rootscope.remove('punchBookmark');
+    patchInPlace(
+      this.report(),
+      this.punchlistreport,
+      isRecord(bookmark) ? bookmark : null,
+      change,
+      this.responsibles,
+      {
+        exists,
+        fileName,
+      },
+    );
+    this.touch();
+  }
 }

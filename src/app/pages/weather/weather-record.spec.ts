@@ -1,3 +1,4 @@
+import { requiredFlagsFrom } from '../../providers/site-record';
 import {
   NumberField,
   WeatherEntry,
@@ -10,7 +11,7 @@ import {
   missingRequired,
   noRequiredFlags,
   precipitationInvalid,
-  requiredFlagsFrom,
+  REQUIRED_LABELS,
   sameWeatherRecord,
   searchCondition,
 } from './weather-record';
@@ -71,7 +72,11 @@ describe('the saved record', () => {
 describe('required fields', () => {
   it('a single row (as one record made a list) sets its flag; "True" only, exactly', () => {
     expect(
-      requiredFlagsFrom([{ labelID: 'labelWeatherThigh', isRequired: 'True' }], noRequiredFlags()),
+      requiredFlagsFrom(
+        [{ labelID: 'labelWeatherThigh', isRequired: 'True' }],
+        REQUIRED_LABELS,
+        noRequiredFlags(),
+      ),
     ).toEqual({
       ...noRequiredFlags(),
       highRequerid: true,
@@ -82,6 +87,7 @@ describe('required fields', () => {
         { labelID: 'labelWeatherPrecip', isRequired: 'True ' },
         { labelID: 'labelWeatherTlow', isRequired: 'True' },
       ],
+      REQUIRED_LABELS,
       { ...noRequiredFlags(), ConditRequerid: true, highRequerid: true },
     );
     // Found labels follow their row; the missing one keeps its earlier value.

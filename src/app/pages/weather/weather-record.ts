@@ -1,3 +1,4 @@
+import type { RequiredLabels } from '../../providers/site-record/required-flags';
 import type { WeatherUpdateRequest } from '../../providers/weather/weather.service';
 
 /** The queue key of a weather save. */
@@ -32,7 +33,7 @@ export function noRequiredFlags(): RequiredFlags {
 }
 
 /** The settings labels of the four fields (`CVW_FieldsRequired_Get`, type "2"). */
-export const REQUIRED_LABELS: readonly [string, keyof RequiredFlags][] = [
+export const REQUIRED_LABELS: RequiredLabels<RequiredFlags> = [
   ['labelWeatherCondit', 'ConditRequerid'],
   ['labelWeatherPrecip', 'PrecipRequerid'],
   ['labelWeatherTlow', 'lowRequerid'],
@@ -41,22 +42,6 @@ export const REQUIRED_LABELS: readonly [string, keyof RequiredFlags][] = [
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
-}
-
-/**
- * The flags after a required-fields answer: each label found among the rows sets its flag to
- * whether `isRequired` is exactly "True"; a label missing from the rows leaves its flag.
- */
-export function requiredFlagsFrom(
-  rows: readonly { labelID?: unknown; isRequired?: unknown }[],
-  current: RequiredFlags,
-): RequiredFlags {
-  const next = { ...current };
-  for (const [label, flag] of REQUIRED_LABELS) {
-    const row = rows.find((r) => r && r.labelID === label);
-    if (row) next[flag] = row.isRequired === 'True';
-  }
-  return next;
 }
 
 const isBlank = (v: NumberField | undefined) => v === null || v === undefined || v === '';

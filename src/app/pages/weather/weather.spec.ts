@@ -1,19 +1,17 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { Observable, defer, from } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { FakeWeatherServices, WeatherServices } from '../../device/weather-services';
 import { loadSqlJs } from '../../device/sqlite';
-import { ApiParams } from '../../providers/api/query';
-import { HttpFailure, RecordTree } from '../../providers/api/record-tree';
-import { xmlToTree } from '../../providers/api/xml-tree';
+import { HttpFailure } from '../../providers/api/record-tree';
 import { ConstantService } from '../../providers/constant/constant.service';
 import { OfflineService } from '../../providers/offline/offline.service';
 import { ProjectService } from '../../providers/project/project.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import {
-  FakeApiService,
+  ScriptedApi,
+  gate,
   provideServiceTesting,
   xmlRows,
   xmlText,
@@ -24,45 +22,6 @@ import { UserService } from '../../providers/user/user.service';
 import { secondWeatherAddress } from '../../providers/weather/weather.service';
 import { ComboboxProjectComponent } from '../combobox-project/combobox-project';
 import { WeatherPage } from './weather';
-
-type Answer = string | Error | Promise<string | Error>;
-
-/** The fake server client, with answers that may depend on the parameters or wait for a gate. */
-class ScriptedApi extends FakeApiService {
-  private readonly handlers = new Map<string, (p: ApiParams) => Answer>();
-
-  respond(op: string, handler: (p: ApiParams) => Answer): void {
-    this.handlers.set(op, handler);
-  }
-
-  override get(op: string, params: ApiParams = {}): Observable<RecordTree> {
-    const handler = this.handlers.get(op);
-    if (!handler) return super.get(op, params);
-    return defer(() => {
-      this.sent.push({ op, params: { ...params } });
-      return from(
-        Promise.resolve(handler(params)).then((a) => {
-          if (a instanceof Error) throw a;
-          return xmlToTree(a);
-        }),
-      );
-    });
-  }
-
-  count(op: string): number {
-    return this.sent.filter((s) => s.op === op).length;
-  }
-
-  all(op: string): ApiParams[] {
-    return this.sent.filter((s) => s.op === op).map((s) => s.params);
-  }
-}
-
-function gate<T>(): { promise: Promise<T>; open: (v: T) => void } {
-  let open!: (v: T) => void;
-  const promise = new Promise<T>((resolve) => (open = resolve));
-  return { promise, open };
-}
 
 const xmlRecord = (root: string, fields: Record<string, string>) =>
   `<?xml version="1.0" encoding="utf-8"?><${root} xmlns="http://tempuri.org/">${Object.entries(fields)

@@ -50,6 +50,7 @@ import {
   ScopeListService,
   ScopeRecord,
   isNoProject,
+  requiredFlagsFrom,
   originalScope,
   scopeLock,
   scopeOptionText,
@@ -81,7 +82,7 @@ import {
   readSecond,
   tConvert,
   unitPreference,
-} from './current-weather';
+} from '../../providers/weather/weather-readings';
 import {
   NumberField,
   RequiredFlags,
@@ -97,7 +98,7 @@ import {
   noCondition,
   noRequiredFlags,
   precipitationInvalid,
-  requiredFlagsFrom,
+  REQUIRED_LABELS,
   sameWeatherRecord,
 } from './weather-record';
 
@@ -411,7 +412,7 @@ export class WeatherPage {
   checkFieldsRequired(): void {
     this.census.fieldsRequired('2').then(
       (rows) => {
-        if (!this.destroyed) this.required.update((flags) => requiredFlagsFrom(rows, flags));
+        if (!this.destroyed) this.required.update((flags) => requiredFlagsFrom(rows, REQUIRED_LABELS, flags));
       },
       (err: unknown) => console.debug('Required fields not available', err),
     );

@@ -52,6 +52,8 @@ export class ConstantService {
   readonly azure_authorityUrl = environment.azure_authorityUrl;
   readonly azure_redirectUri = environment.azure_redirectUri;
   readonly preferencesFormUrl = resolveLocation(environment.preferencesFormUrl);
+  /** The maps web site; its search page is "/maps" on it. */
+  readonly mapsUrl = (environment.mapsUrl || currentOrigin()).replace(/\/+$/, '');
   readonly ENV = environment.ENV;
   readonly versionCodeAndroid = '1.0.55';
   readonly versionCodeiOS = '1.0.55';

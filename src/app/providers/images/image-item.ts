@@ -17,6 +17,23 @@ export interface ImageItem {
   type: 'photo' | 'document';
 }
 
+/** A new photo item for a stored file, dated now. */
+export function photoItem(path: string): ImageItem {
+  return {
+    path,
+    filepath: path,
+    viewpath: path,
+    imagesrcpath: '',
+    metaData: {},
+    date: new Date(),
+    confidential: false,
+    size: 0,
+    fileDescription: '',
+    filename: '',
+    type: 'photo',
+  };
+}
+
 /** One file for the upload endpoint. */
 export interface UploadItem {
   /** The name under which the server stores the file. */

@@ -4,7 +4,7 @@ import { DeviceFileSystem } from '../../device/file-system';
 import { ConstantService } from '../constant/constant.service';
 import { withDeadline } from '../offline/deadline';
 import { RootscopeService } from '../rootScope/rootscope.service';
-import { ImageItem, UploadItem, randomWhole } from './image-item';
+import { ImageItem, UploadItem, photoItem, randomWhole } from './image-item';
 
 export type { ImageItem, UploadItem } from './image-item';
 
@@ -54,7 +54,7 @@ export class ImagesService {
       if (this.ios()) dir = dir.replace(SCHEME + SCHEME, SCHEME);
       else if (!dir.includes(SCHEME)) dir = SCHEME + dir;
       const stored = await this.files.copyIn(dir + name, await this.freeName(name));
-      const item = this.photoItem(this.platformPath(stored));
+      const item = photoItem(this.platformPath(stored));
       this.photos.push(item);
       return item;
     } catch (err) {
@@ -127,7 +127,7 @@ export class ImagesService {
   /** The same download, then a photo item for the stored file joins the list. */
   async downloadImageforEdit(url: string, filename: string): Promise<string> {
     const path = await this.download(url, filename);
-    this.photos.push(this.photoItem(path));
+    this.photos.push(photoItem(path));
     return path;
   }
 
@@ -193,24 +193,11 @@ export class ImagesService {
     this.photos = [];
   }
 
-  private photoItem(path: string): ImageItem {
-    return {
-      path,
-      filepath: path,
-      viewpath: path,
-      imagesrcpath: '',
-      metaData: {},
-      date: new Date(),
-      confidential: false,
-      size: 0,
-      fileDescription: '',
-      filename: '',
-      type: 'photo',
-    };
-  }
-
-  /** A random number in front of the name, drawn again while a file of that name exists. */
-  private async freeName(name: string): Promise<string> {
+  /**
+   * A name for a new copy in the data folder: a random number in front of the name, drawn again
+   * while a file of that name exists, so no copy overwrites another.
+   */
+  async freeName(name: string): Promise<string> {
     const dir = await this.files.dataDirectory();
     let candidate = randomWhole(99999) + name;
     for (let i = 0; i < 8 && (await this.files.exists(dir + candidate)); i++) {

@@ -214,15 +214,7 @@ export class OfflineService {
     pending: Promise<R>,
     landed: (value: R) => boolean | Promise<boolean> = () => true,
   ): Promise<OfflineQueueRecord<T>> {
-    const record = JSON.parse(this.recordText(method, data)) as OfflineQueueRecord<T>;
-    const release = this.beginSending(record);
-    let stored: OfflineQueueRecord<T>;
-    try {
-      stored = await this.queueRecord(method, data, this.sessionOwner(), undefined, undefined, record);
-    } catch (err) {
-      release();
-      throw err;
-    }
+    const { record: stored, release } = await this.addInsertSending(method, data);
     void pending
       .then(
         async (value) => {
@@ -233,6 +225,33 @@ export class OfflineService {
       .catch((err: unknown) => console.error('A late answer could not be applied to its queued row', err))
       .finally(release);
     return stored;
+  }
+
+  /**
+   * Queues a write that the screen goes on to send itself: the row is stored already marked as
+   * being sent by the screen, so no pass takes it before the screen's own attempt, and stays so
+   * until `release` is called. Settles as `addInsert` does; a row that was not stored is unmarked.
+   */
+  async addInsertSending<T>(
+    method: string,
+    data: T,
+  ): Promise<{ record: OfflineQueueRecord<T>; release: () => void }> {
+    const prepared = JSON.parse(this.recordText(method, data)) as OfflineQueueRecord<T>;
+    const release = this.beginSending(prepared);
+    try {
+      const record = await this.queueRecord(
+        method,
+        data,
+        this.sessionOwner(),
+        undefined,
+        undefined,
+        prepared,
+      );
+      return { record, release };
+    } catch (err) {
+      release();
+      throw err;
+    }
   }
 
   /** Deletes the rows whose stored text equals the record's JSON text. Never fails. */

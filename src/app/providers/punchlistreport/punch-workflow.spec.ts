@@ -1,4 +1,4 @@
-import { PUNCH_WORKFLOW_LABELS, punchWorkflowState } from './punch-workflow';
+import { PUNCH_WORKFLOW_LABELS, punchWorkflowDisplay, punchWorkflowState } from './punch-workflow';
 
 describe('punch-list workflow state', () => {
   it.each([
@@ -13,12 +13,23 @@ describe('punch-list workflow state', () => {
     ['cancelled', '12/02/2026', '', 'Cancelled'],
     ['', '', '', 'Cancelled'],
     [undefined, '', '', 'Cancelled'],
+    ['Voided', '', '', null],
+    ['drafted', '', '', null],
   ])('status %j, approved %j, completed %j: %s', (Status, PunchApprovedDate, PunchCompletedDate, state) => {
     expect(punchWorkflowState({ Status, PunchApprovedDate, PunchCompletedDate })).toBe(state);
   });
 
   it('absent dates read as empty', () => {
     expect(punchWorkflowState({ Status: 'Committed' })).toBe('Pending');
+  });
+
+  it.each([
+    [{ Status: 'DRAFT' }, 'Just Created', 'orangecircleicon'],
+    [{ Status: 'Committed', PunchCompletedDate: '12/01/2026' }, 'Completed', 'greencircleicon'],
+    [{ Status: '' }, 'Cancelled', 'greycircleicon'],
+    [{ Status: 'Archived' }, '', ''],
+  ])('%j shows %j with the dot %j', (row, Status, classpunchname) => {
+    expect(punchWorkflowDisplay(row)).toEqual({ Status, classpunchname });
   });
 
   it('names the states as the screens show them', () => {

@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { NEVER, Observable, defer, of, throwError } from 'rxjs';
+import { NEVER, Observable, defer, from, of, throwError } from 'rxjs';
 import { provideFakeDeviceLayer } from '../../device/device.providers';
 import { FakeKeyValueStore } from '../../device/key-value-store';
 import { FakeOnlineStatus, OnlineStatus } from '../../device/online-status';
@@ -56,6 +56,50 @@ export class FakeApiService {
     const r = [...this.sent].reverse().find((s) => s.op === op);
     return r ? Object.entries(r.params) : [];
   }
+}
+
+/** What a scripted operation answers: XML text, a failure, or either later. */
+export type ScriptedAnswer = string | Error | Promise<string | Error>;
+
+/**
+ * The fake server client with answers that may depend on the parameters or wait for a gate;
+ * operations without a script answer from the table as in FakeApiService.
+ */
+export class ScriptedApi extends FakeApiService {
+  private readonly handlers = new Map<string, (p: ApiParams) => ScriptedAnswer>();
+
+  respond(op: string, handler: (p: ApiParams) => ScriptedAnswer): void {
+    this.handlers.set(op, handler);
+  }
+
+  override get(op: string, params: ApiParams = {}): Observable<RecordTree> {
+    const handler = this.handlers.get(op);
+    if (!handler) return super.get(op, params);
+    return defer(() => {
+      this.sent.push({ op, params: { ...params } });
+      return from(
+        Promise.resolve(handler(params)).then((a) => {
+          if (a instanceof Error) throw a;
+          return xmlToTree(a);
+        }),
+      );
+    });
+  }
+
+  count(op: string): number {
+    return this.sent.filter((s) => s.op === op).length;
+  }
+
+  all(op: string): ApiParams[] {
+    return this.sent.filter((s) => s.op === op).map((s) => s.params);
+  }
+}
+
+/** A promise and the function that settles it, to hold an answer back until a test opens it. */
+export function gate<T>(): { promise: Promise<T>; open: (v: T) => void } {
+  let open!: (v: T) => void;
+  const promise = new Promise<T>((resolve) => (open = resolve));
+  return { promise, open };
 }
 
 /**

@@ -2,3 +2,4 @@ export * from './record-alerts.service';
 export * from './record-queue.service';
 export * from './report-gates.service';
 export * from './scope-list';
+export * from './required-flags';

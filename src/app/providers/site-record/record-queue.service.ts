@@ -22,17 +22,29 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** The record of a row queued as {data: record} under `method`; null for any other row. */
+/**
+ * Queue keys whose payload is the record itself; every other key's payload is {data: record}.
+ * The replay of these keys reads the record's fields straight from the payload.
+ */
+export const BARE_RECORD_METHODS: ReadonlySet<string> = new Set(['EquipmentUtilization.update']);
+
+/** The payload a record is queued as under `method`. */
+export function recordPayload<T>(method: string, record: T): T | { data: T } {
+  return BARE_RECORD_METHODS.has(method) ? record : { data: record };
+}
+
+/** The record of a row queued under `method` in that key's payload form; null for any other row. */
 export function queuedRecord<T>(row: QueueRow, method: string): T | null {
   if (!row.data || row.data.method !== method) return null;
   const payload = row.data.data;
-  if (!isRecord(payload) || !isRecord(payload['data'])) return null;
-  return payload['data'] as T;
+  if (!isRecord(payload)) return null;
+  if (BARE_RECORD_METHODS.has(method)) return payload as T;
+  return isRecord(payload['data']) ? (payload['data'] as T) : null;
 }
 
 /**
- * The daily-record screens' use of the write queue, for records queued as {data: record}:
- * dropping the older rows of a record, queueing a record in their place and telling the user,
+ * The daily-record screens' use of the write queue, for records queued as {data: record} or, for
+ * the keys of `BARE_RECORD_METHODS`, as the record itself: dropping the older rows of a record, queueing a record in their place and telling the user,
  * and finding the last queued copy of a record to restore a form from.
  *
  * Older rows go on every successful save and with every queueing, so an older value is never
@@ -50,7 +62,7 @@ export class RecordQueueService {
    * record instead of sending it (the queue sends it once the older row has settled).
    */
   whenIdle<T>(method: string, record: T): Promise<boolean> {
-    return this.offline.whenRecordIdle(method, { data: record }, environment.busyCallTimeoutMs);
+    return this.offline.whenRecordIdle(method, recordPayload(method, record), environment.busyCallTimeoutMs);
   }
 
   /**
@@ -59,7 +71,7 @@ export class RecordQueueService {
    * those rows, so that an older queued value cannot land on the server after the new one.
    */
   hold<T>(method: string, record: T): () => void {
-    return this.offline.holdRecord(method, { data: record });
+    return this.offline.holdRecord(method, recordPayload(method, record));
   }
 
   /** Deletes every queued row of the record; answers how many went. A failed read deletes nothing. */
@@ -68,7 +80,7 @@ export class RecordQueueService {
   }
 
   /**
-   * Stores {data: record} under `method`, then drops the rows of the same record queued before it
+   * Stores the record under `method` (in that key's payload form), then drops the rows of the same record queued before it
    * (read before the write, so the new row is never among them). True once the row is stored;
    * false when it could not be stored, and then the older rows stay as they were.
    * With `behind` (a save whose request timed out and may still land), the row is held until that
@@ -82,8 +94,9 @@ export class RecordQueueService {
   ): Promise<boolean> {
     const older = await this.rowsOf(method, same);
     try {
-      if (behind) await this.offline.addInsertBehind(method, { data: record }, behind.pending, behind.landed);
-      else await this.offline.addInsert(method, { data: record });
+      const payload = recordPayload(method, record);
+      if (behind) await this.offline.addInsertBehind(method, payload, behind.pending, behind.landed);
+      else await this.offline.addInsert(method, payload);
     } catch (err) {
       console.error('The record could not be queued', err);
       return false;

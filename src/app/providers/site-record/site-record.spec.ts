@@ -233,4 +233,41 @@ describe('queue-and-tell', () => {
     expect(await queue.dropQueued<Rec>(METHOD, same('a'))).toBe(2);
     expect(await records()).toEqual([`${METHOD}:{"data":{"key":"b","value":"1"}}`]);
   });
+  it('a key whose payload is the record itself is stored, found, dropped and held in that form', async () => {
+    const BARE = 'EquipmentUtilization.update';
+    type Util = {
+      WorkorderID: string;
+      WorkorderMod: string;
+      SubmittedDate: string;
+      AssignmentId: string;
+      utilizationAux: string;
+    };
+    const util = (AssignmentId: string, utilizationAux: string): Util => ({
+      WorkorderID: '12',
+      WorkorderMod: '00',
+      SubmittedDate: '12/28/2026',
+      AssignmentId,
+      utilizationAux,
+    });
+    const sameAssignment = (id: string) => (r: Util) => r.AssignmentId === id;
+    // A wrapped row of another key, whose inner record would match, is no row of this key.
+    await offline.addInsert(METHOD, { data: util('A-1', 'wrapped') });
+    await offline.addInsert(BARE, util('A-1', '1'));
+    await offline.addInsert(BARE, util('A-2', '1'));
+
+    expect(await queue.queue<Util>(BARE, util('A-1', '2'), sameAssignment('A-1'))).toBe(true);
+    expect(await records()).toEqual([
+      `${METHOD}:${JSON.stringify({ data: util('A-1', 'wrapped') })}`,
+      `${BARE}:${JSON.stringify(util('A-2', '1'))}`,
+      `${BARE}:${JSON.stringify(util('A-1', '2'))}`,
+    ]);
+    expect(await queue.lastQueued<Util>(BARE, sameAssignment('A-1'))).toEqual(util('A-1', '2'));
+
+    // The hold names the record as the replay keys it: a wrapped payload would key nothing.
+    const holdRecord = vi.spyOn(offline, 'holdRecord');
+    queue.hold(BARE, util('A-1', '3'))();
+    expect(holdRecord).toHaveBeenCalledWith(BARE, util('A-1', '3'));
+    expect(await queue.dropQueued<Util>(BARE, sameAssignment('A-1'))).toBe(1);
+    expect((await records()).length).toBe(2);
+  });
 });

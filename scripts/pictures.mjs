@@ -1,8 +1,5 @@
-// Small picture drawing for the scripts that draw the app's own pictures: shapes as tests of one
-// point, painted with smooth edges into an RGBA canvas, written as PNG. No dependencies.
+// Shared by the picture scripts: shapes as point tests, painting with smooth edges, PNG output.
 import zlib from 'node:zlib';
-
-const SAMPLES = 4; // per axis, for smooth edges
 
 // ---- shapes: each is a test of one point ----
 export const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
@@ -33,19 +30,19 @@ export const union =
 export const minus = (a, b) => (x, y) => a(x, y) && !b(x, y);
 
 // ---- painting and PNG output ----
-/** Paints [rgb, shape] layers in order onto a width × height canvas (straight RGB plus alpha, 0..1). */
-export function paint(layers, width, height = width) {
-  const px = new Float64Array(width * height * 4); // straight RGB plus alpha, 0..1
+/** Paints [rgb, shape] layers into a size × size (or size × height) straight-alpha picture. */
+export function paint(layers, SIZE, SAMPLES = 4, HEIGHT = SIZE) {
+  const px = new Float64Array(SIZE * HEIGHT * 4); // straight RGB plus alpha, 0..1
   for (const [rgb, shape] of layers) {
-    for (let y = 0; y < height; y++) {
-      for (let x = 0; x < width; x++) {
+    for (let y = 0; y < HEIGHT; y++) {
+      for (let x = 0; x < SIZE; x++) {
         let hit = 0;
         for (let sy = 0; sy < SAMPLES; sy++)
           for (let sx = 0; sx < SAMPLES; sx++)
             if (shape(x + (sx + 0.5) / SAMPLES, y + (sy + 0.5) / SAMPLES)) hit++;
         if (!hit) continue;
         const a = hit / (SAMPLES * SAMPLES);
-        const i = (y * width + x) * 4;
+        const i = (y * SIZE + x) * 4;
         const under = px[i + 3];
         // Straight-alpha "over": colour = (src·a + dst·dstA·(1−a)) / outA.
         const out = a + under * (1 - a);
@@ -75,18 +72,18 @@ function chunk(type, data) {
   crc.writeUInt32BE(crc32(body));
   return Buffer.concat([len, body, crc]);
 }
-/** The canvas as a PNG file. */
-export function png(px, width, height = width) {
+/** A size × size (or size × height) RGBA picture as PNG bytes. */
+export function png(px, SIZE, HEIGHT = SIZE) {
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
+  header.writeUInt32BE(SIZE, 0);
+  header.writeUInt32BE(HEIGHT, 4);
   header[8] = 8; // bit depth
   header[9] = 6; // RGBA
-  const raw = Buffer.alloc(height * (width * 4 + 1));
-  for (let y = 0; y < height; y++) {
-    raw[y * (width * 4 + 1)] = 0; // no filter
-    for (let x = 0; x < width * 4; x++)
-      raw[y * (width * 4 + 1) + 1 + x] = Math.round(Math.max(0, Math.min(1, px[y * width * 4 + x])) * 255);
+  const raw = Buffer.alloc(HEIGHT * (SIZE * 4 + 1));
+  for (let y = 0; y < HEIGHT; y++) {
+    raw[y * (SIZE * 4 + 1)] = 0; // no filter
+    for (let x = 0; x < SIZE * 4; x++)
+      raw[y * (SIZE * 4 + 1) + 1 + x] = Math.round(Math.max(0, Math.min(1, px[y * SIZE * 4 + x])) * 255);
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -95,4 +92,3 @@ export function png(px, width, height = width) {
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
-

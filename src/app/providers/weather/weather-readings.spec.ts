@@ -7,13 +7,14 @@ import {
   getGraphicRepresentation,
   getMainWeekdayAndDate,
   observationTime,
+  plainTemperature,
   readFirst,
   readSecond,
   secondPhrase,
   tConvert,
   unitPreference,
   weatherIconPath,
-} from './current-weather';
+} from './weather-readings';
 
 const NOW = new Date(2026, 4, 1, 9, 7); // Friday, May 1, 9:07 local time
 const seconds = (d: Date) => d.getTime() / 1000;
@@ -49,6 +50,44 @@ describe('time and date texts', () => {
   it('the day and date follow the device zone, in English', () => {
     expect(getMainWeekdayAndDate(seconds(NOW))).toBe('Friday, May 1');
     expect(getMainWeekdayAndDate(seconds(new Date(2026, 11, 31, 23, 59)))).toBe('Thursday, December 31');
+  });
+
+  describe('in a fixed time zone', () => {
+    // The test runs in Node, whose clock follows TZ as soon as it changes.
+    const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process
+      .env;
+    const zone = env['TZ'];
+    afterEach(() => {
+      if (zone === undefined) delete env['TZ'];
+      else env['TZ'] = zone;
+      vi.useRealTimers();
+    });
+
+    // 2027-01-01T03:30:00Z: still New Year's Eve in Chicago, already New Year's Day in Tokyo.
+    const instant = Date.UTC(2027, 0, 1, 3, 30) / 1000;
+    it.each([
+      ['America/Chicago', 'Thursday, December 31'],
+      ['Asia/Tokyo', 'Friday, January 1'],
+      ['UTC', 'Friday, January 1'],
+    ])('in %s an instant reads %j, and so does "today" at that instant', (tz, shown) => {
+      env['TZ'] = tz;
+      expect(getMainWeekdayAndDate(instant)).toBe(shown);
+      vi.useFakeTimers({ now: instant * 1000, toFake: ['Date'] });
+      // With today set the instant given is not read.
+      expect(getMainWeekdayAndDate(0, true)).toBe(shown);
+    });
+  });
+
+  it.each([
+    ['72.00', '72'],
+    ['71.50', '71.5'],
+    ['-3.25', '-3.25'],
+    ['0.00', '0'],
+    ['', ''],
+    [null, ''],
+    ['n/a', ''],
+  ])('the large temperature of %j is %j', (value, shown) => {
+    expect(plainTemperature(value)).toBe(shown);
   });
 });
 

@@ -1,5 +1,5 @@
-import { formatDatePattern } from '../../providers/tools/date-format';
-import { toWeatherUnit } from '../../providers/weather/weather.service';
+import { formatDatePattern } from '../tools/date-format';
+import { toWeatherUnit } from './weather.service';
 
 /** The panel's reading, replaced whole by each reading. Temperatures carry two decimals. */
 export interface WeatherReading {
@@ -120,9 +120,19 @@ export function tConvert(time: unknown): string {
   return `${h12}:${m[2]}${m[3] !== undefined ? `:${m[3]}` : ''} ${hour < 12 ? 'AM' : 'PM'}`;
 }
 
-/** The weekday and date of an instant (seconds since 1970 UTC) in the device's zone: "Monday, May 1". */
-export function getMainWeekdayAndDate(seconds: number): string {
-  return formatDatePattern(new Date(seconds * 1000), 'EEEE, MMMM d');
+/**
+ * The weekday and date of an instant (seconds since 1970 UTC) in the device's zone: "Monday, May 1";
+ * with `today` set, of the current time instead.
+ */
+export function getMainWeekdayAndDate(seconds: number, today = false): string {
+  return formatDatePattern(today ? new Date() : new Date(seconds * 1000), 'EEEE, MMMM d');
+}
+
+/** A two-decimal temperature as a plain number: "72.00" is "72", "71.50" is "71.5"; empty stays empty. */
+export function plainTemperature(value: string | null | undefined): string {
+  if (value === null || value === undefined || value.trim() === '') return '';
+  const n = Number(value);
+  return Number.isFinite(n) ? String(n) : '';
 }
 
 /** The device's time as the first reading falls back to: hour without, minute with a leading zero. */

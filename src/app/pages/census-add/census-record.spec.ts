@@ -1,0 +1,200 @@
+import { CENSUS_CHANGED_FIELDS } from '../../providers/census/census.service';
+import { censusRating } from '../../providers/census/census-rating';
+import {
+  CensusEntry,
+  CensusSaveTarget,
+  HOURS_PATTERN,
+  WORKERS_PATTERN,
+  buildCensusRecord,
+  censusFieldCheck,
+  emptyCensusEntry,
+  formatReportLocations,
+  indentedName,
+  matches,
+  noCensusRequiredFlags,
+  offlineCensusRecord,
+  sameCensusEntry,
+} from './census-record';
+
+const NEW: CensusSaveTarget = { Company: 'acme', UserID: '101', DateIssued: '12/28/2026', editedId: '' };
+const entry = (fields: Partial<CensusEntry> = {}): CensusEntry => ({
+  ...emptyCensusEntry('12'),
+  TeamID: 'T501',
+  NumWorkers: '4',
+  WorkersNumHours: '8',
+  ...fields,
+});
+const NO_PICKS = { SubScopeID: '', WorkersTypeID: '' };
+
+describe('census entry fields', () => {
+  it.each([
+    ['12', true],
+    ['0', true],
+    ['100000', true],
+    ['1.5', false],
+    ['-1', false],
+    ['12a', false],
+    ['', false],
+  ])('Workers %j matches: %s', (value, ok) => expect(matches(WORKERS_PATTERN, value)).toBe(ok));
+
+  it.each([
+    ['8', true],
+    ['7.5', true],
+    ['7.25', true],
+    ['7.125', true],
+    ['.5', false],
+    ['7.', false],
+    ['7,5', false],
+    ['', false],
+  ])('Total Hours %j matches: %s', (value, ok) => expect(matches(HOURS_PATTERN, value)).toBe(ok));
+
+  it('a loaded number is read as its text', () => {
+    expect(matches(WORKERS_PATTERN, 4)).toBe(true);
+    expect(matches(WORKERS_PATTERN, NaN)).toBe(false);
+  });
+
+  it.each([
+    ['1.2.3', 6],
+    ['10.1', 3],
+    ['7', 0],
+    ['', 0],
+    [undefined, 0],
+  ])('a location with outline code %j is indented by %i non-breaking spaces', (wbs, n) => {
+    expect(indentedName('Room', wbs)).toBe('\u00a0'.repeat(n) + 'Room');
+  });
+
+  it('indenting copies the rows and keeps their other fields', () => {
+    const rows = [{ WorkorderAreaID: '301', LocationName: 'Level 1', WBS: '1.1' }];
+    expect(formatReportLocations(rows)).toEqual([
+      { WorkorderAreaID: '301', LocationName: '\u00a0\u00a0\u00a0Level 1', WBS: '1.1' },
+    ]);
+    expect(rows[0].LocationName).toBe('Level 1');
+  });
+
+  it('ratings compare as numbers: "6" and 6 are the best, anything else none', () => {
+    expect(censusRating('6')?.name).toBe('Outstanding');
+    expect(censusRating(1)?.picture).toBe('assets/img/census-rate/24x24/unsatisfactory.png');
+    expect([censusRating(''), censusRating('7'), censusRating(null)]).toEqual([null, null, null]);
+  });
+});
+
+describe('census field checks, in the order of the save', () => {
+  const all = { RateRequired: true, TaskRequired: true, ActivityRequired: true, workerTypeRequired: true };
+  const full = entry({ VendorRating: 5, UniqueSchedLineID: 'L-1', WorkersActivity: 'Wiring' });
+  const cases: [string, boolean, Partial<CensusEntry>, string, string | null][] = [
+    ['everything given', true, {}, 'Journeyman', null],
+    ['a vendor without rating', true, { VendorRating: '' }, 'Journeyman', 'Please select a Rating.'],
+    ['no rating for a company that is not a vendor', false, { VendorRating: '' }, 'Journeyman', null],
+    ['the task 0 of a loaded entry', true, { UniqueSchedLineID: 0 }, 'Journeyman', 'Please select a Task.'],
+    ['the task "0"', true, { UniqueSchedLineID: '0' }, 'Journeyman', 'Please select a Task.'],
+    ['the activity "0"', true, { WorkersActivity: '0' }, 'Journeyman', 'Please select an Activity.'],
+    ['no worker type', true, {}, '', 'Please select a Worker Type.'],
+    ['Workers "0"', true, { NumWorkers: '0' }, 'Journeyman', 'Invalid Workers.'],
+    ['Workers 0 loaded', true, { NumWorkers: 0 }, 'Journeyman', 'Invalid Workers.'],
+    ['Workers "00"', true, { NumWorkers: '00' }, 'Journeyman', null],
+    [
+      'rating and task both missing: the rating first',
+      true,
+      { VendorRating: '', UniqueSchedLineID: '' },
+      '',
+      'Please select a Rating.',
+    ],
+  ];
+  it.each(cases)('%s', (_name, vendor, fields, workersTypeDesc, message) => {
+    expect(censusFieldCheck({ vendor, flags: all, entry: { ...full, ...fields }, workersTypeDesc })).toBe(
+      message,
+    );
+  });
+
+  it('nothing required: only Workers "0" is refused', () => {
+    const bare = entry({ NumWorkers: '3' });
+    expect(
+      censusFieldCheck({ vendor: true, flags: noCensusRequiredFlags(), entry: bare, workersTypeDesc: '' }),
+    ).toBeNull();
+  });
+});
+
+describe('the census save record', () => {
+  it('a new entry: every parameter in order, empty edit fields, defaults for empty values', () => {
+    const record = buildCensusRecord(
+      NEW,
+      entry({ TeamID: '', NumWorkers: '', WorkersNumHours: '0', WorkersActivity: '', UniqueSchedLineID: 0 }),
+      NO_PICKS,
+    );
+    expect(Object.entries(record)).toEqual([
+      ['Company', 'acme'],
+      ['WorkorderID', '12'],
+      ['WorkorderMod', '00'],
+      ['UserID', '101'],
+      ['DateIssued', '12/28/2026'],
+      ['TeamID', 0],
+      ['WDRWorkers', 0],
+      ['WDRHours', '0'],
+      ['WDRActivity', ' '],
+      ['BuyoutID', ''],
+      ['RatingID', ''],
+      ['UniqueSchedLineID', ''],
+      ['VendorID', ''],
+      ['UniquewsID', ''],
+      ['ChangedFields', ''],
+      ['Location', ''],
+      ['WorkersType', ''],
+    ]);
+  });
+
+  it('an edit names its entry and sends every changed field, values as held', () => {
+    const record = buildCensusRecord(
+      { ...NEW, editedId: '77' },
+      entry({ NumWorkers: 4, WorkersNumHours: NaN, VendorRating: 6, WorkorderAreaID: '0', Scope: '01' }),
+      { SubScopeID: 'B-7001', WorkersTypeID: '2' },
+    );
+    expect(record).toMatchObject({
+      WorkorderMod: '01',
+      WDRWorkers: 4,
+      WDRHours: 0,
+      RatingID: '6',
+      BuyoutID: 'B-7001',
+      VendorID: 'T501',
+      UniquewsID: '77',
+      ChangedFields: CENSUS_CHANGED_FIELDS,
+      Location: '0',
+      WorkersType: '2',
+    });
+  });
+
+  it('the queued record adds the author and the display names of the company and task found', () => {
+    const record = buildCensusRecord(NEW, entry({ UniqueSchedLineID: 'L-2' }), NO_PICKS);
+    const companies = [
+      { TeamID: 'T501', EntityName: 'Old name', TeamMemberType: 'Customer' },
+      { TeamID: 'T501', EntityName: 'Acme Electrical', TeamMemberType: 'Vendor' },
+    ];
+    const queued = offlineCensusRecord(record, { FirstName: 'John', LastName: 'Smith' }, companies, [
+      { UniqueSchedLineID: 'L-2', SchedLineName: 'Roofing' },
+    ]);
+    expect(Object.keys(queued).slice(-6)).toEqual([
+      'DialogAuthor',
+      'AuthorFirstName',
+      'AuthorLastName',
+      'EntityName',
+      'TeamMemberType',
+      'SchedLineName',
+    ]);
+    expect(queued).toMatchObject({
+      DialogAuthor: 0,
+      AuthorFirstName: 'John',
+      EntityName: 'Acme Electrical',
+      TeamMemberType: 'Vendor',
+      SchedLineName: 'Roofing',
+    });
+    const lost = offlineCensusRecord(record, { FirstName: 'John', LastName: 'Smith' }, [], []);
+    expect(['EntityName', 'TeamMemberType', 'SchedLineName'].some((k) => k in lost)).toBe(false);
+  });
+
+  it('queued edits of the same entry are found by company and entry id; a new entry matches none', () => {
+    const same = sameCensusEntry(' ACME ', '77');
+    expect(same({ Company: 'acme', UniquewsID: '77' })).toBe(true);
+    expect(same({ Company: 'beacon', UniquewsID: '77' })).toBe(false);
+    expect(same({ Company: 'acme', UniquewsID: '78' })).toBe(false);
+    expect(sameCensusEntry('acme', '')({ Company: 'acme', UniquewsID: '' })).toBe(false);
+  });
+});

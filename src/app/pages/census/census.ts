@@ -1,0 +1,300 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { Component, DestroyRef, HostListener, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { add, chevronBack } from 'ionicons/icons';
+import { CensusRating, censusRating } from '../../providers/census/census-rating';
+import { CensusService } from '../../providers/census/census.service';
+import { ConstantService } from '../../providers/constant/constant.service';
+import { entPrefix } from '../../providers/entPrefix/entPrefix';
+import { FormcacheService } from '../../providers/formcache/formcache.service';
+import { RootscopeService } from '../../providers/rootScope/rootscope.service';
+import { setArrayIsNot } from '../../providers/service-base';
+import {
+  RecordAlertsService,
+  ReportGatesService,
+  ScopeListService,
+  ScopeRecord,
+  isNoProject,
+  originalScope,
+  scopeLock,
+  scopeOptionText,
+  scopeText,
+  teamMemberWarning,
+} from '../../providers/site-record';
+import { ToolsService } from '../../providers/tools/tools.service';
+import { UserService } from '../../providers/user/user.service';
+import { WeatherService } from '../../providers/weather/weather.service';
+import { ComboboxProjectComponent } from '../combobox-project/combobox-project';
+import { CensusGroup, CensusListEntry, groupRecordsForReport, hoursText, workersText } from './census-list';
+
+export const CENSUS_TEXTS = {
+  header: 'Census',
+  teamWarning: teamMemberWarning('Census.'),
+} as const;
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+/**
+ * Today's census of one project scope, grouped by author and split into the entries included
+ * in and excluded from productivity hours. A tap opens an entry in the census form; the add
+ * button starts a new one. The project is the remembered one, read at each entry.
+ */
+@Component({
+  selector: 'app-census',
+  templateUrl: './census.html',
+  styleUrl: './census.scss',
+  // The list has its own census service; the form and its pickers share another.
+  providers: [CensusService],
+  imports: [
+    NgTemplateOutlet,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonMenuButton,
+    IonContent,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonListHeader,
+    IonSelect,
+    IonSelectOption,
+    IonFab,
+    IonFabButton,
+    ComboboxProjectComponent,
+  ],
+})
+export class CensusPage {
+  private readonly rootscope = inject(RootscopeService);
+  private readonly formcache = inject(FormcacheService);
+  private readonly tools = inject(ToolsService);
+  private readonly census = inject(CensusService);
+  private readonly weather = inject(WeatherService);
+  private readonly user = inject(UserService);
+  private readonly constant = inject(ConstantService);
+  private readonly scopeList = inject(ScopeListService);
+  private readonly gates = inject(ReportGatesService);
+  private readonly alerts = inject(RecordAlertsService);
+  private readonly router = inject(Router);
+
+  readonly WorkorderID = signal('');
+  readonly Scope = signal('00');
+  readonly scopes = signal<ScopeRecord[]>([]);
+  readonly scopeString = signal('');
+  readonly actionadd = signal<boolean | null>(null);
+  readonly hidefabButton = signal(false);
+  readonly isData = signal(false);
+  readonly report = signal<CensusGroup[]>([]);
+  readonly smsArrayVacio = signal('');
+
+  /** Bumped by each project, scope and list load: answers of an earlier one are dropped. */
+  private run = 0;
+  private teamRun = 0;
+  private destroyed = false;
+
+  constructor() {
+    addIcons({ chevronBack, add });
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+  }
+
+  ionViewWillEnter(): void {
+    this.tools.getonlinestatus();
+    const id = this.rememberedProject();
+    this.WorkorderID.set(id);
+    if (!isNoProject(id)) {
+      void this.prevprepareToList();
+      this.getTeammemberStatus();
+    }
+  }
+
+  private rememberedProject(): string {
+    try {
+      const raw = this.formcache.doGet(entPrefix.formproject);
+      const rec: unknown = raw ? JSON.parse(raw) : null;
+      return rec && typeof rec === 'object' ? text((rec as Record<string, unknown>)['WorkorderID']) : '';
+    } catch {
+      return '';
+    }
+  }
+
+  onChangeWorkorderID(id: string): void {
+    this.WorkorderID.set(id);
+    if (isNoProject(id)) return;
+    void this.prevprepareToList();
+    this.getTeammemberStatus();
+  }
+
+  onChangeScope(value: unknown): void {
+    const woMod = text(value);
+    if (woMod === '' || woMod === this.Scope()) return;
+    this.Scope.set(woMod);
+    void this.watchScope(woMod);
+  }
+
+  /** The list goes whenever the project or scope changes, so no tap opens an entry of another. */
+  private clearList(): void {
+    this.isData.set(false);
+    this.report.set([]);
+    this.smsArrayVacio.set('');
+  }
+
+  async prevprepareToList(): Promise<void> {
+    const run = ++this.run;
+    const u = this.user;
+    this.hidefabButton.set(
+      !(
+        u._AuthorProgressReport === 'AuthorProgressReport' &&
+        u._AddEditProgressReport === 'AddEditProgressReport' &&
+        u._AddEditWorkonSite === 'AddEditWorkonSite'
+      ),
+    );
+    this.scopes.set([]);
+    this.Scope.set('');
+    this.clearList();
+    const project = this.WorkorderID();
+    const choice = await this.scopeList.load(project, (id) => this.weather.scopes(id));
+    if (run !== this.run || this.destroyed) return;
+    if (choice === null) {
+      // No scopes could be read: the original scope stands in and is the chosen one.
+      this.scopes.set([originalScope()]);
+      this.Scope.set('00');
+      await this.watchScope('00');
+      return;
+    }
+    if (choice.source === 'empty') return;
+    this.scopes.set(choice.scopes);
+    this.Scope.set(choice.first);
+    await this.watchScope(choice.first);
+  }
+
+  async watchScope(value: string): Promise<void> {
+    const scope = this.scopes().find((s) => s.WoMod === value);
+    if (scope) this.scopeString.set(scopeText(scope));
+    await this.verifyScopeStatus(value);
+  }
+
+  async verifyScopeStatus(value: string): Promise<void> {
+    const run = ++this.run;
+    this.clearList();
+    const lock = scopeLock(this.scopes(), value, 'project');
+    if (lock.message) {
+      await this.alerts.show(CENSUS_TEXTS.header, lock.message);
+      return;
+    }
+    void this.prepareToList(run);
+  }
+
+  async prepareToList(run = ++this.run): Promise<void> {
+    const project = this.WorkorderID();
+    const scope = this.Scope();
+    let rows: CensusListEntry[];
+    try {
+      rows = setArrayIsNot(await this.census.getList(project, scope));
+    } catch (err) {
+      console.debug('Census list not available', err);
+      if (run !== this.run || this.destroyed) return;
+      this.clearList();
+      this.smsArrayVacio.set(this.constant.appMessage.OffLine);
+      return;
+    }
+    if (run !== this.run || this.destroyed) return;
+    if (rows.length) {
+      this.isData.set(true);
+      this.report.set(groupRecordsForReport(rows));
+    } else {
+      this.clearList();
+      this.smsArrayVacio.set(this.constant.appMessage.NoRecordsOnFile);
+    }
+  }
+
+  getTeammemberStatus(): void {
+    const run = ++this.teamRun;
+    this.actionadd.set(true);
+    void this.gates.teamMembership(this.WorkorderID()).then((m) => {
+      if (run === this.teamRun && !this.destroyed) this.actionadd.set(m !== 'not-member');
+    });
+  }
+
+  toggle(group: CensusGroup): void {
+    this.report.update((list) => list.map((g) => (g === group ? { ...g, ShowMode: !g.ShowMode } : g)));
+  }
+
+  showCensus(uniqueID: unknown): void {
+    this.rootscope.set('censusUniqueID', text(uniqueID));
+    void this.router.navigateByUrl('/census-add');
+  }
+
+  async gotoCensusForm(): Promise<void> {
+    if (this.actionadd() !== true) {
+      await this.alerts.show(CENSUS_TEXTS.header, CENSUS_TEXTS.teamWarning);
+      return;
+    }
+    this.rootscope.set('censusUniqueID', '');
+    void this.router.navigate(['census-add', { val: 'newAdd' }]);
+  }
+
+  goBack(): void {
+    void this.router.navigateByUrl('/projects');
+  }
+
+  /** A step back in the history leads to the hub the user came from. */
+  @HostListener('window:popstate')
+  onPopState(): void {
+    setTimeout(() => {
+      const back = text(this.rootscope.get('paramsback'));
+      if (!this.destroyed && back) void this.router.navigateByUrl(back);
+    }, 10);
+  }
+
+  // ---- display ----
+
+  isVendor(e: CensusListEntry): boolean {
+    return text(e['TeamMemberType']) === 'Vendor';
+  }
+
+  has(e: CensusListEntry, field: string): boolean {
+    return text(e[field]) !== '';
+  }
+
+  rating(e: CensusListEntry): CensusRating | null {
+    return censusRating(e['VendorRating']);
+  }
+
+  workers(e: CensusListEntry): string {
+    return workersText(e['NumWorkers']);
+  }
+
+  hours(e: CensusListEntry): string {
+    return hoursText(e['WorkersNumHours']);
+  }
+
+  workerType(e: CensusListEntry, excluded: boolean): string {
+    const t = text(e['WorkerType']);
+    return excluded && t === '' ? 'n/a' : t;
+  }
+
+  scopeOption(s: ScopeRecord): string {
+    return scopeOptionText(s);
+  }
+}

@@ -1,0 +1,98 @@
+import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { appMessage } from '../../providers/constant/constant.service';
+import { FilterEntry } from '../checklist/checklist-form';
+
+export type FilterEntity = 'Type' | 'Name' | 'Scope' | 'Phase' | 'Author';
+
+export interface FilterParams {
+  entity: FilterEntity;
+  /** The register's own entries: ticks land on them, not on copies. */
+  list: FilterEntry[];
+}
+
+const t = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** The text of one entry of a filter list. */
+export function filterRowText(entity: FilterEntity, e: FilterEntry): string {
+  switch (entity) {
+    case 'Type':
+      return t(e['PunchTypeName']);
+    case 'Name':
+      return t(e['Name']);
+    case 'Scope':
+      return `${t(e['ScopeNum'])} - ${t(e['WoMod']) === '00' ? 'Original' : t(e['Description'])}`;
+    case 'Phase':
+      return `${t(e['PhaseCode'])} - ${t(e['PhaseName'])}`;
+    case 'Author':
+      return t(e['MemberName']);
+  }
+}
+
+/**
+ * The register's filter list for one entity: tick boxes on the register's own entries and a box
+ * that ticks or clears them all. "Apply" returns the list, anything else nothing.
+ */
+@Component({
+  selector: 'app-checklistreportfilter',
+  templateUrl: './checklistreportfilter.html',
+  styleUrl: './checklistreportfilter.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonCheckbox, IonFooter, IonButton],
+})
+export class ChecklistreportfilterPage implements OnInit {
+  private readonly modalCtrl = inject(ModalController);
+
+  readonly params = input<FilterParams>({ entity: 'Type', list: [] });
+
+  list: FilterEntry[] = [];
+  entity: FilterEntity = 'Type';
+  readonly noRecords = signal(false);
+  readonly noRecordsOnFile = appMessage.NoRecordsOnFile;
+  readonly selectAll = signal(false);
+  /** Bumped at every tick: the entries are plain objects, so the boxes redraw by this. */
+  readonly ticks = signal(0);
+
+  readonly rowText = filterRowText;
+
+  ngOnInit(): void {
+    this.setInitialData();
+  }
+
+  setInitialData(): void {
+    const p = this.params();
+    this.list = p.list;
+    this.entity = p.entity;
+    this.noRecords.set(this.list.length === 0);
+    this.selectAll.set(this.list.length > 0 && this.list.every((e) => e.selected === true));
+  }
+
+  /** The select-all box: on ticks every entry, off clears every entry. */
+  selectAllAction(on: boolean): void {
+    this.selectAll.set(on);
+    for (const e of this.list) e.selected = on;
+    this.ticks.update((n) => n + 1);
+  }
+
+  /** One entry's box; the select-all box stays as it is. */
+  tick(e: FilterEntry, on: boolean): void {
+    e.selected = on;
+    this.ticks.update((n) => n + 1);
+  }
+
+  confirmForm(): Promise<boolean> {
+    return this.modalCtrl.dismiss({ list: this.list });
+  }
+
+  cancelForm(): Promise<boolean> {
+    return this.modalCtrl.dismiss();
+  }
+}

@@ -1,0 +1,332 @@
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { add, arrowForward, chevronBack, chevronForward, chevronUp } from 'ionicons/icons';
+import { MyExpensesService } from '../../providers/my-expenses/my-expenses.service';
+import { MyTimeService, readMyTimeCommitAnswer } from '../../providers/my-time/my-time.service';
+import { Row, normalisedList, scalarElement } from '../../providers/service-base';
+import { RecordAlertsService } from '../../providers/site-record';
+import { LoadingHandle, ToolsService } from '../../providers/tools/tools.service';
+import { UserService } from '../../providers/user/user.service';
+import {
+  DayRow,
+  LaborGroup,
+  LaborLine,
+  SheetHeader,
+  addParams,
+  commitQuestion,
+  dayRows,
+  editParams,
+  emptyWeek,
+  hasSheet,
+  laborGroups,
+  periodLine,
+  readHeader,
+  sheetControls,
+  takesNewTime,
+} from './time-sheet';
+
+export const MY_TIME_TEXTS = {
+  loading: 'Loading...',
+  offline: 'Time is unavailable when the device is offline. Connect to your network or WiFi and try again.',
+  myTime: 'My Time',
+  connection: 'Connection problem',
+  sheet: 'My Timesheet',
+  overHours: 'Warning! The hours entered exceed the allowable Open Hours on your Labor Authorization.',
+  commitHeader: 'Commit Timesheet',
+} as const;
+
+/** Delay between a tap that leaves for time entry and the navigation, behind the overlay. */
+export const LEAVE_DELAY_MS = 250;
+/** Delay before the overlay of a collapsing row goes. */
+export const COLLAPSE_DELAY_MS = 150;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The user's own time sheet of one payroll period: its days with direct and indirect hours, the
+ * labor lines of a day, moving between periods, the hand-off to time entry and the commit.
+ * The page stays alive in the history and reads everything again at each entry.
+ */
+@Component({
+  selector: 'app-my-time',
+  templateUrl: './my-time.html',
+  styleUrl: './my-time.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonMenuButton,
+    IonContent,
+    IonFooter,
+    IonFab,
+    IonFabButton,
+  ],
+})
+export class MyTimePage {
+  private readonly myTime = inject(MyTimeService);
+  private readonly myExpenses = inject(MyExpensesService);
+  private readonly tools = inject(ToolsService);
+  private readonly user = inject(UserService);
+  private readonly alerts = inject(RecordAlertsService);
+  private readonly router = inject(Router);
+
+  /** Read once: the page offers Commit only when the right was held when it opened. */
+  private readonly commitRight = this.user._CommitTimesheet === 'CommitTimesheet';
+
+  header: SheetHeader | null = null;
+  readonly timestatus = signal('');
+  readonly readyToCommit = signal(false);
+  readonly showbtnadd = signal(false);
+  readonly headerdates = signal('');
+  readonly report = signal<DayRow[]>([]);
+  readonly report2 = signal<LaborGroup[]>([]);
+  readonly noRecords = signal(false);
+  readonly noRecordsMessage = MY_TIME_TEXTS.offline;
+  readonly lbltotalhours = signal('0.00');
+  readonly committing = signal(false);
+  totalhours = 0;
+  network = true;
+
+  /** Bumped by each entry: answers for a period no longer asked for are dropped. */
+  private entryRun = 0;
+  /** Bumped by each day tap: a late detail answer of another day is dropped. */
+  private detailRun = 0;
+  private destroyed = false;
+
+  constructor() {
+    addIcons({ add, arrowForward, chevronBack, chevronForward, chevronUp });
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+  }
+
+  ionViewWillEnter(): void {
+    void this.enter();
+  }
+
+  private editRight(): boolean {
+    return (
+      this.user._EditOwnTimesheet === 'EditOwnTimesheet' ||
+      this.user._EditAllTimesheets === 'EditAllTimesheets'
+    );
+  }
+
+  // ---- entry ----
+
+  async enter(): Promise<void> {
+    this.tools.getonlinestatus();
+    const run = ++this.entryRun;
+    this.detailRun++;
+    const hold = await this.tools.showLoading(MY_TIME_TEXTS.loading);
+    this.totalhours = 0;
+    this.lbltotalhours.set('0.00');
+    let tree;
+    try {
+      tree = await this.myTime.getmytime();
+    } catch (err) {
+      console.debug('Time sheet header not available', err);
+      if (run === this.entryRun) {
+        this.network = false;
+        this.noRecords.set(true);
+      }
+      return hold.dismiss();
+    }
+    if (run !== this.entryRun || this.destroyed) return hold.dismiss();
+    this.myTime.loadband = 'false';
+    const first = normalisedList(tree, 'ArrayOfMyTimeLst', 'MyTimeLst')[0];
+    if (!first) return hold.dismiss();
+    const header = readHeader(first);
+    this.header = header;
+    this.network = true;
+    this.noRecords.set(false);
+    this.headerdates.set(periodLine(header.PayrollPeriodStart, header.PayrollPeriodFinish));
+    const controls = sheetControls(header, { commit: this.commitRight, edit: this.editRight() });
+    this.timestatus.set(controls.label);
+    this.readyToCommit.set(controls.commit);
+    this.report2.set([]);
+    this.showbtnadd.set(controls.add);
+    if (!hasSheet(header.TSid)) {
+      this.report.set(emptyWeek(header.PayrollPeriodStart));
+      return hold.dismiss();
+    }
+    await this.loadDays(header, run, hold);
+  }
+
+  private async loadDays(header: SheetHeader, run: number, hold: LoadingHandle): Promise<void> {
+    let tree;
+    try {
+      tree = await this.myTime.getmytimehours(header.TSid);
+    } catch (err) {
+      console.debug('Day totals not available', err);
+      if (run === this.entryRun) this.network = false;
+      return hold.dismiss();
+    }
+    if (run !== this.entryRun || this.destroyed) return hold.dismiss();
+    this.myTime.loadband = 'false';
+    const days = normalisedList(tree, 'ArrayOfMyTimeHoursLst', 'MyTimeHoursLst');
+    if (days.length === 0) {
+      this.report.set(emptyWeek(header.PayrollPeriodStart));
+      return hold.dismiss();
+    }
+    this.network = true;
+    const { rows, total } = dayRows(days);
+    this.report.set(rows);
+    this.totalhours = total;
+    this.lbltotalhours.set(total.toFixed(2));
+    await hold.dismiss();
+  }
+
+  loadtimesheet(which: 'previous' | 'next'): void {
+    const h = this.header;
+    if (!h) return;
+    this.myTime.TimeSheetDate = which === 'previous' ? h.PreviousPeriod : h.NextPeriod;
+    void this.enter();
+  }
+
+  // ---- days ----
+
+  /** A tap on a day: flips it, then opens time entry or lists its lines. */
+  async tapDay(index: number): Promise<void> {
+    const row = this.report()[index];
+    if (!row) return;
+    const flipped = { ...row, ShowMode: !row.ShowMode };
+    this.report.update((rows) => rows.map((r, i) => (i === index ? flipped : r)));
+    await this.loadhoursdetails(flipped);
+  }
+
+  async loadhoursdetails(row: DayRow): Promise<void> {
+    const h = this.header;
+    const run = ++this.detailRun;
+    const hold = await this.tools.showLoading(MY_TIME_TEXTS.loading);
+    // Without a right to edit time the sheet is treated as one that takes no new time.
+    if (h && takesNewTime(h) && this.editRight() && row.total === '0.00') {
+      if (!this.network) {
+        await hold.dismiss();
+        await this.alerts.show(MY_TIME_TEXTS.myTime, MY_TIME_TEXTS.connection);
+        return;
+      }
+      this.report.update((rows) => rows.map((r) => ({ ...r, ShowMode: false })));
+      await wait(LEAVE_DELAY_MS);
+      await hold.dismiss();
+      if (run !== this.detailRun || this.destroyed) return;
+      this.leaveForEntry(addParams(h, row.TSweekDate));
+      return;
+    }
+    if (!row.ShowMode) {
+      await wait(COLLAPSE_DELAY_MS);
+      return hold.dismiss();
+    }
+    this.report2.set([]);
+    this.report.update((rows) => rows.map((r) => (r.title !== row.title ? { ...r, ShowMode: false } : r)));
+    if (!h) return hold.dismiss();
+    let tree;
+    try {
+      tree = await this.myTime.getmytimehoursdetails(
+        h.PayrollPeriodID,
+        h.PayrollPeriodStart,
+        h.PayrollPeriodFinish,
+        row.TSweekDate,
+      );
+    } catch (err) {
+      console.debug('Day lines not available', err);
+      await hold.dismiss();
+      if (run !== this.detailRun) return;
+      this.network = false;
+      await this.alerts.show(MY_TIME_TEXTS.myTime, MY_TIME_TEXTS.connection);
+      return;
+    }
+    await hold.dismiss();
+    if (run !== this.detailRun || this.destroyed) return;
+    this.network = true;
+    this.report2.set(laborGroups(normalisedList<Row>(tree, 'ArrayOfMyLaborLst', 'MyLaborLst'), row));
+  }
+
+  /** A tap on a labor line: opens it for editing on a draft the user may edit. */
+  async editTimesheet(line: LaborLine): Promise<void> {
+    const h = this.header;
+    if (!h || h.TSstatus !== 'Draft' || !this.editRight()) return;
+    const run = ++this.detailRun;
+    const hold = await this.tools.showLoading(MY_TIME_TEXTS.loading);
+    await wait(LEAVE_DELAY_MS);
+    await hold.dismiss();
+    if (run !== this.detailRun || this.destroyed) return;
+    this.leaveForEntry(editParams(h, line));
+  }
+
+  /** The add button: a new entry without a day. */
+  async addTime(): Promise<void> {
+    const h = this.header;
+    if (!h) return;
+    const run = ++this.detailRun;
+    const hold = await this.tools.showLoading(MY_TIME_TEXTS.loading);
+    await wait(LEAVE_DELAY_MS);
+    await hold.dismiss();
+    if (run !== this.detailRun || this.destroyed) return;
+    this.leaveForEntry(addParams(h, ''));
+  }
+
+  private leaveForEntry(params: ReturnType<typeof addParams>): void {
+    this.myTime.set('params', params);
+    void this.router.navigateByUrl('/time');
+  }
+
+  // ---- commit ----
+
+  async commitTimeSheet(): Promise<void> {
+    const h = this.header;
+    if (!h || this.committing()) return;
+    if (h.PermitCommit === 'false') {
+      await this.alerts.show(MY_TIME_TEXTS.sheet, MY_TIME_TEXTS.overHours);
+      return;
+    }
+    this.committing.set(true);
+    try {
+      const asked = await this.alerts.show(
+        MY_TIME_TEXTS.commitHeader,
+        commitQuestion(h.PayrollPeriodFinish),
+        {
+          buttons: ['No', 'Yes'],
+        },
+      );
+      if ((await asked.chosen) !== 'Yes') return;
+      const hold = await this.tools.showLoading(MY_TIME_TEXTS.loading);
+      let answer: string;
+      try {
+        answer = scalarElement(await this.myTime.commit(h.TSid));
+      } catch (err) {
+        console.debug('Commit failed', err);
+        this.network = false;
+        await hold.dismiss();
+        return;
+      }
+      await hold.dismiss();
+      const outcome = readMyTimeCommitAnswer(answer);
+      if (!outcome.committed) {
+        await this.alerts.show(MY_TIME_TEXTS.sheet, outcome.message);
+        return;
+      }
+      if (outcome.qbo) void this.myExpenses.qbo('Time', h.TSid, 'commit');
+      this.readyToCommit.set(false);
+      void this.enter();
+    } finally {
+      this.committing.set(false);
+    }
+  }
+
+  goBack(): void {
+    void this.router.navigateByUrl('/menu');
+  }
+}

@@ -1,0 +1,780 @@
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { chevronBack, closeCircle, lockClosed, lockOpenOutline, pencil, search } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { PdfView } from '../../device/pdf';
+import { DeviceFileSystem } from '../../device/file-system';
+import { appMessage } from '../../providers/constant/constant.service';
+import { ExpenseService } from '../../providers/expense/expense.service';
+import { FormcacheService } from '../../providers/formcache/formcache.service';
+import { ImageItem, ImagesService } from '../../providers/images/images.service';
+import { MemorystorageService } from '../../providers/memorystorage/memorystorage.service';
+import { OfflineDownloadService } from '../../providers/offline/offline-download.service';
+import { PhotoMarkupService } from '../../providers/photo-markup/photo-markup.service';
+import { ProgressService } from '../../providers/progress/progress.service';
+import { ConfigValue, ProjectRecord, ProjectService } from '../../providers/project/project.service';
+import { RootscopeService } from '../../providers/rootScope/rootscope.service';
+import { Row, normalisedList } from '../../providers/service-base';
+import {
+  RecordAlertsService,
+  ReportGatesService,
+  ScopeListService,
+  ScopeRecord,
+  scopeLock,
+  scopeOptionText,
+  teamMemberWarning,
+} from '../../providers/site-record';
+import { formatDatePattern } from '../../providers/tools/date-format';
+import { ToolsService } from '../../providers/tools/tools.service';
+import { UserService } from '../../providers/user/user.service';
+import {
+  NO_FAVORITE_TEXT,
+  NO_FAVORITE_VALUE,
+  isPlaceholder,
+  placeholderProject,
+  projectDisplayText,
+} from '../combobox-project/project-display';
+import { ProgressSaveService, UploadProgress, serverDate } from './progress-save';
+
+export const PROGRESS_TEXTS = {
+  header: 'Progress',
+  selectProject: 'To continue, first select a Project.',
+  teamWarning: teamMemberWarning('Progress Reports.'),
+  loading: 'Loading...',
+  saving: 'Saving...',
+  draftOnly: 'Photos may only be uploaded to a Progress Report in Draft status.',
+  offlineHeader: 'Offline mode',
+  offlineMessage: 'Your data will be uploaded as soon as you are online.',
+  savedHeader: 'Confirmation',
+  saved: 'Your photo has been saved.',
+  notSaved: 'Your data was not saved. Please try again.',
+  markupHeader: 'Progress Report',
+  descriptionRequired: '* Description is required',
+} as const;
+
+/** The form's state as `cv-project` keeps it. */
+export interface ProgressFormState {
+  WorkorderID?: string;
+  Scope: string;
+  CurrentDate: string;
+  Phase?: string;
+  Author?: string;
+  UserID?: string;
+  IsConfidential?: boolean | string;
+  projectStatus?: string;
+}
+
+interface AuthorRow {
+  TeamID: string;
+  MemberName: string;
+  UserID: string;
+}
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+/** The route parameter `From`, or "/menu". */
+function backRoute(from: string | null): string {
+  return from ? from : '/menu';
+}
+
+/**
+ * The Add Progress form: files the photos just taken (or one plan from the plans preview) into
+ * the day's progress report of a project, scope, date and author. It keeps its own project
+ * channels: only its own drop-down and its own project search announce to it.
+ */
+@Component({
+  selector: 'app-progress',
+  templateUrl: './progress.html',
+  styleUrl: './progress.scss',
+  providers: [ProjectService, FormcacheService, ProgressService, ProgressSaveService],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonMenuButton,
+    IonContent,
+    IonItem,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonTextarea,
+    IonDatetime,
+    IonModal,
+    IonSpinner,
+    IonProgressBar,
+  ],
+})
+export class ProgressComponent {
+  private readonly rootscope = inject(RootscopeService);
+  private readonly tools = inject(ToolsService);
+  private readonly projects = inject(ProjectService);
+  private readonly formcache = inject(FormcacheService);
+  private readonly progress = inject(ProgressService);
+  private readonly user = inject(UserService);
+  private readonly offlineDownload = inject(OfflineDownloadService);
+  private readonly images = inject(ImagesService);
+  private readonly memory = inject(MemorystorageService);
+  private readonly scopeList = inject(ScopeListService);
+  private readonly expense = inject(ExpenseService);
+  private readonly gates = inject(ReportGatesService);
+  private readonly alerts = inject(RecordAlertsService);
+  private readonly markup = inject(PhotoMarkupService);
+  private readonly saver = inject(ProgressSaveService);
+  private readonly pdfView = inject(PdfView);
+  private readonly files = inject(DeviceFileSystem);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly injector = inject(Injector);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+
+  private readonly content = viewChild(IonContent);
+  private readonly documentHost = viewChild<ElementRef<HTMLElement>>('documentHost');
+
+  /** The display pattern of the user's dates. */
+  readonly pattern: string;
+  readonly data = signal<ProgressFormState>({
+    Scope: '00',
+    CurrentDate: formatDatePattern(new Date(), 'MM/dd/yyyy'),
+  });
+
+  readonly ActiveFormMode = signal(false);
+  readonly actionadd = signal<boolean | undefined>(undefined);
+  readonly lockedByScopeStatus = signal(false);
+  readonly ChangeAuthorProgress: boolean;
+  readonly disablebyOffline = signal(false);
+  readonly TeamService = signal(false);
+  readonly disbableselect = signal(false);
+  readonly disbablesearch = signal(false);
+  readonly frompands = signal(false);
+  urlparams = '/menu';
+  readonly WorkorderInfo = signal('');
+  readonly projectFavorite = signal<ProjectRecord[]>([placeholderProject()]);
+  readonly scopes = signal<ScopeRecord[]>([{ Description: 'Original', WoMod: '00', ScopeNum: '00' }]);
+  readonly phases = signal<Row[]>([]);
+  readonly authors = signal<AuthorRow[]>([]);
+  private gateOpen = true;
+  oldWorkorderId: string | undefined;
+  private fcache: Partial<ProgressFormState> = {};
+  /** The shared photo list itself; `photosChanged` re-renders it after an edit in place. */
+  imagesrc: ImageItem[] = [];
+  private readonly photosChanged = signal(0);
+  readonly photoList = computed(
+    () => {
+      this.photosChanged();
+      return this.imagesrc;
+    },
+    { equal: () => false },
+  );
+  readonly pdfSrc = signal('');
+  readonly datetimevalue = signal<string>(new Date().toISOString());
+  private readonly touched = new WeakSet<ImageItem>();
+
+  /** A save runs; and, once its photos are queued, the form takes no second save until it is left. */
+  readonly saving = signal(false);
+  readonly savedOnce = signal(false);
+  readonly upload = signal<UploadProgress>({ shown: false, current: 0, total: 0, fraction: 0 });
+  readonly uploadLine = computed(() => {
+    const u = this.upload();
+    return `Upload ${u.current} from ${u.total} ( ${Math.round(u.fraction * 100)}% )`;
+  });
+
+  readonly projectMode = computed<'none' | 'placeholder' | 'list'>(() => {
+    const first = this.projectFavorite()[0];
+    if (!first) return 'none';
+    if (isPlaceholder(first)) return 'placeholder';
+    return text(first.ID) && first.Favorite !== 'none' ? 'list' : 'none';
+  });
+  readonly projectOptions = computed(() =>
+    this.projectFavorite().map((p) => ({ value: text(p.ID), label: projectDisplayText(p) })),
+  );
+  readonly scopeOptions = computed(() =>
+    this.scopes().map((s) => ({
+      value: s.WoMod,
+      label: text(s.ScopeNum) === '00' ? `${text(s.ScopeNum)} - Original` : scopeOptionText(s),
+    })),
+  );
+  readonly phaseDisabled = computed(
+    () => !(this.TeamService() && this.ActiveFormMode() && this.phases().length > 0),
+  );
+  readonly authorDisabled = computed(() => this.ChangeAuthorProgress || this.disablebyOffline());
+  readonly saveDisabled = computed(
+    () =>
+      !this.ActiveFormMode() ||
+      this.saving() ||
+      this.savedOnce() ||
+      this.photoList().some((p) => text(p.fileDescription) === ''),
+  );
+
+  readonly NO_FAVORITE_TEXT = NO_FAVORITE_TEXT;
+  readonly NO_FAVORITE_VALUE = NO_FAVORITE_VALUE;
+  readonly texts = PROGRESS_TEXTS;
+
+  private destroyed = false;
+  /** The announcement handler's work in progress; the entry's overlay waits for it. */
+  private handling: Promise<void> = Promise.resolve();
+  private entryRun = 0;
+
+  constructor() {
+    addIcons({ chevronBack, closeCircle, pencil, lockClosed, lockOpenOutline, search });
+    const auth = this.auth();
+    this.pattern = this.tools.strDatePatter(text(auth['DatePattern']));
+    this.data.update((d) => ({ ...d, CurrentDate: this.today() }));
+    this.ChangeAuthorProgress = this.user._ChangeAuthorProgress !== 'ChangeAuthorProgress';
+    const config = this.projects.configObservable.subscribe((id) => {
+      this.handling = this.onAnnouncement(id);
+    });
+    const hidden = this.projects.ModalHiden.subscribe((v) => {
+      if (v === 'close') this.onSearchClosed();
+    });
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      config.unsubscribe();
+      hidden.unsubscribe();
+    });
+    // The plan handed over from the plans preview: its first page in the document block.
+    effect(() => {
+      const host = this.documentHost()?.nativeElement;
+      const src = this.pdfSrc();
+      if (!host || !src || !this.frompands()) return;
+      this.pdfView
+        .render(host, src, { fit: 'page' })
+        .catch((err: unknown) => console.error('Plan not shown', err));
+    });
+  }
+
+  private auth(): Record<string, unknown> {
+    return this.rootscope.get<Record<string, unknown>>('auth') ?? {};
+  }
+
+  private today(): string {
+    return formatDatePattern(new Date(), this.pattern);
+  }
+
+  private patch(p: Partial<ProgressFormState>): void {
+    this.data.update((d) => ({ ...d, ...p }));
+  }
+
+  // ---- entry ----
+
+  async ionViewWillEnter(): Promise<void> {
+    const run = ++this.entryRun;
+    this.tools.getonlinestatus();
+    const from = this.route.snapshot.paramMap.get('From');
+    if (from) this.urlparams = from;
+    else this.urlparams = backRoute(null);
+    if (from === '/plansandspecs') this.frompands.set(true);
+    const hold = await this.tools.showLoading(PROGRESS_TEXTS.loading);
+    try {
+      await this.enter(run);
+    } finally {
+      // Whatever the entry announced (or not), its overlay goes once the handler is done with it.
+      await this.handling.catch(() => undefined);
+      await hold.dismiss();
+    }
+  }
+
+  private async enter(run: number): Promise<void> {
+    this.imagesrc = this.images.getArrayImage();
+    this.photosChanged.update((n) => n + 1);
+    if (this.frompands()) {
+      this.pdfSrc.set(text(this.imagesrc[0]?.path));
+    } else if (this.tools.isIos() || this.tools.isAndroid()) {
+      for (const item of this.imagesrc) {
+        item.imagesrcpath = item.path;
+        item.viewpath = await this.files.displayUrl(item.path).catch(() => item.path);
+      }
+    } else {
+      // The web keeps copies in the data folder too: each photo is uploaded from its copy.
+      for (const item of this.imagesrc) {
+        if (!item.imagesrcpath) item.imagesrcpath = item.path;
+        if (!item.viewpath || item.viewpath === item.path)
+          item.viewpath = await this.files.displayUrl(item.path).catch(() => item.path);
+      }
+    }
+    this.photosChanged.update((n) => n + 1);
+    try {
+      this.fcache = JSON.parse(this.formcache.doGet('cv-project') ?? '{}') ?? {};
+    } catch {
+      this.fcache = {};
+    }
+    this.patch({ CurrentDate: this.today() });
+    let online = true;
+    try {
+      await firstValueFrom(this.projects.checkConnection());
+    } catch {
+      online = false;
+    }
+    if (run !== this.entryRun || this.destroyed) return;
+    if (online) await this.enterOnline();
+    else await this.enterOffline();
+    const cached = this.fcache;
+    this.patch({
+      IsConfidential:
+        text(cached.WorkorderID) === text(this.data().WorkorderID) ? (cached.IsConfidential ?? false) : false,
+    });
+    this.setDefaultData();
+    if (this.user._TabSchedule === 'TabSchedule') this.TeamService.set(true);
+  }
+
+  private searched(): ProjectRecord | null {
+    const p = this.rootscope.get<ProjectRecord>('projectsearched');
+    return p && typeof p === 'object' && text(p.ID) ? p : null;
+  }
+
+  private async enterOnline(): Promise<void> {
+    let list: ProjectRecord[];
+    try {
+      const rows = await this.projects.projectsFavorite('Progress');
+      list = rows === undefined ? [] : Array.isArray(rows) ? rows : [rows];
+    } catch (err) {
+      console.debug('Favourites not available', err);
+      list = [];
+    }
+    if (!list.length) list = [placeholderProject()];
+    const defaultId = text(list[0].ID) || '000';
+    const searched = this.searched();
+    if (searched) {
+      if (!list.some((p) => text(p.ID) === text(searched.ID))) {
+        if (list[0].Favorite === 'none') list = list.filter((p) => p.Favorite !== 'none');
+        list = [...list, searched];
+      }
+      this.projectFavorite.set(list);
+      this.rootscope.set('projecStatus', text(searched.Status));
+      this.projects.emitConfig(text(searched.ID));
+    } else {
+      this.projectFavorite.set(list);
+      this.projects.emitConfig(text(this.fcache.WorkorderID) || defaultId);
+      this.rootscope.set('projecStatus', text(list[0]?.Status));
+    }
+    const first = this.projectFavorite()[0];
+    const firstId = text(first?.ID);
+    this.disbablesearch.set(!(firstId === '' || firstId === '000' || first?.Favorite !== 'X'));
+  }
+
+  private async enterOffline(): Promise<void> {
+    let rows: ProjectRecord[] = [];
+    try {
+      rows = normalisedList<ProjectRecord>(
+        await this.offlineDownload.getListOfflineProjects(),
+        'ArrayOfOfflineProjects',
+        'OfflineProjects',
+      );
+    } catch (err) {
+      console.debug('Offline projects not available', err);
+    }
+    let list = rows.length ? rows : [placeholderProject()];
+    const defaultId = text(rows[0]?.ID) || '000';
+    const searched = this.searched();
+    if (searched && !list.some((p) => text(p.ID) === text(searched.ID))) list = [...list, searched];
+    this.projectFavorite.set(list);
+    this.projects.emitConfig(searched ? text(searched.ID) : text(this.fcache.WorkorderID) || defaultId);
+    this.disbablesearch.set(true);
+  }
+
+  setDefaultData(): void {
+    setTimeout(() => {
+      try {
+        void Promise.resolve(this.content()?.scrollToTop(300)).catch(() => undefined);
+      } catch {
+        // Not on screen.
+      }
+    });
+  }
+
+  // ---- project ----
+
+  onChangeWorkorderID(id: unknown): void {
+    this.gateOpen = true;
+    this.projects.emitConfig(text(id));
+  }
+
+  private async onAnnouncement(value: ConfigValue): Promise<void> {
+    const id = text(value);
+    if (id === text(this.oldWorkorderId) && this.oldWorkorderId !== undefined) return;
+    if (!this.gateOpen) return;
+    this.gateOpen = false;
+    this.patch({ WorkorderID: id });
+    this.getTeammemberStatus(id);
+    this.oldWorkorderId = id;
+    if (id !== '' && id !== '0') {
+      this.patch({ Scope: '', Author: '' });
+      this.scopes.set([]);
+      this.authors.set([]);
+      if (!this.checkPermissionsbyProject(id)) {
+        // Refused: the lists are still asked for that id.
+      } else if (!(await this.loadScopes(id))) {
+        return;
+      }
+    } else {
+      this.ActiveFormMode.set(false);
+      this.scopes.set([{ Description: 'Original', WoMod: '00', ScopeNum: '00' }]);
+      this.patch({ Scope: '00' });
+    }
+    if (this.destroyed || text(this.data().WorkorderID) !== id) return;
+    await this.getPhasesList();
+    if (this.destroyed || text(this.data().WorkorderID) !== id) return;
+    if (!(await this.getAuthorList())) return;
+    this.patch({ CurrentDate: this.today() });
+  }
+
+  /** Accepts the project when it is in the list or its status is known; otherwise says so. */
+  checkPermissionsbyProject(id: string): boolean {
+    this.ActiveFormMode.set(true);
+    const refuse = () => {
+      this.scopes.set([]);
+      this.ActiveFormMode.set(false);
+      void this.alerts.show(PROGRESS_TEXTS.header, PROGRESS_TEXTS.selectProject);
+      return false;
+    };
+    if (id === '' || id === ' ' || id === '000') return refuse();
+    if (!this.projectFavorite().some((p) => text(p.ID) === id)) {
+      if (!text(this.data().projectStatus))
+        this.patch({ projectStatus: text(this.rootscope.get('projecStatus')) });
+      if (!text(this.data().projectStatus)) return refuse();
+    }
+    return true;
+  }
+
+  /** The membership check, with the progress-report right only. */
+  getTeammemberStatus(id: string): void {
+    if (this.user._AddEditProgressReport !== 'AddEditProgressReport') return;
+    this.actionadd.set(true);
+    void this.gates.teamMembership(id).then((m) => {
+      if (this.destroyed || text(this.data().WorkorderID) !== id) return;
+      if (m === 'not-member') {
+        this.actionadd.set(false);
+        this.warningAddMessage();
+      }
+    });
+  }
+
+  warningAddMessage(): void {
+    const granted = this.user._AddEditProgressReport === 'AddEditProgressReport';
+    void this.alerts.show(
+      PROGRESS_TEXTS.header,
+      granted ? PROGRESS_TEXTS.teamWarning : appMessage.FeatureAccessError,
+    );
+  }
+
+  private async loadScopes(id: string): Promise<boolean> {
+    const choice = await this.scopeList.load(id, (p) => this.expense.scopes(p));
+    if (this.destroyed || text(this.data().WorkorderID) !== id) return false;
+    if (!choice || choice.source !== 'server') {
+      // No answer, or one without scope rows: the handler stops here.
+      return false;
+    }
+    this.scopes.set(choice.scopes);
+    const cached = this.fcache;
+    const keep =
+      cached.Scope && text(cached.WorkorderID) === id && choice.scopes.some((s) => s.WoMod === cached.Scope);
+    this.patch({ Scope: keep ? text(cached.Scope) : choice.first });
+    return true;
+  }
+
+  changeWoModScope(value: unknown): void {
+    const scope = text(value);
+    if (!scope || scope === this.data().Scope) return;
+    this.patch({ Scope: scope });
+    void this.verifyScopeStatus(scope);
+  }
+
+  /** The scope lock; true when the scope is locked (its alert then shows). */
+  async verifyScopeStatus(scope: string): Promise<boolean> {
+    const lock = scopeLock(this.scopes(), scope, 'scope');
+    this.lockedByScopeStatus.set(lock.locked);
+    if (lock.message) await this.alerts.show(PROGRESS_TEXTS.header, lock.message);
+    return lock.locked;
+  }
+
+  async getPhasesList(): Promise<void> {
+    const id = text(this.data().WorkorderID);
+    let rows: Row[] = [];
+    try {
+      rows = normalisedList<Row>(
+        await this.progress.phases(id, this.data().Scope),
+        'ArrayOfProgressPhasesLst',
+        'ProgressPhasesLst',
+      );
+    } catch (err) {
+      console.debug('Phases not available', err);
+    }
+    if (this.destroyed || text(this.data().WorkorderID) !== id) return;
+    this.phases.set(rows);
+    this.patch({ Phase: rows.length ? text(rows[0]['UniqueSchedLineID']) : '' });
+  }
+
+  /** False when the list could not be read at all: the handler stops there. */
+  async getAuthorList(): Promise<boolean> {
+    const id = text(this.data().WorkorderID);
+    this.authors.set([]);
+    this.disablebyOffline.set(false);
+    let tree;
+    try {
+      tree = await this.progress.authors(id, this.data().Scope);
+    } catch (err) {
+      console.debug('Authors not available', err);
+      return false;
+    }
+    if (this.destroyed || text(this.data().WorkorderID) !== id) return false;
+    const auth = this.auth();
+    const userId = text(auth['UserID']);
+    const rows = normalisedList<Record<string, unknown>>(
+      tree,
+      'ArrayOfCvwAuthorProgress',
+      'cvwAuthorProgress',
+    ).map((r) => ({
+      TeamID: text(r['TeamID']),
+      MemberName: text(r['MemberName']),
+      UserID: text(r['UserID']),
+    }));
+    this.patch({ UserID: userId });
+    if (rows.length) {
+      const own = rows.find((r) => r.UserID === userId);
+      if (own) {
+        this.authors.set(rows);
+        this.patch({ Author: own.TeamID });
+      } else {
+        const name =
+          text(this.rootscope.get('UserLoggedandPosition')) ||
+          `${text(auth['FirstName'])} ${text(auth['LastName'])}`;
+        this.authors.set([...rows, { TeamID: 'x', MemberName: name, UserID: userId }]);
+        this.patch({ Author: 'x' });
+      }
+    } else {
+      this.authors.set([
+        { TeamID: 'x', MemberName: `${text(auth['FirstName'])} ${text(auth['LastName'])}`, UserID: userId },
+      ]);
+      this.patch({ Author: 'x' });
+      this.disablebyOffline.set(true);
+    }
+    return true;
+  }
+
+  changePhase(value: unknown): void {
+    this.patch({ Phase: text(value) });
+  }
+
+  changeAuthor(value: unknown): void {
+    this.patch({ Author: text(value) });
+  }
+
+  // ---- date ----
+
+  datetimechange(value: unknown): void {
+    const v = Array.isArray(value) ? value[0] : value;
+    if (typeof v !== 'string' || !v) return;
+    this.datetimevalue.set(v);
+    const [y, m, d] = v.slice(0, 10).split('-').map(Number);
+    if (!y || !m || !d) return;
+    this.patch({ CurrentDate: formatDatePattern(new Date(y, m - 1, d), this.pattern) });
+  }
+
+  // ---- search ----
+
+  onSearchText(value: unknown): void {
+    this.WorkorderInfo.set(text(value));
+  }
+
+  verifyEnter(event: KeyboardEvent): void {
+    if (event.key === 'Enter' || event.keyCode === 13) void this.searchProjects();
+  }
+
+  async searchProjects(): Promise<void> {
+    const { SearchProjectTitleComponent } = await import('../search-project-title/search-project-title');
+    const modal = await this.modalCtrl.create({
+      component: SearchProjectTitleComponent,
+      componentProps: { ChildWorkorderID: this.WorkorderInfo() },
+      // The search announces its pick on this form's own project channels.
+      injector: this.injector,
+    });
+    this.gateOpen = true;
+    await modal.present();
+  }
+
+  private onSearchClosed(): void {
+    const status = this.memory.getprojectStatus();
+    this.patch({ projectStatus: text(status) });
+    this.WorkorderInfo.set(text(this.memory.getProjectInfo()));
+    this.projects.emitConfig(text(this.memory.getProject()));
+    if (text(status)) this.disbableselect.set(true);
+  }
+
+  // ---- photos ----
+
+  private refreshPhotos(): void {
+    this.photosChanged.update((n) => n + 1);
+  }
+
+  onDescription(item: ImageItem, value: unknown): void {
+    item.fileDescription = text(value);
+    this.refreshPhotos();
+  }
+
+  onDescriptionBlur(item: ImageItem): void {
+    this.touched.add(item);
+    this.refreshPhotos();
+  }
+
+  descriptionMissing(item: ImageItem): boolean {
+    return this.touched.has(item) && text(item.fileDescription) === '';
+  }
+
+  toggleConfidential(item: ImageItem): void {
+    if (!this.ActiveFormMode()) return;
+    item.confidential = !item.confidential;
+    this.refreshPhotos();
+  }
+
+  doRemoveImage(item: ImageItem): void {
+    if (!this.ActiveFormMode()) return;
+    this.images.removePhoto(item);
+    this.refreshPhotos();
+    if (this.imagesrc.length === 0) {
+      this.setDefaultData();
+      void this.router.navigateByUrl(this.frompands() ? '/plansandspecs' : '/menu');
+    }
+  }
+
+  async doEditImage(item: ImageItem): Promise<void> {
+    await this.markup.markUpItem(item, { header: PROGRESS_TEXTS.markupHeader });
+    this.refreshPhotos();
+  }
+
+  // ---- leaving ----
+
+  doCancel(): void {
+    void this.router.navigateByUrl(this.urlparams);
+    this.images.cleararray();
+    this.setDefaultData();
+  }
+
+  goBack(): void {
+    void this.router.navigateByUrl(this.urlparams);
+  }
+
+  // ---- save ----
+
+  async doVerifySave(): Promise<void> {
+    if (this.saveDisabled()) return;
+    this.saving.set(true);
+    try {
+      if (this.actionadd() !== true) return this.warningAddMessage();
+      const d = this.data();
+      if (await this.verifyScopeStatus(d.Scope)) return;
+      if (!text(d.Author)) return;
+      const date = serverDate(d.CurrentDate, this.pattern);
+      const hold = await this.tools.showLoading(PROGRESS_TEXTS.saving);
+      let refused: boolean;
+      try {
+        refused = await this.gates.draftRefused(text(d.WorkorderID), d.Scope, date);
+      } finally {
+        await hold.dismiss();
+      }
+      if (refused) {
+        await this.alerts.show(PROGRESS_TEXTS.header, PROGRESS_TEXTS.draftOnly);
+        return;
+      }
+      await this.doSave(date);
+    } finally {
+      this.saving.set(false);
+    }
+  }
+
+  /** True once the save's rows are written; false when it stopped with nothing kept. */
+  async doSave(date: string): Promise<boolean> {
+    const d = this.data();
+    this.formcache.doSet('cv-project', JSON.stringify(d));
+    const auth = this.auth();
+    const project = text(d.WorkorderID);
+    const outcome = await this.saver.save(
+      {
+        Company: text(auth['Company']),
+        UserID: text(auth['UserID']),
+        WorkorderID: project,
+        Scope: d.Scope,
+        reportDate: date,
+        Phase: text(d.Phase),
+        Author: text(d.Author),
+        photos: this.imagesrc,
+      },
+      (p) => this.upload.set(p),
+    );
+    this.upload.update((u) => ({ ...u, shown: false }));
+    if (outcome.kind === 'not-saved') {
+      await this.alerts.show(PROGRESS_TEXTS.header, PROGRESS_TEXTS.notSaved);
+      return false;
+    }
+    this.savedOnce.set(true);
+    void this.showalertmessage(outcome.offline, project);
+    return true;
+  }
+
+  private async showalertmessage(offline: boolean, project: string): Promise<void> {
+    await this.tools.hideLoading();
+    if (offline) {
+      const shown = await this.alerts.show(PROGRESS_TEXTS.offlineHeader, PROGRESS_TEXTS.offlineMessage);
+      this.afterOutcomeShown();
+      if (await shown.closed) {
+        await this.router.navigate(['/progress-report', { WorkorderID: project }]);
+        this.setDefaultData();
+      }
+      return;
+    }
+    if (this.WorkorderInfo()) {
+      // A project picked in the search becomes a favourite; its answer changes nothing here.
+      void firstValueFrom(this.progress.addFavorite(project)).catch((err: unknown) =>
+        console.debug('Favourite not added', err),
+      );
+    }
+    const shown = await this.alerts.show(PROGRESS_TEXTS.savedHeader, PROGRESS_TEXTS.saved, {
+      backdropDismiss: false,
+    });
+    this.afterOutcomeShown();
+    if (await shown.closed) {
+      await this.router.navigate(['/progress-report', { WorkorderID: project }]);
+      this.setDefaultData();
+      this.images.cleararray();
+    }
+  }
+
+  private afterOutcomeShown(): void {
+    this.patch({ projectStatus: '' });
+    this.WorkorderInfo.set('');
+  }
+}

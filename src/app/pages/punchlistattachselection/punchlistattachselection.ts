@@ -1,0 +1,31 @@
+import { Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+
+export type AttachChoice = { result: 'before' | 'after' };
+
+/** Asks which attachment of an item to open: the before or the after one. */
+@Component({
+  selector: 'app-punchlistattachselection',
+  templateUrl: './punchlistattachselection.html',
+  styleUrl: './punchlistattachselection.scss',
+  imports: [IonHeader, IonToolbar, IonContent, IonList, IonItem, IonLabel, IonButton],
+})
+export class PunchlistattachselectionPage {
+  private readonly modalCtrl = inject(ModalController);
+
+  selectedOption(result: 'before' | 'after'): void {
+    const choice: AttachChoice = { result };
+    void this.modalCtrl.dismiss(choice);
+  }
+
+  cancelForm(): void {
+    void this.modalCtrl.dismiss();
+  }
+}

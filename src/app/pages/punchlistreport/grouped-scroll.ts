@@ -1,0 +1,84 @@
+import { CdkVirtualScrollViewport, VirtualScrollStrategy } from '@angular/cdk/scrolling';
+import { Subject, distinctUntilChanged } from 'rxjs';
+
+/**
+ * Virtual scrolling over entries of known heights (group headers and item rows differ): keeps the
+ * running offsets and renders the entries that meet the viewport plus a margin on each side.
+ */
+export class KnownHeightScrollStrategy implements VirtualScrollStrategy {
+  private viewport: CdkVirtualScrollViewport | null = null;
+  /** offsets[i] is the top of entry i; the last element is the total height. */
+  private offsets: number[] = [0];
+  private readonly index = new Subject<number>();
+  readonly scrolledIndexChange = this.index.pipe(distinctUntilChanged());
+
+  constructor(private readonly margin = 800) {}
+
+  /** The heights of the entries, in order. */
+  setHeights(heights: readonly number[]): void {
+    const offsets = new Array<number>(heights.length + 1);
+    offsets[0] = 0;
+    for (let i = 0; i < heights.length; i++) offsets[i + 1] = offsets[i] + heights[i];
+    this.offsets = offsets;
+    this.update();
+  }
+
+  attach(viewport: CdkVirtualScrollViewport): void {
+    this.viewport = viewport;
+    this.update();
+  }
+
+  detach(): void {
+    this.viewport = null;
+  }
+
+  onContentScrolled(): void {
+    this.update();
+  }
+
+  onDataLengthChanged(): void {
+    this.update();
+  }
+
+  onContentRendered(): void {
+    // Heights are known up front: nothing to measure.
+  }
+
+  onRenderedOffsetChanged(): void {
+    // The offset is set by update().
+  }
+
+  scrollToIndex(index: number, behavior: ScrollBehavior): void {
+    this.viewport?.scrollToOffset(
+      this.offsets[Math.max(0, Math.min(index, this.offsets.length - 1))],
+      behavior,
+    );
+  }
+
+  /** The entry whose span holds `offset` (the last one past the end). */
+  private entryAt(offset: number): number {
+    let low = 0;
+    let high = this.offsets.length - 2;
+    if (high < 0) return 0;
+    while (low < high) {
+      const mid = (low + high + 1) >> 1;
+      if (this.offsets[mid] <= offset) low = mid;
+      else high = mid - 1;
+    }
+    return low;
+  }
+
+  private update(): void {
+    const viewport = this.viewport;
+    if (!viewport) return;
+    const count = Math.min(viewport.getDataLength(), this.offsets.length - 1);
+    viewport.setTotalContentSize(this.offsets[count]);
+    const top = viewport.measureScrollOffset();
+    const size = viewport.getViewportSize();
+    const start = count === 0 ? 0 : this.entryAt(Math.max(0, top - this.margin));
+    const end = count === 0 ? 0 : Math.min(count, this.entryAt(top + size + this.margin) + 1);
+    viewport.setRenderedRange({ start, end });
+    viewport.setRenderedContentOffset(this.offsets[start]);
+    this.index.next(count === 0 ? 0 : this.entryAt(top));
+  }
+}
