@@ -5,13 +5,18 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { RouteReuseStrategy, UrlSerializer, provideRouter, withPreloading } from '@angular/router';
+import {
+  PreloadAllModules,
+  RouteReuseStrategy,
+  UrlSerializer,
+  provideRouter,
+  withPreloading,
+} from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppUrlSerializer, routes } from './app.routes';
 import { provideDeviceLayer } from './device/device.providers';
-import { IdlePreloading } from './idle-preloading';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -20,14 +25,13 @@ export const appConfig: ApplicationConfig = {
     // Ionic's strategy: the same route with other parameters gives a new screen.
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular({ useSetInputAPI: true }),
-    provideRouter(routes, withPreloading(IdlePreloading)),
+    provideRouter(routes, withPreloading(PreloadAllModules)),
     { provide: UrlSerializer, useClass: AppUrlSerializer },
     provideHttpClient(withFetch()),
     provideDeviceLayer(),
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode(),
-      // Once the first screen is stable (at the latest after 30 s): its prefetch never competes with it.
-      registrationStrategy: 'registerWhenStable:30000',
+      registrationStrategy: 'registerImmediately',
     }),
   ],
 };
