@@ -12,6 +12,7 @@ step lint npx ng lint
 step unit npx ng test --watch=false --reporters=default --reporters=json --output-file=test-results/unit.json
 step standin npx vitest run --root standin --reporter=default --reporter=json --outputFile=../test-results/standin.json
 step build npx ng build
+step precompress node scripts/precompress.mjs
 step bundle-size node scripts/check-bundle.mjs
 step e2e npx playwright test
 node scripts/summary.mjs test-results/unit.json test-results/standin.json test-results/e2e.json || status=1

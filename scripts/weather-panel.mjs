@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { circle, paint, png, union } from './picture.mjs';
+import { circle, paint, png, union } from './pictures.mjs';
 
 const OUT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'assets', 'img', 'weather');
 const W = 320;
@@ -30,6 +30,6 @@ const footer = [
 ];
 
 fs.mkdirSync(OUT, { recursive: true });
-fs.writeFileSync(path.join(OUT, 'weatherbody.png'), png(paint(body, W, SKY_H), W, SKY_H));
-fs.writeFileSync(path.join(OUT, 'weatherfooter.png'), png(paint(footer, W, FOOT_H), W, FOOT_H));
+fs.writeFileSync(path.join(OUT, 'weatherbody.png'), png(paint(body, W, 4, SKY_H), W, SKY_H));
+fs.writeFileSync(path.join(OUT, 'weatherfooter.png'), png(paint(footer, W, 4, FOOT_H), W, FOOT_H));
 console.log(`2 pictures in ${path.relative(process.cwd(), OUT)}`);

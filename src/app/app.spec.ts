@@ -111,7 +111,7 @@ describe('AppComponent', () => {
   let modals: { component: unknown; componentProps: Record<string, unknown> }[];
   let ready: () => void;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     events = [];
     store = new FakeKeyValueStore();
     secure = new FakeSecureStore();
@@ -175,6 +175,8 @@ describe('AppComponent', () => {
     });
     // The class only: the template's UI kit elements are not needed to test what it does.
     TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
+    // The side menu's contents are deferred: their code resolves here.
+    await TestBed.compileComponents();
   });
 
   afterEach(() => {
@@ -201,7 +203,7 @@ describe('AppComponent', () => {
       expect(app.displaybg()).toBe('none');
     });
 
-    it('runs the platform-ready steps only once the platform is ready, opening the queue database', async () => {
+    it('runs the platform-ready steps only once the platform is ready; the queue database opens at its first use', async () => {
       const init = vi.spyOn(TestBed.inject(CvstorageService), 'init');
       create();
       await flush();
@@ -378,9 +380,8 @@ describe('AppComponent', () => {
       app.CompaniesInfo.set('acme & sons');
       app.ContactsInfo.set('lopez');
       app.verifyEnter(new KeyboardEvent('keyup', { key: 'Enter' }), 'contacts');
-      // The search modals load with their first use.
-      await import('./pages/search-contacts/search-contacts');
-      await import('./pages/search-companies/search-companies');
+      // The modal page and the modal's code load at the first opening.
+      await vi.dynamicImportSettled();
       await vi.advanceTimersByTimeAsync(0);
       expect(modals.map((m) => m.componentProps)).toEqual([{ ContactsInfo: 'lopez' }]);
       expect(app.hiddenClearContact()).toBe(false);
@@ -394,6 +395,7 @@ describe('AppComponent', () => {
       expect(modals.length).toBe(1);
       app.clearSearchCompany();
       app.verifyEnter(new KeyboardEvent('keyup', { key: 'Enter' }), 'company');
+      await vi.dynamicImportSettled();
       await vi.advanceTimersByTimeAsync(0);
       expect(modals[1].componentProps).toEqual({ CompaniesInfo: '' });
       expect(app.hiddenClearCompany()).toBe(true);

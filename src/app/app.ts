@@ -1,5 +1,4 @@
 import { ChangeDetectorRef, Component, Injector, ViewEncapsulation, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,7 +12,6 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { addIcons } from 'ionicons';
 import { chatbubblesOutline, closeCircle, cloudOfflineOutline, logOutOutline, search } from 'ionicons/icons';
 import { Observable, timeout } from 'rxjs';
 import { environment } from '../environments/environment';
@@ -60,7 +58,6 @@ function text(record: SessionLike, name: string): string {
 @Component({
   selector: 'app-root',
   imports: [
-    FormsModule,
     IonApp,
     IonMenu,
     IonContent,
@@ -125,6 +122,8 @@ export class AppComponent {
   readonly hiddenClearCompany = signal(true);
   readonly hiddenClearContact = signal(true);
   filePath = '';
+  /** The side menu's icons, given as pictures: no icon registry in the first load. */
+  readonly icons = { cloudOfflineOutline, chatbubblesOutline, closeCircle, logOutOutline, search };
   loading: LoadingHandle | null = null;
 
   /** Each side-menu refresh and each log-out starts a new run; answers of older runs are dropped. */
@@ -132,7 +131,6 @@ export class AppComponent {
   private loggingOut = false;
 
   constructor() {
-    addIcons({ cloudOfflineOutline, chatbubblesOutline, closeCircle, logOutOutline, search });
     if (testDoublesRequested()) exposeDouble('sqlite', inject(SqliteDatabase));
     if (testDoublesRequested()) {
       // End-to-end tests open the shared modals as their forms will; loaded only for them.
@@ -247,6 +245,12 @@ export class AppComponent {
   }
 
   // ---- side menu -----------------------------------------------------------------------------
+
+  /** The text of a field's input event. */
+  inputText(event: Event): string {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
+    return typeof value === 'string' ? value : '';
+  }
 
   verifyEnter(event: KeyboardEvent, modal: 'company' | 'contacts'): void {
     if (event.key === 'Enter' || event.keyCode === 13) {

@@ -3,6 +3,9 @@ interface Dismissible extends EventTarget {
   dismiss(data?: unknown, role?: string): Promise<boolean>;
 }
 
+const started = new WeakSet<Window>();
+const named = new WeakSet<Document>();
+
 /** The overlays the browser's Back closes, from the start of their opening to their end. */
 const KINDS = ['Modal', 'Popover'] as const;
 
@@ -24,7 +27,10 @@ export class OverlayBack {
     private readonly win: Window,
   ) {}
 
+  /** One per page: a second start on the same window (tests create many roots) does nothing. */
   start(): void {
+    if (started.has(this.win)) return;
+    started.add(this.win);
     for (const kind of KINDS) {
       this.doc.addEventListener(`ion${kind}WillPresent`, (e) => this.presented(e.target as Dismissible));
       this.doc.addEventListener(`ion${kind}DidDismiss`, (e) => this.dismissed(e.target as Dismissible));
@@ -77,6 +83,8 @@ export class OverlayBack {
  * technology announces the dialog by it. A name the modal was given stays.
  */
 export function nameModals(doc: Document): void {
+  if (named.has(doc)) return;
+  named.add(doc);
   doc.addEventListener('ionModalWillPresent', (e) => {
     const modal = e.target as HTMLElement | null;
     const dialog = modal?.shadowRoot?.querySelector('[role="dialog"]');

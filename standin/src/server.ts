@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import http, { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { Db } from './db.js';
 import { features } from './ops/index.js';
 import type { OpAnswer, OpContext, OpHandler, Param } from './ops/types.js';
@@ -31,6 +32,26 @@ export interface StandinOptions {
 }
 
 const MASKED = new Set(['password']);
+
+/** Text files of the build worth compressing. */
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|svg|webmanifest|wasm|txt|map)$/i;
+/** Hashed build files (name-HASH.ext) never change. */
+const HASHED = /[.-][A-Z0-9]{8,}\.(?:js|mjs|css|woff2?)$/;
+
+/** Whether an Accept-Encoding header takes the encoding (listed, and not with q=0). */
+export function acceptsEncoding(header: string, name: string): boolean {
+  return header.split(',').some((part) => {
+    const [token, ...params] = part.trim().toLowerCase().split(';');
+    if (token.trim() !== name) return false;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
+
+/** Hashed files for a year; index.html, the service worker's files and the rest are checked each time. */
+export function cacheControlOf(file: string): string {
+  return HASHED.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 /** Session parameters a server refuses empty; the login operations check what was typed themselves. */
 const SESSION_PARAMS = ['Company', 'UserID'];
@@ -177,7 +198,7 @@ export class Standin {
     else if (pathname.startsWith(BRIDGE_PATH)) op = decodeURIComponent(pathname.slice(BRIDGE_PATH.length));
     const route = op ? undefined : this.routes.find(([prefix]) => pathname.startsWith(prefix));
 
-    if (!op && !route) return this.staticFile(res, pathname);
+    if (!op && !route) return this.staticFile(res, pathname, String(req.headers['accept-encoding'] ?? ''));
 
     const params = parseQuery(url.search);
     const name = op || route![0];
@@ -196,7 +217,12 @@ export class Standin {
     const handler = op ? this.ops.get(op) : route![1];
     const empty = op && handler ? emptySessionParam(op, params) : null;
     if (empty) {
-      return send(res, { status: 500, statusText: 'Internal Server Error', contentType: 'text/xml', body: xmlFault(`Server was unable to process request. ${empty} is required.`) });
+      return send(res, {
+        status: 500,
+        statusText: 'Internal Server Error',
+        contentType: 'text/xml',
+        body: xmlFault(`Server was unable to process request. ${empty} is required.`),
+      });
     }
     if (!handler) {
       return send(res, {
@@ -307,7 +333,7 @@ export class Standin {
     send(res, { status: 200, contentType: mimeOf(file), body: fs.readFileSync(file) });
   }
 
-  private staticFile(res: ServerResponse, pathname: string): void {
+  private staticFile(res: ServerResponse, pathname: string, accept = ''): void {
     const dir = this.options.appDir;
     if (!dir)
       return send(res, {
@@ -336,14 +362,45 @@ export class Standin {
         });
       file = path.join(root, 'index.html');
     }
-    const noCache =
-      file.endsWith('index.html') || file.endsWith('ngsw.json') || file.endsWith('ngsw-worker.js');
-    send(res, {
-      status: 200,
-      contentType: mimeOf(file),
-      body: fs.readFileSync(file),
-      ...(noCache ? {} : {}),
-    });
+    const { body, encoding } = this.compressed(file, accept);
+    res.statusCode = 200;
+    res.setHeader('Content-Type', mimeOf(file));
+    res.setHeader('Cache-Control', cacheControlOf(file));
+    res.setHeader('Vary', 'Accept-Encoding');
+    if (encoding) res.setHeader('Content-Encoding', encoding);
+    res.end(body);
+  }
+
+  /** Compressed copies of the built files, made once per file version. */
+  private readonly packed = new Map<string, { br: Buffer; gzip: Buffer; mtime: number }>();
+
+  /**
+   * The file as the browser accepts it: brotli, else gzip, else as it is. A `.br`/`.gz` copy made
+   * at build time beside the file is served as it is; otherwise one is made at the first request.
+   */
+  private compressed(file: string, accept: string): { body: Buffer; encoding: string | null } {
+    const raw = fs.readFileSync(file);
+    if (!COMPRESSIBLE.test(file) || raw.length < 1024) return { body: raw, encoding: null };
+    const mtime = fs.statSync(file).mtimeMs;
+    let entry = this.packed.get(file);
+    if (!entry || entry.mtime !== mtime) {
+      const copy = (ext: string, make: () => Buffer) =>
+        fs.existsSync(file + ext) && fs.statSync(file + ext).mtimeMs >= mtime
+          ? fs.readFileSync(file + ext)
+          : make();
+      entry = {
+        // A quick level for a copy made on request; the build's own copies use the best.
+        br: copy('.br', () =>
+          zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } }),
+        ),
+        gzip: copy('.gz', () => zlib.gzipSync(raw, { level: 9 })),
+        mtime,
+      };
+      this.packed.set(file, entry);
+    }
+    if (acceptsEncoding(accept, 'br')) return { body: entry.br, encoding: 'br' };
+    if (acceptsEncoding(accept, 'gzip')) return { body: entry.gzip, encoding: 'gzip' };
+    return { body: raw, encoding: null };
   }
 }
 

@@ -1,4 +1,3 @@
-import { Camera, EncodingType, MediaTypeSelection } from '@capacitor/camera';
 import { Geolocation } from '@capacitor/geolocation';
 import { DeviceUnavailableError, NotAPictureError, isCancelError } from './device-error';
 
@@ -159,6 +158,9 @@ export class WebPermissionDiagnostics extends PermissionDiagnostics {
 // ---------------------------------------------------------------------------------------------
 // Native
 
+/** The camera plugin, loaded on first use (never part of the web's first load). */
+const camera = () => import('@capacitor/camera');
+
 /** Pictures are taken and picked at full quality, limited to 1920 by 1080 at the source. */
 const CAPTURE = { quality: 100, targetWidth: 1920, targetHeight: 1080 } as const;
 
@@ -166,6 +168,7 @@ const CAPTURE = { quality: 100, targetWidth: 1920, targetHeight: 1080 } as const
 export class NativePhotoCamera extends PhotoCamera {
   async takePicture(): Promise<Picture | null> {
     try {
+      const { Camera, EncodingType } = await camera();
       const r = await Camera.takePhoto({
         ...CAPTURE,
         encodingType: EncodingType.JPEG,
@@ -180,6 +183,7 @@ export class NativePhotoCamera extends PhotoCamera {
   }
   async pickPictures(options?: { limit?: number }): Promise<Picture[]> {
     try {
+      const { Camera, MediaTypeSelection } = await camera();
       const { results } = await Camera.chooseFromGallery({
         mediaType: MediaTypeSelection.Photo,
         allowMultipleSelection: true,
@@ -195,18 +199,22 @@ export class NativePhotoCamera extends PhotoCamera {
     }
   }
   async photoPermission(): Promise<PermissionAnswer> {
+    const { Camera } = await camera();
     return answer((await Camera.checkPermissions()).photos);
   }
   async requestPhotoPermission(): Promise<PermissionAnswer> {
+    const { Camera } = await camera();
     return answer((await Camera.requestPermissions({ permissions: ['photos'] })).photos);
   }
 }
 
 export class NativePermissionDiagnostics extends PermissionDiagnostics {
   async cameraAuthorization(): Promise<PermissionAnswer> {
+    const { Camera } = await camera();
     return answer((await Camera.checkPermissions()).camera);
   }
   async requestCameraAuthorization(scope: CameraRequestScope): Promise<PermissionAnswer> {
+    const { Camera } = await camera();
     const status = await Camera.requestPermissions(
       scope === 'camera' ? { permissions: ['camera'] } : undefined,
     );

@@ -1,4 +1,4 @@
-import { CapacitorSQLite, SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
+import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { UseStore, createStore, get, setMany } from 'idb-keyval';
 import type { Database, SqlJsStatic } from 'sql.js';
 
@@ -349,23 +349,35 @@ export class FakeSqliteDatabase extends SqliteDatabase {
   }
 }
 
-/** Native: @capacitor-community/sqlite, in the plugin's default location. */
+/**
+ * Native: @capacitor-community/sqlite, in the plugin's default location. The plugin's code loads
+ * with the first open, so the web build never carries it in its first load.
+ */
 export class NativeSqliteDatabase extends SqliteDatabase {
   private readonly queue = new SerialQueue();
-  private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
+  private sqlite: SQLiteConnection | null = null;
   private conn: SQLiteDBConnection | null = null;
   private name: string | null = null;
+
+  private async connection(): Promise<SQLiteConnection> {
+    if (!this.sqlite) {
+      const plugin = await import('@capacitor-community/sqlite');
+      this.sqlite = new plugin.SQLiteConnection(plugin.CapacitorSQLite);
+    }
+    return this.sqlite;
+  }
 
   open(name: string): Promise<void> {
     return this.queue.run(async () => {
       if (this.conn && this.name === name) return;
       await this.closeNow();
-      const consistent = (await this.sqlite.checkConnectionsConsistency()).result;
-      const exists = (await this.sqlite.isConnection(name, false)).result;
+      const sqlite = await this.connection();
+      const consistent = (await sqlite.checkConnectionsConsistency()).result;
+      const exists = (await sqlite.isConnection(name, false)).result;
       const conn =
         consistent && exists
-          ? await this.sqlite.retrieveConnection(name, false)
-          : await this.sqlite.createConnection(name, false, 'no-encryption', 1, false);
+          ? await sqlite.retrieveConnection(name, false)
+          : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
       await conn.open();
       this.conn = conn;
       this.name = name;
@@ -399,6 +411,6 @@ export class NativeSqliteDatabase extends SqliteDatabase {
     const name = this.name;
     this.conn = null;
     this.name = null;
-    await this.sqlite.closeConnection(name, false);
+    await (await this.connection()).closeConnection(name, false);
   }
 }

@@ -58,17 +58,18 @@ describe('CvstorageService', () => {
       expect(db.statements.filter((s) => s.sql === CREATE_QUEUE_TABLE).length).toBe(1);
     });
 
-    it('only logs a failure to open, fails the writes meanwhile, and tries again on the next request', async () => {
+    it('opens nothing at start-up; a failed open fails the writes meanwhile and is tried again on the next request', async () => {
       const service = make();
-      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      db.failOpen = new Error('disk gone');
+      const opened = vi.spyOn(db, 'open');
       service.init();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(opened).not.toHaveBeenCalled();
+      db.failOpen = new Error('disk gone');
       await expect(service.set(record('weatherService.update', {}))).rejects.toThrow('disk gone');
-      await vi.waitFor(() => expect(logged).toHaveBeenCalled());
       db.failOpen = null;
       await service.set(record('weatherService.update', {}));
       expect((await service.getAll()).length).toBe(1);
-      logged.mockRestore();
+      expect(opened).toHaveBeenCalledTimes(2);
     });
 
     it('adds the owner columns to a table of an older version and keeps its rows, without an owner', async () => {

@@ -93,6 +93,19 @@ function decodeBase64(text: string): string | null {
   }
 }
 
+let overlayCode:
+  | [
+      Promise<typeof import('@ionic/angular/loading-controller')>,
+      Promise<typeof import('@ionic/angular/alert-controller')>,
+    ]
+  | null = null;
+
+/** The loading and alert controllers' modules, asked for once. */
+function overlayModules(): NonNullable<typeof overlayCode> {
+  overlayCode ??= [import('@ionic/angular/loading-controller'), import('@ionic/angular/alert-controller')];
+  return overlayCode;
+}
+
 class OverlayHold implements LoadingHandle {
   private released = false;
   constructor(private readonly release: (hold: OverlayHold) => Promise<void>) {}
@@ -120,6 +133,8 @@ export class ToolsService {
   private readonly menu = inject(MenuServices);
   private readonly remembered = inject(RememberedLoginService);
   private readonly injector = inject(Injector);
+  /** The overlays' code: not part of the first load, fetched as soon as the service exists. */
+  private readonly overlays = overlayModules();
   private readonly platform = inject(Platform);
 
   private onlineWatch: Subscription | null = null;
@@ -199,8 +214,7 @@ export class ToolsService {
 
   private async openOverlay(msg: string): Promise<HTMLIonLoadingElement | null> {
     try {
-      // The overlay's code loads with its first use, not with the app.
-      const { LoadingController } = await import('@ionic/angular/loading-controller');
+      const { LoadingController } = await this.overlays[0];
       const el = await this.injector.get(LoadingController).create({ message: msg, spinner: 'circular' });
       await el.present();
       return el;
@@ -228,8 +242,10 @@ export class ToolsService {
   /** An alert with `title`, the text `message` (shown as text) and one "OK" button; completes once shown. */
   async showAlert(title: string, message: string): Promise<void> {
     try {
-      const { AlertController } = await import('@ionic/angular/alert-controller');
-      const alert = await this.injector.get(AlertController).create({ header: title, message, buttons: ['OK'] });
+      const { AlertController } = await this.overlays[1];
+      const alert = await this.injector
+        .get(AlertController)
+        .create({ header: title, message, buttons: ['OK'] });
       await alert.present();
     } catch (err) {
       console.error('Alert could not be shown', err);

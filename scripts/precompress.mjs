@@ -1,0 +1,23 @@
+// Writes brotli (.br) and gzip (.gz) copies beside the text files of the production build, as a
+// deployment's web server serves them (the stand-in serves these copies when they are there).
+// Run after `npx ng build`: node scripts/precompress.mjs [dist/corvane-field/browser]
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+const dir = process.argv[2] ?? 'dist/corvane-field/browser';
+const TEXT = /\.(?:js|mjs|css|html|json|svg|webmanifest|wasm|txt|map)$/i;
+let count = 0;
+for (const entry of fs.readdirSync(dir, { recursive: true, withFileTypes: true })) {
+  if (!entry.isFile() || !TEXT.test(entry.name)) continue;
+  const file = path.join(entry.parentPath ?? entry.path, entry.name);
+  const raw = fs.readFileSync(file);
+  if (raw.length < 1024) continue;
+  fs.writeFileSync(
+    `${file}.br`,
+    zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
+  );
+  fs.writeFileSync(`${file}.gz`, zlib.gzipSync(raw, { level: 9 }));
+  count++;
+}
+console.log(`${count} files compressed in ${dir}`);
