@@ -7,10 +7,11 @@ import { chromiumPath } from './e2e/chromium';
  */
 export default defineConfig({
   testDir: './e2e',
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  timeout: 90_000,
+  // The app's first start takes several seconds in a fresh browser profile while other workers run.
+  expect: { timeout: 20_000 },
   fullyParallel: true,
-  workers: process.env['CI'] ? 6 : 4,
+  workers: 4,
   retries: 0,
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   outputDir: 'test-results/e2e-artifacts',

@@ -56,8 +56,8 @@ async function fillVendor(
   await modal(page).locator('ion-textarea textarea').fill(activity);
   await modal(page).locator('ion-button.save-button').click();
   await expect(modal(page)).toHaveCount(0);
-  await form.locator('ion-input.workers-input input').fill(workers);
-  await form.locator('ion-input.hours-input input').fill(hours);
+  await form.locator('ion-input.workers-input input:not(.cloned-input):not([tabindex="-1"])').fill(workers);
+  await form.locator('ion-input.hours-input input:not(.cloned-input):not([tabindex="-1"])').fill(hours);
 }
 
 const saveButton = (form: Locator) => form.locator('ion-button.save-button');
@@ -151,8 +151,10 @@ test.describe('census', () => {
     await added.click();
     const edit = app.locator('app-census-add');
     await expect(edit.locator('ion-title')).toHaveText('Edit Census');
-    await expect(edit.locator('ion-input.workers-input input')).toHaveValue('3');
-    await edit.locator('ion-input.workers-input input').fill('5');
+    await expect(
+      edit.locator('ion-input.workers-input input:not(.cloned-input):not([tabindex="-1"])'),
+    ).toHaveValue('3');
+    await edit.locator('ion-input.workers-input input:not(.cloned-input):not([tabindex="-1"])').fill('5');
     await saveButton(edit).click();
     await expect(app).toHaveURL(/\/census$/);
     await expect(list.locator('.census-entry', { hasText: 'Roof deck' }).locator('.counts-line')).toHaveText(
@@ -196,16 +198,18 @@ test.describe('census', () => {
       ['3', '', false],
     ];
     for (const [workers, hours, enabled] of cases) {
-      await form.locator('ion-input.workers-input input').fill(workers);
-      await form.locator('ion-input.hours-input input').fill(hours);
+      await form
+        .locator('ion-input.workers-input input:not(.cloned-input):not([tabindex="-1"])')
+        .fill(workers);
+      await form.locator('ion-input.hours-input input:not(.cloned-input):not([tabindex="-1"])').fill(hours);
       if (enabled)
         await expect(saveButton(form), `${workers} / ${hours}`).not.toHaveAttribute('disabled', '');
       else await expect(saveButton(form), `${workers} / ${hours}`).toHaveAttribute('disabled', '');
     }
 
     // Field checks in their order; the stand-in requires rating (vendors), activity and worker type.
-    await form.locator('ion-input.workers-input input').fill('0');
-    await form.locator('ion-input.hours-input input').fill('8');
+    await form.locator('ion-input.workers-input input:not(.cloned-input):not([tabindex="-1"])').fill('0');
+    await form.locator('ion-input.hours-input input:not(.cloned-input):not([tabindex="-1"])').fill('8');
     await pick(app, form.locator('ion-select.company-select'), 'Acme Electrical');
     const checks: [string, () => Promise<void>][] = [
       [
@@ -231,7 +235,11 @@ test.describe('census', () => {
           await modal(app).getByRole('radio', { name: 'Apprentice' }).click();
         },
       ],
-      ['Invalid Workers.', async () => form.locator('ion-input.workers-input input').fill('2')],
+      [
+        'Invalid Workers.',
+        async () =>
+          form.locator('ion-input.workers-input input:not(.cloned-input):not([tabindex="-1"])').fill('2'),
+      ],
     ];
     for (const [message, mend] of checks) {
       await saveButton(form).click();
@@ -244,8 +252,8 @@ test.describe('census', () => {
     await pick(app, form.locator('ion-select.scope-select'), 'P-1001-01 - Change order 1');
     await settle(app);
     await pick(app, form.locator('ion-select.company-select'), 'City Inspections [third-party]');
-    await form.locator('ion-input.workers-input input').fill('2');
-    await form.locator('ion-input.hours-input input').fill('4');
+    await form.locator('ion-input.workers-input input:not(.cloned-input):not([tabindex="-1"])').fill('2');
+    await form.locator('ion-input.hours-input input:not(.cloned-input):not([tabindex="-1"])').fill('4');
     await standin.clearLog();
     await saveButton(form).click();
     await answerAlert(app, 'Progress', DRAFT_ONLY);

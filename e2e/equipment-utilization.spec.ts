@@ -19,7 +19,9 @@ const TODAY_DRAFT_REPORT = 4001;
 
 async function openList(page: Page, project = '12'): Promise<Locator> {
   await openOnProject(page, '/equipment-utilization', project);
-  const screen = page.locator('app-equipment-utilization');
+  // A screen opened again keeps its earlier instance hidden in the page stack.
+  const screen = page.locator('app-equipment-utilization:not(.ion-page-hidden)');
+  await expect(screen).toHaveCount(1);
   await expect(screen.locator('ion-title')).toHaveText('Equipment Utilization');
   await settle(page);
   return screen;
