@@ -34,7 +34,9 @@ async function openWeather(page: Page): Promise<Locator> {
     localStorage.setItem('cv-project', JSON.stringify({ WorkorderID: '12', Scope: '00' }));
     void (window as unknown as ScreensWindow).cvDevice!.screens!.navigate('/weather');
   });
-  const screen = page.locator('app-weather');
+  // A screen opened again keeps its earlier instance hidden in the page stack.
+  const screen = page.locator('app-weather:not(.ion-page-hidden)');
+  await expect(screen).toHaveCount(1);
   await expect(screen.locator('ion-title')).toHaveText('Add Weather');
   await settle(page);
   return screen;
