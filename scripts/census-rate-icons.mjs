@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { capsule, circle, minus, paint, png, union } from './picture.mjs';
+import { capsule, circle, minus, paint, png, union } from './pictures.mjs';
 
 const SIZE = 24;
 const OUT = path.join(
