@@ -97,7 +97,8 @@ test.describe('plans and specifications', () => {
     await openPlans(page);
     await standin.fault(STORE, 'hold');
     await row(page, '9001').locator('.plan-open').click();
-    await expect(page.locator('ion-loading')).toContainText('Downloading Document...');
+    // The list's own loading may still be leaving: look for the download's one.
+    await expect(page.locator('ion-loading', { hasText: 'Downloading Document...' })).toBeVisible();
     const bar = page.locator('#progressbar_9001');
     await expect(bar).toBeVisible();
     expect(await bar.evaluate((b) => b.style.width)).toBe('15%');
