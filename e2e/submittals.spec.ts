@@ -14,7 +14,11 @@ test.describe('submittals', () => {
     await login(page);
     await page.waitForFunction(() => !!(window as unknown as DeviceWindow).cvDevice?.screens);
     await page.evaluate(() => (window as unknown as DeviceWindow).cvDevice!.screens!.navigate('/projects'));
-    await page.locator('[data-tile="submittals"] .tile-main').filter({ visible: true }).click();
+    // The hub's favourites and rights arrive after its tiles show: a tap before them is refused.
+    const tile = page.locator('app-projects .tile[data-tile="submittals"]').filter({ visible: true });
+    await expect(tile).not.toHaveClass(/is-disabled/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await tile.locator('.tile-main').click();
     await expect(page).toHaveURL(/\/submittals$/);
     const rows = screen(page).locator('.submittal-row');
     await expect(rows.first()).toBeVisible();
