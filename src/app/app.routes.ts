@@ -123,7 +123,10 @@ export const routes: Routes = withSessionGuard([
     loadComponent: () =>
       import('./pages/submittaldetails/submittaldetails').then((m) => m.SubmittaldetailsPage),
   },
-  { path: 'last-schedule', ...placeholder('Last Schedule Update') },
+  {
+    path: 'last-schedule',
+    loadComponent: () => import('./pages/last-schedule/last-schedule').then((m) => m.LastSchedulePage),
+  },
   {
     path: 'plansandspecs',
     loadComponent: () => import('./pages/plansandspecs/plansandspecs').then((m) => m.PlansandspecsPage),
