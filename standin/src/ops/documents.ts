@@ -4,6 +4,7 @@ import type { Db, Row } from '../db.js';
 import { xmlFault, xmlList, xmlScalar } from '../xml.js';
 import { SAMPLE_COMPANY } from './core.js';
 import { samplePng } from './offline.js';
+import { makePdf } from '../pdf-maker.js';
 import { sampleDocx, sampleXlsx } from './office-files.js';
 import { samplePdf } from './punchlist.js';
 import { UPLOAD_FOLDERS } from './upload.js';
@@ -426,15 +427,15 @@ function writeDocumentFiles(filesDir: string): void {
     [UPLOAD_FOLDERS['actionitem'], 'rebar-ticket.jpg', () => samplePng(48, 32, [200, 120, 40])],
     [UPLOAD_FOLDERS['actionitem'], 'crane-site.jpg', () => samplePng(48, 32, [40, 120, 200])],
     [UPLOAD_FOLDERS['actionitem'], 'lift-plan.pdf', () => samplePdf('Lift plan')],
-    ['Submittals', 'steel-shop.pdf', () => samplePdf('Structural steel shop drawings')],
-    ['Submittals', 'steel-shop-rev1.pdf', () => samplePdf('Shop drawings revision 1')],
-    ['Submittals', 'steel-review.pdf', () => samplePdf('Reviewer markup')],
+    ['Submittals', 'steel-shop.pdf', () => makePdf('Structural steel shop drawings', 2)],
+    ['Submittals', 'steel-shop-rev1.pdf', () => makePdf('Shop drawings revision 1', 2)],
+    ['Submittals', 'steel-review.pdf', () => makePdf('Reviewer markup', 2)],
     ['Submittals', 'gym-floor.jpg', () => samplePng(64, 48, [170, 120, 60])],
     ['Submittals', 'mix-sample.png', () => samplePng(64, 48, [150, 150, 150])],
     ['Submittals', 'mix-design.docx', () => sampleDocx('Concrete mix design 4000 psi')],
     ['Submittals', 'mix-tests.xlsx', () => sampleXlsx(['Cylinder', '7 day', '28 day'])],
-    ['Schedules', 'harbor-nov.pdf', () => samplePdf('Harbor Office Tower: November update')],
-    ['Schedules', 'school-baseline.pdf', () => samplePdf('School: baseline schedule')],
+    ['Schedules', 'harbor-nov.pdf', () => makePdf('Harbor Office Tower: November update', 2)],
+    ['Schedules', 'school-baseline.pdf', () => makePdf('School: baseline schedule', 2)],
   ];
   for (const [folder, name, make] of files) {
     const dir = companyFolder(filesDir, folder);
