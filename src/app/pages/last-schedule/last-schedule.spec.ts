@@ -132,6 +132,24 @@ describe('LastSchedulePage', () => {
     expect(overlays.open).toBe(0);
   });
 
+  it('asks at once, before its overlay is up; an answer landing first still leaves no overlay', async () => {
+    let shown!: () => void;
+    vi.mocked(TestBed.inject(ToolsService).showLoading).mockImplementation(async () => {
+      await new Promise<void>((r) => (shown = r));
+      overlays.open++;
+      return { dismiss: async () => void overlays.open-- };
+    });
+    const page = create();
+    projects.emitConfig('12');
+    expect(asked).toEqual(['12']);
+    pending.get('12')!.resolve(update('801'));
+    await settle();
+    expect(names(page)).toEqual(['Update 801']);
+    shown();
+    await settle();
+    expect(overlays.open).toBe(0);
+  });
+
   it.each([
     ['a single record', update('803'), true, ['Update 803'], ''],
     ['no rows', undefined, false, [], appMessage.NoRecordsOnFile],

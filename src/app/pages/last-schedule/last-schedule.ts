@@ -89,7 +89,8 @@ export class LastSchedulePage {
   }
 
   async prepareToList(id: string): Promise<void> {
-    const hold = await this.tools.showLoading(SCHEDULE_LOADING);
+    // The request goes out at once; the overlay closes once it is up, however early the answer.
+    const hold = this.tools.showLoading(SCHEDULE_LOADING);
     try {
       let answer: unknown;
       try {
@@ -112,7 +113,7 @@ export class LastSchedulePage {
         this.smsArrayVacio.set(appMessage.NoRecordsOnFile);
       }
     } finally {
-      await hold.dismiss();
+      await (await hold).dismiss();
     }
   }
 
