@@ -69,6 +69,13 @@ test.describe('accessibility of the built screens', () => {
       '/team-detail;UserID=202;FirstName=Ben;LastName=Okafor;Position=Electrician;EntityName=Bright%20Electric;EntityWebPage=;UserImage=;TeamMemberType=ServiceProvider;OfficeNumber=555-0201;FaxNumber=;MobileNumber=555-0203;OtherNumber=;EmailAddress=ben%40bright.example;Address=22%20Volt%20Ave;City=Springfield;State=IL;PostalCode=62702',
       'app-team-detail',
     ],
+    ['submittals', '/submittals', 'app-submittals .submittal-row >> nth=0'],
+    [
+      'submittal details',
+      '/submittaldetails;DeliverableUniqueID=703;WorkorderID=12;status=Submitted;subject=Concrete%20mix%20design;statusdesc=;reference=03%2030%2000;type=Product%20Data;revisionby=0;classnamestatus=;Notes=;displaynotes=display:none',
+      'app-submittaldetails .tile >> nth=3',
+    ],
+    ['last schedule update', '/last-schedule', 'app-last-schedule .schedule-card >> nth=0'],
     ['company details', '/company-details;EntityID=7', 'app-company-details'],
     ['contact details', '/contact-details;UserID=203', 'app-contact-details'],
   ] as const) {

@@ -1,9 +1,43 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { login } from './helpers';
+import { login, setOnline } from './helpers';
 
-type DeviceWindow = { cvDevice?: { screens?: { navigate(url: string): Promise<boolean> } } };
+type DeviceWindow = {
+  cvDevice?: { screens?: { navigate(url: string): Promise<boolean> }; browser?: { opened: string[] } };
+};
 const screen = (page: Page) => page.locator('app-submittals').filter({ visible: true });
+const details = (page: Page) => page.locator('app-submittaldetails').filter({ visible: true });
+const kit = (page: Page, title: string) => page.getByRole('dialog', { name: title });
+const LIST = 'CVW_Submittals_Get_v3';
+const asked = (entries: { params: [string, string][] }[]) =>
+  entries.map((e) => e.params.find(([k]) => k === 'WoID')?.[1]);
+
+/** From the hub's Submittals tile, after the hub shows the project of this drop-down label. */
+async function openSubmittals(page: Page, hubProject?: string): Promise<void> {
+  await page.context().setOffline(false);
+  await login(page);
+  await page.waitForFunction(() => !!(window as unknown as DeviceWindow).cvDevice?.screens);
+  await page.evaluate(() => (window as unknown as DeviceWindow).cvDevice!.screens!.navigate('/projects'));
+  if (hubProject) await pick(page, page.locator('app-projects ion-select.project-select'), hubProject);
+  const tile = page.locator('[data-tile="submittals"]').filter({ visible: true });
+  await expect(tile).not.toHaveClass(/is-disabled/);
+  await tile.locator('.tile-main').click();
+  await expect(page).toHaveURL(/\/submittals$/);
+}
+
+async function pick(page: Page, select: Locator, label: string): Promise<void> {
+  await select.filter({ visible: true }).click();
+  const popover = page.locator('ion-popover');
+  await popover.getByRole('radio', { name: label, exact: true }).click();
+  await expect(popover).toHaveCount(0);
+}
+
+/** Opens submittal `id` of project 12 from the list. */
+async function openDetails(page: Page, id: string): Promise<void> {
+  await openSubmittals(page);
+  await screen(page).locator(`.submittal-row[data-id="${id}"]`).click();
+  await expect(page).toHaveURL(new RegExp(`/submittaldetails;DeliverableUniqueID=${id};`));
+}
 
 test.describe('submittals', () => {
   test("project 12's submittals by scope with their mapped statuses, dots and attachment icons", async ({
@@ -64,5 +98,95 @@ test.describe('submittals', () => {
       ['WorkorderMod', '00'],
       ['DeliverableUniqueID', first],
     ]);
+  });
+
+  test("a pick loads the other project once, and the first project's late answer is dropped", async ({
+    app: page,
+    standin,
+  }) => {
+    // The stand-in answers project 123's submittals late.
+    await openSubmittals(page, 'P-1002 (In Progress) - Riverside School');
+    const late = page.waitForResponse((r) => r.url().includes(LIST) && r.url().includes('WoID=123'));
+    await expect.poll(async () => asked(await standin.log(LIST))).toEqual(['123']);
+    await pick(
+      page,
+      screen(page).locator('ion-select.combobox-project'),
+      'P-1001 (In Progress) - Harbor Office Tower',
+    );
+    const rows = screen(page).locator('.submittal-row');
+    const of12 = (await standin.table('submittals')).filter((s) => s['project_id'] === '12');
+    await expect(rows).toHaveCount(of12.length);
+    await late;
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 100))));
+    await expect(rows).toHaveCount(of12.length);
+    await expect(screen(page).locator('.group-title').first()).toHaveText('P-1001 - Harbor Office Tower');
+    expect(asked(await standin.log(LIST))).toEqual(['123', '12']);
+  });
+
+  test('a picture opens the gallery on itself; a .docx opens in the system browser', async ({
+    app: page,
+  }) => {
+    await openDetails(page, '703');
+    const received = details(page).locator('[data-section="RECEIVED"] .tile');
+    await expect(received.locator('.caption')).toHaveText([
+      'Cylinder sample',
+      'Slab pour',
+      'Mix design letter',
+    ]);
+    await expect(details(page).locator('[data-section="REVIEWED"] .caption')).toHaveText(['Break tests']);
+    await expect(details(page).locator('[data-section="REVISED"]')).toHaveCount(0);
+    await expect(received.nth(2).locator('img')).toHaveAttribute('src', 'assets/img/doc.png');
+    await expect(details(page).locator('[data-section="REVIEWED"] img')).toHaveAttribute(
+      'src',
+      'assets/img/xls.png',
+    );
+
+    await received.nth(1).locator('img').click();
+    const gallery = page.locator('app-gallery-zoomview');
+    await expect(gallery.locator('img.gallery-picture[src$="/mix-pour.png"]')).toBeInViewport();
+    await expect(gallery.locator('img.gallery-picture[src$="/mix-sample.png"]')).not.toBeInViewport();
+    // A tap on the picture closes the gallery.
+    await gallery.locator('img.gallery-picture[src$="/mix-pour.png"]').click();
+    await expect(gallery).toHaveCount(0);
+
+    await received.nth(2).locator('img').click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as DeviceWindow).cvDevice!.browser!.opened))
+      .toEqual([expect.stringMatching(/^http:\/\/localhost:\d+\/Uploads\/Submittals\/mix-design\.docx$/)]);
+    const opened = await page.evaluate(() => (window as unknown as DeviceWindow).cvDevice!.browser!.opened);
+    const res = await page.request.get(opened[0]);
+    expect([res.status(), res.headers()['content-type']]).toEqual([
+      200,
+      'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    ]);
+  });
+
+  test('a PDF downloads once, opens in the kit titled with its description, then offline from its copy', async ({
+    app: page,
+    context,
+    standin,
+  }) => {
+    const FILES = '/Uploads/Submittals/';
+    await openDetails(page, '701');
+    await standin.fault(FILES, 'hold');
+    await standin.clearLog();
+    const tile = details(page).locator('[data-section="RECEIVED"] .tile').first();
+    await expect(tile.locator('.caption')).toHaveText('Shop drawings as sent');
+    await tile.locator('img').click();
+    await expect(page.locator('ion-loading', { hasText: 'Downloading Document...' })).toBeVisible();
+    await standin.fault(FILES, null);
+    const title = 'Shop drawings as sent';
+    await expect(kit(page, title).locator('canvas').first()).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await kit(page, title).getByRole('button', { name: 'Close' }).click();
+    await expect(kit(page, title)).toHaveCount(0);
+    expect((await standin.log(FILES)).map((e) => e.path)).toEqual([`${FILES}steel-shop.pdf`]);
+
+    await setOnline(context, page, false);
+    await tile.locator('img').click();
+    await expect(kit(page, title).locator('canvas').first()).toBeVisible();
+    await kit(page, title).getByRole('button', { name: 'Close' }).click();
+    await setOnline(context, page, true);
+    expect(await standin.log(FILES)).toHaveLength(1);
   });
 });

@@ -6,12 +6,8 @@ import { withSessionGuard } from './providers/login-auth-guard/session-guard';
 /**
  * The app's route table, in matching order. Screens are lazy. Every screen but the login needs a
  * session (see `withSessionGuard`); an unknown address leads where the empty path does: the login or
- * the home menu. Screens not built yet show the placeholder with their title.
+ * the home menu.
  */
-const placeholder = (title: string) => ({
-  loadComponent: () => import('./pages/placeholder/placeholder').then((m) => m.PlaceholderPage),
-  data: { title },
-});
 
 export const routes: Routes = withSessionGuard([
   { path: '', redirectTo: 'login', pathMatch: 'full' },
@@ -123,7 +119,10 @@ export const routes: Routes = withSessionGuard([
     loadComponent: () =>
       import('./pages/submittaldetails/submittaldetails').then((m) => m.SubmittaldetailsPage),
   },
-  { path: 'last-schedule', ...placeholder('Last Schedule Update') },
+  {
+    path: 'last-schedule',
+    loadComponent: () => import('./pages/last-schedule/last-schedule').then((m) => m.LastSchedulePage),
+  },
   {
     path: 'plansandspecs',
     loadComponent: () => import('./pages/plansandspecs/plansandspecs').then((m) => m.PlansandspecsPage),

@@ -543,7 +543,7 @@ describe('project and document services against the stand-in', () => {
     it.each([
       ['130', 0],
       ['123', 1],
-      ['12', 3],
+      ['12', 5],
     ] as const)('submittals of %s', async (wo, n) => {
       expect(
         normalisedList(await svc.submittals.get(wo), 'ArrayOfCvwSubmittalsv3', 'cvwSubmittalsv3'),

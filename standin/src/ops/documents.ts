@@ -4,14 +4,17 @@ import type { Db, Row } from '../db.js';
 import { xmlFault, xmlList, xmlScalar } from '../xml.js';
 import { SAMPLE_COMPANY } from './core.js';
 import { samplePng } from './offline.js';
+import { makePdf } from '../pdf-maker.js';
+import { sampleDocx, sampleXlsx } from './office-files.js';
 import { samplePdf } from './punchlist.js';
 import { UPLOAD_FOLDERS } from './upload.js';
 import type { Feature, OpAnswer, OpContext } from './types.js';
 
 /**
  * Project documents: action items (list, dismiss, attachments, assignees, create), submittals with
- * their attachment groups, schedule updates, and plan documents. Seeded so that project
- * 12 has several of each, 123 exactly one and 130 none.
+ * their attachment groups, schedule updates with their snapshot page, and plan documents. Seeded
+ * so that project 12 has several of each, 123 exactly one and 130 none. The attachment and schedule
+ * files lie at the host followed by their stored path.
  */
 
 function str(v: unknown): string {
@@ -186,9 +189,21 @@ function CVW_ActionItem_Insert(ctx: OpContext): string | OpAnswer {
   return xmlScalar('string', id);
 }
 
-function CVW_Submittals_Get_v3(ctx: OpContext): string {
+/**
+ * Waits as long as the seeded `slow_answers` row of the operation and project says, so that an
+ * answer can arrive after one asked later (project 123's submittals, for the overlapping loads).
+ */
+async function seededDelay(db: Db, op: string, woid: string): Promise<void> {
+  const ms = Number(
+    db.get('SELECT ms FROM slow_answers WHERE op = ? AND wo_id = ?', [op, woid])?.['ms'] ?? 0,
+  );
+  if (ms > 0) await new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+async function CVW_Submittals_Get_v3(ctx: OpContext): Promise<string> {
   const company = ctx.get('Company');
   const woid = ctx.get('WoID');
+  await seededDelay(ctx.db, 'CVW_Submittals_Get_v3', woid);
   const p = project(ctx.db, company, woid);
   const rows = ctx.db.all(
     'SELECT * FROM submittals WHERE lower(company) = lower(?) AND project_id = ? ORDER BY id',
@@ -310,51 +325,172 @@ function CVW_PlansSpecs_Get_v3(ctx: OpContext): string {
   );
 }
 
-/** Where the action-item files of the sample company lie: seeded ones and uploads alike. */
-function actionItemFolder(filesDir: string): string {
-  return path.join(filesDir, SAMPLE_COMPANY, 'Uploads', UPLOAD_FOLDERS['actionitem']);
+/** Where the sample company's files of an upload folder lie: seeded ones and uploads alike. */
+function companyFolder(filesDir: string, folder: string): string {
+  return path.join(filesDir, SAMPLE_COMPANY, 'Uploads', folder);
 }
 
 const ACTION_ITEM_FILES_PATH = '/Uploads/actionitem/';
+/** How late the seeded slow answer comes. */
+export const SLOW_ANSWER_MS = 2500;
+const SUBMITTAL_FILES_PATH = '/Uploads/Submittals/';
+const SCHEDULE_FILES_PATH = '/Uploads/Schedules/';
+/** The schedule snapshot page of the server's web application. */
+export const SNAPSHOT_PAGE_PATH = '/cvw/app/workorders/schedulesupdate_/ViewSnapshot.asp';
+
+const FILE_TYPES: Record<string, string> = {
+  '.pdf': 'application/pdf',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.docx': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  '.xlsx': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+};
+
+const notFound = (): OpAnswer => ({
+  status: 404,
+  statusText: 'Not Found',
+  contentType: 'text/plain',
+  body: 'not found',
+});
 
 /**
- * The action-item files at the app's web host address ("/Uploads/actionitem/<name>"), read from
- * the folder uploads land in; one plain name, nothing outside that folder.
+ * The files of one folder at the app's web host address (`prefix` and one plain name), read from
+ * the folder uploads land in; nothing outside that folder.
  */
-function actionItemFile(ctx: OpContext): OpAnswer {
-  const notFound: OpAnswer = {
-    status: 404,
-    statusText: 'Not Found',
-    contentType: 'text/plain',
-    body: 'not found',
+function folderFiles(prefix: string, folder: string) {
+  return (ctx: OpContext): OpAnswer => {
+    let name: string;
+    try {
+      name = decodeURIComponent((ctx.req.url ?? '').split('?')[0].slice(prefix.length));
+    } catch {
+      return notFound();
+    }
+    if (name === '' || name === '.' || name === '..' || name !== path.basename(name) || name.includes('\\'))
+      return notFound();
+    const file = path.join(companyFolder(ctx.filesDir, folder), name);
+    if (!fs.existsSync(file) || !fs.statSync(file).isFile()) return notFound();
+    const type = FILE_TYPES[path.extname(name).toLowerCase()] ?? 'application/octet-stream';
+    return { status: 200, contentType: type, body: fs.readFileSync(file) };
   };
-  let name: string;
-  try {
-    name = decodeURIComponent((ctx.req.url ?? '').split('?')[0].slice(ACTION_ITEM_FILES_PATH.length));
-  } catch {
-    return notFound;
-  }
-  if (name === '' || name === '.' || name === '..' || name !== path.basename(name) || name.includes('\\'))
-    return notFound;
-  const file = path.join(actionItemFolder(ctx.filesDir), name);
-  if (!fs.existsSync(file) || !fs.statSync(file).isFile()) return notFound;
-  const ext = path.extname(name).toLowerCase();
-  const type = ext === '.pdf' ? 'application/pdf' : ext === '.png' ? 'image/png' : 'image/jpeg';
-  return { status: 200, contentType: type, body: fs.readFileSync(file) };
 }
 
-function writeActionItemFiles(filesDir: string): void {
-  const dir = actionItemFolder(filesDir);
-  fs.mkdirSync(dir, { recursive: true });
-  const files: [string, Buffer][] = [
-    ['rebar-ticket.jpg', samplePng(48, 32, [200, 120, 40])],
-    ['crane-site.jpg', samplePng(48, 32, [40, 120, 200])],
-    ['lift-plan.pdf', samplePdf('Lift plan')],
+const escapeHtml = (s: string) =>
+  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+/**
+ * The snapshot page: `p` is the Base64 of the query text (one byte per character). Shows the
+ * decoded text, its keys in order and the stored update it names; 400 for text that is not Base64,
+ * 404 for an update the company's project does not hold.
+ */
+function snapshotPage(ctx: OpContext): OpAnswer {
+  const html = (status: number, title: string, body: string): OpAnswer => ({
+    status,
+    statusText: status === 200 ? 'OK' : status === 404 ? 'Not Found' : 'Bad Request',
+    contentType: 'text/html; charset=utf-8',
+    body: `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${title}</title></head><body><main><h1>${title}</h1>${body}</main></body></html>`,
+  });
+  const p = ctx.get('p');
+  if (!p || p.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(p))
+    return html(400, 'Schedule snapshot', '<p>The address holds no snapshot.</p>');
+  const query = Buffer.from(p, 'base64').toString('latin1');
+  const pairs = query.split('&').map((pair) => {
+    const i = pair.indexOf('=');
+    const key = i < 0 ? pair : pair.slice(0, i);
+    const value = i < 0 ? '' : pair.slice(i + 1);
+    try {
+      return [key, decodeURIComponent(value)] as const;
+    } catch {
+      return [key, value] as const;
+    }
+  });
+  const value = (k: string) => pairs.find(([key]) => key === k)?.[1] ?? '';
+  const update = ctx.db.get(
+    'SELECT name, schedule_date FROM schedules WHERE lower(company) = lower(?) AND project_id = ? AND CAST(id AS TEXT) = ?',
+    [value('db'), value('WorkorderID'), value('ScheduleID')],
+  );
+  const shown =
+    `<pre class="query">${escapeHtml(query)}</pre><ol class="keys">` +
+    pairs.map(([k, v]) => `<li><b>${escapeHtml(k)}</b> ${escapeHtml(v)}</li>`).join('') +
+    '</ol>';
+  if (!update) return html(404, 'Schedule snapshot', `<p>No such schedule update.</p>${shown}`);
+  return html(
+    200,
+    'Schedule snapshot',
+    `<h2 class="update">${escapeHtml(str(update['name']))} (${usDate(update['schedule_date'])})</h2>${shown}`,
+  );
+}
+
+/** The seeded files of the sample company, each at its stored path (existing files are kept). */
+function writeDocumentFiles(filesDir: string): void {
+  const files: [string, string, () => Buffer][] = [
+    [UPLOAD_FOLDERS['actionitem'], 'rebar-ticket.jpg', () => samplePng(48, 32, [200, 120, 40])],
+    [UPLOAD_FOLDERS['actionitem'], 'crane-site.jpg', () => samplePng(48, 32, [40, 120, 200])],
+    [UPLOAD_FOLDERS['actionitem'], 'lift-plan.pdf', () => samplePdf('Lift plan')],
+    ['Submittals', 'steel-shop.pdf', () => makePdf('Structural steel shop drawings', 2)],
+    ['Submittals', 'steel-shop-rev1.pdf', () => makePdf('Shop drawings revision 1', 2)],
+    ['Submittals', 'steel-review.pdf', () => makePdf('Reviewer markup', 2)],
+    ['Submittals', 'gym-floor.jpg', () => samplePng(64, 48, [170, 120, 60])],
+    ['Submittals', 'mix-sample.png', () => samplePng(64, 48, [150, 150, 150])],
+    ['Submittals', 'mix-pour.png', () => samplePng(64, 48, [90, 140, 200])],
+    ['Submittals', 'mix-design.docx', () => sampleDocx('Concrete mix design 4000 psi')],
+    ['Submittals', 'mix-tests.xlsx', () => sampleXlsx(['Cylinder', '7 day', '28 day'])],
+    ['Schedules', 'harbor-nov.pdf', () => makePdf('Harbor Office Tower: November update', 2)],
+    ['Schedules', 'school-baseline.pdf', () => makePdf('School: baseline schedule', 2)],
   ];
-  for (const [name, body] of files) {
+  for (const [folder, name, make] of files) {
+    const dir = companyFolder(filesDir, folder);
+    fs.mkdirSync(dir, { recursive: true });
     const full = path.join(dir, name);
-    if (!fs.existsSync(full)) fs.writeFileSync(full, body);
+    if (!fs.existsSync(full)) fs.writeFileSync(full, make());
   }
+}
+
+/**
+ * A large list for measuring: `count` submittals on one project in `scopeCount` scopes (the
+ * original and potential changes "01" on), every return code in turn. Started with the
+ * environment variable STANDIN_MANY_SUBMITTALS=count, they go to project 150.
+ */
+export function seedManySubmittals(db: Db, projectId: string, count: number, scopeCount: number): void {
+  const codes: [string, string][] = [
+    ['AAN', 'Returned'],
+    ['AAS', 'Returned'],
+    ['RNR', 'Returned'],
+    ['RAN', 'Returned'],
+    ['', 'Submitted'],
+    ['', 'Committed'],
+  ];
+  for (let s = 1; s < scopeCount; s++) {
+    const mod = String(s).padStart(2, '0');
+    db.run('INSERT INTO scopes VALUES (?, ?, ?, ?, ?)', [
+      projectId,
+      mod,
+      String(s),
+      `Change ${s}`,
+      'InProgress',
+    ]);
+  }
+  db.exec('BEGIN');
+  for (let i = 0; i < count; i++) {
+    const [code, status] = codes[i % codes.length];
+    const mod = String(i % scopeCount).padStart(2, '0');
+    db.run('INSERT INTO submittals VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', [
+      100000 + i,
+      SAMPLE_COMPANY,
+      projectId,
+      mod,
+      `T-${String(i + 1).padStart(4, '0')}`,
+      `Submittal ${i + 1}`,
+      status,
+      code,
+      code ? `Returned ${code}` : '',
+      `0${i % 10} 00 00`,
+      'Product Data',
+      '0',
+      '',
+    ]);
+  }
+  db.exec('COMMIT');
 }
 
 export const documents: Feature = {
@@ -369,6 +505,7 @@ export const documents: Feature = {
       revision_by TEXT, notes TEXT);
     CREATE TABLE submittal_attachments (upload_id INTEGER PRIMARY KEY AUTOINCREMENT, submittal_id INTEGER,
       file_name TEXT, description TEXT, is_image TEXT, attach_type TEXT);
+    CREATE TABLE slow_answers (op TEXT, wo_id TEXT, ms INTEGER);
     CREATE TABLE schedules (id INTEGER PRIMARY KEY, company TEXT, project_id TEXT, attachment TEXT, schedule_date TEXT,
       name TEXT, description TEXT, author_id TEXT, anticipated_comp TEXT, exists_file TEXT, nlines TEXT);
     CREATE TABLE plans_specs (id INTEGER PRIMARY KEY, company TEXT, project_id TEXT, wo_mod TEXT, name TEXT,
@@ -469,6 +606,21 @@ export const documents: Feature = {
         '',
       ],
       [
+        705,
+        '12',
+        '01',
+        'T-004',
+        'Curtain wall anchors',
+        'Returned',
+        'RAN',
+        'Rejected as noted',
+        '08 44 13',
+        'Shop Drawing',
+        '0',
+        'Resubmit with calculations',
+      ],
+      [706, '12', '00', 'T-005', 'Elevator cab finishes', 'Committed', '', '', '14 21 00', 'Sample', '0', ''],
+      [
         704,
         '123',
         '00',
@@ -493,6 +645,10 @@ export const documents: Feature = {
       [701, '/Uploads/Submittals/steel-shop.pdf', 'Shop drawings as sent', '0', 'Received'],
       [701, '/Uploads/Submittals/steel-shop-rev1.pdf', 'Revision 1', '0', 'Revised'],
       [701, '/Uploads/Submittals/steel-review.pdf', 'Reviewer markup', '0', 'Reviewed'],
+      [703, '/Uploads/Submittals/mix-sample.png', 'Cylinder sample', '1', 'Received'],
+      [703, '/Uploads/Submittals/mix-pour.png', 'Slab pour', '1', 'Received'],
+      [703, '/Uploads/Submittals/mix-design.docx', 'Mix design letter', '0', 'Received'],
+      [703, '/Uploads/Submittals/mix-tests.xlsx', 'Break tests', '0', 'Reviewed'],
       [704, '/Uploads/Submittals/gym-floor.jpg', 'Floor sample photo', '1', 'Received'],
     ];
     for (const a of subAtt)
@@ -528,6 +684,11 @@ export const documents: Feature = {
         '0',
       ],
     ];
+    // Project 123's submittals answer late: a pick made meanwhile is answered first.
+    db.run("INSERT INTO slow_answers VALUES ('CVW_Submittals_Get_v3', '123', ?)", [SLOW_ANSWER_MS]);
+    const many = Number(process.env['STANDIN_MANY_SUBMITTALS'] ?? 0);
+    if (many > 0) seedManySubmittals(db, '150', many, 20);
+
     for (const s of sched)
       db.run('INSERT INTO schedules VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', [s[0], c, ...s.slice(1)]);
 
@@ -616,8 +777,13 @@ export const documents: Feature = {
         ...s.slice(1),
       ]);
   },
-  files: writeActionItemFiles,
-  routes: { [ACTION_ITEM_FILES_PATH]: actionItemFile },
+  files: writeDocumentFiles,
+  routes: {
+    [ACTION_ITEM_FILES_PATH]: folderFiles(ACTION_ITEM_FILES_PATH, UPLOAD_FOLDERS['actionitem']),
+    [SUBMITTAL_FILES_PATH]: folderFiles(SUBMITTAL_FILES_PATH, 'Submittals'),
+    [SCHEDULE_FILES_PATH]: folderFiles(SCHEDULE_FILES_PATH, 'Schedules'),
+    [SNAPSHOT_PAGE_PATH]: snapshotPage,
+  },
   ops: {
     CVW_AlertList_Get_v3,
     CVW_ActionItems_Close,

@@ -44,6 +44,10 @@ export interface SubmittalGroup {
   submittals: SubmittalDisplayRow[];
 }
 
+/** One line of the scrolled list: a group's header or one of its rows. */
+export type SubmittalLine =
+  { kind: 'group'; group: SubmittalGroup } | { kind: 'row'; group: SubmittalGroup; row: SubmittalDisplayRow };
+
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
@@ -127,4 +131,14 @@ export function detailsParams(row: SubmittalDisplayRow, workorderId: string): Re
     Notes: row.Notes,
     displaynotes: row.Notes === '' ? 'display:none' : 'display:block',
   };
+}
+
+/** The lines the list shows: each group's header, and the rows of the expanded groups. */
+export function submittalLines(groups: readonly SubmittalGroup[]): SubmittalLine[] {
+  const lines: SubmittalLine[] = [];
+  for (const group of groups) {
+    lines.push({ kind: 'group', group });
+    if (group.ShowMode) for (const row of group.submittals) lines.push({ kind: 'row', group, row });
+  }
+  return lines;
 }

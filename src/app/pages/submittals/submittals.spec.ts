@@ -16,6 +16,7 @@ import {
   shownStatus,
   statusDot,
   submittalGroupTitle,
+  submittalLines,
 } from './submittal-groups';
 import { SUBMITTALS_OFFLINE, SubmittalsPage } from './submittals';
 
@@ -74,6 +75,20 @@ describe('submittal status and groups', () => {
       ['P-1001 - Harbor Office Tower', ['a', 'c']],
       ['Potential Change 1 - Lobby', ['b']],
     ]);
+  });
+
+  it('draws each header and the rows of the expanded groups only', () => {
+    const groups = groupSubmittals([
+      row({ DeliverableUniqueID: 'a' }),
+      row({ DeliverableUniqueID: 'b', WorkorderMod: '01' }),
+      row({ DeliverableUniqueID: 'c' }),
+    ]);
+    const shown = (gs: typeof groups) =>
+      submittalLines(gs).map((l) =>
+        l.kind === 'group' ? `[${l.group.GroupID}]` : l.row.DeliverableUniqueID,
+      );
+    expect(shown(groups)).toEqual(['[00]', 'a', 'c', '[01]', 'b']);
+    expect(shown([{ ...groups[0], ShowMode: false }, groups[1]])).toEqual(['[00]', '[01]', 'b']);
   });
 
   it('hands the details screen its eleven parameters in order', () => {
@@ -173,6 +188,28 @@ describe('SubmittalsPage', () => {
     await settle();
     expect(subjects()).toEqual([]);
     expect(fixture.componentInstance.noRecordsMessage()).toBe(SUBMITTALS_OFFLINE);
+  });
+
+  it('a header folds and unfolds its own group', async () => {
+    projects.emitConfig('12');
+    answers.get('12')!.resolve(
+      xmlToTree(
+        xmlRows(
+          'cvwSubmittalsv3',
+          [
+            { DeliverableUniqueID: '1', WorkorderMod: '00', Subject: 'a' },
+            { DeliverableUniqueID: '2', WorkorderMod: '01', Subject: 'b' },
+          ],
+          'ArrayOfCvwSubmittalsv3',
+        ),
+      ),
+    );
+    await settle();
+    const page = fixture.componentInstance;
+    page.toggle(page.report()[0]);
+    expect(page.lines().map((l) => l.kind)).toEqual(['group', 'group', 'row']);
+    page.toggle(page.report()[0]);
+    expect(page.lines().map((l) => l.kind)).toEqual(['group', 'row', 'group', 'row']);
   });
 
   it('opens a row with its parameters', async () => {

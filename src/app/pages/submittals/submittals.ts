@@ -1,4 +1,5 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -19,11 +20,16 @@ import { ComboboxProjectComponent } from '../combobox-project/combobox-project';
 import {
   SubmittalDisplayRow,
   SubmittalGroup,
+  SubmittalLine,
   SubmittalRow,
   detailsParams,
   groupSubmittals,
   submittalGroupTitle,
+  submittalLines,
 } from './submittal-groups';
+
+/** Height of every line of the list (headers and rows alike), for the virtual scroll. */
+export const SUBMITTAL_LINE_PX = 76;
 
 export const SUBMITTALS_OFFLINE = 'You are Offline. There are no Submittals on file.';
 
@@ -41,6 +47,7 @@ function text(v: unknown): string {
   templateUrl: './submittals.html',
   styleUrl: './submittals.scss',
   imports: [
+    ScrollingModule,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -60,6 +67,9 @@ export class SubmittalsPage {
   readonly WorkorderID = signal('');
   rows: SubmittalRow[] = [];
   readonly report = signal<SubmittalGroup[]>([]);
+  /** What the virtual scroll draws: each header and the rows of the expanded groups. */
+  readonly lines = computed(() => submittalLines(this.report()));
+  readonly lineHeight = SUBMITTAL_LINE_PX;
   /** Off for the rest of the screen's life once a load has failed. */
   network = true;
   readonly noRecordsMessage = signal('');
@@ -111,8 +121,11 @@ export class SubmittalsPage {
   }
 
   toggle(group: SubmittalGroup): void {
-    group.ShowMode = !group.ShowMode;
-    this.report.update((r) => [...r]);
+    this.report.update((groups) => groups.map((g) => (g === group ? { ...g, ShowMode: !g.ShowMode } : g)));
+  }
+
+  trackLine(_index: number, line: SubmittalLine): unknown {
+    return line.kind === 'group' ? line.group.GroupID : line.row;
   }
 
   openDetails(row: SubmittalDisplayRow): void {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { RootscopeService } from '../rootScope/rootscope.service';
-import { FakeApiService, provideServiceTesting, xmlRows } from '../service-base/testing';
+import { FakeApiService, provideServiceTesting, xmlRows, xmlText } from '../service-base/testing';
 import { ScheduleService } from './schedule.service';
 
 const update = (id: string) => ({ UniqueScheduleID: id, Attachment: '', nlines: '3' });
@@ -23,11 +23,27 @@ describe('ScheduleService', () => {
   ] as [string, string[], unknown][])('%s', async (_name, ids, expected) => {
     api.answer('CVW_Schedule_Get', xmlRows('CVWSchedule', ids.map(update)));
     expect(await service.get('12')).toEqual(expected);
-    expect(api.last('CVW_Schedule_Get')).toEqual([['Company', 'acme'], ['WoID', '12']]);
+    expect(api.last('CVW_Schedule_Get')).toEqual([
+      ['Company', 'acme'],
+      ['WoID', '12'],
+    ]);
   });
 
   it('a failure reaches the caller', async () => {
     api.fail('CVW_Schedule_Get');
     await expect(service.get('12')).rejects.toMatchObject({ status: 0 });
+  });
+
+  it.each([
+    ['an empty answer', ''],
+    ['another root', xmlText('string', 'Server busy')],
+  ])('%s fails as an answer without its root element', async (_name, xml) => {
+    api.answer('CVW_Schedule_Get', xml);
+    await expect(service.get('12')).rejects.toMatchObject({ kind: 'xml' });
+  });
+
+  it('an empty root element is an answer without updates', async () => {
+    api.answer('CVW_Schedule_Get', '<ArrayOfCVWSchedule xmlns="http://tempuri.org/"/>');
+    expect(await service.get('12')).toBeUndefined();
   });
 });

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { XmlFailure } from '../api/record-tree';
 import { RowElement, ServiceContext, rowElement } from '../service-base';
 
 /** One row of `ArrayOfCVWSchedule`. */
@@ -20,9 +21,14 @@ export interface CVWSchedule {
 export class ScheduleService {
   private readonly ctx = inject(ServiceContext);
 
-  /** One record, a list, or nothing when the project has no schedule update. */
+  /**
+   * One record, a list, or nothing when the project has no schedule update. Fails when the request
+   * fails or the answer lacks its root element.
+   */
   async get(WorkorderID: string): Promise<RowElement<CVWSchedule>> {
     const tree = await this.ctx.send('CVW_Schedule_Get', { Company: this.ctx.company(), WoID: WorkorderID });
+    if (tree === '' || !('ArrayOfCVWSchedule' in tree))
+      throw new XmlFailure('The answer holds no ArrayOfCVWSchedule');
     return rowElement<CVWSchedule>(tree, 'ArrayOfCVWSchedule', 'CVWSchedule');
   }
 }
