@@ -118,7 +118,9 @@ export async function benchList(o) {
             if (!selector || !document.querySelector(selector)) return;
             watch.disconnect();
             const inserted = performance.now();
-            requestAnimationFrame(() => setTimeout(() => resolve({ inserted, painted: performance.now() }), 0));
+            requestAnimationFrame(() =>
+              setTimeout(() => resolve({ inserted, painted: performance.now() }), 0),
+            );
           });
           addEventListener('DOMContentLoaded', () =>
             watch.observe(document.body, { childList: true, subtree: true }),
@@ -137,21 +139,24 @@ export async function benchList(o) {
     const further = [];
     for (let i = 0; i < o.runs; i++) {
       await page.goto(`${origin}${o.url}`);
-      const r = await page.evaluate(async ({ op, rows: rowSel, groups }) => {
-        const rows = await window.__firstRows;
-        const answers = performance
-          .getEntriesByType('resource')
-          .filter((e) => e.name.includes(op))
-          .map((e) => e.responseEnd)
-          .filter((t) => t <= rows.inserted);
-        const answered = Math.max(...answers);
-        return {
-          toInserted: rows.inserted - answered,
-          toPainted: rows.painted - answered,
-          shown: document.querySelectorAll(rowSel).length,
-          groups: document.querySelectorAll(groups).length,
-        };
-      }, { op: o.op, rows: o.rows, groups: o.groups });
+      const r = await page.evaluate(
+        async ({ op, rows: rowSel, groups }) => {
+          const rows = await window.__firstRows;
+          const answers = performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.includes(op))
+            .map((e) => e.responseEnd)
+            .filter((t) => t <= rows.inserted);
+          const answered = Math.max(...answers);
+          return {
+            toInserted: rows.inserted - answered,
+            toPainted: rows.painted - answered,
+            shown: document.querySelectorAll(rowSel).length,
+            groups: document.querySelectorAll(groups).length,
+          };
+        },
+        { op: o.op, rows: o.rows, groups: o.groups },
+      );
       results.push(r);
       if (o.after) further.push(await o.after(page));
     }

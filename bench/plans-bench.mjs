@@ -78,7 +78,11 @@ try {
     await page.locator(`${ROW('9001')} .more-button`).click();
     await page.locator('app-plansandspecs-popover .markup-item').waitFor();
     preview.push(
-      await tapToPainted(page, 'app-plansandspecs-popover .markup-item', 'app-plansandspecs-preview .viewer canvas'),
+      await tapToPainted(
+        page,
+        'app-plansandspecs-popover .markup-item',
+        'app-plansandspecs-preview .viewer canvas',
+      ),
     );
     await page.locator('ion-loading').waitFor({ state: 'detached' });
     await page.locator('app-plansandspecs-preview .back-button').click();
@@ -122,7 +126,8 @@ await benchList({
       ({ needle }) =>
         new Promise((resolve) => {
           const rows = () => [...document.querySelectorAll('app-plansandspecs .plan-row .plan-name')];
-          const done = () => rows().length > 0 && rows().every((r) => r.textContent.toLowerCase().includes(needle));
+          const done = () =>
+            rows().length > 0 && rows().every((r) => r.textContent.toLowerCase().includes(needle));
           const watch = new MutationObserver(() => {
             if (!done()) return;
             watch.disconnect();
@@ -135,7 +140,10 @@ await benchList({
       { needle: SEARCH },
     );
     await page.locator('app-plansandspecs .clear-search').click();
-    await page.locator('app-plansandspecs .plan-row .plan-name', { hasText: /^Generated sheet/ }).first().waitFor();
+    await page
+      .locator('app-plansandspecs .plan-row .plan-name', { hasText: /^Generated sheet/ })
+      .first()
+      .waitFor();
     const scroll = await page.evaluate(
       ({ list }) =>
         new Promise((resolve) => {

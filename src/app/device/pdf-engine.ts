@@ -32,7 +32,7 @@ let worker: PDFWorker | null = null;
  */
 function sharedWorker(): PDFWorker {
   configure();
-  if (!worker || worker.destroyed) worker = new PDFWorker({ name: 'cv-pdf' });
+  if (!worker || worker.destroyed) worker = new PDFWorker();
   return worker;
 }
 
