@@ -42,10 +42,13 @@ function tapToPainted(page, tap, selector) {
 const KIT_PAGE = '.cv-pdfkit .cv-pdf-page[data-page="1"] canvas';
 const ROW = (id) => `app-plansandspecs .plan-row[data-spec="${id}"]`;
 
+/** Waits until no loading overlay is in the page (one may still be leaving as the next opens). */
+const noOverlay = (page) => page.waitForFunction(() => !document.querySelector('ion-loading'));
+
 async function openPlansScreen(page, origin) {
   await page.goto(`${origin}/plansandspecs`);
   await page.locator(ROW('9001')).waitFor();
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await noOverlay(page);
 }
 
 async function closeKit(page) {
@@ -71,10 +74,10 @@ try {
     await openPlansScreen(page, origin);
     first.push(await tapToPainted(page, `${ROW('9001')} .plan-open`, KIT_PAGE));
     await closeKit(page);
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await noOverlay(page);
     again.push(await tapToPainted(page, `${ROW('9001')} .plan-open`, KIT_PAGE));
     await closeKit(page);
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await noOverlay(page);
     await page.locator(`${ROW('9001')} .more-button`).click();
     await page.locator('app-plansandspecs-popover .markup-item').waitFor();
     preview.push(
@@ -84,7 +87,7 @@ try {
         'app-plansandspecs-preview .viewer canvas',
       ),
     );
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await noOverlay(page);
     await page.locator('app-plansandspecs-preview .back-button').click();
     await page.locator('app-plansandspecs-preview').waitFor({ state: 'detached' });
   }
@@ -120,7 +123,7 @@ await benchList({
   setUp: (page) =>
     page.evaluate(() => localStorage.setItem('cv-project', JSON.stringify({ WorkorderID: '150' }))),
   after: async (page) => {
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await noOverlay(page);
     await page.locator('app-plansandspecs ion-input.plan-search input:not(.cloned-input)').fill(SEARCH);
     const search = await page.evaluate(
       ({ needle }) =>
