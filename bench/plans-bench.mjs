@@ -78,8 +78,12 @@ try {
     again.push(await tapToPainted(page, `${ROW('9001')} .plan-open`, KIT_PAGE));
     await closeKit(page);
     await noOverlay(page);
+    // "Markup" is tapped once the popover has finished opening, as a user sees it.
+    const popoverShown = page.evaluate(
+      () => new Promise((resolve) => addEventListener('ionPopoverDidPresent', resolve, { once: true })),
+    );
     await page.locator(`${ROW('9001')} .more-button`).click();
-    await page.locator('app-plansandspecs-popover .markup-item').waitFor();
+    await popoverShown;
     preview.push(
       await tapToPainted(
         page,
