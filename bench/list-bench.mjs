@@ -9,10 +9,12 @@ import os from 'node:os';
 import path from 'node:path';
 
 /**
- * @param {{ env: Record<string, string>, url: string, op: string, rows: string, groups: string,
- *   seeded: string, runs: number, setUp?: (page: import('@playwright/test').Page) => Promise<void> }} o
+ * A stand-in of its own (seeded through `env`) serving the built app, and Debian's Chromium with a
+ * phone-sized page holding a resumed session of the sample user; `init` runs in every document
+ * before the app. Ends the process with a hint when the app is not built.
+ * @param {{ env?: Record<string, string>, init?: [(arg: any) => void, any] }} o
  */
-export async function benchList(o) {
+export async function startBench(o = {}) {
   const root = path.resolve(new URL('..', import.meta.url).pathname);
   const appDir = path.join(root, 'dist', 'corvane-field', 'browser');
   if (!existsSync(path.join(appDir, 'index.html'))) {
@@ -54,25 +56,14 @@ export async function benchList(o) {
   const origin = `http://localhost:${port}`;
 
   const browser = await launchChromium();
+  const close = async () => {
+    await browser.close();
+    server.kill();
+    rmSync(files, { recursive: true, force: true });
+  };
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await context.addInitScript((rows) => {
-      window.__cvTestDoubles = true;
-      window.__benchRows = rows;
-      // The moment the first RFI row is in the page, then painted (the frame after it).
-      window.__firstRows = new Promise((resolve) => {
-        const selector = window.__benchRows;
-        const watch = new MutationObserver(() => {
-          if (!selector || !document.querySelector(selector)) return;
-          watch.disconnect();
-          const inserted = performance.now();
-          requestAnimationFrame(() => setTimeout(() => resolve({ inserted, painted: performance.now() }), 0));
-        });
-        addEventListener('DOMContentLoaded', () =>
-          watch.observe(document.body, { childList: true, subtree: true }),
-        );
-      });
-    }, o.rows);
+    if (o.init) await context.addInitScript(...o.init);
     const page = await context.newPage();
     await page.goto(origin + '/');
     await page.evaluate(
@@ -92,45 +83,101 @@ export async function benchList(o) {
           };
         }),
     );
+    /** Slows the page's CPU down by this factor (4 in every list benchmark). */
+    const throttle = async (rate) => {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    };
+    return { origin, browser, context, page, throttle, close };
+  } catch (err) {
+    await close();
+    throw err;
+  }
+}
+
+export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/**
+ * @param {{ env: Record<string, string>, url: string, op: string, rows: string, groups: string,
+ *   seeded: string, runs: number, setUp?: (page: import('@playwright/test').Page) => Promise<void>,
+ *   after?: (page: import('@playwright/test').Page) => Promise<Record<string, number>> }} o
+ *   `after` times further steps once the first rows are painted (in ms, by name); their medians
+ *   are printed with the first rows'.
+ */
+export async function benchList(o) {
+  const bench = await startBench({
+    env: o.env,
+    init: [
+      (rows) => {
+        window.__cvTestDoubles = true;
+        window.__benchRows = rows;
+        // The moment the first RFI row is in the page, then painted (the frame after it).
+        window.__firstRows = new Promise((resolve) => {
+          const selector = window.__benchRows;
+          const watch = new MutationObserver(() => {
+            if (!selector || !document.querySelector(selector)) return;
+            watch.disconnect();
+            const inserted = performance.now();
+            requestAnimationFrame(() =>
+              setTimeout(() => resolve({ inserted, painted: performance.now() }), 0),
+            );
+          });
+          addEventListener('DOMContentLoaded', () =>
+            watch.observe(document.body, { childList: true, subtree: true }),
+          );
+        });
+      },
+      o.rows,
+    ],
+  });
+  const { origin, browser, page } = bench;
+  try {
     await o.setUp?.(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await bench.throttle(4);
 
     const results = [];
+    const further = [];
     for (let i = 0; i < o.runs; i++) {
       await page.goto(`${origin}${o.url}`);
-      const r = await page.evaluate(async ({ op, rows: rowSel, groups }) => {
-        const rows = await window.__firstRows;
-        const answers = performance
-          .getEntriesByType('resource')
-          .filter((e) => e.name.includes(op))
-          .map((e) => e.responseEnd)
-          .filter((t) => t <= rows.inserted);
-        const answered = Math.max(...answers);
-        return {
-          toInserted: rows.inserted - answered,
-          toPainted: rows.painted - answered,
-          shown: document.querySelectorAll(rowSel).length,
-          groups: document.querySelectorAll(groups).length,
-        };
-      }, { op: o.op, rows: o.rows, groups: o.groups });
+      const r = await page.evaluate(
+        async ({ op, rows: rowSel, groups }) => {
+          const rows = await window.__firstRows;
+          const answers = performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.includes(op))
+            .map((e) => e.responseEnd)
+            .filter((t) => t <= rows.inserted);
+          const answered = Math.max(...answers);
+          return {
+            toInserted: rows.inserted - answered,
+            toPainted: rows.painted - answered,
+            shown: document.querySelectorAll(rowSel).length,
+            groups: document.querySelectorAll(groups).length,
+          };
+        },
+        { op: o.op, rows: o.rows, groups: o.groups },
+      );
       results.push(r);
+      if (o.after) further.push(await o.after(page));
     }
-    const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     console.log(`Chromium ${browser.version()}, 4x CPU slowdown, ${o.seeded}, stand-in on ${origin}`);
     for (const [i, r] of results.entries()) {
+      const more = Object.entries(further[i] ?? {})
+        .map(([name, ms]) => `, ${name} ${ms.toFixed(0)} ms`)
+        .join('');
       console.log(
         `run ${i + 1}: answer to rows in the page ${r.toInserted.toFixed(0).padStart(5)} ms, to first paint ${r.toPainted
           .toFixed(0)
-          .padStart(5)} ms (${r.shown} rows drawn, ${r.groups} group headers)`,
+          .padStart(5)} ms (${r.shown} rows drawn, ${r.groups} group headers)${more}`,
       );
     }
     console.log(
       `median answer to first rows painted: ${median(results.map((r) => r.toPainted)).toFixed(0)} ms (aim: under 200 ms)`,
     );
+    for (const name of Object.keys(further[0] ?? {})) {
+      console.log(`median ${name}: ${median(further.map((f) => f[name])).toFixed(0)} ms (aim: under 200 ms)`);
+    }
   } finally {
-    await browser.close();
-    server.kill();
-    rmSync(files, { recursive: true, force: true });
+    await bench.close();
   }
 }

@@ -193,6 +193,28 @@ test.describe('PDF layer', () => {
     expect(bytes).toBe(makePdf('Read only', 1).length);
   });
 
+  test('a long PDF keeps its pages at their size and draws each as it comes near the view', async ({
+    app: page,
+  }) => {
+    await open(page);
+    const path = await store(page, 'long.pdf', makePdf('Long set', 30));
+    await presentAndSave(page, path, { title: 'Long set' });
+    const kit = page.getByRole('dialog', { name: 'Long set' });
+    const sheet = (n: number) => kit.locator(`.cv-pdf-page[data-page="${n}"]`);
+    await expect(kit.locator('.cv-pdf-page')).toHaveCount(30);
+    await expect(sheet(2).locator('canvas')).toBeVisible();
+    // Letter pages across the kit's width, as tall as their shape says, not squeezed into the window.
+    for (const n of [1, 30]) {
+      const box = (await sheet(n).boundingBox())!;
+      expect(box.height / box.width).toBeCloseTo(792 / 612, 1);
+    }
+    expect(await sheet(30).locator('canvas').count()).toBe(0);
+    await sheet(30).scrollIntoViewIfNeeded();
+    await expect(sheet(30).locator('canvas')).toBeVisible();
+    await kit.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => outcome(page, 'saving')).toBe('saved');
+  });
+
   test('a stroke on a picture is drawn into the picture file', async ({ app: page }) => {
     await open(page);
     const path = await storePicture(page, '123photo.png', 800, 600);

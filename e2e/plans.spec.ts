@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { makePdf } from '../standin/src/pdf-maker';
 import { expect, test } from './fixtures';
 import { login, setOnline } from './helpers';
@@ -13,6 +13,28 @@ type DeviceWindow = {
 
 const screen = (page: Page) => page.locator('app-plansandspecs').filter({ visible: true });
 const row = (page: Page, specId: string) => screen(page).locator(`.plan-row[data-spec="${specId}"]`);
+
+/**
+ * The plan's row, once the list has drawn it: the list draws only the rows near its scrolled part,
+ * so it is scrolled down step by step until the row is in the page (or the list ends).
+ */
+async function shownRow(page: Page, specId: string): Promise<Locator> {
+  const line = row(page, specId);
+  const list = screen(page).locator('cdk-virtual-scroll-viewport');
+  for (let top = 0; (await line.count()) === 0; top += 256) {
+    const ended = await list.evaluate(
+      (v, to) =>
+        new Promise<boolean>((resolve) => {
+          v.scrollTop = to;
+          const end = to >= v.scrollHeight - v.clientHeight;
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(end)));
+        }),
+      top,
+    );
+    if (ended) break;
+  }
+  return line;
+}
 const kit = (page: Page, title: string) => page.getByRole('dialog', { name: title });
 
 async function openPlans(page: Page): Promise<void> {
@@ -71,10 +93,12 @@ test.describe('plans and specifications', () => {
       'Scope Change P-1001-01 - Harbor Office Tower',
       'Current Plans',
     ]);
-    await expect(row(page, '9001').locator('.plan-date')).toHaveText('Mar 7, 2021');
-    await expect(row(page, '9001').locator('.plan-version')).toHaveText('v 3');
-    await expect(row(page, '9002').locator('.plan-scope')).toHaveText('Scope:\u00a0Addm\u00a0A');
-    await expect(row(page, '9004').locator('.plan-scope')).toHaveText(/^Scope:\u00a0Change\u00a0/);
+    await expect((await shownRow(page, '9001')).locator('.plan-date')).toHaveText('Mar 7, 2021');
+    await expect((await shownRow(page, '9001')).locator('.plan-version')).toHaveText('v 3');
+    await expect((await shownRow(page, '9002')).locator('.plan-scope')).toHaveText('Scope:\u00a0Addm\u00a0A');
+    await expect((await shownRow(page, '9004')).locator('.plan-scope')).toHaveText(
+      /^Scope:\u00a0Change\u00a0/,
+    );
     // The "more" button only on PDF documents.
     for (const [id, more] of [
       ['9001', 1],
@@ -82,7 +106,7 @@ test.describe('plans and specifications', () => {
       ['9006', 0],
       ['9007', 0],
     ] as const)
-      await expect(row(page, id).locator('.more-button')).toHaveCount(more);
+      await expect((await shownRow(page, id)).locator('.more-button')).toHaveCount(more);
     // A lower-case search finds names in any case; no match says so; clearing shows all again.
     await screen(page).locator('ion-input.plan-search input.native-input:not(.cloned-input)').fill('level');
     await screen(page).locator('.search-button').click();
@@ -100,7 +124,7 @@ test.describe('plans and specifications', () => {
   }) => {
     await openPlans(page);
     await standin.fault(STORE, 'hold');
-    await row(page, '9001').locator('.plan-open').click();
+    await (await shownRow(page, '9001')).locator('.plan-open').click();
     // The list's own loading may still be leaving: look for the download's one.
     await expect(page.locator('ion-loading', { hasText: 'Downloading Document...' })).toBeVisible();
     const bar = page.locator('#progressbar_9001');
@@ -114,7 +138,7 @@ test.describe('plans and specifications', () => {
 
     await standin.clearLog();
     await setOnline(context, page, false);
-    await row(page, '9001').locator('.plan-open').click();
+    await (await shownRow(page, '9001')).locator('.plan-open').click();
     await expect(kit(page, 'Ground Floor Plan').locator('canvas').first()).toBeVisible();
     await closeKit(page, 'Ground Floor Plan');
     await setOnline(context, page, true);
@@ -131,7 +155,7 @@ test.describe('plans and specifications', () => {
       ['9005', 'Level 3 Plan'],
       ['9002', 'Site Plan'],
     ] as const) {
-      await row(page, id).locator('.plan-open').click();
+      await (await shownRow(page, id)).locator('.plan-open').click();
       await expect(kit(page, title).locator('canvas').first()).toBeVisible();
       await closeKit(page, title);
     }
@@ -149,7 +173,7 @@ test.describe('plans and specifications', () => {
   }) => {
     await openPlans(page);
     for (let i = 1; i <= 2; i++) {
-      await row(page, '9003').locator('.plan-open').click();
+      await (await shownRow(page, '9003')).locator('.plan-open').click();
       // Each tap asks the store again once the earlier attempt has ended.
       await expect.poll(async () => (await standin.log(STORE)).length).toBe(i);
       await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -157,7 +181,7 @@ test.describe('plans and specifications', () => {
     }
     expect(await storedFiles(page, 'E-201.pdf')).toEqual([]);
     // A row without a file says so.
-    await row(page, '9009').locator('.plan-open').click();
+    await (await shownRow(page, '9009')).locator('.plan-open').click();
     await expect(page.locator('ion-alert .alert-message')).toHaveText(
       'This option is unavailable because there is no attachment',
     );
@@ -167,7 +191,7 @@ test.describe('plans and specifications', () => {
     app: page,
   }) => {
     await openPlans(page);
-    await row(page, '9008').locator('.more-button').click();
+    await (await shownRow(page, '9008')).locator('.more-button').click();
     await page.locator('app-plansandspecs-popover .markup-item').click();
     const preview = page.locator('app-plansandspecs-preview');
     await expect(preview.locator('ion-title')).toHaveText('Lobby Change');

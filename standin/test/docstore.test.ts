@@ -1,6 +1,7 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Standin } from '../src/server.js';
+import { seedManyPlans } from '../src/ops/docstore.js';
 import { callOp, startStandin } from './helpers.js';
 
 /** A raw GET: status, whether a length was announced, and the bytes (or the error of a cut body). */
@@ -68,6 +69,19 @@ describe('document store', () => {
     expect(text).toContain('<Description>None</Description>');
     expect(text).toMatch(
       /<SpecID>9009<\/SpecID>[\s\S]*?<SpecAttachment \/>|<SpecAttachment><\/SpecAttachment>/,
+    );
+  });
+
+  it('a project can be given a large list over many disciplines', async () => {
+    seedManyPlans(standin.db, '150', 400, 20);
+    const { text } = await callOp(base, 'CVW_PlansSpecs_Get_v3', { Company: 'acme', WoID: '150' });
+    expect(text.match(/<cvwPlansSpecs3>/g)).toHaveLength(400);
+    expect(new Set(text.match(/<ProjectDisciplineID>\d+</g)).size).toBe(20);
+    expect(text).toContain('<SpecName>Generated sheet 400</SpecName>');
+    expect(text).toContain('<SpecAttachmentPS>/acme/150/plans/generated/S-400.pdf</SpecAttachmentPS>');
+    // The sample plans keep their ids.
+    expect((await callOp(base, 'CVW_PlansSpecs_Get_v3', { Company: 'acme', WoID: '12' })).text).toContain(
+      '<SpecID>9001</SpecID>',
     );
   });
 });

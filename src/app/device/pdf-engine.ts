@@ -3,6 +3,7 @@ import {
   GlobalWorkerOptions,
   PDFDocumentProxy,
   PDFPageProxy,
+  PDFWorker,
   PageViewport,
   TextLayer,
   getDocument,
@@ -24,20 +25,40 @@ function configure(): void {
   configured = true;
 }
 
-async function openPdf(data: Blob): Promise<PDFDocumentProxy> {
+let worker: PDFWorker | null = null;
+/**
+ * The one pdf.js worker of every document: started once, kept when a document is destroyed (pdf.js
+ * leaves a worker it was handed running), so that no later document waits for a worker to start.
+ */
+function sharedWorker(): PDFWorker {
   configure();
+  if (!worker || worker.destroyed) worker = new PDFWorker();
+  return worker;
+}
+
+// The engine is loaded only to show a document: its worker starts at once, beside the file's read.
+if (typeof Worker !== 'undefined') sharedWorker();
+
+async function openPdf(data: Blob): Promise<PDFDocumentProxy> {
   const task = getDocument({
+    worker: sharedWorker(),
     data: new Uint8Array(await data.arrayBuffer()),
     wasmUrl: asset('wasm/'),
     standardFontDataUrl: asset('standard_fonts/'),
     isEvalSupported: false,
   });
-  return task.promise;
+  try {
+    return await task.promise;
+  } catch (err) {
+    // An unreadable file leaves nothing of its own in the shared worker.
+    void task.destroy().catch(() => undefined);
+    throw err;
+  }
 }
 
 const STYLE_ID = 'cv-pdf-style';
 const STYLE = `
-.cv-pdf-page{position:relative;margin:0 auto;background:#fff;overflow:hidden}
+.cv-pdf-page{position:relative;flex:none;margin:0 auto;background:#fff;overflow:hidden}
 .cv-pdf-page>canvas{display:block;width:100%;height:100%}
 .cv-pdf-page>.cv-pdf-ink{position:absolute;inset:0}
 .cv-pdf-page .textLayer{position:absolute;inset:0;overflow:clip;line-height:1;transform-origin:0 0;
@@ -111,11 +132,14 @@ export async function renderFirstPage(host: HTMLElement, data: Blob, fit: PageFi
     const viewport = page.getViewport({ scale });
     const box = pageBox(viewport);
     box.dataset['pages'] = String(doc.numPages);
-    box.appendChild(await drawPage(page, viewport));
     const text = document.createElement('div');
     text.className = 'textLayer';
-    box.appendChild(text);
-    await new TextLayer({ textContentSource: page.streamTextContent(), container: text, viewport }).render();
+    // The picture and the text layer are made side by side; the page shows once both are ready.
+    const [canvas] = await Promise.all([
+      drawPage(page, viewport),
+      new TextLayer({ textContentSource: page.streamTextContent(), container: text, viewport }).render(),
+    ]);
+    box.append(canvas, text);
     host.replaceChildren(box);
   } finally {
     void doc.destroy();

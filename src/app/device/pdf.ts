@@ -59,6 +59,16 @@ export const loadPdfEngine: PdfEngineLoader = () => {
 const isPdfName = (path: string) => /\.pdf$/i.test(path);
 
 /**
+ * The engine asked for before the file is read, so that its loading (and its worker's start) runs
+ * beside the read. A failed load is reported where the engine is awaited, not as unhandled.
+ */
+function startLoading(load: PdfEngineLoader): Promise<PdfEngine> {
+  const engine = load();
+  engine.catch(() => undefined);
+  return engine;
+}
+
+/**
  * Web: our own viewer on pdf.js. `present` shows a PDF (every page) or a picture full screen
  * with the title and Close; with `annotationEditing` a pen draws on it. A save asked while a
  * presentation is open settles when the user closes it, once the marks are written into that same
@@ -113,8 +123,9 @@ export class WebPdfKit extends PdfKit {
     try {
       const name = options.annotationEditing ? nameInFolder(path, await this.files.dataDirectory()) : '';
       if (name === null) throw new RefusedInputError('Only files of the data folder can be marked up');
+      const engine = startLoading(this.load);
       const data = await this.files.read(path);
-      const viewer = (await this.load()).openViewer({
+      const viewer = (await engine).openViewer({
         data,
         name: path.slice(path.lastIndexOf('/') + 1),
         kind: isPdfName(path) || data.type === 'application/pdf' ? 'pdf' : 'picture',
@@ -155,8 +166,9 @@ export class WebPdfView extends PdfView {
     super();
   }
   async render(host: HTMLElement, path: string, options: PdfRenderOptions = {}): Promise<void> {
+    const engine = startLoading(this.load);
     const data = await this.files.read(path);
-    await (await this.load()).renderFirstPage(host, data, options.fit ?? 'page');
+    await (await engine).renderFirstPage(host, data, options.fit ?? 'page');
   }
 }
 

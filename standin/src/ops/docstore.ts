@@ -1,5 +1,6 @@
 import { SAMPLE_COMPANY } from './core.js';
 import { makePdf } from '../pdf-maker.js';
+import type { Db } from '../db.js';
 import type { Feature, OpAnswer, OpContext } from './types.js';
 
 /**
@@ -218,6 +219,34 @@ export const PLAN_ROWS: PlanRow[] = [
   ],
 ];
 
+/**
+ * A large list for measuring: `count` plans on one project's original scope, spread over
+ * `disciplineCount` disciplines (rows alternate between them, as an answer ordered by id would).
+ * Their stored paths name no file of the store. Started with the environment variable
+ * STANDIN_MANY_PLANS=count, they go to project 150.
+ */
+export function seedManyPlans(db: Db, projectId: string, count: number, disciplineCount: number): void {
+  for (let i = 1; i <= count; i++) {
+    const discipline = 1 + (i % disciplineCount);
+    db.run(
+      `INSERT INTO plans_specs (company, project_id, wo_mod, name, spec_date, version, file_name, uploads_folder,
+         attachment, attachment_ps, exists_file, is_image, discipline_id, discipline, addendum_number, addendum_alias,
+         mod_spec) VALUES (?, ?, '00', ?, '2026-12-01', ?, ?, 'Plans', ?, ?, '1', '0', ?, ?, '', '', '00')`,
+      [
+        SAMPLE_COMPANY,
+        projectId,
+        `Generated sheet ${i}`,
+        String(1 + (i % 5)),
+        `S-${i}.pdf`,
+        `S-${i}.pdf`,
+        `/${SAMPLE_COMPANY}/${projectId}/plans/generated/S-${i}.pdf`,
+        String(100 + discipline),
+        `Discipline ${discipline}`,
+      ],
+    );
+  }
+}
+
 export const docstoreFeature: Feature = {
   name: 'docstore',
   seed(db) {
@@ -262,6 +291,8 @@ export const docstoreFeature: Feature = {
         ],
       );
     }
+    const many = Number(process.env['STANDIN_MANY_PLANS'] ?? 0);
+    if (many > 0) seedManyPlans(db, '150', many, 20);
   },
   routes: { [DOCSTORE_PATH + '/']: docstore },
 };

@@ -95,9 +95,12 @@ export class PlansandSpecsPreviewComponent implements AfterViewInit, OnDestroy {
     this.backButton = null;
   }
 
-  /** Draws the file's first page; the overlay goes with its load report, or its failure. */
+  /**
+   * Draws the file's first page; the overlay goes with its load report, or its failure. The page
+   * is drawn while the overlay opens, not after.
+   */
   private async show(path: string): Promise<void> {
-    const hold = await this.tools.showLoading(PREVIEW_TEXTS.loading);
+    const holding = this.tools.showLoading(PREVIEW_TEXTS.loading);
     this.displayed.set(path);
     try {
       const host = this.viewer()?.nativeElement;
@@ -105,7 +108,7 @@ export class PlansandSpecsPreviewComponent implements AfterViewInit, OnDestroy {
     } catch (err) {
       console.error('Plan not shown', err);
     } finally {
-      await hold.dismiss();
+      await (await holding).dismiss();
     }
   }
 

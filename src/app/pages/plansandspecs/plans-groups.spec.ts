@@ -1,4 +1,12 @@
-import { PlanRow, groupPlans, groupTitle, isPdfFile, scopeLine, searchPlans } from './plans-groups';
+import {
+  PlanRow,
+  groupPlans,
+  groupTitle,
+  isPdfFile,
+  planLines,
+  scopeLine,
+  searchPlans,
+} from './plans-groups';
 
 const NB = '\u00a0';
 
@@ -80,5 +88,23 @@ describe('plan groups', () => {
     expect(['A.PDF', 'x.pdf', 'pdfnotes.txt', 'plan.dwg'].map(isPdfFile)).toEqual([true, true, true, false]);
     const rows = [row({ SpecName: 'LEVEL 2' }), row({ SpecName: 'Roof' }), row({ SpecName: 'Level 3' })];
     expect(searchPlans(rows, 'level').map((r) => r.SpecName)).toEqual(['LEVEL 2', 'Level 3']);
+  });
+
+  it('draws one line per header and plan; folded scopes and disciplines hide what they hold', () => {
+    const groups = groupPlans([
+      row({ SpecID: '1', WorkorderMod: '00', ProjectDisciplineID: '1', Description: 'Architectural' }),
+      row({ SpecID: '2', WorkorderMod: '00', ProjectDisciplineID: '0', Description: 'None' }),
+      row({ SpecID: '3', WorkorderMod: '00', ProjectDisciplineID: '1', Description: 'Architectural' }),
+      row({ SpecID: '4', WorkorderMod: '01', ProjectDisciplineID: '2', Description: 'Civil' }),
+    ]);
+    const keys = () => planLines(groups).map((l) => l.key);
+    expect(keys()).toEqual(['g/00', 'd/00/1', 'r/1', 'r/3', 'r/2', 'g/01', 'd/01/2', 'r/4']);
+    // A folded discipline keeps its header; plans without a discipline header stay shown.
+    groups[0].Disciplinegrp[0].ShowMode = false;
+    groups[0].Disciplinegrp[1].ShowMode = false;
+    expect(keys()).toEqual(['g/00', 'd/00/1', 'r/2', 'g/01', 'd/01/2', 'r/4']);
+    groups[1].ShowMode = false;
+    expect(keys()).toEqual(['g/00', 'd/00/1', 'r/2', 'g/01']);
+    expect(planLines([])).toEqual([]);
   });
 });

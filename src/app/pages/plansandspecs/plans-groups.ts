@@ -142,3 +142,29 @@ export function searchPlans(rows: readonly PlanRow[], search: string): PlanRow[]
   const needle = search.toLowerCase();
   return rows.filter((r) => text(r.SpecName).toLowerCase().includes(needle));
 }
+
+/** One line of the virtually scrolled list: a scope's header, a discipline's header or a plan. */
+export type PlanLine =
+  | { kind: 'group'; key: string; group: PlanGroup }
+  | { kind: 'discipline'; key: string; group: PlanSubgroup }
+  | { kind: 'row'; key: string; row: PlanDisplayRow };
+
+/**
+ * The groups as the list draws them, one line each: every scope's header; inside an expanded scope
+ * each discipline's header (disciplines named "None" have none) and, when it is expanded or has no
+ * header, its plans.
+ */
+export function planLines(groups: readonly PlanGroup[]): PlanLine[] {
+  const lines: PlanLine[] = [];
+  for (const g of groups) {
+    lines.push({ kind: 'group', key: `g/${g.GroupID}`, group: g });
+    if (!g.ShowMode) continue;
+    for (const d of g.Disciplinegrp) {
+      if (d.tittleShow) lines.push({ kind: 'discipline', key: `d/${g.GroupID}/${d.GroupID}`, group: d });
+      if (d.ShowMode || !d.tittleShow) {
+        for (const row of d.planspecs) lines.push({ kind: 'row', key: `r/${row.SpecID}`, row });
+      }
+    }
+  }
+  return lines;
+}

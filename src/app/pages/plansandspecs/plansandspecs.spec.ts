@@ -3,13 +3,17 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
+import { DeviceFileSystem, FakeDeviceFileSystem, TransferError } from '../../device/file-system';
+import { FakePdfKit, PdfKit } from '../../device/pdf';
 import { HttpFailure } from '../../providers/api/record-tree';
+import { ConstantService } from '../../providers/constant/constant.service';
 import { ProjectService } from '../../providers/project/project.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { FakeApiService, provideServiceTesting, xmlRows } from '../../providers/service-base/testing';
 import { RecordAlertsService, closedAlert } from '../../providers/site-record';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { ComboboxProjectComponent } from '../combobox-project/combobox-project';
+import { PlanRow } from './plans-groups';
 import { PlansandspecsPage } from './plansandspecs';
 
 const OFFLINE = 'You are Offline. There are no Plans and Specifications on file.';
@@ -92,5 +96,79 @@ describe('PlansandspecsPage', () => {
     expect(page.report()).toEqual([]);
     expect(page.noRecordsMessage()).toBe(OFFLINE);
     expect(overlays).toBe(0);
+  });
+
+  describe('opening a PDF row', () => {
+    const plan = {
+      SpecID: '9001',
+      SpecName: 'Ground Floor Plan',
+      FileName: 'A-101.pdf',
+      SpecAttachment: 'A-101.pdf',
+      SpecAttachmentPS: '/acme/12/plans/arch/A-101.pdf',
+      SpecExistsFile: '1',
+      SpecIsImage: '0',
+    } as PlanRow;
+    let steps: string[];
+    let files: FakeDeviceFileSystem;
+    let kit: FakePdfKit;
+
+    beforeEach(() => {
+      steps = [];
+      vi.spyOn(TestBed.inject(ToolsService), 'showLoading').mockImplementation(async (msg: string) => {
+        steps.push(`+${msg}`);
+        return { dismiss: async () => void steps.push(`-${msg}`) };
+      });
+      files = TestBed.inject(DeviceFileSystem) as FakeDeviceFileSystem;
+      kit = TestBed.inject(PdfKit) as FakePdfKit;
+      const present = kit.present.bind(kit);
+      vi.spyOn(kit, 'present').mockImplementation(async (path, options) => {
+        steps.push('kit');
+        return present(path, options);
+      });
+      fixture.componentInstance.planspecs = [plan];
+    });
+    const url = () => TestBed.inject(ConstantService).appUrlPS + plan.SpecAttachmentPS;
+
+    // "Loading..." covers the look-up and the check for a copy; a download's overlay is taken while
+    // it is still held, so that one overlay changes its text instead of a second one opening.
+    it.each([
+      [
+        'a download',
+        new Blob(['%PDF-1.4 plan']),
+        ['+Downloading Document...', '-Downloading Document...'],
+        1,
+      ],
+      [
+        'a failed download',
+        new TransferError(500, 'HTTP 500'),
+        ['+Downloading Document...', '-Downloading Document...'],
+        0,
+      ],
+    ] as const)(
+      '%s: one overlay from the tap to the end, the kit only with a copy',
+      async (_c, answer, middle, shown) => {
+        files.downloads.set(url(), answer);
+        const page = fixture.componentInstance;
+        await page.showAttachment('9001', true);
+        await settle();
+        expect(steps.slice(0, 3)).toEqual(['+Loading...', ...middle]);
+        expect(steps.slice(3).sort()).toEqual(shown ? ['-Loading...', 'kit'] : ['-Loading...']);
+        expect(kit.presented.map((p) => p.options.title)).toEqual(shown ? ['Ground Floor Plan'] : []);
+        expect(page.downloading()).toBeNull();
+        expect(page.progress()).toBe(0);
+      },
+    );
+
+    it('opens a copy already on the device under "Loading..." alone, with no request', async () => {
+      files.downloads.set(url(), new Blob(['%PDF-1.4 plan']));
+      const page = fixture.componentInstance;
+      await page.showAttachment('9001', true);
+      files.downloads.clear();
+      steps = [];
+      await page.showAttachment('9001', true);
+      await settle();
+      expect(steps.sort()).toEqual(['+Loading...', '-Loading...', 'kit']);
+      expect(kit.presented).toHaveLength(2);
+    });
   });
 });

@@ -1,5 +1,6 @@
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { DatePipe } from '@angular/common';
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -26,7 +27,16 @@ import { RecordAlertsService } from '../../providers/site-record';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { ComboboxProjectComponent } from '../combobox-project/combobox-project';
 import { ProjectChannel } from '../combobox-project/project-channel';
-import { PlanGroup, PlanRow, PlanSubgroup, groupPlans, isPdfFile, searchPlans } from './plans-groups';
+import {
+  PlanGroup,
+  PlanLine,
+  PlanRow,
+  PlanSubgroup,
+  groupPlans,
+  isPdfFile,
+  planLines,
+  searchPlans,
+} from './plans-groups';
 import { PlanAction, PlansandspecsPopoverPage } from './plansandspecs-popover';
 
 export const PLANS_TEXTS = {
@@ -43,7 +53,7 @@ function text(v: unknown): string {
 
 /**
  * The plans and specifications of the current project, by scope and discipline, with a search by
- * name. A PDF is fetched once into the data folder and read in the kit, or marked up in a working
+ * name, drawn with virtual scrolling. A PDF is fetched once into the data folder and read in the kit, or marked up in a working
  * copy in the preview; a picture opens in the gallery, any other file in the system browser.
  */
 @Component({
@@ -51,6 +61,9 @@ function text(v: unknown): string {
   templateUrl: './plansandspecs.html',
   styleUrl: './plansandspecs.scss',
   imports: [
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
     DatePipe,
     IonHeader,
     IonToolbar,
@@ -81,6 +94,8 @@ export class PlansandspecsPage {
   /** The answer rows of the last load: every search and opening works on them. */
   planspecs: PlanRow[] = [];
   readonly report = signal<PlanGroup[]>([]);
+  /** The groups as the virtual scroll draws them: headers and plans, one line each. */
+  readonly lines = computed<PlanLine[]>(() => planLines(this.report()));
   /** Off for the rest of the screen's life once a load has failed. */
   network = true;
   readonly noRecordsMessage = signal('');
@@ -164,6 +179,10 @@ export class PlansandspecsPage {
     this.regroup(this.planspecs);
   }
 
+  trackLine(_index: number, line: PlanLine): string {
+    return line.key;
+  }
+
   toggle(group: PlanGroup | PlanSubgroup): void {
     group.ShowMode = !group.ShowMode;
     this.report.update((r) => [...r]);
@@ -174,46 +193,62 @@ export class PlansandspecsPage {
   async presentPopover(event: Event, specId: string): Promise<void> {
     const popover = await this.popoverCtrl.create({ component: PlansandspecsPopoverPage, event });
     await popover.present();
-    const { data } = await popover.onDidDismiss<{ action: PlanAction }>();
+    // The choice is taken as the popover starts leaving, not once its animation has ended.
+    const { data } = await popover.onWillDismiss<{ action: PlanAction }>();
     if (data?.action === 'view') await this.showAttachment(specId, true);
     else if (data?.action === 'attach') await this.showAttachment(specId, false);
   }
 
   async showAttachment(specId: string, view: boolean): Promise<void> {
-    const hold = await this.tools.showLoading(PLANS_TEXTS.loading);
-    const row = this.planspecs.find((r) => text(r.SpecID) === specId);
-    if (!row) return void (await hold.dismiss());
-    const url =
-      Number(text(row.SpecExistsFile) || 0) === 0 || !text(row.SpecAttachment)
-        ? null
-        : this.chain.address(this.constant.appUrlPS, row.SpecAttachmentPS);
-    if (!url) {
-      await hold.dismiss();
-      await this.alerts.show(PLANS_TEXTS.header, PLANS_TEXTS.noAttachment);
-      return;
-    }
-    if (text(row.SpecIsImage) === '1') {
-      await hold.dismiss();
-      return this.openGallery(url);
-    }
-    if (!isPdfFile(row.FileName)) {
-      await hold.dismiss();
-      await this.browser.open(url).catch((err: unknown) => console.error('Not opened', err));
-      return;
-    }
-    await hold.dismiss();
-    this.downloading.set(specId);
-    this.progress.set(0);
-    let path: string | null;
+    // The work goes on while "Loading..." opens. The overlay goes once it has opened; nothing waits
+    // for its leaving, and an overlay opened after that (an alert, the gallery, the preview) is a
+    // fresh one above the screen. A download's "Downloading Document..." takes this same overlay
+    // over, so the user sees one overlay change its text, not a second one opening over the first.
+    const holding = this.tools.showLoading(PLANS_TEXTS.loading);
+    let closing: Promise<void> | null = null;
+    const close = () => (closing ??= holding.then((hold) => void hold.dismiss()));
     try {
-      path = await this.chain.obtain(url, (p) => this.progress.set(p));
-    } finally {
-      this.downloading.set(null);
+      const row = this.planspecs.find((r) => text(r.SpecID) === specId);
+      if (!row) return;
+      const url =
+        Number(text(row.SpecExistsFile) || 0) === 0 || !text(row.SpecAttachment)
+          ? null
+          : this.chain.address(this.constant.appUrlPS, row.SpecAttachmentPS);
+      if (!url) {
+        await close();
+        await this.alerts.show(PLANS_TEXTS.header, PLANS_TEXTS.noAttachment);
+        return;
+      }
+      if (text(row.SpecIsImage) === '1') {
+        await close();
+        return await this.openGallery(url);
+      }
+      if (!isPdfFile(row.FileName)) {
+        await close();
+        await this.browser.open(url).catch((err: unknown) => console.error('Not opened', err));
+        return;
+      }
+      this.downloading.set(specId);
       this.progress.set(0);
+      let path: string | null;
+      try {
+        path = await this.chain.obtain(url, (p) => this.progress.set(p));
+      } finally {
+        this.downloading.set(null);
+        this.progress.set(0);
+      }
+      if (!path) return;
+      if (view) {
+        void close();
+        await this.chain.view(path, text(row.SpecName));
+      } else {
+        const copy = await this.chain.workingCopy(path);
+        await close();
+        if (copy) await this.showpreview(copy, text(row.SpecName));
+      }
+    } finally {
+      await close();
     }
-    if (!path) return;
-    if (view) await this.chain.view(path, text(row.SpecName));
-    else await this.showpdfpreview(path, text(row.SpecName));
   }
 
   /** The bar's width: the percentage, never under 15 %, full while the total is unknown. */
@@ -232,9 +267,8 @@ export class PlansandspecsPage {
     await modal.present();
   }
 
-  async showpdfpreview(path: string, name: string): Promise<void> {
-    const copy = await this.chain.workingCopy(path);
-    if (!copy) return;
+  /** Opens the preview of a working copy and waits until it closes. */
+  async showpreview(copy: string, name: string): Promise<void> {
     const { PlansandSpecsPreviewComponent } = await import('../plansandspecs-preview/plansandspecs-preview');
     const modal = await this.modalCtrl.create({
       component: PlansandSpecsPreviewComponent,
