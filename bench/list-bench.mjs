@@ -9,8 +9,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 /**
+ * `after`, when given, measures more on the last opened list, with the slowdown still on.
  * @param {{ env: Record<string, string>, url: string, op: string, rows: string, groups: string,
- *   seeded: string, runs: number, setUp?: (page: import('@playwright/test').Page) => Promise<void> }} o
+ *   seeded: string, runs: number, setUp?: (page: import('@playwright/test').Page) => Promise<void>,
+ *   after?: (page: import('@playwright/test').Page) => Promise<void> }} o
  */
 export async function benchList(o) {
   const root = path.resolve(new URL('..', import.meta.url).pathname);
@@ -99,21 +101,24 @@ export async function benchList(o) {
     const results = [];
     for (let i = 0; i < o.runs; i++) {
       await page.goto(`${origin}${o.url}`);
-      const r = await page.evaluate(async ({ op, rows: rowSel, groups }) => {
-        const rows = await window.__firstRows;
-        const answers = performance
-          .getEntriesByType('resource')
-          .filter((e) => e.name.includes(op))
-          .map((e) => e.responseEnd)
-          .filter((t) => t <= rows.inserted);
-        const answered = Math.max(...answers);
-        return {
-          toInserted: rows.inserted - answered,
-          toPainted: rows.painted - answered,
-          shown: document.querySelectorAll(rowSel).length,
-          groups: document.querySelectorAll(groups).length,
-        };
-      }, { op: o.op, rows: o.rows, groups: o.groups });
+      const r = await page.evaluate(
+        async ({ op, rows: rowSel, groups }) => {
+          const rows = await window.__firstRows;
+          const answers = performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.includes(op))
+            .map((e) => e.responseEnd)
+            .filter((t) => t <= rows.inserted);
+          const answered = Math.max(...answers);
+          return {
+            toInserted: rows.inserted - answered,
+            toPainted: rows.painted - answered,
+            shown: document.querySelectorAll(rowSel).length,
+            groups: document.querySelectorAll(groups).length,
+          };
+        },
+        { op: o.op, rows: o.rows, groups: o.groups },
+      );
       results.push(r);
     }
     const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -128,6 +133,7 @@ export async function benchList(o) {
     console.log(
       `median answer to first rows painted: ${median(results.map((r) => r.toPainted)).toFixed(0)} ms (aim: under 200 ms)`,
     );
+    await o.after?.(page);
   } finally {
     await browser.close();
     server.kill();

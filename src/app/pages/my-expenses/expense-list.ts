@@ -116,11 +116,14 @@ export function groupTitle(g: ExpenseGroup): string {
     : `${g.ProjNum} - ${g.GroupDescription}`;
 }
 
+/** One formatter for every amount: building one per call made each drawn row cost a millisecond. */
+const AMOUNT_FORMAT = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 3 });
+
 /** An amount with thousands separated and two or three decimals (1234.5 → 1,234.50). */
 export function amountShown(amount: string): string {
   const n = Number(amount);
   if (!Number.isFinite(n)) return amount;
-  return n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 3 });
+  return AMOUNT_FORMAT.format(n);
 }
 
 /** The empty-list message. */
