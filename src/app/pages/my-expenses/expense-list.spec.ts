@@ -50,12 +50,14 @@ describe('expense list', () => {
     expect(groups[1].Expenses).toHaveLength(2);
   });
 
-  it('the time of day orders rows of one day', () => {
+  it('the time of day orders rows of one day; a row without a date comes last', () => {
     const [g] = groupExpenses([
+      expense('3', { ExpenseDate: '' }),
       expense('1', { ExpenseDate: '05/03/2026 9:00:00 AM' }),
       expense('2', { ExpenseDate: '05/03/2026 2:00:00 PM' }),
     ]);
-    expect(g.Expenses.map((e) => e.UniqueID)).toEqual(['2', '1']);
+    expect(g.Expenses.map((e) => e.UniqueID)).toEqual(['2', '1', '3']);
+    expect(g.Expenses.map((e) => e.DatetoShow)).toEqual(['May 3, 2026', 'May 3, 2026', '']);
   });
 
   it.each([

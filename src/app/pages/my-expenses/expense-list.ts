@@ -70,13 +70,15 @@ function dateTime(value: string): Date | null {
 
 /** Groups by project or overhead category in order of first appearance; rows newest first. */
 export function groupExpenses(rows: Row[]): ExpenseGroup[] {
-  const groups: ExpenseGroup[] = [];
+  const groups = new Map<string, ExpenseGroup>();
+  // Many expenses share a day: each distinct date-time is formatted once.
+  const shown = new Map<number, string>();
   for (const r of rows) {
     const payCode = text(r['PayCodeID']) || '0';
     const overhead = payCode !== '0';
     const id = overhead ? payCode : text(r['WorkorderID']);
     const key = `${overhead ? 'O' : 'P'}:${id}`;
-    let group = groups.find((g) => g.key === key);
+    let group = groups.get(key);
     if (!group) {
       group = {
         key,
@@ -87,10 +89,16 @@ export function groupExpenses(rows: Row[]): ExpenseGroup[] {
         ShowMode: true,
         Expenses: [],
       };
-      groups.push(group);
+      groups.set(key, group);
     }
     const date = dateTime(text(r['ExpenseDate']));
-    const row: ExpenseRow = {
+    let datetoShow = '';
+    if (date) {
+      const time = date.getTime();
+      datetoShow = shown.get(time) ?? formatDatePattern(date, 'MMM d, y');
+      shown.set(time, datetoShow);
+    }
+    group.Expenses.push({
       GroupID: id,
       Balance: text(r['EA_Balance']),
       UniqueID: text(r['ExpenseUniqueID']),
@@ -98,15 +106,18 @@ export function groupExpenses(rows: Row[]): ExpenseGroup[] {
       Amount: text(r['ExpenseAmount']),
       Date: date,
       Status: text(r['ExpenseStatus']),
-      DatetoShow: date ? formatDatePattern(date, 'MMM d, y') : '',
+      DatetoShow: datetoShow,
       ToBeCommit: false,
-    };
-    const time = date?.getTime() ?? -Infinity;
-    const at = group.Expenses.findIndex((e) => (e.Date?.getTime() ?? -Infinity) < time);
-    if (at < 0) group.Expenses.push(row);
-    else group.Expenses.splice(at, 0, row);
+    });
   }
-  return groups;
+  // Newest first; rows of one moment (and rows without a date, last) keep the answer's order.
+  const time = (e: ExpenseRow) => {
+    const t = e.Date?.getTime() ?? NaN;
+    return Number.isNaN(t) ? -Infinity : t;
+  };
+  for (const g of groups.values())
+    g.Expenses.sort((a, b) => (time(b) === time(a) ? 0 : time(b) > time(a) ? 1 : -1));
+  return [...groups.values()];
 }
 
 /** The group's header line. */
