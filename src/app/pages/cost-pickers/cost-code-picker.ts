@@ -65,6 +65,8 @@ export abstract class CostCodePicker implements OnInit {
 
   /** The segmented picker also lists the codes not planned for the project. */
   protected abstract readonly withOthers: boolean;
+  /** The list shown; only the segmented picker leaves "planned". */
+  readonly segment = signal<'planned' | 'other'>('planned');
 
   ngOnInit(): void {
     void this.enter();
@@ -113,13 +115,16 @@ export abstract class CostCodePicker implements OnInit {
     }
   }
 
+  onSegment(value: unknown): void {
+    this.segment.set(value === 'other' ? 'other' : 'planned');
+  }
+
   toggleGroup(group: PhaseGroup): void {
     group.ShowMode = !group.ShowMode;
     this.lines.set(plannedLines(this.report(), this.showgroup()));
   }
 
   /** A scroll to the end of the other list: 500 ms later the next 50 rows. */
-  /** A scroll to the end of the other list. */
   async loadData(event?: ScrollDone): Promise<void> {
     const done = await pageOnScroll(this.others, event);
     this.itemListData.set(this.others.shown);

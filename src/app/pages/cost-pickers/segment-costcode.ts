@@ -1,5 +1,5 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { Component, signal } from '@angular/core';
+import { Component } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -24,7 +24,7 @@ import { CostCodePicker } from './cost-code-picker';
   // The pickers keep the selectors their openers know them by.
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'segment-costcode',
-  templateUrl: './segment-costcode.html',
+  templateUrl: './cost-code-picker.html',
   styleUrl: './cost-pickers.scss',
   imports: [
     IonHeader,
@@ -44,14 +44,9 @@ import { CostCodePicker } from './cost-code-picker';
 })
 export class SegmentCostcodeComponent extends CostCodePicker {
   protected readonly withOthers = true;
-  readonly segment = signal<'planned' | 'other'>('planned');
 
   constructor() {
     super();
     addIcons({ arrowBack, chevronDown, chevronUp });
-  }
-
-  onSegment(value: unknown): void {
-    this.segment.set(value === 'other' ? 'other' : 'planned');
   }
 }
