@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { login, setOnline } from './helpers';
+import { drawStrokeAndClose, whitePicture } from './markup-helpers';
 import { answerAlert, param, pick, settle } from './time-helpers';
 
 type ProbeWindow = {
@@ -218,16 +219,8 @@ test.describe('expense entry', () => {
   test('a receipt marked up with the pencil arrives marked', async ({ app, standin }) => {
     await login(app);
     await openExpense(app);
-    // A white picture of a real size, made in the page, as the camera's next picture.
-    const base64 = await app.evaluate(() => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 640;
-      canvas.height = 480;
-      const ctx = canvas.getContext('2d')!;
-      ctx.fillStyle = '#fff';
-      ctx.fillRect(0, 0, 640, 480);
-      return canvas.toDataURL('image/png').split(',')[1];
-    });
+    // A white picture of a real size as the camera's next picture.
+    const base64 = await whitePicture(app);
     await app.evaluate((p) => ((window as unknown as ProbeWindow).cvDevice!.camera!.nextPictures = [p]), {
       name: 'receipt.png',
       base64,
@@ -241,15 +234,7 @@ test.describe('expense entry', () => {
     )[0];
 
     await form(app).locator('.receipt-edit').click();
-    const kit = app.getByRole('dialog', { name: 'All markups are autosaved. Go back to Attach.' });
-    const ink = kit.locator('.cv-pdf-ink');
-    await expect(ink).toBeVisible();
-    const box = (await ink.boundingBox())!;
-    await app.mouse.move(box.x + 20, box.y + 20);
-    await app.mouse.down();
-    for (let i = 1; i <= 12; i++) await app.mouse.move(box.x + 20 + i * 15, box.y + 20 + i * 10);
-    await app.mouse.up();
-    await kit.getByRole('button', { name: 'Close' }).click();
+    await drawStrokeAndClose(app);
     await answerAlert(app, 'Expenses', 'Photo Updated!');
     await expect(form(app).locator('.receipt-image')).toHaveAttribute('src', /^blob:/);
 

@@ -8,21 +8,9 @@ import {
   withinBalance,
   withoutCommitted,
 } from './expense-list';
+import { expenseAnswerRow } from './testing';
 
-const expense = (id: string, over: Record<string, string> = {}) => ({
-  ExpenseUniqueID: id,
-  WorkorderID: '12',
-  ProjNum: 'P-1001',
-  ProjectTitle: 'Harbor Office Tower',
-  PayCodeID: '',
-  PayCodeDescription: '',
-  ExpenseDescription: `Expense ${id}`,
-  ExpenseAmount: '10.00',
-  ExpenseDate: '05/03/2026',
-  ExpenseStatus: 'Draft',
-  EA_Balance: '100.00',
-  ...over,
-});
+const expense = expenseAnswerRow;
 
 describe('expense list', () => {
   it('filter text in fixed order, chips with "All" for all three', () => {

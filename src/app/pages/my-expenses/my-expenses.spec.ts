@@ -17,23 +17,12 @@ import {
 import { RecordAlertsService, ShownAlert, closedAlert } from '../../providers/site-record';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { MyExpensesPage } from './my-expenses';
+import { expenseAnswerRow } from './testing';
 
 const LIST = 'CVW_ExpensesFilterLst_Get';
 
-const expense = (id: string, over: Record<string, string> = {}) => ({
-  ExpenseUniqueID: id,
-  WorkorderID: '12',
-  ProjNum: 'P-1001',
-  ProjectTitle: 'Harbor Office Tower',
-  PayCodeID: '',
-  PayCodeDescription: '',
-  ExpenseDescription: `Expense ${id}`,
-  ExpenseAmount: '60.00',
-  ExpenseDate: `12/0${id.slice(-1)}/2026`,
-  ExpenseStatus: 'Draft',
-  EA_Balance: '100.00',
-  ...over,
-});
+const expense = (id: string, over: Record<string, string> = {}) =>
+  expenseAnswerRow(id, { ExpenseAmount: '60.00', ExpenseDate: `12/0${id.slice(-1)}/2026`, ...over });
 
 const SAMPLE = [
   expense('1'),
