@@ -71,8 +71,8 @@ function dateTime(value: string): Date | null {
 /** Groups by project or overhead category in order of first appearance; rows newest first. */
 export function groupExpenses(rows: Row[]): ExpenseGroup[] {
   const groups = new Map<string, ExpenseGroup>();
-  // Many expenses share a day: each distinct date-time is formatted once.
-  const shown = new Map<number, string>();
+  // Many expenses share a date: each distinct text is read and formatted once.
+  const days = new Map<string, { date: Date | null; shown: string }>();
   for (const r of rows) {
     const payCode = text(r['PayCodeID']) || '0';
     const overhead = payCode !== '0';
@@ -91,12 +91,12 @@ export function groupExpenses(rows: Row[]): ExpenseGroup[] {
       };
       groups.set(key, group);
     }
-    const date = dateTime(text(r['ExpenseDate']));
-    let datetoShow = '';
-    if (date) {
-      const time = date.getTime();
-      datetoShow = shown.get(time) ?? formatDatePattern(date, 'MMM d, y');
-      shown.set(time, datetoShow);
+    const raw = text(r['ExpenseDate']);
+    let day = days.get(raw);
+    if (!day) {
+      const date = dateTime(raw);
+      day = { date, shown: date ? formatDatePattern(date, 'MMM d, y') : '' };
+      days.set(raw, day);
     }
     group.Expenses.push({
       GroupID: id,
@@ -104,19 +104,25 @@ export function groupExpenses(rows: Row[]): ExpenseGroup[] {
       UniqueID: text(r['ExpenseUniqueID']),
       Description: text(r['ExpenseDescription']),
       Amount: text(r['ExpenseAmount']),
-      Date: date,
+      Date: day.date,
       Status: text(r['ExpenseStatus']),
-      DatetoShow: datetoShow,
+      DatetoShow: day.shown,
       ToBeCommit: false,
     });
   }
   // Newest first; rows of one moment (and rows without a date, last) keep the answer's order.
-  const time = (e: ExpenseRow) => {
-    const t = e.Date?.getTime() ?? NaN;
-    return Number.isNaN(t) ? -Infinity : t;
-  };
-  for (const g of groups.values())
-    g.Expenses.sort((a, b) => (time(b) === time(a) ? 0 : time(b) > time(a) ? 1 : -1));
+  for (const g of groups.values()) {
+    const rows = g.Expenses;
+    const times = rows.map((e) => {
+      const t = e.Date?.getTime() ?? NaN;
+      return Number.isNaN(t) ? -Infinity : t;
+    });
+    // Two rows without a date give NaN, which counts as a tie.
+    g.Expenses = rows
+      .map((_, i) => i)
+      .sort((a, b) => times[b] - times[a] || a - b)
+      .map((i) => rows[i]);
+  }
   return [...groups.values()];
 }
 
