@@ -258,4 +258,47 @@ test.describe('expense entry', () => {
     // Expense receipts are always named as ".jpg".
     expect(String(uploads[0]['name'])).toMatch(new RegExp(`^Exp${expense['id']}\\d+_\\d+\\.jpg$`));
   });
+
+  test('two quick Saves make one expense', async ({ app, standin }) => {
+    await login(app);
+    await openExpense(app);
+    await form(app).locator('ion-textarea.description-field textarea').fill('Tolls');
+    await typeAmount(app, '375');
+    await standin.clearLog();
+    await form(app).locator('.save-button').dblclick();
+    await answerAlert(app, 'Confirmation', 'Your Expense has been saved.');
+    await expect(app).toHaveURL(/\/menu$/);
+    expect(await standin.log('CVW_Expense_Insert')).toHaveLength(1);
+    expect((await standin.table('expenses')).filter((e) => e['description'] === 'Tolls')).toHaveLength(1);
+  });
+
+  test.describe('without the rights to add an authorization', () => {
+    // The rights are cut from the answers on their way to the page: no service worker between.
+    test.use({ serviceWorkers: 'block' });
+
+    test('"+ Add New" shows the permission alert and leads away', async ({ app }) => {
+      await app.route(/\/CVW_Permissions_Get_v2\?/, async (route) => {
+        const res = await route.fetch();
+        const body = (await res.text()).replace(
+          /<FunctionID>([^<]*)<\/FunctionID>/,
+          (_, codes: string) =>
+            `<FunctionID>${codes
+              .split(',')
+              .filter((c) => !['01093', '02577'].includes(c))
+              .join(',')}</FunctionID>`,
+        );
+        await route.fulfill({ response: res, body });
+      });
+      await login(app);
+      await openExpense(app);
+      await pick(app, form(app).locator('ion-select.type-select'), 'Project Expense');
+      await pick(app, form(app).locator('ion-select.ea-select'), '+ Add New');
+      await answerAlert(
+        app,
+        'Expense',
+        'You do not have permission to access this feature. Please contact your System Administrator for assistance with roles & permissions.',
+      );
+      await expect(app).toHaveURL(/\/type$/);
+    });
+  });
 });
