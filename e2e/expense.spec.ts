@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { login, setOnline } from './helpers';
 import { drawStrokeAndClose, whitePicture } from './markup-helpers';
+import { resumableSession } from './record-screens';
 import { answerAlert, param, pick, settle } from './time-helpers';
 
 type ProbeWindow = {
@@ -257,6 +258,59 @@ test.describe('expense entry', () => {
     expect(Number(uploads[0]['size'])).not.toBe(Buffer.from(base64, 'base64').length);
     // Expense receipts are always named as ".jpg".
     expect(String(uploads[0]['name'])).toMatch(new RegExp(`^Exp${expense['id']}\\d+_\\d+\\.jpg$`));
+  });
+
+  test('offline, an expense on an authorization with a receipt waits in the queue across a reload, then lands once', async ({
+    app,
+    context,
+    standin,
+  }) => {
+    await login(app);
+    await resumableSession(app);
+    await openExpense(app);
+    await pick(app, form(app).locator('ion-select.type-select'), 'Project Expense');
+    await pick(app, form(app).locator('ion-select.ea-project-select'), 'P-1001-Harbor Office Tower');
+    await expect(form(app).locator('ion-select.ea-select')).toHaveJSProperty('value', '800');
+    await app.evaluate(
+      () => ((window as unknown as ProbeWindow).cvDevice!.camera!.nextPictures = ['ties.jpg']),
+    );
+    await form(app).locator('.add-photo').click();
+    await app.locator('app-menumodal').filter({ visible: true }).getByText('Open Camera').click();
+    await expect(form(app).locator('.receipt-image')).toBeVisible();
+    await form(app).locator('ion-textarea.description-field textarea').fill('Tie wire, offline');
+    await typeAmount(app, '4200');
+    await setOnline(context, app, false);
+    await form(app).locator('.save-button').click();
+    await answerAlert(app, 'Offline mode', 'Your data will be uploaded as soon as you are online.');
+    const queued = async () =>
+      (await app.evaluate(() => (window as unknown as ProbeWindow).cvDevice!.queue!.rows())).filter(
+        (r) => r.method === 'expenseService.insert',
+      );
+    const [row] = await queued();
+    expect(row.data).toMatchObject({
+      data: { BuyoutID: '800', ExpenseAmount: '42.00', ExpenseDescription: 'Tie wire, offline' },
+      imageItem: { filename: expect.any(String) },
+      dataImageMetadata: { PhotoType: 'expenses' },
+    });
+
+    await app.reload();
+    await app.waitForFunction(() => !!(window as unknown as ProbeWindow).cvDevice?.queue);
+    expect(await queued()).toHaveLength(1);
+    expect(await standin.log('CVW_Expense_Insert')).toEqual([]);
+
+    await setOnline(context, app, true);
+    await app.goto('/');
+    await expect(app).toHaveURL(/\/menu/);
+    await expect.poll(queued, { timeout: 45_000 }).toEqual([]);
+    const stored = (await standin.table('expenses')).filter((e) => e['description'] === 'Tie wire, offline');
+    expect(stored).toHaveLength(1);
+    const metadata = (await standin.table('photo_metadata')).filter(
+      (m) => String(m['source_id']) === String(stored[0]['id']),
+    );
+    expect(metadata).toHaveLength(1);
+    expect(
+      (await standin.table('uploads')).filter((u) => u['name'] === metadata[0]['file_name']),
+    ).toHaveLength(1);
   });
 
   test('two quick Saves make one expense', async ({ app, standin }) => {
