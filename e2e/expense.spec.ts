@@ -313,6 +313,52 @@ test.describe('expense entry', () => {
     ).toHaveLength(1);
   });
 
+  /** "+ Add New" on project P-2001 through the search. */
+  async function newAuthorization(page: Page): Promise<void> {
+    await pick(page, form(page).locator('ion-select.type-select'), 'Project Expense');
+    await pick(page, form(page).locator('ion-select.ea-select'), '+ Add New');
+    const search = form(page).locator('ion-input.project-search input');
+    await search.fill('Quarry');
+    await search.press('Enter');
+    await page.locator('search-project-title .project-text', { hasText: 'Quarry Road Depot' }).click();
+    await expect(search).toHaveValue('P-2001 - Quarry Road Depot');
+    await settle(page);
+  }
+
+  const refusals: [string, (page: Page) => Promise<void>, string][] = [
+    [
+      'a project expense without an authorization',
+      (page) => pick(page, form(page).locator('ion-select.type-select'), 'Project Expense'),
+      'Select Expense Authorization.',
+    ],
+    ['a new authorization without a cost code', newAuthorization, 'Select Cost Code.'],
+    [
+      'a new authorization without a cost category',
+      async (page) => {
+        await newAuthorization(page);
+        await form(page).locator('.costcode-item').click();
+        await page.locator('segment-costcode .code-row', { hasText: 'Excavation' }).click();
+        await expect(page.locator('segment-costcode')).toHaveCount(0);
+      },
+      'Select Cost Category.',
+    ],
+  ];
+  for (const [name, fill, message] of refusals) {
+    test(`refused: ${name}`, async ({ app, standin }) => {
+      await login(app);
+      await openExpense(app);
+      await fill(app);
+      await form(app).locator('ion-textarea.description-field textarea').fill('Refused');
+      await typeAmount(app, '100');
+      await standin.clearLog();
+      await form(app).locator('.save-button').click();
+      await answerAlert(app, 'Expense', message);
+      await expect(app).toHaveURL(/\/expense$/);
+      expect(await standin.log('CVW_Expense_Insert')).toEqual([]);
+      expect(await standin.log('CVW_EA_Insert_v3')).toEqual([]);
+    });
+  }
+
   test('two quick Saves make one expense', async ({ app, standin }) => {
     await login(app);
     await openExpense(app);
