@@ -190,7 +190,7 @@ describe('MyExpensesPage', () => {
       ['Expenses|These expenses are not in Draft status: 2'],
     ],
     ['no message', '1,|Updated||', []],
-    ['a missing third part', '1,|Updated', ['Expenses|']],
+    ['no third field', '1,|Updated', ['Expenses|']],
   ])('a commit answer with %s', async (_n, answer, shown) => {
     const page = await open();
     api.answer('CVW_Expenses_Commit_v3', xmlText('string', answer));
