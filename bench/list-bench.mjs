@@ -100,9 +100,9 @@ export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length
 /**
  * @param {{ env: Record<string, string>, url: string, op: string, rows: string, groups: string,
  *   seeded: string, runs: number, setUp?: (page: import('@playwright/test').Page) => Promise<void>,
- *   after?: (page: import('@playwright/test').Page) => Promise<Record<string, number>> }} o
- *   `after` times further steps once the first rows are painted (in ms, by name); their medians
- *   are printed with the first rows'.
+ *   after?: (page: import('@playwright/test').Page) => Promise<Record<string, number> | void> }} o
+ *   `after` runs after each run's first rows are painted, the slowdown still on; the times it
+ *   answers (in ms, by name) have their medians printed with the first rows'.
  */
 export async function benchList(o) {
   const bench = await startBench({

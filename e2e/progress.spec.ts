@@ -2,6 +2,7 @@ import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { makePdf } from '../standin/src/pdf-maker';
 import { expect, test, type StandinControl } from './fixtures';
 import { PASSWORD, login, loginField, setOnline } from './helpers';
+import { drawStrokeAndClose, whitePicture } from './markup-helpers';
 
 interface QueueRowView {
   id: number;
@@ -189,30 +190,14 @@ test.describe('Add Progress', () => {
     standin,
   }) => {
     await ready(page);
-    // A white picture of a real size, made in the page, as the camera's next picture.
-    const base64 = await page.evaluate(async () => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 640;
-      canvas.height = 480;
-      const ctx = canvas.getContext('2d')!;
-      ctx.fillStyle = '#fff';
-      ctx.fillRect(0, 0, 640, 480);
-      return canvas.toDataURL('image/png').split(',')[1];
-    });
+    // A white picture of a real size as the camera's next picture.
+    const base64 = await whitePicture(page);
     await toFormWith(page, [{ name: 'wall.png', base64, type: 'image/png' }]);
     const original = (
       await page.evaluate(() => (window as unknown as DeviceWindow).cvDevice!.photos!.paths())
     )[0];
     await form(page).locator('ion-button.edit-photo').click();
-    const kit = page.getByRole('dialog', { name: 'All markups are autosaved. Go back to Attach.' });
-    const ink = kit.locator('.cv-pdf-ink');
-    await expect(ink).toBeVisible();
-    const box = (await ink.boundingBox())!;
-    await page.mouse.move(box.x + 20, box.y + 20);
-    await page.mouse.down();
-    for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 20 + i * 15, box.y + 20 + i * 10);
-    await page.mouse.up();
-    await kit.getByRole('button', { name: 'Close' }).click();
+    await drawStrokeAndClose(page);
     await expectAlert(page, 'Progress Report', 'Photo Updated!');
     await expect(form(page).locator('img.photo')).toHaveAttribute('src', /^blob:/);
     await describePhotos(page, ['Marked']);
@@ -431,7 +416,12 @@ test.describe('Add Progress', () => {
       await standin.fault('CVW_PhotoMetadata_ProgressUpload', 'hold');
       await form(page).locator('ion-button.save').click();
       // The record's request is given up after the busy-call time-out (20 s).
-      await expectAlert(page, 'Offline mode', 'Your data will be uploaded as soon as you are online.', 30_000);
+      await expectAlert(
+        page,
+        'Offline mode',
+        'Your data will be uploaded as soon as you are online.',
+        30_000,
+      );
       // The request may still land: a pass meanwhile leaves the row alone.
       await page.evaluate(() => (window as unknown as DeviceWindow).cvDevice!.queue!.pass());
       expect((await queueRows(page)).map((r) => r.method)).toEqual(['progressService.insert']);

@@ -8,6 +8,7 @@ import {
 import { TRANSACTION_ID_PATTERN } from '../../src/app/providers/my-expenses/transaction-id';
 import { normalisedList, scalarElement } from '../../src/app/providers/service-base/answers';
 import { UserService } from '../../src/app/providers/user/user.service';
+import { seedManyExpenses } from '../src/ops/expense.js';
 import { BRIDGE_PATH } from '../src/server.js';
 import { type AppServices, startAppServices } from './app-services.js';
 
@@ -374,5 +375,20 @@ describe('expense services and the accounting bridge against the stand-in', () =
         app.env.get(UserService)._SelectCcOutBudget = null;
       }
     });
+  });
+
+  it('a large list for measuring: the count over the groups, one balance per authorization, no over-limit right', async () => {
+    seedManyExpenses(app.standin.db, 60, 6);
+    const rows = normalisedList(await myExpenses().get('Draft'), 'ArrayOfCVWExpenses', 'CVWExpenses');
+    expect(rows).toHaveLength(60);
+    const groups = new Set(rows.map((r) => `${r['WorkorderID']}|${r['PayCodeID']}`));
+    expect(groups.size).toBe(6);
+    const onProject = rows.filter((r) => r['WorkorderID'] === '150');
+    expect(onProject).toHaveLength(10);
+    expect(new Set(onProject.map((r) => r['EA_Balance'])).size).toBe(1);
+    expect(Number(onProject[0]['EA_Balance'])).toBeGreaterThan(0);
+    const granted = app.standin.db.get('SELECT granted_codes FROM users WHERE id = 101')?.['granted_codes'];
+    expect(String(granted).split(' ')).not.toContain('06123');
+    expect(String(granted).split(' ')).toContain('00823');
   });
 });

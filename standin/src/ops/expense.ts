@@ -173,6 +173,46 @@ function CVW_EA_Insert_v3(ctx: OpContext): string | OpAnswer {
   return answer;
 }
 
+/**
+ * A large list for measuring: `count` Draft expenses of user 101 spread over `groups` groups: the
+ * first an EA on project 150 with a budget that no ticking exhausts, the others overhead accounts
+ * ("Account N"). The user then commits within the balances only, so that each tick of a project row
+ * checks its group. Started with the environment variable STANDIN_MANY_EXPENSES=count or
+ * count x groups ("5000x50"; 50 groups when left out).
+ */
+export function seedManyExpenses(db: Db, count: number, groups: number): void {
+  const c = 'acme';
+  // The user's sample expenses give way, so that the list holds exactly these.
+  db.run("DELETE FROM expenses WHERE company = ? AND user_id = '101'", [c]);
+  db.run(
+    `INSERT INTO expense_auths VALUES ('880', ?, '101', '150', '00', 'EA-880', 'Hangar fit-out', ?, '301', '9001', '43')`,
+    [c, count * 100 + 1_000_000],
+  );
+  for (let g = 1; g < groups; g++)
+    db.run('INSERT INTO expense_accounts VALUES (?, ?, ?)', [c, String(1000 + g), `Account ${g}`]);
+  for (let i = 0; i < count; i++) {
+    const g = i % groups;
+    const day = `${String(1 + (Math.floor(i / groups) % 12)).padStart(2, '0')}/${String(1 + (i % 28)).padStart(2, '0')}/2026`;
+    db.run(
+      `INSERT INTO expenses (company, user_id, buyout_id, paycode_id, project_id, date, paid_by, amount, description, status, params)
+       VALUES (?, '101', ?, ?, ?, ?, '1', ?, ?, 'Draft', '[]')`,
+      [
+        c,
+        g === 0 ? '880' : '',
+        g === 0 ? '' : String(1000 + g),
+        g === 0 ? '150' : '',
+        day,
+        10 + (i % 90),
+        `Expense ${i + 1}`,
+      ],
+    );
+  }
+  db.run(
+    "UPDATE users SET granted_codes = replace(granted_codes, ' 06123', '') WHERE company = ? AND id = 101",
+    [c],
+  );
+}
+
 function CVW_ExpensesFilterLst_Get(ctx: OpContext): string {
   const statuses = ctx
     .get('filteroptions')
@@ -180,28 +220,33 @@ function CVW_ExpensesFilterLst_Get(ctx: OpContext): string {
     .map((s) => s.trim())
     .filter((s) => s !== '');
   if (statuses.length === 0) return xmlList('CVWExpenses', [], 'ArrayOfCVWExpenses');
-  const rows = ctx.db
-    .all(
-      `SELECT x.*, p.proj_num, p.title, a.description AS account FROM expenses x
+  const rows = ctx.db.all(
+    `SELECT x.*, p.proj_num, p.title, a.description AS account FROM expenses x
          LEFT JOIN projects p ON p.id = x.project_id
          LEFT JOIN expense_accounts a ON a.company = x.company AND a.paycode_id = x.paycode_id
         WHERE x.company = ? AND x.user_id = ? AND x.status IN (${statuses.map(() => '?').join(', ')}) ORDER BY x.id`,
-      [company(ctx), ctx.get('UserID'), ...statuses],
-    )
-    .map((x) => ({
-      ExpenseUniqueID: x['id'],
-      WorkorderID: str(x['project_id']),
-      ProjNum: str(x['proj_num']),
-      ProjectTitle: str(x['title']),
-      PayCodeID: str(x['paycode_id']),
-      PayCodeDescription: str(x['account']),
-      ExpenseDescription: x['description'],
-      ExpenseAmount: Number(x['amount']).toFixed(2),
-      ExpenseDate: x['date'],
-      ExpenseStatus: x['status'],
-      EA_Balance: x['buyout_id'] ? balance(ctx.db, x['buyout_id']).toFixed(2) : '',
-    }));
-  return xmlList('CVWExpenses', rows, 'ArrayOfCVWExpenses');
+    [company(ctx), ctx.get('UserID'), ...statuses],
+  );
+  // One balance per EA, however many of its expenses are listed.
+  const balances = new Map<string, string>();
+  const balanceOf = (buyoutId: string): string => {
+    if (!balances.has(buyoutId)) balances.set(buyoutId, balance(ctx.db, buyoutId).toFixed(2));
+    return balances.get(buyoutId)!;
+  };
+  const list = rows.map((x) => ({
+    ExpenseUniqueID: x['id'],
+    WorkorderID: str(x['project_id']),
+    ProjNum: str(x['proj_num']),
+    ProjectTitle: str(x['title']),
+    PayCodeID: str(x['paycode_id']),
+    PayCodeDescription: str(x['account']),
+    ExpenseDescription: x['description'],
+    ExpenseAmount: Number(x['amount']).toFixed(2),
+    ExpenseDate: x['date'],
+    ExpenseStatus: x['status'],
+    EA_Balance: x['buyout_id'] ? balanceOf(str(x['buyout_id'])) : '',
+  }));
+  return xmlList('CVWExpenses', list, 'ArrayOfCVWExpenses');
 }
 
 /** The receipt sent for the expense with the photo metadata, if any. */
@@ -306,6 +351,9 @@ export const expense: Feature = {
         [c, ...e],
       );
     }
+    const many = /^(\d+)(?:x(\d+))?$/.exec(process.env['STANDIN_MANY_EXPENSES'] ?? '');
+    if (many && Number(many[1]) > 0)
+      seedManyExpenses(db, Number(many[1]), Math.max(1, Number(many[2] ?? 50)));
   },
   ops: {
     CVW_ExpensesAccounts_Get,

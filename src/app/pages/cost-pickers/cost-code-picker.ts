@@ -1,6 +1,20 @@
-import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
 import { DestroyRef, Directive, OnInit, effect, inject, input, signal, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { arrowBack, chevronDown, chevronUp } from 'ionicons/icons';
 import { ExpenseService } from '../../providers/expense/expense.service';
 import { MemorystorageService } from '../../providers/memorystorage/memorystorage.service';
 import { normalisedList } from '../../providers/service-base';
@@ -18,6 +32,23 @@ import {
   pageOnScroll,
   plannedLines,
 } from './cost-lists';
+
+/** What the one template of the two cost-code pickers (cost-code-picker.html) uses. */
+export const COST_CODE_PICKER_IMPORTS = [
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonButton,
+  IonIcon,
+  IonTitle,
+  IonContent,
+  IonSegment,
+  IonSegmentButton,
+  IonLabel,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  ScrollingModule,
+];
 
 /**
  * What the two cost-code pickers share: the project held in memory when the picker opens, the
@@ -49,6 +80,7 @@ export abstract class CostCodePicker implements OnInit {
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   constructor() {
+    addIcons({ arrowBack, chevronDown, chevronUp });
     // The modal grows into place after the scroller is made: it measures itself again whenever its
     // size changes, or it would show only the first few rows.
     let watch: ResizeObserver | null = null;
@@ -65,6 +97,8 @@ export abstract class CostCodePicker implements OnInit {
 
   /** The segmented picker also lists the codes not planned for the project. */
   protected abstract readonly withOthers: boolean;
+  /** The list shown; only the segmented picker leaves "planned". */
+  readonly segment = signal<'planned' | 'other'>('planned');
 
   ngOnInit(): void {
     void this.enter();
@@ -113,13 +147,16 @@ export abstract class CostCodePicker implements OnInit {
     }
   }
 
+  onSegment(value: unknown): void {
+    this.segment.set(value === 'other' ? 'other' : 'planned');
+  }
+
   toggleGroup(group: PhaseGroup): void {
     group.ShowMode = !group.ShowMode;
     this.lines.set(plannedLines(this.report(), this.showgroup()));
   }
 
   /** A scroll to the end of the other list: 500 ms later the next 50 rows. */
-  /** A scroll to the end of the other list. */
   async loadData(event?: ScrollDone): Promise<void> {
     const done = await pageOnScroll(this.others, event);
     this.itemListData.set(this.others.shown);

@@ -1,30 +1,15 @@
-import { ScrollingModule } from '@angular/cdk/scrolling';
 import { Component } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack, chevronDown, chevronUp } from 'ionicons/icons';
-import { CostCodePicker } from './cost-code-picker';
+import { COST_CODE_PICKER_IMPORTS, CostCodePicker } from './cost-code-picker';
 
 /** The budget-only cost-code picker: the project's planned cost codes, grouped by phase. */
 @Component({
   // The pickers keep the selectors their openers know them by.
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'phases-costcode',
-  templateUrl: './phases-costcode.html',
+  templateUrl: './cost-code-picker.html',
   styleUrl: './cost-pickers.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, ScrollingModule],
+  imports: COST_CODE_PICKER_IMPORTS,
 })
 export class PhaseCostcodeComponent extends CostCodePicker {
   protected readonly withOthers = false;
-
-  constructor() {
-    super();
-    addIcons({ arrowBack, chevronDown, chevronUp });
-  }
 }

@@ -1,20 +1,5 @@
-import { ScrollingModule } from '@angular/cdk/scrolling';
-import { Component, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack, chevronDown, chevronUp } from 'ionicons/icons';
-import { CostCodePicker } from './cost-code-picker';
+import { Component } from '@angular/core';
+import { COST_CODE_PICKER_IMPORTS, CostCodePicker } from './cost-code-picker';
 
 /**
  * The segmented cost-code picker: the planned cost codes grouped by phase, and the project's
@@ -24,34 +9,10 @@ import { CostCodePicker } from './cost-code-picker';
   // The pickers keep the selectors their openers know them by.
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'segment-costcode',
-  templateUrl: './segment-costcode.html',
+  templateUrl: './cost-code-picker.html',
   styleUrl: './cost-pickers.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    ScrollingModule,
-  ],
+  imports: COST_CODE_PICKER_IMPORTS,
 })
 export class SegmentCostcodeComponent extends CostCodePicker {
   protected readonly withOthers = true;
-  readonly segment = signal<'planned' | 'other'>('planned');
-
-  constructor() {
-    super();
-    addIcons({ arrowBack, chevronDown, chevronUp });
-  }
-
-  onSegment(value: unknown): void {
-    this.segment.set(value === 'other' ? 'other' : 'planned');
-  }
 }

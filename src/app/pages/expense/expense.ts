@@ -44,6 +44,7 @@ import { RecordAlertsService, ScopeRecord, scopeOptionText, scopeRows } from '..
 import { LoadingHandle, ToolsService } from '../../providers/tools/tools.service';
 import { formatDatePattern } from '../../providers/tools/date-format';
 import { UserService } from '../../providers/user/user.service';
+import { CostFieldsComponent } from '../cost-pickers/cost-fields';
 import { OwnedPicks } from '../cost-pickers/owned-picks';
 import { PhaseCostcodeComponent } from '../cost-pickers/phases-costcode';
 import { SegmentCostcategoryComponent } from '../cost-pickers/segment-costcategory';
@@ -95,6 +96,7 @@ type PhotoOutcome = 'saved' | 'queued' | 'lost';
   templateUrl: './expense.html',
   styleUrl: './expense.scss',
   imports: [
+    CostFieldsComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

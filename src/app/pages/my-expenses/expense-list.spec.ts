@@ -8,21 +8,9 @@ import {
   withinBalance,
   withoutCommitted,
 } from './expense-list';
+import { expenseAnswerRow } from './testing';
 
-const expense = (id: string, over: Record<string, string> = {}) => ({
-  ExpenseUniqueID: id,
-  WorkorderID: '12',
-  ProjNum: 'P-1001',
-  ProjectTitle: 'Harbor Office Tower',
-  PayCodeID: '',
-  PayCodeDescription: '',
-  ExpenseDescription: `Expense ${id}`,
-  ExpenseAmount: '10.00',
-  ExpenseDate: '05/03/2026',
-  ExpenseStatus: 'Draft',
-  EA_Balance: '100.00',
-  ...over,
-});
+const expense = expenseAnswerRow;
 
 describe('expense list', () => {
   it('filter text in fixed order, chips with "All" for all three', () => {
@@ -50,12 +38,14 @@ describe('expense list', () => {
     expect(groups[1].Expenses).toHaveLength(2);
   });
 
-  it('the time of day orders rows of one day', () => {
+  it('the time of day orders rows of one day; a row without a date comes last', () => {
     const [g] = groupExpenses([
+      expense('3', { ExpenseDate: '' }),
       expense('1', { ExpenseDate: '05/03/2026 9:00:00 AM' }),
       expense('2', { ExpenseDate: '05/03/2026 2:00:00 PM' }),
     ]);
-    expect(g.Expenses.map((e) => e.UniqueID)).toEqual(['2', '1']);
+    expect(g.Expenses.map((e) => e.UniqueID)).toEqual(['2', '1', '3']);
+    expect(g.Expenses.map((e) => e.DatetoShow)).toEqual(['May 3, 2026', 'May 3, 2026', '']);
   });
 
   it.each([

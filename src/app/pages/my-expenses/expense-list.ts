@@ -70,13 +70,15 @@ function dateTime(value: string): Date | null {
 
 /** Groups by project or overhead category in order of first appearance; rows newest first. */
 export function groupExpenses(rows: Row[]): ExpenseGroup[] {
-  const groups: ExpenseGroup[] = [];
+  const groups = new Map<string, ExpenseGroup>();
+  // Many expenses share a date: each distinct text is read and formatted once.
+  const days = new Map<string, { date: Date | null; shown: string }>();
   for (const r of rows) {
     const payCode = text(r['PayCodeID']) || '0';
     const overhead = payCode !== '0';
     const id = overhead ? payCode : text(r['WorkorderID']);
     const key = `${overhead ? 'O' : 'P'}:${id}`;
-    let group = groups.find((g) => g.key === key);
+    let group = groups.get(key);
     if (!group) {
       group = {
         key,
@@ -87,26 +89,41 @@ export function groupExpenses(rows: Row[]): ExpenseGroup[] {
         ShowMode: true,
         Expenses: [],
       };
-      groups.push(group);
+      groups.set(key, group);
     }
-    const date = dateTime(text(r['ExpenseDate']));
-    const row: ExpenseRow = {
+    const raw = text(r['ExpenseDate']);
+    let day = days.get(raw);
+    if (!day) {
+      const date = dateTime(raw);
+      day = { date, shown: date ? formatDatePattern(date, 'MMM d, y') : '' };
+      days.set(raw, day);
+    }
+    group.Expenses.push({
       GroupID: id,
       Balance: text(r['EA_Balance']),
       UniqueID: text(r['ExpenseUniqueID']),
       Description: text(r['ExpenseDescription']),
       Amount: text(r['ExpenseAmount']),
-      Date: date,
+      Date: day.date,
       Status: text(r['ExpenseStatus']),
-      DatetoShow: date ? formatDatePattern(date, 'MMM d, y') : '',
+      DatetoShow: day.shown,
       ToBeCommit: false,
-    };
-    const time = date?.getTime() ?? -Infinity;
-    const at = group.Expenses.findIndex((e) => (e.Date?.getTime() ?? -Infinity) < time);
-    if (at < 0) group.Expenses.push(row);
-    else group.Expenses.splice(at, 0, row);
+    });
   }
-  return groups;
+  // Newest first; rows of one moment (and rows without a date, last) keep the answer's order.
+  for (const g of groups.values()) {
+    const rows = g.Expenses;
+    const times = rows.map((e) => {
+      const t = e.Date?.getTime() ?? NaN;
+      return Number.isNaN(t) ? -Infinity : t;
+    });
+    // Two rows without a date give NaN, which counts as a tie.
+    g.Expenses = rows
+      .map((_, i) => i)
+      .sort((a, b) => times[b] - times[a] || a - b)
+      .map((i) => rows[i]);
+  }
+  return [...groups.values()];
 }
 
 /** The group's header line. */
@@ -116,11 +133,14 @@ export function groupTitle(g: ExpenseGroup): string {
     : `${g.ProjNum} - ${g.GroupDescription}`;
 }
 
+/** One formatter for every amount: building one per call made each drawn row cost a millisecond. */
+const AMOUNT_FORMAT = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 3 });
+
 /** An amount with thousands separated and two or three decimals (1234.5 → 1,234.50). */
 export function amountShown(amount: string): string {
   const n = Number(amount);
   if (!Number.isFinite(n)) return amount;
-  return n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 3 });
+  return AMOUNT_FORMAT.format(n);
 }
 
 /** The empty-list message. */

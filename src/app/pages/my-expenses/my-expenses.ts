@@ -1,4 +1,5 @@
-import { Component, inject, signal } from '@angular/core';
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import { Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -54,6 +55,11 @@ function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
 
+/** The flat list the virtual scroll draws: group headers and the rows of expanded groups. */
+export type ExpenseLine =
+  | { kind: 'group'; key: string; group: ExpenseGroup }
+  | { kind: 'row'; key: string; group: ExpenseGroup; row: ExpenseRow };
+
 /**
  * The user's own expenses of the chosen statuses, grouped by project or overhead category, newest
  * first; their receipts; the add button; and the commit of ticked Draft expenses.
@@ -63,6 +69,7 @@ function text(v: unknown): string {
   templateUrl: './my-expenses.html',
   styleUrl: './my-expenses.scss',
   imports: [
+    ScrollingModule,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -93,6 +100,19 @@ export class MyExpensesPage {
   readonly chips = signal<string[]>(['Draft']);
   private held: Row[] = [];
   readonly report = signal<ExpenseGroup[]>([]);
+  readonly lines = computed<ExpenseLine[]>(() =>
+    this.report().flatMap((group) => [
+      { kind: 'group' as const, key: group.key, group },
+      ...(group.ShowMode
+        ? group.Expenses.map((row) => ({
+            kind: 'row' as const,
+            key: `${group.key}/${row.UniqueID}`,
+            group,
+            row,
+          }))
+        : []),
+    ]),
+  );
   readonly network = signal(true);
   private resultcount = false;
   readonly message = signal('');
@@ -105,6 +125,7 @@ export class MyExpensesPage {
   private loadRun = 0;
 
   readonly groupTitle = groupTitle;
+  readonly trackLine = (_: number, line: ExpenseLine) => line.key;
   readonly amountShown = amountShown;
 
   constructor() {

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
@@ -13,7 +14,13 @@ import {
 } from '../../providers/my-time/my-time.service';
 import { ProjectService } from '../../providers/project/project.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
-import { ScriptedApi, gate, provideServiceTesting, xmlRows, xmlText } from '../../providers/service-base/testing';
+import {
+  ScriptedApi,
+  gate,
+  provideServiceTesting,
+  xmlRows,
+  xmlText,
+} from '../../providers/service-base/testing';
 import { RecordAlertsService, ShownAlert, closedAlert } from '../../providers/site-record';
 import { TimeService } from '../../providers/time/time.service';
 import { ToolsService } from '../../providers/tools/tools.service';
@@ -136,7 +143,9 @@ describe('TimePage', () => {
         },
       ],
     });
-    TestBed.overrideComponent(TimePage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    TestBed.overrideComponent(TimePage, {
+      set: { imports: [NgTemplateOutlet], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+    });
     TestBed.inject(RootscopeService).set('auth', {
       Company: 'acme',
       UserID: '101',

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { Component, DestroyRef, InjectionToken, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -36,6 +37,7 @@ import {
 import { MyTimeEditRequest, TimeService, readDefaultWCLA } from '../../providers/time/time.service';
 import { LoadingHandle, ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
+import { CostFieldsComponent } from '../cost-pickers/cost-fields';
 import { OwnedPicks } from '../cost-pickers/owned-picks';
 import { PhaseCostcodeComponent } from '../cost-pickers/phases-costcode';
 import { SegmentCostcategoryComponent } from '../cost-pickers/segment-costcategory';
@@ -113,6 +115,8 @@ type TimeType = 'Direct' | 'Indirect';
   templateUrl: './time.html',
   styleUrl: './time.scss',
   imports: [
+    CostFieldsComponent,
+    NgTemplateOutlet,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -505,6 +509,18 @@ export class TimePage {
 
   onSavedTime(i: number, field: 'TStimesIn' | 'TStimesOut', value: unknown): void {
     this.takePeriods(setSavedTime(this.periods(), i, field, text(value)));
+  }
+
+  /** A time typed into a saved period or a new block. */
+  onPeriodTime(kind: 'saved' | 'block', i: number, which: 'in' | 'out', value: unknown): void {
+    if (kind === 'saved') this.onSavedTime(i, which === 'in' ? 'TStimesIn' : 'TStimesOut', value);
+    else this.onBlockTime(i, which === 'in' ? 'timeIn' : 'timeOut', value);
+  }
+
+  /** The notes of a saved period or a new block. */
+  onPeriodNotes(kind: 'saved' | 'block', i: number, value: unknown): void {
+    if (kind === 'saved') this.onSavedNotes(i, value);
+    else this.onBlockNotes(i, value);
   }
 
   onBlockNotes(n: number, value: unknown): void {

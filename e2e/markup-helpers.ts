@@ -1,0 +1,28 @@
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+/** A white 640 x 480 PNG made in the page, as base64: a picture of a real size for the camera double. */
+export function whitePicture(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 640;
+    canvas.height = 480;
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, 640, 480);
+    return canvas.toDataURL('image/png').split(',')[1];
+  });
+}
+
+/** In the open photo mark-up kit: one stroke drawn with the mouse, then the kit closed. */
+export async function drawStrokeAndClose(page: Page): Promise<void> {
+  const kit = page.getByRole('dialog', { name: 'All markups are autosaved. Go back to Attach.' });
+  const ink = kit.locator('.cv-pdf-ink');
+  await expect(ink).toBeVisible();
+  const box = (await ink.boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + 20);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 20 + i * 15, box.y + 20 + i * 10);
+  await page.mouse.up();
+  await kit.getByRole('button', { name: 'Close' }).click();
+}
