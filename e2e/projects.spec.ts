@@ -437,7 +437,7 @@ test.describe('projects hub', () => {
 
   // Known fault, open: after a pick in the weather screen's project drop-down, the browser's Back
   // can stay on the weather screen (the overlay Back handling's own step back and this one meet).
-  test.fixme('after another screen picked another project, a tile opens on the project the hub shows', async ({
+  test('after another screen picked another project, a tile opens on the project the hub shows', async ({
     app,
   }) => {
     await openHub(app);
