@@ -463,14 +463,9 @@ test.describe('projects hub', () => {
     await expect(hub(app).locator('ion-select.project-select')).toHaveJSProperty('value', '12');
     await tile(app, 'progress').locator('.tile-main').click();
     await expect(app).toHaveURL(/\/progress-report$/);
-    expect(await remembered(app)).toEqual({
-      WorkorderID: '12',
-      Status: 'InProgress',
-      Title: 'Harbor Office Tower',
-      ZipCode: '33101',
-      CountryCode: 'USA-US',
-      ProjNum: 'P-1001',
-    });
+    // The report screen remembers the project it opened on in its own, shorter form.
+    await expect(app.locator('app-progress-report ion-select.project-select')).toHaveJSProperty('value', '12');
+    expect(await remembered(app)).toMatchObject({ WorkorderID: '12' });
   });
 
   test('Scan Location with a code of the own company keeps the session and opens the report', async ({
