@@ -23,7 +23,11 @@ export class OverlayBack {
     private readonly win: Window,
   ) {}
 
-  /** One per page: a second start on the same window (tests create many roots) does nothing. */
+  /**
+   * Once per page, before the router is created: listeners of one target run in the order they
+   * were added, so this one must come before the router's to keep a pop from it. A second start on
+   * the same window does nothing.
+   */
   start(): void {
     if (started.has(this.win)) return;
     started.add(this.win);
@@ -66,14 +70,9 @@ export class OverlayBack {
         });
       }
     }
-    // Capture on the window runs before the router's own listener, so the pop can be kept from it.
-    this.win.addEventListener(
-      'popstate',
-      (e) => {
-        if (books.popped(e.state) === 'kept') e.stopImmediatePropagation();
-      },
-      { capture: true },
-    );
+    this.win.addEventListener('popstate', (e) => {
+      if (books.popped(e.state) === 'kept') e.stopImmediatePropagation();
+    });
   }
 }
 
