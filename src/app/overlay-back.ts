@@ -92,13 +92,3 @@ export function nameModals(doc: Document): void {
     dialog.setAttribute('aria-label', modal.getAttribute('aria-label') || title || 'Dialog');
   });
 }
-
-/**
- * Settles once the history entry a closed modal had is taken back out (the app's overlay Back
- * handling does that right after the close), at most after `ms`: a move to another screen made
- * before would be undone by that step back.
- */
-export async function overlayEntryGone(win: Window = window, ms = 600): Promise<void> {
-  const open = () => (win.history.state as { cvOverlay?: unknown } | null)?.cvOverlay !== undefined;
-  for (let waited = 0; open() && waited < ms; waited += 20) await new Promise((r) => setTimeout(r, 20));
-}
