@@ -464,7 +464,10 @@ test.describe('projects hub', () => {
     await tile(app, 'progress').locator('.tile-main').click();
     await expect(app).toHaveURL(/\/progress-report$/);
     // The report screen remembers the project it opened on in its own, shorter form.
-    await expect(app.locator('app-progress-report ion-select.project-select')).toHaveJSProperty('value', '12');
+    await expect(app.locator('app-progress-report ion-select.project-select')).toHaveJSProperty(
+      'value',
+      '12',
+    );
     expect(await remembered(app)).toMatchObject({ WorkorderID: '12' });
   });
 

@@ -170,7 +170,10 @@ test.describe("the browser's Back and overlays", () => {
       );
     });
     await app.locator('app-projects ion-select.project-select').click();
-    await app.locator('ion-popover').getByRole('radio', { name: /P-1002/ }).click();
+    await app
+      .locator('ion-popover')
+      .getByRole('radio', { name: /P-1002/ })
+      .click();
     await expect(app).toHaveURL(/\/weather$/);
     await expect(app.locator('app-weather ion-title')).toHaveText('Add Weather');
     await expect(app.locator('ion-popover')).toHaveCount(0);

@@ -49,7 +49,8 @@ interface Open<O> {
   at: number | null;
 }
 
-type Write = { kind: 'push' | 'replace'; state: unknown; url?: string | URL | null } | { kind: 'slot'; open: object };
+type Write =
+  { kind: 'push' | 'replace'; state: unknown; url?: string | URL | null } | { kind: 'slot'; open: object };
 
 interface Step {
   /** Where the step leads. */
