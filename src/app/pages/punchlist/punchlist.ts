@@ -3,7 +3,6 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -12,7 +11,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
@@ -62,6 +60,7 @@ import {
   projectOption,
   punchPhotoName,
 } from './punch-entry';
+import { DatePickerModalComponent } from './date-picker-modal';
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
@@ -99,8 +98,7 @@ export type SaveEnding = 'saved' | 'queued' | 'not-saved' | 'photo-not-stored' |
     IonSelectOption,
     IonInput,
     IonTextarea,
-    IonModal,
-    IonDatetime,
+    DatePickerModalComponent,
     IonFooter,
   ],
 })
