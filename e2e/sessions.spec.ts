@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { PASSWORD, login, loginField, storeSession } from './helpers';
+import { PASSWORD, kvGet, login, loginField, storeSession } from './helpers';
 
 /** Requests that went out with a company or user sent empty. */
 async function emptySessionRequests(standin: {
@@ -180,6 +180,27 @@ test.describe("the browser's Back and overlays", () => {
     await app.goBack();
     await expect(app).toHaveURL(/\/projects$/);
     await expect(app.locator('app-projects')).toBeVisible();
+    await app.goBack();
+    await expect(app).toHaveURL(/\/menu$/);
+  });
+
+  test('a reload with a modal open: the page comes back without it and one Back leads to the screen before', async ({
+    app,
+  }) => {
+    await openOfflineProjects(app);
+    // A session that outlives the reload, as a remembered one does.
+    const LoginID = String(await kvGet(app, 'cv-login-id'));
+    await storeSession(app, {
+      Company: 'acme',
+      UserID: '101',
+      LoginID,
+      FirstName: 'John',
+      LastName: 'Smith',
+    });
+    await app.reload();
+    await expect(app).toHaveURL(/\/projects$/);
+    await expect(app.locator('app-projects .tiles')).toBeVisible();
+    await expect(app.locator('ion-modal')).toHaveCount(0);
     await app.goBack();
     await expect(app).toHaveURL(/\/menu$/);
   });
