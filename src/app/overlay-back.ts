@@ -42,9 +42,13 @@ export class OverlayBack {
         replace: (state, url) => replace(state, '', url),
         go: (delta) => history.go(delta),
         dismiss: (overlay) =>
-          void overlay
-            .dismiss(undefined, 'back')
-            .catch((err: unknown) => console.error('Overlay not closed', err)),
+          void overlay.dismiss(undefined, 'back').then(
+            (closed) => closed || books.stayed(overlay),
+            (err: unknown) => {
+              console.error('Overlay not closed', err);
+              books.stayed(overlay);
+            },
+          ),
         later: (fn, ms) => {
           const timer = this.win.setTimeout(fn, ms);
           return () => this.win.clearTimeout(timer);

@@ -38,9 +38,12 @@ class Tab implements HistoryPort<string> {
     const from = this.flying.length ? this.flying[this.flying.length - 1] : this.index;
     if (this.entries[from + delta]) this.flying.push(from + delta);
   }
+  /** Overlays that refuse to close. */
+  readonly stubborn = new Set<string>();
   dismiss(overlay: string): void {
     this.dismissed.push(overlay);
-    this.books.dismissing(overlay);
+    if (this.stubborn.has(overlay)) this.books.stayed(overlay);
+    else this.books.dismissing(overlay);
   }
   later(fn: () => void, ms: number): () => void {
     const timer = { fn, at: ms };
@@ -147,6 +150,23 @@ describe('OverlayHistory', () => {
     tab.settle();
     expect(tab.dismissed).toEqual(['popover', 'modal']);
     expect(tab.url).toBe('/weather');
+    expect(tab.routerSaw).toEqual([]);
+  });
+
+  it('an overlay that refuses the close Back asked for keeps an entry: the next Back asks again', () => {
+    const tab = new Tab(['/menu', '/projects']).start();
+    tab.books.presented('modal');
+    tab.stubborn.add('modal');
+    tab.user();
+    tab.settle();
+    expect(tab.books.overlays).toEqual(['modal']);
+    expect(tab.urls).toEqual(['/menu', '/projects', '/projects']);
+    expect(tab.index).toBe(2);
+    tab.stubborn.clear();
+    tab.user();
+    tab.settle();
+    expect(tab.dismissed).toEqual(['modal', 'modal']);
+    expect(tab.books.overlays).toEqual([]);
     expect(tab.routerSaw).toEqual([]);
   });
 

@@ -23,7 +23,7 @@ export interface HistoryPort<O> {
   push(state: Stamped, url?: string | URL | null): void;
   replace(state: Stamped, url?: string | URL | null): void;
   go(delta: number): void;
-  /** Closes an overlay as the browser's Back does. */
+  /** Closes an overlay as the browser's Back does; a refusal is told to `stayed`. */
   dismiss(overlay: O): void;
   /** Runs `fn` after `ms`; returns a function that cancels it. */
   later(fn: () => void, ms: number): () => void;
@@ -121,6 +121,15 @@ export class OverlayHistory<O> {
     // The slots are alike: the top one goes, those above the closed overlay move down by one.
     for (const o of this.open.slice(i)) if (o.at !== null) o.at--;
     if (onTop) this.stepTo(this.at - 1, 'remove');
+  }
+
+  /** A close that a Back asked for was refused: the overlay is still up and gets an entry again. */
+  stayed(overlay: O): void {
+    if (!this.closingByBack.delete(overlay)) return;
+    const entry = this.open.find((o) => o.overlay === overlay);
+    if (!entry || entry.at !== null) return;
+    if (this.step) this.waiting.push({ kind: 'slot', open: entry });
+    else this.pushSlot(entry);
   }
 
   /** The page writes history (the router): applied now, or after the own step in flight. */
