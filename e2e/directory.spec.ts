@@ -260,6 +260,8 @@ test.describe('directory', () => {
     await modal.locator('.search-button').click();
     await settle(app);
     await expect(modal.locator('.hit .hit-name')).toHaveText(['Acme Builders']);
+    // One line a company: the rows are as high as the list counts them.
+    await expect(modal.locator('.hit').first()).toHaveCSS('height', '48px');
   });
 
   test('the contact search leads to a contact page whose map row opens the encoded address', async ({
@@ -268,6 +270,8 @@ test.describe('directory', () => {
     await login(app);
     const modal = await searchFromMenu(app, 'Contacts', 'patel');
     await expect(modal.locator('.hit .hit-name')).toHaveText(['Nora Patel']);
+    // Three lines a contact: name, title and company.
+    await expect(modal.locator('.hit').first()).toHaveCSS('height', '72px');
     await modal.locator('.hit[data-id="203"]').click();
     await expect(app).toHaveURL(/\/contact-details;UserID=203$/);
     const contact = app.locator('app-contact-details');

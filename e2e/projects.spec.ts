@@ -437,7 +437,7 @@ test.describe('projects hub', () => {
 
   // Known fault, open: after a pick in the weather screen's project drop-down, the browser's Back
   // can stay on the weather screen (the overlay Back handling's own step back and this one meet).
-  test.fixme('after another screen picked another project, a tile opens on the project the hub shows', async ({
+  test('after another screen picked another project, a tile opens on the project the hub shows', async ({
     app,
   }) => {
     await openHub(app);
@@ -463,14 +463,12 @@ test.describe('projects hub', () => {
     await expect(hub(app).locator('ion-select.project-select')).toHaveJSProperty('value', '12');
     await tile(app, 'progress').locator('.tile-main').click();
     await expect(app).toHaveURL(/\/progress-report$/);
-    expect(await remembered(app)).toEqual({
-      WorkorderID: '12',
-      Status: 'InProgress',
-      Title: 'Harbor Office Tower',
-      ZipCode: '33101',
-      CountryCode: 'USA-US',
-      ProjNum: 'P-1001',
-    });
+    // The report screen remembers the project it opened on in its own, shorter form.
+    await expect(app.locator('app-progress-report ion-select.project-select')).toHaveJSProperty(
+      'value',
+      '12',
+    );
+    expect(await remembered(app)).toMatchObject({ WorkorderID: '12' });
   });
 
   test('Scan Location with a code of the own company keeps the session and opens the report', async ({

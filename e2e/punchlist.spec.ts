@@ -229,6 +229,32 @@ test.describe('new request for correction', () => {
     await app.locator('app-location .cancel-button').click();
     await expect(form(app).locator('.location-select')).toHaveJSProperty('value', '');
   });
+
+  test('"Required on" opens the date picker: Back closes it and the form stays; a picked day shows in the row', async ({
+    app,
+  }) => {
+    await openFromList(app);
+    const picker = app.locator('ion-modal ion-datetime');
+    await form(app).locator('.required-row').click();
+    await expect(picker).toBeVisible();
+    await app.goBack();
+    await expect(picker).toHaveCount(0);
+    await expect(app).toHaveURL(/\/punchlist$/);
+    await expect(form(app).locator('.location-select')).toBeVisible();
+
+    await form(app).locator('.required-row').click();
+    await expect(picker).toBeVisible();
+    // The picker opens on today's month: the 15th of it.
+    const day = picker.locator('.calendar-month-grid:not([aria-hidden="true"]) .calendar-day[data-day="15"]');
+    const [month, year] = await Promise.all([
+      day.first().getAttribute('data-month'),
+      day.first().getAttribute('data-year'),
+    ]);
+    await day.first().click();
+    await picker.getByRole('button', { name: 'Done' }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(form(app).locator('.required-text')).toHaveText(`${month?.padStart(2, '0')}/15/${year}`);
+  });
 });
 
 test('from the photo type chooser: the photo shows; Cancel returns to the home menu with the photo list empty', async ({

@@ -1,5 +1,6 @@
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { PASSWORD, login, loginField, storeSession } from './helpers';
+import { PASSWORD, kvGet, login, loginField, storeSession } from './helpers';
 
 /** Requests that went out with a company or user sent empty. */
 async function emptySessionRequests(standin: {
@@ -96,7 +97,8 @@ test.describe('the typed password', () => {
   });
 });
 
-test("the browser's Back closes an open modal first and the page under it stays", async ({ app }) => {
+/** Logs in, opens the projects hub and on it the side menu's Offline Projects modal. */
+async function openOfflineProjects(app: Page): Promise<Locator> {
   await login(app);
   await app.locator('ion-tab-button', { hasText: 'Projects' }).click();
   await expect(app).toHaveURL(/\/projects/);
@@ -106,6 +108,19 @@ test("the browser's Back closes an open modal first and the page under it stays"
   await app.locator('ion-menu').getByText('Offline Projects').click();
   const modal = app.locator('ion-modal', { has: app.locator('app-offline-projects') });
   await expect(modal).toBeVisible();
+  return modal;
+}
+
+/** Moves to another screen as the app does, without a reload. */
+function navigate(app: Page, url: string): Promise<void> {
+  return app.evaluate((u) => {
+    type Screens = { cvDevice: { screens: { navigate(url: string): Promise<boolean> } } };
+    void (window as unknown as Screens).cvDevice.screens.navigate(u);
+  }, url);
+}
+
+test("the browser's Back closes an open modal first and the page under it stays", async ({ app }) => {
+  const modal = await openOfflineProjects(app);
   await app.goBack();
   await expect(modal).toHaveCount(0);
   await expect(app).toHaveURL(/\/projects/);
@@ -113,4 +128,95 @@ test("the browser's Back closes an open modal first and the page under it stays"
   // A second Back is the router's again: the home menu.
   await app.goBack();
   await expect(app).toHaveURL(/\/menu$/);
+});
+
+test.describe("the browser's Back and overlays", () => {
+  test('a popover over a modal: each Back closes the top one, then the router goes back', async ({ app }) => {
+    const modal = await openOfflineProjects(app);
+    await app.evaluate(async () => {
+      const popover = document.createElement('ion-popover');
+      popover.innerHTML = '<ion-content><p>Stacked</p></ion-content>';
+      document.querySelector('ion-modal')?.append(popover);
+      await popover.present();
+    });
+    const popover = app.locator('ion-popover', { hasText: 'Stacked' });
+    await expect(popover).toBeVisible();
+    await app.goBack();
+    // An overlay placed in the page stays in it, hidden, once closed.
+    await expect(popover).toBeHidden();
+    await expect(modal).toBeVisible();
+    await expect(app).toHaveURL(/\/projects$/);
+    await app.goBack();
+    await expect(modal).toHaveCount(0);
+    await expect(app).toHaveURL(/\/projects$/);
+    await app.goBack();
+    await expect(app).toHaveURL(/\/menu$/);
+  });
+
+  test('a drop-down pick followed at once by a move: Back leads to the screen of the pick, then the one before', async ({
+    app,
+  }) => {
+    await login(app);
+    await app.locator('ion-tab-button', { hasText: 'Projects' }).click();
+    await expect(app).toHaveURL(/\/projects$/);
+    await expect(app.locator('ion-loading')).toHaveCount(0);
+    // The move starts as the drop-down begins to close, before its entry is out of the history.
+    await app.evaluate(() => {
+      type Screens = { cvDevice: { screens: { navigate(url: string): Promise<boolean> } } };
+      document.addEventListener(
+        'ionPopoverWillDismiss',
+        () => void (window as unknown as Screens).cvDevice.screens.navigate('/weather'),
+        { once: true },
+      );
+    });
+    await app.locator('app-projects ion-select.project-select').click();
+    await app
+      .locator('ion-popover')
+      .getByRole('radio', { name: /P-1002/ })
+      .click();
+    await expect(app).toHaveURL(/\/weather$/);
+    await expect(app.locator('app-weather ion-title')).toHaveText('Add Weather');
+    await expect(app.locator('ion-popover')).toHaveCount(0);
+    await app.goBack();
+    await expect(app).toHaveURL(/\/projects$/);
+    await expect(app.locator('app-projects')).toBeVisible();
+    await app.goBack();
+    await expect(app).toHaveURL(/\/menu$/);
+  });
+
+  test('a reload with a modal open: the page comes back without it and one Back leads to the screen before', async ({
+    app,
+  }) => {
+    await openOfflineProjects(app);
+    // A session that outlives the reload, as a remembered one does.
+    const LoginID = String(await kvGet(app, 'cv-login-id'));
+    await storeSession(app, {
+      Company: 'acme',
+      UserID: '101',
+      LoginID,
+      FirstName: 'John',
+      LastName: 'Smith',
+    });
+    await app.reload();
+    await expect(app).toHaveURL(/\/projects$/);
+    await expect(app.locator('app-projects .tiles')).toBeVisible();
+    await expect(app.locator('ion-modal')).toHaveCount(0);
+    await app.goBack();
+    await expect(app).toHaveURL(/\/menu$/);
+  });
+
+  test('a modal left open while the app moves on and closed there: one Back leads to the screen before', async ({
+    app,
+  }) => {
+    const modal = await openOfflineProjects(app);
+    await navigate(app, '/weather');
+    await expect(app).toHaveURL(/\/weather$/);
+    await app.evaluate(() => (document.querySelector('ion-modal') as HTMLIonModalElement).dismiss());
+    await expect(modal).toHaveCount(0);
+    await expect(app.locator('app-weather ion-title')).toHaveText('Add Weather');
+    await app.goBack();
+    await expect(app).toHaveURL(/\/projects$/);
+    await app.goBack();
+    await expect(app).toHaveURL(/\/menu$/);
+  });
 });

@@ -16,7 +16,7 @@ import { chatbubblesOutline, closeCircle, cloudOfflineOutline, logOutOutline, se
 import { Observable, timeout } from 'rxjs';
 import { environment } from '../environments/environment';
 import { ConnectivityService } from './connectivity.service';
-import { OverlayBack, nameModals } from './overlay-back';
+import { nameModals } from './overlay-back';
 import { SystemBrowser } from './device/browser';
 import { SplashScreenControl, StatusBarControl } from './device/device-info';
 import { exposeDouble, testDoublesRequested } from './device/device.providers';
@@ -138,10 +138,7 @@ export class AppComponent {
       void import('./screen-probe').then((m) => m.exposeScreenProbe(injector));
     }
 
-    if (typeof document !== 'undefined') {
-      new OverlayBack(document, window).start();
-      nameModals(document);
-    }
+    if (typeof document !== 'undefined') nameModals(document);
     this.cache.setDefaultTTL(CACHE_LIFETIME_SECONDS);
     this.initializeApp();
     this.rootscope.LoaginCredentials.subscribe(() => void this.parentmethod());

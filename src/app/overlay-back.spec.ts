@@ -52,10 +52,26 @@ describe('OverlayBack', () => {
     const before = history.state as unknown;
     const modal = new FakeOverlay('Modal');
     modal.fire('WillPresent');
-    expect((history.state as { cvOverlay?: number }).cvOverlay).toEqual(expect.any(Number));
+    expect(history.state).toMatchObject({ cvOverlay: { depth: 1 } });
     await modal.dismiss(undefined, 'cancel');
     await vi.waitFor(() => expect(history.state).toEqual(before));
     expect(routerSaw).toBe(0);
+  });
+
+  it('a move made right after an overlay closed waits for its entry to go, then Back is the router’s', async () => {
+    const page = location.pathname;
+    const modal = new FakeOverlay('Modal');
+    modal.fire('WillPresent');
+    const length = history.length;
+    await modal.dismiss(undefined, 'done');
+    history.pushState({ navigationId: 10 }, '', '/next');
+    expect(location.pathname).toBe(page);
+    await vi.waitFor(() => expect(location.pathname).toBe('/next'));
+    expect(history.length).toBe(length);
+    history.back();
+    await popped();
+    expect(location.pathname).toBe(page);
+    expect(routerSaw).toBe(1);
   });
 
   it('after the app moved on to another page, Back is the router’s', async () => {

@@ -33,7 +33,6 @@ import { FilterEntry, filterValue, isDayFirst, shownDate } from '../checklist/ch
 import { ChecklistFormEntry, ChecklistformsfilterPage } from '../checklistformsfilter/checklistformsfilter';
 import { ChecklistreportfilterPage, FilterEntity } from '../checklistreportfilter/checklistreportfilter';
 import { onlineChoice } from '../combobox-project/combobox-project';
-import { overlayEntryGone } from '../../overlay-back';
 import {
   NO_FAVORITE_TEXT,
   NO_FAVORITE_VALUE,
@@ -552,7 +551,6 @@ export class ChecklistReportPage {
     await modal.present();
     const { data } = await modal.onDidDismiss<{ selected: ChecklistFormEntry }>();
     if (!data?.selected || run !== this.projectRun || this.destroyed) return;
-    await overlayEntryGone();
     this.openCheklistForms(data.selected);
   }
 

@@ -1,20 +1,10 @@
 import { Component, computed, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { callOutline, chevronBack, locationOutline, mailOutline, printOutline } from 'ionicons/icons';
 import { RecordTree } from '../../providers/api/record-tree';
 import { DirectoryDetail, DirectoryRecord, firstDetail } from '../../providers/searchs/directory-detail';
 import { SearchsService } from '../../providers/searchs/searchs.service';
+import { DIRECTORY_DETAIL_IMPORTS } from '../contact-details/directory-details';
 
 /** The company page's numbers: "Office" dials the phone number, "Fax" the fax number. */
 export const COMPANY_CALLS = { Office: 'PhoneNumber', Fax: 'FaxNumber' } as const;
@@ -27,20 +17,8 @@ export function noCompanyInfo(r: DirectoryRecord): boolean {
 /** One company of the directory, read again on each entry. */
 @Component({
   selector: 'app-company-details',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonMenuButton,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-  ],
-  templateUrl: './company-details.html',
+  imports: DIRECTORY_DETAIL_IMPORTS,
+  templateUrl: '../contact-details/directory-details.html',
   styleUrl: '../contact-details/directory-details.scss',
 })
 export class CompanyDetailsPage extends DirectoryDetail {
@@ -48,6 +26,9 @@ export class CompanyDetailsPage extends DirectoryDetail {
   protected readonly idParam = 'EntityID';
   protected readonly pictureFolder = '/Uploads/Entity/';
   protected readonly pictureField = 'EntityLogo';
+  readonly heading = 'Company';
+  readonly person = false;
+  readonly name = computed(() => this.field('EntityName'));
 
   readonly noInfo = computed(() => {
     const r = this.record();

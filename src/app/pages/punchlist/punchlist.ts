@@ -1,23 +1,5 @@
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonModal } from '@ionic/angular/ion-modal';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { chevronBack, closeCircle, lockClosed, lockOpen, pencil, search } from 'ionicons/icons';
@@ -62,6 +44,7 @@ import {
   projectOption,
   punchPhotoName,
 } from './punch-entry';
+import { PUNCH_FORM_IMPORTS } from './punch-form';
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
@@ -83,26 +66,7 @@ export type SaveEnding = 'saved' | 'queued' | 'not-saved' | 'photo-not-stored' |
   selector: 'app-punchlist',
   templateUrl: './punchlist.html',
   styleUrl: './punchlist.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonMenuButton,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonSelect,
-    IonSelectOption,
-    IonInput,
-    IonTextarea,
-    IonModal,
-    IonDatetime,
-    IonFooter,
-  ],
+  imports: PUNCH_FORM_IMPORTS,
 })
 export class PunchlistPage {
   private readonly route = inject(ActivatedRoute);

@@ -1,4 +1,3 @@
-import { overlayEntryGone } from '../../overlay-back';
 import { ScrollingModule, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
 import { Component, DestroyRef, OnInit, computed, effect, inject, signal, untracked } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
@@ -542,7 +541,7 @@ export class PunchlistreportPage implements OnInit {
     // A cancelled first Type filter leaves the screen, even when the scanned project's id arrived
     // while the filter was open.
     if (!data) {
-      if (entity === 'Type' && firstStep) await this.leaveAfterCancelledType();
+      if (entity === 'Type' && firstStep) this.leaveAfterCancelledType();
       return;
     }
     if (project !== this.WorkorderID()) return;
@@ -555,9 +554,7 @@ export class PunchlistreportPage implements OnInit {
     await this.buildPunchReport();
   }
 
-  private async leaveAfterCancelledType(): Promise<void> {
-    // The filter's history entry goes first: a move made before that step back would be undone.
-    await overlayEntryGone();
+  private leaveAfterCancelledType(): void {
     if (this.params.action === 'ScanLocation') this.leaveTo(this.IsGuestUser() ? '/login' : '/menu');
     else this.leaveTo('/projects');
   }

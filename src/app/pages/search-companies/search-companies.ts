@@ -1,24 +1,13 @@
-import { ScrollingModule } from '@angular/cdk/scrolling';
 import { Component, OnInit, inject, input } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, closeCircle, search } from 'ionicons/icons';
 import { RecordTree } from '../../providers/api/record-tree';
-import { DetectFocusDirective } from '../../providers/detect-focus.directive/detect-focus.directive';
 import { MemorystorageService } from '../../providers/memorystorage/memorystorage.service';
 import { MenuServices } from '../../providers/menu/menu.service';
 import { DirectorySearch, directoryHits } from '../../providers/searchs/directory-search';
 import { SearchsService } from '../../providers/searchs/searchs.service';
 import { Row, normalisedList } from '../../providers/service-base';
+import { DIRECTORY_SEARCH_IMPORTS } from './directory-search';
 
 /** The code whose grant lets the company search include customer companies. */
 export const CUSTOMER_CODE = '01109';
@@ -33,22 +22,9 @@ export function customerFilter(tree: RecordTree | unknown): string {
 /** The company search, opened as a modal from the side menu with the text typed there. */
 @Component({
   selector: 'app-search-companies',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    IonInput,
-    IonItem,
-    IonLabel,
-    DetectFocusDirective,
-    ScrollingModule,
-  ],
-  templateUrl: './search-companies.html',
-  styleUrl: './search-companies.scss',
+  imports: DIRECTORY_SEARCH_IMPORTS,
+  templateUrl: './directory-search.html',
+  styleUrl: './directory-search.scss',
 })
 export class SearchCompaniesPage extends DirectorySearch implements OnInit {
   private readonly searchs = inject(SearchsService);
@@ -56,6 +32,10 @@ export class SearchCompaniesPage extends DirectorySearch implements OnInit {
   private readonly memory = inject(MemorystorageService);
 
   readonly CompaniesInfo = input('');
+  readonly heading = 'Company';
+  readonly field = 'Companies';
+  readonly itemSize = 48;
+  readonly key: string = 'EntityID';
   /** The modal's own customer filter, set from the permission answer. */
   private customers = '';
 
@@ -89,11 +69,11 @@ export class SearchCompaniesPage extends DirectorySearch implements OnInit {
     return this.search();
   }
 
-  closeModal(): void {
-    this.close();
-  }
-
   selectCompany(EntityID: unknown): Promise<void> {
     return this.pick(['/company-details', { EntityID: this.text(EntityID) }]);
+  }
+
+  openHit(id: unknown): Promise<void> {
+    return this.selectCompany(id);
   }
 }

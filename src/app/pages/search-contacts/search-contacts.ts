@@ -1,49 +1,29 @@
-import { ScrollingModule } from '@angular/cdk/scrolling';
 import { Component, OnInit, inject, input } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, closeCircle, search } from 'ionicons/icons';
 import { RecordTree } from '../../providers/api/record-tree';
-import { DetectFocusDirective } from '../../providers/detect-focus.directive/detect-focus.directive';
 import { DirectorySearch, directoryHits } from '../../providers/searchs/directory-search';
 import { SearchsService } from '../../providers/searchs/searchs.service';
 import { Row } from '../../providers/service-base';
 import { UserService } from '../../providers/user/user.service';
+import { DIRECTORY_SEARCH_IMPORTS } from '../search-companies/directory-search';
 
 /** The contact search, opened as a modal from the side menu with the text typed there. */
 @Component({
   selector: 'app-search-contacts',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    IonInput,
-    IonItem,
-    IonLabel,
-    DetectFocusDirective,
-    ScrollingModule,
-  ],
-  templateUrl: './search-contacts.html',
-  styleUrl: './search-contacts.scss',
+  imports: DIRECTORY_SEARCH_IMPORTS,
+  templateUrl: '../search-companies/directory-search.html',
+  styleUrl: '../search-companies/directory-search.scss',
 })
 export class SearchContactsPage extends DirectorySearch implements OnInit {
   private readonly searchs = inject(SearchsService);
   private readonly user = inject(UserService);
 
   readonly ContactsInfo = input('');
+  readonly heading = 'Contacts';
+  readonly field = 'Contacts';
+  readonly itemSize = 72;
+  readonly key: string = 'UserID';
 
   constructor() {
     super();
@@ -77,5 +57,9 @@ export class SearchContactsPage extends DirectorySearch implements OnInit {
 
   selectContact(UserID: unknown): Promise<void> {
     return this.pick(['/contact-details', { UserID: this.text(UserID) }]);
+  }
+
+  openHit(id: unknown): Promise<void> {
+    return this.selectContact(id);
   }
 }

@@ -1,5 +1,6 @@
-import { DestroyRef, computed, inject, signal } from '@angular/core';
+import { DestroyRef, Signal, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
+import { ShareContent } from '../../device/contact-actions';
 import { RecordTree } from '../api/record-tree';
 import { ConstantService } from '../constant/constant.service';
 import { ContactLinksService } from '../contact-links/contact-links';
@@ -36,10 +37,26 @@ export function upperInitials(first: string, last: string): string {
   return (first.charAt(0) + last.charAt(0)).toUpperCase();
 }
 
+/** The share: five lines each ended by a line feed, the subject, the company's web page unchanged. */
+export function contactShare(r: DirectoryRecord): ShareContent {
+  const v = (f: string) => r[f] ?? '';
+  return {
+    text:
+      `${v('FirstName')} ${v('LastName')}\n` +
+      `Phone number: ${v('PhoneNumber')}\n` +
+      `Mobile number: ${v('Mobile')}\n` +
+      `Fax number: ${v('FaxNumber')}\n` +
+      `Email: ${v('EmailAddress')}\n`,
+    title: `${v('Title')} Contact - ${v('Company')}`,
+    url: v('EntityWebPage'),
+    dialogTitle: 'Share Contact',
+  };
+}
+
 /**
  * What the company and contact pages share: the entry read again on each entry under "Loading...",
  * the picture from the company web host, and the actions (dialer, SMS, e-mail, maps search, web
- * page), none of them logged.
+ * page, a person's share), none of them logged; one template shows both.
  */
 export abstract class DirectoryDetail {
   protected readonly route = inject(ActivatedRoute);
@@ -55,6 +72,13 @@ export abstract class DirectoryDetail {
   readonly cityLine = computed(() => cityLine(this.record() ?? {}));
   /** The map action needs a street and a postal code; without the code the address is plain text. */
   readonly mappable = computed(() => this.field('Address') !== '' && this.field('ZipCode') !== '');
+
+  /** The page's title; whether the entry is a person (initials, the mobile row, the share button). */
+  abstract readonly heading: string;
+  abstract readonly person: boolean;
+  /** The name shown under the picture. */
+  abstract readonly name: Signal<string>;
+  readonly initials = computed(() => upperInitials(this.field('FirstName'), this.field('LastName')));
 
   private entry = 0;
   private gone = false;
@@ -101,6 +125,12 @@ export abstract class DirectoryDetail {
   }
 
   /** Dials the number held in the field. */
+  /** A person's card goes to the share sheet. */
+  shareContact(): void {
+    const r = this.record();
+    if (r && this.person) void this.links.share(contactShare(r));
+  }
+
   dialField(name: string): void {
     void this.links.dial(this.field(name));
   }

@@ -44,6 +44,16 @@ export abstract class DirectorySearch {
 
   private run = 0;
 
+  /** The modal's title, and the search field's placeholder and name. */
+  abstract readonly heading: string;
+  abstract readonly field: string;
+  /** Height of one hit, in pixels. */
+  abstract readonly itemSize: number;
+  /** The hit's key, which opens its details page. */
+  abstract readonly key: string;
+  /** Opens the details page of the hit with this key. */
+  abstract openHit(id: unknown): Promise<void>;
+
   /** Sends the search with the text as typed. */
   protected abstract ask(search: string): Promise<RecordTree>;
   protected abstract hits(tree: RecordTree): Row[];
