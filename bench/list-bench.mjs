@@ -1,6 +1,7 @@
 // The list benchmarks' shared run: a stand-in of its own seeded through an environment variable
 // or the benchmarks' own seeds (bench/seeds.mts), the built app in Debian's Chromium at 4x CPU
-// slowdown with a resumed session of the sample user, and the time from the list answer's arrival to the first rows painted, per run and the median.
+// slowdown with a resumed session of the sample user, and the time from the list answer's arrival
+// to the first rows painted, per run and the median.
 import { spawn } from 'node:child_process';
 import { launchChromium } from './chromium.mjs';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -131,7 +132,7 @@ export async function slowCpu(context, page, rate = 4) {
 export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /**
- * @param {{ env?: Record<string, string>, seeds?: string[], url: string, op: string, rows: string, groups: string,
+ * @param {{ env?: Record<string, string>, seeds?: string[], url: string, op: string, rows: string, groups?: string,
  *   seeded: string, runs: number, setUp?: (page: import('@playwright/test').Page) => Promise<void>,
  *   aim?: number }} o
  */
@@ -159,7 +160,7 @@ export async function benchList(o) {
           toInserted: rows.inserted - answered,
           toPainted: rows.painted - answered,
           shown: document.querySelectorAll(rowSel).length,
-          groups: document.querySelectorAll(groups).length,
+          groups: groups ? document.querySelectorAll(groups).length : null,
         };
       }, { op: o.op, rows: o.rows, groups: o.groups });
       results.push(r);
@@ -169,7 +170,7 @@ export async function benchList(o) {
       console.log(
         `run ${i + 1}: answer to rows in the page ${r.toInserted.toFixed(0).padStart(5)} ms, to first paint ${r.toPainted
           .toFixed(0)
-          .padStart(5)} ms (${r.shown} rows drawn, ${r.groups} group headers)`,
+          .padStart(5)} ms (${r.shown} rows drawn${r.groups === null ? '' : `, ${r.groups} group headers`})`,
       );
     }
     console.log(
