@@ -48,16 +48,15 @@ try {
       const tapped = performance.now();
       document.querySelector('app-time .costcode-item').click();
       const rows = await window.__painted('segment-costcode .code-row');
-      const answered = Math.max(
-        ...performance
-          .getEntriesByType('resource')
-          .filter((e) => e.name.includes('CVW_CostCodes_Get_v3') && e.startTime >= tapped)
-          .map((e) => e.responseEnd)
-          .filter((t) => t <= rows.inserted),
-      );
+      const read = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('CVW_CostCodes_Get_v3') && e.startTime >= tapped && e.responseEnd <= rows.inserted)
+        .at(-1);
       return {
         fromTap: rows.painted - tapped,
-        fromAnswer: rows.painted - answered,
+        toRequest: (read?.startTime ?? NaN) - tapped,
+        request: (read?.responseEnd ?? NaN) - (read?.startTime ?? NaN),
+        fromAnswer: rows.painted - (read?.responseEnd ?? NaN),
         shown: document.querySelectorAll('segment-costcode .code-row').length,
         groups: document.querySelectorAll('segment-costcode .group-header').length,
       };
@@ -71,9 +70,9 @@ try {
   );
   for (const [i, r] of results.entries()) {
     console.log(
-      `run ${i + 1}: tap to first rows painted ${r.fromTap.toFixed(0).padStart(5)} ms, answer to first rows painted ${r.fromAnswer
-        .toFixed(0)
-        .padStart(5)} ms (${r.shown} rows drawn, ${r.groups} group headers)`,
+      `run ${i + 1}: tap to first rows painted ${r.fromTap.toFixed(0).padStart(5)} ms ` +
+        `(tap to request ${r.toRequest.toFixed(0)} ms, request ${r.request.toFixed(0)} ms, ` +
+        `answer to first rows painted ${r.fromAnswer.toFixed(0)} ms; ${r.shown} rows drawn, ${r.groups} group headers)`,
     );
   }
   console.log(

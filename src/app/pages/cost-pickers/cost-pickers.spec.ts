@@ -166,6 +166,24 @@ describe('cost pickers', () => {
       expect(overlays).toBe(0);
     });
 
+    it('sends its read while the overlay is still opening, and takes the overlay down after the list', async () => {
+      let opened!: () => void;
+      const opening = new Promise<void>((r) => (opened = r));
+      vi.mocked(TestBed.inject(ToolsService).showLoading).mockImplementation(async () => {
+        overlays++;
+        await opening;
+        return { dismiss: async () => void overlays-- };
+      });
+      api.answer('CVW_CostCodes_Get_v3', xmlRows('CostCodesLst2', [code(1, 'PB', 'B')]));
+      const f = await open(PhaseCostcodeComponent);
+      expect(api.last('CVW_CostCodes_Get_v3')).toContainEqual(['WorkorderID', '4000123']);
+      expect(f.componentInstance.report().map((g) => g.CostCodes.length)).toEqual([1]);
+      expect(overlays).toBe(1);
+      opened();
+      await settle(f as ComponentFixture<unknown>);
+      expect(overlays).toBe(0);
+    });
+
     it('a failed read with no stored copy says so, the overlay down', async () => {
       api.fail('CVW_CostCodes_Get_v3', new HttpFailure(0, ''));
       const f = await open(PhaseCostcodeComponent);
