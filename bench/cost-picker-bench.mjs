@@ -50,7 +50,12 @@ try {
       const rows = await window.__painted('segment-costcode .code-row');
       const read = performance
         .getEntriesByType('resource')
-        .filter((e) => e.name.includes('CVW_CostCodes_Get_v3') && e.startTime >= tapped && e.responseEnd <= rows.inserted)
+        .filter(
+          (e) =>
+            e.name.includes('CVW_CostCodes_Get_v3') &&
+            e.startTime >= tapped &&
+            e.responseEnd <= rows.inserted,
+        )
         .at(-1);
       return {
         fromTap: rows.painted - tapped,

@@ -1,4 +1,5 @@
 // Benchmark of the Add Progress form: `node --import tsx bench/progress-photos-bench.mjs [photos] [runs]`
+// (photos 0: the plan alone)
 // (npm run bench:progress-photos). Runs the built app (npx ng build first) in Debian's Chromium
 // against a stand-in of its own, with the sample user's resumed session:
 // - the save: the home menu's camera double hands that many photos (20 by default) of 3 MB each
@@ -48,8 +49,8 @@ async function formWithPhotos(page) {
   );
   await page.locator('app-menumodal').filter({ visible: true }).getByText('Go to gallery').click();
   await page.waitForURL(/\/progress;WorkorderID=12/);
-  await page.waitForFunction(
-    () => [...document.querySelectorAll('app-progress ion-select.author-select')].some((s) => s.value === '101'),
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('app-progress ion-select.author-select')].some((s) => s.value === '101'),
   );
   await noOverlay(page);
   const fields = form(page).locator('ion-textarea.description textarea');
@@ -77,7 +78,7 @@ try {
   await page.waitForFunction(() => !!window.cvDevice?.screens);
 
   const saves = { 1: [], 4: [] };
-  for (const rate of [1, 4]) {
+  for (const rate of photos > 0 ? [1, 4] : []) {
     const cdp = await slowCpu(context, page, rate);
     for (let i = 0; i < runs; i++) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -100,8 +101,9 @@ try {
     const took = await page.evaluate(async () => {
       const opened = performance.now();
       void window.cvDevice.screens.navigate('/progress;From=%2Fplansandspecs');
+      const block = await window.__painted('app-progress .document-block');
       const drawn = await window.__painted('app-progress .document-block .cv-pdf-page canvas');
-      return drawn.painted - opened;
+      return { block: block.painted - opened, page: drawn.painted - opened };
     });
     const text = await form(page).locator('.document-block .textLayer').textContent();
     if (!text?.includes('Page 1 of 50')) throw new Error(`The first page reads "${text}"`);
@@ -113,13 +115,19 @@ try {
   const ms = (xs) => xs.map((x) => `${x.toFixed(0)} ms`).join(', ');
   const total = ((Buffer.from(picture, 'base64').length * photos) / MB).toFixed(1);
   console.log(`Chromium ${browser.version()}, stand-in on ${standin.origin}`);
+  if (photos > 0)
+    console.log(
+      `Save to "Confirmation", ${photos} photos of ${(Buffer.from(picture, 'base64').length / MB).toFixed(1)} MB (${total} MB):`,
+    );
+  for (const rate of photos > 0 ? [1, 4] : []) {
+    const label = rate === 1 ? 'no CPU slowdown' : `${rate}x CPU slowdown`;
+    console.log(`  ${label}: ${ms(saves[rate])}; median ${median(saves[rate]).toFixed(0)} ms`);
+  }
   console.log(
-    `Save to "Confirmation", ${photos} photos of ${(Buffer.from(picture, 'base64').length / MB).toFixed(1)} MB (${total} MB):`,
+    `First page of a 50-page plan in the form, 4x CPU slowdown: ${ms(firstPages.map((r) => r.page))}` +
+      ` (the empty document block shown after ${ms(firstPages.map((r) => r.block))})`,
   );
-  console.log(`  no CPU slowdown: ${ms(saves[1])}; median ${median(saves[1]).toFixed(0)} ms`);
-  console.log(`  4x CPU slowdown: ${ms(saves[4])}; median ${median(saves[4]).toFixed(0)} ms`);
-  console.log(`First page of a 50-page plan in the form, 4x CPU slowdown: ${ms(firstPages)}`);
-  console.log(`  median ${median(firstPages).toFixed(0)} ms (aim: under 1000 ms)`);
+  console.log(`  median ${median(firstPages.map((r) => r.page)).toFixed(0)} ms (aim: under 1000 ms)`);
 } finally {
   await browser.close();
   standin.stop();

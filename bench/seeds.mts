@@ -71,10 +71,38 @@ function checklistForm(db: Db, count: number): void {
   db.run('INSERT INTO checklist_forms VALUES (?, ?, ?, ?)', [COMPANY, BIG_FORM_ID, 'Large inspection', '1']);
   db.run("INSERT INTO project_forms VALUES (?, ?, ?, '1')", [COMPANY, BENCH_PROJECT, BIG_FORM_ID]);
   const kinds: [string, string, [string, string][]][] = [
-    ['1', 'check', [['North', ''], ['South', '']]],
-    ['3', 'list', [['Grade A', ''], ['Grade B', '']]],
-    ['4', 'range', [['Poor', '1'], ['Good', '5']]],
-    ['8', 'radio', [['Done', ''], ['Not done', '']]],
+    [
+      '1',
+      'check',
+      [
+        ['North', ''],
+        ['South', ''],
+      ],
+    ],
+    [
+      '3',
+      'list',
+      [
+        ['Grade A', ''],
+        ['Grade B', ''],
+      ],
+    ],
+    [
+      '4',
+      'range',
+      [
+        ['Poor', '1'],
+        ['Good', '5'],
+      ],
+    ],
+    [
+      '8',
+      'radio',
+      [
+        ['Done', ''],
+        ['Not done', ''],
+      ],
+    ],
   ];
   let position = 0;
   let id = 100000;

@@ -3,6 +3,7 @@ import {
   GlobalWorkerOptions,
   PDFDocumentProxy,
   PDFPageProxy,
+  PDFWorker,
   PageViewport,
   TextLayer,
   getDocument,
@@ -17,16 +18,32 @@ import { PageFit, PenStroke, drawStrokes, fitScale, inkAnnotations, penWidthOnPi
 
 const asset = (path: string) => new URL(`assets/pdfjs/${path}`, document.baseURI).href;
 
-let configured = false;
-function configure(): void {
-  if (configured) return;
-  GlobalWorkerOptions.workerSrc = asset('pdf.worker.min.mjs');
-  configured = true;
+let worker: PDFWorker | null = null;
+
+/**
+ * The parser's worker, started once and kept for every document (a document's `destroy` leaves
+ * a worker it was given running); a new one after a failure ended it.
+ */
+function parserWorker(): PDFWorker {
+  if (!worker || worker.destroyed) {
+    GlobalWorkerOptions.workerSrc = asset('pdf.worker.min.mjs');
+    worker = new PDFWorker();
+    worker.promise.catch(() => {
+      worker?.destroy();
+      worker = null;
+    });
+  }
+  return worker;
+}
+
+/** Starts the parser's worker ahead of the first document, so that it starts while the file is read. */
+export function warmUp(): void {
+  parserWorker();
 }
 
 async function openPdf(data: Blob): Promise<PDFDocumentProxy> {
-  configure();
   const task = getDocument({
+    worker: parserWorker(),
     data: new Uint8Array(await data.arrayBuffer()),
     wasmUrl: asset('wasm/'),
     standardFontDataUrl: asset('standard_fonts/'),
