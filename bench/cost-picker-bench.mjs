@@ -6,7 +6,7 @@
 // from the tap, and from the cost-code answer's arrival, to its first rows painted (a virtual
 // scroll), then closes it by its back arrow.
 import { launchChromium } from './chromium.mjs';
-import { median, resumedSession, slowCpu, startStandin } from './list-bench.mjs';
+import { machineLoad, median, resumedSession, slowCpu, startStandin } from './list-bench.mjs';
 
 const count = Number(process.argv[2] ?? 5000);
 const runs = Number(process.argv[3] ?? 5);
@@ -71,7 +71,7 @@ try {
     await page.locator('segment-costcode').waitFor({ state: 'detached' });
   }
   console.log(
-    `Chromium ${browser.version()}, 4x CPU slowdown, ${count} planned cost codes in 50 phases, stand-in on ${standin.origin}`,
+    `Chromium ${browser.version()}, 4x CPU slowdown, ${count} planned cost codes in 50 phases, ${machineLoad()}`,
   );
   for (const [i, r] of results.entries()) {
     console.log(

@@ -131,6 +131,13 @@ export async function slowCpu(context, page, rate = 4) {
 
 export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+/** The machine's load while measuring, for the figures' header. */
+export const machineLoad = () =>
+  `load average ${os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ')} on ${os.cpus().length} CPUs`;
+
 /**
  * @param {{ env?: Record<string, string>, seeds?: string[], url: string, op: string, rows: string, groups?: string,
  *   seeded: string, runs: number, setUp?: (page: import('@playwright/test').Page) => Promise<void>,
@@ -168,7 +175,7 @@ export async function benchList(o) {
       );
       results.push(r);
     }
-    console.log(`Chromium ${browser.version()}, 4x CPU slowdown, ${o.seeded}, stand-in on ${origin}`);
+    console.log(`Chromium ${browser.version()}, 4x CPU slowdown, ${o.seeded}, ${machineLoad()}`);
     for (const [i, r] of results.entries()) {
       console.log(
         `run ${i + 1}: answer to rows in the page ${r.toInserted.toFixed(0).padStart(5)} ms, to first paint ${r.toPainted

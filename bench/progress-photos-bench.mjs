@@ -2,17 +2,18 @@
 // (photos 0: the plan alone)
 // (npm run bench:progress-photos). Runs the built app (npx ng build first) in Debian's Chromium
 // against a stand-in of its own, with the sample user's resumed session:
-// - the save: the home menu's camera double hands that many photos (20 by default) of 3 MB each
-//   (noise pictures, written by the picture scripts' PNG writer) to the form of project 12; the
-//   time is from the tap on Save to the "Confirmation" alert (report, every record and every file
-//   on the stand-in), without CPU slowdown and at 4x;
+// - the save: the photo chooser of project 12's progress (as the day report opens it), its
+//   camera double hands that many photos (20 by default) of 3 MB each (noise pictures, written by
+//   the picture scripts' PNG writer) to the form; the time is from the tap on Save to the
+//   "Confirmation" alert (report, every record and every file on the stand-in), without CPU
+//   slowdown and at 4x; each run starts from the report the previous one ended on;
 // - the plan: a 50-page plan handed to the form as a document from the plans screen; at 4x CPU
 //   slowdown, the time from opening the form to its first page drawn (page and text layer in the
 //   document block), after a reload each run (the PDF engine from the browser's cache).
 import { makePdf } from '../standin/src/pdf-maker.ts';
 import { png } from '../scripts/pictures.mjs';
 import { launchChromium } from './chromium.mjs';
-import { median, resumedSession, slowCpu, startStandin } from './list-bench.mjs';
+import { machineLoad, median, resumedSession, slowCpu, startStandin } from './list-bench.mjs';
 
 const photos = Number(process.argv[2] ?? 20);
 const runs = Number(process.argv[3] ?? 3);
@@ -35,7 +36,11 @@ const form = (page) => page.locator('app-progress').filter({ visible: true });
 const noOverlay = (page) => page.waitForFunction(() => !document.querySelector('ion-loading'));
 const goTo = (page, url) => page.evaluate((u) => window.cvDevice.screens.navigate(u), url);
 
-/** From the home menu's photo chooser to the form with the photos described. */
+/**
+ * From the photo chooser of project 12's progress (the address the day report's "Add Photos to
+ * progress" opens; again from the report a save ended on, the page stack brings back the same
+ * screen) to the form with the photos described.
+ */
 async function formWithPhotos(page) {
   await goTo(page, `/menumodal;Target=${encodeURIComponent('progress/|WorkorderID:12')}`);
   await page.evaluate(
@@ -82,8 +87,6 @@ try {
     const cdp = await slowCpu(context, page, rate);
     for (let i = 0; i < runs; i++) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      await page.goto(`${standin.origin}/menu`);
-      await page.waitForFunction(() => !!window.cvDevice?.screens);
       await formWithPhotos(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       saves[rate].push(await timedSave(page));
@@ -114,7 +117,7 @@ try {
 
   const ms = (xs) => xs.map((x) => `${x.toFixed(0)} ms`).join(', ');
   const total = ((Buffer.from(picture, 'base64').length * photos) / MB).toFixed(1);
-  console.log(`Chromium ${browser.version()}, stand-in on ${standin.origin}`);
+  console.log(`Chromium ${browser.version()}, ${machineLoad()}`);
   if (photos > 0)
     console.log(
       `Save to "Confirmation", ${photos} photos of ${(Buffer.from(picture, 'base64').length / MB).toFixed(1)} MB (${total} MB):`,
