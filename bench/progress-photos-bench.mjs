@@ -1,6 +1,5 @@
 // Benchmark of the Add Progress form: `node --import tsx bench/progress-photos-bench.mjs [photos] [runs]`
-// (photos 0: the plan alone)
-// (npm run bench:progress-photos). Runs the built app (npx ng build first) in Debian's Chromium
+// (npm run bench:progress-photos; photos 0: the plan alone). Runs the built app (npx ng build first) in Debian's Chromium
 // against a stand-in of its own, with the sample user's resumed session:
 // - the save: the photo chooser of project 12's progress (as the day report opens it), its
 //   camera double hands that many photos (20 by default) of 3 MB each (noise pictures, written by

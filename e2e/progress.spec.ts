@@ -132,6 +132,37 @@ test.describe('Add Progress', () => {
     expect(await queueRows(page)).toEqual([]);
   });
 
+  test("photos added again from the report a save ended on reach the form and the day's report", async ({
+    app: page,
+    standin,
+  }) => {
+    await ready(page);
+    await toFormWith(page, ['site-a.jpg']);
+    await describePhotos(page, ['Morning']);
+    await form(page).locator('ion-button.save').click();
+    await expectAlert(page, 'Confirmation', 'Your photo has been saved.');
+    await expect(page).toHaveURL(/\/progress-report;WorkorderID=12$/);
+    // The report opens the photo page of the first capture again: the page stack brings it back.
+    const report = page.locator('app-progress-report').filter({ visible: true });
+    await report.locator('ion-fab-button.add-button').click();
+    await report.locator('ion-fab-button.add-choice').click();
+    await expect(page.locator('app-menumodal').filter({ visible: true })).toHaveCount(1);
+    await page.evaluate(
+      (p) => ((window as unknown as DeviceWindow).cvDevice!.camera!.nextPictures = p),
+      ['site-b.jpg', 'site-c.jpg'],
+    );
+    await page.locator('app-menumodal').filter({ visible: true }).getByText('Go to gallery').click();
+    await expect(page).toHaveURL(/\/progress;WorkorderID=12;From=%2Fprogress-report$/);
+    await describePhotos(page, ['Afternoon', 'Evening']);
+    await form(page).locator('ion-button.save').click();
+    await expectAlert(page, 'Confirmation', 'Your photo has been saved.');
+    expect((await photoRecords(standin)).map((r) => params(r)['FileDescription'])).toEqual([
+      'Morning',
+      'Afternoon',
+      'Evening',
+    ]);
+  });
+
   test('offline: the day report and both photos wait in the queue, survive a reload and land once online', async ({
     app: page,
     context,
@@ -431,7 +462,12 @@ test.describe('Add Progress', () => {
       await standin.fault('CVW_PhotoMetadata_ProgressUpload', 'hold');
       await form(page).locator('ion-button.save').click();
       // The record's request is given up after the busy-call time-out (20 s).
-      await expectAlert(page, 'Offline mode', 'Your data will be uploaded as soon as you are online.', 30_000);
+      await expectAlert(
+        page,
+        'Offline mode',
+        'Your data will be uploaded as soon as you are online.',
+        30_000,
+      );
       // The request may still land: a pass meanwhile leaves the row alone.
       await page.evaluate(() => (window as unknown as DeviceWindow).cvDevice!.queue!.pass());
       expect((await queueRows(page)).map((r) => r.method)).toEqual(['progressService.insert']);
