@@ -1,4 +1,4 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { makePdf } from '../standin/src/pdf-maker';
 import { expect, test, type StandinControl } from './fixtures';
 import { PASSWORD, login, loginField, setOnline } from './helpers';
