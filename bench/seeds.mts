@@ -1,8 +1,8 @@
 import type { Db } from '../standin/src/db.js';
 
 /**
- * Large data for the benchmarks, written into a stand-in's database after its sample data (never
- * part of that sample data). Each seed puts its rows on project 150 ("P-1005 Airport Hangar 3"),
+ * Large data for the benchmarks, written into a stand-in's database after its sample data (kept
+ * out of that sample data). Each seed puts its rows on project 150 ("P-1005 Airport Hangar 3"),
  * which the samples leave empty, or on the project its screen is reached by.
  */
 export type Seed = (db: Db, count: number) => void;
