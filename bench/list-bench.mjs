@@ -1,6 +1,7 @@
-// The list benchmarks' shared run: a stand-in of its own seeded through an environment variable,
-// the built app in Debian's Chromium at 4x CPU slowdown with a resumed session of the sample user,
-// and the time from the list answer's arrival to the first rows painted, per run and the median.
+// The list benchmarks' shared run: a stand-in of its own seeded through an environment variable
+// or the benchmarks' own seeds (bench/seeds.mts), the built app in Debian's Chromium at 4x CPU
+// slowdown with a resumed session of the sample user, and the time from the list answer's arrival
+// to the first rows painted, per run and the median.
 import { spawn } from 'node:child_process';
 import { launchChromium } from './chromium.mjs';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -9,12 +10,12 @@ import os from 'node:os';
 import path from 'node:path';
 
 /**
- * A stand-in of its own (seeded through `env`) serving the built app, and Debian's Chromium with a
- * phone-sized page holding a resumed session of the sample user; `init` runs in every document
- * before the app. Ends the process with a hint when the app is not built.
- * @param {{ env?: Record<string, string>, init?: [(arg: any) => void, any] }} o
+ * Starts a stand-in of its own on a free port with an in-memory database and the built app:
+ * the sample data plus the `seeds` (bench/seeds.mts, "name=count"), or only the sample data with
+ * `env` switching on a large list of the stand-in's own. Answers its origin and a stop function.
+ * @param {{ env?: Record<string, string>, seeds?: string[] }} o
  */
-export async function startBench(o = {}) {
+export async function startStandin(o = {}) {
   const root = path.resolve(new URL('..', import.meta.url).pathname);
   const appDir = path.join(root, 'dist', 'corvane-field', 'browser');
   if (!existsSync(path.join(appDir, 'index.html'))) {
@@ -24,11 +25,12 @@ export async function startBench(o = {}) {
 
   const files = mkdtempSync(path.join(os.tmpdir(), 'list-bench-'));
   const cli = createRequire(import.meta.url).resolve('tsx/cli');
+  const script = o.seeds ? 'bench/seeded-standin.mts' : 'standin/src/main.ts';
   const server = spawn(
     process.execPath,
     [
       cli,
-      'standin/src/main.ts',
+      script,
       '--port',
       String(Number(process.env.BENCH_PORT ?? 0)),
       '--db',
@@ -37,6 +39,7 @@ export async function startBench(o = {}) {
       files,
       '--app',
       appDir,
+      ...(o.seeds ?? []).flatMap((s) => ['--seed', s]),
     ],
     {
       cwd: root,
@@ -53,84 +56,121 @@ export async function startBench(o = {}) {
     });
     server.on('exit', (code) => reject(new Error(`stand-in exited (${code})`)));
   });
-  const origin = `http://localhost:${port}`;
+  return {
+    origin: `http://localhost:${port}`,
+    stop() {
+      server.kill();
+      rmSync(files, { recursive: true, force: true });
+    },
+  };
+}
 
+/**
+ * A phone-sized page with the test doubles and the sample user's resumed session, on the app's
+ * start page. `rows`, when given, is watched from the first paint of each load: `__firstRows`
+ * settles with the moment an element matching it is in the page and the frame after it.
+ * `window.__painted(selector)` answers the same for a selector from the moment it is called.
+ * @param {import('@playwright/test').Browser} browser
+ * @param {string} origin
+ * @param {string} [rows]
+ */
+export async function resumedSession(browser, origin, rows) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript((rows) => {
+    window.__cvTestDoubles = true;
+    window.__benchRows = rows;
+    window.__painted = (selector) =>
+      new Promise((resolve) => {
+        const seen = () => {
+          if (!document.querySelector(selector)) return false;
+          const inserted = performance.now();
+          requestAnimationFrame(() => setTimeout(() => resolve({ inserted, painted: performance.now() }), 0));
+          return true;
+        };
+        if (seen()) return;
+        const watch = new MutationObserver(() => {
+          if (seen()) watch.disconnect();
+        });
+        watch.observe(document.body, { childList: true, subtree: true });
+      });
+    // The moment the first row is in the page, then painted (the frame after it).
+    window.__firstRows = new Promise((resolve) => {
+      const selector = window.__benchRows;
+      if (!selector) return;
+      addEventListener('DOMContentLoaded', () => resolve(window.__painted(selector)));
+    });
+  }, rows);
+  const page = await context.newPage();
+  await page.goto(origin + '/');
+  await page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('cv-storage');
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put(
+            { Company: 'acme', UserID: '101', LoginID: 'L101', Username: 'jsmith', UserType: 'Employee' },
+            'auth',
+          );
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+  return { context, page };
+}
+
+/** Slows the page's CPU down by `rate` (Chromium's DevTools throttling). */
+export async function slowCpu(context, page, rate = 4) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** The machine's load while measuring, for the figures' header. */
+export const machineLoad = () =>
+  `load average ${os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ')} on ${os.cpus().length} CPUs`;
+
+/**
+ * A stand-in of its own and Debian's Chromium with the resumed session's page (see `resumedSession`),
+ * for benchmarks that drive the page themselves. `throttle(rate)` slows its CPU down.
+ * @param {{ env?: Record<string, string>, seeds?: string[], rows?: string }} o
+ */
+export async function startBench(o = {}) {
+  const standin = await startStandin(o);
   const browser = await launchChromium();
   const close = async () => {
     await browser.close();
-    server.kill();
-    rmSync(files, { recursive: true, force: true });
+    standin.stop();
   };
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    if (o.init) await context.addInitScript(...o.init);
-    const page = await context.newPage();
-    await page.goto(origin + '/');
-    await page.evaluate(
-      () =>
-        new Promise((resolve, reject) => {
-          const open = indexedDB.open('cv-storage');
-          open.onupgradeneeded = () => open.result.createObjectStore('kv');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const tx = open.result.transaction('kv', 'readwrite');
-            tx.objectStore('kv').put(
-              { Company: 'acme', UserID: '101', LoginID: 'L101', Username: 'jsmith', UserType: 'Employee' },
-              'auth',
-            );
-            tx.oncomplete = () => resolve();
-            tx.onerror = () => reject(tx.error);
-          };
-        }),
-    );
-    /** Slows the page's CPU down by this factor (4 in every list benchmark). */
-    const throttle = async (rate) => {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    };
-    return { origin, browser, context, page, throttle, close };
+    const { context, page } = await resumedSession(browser, standin.origin, o.rows);
+    const throttle = (rate) => slowCpu(context, page, rate);
+    return { origin: standin.origin, browser, context, page, throttle, close };
   } catch (err) {
     await close();
     throw err;
   }
 }
 
-export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 /**
- * @param {{ env: Record<string, string>, url: string, op: string, rows: string, groups: string,
+ * @param {{ env?: Record<string, string>, seeds?: string[], url: string, op: string, rows: string, groups?: string,
  *   seeded: string, runs: number, setUp?: (page: import('@playwright/test').Page) => Promise<void>,
- *   after?: (page: import('@playwright/test').Page) => Promise<Record<string, number> | void> }} o
+ *   after?: (page: import('@playwright/test').Page) => Promise<Record<string, number> | void>,
+ *   aim?: number }} o
  *   `after` runs after each run's first rows are painted, the slowdown still on; the times it
  *   answers (in ms, by name) have their medians printed with the first rows'.
  */
 export async function benchList(o) {
-  const bench = await startBench({
-    env: o.env,
-    init: [
-      (rows) => {
-        window.__cvTestDoubles = true;
-        window.__benchRows = rows;
-        // The moment the first RFI row is in the page, then painted (the frame after it).
-        window.__firstRows = new Promise((resolve) => {
-          const selector = window.__benchRows;
-          const watch = new MutationObserver(() => {
-            if (!selector || !document.querySelector(selector)) return;
-            watch.disconnect();
-            const inserted = performance.now();
-            requestAnimationFrame(() =>
-              setTimeout(() => resolve({ inserted, painted: performance.now() }), 0),
-            );
-          });
-          addEventListener('DOMContentLoaded', () =>
-            watch.observe(document.body, { childList: true, subtree: true }),
-          );
-        });
-      },
-      o.rows,
-    ],
-  });
-  const { origin, browser, page } = bench;
+  const bench = await startBench(o);
+  const { browser, page } = bench;
   try {
     await o.setUp?.(page);
     await bench.throttle(4);
@@ -138,7 +178,7 @@ export async function benchList(o) {
     const results = [];
     const further = [];
     for (let i = 0; i < o.runs; i++) {
-      await page.goto(`${origin}${o.url}`);
+      await page.goto(`${bench.origin}${o.url}`);
       const r = await page.evaluate(
         async ({ op, rows: rowSel, groups }) => {
           const rows = await window.__firstRows;
@@ -152,15 +192,16 @@ export async function benchList(o) {
             toInserted: rows.inserted - answered,
             toPainted: rows.painted - answered,
             shown: document.querySelectorAll(rowSel).length,
-            groups: document.querySelectorAll(groups).length,
+            groups: groups ? document.querySelectorAll(groups).length : null,
           };
         },
         { op: o.op, rows: o.rows, groups: o.groups },
       );
       results.push(r);
-      if (o.after) further.push(await o.after(page));
+      if (o.after) further.push((await o.after(page)) ?? {});
     }
-    console.log(`Chromium ${browser.version()}, 4x CPU slowdown, ${o.seeded}, stand-in on ${origin}`);
+    const aim = o.aim ?? 200;
+    console.log(`Chromium ${browser.version()}, 4x CPU slowdown, ${o.seeded}, ${machineLoad()}`);
     for (const [i, r] of results.entries()) {
       const more = Object.entries(further[i] ?? {})
         .map(([name, ms]) => `, ${name} ${ms.toFixed(0)} ms`)
@@ -168,14 +209,18 @@ export async function benchList(o) {
       console.log(
         `run ${i + 1}: answer to rows in the page ${r.toInserted.toFixed(0).padStart(5)} ms, to first paint ${r.toPainted
           .toFixed(0)
-          .padStart(5)} ms (${r.shown} rows drawn, ${r.groups} group headers)${more}`,
+          .padStart(
+            5,
+          )} ms (${r.shown} rows drawn${r.groups === null ? '' : `, ${r.groups} group headers`})${more}`,
       );
     }
     console.log(
-      `median answer to first rows painted: ${median(results.map((r) => r.toPainted)).toFixed(0)} ms (aim: under 200 ms)`,
+      `median answer to first rows painted: ${median(results.map((r) => r.toPainted)).toFixed(0)} ms (aim: under ${aim} ms)`,
     );
     for (const name of Object.keys(further[0] ?? {})) {
-      console.log(`median ${name}: ${median(further.map((f) => f[name])).toFixed(0)} ms (aim: under 200 ms)`);
+      console.log(
+        `median ${name}: ${median(further.map((f) => f[name])).toFixed(0)} ms (aim: under ${aim} ms)`,
+      );
     }
   } finally {
     await bench.close();

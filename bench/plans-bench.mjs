@@ -57,7 +57,7 @@ async function closeKit(page) {
 }
 
 // ---- the 30-page plan from its copy ----
-const pdf = await startBench({ init: [() => (window.__cvTestDoubles = true), null] });
+const pdf = await startBench();
 const first = [];
 const again = [];
 const preview = [];

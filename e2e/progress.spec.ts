@@ -1,4 +1,4 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { makePdf } from '../standin/src/pdf-maker';
 import { expect, test, type StandinControl } from './fixtures';
 import { PASSWORD, login, loginField, setOnline } from './helpers';
@@ -131,6 +131,37 @@ test.describe('Add Progress', () => {
     const uploads = await standin.table('uploads');
     expect(uploads.map((u) => u['name']).sort()).toEqual(sent.map((p) => p['FileName']).sort());
     expect(await queueRows(page)).toEqual([]);
+  });
+
+  test("photos added again from the report a save ended on reach the form and the day's report", async ({
+    app: page,
+    standin,
+  }) => {
+    await ready(page);
+    await toFormWith(page, ['site-a.jpg']);
+    await describePhotos(page, ['Morning']);
+    await form(page).locator('ion-button.save').click();
+    await expectAlert(page, 'Confirmation', 'Your photo has been saved.');
+    await expect(page).toHaveURL(/\/progress-report;WorkorderID=12$/);
+    // The report opens the photo page of the first capture again: the page stack brings it back.
+    const report = page.locator('app-progress-report').filter({ visible: true });
+    await report.locator('ion-fab-button.add-button').click();
+    await report.locator('ion-fab-button.add-choice').click();
+    await expect(page.locator('app-menumodal').filter({ visible: true })).toHaveCount(1);
+    await page.evaluate(
+      (p) => ((window as unknown as DeviceWindow).cvDevice!.camera!.nextPictures = p),
+      ['site-b.jpg', 'site-c.jpg'],
+    );
+    await page.locator('app-menumodal').filter({ visible: true }).getByText('Go to gallery').click();
+    await expect(page).toHaveURL(/\/progress;WorkorderID=12;From=%2Fprogress-report$/);
+    await describePhotos(page, ['Afternoon', 'Evening']);
+    await form(page).locator('ion-button.save').click();
+    await expectAlert(page, 'Confirmation', 'Your photo has been saved.');
+    expect((await photoRecords(standin)).map((r) => params(r)['FileDescription'])).toEqual([
+      'Morning',
+      'Afternoon',
+      'Evening',
+    ]);
   });
 
   test('offline: the day report and both photos wait in the queue, survive a reload and land once online', async ({

@@ -18,30 +18,35 @@ import { PageFit, PenStroke, drawStrokes, fitScale, inkAnnotations, penWidthOnPi
 
 const asset = (path: string) => new URL(`assets/pdfjs/${path}`, document.baseURI).href;
 
-let configured = false;
-function configure(): void {
-  if (configured) return;
-  GlobalWorkerOptions.workerSrc = asset('pdf.worker.min.mjs');
-  configured = true;
-}
-
 let worker: PDFWorker | null = null;
+
 /**
- * The one pdf.js worker of every document: started once, kept when a document is destroyed (pdf.js
- * leaves a worker it was handed running), so that no later document waits for a worker to start.
+ * The parser's worker, started once and kept for every document (a document's `destroy` leaves
+ * a worker it was given running); a new one after a failure ended it.
  */
-function sharedWorker(): PDFWorker {
-  configure();
-  if (!worker || worker.destroyed) worker = new PDFWorker();
+function parserWorker(): PDFWorker {
+  if (!worker || worker.destroyed) {
+    GlobalWorkerOptions.workerSrc = asset('pdf.worker.min.mjs');
+    worker = new PDFWorker();
+    worker.promise.catch(() => {
+      worker?.destroy();
+      worker = null;
+    });
+  }
   return worker;
 }
 
+/** Starts the parser's worker ahead of the first document, so that it starts while the file is read. */
+export function warmUp(): void {
+  parserWorker();
+}
+
 // The engine is loaded only to show a document: its worker starts at once, beside the file's read.
-if (typeof Worker !== 'undefined') sharedWorker();
+if (typeof Worker !== 'undefined') parserWorker();
 
 async function openPdf(data: Blob): Promise<PDFDocumentProxy> {
   const task = getDocument({
-    worker: sharedWorker(),
+    worker: parserWorker(),
     data: new Uint8Array(await data.arrayBuffer()),
     wasmUrl: asset('wasm/'),
     standardFontDataUrl: asset('standard_fonts/'),

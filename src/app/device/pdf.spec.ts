@@ -215,6 +215,21 @@ describe('WebPdfView', () => {
     expect(engine.renderFirstPage.mock.calls.map((c) => (c as unknown[])[2])).toEqual(['page', 'width']);
     await expect(view.render(host, 'cvdata/none.pdf')).rejects.toThrow(/No such file/);
   });
+
+  it('gets ready ahead by loading the engine and starting its worker; an engine that fails to load is left for the draw', async () => {
+    const engine = Object.assign(new ScriptedEngine(), { warmUp: vi.fn() });
+    const load = vi.fn(async (): Promise<PdfEngine> => engine);
+    const view = new WebPdfView(new FakeDeviceFileSystem(), load);
+    view.prepare();
+    await settled(Promise.resolve());
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(engine.warmUp).toHaveBeenCalledTimes(1);
+
+    const failing = new WebPdfView(new FakeDeviceFileSystem(), () => Promise.reject(new Error('offline')));
+    failing.prepare();
+    await settled(Promise.resolve());
+    await expect(failing.render(document.createElement('div'), 'cvdata/plan.pdf')).rejects.toThrow();
+  });
 });
 
 describe('FakePdfKit', () => {

@@ -42,10 +42,16 @@ export abstract class PdfView {
    * Settles once the page is drawn; fails when the file cannot be read as a PDF.
    */
   abstract render(host: HTMLElement, path: string, options?: PdfRenderOptions): Promise<void>;
+
+  /** Gets ready to draw a document soon (the web loads its engine meanwhile); never fails. */
+  prepare(): void {
+    // Nothing to get ready by default.
+  }
 }
 
 /** The web engine (pdf.js and the viewer), loaded at the first document. */
-export type PdfEngine = Pick<typeof import('./pdf-engine'), 'renderFirstPage' | 'openViewer'>;
+export type PdfEngine = Pick<typeof import('./pdf-engine'), 'renderFirstPage' | 'openViewer'> &
+  Partial<Pick<typeof import('./pdf-engine'), 'warmUp'>>;
 export type PdfEngineLoader = () => Promise<PdfEngine>;
 let engine: Promise<PdfEngine> | null = null;
 export const loadPdfEngine: PdfEngineLoader = () => {
@@ -164,6 +170,12 @@ export class WebPdfView extends PdfView {
     private readonly load: PdfEngineLoader = loadPdfEngine,
   ) {
     super();
+  }
+  override prepare(): void {
+    this.load().then(
+      (engine) => engine.warmUp?.(),
+      (err: unknown) => console.debug('PDF engine not loaded ahead', err),
+    );
   }
   async render(host: HTMLElement, path: string, options: PdfRenderOptions = {}): Promise<void> {
     const engine = startLoading(this.load);

@@ -106,18 +106,17 @@ export abstract class CostCodePicker implements OnInit {
 
   async enter(): Promise<void> {
     this.tools.getonlinestatus();
-    const hold = await this.tools.showLoading(PICKER_TEXTS.loading);
+    const showing = this.tools.showLoading(PICKER_TEXTS.loading);
+    // The budget flag decides when the read starts whether the other codes are listed at all.
+    const listsOthers = this.user._SelectCcOutBudget === 'SelectCcOutBudget';
+    if (this.withOthers) this.noRecords.set(true);
+    // The read goes out at once, not once the overlay has finished opening (its animation).
+    const reading = this.expense.costCodes(this.project, '00');
+    reading.catch(() => undefined);
     try {
-      // The budget flag decides when the read starts whether the other codes are listed at all.
-      const listsOthers = this.user._SelectCcOutBudget === 'SelectCcOutBudget';
-      if (this.withOthers) this.noRecords.set(true);
       let rows;
       try {
-        rows = normalisedList(
-          await this.expense.costCodes(this.project, '00'),
-          'ArrayOfCostCodesLst2',
-          'CostCodesLst2',
-        );
+        rows = normalisedList(await reading, 'ArrayOfCostCodesLst2', 'CostCodesLst2');
       } catch (err) {
         console.debug('Cost codes not available', err);
         this.noRecords.set(true);
@@ -143,7 +142,7 @@ export abstract class CostCodePicker implements OnInit {
       this.noRecords.set(none);
       this.noRecordsMessage.set(none ? PICKER_TEXTS.noCostCodes : '');
     } finally {
-      await hold.dismiss();
+      await (await showing).dismiss();
     }
   }
 

@@ -137,6 +137,37 @@ describe('cost pickers', () => {
     return fixture;
   }
 
+  // [picker, inputs, its read, the answer's list element, a row]
+  const reads: [Type<unknown>, Record<string, string>, string, string, Record<string, string>][] = [
+    [PhaseCostcodeComponent, {}, 'CVW_CostCodes_Get_v3', 'CostCodesLst2', code(1, 'PB', 'B')],
+    [
+      SegmentCostcategoryComponent,
+      { ChildWorkorderID: '4000123', CategoryTypeID: '1' },
+      'CVW_ProjectCostCategory_Get',
+      'CostCategoryLst',
+      category('47', '1'),
+    ],
+  ];
+  it.each(reads)(
+    '%o sends its read while the overlay is still opening and takes the overlay down after the list',
+    async (component, inputs, op, element, row) => {
+      let opened!: () => void;
+      const opening = new Promise<void>((r) => (opened = r));
+      vi.mocked(TestBed.inject(ToolsService).showLoading).mockImplementation(async () => {
+        overlays++;
+        await opening;
+        return { dismiss: async () => void overlays-- };
+      });
+      api.answer(op, xmlRows(element, [row]));
+      const f = await open(component, inputs);
+      expect(api.last(op)).toContainEqual(['WorkorderID', '4000123']);
+      expect(overlays).toBe(1);
+      opened();
+      await settle(f);
+      expect(overlays).toBe(0);
+    },
+  );
+
   describe('budget-only picker', () => {
     it('reads the held project with the budget flag and lists one record', async () => {
       user._SelectCcOutBudget = 'SelectCcOutBudget';

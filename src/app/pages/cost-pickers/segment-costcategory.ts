@@ -83,15 +83,14 @@ export class SegmentCostcategoryComponent implements OnInit {
   async enter(): Promise<void> {
     this.segment.set('planned');
     this.backdefault = this.CategoryTypeID() === '1';
-    const hold = await this.tools.showLoading(PICKER_TEXTS.loading);
+    const showing = this.tools.showLoading(PICKER_TEXTS.loading);
+    // As the cost-code pickers: the read goes out at once, while the overlay opens.
+    const reading = this.time.costcategory(this.ChildWorkorderID(), this.CategoryTypeID());
+    reading.catch(() => undefined);
     try {
       let rows;
       try {
-        rows = normalisedList(
-          await this.time.costcategory(this.ChildWorkorderID(), this.CategoryTypeID()),
-          'ArrayOfCostCategoryLst',
-          'CostCategoryLst',
-        );
+        rows = normalisedList(await reading, 'ArrayOfCostCategoryLst', 'CostCategoryLst');
       } catch (err) {
         console.debug('Cost categories not available', err);
         this.noRecordsMessage.set(PICKER_TEXTS.offline);
@@ -102,7 +101,7 @@ export class SegmentCostcategoryComponent implements OnInit {
       this.others.reset(lists.others);
       this.itemListData.set(this.others.shown);
     } finally {
-      await hold.dismiss();
+      await (await showing).dismiss();
     }
   }
 

@@ -379,6 +379,24 @@ describe('MenumodalPage', () => {
       expect(statusBar.looks.length).toBe(2);
     });
 
+    it('entered again after the form took the shared list, a capture fills the new list', async () => {
+      routeParams = { Target: 'progress/|WorkorderID:1001' };
+      const page = open();
+      page.ionViewWillEnter();
+      camera.nextPictures = ['a.jpg'];
+      await page.openGallery();
+      // The form saved and emptied the shared list; the report opens this same screen again.
+      images.cleararray();
+      page.ionViewWillEnter();
+      camera.nextPictures = ['b.jpg', 'c.jpg'];
+      await page.openGallery();
+      expect(images.getArrayImage().map((i) => i.path)).toEqual([
+        expect.stringMatching(/\d+b\.jpg$/),
+        expect.stringMatching(/\d+c\.jpg$/),
+      ]);
+      expect(navigate).toHaveBeenCalledTimes(2);
+    });
+
     it('passes the value on as WorkorderID whatever its name', async () => {
       routeParams = { Target: 'progress/|ProjectID:77' };
       const page = open();

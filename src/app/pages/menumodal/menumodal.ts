@@ -113,6 +113,7 @@ export class MenumodalPage implements OnInit {
 
   /** The list this screen fills (the shared list as set at creation). */
   private list: ImageItem[] = [];
+  private entered = false;
   private destroyed = false;
 
   constructor() {
@@ -134,6 +135,21 @@ export class MenumodalPage implements OnInit {
 
     const start = this.source ? START[this.source] : null;
     this.titleName.set(start?.title ?? 'Add Photo');
+    this.startList();
+  }
+
+  /**
+   * A later entry of this same screen (the page stack brings it back when the progress report
+   * opens the same address again) starts its list afresh as at creation: the form it led to has
+   * put another list in the shared place meanwhile, and copies for the old one would be dropped.
+   */
+  ionViewWillEnter(): void {
+    if (this.entered) this.startList();
+    this.entered = true;
+  }
+
+  private startList(): void {
+    const start = this.source ? START[this.source] : null;
     if (start?.continues) {
       this.images.photos = this.listPhotos() ?? [];
     } else {

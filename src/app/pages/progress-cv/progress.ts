@@ -298,7 +298,11 @@ export class ProgressComponent {
     const from = this.route.snapshot.paramMap.get('From');
     if (from) this.urlparams = from;
     else this.urlparams = backRoute(null);
-    if (from === '/plansandspecs') this.frompands.set(true);
+    if (from === '/plansandspecs') {
+      this.frompands.set(true);
+      // The plan's first page shows once the form has entered: the PDF engine loads meanwhile.
+      this.pdfView.prepare();
+    }
     const hold = await this.tools.showLoading(PROGRESS_TEXTS.loading);
     try {
       await this.enter(run);
