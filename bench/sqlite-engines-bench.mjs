@@ -10,10 +10,19 @@ import { launchChromium } from './chromium.mjs';
 const rowsEach = Number(process.argv[2] ?? 200);
 const filler = Number(process.argv[3] ?? 10_000);
 const root = path.resolve(new URL('..', import.meta.url).pathname);
-const types = { '.mjs': 'text/javascript', '.js': 'text/javascript', '.wasm': 'application/wasm', '.html': 'text/html' };
+const types = {
+  '.mjs': 'text/javascript',
+  '.js': 'text/javascript',
+  '.wasm': 'application/wasm',
+  '.html': 'text/html',
+};
 
 // Only the page, its worker and the engines' packages are served.
-const allowed = ['/bench/sqlite-engines/', '/node_modules/@journeyapps/wa-sqlite/', '/node_modules/@sqlite.org/sqlite-wasm/'];
+const allowed = [
+  '/bench/sqlite-engines/',
+  '/node_modules/@journeyapps/wa-sqlite/',
+  '/node_modules/@sqlite.org/sqlite-wasm/',
+];
 const server = http.createServer((req, res) => {
   const url = new URL(req.url, 'http://localhost');
   if (url.pathname === '/') {
@@ -22,7 +31,12 @@ const server = http.createServer((req, res) => {
     return;
   }
   const file = path.join(root, path.normalize(url.pathname));
-  if (!allowed.some((p) => url.pathname.startsWith(p)) || !file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) {
+  if (
+    !allowed.some((p) => url.pathname.startsWith(p)) ||
+    !file.startsWith(root) ||
+    !existsSync(file) ||
+    !statSync(file).isFile()
+  ) {
     res.writeHead(404).end();
     return;
   }
@@ -39,7 +53,9 @@ try {
   await page.goto(origin + '/');
   await page.waitForFunction(() => typeof window.runBench === 'function');
   const results = await page.evaluate(([n, f]) => window.runBench(n, f), [rowsEach, filler]);
-  console.log(`Chromium ${browser.version()}; ms per awaited single-row INSERT (own transaction), ${rowsEach} rows each`);
+  console.log(
+    `Chromium ${browser.version()}; ms per awaited single-row INSERT (own transaction), ${rowsEach} rows each`,
+  );
   console.log(`${'engine'.padEnd(38)} ${'at 100'.padStart(8)} ${('at ' + filler).padStart(8)}`);
   for (const [name, r] of Object.entries(results)) {
     if (r.error) console.log(`${name.padEnd(38)} failed: ${r.error}`);

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test } from './fixtures';
@@ -80,6 +80,15 @@ async function legacyKeys(page: Page): Promise<string[]> {
   );
 }
 
+/** Another tab of the app, with the test doubles as the `app` fixture has them. */
+async function newTab(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    (window as unknown as { __cvTestDoubles: boolean }).__cvTestDoubles = true;
+  });
+  return page;
+}
+
 async function startApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/\/menu/);
@@ -112,7 +121,11 @@ function queueRows(page: Page, tag: string, count: number): Promise<void> {
     async ([t, n, base]) => {
       const q = (window as unknown as ProbeWindow).cvDevice!.queue!;
       for (let i = 0; i < n; i++) {
-        await q.add('expenseService.insertPhotoMetadata', { ...base, FileName: `${t}-${i}.jpg`, SourceID: String(i) });
+        await q.add('expenseService.insertPhotoMetadata', {
+          ...base,
+          FileName: `${t}-${i}.jpg`,
+          SourceID: String(i),
+        });
       }
     },
     [tag, count, metadata('', '')] as const,
@@ -148,17 +161,22 @@ test.describe('web queue database', () => {
     ]);
     expect(await legacyKeys(app)).toEqual([]);
 
+    // (Photo records carry their own user, so all three replay under this session.)
     await standin.fault(METADATA, null);
     await pass(app);
-    await expect.poll(async () => (await rows(app)).map((r) => r.id)).toEqual([4]);
+    await expect.poll(async () => (await rows(app)).length).toBe(0);
 
     // A reload finds no file to import again; more passes send nothing twice.
     await app.reload();
     await app.waitForFunction(() => !!(window as unknown as ProbeWindow).cvDevice?.queue);
-    expect((await rows(app)).map((r) => [r.id, r.owner?.userId])).toEqual([[4, '103']]);
+    expect(await rows(app)).toEqual([]);
     await pass(app);
     await pass(app);
-    expect(await fileNamesOnServer(standin)).toEqual({ 'Legacy-1.jpg': 1, 'Legacy-3.jpg': 1 });
+    expect(await fileNamesOnServer(standin)).toEqual({
+      'Legacy-1.jpg': 1,
+      'Legacy-3.jpg': 1,
+      'Legacy-4.jpg': 1,
+    });
   });
 
   test('two tabs writing at the same time lose no row', async ({ app, context, standin }) => {
@@ -167,7 +185,7 @@ test.describe('web queue database', () => {
     await outsideTheApp(app);
     await storeSession(app, JSMITH);
     await startApp(app);
-    const second = await context.newPage();
+    const second = await newTab(context);
     await startApp(second);
 
     await Promise.all([queueRows(app, 'A', 60), queueRows(second, 'B', 60)]);
@@ -198,25 +216,28 @@ test.describe('web queue database', () => {
     await startApp(app);
 
     // A long batch, each write awaited; the page counts the writes reported done.
-    await app.evaluate((base) => {
-      const w = window as unknown as ProbeWindow;
-      w.cutDone = 0;
-      void (async () => {
-        for (let i = 0; i < 2000; i++) {
-          await w.cvDevice!.queue!.add('expenseService.insertPhotoMetadata', {
-            ...base,
-            FileName: `Cut-${i}.jpg`,
-            SourceID: String(i),
-          });
-          w.cutDone = i + 1;
-        }
-      })();
-    }, metadata('', ''));
+    await app.evaluate(
+      (base) => {
+        const w = window as unknown as ProbeWindow;
+        w.cutDone = 0;
+        void (async () => {
+          for (let i = 0; i < 2000; i++) {
+            await w.cvDevice!.queue!.add('expenseService.insertPhotoMetadata', {
+              ...base,
+              FileName: `Cut-${i}.jpg`,
+              SourceID: String(i),
+            });
+            w.cutDone = i + 1;
+          }
+        })();
+      },
+      metadata('', ''),
+    );
     await app.waitForFunction(() => ((window as unknown as ProbeWindow).cutDone ?? 0) >= 30);
     const reportedDone = await app.evaluate(() => (window as unknown as ProbeWindow).cutDone ?? 0);
     await app.close({ runBeforeUnload: false });
 
-    const after = await context.newPage();
+    const after = await newTab(context);
     await startApp(after);
     const left = await rows(after);
     const indexes = left.map((r) => {

@@ -6,9 +6,15 @@ import * as SQLite from '/node_modules/@journeyapps/wa-sqlite/src/sqlite-api.js'
 import { IDBBatchAtomicVFS } from '/node_modules/@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js';
 import { IDBMirrorVFS } from '/node_modules/@journeyapps/wa-sqlite/src/examples/IDBMirrorVFS.js';
 
-const CREATE = 'CREATE TABLE IF NOT EXISTS offline (id integer primary key, data text, company text, user text)';
+const CREATE =
+  'CREATE TABLE IF NOT EXISTS offline (id integer primary key, data text, company text, user text)';
 const INSERT = 'INSERT INTO offline (data, company, user) VALUES (?, ?, ?)';
-const payload = (i) => JSON.stringify({ op: 'expenseService.insertPhotoMetadata', FileName: `Bench-${i}.jpg`, pad: 'x'.repeat(300) });
+const payload = (i) =>
+  JSON.stringify({
+    op: 'expenseService.insertPhotoMetadata',
+    FileName: `Bench-${i}.jpg`,
+    pad: 'x'.repeat(300),
+  });
 
 const waModules = new Map();
 async function waEngine(Vfs, vfsName, factory = SQLiteAsyncFactory) {
@@ -17,7 +23,11 @@ async function waEngine(Vfs, vfsName, factory = SQLiteAsyncFactory) {
   const sqlite3 = SQLite.Factory(waModule);
   const vfs = await Vfs.create(vfsName, waModule);
   sqlite3.vfs_register(vfs, false);
-  const db = await sqlite3.open_v2('bench.db', SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE, vfsName);
+  const db = await sqlite3.open_v2(
+    'bench.db',
+    SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE,
+    vfsName,
+  );
   const run = async (sql, params = []) => {
     for await (const stmt of sqlite3.statements(db, sql)) {
       if (params.length) sqlite3.bind_collection(stmt, params);
@@ -85,7 +95,10 @@ function bareIdbEngine() {
           tx.oncomplete = () => done();
           tx.onerror = () => fail(tx.error);
         });
-      resolve({ run: (sql, params = []) => (sql === INSERT ? put(params) : Promise.resolve()), close: async () => idb.close() });
+      resolve({
+        run: (sql, params = []) => (sql === INSERT ? put(params) : Promise.resolve()),
+        close: async () => idb.close(),
+      });
     };
   });
 }
