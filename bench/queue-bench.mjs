@@ -87,6 +87,8 @@ try {
   );
   await page.goto(origin + '/');
   await page.waitForFunction(() => !!window.cvDevice?.queue);
+  // The home menu's start-up work (the day's offline download) is over before anything is timed.
+  await page.waitForLoadState('networkidle');
 
   const record = (i, tag) => ({
     Company: 'acme',

@@ -33,7 +33,7 @@ describe('SQLite database', () => {
   const web = (
     pages = new MemoryPagedStore(),
     legacy = new MemoryLegacySqliteFiles(),
-    lock = inProcessLock(),
+    lock: LockRunner | null = inProcessLock(),
   ) => new WebSqliteDatabase((name) => pages.open(name), legacy, lock);
   const kinds: [string, () => SqliteDatabase][] = [
     ['web', () => web()],
@@ -149,6 +149,30 @@ describe('SQLite database', () => {
       const all = await rows(tabA);
       expect(all.length).toBe(23);
       expect(new Set(all).size).toBe(23);
+    });
+
+    it("without the browser's lock, a tab reads and writes on a copy brought up to date, and a commit on an outdated one is refused", async () => {
+      const pages = new MemoryPagedStore();
+      const tabA = web(pages, undefined, null);
+      const tabB = web(pages, undefined, null);
+      await tabA.open('cv.db');
+      await tabA.execute(CREATE);
+      await tabB.open('cv.db');
+      await tabA.execute('INSERT INTO offline (data) VALUES (?)', ['from A']);
+      await tabB.execute('INSERT INTO offline (data) VALUES (?)', ['from B']);
+      expect(await rows(tabA)).toEqual(['from A', 'from B']);
+      // Another tab commits while B's write runs on B's copy, before B's commit reaches the store.
+      const write = pages.write.bind(pages);
+      pages.write = async (path, expected, change) => {
+        pages.write = write;
+        const now = pages.files.get(path)!;
+        await write(path, now.version, { size: now.size, version: now.version + 1, blocks: [] });
+        return write(path, expected, change);
+      };
+      await expect(tabB.execute('INSERT INTO offline (data) VALUES (?)', ['refused'])).rejects.toThrow();
+      await tabB.execute('INSERT INTO offline (data) VALUES (?)', ['from B again']);
+      expect(await rows(tabA)).toEqual(['from A', 'from B', 'from B again']);
+      expect(await rows(tabB)).toEqual(['from A', 'from B', 'from B again']);
     });
 
     describe('import of the file the earlier implementation saved', () => {

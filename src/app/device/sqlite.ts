@@ -120,16 +120,22 @@ export const browserLock: LockRunner = (name, task) => {
   return locks ? (locks.request(name, task) as Promise<Awaited<ReturnType<typeof task>>>) : task();
 };
 
-/** How often a statement refused as busy (another tab's commit not yet seen) is tried again. */
-const BUSY_TRIES = 50;
+/** The shared lock is kept this long after a statement, for the next one of a burst. */
+const LOCK_IDLE_MS = 20;
+/** ...but given up after this long held, so another tab's statement waits no longer. */
+const LOCK_HOLD_MS = 250;
 
 /**
  * Web: SQLite whose pages live in IndexedDB. A statement outside a transaction is its own
  * transaction; it is reported done once the pages it changed are committed to IndexedDB, in one
  * IndexedDB transaction, so a closed tab or a crash keeps a write whole or not at all, and a write
- * costs the pages it changes, not the size of the file. The tabs of the app share the database:
- * each statement runs under a lock shared by the tabs, and a statement refused because another
- * tab's commit had not reached this one yet is run again once it has.
+ * costs the pages it changes, not the size of the file.
+ *
+ * The tabs of the app share the database under a lock: a tab holds it while it runs statements
+ * (kept a moment after each, so that a burst of writes takes it once), and on taking it first takes
+ * in the pages the other tabs committed meanwhile. Where the browser offers no such lock, the copy
+ * is brought up to date before each statement, and a commit based on an outdated copy (another
+ * tab committed in between) is refused, so that no tab's write can overwrite another's.
  *
  * On the first open of a database, a file of the same name saved by the earlier implementation
  * (the whole image in IndexedDB) is imported, rows and ids intact, and only then removed.
@@ -138,11 +144,18 @@ export class WebSqliteDatabase extends SqliteDatabase {
   private readonly queue = new SerialQueue();
   private conn: SqliteConnection | null = null;
   private name: string | null = null;
+  private held: { release: () => void; since: number } | null = null;
+  private idle: ReturnType<typeof setTimeout> | null = null;
+  /** True when the copy may lag behind the store (after a failure, or the lock was let go). */
+  private stale = true;
 
   constructor(
     private readonly pages: OpenPagedDatabase = openIndexedDbPages,
     private readonly legacy: LegacySqliteFiles = new IdbLegacySqliteFiles(),
-    private readonly lock: LockRunner = browserLock,
+    /** The lock the tabs share; null where the browser has none (each statement then refreshes). */
+    private readonly lock: LockRunner | null = typeof navigator !== 'undefined' && navigator.locks
+      ? browserLock
+      : null,
   ) {
     super();
   }
@@ -153,8 +166,9 @@ export class WebSqliteDatabase extends SqliteDatabase {
       await this.closeNow();
       const conn = await this.pages(name);
       try {
-        await this.lock(this.lockName(name), () => this.importLegacy(name, conn));
+        await this.locked(name, conn, () => this.importLegacy(name, conn));
       } catch (err) {
+        this.letGo();
         await conn.close().catch(() => undefined);
         throw err;
       }
@@ -167,7 +181,7 @@ export class WebSqliteDatabase extends SqliteDatabase {
     return this.queue.run(async () => {
       if (!this.conn || !this.name) throw notOpen();
       const conn = this.conn;
-      return this.lock(this.lockName(this.name), () => runRetryingBusy(() => conn.run(sql, params)));
+      return this.locked(this.name, conn, () => conn.run(sql, params));
     });
   }
 
@@ -175,8 +189,44 @@ export class WebSqliteDatabase extends SqliteDatabase {
     return this.queue.run(() => this.closeNow());
   }
 
-  private lockName(name: string): string {
-    return `cv-sqlite:${name}`;
+  /** Runs the task holding the lock the tabs share, the copy brought up to date first. */
+  private async locked<T>(name: string, conn: SqliteConnection, task: () => Promise<T>): Promise<T> {
+    if (!this.lock) {
+      await conn.refresh();
+      return task();
+    }
+    if (this.idle) clearTimeout(this.idle);
+    this.idle = null;
+    if (!this.held) {
+      this.held = await this.take(`cv-sqlite:${name}`);
+      this.stale = true;
+    }
+    try {
+      if (this.stale) await conn.refresh();
+      this.stale = false;
+      return await task();
+    } catch (err) {
+      this.stale = true;
+      throw err;
+    } finally {
+      if (Date.now() - this.held.since > LOCK_HOLD_MS) this.letGo();
+      else this.idle = setTimeout(() => this.letGo(), LOCK_IDLE_MS);
+    }
+  }
+
+  /** Takes the lock and keeps it until `release` is called. */
+  private take(name: string): Promise<{ release: () => void; since: number }> {
+    const lock = this.lock!;
+    return new Promise((taken, failed) => {
+      lock(name, () => new Promise<void>((release) => taken({ release, since: Date.now() }))).catch(failed);
+    });
+  }
+
+  private letGo(): void {
+    if (this.idle) clearTimeout(this.idle);
+    this.idle = null;
+    this.held?.release();
+    this.held = null;
   }
 
   /**
@@ -186,31 +236,21 @@ export class WebSqliteDatabase extends SqliteDatabase {
   private async importLegacy(name: string, conn: SqliteConnection): Promise<void> {
     const image = await this.legacy.load(name);
     if (!image) return;
-    const { rows } = await runRetryingBusy(() => conn.run('SELECT count(*) AS n FROM sqlite_master'));
+    const { rows } = await conn.run('SELECT count(*) AS n FROM sqlite_master');
     if (rows[0]?.['n'] === 0) {
       const { importDatabaseImage } = await loadSqliteEngine();
-      await runRetryingBusy(() => importDatabaseImage(conn, image));
+      await importDatabaseImage(conn, image);
     }
     await this.legacy.remove(name);
   }
 
   private async closeNow(): Promise<void> {
+    this.letGo();
     const conn = this.conn;
     this.conn = null;
     this.name = null;
+    this.stale = true;
     await conn?.close();
-  }
-}
-
-async function runRetryingBusy<T>(task: () => Promise<T>): Promise<T> {
-  const { isBusy } = await loadSqliteEngine();
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await task();
-    } catch (err) {
-      if (!isBusy(err) || attempt >= BUSY_TRIES) throw err;
-      await new Promise((r) => setTimeout(r, Math.min(attempt * 2, 20)));
-    }
   }
 }
 
