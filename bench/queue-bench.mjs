@@ -183,6 +183,18 @@ try {
   const queued = await fill(deep - 100);
   const atDeep = (await queueOneByOne(records('deep', sample))) / sample;
   await page.evaluate(() => window.cvDevice.sqlite.execute('DELETE FROM offline'));
+  // The database alone: the same row inserted through the web database, without the queue's layers.
+  const bareInsert =
+    (await page.evaluate(async (n) => {
+      const db = window.cvDevice.sqlite;
+      const data = JSON.stringify({ method: 'expenseService.insertPhotoMetadata', data: { FileName: 'x.jpg' } });
+      const t0 = performance.now();
+      for (let i = 0; i < n; i++)
+        await db.execute('INSERT INTO offline (data, company, user_id) VALUES (?, ?, ?)', [data, 'acme', '999']);
+      const ms = performance.now() - t0;
+      await db.execute('DELETE FROM offline');
+      return ms;
+    }, sample)) / sample;
 
   console.log(`Chromium ${browser.version()}, web SQLite with its pages in IndexedDB, stand-in on ${origin}`);
   const line = (what, ms, n = rows) =>
@@ -196,6 +208,7 @@ try {
   console.log(`per queued row with 100 rows already queued:    ${at100.toFixed(2)} ms (${sample} rows)`);
   console.log(`per queued row with ${queued} rows already queued: ${atDeep.toFixed(2)} ms (${sample} rows)`);
   console.log(`at ${queued} / at 100: ${(atDeep / at100).toFixed(2)}`);
+  console.log(`per row inserted straight into the web database (no queue layers): ${bareInsert.toFixed(2)} ms`);
   console.log(`every row reached the server exactly once: ${once ? 'yes' : 'NO'} (${stored.length} records)`);
   if (!once || !baseline.ok) process.exitCode = 1;
 } finally {

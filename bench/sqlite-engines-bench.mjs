@@ -2,7 +2,9 @@
 // INSERTs, each its own transaction. `node bench/sqlite-engines-bench.mjs [rows] [filler]`
 // (npm run bench:sqlite-engines). Prints ms per row with 100 rows already in the table and with
 // `filler` (default 10,000), beside a bare IndexedDB put per row (the browser's own floor).
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { build } from 'esbuild';
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import os from 'node:os';
 import http from 'node:http';
 import path from 'node:path';
 import { launchChromium } from './chromium.mjs';
@@ -17,7 +19,17 @@ const types = {
   '.html': 'text/html',
 };
 
-// Only the page, its worker and the engines' packages are served.
+// The app's own engine module (wa-sqlite with the app's page file system), bundled for the page.
+const built = mkdtempSync(path.join(os.tmpdir(), 'sqlite-engines-'));
+await build({
+  entryPoints: [path.join(root, 'src/app/device/sqlite-engine.ts')],
+  bundle: true,
+  format: 'esm',
+  outfile: path.join(built, 'app-engine.mjs'),
+  logLevel: 'warning',
+});
+
+// Only the page, its worker, the app's engine and the engines' packages are served.
 const allowed = [
   '/bench/sqlite-engines/',
   '/node_modules/@journeyapps/wa-sqlite/',
@@ -28,6 +40,15 @@ const server = http.createServer((req, res) => {
   if (url.pathname === '/') {
     res.writeHead(200, { 'content-type': 'text/html' });
     res.end('<!doctype html><script type="module" src="/bench/sqlite-engines/page.mjs"></script>');
+    return;
+  }
+  if (url.pathname === '/built/app-engine.mjs' || url.pathname === '/assets/wa-sqlite-async.wasm') {
+    const file =
+      url.pathname === '/built/app-engine.mjs'
+        ? path.join(built, 'app-engine.mjs')
+        : path.join(root, 'node_modules/@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm');
+    res.writeHead(200, { 'content-type': types[path.extname(file)] });
+    createReadStream(file).pipe(res);
     return;
   }
   const file = path.join(root, path.normalize(url.pathname));
@@ -67,4 +88,5 @@ try {
 } finally {
   await browser.close();
   server.close();
+  rmSync(built, { recursive: true, force: true });
 }

@@ -103,9 +103,17 @@ function bareIdbEngine() {
   });
 }
 
+// The app's choice: wa-sqlite with its own page file system (src/app/device/sqlite-engine.ts).
+async function appEngine() {
+  const { openPagedDatabase } = await import('/built/app-engine.mjs');
+  const conn = await openPagedDatabase('bench-app.db');
+  return { run: (sql, params = []) => conn.run(sql, params), close: () => conn.close() };
+}
+
 window.runBench = async (rowsEach, filler) => {
   const out = {};
   const candidates = {
+    "wa-sqlite, the app's page file system": () => appEngine(),
     'bare IndexedDB put (no SQLite)': () => bareIdbEngine(),
     'wa-sqlite IDBBatchAtomicVFS': () => waEngine(IDBBatchAtomicVFS, 'idb-batch'),
     'wa-sqlite IDBMirrorVFS': () => waEngine(IDBMirrorVFS, 'idb-mirror'),

@@ -327,7 +327,12 @@ async function openOnStore(name: string, store: PageStore): Promise<SqliteConnec
   const vfs = new PageVFS(`cv-pages-${++vfsCount}`, module, store);
   api.vfs_register(vfs, false);
   const path = new URL(name, 'file://').pathname;
-  return SqliteConnection.open(name, vfs.name, () => vfs.refresh(path));
+  const conn = await SqliteConnection.open(name, vfs.name, () => vfs.refresh(path));
+  // The rollback journal in SQLite's own memory: the stored file only ever takes whole commits, so
+  // a journal outside the transaction's own run has nothing to restore, and its file would cost
+  // calls to the file system at each commit.
+  await conn.run('PRAGMA journal_mode = MEMORY');
+  return conn;
 }
 
 /** The page store of the web: IndexedDB, one record per block and one per file. */
