@@ -81,7 +81,7 @@ async function measure(engine, rowsEach, filler) {
 }
 
 // The floor: one IndexedDB transaction per row, its commit awaited, no SQLite at all.
-function bareIdbEngine() {
+function bareIdbEngine(durability = 'default') {
   return new Promise((resolve, reject) => {
     const open = indexedDB.open('bench-bare');
     open.onupgradeneeded = () => open.result.createObjectStore('rows', { autoIncrement: true });
@@ -90,7 +90,7 @@ function bareIdbEngine() {
       const idb = open.result;
       const put = (values) =>
         new Promise((done, fail) => {
-          const tx = idb.transaction('rows', 'readwrite');
+          const tx = idb.transaction('rows', 'readwrite', { durability });
           tx.objectStore('rows').put(values);
           tx.oncomplete = () => done();
           tx.onerror = () => fail(tx.error);
@@ -115,6 +115,7 @@ window.runBench = async (rowsEach, filler) => {
   const candidates = {
     "wa-sqlite, the app's page file system": () => appEngine(),
     'bare IndexedDB put (no SQLite)': () => bareIdbEngine(),
+    'bare IndexedDB put, strict durability': () => bareIdbEngine('strict'),
     'wa-sqlite IDBBatchAtomicVFS': () => waEngine(IDBBatchAtomicVFS, 'idb-batch'),
     'wa-sqlite IDBMirrorVFS': () => waEngine(IDBMirrorVFS, 'idb-mirror'),
     'wa-sqlite IDBMirrorVFS, JSPI build': () => waEngine(IDBMirrorVFS, 'idb-mirror-jspi', SQLiteJspiFactory),

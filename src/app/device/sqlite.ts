@@ -209,7 +209,9 @@ export class WebSqliteDatabase extends SqliteDatabase {
       this.stale = true;
       throw err;
     } finally {
-      if (Date.now() - this.held.since > LOCK_HOLD_MS) this.letGo();
+      // A hidden tab's timers may run late: it lets go at once.
+      const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
+      if (hidden || Date.now() - this.held.since > LOCK_HOLD_MS) this.letGo();
       else this.idle = setTimeout(() => this.letGo(), LOCK_IDLE_MS);
     }
   }
