@@ -187,10 +187,17 @@ try {
   const bareInsert =
     (await page.evaluate(async (n) => {
       const db = window.cvDevice.sqlite;
-      const data = JSON.stringify({ method: 'expenseService.insertPhotoMetadata', data: { FileName: 'x.jpg' } });
+      const data = JSON.stringify({
+        method: 'expenseService.insertPhotoMetadata',
+        data: { FileName: 'x.jpg' },
+      });
       const t0 = performance.now();
       for (let i = 0; i < n; i++)
-        await db.execute('INSERT INTO offline (data, company, user_id) VALUES (?, ?, ?)', [data, 'acme', '999']);
+        await db.execute('INSERT INTO offline (data, company, user_id) VALUES (?, ?, ?)', [
+          data,
+          'acme',
+          '999',
+        ]);
       const ms = performance.now() - t0;
       await db.execute('DELETE FROM offline');
       return ms;
@@ -208,7 +215,9 @@ try {
   console.log(`per queued row with 100 rows already queued:    ${at100.toFixed(2)} ms (${sample} rows)`);
   console.log(`per queued row with ${queued} rows already queued: ${atDeep.toFixed(2)} ms (${sample} rows)`);
   console.log(`at ${queued} / at 100: ${(atDeep / at100).toFixed(2)}`);
-  console.log(`per row inserted straight into the web database (no queue layers): ${bareInsert.toFixed(2)} ms`);
+  console.log(
+    `per row inserted straight into the web database (no queue layers): ${bareInsert.toFixed(2)} ms`,
+  );
   console.log(`every row reached the server exactly once: ${once ? 'yes' : 'NO'} (${stored.length} records)`);
   if (!once || !baseline.ok) process.exitCode = 1;
 } finally {

@@ -392,7 +392,8 @@ export class IdbPageStore implements PageStore {
   async write(path: string, expected: number, change: StoredFile): Promise<void> {
     const db = await this.open();
     return new Promise((resolve, reject) => {
-      const tx = db.transaction(['files', 'blocks'], 'readwrite');
+      // Strict: the commit is on disk before it is reported (a phone whose battery dies keeps it).
+      const tx = db.transaction(['files', 'blocks'], 'readwrite', { durability: 'strict' });
       let refused = false;
       const files = tx.objectStore('files');
       const meta = files.get(path);
@@ -422,7 +423,7 @@ let idbStore: IdbPageStore | null = null;
 
 /**
  * A database whose pages live in IndexedDB: each commit writes only the pages it changed, in one
- * IndexedDB transaction, and is reported done once that has committed.
+ * IndexedDB transaction of strict durability, and is reported done once that has committed.
  */
 export function openPagedDatabase(name: string): Promise<SqliteConnection> {
   idbStore ??= new IdbPageStore();
