@@ -99,24 +99,21 @@ export async function benchList(o) {
     const results = [];
     for (let i = 0; i < o.runs; i++) {
       await page.goto(`${origin}${o.url}`);
-      const r = await page.evaluate(
-        async ({ op, rows: rowSel, groups }) => {
-          const rows = await window.__firstRows;
-          const answers = performance
-            .getEntriesByType('resource')
-            .filter((e) => e.name.includes(op))
-            .map((e) => e.responseEnd)
-            .filter((t) => t <= rows.inserted);
-          const answered = Math.max(...answers);
-          return {
-            toInserted: rows.inserted - answered,
-            toPainted: rows.painted - answered,
-            shown: document.querySelectorAll(rowSel).length,
-            groups: document.querySelectorAll(groups).length,
-          };
-        },
-        { op: o.op, rows: o.rows, groups: o.groups },
-      );
+      const r = await page.evaluate(async ({ op, rows: rowSel, groups }) => {
+        const rows = await window.__firstRows;
+        const answers = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes(op))
+          .map((e) => e.responseEnd)
+          .filter((t) => t <= rows.inserted);
+        const answered = Math.max(...answers);
+        return {
+          toInserted: rows.inserted - answered,
+          toPainted: rows.painted - answered,
+          shown: document.querySelectorAll(rowSel).length,
+          groups: document.querySelectorAll(groups).length,
+        };
+      }, { op: o.op, rows: o.rows, groups: o.groups });
       results.push(r);
     }
     const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
