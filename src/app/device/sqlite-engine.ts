@@ -99,6 +99,11 @@ export class SqliteConnection {
     return engineCalls.run(() => this.onRefresh());
   }
 
+  /** True while a transaction begun by a statement (BEGIN) is open. */
+  inTransaction(): boolean {
+    return this.db !== null && this.api.get_autocommit(this.db) === 0;
+  }
+
   /** Runs one statement, its values bound as parameters. Text holding more than one is refused. */
   run(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
     return engineCalls.run(() => this.runNow(sql, params));

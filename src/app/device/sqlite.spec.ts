@@ -151,6 +151,29 @@ describe('SQLite database', () => {
       expect(new Set(all).size).toBe(23);
     });
 
+    it("a transaction over several calls keeps the other tabs' statements out until it ends", async () => {
+      const pages = new MemoryPagedStore();
+      const lock = inProcessLock();
+      const tabA = web(pages, undefined, lock);
+      const tabB = web(pages, undefined, lock);
+      await tabA.open('cv.db');
+      await tabA.execute(CREATE);
+      await tabB.open('cv.db');
+      await tabA.execute('BEGIN');
+      await tabA.execute('INSERT INTO offline (data) VALUES (?)', ['in A']);
+      let bDone = false;
+      const fromB = tabB
+        .execute('INSERT INTO offline (data) VALUES (?)', ['from B'])
+        .then(() => (bDone = true));
+      // Well past the time a tab keeps the lock after a statement.
+      await new Promise((r) => setTimeout(r, 400));
+      expect(bDone).toBe(false);
+      await tabA.execute('INSERT INTO offline (data) VALUES (?)', ['in A again']);
+      await tabA.execute('COMMIT');
+      await fromB;
+      expect(await rows(tabB)).toEqual(['in A', 'in A again', 'from B']);
+    });
+
     it("without the browser's lock, a tab reads and writes on a copy brought up to date, and a commit on an outdated one is refused", async () => {
       const pages = new MemoryPagedStore();
       const tabA = web(pages, undefined, null);

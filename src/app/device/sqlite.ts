@@ -189,10 +189,14 @@ export class WebSqliteDatabase extends SqliteDatabase {
     return this.queue.run(() => this.closeNow());
   }
 
-  /** Runs the task holding the lock the tabs share, the copy brought up to date first. */
+  /**
+   * Runs the task holding the lock the tabs share, the copy brought up to date first. Inside a
+   * transaction (BEGIN ... COMMIT over several calls) the lock is kept and the copy left as it is,
+   * so that no other tab's commit comes in under it.
+   */
   private async locked<T>(name: string, conn: SqliteConnection, task: () => Promise<T>): Promise<T> {
     if (!this.lock) {
-      await conn.refresh();
+      if (!conn.inTransaction()) await conn.refresh();
       return task();
     }
     if (this.idle) clearTimeout(this.idle);
@@ -202,7 +206,7 @@ export class WebSqliteDatabase extends SqliteDatabase {
       this.stale = true;
     }
     try {
-      if (this.stale) await conn.refresh();
+      if (this.stale && !conn.inTransaction()) await conn.refresh();
       this.stale = false;
       return await task();
     } catch (err) {
@@ -211,8 +215,10 @@ export class WebSqliteDatabase extends SqliteDatabase {
     } finally {
       // A hidden tab's timers may run late: it lets go at once.
       const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
-      if (hidden || Date.now() - this.held.since > LOCK_HOLD_MS) this.letGo();
-      else this.idle = setTimeout(() => this.letGo(), LOCK_IDLE_MS);
+      if (!conn.inTransaction()) {
+        if (hidden || Date.now() - this.held.since > LOCK_HOLD_MS) this.letGo();
+        else this.idle = setTimeout(() => this.letGo(), LOCK_IDLE_MS);
+      }
     }
   }
 
