@@ -451,6 +451,15 @@ export class MemoryPagedStore implements PageStore {
     return openOnStore(name, this);
   }
 
+  /** The stored file as one image, as another SQLite would read it. */
+  image(name: string): Uint8Array {
+    const f = this.files.get(new URL(name, 'file://').pathname);
+    const image = new Uint8Array(f?.size ?? 0);
+    for (const [offset, [, data]] of f?.blocks ?? [])
+      image.set(data.subarray(0, image.length - offset), offset);
+    return image;
+  }
+
   async read(path: string, since: number): Promise<StoredFile> {
     const f = this.files.get(path);
     if (!f || f.version === since) return { size: f?.size ?? 0, version: f?.version ?? 0, blocks: [] };
@@ -473,9 +482,12 @@ export class MemoryPagedStore implements PageStore {
 }
 
 /**
- * Copies a database file image (as the earlier web implementation saved it) into an empty
- * database: its tables with every row and id, its indexes, triggers and views, and the
- * AUTOINCREMENT counters, in one transaction, so an interrupted import leaves nothing.
+ * Copies a database file image (as the earlier web implementation saved it) into the database, in
+ * one transaction, so an interrupted import leaves nothing. A table the database lacks comes over
+ * whole: every row with its id, its indexes and triggers, its AUTOINCREMENT counter. Into a table
+ * it has already (an earlier import whose removal of the file was cut off, or a tab still running
+ * the earlier version that saved its file again), only the rows it does not hold yet are added,
+ * under new ids: nothing of the file is lost, and no row is there twice.
  */
 export async function importDatabaseImage(target: SqliteConnection, image: Uint8Array): Promise<void> {
   const { module, api } = await loadEngine();
@@ -490,34 +502,38 @@ export async function importDatabaseImage(target: SqliteConnection, image: Uint8
   });
   api.vfs_register(vfs, false);
   const source = await SqliteConnection.open('image.db', vfsName);
+  const SCHEMA =
+    "SELECT type, name, tbl_name, sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%' " +
+    "ORDER BY CASE type WHEN 'table' THEN 0 ELSE 1 END, rowid";
   try {
-    const schema = (
-      await source.run(
-        "SELECT type, name, sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%' " +
-          "ORDER BY CASE type WHEN 'table' THEN 0 WHEN 'index' THEN 1 ELSE 2 END, rowid",
-      )
-    ).rows as { type: string; name: string; sql: string }[];
-    const hasSequence =
-      (await source.run("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'")).rows.length > 0;
+    const schema = (await source.run(SCHEMA)).rows as {
+      type: string;
+      name: string;
+      tbl_name: string;
+      sql: string;
+    }[];
     await target.run('BEGIN IMMEDIATE');
     try {
+      const present = new Set((await target.run(SCHEMA)).rows.map((r) => String(r['name'])));
+      const created = new Set<string>();
       for (const entry of schema.filter((e) => e.type === 'table')) {
-        await target.run(entry.sql);
         const { rows } = await source.run(`SELECT * FROM ${quoteName(entry.name)}`);
-        for (const row of rows) {
-          const columns = Object.keys(row);
-          await target.run(
-            `INSERT INTO ${quoteName(entry.name)} (${columns.map(quoteName).join(', ')}) VALUES (${columns
-              .map(() => '?')
-              .join(', ')})`,
-            columns.map((c) => row[c]),
-          );
+        if (!present.has(entry.name)) {
+          await target.run(entry.sql);
+          created.add(entry.name);
+          for (const row of rows) await insertRow(target, entry.name, row, Object.keys(row));
+        } else {
+          await mergeRows(target, entry.name, rows);
         }
       }
-      for (const entry of schema.filter((e) => e.type !== 'table')) await target.run(entry.sql);
-      if (hasSequence) {
-        await target.run('DELETE FROM sqlite_sequence');
+      for (const entry of schema.filter((e) => e.type !== 'table')) {
+        if (created.has(entry.tbl_name) && !present.has(entry.name)) await target.run(entry.sql);
+      }
+      const sequence = await source.run("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'");
+      if (sequence.rows.length > 0) {
         for (const row of (await source.run('SELECT name, seq FROM sqlite_sequence')).rows) {
+          if (!created.has(String(row['name']))) continue;
+          await target.run('DELETE FROM sqlite_sequence WHERE name = ?', [row['name']]);
           await target.run('INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)', [
             row['name'],
             row['seq'],
@@ -531,6 +547,37 @@ export async function importDatabaseImage(target: SqliteConnection, image: Uint8
     }
   } finally {
     await source.close();
+  }
+}
+
+function insertRow(
+  target: SqliteConnection,
+  table: string,
+  row: SqlRow,
+  columns: string[],
+): Promise<SqlResult> {
+  return target.run(
+    `INSERT INTO ${quoteName(table)} (${columns.map(quoteName).join(', ')}) VALUES (${columns
+      .map(() => '?')
+      .join(', ')})`,
+    columns.map((c) => row[c]),
+  );
+}
+
+/** Adds the rows the table does not hold with the same values (its id column aside). */
+async function mergeRows(target: SqliteConnection, table: string, rows: SqlRow[]): Promise<void> {
+  const info = (await target.run(`SELECT name, type, pk FROM pragma_table_info(?)`, [table])).rows;
+  const idColumn = info.find((c) => c['pk'] === 1 && String(c['type']).toUpperCase() === 'INTEGER');
+  const known = new Set(info.map((c) => String(c['name'])));
+  for (const row of rows) {
+    const columns = Object.keys(row).filter((c) => known.has(c) && c !== idColumn?.['name']);
+    if (!columns.length) continue;
+    const same = columns.map((c) => `${quoteName(c)} IS ?`).join(' AND ');
+    const held = await target.run(
+      `SELECT 1 FROM ${quoteName(table)} WHERE ${same} LIMIT 1`,
+      columns.map((c) => row[c]),
+    );
+    if (held.rows.length === 0) await insertRow(target, table, row, columns);
   }
 }
 

@@ -245,6 +245,55 @@ describe('SQLite database', () => {
         expect(legacy.files.size).toBe(0);
       });
 
+      it('adds, once, the rows a tab still running the earlier version saved after the import', async () => {
+        const pages = new MemoryPagedStore();
+        const legacy = new MemoryLegacySqliteFiles();
+        legacy.files.set('cv.db', await legacyQueueFile());
+        const tab = web(pages, legacy);
+        await tab.open('cv.db');
+        await tab.execute('DELETE FROM offline WHERE id = 4');
+        await tab.execute('INSERT INTO offline (data, company, user_id) VALUES (?, ?, ?)', [
+          'new',
+          'acme',
+          '101',
+        ]);
+
+        // The earlier version's tab saves its whole file again: its rows, and one queued since.
+        const older = new MemoryPagedStore();
+        const olderFiles = new MemoryLegacySqliteFiles();
+        olderFiles.files.set('cv.db', await legacyQueueFile());
+        const olderTab = web(older, olderFiles);
+        await olderTab.open('cv.db');
+        await olderTab.execute('INSERT INTO offline (data, company, user_id) VALUES (?, ?, ?)', [
+          'queued by the older tab',
+          'acme',
+          '103',
+        ]);
+        legacy.files.set('cv.db', older.image('cv.db'));
+
+        await tab.close();
+        await tab.open('cv.db');
+        const { rows: queued } = await tab.execute(ROWS);
+        expect(queued.map((r) => [r['id'], r['user_id']])).toEqual([
+          [1, '101'],
+          [3, '101'],
+          [4, '101'],
+          [5, '103'],
+          [6, '103'],
+        ]);
+        expect(queued[2]['data']).toBe('new');
+        // Row 4 was replayed here meanwhile: it is added back (the queue delivers at least once).
+        expect(
+          queued
+            .slice(3)
+            .map(
+              (r) => r['data'] === 'queued by the older tab' || JSON.parse(String(r['data'])).data.FileName,
+            ),
+        ).toEqual(['Legacy-4.jpg', true]);
+        expect((await tab.execute('SELECT count(*) AS n FROM offline_failed')).rows).toEqual([{ n: 1 }]);
+        expect(legacy.files.size).toBe(0);
+      });
+
       it('an import cut off half-way leaves nothing, and the next open imports the whole file', async () => {
         const pages = new MemoryPagedStore();
         const legacy = new MemoryLegacySqliteFiles();

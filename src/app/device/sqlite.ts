@@ -137,8 +137,9 @@ const LOCK_HOLD_MS = 250;
  * is brought up to date before each statement, and a commit based on an outdated copy (another
  * tab committed in between) is refused, so that no tab's write can overwrite another's.
  *
- * On the first open of a database, a file of the same name saved by the earlier implementation
- * (the whole image in IndexedDB) is imported, rows and ids intact, and only then removed.
+ * On opening a database, a file of the same name saved by the earlier implementation (the whole
+ * image in IndexedDB) is imported, rows and ids intact, and only then removed; should a tab still
+ * running that implementation save it again later, its rows not yet in the database are added.
  */
 export class WebSqliteDatabase extends SqliteDatabase {
   private readonly queue = new SerialQueue();
@@ -237,18 +238,12 @@ export class WebSqliteDatabase extends SqliteDatabase {
     this.held = null;
   }
 
-  /**
-   * Imports the legacy file into a database that has no table yet. A database that has tables
-   * already holds the import (its removal was cut off): then the legacy file is only removed.
-   */
+  /** Imports the legacy file (see `importDatabaseImage`), then removes it. */
   private async importLegacy(name: string, conn: SqliteConnection): Promise<void> {
     const image = await this.legacy.load(name);
     if (!image) return;
-    const { rows } = await conn.run('SELECT count(*) AS n FROM sqlite_master');
-    if (rows[0]?.['n'] === 0) {
-      const { importDatabaseImage } = await loadSqliteEngine();
-      await importDatabaseImage(conn, image);
-    }
+    const { importDatabaseImage } = await loadSqliteEngine();
+    await importDatabaseImage(conn, image);
     await this.legacy.remove(name);
   }
 
