@@ -104,9 +104,9 @@ function bareIdbEngine(durability = 'default') {
 }
 
 // The app's choice: wa-sqlite with its own page file system (src/app/device/sqlite-engine.ts).
-async function appEngine() {
+async function appEngine(name = 'bench-app.db') {
   const { openPagedDatabase } = await import('/built/app-engine.mjs');
-  const conn = await openPagedDatabase('bench-app.db');
+  const conn = await openPagedDatabase(name);
   return { run: (sql, params = []) => conn.run(sql, params), close: () => conn.close() };
 }
 
@@ -121,6 +121,12 @@ window.runBench = async (rowsEach, filler) => {
     'wa-sqlite IDBMirrorVFS, JSPI build': () => waEngine(IDBMirrorVFS, 'idb-mirror-jspi', SQLiteJspiFactory),
     'sqlite-wasm OPFS SAH pool (worker)': () => sahPoolEngine(),
   };
+  // Both wa-sqlite builds (the app's bundle and the package's own) warmed up before timing.
+  for (const make of [() => appEngine('bench-warm-up.db'), () => waEngine(IDBMirrorVFS, 'idb-warm-up')]) {
+    const engine = await make();
+    await measure(engine, rowsEach, 0);
+    await engine.close();
+  }
   for (const [name, make] of Object.entries(candidates)) {
     try {
       const engine = await make();
