@@ -1,6 +1,6 @@
 import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
-import { UseStore, createStore, get, setMany } from 'idb-keyval';
-import type { Database, SqlJsStatic } from 'sql.js';
+import { UseStore, createStore, delMany, get } from 'idb-keyval';
+import type { SqliteConnection } from './sqlite-engine';
 
 export type SqlValue = string | number | null | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
@@ -43,7 +43,7 @@ export function isReadOnlySql(sql: string): boolean {
   return /^(select|explain)\b/i.test(text);
 }
 
-function isInsertSql(sql: string): boolean {
+export function isInsertSql(sql: string): boolean {
   const text = sql.replace(/^(\s+|--[^\n]*(\n|$)|\/\*[\s\S]*?\*\/)*/, '');
   return /^(insert|replace)\b/i.test(text);
 }
@@ -52,103 +52,33 @@ function notOpen(): Error {
   return new Error('The database is not open');
 }
 
-// ---------------------------------------------------------------------------------------------
-// sql.js (web and tests)
-
-let sqlJs: Promise<SqlJsStatic> | null = null;
-
-type NodeProcess = { versions?: { node?: string }; cwd(): string };
-function nodeProcess(): NodeProcess | null {
-  const p = (globalThis as { process?: NodeProcess }).process;
-  return p?.versions?.node ? p : null;
+/** The engine's code and wasm load with the first open, never with the first page. */
+export function loadSqliteEngine(): Promise<typeof import('./sqlite-engine')> {
+  return import('./sqlite-engine').then(async (engine) => {
+    await engine.loadEngine();
+    return engine;
+  });
 }
+
+/** Opens the named database of a store of pages (IndexedDB on the web, memory in unit tests). */
+export type OpenPagedDatabase = (name: string) => Promise<SqliteConnection>;
+
+const openIndexedDbPages: OpenPagedDatabase = async (name) =>
+  (await loadSqliteEngine()).openPagedDatabase(name);
 
 /**
- * Loads sql.js once. In the browser the wasm comes from the app's assets (copied there by the
- * build); under Node (unit tests) it is read from node_modules.
+ * The database files the earlier web implementation kept: each file's whole image in IndexedDB,
+ * beside a stamp. Read once, to import a file, then removed.
  */
-export function loadSqlJs(): Promise<SqlJsStatic> {
-  sqlJs ??= (async () => {
-    const { default: initSqlJs } = await import('sql.js');
-    const proc = nodeProcess();
-    if (proc) {
-      // Names kept in variables so the browser bundler leaves these Node modules alone.
-      const fsName = 'node:fs/promises';
-      const moduleName = 'node:module';
-      const { readFile } = (await import(/* @vite-ignore */ fsName)) as {
-        readFile(path: string): Promise<Uint8Array>;
-      };
-      const { createRequire } = (await import(/* @vite-ignore */ moduleName)) as {
-        createRequire(from: string): { resolve(id: string): string };
-      };
-      const wasmPath = createRequire(proc.cwd() + '/').resolve('sql.js/dist/sql-wasm.wasm');
-      const bytes = await readFile(wasmPath);
-      const wasmBinary = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
-      return initSqlJs({ wasmBinary: wasmBinary as ArrayBuffer });
-    }
-    const base = typeof document !== 'undefined' ? document.baseURI : '/';
-    return initSqlJs({ locateFile: () => new URL('assets/sql-wasm.wasm', base).href });
-  })();
-  sqlJs.catch(() => (sqlJs = null));
-  return sqlJs;
+export interface LegacySqliteFiles {
+  load(name: string): Promise<Uint8Array | null>;
+  remove(name: string): Promise<void>;
 }
 
-/** True when the text after the first statement holds more than blanks, semicolons and comments. */
-function holdsAnotherStatement(db: Database, rest: string): boolean {
-  if (/^[\s;]*$/.test(rest)) return false;
-  try {
-    // A second iterator compiles the rest; its next() would free the caller's statement.
-    const next = db.iterateStatements(rest).next();
-    if (next.done) return false;
-    next.value.free();
-    return true;
-  } catch {
-    return true;
-  }
-}
-
-/** Runs one statement on a sql.js database. Text holding more than one statement is refused. */
-export function runOnSqlJs(db: Database, sql: string, params: readonly SqlValue[]): SqlResult {
-  const statements = db.iterateStatements(sql);
-  const first = statements.next();
-  if (first.done) throw new Error('No SQL statement given');
-  const stmt = first.value;
-  try {
-    if (holdsAnotherStatement(db, statements.getRemainingSQL())) {
-      throw new Error('One SQL statement per call');
-    }
-    stmt.bind([...params]);
-    const rows: SqlRow[] = [];
-    while (stmt.step()) rows.push(stmt.getAsObject() as SqlRow);
-    if (isReadOnlySql(sql)) return { rows, changes: 0, insertId: null };
-    const changes = db.getRowsModified();
-    let insertId: number | null = null;
-    if (isInsertSql(sql)) {
-      const id = db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0];
-      insertId = typeof id === 'number' ? id : null;
-    }
-    return { rows, changes, insertId };
-  } finally {
-    stmt.free();
-  }
-}
-
-/** Where the web database file is kept between page loads. Each save gets a new stamp. */
-export interface SqliteFileStore {
-  load(name: string): Promise<{ data: Uint8Array; stamp: string } | null>;
-  stamp(name: string): Promise<string | null>;
-  save(name: string, data: Uint8Array): Promise<string>;
-}
-
-function newStamp(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(8));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-/** The IndexedDB calls of the file store: each call is one transaction, done or not at all. */
+/** The IndexedDB calls of the legacy files: each call is one transaction, done or not at all. */
 export interface IdbKeyValue {
   get<T>(key: string): Promise<T | undefined>;
-  setMany(entries: [string, unknown][]): Promise<void>;
+  delMany(keys: string[]): Promise<void>;
 }
 
 /** An object store of its own IndexedDB database (not local storage, which log-out clears). */
@@ -156,53 +86,29 @@ export function idbKeyValue(database: string, storeName: string): IdbKeyValue {
   const store: UseStore = createStore(database, storeName);
   return {
     get: <T>(key: string) => get<T>(key, store),
-    setMany: (entries) => setMany(entries, store),
+    delMany: (keys) => delMany(keys, store),
   };
 }
 
-/** IndexedDB (its own database, not local storage, which log-out clears). */
-export class IdbSqliteFileStore implements SqliteFileStore {
+export class IdbLegacySqliteFiles implements LegacySqliteFiles {
   constructor(private readonly kv: IdbKeyValue = idbKeyValue('cv-sqlite', 'files')) {}
-  async load(name: string) {
-    const v = await this.kv.get<{ data: Uint8Array; stamp: string }>(name);
-    return v ?? null;
+  async load(name: string): Promise<Uint8Array | null> {
+    const v = await this.kv.get<{ data: Uint8Array }>(name);
+    return v?.data ?? null;
   }
-  async stamp(name: string) {
-    return (await this.kv.get<string>(`${name}#stamp`)) ?? null;
-  }
-  async save(name: string, data: Uint8Array): Promise<string> {
-    const stamp = newStamp();
-    // Image and stamp in one transaction: a save cut off half-way leaves neither, so a write
-    // reported failed is not kept, and no tab keeps an old stamp beside a newer image (its next
-    // save would put its older copy over the newer file).
-    await this.kv.setMany([
-      [name, { data, stamp }],
-      [`${name}#stamp`, stamp],
-    ]);
-    return stamp;
+  async remove(name: string): Promise<void> {
+    await this.kv.delMany([name, `${name}#stamp`]);
   }
 }
 
-/** A file store in memory; unit tests use it to stand for IndexedDB across "reloads". */
-export class MemorySqliteFileStore implements SqliteFileStore {
-  readonly files = new Map<string, { data: Uint8Array; stamp: string }>();
-  failNextSave: Error | null = null;
-  async load(name: string) {
-    const f = this.files.get(name);
-    return f ? { data: f.data.slice(), stamp: f.stamp } : null;
+/** Legacy files in memory (unit tests). */
+export class MemoryLegacySqliteFiles implements LegacySqliteFiles {
+  readonly files = new Map<string, Uint8Array>();
+  async load(name: string): Promise<Uint8Array | null> {
+    return this.files.get(name)?.slice() ?? null;
   }
-  async stamp(name: string) {
-    return this.files.get(name)?.stamp ?? null;
-  }
-  async save(name: string, data: Uint8Array): Promise<string> {
-    if (this.failNextSave) {
-      const err = this.failNextSave;
-      this.failNextSave = null;
-      throw err;
-    }
-    const stamp = newStamp();
-    this.files.set(name, { data: data.slice(), stamp });
-    return stamp;
+  async remove(name: string): Promise<void> {
+    this.files.delete(name);
   }
 }
 
@@ -214,101 +120,147 @@ export const browserLock: LockRunner = (name, task) => {
   return locks ? (locks.request(name, task) as Promise<Awaited<ReturnType<typeof task>>>) : task();
 };
 
+/** The shared lock is kept this long after a statement, for the next one of a burst. */
+const LOCK_IDLE_MS = 20;
+/** ...but given up after this long held, so another tab's statement waits no longer. */
+const LOCK_HOLD_MS = 250;
+
 /**
- * Web: sql.js in memory, the database file written to the file store after each write statement
- * and loaded on open. Another tab of the app may have saved since: before each statement the
- * stored stamp is compared and the file reloaded, under a lock shared by the tabs, so one tab's
- * save never drops rows another tab wrote. A failed save rolls the memory copy back to the
- * stored file and fails the statement, so a write is reported done only once it is stored.
+ * Web: SQLite whose pages live in IndexedDB. A statement outside a transaction is its own
+ * transaction; it is reported done once the pages it changed are committed to IndexedDB, in one
+ * IndexedDB transaction, so a closed tab or a crash keeps a write whole or not at all, and a write
+ * costs the pages it changes, not the size of the file.
+ *
+ * The tabs of the app share the database under a lock: a tab holds it while it runs statements
+ * (kept a moment after each, so that a burst of writes takes it once), and on taking it first takes
+ * in the pages the other tabs committed meanwhile. Where the browser offers no such lock, the copy
+ * is brought up to date before each statement, and a commit based on an outdated copy (another
+ * tab committed in between) is refused, so that no tab's write can overwrite another's.
+ *
+ * On opening a database, a file of the same name saved by the earlier implementation (the whole
+ * image in IndexedDB) is imported, rows and ids intact, and only then removed; should a tab still
+ * running that implementation save it again later, its rows not yet in the database are added.
  */
 export class WebSqliteDatabase extends SqliteDatabase {
   private readonly queue = new SerialQueue();
-  private db: Database | null = null;
+  private conn: SqliteConnection | null = null;
   private name: string | null = null;
-  private stamp: string | null = null;
+  private held: { release: () => void; since: number } | null = null;
+  private idle: ReturnType<typeof setTimeout> | null = null;
+  /** True when the copy may lag behind the store (after a failure, or the lock was let go). */
+  private stale = true;
 
   constructor(
-    private readonly files: SqliteFileStore = new IdbSqliteFileStore(),
-    private readonly loader: () => Promise<SqlJsStatic> = loadSqlJs,
-    private readonly lock: LockRunner = browserLock,
+    private readonly pages: OpenPagedDatabase = openIndexedDbPages,
+    private readonly legacy: LegacySqliteFiles = new IdbLegacySqliteFiles(),
+    /** The lock the tabs share; null where the browser has none (each statement then refreshes). */
+    private readonly lock: LockRunner | null = typeof navigator !== 'undefined' && navigator.locks
+      ? browserLock
+      : null,
   ) {
     super();
   }
 
   open(name: string): Promise<void> {
     return this.queue.run(async () => {
-      if (this.db && this.name === name) return;
-      this.closeNow();
-      const SQL = await this.loader();
-      await this.lock(this.lockName(name), async () => {
-        const stored = await this.files.load(name);
-        this.db = new SQL.Database(stored?.data);
-        this.stamp = stored?.stamp ?? null;
-        this.name = name;
-      });
+      if (this.conn && this.name === name) return;
+      await this.closeNow();
+      const conn = await this.pages(name);
+      try {
+        await this.locked(name, conn, () => this.importLegacy(name, conn));
+      } catch (err) {
+        this.letGo();
+        await conn.close().catch(() => undefined);
+        throw err;
+      }
+      this.conn = conn;
+      this.name = name;
     });
   }
 
   execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
     return this.queue.run(async () => {
-      if (!this.db || !this.name) throw notOpen();
-      const name = this.name;
-      return this.lock(this.lockName(name), async () => {
-        await this.reloadIfChanged(name);
-        const db = this.db!;
-        const result = runOnSqlJs(db, sql, params);
-        if (!isReadOnlySql(sql)) {
-          try {
-            this.stamp = await this.files.save(name, db.export());
-          } catch (err) {
-            await this.rollBack(name);
-            throw err;
-          }
-        }
-        return result;
-      });
+      if (!this.conn || !this.name) throw notOpen();
+      const conn = this.conn;
+      return this.locked(this.name, conn, () => conn.run(sql, params));
     });
   }
 
   close(): Promise<void> {
-    return this.queue.run(async () => this.closeNow());
+    return this.queue.run(() => this.closeNow());
   }
 
-  private lockName(name: string): string {
-    return `cv-sqlite:${name}`;
+  /**
+   * Runs the task holding the lock the tabs share, the copy brought up to date first. Inside a
+   * transaction (BEGIN ... COMMIT over several calls) the lock is kept and the copy left as it is,
+   * so that no other tab's commit comes in under it.
+   */
+  private async locked<T>(name: string, conn: SqliteConnection, task: () => Promise<T>): Promise<T> {
+    if (!this.lock) {
+      if (!conn.inTransaction()) await conn.refresh();
+      return task();
+    }
+    if (this.idle) clearTimeout(this.idle);
+    this.idle = null;
+    if (!this.held) {
+      this.held = await this.take(`cv-sqlite:${name}`);
+      this.stale = true;
+    }
+    try {
+      if (this.stale && !conn.inTransaction()) await conn.refresh();
+      this.stale = false;
+      return await task();
+    } catch (err) {
+      this.stale = true;
+      throw err;
+    } finally {
+      // A hidden tab's timers may run late: it lets go at once.
+      const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
+      if (!conn.inTransaction()) {
+        if (hidden || Date.now() - this.held.since > LOCK_HOLD_MS) this.letGo();
+        else this.idle = setTimeout(() => this.letGo(), LOCK_IDLE_MS);
+      }
+    }
   }
 
-  private async reloadIfChanged(name: string): Promise<void> {
-    const stamp = await this.files.stamp(name);
-    if (stamp === null || stamp === this.stamp) return;
-    const stored = await this.files.load(name);
-    if (!stored) return;
-    const SQL = await this.loader();
-    this.db?.close();
-    this.db = new SQL.Database(stored.data);
-    this.stamp = stored.stamp;
+  /** Takes the lock and keeps it until `release` is called. */
+  private take(name: string): Promise<{ release: () => void; since: number }> {
+    const lock = this.lock!;
+    return new Promise((taken, failed) => {
+      lock(name, () => new Promise<void>((release) => taken({ release, since: Date.now() }))).catch(failed);
+    });
   }
 
-  private async rollBack(name: string): Promise<void> {
-    const SQL = await this.loader();
-    const stored = await this.files.load(name).catch(() => null);
-    this.db?.close();
-    this.db = new SQL.Database(stored?.data);
-    this.stamp = stored?.stamp ?? null;
+  private letGo(): void {
+    if (this.idle) clearTimeout(this.idle);
+    this.idle = null;
+    this.held?.release();
+    this.held = null;
   }
 
-  private closeNow(): void {
-    this.db?.close();
-    this.db = null;
+  /** Imports the legacy file (see `importDatabaseImage`), then removes it. */
+  private async importLegacy(name: string, conn: SqliteConnection): Promise<void> {
+    const image = await this.legacy.load(name);
+    if (!image) return;
+    const { importDatabaseImage } = await loadSqliteEngine();
+    await importDatabaseImage(conn, image);
+    await this.legacy.remove(name);
+  }
+
+  private async closeNow(): Promise<void> {
+    this.letGo();
+    const conn = this.conn;
+    this.conn = null;
     this.name = null;
-    this.stamp = null;
+    this.stale = true;
+    await conn?.close();
   }
 }
 
-/** Test double: sql.js in memory, with the same one-statement, in-order rules; `statements` logs them. */
+/** Test double: SQLite in memory, with the same one-statement, in-order rules; `statements` logs them. */
 export class FakeSqliteDatabase extends SqliteDatabase {
   private readonly queue = new SerialQueue();
-  private db: Database | null = null;
+  private conn: SqliteConnection | null = null;
   private name: string | null = null;
   readonly statements: { sql: string; params: SqlValue[] }[] = [];
   /** When set, the next execute fails with it (and runs nothing). */
@@ -319,32 +271,33 @@ export class FakeSqliteDatabase extends SqliteDatabase {
   open(name: string): Promise<void> {
     return this.queue.run(async () => {
       if (this.failOpen) throw this.failOpen;
-      if (this.db && this.name === name) return;
-      const SQL = await loadSqlJs();
-      this.db?.close();
-      this.db = new SQL.Database();
+      if (this.conn && this.name === name) return;
+      const engine = await loadSqliteEngine();
+      await this.conn?.close();
+      this.conn = await engine.openMemoryDatabase();
       this.name = name;
     });
   }
 
   execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
     return this.queue.run(async () => {
-      if (!this.db) throw notOpen();
+      if (!this.conn) throw notOpen();
       this.statements.push({ sql, params: [...params] });
       if (this.failNext) {
         const err = this.failNext;
         this.failNext = null;
         throw err;
       }
-      return runOnSqlJs(this.db, sql, params);
+      return this.conn.run(sql, params);
     });
   }
 
   close(): Promise<void> {
     return this.queue.run(async () => {
-      this.db?.close();
-      this.db = null;
+      const conn = this.conn;
+      this.conn = null;
       this.name = null;
+      await conn?.close();
     });
   }
 }

@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { environment } from '../../../environments/environment';
-import { loadSqlJs } from '../../device/sqlite';
+import { loadSqliteEngine } from '../../device/sqlite';
 import { HttpFailure } from '../../providers/api/record-tree';
 import { CENSUS_CHANGED_FIELDS } from '../../providers/census/census.service';
 import { OfflineService } from '../../providers/offline/offline.service';
@@ -65,7 +65,7 @@ describe('CensusAddPage', () => {
   let overlays: { open: number };
   let fixture: ComponentFixture<CensusAddPage>;
 
-  beforeAll(() => loadSqlJs());
+  beforeAll(() => loadSqliteEngine());
 
   beforeEach(() => {
     api = new ScriptedApi();

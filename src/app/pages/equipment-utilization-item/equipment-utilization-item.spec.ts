@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { loadSqlJs } from '../../device/sqlite';
+import { loadSqliteEngine } from '../../device/sqlite';
 import { OfflineService } from '../../providers/offline/offline.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { Row } from '../../providers/service-base';
@@ -37,7 +37,7 @@ describe('EquipmentUtilizationItemPage', () => {
   let dismissed: unknown[];
   let alerts: { text: string; shape: AlertShape }[];
 
-  beforeAll(() => loadSqlJs());
+  beforeAll(() => loadSqliteEngine());
 
   beforeEach(() => {
     api = new ScriptedApi();

@@ -2,7 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { loadSqlJs } from '../../device/sqlite';
+import { loadSqliteEngine } from '../../device/sqlite';
 import { HttpFailure } from '../../providers/api/record-tree';
 import { ObservationEntry } from '../../providers/observation/today-fields';
 import { ProjectService } from '../../providers/project/project.service';
@@ -36,7 +36,7 @@ describe('ObservationComponent', () => {
   let navigate: ReturnType<typeof vi.spyOn>;
   let fixture: ComponentFixture<ObservationComponent>;
 
-  beforeAll(() => loadSqlJs());
+  beforeAll(() => loadSqliteEngine());
   beforeEach(() => {
     api = new ScriptedApi();
     alerts = [];

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../environments/environment';
 import { provideFakeDeviceLayer } from '../../device/device.providers';
-import { loadSqlJs } from '../../device/sqlite';
+import { loadSqliteEngine } from '../../device/sqlite';
 import { HttpFailure } from '../../providers/api/record-tree';
 import { photoItem } from '../../providers/images/image-item';
 import { ImageItem, ImagesService, UploadItem } from '../../providers/images/images.service';
@@ -123,7 +123,7 @@ describe('ProgressSaveService', () => {
   let bars: UploadProgress[];
   const timeout = environment.busyCallTimeoutMs;
 
-  beforeAll(() => loadSqlJs());
+  beforeAll(() => loadSqliteEngine());
   beforeEach(() => {
     replay = new FakeReplayCalls();
     images = new ImagesDouble();

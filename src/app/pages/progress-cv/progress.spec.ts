@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { loadSqlJs } from '../../device/sqlite';
+import { loadSqliteEngine } from '../../device/sqlite';
 import { photoItem } from '../../providers/images/image-item';
 import { ImagesService } from '../../providers/images/images.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
@@ -34,7 +34,7 @@ describe('ProgressComponent', () => {
   let rootscope: RootscopeService;
   let images: ImagesService;
 
-  beforeAll(() => loadSqlJs());
+  beforeAll(() => loadSqliteEngine());
   beforeEach(() => {
     api = new FakeApiService();
     alerts = [];

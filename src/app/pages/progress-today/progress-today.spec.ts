@@ -2,7 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { loadSqlJs } from '../../device/sqlite';
+import { loadSqliteEngine } from '../../device/sqlite';
 import { appMessage } from '../../providers/constant/constant.service';
 import { OfflineService } from '../../providers/offline/offline.service';
 import { ObservationEntry } from '../../providers/observation/today-fields';
@@ -151,7 +151,7 @@ describe('ProgressTodayPage', () => {
   let editor: (props: Record<string, unknown>) => unknown;
   let fixture: ComponentFixture<ProgressTodayPage>;
 
-  beforeAll(() => loadSqlJs());
+  beforeAll(() => loadSqliteEngine());
   beforeEach(() => {
     api = new FakeApiService();
     alerts = [];

@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { environment } from '../../../environments/environment';
-import { loadSqlJs } from '../../device/sqlite';
+import { loadSqliteEngine } from '../../device/sqlite';
 import { HttpFailure } from '../../providers/api/record-tree';
 import { ConstantService } from '../../providers/constant/constant.service';
 import { ImageItem, ImagesService } from '../../providers/images/images.service';
@@ -49,7 +49,7 @@ describe('PunchlistPage', () => {
   let routeParams: Record<string, string>;
   let fixture: ComponentFixture<PunchlistPage>;
 
-  beforeAll(() => loadSqlJs());
+  beforeAll(() => loadSqliteEngine());
 
   beforeEach(() => {
     api = new ScriptedApi();

@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { loadSqlJs } from '../../device/sqlite';
+import { loadSqliteEngine } from '../../device/sqlite';
 import { ImageItem, ImagesService } from '../../providers/images/images.service';
 import { OfflineService } from '../../providers/offline/offline.service';
 import { PhotoMarkupService } from '../../providers/photo-markup/photo-markup.service';
@@ -65,7 +65,7 @@ describe('PunchlistprocessPage', () => {
   let routeParams: Record<string, string>;
   let fixture: ComponentFixture<PunchlistprocessPage>;
 
-  beforeAll(() => loadSqlJs());
+  beforeAll(() => loadSqliteEngine());
 
   beforeEach(() => {
     api = new ScriptedApi();

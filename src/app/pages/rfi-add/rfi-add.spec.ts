@@ -3,7 +3,7 @@ import { ActivatedRoute, Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { environment } from '../../../environments/environment';
 import { FakePdfView, PdfView } from '../../device/pdf';
-import { loadSqlJs } from '../../device/sqlite';
+import { loadSqliteEngine } from '../../device/sqlite';
 import { ConstantService } from '../../providers/constant/constant.service';
 import { ImageItem, photoItem } from '../../providers/images/image-item';
 import { ImagesService } from '../../providers/images/images.service';
@@ -58,7 +58,7 @@ describe('RfiAddPage', () => {
   let uploadAnswer: (name: string) => boolean;
   const timeout = environment.busyCallTimeoutMs;
 
-  beforeAll(() => loadSqlJs());
+  beforeAll(() => loadSqliteEngine());
 
   beforeEach(() => {
     api = new FakeApiService();

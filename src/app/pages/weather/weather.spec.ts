@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { environment } from '../../../environments/environment';
 import { FakeWeatherServices, WeatherServices } from '../../device/weather-services';
-import { loadSqlJs } from '../../device/sqlite';
+import { loadSqliteEngine } from '../../device/sqlite';
 import { HttpFailure } from '../../providers/api/record-tree';
 import { ConstantService } from '../../providers/constant/constant.service';
 import { OfflineService } from '../../providers/offline/offline.service';
@@ -100,7 +100,7 @@ describe('WeatherPage', () => {
   let overlays: { open: number; texts: string[] };
   let fixture: ComponentFixture<WeatherPage>;
 
-  beforeAll(() => loadSqlJs());
+  beforeAll(() => loadSqliteEngine());
 
   beforeEach(() => {
     api = new ScriptedApi();

@@ -1,17 +1,20 @@
 import { TestBed } from '@angular/core/testing';
 import {
   FakeSqliteDatabase,
-  MemorySqliteFileStore,
+  MemoryLegacySqliteFiles,
   SqliteDatabase,
   WebSqliteDatabase,
-  loadSqlJs,
+  loadSqliteEngine,
 } from '../../device/sqlite';
+import { MemoryPagedStore } from '../../device/sqlite-engine';
+import { legacyQueueFile } from '../../device/testing/legacy-file';
 import {
   CREATE_FAILED_TABLE,
   CREATE_QUEUE_TABLE,
   CvstorageService,
   LIST_QUEUE_COLUMNS,
   OfflineQueueRecord,
+  QUEUE_DB_NAME,
 } from './cvstorage.service';
 
 const record = (method: string, data: unknown, datestamp = 1700000000000): OfflineQueueRecord => ({
@@ -27,7 +30,7 @@ describe('CvstorageService', () => {
     TestBed.configureTestingModule({ providers: [{ provide: SqliteDatabase, useValue: database }] });
     return TestBed.inject(CvstorageService);
   };
-  beforeAll(() => loadSqlJs());
+  beforeAll(() => loadSqliteEngine());
   beforeEach(() => (db = new FakeSqliteDatabase()));
 
   describe('opening', () => {
@@ -185,30 +188,53 @@ describe('CvstorageService', () => {
   });
 
   describe('on the web', () => {
-    it('keeps rows and owners across a reload (the database file in the file store)', async () => {
-      const files = new MemorySqliteFileStore();
-      const lock = <T>(_: string, task: () => Promise<T>) => task();
-      const first = make(new WebSqliteDatabase(files, loadSqlJs, lock));
+    const lock = <T>(_: string, task: () => Promise<T>) => task();
+    const web = (pages: MemoryPagedStore, legacy = new MemoryLegacySqliteFiles()) =>
+      new WebSqliteDatabase((name) => pages.open(name), legacy, lock);
+
+    it('keeps rows and owners across a reload (the database pages in the store)', async () => {
+      const pages = new MemoryPagedStore();
+      const first = make(web(pages));
       await first.set(record('images.upload', { filename: 'a.jpg', path: 'cvdata/a.jpg', type: 'rfi' }), {
         company: 'acme',
         userId: '7',
       });
-      const reloaded = make(new WebSqliteDatabase(files, loadSqlJs, lock));
+      const reloaded = make(web(pages));
       const rows = await reloaded.getAll();
       expect(rows.map((r) => [r.data?.method, r.owner])).toEqual([
         ['images.upload', { company: 'acme', userId: '7' }],
       ]);
     });
 
-    it('fails a write whose file could not be saved, and the row is not there after a reload', async () => {
-      const files = new MemorySqliteFileStore();
-      const lock = <T>(_: string, task: () => Promise<T>) => task();
-      const first = make(new WebSqliteDatabase(files, loadSqlJs, lock));
+    it('fails a write the store refuses, and the row is not there after a reload', async () => {
+      const pages = new MemoryPagedStore();
+      const first = make(web(pages));
       await first.ready();
-      files.failNextSave = new Error('quota');
-      await expect(first.set(record('weatherService.update', {}))).rejects.toThrow('quota');
-      const reloaded = make(new WebSqliteDatabase(files, loadSqlJs, lock));
+      pages.failWrites = new Error('quota');
+      await expect(first.set(record('weatherService.update', {}))).rejects.toThrow();
+      pages.failWrites = null;
+      const reloaded = make(web(pages));
       expect(await reloaded.getAll()).toEqual([]);
+    });
+
+    it("imports the earlier implementation's file with its queued rows and owners, and lists them once", async () => {
+      const pages = new MemoryPagedStore();
+      const legacy = new MemoryLegacySqliteFiles();
+      legacy.files.set(QUEUE_DB_NAME, await legacyQueueFile());
+      const service = make(web(pages, legacy));
+      const rows = await service.getAll();
+      expect(
+        rows.map((r) => [r.id, r.data?.method, (r.data?.data as { FileName: string }).FileName, r.owner]),
+      ).toEqual([
+        [1, 'expenseService.insertPhotoMetadata', 'Legacy-1.jpg', { company: 'acme', userId: '101' }],
+        [3, 'expenseService.insertPhotoMetadata', 'Legacy-3.jpg', { company: 'acme', userId: '101' }],
+        [4, 'expenseService.insertPhotoMetadata', 'Legacy-4.jpg', { company: 'acme', userId: '103' }],
+      ]);
+      expect((await service.getFailed()).map((r) => r.queueId)).toEqual([9]);
+      expect(legacy.files.size).toBe(0);
+      await service.remove(1);
+      const reloaded = make(web(pages, legacy));
+      expect((await reloaded.getAll()).map((r) => r.id)).toEqual([3, 4]);
     });
   });
 });

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { loadSqlJs } from '../../device/sqlite';
+import { loadSqliteEngine } from '../../device/sqlite';
 import { OfflineService } from '../offline/offline.service';
 import { FakeApiService, provideServiceTesting, xmlRows, xmlText } from '../service-base/testing';
 import {
@@ -105,7 +105,7 @@ describe('TodayObservationsService', () => {
       .filter((r) => r.data?.method === OBSERVATION_METHOD)
       .map((r) => (r.data?.data as { data: { WDRShortDesc: string; WDRObsDesc: string } }).data);
 
-  beforeAll(() => loadSqlJs());
+  beforeAll(() => loadSqliteEngine());
   beforeEach(() => {
     api = new FakeApiService();
     TestBed.configureTestingModule({ providers: provideServiceTesting(api) });

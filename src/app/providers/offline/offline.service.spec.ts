@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideFakeDeviceLayer } from '../../device/device.providers';
 import { DeviceFileSystem, FakeDeviceFileSystem } from '../../device/file-system';
 import { FakeKeyValueStore, LegacyKeyValueStore } from '../../device/key-value-store';
-import { FakeSqliteDatabase, LockRunner, SqliteDatabase, loadSqlJs } from '../../device/sqlite';
+import { FakeSqliteDatabase, LockRunner, SqliteDatabase, loadSqliteEngine } from '../../device/sqlite';
 import { CvstorageService } from '../cvstorage/cvstorage.service';
 import { RootscopeService } from '../rootScope/rootscope.service';
 import { FakeReplayCalls } from './fake-replay-calls';
@@ -34,7 +34,7 @@ describe('OfflineService', () => {
   let rootscope: RootscopeService;
   let files: FakeDeviceFileSystem;
 
-  beforeAll(() => loadSqlJs());
+  beforeAll(() => loadSqliteEngine());
   beforeEach(() => {
     vi.useFakeTimers();
     calls = new FakeReplayCalls();

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideFakeDeviceLayer } from '../../device/device.providers';
 import { DeviceFileSystem, FakeDeviceFileSystem } from '../../device/file-system';
-import { loadSqlJs } from '../../device/sqlite';
+import { loadSqliteEngine } from '../../device/sqlite';
 import { CvstorageService } from '../cvstorage/cvstorage.service';
 import { RootscopeService } from '../rootScope/rootscope.service';
 import { Behaviour, CallName, FakeReplayCalls } from './fake-replay-calls';
@@ -439,7 +439,7 @@ describe('the replay table', () => {
   let store: CvstorageService;
   let files: FakeDeviceFileSystem;
 
-  beforeAll(() => loadSqlJs());
+  beforeAll(() => loadSqliteEngine());
   beforeEach(async () => {
     vi.useFakeTimers();
     calls = new FakeReplayCalls();

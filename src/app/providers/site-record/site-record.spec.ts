@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { loadSqlJs } from '../../device/sqlite';
+import { loadSqliteEngine } from '../../device/sqlite';
 import { HttpFailure } from '../api/record-tree';
 import { OfflineService } from '../offline/offline.service';
 import { RootscopeService } from '../rootScope/rootscope.service';
@@ -170,7 +170,7 @@ describe('queue-and-tell', () => {
   let offline: OfflineService;
   let shown: string[];
 
-  beforeAll(() => loadSqlJs());
+  beforeAll(() => loadSqliteEngine());
   beforeEach(() => {
     shown = [];
     const alerts = {
