@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, startStandin, test } from './fixtures';
+import { appShellHeld } from './helpers';
 
 test.describe('app shell', () => {
   test('opens at /login against the stand-in server', async ({ app }) => {
@@ -19,30 +20,9 @@ test.describe('app shell', () => {
     try {
       await page.goto(`http://localhost:${port}/`);
       await expect(page).toHaveURL(/\/login$/);
-      // Wait until the service worker controls the page and holds every file it prefetches (it
-      // registers once the first screen is loaded and quiet; a download cut short by the stopped
-      // server would leave it serving no new page).
-      await expect
-        .poll(
-          () =>
-            page.evaluate(async () => {
-              if (!navigator.serviceWorker.controller) return 'not controlled';
-              const manifest = (await (await fetch(`/ngsw.json?check=${Date.now()}`)).json()) as {
-                assetGroups: { installMode: string; urls: string[] }[];
-              };
-              const wanted = manifest.assetGroups
-                .filter((g) => g.installMode === 'prefetch')
-                .flatMap((g) => g.urls);
-              const held = new Set<string>();
-              for (const name of await caches.keys()) {
-                for (const r of await (await caches.open(name)).keys()) held.add(new URL(r.url).pathname);
-              }
-              const missing = wanted.filter((u) => !held.has(u));
-              return missing.length ? `${missing.length} of ${wanted.length} files not held yet` : 'ready';
-            }),
-          { timeout: 30_000 },
-        )
-        .toBe('ready');
+      // The service worker registers once the first screen is loaded and quiet; a download cut
+      // short by the stopped server would leave it serving no new page.
+      await appShellHeld(page);
       server.kill();
       await new Promise((r) => server.once('exit', r));
       await page.reload();

@@ -6,7 +6,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 const dir = process.argv[2] ?? 'dist/corvane-field/browser';
-const limitKb = Number(process.argv[3] ?? 225);
+const limitKb = Number(process.argv[3] ?? 200);
 const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
 const pending = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
 const STATIC_IMPORT = /(?:\bimport|\bexport)\s*(?:[\w*{}\s,$]*?\bfrom\s*)?["'](\.\/[^"']+\.js)["']/g;

@@ -9,9 +9,9 @@ import {
 import { RouteReuseStrategy, UrlSerializer, provideRouter, withPreloading } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppUrlSerializer, routes } from './app.routes';
 import { provideDeviceLayer } from './device/device.providers';
+import { provideIonic } from './providers/start-up/ionic-providers';
 import { trackRequests, watchNavigations } from './providers/start-up/load-schedule';
 import { QuietPreloading } from './providers/start-up/quiet-preloading';
 import { registerWhenLoaded } from './providers/start-up/service-worker-start';
@@ -22,7 +22,8 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     // Ionic's strategy: the same route with other parameters gives a new screen.
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ useSetInputAPI: true }),
+    // Ionic's root providers; the modal and popover controllers come with the first screen.
+    provideIonic({ useSetInputAPI: true }),
     // Screens preload once the first screen is up and quiet, the ones it opens first.
     provideRouter(routes, withPreloading(QuietPreloading)),
     provideAppInitializer(watchNavigations),

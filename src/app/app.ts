@@ -37,6 +37,7 @@ import { MemorystorageService } from './providers/memorystorage/memorystorage.se
 import { RootscopeService } from './providers/rootScope/rootscope.service';
 import { LoadingHandle, ToolsService } from './providers/tools/tools.service';
 import { UserService, firstGrantedCodes } from './providers/user/user.service';
+import { loadOverlayControllers } from './providers/start-up/ionic-providers';
 import { whenIdle } from './providers/start-up/load-schedule';
 import type { SideMenuIcons } from './side-menu-icons';
 
@@ -311,10 +312,7 @@ export class AppComponent {
     componentProps: Record<string, unknown>,
   ): Promise<void> {
     try {
-      const [component, { ModalController }] = await Promise.all([
-        page(),
-        import('@ionic/angular/modal-controller'),
-      ]);
+      const [component, { ModalController }] = await Promise.all([page(), loadOverlayControllers()]);
       const modals = this.injector.get(ModalController);
       const modal = await modals.create({ component: component as never, componentProps });
       await modal.present();
