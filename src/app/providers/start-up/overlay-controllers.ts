@@ -18,7 +18,11 @@ function provideInRoot<T>(type: new () => T): void {
 
 let provided = false;
 
-/** From now on `inject(ModalController)` and `inject(PopoverController)` answer one root instance each. */
+/**
+ * From now on `inject(ModalController)` and `inject(PopoverController)` answer one root instance
+ * each. Nothing may look them up before (an injector remembers a token it did not find): screens
+ * load through `withOverlayControllers`, other code loads them with `loadOverlayControllers`.
+ */
 export function provideOverlayControllersInRoot(): void {
   if (provided) return;
   provided = true;
