@@ -171,7 +171,7 @@ describe('QuietPreloading', () => {
 });
 
 @Component({ selector: 'app-probe-screen', template: '' })
-class ProbeScreen {}
+class ProbePage {}
 
 // The order matters: once a screen has loaded, the controllers stay injectable in this test file.
 describe('the overlay controllers', () => {
@@ -187,13 +187,13 @@ describe('the overlay controllers', () => {
   it('come with the first screen loaded through the route table, one root instance each', async () => {
     const injector = root();
     const [screen, nested, redirect] = withOverlayControllers([
-      { path: 'menu', loadComponent: () => Promise.resolve(ProbeScreen) },
-      { path: 'a', children: [{ path: 'b', loadComponent: () => Promise.resolve(ProbeScreen) }] },
+      { path: 'menu', loadComponent: () => Promise.resolve(ProbePage) },
+      { path: 'a', children: [{ path: 'b', loadComponent: () => Promise.resolve(ProbePage) }] },
       { path: '**', redirectTo: 'menu' },
     ]);
     expect(redirect).toEqual({ path: '**', redirectTo: 'menu' });
     expect(nested!.children![0]!.loadComponent).not.toBe(undefined);
-    expect(await screen!.loadComponent!()).toBe(ProbeScreen);
+    expect(await screen!.loadComponent!()).toBe(ProbePage);
 
     const modals = injector.get(ModalController);
     expect(modals).toBeInstanceOf(ModalController);
