@@ -22,7 +22,8 @@ const CPU_SLOWDOWN = 4;
 const GOALS = { form: 1300, login: 1000, hub: null, lighthouse: 90 };
 
 const root = path.resolve(new URL('..', import.meta.url).pathname);
-const appDir = path.join(root, 'dist', 'corvane-field', 'browser');
+// APP_DIR serves another build (e.g. an earlier one, to compare).
+const appDir = path.resolve(process.env.APP_DIR ?? path.join(root, 'dist', 'corvane-field', 'browser'));
 if (!existsSync(path.join(appDir, 'index.html')) || !existsSync(path.join(appDir, 'index.html.br'))) {
   console.error('Build the app first: npx ng build && node scripts/precompress.mjs');
   process.exit(1);
