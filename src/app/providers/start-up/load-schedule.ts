@@ -14,8 +14,6 @@ import { Observable, finalize } from 'rxjs';
 export const QUIET_MS = 400;
 /** Longest wait for the browser's idle time; a busy page is not kept from its background work for good. */
 export const IDLE_TIMEOUT_MS = 2000;
-/** A request outstanding longer than this (a hung one) no longer holds the background work back. */
-export const STALE_REQUEST_MS = 15_000;
 
 /** Runs `work` once the browser is idle (or after `timeoutMs` at the latest). */
 export function whenIdle(timeoutMs = IDLE_TIMEOUT_MS): Promise<void> {
@@ -30,12 +28,11 @@ export function whenIdle(timeoutMs = IDLE_TIMEOUT_MS): Promise<void> {
  * When the app may do background loading without slowing what the user waits for: once the current
  * screen's navigation has ended, the browser has been idle since, and none of the app's server
  * requests has been outstanding for `QUIET_MS` (so a login, or a screen's opening requests, are
- * answered first; one outstanding for `STALE_REQUEST_MS` counts as hung and no longer holds back). Preloading of screens and the service worker's download wait for it.
+ * answered first). Preloading of screens and the service worker's download wait for it.
  */
 @Injectable({ providedIn: 'root' })
 export class LoadSchedule {
-  /** Start times of the outstanding requests. */
-  private readonly outstanding = new Set<{ at: number }>();
+  private outstanding = 0;
   private lastActivity = 0;
   private navigating = true;
   private waiters: (() => void)[] = [];
@@ -50,18 +47,15 @@ export class LoadSchedule {
     });
   }
 
-  /** Counts a request as outstanding; answers the function that ends it. */
-  requestStarted(): () => void {
-    const request = { at: Date.now() };
-    this.outstanding.add(request);
-    this.lastActivity = request.at;
-    // Looked at again when it would count as hung.
-    setTimeout(() => this.check(), STALE_REQUEST_MS + 1);
-    return () => {
-      if (!this.outstanding.delete(request)) return;
-      this.lastActivity = Date.now();
-      this.check();
-    };
+  requestStarted(): void {
+    this.outstanding++;
+    this.lastActivity = Date.now();
+  }
+
+  requestEnded(): void {
+    this.outstanding = Math.max(0, this.outstanding - 1);
+    this.lastActivity = Date.now();
+    this.check();
   }
 
   /** Resolves when the app is quiet (see the class); at once when it already is. */
@@ -83,13 +77,8 @@ export class LoadSchedule {
     this.check();
   }
 
-  private waiting(): boolean {
-    const now = Date.now();
-    return this.navigating || [...this.outstanding].some((r) => now - r.at < STALE_REQUEST_MS);
-  }
-
   private isQuiet(): boolean {
-    return !this.waiting() && Date.now() - this.lastActivity >= QUIET_MS;
+    return !this.navigating && this.outstanding === 0 && Date.now() - this.lastActivity >= QUIET_MS;
   }
 
   /** Releases the waiters once quiet; otherwise looks again when the quiet time may be over. */
@@ -101,7 +90,7 @@ export class LoadSchedule {
       for (const w of waiters) w();
       return;
     }
-    if (this.timer !== null || this.waiting()) return;
+    if (this.timer !== null || this.navigating || this.outstanding > 0) return;
     this.timer = setTimeout(
       () => {
         this.timer = null;
@@ -114,8 +103,9 @@ export class LoadSchedule {
 
 /** Counts the app's outstanding requests for the load schedule. */
 export const trackRequests: HttpInterceptorFn = (req, next) => {
-  const ended = inject(LoadSchedule).requestStarted();
-  return next(req).pipe(finalize(ended));
+  const schedule = inject(LoadSchedule);
+  schedule.requestStarted();
+  return next(req).pipe(finalize(() => schedule.requestEnded()));
 };
 
 /** Starts following the router's navigations (an app initializer). */

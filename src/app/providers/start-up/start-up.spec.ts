@@ -5,7 +5,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { Observable, Subject, defer, firstValueFrom, from } from 'rxjs';
 import { provideIonic, withOverlayControllers } from './ionic-providers';
-import { IDLE_TIMEOUT_MS, LoadSchedule, QUIET_MS, STALE_REQUEST_MS } from './load-schedule';
+import { IDLE_TIMEOUT_MS, LoadSchedule, QUIET_MS } from './load-schedule';
 import { PRELOAD_CONCURRENCY, QuietPreloading, nextIndex, screenOf } from './quiet-preloading';
 
 /** Settles within `ms` of fake time, or answers 'waiting'. */
@@ -37,15 +37,13 @@ describe('LoadSchedule', () => {
 
   it('waits for the requests outstanding and a quiet time after the last one', async () => {
     navigate(1);
-    const first = schedule.requestStarted();
-    const second = schedule.requestStarted();
+    schedule.requestStarted();
+    schedule.requestStarted();
     const quiet = schedule.whenQuiet();
     expect(await settledWithin(quiet, 3 * IDLE_TIMEOUT_MS)).toBe('waiting');
-    first();
-    // Ending one twice does not end the other.
-    first();
+    schedule.requestEnded();
     expect(await settledWithin(quiet, 3 * QUIET_MS)).toBe('waiting');
-    second();
+    schedule.requestEnded();
     expect(await settledWithin(quiet, QUIET_MS / 2)).toBe('waiting');
     expect(await settledWithin(quiet, QUIET_MS + IDLE_TIMEOUT_MS)).toBe('settled');
   });
@@ -55,18 +53,10 @@ describe('LoadSchedule', () => {
     await vi.advanceTimersByTimeAsync(QUIET_MS);
     const quiet = schedule.whenQuiet();
     // The login request goes out before the browser reported its idle time.
-    const ended = schedule.requestStarted();
-    expect(await settledWithin(quiet, 3 * IDLE_TIMEOUT_MS)).toBe('waiting');
-    ended();
-    expect(await settledWithin(quiet, QUIET_MS + IDLE_TIMEOUT_MS)).toBe('settled');
-  });
-
-  it('stops waiting for a request that hangs', async () => {
-    navigate(1);
     schedule.requestStarted();
-    const quiet = schedule.whenQuiet();
-    expect(await settledWithin(quiet, STALE_REQUEST_MS - IDLE_TIMEOUT_MS)).toBe('waiting');
-    expect(await settledWithin(quiet, 2 * IDLE_TIMEOUT_MS + QUIET_MS)).toBe('settled');
+    expect(await settledWithin(quiet, 3 * IDLE_TIMEOUT_MS)).toBe('waiting');
+    schedule.requestEnded();
+    expect(await settledWithin(quiet, QUIET_MS + IDLE_TIMEOUT_MS)).toBe('settled');
   });
 
   it('waits while a later navigation runs', async () => {
