@@ -20,8 +20,41 @@ export async function login(page: Page, username = 'jsmith', company = 'acme'): 
   await expect(page).toHaveURL(/\/menu$/);
 }
 
-/** Takes the browser on or off line and waits until the page sees it. */
+/**
+ * Waits until the service worker controls the page and holds every file it prefetches. It
+ * registers only once the app's first screen has loaded and is quiet, so right after a first
+ * start the app is not yet available offline.
+ */
+export async function appShellHeld(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          if (!navigator.serviceWorker.controller) return 'not controlled';
+          const manifest = (await (await fetch(`/ngsw.json?check=${Date.now()}`)).json()) as {
+            assetGroups: { installMode: string; urls: string[] }[];
+          };
+          const wanted = manifest.assetGroups
+            .filter((g) => g.installMode === 'prefetch')
+            .flatMap((g) => g.urls);
+          const held = new Set<string>();
+          for (const name of await caches.keys()) {
+            for (const r of await (await caches.open(name)).keys()) held.add(new URL(r.url).pathname);
+          }
+          const missing = wanted.filter((u) => !held.has(u));
+          return missing.length ? `${missing.length} of ${wanted.length} files not held yet` : 'ready';
+        }),
+      { timeout: 30_000, message: 'the service worker holds the app shell' },
+    )
+    .toBe('ready');
+}
+
+/**
+ * Takes the browser on or off line and waits until the page sees it. Before going off line from
+ * an app page, waits until the app shell is held offline (as a user's device would have it).
+ */
 export async function setOnline(context: BrowserContext, page: Page, online: boolean): Promise<void> {
+  if (!online && /^https?:/.test(page.url())) await appShellHeld(page);
   await context.setOffline(!online);
   await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(online);
 }

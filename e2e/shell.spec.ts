@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, startStandin, test } from './fixtures';
+import { appShellHeld } from './helpers';
 
 test.describe('app shell', () => {
   test('opens at /login against the stand-in server', async ({ app }) => {
@@ -19,21 +20,9 @@ test.describe('app shell', () => {
     try {
       await page.goto(`http://localhost:${port}/`);
       await expect(page).toHaveURL(/\/login$/);
-      // Wait until the service worker controls the page and holds the app shell.
-      await expect
-        .poll(
-          () =>
-            page.evaluate(async () => {
-              if (!navigator.serviceWorker.controller) return false;
-              for (const name of await caches.keys()) {
-                const urls = (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname);
-                if (urls.includes('/index.html') && urls.some((u) => /^\/main-.*\.js$/.test(u))) return true;
-              }
-              return false;
-            }),
-          { timeout: 30_000 },
-        )
-        .toBe(true);
+      // The service worker registers once the first screen is loaded and quiet; a download cut
+      // short by the stopped server would leave it serving no new page.
+      await appShellHeld(page);
       server.kill();
       await new Promise((r) => server.once('exit', r));
       await page.reload();

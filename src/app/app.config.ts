@@ -1,22 +1,20 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
   isDevMode,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import {
-  PreloadAllModules,
-  RouteReuseStrategy,
-  UrlSerializer,
-  provideRouter,
-  withPreloading,
-} from '@angular/router';
+import { RouteReuseStrategy, UrlSerializer, provideRouter, withPreloading } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppUrlSerializer, routes } from './app.routes';
 import { provideDeviceLayer } from './device/device.providers';
+import { provideIonic } from './providers/start-up/ionic-providers';
+import { trackRequests, watchNavigations } from './providers/start-up/load-schedule';
+import { QuietPreloading } from './providers/start-up/quiet-preloading';
+import { registerWhenLoaded } from './providers/start-up/service-worker-start';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -24,14 +22,18 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     // Ionic's strategy: the same route with other parameters gives a new screen.
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ useSetInputAPI: true }),
-    provideRouter(routes, withPreloading(PreloadAllModules)),
+    // Ionic's root providers; the modal and popover controllers come with the first screen.
+    provideIonic({ useSetInputAPI: true }),
+    // Screens preload once the first screen is up and quiet, the ones it opens first.
+    provideRouter(routes, withPreloading(QuietPreloading)),
+    provideAppInitializer(watchNavigations),
     { provide: UrlSerializer, useClass: AppUrlSerializer },
-    provideHttpClient(withFetch()),
+    provideHttpClient(withFetch(), withInterceptors([trackRequests])),
     provideDeviceLayer(),
-    provideServiceWorker('ngsw-worker.js', {
+    provideServiceWorker('app-worker.js', {
       enabled: !isDevMode(),
-      registrationStrategy: 'registerImmediately',
+      // Not while the first screen or a login loads: every request would wait on its set-up.
+      registrationStrategy: registerWhenLoaded,
     }),
   ],
 };

@@ -12,7 +12,6 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { chatbubblesOutline, closeCircle, cloudOfflineOutline, logOutOutline, search } from 'ionicons/icons';
 import { Observable, timeout } from 'rxjs';
 import { environment } from '../environments/environment';
 import { ConnectivityService } from './connectivity.service';
@@ -38,6 +37,9 @@ import { MemorystorageService } from './providers/memorystorage/memorystorage.se
 import { RootscopeService } from './providers/rootScope/rootscope.service';
 import { LoadingHandle, ToolsService } from './providers/tools/tools.service';
 import { UserService, firstGrantedCodes } from './providers/user/user.service';
+import { loadOverlayControllers } from './providers/start-up/ionic-providers';
+import { whenIdle } from './providers/start-up/load-schedule';
+import type { SideMenuIcons } from './side-menu-icons';
 
 type Display = 'block' | 'none';
 type SessionLike = Record<string, unknown>;
@@ -122,8 +124,8 @@ export class AppComponent {
   readonly hiddenClearCompany = signal(true);
   readonly hiddenClearContact = signal(true);
   filePath = '';
-  /** The side menu's icons, given as pictures: no icon registry in the first load. */
-  readonly icons = { cloudOfflineOutline, chatbubblesOutline, closeCircle, logOutOutline, search };
+  /** The side menu's icons, loaded with its contents once the first screen is idle. */
+  readonly icons = signal<Partial<SideMenuIcons>>({});
   loading: LoadingHandle | null = null;
 
   /** Each side-menu refresh and each log-out starts a new run; answers of older runs are dropped. */
@@ -140,6 +142,10 @@ export class AppComponent {
 
     if (typeof document !== 'undefined') nameModals(document);
     this.cache.setDefaultTTL(CACHE_LIFETIME_SECONDS);
+    void whenIdle()
+      .then(() => import('./side-menu-icons'))
+      .then((m) => this.icons.set(m.sideMenuIcons))
+      .catch((err: unknown) => console.error('Side menu icons', err));
     this.initializeApp();
     this.rootscope.LoaginCredentials.subscribe(() => void this.parentmethod());
     // The offline banner follows the online flag, which the connectivity listeners set.
@@ -303,10 +309,7 @@ export class AppComponent {
     componentProps: Record<string, unknown>,
   ): Promise<void> {
     try {
-      const [component, { ModalController }] = await Promise.all([
-        page(),
-        import('@ionic/angular/modal-controller'),
-      ]);
+      const [component, { ModalController }] = await Promise.all([page(), loadOverlayControllers()]);
       const modals = this.injector.get(ModalController);
       const modal = await modals.create({ component: component as never, componentProps });
       await modal.present();

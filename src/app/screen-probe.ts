@@ -1,6 +1,5 @@
 import { Injector } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { exposeDouble } from './device/device.providers';
 import { DeviceFileSystem } from './device/file-system';
 import { PdfKit, PdfView } from './device/pdf';
@@ -8,6 +7,7 @@ import { LocationPage, LocationParams, LocationResult } from './pages/location/l
 import { MenumodalPage } from './pages/menumodal/menumodal';
 import { exposePhotoProbe } from './pages/menumodal/photo-probe';
 import { ImageItem, ImagesService } from './providers/images/images.service';
+import { ModalController, provideOverlayControllersInRoot } from './providers/start-up/overlay-controllers';
 
 /** The forms that keep their photos when they open the add-photo modal. */
 const CONTINUING = new Set(['rfiAdd', 'ActionItemsAdd']);
@@ -20,6 +20,8 @@ const CONTINUING = new Set(['rfiAdd', 'ActionItemsAdd']);
  */
 export function exposeScreenProbe(injector: Injector): void {
   const router = injector.get(Router);
+  // Loaded before any screen: the overlay controllers must be injectable from here on.
+  provideOverlayControllersInRoot();
   const modals = injector.get(ModalController);
   const images = injector.get(ImagesService);
   exposePhotoProbe(images, injector.get(DeviceFileSystem));

@@ -1,0 +1,205 @@
+import { Component, EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { NavigationEnd, NavigationStart, Route, Router, Event as RouterEvent } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { Observable, Subject, defer, firstValueFrom, from } from 'rxjs';
+import { provideIonic, withOverlayControllers } from './ionic-providers';
+import { IDLE_TIMEOUT_MS, LoadSchedule, QUIET_MS } from './load-schedule';
+import { PRELOAD_CONCURRENCY, QuietPreloading, nextIndex, screenOf } from './quiet-preloading';
+
+/** Settles within `ms` of fake time, or answers 'waiting'. */
+async function settledWithin(p: Promise<unknown>, ms: number): Promise<'settled' | 'waiting'> {
+  let done = false;
+  void p.then(() => (done = true));
+  await vi.advanceTimersByTimeAsync(ms);
+  return done ? 'settled' : 'waiting';
+}
+
+describe('LoadSchedule', () => {
+  let schedule: LoadSchedule;
+  let events: Subject<RouterEvent>;
+  const navigate = (id: number) => {
+    events.next(new NavigationStart(id, '/x'));
+    events.next(new NavigationEnd(id, '/x', '/x'));
+  };
+  beforeEach(() => {
+    vi.useFakeTimers();
+    schedule = new LoadSchedule();
+    events = new Subject();
+    schedule.watch(events);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('is not quiet before the first navigation has ended, however long it takes', async () => {
+    expect(await settledWithin(schedule.whenQuiet(), 10 * IDLE_TIMEOUT_MS)).toBe('waiting');
+  });
+
+  it('waits for the requests outstanding and a quiet time after the last one', async () => {
+    navigate(1);
+    schedule.requestStarted();
+    schedule.requestStarted();
+    const quiet = schedule.whenQuiet();
+    expect(await settledWithin(quiet, 3 * IDLE_TIMEOUT_MS)).toBe('waiting');
+    schedule.requestEnded();
+    expect(await settledWithin(quiet, 3 * QUIET_MS)).toBe('waiting');
+    schedule.requestEnded();
+    expect(await settledWithin(quiet, QUIET_MS / 2)).toBe('waiting');
+    expect(await settledWithin(quiet, QUIET_MS + IDLE_TIMEOUT_MS)).toBe('settled');
+  });
+
+  it('waits again for a request started while it waited for the idle time', async () => {
+    navigate(1);
+    await vi.advanceTimersByTimeAsync(QUIET_MS);
+    const quiet = schedule.whenQuiet();
+    // The login request goes out before the browser reported its idle time.
+    schedule.requestStarted();
+    expect(await settledWithin(quiet, 3 * IDLE_TIMEOUT_MS)).toBe('waiting');
+    schedule.requestEnded();
+    expect(await settledWithin(quiet, QUIET_MS + IDLE_TIMEOUT_MS)).toBe('settled');
+  });
+
+  it('waits while a later navigation runs', async () => {
+    navigate(1);
+    events.next(new NavigationStart(2, '/menu'));
+    const quiet = schedule.whenQuiet();
+    expect(await settledWithin(quiet, 3 * IDLE_TIMEOUT_MS)).toBe('waiting');
+    events.next(new NavigationEnd(2, '/menu', '/menu'));
+    expect(await settledWithin(quiet, QUIET_MS + IDLE_TIMEOUT_MS)).toBe('settled');
+  });
+});
+
+describe('the preloading order', () => {
+  const pending = (...paths: string[]) => paths.map((path) => ({ route: { path } as Route }));
+
+  it.each([
+    ['/login', ['projects', 'azure-ad', 'menu'], 'menu'],
+    ['/login;logout=true', ['projects', 'azure-ad'], 'azure-ad'],
+    ['/menu', ['weather', 'menu/:target', 'projects'], 'projects'],
+    ['/projects?x=1', ['census', 'weather'], 'weather'],
+    ['/unknown', ['census', 'weather'], 'census'],
+    ['/login', ['census', 'menu/:target'], 'menu/:target'],
+  ])('on %s, of %j the first is %s', (url, paths, first) => {
+    const list = pending(...paths);
+    expect(list[nextIndex(list, screenOf(url))]!.route.path).toBe(first);
+  });
+});
+
+describe('QuietPreloading', () => {
+  let quiet: Subject<void>;
+  let url: string;
+  let strategy: QuietPreloading;
+  let loading: string[];
+  let finish: Map<string, () => void>;
+
+  /** A screen load that runs until the test finishes it; `fail` makes it fail then. */
+  const load = (path: string, fail = false): (() => Observable<unknown>) => {
+    return () =>
+      defer(() => {
+        loading.push(path);
+        return from(
+          new Promise<void>((resolve, reject) =>
+            finish.set(path, () => (fail ? reject(new Error('offline')) : resolve())),
+          ),
+        );
+      });
+  };
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+  /** Lets the loads waiting for the app to be quiet go on. */
+  const beQuiet = async () => {
+    await flush();
+    quiet.next();
+    await flush();
+  };
+
+  beforeEach(() => {
+    quiet = new Subject();
+    url = '/login';
+    loading = [];
+    finish = new Map();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: LoadSchedule, useValue: { whenQuiet: () => firstValueFrom(quiet) } },
+        {
+          provide: Router,
+          useValue: {
+            get url() {
+              return url;
+            },
+          },
+        },
+      ],
+    });
+    strategy = TestBed.inject(QuietPreloading);
+  });
+
+  it('loads nothing before the app is quiet, then the screens the current one opens first, two at a time', async () => {
+    const done: string[] = [];
+    for (const path of ['census', 'weather', 'menu', 'projects', 'azure-ad']) {
+      strategy.preload({ path }, load(path)).subscribe({ complete: () => done.push(path) });
+    }
+    await flush();
+    expect(loading).toEqual([]);
+
+    await beQuiet();
+    expect(loading).toEqual(['menu', 'azure-ad']);
+    expect(loading.length).toBe(PRELOAD_CONCURRENCY);
+    // The user logged in meanwhile: the home menu's own targets come next.
+    url = '/menu';
+    finish.get('menu')!();
+    await beQuiet();
+    expect(loading).toEqual(['menu', 'azure-ad', 'projects']);
+    expect(done).toEqual(['menu']);
+  });
+
+  it('is done once every screen handed to it has loaded or failed', async () => {
+    let allDone = false;
+    strategy.preload({ path: 'menu' }, load('menu')).subscribe();
+    strategy.preload({ path: 'weather' }, load('weather', true)).subscribe();
+    strategy.preload({ path: 'census' }, load('census')).subscribe();
+    void strategy.whenDone().then(() => (allDone = true));
+    await beQuiet();
+    finish.get('menu')!();
+    finish.get('weather')!();
+    await beQuiet();
+    expect(loading).toEqual(['menu', 'weather', 'census']);
+    expect(allDone).toBe(false);
+    finish.get('census')!();
+    await flush();
+    expect(allDone).toBe(true);
+  });
+});
+
+@Component({ selector: 'app-probe-screen', template: '' })
+class ProbePage {}
+
+// The order matters: once a screen has loaded, the controllers stay injectable in this test file.
+describe('the overlay controllers', () => {
+  const root = () => {
+    TestBed.configureTestingModule({ providers: [provideIonic({ useSetInputAPI: true })] });
+    return TestBed.inject(EnvironmentInjector);
+  };
+
+  it('are not part of the app before a screen has loaded', () => {
+    expect(() => root().get(ModalController)).toThrow(/No provider/);
+  });
+
+  it('come with the first screen loaded through the route table, one root instance each', async () => {
+    const injector = root();
+    const [screen, nested, redirect] = withOverlayControllers([
+      { path: 'menu', loadComponent: () => Promise.resolve(ProbePage) },
+      { path: 'a', children: [{ path: 'b', loadComponent: () => Promise.resolve(ProbePage) }] },
+      { path: '**', redirectTo: 'menu' },
+    ]);
+    expect(redirect).toEqual({ path: '**', redirectTo: 'menu' });
+    expect(nested!.children![0]!.loadComponent).not.toBe(undefined);
+    expect(await screen!.loadComponent!()).toBe(ProbePage);
+
+    const modals = injector.get(ModalController);
+    expect(modals).toBeInstanceOf(ModalController);
+    expect(injector.get(ModalController)).toBe(modals);
+    // A screen's own injector reaches the same one.
+    expect(createEnvironmentInjector([], injector).get(ModalController)).toBe(modals);
+    expect(injector.get(PopoverController)).toBeInstanceOf(PopoverController);
+  });
+});
