@@ -1,6 +1,7 @@
-// The list benchmarks' shared run: a stand-in of its own seeded through an environment variable,
-// the built app in Debian's Chromium at 4x CPU slowdown with a resumed session of the sample user,
-// and the time from the list answer's arrival to the first rows painted, per run and the median.
+// The list benchmarks' shared run: a stand-in of its own seeded through an environment variable
+// or the benchmarks' own seeds (bench/seeds.mts), the built app in Debian's Chromium at 4x CPU
+// slowdown with a resumed session of the sample user, and the time from the list answer's arrival
+// to the first rows painted, per run and the median.
 import { spawn } from 'node:child_process';
 import { launchChromium } from './chromium.mjs';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -9,10 +10,12 @@ import os from 'node:os';
 import path from 'node:path';
 
 /**
- * @param {{ env: Record<string, string>, url: string, op: string, rows: string, groups: string,
- *   seeded: string, runs: number, setUp?: (page: import('@playwright/test').Page) => Promise<void> }} o
+ * Starts a stand-in of its own on a free port with an in-memory database and the built app:
+ * the sample data plus the `seeds` (bench/seeds.mts, "name=count"), or only the sample data with
+ * `env` switching on a large list of the stand-in's own. Answers its origin and a stop function.
+ * @param {{ env?: Record<string, string>, seeds?: string[] }} o
  */
-export async function benchList(o) {
+export async function startStandin(o = {}) {
   const root = path.resolve(new URL('..', import.meta.url).pathname);
   const appDir = path.join(root, 'dist', 'corvane-field', 'browser');
   if (!existsSync(path.join(appDir, 'index.html'))) {
@@ -22,11 +25,12 @@ export async function benchList(o) {
 
   const files = mkdtempSync(path.join(os.tmpdir(), 'list-bench-'));
   const cli = createRequire(import.meta.url).resolve('tsx/cli');
+  const script = o.seeds ? 'bench/seeded-standin.mts' : 'standin/src/main.ts';
   const server = spawn(
     process.execPath,
     [
       cli,
-      'standin/src/main.ts',
+      script,
       '--port',
       String(Number(process.env.BENCH_PORT ?? 0)),
       '--db',
@@ -35,6 +39,7 @@ export async function benchList(o) {
       files,
       '--app',
       appDir,
+      ...(o.seeds ?? []).flatMap((s) => ['--seed', s]),
     ],
     {
       cwd: root,
@@ -51,86 +56,197 @@ export async function benchList(o) {
     });
     server.on('exit', (code) => reject(new Error(`stand-in exited (${code})`)));
   });
-  const origin = `http://localhost:${port}`;
+  return {
+    origin: `http://localhost:${port}`,
+    stop() {
+      server.kill();
+      rmSync(files, { recursive: true, force: true });
+    },
+  };
+}
 
-  const browser = await launchChromium();
-  try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await context.addInitScript((rows) => {
-      window.__cvTestDoubles = true;
-      window.__benchRows = rows;
-      // The moment the first RFI row is in the page, then painted (the frame after it).
-      window.__firstRows = new Promise((resolve) => {
-        const selector = window.__benchRows;
-        const watch = new MutationObserver(() => {
-          if (!selector || !document.querySelector(selector)) return;
-          watch.disconnect();
+/**
+ * A phone-sized page with the test doubles and the sample user's resumed session, on the app's
+ * start page. `rows`, when given, is watched from the first paint of each load: `__firstRows`
+ * settles with the moment an element matching it is in the page and the frame after it.
+ * `window.__painted(selector)` answers the same for a selector from the moment it is called.
+ * @param {import('@playwright/test').Browser} browser
+ * @param {string} origin
+ * @param {string} [rows]
+ */
+export async function resumedSession(browser, origin, rows) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript((rows) => {
+    window.__cvTestDoubles = true;
+    window.__benchRows = rows;
+    window.__painted = (selector) =>
+      new Promise((resolve) => {
+        const seen = () => {
+          if (!document.querySelector(selector)) return false;
           const inserted = performance.now();
           requestAnimationFrame(() => setTimeout(() => resolve({ inserted, painted: performance.now() }), 0));
+          return true;
+        };
+        if (seen()) return;
+        const watch = new MutationObserver(() => {
+          if (seen()) watch.disconnect();
         });
-        addEventListener('DOMContentLoaded', () =>
-          watch.observe(document.body, { childList: true, subtree: true }),
-        );
+        watch.observe(document.body, { childList: true, subtree: true });
       });
-    }, o.rows);
-    const page = await context.newPage();
-    await page.goto(origin + '/');
-    await page.evaluate(
-      () =>
-        new Promise((resolve, reject) => {
-          const open = indexedDB.open('cv-storage');
-          open.onupgradeneeded = () => open.result.createObjectStore('kv');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const tx = open.result.transaction('kv', 'readwrite');
-            tx.objectStore('kv').put(
-              { Company: 'acme', UserID: '101', LoginID: 'L101', Username: 'jsmith', UserType: 'Employee' },
-              'auth',
-            );
-            tx.oncomplete = () => resolve();
-            tx.onerror = () => reject(tx.error);
-          };
-        }),
-    );
+    // The moment the first row is in the page, then painted (the frame after it).
+    window.__firstRows = new Promise((resolve) => {
+      const selector = window.__benchRows;
+      if (!selector) return;
+      addEventListener('DOMContentLoaded', () => resolve(window.__painted(selector)));
+    });
+  }, rows);
+  const page = await context.newPage();
+  await page.goto(origin + '/');
+  await page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('cv-storage');
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put(
+            { Company: 'acme', UserID: '101', LoginID: 'L101', Username: 'jsmith', UserType: 'Employee' },
+            'auth',
+          );
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+  return { context, page };
+}
+
+/** Slows the page's CPU down by `rate` (Chromium's DevTools throttling). */
+export async function slowCpu(context, page, rate = 4) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/**
+ * @param {{ env?: Record<string, string>, seeds?: string[], url: string, op: string, rows: string, groups?: string,
+ *   seeded: string, runs: number, setUp?: (page: import('@playwright/test').Page) => Promise<void>,
+ *   aim?: number }} o
+ */
+export async function benchList(o) {
+  const standin = await startStandin(o);
+  const origin = standin.origin;
+  const browser = await launchChromium();
+  try {
+    const { context, page } = await resumedSession(browser, origin, o.rows);
     await o.setUp?.(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await slowCpu(context, page);
 
     const results = [];
     for (let i = 0; i < o.runs; i++) {
       await page.goto(`${origin}${o.url}`);
-      const r = await page.evaluate(async ({ op, rows: rowSel, groups }) => {
-        const rows = await window.__firstRows;
-        const answers = performance
-          .getEntriesByType('resource')
-          .filter((e) => e.name.includes(op))
-          .map((e) => e.responseEnd)
-          .filter((t) => t <= rows.inserted);
-        const answered = Math.max(...answers);
-        return {
-          toInserted: rows.inserted - answered,
-          toPainted: rows.painted - answered,
-          shown: document.querySelectorAll(rowSel).length,
-          groups: document.querySelectorAll(groups).length,
-        };
-      }, { op: o.op, rows: o.rows, groups: o.groups });
+      const r = await page.evaluate(
+        async ({ op, rows: rowSel, groups }) => {
+          const rows = await window.__firstRows;
+          const answers = performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.includes(op))
+            .map((e) => e.responseEnd)
+            .filter((t) => t <= rows.inserted);
+          const answered = Math.max(...answers);
+          return {
+            toInserted: rows.inserted - answered,
+            toPainted: rows.painted - answered,
+            shown: document.querySelectorAll(rowSel).length,
+            groups: groups ? document.querySelectorAll(groups).length : null,
+          };
+        },
+        { op: o.op, rows: o.rows, groups: o.groups },
+      );
       results.push(r);
     }
-    const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     console.log(`Chromium ${browser.version()}, 4x CPU slowdown, ${o.seeded}, stand-in on ${origin}`);
     for (const [i, r] of results.entries()) {
       console.log(
         `run ${i + 1}: answer to rows in the page ${r.toInserted.toFixed(0).padStart(5)} ms, to first paint ${r.toPainted
           .toFixed(0)
-          .padStart(5)} ms (${r.shown} rows drawn, ${r.groups} group headers)`,
+          .padStart(5)} ms (${r.shown} rows drawn${r.groups === null ? '' : `, ${r.groups} group headers`})`,
       );
     }
     console.log(
-      `median answer to first rows painted: ${median(results.map((r) => r.toPainted)).toFixed(0)} ms (aim: under 200 ms)`,
+      `median answer to first rows painted: ${median(results.map((r) => r.toPainted)).toFixed(0)} ms (aim: under ${o.aim ?? 200} ms)`,
     );
   } finally {
     await browser.close();
-    server.kill();
-    rmSync(files, { recursive: true, force: true });
+    standin.stop();
   }
+}
+
+/**
+ * Arms the watch for a list that a step inside the page opens (an in-app navigation, a search):
+ * empties the resource timing buffer, notes the moment and watches for the first element matching
+ * `rows`. Read the figures with `armedRows` once the step is taken.
+ * @param {import('@playwright/test').Page} page
+ * @param {string} rows
+ */
+export function armRows(page, rows) {
+  return page.evaluate((selector) => {
+    performance.clearResourceTimings();
+    window.__armed = { at: performance.now(), rows: window.__painted(selector) };
+  }, rows);
+}
+
+/**
+ * Once the armed rows are painted: the time from the last answer of `op` that came before them,
+ * and from arming, to the rows in the page and to their first paint; how many rows and group
+ * headers are drawn.
+ * @param {import('@playwright/test').Page} page
+ * @param {{ op: string, rows: string, groups?: string }} o
+ */
+export function armedRows(page, o) {
+  return page.evaluate(async ({ op, rows: rowSel, groups }) => {
+    const at = window.__armed.at;
+    const rows = await window.__armed.rows;
+    const answered = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes(op) && e.responseEnd <= rows.inserted)
+      .map((e) => e.responseEnd);
+    const answer = answered.length ? Math.max(...answered) : NaN;
+    return {
+      toInserted: rows.inserted - answer,
+      toPainted: rows.painted - answer,
+      fromStart: rows.painted - at,
+      shown: document.querySelectorAll(rowSel).length,
+      groups: groups ? document.querySelectorAll(groups).length : null,
+    };
+  }, o);
+}
+
+/**
+ * Prints the runs of `armedRows` under a name, and their median from the answer to the first rows
+ * painted against the aim (200 ms unless told).
+ * @param {string} name
+ * @param {{ toInserted: number, toPainted: number, fromStart: number, shown: number, groups: number | null }[]} results
+ * @param {number} [aim]
+ */
+export function printRows(name, results, aim = 200) {
+  for (const [i, r] of results.entries()) {
+    console.log(
+      `${name} run ${i + 1}: answer to rows in the page ${r.toInserted.toFixed(0).padStart(5)} ms, to first paint ${r.toPainted
+        .toFixed(0)
+        .padStart(
+          5,
+        )} ms; opening to first paint ${r.fromStart.toFixed(0).padStart(5)} ms (${r.shown} rows drawn${
+        r.groups === null ? '' : `, ${r.groups} group headers`
+      })`,
+    );
+  }
+  console.log(
+    `${name}: median answer to first rows painted ${median(results.map((r) => r.toPainted)).toFixed(0)} ms (aim: under ${aim} ms), opening to first paint ${median(
+      results.map((r) => r.fromStart),
+    ).toFixed(0)} ms`,
+  );
 }
