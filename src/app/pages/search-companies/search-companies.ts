@@ -6,8 +6,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -42,8 +40,6 @@ export function customerFilter(tree: RecordTree | unknown): string {
     IonTitle,
     IonContent,
     IonInput,
-    IonItem,
-    IonLabel,
     DetectFocusDirective,
     ScrollingModule,
   ],
