@@ -44,12 +44,15 @@ export function customerFilter(tree: RecordTree | unknown): string {
     ScrollingModule,
   ],
   templateUrl: './search-companies.html',
-  styleUrl: './search-companies.scss',
+  styleUrl: '../../providers/searchs/directory-search.scss',
 })
 export class SearchCompaniesPage extends DirectorySearch implements OnInit {
   private readonly searchs = inject(SearchsService);
   private readonly permissions = inject(MenuServices);
   private readonly memory = inject(MemorystorageService);
+
+  /** Height of one hit, for the virtual scroll and the row alike. */
+  readonly hitHeight = 48;
 
   readonly CompaniesInfo = input('');
   /** The modal's own customer filter, set from the permission answer. */

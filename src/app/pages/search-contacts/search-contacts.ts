@@ -33,13 +33,15 @@ import { UserService } from '../../providers/user/user.service';
     ScrollingModule,
   ],
   templateUrl: './search-contacts.html',
-  styleUrl: './search-contacts.scss',
+  styleUrl: '../../providers/searchs/directory-search.scss',
 })
 export class SearchContactsPage extends DirectorySearch implements OnInit {
   private readonly searchs = inject(SearchsService);
   private readonly user = inject(UserService);
 
   readonly ContactsInfo = input('');
+  /** Height of one hit, for the virtual scroll and the row alike. */
+  readonly hitHeight = 72;
 
   constructor() {
     super();
