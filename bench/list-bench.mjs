@@ -202,7 +202,7 @@ export function armRows(page, rows) {
 /**
  * Once the armed rows are painted: the time from the last answer of `op` that came before them,
  * and from arming, to the rows in the page and to their first paint; how many rows and group
- * headers are drawn.
+ * headers are drawn; the size of that answer and how many answers of `op` came before the rows.
  * @param {import('@playwright/test').Page} page
  * @param {{ op: string, rows: string, groups?: string }} o
  */
@@ -210,12 +210,14 @@ export function armedRows(page, o) {
   return page.evaluate(async ({ op, rows: rowSel, groups }) => {
     const at = window.__armed.at;
     const rows = await window.__armed.rows;
-    const answered = performance
+    const answers = performance
       .getEntriesByType('resource')
-      .filter((e) => e.name.includes(op) && e.responseEnd <= rows.inserted)
-      .map((e) => e.responseEnd);
-    const answer = answered.length ? Math.max(...answered) : NaN;
+      .filter((e) => e.name.includes(op) && e.responseEnd <= rows.inserted);
+    const last = answers.reduce((a, e) => (a && a.responseEnd >= e.responseEnd ? a : e), null);
+    const answer = last ? last.responseEnd : NaN;
     return {
+      answerKb: last ? last.decodedBodySize / 1024 : NaN,
+      answersBefore: answers.length,
       toInserted: rows.inserted - answer,
       toPainted: rows.painted - answer,
       fromStart: rows.painted - at,
@@ -229,7 +231,8 @@ export function armedRows(page, o) {
  * Prints the runs of `armedRows` under a name, and their median from the answer to the first rows
  * painted against the aim (200 ms unless told).
  * @param {string} name
- * @param {{ toInserted: number, toPainted: number, fromStart: number, shown: number, groups: number | null }[]} results
+ * @param {{ toInserted: number, toPainted: number, fromStart: number, shown: number, groups: number | null,
+ *   answerKb: number, answersBefore: number }[]} results
  * @param {number} [aim]
  */
 export function printRows(name, results, aim = 200) {
@@ -241,7 +244,7 @@ export function printRows(name, results, aim = 200) {
           5,
         )} ms; opening to first paint ${r.fromStart.toFixed(0).padStart(5)} ms (${r.shown} rows drawn${
         r.groups === null ? '' : `, ${r.groups} group headers`
-      })`,
+      }; ${r.answersBefore > 1 ? `${r.answersBefore} answers` : 'answer'} of ${r.answerKb.toFixed(0)} kB before them)`,
     );
   }
   console.log(
