@@ -226,3 +226,72 @@ export async function benchList(o) {
     await bench.close();
   }
 }
+
+/**
+ * Arms the watch for a list that a step inside the page opens (an in-app navigation, a search):
+ * empties the resource timing buffer, notes the moment and watches for the first element matching
+ * `rows`. Read the figures with `armedRows` once the step is taken.
+ * @param {import('@playwright/test').Page} page
+ * @param {string} rows
+ */
+export function armRows(page, rows) {
+  return page.evaluate((selector) => {
+    performance.clearResourceTimings();
+    window.__armed = { at: performance.now(), rows: window.__painted(selector) };
+  }, rows);
+}
+
+/**
+ * Once the armed rows are painted: the time from the last answer of `op` that came before them,
+ * and from arming, to the rows in the page and to their first paint; how many rows and group
+ * headers are drawn; the size of that answer and how many answers of `op` came before the rows.
+ * @param {import('@playwright/test').Page} page
+ * @param {{ op: string, rows: string, groups?: string }} o
+ */
+export function armedRows(page, o) {
+  return page.evaluate(async ({ op, rows: rowSel, groups }) => {
+    const at = window.__armed.at;
+    const rows = await window.__armed.rows;
+    const answers = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes(op) && e.responseEnd <= rows.inserted);
+    const last = answers.reduce((a, e) => (a && a.responseEnd >= e.responseEnd ? a : e), null);
+    const answer = last ? last.responseEnd : NaN;
+    return {
+      answerKb: last ? last.decodedBodySize / 1024 : NaN,
+      answersBefore: answers.length,
+      toInserted: rows.inserted - answer,
+      toPainted: rows.painted - answer,
+      fromStart: rows.painted - at,
+      shown: document.querySelectorAll(rowSel).length,
+      groups: groups ? document.querySelectorAll(groups).length : null,
+    };
+  }, o);
+}
+
+/**
+ * Prints the runs of `armedRows` under a name, and their median from the answer to the first rows
+ * painted against the aim (200 ms unless told).
+ * @param {string} name
+ * @param {{ toInserted: number, toPainted: number, fromStart: number, shown: number, groups: number | null,
+ *   answerKb: number, answersBefore: number }[]} results
+ * @param {number} [aim]
+ */
+export function printRows(name, results, aim = 200) {
+  for (const [i, r] of results.entries()) {
+    console.log(
+      `${name} run ${i + 1}: answer to rows in the page ${r.toInserted.toFixed(0).padStart(5)} ms, to first paint ${r.toPainted
+        .toFixed(0)
+        .padStart(
+          5,
+        )} ms; opening to first paint ${r.fromStart.toFixed(0).padStart(5)} ms (${r.shown} rows drawn${
+        r.groups === null ? '' : `, ${r.groups} group headers`
+      }; ${r.answersBefore > 1 ? `${r.answersBefore} answers` : 'answer'} of ${r.answerKb.toFixed(0)} kB before them)`,
+    );
+  }
+  console.log(
+    `${name}: median answer to first rows painted ${median(results.map((r) => r.toPainted)).toFixed(0)} ms (aim: under ${aim} ms), opening to first paint ${median(
+      results.map((r) => r.fromStart),
+    ).toFixed(0)} ms`,
+  );
+}

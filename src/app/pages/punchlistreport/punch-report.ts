@@ -181,33 +181,35 @@ export interface ReportGroup {
   rows: DisplayRow[];
 }
 
-const COPIED = [
-  'PunchNumber',
-  'WorkorderMOD',
-  'ScopeNum',
-  'WorkorderPunchID',
-  'PunchTypeID',
-  'PunchTypeName',
-  'PunchDescription',
-  'LocationName',
-  'Responsible',
-  'PunchBeforeImage',
-  'PunchAfterImage',
-  'BeforeImageExist',
-  'AfterImageExist',
-  'WorkorderAreaID',
-  'EntityID',
-] as const;
-
+/**
+ * One row as the list shows it. Built for every row of the answer at once, so it is one object
+ * literal: each row gets the same shape, without a field-by-field loop.
+ */
 export function displayRow(row: PunchReportRow): DisplayRow {
-  const out = {} as Record<string, unknown>;
-  for (const field of COPIED) out[field] = text(row[field]);
   const shown = punchWorkflowDisplay(row);
-  out['Status'] = shown.Status;
-  out['classpunchname'] = shown.classpunchname;
-  out['iconDisplay'] = text(row['PunchBeforeImage']) !== '' || text(row['PunchAfterImage']) !== '';
-  out['PunchRequiredDate'] = toDate(text(row['PunchRequiredDate']).trim()) ?? '';
-  return out as unknown as DisplayRow;
+  const before = text(row['PunchBeforeImage']);
+  const after = text(row['PunchAfterImage']);
+  return {
+    PunchNumber: text(row['PunchNumber']),
+    WorkorderMOD: text(row['WorkorderMOD']),
+    ScopeNum: text(row['ScopeNum']),
+    WorkorderPunchID: text(row['WorkorderPunchID']),
+    PunchTypeID: text(row['PunchTypeID']),
+    PunchTypeName: text(row['PunchTypeName']),
+    PunchDescription: text(row['PunchDescription']),
+    LocationName: text(row['LocationName']),
+    Responsible: text(row['Responsible']),
+    PunchBeforeImage: before,
+    PunchAfterImage: after,
+    BeforeImageExist: text(row['BeforeImageExist']),
+    AfterImageExist: text(row['AfterImageExist']),
+    WorkorderAreaID: text(row['WorkorderAreaID']),
+    EntityID: text(row['EntityID']),
+    Status: shown.Status,
+    classpunchname: shown.classpunchname,
+    iconDisplay: before !== '' || after !== '',
+    PunchRequiredDate: toDate(text(row['PunchRequiredDate']).trim()) ?? '',
+  };
 }
 
 /** Groups by LocationName in the order of first occurrence; rows keep the answer's order. */

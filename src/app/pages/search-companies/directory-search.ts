@@ -5,8 +5,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DetectFocusDirective } from '../../providers/detect-focus.directive/detect-focus.directive';
@@ -21,8 +19,6 @@ export const DIRECTORY_SEARCH_IMPORTS = [
   IonTitle,
   IonContent,
   IonInput,
-  IonItem,
-  IonLabel,
   DetectFocusDirective,
   ScrollingModule,
 ];

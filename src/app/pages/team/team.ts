@@ -162,7 +162,8 @@ export class TeamPage {
   async load(id: string): Promise<void> {
     this.asked = id;
     if (!id || id === '0') return;
-    const hold = await this.tools.showLoading('Loading...');
+    // The read goes out at once; the overlay opens while it is on its way.
+    const hold = this.tools.showLoading('Loading...');
     let answer: unknown;
     try {
       answer = await this.teamService.teamService(id);
@@ -170,15 +171,16 @@ export class TeamPage {
       // No answer and no stored copy of this team: nothing to show.
       console.debug('Team not available', err);
       if (this.current(id)) this.groups.set([]);
-      await hold.dismiss();
+      await (await hold).dismiss();
       return;
     }
     if (!this.current(id)) {
-      await hold.dismiss();
+      await (await hold).dismiss();
       return;
     }
     this.groups.set(groupteamForReport(teamRows(answer)));
-    setTimeout(() => void hold.dismiss(), TEAM_OVERLAY_HOLD_MS);
+    const shown = await hold;
+    setTimeout(() => void shown.dismiss(), TEAM_OVERLAY_HOLD_MS);
   }
 
   private current(id: string): boolean {
