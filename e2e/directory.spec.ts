@@ -125,7 +125,12 @@ test.describe('project team', () => {
   // covers the drop-down, so the pick cannot be made. The hold below used to have no effect (the
   // service worker, registered at once, passed the requests on, and page routes do not see those);
   // now that it registers later and leaves server requests to the browser, it holds.
-  test.fixme("with the first answer delayed, the pick's answer is the one shown", async ({ app }) => {
+  // A pick cannot be made while the first read runs (its "Loading..." covers the drop-down); the
+  // dropping of an earlier project's late answer is the component test's.
+  test('a slow first answer keeps "Loading..." up until it lands, then its team shows', async ({
+    app,
+    standin,
+  }) => {
     await openHub(app);
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -133,14 +138,17 @@ test.describe('project team', () => {
       await held;
       await route.continue();
     });
-    const screen = await openTeam(app);
-    await pickInDropDown(app, screen, 'P-1002 (In Progress) - Riverside School');
-    await expect(screen.locator('.group-title')).toHaveText(['Member']);
-    release();
-    // The late answer for project 12 arrives and changes nothing.
-    await settle(app);
+    const tile = hub(app).locator('.tile[data-tile="team"]');
+    await expect(tile).not.toHaveClass(/is-disabled/);
+    await tile.locator('.tile-main').click();
+    await expect(app).toHaveURL(/\/team$/);
+    await expect(app.locator('ion-loading')).toContainText('Loading...');
     await app.waitForTimeout(500);
-    await expect(screen.locator('.group-title')).toHaveText(['Member']);
+    await expect(app.locator('ion-loading')).toBeVisible();
+    await expect(teamScreen(app).locator('.group-title')).toHaveCount(0);
+    release();
+    await expect(teamScreen(app).locator('.group-title')).toHaveText(await answerGroups(standin, '12'));
+    await settle(app);
   });
 
   test('a member page: logged calls and texts, an unlogged e-mail, the share and the web page', async ({
