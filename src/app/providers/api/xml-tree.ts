@@ -137,6 +137,15 @@ interface EntityDecl {
   value: string;
 }
 
+/** An element name as read once, with the names that came next last time it was seen. */
+interface ElementName {
+  readonly name: string;
+  /** The name of the first child of the latest element of this name. */
+  first: ElementName | null;
+  /** The name of the sibling that followed the latest element of this name. */
+  next: ElementName | null;
+}
+
 /** Stores a field without ever touching the prototype (an element may be called `__proto__`). */
 function put(rec: TreeRecord, name: string, value: TreeValue): void {
   if (name === '__proto__') {
@@ -243,35 +252,39 @@ class Reader {
   private root(pos: number, tree: TreeRecord): number {
     const text = this.text;
     const len = this.len;
-    const names: string[] = [];
+    // One entry per open element: its name, its text so far, its record once it has a child, and
+    // the name of its latest child (from which the next child's name is guessed).
+    const open: ElementName[] = [];
     const texts: string[] = [];
     const recs: (TreeRecord | null)[] = [];
+    const lastChild: (ElementName | null)[] = [];
     let depth = 0;
 
     // Open the root.
-    let p = this.openTag(pos);
-    let name = this.tagName;
+    let p = this.openTag(pos, null);
+    const rootName = this.tagName;
     if (this.selfClosing) {
-      put(tree, name, '');
+      put(tree, rootName.name, '');
       return p;
     }
-    names.push(name);
+    open.push(rootName);
     texts.push('');
     recs.push(null);
+    lastChild.push(null);
     depth = 1;
 
     for (;;) {
       const lt = text.indexOf('<', p);
-      if (lt < 0) fail(`unclosed element <${names[depth - 1]}>`, len);
+      if (lt < 0) fail(`unclosed element <${open[depth - 1].name}>`, len);
       if (lt > p) {
-        const run = this.textRun(p, lt);
-        if (recs[depth - 1] === null) texts[depth - 1] += run;
+        if (recs[depth - 1] === null) texts[depth - 1] += this.textRun(p, lt);
+        else this.checkRun(p, lt);
       }
       p = lt;
       const c1 = text.charCodeAt(lt + 1);
       if (c1 === 0x2f /* / */) {
         // End tag: must name the open element exactly.
-        const top = names[depth - 1];
+        const top = open[depth - 1].name;
         const q = lt + 2 + top.length;
         if (!text.startsWith(top, lt + 2) || isNameChar(text.charCodeAt(q))) {
           fail(`end tag does not match <${top}>`, lt);
@@ -281,9 +294,10 @@ class Reader {
         p = gt + 1;
         depth--;
         const value: string | TreeRecord = recs[depth] ?? texts[depth];
-        names.pop();
+        open.pop();
         texts.pop();
         recs.pop();
+        lastChild.pop();
         if (depth === 0) {
           put(tree, top, value);
           return p;
@@ -305,42 +319,79 @@ class Reader {
       } else if (c1 === 0x3f /* ? */) {
         p = this.pi(lt);
       } else {
-        p = this.openTag(lt);
-        name = this.tagName;
-        if (this.selfClosing) {
-          let parent = recs[depth - 1];
-          if (parent === null) parent = recs[depth - 1] = {};
-          addChild(parent, name, '');
+        // A child element. Rows repeat their fields in the same order, so the name that followed
+        // the previous child last time is tried first: a match that ends with '>' is a whole start
+        // tag without attributes, a name already checked.
+        const before = lastChild[depth - 1];
+        const guess = before === null ? open[depth - 1].first : before.next;
+        let child: ElementName;
+        let selfClosing = false;
+        if (
+          guess !== null &&
+          text.startsWith(guess.name, lt + 1) &&
+          text.charCodeAt(lt + 1 + guess.name.length) === 0x3e
+        ) {
+          child = guess;
+          p = lt + 2 + guess.name.length;
         } else {
-          names.push(name);
-          texts.push('');
-          recs.push(null);
-          depth++;
+          p = this.openTag(lt, guess);
+          child = this.tagName;
+          selfClosing = this.selfClosing;
+          if (before === null) open[depth - 1].first = child;
+          else before.next = child;
         }
+        lastChild[depth - 1] = child;
+        let parent = recs[depth - 1];
+        if (parent === null) parent = recs[depth - 1] = {};
+        if (selfClosing) {
+          addChild(parent, child.name, '');
+          continue;
+        }
+        // A field: text (or nothing) and its own end tag straight after, read without the stacks.
+        const name = child.name;
+        const end = text.indexOf('<', p);
+        if (
+          end >= 0 &&
+          text.charCodeAt(end + 1) === 0x2f &&
+          text.startsWith(name, end + 2) &&
+          text.charCodeAt(end + 2 + name.length) === 0x3e
+        ) {
+          addChild(parent, name, end > p ? this.textRun(p, end) : '');
+          p = end + 3 + name.length;
+          continue;
+        }
+        open.push(child);
+        texts.push('');
+        recs.push(null);
+        lastChild.push(null);
+        depth++;
       }
     }
   }
 
-  private tagName = '';
+  /** The name of the start tag read last, and whether it closed itself. */
+  private tagName: ElementName = { name: '', first: null, next: null };
+  private selfClosing = false;
   /**
    * Element names seen so far, by hash. Rows repeat the same names thousands of times; handing
    * out one string per name saves the slices and keeps field access on V8's fast path.
    */
-  private readonly names: (string | undefined)[] = new Array(NAME_TABLE_SIZE);
+  private readonly names: (ElementName | undefined)[] = new Array(NAME_TABLE_SIZE);
 
-  private intern(hash: number, start: number, end: number): string {
+  private intern(hash: number, start: number, end: number, guess: ElementName | null): ElementName {
+    if (guess !== null && guess.name.length === end - start && this.text.startsWith(guess.name, start))
+      return guess;
     const slot = hash & (NAME_TABLE_SIZE - 1);
     const known = this.names[slot];
-    if (known !== undefined && known.length === end - start && this.text.startsWith(known, start))
+    if (known !== undefined && known.name.length === end - start && this.text.startsWith(known.name, start))
       return known;
-    const name = this.text.slice(start, end);
+    const name: ElementName = { name: this.text.slice(start, end), first: null, next: null };
     this.names[slot] = name;
     return name;
   }
-  private selfClosing = false;
 
   /** Reads a start tag at pos (a '<'); sets tagName/selfClosing, returns the offset after it. */
-  private openTag(pos: number): number {
+  private openTag(pos: number, guess: ElementName | null): number {
     const text = this.text;
     let p = pos + 1;
     if (!isNameStart(text.charCodeAt(p))) fail("bare '<' or bad element name", pos);
@@ -352,7 +403,7 @@ class Reader {
       h = (h * 31 + c) | 0;
       p++;
     }
-    this.tagName = this.intern(h, pos + 1, p);
+    this.tagName = this.intern(h, pos + 1, p, guess);
     let attrNames: string[] | null = null;
     for (;;) {
       const afterName = p;
@@ -367,7 +418,7 @@ class Reader {
         this.selfClosing = true;
         return p + 2;
       }
-      if (p >= this.len) fail(`unclosed start tag <${this.tagName}`, pos);
+      if (p >= this.len) fail(`unclosed start tag <${this.tagName.name}`, pos);
       if (p === afterName || !isNameStart(c)) fail('bad attribute syntax', p);
       // Attribute: name S? = S? quoted value. Dropped, but it must be well-formed.
       const nameStart = p;
@@ -395,6 +446,12 @@ class Reader {
       }
       p = end + 1;
     }
+  }
+
+  /** Checks the character data in [start, end) (no '<' inside) where its text is not kept. */
+  private checkRun(start: number, end: number): void {
+    if (this.nextCdEnd >= end && this.nextAmp >= end) return;
+    this.textRun(start, end);
   }
 
   /** Checks and decodes the character data in [start, end) (no '<' inside). */
