@@ -144,6 +144,79 @@ interface ElementName {
   first: ElementName | null;
   /** The name of the sibling that followed the latest element of this name. */
   next: ElementName | null;
+  /** The shape of a row of this name, learnt from one read in full; see RowShape. */
+  row: RowShape | null;
+  /** How many more times a row shape may be learnt for this name. */
+  learn: number;
+}
+
+/**
+ * A row whose fields are all plain text elements, as a sticky regular expression matching the
+ * whole row, from its start tag to its end tag: `<Row>`, then each field `<Name>text</Name>` in
+ * the learnt order, white space between. The text of a field holds no '<' and no '&' other than
+ * the five built-in entities, so a match is exactly what the full reading would accept (with the
+ * checks done for the whole answer up front and the "]]>" check made on the match), and gives the
+ * same fields. Each quantifier stops at a character that the part after it cannot start with, so
+ * a failed match costs at most the length of the row.
+ */
+interface RowShape {
+  readonly re: RegExp;
+  readonly fields: readonly string[];
+  /** Rows in a row that did not match; past MAX_MISSES the shape is dropped to be learnt again. */
+  misses: number;
+}
+
+/** Row shapes learnt per element name and answer, and the misses in a row that drop one. */
+const MAX_LEARNT = 4;
+const MAX_MISSES = 8;
+/** Rows with more fields than this are always read in full. */
+const MAX_ROW_FIELDS = 100;
+
+/** XML white space between the markup of a row. */
+const ROW_WS = '[ \\t\\r\\n]*';
+/** A field's text: anything but markup, with built-in entities. */
+const ROW_TEXT = '([^<&]*(?:&(?:amp|lt|gt|quot|apos);[^<&]*)*)';
+
+/** A name as a literal of a regular expression: every character but letters and digits escaped. */
+function literal(name: string): string {
+  let out = '';
+  for (let i = 0; i < name.length; i++) {
+    const c = name.charCodeAt(i);
+    out +=
+      (c >= 0x30 && c <= 0x39) || (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a)
+        ? name[i]
+        : '\\u' + c.toString(16).padStart(4, '0');
+  }
+  return out;
+}
+
+/**
+ * A field's text with its built-in entity references replaced. The row's expression let through
+ * no other '&', so the letter after it tells which one it is.
+ */
+function decodeBuiltIns(value: string): string {
+  let out = '';
+  let from = 0;
+  for (let amp = value.indexOf('&'); amp >= 0; amp = value.indexOf('&', from)) {
+    const c = value.charCodeAt(amp + 1);
+    let ch = "'";
+    let size = 6;
+    if (c === 0x6c /* l */) {
+      ch = '<';
+      size = 4;
+    } else if (c === 0x67 /* g */) {
+      ch = '>';
+      size = 4;
+    } else if (c === 0x71 /* q */) {
+      ch = '"';
+    } else if (value.charCodeAt(amp + 2) === 0x6d /* m */) {
+      ch = '&';
+      size = 5;
+    }
+    out += value.slice(from, amp) + ch;
+    from = amp + size;
+  }
+  return out + value.slice(from);
 }
 
 /** Stores a field without ever touching the prototype (an element may be called `__proto__`). */
@@ -258,6 +331,8 @@ class Reader {
     const texts: string[] = [];
     const recs: (TreeRecord | null)[] = [];
     const lastChild: (ElementName | null)[] = [];
+    /** Offset of each open element's start tag. */
+    const starts: number[] = [];
     let depth = 0;
 
     // Open the root.
@@ -271,6 +346,7 @@ class Reader {
     texts.push('');
     recs.push(null);
     lastChild.push(null);
+    starts.push(pos);
     depth = 1;
 
     for (;;) {
@@ -294,10 +370,16 @@ class Reader {
         p = gt + 1;
         depth--;
         const value: string | TreeRecord = recs[depth] ?? texts[depth];
+        const closed = open[depth];
+        if (closed.row === null && closed.learn > 0 && recs[depth] !== null && depth > 0) {
+          closed.learn--;
+          this.learnRow(closed, starts[depth], p);
+        }
         open.pop();
         texts.pop();
         recs.pop();
         lastChild.pop();
+        starts.pop();
         if (depth === 0) {
           put(tree, top, value);
           return p;
@@ -324,6 +406,18 @@ class Reader {
         // tag without attributes, a name already checked.
         const before = lastChild[depth - 1];
         const guess = before === null ? open[depth - 1].first : before.next;
+        if (guess !== null && guess.row !== null) {
+          const row = this.readRow(guess.row, lt);
+          if (row !== null) {
+            lastChild[depth - 1] = guess;
+            let parent = recs[depth - 1];
+            if (parent === null) parent = recs[depth - 1] = {};
+            addChild(parent, guess.name, row);
+            p = this.rowEnd;
+            continue;
+          }
+          if (++guess.row.misses > MAX_MISSES) guess.row = null;
+        }
         let child: ElementName;
         let selfClosing = false;
         if (
@@ -364,13 +458,81 @@ class Reader {
         texts.push('');
         recs.push(null);
         lastChild.push(null);
+        starts.push(lt);
         depth++;
       }
     }
   }
 
+  /** End of the row read by the last readRow. */
+  private rowEnd = 0;
+
+  /** The row at pos (a '<') read by its learnt shape, or null when it does not have that shape. */
+  private readRow(shape: RowShape, pos: number): TreeRecord | null {
+    const text = this.text;
+    shape.re.lastIndex = pos;
+    const m = shape.re.exec(text);
+    if (m === null) return null;
+    const end = shape.re.lastIndex;
+    if (this.nextCdEnd < pos) {
+      const i = text.indexOf(']]>', pos);
+      this.nextCdEnd = i < 0 ? this.len : i;
+    }
+    // Let the full reading report it.
+    if (this.nextCdEnd < end) return null;
+    if (this.nextAmp < pos) {
+      const i = text.indexOf('&', pos);
+      this.nextAmp = i < 0 ? this.len : i;
+    }
+    const refs = this.nextAmp < end;
+    const rec: TreeRecord = {};
+    const fields = shape.fields;
+    for (let i = 0; i < fields.length; i++) {
+      const value = m[i + 1];
+      addChild(rec, fields[i], refs && value.includes('&') ? decodeBuiltIns(value) : value);
+    }
+    shape.misses = 0;
+    this.rowEnd = end;
+    return rec;
+  }
+
+  /**
+   * Learns the shape of the row of el read in full in [start, end), when all its fields are plain
+   * text elements without attributes; the learnt expression must match that very row.
+   */
+  private learnRow(el: ElementName, start: number, end: number): void {
+    const text = this.text;
+    let p = start + 1 + el.name.length;
+    if (text.charCodeAt(p) !== 0x3e /* > */) return;
+    p++;
+    const fields: string[] = [];
+    let source = `<${literal(el.name)}>`;
+    for (;;) {
+      p = this.skipWs(p);
+      if (text.charCodeAt(p) !== 0x3c || fields.length > MAX_ROW_FIELDS) return;
+      if (text.charCodeAt(p + 1) === 0x2f /* / */) break;
+      let q = p + 1;
+      while (isNameChar(text.charCodeAt(q))) q++;
+      if (text.charCodeAt(q) !== 0x3e) return;
+      const name = text.slice(p + 1, q);
+      const close = text.indexOf('<', q + 1);
+      if (!text.startsWith(`</${name}>`, close)) return;
+      fields.push(name);
+      source += `${ROW_WS}<${literal(name)}>${ROW_TEXT}<\\/${literal(name)}>`;
+      p = close + 3 + name.length;
+    }
+    if (fields.length === 0) return;
+    const shape: RowShape = {
+      re: new RegExp(`${source}${ROW_WS}<\\/${literal(el.name)}>`, 'y'),
+      fields,
+      misses: 0,
+    };
+    shape.re.lastIndex = start;
+    if (shape.re.test(text) && shape.re.lastIndex === end) el.row = shape;
+  }
+
   /** The name of the start tag read last, and whether it closed itself. */
-  private tagName: ElementName = { name: '', first: null, next: null };
+  private tagName: ElementName = { name: '', first: null, next: null, row: null, learn: MAX_LEARNT };
   private selfClosing = false;
   /**
    * Element names seen so far, by hash. Rows repeat the same names thousands of times; handing
@@ -385,7 +547,13 @@ class Reader {
     const known = this.names[slot];
     if (known !== undefined && known.name.length === end - start && this.text.startsWith(known.name, start))
       return known;
-    const name: ElementName = { name: this.text.slice(start, end), first: null, next: null };
+    const name: ElementName = {
+      name: this.text.slice(start, end),
+      first: null,
+      next: null,
+      row: null,
+      learn: MAX_LEARNT,
+    };
     this.names[slot] = name;
     return name;
   }
