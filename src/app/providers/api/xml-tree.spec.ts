@@ -482,6 +482,11 @@ describe('xmlToTree', () => {
       expect((xmlToTree(`<L>${text}</L>`) as { L: { R: unknown[] } }).L.R).toEqual(expected);
     });
 
+    it('reads a field of five million references', () => {
+      const row = `<R><a>${'&amp;'.repeat(5_000_000)}</a><b>y</b></R>`;
+      expect(lastRow(withLead(row))).toEqual({ a: '&'.repeat(5_000_000), b: 'y' });
+    });
+
     it('keeps non-ASCII and Object.prototype names as own fields of each row', () => {
       const row = (i: number) =>
         `<Zeile><Größe>${i}</Größe><__proto__>p</__proto__><toString>t</toString></Zeile>`;

@@ -153,11 +153,11 @@ interface ElementName {
 /**
  * A row whose fields are all plain text elements, as a sticky regular expression matching the
  * whole row, from its start tag to its end tag: `<Row>`, then each field `<Name>text</Name>` in
- * the learnt order, white space between. The text of a field holds no '<' and no '&' other than
- * the five built-in entities, so a match is exactly what the full reading would accept (with the
- * checks done for the whole answer up front and the "]]>" check made on the match), and gives the
- * same fields. Each quantifier stops at a character that the part after it cannot start with, so
- * a failed match costs at most the length of the row.
+ * the learnt order, white space between. A field's text holds no '<'; a row is taken only when
+ * every '&' in it starts one of the five built-in entities and it holds no "]]>", so a row taken
+ * is exactly what the full reading would accept (the characters are checked for the whole answer
+ * up front), with the same fields. Each quantifier stops at a character that the part after it
+ * cannot start with, so a failed match costs at most the length of the row.
  */
 interface RowShape {
   readonly re: RegExp;
@@ -174,8 +174,11 @@ const MAX_ROW_FIELDS = 100;
 
 /** XML white space between the markup of a row. */
 const ROW_WS = '[ \\t\\r\\n]*';
-/** A field's text: anything but markup, with built-in entities. */
-const ROW_TEXT = '([^<&]*(?:&(?:amp|lt|gt|quot|apos);[^<&]*)*)';
+/**
+ * A field's text: anything up to the next markup. One plain loop, so that the expression needs
+ * no room per character or per reference however long the text is; references are checked after.
+ */
+const ROW_TEXT = '([^<]*)';
 
 /** A name as a literal of a regular expression: every character but letters and digits escaped. */
 function literal(name: string): string {
@@ -191,30 +194,24 @@ function literal(name: string): string {
 }
 
 /**
- * A field's text with its built-in entity references replaced. The row's expression let through
- * no other '&', so the letter after it tells which one it is.
+ * A field's text with its built-in entity references replaced, or null when it holds any other
+ * '&' (a character reference, another entity, a bare '&'): the full reading deals with those.
  */
-function decodeBuiltIns(value: string): string {
+function decodeBuiltIns(value: string): string | null {
   let out = '';
   let from = 0;
   for (let amp = value.indexOf('&'); amp >= 0; amp = value.indexOf('&', from)) {
     const c = value.charCodeAt(amp + 1);
-    let ch = "'";
-    let size = 6;
-    if (c === 0x6c /* l */) {
-      ch = '<';
-      size = 4;
-    } else if (c === 0x67 /* g */) {
-      ch = '>';
-      size = 4;
-    } else if (c === 0x71 /* q */) {
-      ch = '"';
-    } else if (value.charCodeAt(amp + 2) === 0x6d /* m */) {
-      ch = '&';
-      size = 5;
-    }
+    let ch: string;
+    if (c === 0x6c /* l */ && value.startsWith('t;', amp + 2)) ch = '<';
+    else if (c === 0x67 /* g */ && value.startsWith('t;', amp + 2)) ch = '>';
+    else if (c === 0x71 /* q */ && value.startsWith('uot;', amp + 2)) ch = '"';
+    else if (c === 0x61 /* a */ && value.startsWith('mp;', amp + 2)) ch = '&';
+    else if (c === 0x61 && value.startsWith('pos;', amp + 2)) ch = "'";
+    else return null;
     out += value.slice(from, amp) + ch;
-    from = amp + size;
+    // Each reference is as long as its name, '&' and ';'.
+    from = value.indexOf(';', amp) + 1;
   }
   return out + value.slice(from);
 }
@@ -488,8 +485,12 @@ class Reader {
     const rec: TreeRecord = {};
     const fields = shape.fields;
     for (let i = 0; i < fields.length; i++) {
-      const value = m[i + 1];
-      addChild(rec, fields[i], refs && value.includes('&') ? decodeBuiltIns(value) : value);
+      let value: string | null = m[i + 1];
+      if (refs && value.includes('&')) {
+        value = decodeBuiltIns(value);
+        if (value === null) return null;
+      }
+      addChild(rec, fields[i], value);
     }
     shape.misses = 0;
     this.rowEnd = end;
