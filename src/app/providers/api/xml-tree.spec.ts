@@ -482,9 +482,12 @@ describe('xmlToTree', () => {
       expect((xmlToTree(`<L>${text}</L>`) as { L: { R: unknown[] } }).L.R).toEqual(expected);
     });
 
-    it('reads a field of five million references', () => {
+    it('reads a field of five million references, and rows with a name of fifty thousand letters', () => {
       const row = `<R><a>${'&amp;'.repeat(5_000_000)}</a><b>y</b></R>`;
       expect(lastRow(withLead(row))).toEqual({ a: '&'.repeat(5_000_000), b: 'y' });
+      const name = 'é'.repeat(50_000);
+      const named = (i: number) => `<R><${name}>${i}</${name}><b>y</b></R>`;
+      expect(lastRow(`<L>${named(1)}${named(2)}${named(3)}${named(4)}</L>`)).toEqual({ [name]: '4', b: 'y' });
     });
 
     it('keeps non-ASCII and Object.prototype names as own fields of each row', () => {

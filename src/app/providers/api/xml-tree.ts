@@ -169,8 +169,9 @@ interface RowShape {
 /** Row shapes learnt per element name and answer, and the misses in a row that drop one. */
 const MAX_LEARNT = 4;
 const MAX_MISSES = 8;
-/** Rows with more fields than this are always read in full. */
+/** Rows with more fields than this, or longer names, are always read in full. */
 const MAX_ROW_FIELDS = 100;
+const MAX_ROW_SOURCE = 16_384;
 
 /** XML white space between the markup of a row. */
 const ROW_WS = '[ \\t\\r\\n]*';
@@ -191,6 +192,18 @@ function literal(name: string): string {
         : '\\u' + c.toString(16).padStart(4, '0');
   }
   return out;
+}
+
+/**
+ * The row expression's match at its lastIndex, or null. A failure of the engine itself (one that
+ * runs out of room on some text) counts as no match: the full reading then decides.
+ */
+function matchRow(re: RegExp, text: string): RegExpExecArray | null {
+  try {
+    return re.exec(text);
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -468,7 +481,7 @@ class Reader {
   private readRow(shape: RowShape, pos: number): TreeRecord | null {
     const text = this.text;
     shape.re.lastIndex = pos;
-    const m = shape.re.exec(text);
+    const m = matchRow(shape.re, text);
     if (m === null) return null;
     const end = shape.re.lastIndex;
     if (this.nextCdEnd < pos) {
@@ -507,6 +520,7 @@ class Reader {
     if (text.charCodeAt(p) !== 0x3e /* > */) return;
     p++;
     const fields: string[] = [];
+    if (el.name.length * 12 > MAX_ROW_SOURCE) return;
     let source = `<${literal(el.name)}>`;
     for (;;) {
       p = this.skipWs(p);
@@ -517,19 +531,21 @@ class Reader {
       if (text.charCodeAt(q) !== 0x3e) return;
       const name = text.slice(p + 1, q);
       const close = text.indexOf('<', q + 1);
-      if (!text.startsWith(`</${name}>`, close)) return;
+      if (!text.startsWith(`</${name}>`, close) || source.length + 12 * name.length > MAX_ROW_SOURCE) return;
       fields.push(name);
       source += `${ROW_WS}<${literal(name)}>${ROW_TEXT}<\\/${literal(name)}>`;
       p = close + 3 + name.length;
     }
     if (fields.length === 0) return;
-    const shape: RowShape = {
-      re: new RegExp(`${source}${ROW_WS}<\\/${literal(el.name)}>`, 'y'),
-      fields,
-      misses: 0,
-    };
-    shape.re.lastIndex = start;
-    if (shape.re.test(text) && shape.re.lastIndex === end) el.row = shape;
+    let re: RegExp;
+    try {
+      re = new RegExp(`${source}${ROW_WS}<\\/${literal(el.name)}>`, 'y');
+    } catch {
+      // An engine may refuse an expression it finds too large: such rows are read in full.
+      return;
+    }
+    re.lastIndex = start;
+    if (matchRow(re, text) !== null && re.lastIndex === end) el.row = { re, fields, misses: 0 };
   }
 
   /** The name of the start tag read last, and whether it closed itself. */
