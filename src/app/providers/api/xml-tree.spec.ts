@@ -378,6 +378,20 @@ describe('xmlToTree', () => {
     });
   });
 
+  describe('of several controls, U+FFFE and U+FFFF, the first is reported', () => {
+    it.each([
+      ['a control before U+FFFE and U+FFFF', '<R>\u0001\uFFFE\uFFFF</R>', 3],
+      ['U+FFFF before a control', '<R>é\uFFFF\u0002</R>', 4],
+      ['U+FFFF before U+FFFE', '<R>\uFFFF</R><!--\uFFFE-->', 3],
+      ['U+FFFE before U+FFFF', '<R>a\uFFFE</R><!--\uFFFF-->', 4],
+    ])('%s', (_label, text, offset) => {
+      const e = failureOf(text) as XmlFailure;
+      expect(e).toBeInstanceOf(XmlFailure);
+      expect(e.message).toMatch(/^character not allowed in XML/);
+      expect(e.offset).toBe(offset);
+    });
+  });
+
   describe('character check without String.prototype.isWellFormed', () => {
     const proto = String.prototype as { isWellFormed?: unknown };
     let saved: PropertyDescriptor | undefined;

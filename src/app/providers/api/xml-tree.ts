@@ -11,15 +11,21 @@ import { RecordTree, TreeRecord, TreeValue, XmlFailure } from './record-tree';
  * depth is bounded by memory, not by the call stack. No regular expression here can backtrack.
  */
 
-/** Code units outside XML's Char production other than surrogates: C0 controls, U+FFFE, U+FFFF. */
+/** C0 controls outside XML's Char production (U+FFFE and U+FFFF are searched for on their own). */
 // eslint-disable-next-line no-control-regex -- matching control characters is the point
-const BAD_UNIT = /[\0-\x08\x0B\x0C\x0E-\x1F\uFFFE\uFFFF]/;
+const BAD_CONTROL = /[\0-\x08\x0B\x0C\x0E-\x1F]/;
 /** A surrogate that is not part of a pair. */
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 /** Offset of the first character that XML does not allow, or -1. */
 function badCharAt(text: string): number {
-  const bad = text.search(BAD_UNIT);
+  // On text with any character past U+00FF, one class holding U+FFFE and U+FFFF is searched
+  // several times slower than the controls alone plus two plain searches.
+  let bad = text.search(BAD_CONTROL);
+  for (const unit of ['\uFFFE', '\uFFFF']) {
+    const at = text.indexOf(unit);
+    if (at >= 0 && (bad < 0 || at < bad)) bad = at;
+  }
   if (bad >= 0) return bad;
   // The native check is much faster than the regular expression where the platform has it.
   const native = (text as { isWellFormed?: () => boolean }).isWellFormed;
