@@ -162,7 +162,7 @@ interface ElementName {
  * the learnt order, white space between. A field's text holds no '<'; a row is taken only when
  * every '&' in it starts one of the five built-in entities and it holds no "]]>", so a row taken
  * is exactly what the full reading would accept (the characters are checked for the whole answer
- * up front), with the same fields. Each quantifier stops at a character that the part after it
+ * up front), with the same fields. Each quantifier stops at a character that what follows it
  * cannot start with, so a failed match costs at most the length of the row.
  */
 interface RowShape {
