@@ -1,8 +1,9 @@
 // Runs inside Chromium (bundled by xml-bench.mjs): times the app's reader against the DOMParser
-// route on one generated list answer.
+// route on one generated list answer, and the whole answer path once in a fresh page.
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { TreeRecord, TreeValue } from '../src/app/providers/api/record-tree';
 import { xmlToTree } from '../src/app/providers/api/xml-tree';
+import { normalisedList } from '../src/app/providers/service-base/answers';
 import { xmlToTreeBefore } from './xml-tree-before';
 
 export function listAnswer(rows: number, fields: number): string {
@@ -38,6 +39,48 @@ export function listAnswer(rows: number, fields: number): string {
   }
   parts.push('</ArrayOfWCRowLst>\n');
   return parts.join('');
+}
+
+/** A list answer shaped as the RFI list's: nine plain text fields a row, no entities, no blanks. */
+export function rfiAnswer(rows: number): string {
+  const parts: string[] = [
+    '<?xml version="1.0" encoding="utf-8"?>\n',
+    '<ArrayOfRFIs xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance" ',
+    'xmlns:xsd="http://www.w3.org/2001/XMLSchema" xmlns="http://tempuri.org/">',
+  ];
+  const states = ['Just Created', 'Asked', 'Answered', 'Delinquent', 'Accepted', 'Cancelled'];
+  for (let i = 1; i <= rows; i++) {
+    const type = 101 + (i % 20);
+    parts.push(
+      `<RFIs><DialogID>${i}</DialogID><UniqueDialogID>${i + 5}</UniqueDialogID>`,
+      `<DialogDocumentID>${type}</DialogDocumentID><DialogDocumentName>Type ${type - 100}</DialogDocumentName>`,
+      `<DialogDocumentShortName>T${type - 100}</DialogDocumentShortName>`,
+      `<DialogSubject>Generated question number ${i}</DialogSubject><DateSubmitted>12/01/2026</DateSubmitted>`,
+      `<DateRequired>12/31/2026</DateRequired><DialogStatus>${states[i % states.length]}</DialogStatus></RFIs>`,
+    );
+  }
+  parts.push('</ArrayOfRFIs>');
+  return parts.join('');
+}
+
+/**
+ * The answer path once, as a screen meets it on its first list: the answer's bytes decoded to
+ * text (as the HTTP client does), read to its tree, and its rows taken out. Meant to be the first
+ * use of the reader in a fresh page, so that its code runs as cold as it does in the app.
+ */
+export function answerPath(answer: 'list' | 'rfi', rows: number, fields: number) {
+  const text = answer === 'rfi' ? rfiAnswer(rows) : listAnswer(rows, fields);
+  const bytes = new TextEncoder().encode(text);
+  const [root, row] = answer === 'rfi' ? ['ArrayOfRFIs', 'RFIs'] : ['ArrayOfWCRowLst', 'WCRowLst'];
+  const t0 = performance.now();
+  const decoded = new TextDecoder().decode(bytes);
+  const t1 = performance.now();
+  const tree = xmlToTree(decoded);
+  const t2 = performance.now();
+  const list = normalisedList(tree, root, row);
+  const t3 = performance.now();
+  if (list.length !== rows) throw new Error(`${list.length} rows read of ${rows}`);
+  return { bytes: bytes.length, decode: t1 - t0, read: t2 - t1, rows: t3 - t2, total: t3 - t0 };
 }
 
 /** DOMParser, then a walk to the same tree shape as xmlToTree. */

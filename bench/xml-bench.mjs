@@ -1,10 +1,13 @@
-// Benchmark of the answer reader: `node bench/xml-bench.mjs [rows] [fields]`.
-// Bundles bench/xml-bench-page.ts with esbuild and runs it in Debian's Chromium.
+// Benchmark of the answer reader: `node bench/xml-bench.mjs [rows] [fields] [fresh pages]`.
+// Bundles bench/xml-bench-page.ts with esbuild and runs it in Debian's Chromium: first the reader
+// warmed up, against the other routes; then the whole answer path (bytes to text, text to tree,
+// tree to rows) once per fresh page at 4x CPU slowdown, as a list screen meets its first answer.
 import { build } from 'esbuild';
 import { launchChromium } from './chromium.mjs';
 
 const rows = Number(process.argv[2] ?? 5000);
 const fields = Number(process.argv[3] ?? 20);
+const freshPages = Number(process.argv[4] ?? 9);
 const minMs = 2000;
 const bundle = await build({
   entryPoints: [new URL('./xml-bench-page.ts', import.meta.url).pathname],
@@ -41,6 +44,39 @@ try {
   console.log(`xmlToTree / DOMParser route:           ${vsDom.toFixed(1)}x (goal: at least 10x)`);
   console.log(`xmlToTree / its version before checks: ${vsBefore.toFixed(2)} (goal: at least 0.75)`);
   if (!out.same) process.exitCode = 1;
+
+  const median = (xs) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+  for (const answer of ['list', 'rfi']) {
+    const samples = [];
+    for (let i = 0; i < freshPages; i++) {
+      const context = await browser.newContext();
+      try {
+        const fresh = await context.newPage();
+        const cdp = await context.newCDPSession(fresh);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        await fresh.addScriptTag({ content: bundle.outputFiles[0].text });
+        samples.push(
+          await fresh.evaluate(
+            ([a, r, f]) => globalThis.xmlBench.answerPath(a, r, f),
+            [answer, rows, fields],
+          ),
+        );
+      } finally {
+        await context.close();
+      }
+    }
+    const m = (k) =>
+      median(samples.map((s) => s[k]))
+        .toFixed(1)
+        .padStart(6);
+    const what = answer === 'rfi' ? `RFI list answer, ${rows} rows x 9 fields` : 'the same list answer';
+    console.log(
+      `Answer path, first answer in a fresh page, 4x CPU slowdown, ${what}, ${(samples[0].bytes / 1e6).toFixed(2)} MB, median of ${samples.length}:`,
+    );
+    console.log(
+      `  decode ${m('decode')} ms  xmlToTree ${m('read')} ms  rows ${m('rows')} ms  total ${m('total')} ms`,
+    );
+  }
 } finally {
   await browser.close();
 }

@@ -378,6 +378,20 @@ describe('xmlToTree', () => {
     });
   });
 
+  describe('of several controls, U+FFFE and U+FFFF, the first is reported', () => {
+    it.each([
+      ['a control before U+FFFE and U+FFFF', '<R>\u0001\uFFFE\uFFFF</R>', 3],
+      ['U+FFFF before a control', '<R>é\uFFFF\u0002</R>', 4],
+      ['U+FFFF before U+FFFE', '<R>\uFFFF</R><!--\uFFFE-->', 3],
+      ['U+FFFE before U+FFFF', '<R>a\uFFFE</R><!--\uFFFF-->', 4],
+    ])('%s', (_label, text, offset) => {
+      const e = failureOf(text) as XmlFailure;
+      expect(e).toBeInstanceOf(XmlFailure);
+      expect(e.message).toMatch(/^character not allowed in XML/);
+      expect(e.offset).toBe(offset);
+    });
+  });
+
   describe('character check without String.prototype.isWellFormed', () => {
     const proto = String.prototype as { isWellFormed?: unknown };
     let saved: PropertyDescriptor | undefined;
@@ -407,6 +421,103 @@ describe('xmlToTree', () => {
       expect(xmlToTree('<R><Aa>1</Aa><BB>2</BB><Aa>3</Aa><BB/></R>')).toEqual({
         R: { Aa: ['1', '3'], BB: ['2', ''] },
       });
+    });
+  });
+
+  describe('a row after rows of one shape', () => {
+    // Enough plain rows before the odd one for the reader to know their shape; the odd row must
+    // come out as it does when it is the only row, and a malformed one fail in the same way.
+    const plain = (i: number) => `<R><a>${i}</a><b>x${i}</b></R>`;
+    const lead = Array.from({ length: 3 }, (_, i) => plain(i)).join('');
+    const withLead = (row: string) => `<L>${lead}${row}</L>`;
+    const alone = (row: string) => `<L>${row}</L>`;
+    const lastRow = (text: string) => {
+      const rows = (xmlToTree(text) as { L: { R: unknown[] } }).L.R;
+      return rows[rows.length - 1];
+    };
+
+    it.each([
+      [
+        'built-in entities',
+        '<R><a>&lt;1&amp;2&gt;</a><b>&quot;&apos;&amp;amp;</b></R>',
+        { a: '<1&2>', b: `"'&amp;` },
+      ],
+      ['character references', '<R><a>&#60;&#x26;&#x1F600;</a><b>y</b></R>', { a: '<&\u{1F600}', b: 'y' }],
+      [
+        'CDATA with "]]" inside',
+        '<R><a><![CDATA[<x>]]]]><![CDATA[]>]]></a><b>y</b></R>',
+        { a: '<x>]]]>', b: 'y' },
+      ],
+      ['an empty and a self-closing field', '<R><a></a><b/></R>', { a: '', b: '' }],
+      ['a field with an attribute', '<R><a k="v">1</a><b>y</b></R>', { a: '1', b: 'y' }],
+      ['blanks, CR LF and CR kept', '<R>\r\n <a> 1\r\n\r</a>\t<b>y</b>\n</R>', { a: ' 1\r\n\r', b: 'y' }],
+      ['white space in end tags', '<R><a>1</a ><b>y</b\n></R >', { a: '1', b: 'y' }],
+      ['a repeated field', '<R><a>1</a><a>2</a><b>y</b></R>', { a: ['1', '2'], b: 'y' }],
+      ['a field missing', '<R><a>1</a></R>', { a: '1' }],
+      ['a field more', '<R><a>1</a><b>y</b><c>z</c></R>', { a: '1', b: 'y', c: 'z' }],
+      ['fields in another order', '<R><b>y</b><a>1</a></R>', { b: 'y', a: '1' }],
+      ['a nested record', '<R><a><n>1</n></a><b>y</b></R>', { a: { n: '1' }, b: 'y' }],
+      ['a comment and a PI', '<R><a>1<!-- c --></a><?p x?><b>y</b></R>', { a: '1', b: 'y' }],
+      ['a longer name', '<R><ab>1</ab><b>y</b></R>', { ab: '1', b: 'y' }],
+      ['text only', '<R>text</R>', 'text'],
+    ])('%s', (_, row, expected) => {
+      expect(lastRow(withLead(row))).toEqual(expected);
+      expect((xmlToTree(alone(row)) as { L: { R: unknown } }).L.R).toEqual(expected);
+    });
+
+    it.each([
+      ["']]>' in text", '<R><a>x]]>y</a><b>y</b></R>'],
+      ['an undefined entity', '<R><a>&nbsp;</a><b>y</b></R>'],
+      ["a bare '&'", '<R><a>a & b</a><b>y</b></R>'],
+      ['an entity without its ;', '<R><a>&amp</a><b>y</b></R>'],
+      ['a reference to a character XML forbids', '<R><a>&#0;</a><b>y</b></R>'],
+      ['a wrong end tag', '<R><a>1</b><b>y</b></R>'],
+      ['a wrong end tag of the row', '<R><a>1</a><b>y</b></Q>'],
+      ['an unclosed row', '<R><a>1</a><b>y</b>'],
+    ])('refuses %s as it does alone, at the same place', (_, row) => {
+      const first = failureOf(alone(row)) as XmlFailure;
+      const later = failureOf(withLead(row)) as XmlFailure;
+      expect(first).toBeInstanceOf(XmlFailure);
+      expect(later).toBeInstanceOf(XmlFailure);
+      expect(later.offset).toBe(first.offset + lead.length);
+      expect(later.message.replace(/ at offset .*/, '')).toBe(first.message.replace(/ at offset .*/, ''));
+    });
+
+    it('reads runs of two shapes that take turns, each row as written', () => {
+      const other = (i: number) => `<R><c>${i}</c></R>`;
+      let text = '';
+      const expected: unknown[] = [];
+      [plain, other, plain, other, plain].forEach((make, run) => {
+        for (let i = 0; i < 12; i++) {
+          text += make(run * 100 + i);
+          expected.push((xmlToTree(make(run * 100 + i)) as { R: unknown }).R);
+        }
+      });
+      expect((xmlToTree(`<L>${text}</L>`) as { L: { R: unknown[] } }).L.R).toEqual(expected);
+    });
+
+    it('reads a field of five million references, and rows with a name of fifty thousand letters', () => {
+      const row = `<R><a>${'&amp;'.repeat(5_000_000)}</a><b>y</b></R>`;
+      expect(lastRow(withLead(row))).toEqual({ a: '&'.repeat(5_000_000), b: 'y' });
+      const name = 'é'.repeat(50_000);
+      const named = (i: number) => `<R><${name}>${i}</${name}><b>y</b></R>`;
+      expect(lastRow(`<L>${named(1)}${named(2)}${named(3)}${named(4)}</L>`)).toEqual({ [name]: '4', b: 'y' });
+    });
+
+    it('keeps non-ASCII and Object.prototype names as own fields of each row', () => {
+      const row = (i: number) =>
+        `<Zeile><Größe>${i}</Größe><__proto__>p</__proto__><toString>t</toString></Zeile>`;
+      const tree = xmlToTree(`<L>${row(1)}${row(2)}${row(3)}</L>`) as {
+        L: { Zeile: Record<string, string>[] };
+      };
+      const rows = tree.L.Zeile;
+      expect(rows.map((r) => r['Größe'])).toEqual(['1', '2', '3']);
+      for (const r of rows) {
+        expect(Object.getPrototypeOf(r)).toBe(Object.prototype);
+        expect(Object.keys(r)).toEqual(['Größe', '__proto__', 'toString']);
+        expect(Object.getOwnPropertyDescriptor(r, '__proto__')?.value).toBe('p');
+        expect(r['toString']).toBe('t');
+      }
     });
   });
 

@@ -11,15 +11,21 @@ import { RecordTree, TreeRecord, TreeValue, XmlFailure } from './record-tree';
  * depth is bounded by memory, not by the call stack. No regular expression here can backtrack.
  */
 
-/** Code units outside XML's Char production other than surrogates: C0 controls, U+FFFE, U+FFFF. */
+/** C0 controls outside XML's Char production (U+FFFE and U+FFFF are searched for on their own). */
 // eslint-disable-next-line no-control-regex -- matching control characters is the point
-const BAD_UNIT = /[\0-\x08\x0B\x0C\x0E-\x1F\uFFFE\uFFFF]/;
+const BAD_CONTROL = /[\0-\x08\x0B\x0C\x0E-\x1F]/;
 /** A surrogate that is not part of a pair. */
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 /** Offset of the first character that XML does not allow, or -1. */
 function badCharAt(text: string): number {
-  const bad = text.search(BAD_UNIT);
+  // On text with any character past U+00FF, one class holding U+FFFE and U+FFFF is searched
+  // several times slower than the controls alone plus two plain searches.
+  let bad = text.search(BAD_CONTROL);
+  for (const unit of ['\uFFFE', '\uFFFF']) {
+    const at = text.indexOf(unit);
+    if (at >= 0 && (bad < 0 || at < bad)) bad = at;
+  }
   if (bad >= 0) return bad;
   // The native check is much faster than the regular expression where the platform has it.
   const native = (text as { isWellFormed?: () => boolean }).isWellFormed;
@@ -137,6 +143,98 @@ interface EntityDecl {
   value: string;
 }
 
+/** An element name as read once, with the names that came next last time it was seen. */
+interface ElementName {
+  readonly name: string;
+  /** The name of the first child of the latest element of this name. */
+  first: ElementName | null;
+  /** The name of the sibling that followed the latest element of this name. */
+  next: ElementName | null;
+  /** The shape of a row of this name, learnt from one read in full; see RowShape. */
+  row: RowShape | null;
+  /** How many more times a row shape may be learnt for this name. */
+  learn: number;
+}
+
+/**
+ * A row whose fields are all plain text elements, as a sticky regular expression matching the
+ * whole row, from its start tag to its end tag: `<Row>`, then each field `<Name>text</Name>` in
+ * the learnt order, white space between. A field's text holds no '<'; a row is taken only when
+ * every '&' in it starts one of the five built-in entities and it holds no "]]>", so a row taken
+ * is exactly what the full reading would accept (the characters are checked for the whole answer
+ * up front), with the same fields. Each quantifier stops at a character that what follows it
+ * cannot start with, so a failed match costs at most the length of the row.
+ */
+interface RowShape {
+  readonly re: RegExp;
+  readonly fields: readonly string[];
+  /** Rows in a row that did not match; past MAX_MISSES the shape is dropped to be learnt again. */
+  misses: number;
+}
+
+/** Row shapes learnt per element name and answer, and the misses in a row that drop one. */
+const MAX_LEARNT = 4;
+const MAX_MISSES = 8;
+/** Rows with more fields than this, or longer names, are always read in full. */
+const MAX_ROW_FIELDS = 100;
+const MAX_ROW_SOURCE = 16_384;
+
+/** XML white space between the markup of a row. */
+const ROW_WS = '[ \\t\\r\\n]*';
+/**
+ * A field's text: anything up to the next markup. One plain loop, so that the expression needs
+ * no room per character or per reference however long the text is; references are checked after.
+ */
+const ROW_TEXT = '([^<]*)';
+
+/** A name as a literal of a regular expression: every character but letters and digits escaped. */
+function literal(name: string): string {
+  let out = '';
+  for (let i = 0; i < name.length; i++) {
+    const c = name.charCodeAt(i);
+    out +=
+      (c >= 0x30 && c <= 0x39) || (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a)
+        ? name[i]
+        : '\\u' + c.toString(16).padStart(4, '0');
+  }
+  return out;
+}
+
+/**
+ * The row expression's match at its lastIndex, or null. A failure of the engine itself (one that
+ * runs out of room on some text) counts as no match: the full reading then decides.
+ */
+function matchRow(re: RegExp, text: string): RegExpExecArray | null {
+  try {
+    return re.exec(text);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A field's text with its built-in entity references replaced, or null when it holds any other
+ * '&' (a character reference, another entity, a bare '&'): the full reading deals with those.
+ */
+function decodeBuiltIns(value: string): string | null {
+  let out = '';
+  let from = 0;
+  for (let amp = value.indexOf('&'); amp >= 0; amp = value.indexOf('&', from)) {
+    const c = value.charCodeAt(amp + 1);
+    let ch: string;
+    if (c === 0x6c /* l */ && value.startsWith('t;', amp + 2)) ch = '<';
+    else if (c === 0x67 /* g */ && value.startsWith('t;', amp + 2)) ch = '>';
+    else if (c === 0x71 /* q */ && value.startsWith('uot;', amp + 2)) ch = '"';
+    else if (c === 0x61 /* a */ && value.startsWith('mp;', amp + 2)) ch = '&';
+    else if (c === 0x61 && value.startsWith('pos;', amp + 2)) ch = "'";
+    else return null;
+    out += value.slice(from, amp) + ch;
+    // Each reference is as long as its name, '&' and ';'.
+    from = value.indexOf(';', amp) + 1;
+  }
+  return out + value.slice(from);
+}
+
 /** Stores a field without ever touching the prototype (an element may be called `__proto__`). */
 function put(rec: TreeRecord, name: string, value: TreeValue): void {
   if (name === '__proto__') {
@@ -243,35 +341,42 @@ class Reader {
   private root(pos: number, tree: TreeRecord): number {
     const text = this.text;
     const len = this.len;
-    const names: string[] = [];
+    // One entry per open element: its name, its text so far, its record once it has a child, and
+    // the name of its latest child (from which the next child's name is guessed).
+    const open: ElementName[] = [];
     const texts: string[] = [];
     const recs: (TreeRecord | null)[] = [];
+    const lastChild: (ElementName | null)[] = [];
+    /** Offset of each open element's start tag. */
+    const starts: number[] = [];
     let depth = 0;
 
     // Open the root.
-    let p = this.openTag(pos);
-    let name = this.tagName;
+    let p = this.openTag(pos, null);
+    const rootName = this.tagName;
     if (this.selfClosing) {
-      put(tree, name, '');
+      put(tree, rootName.name, '');
       return p;
     }
-    names.push(name);
+    open.push(rootName);
     texts.push('');
     recs.push(null);
+    lastChild.push(null);
+    starts.push(pos);
     depth = 1;
 
     for (;;) {
       const lt = text.indexOf('<', p);
-      if (lt < 0) fail(`unclosed element <${names[depth - 1]}>`, len);
+      if (lt < 0) fail(`unclosed element <${open[depth - 1].name}>`, len);
       if (lt > p) {
-        const run = this.textRun(p, lt);
-        if (recs[depth - 1] === null) texts[depth - 1] += run;
+        if (recs[depth - 1] === null) texts[depth - 1] += this.textRun(p, lt);
+        else this.checkRun(p, lt);
       }
       p = lt;
       const c1 = text.charCodeAt(lt + 1);
       if (c1 === 0x2f /* / */) {
         // End tag: must name the open element exactly.
-        const top = names[depth - 1];
+        const top = open[depth - 1].name;
         const q = lt + 2 + top.length;
         if (!text.startsWith(top, lt + 2) || isNameChar(text.charCodeAt(q))) {
           fail(`end tag does not match <${top}>`, lt);
@@ -281,9 +386,16 @@ class Reader {
         p = gt + 1;
         depth--;
         const value: string | TreeRecord = recs[depth] ?? texts[depth];
-        names.pop();
+        const closed = open[depth];
+        if (closed.row === null && closed.learn > 0 && recs[depth] !== null && depth > 0) {
+          closed.learn--;
+          this.learnRow(closed, starts[depth], p);
+        }
+        open.pop();
         texts.pop();
         recs.pop();
+        lastChild.pop();
+        starts.pop();
         if (depth === 0) {
           put(tree, top, value);
           return p;
@@ -305,42 +417,172 @@ class Reader {
       } else if (c1 === 0x3f /* ? */) {
         p = this.pi(lt);
       } else {
-        p = this.openTag(lt);
-        name = this.tagName;
-        if (this.selfClosing) {
-          let parent = recs[depth - 1];
-          if (parent === null) parent = recs[depth - 1] = {};
-          addChild(parent, name, '');
-        } else {
-          names.push(name);
-          texts.push('');
-          recs.push(null);
-          depth++;
+        // A child element. Rows repeat their fields in the same order, so the name that followed
+        // the previous child last time is tried first: a match that ends with '>' is a whole start
+        // tag without attributes, a name already checked.
+        const before = lastChild[depth - 1];
+        const guess = before === null ? open[depth - 1].first : before.next;
+        if (guess !== null && guess.row !== null) {
+          const row = this.readRow(guess.row, lt);
+          if (row !== null) {
+            lastChild[depth - 1] = guess;
+            let parent = recs[depth - 1];
+            if (parent === null) parent = recs[depth - 1] = {};
+            addChild(parent, guess.name, row);
+            p = this.rowEnd;
+            continue;
+          }
+          if (++guess.row.misses > MAX_MISSES) guess.row = null;
         }
+        let child: ElementName;
+        let selfClosing = false;
+        if (
+          guess !== null &&
+          text.startsWith(guess.name, lt + 1) &&
+          text.charCodeAt(lt + 1 + guess.name.length) === 0x3e
+        ) {
+          child = guess;
+          p = lt + 2 + guess.name.length;
+        } else {
+          p = this.openTag(lt, guess);
+          child = this.tagName;
+          selfClosing = this.selfClosing;
+          if (before === null) open[depth - 1].first = child;
+          else before.next = child;
+        }
+        lastChild[depth - 1] = child;
+        let parent = recs[depth - 1];
+        if (parent === null) parent = recs[depth - 1] = {};
+        if (selfClosing) {
+          addChild(parent, child.name, '');
+          continue;
+        }
+        // A field: text (or nothing) and its own end tag straight after, read without the stacks.
+        const name = child.name;
+        const end = text.indexOf('<', p);
+        if (
+          end >= 0 &&
+          text.charCodeAt(end + 1) === 0x2f &&
+          text.startsWith(name, end + 2) &&
+          text.charCodeAt(end + 2 + name.length) === 0x3e
+        ) {
+          addChild(parent, name, end > p ? this.textRun(p, end) : '');
+          p = end + 3 + name.length;
+          continue;
+        }
+        open.push(child);
+        texts.push('');
+        recs.push(null);
+        lastChild.push(null);
+        starts.push(lt);
+        depth++;
       }
     }
   }
 
-  private tagName = '';
+  /** End of the row read by the last readRow. */
+  private rowEnd = 0;
+
+  /** The row at pos (a '<') read by its learnt shape, or null when it does not have that shape. */
+  private readRow(shape: RowShape, pos: number): TreeRecord | null {
+    const text = this.text;
+    shape.re.lastIndex = pos;
+    const m = matchRow(shape.re, text);
+    if (m === null) return null;
+    const end = shape.re.lastIndex;
+    if (this.nextCdEnd < pos) {
+      const i = text.indexOf(']]>', pos);
+      this.nextCdEnd = i < 0 ? this.len : i;
+    }
+    // Let the full reading report it.
+    if (this.nextCdEnd < end) return null;
+    if (this.nextAmp < pos) {
+      const i = text.indexOf('&', pos);
+      this.nextAmp = i < 0 ? this.len : i;
+    }
+    const refs = this.nextAmp < end;
+    const rec: TreeRecord = {};
+    const fields = shape.fields;
+    for (let i = 0; i < fields.length; i++) {
+      let value: string | null = m[i + 1];
+      if (refs && value.includes('&')) {
+        value = decodeBuiltIns(value);
+        if (value === null) return null;
+      }
+      addChild(rec, fields[i], value);
+    }
+    shape.misses = 0;
+    this.rowEnd = end;
+    return rec;
+  }
+
+  /**
+   * Learns the shape of the row of el read in full in [start, end), when all its fields are plain
+   * text elements without attributes; the learnt expression must match that very row.
+   */
+  private learnRow(el: ElementName, start: number, end: number): void {
+    const text = this.text;
+    let p = start + 1 + el.name.length;
+    if (text.charCodeAt(p) !== 0x3e /* > */) return;
+    p++;
+    const fields: string[] = [];
+    if (el.name.length * 12 > MAX_ROW_SOURCE) return;
+    let source = `<${literal(el.name)}>`;
+    for (;;) {
+      p = this.skipWs(p);
+      if (text.charCodeAt(p) !== 0x3c || fields.length > MAX_ROW_FIELDS) return;
+      if (text.charCodeAt(p + 1) === 0x2f /* / */) break;
+      let q = p + 1;
+      while (isNameChar(text.charCodeAt(q))) q++;
+      if (text.charCodeAt(q) !== 0x3e) return;
+      const name = text.slice(p + 1, q);
+      const close = text.indexOf('<', q + 1);
+      if (!text.startsWith(`</${name}>`, close) || source.length + 12 * name.length > MAX_ROW_SOURCE) return;
+      fields.push(name);
+      source += `${ROW_WS}<${literal(name)}>${ROW_TEXT}<\\/${literal(name)}>`;
+      p = close + 3 + name.length;
+    }
+    if (fields.length === 0) return;
+    let re: RegExp;
+    try {
+      re = new RegExp(`${source}${ROW_WS}<\\/${literal(el.name)}>`, 'y');
+    } catch {
+      // An engine may refuse an expression it finds too large: such rows are read in full.
+      return;
+    }
+    re.lastIndex = start;
+    if (matchRow(re, text) !== null && re.lastIndex === end) el.row = { re, fields, misses: 0 };
+  }
+
+  /** The name of the start tag read last, and whether it closed itself. */
+  private tagName: ElementName = { name: '', first: null, next: null, row: null, learn: MAX_LEARNT };
+  private selfClosing = false;
   /**
    * Element names seen so far, by hash. Rows repeat the same names thousands of times; handing
    * out one string per name saves the slices and keeps field access on V8's fast path.
    */
-  private readonly names: (string | undefined)[] = new Array(NAME_TABLE_SIZE);
+  private readonly names: (ElementName | undefined)[] = new Array(NAME_TABLE_SIZE);
 
-  private intern(hash: number, start: number, end: number): string {
+  private intern(hash: number, start: number, end: number, guess: ElementName | null): ElementName {
+    if (guess !== null && guess.name.length === end - start && this.text.startsWith(guess.name, start))
+      return guess;
     const slot = hash & (NAME_TABLE_SIZE - 1);
     const known = this.names[slot];
-    if (known !== undefined && known.length === end - start && this.text.startsWith(known, start))
+    if (known !== undefined && known.name.length === end - start && this.text.startsWith(known.name, start))
       return known;
-    const name = this.text.slice(start, end);
+    const name: ElementName = {
+      name: this.text.slice(start, end),
+      first: null,
+      next: null,
+      row: null,
+      learn: MAX_LEARNT,
+    };
     this.names[slot] = name;
     return name;
   }
-  private selfClosing = false;
 
   /** Reads a start tag at pos (a '<'); sets tagName/selfClosing, returns the offset after it. */
-  private openTag(pos: number): number {
+  private openTag(pos: number, guess: ElementName | null): number {
     const text = this.text;
     let p = pos + 1;
     if (!isNameStart(text.charCodeAt(p))) fail("bare '<' or bad element name", pos);
@@ -352,7 +594,7 @@ class Reader {
       h = (h * 31 + c) | 0;
       p++;
     }
-    this.tagName = this.intern(h, pos + 1, p);
+    this.tagName = this.intern(h, pos + 1, p, guess);
     let attrNames: string[] | null = null;
     for (;;) {
       const afterName = p;
@@ -367,7 +609,7 @@ class Reader {
         this.selfClosing = true;
         return p + 2;
       }
-      if (p >= this.len) fail(`unclosed start tag <${this.tagName}`, pos);
+      if (p >= this.len) fail(`unclosed start tag <${this.tagName.name}`, pos);
       if (p === afterName || !isNameStart(c)) fail('bad attribute syntax', p);
       // Attribute: name S? = S? quoted value. Dropped, but it must be well-formed.
       const nameStart = p;
@@ -395,6 +637,12 @@ class Reader {
       }
       p = end + 1;
     }
+  }
+
+  /** Checks the character data in [start, end) (no '<' inside) where its text is not kept. */
+  private checkRun(start: number, end: number): void {
+    if (this.nextCdEnd >= end && this.nextAmp >= end) return;
+    this.textRun(start, end);
   }
 
   /** Checks and decodes the character data in [start, end) (no '<' inside). */
