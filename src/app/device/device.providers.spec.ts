@@ -1,43 +1,43 @@
 import { Capacitor } from '@capacitor/core';
 import { TestBed } from '@angular/core/testing';
-import { FakeSystemBrowser, NativeSystemBrowser, SystemBrowser, WebSystemBrowser } from './browser';
+import { SystemBrowser, WebSystemBrowser } from './browser';
+import { NativeSystemBrowser } from './browser.native';
+import { FakeSystemBrowser } from './browser.fake';
 import {
-  FakePermissionDiagnostics,
-  FakePhotoCamera,
-  NativePhotoCamera,
   NotAPictureError,
   PermissionDiagnostics,
   PhotoCamera,
   WebPhotoCamera,
   isPictureFile,
 } from './camera';
+import { NativePhotoCamera } from './camera.native';
+import { FakePermissionDiagnostics, FakePhotoCamera } from './camera.fake';
+import { ContactActions, WebContactActions } from './contact-actions';
+import { NativeContactActions } from './contact-actions.native';
+import { FakeContactActions } from './contact-actions.fake';
+import { DeviceFileSystem, PickedFiles, WebDeviceFileSystem } from './file-system';
+import { NativeDeviceFileSystem } from './file-system.native';
+import { FakeDeviceFileSystem } from './file-system.fake';
+import { loadDeviceLayer } from './device.providers';
+import { provideFakeDeviceLayer } from './test-double.providers';
 import {
-  ContactActions,
-  FakeContactActions,
-  NativeContactActions,
-  WebContactActions,
-} from './contact-actions';
-import {
-  DeviceFileSystem,
-  FakeDeviceFileSystem,
-  NativeDeviceFileSystem,
-  PickedFiles,
-  WebDeviceFileSystem,
-} from './file-system';
-import { loadDeviceLayer, provideFakeDeviceLayer } from './device.providers';
-import {
-  FakeIdentityPlatform,
   IdentityNotConfiguredError,
   IdentityPlatform,
   UnavailableIdentityPlatform,
   WebIdentityPlatform,
   isConfiguredClientId,
 } from './identity';
-import { FakeMessenger, LocalMessenger, Messenger } from './messenger';
-import { FakeScanner, NativeScanner, Scanner, WebScanner } from './scanner';
-import { FakeWeatherServices, HttpStatusError } from './weather-services';
+import { FakeIdentityPlatform } from './identity.fake';
+import { LocalMessenger, Messenger } from './messenger';
+import { FakeMessenger } from './messenger.fake';
+import { Scanner, WebScanner } from './scanner';
+import { NativeScanner } from './scanner.native';
+import { FakeScanner } from './scanner.fake';
+import { HttpStatusError } from './weather-services';
+import { FakeWeatherServices } from './weather-services.fake';
 import { DeviceUnavailableError } from './device-error';
-import { NativeSecureStore, SecureStore, WebSecureStore } from './secure-store';
+import { SecureStore, WebSecureStore } from './secure-store';
+import { NativeSecureStore } from './secure-store.native';
 
 type Win = { __cvTestDoubles?: boolean; cvDevice?: Record<string, unknown> };
 const win = window as unknown as Win;

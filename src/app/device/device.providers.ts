@@ -1,45 +1,29 @@
 import { Capacitor } from '@capacitor/core';
 import { Provider } from '@angular/core';
-import { FakeSystemBrowser, SystemBrowser, WebSystemBrowser } from './browser';
-import {
-  FakePermissionDiagnostics,
-  FakePhotoCamera,
-  PermissionDiagnostics,
-  PhotoCamera,
-  WebPermissionDiagnostics,
-  WebPhotoCamera,
-} from './camera';
-import { ContactActions, FakeContactActions, WebContactActions } from './contact-actions';
+import { SystemBrowser, WebSystemBrowser } from './browser';
+import { PermissionDiagnostics, PhotoCamera, WebPermissionDiagnostics, WebPhotoCamera } from './camera';
+import { ContactActions, WebContactActions } from './contact-actions';
 import {
   DeviceInfo,
-  FakeDeviceInfo,
-  FakeSplashScreenControl,
-  FakeStatusBarControl,
   SplashScreenControl,
   StatusBarControl,
   WebDeviceInfo,
   WebSplashScreenControl,
   WebStatusBarControl,
 } from './device-info';
-import {
-  DeviceFileSystem,
-  FakeDeviceFileSystem,
-  PickedFiles,
-  WebDeviceFileSystem,
-  pickedFiles,
-} from './file-system';
-import { FakeGeo, Geo, WebGeo } from './geo';
-import { FakeIdentityPlatform, IdentityPlatform, WebIdentityPlatform } from './identity';
-import { FakeKeyValueStore, KeyValueStore, LegacyKeyValueStore, WebKeyValueStore } from './key-value-store';
-import { AppLocalStorage, FakeAppLocalStorage, WebAppLocalStorage } from './local-storage';
-import { FakeMessenger, LocalMessenger, Messenger } from './messenger';
-import { FakeOnlineStatus, OnlineStatus, WebOnlineStatus } from './online-status';
-import { FakePdfKit, FakePdfView, PdfKit, PdfView, WebPdfKit, WebPdfView } from './pdf';
-import { FakePhotoViewer, PhotoViewer, WebPhotoViewer } from './photo-viewer';
-import { FakeScanner, Scanner, WebScanner } from './scanner';
-import { FakeSecureStore, SecureStore, WebSecureStore } from './secure-store';
-import { FakeSqliteDatabase, SqliteDatabase, WebSqliteDatabase } from './sqlite';
-import { FakeWeatherServices, FetchWeatherServices, WeatherServices } from './weather-services';
+import { DeviceFileSystem, PickedFiles, pickedFiles, WebDeviceFileSystem } from './file-system';
+import { Geo, WebGeo } from './geo';
+import { IdentityPlatform, WebIdentityPlatform } from './identity';
+import { KeyValueStore, LegacyKeyValueStore, WebKeyValueStore } from './key-value-store';
+import { AppLocalStorage, WebAppLocalStorage } from './local-storage';
+import { LocalMessenger, Messenger } from './messenger';
+import { OnlineStatus, WebOnlineStatus } from './online-status';
+import { PdfKit, PdfView, WebPdfKit, WebPdfView } from './pdf';
+import { PhotoViewer, WebPhotoViewer } from './photo-viewer';
+import { Scanner, WebScanner } from './scanner';
+import { SecureStore, WebSecureStore } from './secure-store';
+import { SqliteDatabase, WebSqliteDatabase } from './sqlite';
+import { FetchWeatherServices, WeatherServices } from './weather-services';
 
 /**
  * End-to-end tests set `window.__cvTestDoubles = true` before the app boots (an init script);
@@ -121,40 +105,4 @@ export async function loadDeviceLayer(): Promise<Provider[]> {
   if (!testDoublesRequested()) return web;
   // Later providers of a token win: the doubles replace the browser's implementations they stand for.
   return [...web, ...(await import('./test-double.providers')).provideTestDoubleLayer()];
-}
-
-/**
- * Device layer of test doubles for unit tests. Inject the abstract class and cast to the Fake to
- * steer it, e.g. `TestBed.inject(Scanner) as FakeScanner`.
- */
-export function provideFakeDeviceLayer(): Provider[] {
-  return [
-    { provide: KeyValueStore, useFactory: () => new FakeKeyValueStore() },
-    { provide: LegacyKeyValueStore, useFactory: () => new FakeKeyValueStore() },
-    { provide: OnlineStatus, useFactory: () => new FakeOnlineStatus() },
-    { provide: AppLocalStorage, useFactory: () => new FakeAppLocalStorage() },
-    { provide: SecureStore, useFactory: () => new FakeSecureStore() },
-    { provide: SqliteDatabase, useFactory: () => new FakeSqliteDatabase() },
-    { provide: PickedFiles, useFactory: () => new PickedFiles() },
-    {
-      provide: DeviceFileSystem,
-      useFactory: (p: PickedFiles) => new FakeDeviceFileSystem(p),
-      deps: [PickedFiles],
-    },
-    { provide: PhotoCamera, useFactory: (p: PickedFiles) => new FakePhotoCamera(p), deps: [PickedFiles] },
-    { provide: PermissionDiagnostics, useFactory: () => new FakePermissionDiagnostics() },
-    { provide: Scanner, useFactory: () => new FakeScanner() },
-    { provide: IdentityPlatform, useFactory: () => new FakeIdentityPlatform() },
-    { provide: Messenger, useFactory: () => new FakeMessenger() },
-    { provide: Geo, useFactory: () => new FakeGeo() },
-    { provide: ContactActions, useFactory: () => new FakeContactActions() },
-    { provide: SystemBrowser, useFactory: () => new FakeSystemBrowser() },
-    { provide: DeviceInfo, useFactory: () => new FakeDeviceInfo() },
-    { provide: StatusBarControl, useFactory: () => new FakeStatusBarControl() },
-    { provide: SplashScreenControl, useFactory: () => new FakeSplashScreenControl() },
-    { provide: PdfKit, useFactory: () => new FakePdfKit() },
-    { provide: PdfView, useFactory: () => new FakePdfView() },
-    { provide: PhotoViewer, useFactory: () => new FakePhotoViewer() },
-    { provide: WeatherServices, useFactory: () => new FakeWeatherServices() },
-  ];
 }

@@ -1,27 +1,33 @@
 import { Provider } from '@angular/core';
-import { NativeSystemBrowser, SystemBrowser } from './browser';
-import { NativePermissionDiagnostics, NativePhotoCamera, PermissionDiagnostics, PhotoCamera } from './camera';
-import { ContactActions, NativeContactActions } from './contact-actions';
-import {
-  DeviceInfo,
-  NativeDeviceInfo,
-  NativeSplashScreenControl,
-  NativeStatusBarControl,
-  SplashScreenControl,
-  StatusBarControl,
-} from './device-info';
-import { DeviceFileSystem, NativeDeviceFileSystem, PickedFiles, pickedFiles } from './file-system';
-import { Geo, NativeGeo } from './geo';
+import { SystemBrowser } from './browser';
+import { NativeSystemBrowser } from './browser.native';
+import { PermissionDiagnostics, PhotoCamera } from './camera';
+import { NativePermissionDiagnostics, NativePhotoCamera } from './camera.native';
+import { ContactActions } from './contact-actions';
+import { NativeContactActions } from './contact-actions.native';
+import { DeviceInfo, SplashScreenControl, StatusBarControl } from './device-info';
+import { NativeDeviceInfo, NativeSplashScreenControl, NativeStatusBarControl } from './device-info.native';
+import { DeviceFileSystem, PickedFiles, pickedFiles } from './file-system';
+import { NativeDeviceFileSystem } from './file-system.native';
+import { Geo } from './geo';
+import { NativeGeo } from './geo.native';
 import { IdentityPlatform, UnavailableIdentityPlatform } from './identity';
-import { KeyValueStore, LegacyKeyValueStore, NativeKeyValueStore } from './key-value-store';
+import { KeyValueStore, LegacyKeyValueStore } from './key-value-store';
+import { NativeKeyValueStore } from './key-value-store.native';
 import { AppLocalStorage, WebAppLocalStorage } from './local-storage';
 import { LocalMessenger, Messenger } from './messenger';
-import { NativeOnlineStatus, OnlineStatus } from './online-status';
-import { NativePdfKit, NativePdfView, PdfKit, PdfView } from './pdf';
-import { NativePhotoViewer, PhotoViewer } from './photo-viewer';
-import { NativeScanner, Scanner } from './scanner';
-import { NativeSecureStore, SecureStore } from './secure-store';
-import { NativeSqliteDatabase, SqliteDatabase } from './sqlite';
+import { OnlineStatus } from './online-status';
+import { NativeOnlineStatus } from './online-status.native';
+import { PdfKit, PdfView } from './pdf';
+import { NativePdfKit, NativePdfView } from './pdf.native';
+import { PhotoViewer } from './photo-viewer';
+import { NativePhotoViewer } from './photo-viewer.native';
+import { Scanner } from './scanner';
+import { NativeScanner } from './scanner.native';
+import { SecureStore } from './secure-store';
+import { NativeSecureStore } from './secure-store.native';
+import { SqliteDatabase } from './sqlite';
+import { NativeSqliteDatabase } from './sqlite.native';
 import { FetchWeatherServices, WeatherServices } from './weather-services';
 
 /**
