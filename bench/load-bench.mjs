@@ -155,6 +155,10 @@ async function lighthouseScore() {
       fcp: a['first-contentful-paint'].numericValue,
       lcp: a['largest-contentful-paint'].numericValue,
       tbt: a['total-blocking-time'].numericValue,
+      // What Lighthouse found to paint late: the largest element and the render-blocking files.
+      lcpElement:
+        a['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '?',
+      blocking: (a['render-blocking-resources']?.details?.items ?? []).map((i) => i.url.replace(origin, '')),
     };
   } finally {
     await chrome.kill();
@@ -182,6 +186,7 @@ try {
     console.log(
       `lighthouse ${i + 1}: ${s.score} (FCP ${fmt(s.fcp)}, LCP ${fmt(s.lcp)}, TBT ${Math.round(s.tbt)} ms)`,
     );
+    console.log(`  largest element ${s.lcpElement}; render-blocking: ${s.blocking.join(', ') || 'none'}`);
   }
   const m = (k) => median(runs.map((r) => r[k]));
   const score = median(scores.map((s) => s.score));

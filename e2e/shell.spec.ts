@@ -21,7 +21,8 @@ test.describe('app shell', () => {
       await held;
       await route.continue();
     });
-    await app.goto('/');
+    // Not until 'load': the page's module script is what is held.
+    await app.goto('/', { waitUntil: 'commit' });
     const early = app.locator('.first-paint img');
     await expect(early).toBeVisible();
     const before = await early.boundingBox();
