@@ -89,6 +89,14 @@ async function run(browser) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript(`window.shown = ${shown}`);
+    // The browser's largest contentful paint until the form is interactive: which element, when.
+    await page.addInitScript(() => {
+      new PerformanceObserver((list) => {
+        const e = list.getEntries().at(-1);
+        const el = e.element;
+        window.__lcp = { at: e.startTime, element: el ? `<${el.localName} class="${el.className}">` : '?' };
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
     // Interactive: the three fields shown and enabled, so typing reaches them.
     const form = await timeWhen(page, () =>
@@ -97,6 +105,7 @@ async function run(browser) {
         return input && !input.disabled;
       }),
     );
+    const lcp = await page.evaluate(() => window.__lcp);
     const field = (n) => page.locator(`ion-input[formcontrolname="${n}"] input`).filter({ visible: true });
     await field('username').fill('jsmith');
     await field('password').fill('field123');
@@ -122,7 +131,7 @@ async function run(browser) {
     await tab.click();
     const tilesShown = await timeWhen(page, () => shown('app-projects .tiles .tile'));
     const hub = tilesShown - (await page.evaluate(() => window.__clickAt));
-    return { form, login, hub };
+    return { form, login, hub, lcp };
   } finally {
     await context.close();
   }
@@ -155,6 +164,10 @@ async function lighthouseScore() {
       fcp: a['first-contentful-paint'].numericValue,
       lcp: a['largest-contentful-paint'].numericValue,
       tbt: a['total-blocking-time'].numericValue,
+      // What Lighthouse found to paint late: the largest element and the render-blocking files.
+      lcpElement:
+        a['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '?',
+      blocking: (a['render-blocking-resources']?.details?.items ?? []).map((i) => i.url.replace(origin, '')),
     };
   } finally {
     await chrome.kill();
@@ -170,7 +183,9 @@ try {
     for (let i = 0; i < RUNS; i++) {
       const r = await run(browser);
       runs.push(r);
-      console.log(`run ${i + 1}: form ${fmt(r.form)}, log in ${fmt(r.login)}, hub ${fmt(r.hub)}`);
+      console.log(
+        `run ${i + 1}: form ${fmt(r.form)}, log in ${fmt(r.login)}, hub ${fmt(r.hub)}; largest paint ${r.lcp ? `${fmt(r.lcp.at)} ${r.lcp.element}` : 'none'}`,
+      );
     }
   } finally {
     await browser.close();
@@ -182,6 +197,7 @@ try {
     console.log(
       `lighthouse ${i + 1}: ${s.score} (FCP ${fmt(s.fcp)}, LCP ${fmt(s.lcp)}, TBT ${Math.round(s.tbt)} ms)`,
     );
+    console.log(`  render-blocking: ${s.blocking.join(', ') || 'none'}`);
   }
   const m = (k) => median(runs.map((r) => r[k]));
   const score = median(scores.map((s) => s.score));

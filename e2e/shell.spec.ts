@@ -11,6 +11,31 @@ test.describe('app shell', () => {
     await expect(app.locator('ion-app')).toBeAttached();
   });
 
+  test('paints the login logo before the app starts, where the login screen then shows it', async ({
+    app,
+  }) => {
+    // Hold the app's main file: what shows meanwhile is index.html's own first paint.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await app.route(/\/main-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    // Not until 'load': the page's module script is what is held.
+    await app.goto('/', { waitUntil: 'commit' });
+    const early = app.locator('.first-paint img');
+    await expect(early).toBeVisible();
+    const before = await early.boundingBox();
+    expect(before!.width).toBeGreaterThan(100);
+    release();
+    const logo = app.locator('app-login img.login-logo');
+    await expect(logo).toBeVisible();
+    await expect(app.locator('.first-paint')).toHaveCount(0);
+    // No jump: the screen's logo takes the first paint's place, to the pixel.
+    const after = await logo.boundingBox();
+    for (const k of ['x', 'y', 'width', 'height'] as const) expect(after![k]).toBeCloseTo(before![k], 0);
+  });
+
   test('opens again with the server stopped, once it has been opened', async ({ browser }) => {
     // A server of its own, so stopping it touches no other test.
     const files = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-sw-'));

@@ -1,8 +1,23 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app';
 import { appConfig } from './app/app.config';
+import { loadDeviceLayer } from './app/device/device.providers';
 import { OverlayBack } from './app/overlay-back';
+
+/**
+ * Resolves once the browser has drawn a frame (index.html's first paint), so the app's start-up work
+ * comes after it in a task of its own; at once in a hidden page, which draws no frames.
+ */
+function afterFirstFrame(): Promise<void> {
+  if (document.visibilityState === 'hidden') return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+}
 
 // Before the router exists: the overlay Back handling must see each pop first to keep it from it.
 new OverlayBack(document, window).start();
-bootstrapApplication(AppComponent, appConfig).catch((err) => console.error(err));
+// The platform's device layer: native plugins and test doubles load only where they are used.
+Promise.all([loadDeviceLayer(), afterFirstFrame()])
+  .then(([device]) =>
+    bootstrapApplication(AppComponent, { ...appConfig, providers: [...appConfig.providers, ...device] }),
+  )
+  .catch((err) => console.error(err));

@@ -10,12 +10,13 @@ import { RouteReuseStrategy, UrlSerializer, provideRouter, withPreloading } from
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AppUrlSerializer, routes } from './app.routes';
-import { provideDeviceLayer } from './device/device.providers';
+import { liftFirstPaint } from './providers/start-up/first-paint';
 import { provideIonic } from './providers/start-up/ionic-providers';
 import { trackRequests, watchNavigations } from './providers/start-up/load-schedule';
 import { QuietPreloading } from './providers/start-up/quiet-preloading';
 import { registerWhenLoaded } from './providers/start-up/service-worker-start';
 
+/** The app's providers, but for the device layer: main.ts adds the platform's (`loadDeviceLayer`). */
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
@@ -27,9 +28,10 @@ export const appConfig: ApplicationConfig = {
     // Screens preload once the first screen is up and quiet, the ones it opens first.
     provideRouter(routes, withPreloading(QuietPreloading)),
     provideAppInitializer(watchNavigations),
+    // index.html's first paint stays until the first screen has drawn.
+    provideAppInitializer(liftFirstPaint),
     { provide: UrlSerializer, useClass: AppUrlSerializer },
     provideHttpClient(withFetch(), withInterceptors([trackRequests])),
-    provideDeviceLayer(),
     provideServiceWorker('app-worker.js', {
       enabled: !isDevMode(),
       // Not while the first screen or a login loads: every request would wait on its set-up.

@@ -2,7 +2,8 @@ import { Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Route, Router, UrlSerializer, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { FakeKeyValueStore, KeyValueStore } from './device/key-value-store';
+import { KeyValueStore } from './device/key-value-store';
+import { FakeKeyValueStore } from './device/key-value-store.fake';
 import { RootscopeService } from './providers/rootScope/rootscope.service';
 import { AppUrlSerializer, routes, withoutTrailingSlash } from './app.routes';
 

@@ -8,20 +8,24 @@ import { Platform } from '@ionic/angular/platform';
 import { Observable, Subject } from 'rxjs';
 import { environment } from '../environments/environment';
 import { AppComponent, CACHE_LIFETIME_SECONDS } from './app';
-import { FakeSystemBrowser, SystemBrowser } from './device/browser';
-import {
-  FakeSplashScreenControl,
-  FakeStatusBarControl,
-  SplashScreenControl,
-  StatusBarControl,
-} from './device/device-info';
-import { FakeIdentityPlatform, IdentityPlatform } from './device/identity';
-import { FakeKeyValueStore, KeyValueStore } from './device/key-value-store';
-import { AppLocalStorage, FakeAppLocalStorage } from './device/local-storage';
-import { FakeMessenger, Messenger } from './device/messenger';
-import { FakeOnlineStatus, OnlineStatus } from './device/online-status';
-import { FakeSecureStore, SecureStore } from './device/secure-store';
-import { FakeSqliteDatabase, SqliteDatabase } from './device/sqlite';
+import { SystemBrowser } from './device/browser';
+import { FakeSystemBrowser } from './device/browser.fake';
+import { SplashScreenControl, StatusBarControl } from './device/device-info';
+import { FakeSplashScreenControl, FakeStatusBarControl } from './device/device-info.fake';
+import { IdentityPlatform } from './device/identity';
+import { FakeIdentityPlatform } from './device/identity.fake';
+import { KeyValueStore } from './device/key-value-store';
+import { FakeKeyValueStore } from './device/key-value-store.fake';
+import { AppLocalStorage } from './device/local-storage';
+import { FakeAppLocalStorage } from './device/local-storage.fake';
+import { Messenger } from './device/messenger';
+import { FakeMessenger } from './device/messenger.fake';
+import { OnlineStatus } from './device/online-status';
+import { FakeOnlineStatus } from './device/online-status.fake';
+import { SecureStore } from './device/secure-store';
+import { FakeSecureStore } from './device/secure-store.fake';
+import { SqliteDatabase } from './device/sqlite';
+import { FakeSqliteDatabase } from './device/sqlite.fake';
 import { CACHE_STORE, CacheService } from './providers/cache/cache.service';
 import { ConstantService } from './providers/constant/constant.service';
 import { CvstorageService } from './providers/cvstorage/cvstorage.service';

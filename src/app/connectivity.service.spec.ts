@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ConnectivityService } from './connectivity.service';
-import { FakeOnlineStatus, OnlineStatus } from './device/online-status';
+import { OnlineStatus } from './device/online-status';
+import { FakeOnlineStatus } from './device/online-status.fake';
 
 describe('ConnectivityService', () => {
   let status: FakeOnlineStatus;

@@ -1,5 +1,6 @@
 import { RefusedInputError } from './device-error';
-import { FakeSystemBrowser, checkedAddress, storePageAddress } from './browser';
+import { checkedAddress, storePageAddress } from './browser';
+import { FakeSystemBrowser } from './browser.fake';
 
 describe('system browser addresses', () => {
   it.each([

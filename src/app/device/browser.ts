@@ -1,4 +1,3 @@
-import { Browser } from '@capacitor/browser';
 import { RefusedInputError } from './device-error';
 
 export interface StoreIds {
@@ -50,28 +49,5 @@ export class WebSystemBrowser extends SystemBrowser {
   }
   async openStorePage(ids: StoreIds, platform: 'ios' | 'android'): Promise<void> {
     window.open(storePageAddress(ids, platform), '_blank', 'noopener');
-  }
-}
-
-/** Native: @capacitor/browser. The web view's own origin is no base for a path here. */
-export class NativeSystemBrowser extends SystemBrowser {
-  async open(url: string): Promise<void> {
-    await Browser.open({ url: checkedAddress(url, null) });
-  }
-  async openStorePage(ids: StoreIds, platform: 'ios' | 'android'): Promise<void> {
-    await Browser.open({ url: storePageAddress(ids, platform) });
-  }
-}
-
-/** Test double: checks like the real ones and records what would have opened. */
-export class FakeSystemBrowser extends SystemBrowser {
-  readonly opened: string[] = [];
-  readonly storePages: string[] = [];
-  base: string | null = 'https://app.example/';
-  async open(url: string): Promise<void> {
-    this.opened.push(checkedAddress(url, this.base));
-  }
-  async openStorePage(ids: StoreIds, platform: 'ios' | 'android'): Promise<void> {
-    this.storePages.push(storePageAddress(ids, platform));
   }
 }

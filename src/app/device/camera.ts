@@ -1,8 +1,7 @@
-import { Geolocation } from '@capacitor/geolocation';
-import { DeviceUnavailableError, NotAPictureError, isCancelError } from './device-error';
+import { DeviceUnavailableError, NotAPictureError } from './device-error';
 
 export { NOT_A_PICTURE_MESSAGE, NotAPictureError, pictureRefusal } from './device-error';
-import { PickedFiles, base64ToBlob, pickedFiles } from './file-system';
+import { PickedFiles, pickedFiles } from './file-system';
 
 /** A picture taken or picked: its path (for copying into the data folder) and file name. */
 export interface Picture {
@@ -39,17 +38,9 @@ export abstract class PermissionDiagnostics {
 }
 
 /** Capacitor's 'prompt-with-rationale' is still a prompt to come. */
-function answer(state: string): PermissionAnswer {
+export function answer(state: string): PermissionAnswer {
   return state === 'granted' || state === 'denied' || state === 'limited' ? state : 'prompt';
 }
-
-function lastSegment(path: string): string {
-  const clean = path.split(/[?#]/)[0];
-  return clean.slice(clean.lastIndexOf('/') + 1) || 'picture.jpg';
-}
-
-// ---------------------------------------------------------------------------------------------
-// Web
 
 /** Opens a file input made for the occasion; resolves with the chosen files, [] when cancelled. */
 function chooseFiles(options: { multiple: boolean; capture: boolean }): Promise<File[]> {
@@ -92,7 +83,7 @@ export async function isPictureFile(file: Blob): Promise<boolean> {
 }
 
 /** The files, or NotAPictureError naming those that are not pictures. */
-async function onlyPictures(files: File[]): Promise<File[]> {
+export async function onlyPictures(files: File[]): Promise<File[]> {
   const refused: string[] = [];
   for (const file of files) if (!(await isPictureFile(file))) refused.push(file.name || 'file');
   if (refused.length) throw new NotAPictureError(refused);
@@ -157,162 +148,3 @@ export class WebPermissionDiagnostics extends PermissionDiagnostics {
 
 // ---------------------------------------------------------------------------------------------
 // Native
-
-/** The camera plugin, loaded on first use (never part of the web's first load). */
-const camera = () => import('@capacitor/camera');
-
-/** Pictures are taken and picked at full quality, limited to 1920 by 1080 at the source. */
-const CAPTURE = { quality: 100, targetWidth: 1920, targetHeight: 1080 } as const;
-
-/** Native: @capacitor/camera (its 8.1 takePhoto/chooseFromGallery API). */
-export class NativePhotoCamera extends PhotoCamera {
-  async takePicture(): Promise<Picture | null> {
-    try {
-      const { Camera, EncodingType } = await camera();
-      const r = await Camera.takePhoto({
-        ...CAPTURE,
-        encodingType: EncodingType.JPEG,
-        correctOrientation: true,
-      });
-      if (!r.uri) return null;
-      return { path: r.uri, name: lastSegment(r.uri), webPath: r.webPath };
-    } catch (err) {
-      if (isCancelError(err)) return null;
-      throw err;
-    }
-  }
-  async pickPictures(options?: { limit?: number }): Promise<Picture[]> {
-    try {
-      const { Camera, MediaTypeSelection } = await camera();
-      const { results } = await Camera.chooseFromGallery({
-        mediaType: MediaTypeSelection.Photo,
-        allowMultipleSelection: true,
-        limit: options?.limit ?? 0,
-        ...CAPTURE,
-      });
-      return results
-        .filter((r) => !!r.uri)
-        .map((r) => ({ path: r.uri!, name: lastSegment(r.uri!), webPath: r.webPath }));
-    } catch (err) {
-      if (isCancelError(err)) return [];
-      throw err;
-    }
-  }
-  async photoPermission(): Promise<PermissionAnswer> {
-    const { Camera } = await camera();
-    return answer((await Camera.checkPermissions()).photos);
-  }
-  async requestPhotoPermission(): Promise<PermissionAnswer> {
-    const { Camera } = await camera();
-    return answer((await Camera.requestPermissions({ permissions: ['photos'] })).photos);
-  }
-}
-
-export class NativePermissionDiagnostics extends PermissionDiagnostics {
-  async cameraAuthorization(): Promise<PermissionAnswer> {
-    const { Camera } = await camera();
-    return answer((await Camera.checkPermissions()).camera);
-  }
-  async requestCameraAuthorization(scope: CameraRequestScope): Promise<PermissionAnswer> {
-    const { Camera } = await camera();
-    const status = await Camera.requestPermissions(
-      scope === 'camera' ? { permissions: ['camera'] } : undefined,
-    );
-    return answer(status.camera);
-  }
-  async locationAuthorization(): Promise<PermissionAnswer> {
-    return answer((await Geolocation.checkPermissions()).location);
-  }
-  /** No settings-opening plugin is part of this build. */
-  async openLocationSettings(): Promise<void> {
-    throw new DeviceUnavailableError('Opening the location settings');
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
-// Test double
-
-/** A 1×1 picture, so that a copied fake picture also shows. */
-const TINY_PNG =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
-
-export type FakePictureSpec = string | { name: string; base64?: string; type?: string };
-
-/**
- * Test double, steerable from end-to-end tests as `window.cvDevice.camera`. `nextPictures` is
- * what the next call gives (file names, or records with content) and is used up by it; null or
- * an empty list means the user cancelled. `nextError` makes the next call fail.
- */
-export class FakePhotoCamera extends PhotoCamera {
-  nextPictures: FakePictureSpec[] | null = null;
-  nextError: string | null = null;
-  permission: PermissionAnswer = 'granted';
-  /** The photo-library state after a request (unchanged when null). */
-  permissionAfterRequest: PermissionAnswer | null = null;
-  readonly calls: string[] = [];
-
-  constructor(private readonly picked: PickedFiles = pickedFiles) {
-    super();
-  }
-
-  async takePicture(): Promise<Picture | null> {
-    this.calls.push('takePicture');
-    return (await this.take())[0] ?? null;
-  }
-  async pickPictures(options?: { limit?: number }): Promise<Picture[]> {
-    this.calls.push('pickPictures');
-    const all = await this.take();
-    return options?.limit && options.limit > 0 ? all.slice(0, options.limit) : all;
-  }
-  async photoPermission(): Promise<PermissionAnswer> {
-    return this.permission;
-  }
-  async requestPhotoPermission(): Promise<PermissionAnswer> {
-    this.calls.push('requestPhotoPermission');
-    if (this.permissionAfterRequest) this.permission = this.permissionAfterRequest;
-    return this.permission;
-  }
-
-  /** Checks the pictures as the web camera does: a file that is not a picture refuses the choice. */
-  private async take(): Promise<Picture[]> {
-    const error = this.nextError;
-    const specs = this.nextPictures ?? [];
-    this.nextError = null;
-    this.nextPictures = null;
-    if (error) throw new Error(error);
-    const files = specs.map((spec) => {
-      const s = typeof spec === 'string' ? { name: spec } : spec;
-      return new File([base64ToBlob(s.base64 ?? TINY_PNG, s.type ?? 'image/png')], s.name, {
-        type: s.type ?? 'image/png',
-      });
-    });
-    return (await onlyPictures(files)).map((file) => ({
-      path: this.picked.register(file, file.name),
-      name: file.name,
-    }));
-  }
-}
-
-export class FakePermissionDiagnostics extends PermissionDiagnostics {
-  camera: PermissionAnswer = 'granted';
-  location: PermissionAnswer = 'granted';
-  settingsOpened = 0;
-  /** The scopes of the camera authorisation requests made, in order. */
-  readonly cameraRequests: CameraRequestScope[] = [];
-  /** The camera's state after a request (unchanged when null). */
-  cameraAfterRequest: PermissionAnswer | null = null;
-  async cameraAuthorization(): Promise<PermissionAnswer> {
-    return this.camera;
-  }
-  async requestCameraAuthorization(scope: CameraRequestScope): Promise<PermissionAnswer> {
-    this.cameraRequests.push(scope);
-    if (this.cameraAfterRequest) this.camera = this.cameraAfterRequest;
-    return this.camera;
-  }
-  async locationAuthorization(): Promise<PermissionAnswer> {
-    return this.location;
-  }
-  async openLocationSettings(): Promise<void> {
-    this.settingsOpened++;
-  }
-}

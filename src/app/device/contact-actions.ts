@@ -1,5 +1,4 @@
-import { Share } from '@capacitor/share';
-import { DeviceUnavailableError, RefusedInputError, isCancelError } from './device-error';
+import { DeviceUnavailableError, isCancelError, RefusedInputError } from './device-error';
 
 export interface EmailMessage {
   to: string | string[];
@@ -145,54 +144,5 @@ export class WebContactActions extends ContactActions {
     a.click();
     a.remove();
     setTimeout(() => URL.revokeObjectURL(url), 60000);
-  }
-}
-
-/** Native: the same system handlers, @capacitor/share; no contacts plugin is part of this build. */
-export class NativeContactActions extends WebContactActions {
-  override async share(content: ShareContent): Promise<boolean> {
-    try {
-      await Share.share(content);
-      return true;
-    } catch (err) {
-      if (isCancelError(err)) return false;
-      throw err;
-    }
-  }
-  override async addContact(): Promise<void> {
-    throw new DeviceUnavailableError('Adding to the device contacts');
-  }
-}
-
-/**
- * Test double: builds the same addresses (so refusals show) and records them, each with the time
- * it was opened (`openedAt`, milliseconds since 1970) so that a test can order it against a request.
- */
-export class FakeContactActions extends ContactActions {
-  readonly opened: string[] = [];
-  readonly openedAt: number[] = [];
-  readonly shared: ShareContent[] = [];
-  readonly contacts: ContactCard[] = [];
-  /** What the next shares answer: true shared, false closed. */
-  shareAnswer = true;
-  private open(address: string): void {
-    this.opened.push(address);
-    this.openedAt.push(Date.now());
-  }
-  async dial(number: string): Promise<void> {
-    this.open(telAddress(number));
-  }
-  async sms(number: string, body?: string): Promise<void> {
-    this.open(smsAddress(number, body));
-  }
-  async email(message: EmailMessage): Promise<void> {
-    this.open(mailtoAddress(message));
-  }
-  async share(content: ShareContent): Promise<boolean> {
-    this.shared.push(content);
-    return this.shareAnswer;
-  }
-  async addContact(card: ContactCard): Promise<void> {
-    this.contacts.push(card);
   }
 }

@@ -1,4 +1,5 @@
-import { FakeStatusBarControl, osVersionFromUserAgent } from './device-info';
+import { osVersionFromUserAgent } from './device-info';
+import { FakeStatusBarControl } from './device-info.fake';
 import { RefusedInputError } from './device-error';
 
 describe('device information', () => {

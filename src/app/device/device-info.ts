@@ -1,8 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { Device } from '@capacitor/device';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
-import { RefusedInputError, isUnimplemented } from './device-error';
+import { RefusedInputError } from './device-error';
 
 export type Platform = 'ios' | 'android' | 'web';
 
@@ -38,29 +34,6 @@ export class WebDeviceInfo extends DeviceInfo {
   }
 }
 
-export class NativeDeviceInfo extends DeviceInfo {
-  platform(): Platform {
-    const p = Capacitor.getPlatform();
-    return p === 'ios' || p === 'android' ? p : 'web';
-  }
-  async osVersion(): Promise<string> {
-    return (await Device.getInfo()).osVersion ?? '';
-  }
-}
-
-export class FakeDeviceInfo extends DeviceInfo {
-  currentPlatform: Platform = 'web';
-  version = '';
-  platform(): Platform {
-    return this.currentPlatform;
-  }
-  async osVersion(): Promise<string> {
-    return this.version;
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
-
 export interface StatusBarLook {
   /** Background colour, "#RRGGBB". */
   color?: string;
@@ -70,7 +43,7 @@ export interface StatusBarLook {
   overlay?: boolean;
 }
 
-function checkedColor(color: string): string {
+export function checkedColor(color: string): string {
   if (!/^#([0-9a-f]{6}|[0-9a-f]{8})$/i.test(color)) throw new RefusedInputError(`Not a colour: ${color}`);
   return color;
 }
@@ -98,36 +71,6 @@ export class WebStatusBarControl extends StatusBarControl {
   }
 }
 
-/**
- * Native: @capacitor/status-bar. Where the platform lacks one of the controls (iOS has no bar
- * colour; Android 15 draws edge to edge), the plugin reports it unimplemented and that control
- * is left as the platform has it.
- */
-export class NativeStatusBarControl extends StatusBarControl {
-  async set(look: StatusBarLook): Promise<void> {
-    const color = look.color === undefined ? undefined : checkedColor(look.color);
-    const tolerate = (err: unknown) => {
-      if (!isUnimplemented(err)) throw err;
-    };
-    if (look.overlay !== undefined)
-      await StatusBar.setOverlaysWebView({ overlay: look.overlay }).catch(tolerate);
-    // The plugin names styles after the background: Dark means light text.
-    if (look.text)
-      await StatusBar.setStyle({ style: look.text === 'light' ? Style.Dark : Style.Light }).catch(tolerate);
-    if (color) await StatusBar.setBackgroundColor({ color }).catch(tolerate);
-  }
-}
-
-export class FakeStatusBarControl extends StatusBarControl {
-  readonly looks: StatusBarLook[] = [];
-  async set(look: StatusBarLook): Promise<void> {
-    if (look.color !== undefined) checkedColor(look.color);
-    this.looks.push({ ...look });
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
-
 /** The launch splash screen, which stays until the app hides it. */
 export abstract class SplashScreenControl {
   abstract hide(): Promise<void>;
@@ -136,17 +79,4 @@ export abstract class SplashScreenControl {
 /** Web: the browser shows no splash screen, so there is nothing to hide. */
 export class WebSplashScreenControl extends SplashScreenControl {
   async hide(): Promise<void> {}
-}
-
-export class NativeSplashScreenControl extends SplashScreenControl {
-  async hide(): Promise<void> {
-    await SplashScreen.hide();
-  }
-}
-
-export class FakeSplashScreenControl extends SplashScreenControl {
-  hidden = 0;
-  async hide(): Promise<void> {
-    this.hidden++;
-  }
 }

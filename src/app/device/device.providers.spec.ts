@@ -1,42 +1,56 @@
+import { Capacitor } from '@capacitor/core';
 import { TestBed } from '@angular/core/testing';
-import { FakeSystemBrowser, SystemBrowser, WebSystemBrowser } from './browser';
+import { SystemBrowser, WebSystemBrowser } from './browser';
+import { NativeSystemBrowser } from './browser.native';
+import { FakeSystemBrowser } from './browser.fake';
 import {
-  FakePermissionDiagnostics,
-  FakePhotoCamera,
   NotAPictureError,
   PermissionDiagnostics,
   PhotoCamera,
   WebPhotoCamera,
   isPictureFile,
 } from './camera';
-import { ContactActions, FakeContactActions, WebContactActions } from './contact-actions';
-import { DeviceFileSystem, FakeDeviceFileSystem, PickedFiles, WebDeviceFileSystem } from './file-system';
-import { provideDeviceLayer, provideFakeDeviceLayer } from './device.providers';
+import { NativePhotoCamera } from './camera.native';
+import { FakePermissionDiagnostics, FakePhotoCamera } from './camera.fake';
+import { ContactActions, WebContactActions } from './contact-actions';
+import { NativeContactActions } from './contact-actions.native';
+import { FakeContactActions } from './contact-actions.fake';
+import { DeviceFileSystem, PickedFiles, WebDeviceFileSystem } from './file-system';
+import { NativeDeviceFileSystem } from './file-system.native';
+import { FakeDeviceFileSystem } from './file-system.fake';
+import { loadDeviceLayer } from './device.providers';
+import { provideFakeDeviceLayer } from './test-double.providers';
 import {
-  FakeIdentityPlatform,
   IdentityNotConfiguredError,
   IdentityPlatform,
   UnavailableIdentityPlatform,
   WebIdentityPlatform,
   isConfiguredClientId,
 } from './identity';
-import { FakeMessenger, LocalMessenger, Messenger } from './messenger';
-import { FakeScanner, Scanner, WebScanner } from './scanner';
-import { FakeWeatherServices, HttpStatusError } from './weather-services';
+import { FakeIdentityPlatform } from './identity.fake';
+import { LocalMessenger, Messenger } from './messenger';
+import { FakeMessenger } from './messenger.fake';
+import { Scanner, WebScanner } from './scanner';
+import { NativeScanner } from './scanner.native';
+import { FakeScanner } from './scanner.fake';
+import { HttpStatusError } from './weather-services';
+import { FakeWeatherServices } from './weather-services.fake';
 import { DeviceUnavailableError } from './device-error';
 import { SecureStore, WebSecureStore } from './secure-store';
+import { NativeSecureStore } from './secure-store.native';
 
 type Win = { __cvTestDoubles?: boolean; cvDevice?: Record<string, unknown> };
 const win = window as unknown as Win;
 
 describe('device layer providers', () => {
   afterEach(() => {
+    vi.restoreAllMocks();
     delete win.__cvTestDoubles;
     delete win.cvDevice;
   });
 
-  it('the web layer uses the browser implementations and exposes nothing by default', () => {
-    TestBed.configureTestingModule({ providers: provideDeviceLayer() });
+  it('the web layer uses the browser implementations and exposes nothing by default', async () => {
+    TestBed.configureTestingModule({ providers: await loadDeviceLayer() });
     expect(TestBed.inject(Scanner)).toBeInstanceOf(WebScanner);
     expect(TestBed.inject(PhotoCamera)).toBeInstanceOf(WebPhotoCamera);
     expect(TestBed.inject(IdentityPlatform)).toBeInstanceOf(WebIdentityPlatform);
@@ -50,7 +64,7 @@ describe('device layer providers', () => {
 
   it('with test doubles requested, the undrivable interfaces are doubles steerable from window.cvDevice', async () => {
     win.__cvTestDoubles = true;
-    TestBed.configureTestingModule({ providers: provideDeviceLayer() });
+    TestBed.configureTestingModule({ providers: await loadDeviceLayer() });
     const scanner = TestBed.inject(Scanner);
     expect(scanner).toBeInstanceOf(FakeScanner);
     expect(win.cvDevice?.['scanner']).toBe(scanner);
@@ -77,6 +91,24 @@ describe('device layer providers', () => {
     const files = TestBed.inject(DeviceFileSystem);
     expect(files).toBeInstanceOf(WebDeviceFileSystem);
     expect(await files.exists(picture!.path)).toBe(true);
+  });
+
+  it('on a native platform the layer is the native one, test doubles requested or not', async () => {
+    win.__cvTestDoubles = true;
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    TestBed.configureTestingModule({ providers: await loadDeviceLayer() });
+    for (const [token, native] of [
+      [Scanner, NativeScanner],
+      [PhotoCamera, NativePhotoCamera],
+      [IdentityPlatform, UnavailableIdentityPlatform],
+      [SystemBrowser, NativeSystemBrowser],
+      [DeviceFileSystem, NativeDeviceFileSystem],
+      [SecureStore, NativeSecureStore],
+      [ContactActions, NativeContactActions],
+    ] as const) {
+      expect(TestBed.inject(token as never)).toBeInstanceOf(native);
+    }
+    expect(win.cvDevice).toBeUndefined();
   });
 
   it('the fake layer gives a double for every interface, with pictures copyable into the fake files', async () => {

@@ -1,6 +1,5 @@
 import { RefusedInputError } from './device-error';
 import {
-  FakeDeviceFileSystem,
   MemoryBlobStore,
   PickedFiles,
   TransferError,
@@ -10,6 +9,7 @@ import {
   nameInFolder,
   safeBaseName,
 } from './file-system';
+import { FakeDeviceFileSystem } from './file-system.fake';
 
 describe('safeBaseName', () => {
   it.each([

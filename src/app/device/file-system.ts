@@ -1,6 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
-import { UseStore, createStore, del, get, set } from 'idb-keyval';
+import { createStore, del, get, set, UseStore } from 'idb-keyval';
 import { DeviceUnavailableError, RefusedInputError } from './device-error';
 
 /**
@@ -30,6 +28,7 @@ export interface TransferProgress {
   /** 0 when the server did not say. */
   total: number;
 }
+
 export type ProgressCallback = (progress: TransferProgress) => void;
 
 export interface UploadOptions {
@@ -142,7 +141,7 @@ export function viewableType(name: string, type: string): string {
     : 'application/octet-stream';
 }
 
-function outsideDataFolder(path: string): RefusedInputError {
+export function outsideDataFolder(path: string): RefusedInputError {
   return new RefusedInputError(`Not a file of the app's data folder: ${JSON.stringify(path)}`);
 }
 
@@ -394,162 +393,6 @@ export class WebDeviceFileSystem extends DeviceFileSystem {
 
   private inData(path: string): string {
     const base = nameInFolder(path, WEB_DATA_FOLDER);
-    if (base === null) throw outsideDataFolder(path);
-    return base;
-  }
-}
-
-/**
- * Test double: the web file system over memory, with scripted transfers. `downloads` maps an
- * address to its file (or an error), `uploads` records each upload, `uploadAnswer` decides it.
- */
-export class FakeDeviceFileSystem extends WebDeviceFileSystem {
-  readonly memory: MemoryBlobStore;
-  readonly downloads = new Map<string, Blob | Error>();
-  readonly uploads: { url: string; path: string; options: UploadOptions; file: Blob }[] = [];
-  uploadAnswer: number | Error = 200;
-
-  constructor(picked: PickedFiles = new PickedFiles()) {
-    const memory = new MemoryBlobStore();
-    super(memory, picked);
-    this.memory = memory;
-  }
-
-  /** Registers a picked file the way the camera would; answers its path. */
-  pick(name: string, file: Blob = new Blob(['picture'], { type: 'image/jpeg' })): string {
-    return this.picked.register(file, name);
-  }
-
-  protected override async fetchFile(url: string, onProgress?: ProgressCallback): Promise<Blob> {
-    const answer = this.downloads.get(url);
-    if (answer === undefined) throw new TransferError(404, `Download answered HTTP 404`);
-    if (answer instanceof Error) throw answer;
-    onProgress?.({ loaded: answer.size, total: answer.size });
-    return answer;
-  }
-
-  override async upload(
-    url: string,
-    path: string,
-    options: UploadOptions,
-    onProgress?: ProgressCallback,
-  ): Promise<{ status: number }> {
-    const file = await this.read(path);
-    this.uploads.push({ url, path, options, file });
-    const answer = this.uploadAnswer;
-    if (answer instanceof Error) throw answer;
-    if (answer < 200 || answer >= 300) throw new TransferError(answer, `Upload answered HTTP ${answer}`);
-    onProgress?.({ loaded: file.size, total: file.size });
-    return { status: answer };
-  }
-
-  protected override createObjectUrl(): string {
-    return `blob:fake/${Math.random().toString(36).slice(2)}`;
-  }
-
-  protected override revokeObjectUrl(): void {}
-}
-
-// ---------------------------------------------------------------------------------------------
-// Native
-
-/** Native: @capacitor/filesystem in Directory.Data; uploads as a multipart POST from the file. */
-export class NativeDeviceFileSystem extends DeviceFileSystem {
-  private dir: Promise<string> | null = null;
-
-  dataDirectory(): Promise<string> {
-    this.dir ??= Filesystem.getUri({ directory: Directory.Data, path: '' }).then(
-      (r) => r.uri.replace(/\/*$/, '/'),
-      (err) => {
-        this.dir = null;
-        throw err;
-      },
-    );
-    return this.dir;
-  }
-
-  async write(name: string, data: Blob | string): Promise<string> {
-    const base = safeBaseName(name);
-    const text =
-      typeof data === 'string' ? data.replace(/^data:[^,]*;base64,/, '') : await blobToBase64(data);
-    const res = await Filesystem.writeFile({ path: base, data: text, directory: Directory.Data });
-    return res.uri;
-  }
-
-  async read(path: string): Promise<Blob> {
-    const base = await this.inData(path);
-    const res = await Filesystem.readFile({ path: base, directory: Directory.Data });
-    return typeof res.data === 'string' ? base64ToBlob(res.data) : res.data;
-  }
-
-  async exists(path: string): Promise<boolean> {
-    const base = nameInFolder(path, await this.dataDirectory());
-    try {
-      await Filesystem.stat(base === null ? { path } : { path: base, directory: Directory.Data });
-      return true;
-    } catch {
-      return false;
-    }
-  }
-
-  async remove(path: string): Promise<void> {
-    const base = await this.inData(path);
-    await Filesystem.deleteFile({ path: base, directory: Directory.Data });
-  }
-
-  async copyIn(source: string, name: string): Promise<string> {
-    const base = safeBaseName(name);
-    const from = source.includes('/')
-      ? { from: source }
-      : { from: safeBaseName(source), directory: Directory.Data };
-    const res = await Filesystem.copy({ ...from, to: base, toDirectory: Directory.Data });
-    return res.uri;
-  }
-
-  async displayUrl(path: string): Promise<string> {
-    // A read-only web-view address; picked files outside the data folder may be shown too.
-    const full = path.includes('/') ? path : (await this.dataDirectory()) + safeBaseName(path);
-    return Capacitor.convertFileSrc(full);
-  }
-
-  async nativePath(picked: string): Promise<string> {
-    if (picked.startsWith('file://') || picked.startsWith('/')) return picked;
-    throw new DeviceUnavailableError('Resolving a content address to a file path');
-  }
-
-  async download(url: string, name: string, onProgress?: ProgressCallback): Promise<string> {
-    const base = safeBaseName(name);
-    const handle = onProgress
-      ? await Filesystem.addListener('progress', (p) => {
-          if (p.url === url) onProgress({ loaded: p.bytes, total: p.contentLength });
-        })
-      : null;
-    try {
-      await Filesystem.downloadFile({ url, path: base, directory: Directory.Data, progress: !!onProgress });
-      return (await Filesystem.getUri({ path: base, directory: Directory.Data })).uri;
-    } finally {
-      await handle?.remove();
-    }
-  }
-
-  async upload(
-    url: string,
-    path: string,
-    options: UploadOptions,
-    onProgress?: ProgressCallback,
-  ): Promise<{ status: number }> {
-    let file: Blob;
-    try {
-      file = await this.read(path);
-    } catch (err) {
-      if (err instanceof RefusedInputError) throw err;
-      throw new TransferError(0, `No such file: ${path}`);
-    }
-    return postMultipart(url, file, options, onProgress);
-  }
-
-  private async inData(path: string): Promise<string> {
-    const base = nameInFolder(path, await this.dataDirectory());
     if (base === null) throw outsideDataFolder(path);
     return base;
   }

@@ -1,4 +1,3 @@
-import { Network } from '@capacitor/network';
 import { Observable, Subject } from 'rxjs';
 
 /**
@@ -29,46 +28,5 @@ export class WebOnlineStatus extends OnlineStatus {
   }
   isOnline(): boolean {
     return navigator.onLine;
-  }
-}
-
-/** Native: the Network plugin; the last reported state is the flag. */
-export class NativeOnlineStatus extends OnlineStatus {
-  readonly supported = true;
-  private online = true;
-  private readonly subject = new Subject<void>();
-  readonly changes = this.subject.asObservable();
-  constructor() {
-    super();
-    void Network.getStatus().then((s) => {
-      this.online = s.connected;
-      this.subject.next();
-    });
-    void Network.addListener('networkStatusChange', (s) => {
-      this.online = s.connected;
-      this.subject.next();
-    });
-  }
-  isOnline(): boolean {
-    return this.online;
-  }
-}
-
-/** Test double: tests set the flag and fire events. */
-export class FakeOnlineStatus extends OnlineStatus {
-  supported = true;
-  online = true;
-  private readonly subject = new Subject<void>();
-  readonly changes = this.subject.asObservable();
-  isOnline(): boolean {
-    return this.online;
-  }
-  /** Sets the flag and fires one platform event (as an online or offline event would). */
-  set(online: boolean): void {
-    this.online = online;
-    this.subject.next();
-  }
-  fire(): void {
-    this.subject.next();
   }
 }

@@ -1,6 +1,7 @@
 import { RefusedInputError } from './device-error';
-import { FakeDeviceFileSystem } from './file-system';
-import { FakePdfKit, PdfEngine, WebPdfKit, WebPdfView } from './pdf';
+import { FakeDeviceFileSystem } from './file-system.fake';
+import { PdfEngine, WebPdfKit, WebPdfView } from './pdf';
+import { FakePdfKit } from './pdf.fake';
 import type { ViewerSpec } from './pdf-engine';
 import { PenStroke, drawStrokes, fitScale, inkAnnotations } from './pdf-marks';
 

@@ -1,4 +1,4 @@
-import { DeviceUnavailableError, RefusedInputError } from './device-error';
+import { RefusedInputError } from './device-error';
 import { DeviceFileSystem, nameInFolder } from './file-system';
 import type { PageFit } from './pdf-marks';
 
@@ -28,8 +28,6 @@ export abstract class PdfKit {
   abstract saveDocument(): Promise<void>;
 }
 
-const noMarkup = () => new DeviceUnavailableError('Marking up documents');
-
 /** How a view fits the page it draws: the whole page inside its host, or the host's width. */
 export interface PdfRenderOptions {
   fit?: PageFit;
@@ -52,8 +50,11 @@ export abstract class PdfView {
 /** The web engine (pdf.js and the viewer), loaded at the first document. */
 export type PdfEngine = Pick<typeof import('./pdf-engine'), 'renderFirstPage' | 'openViewer'> &
   Partial<Pick<typeof import('./pdf-engine'), 'warmUp'>>;
+
 export type PdfEngineLoader = () => Promise<PdfEngine>;
+
 let engine: Promise<PdfEngine> | null = null;
+
 export const loadPdfEngine: PdfEngineLoader = () => {
   engine ??= import('./pdf-engine').catch((err: unknown) => {
     engine = null;
@@ -150,19 +151,6 @@ export class WebPdfKit extends PdfKit {
   }
 }
 
-/** Native: the commercial kit is not part of this build. */
-export class NativePdfKit extends PdfKit {
-  async present(): Promise<void> {
-    throw new DeviceUnavailableError('The PDF kit');
-  }
-  async saveAnnotations(): Promise<void> {
-    throw noMarkup();
-  }
-  async saveDocument(): Promise<void> {
-    throw noMarkup();
-  }
-}
-
 /** Web: the first page drawn by pdf.js, scaled to the host, with its text layer. */
 export class WebPdfView extends PdfView {
   constructor(
@@ -181,56 +169,5 @@ export class WebPdfView extends PdfView {
     const engine = startLoading(this.load);
     const data = await this.files.read(path);
     await (await engine).renderFirstPage(host, data, options.fit ?? 'page');
-  }
-}
-
-/** Native: web views on Android render no PDF, and no PDF renderer is part of this build. */
-export class NativePdfView extends PdfView {
-  async render(): Promise<void> {
-    throw new DeviceUnavailableError('The PDF view');
-  }
-}
-
-/**
- * Test double: records presentations and saves. `failPresent`/`failSave` make them fail (a save
- * after a failed presentation fails too, as in the real kit); `holdSave` keeps saves pending until
- * `releaseSave()`, which stands for the user leaving the kit.
- */
-export class FakePdfKit extends PdfKit {
-  readonly presented: { path: string; options: PdfPresentOptions }[] = [];
-  readonly saves: ('annotations' | 'document')[] = [];
-  failPresent: string | null = null;
-  failSave: string | null = null;
-  holdSave = false;
-  private held: (() => void)[] = [];
-  private presentFailed = false;
-  async present(path: string, options: PdfPresentOptions): Promise<void> {
-    this.presentFailed = !!this.failPresent;
-    if (this.failPresent) throw new Error(this.failPresent);
-    this.presented.push({ path, options: { ...options } });
-  }
-  saveAnnotations(): Promise<void> {
-    return this.save('annotations');
-  }
-  saveDocument(): Promise<void> {
-    return this.save('document');
-  }
-  releaseSave(): void {
-    const held = this.held;
-    this.held = [];
-    held.forEach((go) => go());
-  }
-  private async save(kind: 'annotations' | 'document'): Promise<void> {
-    this.saves.push(kind);
-    if (this.presentFailed) throw new Error('No document is presented');
-    if (this.holdSave) await new Promise<void>((r) => this.held.push(r));
-    if (this.failSave) throw new Error(this.failSave);
-  }
-}
-
-export class FakePdfView extends PdfView {
-  readonly rendered: string[] = [];
-  async render(_host: HTMLElement, path: string): Promise<void> {
-    this.rendered.push(path);
   }
 }

@@ -1,4 +1,4 @@
-import { DeviceUnavailableError, RefusedInputError } from './device-error';
+import { RefusedInputError } from './device-error';
 
 /** Full-screen photo viewer. */
 export abstract class PhotoViewer {
@@ -6,7 +6,7 @@ export abstract class PhotoViewer {
 }
 
 /** Only web addresses and the app's own object addresses are shown. */
-function checkedPhotoAddress(url: string): string {
+export function checkedPhotoAddress(url: string): string {
   const text = String(url ?? '');
   if (/^blob:/i.test(text)) return text;
   let parsed: URL;
@@ -25,19 +25,5 @@ function checkedPhotoAddress(url: string): string {
 export class WebPhotoViewer extends PhotoViewer {
   async show(url: string): Promise<void> {
     window.open(checkedPhotoAddress(url), '_blank', 'noopener');
-  }
-}
-
-/** Native: no photo-viewer plugin is part of this build (screens use their own gallery). */
-export class NativePhotoViewer extends PhotoViewer {
-  async show(): Promise<void> {
-    throw new DeviceUnavailableError('The full-screen photo viewer');
-  }
-}
-
-export class FakePhotoViewer extends PhotoViewer {
-  readonly shown: { url: string; title?: string }[] = [];
-  async show(url: string, title?: string): Promise<void> {
-    this.shown.push({ url: checkedPhotoAddress(url), title });
   }
 }

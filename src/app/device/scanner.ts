@@ -15,15 +15,17 @@ export abstract class Scanner {
 interface DetectedCode {
   rawValue: string;
 }
+
 interface BarcodeDetectorLike {
   detect(source: HTMLVideoElement): Promise<DetectedCode[]>;
 }
+
 interface BarcodeDetectorClass {
   new (options: { formats: string[] }): BarcodeDetectorLike;
   getSupportedFormats(): Promise<string[]>;
 }
 
-const unavailable = () => new DeviceUnavailableError('The QR and barcode scanner');
+export const unavailable = () => new DeviceUnavailableError('The QR and barcode scanner');
 
 /**
  * The browser's own detector when it reads QR codes, else the decoder on ZXing's WebAssembly
@@ -123,31 +125,5 @@ export class WebScanner extends Scanner {
       video.srcObject = stream;
       video.play().then(look, (err) => finish(null, err));
     });
-  }
-}
-
-/** Native: no scanner plugin is part of this build. */
-export class NativeScanner extends Scanner {
-  async scan(): Promise<string | null> {
-    throw unavailable();
-  }
-}
-
-/**
- * Test double, steerable as `window.cvDevice.scanner`: `nextScan` is the text the next scan reads
- * (null = the user cancels; unset also cancels) and is used up by it; `nextError` fails it.
- */
-export class FakeScanner extends Scanner {
-  nextScan: string | null | undefined = undefined;
-  nextError: string | null = null;
-  scans = 0;
-  async scan(): Promise<string | null> {
-    this.scans++;
-    const text = this.nextScan;
-    const error = this.nextError;
-    this.nextScan = undefined;
-    this.nextError = null;
-    if (error) throw new Error(error);
-    return text ?? null;
   }
 }

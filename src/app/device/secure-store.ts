@@ -1,5 +1,3 @@
-import { DeviceUnavailableError } from './device-error';
-
 /**
  * The platform's secure credential store: one secret text per entry name (the remembered login
  * password). Secrets never go to local storage, the key-value store or a log.
@@ -22,42 +20,6 @@ export class WebSecureStore extends SecureStore {
   readonly persistent = false;
   private readonly secrets = new Map<string, string>();
   async keep(entry: string, secret: string): Promise<void> {
-    this.secrets.set(entry, secret);
-  }
-  async read(entry: string): Promise<string | null> {
-    return this.secrets.get(entry) ?? null;
-  }
-  async remove(entry: string): Promise<void> {
-    this.secrets.delete(entry);
-  }
-}
-
-/**
- * Native: no keychain/keystore plugin is part of this build, so nothing can be kept. Keeping fails
- * openly; reading finds nothing and removing has nothing to do, which is the truth.
- */
-export class NativeSecureStore extends SecureStore {
-  readonly persistent = false;
-  async keep(): Promise<void> {
-    throw new DeviceUnavailableError('The secure credential store');
-  }
-  async read(): Promise<string | null> {
-    return null;
-  }
-  async remove(): Promise<void> {}
-}
-
-/** Test double: in memory; `failKeep` makes the next keep fail. */
-export class FakeSecureStore extends SecureStore {
-  persistent = true;
-  readonly secrets = new Map<string, string>();
-  failKeep: Error | null = null;
-  async keep(entry: string, secret: string): Promise<void> {
-    if (this.failKeep) {
-      const err = this.failKeep;
-      this.failKeep = null;
-      throw err;
-    }
     this.secrets.set(entry, secret);
   }
   async read(entry: string): Promise<string | null> {

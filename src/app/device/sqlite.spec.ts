@@ -1,5 +1,4 @@
 import {
-  FakeSqliteDatabase,
   IdbKeyValue,
   IdbLegacySqliteFiles,
   LockRunner,
@@ -9,6 +8,7 @@ import {
   isReadOnlySql,
   loadSqliteEngine,
 } from './sqlite';
+import { FakeSqliteDatabase } from './sqlite.fake';
 import { MemoryPagedStore } from './sqlite-engine';
 import { legacyQueueFile } from './testing/legacy-file';
 

@@ -1,8 +1,8 @@
-import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
-import { UseStore, createStore, delMany, get } from 'idb-keyval';
+import { createStore, delMany, get, UseStore } from 'idb-keyval';
 import type { SqliteConnection } from './sqlite-engine';
 
 export type SqlValue = string | number | null | Uint8Array;
+
 export type SqlRow = Record<string, SqlValue>;
 
 export interface SqlResult {
@@ -48,7 +48,7 @@ export function isInsertSql(sql: string): boolean {
   return /^(insert|replace)\b/i.test(text);
 }
 
-function notOpen(): Error {
+export function notOpen(): Error {
   return new Error('The database is not open');
 }
 
@@ -122,6 +122,7 @@ export const browserLock: LockRunner = (name, task) => {
 
 /** The shared lock is kept this long after a statement, for the next one of a burst. */
 const LOCK_IDLE_MS = 20;
+
 /** ...but given up after this long held, so another tab's statement waits no longer. */
 const LOCK_HOLD_MS = 250;
 
@@ -254,116 +255,5 @@ export class WebSqliteDatabase extends SqliteDatabase {
     this.name = null;
     this.stale = true;
     await conn?.close();
-  }
-}
-
-/** Test double: SQLite in memory, with the same one-statement, in-order rules; `statements` logs them. */
-export class FakeSqliteDatabase extends SqliteDatabase {
-  private readonly queue = new SerialQueue();
-  private conn: SqliteConnection | null = null;
-  private name: string | null = null;
-  readonly statements: { sql: string; params: SqlValue[] }[] = [];
-  /** When set, the next execute fails with it (and runs nothing). */
-  failNext: Error | null = null;
-  /** When set, open fails with it. */
-  failOpen: Error | null = null;
-
-  open(name: string): Promise<void> {
-    return this.queue.run(async () => {
-      if (this.failOpen) throw this.failOpen;
-      if (this.conn && this.name === name) return;
-      const engine = await loadSqliteEngine();
-      await this.conn?.close();
-      this.conn = await engine.openMemoryDatabase();
-      this.name = name;
-    });
-  }
-
-  execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
-    return this.queue.run(async () => {
-      if (!this.conn) throw notOpen();
-      this.statements.push({ sql, params: [...params] });
-      if (this.failNext) {
-        const err = this.failNext;
-        this.failNext = null;
-        throw err;
-      }
-      return this.conn.run(sql, params);
-    });
-  }
-
-  close(): Promise<void> {
-    return this.queue.run(async () => {
-      const conn = this.conn;
-      this.conn = null;
-      this.name = null;
-      await conn?.close();
-    });
-  }
-}
-
-/**
- * Native: @capacitor-community/sqlite, in the plugin's default location. The plugin's code loads
- * with the first open, so the web build never carries it in its first load.
- */
-export class NativeSqliteDatabase extends SqliteDatabase {
-  private readonly queue = new SerialQueue();
-  private sqlite: SQLiteConnection | null = null;
-  private conn: SQLiteDBConnection | null = null;
-  private name: string | null = null;
-
-  private async connection(): Promise<SQLiteConnection> {
-    if (!this.sqlite) {
-      const plugin = await import('@capacitor-community/sqlite');
-      this.sqlite = new plugin.SQLiteConnection(plugin.CapacitorSQLite);
-    }
-    return this.sqlite;
-  }
-
-  open(name: string): Promise<void> {
-    return this.queue.run(async () => {
-      if (this.conn && this.name === name) return;
-      await this.closeNow();
-      const sqlite = await this.connection();
-      const consistent = (await sqlite.checkConnectionsConsistency()).result;
-      const exists = (await sqlite.isConnection(name, false)).result;
-      const conn =
-        consistent && exists
-          ? await sqlite.retrieveConnection(name, false)
-          : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
-      await conn.open();
-      this.conn = conn;
-      this.name = name;
-    });
-  }
-
-  execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
-    return this.queue.run(async () => {
-      if (!this.conn) throw notOpen();
-      const values = [...params];
-      if (isReadOnlySql(sql)) {
-        const res = await this.conn.query(sql, values);
-        return { rows: (res.values ?? []) as SqlRow[], changes: 0, insertId: null };
-      }
-      const res = await this.conn.run(sql, values, false);
-      const changes = res.changes?.changes ?? 0;
-      return {
-        rows: (res.changes?.values ?? []) as SqlRow[],
-        changes,
-        insertId: isInsertSql(sql) && changes > 0 ? (res.changes?.lastId ?? null) : null,
-      };
-    });
-  }
-
-  close(): Promise<void> {
-    return this.queue.run(() => this.closeNow());
-  }
-
-  private async closeNow(): Promise<void> {
-    if (!this.conn || !this.name) return;
-    const name = this.name;
-    this.conn = null;
-    this.name = null;
-    await (await this.connection()).closeConnection(name, false);
   }
 }

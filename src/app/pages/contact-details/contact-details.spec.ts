@@ -1,7 +1,9 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, provideRouter } from '@angular/router';
-import { FakeSystemBrowser, SystemBrowser } from '../../device/browser';
-import { ContactActions, FakeContactActions } from '../../device/contact-actions';
+import { SystemBrowser } from '../../device/browser';
+import { FakeSystemBrowser } from '../../device/browser.fake';
+import { ContactActions } from '../../device/contact-actions';
+import { FakeContactActions } from '../../device/contact-actions.fake';
 import { ConstantService } from '../../providers/constant/constant.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { cityLine, firstDetail, mapsText, upperInitials } from '../../providers/searchs/directory-detail';

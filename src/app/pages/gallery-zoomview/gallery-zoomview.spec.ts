@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { DeviceFileSystem, FakeDeviceFileSystem } from '../../device/file-system';
-import { provideFakeDeviceLayer } from '../../device/device.providers';
+import { DeviceFileSystem } from '../../device/file-system';
+import { FakeDeviceFileSystem } from '../../device/file-system.fake';
+import { provideFakeDeviceLayer } from '../../device/test-double.providers';
 import { PopupOptionsPage } from '../popup-options/popup-options';
 import { GalleryZoomviewPage, initialIndex, isWebAddress, zoomLimits } from './gallery-zoomview';
 

@@ -1,7 +1,8 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { FakeSystemBrowser, SystemBrowser } from '../../device/browser';
+import { SystemBrowser } from '../../device/browser';
+import { FakeSystemBrowser } from '../../device/browser.fake';
 import { HttpFailure } from '../../providers/api/record-tree';
 import { ConstantService, appMessage } from '../../providers/constant/constant.service';
 import { ProjectService } from '../../providers/project/project.service';

@@ -3,8 +3,8 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideFakeDeviceLayer } from '../../device/device.providers';
-import { FakeKeyValueStore } from '../../device/key-value-store';
+import { provideFakeDeviceLayer } from '../../device/test-double.providers';
+import { FakeKeyValueStore } from '../../device/key-value-store.fake';
 import { CACHE_STORE } from '../../providers/cache/cache.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { xmlRows, xmlText } from '../../providers/service-base/testing';

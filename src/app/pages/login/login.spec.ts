@@ -9,13 +9,19 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, of, throwError } from 'rxjs';
-import { FakeSystemBrowser, SystemBrowser } from '../../device/browser';
-import { provideFakeDeviceLayer } from '../../device/device.providers';
-import { FakeIdentityPlatform, IdentityPlatform } from '../../device/identity';
-import { FakeKeyValueStore, KeyValueStore } from '../../device/key-value-store';
-import { FakeMessenger, Messenger } from '../../device/messenger';
-import { FakeScanner, Scanner } from '../../device/scanner';
-import { FakeSecureStore, SecureStore } from '../../device/secure-store';
+import { SystemBrowser } from '../../device/browser';
+import { FakeSystemBrowser } from '../../device/browser.fake';
+import { provideFakeDeviceLayer } from '../../device/test-double.providers';
+import { IdentityPlatform } from '../../device/identity';
+import { FakeIdentityPlatform } from '../../device/identity.fake';
+import { KeyValueStore } from '../../device/key-value-store';
+import { FakeKeyValueStore } from '../../device/key-value-store.fake';
+import { Messenger } from '../../device/messenger';
+import { FakeMessenger } from '../../device/messenger.fake';
+import { Scanner } from '../../device/scanner';
+import { FakeScanner } from '../../device/scanner.fake';
+import { SecureStore } from '../../device/secure-store';
+import { FakeSecureStore } from '../../device/secure-store.fake';
 import { HttpFailure, RecordTree } from '../../providers/api/record-tree';
 import {
   LoginForm,

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { AppLocalStorage, FakeAppLocalStorage } from '../../device/local-storage';
-import { FakeOnlineStatus, OnlineStatus } from '../../device/online-status';
+import { AppLocalStorage } from '../../device/local-storage';
+import { FakeAppLocalStorage } from '../../device/local-storage.fake';
+import { OnlineStatus } from '../../device/online-status';
+import { FakeOnlineStatus } from '../../device/online-status.fake';
 import { RecordTree } from '../../providers/api/record-tree';
 import { ConstantService } from '../../providers/constant/constant.service';
 import { OfflineDownloadService } from '../../providers/offline/offline-download.service';

@@ -3,18 +3,19 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import {
-  FakePermissionDiagnostics,
-  FakePhotoCamera,
-  PermissionDiagnostics,
-  PhotoCamera,
-} from '../../device/camera';
-import { FakeStatusBarControl, StatusBarControl } from '../../device/device-info';
-import { DeviceFileSystem, FakeDeviceFileSystem } from '../../device/file-system';
-import { FakeKeyValueStore, KeyValueStore } from '../../device/key-value-store';
+import { PermissionDiagnostics, PhotoCamera } from '../../device/camera';
+import { FakePermissionDiagnostics, FakePhotoCamera } from '../../device/camera.fake';
+import { StatusBarControl } from '../../device/device-info';
+import { FakeStatusBarControl } from '../../device/device-info.fake';
+import { DeviceFileSystem } from '../../device/file-system';
+import { FakeDeviceFileSystem } from '../../device/file-system.fake';
+import { KeyValueStore } from '../../device/key-value-store';
+import { FakeKeyValueStore } from '../../device/key-value-store.fake';
 import { AppLocalStorage } from '../../device/local-storage';
-import { FakeMessenger, Messenger } from '../../device/messenger';
-import { FakeScanner, Scanner } from '../../device/scanner';
+import { Messenger } from '../../device/messenger';
+import { FakeMessenger } from '../../device/messenger.fake';
+import { Scanner } from '../../device/scanner';
+import { FakeScanner } from '../../device/scanner.fake';
 import { ConstantService } from '../../providers/constant/constant.service';
 import { ImagesService } from '../../providers/images/images.service';
 import { MyTimeService } from '../../providers/my-time/my-time.service';

@@ -1,15 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
-import {
-  FakePermissionDiagnostics,
-  FakePhotoCamera,
-  PermissionDiagnostics,
-  PhotoCamera,
-} from '../../device/camera';
-import { provideFakeDeviceLayer } from '../../device/device.providers';
-import { FakeStatusBarControl, StatusBarControl } from '../../device/device-info';
-import { DeviceFileSystem, FakeDeviceFileSystem } from '../../device/file-system';
+import { PermissionDiagnostics, PhotoCamera } from '../../device/camera';
+import { FakePermissionDiagnostics, FakePhotoCamera } from '../../device/camera.fake';
+import { provideFakeDeviceLayer } from '../../device/test-double.providers';
+import { StatusBarControl } from '../../device/device-info';
+import { FakeStatusBarControl } from '../../device/device-info.fake';
+import { DeviceFileSystem } from '../../device/file-system';
+import { FakeDeviceFileSystem } from '../../device/file-system.fake';
 import { ImageItem, ImagesService } from '../../providers/images/images.service';
 import { MenumodalPage, parseTarget } from './menumodal';
 

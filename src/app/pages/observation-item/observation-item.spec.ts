@@ -1,7 +1,8 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { FakeStatusBarControl, StatusBarControl } from '../../device/device-info';
+import { StatusBarControl } from '../../device/device-info';
+import { FakeStatusBarControl } from '../../device/device-info.fake';
 import { ObservationEntry } from '../../providers/observation/today-fields';
 import { FakeApiService, provideServiceTesting, xmlText } from '../../providers/service-base/testing';
 import { RecordAlertsService, ShownAlert, closedAlert } from '../../providers/site-record';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideFakeDeviceLayer } from '../../device/device.providers';
+import { provideFakeDeviceLayer } from '../../device/test-double.providers';
 import { ConstantService } from '../../providers/constant/constant.service';
 import { ImagesService } from '../../providers/images/images.service';
 import {

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeWeatherServices, WeatherServices } from '../../device/weather-services';
+import { WeatherServices } from '../../device/weather-services';
+import { FakeWeatherServices } from '../../device/weather-services.fake';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { FakeApiService, provideServiceTesting } from '../../providers/service-base/testing';
 import { getMainWeekdayAndDate } from '../../providers/weather/weather-readings';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../environments/environment';
-import { provideFakeDeviceLayer } from '../../device/device.providers';
+import { provideFakeDeviceLayer } from '../../device/test-double.providers';
 import { loadSqliteEngine } from '../../device/sqlite';
 import { HttpFailure } from '../../providers/api/record-tree';
 import { photoItem } from '../../providers/images/image-item';

@@ -1,7 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { FakeSystemBrowser, SystemBrowser } from '../../device/browser';
+import { SystemBrowser } from '../../device/browser';
+import { FakeSystemBrowser } from '../../device/browser.fake';
 import { KeyValueStore } from '../../device/key-value-store';
 import { ConstantService } from '../../providers/constant/constant.service';
 import { FormcacheService } from '../../providers/formcache/formcache.service';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { provideFakeDeviceLayer } from '../../device/device.providers';
+import { provideFakeDeviceLayer } from '../../device/test-double.providers';
 import { ConstantService, appMessage } from '../../providers/constant/constant.service';
 import { ImageItem, ImagesService } from '../../providers/images/images.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject, firstValueFrom } from 'rxjs';
-import { FakeKeyValueStore } from '../../device/key-value-store';
-import { FakeOnlineStatus, OnlineStatus } from '../../device/online-status';
+import { FakeKeyValueStore } from '../../device/key-value-store.fake';
+import { OnlineStatus } from '../../device/online-status';
+import { FakeOnlineStatus } from '../../device/online-status.fake';
 import { ConstantService } from '../constant/constant.service';
 import { CACHE_CLOCK, CACHE_KEY_PREFIX, CACHE_STORE, CacheMissError, CacheService } from './cache.service';
 
@@ -32,7 +33,9 @@ describe('CacheService', () => {
   it('keeps entries under the storage prefix and gives back what was saved', async () => {
     await cache.set('12/scopes', { ArrayOfScopeProjectLst: { ScopeProjectLst: { WoMod: '00' } } });
     expect([...store.data.keys()]).toEqual([CACHE_KEY_PREFIX + '12/scopes']);
-    expect(await cache.get('12/scopes')).toEqual({ ArrayOfScopeProjectLst: { ScopeProjectLst: { WoMod: '00' } } });
+    expect(await cache.get('12/scopes')).toEqual({
+      ArrayOfScopeProjectLst: { ScopeProjectLst: { WoMod: '00' } },
+    });
   });
 
   it('fails a read of a key with no entry with a cache failure', async () => {
@@ -123,7 +126,17 @@ describe('CacheService', () => {
   });
 
   describe('removal by prefix', () => {
-    const keys = ['12/scopes', '12/team', '123/scopes', '1234/x', 'team-12', '12-obs', 'x12/y', '1.2/z', '12/'];
+    const keys = [
+      '12/scopes',
+      '12/team',
+      '123/scopes',
+      '1234/x',
+      'team-12',
+      '12-obs',
+      'x12/y',
+      '1.2/z',
+      '12/',
+    ];
     // [prefix, keys left]
     const cases: [string, string[]][] = [
       ['12/', ['123/scopes', '1234/x', 'team-12', '12-obs', 'x12/y', '1.2/z']],

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeSystemBrowser, SystemBrowser } from '../../device/browser';
-import { ContactActions, FakeContactActions } from '../../device/contact-actions';
+import { SystemBrowser } from '../../device/browser';
+import { FakeSystemBrowser } from '../../device/browser.fake';
+import { ContactActions } from '../../device/contact-actions';
+import { FakeContactActions } from '../../device/contact-actions.fake';
 import { ConstantService } from '../constant/constant.service';
 import { provideServiceTesting } from '../service-base/testing';
 import { ContactLinksService, mapsSearchAddress, movileEvent, webPageAddress } from './contact-links';

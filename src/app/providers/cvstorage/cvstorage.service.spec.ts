@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import {
-  FakeSqliteDatabase,
   MemoryLegacySqliteFiles,
   SqliteDatabase,
   WebSqliteDatabase,
   loadSqliteEngine,
 } from '../../device/sqlite';
+import { FakeSqliteDatabase } from '../../device/sqlite.fake';
 import { MemoryPagedStore } from '../../device/sqlite-engine';
 import { legacyQueueFile } from '../../device/testing/legacy-file';
 import {

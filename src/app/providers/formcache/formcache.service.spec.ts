@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AppLocalStorage, FakeAppLocalStorage } from '../../device/local-storage';
+import { AppLocalStorage } from '../../device/local-storage';
+import { FakeAppLocalStorage } from '../../device/local-storage.fake';
 import { CLEAR_CACHE_DELAY_MS, FormcacheService } from './formcache.service';
 
 describe('FormcacheService', () => {

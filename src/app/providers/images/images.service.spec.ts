@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { provideFakeDeviceLayer } from '../../device/device.providers';
-import { DeviceInfo, FakeDeviceInfo } from '../../device/device-info';
-import { DeviceFileSystem, FakeDeviceFileSystem, TransferError } from '../../device/file-system';
+import { provideFakeDeviceLayer } from '../../device/test-double.providers';
+import { DeviceInfo } from '../../device/device-info';
+import { FakeDeviceInfo } from '../../device/device-info.fake';
+import { DeviceFileSystem, TransferError } from '../../device/file-system';
+import { FakeDeviceFileSystem } from '../../device/file-system.fake';
 import { ConstantService } from '../constant/constant.service';
 import { RootscopeService } from '../rootScope/rootscope.service';
 import { ImageItem, ImagesService, UPLOAD_TIMEOUT_MS } from './images.service';

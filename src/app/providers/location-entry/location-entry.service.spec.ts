@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideFakeDeviceLayer } from '../../device/device.providers';
+import { provideFakeDeviceLayer } from '../../device/test-double.providers';
 import { KeyValueStore } from '../../device/key-value-store';
 import { RootscopeService } from '../rootScope/rootscope.service';
 import { LocationEntryService } from './location-entry.service';

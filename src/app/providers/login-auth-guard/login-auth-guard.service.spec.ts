@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { FakeKeyValueStore, KeyValueStore } from '../../device/key-value-store';
+import { KeyValueStore } from '../../device/key-value-store';
+import { FakeKeyValueStore } from '../../device/key-value-store.fake';
 import { RootscopeService } from '../rootScope/rootscope.service';
 import { LoginAuthGuardService } from './login-auth-guard.service';
 

@@ -1,15 +1,17 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeDeviceFileSystem, DeviceFileSystem, TransferError } from '../../device/file-system';
-import { FakeOnlineStatus, OnlineStatus } from '../../device/online-status';
+import { DeviceFileSystem, TransferError } from '../../device/file-system';
+import { FakeDeviceFileSystem } from '../../device/file-system.fake';
+import { OnlineStatus } from '../../device/online-status';
+import { FakeOnlineStatus } from '../../device/online-status.fake';
 import { HttpFailure } from '../api/record-tree';
 import { CACHE_STORE, CacheService } from '../cache/cache.service';
 import { ConstantService } from '../constant/constant.service';
 import { RfiService } from '../rfi/rfi.service';
 import { RootscopeService } from '../rootScope/rootscope.service';
 import { FakeApiService, xmlRows, xmlText } from '../service-base/testing';
-import { provideFakeDeviceLayer } from '../../device/device.providers';
+import { provideFakeDeviceLayer } from '../../device/test-double.providers';
 import { ApiService } from '../api/api.service';
-import { FakeKeyValueStore } from '../../device/key-value-store';
+import { FakeKeyValueStore } from '../../device/key-value-store.fake';
 import { formatDatePattern } from '../tools/date-format';
 import {
   DOWNLOAD_TIMEOUT_MS,

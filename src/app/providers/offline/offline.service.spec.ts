@@ -1,9 +1,12 @@
 import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideFakeDeviceLayer } from '../../device/device.providers';
-import { DeviceFileSystem, FakeDeviceFileSystem } from '../../device/file-system';
-import { FakeKeyValueStore, LegacyKeyValueStore } from '../../device/key-value-store';
-import { FakeSqliteDatabase, LockRunner, SqliteDatabase, loadSqliteEngine } from '../../device/sqlite';
+import { provideFakeDeviceLayer } from '../../device/test-double.providers';
+import { DeviceFileSystem } from '../../device/file-system';
+import { FakeDeviceFileSystem } from '../../device/file-system.fake';
+import { LegacyKeyValueStore } from '../../device/key-value-store';
+import { FakeKeyValueStore } from '../../device/key-value-store.fake';
+import { LockRunner, SqliteDatabase, loadSqliteEngine } from '../../device/sqlite';
+import { FakeSqliteDatabase } from '../../device/sqlite.fake';
 import { CvstorageService } from '../cvstorage/cvstorage.service';
 import { RootscopeService } from '../rootScope/rootscope.service';
 import { FakeReplayCalls } from './fake-replay-calls';

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { provideFakeDeviceLayer } from '../../device/device.providers';
-import { DeviceFileSystem, FakeDeviceFileSystem } from '../../device/file-system';
+import { provideFakeDeviceLayer } from '../../device/test-double.providers';
+import { DeviceFileSystem } from '../../device/file-system';
+import { FakeDeviceFileSystem } from '../../device/file-system.fake';
 import { loadSqliteEngine } from '../../device/sqlite';
 import { CvstorageService } from '../cvstorage/cvstorage.service';
 import { RootscopeService } from '../rootScope/rootscope.service';

@@ -1,8 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { provideFakeDeviceLayer } from '../../device/device.providers';
-import { DeviceInfo, FakeDeviceInfo } from '../../device/device-info';
-import { DeviceFileSystem, FakeDeviceFileSystem } from '../../device/file-system';
-import { FakePdfKit, PdfKit } from '../../device/pdf';
+import { provideFakeDeviceLayer } from '../../device/test-double.providers';
+import { DeviceInfo } from '../../device/device-info';
+import { FakeDeviceInfo } from '../../device/device-info.fake';
+import { DeviceFileSystem } from '../../device/file-system';
+import { FakeDeviceFileSystem } from '../../device/file-system.fake';
+import { PdfKit } from '../../device/pdf';
+import { FakePdfKit } from '../../device/pdf.fake';
 import { photoItem } from '../images/image-item';
 import { ImageItem } from '../images/images.service';
 import { RootscopeService } from '../rootScope/rootscope.service';

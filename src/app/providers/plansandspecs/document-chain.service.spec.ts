@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { provideFakeDeviceLayer } from '../../device/device.providers';
-import { DeviceFileSystem, FakeDeviceFileSystem, TransferError } from '../../device/file-system';
-import { FakePdfKit, PdfKit } from '../../device/pdf';
+import { provideFakeDeviceLayer } from '../../device/test-double.providers';
+import { DeviceFileSystem, TransferError } from '../../device/file-system';
+import { FakeDeviceFileSystem } from '../../device/file-system.fake';
+import { PdfKit } from '../../device/pdf';
+import { FakePdfKit } from '../../device/pdf.fake';
 import { ToolsService } from '../tools/tools.service';
 import {
   DocumentChainService,

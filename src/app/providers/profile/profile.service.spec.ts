@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeOnlineStatus, OnlineStatus } from '../../device/online-status';
+import { OnlineStatus } from '../../device/online-status';
+import { FakeOnlineStatus } from '../../device/online-status.fake';
 import { CACHE_CLOCK, CacheMissError, CacheService } from '../cache/cache.service';
 import { ConstantService } from '../constant/constant.service';
 import { RootscopeService } from '../rootScope/rootscope.service';
@@ -37,8 +38,13 @@ describe('ProfileService', () => {
     it('stores every answer under the id and "/contactprofile" and counts', async () => {
       api.answer('CVW_ContactProfile_Get', card);
       await service.getContactProfile('12');
-      expect(api.last('CVW_ContactProfile_Get')).toEqual([['Company', 'acme'], ['WorkorderID', '12']]);
-      expect(await cache.get('12/contactprofile')).toEqual({ ArrayOfCVWContactInfLst: { CVWContactInfLst: { PMID: '101', FirstName: 'John' } } });
+      expect(api.last('CVW_ContactProfile_Get')).toEqual([
+        ['Company', 'acme'],
+        ['WorkorderID', '12'],
+      ]);
+      expect(await cache.get('12/contactprofile')).toEqual({
+        ArrayOfCVWContactInfLst: { CVWContactInfLst: { PMID: '101', FirstName: 'John' } },
+      });
       expect(constant.downloadprogresscount).toBe(1);
     });
 
@@ -48,7 +54,9 @@ describe('ProfileService', () => {
       clock.now += 2 * 24 * 3600 * 1000;
       offline();
       api.fail('CVW_ContactProfile_Get');
-      expect(await service.getContactProfile('12')).toEqual({ ArrayOfCVWContactInfLst: { CVWContactInfLst: { PMID: '101', FirstName: 'John' } } });
+      expect(await service.getContactProfile('12')).toEqual({
+        ArrayOfCVWContactInfLst: { CVWContactInfLst: { PMID: '101', FirstName: 'John' } },
+      });
     });
 
     it('with nothing stored fails with the cache failure, after counting', async () => {
@@ -62,8 +70,13 @@ describe('ProfileService', () => {
     const saved = [{ FileName: '/a/b/c/p1.jpg', PathFilename: '/data/p1.jpg' }];
 
     it('online: the whole answer, counted, nothing stored', async () => {
-      api.answer('CVW_ProfileAttachments_Get', xmlRows('CVWProfileAttachment', [{ FileName: '/a/b/c/p1.jpg' }]));
-      expect(await service.getUrlAttachment('12')).toEqual({ ArrayOfCVWProfileAttachment: { CVWProfileAttachment: { FileName: '/a/b/c/p1.jpg' } } });
+      api.answer(
+        'CVW_ProfileAttachments_Get',
+        xmlRows('CVWProfileAttachment', [{ FileName: '/a/b/c/p1.jpg' }]),
+      );
+      expect(await service.getUrlAttachment('12')).toEqual({
+        ArrayOfCVWProfileAttachment: { CVWProfileAttachment: { FileName: '/a/b/c/p1.jpg' } },
+      });
       expect(await cache.has('12/attachmentsprofile')).toBe(false);
       expect(constant.downloadprogresscount).toBe(1);
     });
@@ -93,7 +106,16 @@ describe('ProfileService', () => {
 
   it('logs a contact event with its fields in order and hands back the whole answer', async () => {
     api.answer('CVW_MobileEvents_Insert', '<anyType xmlns="http://tempuri.org/">9</anyType>');
-    const event = { Company: 'acme', LoginID: 'L1', WoID: '12', EventType: 'email', Author: '101', Recipient: '101', EventString: 'pm@example.com', EventStatus: 'started' };
+    const event = {
+      Company: 'acme',
+      LoginID: 'L1',
+      WoID: '12',
+      EventType: 'email',
+      Author: '101',
+      Recipient: '101',
+      EventString: 'pm@example.com',
+      EventStatus: 'started',
+    };
     expect(await service.insert(event)).toEqual({ anyType: '9' });
     expect(api.last('CVW_MobileEvents_Insert')).toEqual(Object.entries(event));
   });

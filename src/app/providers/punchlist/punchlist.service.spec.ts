@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeOnlineStatus, OnlineStatus } from '../../device/online-status';
+import { OnlineStatus } from '../../device/online-status';
+import { FakeOnlineStatus } from '../../device/online-status.fake';
 import { HttpFailure } from '../api/record-tree';
 import { CacheService } from '../cache/cache.service';
 import { ConstantService } from '../constant/constant.service';

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, defer, of, throwError } from 'rxjs';
-import { FakeKeyValueStore } from '../../device/key-value-store';
-import { FakeOnlineStatus, OnlineStatus } from '../../device/online-status';
+import { FakeKeyValueStore } from '../../device/key-value-store.fake';
+import { OnlineStatus } from '../../device/online-status';
+import { FakeOnlineStatus } from '../../device/online-status.fake';
 import { ApiService } from '../api/api.service';
 import { ApiParams } from '../api/query';
 import { HttpFailure, RecordTree } from '../api/record-tree';
@@ -105,7 +106,9 @@ describe('ServiceContext', () => {
   const storedValue = (): Stored => {
     const entry = store.data.get(CACHE_KEY_PREFIX + KEY) as { value: RecordTree } | undefined;
     if (!entry) return 'none';
-    return entry.value && typeof entry.value === 'object' && entry.value['string'] === 'old' ? 'old' : 'fresh';
+    return entry.value && typeof entry.value === 'object' && entry.value['string'] === 'old'
+      ? 'old'
+      : 'fresh';
   };
 
   const prepare = async (state: State, outcome: Outcome, online: boolean) => {
@@ -124,32 +127,35 @@ describe('ServiceContext', () => {
   const settle = () => new Promise((r) => setTimeout(r, 0));
 
   describe.each([true, false])('cached reads (counted: %s)', (counts) => {
-    it.each(cases)('%s, %s cache, %s, online %s: %s; stored %s; counted read +%d', async (mode, state, outcome, online, result, stored, counted) => {
-      await prepare(state, outcome, online);
-      let got: unknown;
-      let failure: unknown;
-      try {
-        got = await ctx.readWithFallback({
-          op: 'CVW_ContactProfile_Get',
-          params: { Company: 'acme', WorkorderID: '12' },
-          key: KEY,
-          mode,
-          counts,
-          shape: (v) => ({ shaped: v }),
-        });
-      } catch (e) {
-        failure = e;
-      }
-      await settle(); // the replacement write is not waited for by the read
+    it.each(cases)(
+      '%s, %s cache, %s, online %s: %s; stored %s; counted read +%d',
+      async (mode, state, outcome, online, result, stored, counted) => {
+        await prepare(state, outcome, online);
+        let got: unknown;
+        let failure: unknown;
+        try {
+          got = await ctx.readWithFallback({
+            op: 'CVW_ContactProfile_Get',
+            params: { Company: 'acme', WorkorderID: '12' },
+            key: KEY,
+            mode,
+            counts,
+            shape: (v) => ({ shaped: v }),
+          });
+        } catch (e) {
+          failure = e;
+        }
+        await settle(); // the replacement write is not waited for by the read
 
-      if (result === 'fresh answer') expect(got).toEqual({ shaped: FRESH });
-      if (result === 'stored copy') expect(got).toEqual({ shaped: OLD });
-      if (result === 'request failure') expect(failure).toBeInstanceOf(HttpFailure);
-      if (result === 'cache failure') expect(failure).toBeInstanceOf(CacheMissError);
-      expect(storedValue()).toBe(stored);
-      expect(constant.downloadprogresscount - 7).toBe(counts ? counted : 0);
-      expect(api.sent).toHaveLength(1);
-    });
+        if (result === 'fresh answer') expect(got).toEqual({ shaped: FRESH });
+        if (result === 'stored copy') expect(got).toEqual({ shaped: OLD });
+        if (result === 'request failure') expect(failure).toBeInstanceOf(HttpFailure);
+        if (result === 'cache failure') expect(failure).toBeInstanceOf(CacheMissError);
+        expect(storedValue()).toBe(stored);
+        expect(constant.downloadprogresscount - 7).toBe(counts ? counted : 0);
+        expect(api.sent).toHaveLength(1);
+      },
+    );
   });
 
   it('sends the request before it consults the cache', async () => {
@@ -178,16 +184,22 @@ describe('ServiceContext', () => {
     expect(writes).toHaveBeenCalledTimes(1);
     // A failing read started right after still finds a copy: the new one.
     api.outcome = 'failure';
-    expect(await ctx.readWithFallback({ op: 'X', params: {}, key: KEY, mode: 'refresh', counts: true })).toEqual(FRESH);
+    expect(
+      await ctx.readWithFallback({ op: 'X', params: {}, key: KEY, mode: 'refresh', counts: true }),
+    ).toEqual(FRESH);
   });
 
   it('keep-first: a later failing read still returns the first copy, not a newer answer', async () => {
     api.answer = { string: 'first' };
     await ctx.readWithFallback({ op: 'X', params: {}, key: KEY, mode: 'keep-first', counts: false });
     api.answer = { string: 'second' };
-    expect(await ctx.readWithFallback({ op: 'X', params: {}, key: KEY, mode: 'keep-first', counts: false })).toEqual({ string: 'second' });
+    expect(
+      await ctx.readWithFallback({ op: 'X', params: {}, key: KEY, mode: 'keep-first', counts: false }),
+    ).toEqual({ string: 'second' });
     api.outcome = 'failure';
-    expect(await ctx.readWithFallback({ op: 'X', params: {}, key: KEY, mode: 'keep-first', counts: false })).toEqual({ string: 'first' });
+    expect(
+      await ctx.readWithFallback({ op: 'X', params: {}, key: KEY, mode: 'keep-first', counts: false }),
+    ).toEqual({ string: 'first' });
   });
 
   it('counts each of two reads running at once', async () => {

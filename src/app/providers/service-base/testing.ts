@@ -1,8 +1,9 @@
 import { Provider } from '@angular/core';
 import { NEVER, Observable, defer, from, of, throwError } from 'rxjs';
-import { provideFakeDeviceLayer } from '../../device/device.providers';
-import { FakeKeyValueStore } from '../../device/key-value-store';
-import { FakeOnlineStatus, OnlineStatus } from '../../device/online-status';
+import { provideFakeDeviceLayer } from '../../device/test-double.providers';
+import { FakeKeyValueStore } from '../../device/key-value-store.fake';
+import { OnlineStatus } from '../../device/online-status';
+import { FakeOnlineStatus } from '../../device/online-status.fake';
 import { ApiService } from '../api/api.service';
 import { ApiParams } from '../api/query';
 import { HttpFailure, RecordTree } from '../api/record-tree';

@@ -1,9 +1,17 @@
 import { Component, EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavigationEnd, NavigationStart, Route, Router, Event as RouterEvent } from '@angular/router';
+import {
+  NavigationEnd,
+  NavigationError,
+  NavigationStart,
+  Route,
+  Router,
+  Event as RouterEvent,
+} from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { Observable, Subject, defer, firstValueFrom, from } from 'rxjs';
+import { liftFirstPaint } from './first-paint';
 import { provideIonic, withOverlayControllers } from './ionic-providers';
 import { IDLE_TIMEOUT_MS, LoadSchedule, QUIET_MS } from './load-schedule';
 import { PRELOAD_CONCURRENCY, QuietPreloading, nextIndex, screenOf } from './quiet-preloading';
@@ -201,5 +209,56 @@ describe('the overlay controllers', () => {
     // A screen's own injector reaches the same one.
     expect(createEnvironmentInjector([], injector).get(ModalController)).toBe(modals);
     expect(injector.get(PopoverController)).toBeInstanceOf(PopoverController);
+  });
+});
+
+describe('liftFirstPaint', () => {
+  let events: Subject<RouterEvent>;
+  let layer: HTMLElement;
+  let outlet: HTMLElement;
+  let contentReady: () => void;
+
+  beforeEach(() => {
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => setTimeout(() => cb(0), 0));
+    events = new Subject();
+    layer = document.createElement('div');
+    layer.className = 'first-paint';
+    outlet = document.createElement('ion-router-outlet');
+    const page = document.createElement('app-login');
+    page.className = 'ion-page';
+    // Ionic's content element, not defined here: its componentOnReady resolves when the test says.
+    const content = document.createElement('ion-content');
+    Object.assign(content, {
+      componentOnReady: () => new Promise<void>((resolve) => (contentReady = resolve)),
+    });
+    page.append(content);
+    outlet.append(page);
+    document.body.append(outlet, layer);
+    TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: { events } }] });
+    TestBed.runInInjectionContext(liftFirstPaint);
+  });
+  afterEach(() => {
+    layer.remove();
+    outlet.remove();
+    vi.unstubAllGlobals();
+  });
+
+  it("stays until the first screen's components have loaded and drawn, then goes", async () => {
+    events.next(new NavigationStart(1, '/login'));
+    TestBed.tick();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(layer.isConnected).toBe(true);
+    events.next(new NavigationEnd(1, '/login', '/login'));
+    TestBed.tick();
+    await new Promise((r) => setTimeout(r, 20));
+    // Ionic has not drawn the screen yet: the first paint still covers it.
+    expect(layer.isConnected).toBe(true);
+    contentReady();
+    await vi.waitFor(() => expect(layer.isConnected).toBe(false));
+  });
+
+  it('goes at once when the first navigation fails, so the app is not hidden behind it', () => {
+    events.next(new NavigationError(1, '/login', new Error('chunk not loaded')));
+    expect(layer.isConnected).toBe(false);
   });
 });

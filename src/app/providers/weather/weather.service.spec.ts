@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { FakeWeatherServices, WeatherServices } from '../../device/weather-services';
+import { WeatherServices } from '../../device/weather-services';
+import { FakeWeatherServices } from '../../device/weather-services.fake';
 import { HttpFailure } from '../api/record-tree';
 import { CacheMissError, CacheService } from '../cache/cache.service';
 import { ConstantService } from '../constant/constant.service';

@@ -1,0 +1,62 @@
+import {
+  MemoryBlobStore,
+  PickedFiles,
+  ProgressCallback,
+  TransferError,
+  UploadOptions,
+  WebDeviceFileSystem,
+} from './file-system';
+
+/**
+ * Test double: the web file system over memory, with scripted transfers. `downloads` maps an
+ * address to its file (or an error), `uploads` records each upload, `uploadAnswer` decides it.
+ */
+export class FakeDeviceFileSystem extends WebDeviceFileSystem {
+  readonly memory: MemoryBlobStore;
+  readonly downloads = new Map<string, Blob | Error>();
+  readonly uploads: { url: string; path: string; options: UploadOptions; file: Blob }[] = [];
+  uploadAnswer: number | Error = 200;
+
+  constructor(picked: PickedFiles = new PickedFiles()) {
+    const memory = new MemoryBlobStore();
+    super(memory, picked);
+    this.memory = memory;
+  }
+
+  /** Registers a picked file the way the camera would; answers its path. */
+  pick(name: string, file: Blob = new Blob(['picture'], { type: 'image/jpeg' })): string {
+    return this.picked.register(file, name);
+  }
+
+  protected override async fetchFile(url: string, onProgress?: ProgressCallback): Promise<Blob> {
+    const answer = this.downloads.get(url);
+    if (answer === undefined) throw new TransferError(404, `Download answered HTTP 404`);
+    if (answer instanceof Error) throw answer;
+    onProgress?.({ loaded: answer.size, total: answer.size });
+    return answer;
+  }
+
+  override async upload(
+    url: string,
+    path: string,
+    options: UploadOptions,
+    onProgress?: ProgressCallback,
+  ): Promise<{ status: number }> {
+    const file = await this.read(path);
+    this.uploads.push({ url, path, options, file });
+    const answer = this.uploadAnswer;
+    if (answer instanceof Error) throw answer;
+    if (answer < 200 || answer >= 300) throw new TransferError(answer, `Upload answered HTTP ${answer}`);
+    onProgress?.({ loaded: file.size, total: file.size });
+    return { status: answer };
+  }
+
+  protected override createObjectUrl(): string {
+    return `blob:fake/${Math.random().toString(36).slice(2)}`;
+  }
+
+  protected override revokeObjectUrl(): void {}
+}
+
+// ---------------------------------------------------------------------------------------------
+// Native

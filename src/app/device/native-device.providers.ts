@@ -1,0 +1,63 @@
+import { Provider } from '@angular/core';
+import { SystemBrowser } from './browser';
+import { NativeSystemBrowser } from './browser.native';
+import { PermissionDiagnostics, PhotoCamera } from './camera';
+import { NativePermissionDiagnostics, NativePhotoCamera } from './camera.native';
+import { ContactActions } from './contact-actions';
+import { NativeContactActions } from './contact-actions.native';
+import { DeviceInfo, SplashScreenControl, StatusBarControl } from './device-info';
+import { NativeDeviceInfo, NativeSplashScreenControl, NativeStatusBarControl } from './device-info.native';
+import { DeviceFileSystem, PickedFiles, pickedFiles } from './file-system';
+import { NativeDeviceFileSystem } from './file-system.native';
+import { Geo } from './geo';
+import { NativeGeo } from './geo.native';
+import { IdentityPlatform, UnavailableIdentityPlatform } from './identity';
+import { KeyValueStore, LegacyKeyValueStore } from './key-value-store';
+import { NativeKeyValueStore } from './key-value-store.native';
+import { AppLocalStorage, WebAppLocalStorage } from './local-storage';
+import { LocalMessenger, Messenger } from './messenger';
+import { OnlineStatus } from './online-status';
+import { NativeOnlineStatus } from './online-status.native';
+import { PdfKit, PdfView } from './pdf';
+import { NativePdfKit, NativePdfView } from './pdf.native';
+import { PhotoViewer } from './photo-viewer';
+import { NativePhotoViewer } from './photo-viewer.native';
+import { Scanner } from './scanner';
+import { NativeScanner } from './scanner.native';
+import { SecureStore } from './secure-store';
+import { NativeSecureStore } from './secure-store.native';
+import { SqliteDatabase } from './sqlite';
+import { NativeSqliteDatabase } from './sqlite.native';
+import { FetchWeatherServices, WeatherServices } from './weather-services';
+
+/**
+ * Device layer on iOS and Android: the native plugins. Loaded by `loadDeviceLayer` on a native
+ * platform only, so none of it is in the web's first load.
+ */
+export function provideNativeDeviceLayer(): Provider[] {
+  return [
+    { provide: KeyValueStore, useFactory: () => new NativeKeyValueStore() },
+    { provide: LegacyKeyValueStore, useFactory: () => new NativeKeyValueStore('cv-legacy') },
+    { provide: OnlineStatus, useFactory: () => new NativeOnlineStatus() },
+    { provide: AppLocalStorage, useFactory: () => new WebAppLocalStorage() },
+    { provide: SecureStore, useFactory: () => new NativeSecureStore() },
+    { provide: SqliteDatabase, useFactory: () => new NativeSqliteDatabase() },
+    { provide: PickedFiles, useValue: pickedFiles },
+    { provide: DeviceFileSystem, useFactory: () => new NativeDeviceFileSystem() },
+    { provide: PhotoCamera, useFactory: () => new NativePhotoCamera() },
+    { provide: PermissionDiagnostics, useFactory: () => new NativePermissionDiagnostics() },
+    { provide: Scanner, useFactory: () => new NativeScanner() },
+    { provide: IdentityPlatform, useFactory: () => new UnavailableIdentityPlatform() },
+    { provide: Messenger, useFactory: () => new LocalMessenger() },
+    { provide: Geo, useFactory: () => new NativeGeo() },
+    { provide: ContactActions, useFactory: () => new NativeContactActions() },
+    { provide: SystemBrowser, useFactory: () => new NativeSystemBrowser() },
+    { provide: DeviceInfo, useFactory: () => new NativeDeviceInfo() },
+    { provide: StatusBarControl, useFactory: () => new NativeStatusBarControl() },
+    { provide: SplashScreenControl, useFactory: () => new NativeSplashScreenControl() },
+    { provide: PdfKit, useFactory: () => new NativePdfKit() },
+    { provide: PdfView, useFactory: () => new NativePdfView() },
+    { provide: PhotoViewer, useFactory: () => new NativePhotoViewer() },
+    { provide: WeatherServices, useFactory: () => new FetchWeatherServices() },
+  ];
+}
