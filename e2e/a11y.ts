@@ -31,10 +31,29 @@ export async function a11yFindings(page: Page, include?: string): Promise<A11yFi
     .map((v) => ({ rule: v.id, impact: v.impact ?? '', targets: v.nodes.map((n) => n.target.join(' ')) }));
 }
 
+/**
+ * Waits until nothing on the page is mid-animation: Ionic fades screens and overlays (a Loading
+ * coming or going) in and out, and axe would measure the contrast of half-faded text. Endless
+ * animations (spinners) never end and are left out.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (a) => a.playState !== 'finished' && a.effect?.getComputedTiming().iterations !== Infinity,
+            ).length,
+      ),
+    )
+    .toBe(0);
+}
+
 /** Fails the test on any serious or critical finding, naming the rule and the elements. */
 export async function expectAccessible(page: Page, include?: string): Promise<void> {
-  // Let Ionic finish its entering animations, which fade text in.
-  await page.waitForTimeout(400);
+  await animationsSettled(page);
   expect(await a11yFindings(page, include)).toEqual([]);
 }
 
