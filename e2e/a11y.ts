@@ -33,20 +33,22 @@ export async function a11yFindings(page: Page, include?: string): Promise<A11yFi
 
 /**
  * Waits until nothing on the page is mid-animation: Ionic fades screens and overlays (a Loading
- * coming or going) in and out, and axe would measure the contrast of half-faded text. Endless
- * animations (spinners) never end and are left out.
+ * coming or going) in and out, and axe would measure the contrast of half-faded text. Overlays
+ * animate inside their shadow roots, which the document's own list leaves out, so every root is
+ * asked. Endless animations (spinners) never end and are left out.
  */
 export async function animationsSettled(page: Page): Promise<void> {
   await expect
     .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter(
-              (a) => a.playState !== 'finished' && a.effect?.getComputedTiming().iterations !== Infinity,
-            ).length,
-      ),
+      page.evaluate(() => {
+        const roots: (Document | ShadowRoot)[] = [document];
+        for (let i = 0; i < roots.length; i++)
+          for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+        return roots
+          .flatMap((r) => r.getAnimations())
+          .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+          .length;
+      }),
     )
     .toBe(0);
 }
