@@ -55,7 +55,8 @@ test.describe('accessibility of the built screens', () => {
 
   for (const [name, url, selector] of [
     ['projects hub', '/projects', 'app-projects'],
-    ['weather', '/weather', 'app-weather'],
+    // The current reading: the screen's last step, under its Loading.
+    ['weather', '/weather', 'app-weather .cw-picture img'],
     ['photo type chooser', '/type', 'app-type'],
     ['add photos', '/menumodal', 'app-menumodal'],
     [

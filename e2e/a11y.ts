@@ -31,10 +31,31 @@ export async function a11yFindings(page: Page, include?: string): Promise<A11yFi
     .map((v) => ({ rule: v.id, impact: v.impact ?? '', targets: v.nodes.map((n) => n.target.join(' ')) }));
 }
 
+/**
+ * Waits until nothing on the page is mid-animation: Ionic fades screens and overlays (a Loading
+ * coming or going) in and out, and axe would measure the contrast of half-faded text. Overlays
+ * animate inside their shadow roots, which the document's own list leaves out, so every root is
+ * asked. Endless animations (spinners) never end and are left out.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const roots: (Document | ShadowRoot)[] = [document];
+        for (let i = 0; i < roots.length; i++)
+          for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+        return roots
+          .flatMap((r) => r.getAnimations())
+          .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+          .length;
+      }),
+    )
+    .toBe(0);
+}
+
 /** Fails the test on any serious or critical finding, naming the rule and the elements. */
 export async function expectAccessible(page: Page, include?: string): Promise<void> {
-  // Let Ionic finish its entering animations, which fade text in.
-  await page.waitForTimeout(400);
+  await animationsSettled(page);
   expect(await a11yFindings(page, include)).toEqual([]);
 }
 

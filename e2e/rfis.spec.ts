@@ -16,11 +16,14 @@ async function openFromHub(page: Page, typeName: string, username = 'jsmith'): P
   await expect(list(page).locator('.rfi-list, .empty-list').first()).toBeVisible();
 }
 
-/** The last list request's status filter, workflow and type filter. */
-async function lastListRequest(standin: StandinControl): Promise<Record<string, string>> {
-  const log = await standin.log('CVW_RFI_Get_v3');
-  expect(log.length).toBeGreaterThan(0);
-  return Object.fromEntries(log[log.length - 1].params);
+/** Waits until the last list request the stand-in got carries these parameters: a new read may still be on its way. */
+async function expectListRequest(standin: StandinControl, expected: Record<string, string>): Promise<void> {
+  await expect
+    .poll(async () => {
+      const log = await standin.log('CVW_RFI_Get_v3');
+      return log.length ? Object.fromEntries(log[log.length - 1].params) : null;
+    })
+    .toMatchObject(expected);
 }
 
 const rows = (page: Page) => list(page).locator('.rfi-row');
@@ -59,7 +62,7 @@ test.describe('RFI list', () => {
     await expect(rows(app).locator('.rfi-date')).toHaveText('Nov 20, 2026');
     await expect(rows(app).locator('.rfi-status')).toHaveText('Asked');
     await expect(rows(app).locator('.commit-tick')).toHaveCount(0);
-    expect(await lastListRequest(standin)).toMatchObject({
+    await expectListRequest(standin, {
       WoID: '12',
       StatusFilter: 'Closed,Committed',
       workflow: ',Accepted,Delinquent,Asked,Answered',
@@ -87,7 +90,7 @@ test.describe('RFI list', () => {
     await expect(modal).toHaveCount(0);
 
     await applyFilter(app, 'Status', ['Just Created', 'Asked']);
-    expect(await lastListRequest(standin)).toMatchObject({
+    await expectListRequest(standin, {
       StatusFilter: 'Draft,Committed',
       workflow: ',Just Created,Asked',
       TypeFilter: '10',
@@ -98,13 +101,13 @@ test.describe('RFI list', () => {
     ]);
 
     await applyFilter(app, 'Status', []);
-    expect(await lastListRequest(standin)).toMatchObject({ StatusFilter: 'Closed', workflow: ',Accepted' });
+    await expectListRequest(standin, { StatusFilter: 'Closed', workflow: ',Accepted' });
     await expect(list(app).locator('.empty-list')).toHaveText(
       'Check your Filter options to display more items.',
     );
 
     await applyFilter(app, 'Type', 'all');
-    expect(await lastListRequest(standin)).toMatchObject({ TypeFilter: '' });
+    await expectListRequest(standin, { TypeFilter: '' });
   });
 
   test('commit of one Just Created RFI: both warnings on lines of their own, then committed', async ({

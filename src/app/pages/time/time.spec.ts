@@ -347,6 +347,34 @@ describe('TimePage', () => {
     expect(api.last('CVW_LaborAuthorization_Get_v2')).toContainEqual(['InputType', 'Edit']);
   });
 
+  it("hours typed while the day's line is read stay; hours typed before a choice give way to its line", async () => {
+    const line = (hrs: string) =>
+      xmlRows('MyTimeEditLstV3', [
+        { TypeID: '700', TStimesHrs: hrs, TSlineWCID: '5403', ItemCostID: '501', LCIDDescription: '' },
+      ]);
+    let read = gate<string>();
+    api.respond('CVW_MyTimeEdit_Get_v3', () => read.promise);
+    const type = (value: string) => page.onHours({ target: { value } } as unknown as Event);
+    const page = await open();
+    page.chooseLA('700');
+    await settle(150);
+    expect(api.all('CVW_MyTimeEdit_Get_v3')).toHaveLength(1);
+    type('1');
+    read.open(line('0'));
+    await settle();
+    expect(page.amount()).toBe(1);
+    expect(page.TStimesHrs).toBe(0);
+
+    // A new day is a new choice: what was typed before it gives way to that day's line.
+    read = gate<string>();
+    page.onDatePicked('Direct', '2026-03-04');
+    await settle(150);
+    read.open(line('2.5'));
+    await settle();
+    expect(page.amount()).toBe(2.5);
+    expect(page.TStimesHrs).toBe(2.5);
+  });
+
   describe('a new labor authorization', () => {
     it('"+ Add New" without the right alerts; with it and no date the day becomes today', async () => {
       user._UnplannedTimesheet = '';

@@ -236,6 +236,8 @@ export class TimePage {
 
   /** Bumped by each choice of entry or date: the answers of an earlier one are dropped. */
   private choiceRun = 0;
+  /** The choice during which hours were last typed: its line's read keeps them. */
+  private hoursTypedIn = -1;
   /** Bumped by each project picked for a new labor authorization. */
   private projectRun = 0;
   /** The defaults of the current choice gave the labor category: no preset overrides it. */
@@ -721,8 +723,11 @@ export class TimePage {
       this.WCID.set(text(first['TSlineWCID']));
     }
     const rounded = Math.round(hours * 100) / 100;
-    this.amount.set(rounded);
-    this.periods.update((p) => ({ ...p, total: rounded }));
+    // Hours typed while the line was being read stand over the hours it held.
+    if (this.hoursTypedIn !== run) {
+      this.amount.set(rounded);
+      this.periods.update((p) => ({ ...p, total: rounded }));
+    }
     this.tittle.set(rounded !== 0 ? TIME_TEXTS.editTitle : TIME_TEXTS.addTitle);
   }
 
@@ -776,6 +781,7 @@ export class TimePage {
     const raw = text(host?.value ?? '').trim();
     const n = raw === '' ? NaN : Number(raw);
     this.amount.set(Number.isFinite(n) ? n : '');
+    this.hoursTypedIn = this.choiceRun;
   }
 
   onNotes(value: unknown): void {

@@ -98,7 +98,8 @@ describe('WeatherPage', () => {
   let navigate: ReturnType<typeof vi.spyOn>;
   let alerts: string[];
   let alertAnswer: boolean;
-  let overlays: { open: number; texts: string[] };
+  /** `raised`: how often the overlay came up from none shown. */
+  let overlays: { open: number; raised: number; texts: string[] };
   let fixture: ComponentFixture<WeatherPage>;
 
   beforeAll(() => loadSqliteEngine());
@@ -107,7 +108,7 @@ describe('WeatherPage', () => {
     api = new ScriptedApi();
     alerts = [];
     alertAnswer = true;
-    overlays = { open: 0, texts: [] };
+    overlays = { open: 0, raised: 0, texts: [] };
     const alertDouble = {
       show: async (header: string, message: string): Promise<ShownAlert> => {
         alerts.push(`${header}|${message}`);
@@ -131,6 +132,7 @@ describe('WeatherPage', () => {
     user._AuthorProgressReport = 'AuthorProgressReport';
     user._AddEditProgressReport = 'AddEditProgressReport';
     vi.spyOn(TestBed.inject(ToolsService), 'showLoading').mockImplementation(async (msg: string) => {
+      if (overlays.open === 0) overlays.raised++;
       overlays.open++;
       overlays.texts.push(msg);
       let done = false;
@@ -216,7 +218,7 @@ describe('WeatherPage', () => {
   }
 
   describe('loading', () => {
-    it('takes the first scope and its saved weather; the reading fills only what was not saved', async () => {
+    it('takes the first scope and its saved weather; the reading fills only what was not saved; one overlay throughout', async () => {
       api.respond('CVW_Weather_Get', (p) =>
         p['WorkorderMod'] === '00'
           ? saved({ WCTemperatureLow: '40', WCTemperatureHigh: '0' })
@@ -250,7 +252,7 @@ describe('WeatherPage', () => {
       expect(outside.requests[0]).toContain('&language=USA-US&');
       expect(outside.requests[0]).toContain('&postalKey=33101:US');
       expect(page.showPicture()).toBe(true);
-      expect(overlays.open).toBe(0);
+      expect(overlays).toMatchObject({ open: 0, raised: 1 });
       expect(alerts).toEqual([]);
       expect(page.filter()).toEqual({ userName: 'John Smith', submittedDate: page.businessDate });
     });
@@ -611,7 +613,7 @@ describe('WeatherPage', () => {
   });
 
   describe('current weather', () => {
-    it('a Canadian postal code asks the first service for its first three characters, the second for the whole code', async () => {
+    it('a Canadian postal code asks the first service for its first three characters, the second for the whole code, under one overlay', async () => {
       outside.answer(/owm|2\.5\/weather/, {
         json: {
           weather: [{ description: 'broken clouds', icon: '04n' }],
@@ -635,7 +637,7 @@ describe('WeatherPage', () => {
       expect(page.iconRep()).toEqual({ key: '04n', glyph: 'cloud-outline' });
       expect(page.showPicture()).toBe(false);
       expect(page.data()).toMatchObject({ LowTemperature: 42, HighTemperature: 54 });
-      expect(overlays.open).toBe(0);
+      expect(overlays).toMatchObject({ open: 0, raised: 1 });
     });
 
     it('in a Celsius project the reading and its pre-fill are converted', async () => {

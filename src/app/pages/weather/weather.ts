@@ -497,8 +497,9 @@ export class WeatherPage {
         await this.alerts.show(WEATHER_TEXTS.header, WEATHER_TEXTS.weatherLock(status));
       }
     }
-    await hold.dismiss();
-    if (!this.stale(run)) await this.callWeatherComponent(run);
+    if (this.stale(run)) return void hold.dismiss();
+    // The reading takes over the overlay: one Loading for the whole entry, never down in between.
+    await this.callWeatherComponent(run, hold);
   }
 
   private target(project: string, scope: string): WeatherTarget {
@@ -720,9 +721,12 @@ export class WeatherPage {
     return unitPreference(this.rootscope.get('WeatherUM'));
   }
 
-  /** The first outside service; the second when it fails. */
-  async callWeatherComponent(run = this.loadRun): Promise<void> {
-    const hold = await this.tools.showLoading(WEATHER_TEXTS.loading);
+  /**
+   * The first outside service; the second when it fails. `carried`: the overlay hold of the step
+   * before, kept up by this one instead of a new overlay.
+   */
+  async callWeatherComponent(run = this.loadRun, carried?: LoadingHandle): Promise<void> {
+    const hold = carried ?? (await this.tools.showLoading(WEATHER_TEXTS.loading));
     const project = this.ProjectWorkorder();
     this.zipCode.set(text(project?.ZipCode));
     this.countryCode.set(text(project?.CountryCode));
@@ -732,9 +736,8 @@ export class WeatherPage {
     try {
       answer = await this.weather.getWeather1(query.countryCode, query.postalCode, query.country);
     } catch {
-      await hold.dismiss();
-      if (!this.stale(run)) await this.secondweatherUrl(run);
-      return;
+      if (this.stale(run)) return void hold.dismiss();
+      return this.secondweatherUrl(run, hold);
     }
     if (this.stale(run)) return void hold.dismiss();
     const now = new Date();
@@ -748,8 +751,8 @@ export class WeatherPage {
     this.membershipWarning();
   }
 
-  async secondweatherUrl(run = this.loadRun): Promise<void> {
-    const hold = await this.tools.showLoading(WEATHER_TEXTS.loading);
+  async secondweatherUrl(run = this.loadRun, carried?: LoadingHandle): Promise<void> {
+    const hold = carried ?? (await this.tools.showLoading(WEATHER_TEXTS.loading));
     let answer: unknown;
     try {
       answer = await firstValueFrom(
