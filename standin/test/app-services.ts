@@ -11,9 +11,11 @@ import {
   ɵINJECTOR_SCOPE as INJECTOR_SCOPE,
   ɵNoopNgZone as NoopNgZone,
 } from '@angular/core';
-import { FakeKeyValueStore } from '../../src/app/device/key-value-store';
-import { AppLocalStorage, FakeAppLocalStorage } from '../../src/app/device/local-storage';
-import { FakeOnlineStatus, OnlineStatus } from '../../src/app/device/online-status';
+import { FakeKeyValueStore } from '../../src/app/device/key-value-store.fake';
+import { AppLocalStorage } from '../../src/app/device/local-storage';
+import { FakeAppLocalStorage } from '../../src/app/device/local-storage.fake';
+import { OnlineStatus } from '../../src/app/device/online-status';
+import { FakeOnlineStatus } from '../../src/app/device/online-status.fake';
 import { CACHE_STORE, CacheService } from '../../src/app/providers/cache/cache.service';
 import { ConstantService } from '../../src/app/providers/constant/constant.service';
 import { RootscopeService } from '../../src/app/providers/rootScope/rootscope.service';

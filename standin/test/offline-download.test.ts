@@ -4,7 +4,7 @@
 import '@angular/compiler';
 import http from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { provideFakeDeviceLayer } from '../../src/app/device/device.providers';
+import { provideFakeDeviceLayer } from '../../src/app/device/test-double.providers';
 import {
   DeviceFileSystem,
   MemoryBlobStore,

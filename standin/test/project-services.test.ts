@@ -12,9 +12,11 @@ import {
 } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FakeKeyValueStore } from '../../src/app/device/key-value-store';
-import { AppLocalStorage, FakeAppLocalStorage } from '../../src/app/device/local-storage';
-import { FakeOnlineStatus, OnlineStatus } from '../../src/app/device/online-status';
+import { FakeKeyValueStore } from '../../src/app/device/key-value-store.fake';
+import { AppLocalStorage } from '../../src/app/device/local-storage';
+import { FakeAppLocalStorage } from '../../src/app/device/local-storage.fake';
+import { OnlineStatus } from '../../src/app/device/online-status';
+import { FakeOnlineStatus } from '../../src/app/device/online-status.fake';
 import { ActionItemsService } from '../../src/app/providers/action-items/action-items.service';
 import { CACHE_STORE, CacheService } from '../../src/app/providers/cache/cache.service';
 import { ConstantService } from '../../src/app/providers/constant/constant.service';
