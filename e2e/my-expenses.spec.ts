@@ -95,6 +95,9 @@ test.describe('my expenses', () => {
   }) => {
     await login(app);
     await app.locator('app-menu ion-tab-button.tab-expenses').click();
+    // The screen's own first read (Draft) is in before the log is cleared.
+    await expect.poll(async () => (await standin.log('CVW_ExpensesFilterLst_Get')).length).toBeGreaterThan(0);
+    await expect(list(app).locator('.expense-row').first()).toBeVisible();
     await settle(app);
     await standin.clearLog();
     await list(app).locator('.filter-header').click();
