@@ -425,62 +425,128 @@ describe('xmlToTree', () => {
   });
 
   describe('a row after rows of one shape', () => {
-    // Enough plain rows before the odd one for the reader to know their shape; the odd row must
-    // come out as it does when it is the only row, and a malformed one fail in the same way.
+    // Enough rows of one shape before the odd one for the reader to know it; the odd row must
+    // come out as it does when it is the only row, and a malformed one fail in the same way. The
+    // rows before are plain, or have the server's missing values in the fields the odd row has.
     const plain = (i: number) => `<R><a>${i}</a><b>x${i}</b></R>`;
-    const lead = Array.from({ length: 3 }, (_, i) => plain(i)).join('');
-    const withLead = (row: string) => `<L>${lead}${row}</L>`;
+    const withNils = (i: number) =>
+      i % 2 ? `<R><a xsi:nil="true" /><b>x${i}</b></R>` : `<R><a>${i}</a><b xsi:nil="true" /></R>`;
+    const leadOf = (make: (i: number) => string) => Array.from({ length: 3 }, (_, i) => make(i)).join('');
+    const withLead = (row: string, lead = leadOf(plain)) => `<L>${lead}${row}</L>`;
     const alone = (row: string) => `<L>${row}</L>`;
     const lastRow = (text: string) => {
       const rows = (xmlToTree(text) as { L: { R: unknown[] } }).L.R;
       return rows[rows.length - 1];
     };
 
-    it.each([
-      [
-        'built-in entities',
-        '<R><a>&lt;1&amp;2&gt;</a><b>&quot;&apos;&amp;amp;</b></R>',
-        { a: '<1&2>', b: `"'&amp;` },
-      ],
-      ['character references', '<R><a>&#60;&#x26;&#x1F600;</a><b>y</b></R>', { a: '<&\u{1F600}', b: 'y' }],
-      [
-        'CDATA with "]]" inside',
-        '<R><a><![CDATA[<x>]]]]><![CDATA[]>]]></a><b>y</b></R>',
-        { a: '<x>]]]>', b: 'y' },
-      ],
-      ['an empty and a self-closing field', '<R><a></a><b/></R>', { a: '', b: '' }],
-      ['a field with an attribute', '<R><a k="v">1</a><b>y</b></R>', { a: '1', b: 'y' }],
-      ['blanks, CR LF and CR kept', '<R>\r\n <a> 1\r\n\r</a>\t<b>y</b>\n</R>', { a: ' 1\r\n\r', b: 'y' }],
-      ['white space in end tags', '<R><a>1</a ><b>y</b\n></R >', { a: '1', b: 'y' }],
-      ['a repeated field', '<R><a>1</a><a>2</a><b>y</b></R>', { a: ['1', '2'], b: 'y' }],
-      ['a field missing', '<R><a>1</a></R>', { a: '1' }],
-      ['a field more', '<R><a>1</a><b>y</b><c>z</c></R>', { a: '1', b: 'y', c: 'z' }],
-      ['fields in another order', '<R><b>y</b><a>1</a></R>', { b: 'y', a: '1' }],
-      ['a nested record', '<R><a><n>1</n></a><b>y</b></R>', { a: { n: '1' }, b: 'y' }],
-      ['a comment and a PI', '<R><a>1<!-- c --></a><?p x?><b>y</b></R>', { a: '1', b: 'y' }],
-      ['a longer name', '<R><ab>1</ab><b>y</b></R>', { ab: '1', b: 'y' }],
-      ['text only', '<R>text</R>', 'text'],
-    ])('%s', (_, row, expected) => {
-      expect(lastRow(withLead(row))).toEqual(expected);
-      expect((xmlToTree(alone(row)) as { L: { R: unknown } }).L.R).toEqual(expected);
+    describe.each([
+      ['plain rows', leadOf(plain)],
+      ['rows with missing values', leadOf(withNils)],
+    ])('after %s', (_label, lead) => {
+      it.each([
+        [
+          'built-in entities',
+          '<R><a>&lt;1&amp;2&gt;</a><b>&quot;&apos;&amp;amp;</b></R>',
+          { a: '<1&2>', b: `"'&amp;` },
+        ],
+        ['character references', '<R><a>&#60;&#x26;&#x1F600;</a><b>y</b></R>', { a: '<&\u{1F600}', b: 'y' }],
+        [
+          'CDATA with "]]" inside',
+          '<R><a><![CDATA[<x>]]]]><![CDATA[]>]]></a><b>y</b></R>',
+          { a: '<x>]]]>', b: 'y' },
+        ],
+        ['an empty and a self-closing field', '<R><a></a><b/></R>', { a: '', b: '' }],
+        ['a field with an attribute', '<R><a k="v">1</a><b>y</b></R>', { a: '1', b: 'y' }],
+        ['blanks, CR LF and CR kept', '<R>\r\n <a> 1\r\n\r</a>\t<b>y</b>\n</R>', { a: ' 1\r\n\r', b: 'y' }],
+        ['white space in end tags', '<R><a>1</a ><b>y</b\n></R >', { a: '1', b: 'y' }],
+        ['a repeated field', '<R><a>1</a><a>2</a><b>y</b></R>', { a: ['1', '2'], b: 'y' }],
+        ['a field missing', '<R><a>1</a></R>', { a: '1' }],
+        ['a field more', '<R><a>1</a><b>y</b><c>z</c></R>', { a: '1', b: 'y', c: 'z' }],
+        ['fields in another order', '<R><b>y</b><a>1</a></R>', { b: 'y', a: '1' }],
+        ['a nested record', '<R><a><n>1</n></a><b>y</b></R>', { a: { n: '1' }, b: 'y' }],
+        ['a comment and a PI', '<R><a>1<!-- c --></a><?p x?><b>y</b></R>', { a: '1', b: 'y' }],
+        ['a longer name', '<R><ab>1</ab><b>y</b></R>', { ab: '1', b: 'y' }],
+        ['text only', '<R>text</R>', 'text'],
+        ['a missing value', '<R><a xsi:nil="true" /><b>y</b></R>', { a: '', b: 'y' }],
+        ['every value missing', '<R><a xsi:nil="true" /><b xsi:nil="true" /></R>', { a: '', b: '' }],
+        ['a missing value without the blank', '<R><a xsi:nil="true"/><b>y</b></R>', { a: '', b: 'y' }],
+        ['a missing value with more blanks', '<R><a  xsi:nil="true"\n/><b>y</b></R>', { a: '', b: 'y' }],
+        ["a missing value in ' quotes", "<R><a xsi:nil='true' /><b>y</b></R>", { a: '', b: 'y' }],
+        ['nil false', '<R><a xsi:nil="false" /><b>y</b></R>', { a: '', b: 'y' }],
+        ['nil with text', '<R><a xsi:nil="true">1</a><b>y</b></R>', { a: '1', b: 'y' }],
+        ['nil and another attribute', '<R><a xsi:nil="true" k="v" /><b>y</b></R>', { a: '', b: 'y' }],
+        [
+          'nil on a name that starts the next',
+          '<R><a>1</a><b xsi:nil="true" /><bc>z</bc></R>',
+          { a: '1', b: '', bc: 'z' },
+        ],
+      ])('%s', (_, row, expected) => {
+        expect(lastRow(withLead(row, lead))).toEqual(expected);
+        expect((xmlToTree(alone(row)) as { L: { R: unknown } }).L.R).toEqual(expected);
+      });
+
+      it.each([
+        ["']]>' in text", '<R><a>x]]>y</a><b>y</b></R>'],
+        ['an undefined entity', '<R><a>&nbsp;</a><b>y</b></R>'],
+        ["a bare '&'", '<R><a>a & b</a><b>y</b></R>'],
+        ['an entity without its ;', '<R><a>&amp</a><b>y</b></R>'],
+        ['a reference to a character XML forbids', '<R><a>&#0;</a><b>y</b></R>'],
+        ['a wrong end tag', '<R><a>1</b><b>y</b></R>'],
+        ['a wrong end tag of the row', '<R><a>1</a><b>y</b></Q>'],
+        ['an unclosed row', '<R><a>1</a><b>y</b>'],
+        ["a nil field with '/ >'", '<R><a xsi:nil="true" / ><b>y</b></R>'],
+        ['a nil field twice over', '<R><a xsi:nil="true" xsi:nil="true" /><b>y</b></R>'],
+        ['a nil field with an end tag', '<R><a xsi:nil="true" /></a><b>y</b></R>'],
+        ['an unquoted nil', '<R><a xsi:nil=true /><b>y</b></R>'],
+        ["a '<' in a nil", '<R><a xsi:nil="<" /><b>y</b></R>'],
+      ])('refuses %s as it does alone, at the same place', (_, row) => {
+        const first = failureOf(alone(row)) as XmlFailure;
+        const later = failureOf(withLead(row, lead)) as XmlFailure;
+        expect(first).toBeInstanceOf(XmlFailure);
+        expect(later).toBeInstanceOf(XmlFailure);
+        expect(later.offset).toBe(first.offset + lead.length);
+        expect(later.message.replace(/ at offset .*/, '')).toBe(first.message.replace(/ at offset .*/, ''));
+      });
     });
 
-    it.each([
-      ["']]>' in text", '<R><a>x]]>y</a><b>y</b></R>'],
-      ['an undefined entity', '<R><a>&nbsp;</a><b>y</b></R>'],
-      ["a bare '&'", '<R><a>a & b</a><b>y</b></R>'],
-      ['an entity without its ;', '<R><a>&amp</a><b>y</b></R>'],
-      ['a reference to a character XML forbids', '<R><a>&#0;</a><b>y</b></R>'],
-      ['a wrong end tag', '<R><a>1</b><b>y</b></R>'],
-      ['a wrong end tag of the row', '<R><a>1</a><b>y</b></Q>'],
-      ['an unclosed row', '<R><a>1</a><b>y</b>'],
-    ])('refuses %s as it does alone, at the same place', (_, row) => {
-      const first = failureOf(alone(row)) as XmlFailure;
-      const later = failureOf(withLead(row)) as XmlFailure;
-      expect(first).toBeInstanceOf(XmlFailure);
-      expect(later).toBeInstanceOf(XmlFailure);
-      expect(later.offset).toBe(first.offset + lead.length);
-      expect(later.message.replace(/ at offset .*/, '')).toBe(first.message.replace(/ at offset .*/, ''));
+    it('reads random rows of text and missing values as each row alone', () => {
+      // A small linear congruential generator: the same rows every run.
+      let seed = 12345;
+      const pick = <T>(xs: readonly T[]): T => {
+        seed = (seed * 1103515245 + 12345) % 2 ** 31;
+        return xs[seed % xs.length];
+      };
+      const forms = [
+        (n: string) => `<${n}>1</${n}>`,
+        (n: string) => `<${n}>x &amp; &lt;y&gt;</${n}>`,
+        (n: string) => `<${n}>&#65;</${n}>`,
+        (n: string) => `<${n}></${n}>`,
+        (n: string) => `<${n} xsi:nil="true" />`,
+        (n: string) => `<${n} xsi:nil="true" />`,
+        (n: string) => `<${n} xsi:nil="true"/>`,
+        (n: string) => `<${n}/>`,
+        (n: string) => `<${n} xsi:nil="false" />`,
+        (n: string) => `<${n}><![CDATA[c]]></${n}>`,
+      ];
+      const names = [
+        ['a', 'b', 'c'],
+        ['a', 'b', 'c'],
+        ['a', 'b', 'c'],
+        ['a', 'c'],
+        ['a', 'b', 'c', 'd'],
+        ['b', 'a', 'c'],
+      ];
+      for (let list = 0; list < 50; list++) {
+        const rows = Array.from(
+          { length: 30 },
+          () =>
+            `<R>${pick(names)
+              .map((n) => pick(forms)(n))
+              .join(pick(['', '\n  ']))}</R>`,
+        );
+        const read = (xmlToTree(`<L>${rows.join('')}</L>`) as { L: { R: unknown[] } }).L.R;
+        expect(read).toEqual(rows.map((row) => (xmlToTree(alone(row)) as { L: { R: unknown } }).L.R));
+      }
     });
 
     it('reads runs of two shapes that take turns, each row as written', () => {

@@ -159,7 +159,9 @@ interface ElementName {
 /**
  * A row whose fields are all plain text elements, as a sticky regular expression matching the
  * whole row, from its start tag to its end tag: `<Row>`, then each field `<Name>text</Name>` in
- * the learnt order, white space between. A field's text holds no '<'; a row is taken only when
+ * the learnt order, white space between. Any field may instead be empty in the one form the
+ * server writes for a missing value, `<Name xsi:nil="true" />`, read in full as '' (the attribute
+ * is well formed and dropped). A field's text holds no '<'; a row is taken only when
  * every '&' in it starts one of the five built-in entities and it holds no "]]>", so a row taken
  * is exactly what the full reading would accept (the characters are checked for the whole answer
  * up front), with the same fields. Each quantifier stops at a character that what follows it
@@ -186,6 +188,10 @@ const ROW_WS = '[ \\t\\r\\n]*';
  * no room per character or per reference however long the text is; references are checked after.
  */
 const ROW_TEXT = '([^<]*)';
+/** What follows a field's name when it is the server's missing value: exactly this, nothing else. */
+const NIL_FIELD = ' xsi:nil="true" />';
+/** The same as an alternative of a row expression, after the field's name. */
+const ROW_NIL = ' xsi:nil="true" \\/>';
 
 /** A name as a literal of a regular expression: every character but letters and digits escaped. */
 function literal(name: string): string {
@@ -504,7 +510,8 @@ class Reader {
     const rec: TreeRecord = {};
     const fields = shape.fields;
     for (let i = 0; i < fields.length; i++) {
-      let value: string | null = m[i + 1];
+      // No text group: the field was the self-closing missing value.
+      let value: string | null = m[i + 1] ?? '';
       if (refs && value.includes('&')) {
         value = decodeBuiltIns(value);
         if (value === null) return null;
@@ -518,7 +525,8 @@ class Reader {
 
   /**
    * Learns the shape of the row of el read in full in [start, end), when all its fields are plain
-   * text elements without attributes; the learnt expression must match that very row.
+   * text elements without attributes or missing values (NIL_FIELD); the learnt expression must
+   * match that very row. Every field of the shape may be either, as rows differ in which are missing.
    */
   private learnRow(el: ElementName, start: number, end: number): void {
     const text = this.text;
@@ -534,13 +542,20 @@ class Reader {
       if (text.charCodeAt(p + 1) === 0x2f /* / */) break;
       let q = p + 1;
       while (isNameChar(text.charCodeAt(q))) q++;
-      if (text.charCodeAt(q) !== 0x3e) return;
       const name = text.slice(p + 1, q);
-      const close = text.indexOf('<', q + 1);
-      if (!text.startsWith(`</${name}>`, close) || source.length + 12 * name.length > MAX_ROW_SOURCE) return;
+      if (source.length + 12 * name.length + ROW_NIL.length > MAX_ROW_SOURCE) return;
+      if (text.charCodeAt(q) === 0x3e) {
+        const close = text.indexOf('<', q + 1);
+        if (!text.startsWith(`</${name}>`, close)) return;
+        p = close + 3 + name.length;
+      } else if (text.startsWith(NIL_FIELD, q)) {
+        p = q + NIL_FIELD.length;
+      } else {
+        return;
+      }
       fields.push(name);
-      source += `${ROW_WS}<${literal(name)}>${ROW_TEXT}<\\/${literal(name)}>`;
-      p = close + 3 + name.length;
+      // The two alternatives start with different characters: nothing to backtrack into.
+      source += `${ROW_WS}<${literal(name)}(?:>${ROW_TEXT}<\\/${literal(name)}>|${ROW_NIL})`;
     }
     if (fields.length === 0) return;
     let re: RegExp;
