@@ -3,7 +3,9 @@ import { Subject, distinctUntilChanged } from 'rxjs';
 
 /**
  * Virtual scrolling over entries of known heights (group headers and item rows differ): keeps the
- * running offsets and renders the entries that meet the viewport plus a margin on each side.
+ * running offsets and renders the entries that meet the viewport plus a margin on each side. The
+ * first entries drawn are only those in the viewport, so that they are painted sooner; the margin
+ * is drawn in the frame after them.
  */
 export class KnownHeightScrollStrategy implements VirtualScrollStrategy {
   private viewport: CdkVirtualScrollViewport | null = null;
@@ -11,6 +13,12 @@ export class KnownHeightScrollStrategy implements VirtualScrollStrategy {
   private offsets: number[] = [0];
   private readonly index = new Subject<number>();
   readonly scrolledIndexChange = this.index.pipe(distinctUntilChanged());
+
+  /** Whether the margin is drawn: once the first entries have been painted. */
+  private withMargin = false;
+  /** The pending wait for the first paint: its frame, then its task. */
+  private frame: number | null = null;
+  private task: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly margin = 800) {}
 
@@ -30,6 +38,9 @@ export class KnownHeightScrollStrategy implements VirtualScrollStrategy {
 
   detach(): void {
     this.viewport = null;
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    if (this.task !== null) clearTimeout(this.task);
+    this.frame = this.task = null;
   }
 
   onContentScrolled(): void {
@@ -75,10 +86,25 @@ export class KnownHeightScrollStrategy implements VirtualScrollStrategy {
     viewport.setTotalContentSize(this.offsets[count]);
     const top = viewport.measureScrollOffset();
     const size = viewport.getViewportSize();
-    const start = count === 0 ? 0 : this.entryAt(Math.max(0, top - this.margin));
-    const end = count === 0 ? 0 : Math.min(count, this.entryAt(top + size + this.margin) + 1);
+    const margin = this.withMargin ? this.margin : 0;
+    const start = count === 0 ? 0 : this.entryAt(Math.max(0, top - margin));
+    const end = count === 0 ? 0 : Math.min(count, this.entryAt(top + size + margin) + 1);
     viewport.setRenderedRange({ start, end });
     viewport.setRenderedContentOffset(this.offsets[start]);
     this.index.next(count === 0 ? 0 : this.entryAt(top));
+    if (count > 0 && !this.withMargin) this.growAfterPaint();
+  }
+
+  /** Draws the margin once the frame with the first entries has been painted. */
+  private growAfterPaint(): void {
+    if (this.frame !== null || this.task !== null) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = null;
+      this.task = setTimeout(() => {
+        this.task = null;
+        this.withMargin = true;
+        this.update();
+      });
+    });
   }
 }

@@ -96,6 +96,19 @@ describe('grouping the report', () => {
     expect(a.PunchRequiredDate).toEqual(new Date(2026, 11, 20));
     expect(b.PunchRequiredDate).toBe('');
   });
+
+  it('reads a date repeated over rows into a date of each row, an unreadable one as the empty text', () => {
+    const rows = groupPunchReport([
+      answer('1'),
+      answer('2', { PunchRequiredDate: 'soon' }),
+      answer('3'),
+      answer('4', { PunchRequiredDate: 'soon' }),
+      answer('5', { PunchRequiredDate: ' 2027-01-09 ' }),
+    ])[0].rows.map((r) => r.PunchRequiredDate);
+    expect(rows).toEqual([new Date(2026, 11, 20), '', new Date(2026, 11, 20), '', new Date(2027, 0, 9)]);
+    // One row's date changed in place must not change another's.
+    expect(rows[0]).not.toBe(rows[2]);
+  });
 });
 
 describe('the filter record', () => {

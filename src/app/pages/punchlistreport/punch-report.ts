@@ -185,7 +185,7 @@ export interface ReportGroup {
  * One row as the list shows it. Built for every row of the answer at once, so it is one object
  * literal: each row gets the same shape, without a field-by-field loop.
  */
-export function displayRow(row: PunchReportRow): DisplayRow {
+export function displayRow(row: PunchReportRow, readDate = dateReader()): DisplayRow {
   const shown = punchWorkflowDisplay(row);
   const before = text(row['PunchBeforeImage']);
   const after = text(row['PunchAfterImage']);
@@ -208,7 +208,23 @@ export function displayRow(row: PunchReportRow): DisplayRow {
     Status: shown.Status,
     classpunchname: shown.classpunchname,
     iconDisplay: before !== '' || after !== '',
-    PunchRequiredDate: toDate(text(row['PunchRequiredDate']).trim()) ?? '',
+    PunchRequiredDate: readDate(text(row['PunchRequiredDate']).trim()),
+  };
+}
+
+/**
+ * Reads dates from texts, each distinct text parsed once (an answer repeats few dates over many
+ * rows); every answer is a Date of its own, so that no two rows share one.
+ */
+function dateReader(): (value: string) => Date | '' {
+  const times = new Map<string, number>();
+  return (value) => {
+    let time = times.get(value);
+    if (time === undefined) {
+      time = toDate(value)?.getTime() ?? NaN;
+      times.set(value, time);
+    }
+    return Number.isNaN(time) ? '' : new Date(time);
   };
 }
 
@@ -216,6 +232,7 @@ export function displayRow(row: PunchReportRow): DisplayRow {
 export function groupPunchReport(rows: readonly PunchReportRow[]): ReportGroup[] {
   const groups: ReportGroup[] = [];
   const byId = new Map<string, ReportGroup>();
+  const readDate = dateReader();
   for (const row of rows) {
     const id = text(row['LocationName']);
     let group = byId.get(id);
@@ -230,7 +247,7 @@ export function groupPunchReport(rows: readonly PunchReportRow[]): ReportGroup[]
       byId.set(id, group);
       groups.push(group);
     }
-    group.rows.push(displayRow(row));
+    group.rows.push(displayRow(row, readDate));
   }
   return groups;
 }

@@ -3,7 +3,6 @@ import { Component, DestroyRef, OnInit, computed, effect, inject, signal, untrac
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
@@ -16,16 +15,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import {
-  add,
-  chevronBack,
-  chevronDown,
-  chevronForward,
-  funnelOutline,
-  imageOutline,
-  squareOutline,
-  checkbox,
-} from 'ionicons/icons';
+import { add, chevronBack, chevronDown, chevronForward, funnelOutline } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { SystemBrowser } from '../../device/browser';
 import { KeyValueStore } from '../../device/key-value-store';
@@ -44,7 +34,6 @@ import {
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { RecordAlertsService } from '../../providers/site-record';
 import { ExternalAuthInfo, ToolsService } from '../../providers/tools/tools.service';
-import { formatDatePattern } from '../../providers/tools/date-format';
 import { UserService } from '../../providers/user/user.service';
 import { GalleryZoomviewPage } from '../gallery-zoomview/gallery-zoomview';
 import {
@@ -61,6 +50,7 @@ import {
   PunchlistreportgroupfilterPage,
 } from '../punchlistreportgroupfilter/punchlistreportgroupfilter';
 import { KnownHeightScrollStrategy } from './grouped-scroll';
+import { RequiredOnPipe } from './required-on.pipe';
 import {
   DisplayRow,
   Dimension,
@@ -141,7 +131,7 @@ const emptyFilter = (): PunchReportFilter => ({
     IonContent,
     IonSelect,
     IonSelectOption,
-    IonCheckbox,
+    RequiredOnPipe,
     IonFab,
     IonFabButton,
   ],
@@ -241,10 +231,7 @@ export class PunchlistreportPage implements OnInit {
       chevronDown,
       chevronForward,
       funnelOutline,
-      imageOutline,
       add,
-      squareOutline,
-      checkbox,
     });
     for (const [k, v] of Object.entries(this.route.snapshot.params)) this.routeParams[k] = text(v);
     effect(() => {
@@ -585,9 +572,8 @@ export class PunchlistreportPage implements OnInit {
     this.touch();
   }
 
-  commitBoxShown(row: DisplayRow): boolean {
-    return this.network() && row.Status === 'Just Created' && !this.IsGuestUser();
-  }
+  /** Whether Just Created rows carry their commit box (read once per check, not per row). */
+  readonly commitAllowed = computed(() => this.network() && !this.IsGuestUser());
 
   toggleCommit(row: DisplayRow): void {
     row.ToBeCommit = !row.ToBeCommit;
@@ -620,10 +606,6 @@ export class PunchlistreportPage implements OnInit {
       await hold.dismiss();
       this.committing.set(false);
     }
-  }
-
-  requiredText(row: DisplayRow): string {
-    return row.PunchRequiredDate === '' ? '' : formatDatePattern(row.PunchRequiredDate, 'MMM d, y');
   }
 
   readonly scopeLabel = scopeLabel;
