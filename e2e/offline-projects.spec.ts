@@ -312,15 +312,16 @@ test.describe('Offline Projects', () => {
     app,
     standin,
   }) => {
-    await login(app);
-    const modal = await openOfflineProjects(app);
-    await waitIdle(modal);
     // The scope list fails with nothing stored, so its dependent reads never start and the
-    // server's total can never be reached; two more reads fail on their own.
-    await cacheRemove(app, '12/scopes');
+    // server's total can never be reached; two more reads fail on their own. The faults are set
+    // before the login, so that a download started at login reads no scopes either.
     await standin.fault('CVW_ScopeProjectLst_Get', '500');
     await standin.fault('CVW_ContactProfile_Get', 'unreachable');
     await standin.fault('CVW_ProfileAttachments_Get', 'html');
+    await login(app);
+    const modal = await openOfflineProjects(app);
+    await waitIdle(modal);
+    await cacheRemove(app, '12/scopes');
     await standin.clearLog();
     await chooseUpdate(app, modal, '12');
     await expect(footer(modal)).toHaveText(/^Downloading P-1001 • \d+%$/);

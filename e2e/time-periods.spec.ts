@@ -86,8 +86,11 @@ test.describe('time in and time out', () => {
     await expect(hours(app)).toHaveValue('5.5');
 
     await standin.fault('CVW_TimeSheetTimes_Delete', null);
+    // The question of the failed delete may still be leaving: the next one is then a second alert.
+    await expect(app.locator('ion-alert')).toHaveCount(0);
     await saved.nth(1).locator('.remove-period').click();
     const question = app.locator('ion-alert');
+    await expect(question).toHaveCount(1);
     expect(await question.locator('.alert-message').evaluate((el) => el.textContent)).toBe(
       'The period will be deleted.\nDo you want to continue?',
     );

@@ -40,8 +40,11 @@ export interface Stamped {
 /** What a pop means to the page: seen by the router, or kept from it. */
 export type PopOutcome = 'router' | 'kept';
 
-/** Longest wait for an own step's pop: after it the waiting writes go ahead anyway. */
-export const STEP_LIMIT_MS = 1000;
+/**
+ * Longest wait for an own step's pop: after it the waiting writes go ahead anyway. A busy phone can
+ * take over a second to land a traversal, and a write made before it lands is misread by it.
+ */
+export const STEP_LIMIT_MS = 3000;
 
 interface Open<O> {
   overlay: O;
