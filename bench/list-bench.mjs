@@ -12,12 +12,13 @@ import path from 'node:path';
 /**
  * Starts a stand-in of its own on a free port with an in-memory database and the built app:
  * the sample data plus the `seeds` (bench/seeds.mts, "name=count"), or only the sample data with
- * `env` switching on a large list of the stand-in's own. Answers its origin and a stop function.
- * @param {{ env?: Record<string, string>, seeds?: string[] }} o
+ * `env` switching on a large list of the stand-in's own. `appDir` serves another build than
+ * dist's. Answers its origin and a stop function.
+ * @param {{ env?: Record<string, string>, seeds?: string[], appDir?: string }} o
  */
 export async function startStandin(o = {}) {
   const root = path.resolve(new URL('..', import.meta.url).pathname);
-  const appDir = path.join(root, 'dist', 'corvane-field', 'browser');
+  const appDir = path.resolve(o.appDir ?? path.join(root, 'dist', 'corvane-field', 'browser'));
   if (!existsSync(path.join(appDir, 'index.html'))) {
     console.error('Build the app first: npx ng build');
     process.exit(1);
@@ -102,7 +103,17 @@ export async function resumedSession(browser, origin, rows) {
   }, rows);
   const page = await context.newPage();
   await page.goto(origin + '/');
-  await page.evaluate(
+  await storeSession(page);
+  return { context, page };
+}
+
+/**
+ * Stores the sample user's session in the app's persistent store of the page's origin, as a
+ * resumed session finds it.
+ * @param {import('@playwright/test').Page} page
+ */
+export function storeSession(page) {
+  return page.evaluate(
     () =>
       new Promise((resolve, reject) => {
         const open = indexedDB.open('cv-storage');
@@ -119,7 +130,6 @@ export async function resumedSession(browser, origin, rows) {
         };
       }),
   );
-  return { context, page };
 }
 
 /** Slows the page's CPU down by `rate` (Chromium's DevTools throttling). */

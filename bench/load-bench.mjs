@@ -7,14 +7,13 @@
 //   - the Projects tab to the hub tiles shown;
 // and Lighthouse's performance score of the login screen (its mobile preset), median of LH_RUNS.
 // Prints each figure against its goal. Figures on a shared machine are measured under its load.
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumPath, launchChromium } from './chromium.mjs';
+import { startStandin } from './list-bench.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const LH_RUNS = Number(process.env.LH_RUNS ?? 3);
@@ -29,34 +28,8 @@ if (!existsSync(path.join(appDir, 'index.html')) || !existsSync(path.join(appDir
   process.exit(1);
 }
 
-const files = mkdtempSync(path.join(os.tmpdir(), 'load-bench-'));
-const cli = createRequire(import.meta.url).resolve('tsx/cli');
-const server = spawn(
-  process.execPath,
-  [
-    cli,
-    'standin/src/main.ts',
-    '--port',
-    String(Number(process.env.BENCH_PORT ?? 0)),
-    '--db',
-    ':memory:',
-    '--files',
-    files,
-    '--app',
-    appDir,
-  ],
-  { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
-);
-const port = await new Promise((resolve, reject) => {
-  let out = '';
-  server.stdout.on('data', (d) => {
-    out += d;
-    const m = /Stand-in server on http:\/\/localhost:(\d+)\//.exec(out);
-    if (m) resolve(Number(m[1]));
-  });
-  server.on('exit', (code) => reject(new Error(`stand-in exited (${code})`)));
-});
-const origin = `http://localhost:${port}`;
+const standin = await startStandin({ appDir });
+const origin = standin.origin;
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -215,6 +188,5 @@ try {
     `  Lighthouse performance, login screen:  ${score}  (median of ${LH_RUNS}; goal >= ${GOALS.lighthouse}: ${verdict(score >= GOALS.lighthouse)})`,
   );
 } finally {
-  server.kill();
-  rmSync(files, { recursive: true, force: true });
+  standin.stop();
 }

@@ -6,53 +6,15 @@
 // then the cost of one queued row with 100 and with `deep` (10,000) rows already in the queue.
 // Another page of the origin holds the replay lock, so the app's own timer never replays
 // meanwhile: each replay here is the probe's pass, run until the queue is empty.
-import { spawn } from 'node:child_process';
 import { launchChromium } from './chromium.mjs';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import os from 'node:os';
-import path from 'node:path';
+import { startStandin, storeSession } from './list-bench.mjs';
 
 const rows = Number(process.argv[2] ?? 1000);
 const deep = Number(process.argv[3] ?? 10_000);
 const sample = 200;
-const root = path.resolve(new URL('..', import.meta.url).pathname);
-const appDir = path.join(root, 'dist', 'corvane-field', 'browser');
-if (!existsSync(path.join(appDir, 'index.html'))) {
-  console.error('Build the app first: npx ng build');
-  process.exit(1);
-}
-
-// Any free port unless BENCH_PORT names one.
-const askedPort = Number(process.env.BENCH_PORT ?? 0);
-const files = mkdtempSync(path.join(os.tmpdir(), 'queue-bench-'));
-const cli = createRequire(import.meta.url).resolve('tsx/cli');
-const server = spawn(
-  process.execPath,
-  [
-    cli,
-    'standin/src/main.ts',
-    '--port',
-    String(askedPort),
-    '--db',
-    ':memory:',
-    '--files',
-    files,
-    '--app',
-    appDir,
-  ],
-  { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
-);
-const port = await new Promise((resolve, reject) => {
-  let out = '';
-  server.stdout.on('data', (d) => {
-    out += d;
-    const m = /Stand-in server on http:\/\/localhost:(\d+)\//.exec(out);
-    if (m) resolve(Number(m[1]));
-  });
-  server.on('exit', (code) => reject(new Error(`stand-in exited (${code})`)));
-});
-const origin = `http://localhost:${port}`;
+// Any free port unless BENCH_PORT names one (the harness's stand-in).
+const standin = await startStandin();
+const origin = standin.origin;
 const table = async (name) => (await fetch(`${origin}/__standin/table/${name}`)).json();
 
 const browser = await launchChromium();
@@ -68,23 +30,7 @@ try {
   const page = await context.newPage();
   await page.goto(origin + '/');
   // A resumed session of the sample user (the app's persistent store).
-  await page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('cv-storage');
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          tx.objectStore('kv').put(
-            { Company: 'acme', UserID: '101', LoginID: 'L101', Username: 'jsmith', UserType: 'Employee' },
-            'auth',
-          );
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-  );
+  await storeSession(page);
   await page.goto(origin + '/');
   await page.waitForFunction(() => !!window.cvDevice?.queue);
   // The home menu's start-up work (the day's offline download) is over before anything is timed.
@@ -222,6 +168,5 @@ try {
   if (!once || !baseline.ok) process.exitCode = 1;
 } finally {
   await browser.close();
-  server.kill();
-  rmSync(files, { recursive: true, force: true });
+  standin.stop();
 }
