@@ -110,3 +110,31 @@ export async function kvSet(page: Page, key: string, value: unknown): Promise<vo
 export function storeSession(page: Page, auth: Record<string, string>): Promise<void> {
   return kvSet(page, 'auth', auth);
 }
+
+/** A stored session of a sample user of company `acme`, as `storeSession` takes it. */
+export const sampleSession = (UserID: string, Username: string): Record<string, string> => ({
+  Company: 'acme',
+  UserID,
+  LoginID: `L${UserID}`,
+  Username,
+  UserType: 'Employee',
+  FirstName: Username,
+  LastName: 'Test',
+});
+
+/** A row of the write queue as the queue probe (`window.cvDevice.queue`) lists it. */
+export interface QueueProbeRow {
+  id: number;
+  method: string;
+  data: Record<string, unknown>;
+  owner: { company: string; userId: string } | null;
+}
+
+/** The queue probe the e2e build puts on `window.cvDevice.queue`. */
+export interface QueueProbe {
+  add(method: string, data: unknown): Promise<unknown>;
+  rows(): Promise<QueueProbeRow[]>;
+  pass(): Promise<void>;
+  start(): void;
+  state(): { stopProcess: boolean; pendingOfflineFiles: number };
+}

@@ -1,35 +1,16 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type StandinControl } from './fixtures';
-import { storeSession } from './helpers';
+import { type QueueProbe, type QueueProbeRow, sampleSession, storeSession } from './helpers';
 
 const UPLOAD = '/Wharfdesk/cvw_ws/fileupload.php';
 const METADATA = 'CVW_PhotoMetadata_Insert';
 
-const session = (UserID: string, Username: string) => ({
-  Company: 'acme',
-  UserID,
-  LoginID: `L${UserID}`,
-  Username,
-  UserType: 'Employee',
-  FirstName: Username,
-  LastName: 'Test',
-});
+const session = sampleSession;
 const JSMITH = session('101', 'jsmith');
 const VIEWER = session('103', 'viewer');
 
-interface ProbeRow {
-  id: number;
-  method: string;
-  data: Record<string, unknown>;
-  owner: { company: string; userId: string } | null;
-}
-interface Probe {
-  add(method: string, data: unknown): Promise<unknown>;
-  rows(): Promise<ProbeRow[]>;
-  start(): void;
-  state(): { stopProcess: boolean; pendingOfflineFiles: number };
-}
-type ProbeWindow = { cvDevice?: { queue?: Probe } };
+type ProbeRow = QueueProbeRow;
+type ProbeWindow = { cvDevice?: { queue?: QueueProbe } };
 
 /** Puts a picture into the app's data folder (the web file system's IndexedDB store). */
 async function putPhoto(page: Page, name: string): Promise<string> {
@@ -83,7 +64,7 @@ async function startAs(page: Page, auth: Record<string, string>): Promise<void> 
 
 function probe(page: Page, method: 'rows'): Promise<ProbeRow[]>;
 function probe(page: Page, method: 'start'): Promise<void>;
-function probe(page: Page, method: 'state'): Promise<ReturnType<Probe['state']>>;
+function probe(page: Page, method: 'state'): Promise<ReturnType<QueueProbe['state']>>;
 function probe(page: Page, method: 'rows' | 'start' | 'state'): Promise<unknown> {
   return page.evaluate((m) => (window as unknown as ProbeWindow).cvDevice!.queue![m](), method);
 }

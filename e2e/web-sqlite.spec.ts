@@ -2,33 +2,15 @@ import type { BrowserContext, Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test } from './fixtures';
-import { storeSession } from './helpers';
+import { type QueueProbe, type QueueProbeRow, sampleSession, storeSession } from './helpers';
 
 // The web queue database: SQLite whose pages live in IndexedDB, shared by the app's tabs.
 
 const METADATA = 'CVW_PhotoMetadata_Insert';
-const JSMITH = {
-  Company: 'acme',
-  UserID: '101',
-  LoginID: 'L101',
-  Username: 'jsmith',
-  UserType: 'Employee',
-  FirstName: 'jsmith',
-  LastName: 'Test',
-};
+const JSMITH = sampleSession('101', 'jsmith');
 
-interface ProbeRow {
-  id: number;
-  method: string;
-  data: Record<string, unknown>;
-  owner: { company: string; userId: string } | null;
-}
-interface Probe {
-  add(method: string, data: unknown): Promise<unknown>;
-  rows(): Promise<ProbeRow[]>;
-  pass(): Promise<void>;
-}
-type ProbeWindow = { cvDevice?: { queue?: Probe }; cutDone?: number };
+type ProbeRow = QueueProbeRow;
+type ProbeWindow = { cvDevice?: { queue?: QueueProbe }; cutDone?: number };
 
 /** The queue database file as the earlier web implementation saved it: rows 1, 3 (acme/101), 4 (acme/103). */
 const LEGACY_FILE = fs.readFileSync(path.join(__dirname, 'data', 'legacy-cv.db'));
