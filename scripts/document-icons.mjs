@@ -3,7 +3,7 @@
 // kind's colour. Run: node scripts/document-icons.mjs
 import fs from 'node:fs';
 import path from 'node:path';
-import { deflateSync } from 'node:zlib';
+import { png } from './pictures.mjs';
 
 const SIZE = 96;
 const KINDS = {
@@ -12,25 +12,6 @@ const KINDS = {
   pdf: [217, 48, 44],
   file: [122, 122, 122],
 };
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(buf) {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type, data) {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
 
 function draw([r, g, b]) {
   const px = new Uint8Array(SIZE * SIZE * 4);
@@ -66,20 +47,10 @@ function draw([r, g, b]) {
       for (let t = 0; t < 3; t++) set(x, y + t, [200, 200, 200, 255]);
   // The kind's band.
   for (let y = 60; y < 78; y++) for (let x = left + 1; x < right - 1; x++) set(x, y, [r, g, b, 255]);
-  const rows = [];
-  for (let y = 0; y < SIZE; y++)
-    rows.push(Buffer.concat([Buffer.from([0]), Buffer.from(px.subarray(y * SIZE * 4, (y + 1) * SIZE * 4))]));
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(SIZE, 0);
-  header.writeUInt32BE(SIZE, 4);
-  header[8] = 8;
-  header[9] = 6; // RGBA
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return png(
+    Float32Array.from(px, (v) => v / 255),
+    SIZE,
+  );
 }
 
 const dir = path.join(path.dirname(new URL(import.meta.url).pathname), '..', 'src', 'assets', 'img');
