@@ -77,8 +77,8 @@ test.describe('accessibility of the built screens', () => {
       'app-submittaldetails .tile >> nth=3',
     ],
     ['last schedule update', '/last-schedule', 'app-last-schedule .schedule-card >> nth=0'],
-    ['company details', '/company-details;EntityID=7', 'app-company-details'],
-    ['contact details', '/contact-details;UserID=203', 'app-contact-details'],
+    ['company details', '/company-details;EntityID=7', 'app-company-details .detail-name'],
+    ['contact details', '/contact-details;UserID=203', 'app-contact-details .detail-name'],
   ] as const) {
     test(`${name} screen`, async ({ app }) => {
       const missing = missingPictures(app);
