@@ -189,12 +189,17 @@ test.describe('offline queue', () => {
     // First tick 11.5 s after the replay is asked for: everything fails and stays.
     await holdClock(app);
     await standin.clearLog();
+    // Counted as the page sends them: the browser itself may send a request again when the server
+    // drops the connection before answering, so the stand-in can see one upload twice.
+    const uploadsSent: string[] = [];
+    app.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname === UPLOAD) uploadsSent.push(r.url());
+    });
     await probe(app, 'start');
-    // (The browser itself may try a refused GET more than once; the uploads are POSTs and are not.)
-    await runUntil(app, async () => (await standin.log(UPLOAD)).length >= 3);
+    await runUntil(app, async () => uploadsSent.length >= 3);
     await settled(app);
     // Only jsmith's photos were tried: the viewer's wait for the viewer. Nothing reached the server.
-    expect((await standin.log(UPLOAD)).length).toBe(3);
+    expect(uploadsSent).toHaveLength(3);
     expect((await standin.log(METADATA)).length).toBeGreaterThanOrEqual(3);
     expect(await standin.table('uploads')).toEqual([]);
     expect(await standin.table('photo_metadata')).toEqual([]);

@@ -211,6 +211,8 @@ test.describe('RFI list', () => {
       .locator('ion-popover')
       .getByText(/P-1003/)
       .click();
+    // The select opens again only once its last popover has gone.
+    await expect(app.locator('ion-popover')).toHaveCount(0);
     await expect(add).toHaveCount(0);
     await app.waitForTimeout(300);
     await expect(add).toHaveCount(0);
