@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type StandinControl } from './fixtures';
 import { login } from './helpers';
+import { pick } from './record-screens';
 
 const REGISTER = 'CVW_ChecklistReports_Get_v2';
 
@@ -23,13 +24,6 @@ async function openRegister(page: Page): Promise<Locator> {
 async function lastRead(standin: StandinControl): Promise<Record<string, string>> {
   const log = await standin.log(REGISTER);
   return Object.fromEntries(log.at(-1)!.params);
-}
-
-async function pick(page: Page, select: Locator, option: string): Promise<void> {
-  await select.click();
-  const popover = page.locator('ion-popover');
-  await popover.getByRole('radio', { name: option, exact: true }).click();
-  await expect(popover).toHaveCount(0);
 }
 
 /** Opens one filter, ticks the rows named, and presses the button. */

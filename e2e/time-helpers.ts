@@ -2,6 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { login } from './helpers';
 
+export { pick } from './record-screens';
+
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -31,14 +33,6 @@ export async function openSheet(page: Page): Promise<Locator> {
   await expect(dayRows(page)).toHaveCount(7);
   await settle(page);
   return sheet(page);
-}
-
-/** Picks an option of an ion-select shown as a popover. */
-export async function pick(page: Page, select: Locator, option: string): Promise<void> {
-  await select.click();
-  const popover = page.locator('ion-popover');
-  await popover.getByRole('radio', { name: option, exact: true }).click();
-  await expect(popover).toHaveCount(0);
 }
 
 /** Checks the alert on screen and presses OK. */

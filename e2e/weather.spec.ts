@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type StandinControl } from './fixtures';
 import { login, setOnline } from './helpers';
+import { answerAlert, pick } from './record-screens';
 
 const SERVICE = '/Wharfdesk/cvw_ws/ServCorvane.asmx';
 const CACHE_DB = 'cv-response-cache';
@@ -49,24 +50,6 @@ async function settle(page: Page): Promise<void> {
 
 const input = (screen: Locator, name: 'precipitation' | 'low' | 'high') =>
   screen.locator(`ion-input.${name}-input input`);
-
-/** Picks an option of an ion-select shown as a popover. */
-async function pick(page: Page, select: Locator, option: string): Promise<void> {
-  await select.click();
-  const popover = page.locator('ion-popover');
-  await popover.getByRole('radio', { name: option, exact: true }).click();
-  await expect(popover).toHaveCount(0);
-}
-
-/** Waits for the alert, checks it and presses OK. */
-async function answerAlert(page: Page, header: string, message: string): Promise<void> {
-  const alert = page.locator('ion-alert');
-  await expect(alert.locator('.alert-title')).toHaveText(header);
-  await expect(alert.locator('.alert-message')).toHaveText(message.trim());
-  expect(await alert.locator('.alert-message').evaluate((el) => el.textContent)).toBe(message);
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
-}
 
 async function fillEntry(
   page: Page,
