@@ -69,8 +69,8 @@ export async function startStandin(o = {}) {
 /**
  * A phone-sized page with the test doubles and the sample user's resumed session, on the app's
  * start page. `rows`, when given, is watched from the first paint of each load: `__firstRows`
- * settles with the moment an element matching it is in the page and the frame after it.
- * `window.__painted(selector)` answers the same for a selector from the moment it is called.
+ * settles with the moment an element matching it is in the page and the moment it was first
+ * painted. `window.__painted(selector)` answers the same for a selector from the moment it is called.
  * @param {import('@playwright/test').Browser} browser
  * @param {string} origin
  * @param {string} [rows]
@@ -80,17 +80,62 @@ export async function resumedSession(browser, origin, rows) {
   await context.addInitScript((rows) => {
     window.__cvTestDoubles = true;
     window.__benchRows = rows;
+    // The paint is the rows' own Element Timing entry (the frame that drew them, as the browser
+    // reports it). Awaiting the frame after them instead would also count any task the browser runs
+    // before its next timer: with DevTools' network tracking on, as under Playwright, copying a large
+    // answer to it takes tens of ms that no user's browser spends. Elements without text or picture
+    // (a canvas) give no entry: those fall back to the frame after them.
+    let marks = 0;
     window.__painted = (selector) =>
       new Promise((resolve) => {
+        const id = `bench-rows-${++marks}`;
+        let inserted = null;
+        let frame = null;
+        let entry = null;
+        let watch = null;
+        let done = false;
+        const finish = () => {
+          if (done || inserted === null || (entry === null && frame === null)) return;
+          done = true;
+          watch?.disconnect();
+          timing.disconnect();
+          resolve({ inserted, painted: entry ?? frame });
+        };
+        const timing = new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) {
+            if (e.identifier !== id || entry !== null) continue;
+            entry = e.renderTime || e.loadTime;
+            finish();
+          }
+        });
+        timing.observe({ type: 'element', buffered: true });
+        const mark = () => {
+          for (const el of document.querySelectorAll(selector)) {
+            if (el.getAttribute('elementtiming') === id) continue;
+            el.setAttribute('elementtiming', id);
+            for (const child of el.querySelectorAll('*')) child.setAttribute('elementtiming', id);
+          }
+        };
         const seen = () => {
           if (!document.querySelector(selector)) return false;
-          const inserted = performance.now();
-          requestAnimationFrame(() => setTimeout(() => resolve({ inserted, painted: performance.now() }), 0));
+          mark();
+          if (inserted !== null) return true;
+          inserted = performance.now();
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              const after = performance.now();
+              setTimeout(() => {
+                frame = after;
+                finish();
+              }, 500);
+            }, 0),
+          );
           return true;
         };
-        if (seen()) return;
-        const watch = new MutationObserver(() => {
-          if (seen()) watch.disconnect();
+        seen();
+        // Rows drawn again before their first paint are marked too, until the paint is seen.
+        watch = new MutationObserver(() => {
+          if (!done) seen();
         });
         watch.observe(document.body, { childList: true, subtree: true });
       });
