@@ -1,8 +1,7 @@
 import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { ListRange } from '@angular/cdk/collections';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KnownHeightScrollStrategy } from './grouped-scroll';
-import { RequiredOnPipe } from './required-on.pipe';
+import { KnownHeightScrollStrategy } from './known-height-scroll';
 
 /** A viewport of 300 px scrolled to `top`, recording what the strategy sets. */
 function fakeViewport(length: number, top = 0) {
@@ -61,15 +60,5 @@ describe('KnownHeightScrollStrategy', () => {
     expect(state.range).toEqual({ start: 0, end: 4 });
     strategy.detach();
     expect(vi.getTimerCount()).toBe(0);
-  });
-});
-
-describe('RequiredOnPipe', () => {
-  it.each([
-    [new Date(2026, 11, 20), 'Dec 20, 2026'],
-    [new Date(2027, 0, 9), 'Jan 9, 2027'],
-    ['' as const, ''],
-  ])('%s reads "%s"', (date, shown) => {
-    expect(new RequiredOnPipe().transform(date)).toBe(shown);
   });
 });
