@@ -146,7 +146,14 @@ class ShownPlan implements PlanDisplayRow {
 export function groupPlans(rows: readonly PlanRow[]): PlanGroup[] {
   const groups: PlanGroup[] = [];
   const byScope = new Map<string, { group: PlanGroup; subs: Map<string, PlanSubgroup> }>();
+  // Answers come sorted by discipline: a row of the same scope and discipline as the one before
+  // goes straight into its list.
+  let last: { mod: string; discipline: string; sub: PlanSubgroup } | null = null;
   for (const row of rows) {
+    if (last && row.WorkorderMod === last.mod && row.ProjectDisciplineID === last.discipline) {
+      last.sub.planspecs.push(new ShownPlan(row));
+      continue;
+    }
     let scope = byScope.get(row.WorkorderMod);
     if (!scope) {
       const group: PlanGroup = {
@@ -171,6 +178,7 @@ export function groupPlans(rows: readonly PlanRow[]): PlanGroup[] {
       scope.group.Disciplinegrp.push(sub);
       scope.subs.set(row.ProjectDisciplineID, sub);
     }
+    last = { mod: row.WorkorderMod, discipline: row.ProjectDisciplineID, sub };
     sub.planspecs.push(new ShownPlan(row));
   }
   return groups;
