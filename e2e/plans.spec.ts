@@ -107,6 +107,14 @@ test.describe('plans and specifications', () => {
       ['9007', 0],
     ] as const)
       await expect((await shownRow(page, id)).locator('.more-button')).toHaveCount(more);
+    // Folding a scope hides its plans and turns its sign; unfolding shows them again.
+    const current = screen(page).locator('.group-header', { hasText: 'Current Plans' });
+    await current.click();
+    await expect(current.locator('img')).toHaveAttribute('src', 'assets/img/expand.svg');
+    await expect(await shownRow(page, '9001')).toHaveCount(0);
+    await current.click();
+    await expect(current.locator('img')).toHaveAttribute('src', 'assets/img/collapse.svg');
+    await expect(await shownRow(page, '9001')).toHaveCount(1);
     // A lower-case search finds names in any case; no match says so; clearing shows all again.
     await screen(page).locator('ion-input.plan-search input.native-input:not(.cloned-input)').fill('level');
     await screen(page).locator('.search-button').click();

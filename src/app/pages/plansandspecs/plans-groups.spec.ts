@@ -1,5 +1,7 @@
 import {
+  PlanDisplayRow,
   PlanRow,
+  displayRow,
   groupPlans,
   groupTitle,
   isPdfFile,
@@ -82,6 +84,27 @@ describe('plan groups', () => {
     expect(groups[1].Disciplinegrp[0].tittleShow).toBe(false);
     expect(groups[0].Disciplinegrp[0].planspecs.map((p) => p.SpecVersion)).toEqual(['', 'v 3']);
     expect(groups[0].Disciplinegrp[0].planspecs[0].SpecDate).toEqual(new Date(2021, 2, 7));
+  });
+
+  it.each([
+    row({}),
+    row({ SpecID: '7', SpecVersion: '2', SpecDate: '', FileName: 'x.dwg', WoAddendumAlias: 'B' }),
+    row({ SpecDate: '2021-05-01T00:00:00', SpecIsImage: '1', ModSpec: '03', WorkorderMod: '00' }),
+    row({ SpecName: undefined as unknown as string, SpecDate: 'not a date' }),
+  ])('a grouped plan reads as its answer row shown: %#', (r) => {
+    const shown = groupPlans([r])[0].Disciplinegrp[0].planspecs[0];
+    const fields: (keyof PlanDisplayRow)[] = [
+      'SpecID',
+      'SpecName',
+      'SpecDate',
+      'SpecVersion',
+      'SpecIsImage',
+      'pdffile',
+      'scopeLine',
+    ];
+    expect(Object.fromEntries(fields.map((f) => [f, shown[f]]))).toEqual(displayRow(r));
+    // Read once: the same date each time (a drawn row is not rebuilt on every check).
+    expect(shown.SpecDate).toBe(shown.SpecDate);
   });
 
   it('tells PDFs by "pdf" anywhere in the name, in any case, and searches names without regard to case', () => {

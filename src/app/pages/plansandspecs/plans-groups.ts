@@ -107,21 +107,66 @@ export function displayRow(row: PlanRow): PlanDisplayRow {
   };
 }
 
+/**
+ * A plan as the list shows it. Its id is read at once (lines are keyed by it); the rest is read from
+ * the answer row when a field is first asked for, so that only the plans drawn are read.
+ */
+class ShownPlan implements PlanDisplayRow {
+  readonly SpecID: string;
+  private shown: PlanDisplayRow | null = null;
+
+  constructor(private readonly source: PlanRow) {
+    this.SpecID = text(source.SpecID);
+  }
+
+  private get read(): PlanDisplayRow {
+    return (this.shown ??= displayRow(this.source));
+  }
+  get SpecName(): string {
+    return this.read.SpecName;
+  }
+  get SpecDate(): Date | null {
+    return this.read.SpecDate;
+  }
+  get SpecVersion(): string {
+    return this.read.SpecVersion;
+  }
+  get SpecIsImage(): string {
+    return this.read.SpecIsImage;
+  }
+  get pdffile(): boolean {
+    return this.read.pdffile;
+  }
+  get scopeLine(): string {
+    return this.read.scopeLine;
+  }
+}
+
 /** Groups by scope, then by discipline, each in first-seen order; rows keep the answer's order. */
 export function groupPlans(rows: readonly PlanRow[]): PlanGroup[] {
   const groups: PlanGroup[] = [];
+  const byScope = new Map<string, { group: PlanGroup; subs: Map<string, PlanSubgroup> }>();
+  // Answers come sorted by discipline: a row of the same scope and discipline as the one before
+  // goes straight into its list.
+  let last: { mod: string; discipline: string; sub: PlanSubgroup } | null = null;
   for (const row of rows) {
-    let group = groups.find((g) => g.GroupID === row.WorkorderMod);
-    if (!group) {
-      group = {
+    if (last && row.WorkorderMod === last.mod && row.ProjectDisciplineID === last.discipline) {
+      last.sub.planspecs.push(new ShownPlan(row));
+      continue;
+    }
+    let scope = byScope.get(row.WorkorderMod);
+    if (!scope) {
+      const group: PlanGroup = {
         GroupID: row.WorkorderMod,
         GroupDescription: groupTitle(row),
         ShowMode: true,
         Disciplinegrp: [],
       };
       groups.push(group);
+      scope = { group, subs: new Map() };
+      byScope.set(row.WorkorderMod, scope);
     }
-    let sub = group.Disciplinegrp.find((s) => s.GroupID === row.ProjectDisciplineID);
+    let sub = scope.subs.get(row.ProjectDisciplineID);
     if (!sub) {
       sub = {
         GroupID: row.ProjectDisciplineID,
@@ -130,9 +175,11 @@ export function groupPlans(rows: readonly PlanRow[]): PlanGroup[] {
         ShowMode: true,
         planspecs: [],
       };
-      group.Disciplinegrp.push(sub);
+      scope.group.Disciplinegrp.push(sub);
+      scope.subs.set(row.ProjectDisciplineID, sub);
     }
-    sub.planspecs.push(displayRow(row));
+    last = { mod: row.WorkorderMod, discipline: row.ProjectDisciplineID, sub };
+    sub.planspecs.push(new ShownPlan(row));
   }
   return groups;
 }

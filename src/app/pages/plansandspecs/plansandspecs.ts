@@ -1,6 +1,15 @@
-import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { CdkVirtualForOf, CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
 import { DatePipe } from '@angular/common';
-import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -14,7 +23,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
-import { chevronBack, closeCircle, ellipsisVertical, search } from 'ionicons/icons';
+import { chevronBack, closeCircle, search } from 'ionicons/icons';
 import { SystemBrowser } from '../../device/browser';
 import { HttpFailure } from '../../providers/api/record-tree';
 import { ConstantService, appMessage } from '../../providers/constant/constant.service';
@@ -27,6 +36,7 @@ import { RecordAlertsService } from '../../providers/site-record';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { ComboboxProjectComponent } from '../combobox-project/combobox-project';
 import { ProjectChannel } from '../combobox-project/project-channel';
+import { KnownHeightScrollStrategy } from '../virtual-scroll/known-height-scroll';
 import {
   PlanGroup,
   PlanLine,
@@ -47,6 +57,9 @@ export const PLANS_TEXTS = {
   loading: 'Loading...',
 } as const;
 
+/** Every line of the list (headers and plans) is this many pixels high. */
+const LINE_HEIGHT = 64;
+
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
@@ -62,7 +75,6 @@ function text(v: unknown): string {
   styleUrl: './plansandspecs.scss',
   imports: [
     CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
     DatePipe,
     IonHeader,
@@ -76,6 +88,12 @@ function text(v: unknown): string {
     IonInput,
     ComboboxProjectComponent,
   ],
+  providers: [
+    // Rows drawn beyond the viewport on each side, once the first ones are painted.
+    { provide: KnownHeightScrollStrategy, useFactory: () => new KnownHeightScrollStrategy(512) },
+    { provide: VIRTUAL_SCROLL_STRATEGY, useExisting: KnownHeightScrollStrategy },
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PlansandspecsPage {
   private readonly projects = inject(ProjectService);
@@ -108,7 +126,12 @@ export class PlansandspecsPage {
   private loadRun = 0;
 
   constructor() {
-    addIcons({ chevronBack, search, closeCircle, ellipsisVertical });
+    addIcons({ chevronBack, search, closeCircle });
+    const scroll = inject(KnownHeightScrollStrategy);
+    effect(() => {
+      const heights = this.lines().map(() => LINE_HEIGHT);
+      untracked(() => scroll.setHeights(heights));
+    });
     // Listening starts before the drop-down, so its first announcement is heard.
     this.channel = new ProjectChannel(
       this.projects.configObservable,

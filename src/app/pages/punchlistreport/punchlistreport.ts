@@ -49,7 +49,7 @@ import {
   GroupFilterResult,
   PunchlistreportgroupfilterPage,
 } from '../punchlistreportgroupfilter/punchlistreportgroupfilter';
-import { KnownHeightScrollStrategy } from './grouped-scroll';
+import { KnownHeightScrollStrategy } from '../virtual-scroll/known-height-scroll';
 import { RequiredOnPipe } from './required-on.pipe';
 import {
   DisplayRow,

@@ -1,15 +1,23 @@
 import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { ListRange } from '@angular/cdk/collections';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KnownHeightScrollStrategy } from './grouped-scroll';
-import { RequiredOnPipe } from './required-on.pipe';
+import { KnownHeightScrollStrategy } from './known-height-scroll';
 
-/** A viewport of 300 px scrolled to `top`, recording what the strategy sets. */
-function fakeViewport(length: number, top = 0) {
-  const state = { range: null as ListRange | null, offset: -1, total: -1, top };
+/**
+ * A viewport of 300 px scrolled to `top`, recording what the strategy sets. It keeps the size it
+ * measured until `checkViewportSize` measures `state.size` again and tells `strategy`, as the
+ * cdk viewport does.
+ */
+function fakeViewport(length: number, top = 0, strategy?: KnownHeightScrollStrategy) {
+  const state = { range: null as ListRange | null, offset: -1, total: -1, top, size: 300 };
+  let measured = state.size;
   const viewport = {
     getDataLength: () => length,
-    getViewportSize: () => 300,
+    getViewportSize: () => measured,
+    checkViewportSize: () => {
+      measured = state.size;
+      strategy?.onDataLengthChanged();
+    },
     measureScrollOffset: () => state.top,
     setTotalContentSize: (size: number) => (state.total = size),
     setRenderedRange: (range: ListRange) => (state.range = range),
@@ -47,6 +55,21 @@ describe('KnownHeightScrollStrategy', () => {
     expect(state.range).toEqual({ start: 19, end: 27 });
   });
 
+  it('draws arriving entries by the size the viewport has now, not the one it measured as it started', () => {
+    const strategy = new KnownHeightScrollStrategy(200);
+    const { state, viewport } = fakeViewport(40, 0, strategy);
+    strategy.attach(viewport);
+    strategy.setHeights(heights);
+    // 0..300: the 50 px header and entries 1..3.
+    expect(state.range).toEqual({ start: 0, end: 4 });
+    // The page around it is laid out: 500 px high. The entries arrive.
+    state.size = 500;
+    strategy.onDataLengthChanged();
+    // 0..500 meets entries 0..5 (entry 5 spans 450..550).
+    expect(state.range).toEqual({ start: 0, end: 6 });
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
   it('waits with the margin while the list is empty, and drops the wait when detached', () => {
     const strategy = new KnownHeightScrollStrategy(200);
     const empty = fakeViewport(0);
@@ -61,15 +84,5 @@ describe('KnownHeightScrollStrategy', () => {
     expect(state.range).toEqual({ start: 0, end: 4 });
     strategy.detach();
     expect(vi.getTimerCount()).toBe(0);
-  });
-});
-
-describe('RequiredOnPipe', () => {
-  it.each([
-    [new Date(2026, 11, 20), 'Dec 20, 2026'],
-    [new Date(2027, 0, 9), 'Jan 9, 2027'],
-    ['' as const, ''],
-  ])('%s reads "%s"', (date, shown) => {
-    expect(new RequiredOnPipe().transform(date)).toBe(shown);
   });
 });

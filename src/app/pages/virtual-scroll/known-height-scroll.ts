@@ -20,6 +20,9 @@ export class KnownHeightScrollStrategy implements VirtualScrollStrategy {
   private frame: number | null = null;
   private task: ReturnType<typeof setTimeout> | null = null;
 
+  /** Set while the viewport measures itself again on a length change. */
+  private measuring = false;
+
   constructor(private readonly margin = 800) {}
 
   /** The heights of the entries, in order. */
@@ -48,6 +51,17 @@ export class KnownHeightScrollStrategy implements VirtualScrollStrategy {
   }
 
   onDataLengthChanged(): void {
+    // The viewport measures its size once as it starts, which can be before the page around it is
+    // laid out: entries arriving are drawn by its size now (it reports a length change once measured).
+    if (this.viewport && !this.measuring) {
+      this.measuring = true;
+      try {
+        this.viewport.checkViewportSize();
+      } finally {
+        this.measuring = false;
+      }
+      return;
+    }
     this.update();
   }
 
