@@ -77,6 +77,7 @@ test.describe('accessibility of the built screens', () => {
       'app-submittaldetails .tile >> nth=3',
     ],
     ['last schedule update', '/last-schedule', 'app-last-schedule .schedule-card >> nth=0'],
+    ['plans and specifications', '/plansandspecs', 'app-plansandspecs .plan-row >> nth=0'],
     ['company details', '/company-details;EntityID=7', 'app-company-details .detail-name'],
     ['contact details', '/contact-details;UserID=203', 'app-contact-details .detail-name'],
   ] as const) {
