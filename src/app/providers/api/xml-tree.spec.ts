@@ -431,6 +431,7 @@ describe('xmlToTree', () => {
     const plain = (i: number) => `<R><a>${i}</a><b>x${i}</b></R>`;
     const withNils = (i: number) =>
       i % 2 ? `<R><a xsi:nil="true" /><b>x${i}</b></R>` : `<R><a>${i}</a><b xsi:nil="true" /></R>`;
+    const repeated = (i: number) => `<R><a>${i}</a><a>${i + 1}</a><b>x${i}</b></R>`;
     const leadOf = (make: (i: number) => string) => Array.from({ length: 3 }, (_, i) => make(i)).join('');
     const withLead = (row: string, lead = leadOf(plain)) => `<L>${lead}${row}</L>`;
     const alone = (row: string) => `<L>${row}</L>`;
@@ -442,6 +443,7 @@ describe('xmlToTree', () => {
     describe.each([
       ['plain rows', leadOf(plain)],
       ['rows with missing values', leadOf(withNils)],
+      ['rows with a repeated field', leadOf(repeated)],
     ])('after %s', (_label, lead) => {
       it.each([
         [
@@ -568,6 +570,22 @@ describe('xmlToTree', () => {
       const name = 'é'.repeat(50_000);
       const named = (i: number) => `<R><${name}>${i}</${name}><b>y</b></R>`;
       expect(lastRow(`<L>${named(1)}${named(2)}${named(3)}${named(4)}</L>`)).toEqual({ [name]: '4', b: 'y' });
+    });
+
+    it('gives each row a record of its own, and a repeated field its list', () => {
+      const text = `<L>${leadOf(plain)}${leadOf(repeated)}</L>`;
+      const rows = (xmlToTree(text) as { L: { R: Record<string, unknown>[] } }).L.R;
+      expect(rows).toEqual([
+        ...[0, 1, 2].map((i) => ({ a: `${i}`, b: `x${i}` })),
+        ...[0, 1, 2].map((i) => ({ a: [`${i}`, `${i + 1}`], b: `x${i}` })),
+      ]);
+      rows[0]['a'] = 'changed';
+      (rows[3]['a'] as string[]).push('more');
+      expect(rows[1]).toEqual({ a: '1', b: 'x1' });
+      expect(rows[4]).toEqual({ a: ['1', '2'], b: 'x1' });
+      expect((xmlToTree(text) as { L: { R: unknown[] } }).L.R).toEqual(
+        rows.map((_, i) => (i === 0 ? { a: '0', b: 'x0' } : i === 3 ? { a: ['0', '1'], b: 'x0' } : rows[i])),
+      );
     });
 
     it('keeps non-ASCII and Object.prototype names as own fields of each row', () => {

@@ -170,6 +170,12 @@ interface ElementName {
 interface RowShape {
   readonly re: RegExp;
   readonly fields: readonly string[];
+  /**
+   * When the fields' names are distinct and none is a name of Object.prototype: a record holding
+   * each field, in order, as ''. Each row starts as a copy of it and has its values stored over
+   * its own fields, much cheaper than growing an empty record field by field and the same record.
+   */
+  readonly blank: TreeRecord | null;
   /** Rows in a row that did not match; past MAX_MISSES the shape is dropped to be learnt again. */
   misses: number;
 }
@@ -263,6 +269,18 @@ function addChild(rec: TreeRecord, name: string, value: string | TreeRecord): vo
     // A name that is also inherited from Object.prototype (toString, __proto__, …).
     put(rec, name, value);
   }
+}
+
+/**
+ * The record of the fields, each '', when their names are distinct and none is a name of
+ * Object.prototype (which a plain store would not make an own field); otherwise null. Read from
+ * JSON, so that it holds its fields in place and copies of it are cheap.
+ */
+function blankRecord(fields: readonly string[]): TreeRecord | null {
+  const names = new Set(fields);
+  if (names.size !== fields.length) return null;
+  for (const name of fields) if (name in Object.prototype) return null;
+  return JSON.parse(`{${fields.map((name) => `${JSON.stringify(name)}:""`).join(',')}}`) as TreeRecord;
 }
 
 /** A reference at the start of a sticky match: character reference or entity name. */
@@ -507,7 +525,8 @@ class Reader {
       this.nextAmp = i < 0 ? this.len : i;
     }
     const refs = this.nextAmp < end;
-    const rec: TreeRecord = {};
+    const blank = shape.blank;
+    const rec: TreeRecord = blank === null ? {} : { ...blank };
     const fields = shape.fields;
     for (let i = 0; i < fields.length; i++) {
       // No text group: the field was the self-closing missing value.
@@ -516,7 +535,8 @@ class Reader {
         value = decodeBuiltIns(value);
         if (value === null) return null;
       }
-      addChild(rec, fields[i], value);
+      if (blank === null) addChild(rec, fields[i], value);
+      else rec[fields[i]] = value;
     }
     shape.misses = 0;
     this.rowEnd = end;
@@ -566,7 +586,8 @@ class Reader {
       return;
     }
     re.lastIndex = start;
-    if (matchRow(re, text) !== null && re.lastIndex === end) el.row = { re, fields, misses: 0 };
+    if (matchRow(re, text) !== null && re.lastIndex === end)
+      el.row = { re, fields, blank: blankRecord(fields), misses: 0 };
   }
 
   /** The name of the start tag read last, and whether it closed itself. */
