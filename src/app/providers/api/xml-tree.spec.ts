@@ -574,18 +574,18 @@ describe('xmlToTree', () => {
 
     it('gives each row a record of its own, and a repeated field its list', () => {
       const text = `<L>${leadOf(plain)}${leadOf(repeated)}</L>`;
-      const rows = (xmlToTree(text) as { L: { R: Record<string, unknown>[] } }).L.R;
-      expect(rows).toEqual([
+      const read = () => (xmlToTree(text) as { L: { R: Record<string, unknown>[] } }).L.R;
+      const expected = [
         ...[0, 1, 2].map((i) => ({ a: `${i}`, b: `x${i}` })),
         ...[0, 1, 2].map((i) => ({ a: [`${i}`, `${i + 1}`], b: `x${i}` })),
-      ]);
+      ];
+      const rows = read();
+      expect(rows).toEqual(expected);
       rows[0]['a'] = 'changed';
       (rows[3]['a'] as string[]).push('more');
-      expect(rows[1]).toEqual({ a: '1', b: 'x1' });
-      expect(rows[4]).toEqual({ a: ['1', '2'], b: 'x1' });
-      expect((xmlToTree(text) as { L: { R: unknown[] } }).L.R).toEqual(
-        rows.map((_, i) => (i === 0 ? { a: '0', b: 'x0' } : i === 3 ? { a: ['0', '1'], b: 'x0' } : rows[i])),
-      );
+      expect(rows[1]).toEqual(expected[1]);
+      expect(rows[4]).toEqual(expected[4]);
+      expect(read()).toEqual(expected);
     });
 
     it('keeps non-ASCII and Object.prototype names as own fields of each row', () => {
