@@ -86,7 +86,21 @@ export const ROW_HEIGHT = 136;
 
 /** One entry of the scrolled list: a group header or one of its rows. */
 export type ReportEntry =
-  { kind: 'group'; group: ReportGroup } | { kind: 'row'; group: ReportGroup; row: DisplayRow; index: number };
+  | { kind: 'group'; group: ReportGroup }
+  | { kind: 'row'; group: ReportGroup; readonly row: DisplayRow; index: number };
+
+/** A row entry whose shown row is built only once it is drawn (or otherwise read). */
+class RowEntry {
+  readonly kind = 'row';
+  constructor(
+    readonly group: ReportGroup,
+    readonly index: number,
+  ) {}
+
+  get row(): DisplayRow {
+    return this.group.rowAt(this.index);
+  }
+}
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
@@ -203,7 +217,8 @@ export class PunchlistreportPage implements OnInit {
     const out: ReportEntry[] = [];
     for (const group of this.report()) {
       out.push({ kind: 'group', group });
-      if (group.ShowMode) group.rows.forEach((row, index) => out.push({ kind: 'row', group, row, index }));
+      if (group.ShowMode)
+        for (let index = 0; index < group.size; index++) out.push(new RowEntry(group, index));
     }
     return out;
   });
@@ -582,7 +597,7 @@ export class PunchlistreportPage implements OnInit {
   }
 
   verifyCommitStatus(): void {
-    this.readyToCommit.set(this.report().some((g) => g.rows.some((r) => r.ToBeCommit === true)));
+    this.readyToCommit.set(this.report().some((g) => g.builtRows().some((r) => r.ToBeCommit === true)));
   }
 
   async commitPunchList(): Promise<void> {
