@@ -171,11 +171,10 @@ interface RowShape {
   readonly re: RegExp;
   readonly fields: readonly string[];
   /**
-   * When the fields' names are distinct and none is a name of Object.prototype: a record holding
-   * each field, in order, as ''. Each row starts as a copy of it and has its values stored over
-   * its own fields, much cheaper than growing an empty record field by field and the same record.
+   * Makes a row's record from its match (see rowBuilder), or null: the fields are then stored one
+   * by one.
    */
-  readonly blank: TreeRecord | null;
+  readonly build: RowBuilder | null;
   /** Rows in a row that did not match; past MAX_MISSES the shape is dropped to be learnt again. */
   misses: number;
 }
@@ -271,16 +270,26 @@ function addChild(rec: TreeRecord, name: string, value: string | TreeRecord): vo
   }
 }
 
+/** Makes a row's record from the texts of its fields, in order from index 1 (undefined: ''). */
+type RowBuilder = (values: ArrayLike<string | undefined>) => TreeRecord;
+
 /**
- * The record of the fields, each '', when their names are distinct and none is a name of
- * Object.prototype (which a plain store would not make an own field); otherwise null. Read from
- * JSON, so that it holds its fields in place and copies of it are cheap.
+ * The builder of the records of rows with these fields: one object literal holding them in order,
+ * so that each record is made whole at once instead of growing field by field, which costs most of
+ * the reading of a long list. Only for distinct names none of which is a name of Object.prototype
+ * (in a literal "__proto__" would set the prototype); each name goes into the source as a JSON
+ * string, so no name can be read as code. Null for other names, and where the platform refuses to
+ * compile (a content security policy without 'unsafe-eval'): those rows are stored field by field.
  */
-function blankRecord(fields: readonly string[]): TreeRecord | null {
-  const names = new Set(fields);
-  if (names.size !== fields.length) return null;
+function rowBuilder(fields: readonly string[]): RowBuilder | null {
+  if (new Set(fields).size !== fields.length) return null;
   for (const name of fields) if (name in Object.prototype) return null;
-  return JSON.parse(`{${fields.map((name) => `${JSON.stringify(name)}:""`).join(',')}}`) as TreeRecord;
+  const body = fields.map((name, i) => `${JSON.stringify(name)}: v[${i + 1}] ?? ''`).join(',');
+  try {
+    return new Function('v', `return {${body}};`) as RowBuilder;
+  } catch {
+    return null;
+  }
 }
 
 /** A reference at the start of a sticky match: character reference or entity name. */
@@ -524,19 +533,24 @@ class Reader {
       const i = text.indexOf('&', pos);
       this.nextAmp = i < 0 ? this.len : i;
     }
-    const refs = this.nextAmp < end;
-    const blank = shape.blank;
-    const rec: TreeRecord = blank === null ? {} : { ...blank };
     const fields = shape.fields;
-    for (let i = 0; i < fields.length; i++) {
-      // No text group: the field was the self-closing missing value.
-      let value: string | null = m[i + 1] ?? '';
-      if (refs && value.includes('&')) {
-        value = decodeBuiltIns(value);
-        if (value === null) return null;
+    if (this.nextAmp < end) {
+      // Built-in references decoded in place; any other reference: the full reading decides.
+      for (let i = 1; i <= fields.length; i++) {
+        const value = m[i];
+        if (value === undefined || !value.includes('&')) continue;
+        const decoded = decodeBuiltIns(value);
+        if (decoded === null) return null;
+        m[i] = decoded;
       }
-      if (blank === null) addChild(rec, fields[i], value);
-      else rec[fields[i]] = value;
+    }
+    let rec: TreeRecord;
+    if (shape.build !== null) {
+      rec = shape.build(m);
+    } else {
+      rec = {};
+      // No text group: the field was the self-closing missing value.
+      for (let i = 0; i < fields.length; i++) addChild(rec, fields[i], m[i + 1] ?? '');
     }
     shape.misses = 0;
     this.rowEnd = end;
@@ -587,7 +601,7 @@ class Reader {
     }
     re.lastIndex = start;
     if (matchRow(re, text) !== null && re.lastIndex === end)
-      el.row = { re, fields, blank: blankRecord(fields), misses: 0 };
+      el.row = { re, fields, build: rowBuilder(fields), misses: 0 };
   }
 
   /** The name of the start tag read last, and whether it closed itself. */
