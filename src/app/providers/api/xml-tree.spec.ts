@@ -588,6 +588,33 @@ describe('xmlToTree', () => {
       expect(read()).toEqual(expected);
     });
 
+    it('reads names with marks and non-ASCII letters, each row a plain record in field order', () => {
+      const row = (i: number) => `<R><a-b>${i}</a-b><x:c>c</x:c><d.e/><Größe>&amp;${i}</Größe><_>_</_></R>`;
+      const rows = (xmlToTree(`<L>${row(1)}${row(2)}${row(3)}</L>`) as { L: { R: Record<string, string>[] } })
+        .L.R;
+      expect(rows).toEqual(
+        [1, 2, 3].map((i) => ({ 'a-b': `${i}`, 'x:c': 'c', 'd.e': '', Größe: `&${i}`, _: '_' })),
+      );
+      for (const r of rows) {
+        expect(Object.getPrototypeOf(r)).toBe(Object.prototype);
+        expect(Object.keys(r)).toEqual(['a-b', 'x:c', 'd.e', 'Größe', '_']);
+      }
+    });
+
+    it('reads the same rows where the platform refuses to compile', () => {
+      const text = `<L>${leadOf(plain)}${leadOf(withNils)}<R><a>&lt;&amp;</a><b>y</b></R>${leadOf(plain)}</L>`;
+      const compiled = xmlToTree(text);
+      const refuse = vi.spyOn(globalThis, 'Function').mockImplementation(() => {
+        throw new EvalError('refused by the content security policy');
+      });
+      try {
+        expect(xmlToTree(text)).toEqual(compiled);
+        expect(refuse).toHaveBeenCalled();
+      } finally {
+        refuse.mockRestore();
+      }
+    });
+
     it('keeps non-ASCII and Object.prototype names as own fields of each row', () => {
       const row = (i: number) =>
         `<Zeile><Größe>${i}</Größe><__proto__>p</__proto__><toString>t</toString></Zeile>`;
