@@ -15,7 +15,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { add, chevronBack, chevronDown, chevronForward, funnelOutline } from 'ionicons/icons';
+import { add, chevronBack, funnelOutline } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { SystemBrowser } from '../../device/browser';
 import { KeyValueStore } from '../../device/key-value-store';
@@ -235,6 +235,8 @@ export class PunchlistreportPage implements OnInit {
   private projectRun = 0;
   /** Bumped by each report load: only the latest load's answer is shown. */
   private loadRun = 0;
+  /** True from the start of a report load until the latest load has answered or failed. */
+  private reportOut = false;
   /** Filter modals on screen, closed with the screen. */
   private readonly openFilters = new Set<HTMLIonModalElement>();
   /** Settles when the entry procedure has ended (tests wait for it). */
@@ -243,8 +245,6 @@ export class PunchlistreportPage implements OnInit {
   constructor() {
     addIcons({
       chevronBack,
-      chevronDown,
-      chevronForward,
       funnelOutline,
       add,
     });
@@ -457,6 +457,7 @@ export class PunchlistreportPage implements OnInit {
   /** Reads the report for the filters; with `hubFirst`, the route's type whatever is ticked. */
   async buildPunchReport(hubFirst = false): Promise<void> {
     const run = ++this.loadRun;
+    this.reportOut = true;
     const project = this.WorkorderID();
     const hold = this.tools.showLoading(REPORT_TEXTS.loading);
     if (hubFirst) await hold;
@@ -477,11 +478,19 @@ export class PunchlistreportPage implements OnInit {
       this.network.set(false);
     } finally {
       void hold.then((h) => h.dismiss());
-      if (run === this.loadRun) this.chooseEmptyText();
+      if (run === this.loadRun) {
+        this.reportOut = false;
+        this.chooseEmptyText();
+      }
     }
   }
 
+  /**
+   * The empty-list text, chosen only once no report load is out: while one is, whether the list
+   * is empty is not known yet.
+   */
   private chooseEmptyText(): void {
+    if (this.reportOut) return;
     this.noRecordsMessage.set(noRecordsText(this.report().length, this.network(), this.resultCount));
   }
 
@@ -566,7 +575,9 @@ export class PunchlistreportPage implements OnInit {
     const id = text(value);
     if (id === '' || id === this.WorkorderID()) return;
     const run = ++this.projectRun;
+    // A load still out is for the former project: its answer is dropped.
     this.loadRun++;
+    this.reportOut = false;
     this.WorkorderID.set(id);
     this.formcache.doSet('cv-project', JSON.stringify({ WorkorderID: id }));
     this.punchlistreport = [];
