@@ -1,5 +1,15 @@
-import { ScrollingModule, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
-import { Component, DestroyRef, OnInit, computed, effect, inject, signal, untracked } from '@angular/core';
+import { CdkVirtualScrollViewport, ScrollingModule, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
+import {
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -49,6 +59,7 @@ import {
   GroupFilterResult,
   PunchlistreportgroupfilterPage,
 } from '../punchlistreportgroupfilter/punchlistreportgroupfilter';
+import { measureViewportOnResize } from '../viewport-size';
 import { KnownHeightScrollStrategy } from './grouped-scroll';
 import { RequiredOnPipe } from './required-on.pipe';
 import {
@@ -169,6 +180,7 @@ export class PunchlistreportPage implements OnInit {
   private readonly alerts = inject(RecordAlertsService);
   private readonly browser = inject(SystemBrowser);
   private readonly scroll = inject(KnownHeightScrollStrategy);
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   readonly texts = REPORT_TEXTS;
   readonly routeParams: Record<string, string> = {};
@@ -253,6 +265,8 @@ export class PunchlistreportPage implements OnInit {
       const heights = this.entries().map((e) => (e.kind === 'group' ? GROUP_HEIGHT : ROW_HEIGHT));
       untracked(() => this.scroll.setHeights(heights));
     });
+    // The header gains the project line after the list is made: rows under it cannot be seen.
+    measureViewportOnResize(this.viewport);
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       // A filter of a screen that is gone must not stay over the one that replaced it.
