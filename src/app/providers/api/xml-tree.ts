@@ -9,6 +9,8 @@ import { RecordTree, TreeRecord, TreeValue, XmlFailure } from './record-tree';
  * decoded; entities declared in a DOCTYPE are never expanded (a reference to one fails as
  * undefined), so an answer cannot blow up in memory. Nesting is handled with explicit stacks, so
  * depth is bounded by memory, not by the call stack. No regular expression here can backtrack.
+ * The only code compiled at run time makes the records of list rows from their field names, each
+ * written as a JSON string (see rowBuilder).
  */
 
 /** C0 controls outside XML's Char production (U+FFFE and U+FFFF are searched for on their own). */
