@@ -1,5 +1,5 @@
 import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
-import { DestroyRef, Directive, OnInit, effect, inject, input, signal, viewChild } from '@angular/core';
+import { Directive, OnInit, inject, input, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,6 +19,7 @@ import { ExpenseService } from '../../providers/expense/expense.service';
 import { MemorystorageService } from '../../providers/memorystorage/memorystorage.service';
 import { normalisedList } from '../../providers/service-base';
 import { ToolsService } from '../../providers/tools/tools.service';
+import { measureViewportOnResize } from '../viewport-size';
 import { UserService } from '../../providers/user/user.service';
 import {
   OtherCode,
@@ -81,18 +82,8 @@ export abstract class CostCodePicker implements OnInit {
 
   constructor() {
     addIcons({ arrowBack, chevronDown, chevronUp });
-    // The modal grows into place after the scroller is made: it measures itself again whenever its
-    // size changes, or it would show only the first few rows.
-    let watch: ResizeObserver | null = null;
-    effect(() => {
-      const viewport = this.viewport();
-      watch?.disconnect();
-      watch = null;
-      if (!viewport || typeof ResizeObserver === 'undefined') return;
-      watch = new ResizeObserver(() => viewport.checkViewportSize());
-      watch.observe(viewport.elementRef.nativeElement);
-    });
-    inject(DestroyRef).onDestroy(() => watch?.disconnect());
+    // The modal grows into place after the scroller is made.
+    measureViewportOnResize(this.viewport);
   }
 
   /** The segmented picker also lists the codes not planned for the project. */

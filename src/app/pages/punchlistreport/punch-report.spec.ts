@@ -66,6 +66,19 @@ describe('grouping the report', () => {
     expect(groups.every((g) => g.ShowMode)).toBe(true);
   });
 
+  it('builds a shown row only when it is asked for, once, from the answer row as grouped', () => {
+    const answers = [answer('1'), answer('2'), answer('3', { LocationName: 'Level 2' })];
+    const [first, second] = groupPunchReport(answers);
+    expect([first.size, second.size, first.builtRows(), second.builtRows()]).toEqual([2, 1, [], []]);
+    const row = first.rowAt(1);
+    expect(row.WorkorderPunchID).toBe('2');
+    expect(first.rowAt(1)).toBe(row);
+    expect(first.builtRows()).toEqual([row]);
+    // A row changed in place keeps its change; the others are built when read.
+    row.PunchDescription = 'Changed';
+    expect(first.rows.map((r) => r.PunchDescription)).toEqual(['Item 1', 'Changed']);
+  });
+
   it.each([
     ['DRAFT', {}, 'Just Created', 'orangecircleicon'],
     [
@@ -405,6 +418,22 @@ describe('commit marks', () => {
       ['2', 'Pending', 'yellowcircleicon', false],
     ]);
     expect(answers.map((a) => a.Status)).toEqual(['Draft', 'committed', 'committed']);
+  });
+
+  it('shows committed rows as Pending also where they were not drawn yet', () => {
+    // Read again from its committed answer row, the dated one would say Completed.
+    const answers = [
+      answer('1'),
+      answer('2', { LocationName: 'B' }),
+      answer('3', { PunchCompletedDate: '12/01/2026' }),
+    ];
+    const groups = groupPunchReport(answers);
+    applyCommit(groups, answers, ['3', '2']);
+    expect(groups.flatMap((g) => g.rows.map((r) => [r.WorkorderPunchID, r.Status]))).toEqual([
+      ['1', 'Just Created'],
+      ['3', 'Pending'],
+      ['2', 'Pending'],
+    ]);
   });
 });
 

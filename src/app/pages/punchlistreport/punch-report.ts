@@ -172,19 +172,79 @@ export interface DisplayRow {
   ToBeCommit?: boolean;
 }
 
-/** The rows of one location, in answer order. */
-export interface ReportGroup {
-  GroupID: string;
-  groupindex: number;
-  GroupDescription: string;
-  ShowMode: boolean;
-  rows: DisplayRow[];
+/**
+ * The rows of one location, in answer order. A shown row is built from its answer row the first
+ * time it is asked for (`rowAt`), so that a long report costs only the rows drawn; it then keeps
+ * the values of its answer row as they were when the report was grouped, unless changed itself.
+ */
+export class ReportGroup {
+  ShowMode = true;
+  /** The group's answer rows, in answer order. */
+  readonly answers: PunchReportRow[] = [];
+  /** The shown rows built so far, at their answer rows' places. */
+  private readonly built: (DisplayRow | undefined)[] = [];
+
+  constructor(
+    readonly GroupID: string,
+    readonly groupindex: number,
+    readonly GroupDescription: string,
+    /** Reads the report's dates (shared by its groups). */
+    private readonly readDate: (value: string) => Date | '',
+  ) {}
+
+  /** How many rows the group has. */
+  get size(): number {
+    return this.answers.length;
+  }
+
+  /** The shown row at `index`, built now if it is not yet. */
+  rowAt(index: number): DisplayRow {
+    let row = this.built[index];
+    if (row === undefined) {
+      row = displayRow(this.answers[index], this.readDate);
+      this.built[index] = row;
+    }
+    return row;
+  }
+
+  /** Every shown row, in order (each built if it is not yet). */
+  get rows(): DisplayRow[] {
+    for (let i = 0; i < this.answers.length; i++) this.rowAt(i);
+    return this.built as DisplayRow[];
+  }
+
+  /** The shown rows built so far, in order: only these can carry a mark or a change. */
+  builtRows(): DisplayRow[] {
+    return this.built.filter((row): row is DisplayRow => row !== undefined);
+  }
+
+  /**
+   * Builds the shown row of an answer row of this group before that answer row is changed, so that
+   * the shown row keeps the values the report was grouped with.
+   */
+  keepShown(answer: PunchReportRow): void {
+    const index = this.answers.indexOf(answer);
+    if (index >= 0) this.rowAt(index);
+  }
 }
 
 /**
- * One row as the list shows it. Built for every row of the answer at once, so it is one object
- * literal: each row gets the same shape, without a field-by-field loop.
+ * Reads dates from texts, each distinct text parsed once (an answer repeats few dates over many
+ * rows); every answer is a Date of its own, so that no two rows share one.
  */
+function dateReader(): (value: string) => Date | '' {
+  const times = new Map<string, number>();
+  return (value) => {
+    let time = times.get(value);
+    if (time === undefined) {
+      time = toDate(value)?.getTime() ?? NaN;
+      times.set(value, time);
+    }
+    return Number.isNaN(time) ? '' : new Date(time);
+  };
+}
+
+/** One row as the list shows it. */
 export function displayRow(row: PunchReportRow, readDate = dateReader()): DisplayRow {
   const shown = punchWorkflowDisplay(row);
   const before = text(row['PunchBeforeImage']);
@@ -213,22 +273,9 @@ export function displayRow(row: PunchReportRow, readDate = dateReader()): Displa
 }
 
 /**
- * Reads dates from texts, each distinct text parsed once (an answer repeats few dates over many
- * rows); every answer is a Date of its own, so that no two rows share one.
+ * Groups by LocationName in the order of first occurrence; rows keep the answer's order. Only the
+ * answer rows are sorted into groups here: their shown rows are built when drawn.
  */
-function dateReader(): (value: string) => Date | '' {
-  const times = new Map<string, number>();
-  return (value) => {
-    let time = times.get(value);
-    if (time === undefined) {
-      time = toDate(value)?.getTime() ?? NaN;
-      times.set(value, time);
-    }
-    return Number.isNaN(time) ? '' : new Date(time);
-  };
-}
-
-/** Groups by LocationName in the order of first occurrence; rows keep the answer's order. */
 export function groupPunchReport(rows: readonly PunchReportRow[]): ReportGroup[] {
   const groups: ReportGroup[] = [];
   const byId = new Map<string, ReportGroup>();
@@ -237,17 +284,11 @@ export function groupPunchReport(rows: readonly PunchReportRow[]): ReportGroup[]
     const id = text(row['LocationName']);
     let group = byId.get(id);
     if (!group) {
-      group = {
-        GroupID: id,
-        groupindex: groups.length,
-        GroupDescription: text(row['ShortLocationName']),
-        ShowMode: true,
-        rows: [],
-      };
+      group = new ReportGroup(id, groups.length, text(row['ShortLocationName']), readDate);
       byId.set(id, group);
       groups.push(group);
     }
-    group.rows.push(displayRow(row, readDate));
+    group.answers.push(row);
   }
   return groups;
 }
@@ -374,7 +415,10 @@ export function patchInPlace(
   const required = toDate(requiredText) ?? '';
 
   const group = bookmark ? groups[bookmark.group] : undefined;
-  const shown = bookmark && group ? group.rows[bookmark.index] : undefined;
+  const shown =
+    bookmark && group && bookmark.index >= 0 && bookmark.index < group.size
+      ? group.rowAt(bookmark.index)
+      : undefined;
   if (shown && shown.WorkorderPunchID === punchID) {
     if (band === 'Just Created') {
       shown.PunchDescription = text(change['Description']);
@@ -388,6 +432,7 @@ export function patchInPlace(
 
   const answer = answers.find((r) => text(r.WorkorderPunchID) === punchID);
   if (!answer) return;
+  for (const g of groups) g.keepShown(answer);
   const withFile = attachment.exists !== '';
   switch (band) {
     case 'Just Created':
@@ -433,7 +478,12 @@ export function patchInPlace(
 
 /** The ids of the rows marked for commit, groups in order and rows in group order. */
 export function markedIds(groups: readonly ReportGroup[]): string[] {
-  return groups.flatMap((g) => g.rows.filter((r) => r.ToBeCommit === true).map((r) => r.WorkorderPunchID));
+  return groups.flatMap((g) =>
+    g
+      .builtRows()
+      .filter((r) => r.ToBeCommit === true)
+      .map((r) => r.WorkorderPunchID),
+  );
 }
 
 /** After a commit: the rows read Pending, unmarked; their answer rows are committed. */
@@ -444,8 +494,9 @@ export function applyCommit(
 ): void {
   const set = new Set(ids);
   for (const g of groups) {
-    for (const r of g.rows) {
-      if (!set.has(r.WorkorderPunchID)) continue;
+    for (let i = 0; i < g.size; i++) {
+      if (!set.has(text(g.answers[i].WorkorderPunchID))) continue;
+      const r = g.rowAt(i);
       r.Status = PUNCH_WORKFLOW_LABELS.Pending;
       r.classpunchname = PUNCH_WORKFLOW_DOTS.Pending;
       r.ToBeCommit = false;

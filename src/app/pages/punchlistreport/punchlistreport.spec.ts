@@ -200,6 +200,17 @@ describe('PunchlistreportPage', () => {
       expect(page.noRecordsMessage()).toBe('Check your Filter options to display more items.');
     });
 
+    it('shows no empty-list text while the report is still out, whatever the count says', async () => {
+      const report = gate<string>();
+      api.respond('CVW_PunchListFilter_Getv3', () => report.promise);
+      const page = await fromHub();
+      await settle();
+      expect(page.noRecordsMessage()).toBe('');
+      report.open(xmlRows('CVWPunchListFilterv2', []));
+      await settle();
+      expect(page.noRecordsMessage()).toBe('Check your Filter options to display more items.');
+    });
+
     it.each([
       ['both flags', 'AddEditPunchLists', 'CommitPunchLists', true, true],
       ['no commit flag', 'AddEditPunchLists', '', true, false],

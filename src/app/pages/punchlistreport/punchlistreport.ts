@@ -1,5 +1,15 @@
-import { ScrollingModule, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
-import { Component, DestroyRef, OnInit, computed, effect, inject, signal, untracked } from '@angular/core';
+import { CdkVirtualScrollViewport, ScrollingModule, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
+import {
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -15,7 +25,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { add, chevronBack, chevronDown, chevronForward, funnelOutline } from 'ionicons/icons';
+import { add, chevronBack, funnelOutline } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { SystemBrowser } from '../../device/browser';
 import { KeyValueStore } from '../../device/key-value-store';
@@ -49,6 +59,7 @@ import {
   GroupFilterResult,
   PunchlistreportgroupfilterPage,
 } from '../punchlistreportgroupfilter/punchlistreportgroupfilter';
+import { measureViewportOnResize } from '../viewport-size';
 import { KnownHeightScrollStrategy } from '../virtual-scroll/known-height-scroll';
 import { RequiredOnPipe } from './required-on.pipe';
 import {
@@ -86,7 +97,21 @@ export const ROW_HEIGHT = 136;
 
 /** One entry of the scrolled list: a group header or one of its rows. */
 export type ReportEntry =
-  { kind: 'group'; group: ReportGroup } | { kind: 'row'; group: ReportGroup; row: DisplayRow; index: number };
+  | { kind: 'group'; group: ReportGroup }
+  | { kind: 'row'; group: ReportGroup; readonly row: DisplayRow; index: number };
+
+/** A row entry whose shown row is built only once it is drawn (or otherwise read). */
+class RowEntry {
+  readonly kind = 'row';
+  constructor(
+    readonly group: ReportGroup,
+    readonly index: number,
+  ) {}
+
+  get row(): DisplayRow {
+    return this.group.rowAt(this.index);
+  }
+}
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
@@ -155,6 +180,7 @@ export class PunchlistreportPage implements OnInit {
   private readonly alerts = inject(RecordAlertsService);
   private readonly browser = inject(SystemBrowser);
   private readonly scroll = inject(KnownHeightScrollStrategy);
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   readonly texts = REPORT_TEXTS;
   readonly routeParams: Record<string, string> = {};
@@ -203,7 +229,8 @@ export class PunchlistreportPage implements OnInit {
     const out: ReportEntry[] = [];
     for (const group of this.report()) {
       out.push({ kind: 'group', group });
-      if (group.ShowMode) group.rows.forEach((row, index) => out.push({ kind: 'row', group, row, index }));
+      if (group.ShowMode)
+        for (let index = 0; index < group.size; index++) out.push(new RowEntry(group, index));
     }
     return out;
   });
@@ -220,6 +247,8 @@ export class PunchlistreportPage implements OnInit {
   private projectRun = 0;
   /** Bumped by each report load: only the latest load's answer is shown. */
   private loadRun = 0;
+  /** True from the start of a report load until the latest load has answered or failed. */
+  private reportOut = false;
   /** Filter modals on screen, closed with the screen. */
   private readonly openFilters = new Set<HTMLIonModalElement>();
   /** Settles when the entry procedure has ended (tests wait for it). */
@@ -228,8 +257,6 @@ export class PunchlistreportPage implements OnInit {
   constructor() {
     addIcons({
       chevronBack,
-      chevronDown,
-      chevronForward,
       funnelOutline,
       add,
     });
@@ -238,6 +265,8 @@ export class PunchlistreportPage implements OnInit {
       const heights = this.entries().map((e) => (e.kind === 'group' ? GROUP_HEIGHT : ROW_HEIGHT));
       untracked(() => this.scroll.setHeights(heights));
     });
+    // The header gains the project line after the list is made: rows under it cannot be seen.
+    measureViewportOnResize(this.viewport);
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       // A filter of a screen that is gone must not stay over the one that replaced it.
@@ -442,6 +471,7 @@ export class PunchlistreportPage implements OnInit {
   /** Reads the report for the filters; with `hubFirst`, the route's type whatever is ticked. */
   async buildPunchReport(hubFirst = false): Promise<void> {
     const run = ++this.loadRun;
+    this.reportOut = true;
     const project = this.WorkorderID();
     const hold = this.tools.showLoading(REPORT_TEXTS.loading);
     if (hubFirst) await hold;
@@ -462,11 +492,19 @@ export class PunchlistreportPage implements OnInit {
       this.network.set(false);
     } finally {
       void hold.then((h) => h.dismiss());
-      if (run === this.loadRun) this.chooseEmptyText();
+      if (run === this.loadRun) {
+        this.reportOut = false;
+        this.chooseEmptyText();
+      }
     }
   }
 
+  /**
+   * The empty-list text, chosen only once no report load is out: while one is, whether the list
+   * is empty is not known yet.
+   */
   private chooseEmptyText(): void {
+    if (this.reportOut) return;
     this.noRecordsMessage.set(noRecordsText(this.report().length, this.network(), this.resultCount));
   }
 
@@ -551,7 +589,9 @@ export class PunchlistreportPage implements OnInit {
     const id = text(value);
     if (id === '' || id === this.WorkorderID()) return;
     const run = ++this.projectRun;
+    // A load still out is for the former project: its answer is dropped.
     this.loadRun++;
+    this.reportOut = false;
     this.WorkorderID.set(id);
     this.formcache.doSet('cv-project', JSON.stringify({ WorkorderID: id }));
     this.punchlistreport = [];
@@ -582,7 +622,7 @@ export class PunchlistreportPage implements OnInit {
   }
 
   verifyCommitStatus(): void {
-    this.readyToCommit.set(this.report().some((g) => g.rows.some((r) => r.ToBeCommit === true)));
+    this.readyToCommit.set(this.report().some((g) => g.builtRows().some((r) => r.ToBeCommit === true)));
   }
 
   async commitPunchList(): Promise<void> {

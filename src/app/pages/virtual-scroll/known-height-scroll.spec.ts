@@ -70,6 +70,22 @@ describe('KnownHeightScrollStrategy', () => {
     expect(vi.getTimerCount()).toBe(1);
   });
 
+  it('reads the scroll offset when attached and at each scroll, never for new heights', () => {
+    const strategy = new KnownHeightScrollStrategy(200);
+    const { state, viewport } = fakeViewport(40);
+    const measure = vi.spyOn(viewport, 'measureScrollOffset');
+    strategy.attach(viewport);
+    strategy.setHeights(heights);
+    strategy.setHeights(heights);
+    expect(measure).toHaveBeenCalledTimes(1);
+    state.top = 1000;
+    strategy.onContentScrolled();
+    expect(measure).toHaveBeenCalledTimes(2);
+    expect(state).toMatchObject({ range: { start: 11, end: 15 }, offset: 1000 });
+    strategy.setHeights(heights);
+    expect(state.range).toEqual({ start: 11, end: 15 });
+  });
+
   it('waits with the margin while the list is empty, and drops the wait when detached', () => {
     const strategy = new KnownHeightScrollStrategy(200);
     const empty = fakeViewport(0);

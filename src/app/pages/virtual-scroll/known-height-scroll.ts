@@ -14,6 +14,12 @@ export class KnownHeightScrollStrategy implements VirtualScrollStrategy {
   private readonly index = new Subject<number>();
   readonly scrolledIndexChange = this.index.pipe(distinctUntilChanged());
 
+  /**
+   * The scroll offset, read when attached and at each scroll. New heights reuse it: reading it
+   * then would force a layout of the whole page in the middle of drawing, and the offset moves
+   * only by scrolling (a list that became shorter is clamped by the browser with a scroll event).
+   */
+  private top = 0;
   /** Whether the margin is drawn: once the first entries have been painted. */
   private withMargin = false;
   /** The pending wait for the first paint: its frame, then its task. */
@@ -36,6 +42,7 @@ export class KnownHeightScrollStrategy implements VirtualScrollStrategy {
 
   attach(viewport: CdkVirtualScrollViewport): void {
     this.viewport = viewport;
+    this.top = viewport.measureScrollOffset();
     this.update();
   }
 
@@ -47,6 +54,7 @@ export class KnownHeightScrollStrategy implements VirtualScrollStrategy {
   }
 
   onContentScrolled(): void {
+    this.top = this.viewport?.measureScrollOffset() ?? 0;
     this.update();
   }
 
@@ -98,7 +106,7 @@ export class KnownHeightScrollStrategy implements VirtualScrollStrategy {
     if (!viewport) return;
     const count = Math.min(viewport.getDataLength(), this.offsets.length - 1);
     viewport.setTotalContentSize(this.offsets[count]);
-    const top = viewport.measureScrollOffset();
+    const top = this.top;
     const size = viewport.getViewportSize();
     const margin = this.withMargin ? this.margin : 0;
     const start = count === 0 ? 0 : this.entryAt(Math.max(0, top - margin));

@@ -431,6 +431,7 @@ describe('xmlToTree', () => {
     const plain = (i: number) => `<R><a>${i}</a><b>x${i}</b></R>`;
     const withNils = (i: number) =>
       i % 2 ? `<R><a xsi:nil="true" /><b>x${i}</b></R>` : `<R><a>${i}</a><b xsi:nil="true" /></R>`;
+    const repeated = (i: number) => `<R><a>${i}</a><a>${i + 1}</a><b>x${i}</b></R>`;
     const leadOf = (make: (i: number) => string) => Array.from({ length: 3 }, (_, i) => make(i)).join('');
     const withLead = (row: string, lead = leadOf(plain)) => `<L>${lead}${row}</L>`;
     const alone = (row: string) => `<L>${row}</L>`;
@@ -442,6 +443,7 @@ describe('xmlToTree', () => {
     describe.each([
       ['plain rows', leadOf(plain)],
       ['rows with missing values', leadOf(withNils)],
+      ['rows with a repeated field', leadOf(repeated)],
     ])('after %s', (_label, lead) => {
       it.each([
         [
@@ -568,6 +570,49 @@ describe('xmlToTree', () => {
       const name = 'é'.repeat(50_000);
       const named = (i: number) => `<R><${name}>${i}</${name}><b>y</b></R>`;
       expect(lastRow(`<L>${named(1)}${named(2)}${named(3)}${named(4)}</L>`)).toEqual({ [name]: '4', b: 'y' });
+    });
+
+    it('gives each row a record of its own, and a repeated field its list', () => {
+      const text = `<L>${leadOf(plain)}${leadOf(repeated)}</L>`;
+      const read = () => (xmlToTree(text) as { L: { R: Record<string, unknown>[] } }).L.R;
+      const expected = [
+        ...[0, 1, 2].map((i) => ({ a: `${i}`, b: `x${i}` })),
+        ...[0, 1, 2].map((i) => ({ a: [`${i}`, `${i + 1}`], b: `x${i}` })),
+      ];
+      const rows = read();
+      expect(rows).toEqual(expected);
+      rows[0]['a'] = 'changed';
+      (rows[3]['a'] as string[]).push('more');
+      expect(rows[1]).toEqual(expected[1]);
+      expect(rows[4]).toEqual(expected[4]);
+      expect(read()).toEqual(expected);
+    });
+
+    it('reads names with marks and non-ASCII letters, each row a plain record in field order', () => {
+      const row = (i: number) => `<R><a-b>${i}</a-b><x:c>c</x:c><d.e/><Größe>&amp;${i}</Größe><_>_</_></R>`;
+      const rows = (xmlToTree(`<L>${row(1)}${row(2)}${row(3)}</L>`) as { L: { R: Record<string, string>[] } })
+        .L.R;
+      expect(rows).toEqual(
+        [1, 2, 3].map((i) => ({ 'a-b': `${i}`, 'x:c': 'c', 'd.e': '', Größe: `&${i}`, _: '_' })),
+      );
+      for (const r of rows) {
+        expect(Object.getPrototypeOf(r)).toBe(Object.prototype);
+        expect(Object.keys(r)).toEqual(['a-b', 'x:c', 'd.e', 'Größe', '_']);
+      }
+    });
+
+    it('reads the same rows where the platform refuses to compile', () => {
+      const text = `<L>${leadOf(plain)}${leadOf(withNils)}<R><a>&lt;&amp;</a><b>y</b></R>${leadOf(plain)}</L>`;
+      const compiled = xmlToTree(text);
+      const refuse = vi.spyOn(globalThis, 'Function').mockImplementation(() => {
+        throw new EvalError('refused by the content security policy');
+      });
+      try {
+        expect(xmlToTree(text)).toEqual(compiled);
+        expect(refuse).toHaveBeenCalled();
+      } finally {
+        refuse.mockRestore();
+      }
     });
 
     it('keeps non-ASCII and Object.prototype names as own fields of each row', () => {

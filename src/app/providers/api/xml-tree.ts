@@ -9,6 +9,8 @@ import { RecordTree, TreeRecord, TreeValue, XmlFailure } from './record-tree';
  * decoded; entities declared in a DOCTYPE are never expanded (a reference to one fails as
  * undefined), so an answer cannot blow up in memory. Nesting is handled with explicit stacks, so
  * depth is bounded by memory, not by the call stack. No regular expression here can backtrack.
+ * The only code compiled at run time makes the records of list rows from their field names, each
+ * written as a JSON string (see rowBuilder).
  */
 
 /** C0 controls outside XML's Char production (U+FFFE and U+FFFF are searched for on their own). */
@@ -170,6 +172,11 @@ interface ElementName {
 interface RowShape {
   readonly re: RegExp;
   readonly fields: readonly string[];
+  /**
+   * Makes a row's record from its match (see rowBuilder), or null: the fields are then stored one
+   * by one.
+   */
+  readonly build: RowBuilder | null;
   /** Rows in a row that did not match; past MAX_MISSES the shape is dropped to be learnt again. */
   misses: number;
 }
@@ -262,6 +269,28 @@ function addChild(rec: TreeRecord, name: string, value: string | TreeRecord): vo
   } else {
     // A name that is also inherited from Object.prototype (toString, __proto__, …).
     put(rec, name, value);
+  }
+}
+
+/** Makes a row's record from the texts of its fields, in order from index 1 (undefined: ''). */
+type RowBuilder = (values: ArrayLike<string | undefined>) => TreeRecord;
+
+/**
+ * The builder of the records of rows with these fields: one object literal holding them in order,
+ * so that each record is made whole at once instead of growing field by field, which costs most of
+ * the reading of a long list. Only for distinct names none of which is a name of Object.prototype
+ * (in a literal "__proto__" would set the prototype); each name goes into the source as a JSON
+ * string, so no name can be read as code. Null for other names, and where the platform refuses to
+ * compile (a content security policy without 'unsafe-eval'): those rows are stored field by field.
+ */
+function rowBuilder(fields: readonly string[]): RowBuilder | null {
+  if (new Set(fields).size !== fields.length) return null;
+  for (const name of fields) if (name in Object.prototype) return null;
+  const body = fields.map((name, i) => `${JSON.stringify(name)}: v[${i + 1}] ?? ''`).join(',');
+  try {
+    return new Function('v', `return {${body}};`) as RowBuilder;
+  } catch {
+    return null;
   }
 }
 
@@ -506,17 +535,24 @@ class Reader {
       const i = text.indexOf('&', pos);
       this.nextAmp = i < 0 ? this.len : i;
     }
-    const refs = this.nextAmp < end;
-    const rec: TreeRecord = {};
     const fields = shape.fields;
-    for (let i = 0; i < fields.length; i++) {
-      // No text group: the field was the self-closing missing value.
-      let value: string | null = m[i + 1] ?? '';
-      if (refs && value.includes('&')) {
-        value = decodeBuiltIns(value);
-        if (value === null) return null;
+    if (this.nextAmp < end) {
+      // Built-in references decoded in place; any other reference: the full reading decides.
+      for (let i = 1; i <= fields.length; i++) {
+        const value = m[i];
+        if (value === undefined || !value.includes('&')) continue;
+        const decoded = decodeBuiltIns(value);
+        if (decoded === null) return null;
+        m[i] = decoded;
       }
-      addChild(rec, fields[i], value);
+    }
+    let rec: TreeRecord;
+    if (shape.build !== null) {
+      rec = shape.build(m);
+    } else {
+      rec = {};
+      // No text group: the field was the self-closing missing value.
+      for (let i = 0; i < fields.length; i++) addChild(rec, fields[i], m[i + 1] ?? '');
     }
     shape.misses = 0;
     this.rowEnd = end;
@@ -566,7 +602,8 @@ class Reader {
       return;
     }
     re.lastIndex = start;
-    if (matchRow(re, text) !== null && re.lastIndex === end) el.row = { re, fields, misses: 0 };
+    if (matchRow(re, text) !== null && re.lastIndex === end)
+      el.row = { re, fields, build: rowBuilder(fields), misses: 0 };
   }
 
   /** The name of the start tag read last, and whether it closed itself. */
