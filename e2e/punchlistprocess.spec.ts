@@ -196,7 +196,13 @@ test.describe('review and mark-up', () => {
     const before = await (
       await fetch(`${standin.origin}/VW/CompaniesVW/acme/Uploads/PunchList/PL9001_before.jpg`)
     ).arrayBuffer();
-    await expect.poll(() => item(app).locator('img.item-photo').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(64);
+    await expect
+      .poll(() =>
+        item(app)
+          .locator('img.item-photo')
+          .evaluate((i: HTMLImageElement) => i.naturalWidth),
+      )
+      .toBe(64);
     await standin.clearLog();
     for (let round = 0; round < 2; round++) {
       await item(app).locator('.edit-photo').click();

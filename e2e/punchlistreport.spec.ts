@@ -277,9 +277,7 @@ test.describe('requests for correction from a location scan', () => {
     await expect(app).toHaveURL(/\/login/);
   });
 
-  test('a cancelled first Type filter after a home-menu scan leads to the home menu', async ({
-    app,
-  }) => {
+  test('a cancelled first Type filter after a home-menu scan leads to the home menu', async ({ app }) => {
     await login(app, 'jsmith');
     await app.evaluate((t) => {
       (window as unknown as { cvDevice: { scanner: { nextScan: string } } }).cvDevice.scanner.nextScan = t;

@@ -11,7 +11,9 @@ const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const LOCATION_CODE = Buffer.from('cia=acme&wo=12&loc=3&usr=101', 'latin1').toString('base64');
 
 const wasm = fs.readFileSync(path.join(ROOT, 'node_modules/zxing-wasm/dist/writer/zxing_writer.wasm'));
-prepareZXingModule({ overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) } });
+prepareZXingModule({
+  overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) },
+});
 const { error, symbol } = await writeBarcode(LOCATION_CODE, { format: 'QRCode' });
 if (error) throw new Error(error);
 const rows = [];

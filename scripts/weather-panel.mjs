@@ -18,7 +18,8 @@ const sky = Array.from({ length: BANDS }, (_, i) => {
   const top = (i * SKY_H) / BANDS;
   return [rgb, (_x, y) => y >= top && y < top + SKY_H / BANDS + 0.5];
 });
-const cloud = (cx, cy, s) => union(circle(cx, cy, 14 * s), circle(cx + 16 * s, cy - 8 * s, 18 * s), circle(cx + 34 * s, cy, 14 * s));
+const cloud = (cx, cy, s) =>
+  union(circle(cx, cy, 14 * s), circle(cx + 16 * s, cy - 8 * s, 18 * s), circle(cx + 34 * s, cy, 14 * s));
 const body = [...sky, [[255, 255, 255], cloud(48, 64, 1)], [[240, 246, 252], cloud(212, 44, 0.8)]];
 
 // The ground: two hills over a green strip.

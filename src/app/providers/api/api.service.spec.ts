@@ -23,7 +23,9 @@ describe('ApiService', () => {
   afterEach(() => http.verify());
 
   it('sends GET of location/operation with the parameters in order, percent-encoded', async () => {
-    const result = firstValueFrom(api.get('CVW_Weather_Update', { Company: 'a&b', WCID: 5, Note: 'x+y;z/1', Empty: null }));
+    const result = firstValueFrom(
+      api.get('CVW_Weather_Update', { Company: 'a&b', WCID: 5, Note: 'x+y;z/1', Empty: null }),
+    );
     const req = http.expectOne(`${base}/CVW_Weather_Update?Company=a%26b&WCID=5&Note=x%2By%3Bz%2F1&Empty=`);
     expect(req.request.method).toBe('GET');
     expect(req.request.body).toBeNull();
@@ -80,7 +82,10 @@ describe('ApiService', () => {
   const failures: [string, () => void, (e: unknown) => void][] = [
     [
       'HTTP 500 with a fault body is not parsed',
-      () => http.expectOne(`${base}/Op`).flush('<soap:Envelope>not closed', { status: 500, statusText: 'Internal Server Error' }),
+      () =>
+        http
+          .expectOne(`${base}/Op`)
+          .flush('<soap:Envelope>not closed', { status: 500, statusText: 'Internal Server Error' }),
       (e) => {
         expect(e).toBeInstanceOf(HttpFailure);
         expect(e).toMatchObject({ status: 500, statusText: 'Internal Server Error' });

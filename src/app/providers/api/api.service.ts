@@ -55,7 +55,10 @@ export class ApiService {
   ): Observable<RecordTree> {
     const address = buildAddress(location, endpoint, params);
     return this.http
-      .get(address, { responseType: 'text', ...(options.noStore ? { cache: 'no-store' as RequestCache } : {}) })
+      .get(address, {
+        responseType: 'text',
+        ...(options.noStore ? { cache: 'no-store' as RequestCache } : {}),
+      })
       .pipe(
         catchError((e: unknown) => throwError(() => toHttpFailure(e))),
         map((text) => xmlToTree(text)),

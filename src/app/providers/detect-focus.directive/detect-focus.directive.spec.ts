@@ -19,9 +19,15 @@ describe('DetectFocusDirective', () => {
     expect(input.classList.contains('is-focus')).toBe(false);
     input.dispatchEvent(new Event('focus'));
     await fixture.whenStable();
-    expect([input.classList.contains('is-focus'), button.classList.contains('is-focus')]).toEqual([true, true]);
+    expect([input.classList.contains('is-focus'), button.classList.contains('is-focus')]).toEqual([
+      true,
+      true,
+    ]);
     input.dispatchEvent(new Event('blur'));
     await fixture.whenStable();
-    expect([input.classList.contains('is-focus'), button.classList.contains('is-focus')]).toEqual([false, false]);
+    expect([input.classList.contains('is-focus'), button.classList.contains('is-focus')]).toEqual([
+      false,
+      false,
+    ]);
   });
 });

@@ -15,16 +15,29 @@ describe('MenuServices', () => {
   });
 
   it('reads a project preference with the scope given', async () => {
-    api.answer('CVW_WorkorderPreferences_Get', xmlRows('WorkorderPreferenceLst', [{ WeatherUM: 'ºF', ShowRFIs: 'Yes' }]));
+    api.answer(
+      'CVW_WorkorderPreferences_Get',
+      xmlRows('WorkorderPreferenceLst', [{ WeatherUM: 'ºF', ShowRFIs: 'Yes' }]),
+    );
     const tree = await service.getWorkorderPreference('12', '00');
-    expect(tree).toEqual({ ArrayOfWorkorderPreferenceLst: { WorkorderPreferenceLst: { WeatherUM: 'ºF', ShowRFIs: 'Yes' } } });
-    expect(api.last('CVW_WorkorderPreferences_Get')).toEqual([['Company', 'acme'], ['WorkorderID', '12'], ['WorkorderMod', '00']]);
+    expect(tree).toEqual({
+      ArrayOfWorkorderPreferenceLst: { WorkorderPreferenceLst: { WeatherUM: 'ºF', ShowRFIs: 'Yes' } },
+    });
+    expect(api.last('CVW_WorkorderPreferences_Get')).toEqual([
+      ['Company', 'acme'],
+      ['WorkorderID', '12'],
+      ['WorkorderMod', '00'],
+    ]);
   });
 
   it('asks for one function code with the session user', async () => {
     api.answer('CVW_Permissions_Get_v2', xmlRows('PermissionsIDLst', [{ FunctionID: '01109' }]));
     await service.getPermission('01109');
-    expect(api.last('CVW_Permissions_Get_v2')).toEqual([['Company', 'acme'], ['UserID', '101'], ['FunctionID', '01109']]);
+    expect(api.last('CVW_Permissions_Get_v2')).toEqual([
+      ['Company', 'acme'],
+      ['UserID', '101'],
+      ['FunctionID', '01109'],
+    ]);
   });
 
   it('is not cached: a failure reaches the caller', async () => {

@@ -18,7 +18,10 @@ describe('PlansandspecsService', () => {
     const rows = [{ SpecID: '1' }, { SpecID: '2' }];
     api.answer('CVW_PlansSpecs_Get_v3', xmlRows('cvwPlansSpecs3', rows, 'ArrayOfCvwPlansSpecs3'));
     expect(await service.get('12')).toEqual({ ArrayOfCvwPlansSpecs3: { cvwPlansSpecs3: rows } });
-    expect(api.last('CVW_PlansSpecs_Get_v3')).toEqual([['Company', 'acme'], ['WoID', '12']]);
+    expect(api.last('CVW_PlansSpecs_Get_v3')).toEqual([
+      ['Company', 'acme'],
+      ['WoID', '12'],
+    ]);
   });
 
   it('owns a channel that keeps no last value', () => {

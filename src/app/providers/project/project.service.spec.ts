@@ -3,7 +3,16 @@ import { RootscopeService } from '../rootScope/rootscope.service';
 import { FakeApiService, provideServiceTesting, xmlRows, xmlText } from '../service-base/testing';
 import { ProjectService } from './project.service';
 
-const project = (id: string) => ({ ID: id, ProjNum: `P-${id}`, Title: `T${id}`, Status: 'InProgress', Favorite: '1', isTeam: '1', ZipCode: '1', CountryCode: 'US' });
+const project = (id: string) => ({
+  ID: id,
+  ProjNum: `P-${id}`,
+  Title: `T${id}`,
+  Status: 'InProgress',
+  Favorite: '1',
+  isTeam: '1',
+  ZipCode: '1',
+  CountryCode: 'US',
+});
 
 describe('ProjectService', () => {
   let api: FakeApiService;
@@ -32,10 +41,20 @@ describe('ProjectService', () => {
 
   it('favourites reads hand back the whole answer from the other two methods, with their ShowType', async () => {
     api.answer('CVW_Favorites_Get_v3', xmlRows('WCFavoritesLstv2', [project('12')]));
-    expect(await service.projectsFavorite2('Progress')).toEqual({ ArrayOfWCFavoritesLstv2: { WCFavoritesLstv2: project('12') } });
-    expect(api.last('CVW_Favorites_Get_v3')).toEqual([['Company', 'acme'], ['UserID', '101'], ['ShowType', 'Progress']]);
+    expect(await service.projectsFavorite2('Progress')).toEqual({
+      ArrayOfWCFavoritesLstv2: { WCFavoritesLstv2: project('12') },
+    });
+    expect(api.last('CVW_Favorites_Get_v3')).toEqual([
+      ['Company', 'acme'],
+      ['UserID', '101'],
+      ['ShowType', 'Progress'],
+    ]);
     await service.projectsFavorite3();
-    expect(api.last('CVW_Favorites_Get_v3')).toEqual([['Company', 'acme'], ['UserID', '101'], ['ShowType', '']]);
+    expect(api.last('CVW_Favorites_Get_v3')).toEqual([
+      ['Company', 'acme'],
+      ['UserID', '101'],
+      ['ShowType', ''],
+    ]);
     await service.projectsFavorite();
     expect(api.last('CVW_Favorites_Get_v3')).toContainEqual(['ShowType', '']);
   });
@@ -45,15 +64,24 @@ describe('ProjectService', () => {
     await service.addFavorite('12');
     rootscope.set('auth', { Company: 'beta', UserID: '202' });
     await service.addFavorite('12');
-    expect(api.sent.map((s) => [s.params['Company'], s.params['UserID']])).toEqual([['acme', '101'], ['beta', '202']]);
+    expect(api.sent.map((s) => [s.params['Company'], s.params['UserID']])).toEqual([
+      ['acme', '101'],
+      ['beta', '202'],
+    ]);
   });
 
   it('sends the role type under RolesID, not the session RolesID', async () => {
     api.answer('CVW_Projects_Search_v3', xmlRows('ProjectAllLst_v2', []));
     await service.projectListSearch('tower', 'time', 'true', 'true', 'true');
     expect(api.last('CVW_Projects_Search_v3')).toEqual([
-      ['Company', 'acme'], ['UserID', '101'], ['RolesID', 'Admin'], ['search', 'tower'],
-      ['pagetype', 'time'], ['permission1', 'true'], ['permission2', 'true'], ['permission3', 'true'],
+      ['Company', 'acme'],
+      ['UserID', '101'],
+      ['RolesID', 'Admin'],
+      ['search', 'tower'],
+      ['pagetype', 'time'],
+      ['permission1', 'true'],
+      ['permission2', 'true'],
+      ['permission3', 'true'],
     ]);
   });
 
@@ -65,7 +93,12 @@ describe('ProjectService', () => {
     api.answer('CVW_Project_Counters_Get', xmlText('string', '1,2,3,4,5,6,7,8,9,10,11,12/01/2026,'));
     await service.getProjectCounters('12', draft as never, committed as never, '12/28/2026');
     expect(api.last('CVW_Project_Counters_Get')).toEqual([
-      ['Company', 'acme'], ['UserID', '101'], ['WorkorderID', '12'], ['DraftStatus', d], ['CommittedStatus', c], ['counterdate', '12/28/2026'],
+      ['Company', 'acme'],
+      ['UserID', '101'],
+      ['WorkorderID', '12'],
+      ['DraftStatus', d],
+      ['CommittedStatus', c],
+      ['counterdate', '12/28/2026'],
     ]);
   });
 

@@ -14,10 +14,32 @@ export function readsEmpty(value: unknown): boolean {
 }
 
 const EMPTY_AUTH_FIELDS = [
-  'ErrorCode', 'EntityWebPage', 'Position', 'Company', 'Validate', 'MessageType', 'NumberVersion',
-  'CustomeMessage', 'LoginID', 'UserID', 'LastName', 'FirstName', 'EntityName', 'RolesID', 'RolesType',
-  'LanguageCode', 'DatePattern', 'CurrencySymbol', 'WeatherUM', 'EntityID', 'UserImage', 'ShowRFIs',
-  'ShowOpenRFIs', 'ShowSubmittals', 'ShowSubmittalsSubmitted', 'ShowSubmittalsRejected',
+  'ErrorCode',
+  'EntityWebPage',
+  'Position',
+  'Company',
+  'Validate',
+  'MessageType',
+  'NumberVersion',
+  'CustomeMessage',
+  'LoginID',
+  'UserID',
+  'LastName',
+  'FirstName',
+  'EntityName',
+  'RolesID',
+  'RolesType',
+  'LanguageCode',
+  'DatePattern',
+  'CurrencySymbol',
+  'WeatherUM',
+  'EntityID',
+  'UserImage',
+  'ShowRFIs',
+  'ShowOpenRFIs',
+  'ShowSubmittals',
+  'ShowSubmittalsSubmitted',
+  'ShowSubmittalsRejected',
 ];
 
 /**

@@ -13,7 +13,12 @@ describe('answer readers', () => {
   const cases: [string, string[], unknown, unknown[]][] = [
     ['no row', [], undefined, []],
     ['one row', ['7'], { UniqueTaskID: '7' }, [{ UniqueTaskID: '7' }]],
-    ['three rows', ['7', '8', '9'], [{ UniqueTaskID: '7' }, { UniqueTaskID: '8' }, { UniqueTaskID: '9' }], [{ UniqueTaskID: '7' }, { UniqueTaskID: '8' }, { UniqueTaskID: '9' }]],
+    [
+      'three rows',
+      ['7', '8', '9'],
+      [{ UniqueTaskID: '7' }, { UniqueTaskID: '8' }, { UniqueTaskID: '9' }],
+      [{ UniqueTaskID: '7' }, { UniqueTaskID: '8' }, { UniqueTaskID: '9' }],
+    ],
   ];
   it.each(cases)('%s', (_name, rows, element, normalised) => {
     const tree = list(rows);
@@ -23,7 +28,9 @@ describe('answer readers', () => {
 
   it('reads no rows from an empty answer or a different root', () => {
     expect(rowElement('', 'ArrayOfAlertList', 'AlertList')).toBeUndefined();
-    expect(normalisedList({ ArrayOfOther: { Other: { a: '1' } } }, 'ArrayOfAlertList', 'AlertList')).toEqual([]);
+    expect(normalisedList({ ArrayOfOther: { Other: { a: '1' } } }, 'ArrayOfAlertList', 'AlertList')).toEqual(
+      [],
+    );
   });
 
   it('setArrayIsNot: empty values give an empty list, one value a list of one, a list stays', () => {
@@ -40,8 +47,7 @@ describe('answer readers', () => {
     expect(scalarElement(xmlToTree('<int xmlns="http://tempuri.org/">0</int>'), 'int')).toBe('0');
     expect(scalarElement(xmlToTree('<anyType xmlns="http://tempuri.org/">5</anyType>'), 'anyType')).toBe('5');
     expect(scalarElement(xmlToTree('<string xmlns="http://tempuri.org/" />'))).toBe('');
-    expect(scalarElement(''))
-      .toBe('');
+    expect(scalarElement('')).toBe('');
   });
 
   it.each([
@@ -54,7 +60,16 @@ describe('answer readers', () => {
   ])('flag %j goes out as %s', (value, text) => expect(flagText(value)).toBe(text));
 
   it('sends a caller record in its own field order, missing values as empty texts', () => {
-    const params = callerRecord({ Company: 'acme', LoginID: 'L', WoID: '12', EventType: 'email', Author: '101', Recipient: null, EventString: 'a@b', EventStatus: 'started' });
+    const params = callerRecord({
+      Company: 'acme',
+      LoginID: 'L',
+      WoID: '12',
+      EventType: 'email',
+      Author: '101',
+      Recipient: null,
+      EventString: 'a@b',
+      EventStatus: 'started',
+    });
     expect(Object.entries(params)).toEqual([
       ['Company', 'acme'],
       ['LoginID', 'L'],

@@ -14,10 +14,18 @@ describe('SubmittalsService', () => {
     service = TestBed.inject(SubmittalsService);
   });
 
-  it('reads a project\'s submittals as the whole answer', async () => {
-    api.answer('CVW_Submittals_Get_v3', xmlRows('cvwSubmittalsv3', [{ DeliverableUniqueID: '5' }], 'ArrayOfCvwSubmittalsv3'));
-    expect(await service.get('12')).toEqual({ ArrayOfCvwSubmittalsv3: { cvwSubmittalsv3: { DeliverableUniqueID: '5' } } });
-    expect(api.last('CVW_Submittals_Get_v3')).toEqual([['Company', 'acme'], ['WoID', '12']]);
+  it("reads a project's submittals as the whole answer", async () => {
+    api.answer(
+      'CVW_Submittals_Get_v3',
+      xmlRows('cvwSubmittalsv3', [{ DeliverableUniqueID: '5' }], 'ArrayOfCvwSubmittalsv3'),
+    );
+    expect(await service.get('12')).toEqual({
+      ArrayOfCvwSubmittalsv3: { cvwSubmittalsv3: { DeliverableUniqueID: '5' } },
+    });
+    expect(api.last('CVW_Submittals_Get_v3')).toEqual([
+      ['Company', 'acme'],
+      ['WoID', '12'],
+    ]);
   });
 
   it('sends the attachment request in its own order', async () => {

@@ -24,17 +24,27 @@ describe('TeamService', () => {
   it('sends WoID first, then Company and the customer filter from the flag', async () => {
     api.answer('CVW_WoTeam_Get_v2', xmlRows('CVWWoTeamLst', [member('101')]));
     await service.teamService('12');
-    expect(api.last('CVW_WoTeam_Get_v2')).toEqual([['WoID', '12'], ['Company', 'acme'], ['FilterOpt', '']]);
+    expect(api.last('CVW_WoTeam_Get_v2')).toEqual([
+      ['WoID', '12'],
+      ['Company', 'acme'],
+      ['FilterOpt', ''],
+    ]);
     TestBed.inject(UserService)._ShowCustomers = 'ShowCustomers';
     await service.teamService('12');
-    expect(api.last('CVW_WoTeam_Get_v2')).toEqual([['WoID', '12'], ['Company', 'acme'], ['FilterOpt', 'ShowCustomers']]);
+    expect(api.last('CVW_WoTeam_Get_v2')).toEqual([
+      ['WoID', '12'],
+      ['Company', 'acme'],
+      ['FilterOpt', 'ShowCustomers'],
+    ]);
   });
 
   it('keeps the first team it stored: a changed team shows online, the first one offline', async () => {
     api.answer('CVW_WoTeam_Get_v2', xmlRows('CVWWoTeamLst', [member('101')]));
     await service.teamService('12');
     api.answer('CVW_WoTeam_Get_v2', xmlRows('CVWWoTeamLst', [member('101'), member('102')]));
-    expect(await service.teamService('12')).toEqual({ ArrayOfCVWWoTeamLst: { CVWWoTeamLst: [member('101'), member('102')] } });
+    expect(await service.teamService('12')).toEqual({
+      ArrayOfCVWWoTeamLst: { CVWWoTeamLst: [member('101'), member('102')] },
+    });
     api.fail('CVW_WoTeam_Get_v2');
     expect(await service.teamService('12')).toEqual({ ArrayOfCVWWoTeamLst: { CVWWoTeamLst: member('101') } });
   });
@@ -58,7 +68,16 @@ describe('TeamService', () => {
 
   it('logs a call with the eight fields as separate parameters and gives the anyType text', async () => {
     api.answer('CVW_MobileEvents_Insert', xmlText('anyType', '55'));
-    const event = { Company: 'acme', LoginID: 'L1', WoID: '12', EventType: 'PhoneNumber', Author: '101', Recipient: '102', EventString: '555-0101', EventStatus: 'started' };
+    const event = {
+      Company: 'acme',
+      LoginID: 'L1',
+      WoID: '12',
+      EventType: 'PhoneNumber',
+      Author: '101',
+      Recipient: '102',
+      EventString: '555-0101',
+      EventStatus: 'started',
+    };
     expect(await service.insert(event)).toBe('55');
     expect(api.last('CVW_MobileEvents_Insert')).toEqual(Object.entries(event));
   });
