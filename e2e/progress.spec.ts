@@ -458,7 +458,15 @@ test.describe('Add Progress', () => {
       expect((await queueRows(page)).map((r) => r.method)).toEqual(['progressService.insert']);
       expect(await standin.log('CVW_PhotoMetadata_ProgressUpload')).toHaveLength(1);
       await standin.fault('CVW_PhotoMetadata_ProgressUpload', null);
-      await expect.poll(async () => (await queueRows(page)).map((r) => r.method)).toEqual(['images.upload']);
+      // The late answer leaves only the file to send (a pass may send it at once): the record's row
+      // goes, and the file reaches the server alone, once.
+      await expect
+        .poll(async () => (await queueRows(page)).map((r) => r.method))
+        .not.toContain('progressService.insert');
+      await page.evaluate(() => (window as unknown as DeviceWindow).cvDevice!.queue!.pass());
+      await expect.poll(() => queueRows(page)).toEqual([]);
+      expect(await standin.log(UPLOAD)).toHaveLength(1);
+      expect(await standin.log('CVW_PhotoMetadata_ProgressUpload')).toHaveLength(1);
       expect(await photoRecords(standin)).toHaveLength(1);
     });
   });
