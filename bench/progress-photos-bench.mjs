@@ -78,8 +78,14 @@ async function timedSave(page) {
 
 try {
   const { context, page } = await resumedSession(browser, standin.origin);
+  // The home menu reads the user's rights as the session resumes; a form opened before they are in
+  // refuses the save, as it would for a user without them.
+  const rights = page
+    .waitForResponse((r) => r.url().includes('CVW_Permissions_Get'), { timeout: 20_000 })
+    .catch(() => undefined);
   await page.goto(`${standin.origin}/menu`);
   await page.waitForFunction(() => !!window.cvDevice?.screens);
+  await rights;
 
   const saves = { 1: [], 4: [] };
   for (const rate of photos > 0 ? [1, 4] : []) {
