@@ -107,10 +107,13 @@ try {
     await page.evaluate((p) => window.cvDevice.photos.addDocument(p), path);
     const cdp = await slowCpu(context, page);
     const took = await page.evaluate(async () => {
+      // Both watches start before the form opens: a watch started once the block is seen would
+      // find a page drawn meanwhile only then.
+      const blockShown = window.__painted('app-progress .document-block');
+      const pageDrawn = window.__painted('app-progress .document-block .cv-pdf-page canvas');
       const opened = performance.now();
       void window.cvDevice.screens.navigate('/progress;From=%2Fplansandspecs');
-      const block = await window.__painted('app-progress .document-block');
-      const drawn = await window.__painted('app-progress .document-block .cv-pdf-page canvas');
+      const [block, drawn] = await Promise.all([blockShown, pageDrawn]);
       return { block: block.painted - opened, page: drawn.painted - opened };
     });
     const text = await form(page).locator('.document-block .textLayer').textContent();
