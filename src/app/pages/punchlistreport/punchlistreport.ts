@@ -59,7 +59,7 @@ import {
   GroupFilterResult,
   PunchlistreportgroupfilterPage,
 } from '../punchlistreportgroupfilter/punchlistreportgroupfilter';
-import { measureViewportOnResize } from '../viewport-size';
+import { measureViewportOnResize } from '../virtual-scroll/viewport-size';
 import { KnownHeightScrollStrategy } from '../virtual-scroll/known-height-scroll';
 import { RequiredOnPipe } from './required-on.pipe';
 import {
