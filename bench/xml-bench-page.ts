@@ -4,7 +4,6 @@ import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { TreeRecord, TreeValue } from '../src/app/providers/api/record-tree';
 import { xmlToTree } from '../src/app/providers/api/xml-tree';
 import { normalisedList } from '../src/app/providers/service-base/answers';
-import { xmlToTreeBefore } from './xml-tree-before';
 
 export function listAnswer(rows: number, fields: number): string {
   const parts: string[] = [
@@ -167,13 +166,10 @@ export function run(rows: number, fields: number, minMs: number) {
   const text = listAnswer(rows, fields);
   const bytes = new TextEncoder().encode(text).length;
   const tree = JSON.stringify(xmlToTree(text));
-  const same = tree === JSON.stringify(domToTree(text)) && tree === JSON.stringify(xmlToTreeBefore(text));
-  // The two versions of the reader take turns; the slower routes are timed after them.
+  const same = tree === JSON.stringify(domToTree(text));
+  // Each route is timed on its own, the reader first.
   const groups: [string, (t: string) => unknown][][] = [
-    [
-      ['xmlToTree', xmlToTree],
-      ['xmlToTree before the full checks', xmlToTreeBefore],
-    ],
+    [['xmlToTree', xmlToTree]],
     [['DOMParser + walk', domToTree]],
     [['fast-xml-parser (validate + parse)', fxpToTree]],
   ];

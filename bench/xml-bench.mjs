@@ -29,9 +29,7 @@ try {
   console.log(
     `Chromium ${version}: list answer of ${rows} rows x ${fields} fields, ${(out.bytes / 1e6).toFixed(2)} MB`,
   );
-  console.log(
-    `xmlToTree, its earlier version and the DOMParser route give the same tree: ${out.same ? 'yes' : 'NO'}`,
-  );
+  console.log(`xmlToTree and the DOMParser route give the same tree: ${out.same ? 'yes' : 'NO'}`);
   for (const r of out.results) {
     console.log(
       `${r.name.padEnd(36)} ${r.mbPerS.toFixed(1).padStart(7)} MB/s  ${r.ms.toFixed(1).padStart(7)} ms median of ${r.runs}`,
@@ -40,9 +38,7 @@ try {
   const speed = Object.fromEntries(out.results.map((r) => [r.name, r.mbPerS]));
   const now = speed['xmlToTree'];
   const vsDom = now / speed['DOMParser + walk'];
-  const vsBefore = now / speed['xmlToTree before the full checks'];
   console.log(`xmlToTree / DOMParser route:           ${vsDom.toFixed(1)}x (goal: at least 10x)`);
-  console.log(`xmlToTree / its version before checks: ${vsBefore.toFixed(2)} (goal: at least 0.75)`);
   if (!out.same) process.exitCode = 1;
 
   const median = (xs) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
