@@ -5,6 +5,7 @@ import { firstValueFrom, lastValueFrom } from 'rxjs';
 import { ApiService } from './api.service';
 import { BusyOverlayState, REQUEST_DEADLINES } from './deadlines';
 import { HttpFailure, RecordTree, XmlFailure } from './record-tree';
+import { WRITE_SUCCESS_SAMPLES } from '../service-base/testing';
 import { AnswerFailure, WRITE_SUCCESS } from './write-answers';
 import { ConstantService } from '../constant/constant.service';
 
@@ -128,49 +129,7 @@ describe('ApiService', () => {
   });
 
   describe('write operations succeed only on their own success answer', () => {
-    const scalar = (v: string, type = 'string') => `${DECL}<${type} ${NS}>${v}</${type}>`;
-    const list = (root: string) => `${DECL}<${root} ${NS} />`;
-    // operation, the answer the server gives when it took the write
-    const successes: [string, string][] = [
-      ['CVW_Census_Save_v2', scalar('41')],
-      ['updateObservations_v3', scalar('True')],
-      ['CVW_AddEditEqUtAssignment', scalar('True')],
-      ['CVW_Weather_Update', scalar('True')],
-      ['CVW_ObsCensusPrior_Save', scalar('Draft')],
-      ['CVW_ProgressReport_InsertValidate', scalar('7')],
-      ['CVW_PhotoMetadata_ProgressUpload', scalar('12')],
-      ['CVW_Progress_Commit', scalar('True')],
-      ['CVW_Punch_Insert', scalar('301')],
-      ['CVW_PunchList_Update', scalar('Updated')],
-      ['CVW_PunchListProcess_Update_v2', scalar('Updated')],
-      ['CVW_PunchListProcess_Reject', scalar('Updated')],
-      ['CVW_PhotoMetadata_Update', scalar('True')],
-      ['CVW_PunchList_Commit', scalar('Updated')],
-      ['CVW_Location_Insert', list('ArrayOfLocationLst')],
-      ['CVW_Rfi_Insert', `${DECL}<RfiNewDocument ${NS}><UniqueDialogID>88</UniqueDialogID></RfiNewDocument>`],
-      ['CVW_RFI_Commit', scalar('Updated')],
-      ['CVW_ActionItem_Insert', scalar('5')],
-      ['CVW_ActionItems_Close', scalar('0')],
-      ['CVW_PhotoMetadata_Insert', scalar('9')],
-      ['CVW_Checklist_Create', scalar('3')],
-      ['CVW_Checklist_Update', scalar('3')],
-      ['CVW_Checklist_LoadSave', list('ArrayOfCVWChecklistLoadSavetLst')],
-      ['CVW_Checklist_LoadSaveEdit', list('ArrayOfCVWChecklistLoadSaveEdittLst')],
-      ['CVW_ChecklistItems_Add', scalar('14')],
-      ['CVW_ChecklistItems_Edit', scalar('14')],
-      ['CVW_Metadata_Insert_pa', scalar('2')],
-      ['CVW_MyTime_Save_v4', scalar('61')],
-      ['CVW_MyTime_Edit_v2', scalar('ok')],
-      ['CVW_TimeSheetTimes_Delete', scalar('ok')],
-      ['CVW_MyTime_Commit_v2', scalar('ok|The time sheet was committed.|QBO')],
-      ['CVW_Expense_Insert', scalar('17')],
-      ['CVW_EA_Insert_v3', scalar('18')],
-      ['CVW_Expenses_Commit_v3', scalar('17,|Updated|Committed|QBO')],
-      ['CVW_Favorites_Add', scalar('True')],
-      ['CVW_Favorites_Remove', scalar('True')],
-      ['CVW_Offline_Project', scalar('True')],
-      ['CVW_MobileEvents_Insert', scalar('4', 'anyType')],
-    ];
+    const successes = Object.entries(WRITE_SUCCESS_SAMPLES);
     // answers that are no success answer of any write, and the failure each gives
     const nonAnswers: [string, string, typeof AnswerFailure | typeof XmlFailure][] = [
       ['an empty body', '', AnswerFailure],
