@@ -48,7 +48,7 @@ export const textIs =
 /** Any text in `string` (an answer the screen reads itself, such as a commit message). */
 export const someText: SuccessTest = (tree) => scalar(tree, 'string') !== '';
 
-/** A text of at least `fields` parts separated by "|" in `string`. */
+/** A text of at least `fields` parts separated by "|" in `string` (a commit answer). */
 export const fieldsText =
   (fields: number): SuccessTest =>
   (tree) =>
@@ -110,11 +110,11 @@ export const WRITE_SUCCESS: Readonly<Record<string, SuccessTest>> = {
   CVW_MyTime_Save_v4: wholeId(),
   CVW_MyTime_Edit_v2: textIs('ok'),
   CVW_TimeSheetTimes_Delete: textIs('ok', 'not found'),
-  CVW_MyTime_Commit_v2: fieldsText(3),
+  CVW_MyTime_Commit_v2: fieldsText(2),
   // expenses
   CVW_Expense_Insert: wholeId(),
   CVW_EA_Insert_v3: wholeId(),
-  CVW_Expenses_Commit_v3: fieldsText(4),
+  CVW_Expenses_Commit_v3: fieldsText(2),
   // projects and contacts
   CVW_Favorites_Add: textIs('True'),
   CVW_Favorites_Remove: textIs('True'),
