@@ -177,6 +177,69 @@ const TIME_PERIODS: WriteScreen = {
   },
 };
 
+// ---- time entry: a new line ---------------------------------------------------------------
+
+const TIME_ENTRY: WriteScreen = {
+  op: 'CVW_MyTime_Save_v4',
+  async fill(page) {
+    await loginForTime(page);
+    await openSheet(page);
+    await dayRows(page).nth(3).click();
+    await expect(entry(page).locator('.time-title')).toHaveText('Add Time');
+    await settle(page);
+    await pick(page, entry(page).locator('ion-select.project-select'), 'P-1001-Harbor Office Tower');
+    await expect(entry(page).locator('ion-select.la-select')).toHaveJSProperty('value', '700');
+    await entry(page).locator('ion-input.hours-field input').fill('7.5');
+  },
+  save: (page) => entry(page).locator('.save-button').click(),
+  stored: async (standin) =>
+    (await standin.table('ts_times')).filter((t) => Number(t['hours']) === 7.5).length,
+  async kept(page) {
+    await expect(page).toHaveURL(/\/time$/);
+    await expect(entry(page).locator('.save-button')).toBeEnabled();
+  },
+};
+
+// ---- observations: the page and the hub ------------------------------------------------------
+
+const OBSERVATION_TEXT = 'City inspector, fault table';
+const observationEditor = (page: Page) => page.locator('ion-modal app-observation-item');
+
+function observationScreen(where: 'page' | 'hub'): WriteScreen {
+  return {
+    op: 'updateObservations_v3',
+    queued: 'observationService.update',
+    async fill(page) {
+      await login(page);
+      let list: Locator;
+      if (where === 'page') {
+        await openOnProject(page, '/app/observation');
+        list = page.locator('app-observation');
+        await expect(list.locator('ion-title')).toHaveText('Add Observation');
+      } else {
+        await page.locator('ion-tab-button.tab-projects').click();
+        await expect(page.locator('app-projects .tiles')).toBeVisible();
+        await settle(page);
+        await page.locator('app-projects .tile[data-tile="progress"] .today-progress').click();
+        const hub = page.locator('ion-modal app-progress-today');
+        await hub.locator('.card[data-card="observations"]').click();
+        list = hub.locator('.observation-list');
+      }
+      await expect(list.locator('.observation-group .group-header')).toHaveText([
+        'General',
+        'Safety',
+        'Site',
+      ]);
+      await settle(page);
+      await list.locator('.observation-row[data-field="Visitors"]').click();
+      await observationEditor(page).locator('textarea').fill(OBSERVATION_TEXT);
+    },
+    save: (page) => observationEditor(page).locator('.save-button').click(),
+    stored: async (standin) =>
+      (await standin.table('observations')).filter((r) => r['text'] === OBSERVATION_TEXT).length,
+  };
+}
+
 // ---- expense ---------------------------------------------------------------------------------
 
 const expense = (page: Page) => page.locator('app-expense');
@@ -228,6 +291,9 @@ const SCREENS: [string, WriteScreen][] = [
   ['checklist template step', checklistScreen('CVW_Checklist_LoadSave')],
   ['checklist answers', checklistScreen('CVW_ChecklistItems_Add')],
   ['time entry added period', TIME_PERIODS],
+  ['time entry new line', TIME_ENTRY],
+  ['observations page', observationScreen('page')],
+  ["today's progress observations", observationScreen('hub')],
   ['expense insert', expenseScreen('CVW_Expense_Insert', 'Taxi, fault table', false)],
 ];
 
