@@ -240,6 +240,66 @@ function observationScreen(where: 'page' | 'hub'): WriteScreen {
   };
 }
 
+// ---- request for correction: one item ---------------------------------------------------------
+
+const rfcItem = (page: Page) => page.locator('app-punchlistprocess');
+
+async function openRfcItem(page: Page, typeId: string, typeName: string, id: string): Promise<void> {
+  await login(page, 'jsmith');
+  await page.evaluate(
+    (u) => void (window as unknown as ProbeWindow).cvDevice.screens.navigate(u),
+    `/punchlistreport;WorkorderID=12;ProjNum=P-1001;PunchTypeID=${typeId};fromProject=true;PunchTypeName=${typeName}`,
+  );
+  const list = page.locator('app-punchlistreport:not(.ion-page-hidden)');
+  await expect(list.locator('.managetitle')).toHaveText(typeName);
+  await settle(page);
+  await list.locator(`.row-box[data-id="${id}"] .row-text`).click();
+  await expect(page).toHaveURL(/\/punchlistprocess;record=/);
+  await settle(page);
+}
+
+async function punchItem(standin: StandinControl, id: number): Promise<Record<string, unknown>> {
+  return (await standin.table('punch_items')).find((r) => Number(r['id']) === id)!;
+}
+
+const rfcKept = async (page: Page) => {
+  await expect(page).toHaveURL(/\/punchlistprocess;/);
+};
+
+const RFC_DESCRIPTION = 'Guard rail loose, fault table';
+
+const RFC_SAVE: WriteScreen = {
+  op: 'CVW_PunchList_Update',
+  async fill(page) {
+    await openRfcItem(page, '1', 'Safety', '9001');
+    await rfcItem(page).locator('ion-textarea.description textarea').fill(RFC_DESCRIPTION);
+  },
+  save: (page) => rfcItem(page).locator('.save-button').click(),
+  stored: async (standin) => ((await punchItem(standin, 9001))['description'] === RFC_DESCRIPTION ? 1 : 0),
+  async kept(page) {
+    await rfcKept(page);
+    await expect(rfcItem(page).locator('ion-textarea.description')).toHaveJSProperty(
+      'value',
+      RFC_DESCRIPTION,
+    );
+  },
+};
+
+const RFC_COMPLETE: WriteScreen = {
+  op: 'CVW_PunchListProcess_Update_v2',
+  async fill(page) {
+    await openRfcItem(page, '2', 'Quality', '9007');
+    await rfcItem(page).locator('ion-input.completed-on input').fill('12/05/2026');
+    await rfcItem(page).locator('ion-input.remarks input').fill('Fixed, fault table');
+  },
+  save: (page) => rfcItem(page).locator('.complete-button').click(),
+  stored: async (standin) => ((await punchItem(standin, 9007))['remarks'] === 'Fixed, fault table' ? 1 : 0),
+  async kept(page) {
+    await rfcKept(page);
+    await expect(rfcItem(page).locator('ion-input.remarks')).toHaveJSProperty('value', 'Fixed, fault table');
+  },
+};
+
 // ---- expense ---------------------------------------------------------------------------------
 
 const expense = (page: Page) => page.locator('app-expense');
@@ -293,6 +353,8 @@ const SCREENS: [string, WriteScreen][] = [
   ['time entry added period', TIME_PERIODS],
   ['time entry new line', TIME_ENTRY],
   ['observations page', observationScreen('page')],
+  ['request-for-correction item Save', RFC_SAVE],
+  ['request-for-correction item Mark as Completed', RFC_COMPLETE],
   ["today's progress observations", observationScreen('hub')],
   ['expense insert', expenseScreen('CVW_Expense_Insert', 'Taxi, fault table', false)],
 ];
