@@ -300,6 +300,39 @@ const RFC_COMPLETE: WriteScreen = {
   },
 };
 
+// ---- Add Progress: the report, its photo records and the upload ------------------------------
+
+const progress = (page: Page) => page.locator('app-progress').filter({ visible: true });
+
+function progressScreen(op: string, queued: string, description: string): WriteScreen {
+  const records = async (standin: StandinControl) =>
+    (await standin.table('progress_photos')).filter((r) => String(r['params']).includes(description));
+  return {
+    op,
+    queued,
+    async fill(page) {
+      await login(page);
+      await page.evaluate(
+        (u) => void (window as unknown as ProbeWindow).cvDevice.screens.navigate(u),
+        `/menumodal;Target=${encodeURIComponent('progress/|WorkorderID:12')}`,
+      );
+      await page.evaluate(
+        () => ((window as unknown as ProbeWindow).cvDevice.camera.nextPictures = ['fault.jpg']),
+      );
+      await page.locator('app-menumodal').filter({ visible: true }).getByText('Go to gallery').click();
+      await expect(progress(page).locator('ion-select.author-select')).toHaveJSProperty('value', '101');
+      await progress(page).locator('ion-textarea.description textarea').fill(description);
+    },
+    save: (page) => progress(page).locator('ion-button.save').click(),
+    stored: async (standin) => {
+      const photos = await records(standin);
+      if (op !== UPLOAD) return photos.length;
+      const names = photos.map((r) => String(r['file_name']));
+      return (await standin.table('uploads')).filter((u) => names.includes(String(u['name']))).length;
+    },
+  };
+}
+
 // ---- expense ---------------------------------------------------------------------------------
 
 const expense = (page: Page) => page.locator('app-expense');
@@ -357,6 +390,10 @@ const SCREENS: [string, WriteScreen][] = [
   ['request-for-correction item Mark as Completed', RFC_COMPLETE],
   ["today's progress observations", observationScreen('hub')],
   ['expense insert', expenseScreen('CVW_Expense_Insert', 'Taxi, fault table', false)],
+  [
+    'Add Progress photo record',
+    progressScreen('CVW_PhotoMetadata_ProgressUpload', 'progressService.insert', 'North wall, record fault'),
+  ],
 ];
 
 const SAVED = /has been saved|saved successfully/i;
@@ -435,5 +472,17 @@ test.describe('a write answered with no success answer is not taken as saved', (
     standin,
   }) => {
     await faultedSave(app, standin, expenseScreen(UPLOAD, 'Diesel, fault table', true), 'empty');
+  });
+
+  test('progress photo: the upload answering empty queues the photo, replayed once', async ({
+    app,
+    standin,
+  }) => {
+    await faultedSave(
+      app,
+      standin,
+      progressScreen(UPLOAD, 'images.upload', 'North wall, upload fault'),
+      'empty',
+    );
   });
 });
