@@ -3,6 +3,7 @@ import {
   PickedFiles,
   ProgressCallback,
   TransferError,
+  UploadAnswer,
   UploadOptions,
   WebDeviceFileSystem,
 } from './file-system';
@@ -15,7 +16,11 @@ export class FakeDeviceFileSystem extends WebDeviceFileSystem {
   readonly memory: MemoryBlobStore;
   readonly downloads = new Map<string, Blob | Error>();
   readonly uploads: { url: string; path: string; options: UploadOptions; file: Blob }[] = [];
-  uploadAnswer: number | Error = 200;
+  /**
+   * A status (answered with the endpoint's own success body, the stored file's name), a whole
+   * answer, or a failure.
+   */
+  uploadAnswer: number | Error | UploadAnswer = 200;
 
   constructor(picked: PickedFiles = new PickedFiles()) {
     const memory = new MemoryBlobStore();
@@ -41,14 +46,16 @@ export class FakeDeviceFileSystem extends WebDeviceFileSystem {
     path: string,
     options: UploadOptions,
     onProgress?: ProgressCallback,
-  ): Promise<{ status: number }> {
+  ): Promise<UploadAnswer> {
     const file = await this.read(path);
     this.uploads.push({ url, path, options, file });
-    const answer = this.uploadAnswer;
-    if (answer instanceof Error) throw answer;
-    if (answer < 200 || answer >= 300) throw new TransferError(answer, `Upload answered HTTP ${answer}`);
+    const given = this.uploadAnswer;
+    if (given instanceof Error) throw given;
+    const answer = typeof given === 'number' ? { status: given, body: options.fileName } : given;
+    if (answer.status < 200 || answer.status >= 300)
+      throw new TransferError(answer.status, `Upload answered HTTP ${answer.status}`);
     onProgress?.({ loaded: file.size, total: file.size });
-    return { status: answer };
+    return answer;
   }
 
   protected override createObjectUrl(): string {

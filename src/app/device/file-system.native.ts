@@ -11,6 +11,7 @@ import {
   ProgressCallback,
   safeBaseName,
   TransferError,
+  UploadAnswer,
   UploadOptions,
 } from './file-system';
 
@@ -98,7 +99,7 @@ export class NativeDeviceFileSystem extends DeviceFileSystem {
     path: string,
     options: UploadOptions,
     onProgress?: ProgressCallback,
-  ): Promise<{ status: number }> {
+  ): Promise<UploadAnswer> {
     let file: Blob;
     try {
       file = await this.read(path);

@@ -160,7 +160,7 @@ describe('fake file system', () => {
       mimeType: 'text/plain',
       fields: { name: 'x.pdf' },
     };
-    expect(await fs.upload('/up', path, options)).toEqual({ status: 200 });
+    expect(await fs.upload('/up', path, options)).toEqual({ status: 200, body: 'x.pdf' });
     fs.uploadAnswer = 500;
     await expect(fs.upload('/up', path, options)).rejects.toMatchObject({ status: 500 });
     expect(fs.uploads.map((u) => [u.url, u.path, u.options.fileName])).toEqual([
@@ -222,7 +222,7 @@ describe('web upload', () => {
       mimeType: 'image/jpeg',
       fields: { name: 'PL12_3.jpg' },
     });
-    expect(answer.status).toBe(200);
+    expect(answer).toEqual({ status: 200, body: 'ok' });
     expect(received).toHaveLength(1);
     const [req] = received;
     expect(req.method).toBe('POST');

@@ -77,13 +77,13 @@ export abstract class DeviceFileSystem {
   abstract nativePath(picked: string): Promise<string>;
   /** GET the address into the data folder under the name; answers the stored file's path. */
   abstract download(url: string, name: string, onProgress?: ProgressCallback): Promise<string>;
-  /** Multipart POST of a file of the data folder; answers the HTTP status of a 2xx answer. */
+  /** Multipart POST of a file of the data folder; answers the status and body of a 2xx answer. */
   abstract upload(
     url: string,
     path: string,
     options: UploadOptions,
     onProgress?: ProgressCallback,
-  ): Promise<{ status: number }>;
+  ): Promise<UploadAnswer>;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -163,13 +163,19 @@ export async function blobToBase64(blob: Blob): Promise<string> {
   return btoa(bin);
 }
 
+/** What the upload endpoint answered: a 2xx status and the body's text. */
+export interface UploadAnswer {
+  status: number;
+  body: string;
+}
+
 /** The multipart POST itself (fields, then the file part), with upload progress. */
 export function postMultipart(
   url: string,
   file: Blob,
   options: UploadOptions,
   onProgress?: ProgressCallback,
-): Promise<{ status: number }> {
+): Promise<UploadAnswer> {
   return new Promise((resolve, reject) => {
     const form = new FormData();
     for (const [k, v] of Object.entries(options.fields ?? {})) form.append(k, v);
@@ -182,7 +188,7 @@ export function postMultipart(
         onProgress({ loaded: e.loaded, total: e.lengthComputable ? e.total : 0 });
     }
     xhr.onload = () => {
-      if (xhr.status >= 200 && xhr.status < 300) resolve({ status: xhr.status });
+      if (xhr.status >= 200 && xhr.status < 300) resolve({ status: xhr.status, body: String(xhr.responseText ?? '') });
       else reject(new TransferError(xhr.status, `Upload answered HTTP ${xhr.status}`));
     };
     xhr.onerror = () => reject(new TransferError(0, 'Upload failed: no connection'));
@@ -351,7 +357,7 @@ export class WebDeviceFileSystem extends DeviceFileSystem {
     path: string,
     options: UploadOptions,
     onProgress?: ProgressCallback,
-  ): Promise<{ status: number }> {
+  ): Promise<UploadAnswer> {
     const file = await this.read(path);
     return this.post(url, file, options, onProgress);
   }

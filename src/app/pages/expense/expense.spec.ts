@@ -100,7 +100,7 @@ describe('ExpensePage save', () => {
       xmlRows('CreditCardsLst', [{ ID: '1', Description: 'Company card' }]),
     );
     api.answer('CVW_Expense_Insert', xmlText('string', '5120'));
-    api.answer('CVW_PhotoMetadata_Insert', xmlText('string', 'ok'));
+    api.answer('CVW_PhotoMetadata_Insert', xmlText('string', '31'));
   });
 
   afterEach(() => fixture?.destroy());

@@ -139,9 +139,9 @@ describe('PunchlistprocessPage', () => {
       'CVW_PunchList_Update',
       'CVW_PunchListProcess_Update_v2',
       'CVW_PunchListProcess_Reject',
-      'CVW_PhotoMetadata_Update',
     ])
       api.answer(op, xmlText('string', 'Updated'));
+    api.answer('CVW_PhotoMetadata_Update', xmlText('string', 'True'));
   });
 
   afterEach(() => fixture?.destroy());

@@ -116,7 +116,7 @@ describe('RfiAddPage', () => {
     api.answer('CVW_RfiIssues_Get', xmlRows('RfiIssue', [{ IssueID: '1', IssueSubject: 'Doors' }]));
     api.answer('CVW_RfiDocumentFields_Get', xmlRows('RfiDocumentFields', FIELDS_10));
     api.answer('CVW_Favorites_Add', xmlText('string', 'True'));
-    api.answer('CVW_PhotoMetadata_Insert', xmlText('string', 'True'));
+    api.answer('CVW_PhotoMetadata_Insert', xmlText('string', '41'));
     api.answer(
       'CVW_Rfi_Insert',
       '<?xml version="1.0" encoding="utf-8"?><RfiNewDocument xmlns="http://tempuri.org/"><UniqueDialogID>77</UniqueDialogID></RfiNewDocument>',

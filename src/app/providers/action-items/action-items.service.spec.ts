@@ -58,7 +58,7 @@ describe('ActionItemsService', () => {
   });
 
   it('dismisses three items in one request, ids joined by ","', async () => {
-    api.answer('CVW_ActionItems_Close', xmlText('string', 'OK'));
+    api.answer('CVW_ActionItems_Close', xmlText('string', '3'));
     expect(await service.closeActionItem(['7', '8', '9'], '12')).toBeUndefined();
     expect(await service.closeActionItem('7,8', '12')).toBeUndefined();
     expect(api.sent.map((s) => Object.entries(s.params))).toEqual([

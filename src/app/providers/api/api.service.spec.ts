@@ -3,7 +3,10 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, lastValueFrom } from 'rxjs';
 import { ApiService } from './api.service';
+import { BusyOverlayState, REQUEST_DEADLINES } from './deadlines';
 import { HttpFailure, RecordTree, XmlFailure } from './record-tree';
+import { WRITE_SUCCESS_SAMPLES } from '../service-base/testing';
+import { AnswerFailure, WRITE_SUCCESS } from './write-answers';
 import { ConstantService } from '../constant/constant.service';
 
 const DECL = '<?xml version="1.0" encoding="utf-8"?>';
@@ -29,8 +32,8 @@ describe('ApiService', () => {
     const req = http.expectOne(`${base}/CVW_Weather_Update?Company=a%26b&WCID=5&Note=x%2By%3Bz%2F1&Empty=`);
     expect(req.request.method).toBe('GET');
     expect(req.request.body).toBeNull();
-    req.flush(`${DECL}<string ${NS}>1</string>`);
-    expect(await result).toEqual({ string: '1' });
+    req.flush(`${DECL}<string ${NS}>True</string>`);
+    expect(await result).toEqual({ string: 'True' });
   });
 
   it('getqbo uses the accounting-bridge location', async () => {
@@ -123,5 +126,106 @@ describe('ApiService', () => {
     const req = http.expectOne(() => true);
     expect(req.request.cache).toBe('no-store');
     req.flush('<string/>');
+  });
+
+  describe('write operations succeed only on their own success answer', () => {
+    const successes = Object.entries(WRITE_SUCCESS_SAMPLES);
+    // answers that are no success answer of any write, and the failure each gives
+    const nonAnswers: [string, string, typeof AnswerFailure | typeof XmlFailure][] = [
+      ['an empty body', '', AnswerFailure],
+      ['a blank body', ' \n', AnswerFailure],
+      ['a well-formed HTML page', '<html><body><h1>Service Unavailable</h1></body></html>', AnswerFailure],
+      ['an HTML page that is no XML', '<html><body><p>Try later.</body></html>', XmlFailure],
+      ['an empty string element', `${DECL}<string ${NS} />`, AnswerFailure],
+      ['an unrelated tree', `${DECL}<Fault ${NS}><string>x</string></Fault>`, AnswerFailure],
+    ];
+
+    it('every write operation has a success case here', () => {
+      expect(successes.map(([op]) => op).sort()).toEqual(Object.keys(WRITE_SUCCESS).sort());
+    });
+
+    it.each(successes)('%s: its success answer is handed back', async (op, body) => {
+      const result = firstValueFrom(api.get(op, { Company: 'acme' }));
+      http.expectOne(`${base}/${op}?Company=acme`).flush(body);
+      expect(await result).toBeTruthy();
+    });
+
+    describe.each(successes)('%s', (op) => {
+      it.each(nonAnswers)('fails on %s', async (_name, body, failure) => {
+        const result = firstValueFrom(api.get(op)).then(
+          () => 'taken as saved',
+          (e: unknown) => e,
+        );
+        http.expectOne(`${base}/${op}`).flush(body);
+        expect(await result).toBeInstanceOf(failure);
+      });
+    });
+
+    it.each([
+      ['an id of 0', 'CVW_Census_Save_v2', `<string>0</string>`],
+      ['a text where an id belongs', 'CVW_Expense_Insert', `<string>Error</string>`],
+      ['a record without its id', 'CVW_Rfi_Insert', `<RfiNewDocument><Other>1</Other></RfiNewDocument>`],
+      ['"False" where "True" belongs', 'CVW_Progress_Commit', `<string>False</string>`],
+      ['a commit answer without its fields', 'CVW_MyTime_Commit_v2', `<string>ok</string>`],
+    ])('fails on %s', async (_name, op, body) => {
+      const result = firstValueFrom(api.get(op)).catch((e: unknown) => e);
+      http.expectOne(`${base}/${op}`).flush(body);
+      expect(await result).toBeInstanceOf(AnswerFailure);
+    });
+
+    it('a read still hands back the empty tree of an empty body', async () => {
+      const result = firstValueFrom(api.get('CVW_Census_GetCompanies'));
+      http.expectOne(`${base}/CVW_Census_GetCompanies`).flush('');
+      expect(await result).toBe('');
+    });
+  });
+
+  describe('deadlines', () => {
+    let busy: BusyOverlayState;
+    let limits: { busyMs: number; hardMs: number };
+    beforeEach(() => {
+      busy = TestBed.inject(BusyOverlayState);
+      limits = TestBed.inject(REQUEST_DEADLINES);
+      vi.useFakeTimers();
+    });
+    afterEach(() => vi.useRealTimers());
+
+    // operation, busy overlay up when sent, when it is aborted
+    const cases: [string, boolean, 'busy' | 'hard'][] = [
+      ['CVW_DailyReports_Get', true, 'busy'],
+      ['CVW_DailyReports_Get', false, 'hard'],
+      ['CVW_Census_Save_v2', true, 'hard'],
+      ['CVW_Rfi_Insert', false, 'hard'],
+      ['CVW_Loginv7', true, 'hard'],
+    ];
+    it.each(cases)('%s (overlay up: %s) is aborted at the %s limit as a lost connection', async (op, up, at) => {
+      if (up) busy.hold();
+      const result = firstValueFrom(api.get(op)).catch((e: unknown) => e);
+      busy.release();
+      const req = http.expectOne(`${base}/${op}`);
+      const ms = at === 'busy' ? limits.busyMs : limits.hardMs;
+      await vi.advanceTimersByTimeAsync(ms - 1);
+      expect(req.cancelled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(req.cancelled).toBe(true);
+      expect(await result).toMatchObject({ kind: 'http', status: 0 });
+    });
+
+    it('an answer in time is not affected', async () => {
+      busy.hold();
+      const result = firstValueFrom(api.get('CVW_DailyReports_Get'));
+      await vi.advanceTimersByTimeAsync(limits.busyMs - 1);
+      http.expectOne(`${base}/CVW_DailyReports_Get`).flush('<string>x</string>');
+      expect(await result).toEqual({ string: 'x' });
+      busy.release();
+    });
+
+    it('post, put, patch and delete are aborted at the hard limit', async () => {
+      const result = firstValueFrom(api.post('Op', {})).catch((e: unknown) => e);
+      const req = http.expectOne(`${base}/Op`);
+      await vi.advanceTimersByTimeAsync(limits.hardMs);
+      expect(req.cancelled).toBe(true);
+      expect(await result).toMatchObject({ status: 0 });
+    });
   });
 });

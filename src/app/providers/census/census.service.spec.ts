@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { HttpFailure } from '../api/record-tree';
 import { RootscopeService } from '../rootScope/rootscope.service';
 import { FakeApiService, provideServiceTesting, xmlRows, xmlText } from '../service-base/testing';
+import { sampleAnswer } from '../service-base/testing';
 import { CENSUS_CHANGED_FIELDS, CensusSaveRequest, CensusService, isFieldRequired } from './census.service';
 
 const saveRequest: CensusSaveRequest = {
@@ -120,7 +121,7 @@ describe('CensusService', () => {
   ];
 
   it.each(contract)('%s sends %s with its parameters in order', async (_name, call, op, params) => {
-    api.answer(op, xmlText('string', 'ok'));
+    api.answer(op, sampleAnswer(op));
     await call(service);
     expect(api.sent.map((s) => s.op)).toEqual([op]);
     expect(api.last(op)).toEqual(params);

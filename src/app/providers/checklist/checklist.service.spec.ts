@@ -6,6 +6,7 @@ import { HttpFailure, RecordTree } from '../api/record-tree';
 import { xmlToTree } from '../api/xml-tree';
 import { RootscopeService } from '../rootScope/rootscope.service';
 import { FakeApiService, provideServiceTesting, xmlRows, xmlText } from '../service-base/testing';
+import { sampleAnswer } from '../service-base/testing';
 import { ChecklistSave, ChecklistSaveError, ChecklistService } from './checklist.service';
 
 /** A server client whose answers wait until the test gives them, one request at a time. */
@@ -152,7 +153,7 @@ describe('ChecklistService', () => {
     it.each(requests)(
       '%s sends its operation with the parameters in order',
       async (_name, call, op, params) => {
-        api.answer(op, xmlText('string', '500'));
+        api.answer(op, sampleAnswer(op, xmlText('string', '500')));
         await call(checklist);
         expect(api.sent.map((s) => s.op)).toEqual([op]);
         expect(api.last(op)).toEqual(params);

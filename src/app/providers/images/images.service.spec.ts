@@ -256,11 +256,20 @@ describe('ImagesService', () => {
     it.each([
       ['offline (no connection)', new TransferError(0, 'no connection')],
       ['an HTTP error', 500],
+      ['an empty 200 answer', { status: 200, body: '' }],
+      ['an HTML page with status 200', { status: 200, body: '<html><body>Service Unavailable</body></html>' }],
+      ['another file name', { status: 200, body: 'b.jpg' }],
     ])('answers false, never failing, when the transfer fails: %s', async (_what, answer) => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const path = await stored('a.jpg');
       files.uploadAnswer = answer;
       await expect(service.upload({ filename: 'a.jpg', path, type: 'rfi' })).resolves.toBe(false);
+    });
+
+    it('answers true on the endpoint\'s own success answer: the stored file\'s name', async () => {
+      const path = await stored('a.jpg');
+      files.uploadAnswer = { status: 201, body: ' a.jpg\n' };
+      expect(await service.upload({ filename: 'a.jpg', path, type: 'rfi' })).toBe(true);
     });
 
     it('answers false without sending anything for a missing file, a missing name or path, or no session', async () => {

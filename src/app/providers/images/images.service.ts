@@ -132,8 +132,10 @@ export class ImagesService {
   }
 
   /**
-   * Sends one file (the first of a list) to the upload endpoint. True once the server took it;
-   * false for every failure, for a missing file or name, and without a session. Never fails.
+   * Sends one file (the first of a list) to the upload endpoint. True once the server took it: a
+   * 2xx answer whose body is the stored file's name (the endpoint's own success answer); false for
+   * every failure (an empty body or an HTML page included), for a missing file or name, and
+   * without a session. Never fails.
    */
   async upload(item: UploadItem | UploadItem[], options: UploadOptions = {}): Promise<boolean> {
     const it = Array.isArray(item) ? item[0] : item;
@@ -154,8 +156,10 @@ export class ImagesService {
         fields: { name: it.filename },
         timeoutMs,
       });
-      await withDeadline(sending, timeoutMs + 1000, 'The upload');
-      return true;
+      const answer = await withDeadline(sending, timeoutMs + 1000, 'The upload');
+      if (answer.body.trim() === it.filename) return true;
+      console.error('Upload not taken: the endpoint did not answer the file name', it.filename);
+      return false;
     } catch (err) {
       console.error('Upload failed', it.filename, err);
       return false;

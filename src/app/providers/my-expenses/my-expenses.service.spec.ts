@@ -7,6 +7,7 @@ import { HttpFailure } from '../api/record-tree';
 import { ConstantService } from '../constant/constant.service';
 import { RootscopeService } from '../rootScope/rootscope.service';
 import { FakeApiService, provideServiceTesting, xmlText } from '../service-base/testing';
+import { sampleAnswer } from '../service-base/testing';
 import { MyExpensesService, readExpensesCommitAnswer } from './my-expenses.service';
 import {
   RandomBytes,
@@ -89,7 +90,7 @@ describe('MyExpensesService', () => {
     it.each(requests)(
       '%s sends its operation with the parameters in order',
       async (_name, call, op, params) => {
-        api.answer(op, xmlText('string', '0'));
+        api.answer(op, sampleAnswer(op, xmlText('string', '0')));
         await call(myExpenses);
         expect(api.sent.map((s) => s.op)).toEqual([op]);
         expect(api.last(op)).toEqual(params);

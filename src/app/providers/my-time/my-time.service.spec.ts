@@ -3,6 +3,7 @@ import { environment } from '../../../environments/environment';
 import { HttpFailure } from '../api/record-tree';
 import { RootscopeService } from '../rootScope/rootscope.service';
 import { FakeApiService, provideServiceTesting, xmlText } from '../service-base/testing';
+import { sampleAnswer } from '../service-base/testing';
 import { MyTimeService, initialTimeEntryParams, readMyTimeCommitAnswer } from './my-time.service';
 
 describe('MyTimeService', () => {
@@ -50,7 +51,7 @@ describe('MyTimeService', () => {
   it.each(requests)(
     '%s sends its operation with the parameters in order',
     async (_name, call, op, params) => {
-      api.answer(op, xmlText('string', 'ok'));
+      api.answer(op, sampleAnswer(op));
       await call(myTime);
       expect(api.sent.map((s) => s.op)).toEqual([op]);
       expect(api.last(op)).toEqual(params);

@@ -5,6 +5,7 @@ import { CacheMissError, CacheService } from '../cache/cache.service';
 import { ConstantService } from '../constant/constant.service';
 import { RootscopeService } from '../rootScope/rootscope.service';
 import { FakeApiService, provideServiceTesting, xmlRows, xmlText } from '../service-base/testing';
+import { sampleAnswer } from '../service-base/testing';
 import {
   ProgressPhotoMetadata,
   ProgressReportInsertRequest,
@@ -224,7 +225,7 @@ describe('ProgressService', () => {
   ];
 
   it.each(contract)('%s sends %s with its parameters in order', async (_name, call, op, params) => {
-    api.answer(op, xmlText('string', 'ok'));
+    api.answer(op, sampleAnswer(op));
     await call(service);
     expect(api.sent.map((s) => s.op)).toEqual([op]);
     expect(api.last(op)).toEqual(params);
@@ -350,7 +351,7 @@ describe('ProgressService', () => {
   });
 
   it('addFavorite sends nothing until started, then once per start', async () => {
-    api.answer('CVW_Favorites_Add', xmlText('string', 'OK'));
+    api.answer('CVW_Favorites_Add', xmlText('string', 'True'));
     const request = service.addFavorite('140');
     expect(api.sent).toHaveLength(0);
     await firstValueFrom(request);

@@ -60,7 +60,7 @@ describe('ProjectService', () => {
   });
 
   it('reads the session at each call: a call after another login carries the new user', async () => {
-    api.answer('CVW_Favorites_Add', xmlText('string', 'OK'));
+    api.answer('CVW_Favorites_Add', xmlText('string', 'True'));
     await service.addFavorite('12');
     rootscope.set('auth', { Company: 'beta', UserID: '202' });
     await service.addFavorite('12');

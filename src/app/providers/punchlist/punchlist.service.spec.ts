@@ -313,7 +313,7 @@ describe('PunchlistService', () => {
 
   it('addFavorite gives true once answered and false on failure', async () => {
     const record = { Company: 'acme', UserID: '101', WoID: '140' };
-    api.answer('CVW_Favorites_Add', xmlText('string', 'OK'));
+    api.answer('CVW_Favorites_Add', xmlText('string', 'True'));
     expect(await service.addFavorite(record)).toBe(true);
     expect(api.last('CVW_Favorites_Add')).toEqual(Object.entries(record));
     api.fail('CVW_Favorites_Add');

@@ -3,6 +3,7 @@ import { HttpFailure } from '../api/record-tree';
 import { CACHE_STORE } from '../cache/cache.service';
 import { RootscopeService } from '../rootScope/rootscope.service';
 import { FakeApiService, provideServiceTesting, xmlRows, xmlText } from '../service-base/testing';
+import { sampleAnswer } from '../service-base/testing';
 import {
   PunchProcessRequest,
   PunchRejectRequest,
@@ -182,7 +183,7 @@ describe('PunchlistprocessService', () => {
     ],
   ] as const)('%s', (_name, write, op, record) => {
     it('sends the caller record unchanged and gives true once answered', async () => {
-      api.answer(op, xmlText('string', 'Updated'));
+      api.answer(op, sampleAnswer(op));
       expect(await write(service)).toBe(true);
       expect(api.last(op)).toEqual(Object.entries(record));
     });
@@ -192,6 +193,15 @@ describe('PunchlistprocessService', () => {
       ['a server error', new HttpFailure(500, 'Internal Server Error')],
     ])('gives false, never a failure, when %s', async (_why, failure) => {
       api.fail(op, failure);
+      expect(await write(service)).toBe(false);
+    });
+
+    it.each([
+      ['an empty 200 answer', ''],
+      ['an HTML page', '<html><body><h1>Service Unavailable</h1></body></html>'],
+      ['an empty string element', xmlText('string', '')],
+    ])('gives false on %s: no answer is not a save', async (_why, body) => {
+      api.answer(op, body);
       expect(await write(service)).toBe(false);
     });
 

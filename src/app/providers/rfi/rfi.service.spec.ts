@@ -5,6 +5,7 @@ import { CacheService } from '../cache/cache.service';
 import { ConstantService } from '../constant/constant.service';
 import { RootscopeService } from '../rootScope/rootscope.service';
 import { FakeApiService, provideServiceTesting, xmlRows, xmlText } from '../service-base/testing';
+import { sampleAnswer } from '../service-base/testing';
 import { NoSessionError, RfiService } from './rfi.service';
 
 describe('RfiService', () => {
@@ -157,7 +158,7 @@ describe('RfiService', () => {
   it.each(requests)(
     '%s sends its operation with the parameters in order',
     async (_name, call, op, params) => {
-      api.answer(op, xmlText('string', 'ok'));
+      api.answer(op, sampleAnswer(op));
       await (call(rfi) as Promise<unknown>);
       expect(api.sent.map((s) => s.op)).toEqual([op]);
       expect(api.last(op)).toEqual(params);
@@ -180,7 +181,7 @@ describe('RfiService', () => {
     '%s reads no session and is sent without one',
     async (_name, call, op) => {
       rootscope.remove('auth');
-      api.answer(op, xmlText('string', 'ok'));
+      api.answer(op, sampleAnswer(op));
       await (call(rfi) as Promise<unknown>);
       expect(api.sent.map((s) => s.op)).toEqual([op]);
     },
@@ -315,7 +316,7 @@ describe('RfiService', () => {
       ['addFavorite', (s: RfiService) => s.addFavorite('12'), 'CVW_Favorites_Add'],
       ['documentfields', (s: RfiService) => s.documentfields('3'), 'CVW_RfiDocumentFields_Get'],
     ])('%s sends nothing until started and once per start', async (_name, build, op) => {
-      api.answer(op, xmlText('string', 'ok'));
+      api.answer(op, sampleAnswer(op));
       const request = build(rfi);
       await settle();
       expect(api.sent).toHaveLength(0);
@@ -325,7 +326,7 @@ describe('RfiService', () => {
     });
 
     it('reads the session when built, not when started', async () => {
-      api.answer('CVW_Favorites_Add', xmlText('string', 'ok'));
+      api.answer('CVW_Favorites_Add', xmlText('string', 'True'));
       const request = rfi.addFavorite('12');
       rootscope.set('auth', { Company: 'other', UserID: '202' });
       await firstValueFrom(request);

@@ -7,6 +7,7 @@ import { FakeOnlineStatus } from '../../device/online-status.fake';
 import { ApiService } from '../api/api.service';
 import { ApiParams } from '../api/query';
 import { HttpFailure, RecordTree } from '../api/record-tree';
+import { checkWriteAnswer } from '../api/write-answers';
 import { xmlToTree } from '../api/xml-tree';
 import { CACHE_STORE } from '../cache/cache.service';
 
@@ -20,7 +21,8 @@ export interface SentRequest {
 
 /**
  * Test double of the server client for service unit tests: answers each operation from a table of
- * XML texts (or fails it), and logs every request when it is sent (subscribed to).
+ * XML texts (or fails it), and logs every request when it is sent (subscribed to). As the real
+ * client does, a write whose answer is not its operation's success answer fails (AnswerFailure).
  */
 export class FakeApiService {
   readonly sent: SentRequest[] = [];
@@ -48,7 +50,7 @@ export class FakeApiService {
       if (a === HANG) return NEVER;
       if (a === undefined) return throwError(() => new HttpFailure(500, 'Internal Server Error'));
       if (a instanceof Error) return throwError(() => a);
-      return of(xmlToTree(a));
+      return defer(() => of(checkWriteAnswer(op, xmlToTree(a))));
     });
   }
 
@@ -81,7 +83,7 @@ export class ScriptedApi extends FakeApiService {
       return from(
         Promise.resolve(handler(params)).then((a) => {
           if (a instanceof Error) throw a;
-          return xmlToTree(a);
+          return checkWriteAnswer(op, xmlToTree(a));
         }),
       );
     });
@@ -132,4 +134,54 @@ export function xmlRows(row: string, rows: Record<string, string>[], root = `Arr
 /** An ASMX scalar answer. */
 export function xmlText(type: 'string' | 'int' | 'anyType', value: string): string {
   return `<?xml version="1.0" encoding="utf-8"?><${type} xmlns="http://tempuri.org/">${value}</${type}>`;
+}
+
+const scalarXml = (v: string, type: 'string' | 'anyType' = 'string') => xmlText(type, v);
+const listXml = (root: string) => `<?xml version="1.0" encoding="utf-8"?><${root} xmlns="http://tempuri.org/" />`;
+
+/** An answer of each write operation that passes its success test (the server took the write). */
+export const WRITE_SUCCESS_SAMPLES: Readonly<Record<string, string>> = {
+  CVW_Census_Save_v2: scalarXml('41'),
+  updateObservations_v3: scalarXml('True'),
+  CVW_AddEditEqUtAssignment: scalarXml('True'),
+  CVW_Weather_Update: scalarXml('True'),
+  CVW_ObsCensusPrior_Save: scalarXml('Draft'),
+  CVW_ProgressReport_InsertValidate: scalarXml('7'),
+  CVW_PhotoMetadata_ProgressUpload: scalarXml('12'),
+  CVW_Progress_Commit: scalarXml('True'),
+  CVW_Punch_Insert: scalarXml('301'),
+  CVW_PunchList_Update: scalarXml('Updated'),
+  CVW_PunchListProcess_Update_v2: scalarXml('Updated'),
+  CVW_PunchListProcess_Reject: scalarXml('Updated'),
+  CVW_PhotoMetadata_Update: scalarXml('True'),
+  CVW_PunchList_Commit: scalarXml('Updated'),
+  CVW_Location_Insert: listXml('ArrayOfLocationLst'),
+  CVW_Rfi_Insert: `<RfiNewDocument xmlns="http://tempuri.org/"><UniqueDialogID>88</UniqueDialogID></RfiNewDocument>`,
+  CVW_RFI_Commit: scalarXml('Updated'),
+  CVW_ActionItem_Insert: scalarXml('5'),
+  CVW_ActionItems_Close: scalarXml('0'),
+  CVW_PhotoMetadata_Insert: scalarXml('9'),
+  CVW_Checklist_Create: scalarXml('3'),
+  CVW_Checklist_Update: scalarXml('3'),
+  CVW_Checklist_LoadSave: listXml('ArrayOfCVWChecklistLoadSavetLst'),
+  CVW_Checklist_LoadSaveEdit: listXml('ArrayOfCVWChecklistLoadSaveEdittLst'),
+  CVW_ChecklistItems_Add: scalarXml('14'),
+  CVW_ChecklistItems_Edit: scalarXml('14'),
+  CVW_Metadata_Insert_pa: scalarXml('2'),
+  CVW_MyTime_Save_v4: scalarXml('61'),
+  CVW_MyTime_Edit_v2: scalarXml('ok'),
+  CVW_TimeSheetTimes_Delete: scalarXml('ok'),
+  CVW_MyTime_Commit_v2: scalarXml('ok|The time sheet was committed.|QBO'),
+  CVW_Expense_Insert: scalarXml('17'),
+  CVW_EA_Insert_v3: scalarXml('18'),
+  CVW_Expenses_Commit_v3: scalarXml('17,|Updated|Committed|QBO'),
+  CVW_Favorites_Add: scalarXml('True'),
+  CVW_Favorites_Remove: scalarXml('True'),
+  CVW_Offline_Project: scalarXml('True'),
+  CVW_MobileEvents_Insert: scalarXml('4', 'anyType'),
+};
+
+/** The sample success answer of a write; for any other operation, the given answer. */
+export function sampleAnswer(op: string, other = xmlText('string', 'ok')): string {
+  return Object.prototype.hasOwnProperty.call(WRITE_SUCCESS_SAMPLES, op) ? WRITE_SUCCESS_SAMPLES[op] : other;
 }

@@ -4,6 +4,7 @@ import { CacheService } from '../cache/cache.service';
 import { ConstantService } from '../constant/constant.service';
 import { RootscopeService } from '../rootScope/rootscope.service';
 import { FakeApiService, provideServiceTesting, xmlRows, xmlText } from '../service-base/testing';
+import { sampleAnswer } from '../service-base/testing';
 import { TimeService, readDefaultWCLA } from './time.service';
 
 describe('TimeService', () => {
@@ -158,7 +159,7 @@ describe('TimeService', () => {
   it.each(requests)(
     '%s sends its operation with the parameters in order',
     async (_name, call, op, params) => {
-      api.answer(op, xmlText('string', 'ok'));
+      api.answer(op, sampleAnswer(op));
       await call(time);
       expect(api.sent.map((s) => s.op)).toEqual([op]);
       expect(api.last(op)).toEqual(params);

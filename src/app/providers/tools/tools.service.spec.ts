@@ -12,6 +12,7 @@ import { SecureStore } from '../../device/secure-store';
 import { REMEMBERED_PASSWORD_ENTRY } from '../login/remembered-login';
 import { AppLocalStorage } from '../../device/local-storage';
 import { FakeAppLocalStorage } from '../../device/local-storage.fake';
+import { BusyOverlayState, REQUEST_DEADLINES } from '../api/deadlines';
 import { ConstantService } from '../constant/constant.service';
 import { RootscopeService } from '../rootScope/rootscope.service';
 import { LocationCodeError, QR_FIELD_MAX, QR_TEXT_MAX, ToolsService } from './tools.service';
@@ -267,6 +268,32 @@ describe('ToolsService', () => {
       await flush();
       expect(tools.loadingHolds).toBe(0);
       expect(loading.notDismissed).toBe(0);
+    });
+
+    it('releases a hold left open at the busy-call time-out plus a second, and marks the busy state', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const busy = TestBed.inject(BusyOverlayState);
+      const limit = TestBed.inject(REQUEST_DEADLINES).busyMs + 1000;
+      vi.useFakeTimers();
+      try {
+        const forgotten = tools.showLoading('Loading...');
+        await vi.advanceTimersByTimeAsync(0);
+        await forgotten;
+        expect([loading.onScreen, busy.held]).toEqual([1, true]);
+        await vi.advanceTimersByTimeAsync(limit - 1);
+        expect(loading.onScreen).toBe(1);
+        await vi.advanceTimersByTimeAsync(1);
+        expect([loading.onScreen, tools.loadingHolds, busy.held]).toEqual([0, 0, false]);
+        // A hold dismissed in time leaves no timer that could close a later overlay early.
+        const quick = await tools.showLoading('Saving...');
+        await quick.dismiss();
+        const later = tools.showLoading('Wait...');
+        await vi.advanceTimersByTimeAsync(limit - 10);
+        await later;
+        expect([loading.onScreen, busy.held]).toEqual([1, true]);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('hideLoading with no overlay shown does nothing', async () => {

@@ -5,6 +5,7 @@ import { ConnectivityService } from '../../connectivity.service';
 import { pictureRefusal, scanFailureMessage } from '../../device/device-error';
 import { KeyValueStore } from '../../device/key-value-store';
 import { AppLocalStorage } from '../../device/local-storage';
+import { BusyOverlayState, REQUEST_DEADLINES } from '../api/deadlines';
 import { RecordTree, TreeRecord, TreeValue } from '../api/record-tree';
 import { ConstantService } from '../constant/constant.service';
 import { entPrefix } from '../entPrefix/entPrefix';
@@ -136,6 +137,9 @@ export class ToolsService {
   /** The overlays' code: not part of the first load, fetched as soon as the service exists. */
   private readonly overlays = overlayModules();
   private readonly platform = inject(Platform);
+  private readonly busy = inject(BusyOverlayState);
+  /** No hold keeps the overlay longer than this: the busy-call time-out and a second. */
+  private readonly holdLimitMs = inject(REQUEST_DEADLINES).busyMs + 1000;
 
   private onlineWatch: Subscription | null = null;
 
@@ -185,10 +189,20 @@ export class ToolsService {
    * Shows the loading overlay with `msg`, or puts `msg` on the one already shown, and completes
    * once it is on screen. Each call is one hold: dismiss the returned handle, or call
    * `hideLoading`; the overlay goes when the last hold is released, also when that happens
-   * before it finished opening.
+   * before it finished opening. A hold still open at the busy-call time-out plus a second is
+   * released by itself, so that no overlay outlives the call it stands for.
    */
   async showLoading(msg: string): Promise<LoadingHandle> {
-    const hold = new OverlayHold((h) => this.release(h));
+    const hold = new OverlayHold((h) => {
+      clearTimeout(limit);
+      this.busy.release();
+      return this.release(h);
+    });
+    this.busy.hold();
+    const limit = setTimeout(() => {
+      console.error('Loading overlay held past the busy-call time-out; released:', msg);
+      void hold.dismiss();
+    }, this.holdLimitMs);
     this.holds.push(hold);
     if (!this.overlay) {
       this.overlay = this.openOverlay(msg);
