@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route, Router } from '@angular/router';
 import { Observable, firstValueFrom } from 'rxjs';
@@ -12,6 +13,40 @@ export const OPENS_FIRST: Record<string, readonly string[]> = {
 
 /** Screens loaded at the same time at most: the rest of the connections stay free for the app. */
 export const PRELOAD_CONCURRENCY = 2;
+
+/**
+ * The build's list of the files each lazy chunk needs (the chunk and its static imports, less the
+ * first load), written by `scripts/first-load.mjs`; beside index.html.
+ */
+export const PRELOAD_GRAPH = 'preload-graph.json';
+
+type Loader = () => unknown;
+/** Loaders that only call others (a screen's loader wrapped with the overlay controllers'). */
+const INNER_LOADERS = new WeakMap<object, readonly Loader[]>();
+
+/** Records that `wrapper` loads what `inner` load, so the preloading finds their files. */
+export function loadsThrough<T extends Loader>(wrapper: T, inner: readonly Loader[]): T {
+  INNER_LOADERS.set(wrapper, inner);
+  return wrapper;
+}
+
+const IMPORTED_FILE = /\bimport\(\s*["'](?:\.\/)?([^"'/]+\.m?js)["']\s*\)/g;
+
+/**
+ * The built files a screen's loader imports: the `import("./chunk-….js")` in its built code and in
+ * the loaders it calls (`loadsThrough`). None where the code is not built (tests, the development
+ * server), where the screen is loaded (evaluated) instead.
+ */
+export function importedFiles(loader: unknown): string[] {
+  const files = new Set<string>();
+  const pending = typeof loader === 'function' ? [loader as Loader] : [];
+  while (pending.length) {
+    const fn = pending.pop()!;
+    pending.push(...(INNER_LOADERS.get(fn) ?? []));
+    for (const m of Function.prototype.toString.call(fn).matchAll(IMPORTED_FILE)) files.add(m[1]!);
+  }
+  return [...files];
+}
 
 interface Pending {
   route: Route;
@@ -39,11 +74,18 @@ export function nextIndex(pending: readonly { route: Route }[], current: string)
  * each load waits until the app is quiet (`LoadSchedule`), goes first to the screens the current
  * screen opens, and runs at most `PRELOAD_CONCURRENCY` at a time. `whenDone` resolves once every
  * screen handed to it has loaded (or failed to), which is when the service worker may register.
+ *
+ * In the build a screen's files are fetched and compiled, not run: each gets a module preload hint
+ * (`<link rel="modulepreload">`, with the files it imports from `PRELOAD_GRAPH`), so the quiet time
+ * has no long task of module evaluation and a tap evaluates only the screen it opens.
  */
 @Injectable({ providedIn: 'root' })
 export class QuietPreloading implements PreloadingStrategy {
   private readonly schedule = inject(LoadSchedule);
   private readonly injectedRouter = inject(Router, { optional: true });
+  private readonly doc = inject(DOCUMENT);
+  private graph: Promise<Record<string, readonly string[]>> | null = null;
+  private readonly hinted = new Set<string>();
   private readonly pending: Pending[] = [];
   private running = 0;
   private handed = 0;
@@ -87,7 +129,9 @@ export class QuietPreloading implements PreloadingStrategy {
     const entry = this.pending.splice(nextIndex(this.pending, this.currentScreen()), 1)[0];
     if (entry) {
       try {
-        await firstValueFrom(entry.load(), { defaultValue: null });
+        const files = importedFiles(entry.route.loadComponent);
+        if (files.length) await this.hintFiles(files);
+        else await firstValueFrom(entry.load(), { defaultValue: null });
       } catch (err) {
         // A screen that failed to preload loads again when it is opened.
         console.warn('Preloading a screen failed', err);
@@ -102,5 +146,29 @@ export class QuietPreloading implements PreloadingStrategy {
       this.doneWaiters = [];
       for (const w of waiters) w();
     }
+  }
+
+  /** Adds the module preload hints of the files and what they import; settles once all have loaded. */
+  private async hintFiles(files: readonly string[]): Promise<void> {
+    this.graph ??= fetch(new URL(PRELOAD_GRAPH, this.doc.baseURI))
+      .then((r) => (r.ok ? (r.json() as Promise<Record<string, readonly string[]>>) : {}))
+      // Without the list each chunk is hinted alone; its imports then load when it runs.
+      .catch(() => ({}));
+    const graph = await this.graph;
+    const needed = new Set(files.flatMap((f) => graph[f] ?? [f]));
+    await Promise.all([...needed].filter((f) => !this.hinted.has(f)).map((f) => this.hint(f)));
+  }
+
+  private hint(file: string): Promise<void> {
+    this.hinted.add(file);
+    const link = this.doc.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = new URL(file, this.doc.baseURI).href;
+    return new Promise((resolve) => {
+      // A file that failed loads again when its screen is opened.
+      link.addEventListener('load', () => resolve(), { once: true });
+      link.addEventListener('error', () => resolve(), { once: true });
+      this.doc.head.append(link);
+    });
   }
 }
