@@ -3,6 +3,7 @@ import { AppComponent } from './app/app';
 import { appConfig } from './app/app.config';
 import { loadDeviceLayer } from './app/device/device.providers';
 import { OverlayBack } from './app/overlay-back';
+import { nextTask } from './app/providers/start-up/boot-steps';
 
 /**
  * Resolves once the browser has drawn a frame (index.html's first paint), so the app's start-up work
@@ -15,9 +16,14 @@ function afterFirstFrame(): Promise<void> {
 
 // Before the router exists: the overlay Back handling must see each pop first to keep it from it.
 new OverlayBack(document, window).start();
-// The platform's device layer: native plugins and test doubles load only where they are used.
+// The platform's device layer: native plugins and test doubles load only where they are used. The
+// framework starts in a task of its own after it (and the app's further steps: provideBootSteps).
 Promise.all([loadDeviceLayer(), afterFirstFrame()])
-  .then(([device]) =>
-    bootstrapApplication(AppComponent, { ...appConfig, providers: [...appConfig.providers, ...device] }),
-  )
+  .then(async ([device]) => {
+    await nextTask();
+    return bootstrapApplication(AppComponent, {
+      ...appConfig,
+      providers: [...appConfig.providers, ...device],
+    });
+  })
   .catch((err) => console.error(err));
