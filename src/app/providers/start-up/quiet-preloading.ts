@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route, Router } from '@angular/router';
 import { Observable, firstValueFrom } from 'rxjs';
+import { nextTask } from './boot-steps';
 import { LoadSchedule } from './load-schedule';
 
 /** The screens each screen opens most, loaded before the others while the user is on it. */
@@ -13,6 +14,9 @@ export const OPENS_FIRST: Record<string, readonly string[]> = {
 
 /** Screens loaded at the same time at most: the rest of the connections stay free for the app. */
 export const PRELOAD_CONCURRENCY = 2;
+
+/** Module preload hints added in one task at most: the browser starts each one's request at once. */
+export const HINTS_PER_TASK = 8;
 
 /**
  * The build's list of the files each lazy chunk needs (the chunk and its static imports, less the
@@ -155,8 +159,14 @@ export class QuietPreloading implements PreloadingStrategy {
       // Without the list each chunk is hinted alone; its imports then load when it runs.
       .catch(() => ({}));
     const graph = await this.graph;
-    const needed = new Set(files.flatMap((f) => graph[f] ?? [f]));
-    await Promise.all([...needed].filter((f) => !this.hinted.has(f)).map((f) => this.hint(f)));
+    const needed = [...new Set(files.flatMap((f) => graph[f] ?? [f]))];
+    const loads: Promise<void>[] = [];
+    for (let i = 0; i < needed.length; i += HINTS_PER_TASK) {
+      if (i > 0) await nextTask();
+      const batch = needed.slice(i, i + HINTS_PER_TASK).filter((f) => !this.hinted.has(f));
+      loads.push(...batch.map((f) => this.hint(f)));
+    }
+    await Promise.all(loads);
   }
 
   private hint(file: string): Promise<void> {

@@ -22,6 +22,7 @@ import { liftFirstPaint } from './first-paint';
 import { provideIonic, withOverlayControllers } from './ionic-providers';
 import { IDLE_TIMEOUT_MS, LoadSchedule, QUIET_MS } from './load-schedule';
 import {
+  HINTS_PER_TASK,
   PRELOAD_CONCURRENCY,
   PRELOAD_GRAPH,
   QuietPreloading,
@@ -294,6 +295,20 @@ describe('QuietPreloading in the build', () => {
     void strategy.whenDone().then(() => (allDone = true));
     await flush();
     expect(allDone).toBe(true);
+  });
+
+  it("adds a large screen's hints a few per task", async () => {
+    const many = Array.from({ length: 2 * HINTS_PER_TASK + 1 }, (_, i) => `chunk-PART${i}.js`);
+    graphAnswer = async () => new Response(JSON.stringify({ 'chunk-BIG1.js': ['chunk-BIG1.js', ...many] }));
+    const big = screen('plansandspecs', 'chunk-BIG1.js');
+    quiet.next();
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(hints().length).toBe(HINTS_PER_TASK);
+    for (let i = 0; i < 4; i++) await flush();
+    expect(hints().length).toBe(many.length + 1);
+    answerHints();
+    await flush();
+    expect(big.done).toHaveBeenCalled();
   });
 
   it('hints each chunk alone when the list of imports cannot be read', async () => {
