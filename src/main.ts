@@ -2,8 +2,10 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app';
 import { appConfig } from './app/app.config';
 import { loadDeviceLayer } from './app/device/device.providers';
+import { routes } from './app/app.routes';
 import { OverlayBack } from './app/overlay-back';
 import { nextTask } from './app/providers/start-up/boot-steps';
+import { hintFirstScreen } from './app/providers/start-up/quiet-preloading';
 
 /**
  * Resolves once the browser has drawn a frame (index.html's first paint), so the app's start-up work
@@ -14,6 +16,8 @@ function afterFirstFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 }
 
+// The first screen's files load beside the start-up, not after its navigation has found them.
+hintFirstScreen(routes, location.pathname, document);
 // Before the router exists: the overlay Back handling must see each pop first to keep it from it.
 new OverlayBack(document, window).start();
 // The platform's device layer: native plugins and test doubles load only where they are used. The

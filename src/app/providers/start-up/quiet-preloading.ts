@@ -52,6 +52,76 @@ export function importedFiles(loader: unknown): string[] {
   return [...files];
 }
 
+/**
+ * Module preload hints (`<link rel="modulepreload">`) of built chunks and the files they import,
+ * as `PRELOAD_GRAPH` lists them: the browser fetches and compiles them, and runs none. A file
+ * already hinted in the page (by index.html or another instance) is not hinted again.
+ */
+export class ModuleHints {
+  private graph: Promise<Record<string, readonly string[]>> | null = null;
+
+  constructor(private readonly doc: Document) {}
+
+  /** Adds the hints of the files and what they import; settles once those it added have loaded. */
+  async hintFiles(files: readonly string[]): Promise<void> {
+    this.graph ??= fetch(new URL(PRELOAD_GRAPH, this.doc.baseURI))
+      .then((r) => (r.ok ? (r.json() as Promise<Record<string, readonly string[]>>) : {}))
+      // Without the list each chunk is hinted alone; its imports then load when it runs.
+      .catch(() => ({}));
+    const graph = await this.graph;
+    const needed = [...new Set(files.flatMap((f) => graph[f] ?? [f]))];
+    const loads: Promise<void>[] = [];
+    for (let i = 0; i < needed.length; i += HINTS_PER_TASK) {
+      if (i > 0) await nextTask();
+      const batch = needed.slice(i, i + HINTS_PER_TASK).filter((f) => !this.hinted(f));
+      loads.push(...batch.map((f) => this.hint(f)));
+    }
+    await Promise.all(loads);
+  }
+
+  private href(file: string): string {
+    return new URL(file, this.doc.baseURI).href;
+  }
+
+  private hinted(file: string): boolean {
+    const href = this.href(file);
+    const links = this.doc.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]');
+    return [...links].some((l) => l.href === href);
+  }
+
+  private hint(file: string): Promise<void> {
+    const link = this.doc.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = this.href(file);
+    return new Promise((resolve) => {
+      // A file that failed loads again when its screen is opened.
+      link.addEventListener('load', () => resolve(), { once: true });
+      link.addEventListener('error', () => resolve(), { once: true });
+      this.doc.head.append(link);
+    });
+  }
+}
+
+/** The route of the screen an address opens first, following plain redirects; none for an unknown one. */
+export function firstScreenRoute(table: readonly Route[], url: string): Route | undefined {
+  let path = screenOf(url);
+  for (let hops = 0; hops < 3; hops++) {
+    const route = table.find((r) => screenOf(r.path ?? '') === path && (r.loadComponent || r.redirectTo));
+    if (!route || typeof route.redirectTo !== 'string') return route;
+    path = screenOf(route.redirectTo);
+  }
+  return undefined;
+}
+
+/**
+ * Hints the files of the screen the page's address opens, before the app starts: they load beside
+ * the framework's start instead of after the first navigation has found them.
+ */
+export function hintFirstScreen(table: readonly Route[], url: string, doc: Document): void {
+  const files = importedFiles(firstScreenRoute(table, url)?.loadComponent);
+  if (files.length) void new ModuleHints(doc).hintFiles(files);
+}
+
 interface Pending {
   route: Route;
   load: () => Observable<unknown>;
@@ -88,8 +158,7 @@ export class QuietPreloading implements PreloadingStrategy {
   private readonly schedule = inject(LoadSchedule);
   private readonly injectedRouter = inject(Router, { optional: true });
   private readonly doc = inject(DOCUMENT);
-  private graph: Promise<Record<string, readonly string[]>> | null = null;
-  private readonly hinted = new Set<string>();
+  private readonly hints = new ModuleHints(this.doc);
   private readonly pending: Pending[] = [];
   private running = 0;
   private handed = 0;
@@ -134,7 +203,7 @@ export class QuietPreloading implements PreloadingStrategy {
     if (entry) {
       try {
         const files = importedFiles(entry.route.loadComponent);
-        if (files.length) await this.hintFiles(files);
+        if (files.length) await this.hints.hintFiles(files);
         else await firstValueFrom(entry.load(), { defaultValue: null });
       } catch (err) {
         // A screen that failed to preload loads again when it is opened.
@@ -150,35 +219,5 @@ export class QuietPreloading implements PreloadingStrategy {
       this.doneWaiters = [];
       for (const w of waiters) w();
     }
-  }
-
-  /** Adds the module preload hints of the files and what they import; settles once all have loaded. */
-  private async hintFiles(files: readonly string[]): Promise<void> {
-    this.graph ??= fetch(new URL(PRELOAD_GRAPH, this.doc.baseURI))
-      .then((r) => (r.ok ? (r.json() as Promise<Record<string, readonly string[]>>) : {}))
-      // Without the list each chunk is hinted alone; its imports then load when it runs.
-      .catch(() => ({}));
-    const graph = await this.graph;
-    const needed = [...new Set(files.flatMap((f) => graph[f] ?? [f]))];
-    const loads: Promise<void>[] = [];
-    for (let i = 0; i < needed.length; i += HINTS_PER_TASK) {
-      if (i > 0) await nextTask();
-      const batch = needed.slice(i, i + HINTS_PER_TASK).filter((f) => !this.hinted.has(f));
-      loads.push(...batch.map((f) => this.hint(f)));
-    }
-    await Promise.all(loads);
-  }
-
-  private hint(file: string): Promise<void> {
-    this.hinted.add(file);
-    const link = this.doc.createElement('link');
-    link.rel = 'modulepreload';
-    link.href = new URL(file, this.doc.baseURI).href;
-    return new Promise((resolve) => {
-      // A file that failed loads again when its screen is opened.
-      link.addEventListener('load', () => resolve(), { once: true });
-      link.addEventListener('error', () => resolve(), { once: true });
-      this.doc.head.append(link);
-    });
   }
 }

@@ -26,6 +26,8 @@ import {
   PRELOAD_CONCURRENCY,
   PRELOAD_GRAPH,
   QuietPreloading,
+  firstScreenRoute,
+  hintFirstScreen,
   importedFiles,
   loadsThrough,
   nextIndex,
@@ -309,6 +311,29 @@ describe('QuietPreloading in the build', () => {
     answerHints();
     await flush();
     expect(big.done).toHaveBeenCalled();
+  });
+
+  it('hints the screen the address opens before the app starts, which the preloading then does not hint again', async () => {
+    const table: Route[] = [
+      { path: '', redirectTo: 'login', pathMatch: 'full' },
+      { path: 'login', loadComponent: builtLoader('chunk-LOGIN1.js') },
+      { path: 'menu', loadComponent: builtLoader('chunk-MENU1.js') },
+      { path: 'menu/:target', loadComponent: builtLoader('chunk-MENU1.js') },
+      { path: '**', redirectTo: '' },
+    ];
+    expect(
+      ['/', '/login', '/menu', '/menu/projects', '/nowhere'].map((u) => firstScreenRoute(table, u)?.path),
+    ).toEqual(['login', 'login', 'menu', 'menu', undefined]);
+    hintFirstScreen(table, '/menu', document);
+    await flush();
+    expect(hints().sort()).toEqual(['chunk-MENU1.js', 'chunk-SHARED.js']);
+    const menu = screen('menu', 'chunk-MENU1.js');
+    quiet.next();
+    await flush();
+    expect(hints().length).toBe(2);
+    answerHints();
+    await flush();
+    expect(menu.done).toHaveBeenCalled();
   });
 
   it('hints each chunk alone when the list of imports cannot be read', async () => {
