@@ -16,7 +16,7 @@ export const OPENS_FIRST: Record<string, readonly string[]> = {
 export const PRELOAD_CONCURRENCY = 2;
 
 /** Module preload hints added in one task at most: the browser starts each one's request at once. */
-export const HINTS_PER_TASK = 8;
+export const HINTS_PER_TASK = 4;
 
 /**
  * The build's list of the files each lazy chunk needs (the chunk and its static imports, less the
