@@ -36,6 +36,22 @@ test.describe('app shell', () => {
     for (const k of ['x', 'y', 'width', 'height'] as const) expect(after![k]).toBeCloseTo(before![k], 0);
   });
 
+  test('preloads the next screens as hinted files once quiet, and draws no side menu on the login screen', async ({
+    app,
+  }) => {
+    const graph = app.waitForResponse(/\/preload-graph\.json$/);
+    await app.goto('/');
+    await expect(app.locator('app-login ion-input').first()).toBeVisible();
+    const first = await app.evaluate(() => document.querySelectorAll('link[rel="modulepreload"]').length);
+    expect((await graph).ok()).toBe(true);
+    // The home menu's files (and the other screens') join index.html's hints.
+    await expect
+      .poll(() => app.evaluate(() => document.querySelectorAll('link[rel="modulepreload"]').length))
+      .toBeGreaterThan(first);
+    await expect(app.locator('ion-menu')).toBeAttached();
+    await expect(app.locator('ion-menu .user-card')).toHaveCount(0);
+  });
+
   test('opens again with the server stopped, once it has been opened', async ({ browser }) => {
     // A server of its own, so stopping it touches no other test.
     const files = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-sw-'));

@@ -54,3 +54,48 @@ export function preloadFirstLoad(dir) {
   }
   return missing.length;
 }
+
+/** The file the app reads its lazy chunks' static imports from when it preloads a screen. */
+export const PRELOAD_GRAPH = 'preload-graph.json';
+
+/**
+ * Writes `preload-graph.json`: for each lazy chunk, the files its evaluation needs that are not in
+ * the first load (the chunk and what it imports statically, followed transitively), so a screen can
+ * be preloaded as module preload hints without evaluating it. Lists the file in the service worker's
+ * manifest with the app's files, so an offline start preloads as an online one. Answers the number
+ * of chunks listed.
+ */
+export function writePreloadGraph(dir) {
+  const first = new Set(firstLoadFiles(dir));
+  const chunks = fs.readdirSync(dir).filter((f) => f.endsWith('.js') && !first.has(f));
+  const imports = new Map(
+    chunks.map((f) => {
+      const text = fs.readFileSync(path.join(dir, f), 'utf8');
+      return [f, [...text.matchAll(STATIC_IMPORT)].map((m) => path.normalize(m[1]))];
+    }),
+  );
+  const graph = {};
+  for (const chunk of chunks) {
+    const needed = new Set();
+    const pending = [chunk];
+    while (pending.length) {
+      const f = pending.pop();
+      if (needed.has(f) || first.has(f) || !imports.has(f)) continue;
+      needed.add(f);
+      pending.push(...imports.get(f));
+    }
+    graph[chunk] = [...needed];
+  }
+  const text = JSON.stringify(graph);
+  fs.writeFileSync(path.join(dir, PRELOAD_GRAPH), text);
+  const manifestFile = path.join(dir, 'ngsw.json');
+  if (fs.existsSync(manifestFile)) {
+    const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8'));
+    const url = `/${PRELOAD_GRAPH}`;
+    const app = manifest.assetGroups?.find((g) => g.installMode === 'prefetch');
+    if (app && !app.urls.includes(url)) app.urls.push(url);
+    manifest.hashTable[url] = crypto.createHash('sha1').update(text).digest('hex');
+    fs.writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
+  }
+  return chunks.length;
+}

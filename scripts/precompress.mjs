@@ -1,15 +1,17 @@
 // Finishes the production build for serving: lists every first-load file in index.html as a
-// module preload (see first-load.mjs), then writes brotli (.br) and gzip (.gz) copies beside the
+// module preload and writes the lazy chunks' import graph for the app's preloading (see
+// first-load.mjs), then writes brotli (.br) and gzip (.gz) copies beside the
 // text files, as a deployment's web server serves them (the stand-in serves these copies when they
 // are there). Run after `npx ng build`: node scripts/precompress.mjs [dist/corvane-field/browser]
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { preloadFirstLoad } from './first-load.mjs';
+import { preloadFirstLoad, writePreloadGraph } from './first-load.mjs';
 
 const dir = process.argv[2] ?? 'dist/corvane-field/browser';
 const preloads = preloadFirstLoad(dir);
 if (preloads) console.log(`${preloads} first-load files added to index.html as module preloads`);
+console.log(`${writePreloadGraph(dir)} lazy chunks listed in the preload graph`);
 const TEXT = /\.(?:js|mjs|css|html|json|svg|webmanifest|wasm|txt|map)$/i;
 let count = 0;
 for (const entry of fs.readdirSync(dir, { recursive: true, withFileTypes: true })) {

@@ -6,10 +6,17 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { RouteReuseStrategy, UrlSerializer, provideRouter, withPreloading } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  UrlSerializer,
+  provideRouter,
+  withDisabledInitialNavigation,
+  withPreloading,
+} from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AppUrlSerializer, routes } from './app.routes';
+import { provideBootSteps } from './providers/start-up/boot-steps';
 import { liftFirstPaint } from './providers/start-up/first-paint';
 import { provideIonic } from './providers/start-up/ionic-providers';
 import { trackRequests, watchNavigations } from './providers/start-up/load-schedule';
@@ -26,7 +33,9 @@ export const appConfig: ApplicationConfig = {
     // Ionic's root providers; the modal and popover controllers come with the first screen.
     provideIonic({ useSetInputAPI: true }),
     // Screens preload once the first screen is up and quiet, the ones it opens first.
-    provideRouter(routes, withPreloading(QuietPreloading)),
+    // The first navigation starts in a task of its own, after the root component (provideBootSteps).
+    provideRouter(routes, withPreloading(QuietPreloading), withDisabledInitialNavigation()),
+    provideBootSteps(),
     provideAppInitializer(watchNavigations),
     // index.html's first paint stays until the first screen has drawn.
     provideAppInitializer(liftFirstPaint),

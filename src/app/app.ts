@@ -124,6 +124,8 @@ export class AppComponent {
   readonly hiddenClearCompany = signal(true);
   readonly hiddenClearContact = signal(true);
   filePath = '';
+  /** Set at the side menu's first opening: its contents are drawn then, not in the first screen's time. */
+  readonly sideMenuWanted = signal(false);
   /** The side menu's icons, loaded with its contents once the first screen is idle. */
   readonly icons = signal<Partial<SideMenuIcons>>({});
   loading: LoadingHandle | null = null;

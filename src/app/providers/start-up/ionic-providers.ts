@@ -5,6 +5,7 @@ import { from, isObservable, switchMap } from 'rxjs';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import type { IonicConfig } from '@ionic/core/components';
 import { initialize } from '@ionic/core/components';
+import { loadsThrough } from './quiet-preloading';
 
 /**
  * Ionic's root providers as `provideIonicAngular` gives them, less the modal and popover
@@ -45,14 +46,14 @@ export function withOverlayControllers(table: Route[]): Route[] {
     return {
       ...route,
       ...(children ? { children } : {}),
-      loadComponent: () => {
+      loadComponent: loadsThrough(() => {
         // Both load at once; the screen is handed over once the controllers are in place.
         const component = load();
         const controllers = loadOverlayControllers();
         return isObservable(component)
           ? from(controllers).pipe(switchMap(() => component))
           : controllers.then(() => component);
-      },
+      }, [load, loadOverlayControllers]),
     };
   });
 }

@@ -1,4 +1,11 @@
-import { Component, EnvironmentInjector, createEnvironmentInjector, ɵɵdefineInjectable } from '@angular/core';
+import {
+  APP_BOOTSTRAP_LISTENER,
+  ApplicationInitStatus,
+  Component,
+  EnvironmentInjector,
+  createEnvironmentInjector,
+  ɵɵdefineInjectable,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import {
   NavigationEnd,
@@ -14,7 +21,19 @@ import { Observable, Subject, defer, firstValueFrom, from } from 'rxjs';
 import { liftFirstPaint } from './first-paint';
 import { provideIonic, withOverlayControllers } from './ionic-providers';
 import { IDLE_TIMEOUT_MS, LoadSchedule, QUIET_MS } from './load-schedule';
-import { PRELOAD_CONCURRENCY, QuietPreloading, nextIndex, screenOf } from './quiet-preloading';
+import {
+  HINTS_PER_TASK,
+  PRELOAD_CONCURRENCY,
+  PRELOAD_GRAPH,
+  QuietPreloading,
+  firstScreenRoute,
+  hintFirstScreen,
+  importedFiles,
+  loadsThrough,
+  nextIndex,
+  screenOf,
+} from './quiet-preloading';
+import { provideBootSteps } from './boot-steps';
 
 /** Settles within `ms` of fake time, or answers 'waiting'. */
 async function settledWithin(p: Promise<unknown>, ms: number): Promise<'settled' | 'waiting'> {
@@ -175,6 +194,188 @@ describe('QuietPreloading', () => {
     finish.get('census')!();
     await flush();
     expect(allDone).toBe(true);
+  });
+});
+
+/** A loader as the build writes it: its text names the chunk it imports; never called. */
+const builtLoader = (file: string) =>
+  new Function(`return import("./${file}").then((m) => m.Page)`) as () => never;
+
+describe('the files a screen loader imports', () => {
+  const overlays = builtLoader('chunk-OVERLAYS.js');
+  it.each([
+    ['a built loader', builtLoader('chunk-MENU1.js'), ['chunk-MENU1.js']],
+    [
+      'a wrapper of a built loader and the overlay controllers',
+      loadsThrough(() => undefined, [builtLoader('chunk-MENU1.js'), overlays]),
+      ['chunk-MENU1.js', 'chunk-OVERLAYS.js'],
+    ],
+    [
+      'a wrapper of wrappers',
+      loadsThrough(() => undefined, [loadsThrough(() => 1, [overlays])]),
+      ['chunk-OVERLAYS.js'],
+    ],
+    ['source code, not built', () => import('./overlay-controllers'), []],
+    ['no loader', undefined, []],
+  ])('%s', (_, loader, files) => {
+    expect(importedFiles(loader).sort()).toEqual(files);
+  });
+
+  it('are found through the route table the app builds', () => {
+    const [route] = withOverlayControllers([{ path: 'menu', loadComponent: builtLoader('chunk-MENU1.js') }]);
+    expect(importedFiles(route!.loadComponent)).toContain('chunk-MENU1.js');
+  });
+});
+
+describe('QuietPreloading in the build', () => {
+  let quiet: Subject<void>;
+  let strategy: QuietPreloading;
+  let graphAnswer: () => Promise<Response>;
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+  const hints = () =>
+    [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) =>
+      new URL(l.href).pathname.slice(1),
+    );
+  /** The browser's answer to each hint: loaded, or failed for the files named. */
+  const answerHints = (failed: string[] = []) => {
+    for (const link of document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')) {
+      link.dispatchEvent(new Event(failed.some((f) => link.href.endsWith(f)) ? 'error' : 'load'));
+    }
+  };
+  const screen = (path: string, file: string) => {
+    const load = vi.fn(() => from(Promise.resolve()));
+    const done = vi.fn();
+    strategy.preload({ path, loadComponent: builtLoader(file) }, load).subscribe({ complete: () => done() });
+    return { load, done };
+  };
+
+  beforeEach(() => {
+    quiet = new Subject();
+    graphAnswer = async () =>
+      new Response(
+        JSON.stringify({
+          'chunk-MENU1.js': ['chunk-MENU1.js', 'chunk-SHARED.js'],
+          'chunk-HUB1.js': ['chunk-HUB1.js', 'chunk-SHARED.js', 'chunk-TILES.js'],
+        }),
+      );
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((url: URL) =>
+        String(url).endsWith(`/${PRELOAD_GRAPH}`) ? graphAnswer() : Promise.reject(new Error(String(url))),
+      ),
+    );
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: LoadSchedule, useValue: { whenQuiet: () => firstValueFrom(quiet) } },
+        { provide: Router, useValue: { url: '/login' } },
+      ],
+    });
+    strategy = TestBed.inject(QuietPreloading);
+  });
+  afterEach(() => {
+    for (const link of document.head.querySelectorAll('link[rel="modulepreload"]')) link.remove();
+    vi.unstubAllGlobals();
+  });
+
+  it("hints the screens' files and their imports once quiet, each file once, and runs none of them", async () => {
+    const menu = screen('menu', 'chunk-MENU1.js');
+    const hub = screen('projects', 'chunk-HUB1.js');
+    await flush();
+    expect(hints()).toEqual([]);
+    quiet.next();
+    await flush();
+    expect(hints().sort()).toEqual(['chunk-HUB1.js', 'chunk-MENU1.js', 'chunk-SHARED.js', 'chunk-TILES.js']);
+    expect(menu.done).not.toHaveBeenCalled();
+    answerHints(['chunk-TILES.js']);
+    await flush();
+    // Loaded or failed, a hint is over; the screens' code itself was never evaluated.
+    expect(menu.done).toHaveBeenCalled();
+    expect(hub.done).toHaveBeenCalled();
+    expect(menu.load).not.toHaveBeenCalled();
+    expect(hub.load).not.toHaveBeenCalled();
+    let allDone = false;
+    void strategy.whenDone().then(() => (allDone = true));
+    await flush();
+    expect(allDone).toBe(true);
+  });
+
+  it("adds a large screen's hints a few per task", async () => {
+    const many = Array.from({ length: 2 * HINTS_PER_TASK + 1 }, (_, i) => `chunk-PART${i}.js`);
+    graphAnswer = async () => new Response(JSON.stringify({ 'chunk-BIG1.js': ['chunk-BIG1.js', ...many] }));
+    const big = screen('plansandspecs', 'chunk-BIG1.js');
+    quiet.next();
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(hints().length).toBe(HINTS_PER_TASK);
+    for (let i = 0; i < 4; i++) await flush();
+    expect(hints().length).toBe(many.length + 1);
+    answerHints();
+    await flush();
+    expect(big.done).toHaveBeenCalled();
+  });
+
+  it('hints the screen the address opens before the app starts, which the preloading then does not hint again', async () => {
+    const table: Route[] = [
+      { path: '', redirectTo: 'login', pathMatch: 'full' },
+      { path: 'login', loadComponent: builtLoader('chunk-LOGIN1.js') },
+      { path: 'menu', loadComponent: builtLoader('chunk-MENU1.js') },
+      { path: 'menu/:target', loadComponent: builtLoader('chunk-MENU1.js') },
+      { path: '**', redirectTo: '' },
+    ];
+    expect(
+      ['/', '/login', '/menu', '/menu/projects', '/nowhere'].map((u) => firstScreenRoute(table, u)?.path),
+    ).toEqual(['login', 'login', 'menu', 'menu', undefined]);
+    hintFirstScreen(table, '/menu', document);
+    await flush();
+    expect(hints().sort()).toEqual(['chunk-MENU1.js', 'chunk-SHARED.js']);
+    const menu = screen('menu', 'chunk-MENU1.js');
+    quiet.next();
+    await flush();
+    expect(hints().length).toBe(2);
+    answerHints();
+    await flush();
+    expect(menu.done).toHaveBeenCalled();
+  });
+
+  it('hints each chunk alone when the list of imports cannot be read', async () => {
+    graphAnswer = () => Promise.reject(new TypeError('offline'));
+    const menu = screen('menu', 'chunk-MENU1.js');
+    quiet.next();
+    await flush();
+    expect(hints()).toEqual(['chunk-MENU1.js']);
+    answerHints();
+    await flush();
+    expect(menu.done).toHaveBeenCalled();
+    expect(menu.load).not.toHaveBeenCalled();
+  });
+});
+
+describe('the boot steps', () => {
+  let navigations: number;
+  beforeEach(() => {
+    navigations = 0;
+    TestBed.configureTestingModule({
+      providers: [
+        provideBootSteps(),
+        { provide: Router, useValue: { initialNavigation: () => navigations++ } },
+      ],
+    });
+  });
+
+  it('create the root component in a task after the app initializers', async () => {
+    const status = TestBed.inject(ApplicationInitStatus);
+    await Promise.resolve();
+    expect(status.done).toBe(false);
+    await new Promise((r) => setTimeout(r, 0));
+    await status.donePromise;
+    expect(status.done).toBe(true);
+  });
+
+  it('start the first navigation in a task after the root component', async () => {
+    for (const listener of TestBed.inject(APP_BOOTSTRAP_LISTENER)) listener(null!);
+    await Promise.resolve();
+    expect(navigations).toBe(0);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(navigations).toBe(1);
   });
 });
 
