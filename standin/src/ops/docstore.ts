@@ -32,6 +32,10 @@ export const DOCUMENTS: Record<string, StoredDocument> = {
   '/acme/12/plans/level3/plan.pdf': { pdf: { title: 'Level 3 Plan', pages: 1 } },
   '/acme/12/plans/lobby/L-1.pdf': { pdf: { title: 'Lobby Change', pages: 1 } },
   '/acme/12/plans/photos/site.png': { bytes: PICTURE, type: 'image/png' },
+  // The plans of the project documents' own seed (A-101 Floor plan and its neighbours).
+  '/docs/12/A-101.pdf': { pdf: { title: 'A-101 Floor plan', pages: 2 } },
+  '/docs/12/S-201.pdf': { pdf: { title: 'S-201 Foundation', pages: 1 } },
+  '/docs/123/G-001.pdf': { pdf: { title: 'G-001 Cover sheet', pages: 1 } },
   '/acme/12/plans/civil/survey.dwg': {
     bytes: Buffer.from('AC1032 survey drawing'),
     type: 'application/acad',
