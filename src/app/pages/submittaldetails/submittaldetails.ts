@@ -106,6 +106,7 @@ export class SubmittaldetailsPage {
         await hold.dismiss();
       }
       if (path) await this.chain.view(path, tile.name);
+      else await this.chain.notDownloaded('Submittals');
       return;
     }
     await this.browser.open(tile.address).catch((err: unknown) => console.error('Not opened', err));
