@@ -153,6 +153,14 @@ test.describe('plans and specifications', () => {
     expect(await standin.log(STORE)).toEqual([]);
   });
 
+  test('"A-101 Floor plan" of the project documents opens from the store', async ({ app: page }) => {
+    await openPlans(page);
+    await (await shownRow(page, '901')).locator('.plan-open').click();
+    await expect(kit(page, 'A-101 Floor plan').locator('.cv-pdf-page')).toHaveCount(2);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await closeKit(page, 'A-101 Floor plan');
+  });
+
   test('same-named plans keep their own copies; one sent without a length still lands', async ({
     app: page,
     standin,
@@ -175,7 +183,7 @@ test.describe('plans and specifications', () => {
     expect((await standin.log(STORE)).map((e) => e.path)).toHaveLength(3);
   });
 
-  test('a failed download shows nothing and keeps nothing; a second tap tries again', async ({
+  test('a failed download says so and keeps nothing; a second tap tries again', async ({
     app: page,
     standin,
   }) => {
@@ -184,8 +192,15 @@ test.describe('plans and specifications', () => {
       await (await shownRow(page, '9003')).locator('.plan-open').click();
       // Each tap asks the store again once the earlier attempt has ended.
       await expect.poll(async () => (await standin.log(STORE)).length).toBe(i);
+      const alert = page.locator('ion-alert');
+      await expect(alert.locator('.alert-title')).toHaveText('Plans and Specifications');
+      await expect(alert.locator('.alert-message')).toHaveText(
+        'The document could not be downloaded. Please try again.',
+      );
       await expect(page.locator('ion-loading')).toHaveCount(0);
-      await expect(page.locator('ion-alert, .cv-pdfkit')).toHaveCount(0);
+      await expect(page.locator('.cv-pdfkit')).toHaveCount(0);
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(alert).toHaveCount(0);
     }
     expect(await storedFiles(page, 'E-201.pdf')).toEqual([]);
     // A row without a file says so.
