@@ -164,7 +164,8 @@ describe('PlansandspecsPage', () => {
     it('a failed download says so once the overlays are gone; the next tap downloads it again', async () => {
       const told: string[] = [];
       vi.spyOn(TestBed.inject(RecordAlertsService), 'show').mockImplementation(async (h, m) => {
-        const open = steps.filter((x) => x.startsWith('+')).length - steps.filter((x) => x.startsWith('-')).length;
+        const open =
+          steps.filter((x) => x.startsWith('+')).length - steps.filter((x) => x.startsWith('-')).length;
         told.push(`${h}|${m}|${open === 0 ? 'no overlay' : 'overlay'}`);
         return closedAlert(true);
       });

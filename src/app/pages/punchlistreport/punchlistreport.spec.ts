@@ -327,7 +327,7 @@ describe('PunchlistreportPage', () => {
       });
 
     it.each([
-      ['the list\'s filter kept in the session', { WorkorderID: '12', Locations: '301', PunchTypes: '1' }],
+      ["the list's filter kept in the session", { WorkorderID: '12', Locations: '301', PunchTypes: '1' }],
       ['no filter kept', null],
     ])('%s: the report asks for the new location too, listed by its name', async (_what, kept) => {
       api.answer(
