@@ -153,6 +153,20 @@ test.describe('plans and specifications', () => {
     expect(await standin.log(STORE)).toEqual([]);
   });
 
+  test('a plan stored as a 4 x 4 picture fills the screen in the gallery, which its close control leaves', async ({
+    app: page,
+  }) => {
+    await openPlans(page);
+    await (await shownRow(page, '9006')).locator('.plan-open').click();
+    const gallery = page.locator('app-gallery-zoomview');
+    const picture = gallery.locator('img.gallery-picture');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(4);
+    const box = (await picture.boundingBox())!;
+    expect(box.width).toBeGreaterThan(page.viewportSize()!.width * 0.9);
+    await gallery.locator('.gallery-back').click();
+    await expect(gallery).toHaveCount(0);
+  });
+
   test('"A-101 Floor plan" of the project documents opens from the store', async ({ app: page }) => {
     await openPlans(page);
     await (await shownRow(page, '901')).locator('.plan-open').click();
