@@ -161,6 +161,16 @@ test.describe('plans and specifications', () => {
     const gallery = page.locator('app-gallery-zoomview');
     const picture = gallery.locator('img.gallery-picture');
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(4);
+    // It really drew: its pixels are there (grey, opaque), not only its size.
+    const pixel = await picture.evaluate((img: HTMLImageElement) => {
+      const c = document.createElement('canvas');
+      c.width = c.height = 4;
+      const g = c.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      return [...g.getImageData(1, 1, 1, 1).data];
+    });
+    expect(pixel[3]).toBe(255);
+    expect(pixel[0]).toBeGreaterThan(60);
     const box = (await picture.boundingBox())!;
     expect(box.width).toBeGreaterThan(page.viewportSize()!.width * 0.9);
     await gallery.locator('.gallery-back').click();

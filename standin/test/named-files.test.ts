@@ -1,4 +1,5 @@
 import http from 'node:http';
+import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DOCSTORE_PATH, DOCUMENTS } from '../src/ops/docstore.js';
 import { PUNCH_FILES_PATH } from '../src/ops/punchlist.js';
@@ -56,6 +57,19 @@ describe('files the seeded rows name', () => {
     expect(paths).toContain('/docs/12/A-101.pdf');
     for (const p of paths.filter((p) => p.toLowerCase().endsWith('.pdf')))
       expect([p, ...(await get(DOCSTORE_PATH + p))]).toEqual([p, 200, 'application/pdf', '%PDF']);
+  });
+
+  it('every picture of the store is a whole PNG: its pixel data inflates', async () => {
+    const pictures = Object.keys(DOCUMENTS).filter((k) => DOCUMENTS[k].type === 'image/png');
+    expect(pictures.length).toBeGreaterThan(0);
+    for (const p of pictures) {
+      const png = Buffer.from(await (await fetch(base + DOCSTORE_PATH + p)).arrayBuffer());
+      const at = png.indexOf('IDAT');
+      const data = png.subarray(at + 4, at + 4 + png.readUInt32BE(at - 4));
+      const [width, height] = [png.readUInt32BE(16), png.readUInt32BE(20)];
+      // One filter byte and three bytes a pixel per row.
+      expect([p, inflateSync(data).length]).toEqual([p, height * (1 + width * 3)]);
+    }
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { SAMPLE_COMPANY } from './core.js';
 import { makePdf } from '../pdf-maker.js';
+import { samplePng } from './offline.js';
 import type { Db } from '../db.js';
 import type { Feature, OpAnswer, OpContext } from './types.js';
 
@@ -18,11 +19,8 @@ interface StoredDocument {
   fail?: boolean;
 }
 
-/** A 4 x 4 grey PNG. */
-const PICTURE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAEklEQVR42mN4+vQpEgMLFykDAOJrJdFHP0GZAAAAAElFTkSuQmCC',
-  'base64',
-);
+/** A 4 x 4 grey PNG (a whole one: the earlier inline copy's pixel data did not inflate). */
+const PICTURE = samplePng(4, 4, [128, 128, 128]);
 
 export const DOCUMENTS: Record<string, StoredDocument> = {
   '/acme/12/plans/arch/A-101.pdf': { pdf: { title: 'Ground Floor Plan', pages: 30 } },
