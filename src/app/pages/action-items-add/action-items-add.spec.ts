@@ -228,16 +228,22 @@ describe('ActionItemsAddPage', () => {
     ]);
   });
 
-  it('a timed-out insert ends the wait but Save stays off until it settles; its late id goes on with the photos', async () => {
+  /** A filled form whose insert outlasts the busy-call time-out; answers the page and the held answer. */
+  async function timedOutSave(photos: number) {
     const late = gate<string>();
     api.respond('CVW_ActionItem_Insert', () => late.promise);
-    const page = await open(1);
+    const page = await open(photos);
     await fill(page);
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const saving = page.doSave();
     await vi.advanceTimersByTimeAsync(20_001);
     await saving;
     vi.useRealTimers();
+    return { page, late };
+  }
+
+  it('a timed-out insert ends the wait but Save stays off until it settles; its late id goes on with the photos', async () => {
+    const { page, late } = await timedOutSave(1);
     expect([overlays.open, page.saveDisabled()]).toEqual([0, true]);
     late.open(xmlText('string', '78'));
     await settle();
@@ -284,15 +290,7 @@ describe('ActionItemsAddPage', () => {
   });
 
   it("a timed-out insert's late id does not lock the form entered afresh meanwhile", async () => {
-    const late = gate<string>();
-    api.respond('CVW_ActionItem_Insert', () => late.promise);
-    const page = await open(0);
-    await fill(page);
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
-    const saving = page.doSave();
-    await vi.advanceTimersByTimeAsync(20_001);
-    await saving;
-    vi.useRealTimers();
+    const { page, late } = await timedOutSave(0);
     page.ionViewWillEnter();
     late.open(xmlText('string', '78'));
     await settle();

@@ -7,7 +7,7 @@ import { PICTURE_UNAVAILABLE, PictureFallbackDirective } from './picture-fallbac
   template: `<img
     [src]="src()"
     alt="Project picture"
-    [cvPictureFallback]="placeholder()"
+    [appPictureFallback]="placeholder()"
     (pictureFailed)="failed = failed + 1"
   />`,
 })

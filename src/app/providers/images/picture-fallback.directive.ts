@@ -5,16 +5,16 @@ export const PICTURE_UNAVAILABLE = 'assets/img/picture-unavailable.svg';
 export const PICTURE_UNAVAILABLE_TEXT = 'Picture not available';
 
 /**
- * A picture that fails to load shows its screen's placeholder picture (`cvPictureFallback`), or
+ * A picture that fails to load shows its screen's placeholder picture (`appPictureFallback`), or
  * else a drawn "Picture not available", never a broken image. `pictureFailed` tells the screen, for
  * those whose placeholder is no picture (initials). A later address bound to `src` is tried anew.
  */
 @Directive({
-  selector: 'img[cvPictureFallback]',
+  selector: 'img[appPictureFallback]',
   host: { '(error)': 'onError()' },
 })
 export class PictureFallbackDirective {
-  readonly cvPictureFallback = input<string | null | undefined>('');
+  readonly appPictureFallback = input<string | null | undefined>('');
   readonly pictureFailed = output<void>();
   private readonly el: ElementRef<HTMLImageElement> = inject(ElementRef);
 
@@ -24,7 +24,7 @@ export class PictureFallbackDirective {
   onError(): void {
     const img = this.el.nativeElement;
     if (this.placed !== null && img.src === this.placed) return;
-    const fallback = this.cvPictureFallback() || PICTURE_UNAVAILABLE;
+    const fallback = this.appPictureFallback() || PICTURE_UNAVAILABLE;
     img.classList.add('picture-unavailable');
     if (fallback === PICTURE_UNAVAILABLE) img.alt = PICTURE_UNAVAILABLE_TEXT;
     img.src = fallback;
