@@ -199,6 +199,23 @@ test.describe('action items', () => {
         .toBeGreaterThan(0);
   });
 
+  test('after a save, "+" on the list opens a fresh, editable item; a second item is made', async ({
+    app,
+    standin,
+  }) => {
+    const list = await openList(app);
+    const form = await fillNewItem(app, list);
+    const before = (await standin.table('action_items')).length;
+    await form.locator('.save-button').click();
+    await expect(app).toHaveURL(/\/action-items;urlWOID=12$/);
+
+    const second = await fillNewItem(app, app.locator('app-action-items').last());
+    await expect(second.locator('.photo-block')).toHaveCount(2);
+    await second.locator('.save-button').click();
+    await expect(app).toHaveURL(/\/action-items;urlWOID=12$/);
+    await expect.poll(async () => (await standin.table('action_items')).length).toBe(before + 2);
+  });
+
   test('failing uploads: the message and both photos stay; once they work, Save sends only the files, one item', async ({
     app,
     standin,

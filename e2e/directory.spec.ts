@@ -240,6 +240,10 @@ test.describe('directory', () => {
     await expect(app.locator('ion-modal')).toHaveCount(0);
     const company = app.locator('app-company-details');
     await expect(company.locator('.detail-name')).toHaveText('Acme Builders');
+    // The logo acme.png is served by the company web host and drew.
+    const logo = company.locator('img.detail-picture');
+    await expect(logo).toHaveAttribute('src', /\/Uploads\/Entity\/acme\.png$/);
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await expect(company.locator('.row-label')).toHaveText(['Office', 'Fax', 'Email', 'Address']);
     await company.locator('.back-button').click();
     await expect(app).toHaveURL(/\/menu$/);

@@ -131,6 +131,10 @@ test.describe('expense entry', () => {
       .locator('.expense-description')
       .click();
     await expect(app.locator('app-gallery-zoomview')).toBeVisible();
+    // The receipt really drew: the stand-in serves it where its answer names it.
+    const picture = app.locator('app-gallery-zoomview img.gallery-picture');
+    await expect(picture).toHaveAttribute('src', /\/Uploads\/Expenses\/Exp\d+_\d+\.jpg$/);
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   });
 
   test('"+ Add New" with search, scope and pickers saves through "CVW_EA_Insert_v3"; the new authorization is read back', async ({

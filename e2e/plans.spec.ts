@@ -153,6 +153,38 @@ test.describe('plans and specifications', () => {
     expect(await standin.log(STORE)).toEqual([]);
   });
 
+  test('a plan stored as a 4 x 4 picture fills the screen in the gallery, which its close control leaves', async ({
+    app: page,
+  }) => {
+    await openPlans(page);
+    await (await shownRow(page, '9006')).locator('.plan-open').click();
+    const gallery = page.locator('app-gallery-zoomview');
+    const picture = gallery.locator('img.gallery-picture');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(4);
+    // It really drew: its pixels are there (grey, opaque), not only its size.
+    const pixel = await picture.evaluate((img: HTMLImageElement) => {
+      const c = document.createElement('canvas');
+      c.width = c.height = 4;
+      const g = c.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      return [...g.getImageData(1, 1, 1, 1).data];
+    });
+    expect(pixel[3]).toBe(255);
+    expect(pixel[0]).toBeGreaterThan(60);
+    const box = (await picture.boundingBox())!;
+    expect(box.width).toBeGreaterThan(page.viewportSize()!.width * 0.9);
+    await gallery.locator('.gallery-back').click();
+    await expect(gallery).toHaveCount(0);
+  });
+
+  test('"A-101 Floor plan" of the project documents opens from the store', async ({ app: page }) => {
+    await openPlans(page);
+    await (await shownRow(page, '901')).locator('.plan-open').click();
+    await expect(kit(page, 'A-101 Floor plan').locator('.cv-pdf-page')).toHaveCount(2);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await closeKit(page, 'A-101 Floor plan');
+  });
+
   test('same-named plans keep their own copies; one sent without a length still lands', async ({
     app: page,
     standin,
@@ -175,7 +207,7 @@ test.describe('plans and specifications', () => {
     expect((await standin.log(STORE)).map((e) => e.path)).toHaveLength(3);
   });
 
-  test('a failed download shows nothing and keeps nothing; a second tap tries again', async ({
+  test('a failed download says so and keeps nothing; a second tap tries again', async ({
     app: page,
     standin,
   }) => {
@@ -184,8 +216,15 @@ test.describe('plans and specifications', () => {
       await (await shownRow(page, '9003')).locator('.plan-open').click();
       // Each tap asks the store again once the earlier attempt has ended.
       await expect.poll(async () => (await standin.log(STORE)).length).toBe(i);
+      const alert = page.locator('ion-alert');
+      await expect(alert.locator('.alert-title')).toHaveText('Plans and Specifications');
+      await expect(alert.locator('.alert-message')).toHaveText(
+        'The document could not be downloaded. Please try again.',
+      );
       await expect(page.locator('ion-loading')).toHaveCount(0);
-      await expect(page.locator('ion-alert, .cv-pdfkit')).toHaveCount(0);
+      await expect(page.locator('.cv-pdfkit')).toHaveCount(0);
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(alert).toHaveCount(0);
     }
     expect(await storedFiles(page, 'E-201.pdf')).toEqual([]);
     // A row without a file says so.

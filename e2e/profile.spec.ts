@@ -104,7 +104,15 @@ test.describe('Project profile', () => {
     await screen.locator('.slider').click();
     const gallery = app.locator('ion-modal.GalleryZoomviewComponent app-gallery-zoomview');
     await expect(gallery).toBeVisible();
-    await gallery.click();
+    await expect
+      .poll(() =>
+        gallery
+          .locator('img.gallery-picture')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    await gallery.locator('.gallery-content').click();
     await expect(app.locator('ion-modal')).toHaveCount(0);
   });
 

@@ -223,6 +223,24 @@ test.describe('new request for correction', () => {
     await expect(form(app).locator('.scope-select')).toHaveJSProperty('disabled', false);
   });
 
+  test('at a new location made with "+ Add New": saved, and the list that opens shows the item', async ({
+    app,
+  }) => {
+    await openFromList(app);
+    await pick(app, '.location-select', '+ Add New');
+    await app.locator('app-location .location-name input').fill('Roof deck');
+    await app.locator('app-location .ok-button').click();
+    await expect(app.locator('app-location')).toHaveCount(0);
+    await expect(app.locator('ion-loading')).toHaveCount(0);
+    await describe(app, 'Flashing lifted at the parapet');
+    await form(app).locator('.save-button').click();
+    await alertSays(app, 'Confirmation', 'Your RFC has been saved.');
+    await expect(app).toHaveURL(/\/punchlistreport;action=Added;.*WorkorderAreaID=\d+$/);
+    const row = list(app).locator('.row-box', { hasText: 'Flashing lifted at the parapet' });
+    await expect(row).toBeVisible();
+    await expect(row).toContainText('Roof deck');
+  });
+
   test('"+ Add New" then Cancel leaves "Select one..."', async ({ app }) => {
     await openFromList(app);
     await pick(app, '.location-select', '+ Add New');

@@ -79,7 +79,43 @@ async function pressOk(page: Page): Promise<void> {
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
+const SERVICE = '/Wharfdesk/cvw_ws/ServCorvane.asmx';
+
 test.describe('new RFI', () => {
+  test('without favourite projects (camera, photo chooser, RFI): the project search is offered and opens the form', async ({
+    app,
+    context,
+    standin,
+  }) => {
+    for (const wo of ['12', '123', '130']) {
+      const res = await fetch(
+        `${standin.origin}${SERVICE}/CVW_Favorites_Remove?Company=acme&UserID=101&WoID=${wo}`,
+      );
+      expect(res.ok).toBe(true);
+    }
+    await context.setOffline(false);
+    await login(app);
+    await app.evaluate(
+      () => ((window as unknown as DeviceWindow).cvDevice!.camera!.nextPictures = ['wall.jpg']),
+    );
+    await app.locator('app-menu').getByText('Open Camera').click();
+    await app.locator('app-type .type-rfi').filter({ visible: true }).click();
+    await formReady(app);
+    await expect(app.locator('ion-alert')).toHaveCount(0);
+    await expect(field(app, 'DialogSubject').locator('input')).toBeDisabled();
+
+    await form(app).locator('.project-search input').fill('P-1001');
+    await form(app).locator('.search-button').click();
+    const search = app.locator('search-project-title').filter({ visible: true });
+    await search.locator('.project-text', { hasText: 'P-1001' }).click();
+    await expect(search).toHaveCount(0);
+    await expect(form(app).locator('.project-search input')).toHaveValue('P-1001 - Harbor Office Tower');
+    await expect(app.locator('ion-alert')).toHaveCount(0);
+    await expect(field(app, 'DialogSubject').locator('input')).toBeEnabled();
+    await type(app, 'DialogSubject', 'Anchor bolt size at grid C');
+    await expect(field(app, 'DialogSubject').locator('input')).toHaveValue('Anchor bolt size at grid C');
+  });
+
   test("each type's configuration: fields shown, required or hidden, captions as set; subject-only on a failed request", async ({
     app,
     standin,

@@ -145,6 +145,13 @@ test.describe('submittals', () => {
     const gallery = page.locator('app-gallery-zoomview');
     await expect(gallery.locator('img.gallery-picture[src$="/mix-pour.png"]')).toBeInViewport();
     await expect(gallery.locator('img.gallery-picture[src$="/mix-sample.png"]')).not.toBeInViewport();
+    await expect
+      .poll(() =>
+        gallery
+          .locator('img.gallery-picture[src$="/mix-pour.png"]')
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
     // A tap on the picture closes the gallery.
     await gallery.locator('img.gallery-picture[src$="/mix-pour.png"]').click();
     await expect(gallery).toHaveCount(0);

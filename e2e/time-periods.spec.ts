@@ -102,6 +102,32 @@ test.describe('time in and time out', () => {
     expect(left).toEqual([]);
   });
 
+  test('block 1 removed: the new line goes with block 2, and no period without times reaches the server', async ({
+    app,
+    standin,
+  }) => {
+    await newEntry(app, 3);
+    await block(app, 1).locator('.remove-block').click();
+    await expect(block(app, 1)).toBeHidden();
+    await addMore(app, 2);
+    await times(app, 2, '13:00', '17:00');
+    await expect(hours(app)).toHaveValue('4');
+
+    await standin.clearLog();
+    await entry(app).locator('.save-button').click();
+    await expect(app).toHaveURL(/\/my-time$/);
+    await settle(app);
+    const saves = await standin.log('CVW_MyTime_Save_v4');
+    expect(saves.map((s) => [param(s, 'TimeIn'), param(s, 'TimeOut'), param(s, 'TSlineValue')])).toEqual([
+      ['1:00 pm', '5:00 pm', '4.00'],
+    ]);
+    expect(await standin.log('CVW_MyTime_Edit_v2')).toEqual([]);
+    await expect(dayRows(app).nth(3).locator('.day-total')).toHaveText('4.00');
+    const line = (await standin.table('ts_times')).filter((t) => t['time_in'] !== '');
+    expect(line.filter((t) => t['time_in'] === t['time_out'])).toEqual([]);
+    expect(line.map((t) => [t['time_in'], t['time_out']])).toContainEqual(['1:00 pm', '5:00 pm']);
+  });
+
   test('a failed additional period keeps the entry; the next Save sends only the missing one', async ({
     app,
     standin,

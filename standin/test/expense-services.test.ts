@@ -266,7 +266,7 @@ describe('expense services and the accounting bridge against the stand-in', () =
       expect(row).toEqual({
         ExpenseUniqueID: id,
         ExpenseExistsFile: '1',
-        ExpenseAttachment: `/Uploads/expenses/${receipt(id).FileName}`,
+        ExpenseAttachment: `/Uploads/Expenses/${receipt(id).FileName}`,
         ExpenseIsImage: '1',
       });
     });

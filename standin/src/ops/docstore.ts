@@ -1,5 +1,6 @@
 import { SAMPLE_COMPANY } from './core.js';
 import { makePdf } from '../pdf-maker.js';
+import { samplePng } from './offline.js';
 import type { Db } from '../db.js';
 import type { Feature, OpAnswer, OpContext } from './types.js';
 
@@ -18,11 +19,8 @@ interface StoredDocument {
   fail?: boolean;
 }
 
-/** A 4 x 4 grey PNG. */
-const PICTURE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAEklEQVR42mN4+vQpEgMLFykDAOJrJdFHP0GZAAAAAElFTkSuQmCC',
-  'base64',
-);
+/** A 4 x 4 grey PNG (a whole one: the earlier inline copy's pixel data did not inflate). */
+const PICTURE = samplePng(4, 4, [128, 128, 128]);
 
 export const DOCUMENTS: Record<string, StoredDocument> = {
   '/acme/12/plans/arch/A-101.pdf': { pdf: { title: 'Ground Floor Plan', pages: 30 } },
@@ -32,6 +30,10 @@ export const DOCUMENTS: Record<string, StoredDocument> = {
   '/acme/12/plans/level3/plan.pdf': { pdf: { title: 'Level 3 Plan', pages: 1 } },
   '/acme/12/plans/lobby/L-1.pdf': { pdf: { title: 'Lobby Change', pages: 1 } },
   '/acme/12/plans/photos/site.png': { bytes: PICTURE, type: 'image/png' },
+  // The plans of the project documents' own seed (A-101 Floor plan and its neighbours).
+  '/docs/12/A-101.pdf': { pdf: { title: 'A-101 Floor plan', pages: 2 } },
+  '/docs/12/S-201.pdf': { pdf: { title: 'S-201 Foundation', pages: 1 } },
+  '/docs/123/G-001.pdf': { pdf: { title: 'G-001 Cover sheet', pages: 1 } },
   '/acme/12/plans/civil/survey.dwg': {
     bytes: Buffer.from('AC1032 survey drawing'),
     type: 'application/acad',

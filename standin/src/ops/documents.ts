@@ -358,7 +358,7 @@ const notFound = (): OpAnswer => ({
  * The files of one folder at the app's web host address (`prefix` and one plain name), read from
  * the folder uploads land in; nothing outside that folder.
  */
-function folderFiles(prefix: string, folder: string) {
+export function folderFiles(prefix: string, folder: string) {
   return (ctx: OpContext): OpAnswer => {
     let name: string;
     try {

@@ -1,9 +1,14 @@
 import type { Db } from '../db.js';
 import { xmlFault, xmlList, xmlScalar } from '../xml.js';
 import { bridgeEnabled } from './bridge.js';
+import { folderFiles } from './documents.js';
 import { registerUnfilteredCount } from './lookups.js';
 import { formatDay, parseDay } from './time.js';
 import type { Feature, OpAnswer, OpContext } from './types.js';
+import { UPLOAD_FOLDERS } from './upload.js';
+
+/** Where the receipts uploaded with type "expenses" lie, as the upload records their stored path. */
+export const RECEIPT_FILES_PATH = `/Uploads/${UPLOAD_FOLDERS['expenses']}/`;
 
 /**
  * Expenses: overhead accounts, paid-by choices, expense authorizations (EAs) with their open
@@ -266,7 +271,7 @@ function CVW_ExpensesUrlAttachment_Get(ctx: OpContext): string {
       {
         ExpenseUniqueID: id,
         ExpenseExistsFile: name ? '1' : '0',
-        ExpenseAttachment: name ? `/Uploads/expenses/${name}` : '',
+        ExpenseAttachment: name ? `${RECEIPT_FILES_PATH}${name}` : '',
         ExpenseIsImage: /\.(jpe?g|png)$/i.test(name) ? '1' : '0',
       },
     ],
@@ -307,6 +312,8 @@ registerUnfilteredCount('Expenses', (db, ctx) =>
 
 export const expense: Feature = {
   name: 'expense',
+  // The web-host setting followed by the stored path: the app's own origin on the stand-in.
+  routes: { [RECEIPT_FILES_PATH]: folderFiles(RECEIPT_FILES_PATH, UPLOAD_FOLDERS['expenses']) },
   schema: `
     CREATE TABLE expense_accounts (company TEXT, paycode_id TEXT, description TEXT);
     CREATE TABLE paid_by (company TEXT, user_id TEXT, id TEXT, description TEXT);

@@ -103,6 +103,8 @@ export const SAMPLE_PICTURES: [string, [number, number, number]][] = [
   ['Uploads/ProjectProfile/12-harbor-lobby.jpg', [165, 121, 58]],
   ['Uploads/ProjectProfile/123-school.jpg', [58, 165, 91]],
   ['Uploads/Users/jsmith.png', [64, 164, 235]],
+  ['Uploads/Entity/acme.png', [200, 60, 50]],
+  ['Uploads/Entity/harbor.png', [40, 120, 150]],
 ];
 
 function writeSamplePictures(filesDir: string): void {

@@ -228,22 +228,73 @@ describe('ActionItemsAddPage', () => {
     ]);
   });
 
-  it('a timed-out insert ends the wait but Save stays off until it settles; its late id goes on with the photos', async () => {
+  /** A filled form whose insert outlasts the busy-call time-out; answers the page and the held answer. */
+  async function timedOutSave(photos: number) {
     const late = gate<string>();
     api.respond('CVW_ActionItem_Insert', () => late.promise);
-    const page = await open(1);
+    const page = await open(photos);
     await fill(page);
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const saving = page.doSave();
     await vi.advanceTimersByTimeAsync(20_001);
     await saving;
     vi.useRealTimers();
+    return { page, late };
+  }
+
+  it('a timed-out insert ends the wait but Save stays off until it settles; its late id goes on with the photos', async () => {
+    const { page, late } = await timedOutSave(1);
     expect([overlays.open, page.saveDisabled()]).toEqual([0, true]);
     late.open(xmlText('string', '78'));
     await settle();
     expect(api.all('CVW_PhotoMetadata_Insert')[0]['SourceID']).toBe('78');
     expect(api.all('CVW_ActionItem_Insert')).toHaveLength(1);
     expect(navigate).toHaveBeenCalledWith(['/action-items', { urlWOID: '12' }]);
+  });
+
+  it('entered again after a save (the page back from the history): a fresh, editable item, inserted anew', async () => {
+    const page = await open(0);
+    await fill(page);
+    page.toggleConfidential();
+    await page.doSave();
+    await settle();
+    expect(page.locked()).toBe(true);
+
+    page.ionViewWillEnter();
+    await settle();
+    expect({
+      locked: page.locked(),
+      saving: page.saving(),
+      task: page.txttask(),
+      member: page.AssignedtoParam(),
+      date: page.RequiredDateparam(),
+      picker: page.datetimevalue,
+      confidential: page.IsConfidential(),
+      team: page.teammembers().map((m) => m.UserID),
+    }).toEqual({
+      locked: false,
+      saving: false,
+      task: '',
+      member: '',
+      date: '',
+      picker: '',
+      confidential: '',
+      team: ['102'],
+    });
+    api.answer('CVW_ActionItem_Insert', xmlText('string', '78'));
+    await fill(page);
+    await page.doSave();
+    await settle();
+    expect(api.all('CVW_ActionItem_Insert').map((r) => r['IsConfidential'])).toEqual(['on', 'off']);
+    expect(page.itemId()).toBe('78');
+  });
+
+  it("a timed-out insert's late id does not lock the form entered afresh meanwhile", async () => {
+    const { page, late } = await timedOutSave(0);
+    page.ionViewWillEnter();
+    late.open(xmlText('string', '78'));
+    await settle();
+    expect([page.locked(), page.saving(), navigate.mock.calls.length]).toEqual([false, false, 0]);
   });
 
   it('mark-up: the marked copy replaces the picture; a refused save leaves it', async () => {

@@ -23,7 +23,6 @@ import { chevronBack, close, create, lockClosed } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { DeviceFileSystem } from '../../device/file-system';
 import { ActionItemsService } from '../../providers/action-items/action-items.service';
-import { ConstantService } from '../../providers/constant/constant.service';
 import { ImageItem, randomWhole } from '../../providers/images/image-item';
 import { ImagesService } from '../../providers/images/images.service';
 import { answerWithin } from '../../providers/offline/deadline';
@@ -104,7 +103,6 @@ export class ActionItemsAddPage {
   private readonly alerts = inject(RecordAlertsService);
   private readonly modalCtrl = inject(ModalController);
   private readonly images = inject(ImagesService);
-  private readonly constant = inject(ConstantService);
   private readonly files = inject(DeviceFileSystem);
   private readonly markup = inject(PhotoMarkupService);
   private readonly content = viewChild(IonContent);
@@ -144,6 +142,8 @@ export class ActionItemsAddPage {
 
   private lastProject: string | null = null;
   private teamRun = 0;
+  /** Counts the entries into the page: a late answer of an earlier entry's save is not this item's. */
+  private entry = 0;
   private destroyed = false;
 
   constructor() {
@@ -162,12 +162,22 @@ export class ActionItemsAddPage {
     return this.rootscope.get<Record<string, unknown>>('auth') ?? {};
   }
 
+  /**
+   * Every entry starts a fresh, editable item: the page may come back from the navigation history
+   * after a save, still holding the item it created. Only the project and its team stay.
+   */
   ionViewWillEnter(): void {
+    this.entry++;
+    this.itemId.set(null);
+    this.progress.clear();
+    this.saving.set(false);
+    this.txttask.set('');
+    this.AssignedtoParam.set('');
+    this.RequiredDateparam.set('');
+    this.datetimevalue = '';
+    this.IsConfidential.set('');
+    this.touched.set(new Set());
     void this.showPhotos();
-    if (this.constant.aux === 'data') {
-      this.txttask.set('');
-      this.AssignedtoParam.set('');
-    }
   }
 
   /** Each announced project: the team is read again and the chosen member cleared. */
@@ -300,9 +310,14 @@ export class ActionItemsAddPage {
       if (answer.kind === 'timed-out') {
         // The item may still be stored: Save stays off until it is known, and a late id counts.
         await hold.dismiss();
+        const entry = this.entry;
         answer.late.then(
-          (tree) => void this.afterInsert(scalarElement(tree), due),
-          () => this.saving.set(false),
+          (tree) => {
+            if (entry === this.entry) void this.afterInsert(scalarElement(tree), due);
+          },
+          () => {
+            if (entry === this.entry) this.saving.set(false);
+          },
         );
         return;
       }

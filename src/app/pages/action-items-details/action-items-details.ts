@@ -20,6 +20,7 @@ import { setArrayIsNot } from '../../providers/service-base';
 import { UserService } from '../../providers/user/user.service';
 import { OPEN_STATUS, documentPicture } from '../action-items/action-items-rules';
 import { ComboboxProjectComponent } from '../combobox-project/combobox-project';
+import { PictureFallbackDirective } from '../../providers/images/picture-fallback.directive';
 
 /** One attachment as a tile. `address` is null when the server's name is no file of the web host. */
 export interface AttachmentTile {
@@ -53,6 +54,7 @@ export function attachmentTiles(rows: readonly CVWAttachment[], appUrl: string):
   templateUrl: './action-items-details.html',
   styleUrl: './action-items-details.scss',
   imports: [
+    PictureFallbackDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

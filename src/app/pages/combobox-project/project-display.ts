@@ -37,3 +37,12 @@ export function placeholderProject(): ProjectRecord {
 export function isPlaceholder(p: Partial<ProjectRecord> | null | undefined): boolean {
   return !!p && text(p.ID) === '' && p.Favorite === 'none';
 }
+
+/**
+ * Whether the project search is offered beside a project list: whenever its first entry is not a
+ * real favourite (no id, the "000" placeholder id, or Favorite other than "X").
+ */
+export function offersProjectSearch(first: Partial<ProjectRecord> | null | undefined): boolean {
+  const id = text(first?.ID);
+  return id === '' || id === NO_FAVORITE_VALUE || first?.Favorite !== 'X';
+}

@@ -169,6 +169,31 @@ describe('directory detail pages', () => {
     expect(shown(f, '.no-info')).toBe('No company info');
   });
 
+  it.each([
+    ['a company logo', () => CompanyDetailsPage, 'CVW_Company_Detail', 'CompanyDetail', COMPANY, 'img'],
+    [
+      'a contact picture',
+      () => ContactDetailsPage,
+      'CVW_Contact_Detail',
+      'ContactDetail',
+      { ...CONTACT, ContactImage: 'olivia.png' },
+      'text',
+    ],
+  ] as const)(
+    '%s that cannot be loaded gives way to the page placeholder',
+    async (_w, page, op, row, rec, kind) => {
+      api.answer(op, xmlRows(row, [rec]));
+      const f = await open(page() as never);
+      const el = f.nativeElement as HTMLElement;
+      el.querySelector('img.detail-picture')!.dispatchEvent(new Event('error'));
+      f.detectChanges();
+      expect(el.querySelector('img.detail-picture')).toBeNull();
+      if (kind === 'img')
+        expect(el.querySelector('.detail-badge img')?.getAttribute('src')).toBe('assets/img/company.png');
+      else expect(shown(f, '.detail-badge')).toBe('O');
+    },
+  );
+
   it('contact: initials in capitals, the mobile with its SMS button, share; an address without postal code opens nothing', async () => {
     api.answer('CVW_Contact_Detail', xmlRows('ContactDetail', [CONTACT, { ...CONTACT, UserID: '999' }]));
     const f = await open(ContactDetailsPage);

@@ -12,9 +12,11 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PictureFallbackDirective } from '../../providers/images/picture-fallback.directive';
 
 /** What the company and contact pages' one template uses. */
 export const DIRECTORY_DETAIL_IMPORTS = [
+  PictureFallbackDirective,
   IonHeader,
   IonToolbar,
   IonButtons,

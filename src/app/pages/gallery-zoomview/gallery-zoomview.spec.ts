@@ -116,13 +116,32 @@ describe('GalleryZoomviewPage', () => {
     expect((fixture.nativeElement as HTMLElement).querySelectorAll('img').length).toBe(1);
   });
 
-  it('the back arrow appears only when asked for', async () => {
-    const without = create({ images11: [{ src: 'https://a.example.com/a.jpg' }] });
-    await settle(without);
-    expect((without.nativeElement as HTMLElement).querySelector('.gallery-back')).toBeNull();
-    const withBack = create({ images12: [{ src: 'https://a.example.com/a.jpg' }], showBackButton: true });
-    await settle(withBack);
-    expect((withBack.nativeElement as HTMLElement).querySelector('.gallery-back')).not.toBeNull();
+  // The close control shows always (a picture that never draws left a black screen with no way
+  // out but a blind tap); the opener's back arrow only picks its icon.
+  it.each([
+    [undefined, 'close'],
+    [true, 'arrow-back'],
+  ])('showBackButton %s: the close control is there, drawn as %s', async (showBackButton, icon) => {
+    const fixture = create({ images11: [{ src: 'https://a.example.com/a.jpg' }], showBackButton });
+    await settle(fixture);
+    const back = (fixture.nativeElement as HTMLElement).querySelector('.gallery-back');
+    expect(back?.querySelector('ion-icon')?.getAttribute('name')).toBe(icon);
+  });
+
+  it('a picture that cannot be loaded shows "Picture not available" instead, once', async () => {
+    const fixture = create({ images11: [{ src: 'https://a.example.com/gone.jpg' }] });
+    await settle(fixture);
+    const img = (fixture.nativeElement as HTMLElement).querySelector(
+      'img.gallery-picture',
+    ) as HTMLImageElement;
+    img.dispatchEvent(new Event('error'));
+    expect([img.getAttribute('src'), img.alt, img.classList.contains('picture-unavailable')]).toEqual([
+      'assets/img/picture-unavailable.svg',
+      'Picture not available',
+      true,
+    ]);
+    img.dispatchEvent(new Event('error'));
+    expect(img.getAttribute('src')).toBe('assets/img/picture-unavailable.svg');
   });
 
   it('a tap closes with no result; the end of a swipe does not', async () => {

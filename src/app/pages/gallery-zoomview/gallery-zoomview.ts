@@ -18,8 +18,9 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack, close } from 'ionicons/icons';
 import { DeviceFileSystem } from '../../device/file-system';
+import { PictureFallbackDirective } from '../../providers/images/picture-fallback.directive';
 
 /** A picture of the gallery; only `src` is read (a web address or a device file's path). */
 export interface GalleryPicture {
@@ -80,7 +81,7 @@ class Zoom {
  */
 @Component({
   selector: 'app-gallery-zoomview',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, PictureFallbackDirective],
   templateUrl: './gallery-zoomview.html',
   styleUrl: './gallery-zoomview.scss',
 })
@@ -109,7 +110,7 @@ export class GalleryZoomviewPage implements AfterViewInit, OnDestroy {
   private alive = true;
 
   constructor() {
-    addIcons({ arrowBack });
+    addIcons({ arrowBack, close });
     effect(() => {
       const lists = [this.images11(), this.images12()];
       void this.resolve(lists);

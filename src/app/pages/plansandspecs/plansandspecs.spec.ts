@@ -161,6 +161,28 @@ describe('PlansandspecsPage', () => {
       },
     );
 
+    it('a failed download says so once the overlays are gone; the next tap downloads it again', async () => {
+      const told: string[] = [];
+      vi.spyOn(TestBed.inject(RecordAlertsService), 'show').mockImplementation(async (h, m) => {
+        const open =
+          steps.filter((x) => x.startsWith('+')).length - steps.filter((x) => x.startsWith('-')).length;
+        told.push(`${h}|${m}|${open === 0 ? 'no overlay' : 'overlay'}`);
+        return closedAlert(true);
+      });
+      files.downloads.set(url(), new TransferError(500, 'HTTP 500'));
+      const page = fixture.componentInstance;
+      await page.showAttachment('9001', true);
+      await settle();
+      expect(told).toEqual([
+        'Plans and Specifications|The document could not be downloaded. Please try again.|no overlay',
+      ]);
+      files.downloads.set(url(), new Blob(['%PDF-1.4 plan']));
+      await page.showAttachment('9001', true);
+      await settle();
+      expect(kit.presented.map((p) => p.options.title)).toEqual(['Ground Floor Plan']);
+      expect(told).toHaveLength(1);
+    });
+
     it('opens a copy already on the device under "Loading..." alone, with no request', async () => {
       files.downloads.set(url(), new Blob(['%PDF-1.4 plan']));
       const page = fixture.componentInstance;

@@ -260,7 +260,11 @@ export class PlansandspecsPage {
         this.downloading.set(null);
         this.progress.set(0);
       }
-      if (!path) return;
+      if (!path) {
+        await close();
+        await this.chain.notDownloaded(PLANS_TEXTS.header);
+        return;
+      }
       if (view) {
         void close();
         await this.chain.view(path, text(row.SpecName));

@@ -53,6 +53,7 @@ import { LoadingHandle, ToolsService } from '../../providers/tools/tools.service
 import { plainTemperature } from '../../providers/weather/weather-readings';
 import { WeatherService } from '../../providers/weather/weather.service';
 import { ProfileWeather, weatherDay } from './profile-weather';
+import { PictureFallbackDirective } from '../../providers/images/picture-fallback.directive';
 
 /** The manager card and the site, as the contact row gives them. */
 export interface ManagerCard {
@@ -135,6 +136,7 @@ export function siteAddress(card: ManagerCard): string {
 @Component({
   selector: 'app-profile',
   imports: [
+    PictureFallbackDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

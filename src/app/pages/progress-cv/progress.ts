@@ -61,6 +61,7 @@ import {
   NO_FAVORITE_TEXT,
   NO_FAVORITE_VALUE,
   isPlaceholder,
+  offersProjectSearch,
   placeholderProject,
   projectDisplayText,
 } from '../combobox-project/project-display';
@@ -386,9 +387,7 @@ export class ProgressComponent {
       this.projects.emitConfig(text(this.fcache.WorkorderID) || defaultId);
       this.rootscope.set('projecStatus', text(list[0]?.Status));
     }
-    const first = this.projectFavorite()[0];
-    const firstId = text(first?.ID);
-    this.disbablesearch.set(!(firstId === '' || firstId === '000' || first?.Favorite !== 'X'));
+    this.disbablesearch.set(!offersProjectSearch(this.projectFavorite()[0]));
   }
 
   private async enterOffline(): Promise<void> {

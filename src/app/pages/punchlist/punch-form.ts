@@ -17,6 +17,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PictureFallbackDirective } from '../../providers/images/picture-fallback.directive';
 
 /**
  * The date picker the request-for-correction forms open from a date row: a modal opened by the
@@ -51,6 +52,7 @@ export class DatePickerModalComponent {
 
 /** What the new-entry form and the item's process form use in their templates. */
 export const PUNCH_FORM_IMPORTS = [
+  PictureFallbackDirective,
   IonHeader,
   IonToolbar,
   IonButtons,

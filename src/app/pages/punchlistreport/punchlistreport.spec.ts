@@ -316,6 +316,47 @@ describe('PunchlistreportPage', () => {
     });
   });
 
+  describe('after a save at a new location', () => {
+    const afterSave = () =>
+      open({
+        action: 'Added',
+        WorkorderID: '12',
+        PunchTypeID: '1',
+        ProjNum: 'P-1001',
+        WorkorderAreaID: '305',
+      });
+
+    it.each([
+      ["the list's filter kept in the session", { WorkorderID: '12', Locations: '301', PunchTypes: '1' }],
+      ['no filter kept', null],
+    ])('%s: the report asks for the new location too, listed by its name', async (_what, kept) => {
+      api.answer(
+        'CVW_PunchLocations_Get',
+        xmlRows('LocationLst', [
+          { WorkorderAreaID: '301', LocationName: 'Level 1', WBS: '1', WorkorderID: '12' },
+          { WorkorderAreaID: '305', LocationName: 'Roof deck', WBS: '2', WorkorderID: '12' },
+        ]),
+      );
+      if (kept) rootscope.set('punchReportFilter', kept);
+      rootscope.set('punchListAction', 'Added');
+      const page = await afterSave();
+      await settle();
+      expect(api.all('CVW_PunchListFilter_Getv3').at(-1)?.['Locations']).toBe('301,305');
+      expect(page.locations.map((l) => [l.WorkorderAreaID, l.LocationName, l.selected])).toEqual([
+        ['301', 'Level 1', true],
+        ['305', 'Roof deck', true],
+      ]);
+    });
+
+    it('the project locations unreadable: the new location is still asked for', async () => {
+      api.fail('CVW_PunchLocations_Get');
+      rootscope.set('punchReportFilter', { WorkorderID: '12', Locations: '301', PunchTypes: '1' });
+      await afterSave();
+      await settle();
+      expect(api.all('CVW_PunchListFilter_Getv3').at(-1)?.['Locations']).toBe('301,305');
+    });
+  });
+
   describe('a change of project', () => {
     it("empties the former project's rows at once and drops its late answers", async () => {
       const page = await fromHub();

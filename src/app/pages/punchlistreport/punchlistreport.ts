@@ -410,6 +410,7 @@ export class PunchlistreportPage implements OnInit {
     const action = this.params.action;
     const typeId = this.params.PunchTypeID;
     if (action === 'Added' || action === 'Updated') {
+      await this.includeSavedLocation();
       const saved = this.rootscope.get<PunchReportFilter>('punchReportFilter');
       if (isRecord(saved) && typeId !== '') saved.PunchTypes = typeId;
       this.restoreFilters();
@@ -440,6 +441,30 @@ export class PunchlistreportPage implements OnInit {
       scopes: this.scopes,
       groupsFilter: this.groupsFilter(),
     };
+  }
+
+  /**
+   * The location of the item just saved joins the location list, ticked, so that the report that
+   * follows lists the item: a location made with "+ Add New" is none of the favourite locations.
+   */
+  private async includeSavedLocation(): Promise<void> {
+    const area = text(this.routeParams['WorkorderAreaID']);
+    const project = this.WorkorderID();
+    if (area === '' || this.locations.some((l) => text(l.WorkorderAreaID) === area)) return;
+    let row: LocationEntry | undefined;
+    try {
+      row = (await this.punchlist.locations(project)).find((l) => text(l.WorkorderAreaID) === area);
+    } catch (err) {
+      console.debug('Locations not available', err);
+    }
+    if (this.destroyed || project !== this.WorkorderID()) return;
+    const entry = {
+      ...(row ?? { WorkorderAreaID: area, LocationName: '', WBS: '' }),
+      WorkorderID: project,
+    } as LocationEntry;
+    entry.selected = true;
+    this.locationsGeneral = [...this.locationsGeneral, entry];
+    this.locations = prepareLocations(this.locationsGeneral, project);
   }
 
   restoreFilters(): void {
@@ -772,6 +797,7 @@ export class PunchlistreportPage implements OnInit {
         return;
       }
       this.locations = prepareLocations(this.locationsGeneral, this.WorkorderID());
+      await this.includeSavedLocation();
       await this.buildPunchReport();
       return;
     }

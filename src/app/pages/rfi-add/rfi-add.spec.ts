@@ -350,6 +350,30 @@ describe('RfiAddPage', () => {
       },
     );
 
+    it.each([
+      ['real favourites first', FAVOURITES, false],
+      ['a first row whose Favorite is not "X"', [{ ...FAVOURITES[0], Favorite: '1' }], true],
+      ['no favourites (the placeholder row)', [{ ID: '', Favorite: 'none' }], true],
+      ['an answer without rows', [], true],
+    ])('the project search is offered for %s: %s', async (_what, rows, offered) => {
+      api.answer('CVW_Favorites_Get_v3', xmlRows('WCFavoritesLstv2', rows));
+      await open();
+      expect(page.disbablesearch()).toBe(!offered);
+      expect(!!(fixture.nativeElement as HTMLElement).querySelector('.project-search')).toBe(offered);
+    });
+
+    it('without favourites from the photo chooser: no status refusal; a project found in the search opens the form', async () => {
+      constant.DocID = '';
+      constant.WoID = '';
+      api.answer('CVW_Favorites_Get_v3', xmlRows('WCFavoritesLstv2', []));
+      await open();
+      expect([page.data().WorkorderID, page.ActiveFormMode(), alerts]).toEqual(['000', false, []]);
+      TestBed.inject(MemorystorageService).setProject('12', 'P-1001', 'Tower', 'InProgress', '1');
+      fixture.debugElement.injector.get(ProjectService).ModalHidenService('close');
+      await settle();
+      expect([page.data().WorkorderID, page.ActiveFormMode(), alerts]).toEqual(['12', true, []]);
+    });
+
     it("the search pick is heard only through the form's own project service", async () => {
       await open();
       TestBed.inject(MemorystorageService).setProject('170', 'P-1007', 'Canal Bridge', 'Closed', '1');

@@ -61,7 +61,12 @@ import { normalisedList } from '../../providers/service-base';
 import { RecordAlertsService } from '../../providers/site-record';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
-import { placeholderProject, projectDisplayText } from '../combobox-project/project-display';
+import {
+  NO_FAVORITE_VALUE,
+  offersProjectSearch,
+  placeholderProject,
+  projectDisplayText,
+} from '../combobox-project/project-display';
 import { MenumodalPage } from '../menumodal/menumodal';
 import { SearchProjectTitleComponent } from '../search-project-title/search-project-title';
 import { SegmentRecipientComponent } from '../segment-recipient/segment-recipient';
@@ -448,8 +453,7 @@ export class RfiAddPage {
       if (chosen) this.rootscope.set('projecStatus', text(chosen.Status));
       this.projectService.emitConfig(id || '000');
     }
-    const firstId = text(first.ID);
-    this.disbablesearch.set(!(firstId !== '' && firstId !== '000' && first.Favorite === 'X'));
+    this.disbablesearch.set(!offersProjectSearch(first));
     return true;
   }
 
@@ -542,7 +546,9 @@ export class RfiAddPage {
     const project = text(this.data().WorkorderID);
     this.scopes.set([ORIGINAL_SCOPE]);
     this.setField('Scope', '00');
-    if (project !== '' && project !== '0') void this.checkPermissionsbyProject(project);
+    // "000" is no project at all (no favourites): no status to refuse, the form waits for a search.
+    if (project !== '' && project !== '0' && project !== NO_FAVORITE_VALUE)
+      void this.checkPermissionsbyProject(project);
     else this.ActiveFormMode.set(false);
   }
 

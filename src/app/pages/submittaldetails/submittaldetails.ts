@@ -24,6 +24,7 @@ import {
   SubmittalAttachmentRow,
   attachmentSections,
 } from './submittal-attachments';
+import { PictureFallbackDirective } from '../../providers/images/picture-fallback.directive';
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
@@ -38,7 +39,17 @@ function text(v: unknown): string {
   selector: 'app-submittaldetails',
   templateUrl: './submittaldetails.html',
   styleUrl: './submittaldetails.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonMenuButton, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonMenuButton,
+    IonContent,
+    PictureFallbackDirective,
+  ],
 })
 export class SubmittaldetailsPage {
   private readonly route = inject(ActivatedRoute);
@@ -106,6 +117,7 @@ export class SubmittaldetailsPage {
         await hold.dismiss();
       }
       if (path) await this.chain.view(path, tile.name);
+      else await this.chain.notDownloaded('Submittals');
       return;
     }
     await this.browser.open(tile.address).catch((err: unknown) => console.error('Not opened', err));

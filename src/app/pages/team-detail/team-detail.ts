@@ -1,4 +1,4 @@
-import { Component, computed, inject } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -32,6 +32,7 @@ import { currentProjectId } from '../../providers/project/current-project';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { SessionRecord } from '../../providers/service-base';
 import { TeamService } from '../../providers/team/team.service';
+import { PictureFallbackDirective } from '../../providers/images/picture-fallback.directive';
 
 /** The member page's fields, as the team list hands them over. */
 export const MEMBER_FIELDS = [
@@ -98,6 +99,7 @@ export function memberShare(m: MemberDetail): { text: string; title: string; dia
 @Component({
   selector: 'app-team-detail',
   imports: [
+    PictureFallbackDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -136,9 +138,13 @@ export class TeamDetailPage {
   ].some((v) => v !== '');
   readonly companyLink = this.member.EntityWebPage !== '';
   readonly initials = (this.member.FirstName.charAt(0) + this.member.LastName.charAt(0)).toUpperCase();
+  /** True once the member's picture failed to load: the initials show instead. */
+  readonly pictureBroken = signal(false);
   readonly picture = computed(() => {
     const host = this.constant.companyWebHost(String(this.auth?.Company ?? ''));
-    return this.member.UserImage && host ? `${host}/Uploads/Users/${this.member.UserImage}` : null;
+    return this.member.UserImage && host && !this.pictureBroken()
+      ? `${host}/Uploads/Users/${this.member.UserImage}`
+      : null;
   });
 
   constructor() {

@@ -19,6 +19,7 @@ import { TeamService } from '../../providers/team/team.service';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { ComboboxProjectComponent } from '../combobox-project/combobox-project';
 import { ProjectChannel } from '../combobox-project/project-channel';
+import { PictureFallbackDirective } from '../../providers/images/picture-fallback.directive';
 
 /** One row of the project team; every field text. */
 export type TeamMember = Row;
@@ -111,6 +112,7 @@ export function memberParams(member: TeamMember): Record<string, string> {
     IonContent,
     ComboboxProjectComponent,
     ScrollingModule,
+    PictureFallbackDirective,
   ],
   templateUrl: './team.html',
   styleUrl: './team.scss',
@@ -191,9 +193,17 @@ export class TeamPage {
     this.groups.update((groups) => groups.map((g) => (g === group ? { ...g, ShowMode: !g.ShowMode } : g)));
   }
 
+  /** Pictures that failed to load: their members show their initials instead. */
+  readonly brokenPictures = signal<ReadonlySet<string>>(new Set());
+
   pictureOf(member: TeamMember): string | null {
     const image = text(member['UserImage']);
-    return image && this.pictureBase ? this.pictureBase + image : null;
+    const address = image && this.pictureBase ? this.pictureBase + image : null;
+    return address && !this.brokenPictures().has(address) ? address : null;
+  }
+
+  pictureFailed(address: string): void {
+    this.brokenPictures.update((s) => new Set(s).add(address));
   }
 
   readonly initials = memberInitials;

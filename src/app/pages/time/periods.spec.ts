@@ -2,6 +2,7 @@ import {
   Periods,
   clockOf,
   fillFromLast,
+  lineBlock,
   openBlock,
   periodHours,
   removeBlock,
@@ -122,5 +123,31 @@ describe('periods', () => {
       ]),
     });
     expect(p.blocks[0]).toMatchObject({ timeIn: '13:00', timeOut: '17:30', computed: '', counted: null });
+  });
+
+  it.each([
+    ['block 1 with both times', (p: Periods) => fill(p, 0, '08:00', '12:00'), 0],
+    [
+      'block 1 removed, block 2 with times',
+      (p: Periods) => fill(openBlock(removeBlock(p, 0), 1), 1, '13:00', '17:00'),
+      1,
+    ],
+    [
+      'block 1 with a time in only, block 3 with times',
+      (p: Periods) =>
+        fill(openBlock(openBlock(setBlockTime(p, 0, 'timeIn', '08:00'), 1), 2), 2, '18:00', '19:00'),
+      2,
+    ],
+    ['block 1 removed and nothing else', (p: Periods) => removeBlock(p, 0), null],
+    [
+      'a hidden block holding times is not taken',
+      (p: Periods) => {
+        const q = fill(openBlock(p, 1), 1, '13:00', '17:00');
+        return { ...q, blocks: q.blocks.map((b, i) => (i === 1 ? { ...b, shown: false } : b)) };
+      },
+      null,
+    ],
+  ] as const)("the new line's own period: %s gives block index %s", (_what, make, index) => {
+    expect(lineBlock(make(startingPeriods(false)))).toBe(index);
   });
 });

@@ -230,6 +230,18 @@ export function closeBlock(p: Periods, n: number): Periods {
   return { ...p, blocks };
 }
 
+/**
+ * The block whose period goes with a new line's own save request: block 1 when it holds both
+ * times, else the first other shown block that does; null when no block holds a period. A block
+ * without times is never sent (the server would keep it as a period of no hours).
+ */
+export function lineBlock(p: Periods): number | null {
+  const full = (b: Block) => b.timeIn !== '' && b.timeOut !== '';
+  if (full(p.blocks[0])) return 0;
+  const n = p.blocks.findIndex((b, i) => i > 0 && b.shown && full(b));
+  return n < 0 ? null : n;
+}
+
 /** No block and no link: a line whose hours are typed. */
 export function noPeriods(): Periods {
   return { blocks: Array.from({ length: BLOCKS }, emptyBlock), saved: [], total: 0 };

@@ -704,6 +704,45 @@ describe('TimePage', () => {
       expect(back).toHaveBeenCalledWith('/my-time');
     });
 
+    it('a new line with block 1 removed: the next block with times goes with the line, never a period without times', async () => {
+      api.answer('CVW_InOutEdit_Get_v2', xmlRows('InOutEditLst', []));
+      const page = await open(params({ TimeInOut: 'yes' }));
+      page.chooseLA('700');
+      await settle(150);
+      page.donotAddMore(0);
+      for (const [n, from, to] of [
+        [1, '13:00', '17:00'],
+        [2, '18:00', '19:30'],
+      ] as const) {
+        await page.doAddMore(n);
+        page.onBlockTime(n, 'timeIn', from);
+        page.onBlockTime(n, 'timeOut', to);
+      }
+      expect(page.amount()).toBe(5.5);
+      await page.doSave();
+      expect(Object.fromEntries(api.last('CVW_MyTime_Save_v4'))).toMatchObject({
+        TSlineValue: '4.00',
+        TotalHours: '5.5',
+        TimeIn: '1:00 pm',
+        TimeOut: '5:00 pm',
+      });
+      expect(edits()).toEqual([['88', '6:00 pm', '7:30 pm', '', 'YES', 'true']]);
+      expect(back).toHaveBeenCalledWith('/my-time');
+    });
+
+    it('a new line whose only block was removed while saved periods keep hours: nothing is sent, "* Hours is required"', async () => {
+      api.answer('CVW_InOutEdit_Get_v2', PERIODS);
+      api.answer('CVW_MyTimeEdit_Get_v3', LINE);
+      const page = await open(params({ TimeInOut: 'yes' }));
+      page.chooseLA('700');
+      await settle(150);
+      page.donotAddMore(0);
+      expect(page.amount()).toBeGreaterThan(0);
+      await page.doSave();
+      expect([api.all('CVW_MyTime_Save_v4').length, page.hoursRequired(), overlays]).toEqual([0, true, 0]);
+      expect(back).not.toHaveBeenCalled();
+    });
+
     it('a failed additional period keeps the entry; the next Save sends only what is missing', async () => {
       api.answer('CVW_InOutEdit_Get_v2', xmlRows('InOutEditLst', []));
       api.respond('CVW_MyTime_Edit_v2', (p) =>

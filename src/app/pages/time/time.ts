@@ -48,6 +48,7 @@ import {
   fillFromLast,
   noPeriods,
   openBlock,
+  lineBlock,
   removeBlock,
   removeSaved,
   savedPeriods,
@@ -199,6 +200,8 @@ export class TimePage {
   readonly amount = signal<number | ''>('');
   /** Period mode: the saved periods, the ten blocks and the running total (the Hours field). */
   readonly periods = signal<Periods>(noPeriods());
+  /** The block whose period a new-line save sent with the line itself (block 1 unless it was removed). */
+  private lineBlockIndex = 0;
   /** The line a new-line save made: a repeated Save only adds the blocks still missing to it. */
   newLineId = '';
   readonly TSLinesNotes = signal('');
@@ -940,12 +943,23 @@ export class TimePage {
       await this.alerts.show(TIME_TEXTS.header, refusal);
       return;
     }
-    const block1 = this.periods().blocks[0];
+    let block1 = this.periods().blocks[0];
+    if ((newLA || !this.edit) && !this.newLineId && this.periodMode) {
+      // The new line's own period: block 1, or the first other block with times when block 1 was
+      // removed. With no period at all there are no hours to save.
+      const first = lineBlock(this.periods());
+      if (first === null) {
+        this.hoursRequired.set(true);
+        return;
+      }
+      block1 = this.periods().blocks[first];
+      this.lineBlockIndex = first;
+    }
     this.txtNotes = this.TSLinesNotesband() ? this.TSLinesNotes() : block1.notes;
     try {
       if (newLA || !this.edit) {
         if (!this.newLineId) {
-          // Typed hours, or block 1 with both times empty, send the clock's time as time in and out.
+          // Typed hours send the clock's time as time in and out (period mode always has times here).
           const now = formatAMPM(clockHHmm(this.clock()));
           const noTimes = block1.timeIn === '' && block1.timeOut === '';
           const request = saveRequest(p, {
@@ -1036,7 +1050,7 @@ export class TimePage {
   ): { block?: number; work: Promise<RecordTree> }[] {
     const sends: { block?: number; work: Promise<RecordTree> }[] = [];
     this.periods().blocks.forEach((b, n) => {
-      if (n === 0 || !b.shown) return;
+      if (n === 0 || n === this.lineBlockIndex || !b.shown) return;
       if (b.timeIn === '' || b.timeOut === '') {
         this.periods.update((ps) => closeBlock(ps, n));
         return;

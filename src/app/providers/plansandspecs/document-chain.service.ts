@@ -4,9 +4,14 @@ import { PdfKit, PdfPresentOptions } from '../../device/pdf';
 import { randomWhole } from '../images/image-item';
 import { ImagesService } from '../images/images.service';
 import { pictureAddress } from '../offline/offline-download.service';
+import { RecordAlertsService } from '../site-record';
 import { ToolsService } from '../tools/tools.service';
 
-export const CHAIN_TEXTS = { loading: 'Loading...', downloading: 'Downloading Document...' } as const;
+export const CHAIN_TEXTS = {
+  loading: 'Loading...',
+  downloading: 'Downloading Document...',
+  notDownloaded: 'The document could not be downloaded. Please try again.',
+} as const;
 
 /** A short digest of a text: two 32-bit FNV-1a hashes, 16 hex digits. */
 export function shortDigest(text: string): string {
@@ -71,6 +76,7 @@ export class DocumentChainService {
   private readonly kit = inject(PdfKit);
   private readonly tools = inject(ToolsService);
   private readonly images = inject(ImagesService);
+  private readonly alerts = inject(RecordAlertsService);
 
   /** The setting and the stored path, only when the path starts with one "/" and stays on that host. */
   address(setting: string, storedPath: unknown): string | null {
@@ -115,6 +121,14 @@ export class DocumentChainService {
       await this.files.remove(part ?? dir + temporary).catch(() => undefined);
       await hold.dismiss();
     }
+  }
+
+  /**
+   * Tells the user that a document could not be fetched, under the screen's header. Nothing was
+   * kept, so the next tap on the document downloads it again.
+   */
+  async notDownloaded(header: string): Promise<void> {
+    await this.alerts.show(header, CHAIN_TEXTS.notDownloaded);
   }
 
   /** Shows the copy in the kit for reading; its outcome is only logged. */

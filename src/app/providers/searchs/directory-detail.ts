@@ -92,11 +92,18 @@ export abstract class DirectoryDetail {
   protected abstract fetch(id: string): Promise<RecordTree>;
   protected abstract recordOf(tree: RecordTree): DirectoryRecord | null;
 
+  /** Addresses whose picture failed to load: the page then shows its placeholder instead. */
+  readonly brokenPictures = signal<ReadonlySet<string>>(new Set());
   readonly picture = computed(() => {
     const file = this.field(this.pictureField);
     const host = this.constant.companyWebHost(text(this.auth?.Company));
-    return file && host ? `${host}${this.pictureFolder}${file}` : null;
+    const address = file && host ? `${host}${this.pictureFolder}${file}` : null;
+    return address && !this.brokenPictures().has(address) ? address : null;
   });
+
+  pictureFailed(address: string): void {
+    this.brokenPictures.update((s) => new Set(s).add(address));
+  }
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.gone = true));
