@@ -17,7 +17,10 @@ describe('the doubles of the maps and messenger scripts', () => {
       status: 'OK',
       results: [{ lat: 39.80172, lng: -89.64371 }],
     });
-    expect(await geocode('1 Main St, Springfield, IL 99999')).toEqual({ status: 'ZERO_RESULTS', results: [] });
+    expect(await geocode('1 Main St, Springfield, IL 99999')).toEqual({
+      status: 'ZERO_RESULTS',
+      results: [],
+    });
 
     const set = (q: string) => fetch(`${base}/standin-maps/geocode?${q}`, { method: 'PUT' });
     expect((await set('address=A%20%26%20B&status=OVER_QUERY_LIMIT')).status).toBe(200);

@@ -16,7 +16,7 @@ import { Geo, WebGeo } from './geo';
 import { IdentityPlatform, WebIdentityPlatform } from './identity';
 import { KeyValueStore, LegacyKeyValueStore, WebKeyValueStore } from './key-value-store';
 import { AppLocalStorage, WebAppLocalStorage } from './local-storage';
-import { LocalMessenger, Messenger, WebMessenger } from './messenger';
+import { DeferredWebMessenger, LocalMessenger, Messenger } from './messenger';
 import { OnlineStatus, WebOnlineStatus } from './online-status';
 import { PdfKit, PdfView, WebPdfKit, WebPdfView } from './pdf';
 import { PhotoViewer, WebPhotoViewer } from './photo-viewer';
@@ -51,7 +51,7 @@ export function exposeDouble<T>(name: string, double: T): T {
 /** The messenger of the web: its web SDK with an app id, else the one that is "not available". */
 export function webMessenger(keys: ServiceKeys): Messenger {
   const setup = messengerSetup(keys);
-  return setup ? new WebMessenger(setup) : new LocalMessenger();
+  return setup ? new DeferredWebMessenger(setup) : new LocalMessenger();
 }
 
 /**

@@ -1,5 +1,5 @@
 import { DeviceUnavailableError } from './device-error';
-import type { MapsService, MapsSettings } from './maps-service';
+import type { MapsSettings } from './maps-service';
 
 export interface GeoPoint {
   latitude: number;
@@ -35,65 +35,23 @@ export interface MapsSetup extends MapsSettings {
   timeoutMs: number;
 }
 
-export type MapsServiceLoader = (settings: MapsSettings) => Promise<MapsService>;
+/** The maps service's module, loaded at the first geocoding (never with the app). */
+export type MapsModule = Pick<typeof import('./maps-service'), 'geocodeWithin' | 'showMapWithin'>;
 
-const loadMaps: MapsServiceLoader = async (settings) =>
-  (await import('./maps-service')).loadMapsService(settings);
+export type MapsModuleLoader = () => Promise<MapsModule>;
 
-/** A step of the maps service that did not settle in time. */
-export class MapsTimeoutError extends Error {
-  override readonly name = 'MapsTimeoutError';
-}
-
-function withDeadline<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new MapsTimeoutError(`${what} did not answer in ${ms} ms`)), ms);
-  });
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
-}
-
-/**
- * The maps service's geocoder and map view, the same on the web and in the phones' web view: its
- * script is loaded at the first geocoding (never with the app), each step given up at the deadline.
- */
-class MapsGeocoder {
-  constructor(
-    private readonly setup: MapsSetup | null,
-    private readonly load: MapsServiceLoader,
-  ) {}
-  get available(): boolean {
-    return !!this.setup?.key;
-  }
-  geocode(address: string): Promise<GeoPoint[]> {
-    if (!this.setup?.key) return Promise.reject(noGeocoder());
-    const { timeoutMs } = this.setup;
-    return withDeadline(
-      this.load(this.setup).then((maps) => maps.geocode(address)),
-      timeoutMs,
-      'The geocoder',
-    );
-  }
-  showMap(host: HTMLElement, point: GeoPoint): Promise<void> {
-    if (!this.setup?.key) return Promise.reject(noMap());
-    const { timeoutMs } = this.setup;
-    return withDeadline(
-      this.load(this.setup).then((maps) => maps.showMap(host, point)),
-      timeoutMs,
-      'The map view',
-    );
-  }
-}
+const loadMaps: MapsModuleLoader = () => import('./maps-service');
 
 /** Web: navigator.geolocation, one fix; the maps service when its key is set. */
 export class WebGeo extends Geo {
-  private readonly maps: MapsGeocoder;
-  constructor(setup: MapsSetup | null = null, load: MapsServiceLoader = loadMaps) {
+  constructor(
+    private readonly maps: MapsSetup | null = null,
+    private readonly load: MapsModuleLoader = loadMaps,
+  ) {
     super();
-    this.maps = new MapsGeocoder(setup, load);
   }
   get mapsAvailable(): boolean {
-    return this.maps.available;
+    return !!this.maps?.key;
   }
   currentPosition(options?: { timeoutMs?: number }): Promise<GeoPosition> {
     if (typeof navigator === 'undefined' || !navigator.geolocation) {
@@ -112,10 +70,13 @@ export class WebGeo extends Geo {
       ),
     );
   }
-  geocode(address: string): Promise<GeoPoint[]> {
-    return this.maps.geocode(address);
+  /** The same on the web and in the phones' web view: the maps service's own geocoder. */
+  async geocode(address: string): Promise<GeoPoint[]> {
+    if (!this.maps?.key) throw noGeocoder();
+    return (await this.load()).geocodeWithin(this.maps, address);
   }
-  showMap(host: HTMLElement, point: GeoPoint): Promise<void> {
-    return this.maps.showMap(host, point);
+  async showMap(host: HTMLElement, point: GeoPoint): Promise<void> {
+    if (!this.maps?.key) throw noMap();
+    return (await this.load()).showMapWithin(this.maps, host, point);
   }
 }

@@ -1,6 +1,6 @@
 /// <reference types="google.maps" />
 import { importLibrary, setOptions } from '@googlemaps/js-api-loader';
-import type { GeoPoint } from './geo';
+import type { GeoPoint, MapsSetup } from './geo';
 
 /** The maps service's own script, which its loader writes itself. */
 export const MAPS_SERVICE_SCRIPT = 'https://maps.googleapis.com/maps/api/js';
@@ -55,13 +55,27 @@ function loadNamedScript(settings: MapsSettings, doc: Document): Promise<void> {
   });
 }
 
-async function connect(settings: MapsSettings, doc: Document): Promise<MapsService> {
+/** The maps loader's two calls. */
+export interface MapsLoader {
+  setOptions: typeof setOptions;
+  importLibrary: typeof importLibrary;
+}
+
+/**
+ * Loads the service: the loader writes the service's own script, or uses the one a named script
+ * installed; then the geocoder, the map and the marker libraries.
+ */
+export async function connectMaps(
+  settings: MapsSettings,
+  doc: Document = document,
+  loader: MapsLoader = { setOptions, importLibrary },
+): Promise<MapsService> {
   if (settings.scriptUrl && settings.scriptUrl !== MAPS_SERVICE_SCRIPT) await loadNamedScript(settings, doc);
-  setOptions({ key: settings.key, v: 'weekly' });
+  loader.setOptions({ key: settings.key, v: 'weekly' });
   const [{ Geocoder }, { Map }, { Marker }] = await Promise.all([
-    importLibrary('geocoding'),
-    importLibrary('maps'),
-    importLibrary('marker'),
+    loader.importLibrary('geocoding'),
+    loader.importLibrary('maps'),
+    loader.importLibrary('marker'),
   ]);
   return {
     geocode: (address) =>
@@ -89,10 +103,46 @@ async function connect(settings: MapsSettings, doc: Document): Promise<MapsServi
 let service: Promise<MapsService> | null = null;
 
 /** The maps service, loaded once (a failed load is tried again at the next use). */
-export function loadMapsService(settings: MapsSettings, doc: Document = document): Promise<MapsService> {
-  service ??= connect(settings, doc).catch((err: unknown) => {
+export function loadMapsService(settings: MapsSettings): Promise<MapsService> {
+  service ??= connectMaps(settings).catch((err: unknown) => {
     service = null;
     throw err;
   });
   return service;
+}
+
+/** A step of the maps service that did not settle in time. */
+export class MapsTimeoutError extends Error {
+  override readonly name = 'MapsTimeoutError';
+}
+
+function withDeadline<T>(work: () => Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new MapsTimeoutError(`${what} did not answer in ${ms} ms`)), ms);
+  });
+  return Promise.race([work(), late]).finally(() => clearTimeout(timer));
+}
+
+/** Geocodes the address with the service (loaded first when needed), given up at the deadline. */
+export function geocodeWithin(
+  setup: MapsSetup,
+  address: string,
+  service: (setup: MapsSetup) => Promise<MapsService> = loadMapsService,
+): Promise<GeoPoint[]> {
+  return withDeadline(async () => (await service(setup)).geocode(address), setup.timeoutMs, 'The geocoder');
+}
+
+/** Places the location card's map, given up at the deadline. */
+export function showMapWithin(
+  setup: MapsSetup,
+  host: HTMLElement,
+  point: GeoPoint,
+  service: (setup: MapsSetup) => Promise<MapsService> = loadMapsService,
+): Promise<void> {
+  return withDeadline(
+    async () => (await service(setup)).showMap(host, point),
+    setup.timeoutMs,
+    'The map view',
+  );
 }

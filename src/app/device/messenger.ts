@@ -41,95 +41,44 @@ export interface MessengerSetup {
   timeoutMs: number;
 }
 
-export type MessengerSdkLoader = () => Promise<import('./messenger-sdk').MessengerSdk>;
+export type WebMessengerLoader = (setup: MessengerSetup) => Promise<Messenger>;
 
-const loadSdk: MessengerSdkLoader = async () => (await import('./messenger-sdk')).messengerSdk;
+const loadWebMessenger: WebMessengerLoader = async (setup) =>
+  new (await import('./messenger-web')).WebMessenger(setup);
 
 /**
- * Web (and the phones' web view wherever the native SDK is missing): the messenger's web SDK,
- * loaded with the first call, which comes after a login, never with the app. `identify` boots the
- * messenger with the user's id and attributes (the first boot adds the widget, which boots with
- * them), `updateAttributes` updates them (held for the boot while nobody is identified), `open`
- * shows the messenger once its widget has loaded (a widget that cannot load fails the call, so the
- * user hears of it), `logout` shuts it down.
+ * Web, with the messenger's app id: the web SDK's messenger (`messenger-web.ts`), loaded with the
+ * first call, which comes after a login, never with the app. Calls keep their order.
  */
-export class WebMessenger extends Messenger {
-  private sdk: Promise<import('./messenger-sdk').MessengerSdk> | null = null;
-  private started = false;
-  private userId: string | null = null;
-  private booted = false;
-  private held: MessengerAttributes = {};
+export class DeferredWebMessenger extends Messenger {
+  private real: Promise<Messenger> | null = null;
 
   constructor(
     private readonly setup: MessengerSetup,
-    private readonly load: MessengerSdkLoader = loadSdk,
+    private readonly load: WebMessengerLoader = loadWebMessenger,
   ) {
     super();
   }
 
-  private loaded(): Promise<import('./messenger-sdk').MessengerSdk> {
-    this.sdk ??= this.load().catch((err: unknown) => {
-      this.sdk = null;
+  private messenger(): Promise<Messenger> {
+    this.real ??= this.load(this.setup).catch((err: unknown) => {
+      this.real = null;
       throw err;
     });
-    return this.sdk;
+    return this.real;
   }
 
-  private bootWith(sdk: import('./messenger-sdk').MessengerSdk, attributes: MessengerAttributes): void {
-    const all = { ...this.held, ...attributes };
-    this.held = {};
-    if (!this.started) {
-      this.started = true;
-      const base = this.setup.scriptUrl.replace(/\/+$/, '');
-      sdk.start({ appId: this.setup.appId, widgetUrl: `${base}/${encodeURIComponent(this.setup.appId)}` }, all);
-    } else {
-      sdk.boot({ ...all, app_id: this.setup.appId });
-    }
-    this.booted = true;
+  identify(userId: string, attributes: MessengerAttributes): Promise<void> {
+    return this.messenger().then((m) => m.identify(userId, attributes));
   }
-
-  async identify(userId: string, attributes: MessengerAttributes): Promise<void> {
-    const sdk = await this.loaded();
-    const user: MessengerAttributes = userId ? { user_id: userId } : {};
-    if (this.booted && this.userId !== userId) {
-      sdk.shutdown();
-      this.booted = false;
-    }
-    this.userId = userId;
-    if (this.booted) sdk.update({ ...attributes, ...user });
-    else this.bootWith(sdk, { ...attributes, ...user });
+  updateAttributes(attributes: MessengerAttributes): Promise<void> {
+    return this.messenger().then((m) => m.updateAttributes(attributes));
   }
-
-  async updateAttributes(attributes: MessengerAttributes): Promise<void> {
-    if (!this.booted) {
-      this.held = { ...this.held, ...attributes };
-      return;
-    }
-    (await this.loaded()).update({ ...attributes });
+  open(): Promise<void> {
+    return this.messenger().then((m) => m.open());
   }
-
-  async open(): Promise<void> {
-    const sdk = await this.loaded();
-    if (!this.booted) this.bootWith(sdk, {});
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error('The chat could not be opened.')), this.setup.timeoutMs);
-    });
-    try {
-      await Promise.race([sdk.widgetLoaded(), late]);
-    } catch {
-      throw new Error('The chat could not be opened.');
-    } finally {
-      clearTimeout(timer);
-    }
-    sdk.show();
-  }
-
-  async logout(): Promise<void> {
-    this.userId = null;
-    this.held = {};
-    if (!this.booted) return;
-    this.booted = false;
-    (await this.loaded()).shutdown();
+  logout(): Promise<void> {
+    // Nothing was started while the messenger was never loaded.
+    return this.real ? this.messenger().then((m) => m.logout()) : Promise.resolve();
   }
 }

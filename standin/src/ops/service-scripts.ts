@@ -181,7 +181,8 @@ function geocode(ctx: OpContext): OpAnswer {
   if (ctx.req.method === 'PUT') {
     // Test control: what the geocoder answers for an address.
     const status = ctx.get('status');
-    if (!(GEOCODER_STATUSES as readonly string[]).includes(status)) return json(400, { error: 'no such status' });
+    if (!(GEOCODER_STATUSES as readonly string[]).includes(status))
+      return json(400, { error: 'no such status' });
     const lat = ctx.has('lat') ? Number(ctx.get('lat')) : null;
     const lng = ctx.has('lng') ? Number(ctx.get('lng')) : null;
     ctx.db.run('DELETE FROM map_addresses WHERE address = ?', [address]);
@@ -196,7 +197,9 @@ function geocode(ctx: OpContext): OpAnswer {
 }
 
 function messengerWidget(ctx: OpContext): OpAnswer {
-  const appId = decodeURIComponent(new URL(ctx.req.url ?? '/', 'http://x').pathname.slice(MESSENGER_WIDGET_PATH.length));
+  const appId = decodeURIComponent(
+    new URL(ctx.req.url ?? '/', 'http://x').pathname.slice(MESSENGER_WIDGET_PATH.length),
+  );
   return script(messengerScript(appId));
 }
 
