@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandin } from './helpers';
+import { startStandin } from './helpers.js';
 
 describe('the doubles of the maps and messenger scripts', () => {
   let base = '';
