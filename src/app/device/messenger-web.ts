@@ -31,7 +31,11 @@ function widgetLoaded(doc: Document = document): Promise<void> {
 }
 
 export const messengerSdk: MessengerSdk = {
-  start: (appId, widgetUrl, attributes) => Intercom({ ...attributes, app_id: appId, widgetUrl }),
+  start: (appId, widgetUrl, attributes) => {
+    Intercom({ ...attributes, app_id: appId, widgetUrl });
+    // Watched from its insertion: its load or error event comes once, long before the user opens it.
+    widgetLoaded().catch(() => undefined);
+  },
   boot: (attributes) => boot(attributes as Parameters<typeof boot>[0]),
   update: (attributes) => update(attributes),
   show: () => show(),
