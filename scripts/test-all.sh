@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Installs everything and runs every test: lint, unit tests, stand-in server tests, the production
-# build, the sync of the phone projects and the end-to-end tests in Chromium. Ends with one "N passed, N failed" line per suite.
+# build, the sync of the phone projects with their plugin check and the end-to-end tests in Chromium.
+# Ends with one "N passed, N failed" line per suite.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 export NO_COLOR=1

@@ -55,6 +55,25 @@ export function webMessenger(keys: ServiceKeys): Messenger {
 }
 
 /**
+ * The PDF layer (pdf.js and our mark-up) over the platform's file system: the web's, and the phones'
+ * in their web view.
+ */
+export function providePdfLayer(): Provider[] {
+  return [
+    {
+      provide: PdfKit,
+      useFactory: (files: DeviceFileSystem) => new WebPdfKit(files),
+      deps: [DeviceFileSystem],
+    },
+    {
+      provide: PdfView,
+      useFactory: (files: DeviceFileSystem) => new WebPdfView(files),
+      deps: [DeviceFileSystem],
+    },
+  ];
+}
+
+/**
  * Device layer of the web build: the browser's implementations, with the outside services of the
  * settings (`keys`).
  */
@@ -87,16 +106,7 @@ export function provideWebDeviceLayer(keys: ServiceKeys = serviceKeys(false)): P
     { provide: DeviceInfo, useFactory: () => new WebDeviceInfo() },
     { provide: StatusBarControl, useFactory: () => new WebStatusBarControl() },
     { provide: SplashScreenControl, useFactory: () => new WebSplashScreenControl() },
-    {
-      provide: PdfKit,
-      useFactory: (files: DeviceFileSystem) => new WebPdfKit(files),
-      deps: [DeviceFileSystem],
-    },
-    {
-      provide: PdfView,
-      useFactory: (files: DeviceFileSystem) => new WebPdfView(files),
-      deps: [DeviceFileSystem],
-    },
+    ...providePdfLayer(),
     { provide: PhotoViewer, useFactory: () => new WebPhotoViewer() },
     { provide: WeatherServices, useFactory: () => new FetchWeatherServices() },
   ];

@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
 import { SystemBrowser } from './browser';
+import { providePdfLayer } from './device.providers';
 import { NativeSystemBrowser } from './browser.native';
 import { PermissionDiagnostics, PhotoCamera } from './camera';
 import { NativePermissionDiagnostics, NativePhotoCamera } from './camera.native';
@@ -19,7 +20,6 @@ import { LocalMessenger, Messenger } from './messenger';
 import { NativeMessenger } from './messenger.native';
 import { OnlineStatus } from './online-status';
 import { NativeOnlineStatus } from './online-status.native';
-import { PdfKit, PdfView, WebPdfKit, WebPdfView } from './pdf';
 import { PhotoViewer } from './photo-viewer';
 import { NativePhotoViewer } from './photo-viewer.native';
 import { Scanner } from './scanner';
@@ -68,16 +68,7 @@ export function provideNativeDeviceLayer(keys: ServiceKeys): Provider[] {
     { provide: DeviceInfo, useFactory: () => new NativeDeviceInfo() },
     { provide: StatusBarControl, useFactory: () => new NativeStatusBarControl() },
     { provide: SplashScreenControl, useFactory: () => new NativeSplashScreenControl() },
-    {
-      provide: PdfKit,
-      useFactory: (files: DeviceFileSystem) => new WebPdfKit(files),
-      deps: [DeviceFileSystem],
-    },
-    {
-      provide: PdfView,
-      useFactory: (files: DeviceFileSystem) => new WebPdfView(files),
-      deps: [DeviceFileSystem],
-    },
+    ...providePdfLayer(),
     { provide: PhotoViewer, useFactory: () => new NativePhotoViewer() },
     { provide: WeatherServices, useFactory: () => new FetchWeatherServices() },
   ];
