@@ -35,6 +35,27 @@ export const settings = {
    * app's own origin, where the stand-in server answers a small search page.
    */
   mapsUrl: '',
+  /**
+   * Browser key of the maps service (geocoder and map view of the profile's location card). Empty =
+   * no maps service: the card ends in its "missing or invalid" note.
+   */
+  mapsKey: '',
+  /**
+   * The maps service's script. Its own address (https://maps.googleapis.com/maps/api/js) is loaded
+   * by the service's loader; any other address is loaded as it is and must answer the same script
+   * (by default the stand-in server's double).
+   */
+  mapsScriptUrl: '/standin-maps/maps/api/js',
+  /** The in-app messenger's app id. Empty = no messenger: opening it says it is not available. */
+  messengerAppId: '',
+  /**
+   * The messenger's web widget script; "/" and the app id are appended (the service's own is
+   * https://widget.intercom.io/widget). By default the stand-in server's double.
+   */
+  messengerScriptUrl: '/standin-messenger/widget',
+  /** The messenger's SDK keys of the iOS and Android apps (with `messengerAppId`). */
+  messengerIosApiKey: '',
+  messengerAndroidApiKey: '',
   /** Sent with each login as IPAddress (dotted IPv4 text). */
   loginIpAddress: '0.0.0.0',
   /** Store pages a forced update opens: App Store id ("id" and digits) and Android package name. */

@@ -16,12 +16,13 @@ import { Geo, WebGeo } from './geo';
 import { IdentityPlatform, WebIdentityPlatform } from './identity';
 import { KeyValueStore, LegacyKeyValueStore, WebKeyValueStore } from './key-value-store';
 import { AppLocalStorage, WebAppLocalStorage } from './local-storage';
-import { LocalMessenger, Messenger } from './messenger';
+import { DeferredWebMessenger, LocalMessenger, Messenger } from './messenger';
 import { OnlineStatus, WebOnlineStatus } from './online-status';
 import { PdfKit, PdfView, WebPdfKit, WebPdfView } from './pdf';
 import { PhotoViewer, WebPhotoViewer } from './photo-viewer';
 import { Scanner, WebScanner } from './scanner';
 import { SecureStore, WebSecureStore } from './secure-store';
+import { mapsSetup, messengerSetup, ServiceKeys, serviceKeys } from './service-keys';
 import { SqliteDatabase, WebSqliteDatabase } from './sqlite';
 import { FetchWeatherServices, WeatherServices } from './weather-services';
 
@@ -47,8 +48,36 @@ export function exposeDouble<T>(name: string, double: T): T {
   return double;
 }
 
-/** Device layer of the web build: the browser's implementations. */
-export function provideWebDeviceLayer(): Provider[] {
+/** The messenger of the web: its web SDK with an app id, else the one that is "not available". */
+export function webMessenger(keys: ServiceKeys): Messenger {
+  const setup = messengerSetup(keys);
+  return setup ? new DeferredWebMessenger(setup) : new LocalMessenger();
+}
+
+/**
+ * The PDF layer (pdf.js and our mark-up) over the platform's file system: the web's, and the phones'
+ * in their web view.
+ */
+export function providePdfLayer(): Provider[] {
+  return [
+    {
+      provide: PdfKit,
+      useFactory: (files: DeviceFileSystem) => new WebPdfKit(files),
+      deps: [DeviceFileSystem],
+    },
+    {
+      provide: PdfView,
+      useFactory: (files: DeviceFileSystem) => new WebPdfView(files),
+      deps: [DeviceFileSystem],
+    },
+  ];
+}
+
+/**
+ * Device layer of the web build: the browser's implementations, with the outside services of the
+ * settings (`keys`).
+ */
+export function provideWebDeviceLayer(keys: ServiceKeys = serviceKeys(false)): Provider[] {
   return [
     { provide: KeyValueStore, useFactory: () => new WebKeyValueStore() },
     { provide: LegacyKeyValueStore, useFactory: () => new WebKeyValueStore('cv-legacy', 'kv') },
@@ -70,23 +99,14 @@ export function provideWebDeviceLayer(): Provider[] {
     { provide: PermissionDiagnostics, useFactory: () => new WebPermissionDiagnostics() },
     { provide: Scanner, useFactory: () => new WebScanner() },
     { provide: IdentityPlatform, useFactory: () => new WebIdentityPlatform() },
-    { provide: Messenger, useFactory: () => new LocalMessenger() },
-    { provide: Geo, useFactory: () => new WebGeo() },
+    { provide: Messenger, useFactory: () => webMessenger(keys) },
+    { provide: Geo, useFactory: () => new WebGeo(mapsSetup(keys)) },
     { provide: ContactActions, useFactory: () => new WebContactActions() },
     { provide: SystemBrowser, useFactory: () => new WebSystemBrowser() },
     { provide: DeviceInfo, useFactory: () => new WebDeviceInfo() },
     { provide: StatusBarControl, useFactory: () => new WebStatusBarControl() },
     { provide: SplashScreenControl, useFactory: () => new WebSplashScreenControl() },
-    {
-      provide: PdfKit,
-      useFactory: (files: DeviceFileSystem) => new WebPdfKit(files),
-      deps: [DeviceFileSystem],
-    },
-    {
-      provide: PdfView,
-      useFactory: (files: DeviceFileSystem) => new WebPdfView(files),
-      deps: [DeviceFileSystem],
-    },
+    ...providePdfLayer(),
     { provide: PhotoViewer, useFactory: () => new WebPhotoViewer() },
     { provide: WeatherServices, useFactory: () => new FetchWeatherServices() },
   ];
@@ -100,9 +120,11 @@ export function provideWebDeviceLayer(): Provider[] {
  */
 export async function loadDeviceLayer(): Promise<Provider[]> {
   if (Capacitor.isNativePlatform())
-    return (await import('./native-device.providers')).provideNativeDeviceLayer();
-  const web = provideWebDeviceLayer();
-  if (!testDoublesRequested()) return web;
+    return (await import('./native-device.providers')).provideNativeDeviceLayer(serviceKeys(false));
+  const doubles = testDoublesRequested();
+  const keys = serviceKeys(doubles);
+  const web = provideWebDeviceLayer(keys);
+  if (!doubles) return web;
   // Later providers of a token win: the doubles replace the browser's implementations they stand for.
-  return [...web, ...(await import('./test-double.providers')).provideTestDoubleLayer()];
+  return [...web, ...(await import('./test-double.providers')).provideTestDoubleLayer(keys)];
 }

@@ -1,10 +1,9 @@
 import { Geolocation } from '@capacitor/geolocation';
-import { Geo, GeoPoint, GeoPosition, noGeocoder, noMap } from './geo';
+import { GeoPosition, WebGeo } from './geo';
 
-/** Native: @capacitor/geolocation. */
-export class NativeGeo extends Geo {
-  readonly mapsAvailable = false;
-  async currentPosition(options?: { timeoutMs?: number }): Promise<GeoPosition> {
+/** Native: @capacitor/geolocation; the maps service in the web view, as on the web. */
+export class NativeGeo extends WebGeo {
+  override async currentPosition(options?: { timeoutMs?: number }): Promise<GeoPosition> {
     const p = await Geolocation.getCurrentPosition({
       enableHighAccuracy: true,
       timeout: options?.timeoutMs ?? 30000,
@@ -15,11 +14,5 @@ export class NativeGeo extends Geo {
       longitude: p.coords.longitude,
       accuracy: p.coords.accuracy ?? null,
     };
-  }
-  async geocode(): Promise<GeoPoint[]> {
-    throw noGeocoder();
-  }
-  async showMap(): Promise<void> {
-    throw noMap();
   }
 }

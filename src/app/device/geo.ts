@@ -1,4 +1,5 @@
 import { DeviceUnavailableError } from './device-error';
+import type { MapsSettings } from './maps-service';
 
 export interface GeoPoint {
   latitude: number;
@@ -11,14 +12,15 @@ export interface GeoPosition extends GeoPoint {
 }
 
 /**
- * Device geolocation, and the maps service's geocoder and map view. This build carries no maps
- * service (it needs a browser key and the service's script), so `mapsAvailable` is false and the
- * geocoder and map fail openly; screens then show their "location missing" placeholder. Map
- * links to the service's web page go through the system browser instead.
+ * Device geolocation, and the maps service's geocoder and map view. The maps service is there when
+ * its browser key is set (`mapsAvailable`); without it the geocoder and map fail openly and screens
+ * show their "location missing" placeholder. Map links to the service's web page go through the
+ * system browser instead.
  */
 export abstract class Geo {
   abstract readonly mapsAvailable: boolean;
   abstract currentPosition(options?: { timeoutMs?: number }): Promise<GeoPosition>;
+  /** The points of an address; fails on any geocoder status but OK, and at the deadline. */
   abstract geocode(address: string): Promise<GeoPoint[]>;
   /** Places a road map centred on the point, with one marker, into the element. */
   abstract showMap(host: HTMLElement, point: GeoPoint): Promise<void>;
@@ -28,9 +30,29 @@ export const noGeocoder = () => new DeviceUnavailableError('The geocoder of the 
 
 export const noMap = () => new DeviceUnavailableError('The map view of the maps service');
 
-/** Web: navigator.geolocation, one fix. */
+/** What the maps service needs: its browser key, its script, a deadline for each step. */
+export interface MapsSetup extends MapsSettings {
+  timeoutMs: number;
+}
+
+/** The maps service's module, loaded at the first geocoding (never with the app). */
+export type MapsModule = Pick<typeof import('./maps-service'), 'geocodeWithin' | 'showMapWithin'>;
+
+export type MapsModuleLoader = () => Promise<MapsModule>;
+
+const loadMaps: MapsModuleLoader = () => import('./maps-service');
+
+/** Web: navigator.geolocation, one fix; the maps service when its key is set. */
 export class WebGeo extends Geo {
-  readonly mapsAvailable = false;
+  constructor(
+    private readonly maps: MapsSetup | null = null,
+    private readonly load: MapsModuleLoader = loadMaps,
+  ) {
+    super();
+  }
+  get mapsAvailable(): boolean {
+    return !!this.maps?.key;
+  }
   currentPosition(options?: { timeoutMs?: number }): Promise<GeoPosition> {
     if (typeof navigator === 'undefined' || !navigator.geolocation) {
       return Promise.reject(new DeviceUnavailableError('Geolocation'));
@@ -48,10 +70,13 @@ export class WebGeo extends Geo {
       ),
     );
   }
-  async geocode(): Promise<GeoPoint[]> {
-    throw noGeocoder();
+  /** The same on the web and in the phones' web view: the maps service's own geocoder. */
+  async geocode(address: string): Promise<GeoPoint[]> {
+    if (!this.maps?.key) throw noGeocoder();
+    return (await this.load()).geocodeWithin(this.maps, address);
   }
-  async showMap(): Promise<void> {
-    throw noMap();
+  async showMap(host: HTMLElement, point: GeoPoint): Promise<void> {
+    if (!this.maps?.key) throw noMap();
+    return (await this.load()).showMapWithin(this.maps, host, point);
   }
 }

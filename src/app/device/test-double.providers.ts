@@ -34,15 +34,22 @@ import { FakeSqliteDatabase } from './sqlite.fake';
 import { WeatherServices } from './weather-services';
 import { FakeWeatherServices } from './weather-services.fake';
 import { exposeDouble } from './device.providers';
+import type { ServiceKeys } from './service-keys';
 
 /**
  * The test doubles that end-to-end tests steer (`window.cvDevice.<name>`), for the device
  * interfaces a browser cannot drive: scanner, camera, permission diagnostics, identity platform,
  * messenger, system browser, the dialer and composers. Given after the web layer, they replace its
- * implementations of these; loaded by `loadDeviceLayer` only when the tests asked for them.
+ * implementations of these; loaded by `loadDeviceLayer` only when the tests asked for them. When the
+ * tests gave a messenger app id (`keys`), the real web messenger stays, talking to the stand-in
+ * server's double of the messenger's widget.
  */
-export function provideTestDoubleLayer(): Provider[] {
+export function provideTestDoubleLayer(keys?: Pick<ServiceKeys, 'messengerAppId'>): Provider[] {
+  const messenger: Provider[] = keys?.messengerAppId
+    ? []
+    : [{ provide: Messenger, useFactory: () => exposeDouble('messenger', new FakeMessenger()) }];
   return [
+    ...messenger,
     {
       provide: PhotoCamera,
       useFactory: (picked: PickedFiles) => exposeDouble('camera', new FakePhotoCamera(picked)),
@@ -54,7 +61,6 @@ export function provideTestDoubleLayer(): Provider[] {
     },
     { provide: Scanner, useFactory: () => exposeDouble('scanner', new FakeScanner()) },
     { provide: IdentityPlatform, useFactory: () => exposeDouble('identity', new FakeIdentityPlatform()) },
-    { provide: Messenger, useFactory: () => exposeDouble('messenger', new FakeMessenger()) },
     { provide: ContactActions, useFactory: () => exposeDouble('contactActions', new FakeContactActions()) },
     { provide: SystemBrowser, useFactory: () => exposeDouble('browser', new FakeSystemBrowser()) },
   ];

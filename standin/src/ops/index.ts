@@ -13,6 +13,7 @@ import { progress } from './progress.js';
 import { projects } from './projects.js';
 import { punchlist } from './punchlist.js';
 import { rfi } from './rfi.js';
+import { serviceScripts } from './service-scripts.js';
 import { session } from './session.js';
 import { sitelog } from './sitelog.js';
 import { time } from './time.js';
@@ -40,4 +41,5 @@ export const features: Feature[] = [
   sitelog,
   punchlist,
   offline,
+  serviceScripts,
 ];
