@@ -316,7 +316,8 @@ describe('ChecklistPage', () => {
       answerAll(page);
       await page.doSave();
       await settle();
-      expect(alerts).toEqual([]);
+      expect(alerts).toEqual(['Checklist|Your data was not saved. Please try again.']);
+      alerts.length = 0;
       expect(navigate).not.toHaveBeenCalled();
       expect([overlays.open, page.saving(), page.arraytosave().find((a) => a.id === '1002')?.out]).toEqual([
         0,
@@ -338,6 +339,7 @@ describe('ChecklistPage', () => {
       const page = await open();
       answerAll(page);
       await page.doSave();
+      expect(alerts).toEqual(['Checklist|Your data was not saved. Please try again.']);
       api.answer('CVW_Checklist_Create', xmlText('string', '56'));
       await page.doSave();
       await settle();
@@ -345,7 +347,7 @@ describe('ChecklistPage', () => {
       expect(api.all('CVW_Checklist_Update')).toHaveLength(0);
     });
 
-    it('a timed-out save ends the wait but keeps Save off until it settles; its late success confirms', async () => {
+    it('a timed-out save ends the wait, says so and keeps Save off until it settles; its late success confirms', async () => {
       let land!: (v: string) => void;
       api.respond('CVW_Checklist_Create', () => new Promise<string>((r) => (land = r)));
       const page = await open();
@@ -353,16 +355,37 @@ describe('ChecklistPage', () => {
       vi.useFakeTimers();
       const saving = page.doSave();
       await vi.advanceTimersByTimeAsync(environment.busyCallTimeoutMs + 1);
-      await saving;
       vi.useRealTimers();
       expect([overlays.open, page.saving(), page.saveDisabled()]).toEqual([0, true, true]);
+      expect(alerts).toEqual(['Checklist|The server has not answered yet. Your data may not be saved.']);
       await page.doSave();
       expect(api.all('CVW_Checklist_Create')).toHaveLength(1);
       land(xmlText('string', '57'));
+      await saving;
       await settle();
       expect(page.saving()).toBe(false);
-      expect(alerts).toEqual(['Confirmation|Your Checklist has been saved.']);
+      expect(alerts.at(-1)).toBe('Confirmation|Your Checklist has been saved.');
       expect(api.all('CVW_ChecklistItems_Add')[0]['uniqueID']).toBe('57');
+    });
+
+    it('a late failure says the data was not saved and keeps the answers', async () => {
+      let fail!: (e: unknown) => void;
+      api.respond('CVW_Checklist_Create', () => new Promise<string>((_, r) => (fail = r)));
+      const page = await open();
+      answerAll(page);
+      vi.useFakeTimers();
+      const saving = page.doSave();
+      await vi.advanceTimersByTimeAsync(environment.busyCallTimeoutMs + 1);
+      vi.useRealTimers();
+      fail(new HttpFailure(0, 'Unknown Error'));
+      await saving;
+      await settle();
+      expect(alerts).toEqual([
+        'Checklist|The server has not answered yet. Your data may not be saved.',
+        'Checklist|Your data was not saved. Please try again.',
+      ]);
+      expect([page.saving(), page.arraytosave().find((a) => a.id === '1002')?.out]).toEqual([false, '4']);
+      expect(navigate).not.toHaveBeenCalled();
     });
   });
 
