@@ -214,21 +214,25 @@ describe('ActionItemsAddPage', () => {
     expect(api.all('CVW_ActionItem_Insert')).toHaveLength(1);
   });
 
-  it('a failed insert keeps everything, no message, Save again', async () => {
-    api.fail('CVW_ActionItem_Insert');
+  it.each([
+    ['a failed request', () => api.fail('CVW_ActionItem_Insert')],
+    ['an answer without an id', () => api.answer('CVW_ActionItem_Insert', xmlText('string', ''))],
+  ])('%s keeps everything and says the data was not saved; Save again', async (_name, arrange) => {
+    arrange();
     const page = await open(1);
     await fill(page);
     await page.doSave();
     expect([overlays.open, alerts, page.saving(), page.locked(), page.imagesrc().length]).toEqual([
       0,
-      [],
+      ['Action Item|Your data was not saved. Please try again.'],
       false,
       false,
       1,
     ]);
+    expect(page.AssignedtoParam()).toBe('102');
   });
 
-  it('a timed-out insert ends the wait but Save stays off until it settles; its late id goes on with the photos', async () => {
+  it('a timed-out insert says the server has not answered; Save stays off until it settles; its late id goes on with the photos', async () => {
     const late = gate<string>();
     api.respond('CVW_ActionItem_Insert', () => late.promise);
     const page = await open(1);
@@ -236,14 +240,35 @@ describe('ActionItemsAddPage', () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const saving = page.doSave();
     await vi.advanceTimersByTimeAsync(20_001);
-    await saving;
     vi.useRealTimers();
-    expect([overlays.open, page.saveDisabled()]).toEqual([0, true]);
+    expect([overlays.open, page.saveDisabled(), alerts]).toEqual([
+      0,
+      true,
+      ['Action Item|The server has not answered yet. Your data may not be saved.'],
+    ]);
+    await page.doSave();
     late.open(xmlText('string', '78'));
+    await saving;
     await settle();
     expect(api.all('CVW_PhotoMetadata_Insert')[0]['SourceID']).toBe('78');
     expect(api.all('CVW_ActionItem_Insert')).toHaveLength(1);
     expect(navigate).toHaveBeenCalledWith(['/action-items', { urlWOID: '12' }]);
+    expect(overlays.open).toBe(0);
+  });
+
+  it('a timed-out insert that fails late says the data was not saved and gives Save back', async () => {
+    const late = gate<string | Error>();
+    api.respond('CVW_ActionItem_Insert', () => late.promise);
+    const page = await open(1);
+    await fill(page);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const saving = page.doSave();
+    await vi.advanceTimersByTimeAsync(20_001);
+    vi.useRealTimers();
+    late.open(new Error('connection lost'));
+    await saving;
+    expect(alerts.at(-1)).toBe('Action Item|Your data was not saved. Please try again.');
+    expect([page.saving(), page.imagesrc().length, navigate.mock.calls.length]).toEqual([false, 1, 0]);
   });
 
   it('mark-up: the marked copy replaces the picture; a refused save leaves it', async () => {
