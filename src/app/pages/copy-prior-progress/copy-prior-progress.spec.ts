@@ -197,8 +197,9 @@ describe('copy from a prior report', () => {
         first.detectChanges();
         for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
         const saving = first.componentInstance.doVerifySave();
-        await new Promise((r) => setTimeout(r, 40));
-        expect(alerts).toEqual(['Progress|The server has not answered yet. Your data may not be saved.']);
+        await vi.waitFor(() =>
+          expect(alerts).toEqual(['Progress|The server has not answered yet. Your data may not be saved.']),
+        );
         // Back closes the modal; the copy is opened again for the same report.
         first.destroy();
         const again = await open();

@@ -233,8 +233,8 @@ describe('MyExpensesPage', () => {
       api.respond('CVW_Expenses_Commit_v3', () => late.promise);
       const reads = api.count(LIST);
       const committing = page.commitExp();
-      await new Promise((r) => setTimeout(r, 40));
-      expect([alerts, holds.open, page.committing()]).toEqual([[NOT_ANSWERED], 0, true]);
+      await vi.waitFor(() => expect(alerts).toEqual([NOT_ANSWERED]));
+      expect([holds.open, page.committing()]).toEqual([0, true]);
       await page.commitExp();
       expect(api.count('CVW_Expenses_Commit_v3')).toBe(1);
       late.open(xmlText('string', '1,|Updated||QBO'));
@@ -255,7 +255,7 @@ describe('MyExpensesPage', () => {
       api.respond('CVW_Expenses_Commit_v3', () => late.promise);
       const reads = api.count(LIST);
       const committing = page.commitExp();
-      await new Promise((r) => setTimeout(r, 40));
+      await vi.waitFor(() => expect(alerts).toEqual([NOT_ANSWERED]));
       late.open(new HttpFailure(0, ''));
       await committing;
       await settle();

@@ -241,11 +241,12 @@ describe('RfiAddPage', () => {
     const late = gate<RfiNewDocument | undefined>();
     const insert = vi.spyOn(rfi, 'insert').mockReturnValue(late.promise);
     const saving = page.doSave();
-    await new Promise((r) => setTimeout(r, 40));
+    await vi.waitFor(() =>
+      expect(alerts).toEqual(['RFI|The server has not answered yet. Your data may not be saved.']),
+    );
     await settle();
     expect(page.LoadingProgress()).toBe(false);
     expect(page.canSave()).toBe(false);
-    expect(alerts).toEqual(['RFI|The server has not answered yet. Your data may not be saved.']);
     await page.doSave();
     expect(insert).toHaveBeenCalledTimes(1);
     expect(uploads).toEqual([]);
@@ -310,9 +311,7 @@ describe('RfiAddPage', () => {
     expect(alerts).toEqual(['Offline mode|Your data will be uploaded as soon as you are online.']);
     expect(page.LoadingProgress()).toBe(false);
     hung.open(true);
-    await settle();
-    await new Promise((r) => setTimeout(r, 20));
-    expect(await methods()).toEqual(['rfiService.insertPhotoMetadata']);
+    await vi.waitFor(async () => expect(await methods()).toEqual(['rfiService.insertPhotoMetadata']));
   });
 
   it('Cancel from the list returns to it with the cancel parameters', async () => {
