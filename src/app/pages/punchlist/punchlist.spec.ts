@@ -345,6 +345,30 @@ describe('PunchlistPage', () => {
       expect(rootscope.get('punchListAction')).toBe('Added');
     });
 
+    it('a hung photo upload holds the form only for the busy-call time-out: its rows queued, the upload held behind it', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const hung = gate<boolean>();
+      vi.spyOn(images, 'upload').mockReturnValue(hung.promise);
+      const behind = vi.spyOn(offline, 'addInsertBehind');
+      images.photos = [photoItem()];
+      fixture = TestBed.createComponent(PunchlistPage);
+      const page = fixture.componentInstance;
+      page.ionViewWillEnter();
+      await vi.advanceTimersByTimeAsync(200);
+      await page.entered;
+      await ready(page);
+      const saving = page.savePunchList();
+      await vi.advanceTimersByTimeAsync(environment.busyCallTimeoutMs + 10);
+      expect(await saving).toBe('queued');
+      vi.useRealTimers();
+      expect(behind.mock.calls.map((c) => c[0])).toEqual(['images.upload']);
+      expect((await rows()).map((r) => r[0])).toEqual(['images.upload', 'punchlistService.insertPhotoMetadata']);
+      hung.open(true);
+      await vi.waitFor(async () =>
+        expect((await rows()).map((r) => r[0])).toEqual(['punchlistService.insertPhotoMetadata']),
+      );
+    });
+
     it('a timed-out insert answering late: its row goes and the photo gets its two rows with the new id', async () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const late = gate<string | Error>();
