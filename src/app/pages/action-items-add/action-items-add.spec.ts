@@ -192,6 +192,31 @@ describe('ActionItemsAddPage', () => {
     expect(navigate).toHaveBeenCalledWith(['/action-items', { urlWOID: '12' }]);
   });
 
+  it('a hung upload holds the page only for the busy-call time-out; Save waits for it, and a late success is not sent again', async () => {
+    const hung = gate<boolean>();
+    vi.mocked(TestBed.inject(ImagesService).upload).mockImplementationOnce(async (item) => {
+      uploads.push((Array.isArray(item) ? item[0] : item).filename);
+      return hung.promise;
+    });
+    const page = await open(1);
+    await fill(page);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const saving = page.doSave();
+    await vi.advanceTimersByTimeAsync(20_001);
+    vi.useRealTimers();
+    await vi.waitFor(() =>
+      expect(alerts).toEqual(['Action Item|1 photo did not reach the server. Press Save to send it again.']),
+    );
+    expect([overlays.open, page.saving()]).toEqual([0, true]);
+    hung.open(true);
+    await saving;
+    expect(page.saving()).toBe(false);
+    await page.doSave();
+    await settle();
+    expect(uploads).toHaveLength(1);
+    expect(navigate).toHaveBeenCalledWith(['/action-items', { urlWOID: '12' }]);
+  });
+
   it('a failed metadata keeps only that photo; the next Save sends its metadata and file', async () => {
     let calls = 0;
     api.respond('CVW_PhotoMetadata_Insert', () =>

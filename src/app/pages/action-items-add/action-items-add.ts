@@ -26,7 +26,7 @@ import { ActionItemsService } from '../../providers/action-items/action-items.se
 import { ConstantService } from '../../providers/constant/constant.service';
 import { ImageItem, randomWhole } from '../../providers/images/image-item';
 import { ImagesService } from '../../providers/images/images.service';
-import { answerWithin } from '../../providers/offline/deadline';
+import { answerWithin, uploadWithin } from '../../providers/offline/deadline';
 import { PhotoMarkupService } from '../../providers/photo-markup/photo-markup.service';
 import { ConfigValue, ProjectService } from '../../providers/project/project.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
@@ -382,9 +382,15 @@ export class ActionItemsAddPage {
         done.metadata = true;
       }
       if (!done.file) {
-        done.file = await this.images
-          .upload({ filename: p.filename, path: p.imagesrcpath || p.path, type: 'actionitem' })
-          .catch(() => false);
+        // A hung upload holds the page no longer than the busy-call time-out; Save waits for it.
+        const upload = await uploadWithin(
+          this.images
+            .upload({ filename: p.filename, path: p.imagesrcpath || p.path, type: 'actionitem' })
+            .catch(() => false),
+          environment.busyCallTimeoutMs,
+        );
+        done.file = upload.sent;
+        if (upload.behind) late.push(upload.behind.pending.then((sent) => void (done.file = sent)));
       }
       return done.file;
     });
