@@ -363,6 +363,23 @@ describe('PunchlistprocessPage', () => {
       return page;
     }
 
+    it('a hung upload holds the page only for the busy-call time-out: queued with its upload held behind it', async () => {
+      const timeout = environment.busyCallTimeoutMs;
+      environment.busyCallTimeoutMs = 20;
+      try {
+        const hung = gate<boolean>();
+        vi.spyOn(images, 'upload').mockReturnValue(hung.promise);
+        const page = await withPhoto();
+        expect(await page.savePending()).toBe('queued');
+        const methods = async () => (await offline.getAll()).map((r) => r.data?.method);
+        expect(await methods()).toEqual(['images.upload', 'punchlistprocessService.insertPhotoMetadata']);
+        hung.open(true);
+        await vi.waitFor(async () => expect(await methods()).toEqual(['punchlistprocessService.insertPhotoMetadata']));
+      } finally {
+        environment.busyCallTimeoutMs = timeout;
+      }
+    });
+
     it('upload failing: the upload and the record queued in order, "Offline mode", to the list with "Updated"', async () => {
       vi.spyOn(images, 'upload').mockResolvedValue(false);
       const page = await withPhoto();

@@ -9,7 +9,7 @@ import { SystemBrowser } from '../../device/browser';
 import { DeviceFileSystem } from '../../device/file-system';
 import { ConstantService } from '../../providers/constant/constant.service';
 import { ImageItem, ImagesService } from '../../providers/images/images.service';
-import { answerWithin, stillRunning } from '../../providers/offline/deadline';
+import { StillRunning, answerWithin, stillRunning, uploadWithin } from '../../providers/offline/deadline';
 import { OfflineService } from '../../providers/offline/offline.service';
 import { PhotoMarkupService } from '../../providers/photo-markup/photo-markup.service';
 import { punchFileAddress } from '../../providers/punchlist/punch-file-address';
@@ -492,9 +492,12 @@ export class PunchlistprocessPage implements OnInit {
         return 'left';
       }
       // The photo's alert shows whatever the update did; its OK leaves only after an accepted update.
-      const uploaded = await replacement.catch(() => false);
+      const sending = await uploadWithin(
+        replacement.catch(() => false),
+        environment.busyCallTimeoutMs,
+      );
       await release();
-      if (uploaded) {
+      if (sending.sent) {
         const ok = await this.tell(PROCESS_TEXTS.savedHeader, PROCESS_TEXTS.savedPhoto, 'OK');
         this.images.cleararray();
         this.rootscope.set('AttachExistsFile', '1');
@@ -506,7 +509,7 @@ export class PunchlistprocessPage implements OnInit {
         return 'stayed';
       }
       const item = { filename: name, path: this.imagesrcpathJC, type: 'punchlist', company: this.company() };
-      if (!(await this.store('images.upload', item))) {
+      if (!(await this.store('images.upload', item, sending.behind))) {
         await this.tell(PROCESS_TEXTS.header, PROCESS_TEXTS.photoNotStored, 'OK');
         return updated ? this.leave() : 'stayed';
       }
@@ -525,9 +528,10 @@ export class PunchlistprocessPage implements OnInit {
     return 'left';
   }
 
-  private async store(method: string, payload: unknown): Promise<boolean> {
+  private async store(method: string, payload: unknown, behind?: StillRunning<boolean>): Promise<boolean> {
     try {
-      await this.offline.addInsert(method, payload);
+      if (behind) await this.offline.addInsertBehind(method, payload, behind.pending, behind.landed);
+      else await this.offline.addInsert(method, payload);
       return true;
     } catch (err) {
       console.error('A row could not be queued', err);
@@ -603,10 +607,14 @@ export class PunchlistprocessPage implements OnInit {
         type: 'punchlist',
         company: this.company(),
       };
-      const uploaded = await this.images.upload(upload).catch(() => false);
-      if (!uploaded) {
+      // A hung upload holds the page no longer than the busy-call time-out; it may still land.
+      const sending = await uploadWithin(
+        this.images.upload(upload).catch(() => false),
+        environment.busyCallTimeoutMs,
+      );
+      if (!sending.sent) {
         const stored =
-          (await this.store('images.upload', upload)) &&
+          (await this.store('images.upload', upload, sending.behind)) &&
           (await this.store('punchlistprocessService.insertPhotoMetadata', metadata));
         await release();
         if (!stored) {
