@@ -677,7 +677,10 @@ export class ExpensePage {
     const meta = { ...metadata, FileName: name, SourceID: id };
     const company = text(this.auth()['Company']);
     const item = { filename: name, path: photo.filepath || photo.path, type: 'expenses', company };
-    const queue = async (rows: [string, unknown][], behind?: StillRunning<boolean>): Promise<PhotoOutcome> => {
+    const queue = async (
+      rows: [string, unknown][],
+      behind?: StillRunning<boolean>,
+    ): Promise<PhotoOutcome> => {
       try {
         for (const [method, data] of rows) {
           if (behind && method === UPLOAD_METHOD)

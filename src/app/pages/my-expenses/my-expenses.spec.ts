@@ -209,19 +209,22 @@ describe('MyExpensesPage', () => {
     it.each([
       ['offline', new HttpFailure(0, '')],
       ['a 500', new HttpFailure(500, 'Internal Server Error')],
-    ])('%s: says the data was not saved; the rows stay ticked and the tick column stays', async (_n, failure) => {
-      const page = await open();
-      tickOf('1')!.click();
-      await settle();
-      api.fail('CVW_Expenses_Commit_v3', failure);
-      // Offline, the permission request that a review sends fails too.
-      api.fail('CVW_Permissions_Get_v2', failure);
-      await page.commitExp();
-      await settle();
-      expect(alerts).toEqual([NOT_SAVED]);
-      expect(tickOf('1')?.getAttribute('aria-checked')).toBe('true');
-      expect([page.readyToCommit(), page.committing(), holds.open]).toEqual([true, false, 0]);
-    });
+    ])(
+      '%s: says the data was not saved; the rows stay ticked and the tick column stays',
+      async (_n, failure) => {
+        const page = await open();
+        tickOf('1')!.click();
+        await settle();
+        api.fail('CVW_Expenses_Commit_v3', failure);
+        // Offline, the permission request that a review sends fails too.
+        api.fail('CVW_Permissions_Get_v2', failure);
+        await page.commitExp();
+        await settle();
+        expect(alerts).toEqual([NOT_SAVED]);
+        expect(tickOf('1')?.getAttribute('aria-checked')).toBe('true');
+        expect([page.readyToCommit(), page.committing(), holds.open]).toEqual([true, false, 0]);
+      },
+    );
 
     it('a late success still calls the bridge for each id and reads the list again; Commit stays off meanwhile', async () => {
       const page = await open();

@@ -362,7 +362,10 @@ describe('PunchlistPage', () => {
       expect(await saving).toBe('queued');
       vi.useRealTimers();
       expect(behind.mock.calls.map((c) => c[0])).toEqual(['images.upload']);
-      expect((await rows()).map((r) => r[0])).toEqual(['images.upload', 'punchlistService.insertPhotoMetadata']);
+      expect((await rows()).map((r) => r[0])).toEqual([
+        'images.upload',
+        'punchlistService.insertPhotoMetadata',
+      ]);
       hung.open(true);
       await vi.waitFor(async () =>
         expect((await rows()).map((r) => r[0])).toEqual(['punchlistService.insertPhotoMetadata']),

@@ -199,35 +199,46 @@ describe('PunchlistprocessPage', () => {
         (p: PunchlistprocessPage) => (p.set('ApprovedDateparam', '12/06/2026'), p.saveReject()),
         'CVW_PunchListProcess_Reject',
       ],
-    ] as const)('%s refused: the page stays with its values, no recordObj, the failure said', async (_n, fields, step, op) => {
-      for (const failure of [
-        ['offline', () => api.fail(op)],
-        ['a 500', () => api.fail(op, new HttpFailure(500, 'Internal Server Error'))],
-      ] as const) {
-        failure[1]();
-        alerts = [];
-        const page = await open(fields);
-        page.set('RemarksParam', 'Typed');
-        expect([failure[0], await step(page)]).toEqual([failure[0], 'stayed']);
-        expect(alerts).toEqual(['Request for Correction|Your data was not saved. Please try again.']);
-        expect(rootscope.get('recordObj')).toBeNull();
-        expect(page.data().RemarksParam).toBe('Typed');
-        expect([page.busy(), backs]).toEqual([false, 0]);
-        fixture.destroy();
-      }
-    });
+    ] as const)(
+      '%s refused: the page stays with its values, no recordObj, the failure said',
+      async (_n, fields, step, op) => {
+        for (const failure of [
+          ['offline', () => api.fail(op)],
+          ['a 500', () => api.fail(op, new HttpFailure(500, 'Internal Server Error'))],
+        ] as const) {
+          failure[1]();
+          alerts = [];
+          const page = await open(fields);
+          page.set('RemarksParam', 'Typed');
+          expect([failure[0], await step(page)]).toEqual([failure[0], 'stayed']);
+          expect(alerts).toEqual(['Request for Correction|Your data was not saved. Please try again.']);
+          expect(rootscope.get('recordObj')).toBeNull();
+          expect(page.data().RemarksParam).toBe('Typed');
+          expect([page.busy(), backs]).toEqual([false, 0]);
+          fixture.destroy();
+        }
+      },
+    );
 
     it.each([
-      ['Mark as Completed', { Status: 'Pending' }, 'CompletedDateparam', (p: PunchlistprocessPage) => p.savePending()],
+      [
+        'Mark as Completed',
+        { Status: 'Pending' },
+        'CompletedDateparam',
+        (p: PunchlistprocessPage) => p.savePending(),
+      ],
       ['Approve', { Status: 'Completed' }, 'ApprovedDateparam', (p: PunchlistprocessPage) => p.saveApprove()],
-    ] as const)('%s with an impossible typed date says it is not valid and sends nothing', async (_n, fields, field, step) => {
-      const page = await open(fields);
-      page.set(field, '02/30/2026');
-      expect(await step(page)).toBe('refused');
-      expect(alerts).toEqual(['Request for Correction|The date entered is not a valid date.']);
-      expect(api.sent.filter((r) => r.op.startsWith('CVW_PunchListProcess'))).toEqual([]);
-      expect(page.data()[field]).toBe('02/30/2026');
-    });
+    ] as const)(
+      '%s with an impossible typed date says it is not valid and sends nothing',
+      async (_n, fields, field, step) => {
+        const page = await open(fields);
+        page.set(field, '02/30/2026');
+        expect(await step(page)).toBe('refused');
+        expect(alerts).toEqual(['Request for Correction|The date entered is not a valid date.']);
+        expect(api.sent.filter((r) => r.op.startsWith('CVW_PunchListProcess'))).toEqual([]);
+        expect(page.data()[field]).toBe('02/30/2026');
+      },
+    );
 
     it('a step past the time-out says the server has not answered; it stays busy until its late answer, taken as in time', async () => {
       const timeout = environment.busyCallTimeoutMs;
@@ -374,7 +385,9 @@ describe('PunchlistprocessPage', () => {
         const methods = async () => (await offline.getAll()).map((r) => r.data?.method);
         expect(await methods()).toEqual(['images.upload', 'punchlistprocessService.insertPhotoMetadata']);
         hung.open(true);
-        await vi.waitFor(async () => expect(await methods()).toEqual(['punchlistprocessService.insertPhotoMetadata']));
+        await vi.waitFor(async () =>
+          expect(await methods()).toEqual(['punchlistprocessService.insertPhotoMetadata']),
+        );
       } finally {
         environment.busyCallTimeoutMs = timeout;
       }

@@ -52,7 +52,9 @@ export class SaveWaitService {
 
   /** "Your data was not saved. Please try again." under the screen's header; settles when it closes. */
   async tellNotSaved(header: string): Promise<void> {
-    await (await this.alerts.show(header, SAVE_WAIT_TEXTS.notSaved)).closed;
+    await (
+      await this.alerts.show(header, SAVE_WAIT_TEXTS.notSaved)
+    ).closed;
   }
 
   /**
