@@ -2,6 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { environment } from '../../../environments/environment';
 import { HttpFailure } from '../../providers/api/record-tree';
 import { photoItem } from '../../providers/images/image-item';
 import { ImagesService } from '../../providers/images/images.service';
@@ -116,6 +117,17 @@ describe('ActionItemsAddPage', () => {
       page.onDescription(p, { target: { value: `About ${p.path}` } } as unknown as Event);
   }
 
+  /** A filled form with one photo, saved, and the busy-call time-out passed. */
+  async function savePastTimeOut(): Promise<{ page: ActionItemsAddPage; saving: Promise<void> }> {
+    const page = await open(1);
+    await fill(page);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const saving = page.doSave();
+    await vi.advanceTimersByTimeAsync(environment.busyCallTimeoutMs + 1);
+    vi.useRealTimers();
+    return { page, saving };
+  }
+
   it('Save waits for task, member, date and every description; the day-first date goes out month first', async () => {
     const page = await open(1);
     expect(page.saveDisabled()).toBe(true);
@@ -198,12 +210,7 @@ describe('ActionItemsAddPage', () => {
       uploads.push((Array.isArray(item) ? item[0] : item).filename);
       return hung.promise;
     });
-    const page = await open(1);
-    await fill(page);
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
-    const saving = page.doSave();
-    await vi.advanceTimersByTimeAsync(20_001);
-    vi.useRealTimers();
+    const { page, saving } = await savePastTimeOut();
     await vi.waitFor(() =>
       expect(alerts).toEqual(['Action Item|1 photo did not reach the server. Press Save to send it again.']),
     );
@@ -260,12 +267,7 @@ describe('ActionItemsAddPage', () => {
   it('a timed-out insert says the server has not answered; Save stays off until it settles; its late id goes on with the photos', async () => {
     const late = gate<string>();
     api.respond('CVW_ActionItem_Insert', () => late.promise);
-    const page = await open(1);
-    await fill(page);
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
-    const saving = page.doSave();
-    await vi.advanceTimersByTimeAsync(20_001);
-    vi.useRealTimers();
+    const { page, saving } = await savePastTimeOut();
     expect([overlays.open, page.saveDisabled(), alerts]).toEqual([
       0,
       true,
@@ -284,12 +286,7 @@ describe('ActionItemsAddPage', () => {
   it('a timed-out insert that fails late says the data was not saved and gives Save back', async () => {
     const late = gate<string | Error>();
     api.respond('CVW_ActionItem_Insert', () => late.promise);
-    const page = await open(1);
-    await fill(page);
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
-    const saving = page.doSave();
-    await vi.advanceTimersByTimeAsync(20_001);
-    vi.useRealTimers();
+    const { page, saving } = await savePastTimeOut();
     late.open(new Error('connection lost'));
     await saving;
     expect(alerts.at(-1)).toBe('Action Item|Your data was not saved. Please try again.');

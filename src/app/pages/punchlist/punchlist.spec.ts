@@ -345,11 +345,8 @@ describe('PunchlistPage', () => {
       expect(rootscope.get('punchListAction')).toBe('Added');
     });
 
-    it('a hung photo upload holds the form only for the busy-call time-out: its rows queued, the upload held behind it', async () => {
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-      const hung = gate<boolean>();
-      vi.spyOn(images, 'upload').mockReturnValue(hung.promise);
-      const behind = vi.spyOn(offline, 'addInsertBehind');
+    /** On fake timers: the form with one photo, saved, and the busy-call time-out passed; it ends queued. */
+    async function saveWithPhotoPastTimeOut(): Promise<void> {
       images.photos = [photoItem()];
       fixture = TestBed.createComponent(PunchlistPage);
       const page = fixture.componentInstance;
@@ -360,6 +357,14 @@ describe('PunchlistPage', () => {
       const saving = page.savePunchList();
       await vi.advanceTimersByTimeAsync(environment.busyCallTimeoutMs + 10);
       expect(await saving).toBe('queued');
+    }
+
+    it('a hung photo upload holds the form only for the busy-call time-out: its rows queued, the upload held behind it', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const hung = gate<boolean>();
+      vi.spyOn(images, 'upload').mockReturnValue(hung.promise);
+      const behind = vi.spyOn(offline, 'addInsertBehind');
+      await saveWithPhotoPastTimeOut();
       vi.useRealTimers();
       expect(behind.mock.calls.map((c) => c[0])).toEqual(['images.upload']);
       expect((await rows()).map((r) => r[0])).toEqual([
@@ -376,16 +381,7 @@ describe('PunchlistPage', () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const late = gate<string | Error>();
       api.respond('CVW_Punch_Insert', () => late.promise);
-      images.photos = [photoItem()];
-      fixture = TestBed.createComponent(PunchlistPage);
-      const page = fixture.componentInstance;
-      page.ionViewWillEnter();
-      await vi.advanceTimersByTimeAsync(200);
-      await page.entered;
-      await ready(page);
-      const saving = page.savePunchList();
-      await vi.advanceTimersByTimeAsync(environment.busyCallTimeoutMs + 10);
-      expect(await saving).toBe('queued');
+      await saveWithPhotoPastTimeOut();
       expect((await rows()).map((r) => r[0])).toEqual(['punchlistService.insert']);
       // Held behind the request still running: a pass does not send it.
       late.open(xmlText('string', '9200'));
