@@ -20,6 +20,9 @@ import { RecordAlertsService, ShownAlert, closedAlert } from '../../providers/si
 import { ToolsService } from '../../providers/tools/tools.service';
 import { ActionItemsAddPage } from './action-items-add';
 
+/** Long enough for a loaded machine; the waits end as soon as their condition holds. */
+const WAIT = { timeout: 10_000 };
+
 describe('ActionItemsAddPage', () => {
   let api: ScriptedApi;
   let alerts: string[];
@@ -211,8 +214,12 @@ describe('ActionItemsAddPage', () => {
       return hung.promise;
     });
     const { page, saving } = await savePastTimeOut();
-    await vi.waitFor(() =>
-      expect(alerts).toEqual(['Action Item|1 photo did not reach the server. Press Save to send it again.']),
+    await vi.waitFor(
+      () =>
+        expect(alerts).toEqual([
+          'Action Item|1 photo did not reach the server. Press Save to send it again.',
+        ]),
+      WAIT,
     );
     expect([overlays.open, page.saving()]).toEqual([0, true]);
     hung.open(true);

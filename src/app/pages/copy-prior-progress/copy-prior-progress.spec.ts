@@ -17,6 +17,9 @@ import { CopyPriorProgressComponent } from './copy-prior-progress';
 import { checkedForCopy, groupObsForReport } from './prior-entries';
 import { xmlToTree } from '../../providers/api/xml-tree';
 
+/** Long enough for a loaded machine; the waits end as soon as their condition holds. */
+const WAIT = { timeout: 10_000 };
+
 const CENSUS = [
   { UniqueID: '11', NumWorkers: '1234', EntityName: 'Acme Electrical' },
   { UniqueID: '12', NumWorkers: '2', EntityName: 'City Inspections' },
@@ -197,8 +200,10 @@ describe('copy from a prior report', () => {
         first.detectChanges();
         for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
         const saving = first.componentInstance.doVerifySave();
-        await vi.waitFor(() =>
-          expect(alerts).toEqual(['Progress|The server has not answered yet. Your data may not be saved.']),
+        await vi.waitFor(
+          () =>
+            expect(alerts).toEqual(['Progress|The server has not answered yet. Your data may not be saved.']),
+          WAIT,
         );
         // Back closes the modal; the copy is opened again for the same report.
         first.destroy();

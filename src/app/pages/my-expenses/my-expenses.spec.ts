@@ -20,6 +20,9 @@ import { ToolsService } from '../../providers/tools/tools.service';
 import { MyExpensesPage } from './my-expenses';
 import { expenseAnswerRow } from './testing';
 
+/** Long enough for a loaded machine; the waits end as soon as their condition holds. */
+const WAIT = { timeout: 10_000 };
+
 const LIST = 'CVW_ExpensesFilterLst_Get';
 
 const expense = (id: string, over: Record<string, string> = {}) =>
@@ -236,7 +239,7 @@ describe('MyExpensesPage', () => {
       api.respond('CVW_Expenses_Commit_v3', () => late.promise);
       const reads = api.count(LIST);
       const committing = page.commitExp();
-      await vi.waitFor(() => expect(alerts).toEqual([NOT_ANSWERED]));
+      await vi.waitFor(() => expect(alerts).toEqual([NOT_ANSWERED]), WAIT);
       expect([holds.open, page.committing()]).toEqual([0, true]);
       await page.commitExp();
       expect(api.count('CVW_Expenses_Commit_v3')).toBe(1);
@@ -258,7 +261,7 @@ describe('MyExpensesPage', () => {
       api.respond('CVW_Expenses_Commit_v3', () => late.promise);
       const reads = api.count(LIST);
       const committing = page.commitExp();
-      await vi.waitFor(() => expect(alerts).toEqual([NOT_ANSWERED]));
+      await vi.waitFor(() => expect(alerts).toEqual([NOT_ANSWERED]), WAIT);
       late.open(new HttpFailure(0, ''));
       await committing;
       await settle();

@@ -20,6 +20,9 @@ import { ToolsService } from '../../providers/tools/tools.service';
 import { insertRequest, monthFirst, emptyEntryForm, newItemId, punchPhotoName } from './punch-entry';
 import { PunchlistPage } from './punchlist';
 
+/** Long enough for a loaded machine; the waits end as soon as their condition holds. */
+const WAIT = { timeout: 10_000 };
+
 const PROJECTS = [
   { ID: '12', ProjNum: 'P-1001', Title: 'Harbor', Status: 'InProgress', Favorite: 'X' },
   { ID: '130', ProjNum: 'P-1003', Title: 'Clinic', Status: 'Draft', Favorite: 'X' },
@@ -372,8 +375,9 @@ describe('PunchlistPage', () => {
         'punchlistService.insertPhotoMetadata',
       ]);
       hung.open(true);
-      await vi.waitFor(async () =>
-        expect((await rows()).map((r) => r[0])).toEqual(['punchlistService.insertPhotoMetadata']),
+      await vi.waitFor(
+        async () => expect((await rows()).map((r) => r[0])).toEqual(['punchlistService.insertPhotoMetadata']),
+        WAIT,
       );
     });
 

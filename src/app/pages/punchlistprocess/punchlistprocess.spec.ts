@@ -21,6 +21,9 @@ import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import { PunchlistprocessPage } from './punchlistprocess';
 
+/** Long enough for a loaded machine; the waits end as soon as their condition holds. */
+const WAIT = { timeout: 10_000 };
+
 const record = (fields: Record<string, unknown> = {}) => ({
   WorkorderID: '12',
   ProjNum: 'P-1001',
@@ -241,26 +244,25 @@ describe('PunchlistprocessPage', () => {
     );
 
     it('a step past the time-out says the server has not answered; it stays busy until its late answer, taken as in time', async () => {
-      const timeout = environment.busyCallTimeoutMs;
-      environment.busyCallTimeoutMs = 20;
+      const late = gate<string>();
+      api.respond('CVW_PunchListProcess_Update_v2', () => late.promise);
+      const page = await open({ Status: 'Completed' });
+      page.set('ApprovedDateparam', '12/06/2026');
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      let step: Promise<unknown>;
       try {
-        const late = gate<string>();
-        api.respond('CVW_PunchListProcess_Update_v2', () => late.promise);
-        const page = await open({ Status: 'Completed' });
-        page.set('ApprovedDateparam', '12/06/2026');
-        const step = page.saveApprove();
-        await vi.waitFor(() =>
-          expect(alerts).toEqual([
-            'Request for Correction|The server has not answered yet. Your data may not be saved.',
-          ]),
-        );
-        expect(await page.saveApprove()).toBe('refused');
-        late.open(xmlText('string', 'Updated'));
-        expect(await step).toBe('left');
-        expect(sent('CVW_PunchListProcess_Update_v2')).toHaveLength(1);
+        step = page.saveApprove();
+        await vi.advanceTimersByTimeAsync(environment.busyCallTimeoutMs + 1);
       } finally {
-        environment.busyCallTimeoutMs = timeout;
+        vi.useRealTimers();
       }
+      expect(alerts).toEqual([
+        'Request for Correction|The server has not answered yet. Your data may not be saved.',
+      ]);
+      expect(await page.saveApprove()).toBe('refused');
+      late.open(xmlText('string', 'Updated'));
+      expect(await step).toBe('left');
+      expect(sent('CVW_PunchListProcess_Update_v2')).toHaveLength(1);
     });
 
     it('Approve accepted: the request with the reviser and its name goes to the list', async () => {
@@ -385,8 +387,9 @@ describe('PunchlistprocessPage', () => {
         const methods = async () => (await offline.getAll()).map((r) => r.data?.method);
         expect(await methods()).toEqual(['images.upload', 'punchlistprocessService.insertPhotoMetadata']);
         hung.open(true);
-        await vi.waitFor(async () =>
-          expect(await methods()).toEqual(['punchlistprocessService.insertPhotoMetadata']),
+        await vi.waitFor(
+          async () => expect(await methods()).toEqual(['punchlistprocessService.insertPhotoMetadata']),
+          WAIT,
         );
       } finally {
         environment.busyCallTimeoutMs = timeout;

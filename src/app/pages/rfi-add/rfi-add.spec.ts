@@ -24,6 +24,9 @@ import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import { RfiAddPage } from './rfi-add';
 
+/** Long enough for a loaded machine; the waits end as soon as their condition holds. */
+const WAIT = { timeout: 10_000 };
+
 const TYPES = [
   { DialogDocumentID: '10', DialogDocumentName: 'RFI' },
   { DialogDocumentID: '11', DialogDocumentName: 'Design question' },
@@ -241,8 +244,9 @@ describe('RfiAddPage', () => {
     const late = gate<RfiNewDocument | undefined>();
     const insert = vi.spyOn(rfi, 'insert').mockReturnValue(late.promise);
     const saving = page.doSave();
-    await vi.waitFor(() =>
-      expect(alerts).toEqual(['RFI|The server has not answered yet. Your data may not be saved.']),
+    await vi.waitFor(
+      () => expect(alerts).toEqual(['RFI|The server has not answered yet. Your data may not be saved.']),
+      WAIT,
     );
     await settle();
     expect(page.LoadingProgress()).toBe(false);
@@ -311,7 +315,7 @@ describe('RfiAddPage', () => {
     expect(alerts).toEqual(['Offline mode|Your data will be uploaded as soon as you are online.']);
     expect(page.LoadingProgress()).toBe(false);
     hung.open(true);
-    await vi.waitFor(async () => expect(await methods()).toEqual(['rfiService.insertPhotoMetadata']));
+    await vi.waitFor(async () => expect(await methods()).toEqual(['rfiService.insertPhotoMetadata']), WAIT);
   });
 
   it('Cancel from the list returns to it with the cancel parameters', async () => {
