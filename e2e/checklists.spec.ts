@@ -202,7 +202,7 @@ test.describe('checklists', () => {
     await expect(committed.locator('ion-select.author-select')).toHaveClass(/select-disabled/);
   });
 
-  test('failing item calls: no confirmation; once they work, one checklist, complete', async ({
+  test('failing item calls: no confirmation but "not saved"; once they work, one checklist, complete', async ({
     app,
     standin,
   }) => {
@@ -216,9 +216,9 @@ test.describe('checklists', () => {
 
     await standin.fault('CVW_ChecklistItems_Add', '500');
     await form.locator('.save-button').click();
+    await answerAlert(app, 'Checklist', 'Your data was not saved. Please try again.');
     await expect(app.locator('ion-loading')).toHaveCount(0);
     await expect(form.locator('.save-button')).toBeEnabled();
-    await expect(app.locator('ion-alert')).toHaveCount(0);
     await expect(app).toHaveURL(/\/checklist;/);
 
     await standin.fault('CVW_ChecklistItems_Add', null);

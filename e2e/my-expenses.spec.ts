@@ -121,4 +121,56 @@ test.describe('my expenses', () => {
     await settle(app);
     await expect(list(app).locator('.status-chip')).toHaveText(['Draft']);
   });
+
+  test('a commit offline says the data was not saved and keeps the ticks and the tick column', async ({
+    app,
+    standin,
+  }) => {
+    await login(app);
+    await app.locator('app-menu ion-tab-button.tab-expenses').click();
+    await settle(app);
+    const tick = row(app, 'Fuel for the truck').locator('.commit-tick');
+    await tick.click();
+    await expect(tick).toHaveAttribute('aria-checked', 'true');
+    await app.context().setOffline(true);
+    await list(app).locator('.commit-button').click();
+    await answerAlert(app, 'Expenses', 'Your data was not saved. Please try again.');
+    await expect(tick).toHaveAttribute('aria-checked', 'true');
+    await expect(list(app).locator('.commit-tick').first()).toBeVisible();
+    await expect(list(app).locator('.commit-button')).toBeVisible();
+    await app.context().setOffline(false);
+    await list(app).locator('.commit-button').click();
+    await settle(app);
+    await expect(row(app, 'Fuel for the truck')).toHaveCount(0);
+    const fuel = (await standin.table('expenses')).find((e) => e['description'] === 'Fuel for the truck');
+    await expect
+      .poll(async () => (await standin.table('bridge_calls')).map((c) => c['object_id']))
+      .toEqual([String(fuel?.['id'])]);
+  });
+
+  test('a commit answered after the busy-call time-out still calls the bridge and reads the list again', async ({
+    app,
+    standin,
+  }) => {
+    await login(app);
+    await app.locator('app-menu ion-tab-button.tab-expenses').click();
+    await settle(app);
+    await row(app, 'Fuel for the truck').locator('.commit-tick').click();
+    await standin.fault('CVW_Expenses_Commit_v3', 'hold');
+    const commit = list(app).locator('.commit-button');
+    await commit.click();
+    const alert = app.locator('ion-alert');
+    await expect(alert.locator('.alert-message')).toHaveText(
+      'The server has not answered yet. Your data may not be saved.',
+      { timeout: 30_000 },
+    );
+    await expect(app.locator('ion-loading')).toHaveCount(0);
+    await expect(commit).toHaveAttribute('disabled', '');
+    await standin.clearLog();
+    await standin.fault('CVW_Expenses_Commit_v3', null);
+    await expect(row(app, 'Fuel for the truck')).toHaveCount(0);
+    await expect.poll(async () => (await standin.log('CVW_ExpensesFilterLst_Get')).length).toBe(1);
+    await expect.poll(async () => (await standin.table('bridge_calls')).length).toBe(1);
+    expect(await standin.log('CVW_Expenses_Commit_v3')).toHaveLength(0);
+  });
 });

@@ -121,7 +121,7 @@ test.describe('request for correction item page', () => {
     await expect(list(app).locator('.row-box[data-id="9007"] .state-word')).toHaveText('Completed');
   });
 
-  test('a refused completion keeps the page with its input; the list row is unchanged', async ({
+  test('a refused completion says so and keeps the page with its input; the list row is unchanged', async ({
     app,
     standin,
   }) => {
@@ -131,6 +131,10 @@ test.describe('request for correction item page', () => {
     await item(app).locator('ion-input.remarks input').fill('Tried');
     await standin.fault('CVW_PunchListProcess_Update_v2', '500');
     await item(app).locator('.complete-button').click();
+    const alert = app.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Request for Correction');
+    await expect(alert.locator('.alert-message')).toHaveText('Your data was not saved. Please try again.');
+    await alert.getByRole('button', { name: 'OK' }).click();
     await expect(app.locator('ion-loading')).toHaveCount(0);
     await expect(app).toHaveURL(/\/punchlistprocess;/);
     await expect(item(app).locator('ion-input.remarks')).toHaveJSProperty('value', 'Tried');

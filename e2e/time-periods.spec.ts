@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { dayRows, entry, loginForTime, openSheet, param, pick, settle } from './time-helpers';
+import { answerAlert, dayRows, entry, loginForTime, openSheet, param, pick, settle } from './time-helpers';
 
 const hours = (page: Page) => entry(page).locator('ion-input.hours-field input');
 const block = (page: Page, n: number) => entry(page).locator(`.period.block[data-block="${n}"]`);
@@ -139,6 +139,7 @@ test.describe('time in and time out', () => {
     await expect(hours(app)).toHaveValue('12');
     await standin.fault('CVW_MyTime_Edit_v2', '500');
     await entry(app).locator('.save-button').click();
+    await answerAlert(app, 'Time', 'Your data was not saved. Please try again.');
     await settle(app);
     await expect(app).toHaveURL(/\/time$/);
 

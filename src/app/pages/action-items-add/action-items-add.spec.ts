@@ -2,6 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { environment } from '../../../environments/environment';
 import { HttpFailure } from '../../providers/api/record-tree';
 import { photoItem } from '../../providers/images/image-item';
 import { ImagesService } from '../../providers/images/images.service';
@@ -18,6 +19,9 @@ import {
 import { RecordAlertsService, ShownAlert, closedAlert } from '../../providers/site-record';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { ActionItemsAddPage } from './action-items-add';
+
+/** Long enough for a loaded machine; the waits end as soon as their condition holds. */
+const WAIT = { timeout: 10_000 };
 
 describe('ActionItemsAddPage', () => {
   let api: ScriptedApi;
@@ -116,6 +120,17 @@ describe('ActionItemsAddPage', () => {
       page.onDescription(p, { target: { value: `About ${p.path}` } } as unknown as Event);
   }
 
+  /** A filled form with one photo, saved, and the busy-call time-out passed. */
+  async function savePastTimeOut(): Promise<{ page: ActionItemsAddPage; saving: Promise<void> }> {
+    const page = await open(1);
+    await fill(page);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const saving = page.doSave();
+    await vi.advanceTimersByTimeAsync(environment.busyCallTimeoutMs + 1);
+    vi.useRealTimers();
+    return { page, saving };
+  }
+
   it('Save waits for task, member, date and every description; the day-first date goes out month first', async () => {
     const page = await open(1);
     expect(page.saveDisabled()).toBe(true);
@@ -192,6 +207,30 @@ describe('ActionItemsAddPage', () => {
     expect(navigate).toHaveBeenCalledWith(['/action-items', { urlWOID: '12' }]);
   });
 
+  it('a hung upload holds the page only for the busy-call time-out; Save waits for it, and a late success is not sent again', async () => {
+    const hung = gate<boolean>();
+    vi.mocked(TestBed.inject(ImagesService).upload).mockImplementationOnce(async (item) => {
+      uploads.push((Array.isArray(item) ? item[0] : item).filename);
+      return hung.promise;
+    });
+    const { page, saving } = await savePastTimeOut();
+    await vi.waitFor(
+      () =>
+        expect(alerts).toEqual([
+          'Action Item|1 photo did not reach the server. Press Save to send it again.',
+        ]),
+      WAIT,
+    );
+    expect([overlays.open, page.saving()]).toEqual([0, true]);
+    hung.open(true);
+    await saving;
+    expect(page.saving()).toBe(false);
+    await page.doSave();
+    await settle();
+    expect(uploads).toHaveLength(1);
+    expect(navigate).toHaveBeenCalledWith(['/action-items', { urlWOID: '12' }]);
+  });
+
   it('a failed metadata keeps only that photo; the next Save sends its metadata and file', async () => {
     let calls = 0;
     api.respond('CVW_PhotoMetadata_Insert', () =>
@@ -214,42 +253,51 @@ describe('ActionItemsAddPage', () => {
     expect(api.all('CVW_ActionItem_Insert')).toHaveLength(1);
   });
 
-  it('a failed insert keeps everything, no message, Save again', async () => {
-    api.fail('CVW_ActionItem_Insert');
+  it.each([
+    ['a failed request', () => api.fail('CVW_ActionItem_Insert')],
+    ['an answer without an id', () => api.answer('CVW_ActionItem_Insert', xmlText('string', ''))],
+  ])('%s keeps everything and says the data was not saved; Save again', async (_name, arrange) => {
+    arrange();
     const page = await open(1);
     await fill(page);
     await page.doSave();
     expect([overlays.open, alerts, page.saving(), page.locked(), page.imagesrc().length]).toEqual([
       0,
-      [],
+      ['Action Item|Your data was not saved. Please try again.'],
       false,
       false,
       1,
     ]);
+    expect(page.AssignedtoParam()).toBe('102');
   });
 
-  /** A filled form whose insert outlasts the busy-call time-out; answers the page and the held answer. */
-  async function timedOutSave(photos: number) {
+  it('a timed-out insert says the server has not answered; Save stays off until it settles; its late id goes on with the photos', async () => {
     const late = gate<string>();
     api.respond('CVW_ActionItem_Insert', () => late.promise);
-    const page = await open(photos);
-    await fill(page);
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
-    const saving = page.doSave();
-    await vi.advanceTimersByTimeAsync(20_001);
-    await saving;
-    vi.useRealTimers();
-    return { page, late };
-  }
-
-  it('a timed-out insert ends the wait but Save stays off until it settles; its late id goes on with the photos', async () => {
-    const { page, late } = await timedOutSave(1);
-    expect([overlays.open, page.saveDisabled()]).toEqual([0, true]);
+    const { page, saving } = await savePastTimeOut();
+    expect([overlays.open, page.saveDisabled(), alerts]).toEqual([
+      0,
+      true,
+      ['Action Item|The server has not answered yet. Your data may not be saved.'],
+    ]);
+    await page.doSave();
     late.open(xmlText('string', '78'));
+    await saving;
     await settle();
     expect(api.all('CVW_PhotoMetadata_Insert')[0]['SourceID']).toBe('78');
     expect(api.all('CVW_ActionItem_Insert')).toHaveLength(1);
     expect(navigate).toHaveBeenCalledWith(['/action-items', { urlWOID: '12' }]);
+    expect(overlays.open).toBe(0);
+  });
+
+  it('a timed-out insert that fails late says the data was not saved and gives Save back', async () => {
+    const late = gate<string | Error>();
+    api.respond('CVW_ActionItem_Insert', () => late.promise);
+    const { page, saving } = await savePastTimeOut();
+    late.open(new Error('connection lost'));
+    await saving;
+    expect(alerts.at(-1)).toBe('Action Item|Your data was not saved. Please try again.');
+    expect([page.saving(), page.imagesrc().length, navigate.mock.calls.length]).toEqual([false, 1, 0]);
   });
 
   it('entered again after a save (the page back from the history): a fresh, editable item, inserted anew', async () => {
@@ -290,9 +338,12 @@ describe('ActionItemsAddPage', () => {
   });
 
   it("a timed-out insert's late id does not lock the form entered afresh meanwhile", async () => {
-    const { page, late } = await timedOutSave(0);
+    const late = gate<string>();
+    api.respond('CVW_ActionItem_Insert', () => late.promise);
+    const { page, saving } = await savePastTimeOut();
     page.ionViewWillEnter();
     late.open(xmlText('string', '78'));
+    await saving;
     await settle();
     expect([page.locked(), page.saving(), navigate.mock.calls.length]).toEqual([false, false, 0]);
   });

@@ -25,12 +25,12 @@ import { DeviceFileSystem } from '../../device/file-system';
 import { ActionItemsService } from '../../providers/action-items/action-items.service';
 import { ImageItem, randomWhole } from '../../providers/images/image-item';
 import { ImagesService } from '../../providers/images/images.service';
-import { answerWithin } from '../../providers/offline/deadline';
+import { answerWithin, uploadWithin } from '../../providers/offline/deadline';
 import { PhotoMarkupService } from '../../providers/photo-markup/photo-markup.service';
 import { ConfigValue, ProjectService } from '../../providers/project/project.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { normalisedList, scalarElement } from '../../providers/service-base';
-import { RecordAlertsService } from '../../providers/site-record';
+import { RecordAlertsService, SaveWaitService } from '../../providers/site-record';
 import { formatDatePattern } from '../../providers/tools/date-format';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { actionPhotoName, sentDueDate } from '../action-items/action-items-rules';
@@ -101,6 +101,7 @@ export class ActionItemsAddPage {
   private readonly rootscope = inject(RootscopeService);
   private readonly tools = inject(ToolsService);
   private readonly alerts = inject(RecordAlertsService);
+  private readonly waits = inject(SaveWaitService);
   private readonly modalCtrl = inject(ModalController);
   private readonly images = inject(ImagesService);
   private readonly files = inject(DeviceFileSystem);
@@ -283,59 +284,57 @@ export class ActionItemsAddPage {
   async doSave(): Promise<void> {
     if (this.saveDisabled()) return;
     this.saving.set(true);
-    const hold = await this.tools.showLoading(ACTION_ITEM_ADD_TEXTS.saving);
+    let hold = await this.tools.showLoading(ACTION_ITEM_ADD_TEXTS.saving);
     const due = sentDueDate(this.RequiredDateparam(), this.strDatePattern);
     let id = this.itemId();
     if (id === null) {
       const auth = this.session();
-      const answer = await answerWithin(
-        this.actions.save({
-          Company: t(auth['Company']),
-          WorkorderId: this.WorkorderID(),
-          ActionItemSubject: this.txttask(),
-          ActionItemDueDate: due,
-          ActionItemUserName: t(auth['UserID']),
-          ActionItemRecipient: this.AssignedtoParam(),
-          IsConfidential: this.IsConfidential() === 'on' ? 'on' : 'off',
-        }),
-        environment.busyCallTimeoutMs,
-        'The action item save',
-      );
-      if (answer.kind === 'failed') {
-        console.debug('Action item not saved', answer.error);
-        await hold.dismiss();
-        this.saving.set(false);
-        return;
-      }
-      if (answer.kind === 'timed-out') {
-        // The item may still be stored: Save stays off until it is known, and a late id counts.
-        await hold.dismiss();
-        const entry = this.entry;
-        answer.late.then(
-          (tree) => {
-            if (entry === this.entry) void this.afterInsert(scalarElement(tree), due);
-          },
-          () => {
-            if (entry === this.entry) this.saving.set(false);
-          },
+      let timedOut = false;
+      const entry = this.entry;
+      // An insert that outlasts the time-out may still land: never sent twice, Save stays off
+      // until it settles, and a late id goes on with the photos.
+      try {
+        id = scalarElement(
+          await this.waits.settle(
+            this.actions.save({
+              Company: t(auth['Company']),
+              WorkorderId: this.WorkorderID(),
+              ActionItemSubject: this.txttask(),
+              ActionItemDueDate: due,
+              ActionItemUserName: t(auth['UserID']),
+              ActionItemRecipient: this.AssignedtoParam(),
+              IsConfidential: this.IsConfidential() === 'on' ? 'on' : 'off',
+            }),
+            {
+              header: ACTION_ITEM_ADD_TEXTS.header,
+              what: 'The action item save',
+              onTimeOut: () => {
+                timedOut = true;
+                return hold.dismiss();
+              },
+            },
+          ),
         );
-        return;
+      } catch (err) {
+        console.debug('Action item not saved', err);
+        id = '';
       }
-      id = scalarElement(answer.value);
       if (id === '') {
         await hold.dismiss();
+        if (!this.destroyed) await this.waits.tellNotSaved(ACTION_ITEM_ADD_TEXTS.header);
         this.saving.set(false);
         return;
       }
+      if (this.destroyed) {
+        await hold.dismiss();
+        return this.saving.set(false);
+      }
+      // A late answer of an earlier entry's save: the form now holds a fresh item.
+      if (entry !== this.entry) return hold.dismiss();
       this.itemId.set(id);
+      // After a time-out the overlay went; the photos bring it back.
+      if (timedOut) hold = await this.tools.showLoading(ACTION_ITEM_ADD_TEXTS.saving);
     }
-    await this.sendPhotos(id, due, hold);
-  }
-
-  private async afterInsert(id: string, due: string): Promise<void> {
-    if (id === '' || this.destroyed) return this.saving.set(false);
-    this.itemId.set(id);
-    const hold = await this.tools.showLoading(ACTION_ITEM_ADD_TEXTS.saving);
     await this.sendPhotos(id, due, hold);
   }
 
@@ -396,9 +395,15 @@ export class ActionItemsAddPage {
         done.metadata = true;
       }
       if (!done.file) {
-        done.file = await this.images
-          .upload({ filename: p.filename, path: p.imagesrcpath || p.path, type: 'actionitem' })
-          .catch(() => false);
+        // A hung upload holds the page no longer than the busy-call time-out; Save waits for it.
+        const upload = await uploadWithin(
+          this.images
+            .upload({ filename: p.filename, path: p.imagesrcpath || p.path, type: 'actionitem' })
+            .catch(() => false),
+          environment.busyCallTimeoutMs,
+        );
+        done.file = upload.sent;
+        if (upload.behind) late.push(upload.behind.pending.then((sent) => void (done.file = sent)));
       }
       return done.file;
     });

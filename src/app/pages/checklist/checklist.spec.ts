@@ -4,7 +4,13 @@ import { ActivatedRoute, Router, provideRouter } from '@angular/router';
 import { environment } from '../../../environments/environment';
 import { HttpFailure } from '../../providers/api/record-tree';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
-import { ScriptedApi, provideServiceTesting, xmlRows, xmlText } from '../../providers/service-base/testing';
+import {
+  ScriptedApi,
+  gate,
+  provideServiceTesting,
+  xmlRows,
+  xmlText,
+} from '../../providers/service-base/testing';
 import { RecordAlertsService, ShownAlert, closedAlert } from '../../providers/site-record';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { ChecklistPage } from './checklist';
@@ -316,7 +322,8 @@ describe('ChecklistPage', () => {
       answerAll(page);
       await page.doSave();
       await settle();
-      expect(alerts).toEqual([]);
+      expect(alerts).toEqual(['Checklist|Your data was not saved. Please try again.']);
+      alerts.length = 0;
       expect(navigate).not.toHaveBeenCalled();
       expect([overlays.open, page.saving(), page.arraytosave().find((a) => a.id === '1002')?.out]).toEqual([
         0,
@@ -338,6 +345,7 @@ describe('ChecklistPage', () => {
       const page = await open();
       answerAll(page);
       await page.doSave();
+      expect(alerts).toEqual(['Checklist|Your data was not saved. Please try again.']);
       api.answer('CVW_Checklist_Create', xmlText('string', '56'));
       await page.doSave();
       await settle();
@@ -345,25 +353,39 @@ describe('ChecklistPage', () => {
       expect(api.all('CVW_Checklist_Update')).toHaveLength(0);
     });
 
-    it('a timed-out save ends the wait but keeps Save off until it settles; its late success confirms', async () => {
-      let land!: (v: string) => void;
-      api.respond('CVW_Checklist_Create', () => new Promise<string>((r) => (land = r)));
-      const page = await open();
-      answerAll(page);
-      vi.useFakeTimers();
-      const saving = page.doSave();
-      await vi.advanceTimersByTimeAsync(environment.busyCallTimeoutMs + 1);
-      await saving;
-      vi.useRealTimers();
-      expect([overlays.open, page.saving(), page.saveDisabled()]).toEqual([0, true, true]);
-      await page.doSave();
-      expect(api.all('CVW_Checklist_Create')).toHaveLength(1);
-      land(xmlText('string', '57'));
-      await settle();
-      expect(page.saving()).toBe(false);
-      expect(alerts).toEqual(['Confirmation|Your Checklist has been saved.']);
-      expect(api.all('CVW_ChecklistItems_Add')[0]['uniqueID']).toBe('57');
-    });
+    it.each([
+      ['a late success confirms', xmlText('string', '57'), 'Confirmation|Your Checklist has been saved.'],
+      [
+        'a late failure says the data was not saved, the answers kept',
+        new HttpFailure(0, 'Unknown Error'),
+        'Checklist|Your data was not saved. Please try again.',
+      ],
+    ])(
+      'a timed-out save ends the wait, says so and keeps Save off until it settles; %s',
+      async (_n, end, told) => {
+        const late = gate<string | Error>();
+        api.respond('CVW_Checklist_Create', () => late.promise);
+        const page = await open();
+        answerAll(page);
+        vi.useFakeTimers();
+        const saving = page.doSave();
+        await vi.advanceTimersByTimeAsync(environment.busyCallTimeoutMs + 1);
+        vi.useRealTimers();
+        expect([overlays.open, page.saving(), page.saveDisabled()]).toEqual([0, true, true]);
+        expect(alerts).toEqual(['Checklist|The server has not answered yet. Your data may not be saved.']);
+        await page.doSave();
+        expect(api.all('CVW_Checklist_Create')).toHaveLength(1);
+        late.open(end);
+        await saving;
+        await settle();
+        expect(page.saving()).toBe(false);
+        expect(alerts.at(-1)).toBe(told);
+        if (end instanceof Error) {
+          expect(page.arraytosave().find((a) => a.id === '1002')?.out).toBe('4');
+          expect(navigate).not.toHaveBeenCalled();
+        } else expect(api.all('CVW_ChecklistItems_Add')[0]['uniqueID']).toBe('57');
+      },
+    );
   });
 
   it('the back arrow without an earlier page goes to the register of this form', async () => {

@@ -22,17 +22,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronDown, chevronUp } from 'ionicons/icons';
-import { environment } from '../../../environments/environment';
 import {
   ChecklistAnswer,
   ChecklistSave,
   ChecklistSaveError,
   ChecklistService,
 } from '../../providers/checklist/checklist.service';
-import { answerWithin } from '../../providers/offline/deadline';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { normalisedList } from '../../providers/service-base';
-import { RecordAlertsService, scopeOptionText } from '../../providers/site-record';
+import { RecordAlertsService, SaveWaitService, scopeOptionText } from '../../providers/site-record';
 import { formatDatePattern } from '../../providers/tools/date-format';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { projectDisplayText } from '../combobox-project/project-display';
@@ -122,6 +120,7 @@ export class ChecklistPage {
   private readonly tools = inject(ToolsService);
   private readonly checklists = inject(ChecklistService);
   private readonly alerts = inject(RecordAlertsService);
+  private readonly waits = inject(SaveWaitService);
   private readonly rootscope = inject(RootscopeService);
 
   readonly OUTCOME = OUTCOME;
@@ -437,30 +436,24 @@ export class ChecklistPage {
       return;
     }
     const { save, added } = this.saveRecord();
-    const work = this.checklists.saveChecklist(save);
-    const answer = await answerWithin(work, environment.busyCallTimeoutMs, 'The checklist save');
+    // A save that outlasts the time-out may still land: Save stays off until it settles, and
+    // its late answer counts as in time.
+    try {
+      await this.waits.settle(this.checklists.saveChecklist(save), {
+        header: CHECKLIST_TEXTS.header,
+        what: 'The checklist save',
+        onTimeOut: () => hold.dismiss(),
+      });
+    } catch (error) {
+      await hold.dismiss();
+      this.saving.set(false);
+      this.keepStoredId(error, run);
+      if (!this.stale(run)) await this.waits.tellNotSaved(CHECKLIST_TEXTS.header);
+      return;
+    }
     await hold.dismiss();
-    if (answer.kind === 'answered') {
-      this.saving.set(false);
-      if (!this.stale(run)) await this.confirmationmessage(added);
-      return;
-    }
-    if (answer.kind === 'failed') {
-      this.saving.set(false);
-      this.keepStoredId(answer.error, run);
-      return;
-    }
-    // Outcome unknown: Save stays off until the request settles, and its late answer counts.
-    answer.late.then(
-      () => {
-        this.saving.set(false);
-        if (!this.stale(run)) void this.confirmationmessage(added);
-      },
-      (error: unknown) => {
-        this.saving.set(false);
-        this.keepStoredId(error, run);
-      },
-    );
+    this.saving.set(false);
+    if (!this.stale(run)) await this.confirmationmessage(added);
   }
 
   private keepStoredId(error: unknown, run: number): void {

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { environment } from '../../../environments/environment';
+import { HttpFailure } from '../../providers/api/record-tree';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import {
   ScriptedApi,
@@ -14,6 +16,9 @@ import { ToolsService } from '../../providers/tools/tools.service';
 import { CopyPriorProgressComponent } from './copy-prior-progress';
 import { checkedForCopy, groupObsForReport } from './prior-entries';
 import { xmlToTree } from '../../providers/api/xml-tree';
+
+/** Long enough for a loaded machine; the waits end as soon as their condition holds. */
+const WAIT = { timeout: 10_000 };
 
 const CENSUS = [
   { UniqueID: '11', NumWorkers: '1234', EntityName: 'Acme Electrical' },
@@ -157,14 +162,67 @@ describe('copy from a prior report', () => {
       expect(dismissed).toEqual([]);
     });
 
-    it("today's target report not Draft refuses; a failed check stops silently and sends nothing", async () => {
+    it("today's target report not Draft refuses; a failed check says the data was not saved and sends nothing", async () => {
       api.answer('CVW_StatusProgress_Get', xmlText('string', 'False'));
       const modal = await open();
       await modal.doVerifySave();
       api.fail('CVW_StatusProgress_Get');
       await modal.doVerifySave();
-      expect(alerts).toEqual(['Progress|Data may only be saved to a Progress Report in Draft status.']);
+      expect(alerts).toEqual([
+        'Progress|Data may only be saved to a Progress Report in Draft status.',
+        'Progress|Your data was not saved. Please try again.',
+      ]);
       expect(api.count('CVW_ObsCensusPrior_Save')).toBe(0);
+    });
+
+    it('a failed copy says the data was not saved and keeps Save and the ticks', async () => {
+      api.fail('CVW_ObsCensusPrior_Save', new HttpFailure(500, 'Internal Server Error'));
+      const modal = await open();
+      modal.toggleCensus(modal.Census()[1]);
+      await modal.doVerifySave();
+      expect(alerts).toEqual(['Progress|Your data was not saved. Please try again.']);
+      expect([modal.btnsave(), modal.saving(), modal.Census().map((c) => c.CensusCheck)]).toEqual([
+        true,
+        false,
+        [true, false],
+      ]);
+      expect(dismissed).toEqual([]);
+    });
+
+    it('a copy past the time-out: told so; no second copy into that report from a reopened modal; its late answer is told', async () => {
+      const timeout = environment.busyCallTimeoutMs;
+      environment.busyCallTimeoutMs = 20;
+      try {
+        const late = gate<string>();
+        api.respond('CVW_ObsCensusPrior_Save', () => late.promise);
+        const first = TestBed.createComponent(CopyPriorProgressComponent);
+        first.componentRef.setInput('ChildWorkorderID', '12');
+        first.detectChanges();
+        for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+        const saving = first.componentInstance.doVerifySave();
+        await vi.waitFor(
+          () =>
+            expect(alerts).toEqual(['Progress|The server has not answered yet. Your data may not be saved.']),
+          WAIT,
+        );
+        // Back closes the modal; the copy is opened again for the same report.
+        first.destroy();
+        const again = await open();
+        await again.doVerifySave();
+        expect(api.count('CVW_ObsCensusPrior_Save')).toBe(1);
+        expect(alerts.at(-1)).toBe('Progress|The server has not answered yet. Your data may not be saved.');
+        choice = 'CLOSE AND EDIT LATER';
+        late.open(xmlText('string', 'Draft'));
+        await saving;
+        expect(alerts.at(-1)).toBe('Confirmation|New items were created successfully.');
+        // The reopened modal on screen is not closed by the late answer of the one gone.
+        expect(dismissed).toEqual([]);
+        // Settled: the reopened modal may copy again.
+        await again.doVerifySave();
+        expect(api.count('CVW_ObsCensusPrior_Save')).toBe(2);
+      } finally {
+        environment.busyCallTimeoutMs = timeout;
+      }
     });
 
     it('no earlier report: the modal waits, with no sections and no Save', async () => {

@@ -27,12 +27,14 @@ import {
   DRAFT_ONLY_MESSAGE,
   RecordAlertsService,
   ReportGatesService,
+  SAVE_WAIT_TEXTS,
+  SaveWaitService,
   ScopeRecord,
   originalScope,
   scopeOptionText,
   scopeRows,
 } from '../../providers/site-record';
-import { ToolsService } from '../../providers/tools/tools.service';
+import { LoadingHandle, ToolsService } from '../../providers/tools/tools.service';
 import { formatDatePattern } from '../../providers/tools/date-format';
 import { CopyPriorFilterComponent, FilterChoice } from '../copy-prior-filter/copy-prior-filter';
 import { shownDate } from '../progress-report/report-rows';
@@ -95,6 +97,7 @@ export class CopyPriorProgressComponent implements OnInit {
   private readonly progress = inject(ProgressService);
   private readonly gates = inject(ReportGatesService);
   private readonly alerts = inject(RecordAlertsService);
+  private readonly waits = inject(SaveWaitService);
   private readonly tools = inject(ToolsService);
   private readonly rootscope = inject(RootscopeService);
   private readonly statusBar = inject(StatusBarControl);
@@ -314,47 +317,76 @@ export class CopyPriorProgressComponent implements OnInit {
 
   async doVerifySave(): Promise<void> {
     if (this.saving()) return;
+    const today = formatDatePattern(new Date(), 'MM/dd/yyyy');
+    // A copy into the same report that has not settled (also one sent before this modal was
+    // opened again) may still land: a second one would copy everything twice.
+    if (this.waits.running(this.copyKey(today))) {
+      await (
+        await this.alerts.show(COPY_TEXTS.draftHeader, SAVE_WAIT_TEXTS.notAnswered)
+      ).closed;
+      return;
+    }
     this.saving.set(true);
+    const hold = await this.tools.showLoading(COPY_TEXTS.saving);
     try {
-      const hold = await this.tools.showLoading(COPY_TEXTS.saving);
-      const today = formatDatePattern(new Date(), 'MM/dd/yyyy');
       const status = await this.gates.draftStatus(this.project(), this.Scope(), today);
-      await hold.dismiss();
       if (status === 'not-draft') {
+        await hold.dismiss();
         await (
           await this.alerts.show(COPY_TEXTS.draftHeader, DRAFT_ONLY_MESSAGE)
         ).closed;
         return;
       }
-      // A check that failed stops here, silently: the copy is not sent blind.
-      if (status === 'failed') return;
-      await this.saveprior(today);
+      // A check that failed stops here: the copy is not sent blind.
+      if (status === 'failed') {
+        await hold.dismiss();
+        await this.waits.tellNotSaved(COPY_TEXTS.draftHeader);
+        return;
+      }
+      await this.saveprior(today, hold);
     } finally {
+      await hold.dismiss();
       this.saving.set(false);
     }
   }
 
-  async saveprior(today: string): Promise<void> {
+  /** Names the target report of a copy: the project, the target scope and the day. */
+  private copyKey(today: string): string {
+    return `copy-prior/${this.project()}/${this.Scope()}/${today}`;
+  }
+
+  /**
+   * Sends the copy. It holds the overlay at most the busy-call time-out; a copy still running
+   * then may land later, and its answer is told as one in time is, also when the modal has closed.
+   */
+  async saveprior(today: string, hold?: LoadingHandle): Promise<void> {
     const { census, obs } = checkedForCopy(this.Census(), this.report());
+    const copy = this.progress.saveprior(
+      this.project(),
+      this.Scope(),
+      this.priorScope,
+      census,
+      obs,
+      today,
+      this.priorDate(),
+      this.defaultAuthor,
+    );
     let answer: string;
     try {
       answer = scalarElement(
-        await this.progress.saveprior(
-          this.project(),
-          this.Scope(),
-          this.priorScope,
-          census,
-          obs,
-          today,
-          this.priorDate(),
-          this.defaultAuthor,
-        ),
+        await this.waits.settle(this.waits.track(this.copyKey(today), copy), {
+          header: COPY_TEXTS.draftHeader,
+          what: 'The copy',
+          onTimeOut: () => hold?.dismiss(),
+        }),
       );
     } catch (err) {
       console.debug('The copy failed', err);
+      await hold?.dismiss();
+      await this.waits.tellNotSaved(COPY_TEXTS.draftHeader);
       return;
     }
-    if (this.closed) return;
+    await hold?.dismiss();
     if (answer !== 'Draft') {
       await (
         await this.alerts.show(COPY_TEXTS.refusedHeader, COPY_TEXTS.refused)
@@ -392,6 +424,8 @@ export class CopyPriorProgressComponent implements OnInit {
   async closeModal(result?: 'refresh'): Promise<void> {
     void this.statusBar.set({ color: STATUS_BAR }).catch(() => undefined);
     this.releaseBack();
+    // After a late answer this modal may be gone: another one on screen is not closed for it.
+    if (this.closed) return;
     await this.modalCtrl.dismiss(result).catch(() => undefined);
   }
 }

@@ -212,6 +212,23 @@ describe('ExpensePage save', () => {
     expect(alerts).toEqual(['Confirmation|Your photo has been saved.']);
   });
 
+  it('a hung receipt upload holds the form only for the busy-call time-out: upload queued behind it, then the metadata', async () => {
+    upload.mockImplementation(() => new Promise<boolean>(() => undefined));
+    const saved = environment.busyCallTimeoutMs;
+    (environment as { busyCallTimeoutMs: number }).busyCallTimeoutMs = 30;
+    try {
+      const page = await open(PHOTO);
+      await page.doSave();
+    } finally {
+      (environment as { busyCallTimeoutMs: number }).busyCallTimeoutMs = saved;
+    }
+    expect(queued.map((q) => [q.method, q.behind ?? false])).toEqual([
+      ['images.upload', true],
+      ['expenseService.insertPhotoMetadata', false],
+    ]);
+    expect(alerts).toEqual(['Offline mode|Your data will be uploaded as soon as you are online.']);
+  });
+
   it('a timed-out insert is queued held behind the request still running', async () => {
     const late = gate<string>();
     api.respond('CVW_Expense_Insert', () => late.promise);

@@ -33,7 +33,7 @@ import { ConstantService } from '../../providers/constant/constant.service';
 import { ExpenseService } from '../../providers/expense/expense.service';
 import { ImageItem, ImagesService } from '../../providers/images/images.service';
 import { MemorystorageService } from '../../providers/memorystorage/memorystorage.service';
-import { answerWithin } from '../../providers/offline/deadline';
+import { StillRunning, answerWithin, uploadWithin } from '../../providers/offline/deadline';
 import { OfflineDownloadService } from '../../providers/offline/offline-download.service';
 import { OfflineService } from '../../providers/offline/offline.service';
 import { PhotoMarkupService } from '../../providers/photo-markup/photo-markup.service';
@@ -677,20 +677,32 @@ export class ExpensePage {
     const meta = { ...metadata, FileName: name, SourceID: id };
     const company = text(this.auth()['Company']);
     const item = { filename: name, path: photo.filepath || photo.path, type: 'expenses', company };
-    const queue = async (rows: [string, unknown][]): Promise<PhotoOutcome> => {
+    const queue = async (
+      rows: [string, unknown][],
+      behind?: StillRunning<boolean>,
+    ): Promise<PhotoOutcome> => {
       try {
-        for (const [method, data] of rows) await this.offline.addInsert(method, data);
+        for (const [method, data] of rows) {
+          if (behind && method === UPLOAD_METHOD)
+            await this.offline.addInsertBehind(method, data, behind.pending, behind.landed);
+          else await this.offline.addInsert(method, data);
+        }
         return 'queued';
       } catch (err) {
         console.error('The receipt could not be queued', err);
         return 'lost';
       }
     };
-    if (!(await this.images.upload(item)))
-      return queue([
-        [UPLOAD_METHOD, item],
-        [METADATA_METHOD, meta],
-      ]);
+    // A hung upload holds the form no longer than the busy-call time-out; it may still land.
+    const upload = await uploadWithin(this.images.upload(item), environment.busyCallTimeoutMs);
+    if (!upload.sent)
+      return queue(
+        [
+          [UPLOAD_METHOD, item],
+          [METADATA_METHOD, meta],
+        ],
+        upload.behind,
+      );
     const answer = await answerWithin(
       this.expense.insertPhotoMetadata(meta),
       environment.busyCallTimeoutMs,

@@ -3,6 +3,7 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { environment } from '../../../environments/environment';
 import { HttpFailure } from '../../providers/api/record-tree';
 import { ConstantService } from '../../providers/constant/constant.service';
 import { MyExpensesService } from '../../providers/my-expenses/my-expenses.service';
@@ -18,6 +19,9 @@ import { RecordAlertsService, ShownAlert, closedAlert } from '../../providers/si
 import { ToolsService } from '../../providers/tools/tools.service';
 import { MyExpensesPage } from './my-expenses';
 import { expenseAnswerRow } from './testing';
+
+/** Long enough for a loaded machine; the waits end as soon as their condition holds. */
+const WAIT = { timeout: 10_000 };
 
 const LIST = 'CVW_ExpensesFilterLst_Get';
 
@@ -197,6 +201,74 @@ describe('MyExpensesPage', () => {
     tickOf('1')!.click();
     await page.commitExp();
     expect(alerts).toEqual(shown);
+  });
+
+  describe('a commit that fails or answers late', () => {
+    const timeout = environment.busyCallTimeoutMs;
+    afterEach(() => (environment.busyCallTimeoutMs = timeout));
+    const NOT_SAVED = 'Expenses|Your data was not saved. Please try again.';
+    const NOT_ANSWERED = 'Expenses|The server has not answered yet. Your data may not be saved.';
+
+    it.each([
+      ['offline', new HttpFailure(0, '')],
+      ['a 500', new HttpFailure(500, 'Internal Server Error')],
+    ])(
+      '%s: says the data was not saved; the rows stay ticked and the tick column stays',
+      async (_n, failure) => {
+        const page = await open();
+        tickOf('1')!.click();
+        await settle();
+        api.fail('CVW_Expenses_Commit_v3', failure);
+        // Offline, the permission request that a review sends fails too.
+        api.fail('CVW_Permissions_Get_v2', failure);
+        await page.commitExp();
+        await settle();
+        expect(alerts).toEqual([NOT_SAVED]);
+        expect(tickOf('1')?.getAttribute('aria-checked')).toBe('true');
+        expect([page.readyToCommit(), page.committing(), holds.open]).toEqual([true, false, 0]);
+      },
+    );
+
+    it('a late success still calls the bridge for each id and reads the list again; Commit stays off meanwhile', async () => {
+      const page = await open();
+      const bridge = vi.spyOn(TestBed.inject(MyExpensesService), 'qbo').mockResolvedValue({});
+      tickOf('1')!.click();
+      await settle();
+      environment.busyCallTimeoutMs = 20;
+      const late = gate<string>();
+      api.respond('CVW_Expenses_Commit_v3', () => late.promise);
+      const reads = api.count(LIST);
+      const committing = page.commitExp();
+      await vi.waitFor(() => expect(alerts).toEqual([NOT_ANSWERED]), WAIT);
+      expect([holds.open, page.committing()]).toEqual([0, true]);
+      await page.commitExp();
+      expect(api.count('CVW_Expenses_Commit_v3')).toBe(1);
+      late.open(xmlText('string', '1,|Updated||QBO'));
+      await committing;
+      await settle();
+      expect(bridge.mock.calls).toEqual([['Expense', '1', 'commit']]);
+      expect(api.count(LIST)).toBe(reads + 1);
+      expect([page.committing(), holds.open]).toEqual([false, 0]);
+    });
+
+    it('a late failure changes nothing: no bridge call, no reload, the rows ticked', async () => {
+      const page = await open();
+      const bridge = vi.spyOn(TestBed.inject(MyExpensesService), 'qbo').mockResolvedValue({});
+      tickOf('1')!.click();
+      await settle();
+      environment.busyCallTimeoutMs = 20;
+      const late = gate<string | Error>();
+      api.respond('CVW_Expenses_Commit_v3', () => late.promise);
+      const reads = api.count(LIST);
+      const committing = page.commitExp();
+      await vi.waitFor(() => expect(alerts).toEqual([NOT_ANSWERED]), WAIT);
+      late.open(new HttpFailure(0, ''));
+      await committing;
+      await settle();
+      expect(alerts).toEqual([NOT_ANSWERED, NOT_SAVED]);
+      expect([bridge.mock.calls.length, api.count(LIST), page.readyToCommit()]).toEqual([0, reads, true]);
+      expect(tickOf('1')?.getAttribute('aria-checked')).toBe('true');
+    });
   });
 
   it("a former filter's answer is dropped; the new filter's list is shown", async () => {

@@ -1,5 +1,5 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -29,7 +29,7 @@ import { MyExpensesService, readExpensesCommitAnswer } from '../../providers/my-
 import { pictureAddress } from '../../providers/offline/offline-download.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { Row, normalisedList, scalarElement } from '../../providers/service-base';
-import { RecordAlertsService } from '../../providers/site-record';
+import { RecordAlertsService, SaveWaitService } from '../../providers/site-record';
 import { LoadingHandle, ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import { ExpenseFilterComponent, ExpenseFilterMarks } from '../expense-filter/expense-filter';
@@ -89,6 +89,8 @@ export class MyExpensesPage {
   private readonly tools = inject(ToolsService);
   private readonly constant = inject(ConstantService);
   private readonly alerts = inject(RecordAlertsService);
+  private readonly waits = inject(SaveWaitService);
+  private destroyed = false;
   private readonly rootscope = inject(RootscopeService);
   private readonly router = inject(Router);
   private readonly modalCtrl = inject(ModalController);
@@ -129,6 +131,7 @@ export class MyExpensesPage {
   readonly amountShown = amountShown;
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     addIcons({ add, checkbox, chevronBack, chevronDown, chevronUp, funnelOutline, squareOutline });
   }
 
@@ -300,32 +303,53 @@ export class MyExpensesPage {
     );
   }
 
+  /**
+   * Commits the ticked expenses. A commit that outlasts the busy-call time-out may still take
+   * place: the overlay goes, the user is told the server has not answered yet, and Commit stays
+   * off until it settles. A late success still calls the accounting bridge and reads the list
+   * again; a failure, in time or late, says so and keeps the rows ticked and the tick column.
+   */
   async commitExp(): Promise<void> {
     const ids = tickedIds(this.report());
     if (ids === '' || this.committing()) return;
     this.committing.set(true);
     const hold = await this.tools.showLoading(MY_EXPENSES_TEXTS.loading);
+    let late = false;
     try {
       let answer: string;
       try {
-        const tree = await this.service.commit(ids);
+        const tree = await this.waits.settle(this.service.commit(ids), {
+          header: MY_EXPENSES_TEXTS.expenses,
+          what: 'The commit',
+          onTimeOut: () => {
+            late = true;
+            return hold.dismiss();
+          },
+        });
         if (!tree || typeof tree !== 'object' || !('string' in tree)) throw new Error('No commit answer');
         answer = scalarElement(tree);
       } catch (err) {
-        console.debug('Commit failed', err);
-        this.statusReportReview(hold);
+        console.debug('Commit failed; the rows stay ticked', err);
+        await hold.dismiss();
+        if (!this.destroyed) await this.waits.tellNotSaved(MY_EXPENSES_TEXTS.expenses);
         return;
       }
       const outcome = readExpensesCommitAnswer(answer);
       const hasMessage = answer.split('|').length < 3 || outcome.message !== '';
       if (outcome.updated) {
-        this.report.set(withoutCommitted(this.report(), outcome.ids));
-        this.readyToCommit.set(tickedIds(this.report()) !== '');
-        this.statusReportReview(hold);
+        // The bridge call follows from the commit itself, also when the screen has gone meanwhile.
         if (outcome.qbo) for (const id of outcome.ids) void this.service.qbo('Expense', id, 'commit');
+        if (late) {
+          await hold.dismiss();
+          if (!this.destroyed) void this.filtercount();
+        } else {
+          this.report.set(withoutCommitted(this.report(), outcome.ids));
+          this.readyToCommit.set(tickedIds(this.report()) !== '');
+          this.statusReportReview(hold);
+        }
       }
       await hold.dismiss();
-      if (hasMessage) await this.alerts.show(MY_EXPENSES_TEXTS.expenses, outcome.message);
+      if (hasMessage && !this.destroyed) await this.alerts.show(MY_EXPENSES_TEXTS.expenses, outcome.message);
     } finally {
       await hold.dismiss();
       this.committing.set(false);

@@ -264,6 +264,24 @@ describe('ProgressSaveService', () => {
     }
   });
 
+  it.each([
+    ['lands late: the row goes', true, []],
+    ['fails late: only the file is left for the replay', false, ['images.upload']],
+  ] as const)(
+    'a hung file holds the save only for the busy-call time-out; when it %s',
+    async (_w, sent, left) => {
+      environment.busyCallTimeoutMs = 20;
+      images.uploads = ['wait'];
+      expect(await run([photo('1a.jpg')])).toEqual({ kind: 'done', offline: true });
+      // While the file may still land, a pass sends nothing of the photo.
+      await offline.send();
+      expect(replay.log).toEqual([]);
+      images.waiting[0](sent);
+      await flush();
+      expect(await methods()).toEqual(left);
+    },
+  );
+
   it('sends nothing twice when a pass runs while the file is on its way', async () => {
     images.uploads = ['wait'];
     const saving = run([photo('1a.jpg')]);

@@ -3,7 +3,7 @@ import { environment } from '../../../environments/environment';
 import { photoDateText } from '../../providers/offline/offline.service';
 import { ImageItem, ImagesService, UploadItem } from '../../providers/images/images.service';
 import { randomWhole } from '../../providers/images/image-item';
-import { answerWithin } from '../../providers/offline/deadline';
+import { answerWithin, uploadWithin } from '../../providers/offline/deadline';
 import { OfflineQueueRecord, OfflineService } from '../../providers/offline/offline.service';
 import {
   ProgressPhotoMetadata,
@@ -268,7 +268,23 @@ export class ProgressSaveService {
       return false;
     }
     afterMetadata();
-    if (!(await this.images.upload(photo.payload.imageMetaData))) {
+    // A hung upload holds the screen no longer than the busy-call time-out; it may still land.
+    const upload = await uploadWithin(
+      this.images.upload(photo.payload.imageMetaData),
+      environment.busyCallTimeoutMs,
+    );
+    if (upload.behind) {
+      // The row stays marked until the file settles: gone when it landed, else only the file left.
+      void upload.behind.pending
+        .then(async (sent) => {
+          if (sent) await this.offline.removeInsert(photo.record);
+          else await this.onlyUploadLeft(photo);
+        })
+        .catch((err: unknown) => console.error('Late photo upload not applied to its row', err))
+        .finally(photo.release);
+      return false;
+    }
+    if (!upload.sent) {
       await this.onlyUploadLeft(photo);
       photo.release();
       return false;

@@ -195,18 +195,57 @@ describe('ProgressReportPage', () => {
     expect(api.count('CVW_Progress_Commit')).toBe(0);
   });
 
-  it('a commit that does not answer in time ends as a failed one: overlay gone, ticks kept', async () => {
-    const page = await enter();
-    tick(page, '4001');
-    api.respond('CVW_Progress_Commit', () => new Promise<string>(() => undefined));
-    vi.useFakeTimers();
-    const committing = page.commitProgress(true);
-    await vi.advanceTimersByTimeAsync(environment.busyCallTimeoutMs + 1);
-    await committing;
-    vi.useRealTimers();
-    expect(overlays).toBe(0);
-    expect(page.readyToCommit()).toBe(true);
-    expect(api.count('CVW_DailyReports_Get')).toBe(2);
+  describe('a commit that fails or answers late', () => {
+    const NOT_SAVED = 'Progress|Your data was not saved. Please try again.';
+    const NOT_ANSWERED = 'Progress|The server has not answered yet. Your data may not be saved.';
+
+    async function timedOut(page: ProgressReportPage) {
+      tick(page, '4001');
+      const late = gate<string | Error>();
+      api.respond('CVW_Progress_Commit', () => late.promise);
+      vi.useFakeTimers();
+      const done = page.commitProgress(true);
+      await vi.advanceTimersByTimeAsync(environment.busyCallTimeoutMs + 1);
+      vi.useRealTimers();
+      return { done, late };
+    }
+
+    it('a 500 says the data was not saved; the ticks stay', async () => {
+      const page = await enter();
+      tick(page, '4001');
+      api.fail('CVW_Progress_Commit', new HttpFailure(500, 'Internal Server Error'));
+      await page.commitProgress(true);
+      expect(alerts.at(-1)).toBe(NOT_SAVED);
+      expect([overlays, page.readyToCommit()]).toEqual([0, true]);
+    });
+
+    it('after the time-out: overlay gone, told so, no second commit; a late success reads the list again', async () => {
+      const page = await enter();
+      const { done, late } = await timedOut(page);
+      expect([overlays, page.readyToCommit(), alerts.at(-1)]).toEqual([0, true, NOT_ANSWERED]);
+      await page.commitProgress(true);
+      expect(api.count('CVW_Progress_Commit')).toBe(1);
+      const reads = api.count('CVW_DailyReports_Get');
+      late.open(xmlText('string', 'True'));
+      await done;
+      await settle();
+      expect(api.count('CVW_DailyReports_Get')).toBe(reads + 1);
+      expect(page.readyToCommit()).toBe(false);
+    });
+
+    it('a late failure changes nothing but saying so', async () => {
+      const page = await enter();
+      const { done, late } = await timedOut(page);
+      const reads = api.count('CVW_DailyReports_Get');
+      late.open(new HttpFailure(0, ''));
+      await done;
+      await settle();
+      expect([api.count('CVW_DailyReports_Get'), page.readyToCommit(), alerts.at(-1)]).toEqual([
+        reads,
+        true,
+        NOT_SAVED,
+      ]);
+    });
   });
 
   it('the commit bar without the right does nothing; the add button refuses without rights or off the team', async () => {

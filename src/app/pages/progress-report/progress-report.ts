@@ -18,13 +18,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { add, camera, chevronBack, copy, image } from 'ionicons/icons';
-import { environment } from '../../../environments/environment';
 import { SystemBrowser } from '../../device/browser';
 import { RecordTree } from '../../providers/api/record-tree';
 import { ConstantService } from '../../providers/constant/constant.service';
 import { entPrefix } from '../../providers/entPrefix/entPrefix';
 import { FormcacheService } from '../../providers/formcache/formcache.service';
-import { answerWithin } from '../../providers/offline/deadline';
 import { ConfigValue, ProjectRecord, ProjectService } from '../../providers/project/project.service';
 import {
   ProgressReportService,
@@ -32,7 +30,12 @@ import {
 } from '../../providers/progress-report/progress-report.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { normalisedList } from '../../providers/service-base';
-import { RecordAlertsService, ReportGatesService, teamMemberWarning } from '../../providers/site-record';
+import {
+  RecordAlertsService,
+  ReportGatesService,
+  SaveWaitService,
+  teamMemberWarning,
+} from '../../providers/site-record';
 import { LoadingHandle, ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import {
@@ -104,6 +107,7 @@ export class ProgressReportPage {
   private readonly constant = inject(ConstantService);
   private readonly gates = inject(ReportGatesService);
   private readonly alerts = inject(RecordAlertsService);
+  private readonly waits = inject(SaveWaitService);
   private readonly browser = inject(SystemBrowser);
   private readonly modalCtrl = inject(ModalController);
   private readonly router = inject(Router);
@@ -138,6 +142,8 @@ export class ProgressReportPage {
   private hold: LoadingHandle | null = null;
   private teamRun = 0;
   private destroyed = false;
+  /** True while a commit has not settled: no second one goes meanwhile. */
+  private committing = false;
 
   constructor() {
     addIcons({ chevronBack, add, copy, camera, image });
@@ -343,14 +349,28 @@ export class ProgressReportPage {
     const message = ids.length > 1 ? COMMIT_TEXTS.many : COMMIT_TEXTS.one;
     const shown = await this.alerts.show(COMMIT_TEXTS.header, message, { buttons: ['No', 'Yes'] });
     if ((await shown.chosen) !== 'Yes') return;
+    if (this.committing) return;
+    this.committing = true;
     const hold = await this.tools.showLoading(PROGRESS_TEXTS.saving);
-    const answer = await answerWithin(this.reports.commit(ids), environment.busyCallTimeoutMs, 'The commit');
-    await hold.dismiss();
-    if (answer.kind !== 'answered') {
-      console.debug('Commit failed; the ticks stay', answer.kind);
-      return;
+    let committed = false;
+    try {
+      // A commit that outlasts the time-out may still take place: no second one meanwhile, and
+      // a late success reads the list again as an answer in time does.
+      await this.waits.settle(this.reports.commit(ids), {
+        header: PROGRESS_TEXTS.header,
+        what: 'The commit',
+        onTimeOut: () => hold.dismiss(),
+      });
+      committed = true;
+    } catch (err) {
+      console.debug('Commit failed; the ticks stay', err);
+    } finally {
+      await hold.dismiss();
+      this.committing = false;
     }
-    await this.load('commit');
+    if (this.destroyed) return;
+    if (!committed) await this.waits.tellNotSaved(PROGRESS_TEXTS.header);
+    else await this.load('commit');
   }
 
   // ---- console view ----

@@ -20,6 +20,9 @@ import { ToolsService } from '../../providers/tools/tools.service';
 import { insertRequest, monthFirst, emptyEntryForm, newItemId, punchPhotoName } from './punch-entry';
 import { PunchlistPage } from './punchlist';
 
+/** Long enough for a loaded machine; the waits end as soon as their condition holds. */
+const WAIT = { timeout: 10_000 };
+
 const PROJECTS = [
   { ID: '12', ProjNum: 'P-1001', Title: 'Harbor', Status: 'InProgress', Favorite: 'X' },
   { ID: '130', ProjNum: 'P-1003', Title: 'Clinic', Status: 'Draft', Favorite: 'X' },
@@ -345,10 +348,8 @@ describe('PunchlistPage', () => {
       expect(rootscope.get('punchListAction')).toBe('Added');
     });
 
-    it('a timed-out insert answering late: its row goes and the photo gets its two rows with the new id', async () => {
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-      const late = gate<string | Error>();
-      api.respond('CVW_Punch_Insert', () => late.promise);
+    /** On fake timers: the form with one photo, saved, and the busy-call time-out passed; it ends queued. */
+    async function saveWithPhotoPastTimeOut(): Promise<void> {
       images.photos = [photoItem()];
       fixture = TestBed.createComponent(PunchlistPage);
       const page = fixture.componentInstance;
@@ -359,6 +360,32 @@ describe('PunchlistPage', () => {
       const saving = page.savePunchList();
       await vi.advanceTimersByTimeAsync(environment.busyCallTimeoutMs + 10);
       expect(await saving).toBe('queued');
+    }
+
+    it('a hung photo upload holds the form only for the busy-call time-out: its rows queued, the upload held behind it', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const hung = gate<boolean>();
+      vi.spyOn(images, 'upload').mockReturnValue(hung.promise);
+      const behind = vi.spyOn(offline, 'addInsertBehind');
+      await saveWithPhotoPastTimeOut();
+      vi.useRealTimers();
+      expect(behind.mock.calls.map((c) => c[0])).toEqual(['images.upload']);
+      expect((await rows()).map((r) => r[0])).toEqual([
+        'images.upload',
+        'punchlistService.insertPhotoMetadata',
+      ]);
+      hung.open(true);
+      await vi.waitFor(
+        async () => expect((await rows()).map((r) => r[0])).toEqual(['punchlistService.insertPhotoMetadata']),
+        WAIT,
+      );
+    });
+
+    it('a timed-out insert answering late: its row goes and the photo gets its two rows with the new id', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const late = gate<string | Error>();
+      api.respond('CVW_Punch_Insert', () => late.promise);
+      await saveWithPhotoPastTimeOut();
       expect((await rows()).map((r) => r[0])).toEqual(['punchlistService.insert']);
       // Held behind the request still running: a pass does not send it.
       late.open(xmlText('string', '9200'));

@@ -9,7 +9,7 @@ import { ConstantService } from '../../providers/constant/constant.service';
 import { ExpenseService } from '../../providers/expense/expense.service';
 import { ImageItem, ImagesService } from '../../providers/images/images.service';
 import { MemorystorageService } from '../../providers/memorystorage/memorystorage.service';
-import { answerWithin, stillRunning } from '../../providers/offline/deadline';
+import { StillRunning, answerWithin, stillRunning, uploadWithin } from '../../providers/offline/deadline';
 import { OfflineDownloadService } from '../../providers/offline/offline-download.service';
 import { OfflineService } from '../../providers/offline/offline.service';
 import { PhotoMarkupService } from '../../providers/photo-markup/photo-markup.service';
@@ -551,14 +551,13 @@ export class PunchlistPage {
 
     if (photo) {
       const steps = this.nameAndSteps(id, photoDate, uploadPath, session.Company, metadata, photo, counter);
-      let uploaded = false;
-      try {
-        uploaded = await this.images.upload(steps.upload);
-      } catch (err) {
-        console.error('Upload failed', err);
-      }
-      if (!uploaded) {
-        return (await this.queuePhotoRows(steps, true))
+      // A hung upload holds the form no longer than the busy-call time-out; it may still land.
+      const upload = await uploadWithin(
+        this.images.upload(steps.upload).catch(() => false),
+        environment.busyCallTimeoutMs,
+      );
+      if (!upload.sent) {
+        return (await this.queuePhotoRows(steps, true, upload.behind))
           ? this.offlineEnding(release)
           : this.photoNotStored(form, release);
       }
@@ -615,9 +614,12 @@ export class PunchlistPage {
   private async queuePhotoRows(
     steps: { upload: unknown; metadata: unknown },
     withUpload: boolean,
+    behind?: StillRunning<boolean>,
   ): Promise<boolean> {
     try {
-      if (withUpload) await this.offline.addInsert('images.upload', steps.upload);
+      if (withUpload && behind)
+        await this.offline.addInsertBehind('images.upload', steps.upload, behind.pending, behind.landed);
+      else if (withUpload) await this.offline.addInsert('images.upload', steps.upload);
       await this.offline.addInsert('punchlistService.insertPhotoMetadata', steps.metadata);
       return true;
     } catch (err) {

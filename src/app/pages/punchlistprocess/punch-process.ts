@@ -18,6 +18,7 @@ export const PROCESS_TEXTS = {
   photoNotStored: 'Your RFC has been saved, but its photo could not be stored on this device.',
   addPhoto: 'Add Completed Photo',
   updatePhoto: 'Update Completed Photo',
+  invalidDate: 'The date entered is not a valid date.',
 } as const;
 
 /** The form values of the page. */

@@ -2,6 +2,8 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { environment } from '../../../environments/environment';
+import { HttpFailure } from '../../providers/api/record-tree';
 import { loadSqliteEngine } from '../../device/sqlite';
 import { ImageItem, ImagesService } from '../../providers/images/images.service';
 import { OfflineService } from '../../providers/offline/offline.service';
@@ -18,6 +20,9 @@ import { RecordAlertsService, ShownAlert, closedAlert } from '../../providers/si
 import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import { PunchlistprocessPage } from './punchlistprocess';
+
+/** Long enough for a loaded machine; the waits end as soon as their condition holds. */
+const WAIT = { timeout: 10_000 };
 
 const record = (fields: Record<string, unknown> = {}) => ({
   WorkorderID: '12',
@@ -197,14 +202,67 @@ describe('PunchlistprocessPage', () => {
         (p: PunchlistprocessPage) => (p.set('ApprovedDateparam', '12/06/2026'), p.saveReject()),
         'CVW_PunchListProcess_Reject',
       ],
-    ] as const)('%s refused: the page stays with its values, no recordObj', async (_n, fields, step, op) => {
-      api.fail(op);
-      const page = await open(fields);
-      page.set('RemarksParam', 'Typed');
-      expect(await step(page)).toBe('stayed');
-      expect(rootscope.get('recordObj')).toBeNull();
-      expect(page.data().RemarksParam).toBe('Typed');
-      expect(backs).toBe(0);
+    ] as const)(
+      '%s refused: the page stays with its values, no recordObj, the failure said',
+      async (_n, fields, step, op) => {
+        for (const failure of [
+          ['offline', () => api.fail(op)],
+          ['a 500', () => api.fail(op, new HttpFailure(500, 'Internal Server Error'))],
+        ] as const) {
+          failure[1]();
+          alerts = [];
+          const page = await open(fields);
+          page.set('RemarksParam', 'Typed');
+          expect([failure[0], await step(page)]).toEqual([failure[0], 'stayed']);
+          expect(alerts).toEqual(['Request for Correction|Your data was not saved. Please try again.']);
+          expect(rootscope.get('recordObj')).toBeNull();
+          expect(page.data().RemarksParam).toBe('Typed');
+          expect([page.busy(), backs]).toEqual([false, 0]);
+          fixture.destroy();
+        }
+      },
+    );
+
+    it.each([
+      [
+        'Mark as Completed',
+        { Status: 'Pending' },
+        'CompletedDateparam',
+        (p: PunchlistprocessPage) => p.savePending(),
+      ],
+      ['Approve', { Status: 'Completed' }, 'ApprovedDateparam', (p: PunchlistprocessPage) => p.saveApprove()],
+    ] as const)(
+      '%s with an impossible typed date says it is not valid and sends nothing',
+      async (_n, fields, field, step) => {
+        const page = await open(fields);
+        page.set(field, '02/30/2026');
+        expect(await step(page)).toBe('refused');
+        expect(alerts).toEqual(['Request for Correction|The date entered is not a valid date.']);
+        expect(api.sent.filter((r) => r.op.startsWith('CVW_PunchListProcess'))).toEqual([]);
+        expect(page.data()[field]).toBe('02/30/2026');
+      },
+    );
+
+    it('a step past the time-out says the server has not answered; it stays busy until its late answer, taken as in time', async () => {
+      const late = gate<string>();
+      api.respond('CVW_PunchListProcess_Update_v2', () => late.promise);
+      const page = await open({ Status: 'Completed' });
+      page.set('ApprovedDateparam', '12/06/2026');
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      let step: Promise<unknown>;
+      try {
+        step = page.saveApprove();
+        await vi.advanceTimersByTimeAsync(environment.busyCallTimeoutMs + 1);
+      } finally {
+        vi.useRealTimers();
+      }
+      expect(alerts).toEqual([
+        'Request for Correction|The server has not answered yet. Your data may not be saved.',
+      ]);
+      expect(await page.saveApprove()).toBe('refused');
+      late.open(xmlText('string', 'Updated'));
+      expect(await step).toBe('left');
+      expect(sent('CVW_PunchListProcess_Update_v2')).toHaveLength(1);
     });
 
     it('Approve accepted: the request with the reviser and its name goes to the list', async () => {
@@ -283,7 +341,10 @@ describe('PunchlistprocessPage', () => {
         path: 'file://cvdata/2PL9001_before.jpg',
         type: 'punchlist',
       });
-      expect(alerts).toEqual(['Confirmation|Your photo has been saved.']);
+      expect(alerts).toEqual([
+        'Request for Correction|Your data was not saved. Please try again.',
+        'Confirmation|Your photo has been saved.',
+      ]);
       expect(backs).toBe(0);
       expect(rootscope.get('recordObj')).toBeNull();
     });
@@ -314,6 +375,26 @@ describe('PunchlistprocessPage', () => {
       page.capturedImage = 1;
       return page;
     }
+
+    it('a hung upload holds the page only for the busy-call time-out: queued with its upload held behind it', async () => {
+      const timeout = environment.busyCallTimeoutMs;
+      environment.busyCallTimeoutMs = 20;
+      try {
+        const hung = gate<boolean>();
+        vi.spyOn(images, 'upload').mockReturnValue(hung.promise);
+        const page = await withPhoto();
+        expect(await page.savePending()).toBe('queued');
+        const methods = async () => (await offline.getAll()).map((r) => r.data?.method);
+        expect(await methods()).toEqual(['images.upload', 'punchlistprocessService.insertPhotoMetadata']);
+        hung.open(true);
+        await vi.waitFor(
+          async () => expect(await methods()).toEqual(['punchlistprocessService.insertPhotoMetadata']),
+          WAIT,
+        );
+      } finally {
+        environment.busyCallTimeoutMs = timeout;
+      }
+    });
 
     it('upload failing: the upload and the record queued in order, "Offline mode", to the list with "Updated"', async () => {
       vi.spyOn(images, 'upload').mockResolvedValue(false);

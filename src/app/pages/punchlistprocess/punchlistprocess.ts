@@ -9,7 +9,7 @@ import { SystemBrowser } from '../../device/browser';
 import { DeviceFileSystem } from '../../device/file-system';
 import { ConstantService } from '../../providers/constant/constant.service';
 import { ImageItem, ImagesService } from '../../providers/images/images.service';
-import { withDeadline, answerWithin, stillRunning } from '../../providers/offline/deadline';
+import { StillRunning, answerWithin, stillRunning, uploadWithin } from '../../providers/offline/deadline';
 import { OfflineService } from '../../providers/offline/offline.service';
 import { PhotoMarkupService } from '../../providers/photo-markup/photo-markup.service';
 import { punchFileAddress } from '../../providers/punchlist/punch-file-address';
@@ -22,7 +22,7 @@ import {
   PunchlistprocessService,
 } from '../../providers/punchlistprocess/punchlistprocess.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
-import { RecordAlertsService } from '../../providers/site-record';
+import { RecordAlertsService, SaveWaitService } from '../../providers/site-record';
 import { formatDatePattern } from '../../providers/tools/date-format';
 import { ExternalAuthInfo, ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
@@ -84,6 +84,7 @@ export class PunchlistprocessPage implements OnInit {
   private readonly offline = inject(OfflineService);
   private readonly modalCtrl = inject(ModalController);
   private readonly alerts = inject(RecordAlertsService);
+  private readonly waits = inject(SaveWaitService);
   private readonly browser = inject(SystemBrowser);
   private readonly markup = inject(PhotoMarkupService);
   private readonly nav = inject(NavController);
@@ -412,9 +413,35 @@ export class PunchlistprocessPage implements OnInit {
     };
   }
 
-  /** A step's request with the busy-call time-out: no answer in time counts as a refusal. */
-  private within(work: Promise<boolean>): Promise<boolean> {
-    return withDeadline(work, environment.busyCallTimeoutMs, 'The step').catch(() => false);
+  /**
+   * A step's request: true once the server took it, in time or late. After the busy-call time-out
+   * the overlay goes (`release`) and the user is told that the server has not answered yet; the
+   * step stays busy until the request settles. A refusal or failure says the data was not saved.
+   */
+  private async within(work: Promise<boolean>, release: () => Promise<void>): Promise<boolean> {
+    let ok = false;
+    try {
+      ok =
+        (await this.waits.settle(work, {
+          header: PROCESS_TEXTS.header,
+          what: 'The step',
+          onTimeOut: release,
+        })) === true;
+    } catch (err) {
+      console.debug('The step failed', err);
+    }
+    if (!ok) {
+      await release();
+      await this.waits.tellNotSaved(PROCESS_TEXTS.header);
+    }
+    return ok;
+  }
+
+  /** A typed date that reads as no date (02/30/2026) is said so; an empty one stays silent. */
+  private async refuseDate(typed: string, sent: string): Promise<boolean> {
+    if (sent !== '') return false;
+    if (typed.trim() !== '') await this.alerts.show(PROCESS_TEXTS.header, PROCESS_TEXTS.invalidDate);
+    return true;
   }
 
   updateRequest(): PunchUpdateRequest {
@@ -456,7 +483,7 @@ export class PunchlistprocessPage implements OnInit {
             company: this.company(),
           })
         : Promise.resolve(false);
-      const updated = await this.within(this.process.update(request));
+      const updated = await this.within(this.process.update(request), release);
       if (updated) this.rootscope.set('recordObj', request);
       if (!replacing) {
         await release();
@@ -465,9 +492,12 @@ export class PunchlistprocessPage implements OnInit {
         return 'left';
       }
       // The photo's alert shows whatever the update did; its OK leaves only after an accepted update.
-      const uploaded = await replacement.catch(() => false);
+      const sending = await uploadWithin(
+        replacement.catch(() => false),
+        environment.busyCallTimeoutMs,
+      );
       await release();
-      if (uploaded) {
+      if (sending.sent) {
         const ok = await this.tell(PROCESS_TEXTS.savedHeader, PROCESS_TEXTS.savedPhoto, 'OK');
         this.images.cleararray();
         this.rootscope.set('AttachExistsFile', '1');
@@ -479,7 +509,7 @@ export class PunchlistprocessPage implements OnInit {
         return 'stayed';
       }
       const item = { filename: name, path: this.imagesrcpathJC, type: 'punchlist', company: this.company() };
-      if (!(await this.store('images.upload', item))) {
+      if (!(await this.store('images.upload', item, sending.behind))) {
         await this.tell(PROCESS_TEXTS.header, PROCESS_TEXTS.photoNotStored, 'OK');
         return updated ? this.leave() : 'stayed';
       }
@@ -498,9 +528,10 @@ export class PunchlistprocessPage implements OnInit {
     return 'left';
   }
 
-  private async store(method: string, payload: unknown): Promise<boolean> {
+  private async store(method: string, payload: unknown, behind?: StillRunning<boolean>): Promise<boolean> {
     try {
-      await this.offline.addInsert(method, payload);
+      if (behind) await this.offline.addInsertBehind(method, payload, behind.pending, behind.landed);
+      else await this.offline.addInsert(method, payload);
       return true;
     } catch (err) {
       console.error('A row could not be queued', err);
@@ -531,7 +562,7 @@ export class PunchlistprocessPage implements OnInit {
   async savePending(): Promise<StepEnding> {
     if (this.busy() || this.data().CompletedDateparam.trim() === '') return 'refused';
     const request = this.completionRequest();
-    if (request.CompletedDate === '') return 'refused';
+    if (await this.refuseDate(this.data().CompletedDateparam, request.CompletedDate)) return 'refused';
     this.busy.set(true);
     const hold = await this.tools.showLoading(PROCESS_TEXTS.saving);
     let holding = true;
@@ -541,7 +572,7 @@ export class PunchlistprocessPage implements OnInit {
     };
     try {
       // A refused completion stays here with its date, remarks and photo.
-      if (!(await this.within(this.process.updateProcess(request)))) return 'stayed';
+      if (!(await this.within(this.process.updateProcess(request), release))) return 'stayed';
       this.rootscope.set('recordObj', request);
       const photo = this.params()['PhotoType'] === 'AddAfterPhoto' ? this.images.getImage() : null;
       if (!photo) {
@@ -576,10 +607,14 @@ export class PunchlistprocessPage implements OnInit {
         type: 'punchlist',
         company: this.company(),
       };
-      const uploaded = await this.images.upload(upload).catch(() => false);
-      if (!uploaded) {
+      // A hung upload holds the page no longer than the busy-call time-out; it may still land.
+      const sending = await uploadWithin(
+        this.images.upload(upload).catch(() => false),
+        environment.busyCallTimeoutMs,
+      );
+      if (!sending.sent) {
         const stored =
-          (await this.store('images.upload', upload)) &&
+          (await this.store('images.upload', upload, sending.behind)) &&
           (await this.store('punchlistprocessService.insertPhotoMetadata', metadata));
         await release();
         if (!stored) {
@@ -672,12 +707,13 @@ export class PunchlistprocessPage implements OnInit {
   }
 
   private async review(request: object, date: string, send: () => Promise<boolean>): Promise<StepEnding> {
-    if (this.busy() || date === '') return 'refused';
+    if (this.busy()) return 'refused';
+    if (await this.refuseDate(this.data().ApprovedDateparam, date)) return 'refused';
     this.busy.set(true);
     const hold = await this.tools.showLoading(PROCESS_TEXTS.saving);
     let ok = false;
     try {
-      ok = await this.within(send());
+      ok = await this.within(send(), () => hold.dismiss());
     } finally {
       await hold.dismiss();
       this.busy.set(false);

@@ -24,6 +24,9 @@ import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import { RfiAddPage } from './rfi-add';
 
+/** Long enough for a loaded machine; the waits end as soon as their condition holds. */
+const WAIT = { timeout: 10_000 };
+
 const TYPES = [
   { DialogDocumentID: '10', DialogDocumentName: 'RFI' },
   { DialogDocumentID: '11', DialogDocumentName: 'Design question' },
@@ -241,7 +244,10 @@ describe('RfiAddPage', () => {
     const late = gate<RfiNewDocument | undefined>();
     const insert = vi.spyOn(rfi, 'insert').mockReturnValue(late.promise);
     const saving = page.doSave();
-    await new Promise((r) => setTimeout(r, 40));
+    await vi.waitFor(
+      () => expect(alerts).toEqual(['RFI|The server has not answered yet. Your data may not be saved.']),
+      WAIT,
+    );
     await settle();
     expect(page.LoadingProgress()).toBe(false);
     expect(page.canSave()).toBe(false);
@@ -253,7 +259,7 @@ describe('RfiAddPage', () => {
     expect(insert).toHaveBeenCalledTimes(1);
     expect(uploads).toHaveLength(1);
     expect(sent('CVW_PhotoMetadata_Insert').map((m) => m['SourceID'])).toEqual(['88']);
-    expect(alerts).toEqual(['Confirmation|Your photo has been saved.']);
+    expect(alerts.at(-1)).toBe('Confirmation|Your photo has been saved.');
   });
 
   it('a refused insert: the not-saved alert, nothing uploaded, the form kept', async () => {
@@ -293,6 +299,23 @@ describe('RfiAddPage', () => {
     expect(sent('CVW_PhotoMetadata_Insert')).toHaveLength(1);
     expect(alerts).toEqual(['Offline mode|Your data will be uploaded as soon as you are online.']);
     expect(navigated).toEqual(['/rfis']);
+  });
+
+  it('a hung upload holds the form only until the busy-call time-out: its row is queued held behind it, and deleted when it lands late', async () => {
+    environment.busyCallTimeoutMs = 20;
+    const hung = gate<boolean>();
+    vi.mocked(images.upload).mockImplementation(() => hung.promise);
+    await open([photo('a.jpg', 'North wall')]);
+    await fill();
+    await page.doSave();
+    await settle();
+    const offline = TestBed.inject(OfflineService);
+    const methods = async () => (await offline.getAll()).map((r) => r.data?.method).sort();
+    expect(await methods()).toEqual(['images.upload', 'rfiService.insertPhotoMetadata']);
+    expect(alerts).toEqual(['Offline mode|Your data will be uploaded as soon as you are online.']);
+    expect(page.LoadingProgress()).toBe(false);
+    hung.open(true);
+    await vi.waitFor(async () => expect(await methods()).toEqual(['rfiService.insertPhotoMetadata']), WAIT);
   });
 
   it('Cancel from the list returns to it with the cancel parameters', async () => {

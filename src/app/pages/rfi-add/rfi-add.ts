@@ -44,7 +44,7 @@ import { FormcacheService } from '../../providers/formcache/formcache.service';
 import { ImageItem, randomWhole } from '../../providers/images/image-item';
 import { ImagesService } from '../../providers/images/images.service';
 import { MemorystorageService } from '../../providers/memorystorage/memorystorage.service';
-import { answerWithin } from '../../providers/offline/deadline';
+import { StillRunning, uploadWithin } from '../../providers/offline/deadline';
 import { OfflineDownloadService } from '../../providers/offline/offline-download.service';
 import { OfflineService } from '../../providers/offline/offline.service';
 import { PhotoMarkupService } from '../../providers/photo-markup/photo-markup.service';
@@ -58,7 +58,7 @@ import {
 } from '../../providers/rfi/rfi.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { normalisedList } from '../../providers/service-base';
-import { RecordAlertsService } from '../../providers/site-record';
+import { RecordAlertsService, SaveWaitService } from '../../providers/site-record';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import {
@@ -190,6 +190,7 @@ export class RfiAddPage {
   private readonly pdfView = inject(PdfView);
   private readonly markup = inject(PhotoMarkupService);
   private readonly alerts = inject(RecordAlertsService);
+  private readonly waits = inject(SaveWaitService);
   private readonly modalCtrl = inject(ModalController);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
@@ -844,23 +845,20 @@ export class RfiAddPage {
     const insert = this.rfi.insert(record);
     this.WorkorderInfo.set('');
     this.setField('projectStatus', '');
-    const answer = await answerWithin(insert, environment.busyCallTimeoutMs, 'The RFI insert');
     let created: RfiNewDocument | undefined;
-    if (answer.kind === 'timed-out') {
-      // The server may still create it: never sent again, and its late answer counts as in time.
-      this.LoadingProgress.set(false);
-      try {
-        created = await answer.late;
-      } catch (err) {
-        console.debug('RFI insert failed late', err);
-      }
-      if (this.destroyed) return;
-      this.LoadingProgress.set(true);
-    } else if (answer.kind === 'answered') {
-      created = answer.value;
-    } else {
-      console.debug('RFI insert failed', answer.error);
+    try {
+      // The server may still create it after the time-out: never sent again, and its late
+      // answer carries on the save.
+      created = await this.waits.settle(insert, {
+        header: RFI_FORM_TEXTS.header,
+        what: 'The RFI insert',
+        onTimeOut: () => this.LoadingProgress.set(false),
+      });
+    } catch (err) {
+      console.debug('RFI insert failed', err);
     }
+    if (this.destroyed) return;
+    this.LoadingProgress.set(true);
     const id = text(created?.UniqueDialogID);
     if (!id) {
       this.LoadingProgress.set(false);
@@ -892,9 +890,10 @@ export class RfiAddPage {
   private async uploadPhotos(run: SaveRun, id: string): Promise<{ queued: boolean; notStored: boolean }> {
     let queued = false;
     let notStored = false;
-    const queue = async (method: string, payload: unknown) => {
+    const queue = async (method: string, payload: unknown, behind?: StillRunning<boolean>) => {
       try {
-        await this.offline.addInsert(method, payload);
+        if (behind) await this.offline.addInsertBehind(method, payload, behind.pending, behind.landed);
+        else await this.offline.addInsert(method, payload);
         queued = true;
       } catch (err) {
         console.error('A photo row could not be stored', method, err);
@@ -906,11 +905,12 @@ export class RfiAddPage {
       const meta = { ...run.metas[i], SourceID: id };
       this.progress.started();
       this.showProgress();
-      const uploaded = await this.images.upload(run.uploads[i]);
+      // A hung upload holds the form no longer than the busy-call time-out; it may still land.
+      const upload = await uploadWithin(this.images.upload(run.uploads[i]), environment.busyCallTimeoutMs);
       this.progress.done();
       this.showProgress();
-      if (!uploaded) {
-        await queue(UPLOAD_METHOD, run.uploads[i]);
+      if (!upload.sent) {
+        await queue(UPLOAD_METHOD, run.uploads[i], upload.behind);
         await queue(PHOTO_METADATA_METHOD, meta);
         return;
       }

@@ -562,8 +562,14 @@ describe('TimePage', () => {
       );
       await settle(150);
       page.amount.set(6);
+      alerts = [];
       await page.doSave();
       expect(back).not.toHaveBeenCalled();
+      expect([alerts, page.amount(), page.saving()]).toEqual([
+        ['Time|Your data was not saved. Please try again.'],
+        6,
+        false,
+      ]);
       api.answer('CVW_MyTime_Edit_v2', xmlText('string', 'ok'));
       await page.doSave();
       expect(
@@ -592,6 +598,7 @@ describe('TimePage', () => {
         await settle(120);
         expect(overlays).toBe(0);
         expect(page.saving()).toBe(true);
+        expect(alerts.at(-1)).toBe('Time|The server has not answered yet. Your data may not be saved.');
         expect(back).not.toHaveBeenCalled();
         late.open(xmlText('string', '88'));
         await Promise.all([first, second]);
@@ -761,9 +768,12 @@ describe('TimePage', () => {
         page.onBlockTime(n, 'timeIn', from);
         page.onBlockTime(n, 'timeOut', to);
       }
+      alerts = [];
       await page.doSave();
       expect(back).not.toHaveBeenCalled();
       expect(overlays).toBe(0);
+      expect(alerts).toEqual(['Time|Your data was not saved. Please try again.']);
+      expect(page.periods().blocks[2]).toMatchObject({ shown: true, timeIn: '18:00', timeOut: '19:30' });
       api.respond('CVW_MyTime_Edit_v2', () => xmlText('string', 'ok'));
       await page.doSave();
       expect(api.all('CVW_MyTime_Save_v4')).toHaveLength(1);

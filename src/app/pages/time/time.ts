@@ -20,15 +20,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { add, chevronBack, close, closeCircle, search } from 'ionicons/icons';
-import { environment } from '../../../environments/environment';
 import { MemorystorageService } from '../../providers/memorystorage/memorystorage.service';
 import { MyTimeService, TimeEntryParams } from '../../providers/my-time/my-time.service';
-import { answerWithin } from '../../providers/offline/deadline';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { Row, normalisedList, scalarElement } from '../../providers/service-base';
 import type { RecordTree } from '../../providers/api/record-tree';
 import {
   RecordAlertsService,
+  SaveWaitService,
   ScopeRecord,
   originalScope,
   scopeOptionText,
@@ -144,6 +143,7 @@ export class TimePage {
   private readonly tools = inject(ToolsService);
   private readonly user = inject(UserService);
   private readonly alerts = inject(RecordAlertsService);
+  private readonly waits = inject(SaveWaitService);
   private readonly rootscope = inject(RootscopeService);
   private readonly nav = inject(NavController);
   private readonly clock = inject(TIME_ENTRY_CLOCK);
@@ -890,13 +890,17 @@ export class TimePage {
     return { Company: text(this.auth['Company']), UserID: text(this.auth['UserID']) };
   }
 
-  /** A save request with the busy-call time-out. After a time-out the overlay goes; the late answer still counts. */
-  private async request<R>(work: Promise<R>, hold: LoadingHandle): Promise<R> {
-    const answer = await answerWithin(work, environment.busyCallTimeoutMs, 'The time save');
-    if (answer.kind === 'answered') return answer.value;
-    if (answer.kind === 'failed') throw answer.error;
-    await hold.dismiss();
-    return answer.late;
+  /**
+   * A save request with the busy-call time-out: after it the overlay goes and the user is told
+   * that the server has not answered yet; Save stays off until the request settles, and its late
+   * answer counts as in time.
+   */
+  private request<R>(work: Promise<R>, hold: LoadingHandle): Promise<R> {
+    return this.waits.settle(work, {
+      header: TIME_TEXTS.header,
+      what: 'The time save',
+      onTimeOut: () => hold.dismiss(),
+    });
   }
 
   async doSave(): Promise<void> {
@@ -1008,6 +1012,8 @@ export class TimePage {
       }
     } catch (err) {
       console.debug('Time save failed', err);
+      await hold.dismiss();
+      if (!this.destroyed) await this.waits.tellNotSaved(TIME_TEXTS.header);
       return;
     }
     this.myTime.loadband = 'true';
@@ -1116,7 +1122,8 @@ export class TimePage {
     sends: { block?: number; work: Promise<RecordTree> }[],
     hold: LoadingHandle,
   ): Promise<void> {
-    const outcomes = await Promise.allSettled(sends.map((s) => this.request(s.work, hold)));
+    // One wait (and one notice after the time-out) for all of them.
+    const outcomes = await this.request(Promise.allSettled(sends.map((s) => s.work)), hold);
     let failed: unknown = null;
     outcomes.forEach((o, i) => {
       const block = sends[i].block;

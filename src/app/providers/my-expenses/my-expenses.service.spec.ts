@@ -97,20 +97,14 @@ describe('MyExpensesService', () => {
       },
     );
 
-    it('gives a commit that never answers up after the busy-call time-out, as a failed request', async () => {
+    it('does not give a commit up at the busy-call time-out: a late commit still took place, and the screen waits for it', async () => {
       vi.useFakeTimers();
       try {
         api.hang('CVW_Expenses_Commit_v3');
         const settled = vi.fn();
-        const commit = myExpenses.commit('777').catch((err: unknown) => {
-          settled();
-          throw err;
-        });
-        await vi.advanceTimersByTimeAsync(environment.busyCallTimeoutMs - 1);
+        void myExpenses.commit('777').then(settled, settled);
+        await vi.advanceTimersByTimeAsync(environment.busyCallTimeoutMs + 1);
         expect(settled).not.toHaveBeenCalled();
-        const failed = expect(commit).rejects.toMatchObject({ status: 0 });
-        await vi.advanceTimersByTimeAsync(1);
-        await failed;
       } finally {
         vi.useRealTimers();
       }

@@ -4,8 +4,6 @@ import { ApiService } from '../api/api.service';
 import { RecordTree } from '../api/record-tree';
 import { ServiceContext } from '../service-base';
 import { TRANSACTION_ID_RANDOM, randomIdText, transactionId } from './transaction-id';
-import { environment } from '../../../environments/environment';
-import { withDeadline } from '../offline/deadline';
 
 /** The `ExpensesCommitAnswer` text read into its four "|"-separated parts. */
 export interface ExpensesCommitOutcome {
@@ -69,18 +67,17 @@ export class MyExpensesService {
     });
   }
 
-  /** Commits the expenses (ids joined by ","); the `string` is read by `readExpensesCommitAnswer`. */
+  /**
+   * Commits the expenses (ids joined by ","); the `string` is read by `readExpensesCommitAnswer`.
+   * The request is handed over as it is: the screen stops waiting at the busy-call time-out, and
+   * a late answer still commits on the server, so it must still reach the screen.
+   */
   commit(expenses: string): Promise<RecordTree> {
-    // The user waits on the busy overlay: no answer in time counts as a failed request.
-    return withDeadline(
-      this.ctx.send('CVW_Expenses_Commit_v3', {
-        Company: this.ctx.company(),
-        ExpensesIDs: expenses,
-        UserID: this.ctx.userId(),
-      }),
-      environment.busyCallTimeoutMs,
-      'The commit',
-    );
+    return this.ctx.send('CVW_Expenses_Commit_v3', {
+      Company: this.ctx.company(),
+      ExpensesIDs: expenses,
+      UserID: this.ctx.userId(),
+    });
   }
 
   /**

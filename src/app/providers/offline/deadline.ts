@@ -70,3 +70,22 @@ export function stillRunning<R>(
 ): StillRunning<R> | undefined {
   return answer.kind === 'timed-out' ? { pending: answer.late, landed } : undefined;
 }
+
+/** How an upload that a screen waited for ended. */
+export interface UploadWait {
+  /** True once the file went through within the wait. */
+  sent: boolean;
+  /** The upload still running after the wait: its queued row waits for it (see `addInsertBehind`). */
+  behind?: StillRunning<boolean>;
+}
+
+/**
+ * Waits for an upload (which answers true once sent) at most `ms`, the busy-call time-out of the
+ * screen that holds the user meanwhile. The upload itself may go on: its outcome is unknown, so the
+ * row queued for it is held behind it (deleted when it lands late, replayed when it fails).
+ */
+export async function uploadWithin(upload: Promise<boolean>, ms: number): Promise<UploadWait> {
+  const answer = await answerWithin(upload, ms, 'The upload');
+  if (answer.kind === 'answered') return { sent: answer.value === true };
+  return { sent: false, behind: stillRunning(answer, (v: boolean) => v === true) };
+}

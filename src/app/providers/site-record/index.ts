@@ -3,3 +3,4 @@ export * from './record-queue.service';
 export * from './report-gates.service';
 export * from './scope-list';
 export * from './required-flags';
+export * from './save-wait.service';

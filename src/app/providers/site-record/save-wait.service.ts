@@ -1,0 +1,77 @@
+import { Injectable, inject } from '@angular/core';
+import { environment } from '../../../environments/environment';
+import { answerWithin } from '../offline/deadline';
+import { RecordAlertsService } from './record-alerts.service';
+
+/** What a screen says about a save that it waits on and that is not queued when it fails. */
+export const SAVE_WAIT_TEXTS = {
+  notAnswered: 'The server has not answered yet. Your data may not be saved.',
+  notSaved: 'Your data was not saved. Please try again.',
+} as const;
+
+/** How a screen waits on one save request. */
+export interface SaveWait {
+  /** The screen's header, over the messages. */
+  header: string;
+  /** Names the request in logs. */
+  what?: string;
+  /** Runs at the busy-call time-out, before the notice: the screen drops its busy overlay. */
+  onTimeOut?: () => unknown;
+}
+
+/**
+ * The waiting of the screens whose saves are not queued on failure (a new RFI, a new action item,
+ * a checklist, time entries, commits, the copy from a prior report, the steps of a request for
+ * correction). A request that has not answered within the busy-call time-out may still land, so
+ * it is never sent again while it runs: the overlay goes, the user is told that the server has not
+ * answered yet, and the screen keeps its Save off until the request settles, in time or late (the
+ * server client aborts every request at its hard limit). A late answer is taken as in time.
+ */
+@Injectable({ providedIn: 'root' })
+export class SaveWaitService {
+  private readonly alerts = inject(RecordAlertsService);
+  private readonly unsettled = new Map<string, Promise<unknown>>();
+
+  /**
+   * The request's value, answered in time or late; fails with its failure, in time or late. After
+   * the time-out the notice stays on screen until the request settles, and goes then, so that
+   * what the screen says next is not hidden behind it.
+   */
+  async settle<R>(work: Promise<R>, wait: SaveWait): Promise<R> {
+    const answer = await answerWithin(work, environment.busyCallTimeoutMs, wait.what ?? 'The save');
+    if (answer.kind === 'answered') return answer.value;
+    if (answer.kind === 'failed') throw answer.error;
+    await wait.onTimeOut?.();
+    const notice = await this.alerts.show(wait.header, SAVE_WAIT_TEXTS.notAnswered);
+    try {
+      return await answer.late;
+    } finally {
+      await notice.dismiss();
+    }
+  }
+
+  /** "Your data was not saved. Please try again." under the screen's header; settles when it closes. */
+  async tellNotSaved(header: string): Promise<void> {
+    await (
+      await this.alerts.show(header, SAVE_WAIT_TEXTS.notSaved)
+    ).closed;
+  }
+
+  /**
+   * Whether a write under `key` (e.g. one target record) is still unsettled, also one started by
+   * a screen that has since closed: a second one for the same key must not go meanwhile.
+   */
+  running(key: string): boolean {
+    return this.unsettled.has(key);
+  }
+
+  /** Marks `key` as unsettled until `work` settles; answers `work` itself. */
+  track<R>(key: string, work: Promise<R>): Promise<R> {
+    this.unsettled.set(key, work);
+    const clear = () => {
+      if (this.unsettled.get(key) === work) this.unsettled.delete(key);
+    };
+    work.then(clear, clear);
+    return work;
+  }
+}
