@@ -372,6 +372,9 @@ export class AppComponent {
     this.loggingOut = true;
     // Any refresh still under way belongs to the session that ends here.
     this.run++;
+    // So does the offline download: it sends nothing more, and no answer of this session is
+    // stored in the response cache from here on.
+    this.cache.endSession();
 
     const options = identityProviderOptions(this.constant);
     void this.identity

@@ -3,7 +3,8 @@ import { DeviceFileSystem, TransferError } from '../../device/file-system';
 import { FakeDeviceFileSystem } from '../../device/file-system.fake';
 import { OnlineStatus } from '../../device/online-status';
 import { FakeOnlineStatus } from '../../device/online-status.fake';
-import { HttpFailure } from '../api/record-tree';
+import { Subject } from 'rxjs';
+import { HttpFailure, RecordTree } from '../api/record-tree';
 import { CACHE_STORE, CacheService } from '../cache/cache.service';
 import { ConstantService } from '../constant/constant.service';
 import { RfiService } from '../rfi/rfi.service';
@@ -15,6 +16,7 @@ import { FakeKeyValueStore } from '../../device/key-value-store.fake';
 import { formatDatePattern } from '../tools/date-format';
 import {
   DOWNLOAD_TIMEOUT_MS,
+  DownloadStoppedError,
   FOOTER_HOLD_MS,
   OfflineDownloadService,
   PERCENT_TICK_MS,
@@ -608,6 +610,31 @@ describe('OfflineDownloadService', () => {
         'CVW_ExpensePaidBy_Get',
       ]);
       expect(constant.downloadprogresscount).toBe(2);
+    });
+
+    // [what happens while the expense "paid by" read is still open]
+    const ends: [string, () => void][] = [
+      ['log-out', () => TestBed.inject(CacheService).endSession()],
+      ['another user', () => TestBed.inject(RootscopeService).set('auth', { Company: 'acme', UserID: '103' })],
+    ];
+    it.each(ends)('%s during a slow read: nothing more is sent and its answer is not stored', async (_n, end) => {
+      answerPreload([{ BuyoutID: '1', ProjectID: '12' }]);
+      const slow = new Subject<RecordTree>();
+      const get = api.get.bind(api);
+      vi.spyOn(api, 'get').mockImplementation((op, params) =>
+        op === 'CVW_ExpensePaidBy_Get' ? slow : get(op, params),
+      );
+      const preload = service.preLoadOfflineData();
+      await flush();
+      end();
+      slow.next({ ArrayOfCreditCardsLst: { CreditCardsLst: { ID: '1' } } });
+      slow.complete();
+      await expect(preload).rejects.toBeInstanceOf(DownloadStoppedError);
+      await flush();
+      expect(api.sent.map((x) => x.op)).toEqual(['CVW_RfiTypes_Get', 'CVW_ExpensesAccounts_Get']);
+      const stored = [...(TestBed.inject(CACHE_STORE) as FakeKeyValueStore).data.keys()];
+      expect(stored.filter((k) => k.includes('exp-paid'))).toEqual([]);
+      expect(stored).toHaveLength(2);
     });
 
     it('goes on offline over stored copies', async () => {
