@@ -31,6 +31,8 @@ import {
 } from './offline-download.service';
 
 const HOST = 'https://acme.example.com';
+/** A location setting with a path of its own (the document store's bucket). */
+const DOCS = 'https://files.example.com/docstore';
 
 describe('downloadPercent', () => {
   // [done, expected, percent]
@@ -66,7 +68,20 @@ describe('picture rules', () => {
       [HOST, '/\\evil.example.org/a.jpg', null],
       [HOST, '@evil.example.org/a.jpg', null],
       [HOST, '/Uploads/a.jpg\n', null],
-      [HOST, '/../../etc/passwd', `${HOST}/etc/passwd`], // stays on the host
+      // Dot segments are resolved, and a path that climbs out of the setting's own path is refused.
+      [HOST, '/../../etc/passwd', null],
+      [HOST, '/Uploads/P/../Q/a.jpg', `${HOST}/Uploads/Q/a.jpg`],
+      [HOST, '/Uploads/./a.jpg', `${HOST}/Uploads/a.jpg`],
+      [DOCS, '/plans/a.pdf', `${DOCS}/plans/a.pdf`],
+      [DOCS, '/plans/../a.pdf', `${DOCS}/a.pdf`],
+      [DOCS, '/../Wharfdesk/x?Company=a', null],
+      [DOCS, '/%2e%2e/Wharfdesk/x?Company=a', null],
+      [DOCS, '/%2E./Wharfdesk/x', null],
+      [DOCS, '/plans/..%2f..%2fWharfdesk/x', null],
+      [DOCS, '/plans\\..\\..\\Wharfdesk/x', null],
+      [DOCS, '/plans/%5c..%5c..%5cWharfdesk/x', null],
+      [DOCS, '/plans/a.pdf?v=../../x', `${DOCS}/plans/a.pdf?v=../../x`],
+      [`${DOCS}/`, '/a.pdf', `${DOCS}/a.pdf`],
     ];
     it.each(cases)('%s + %j', (host, fileName, address) => {
       expect(pictureAddress(host, fileName)).toBe(address);

@@ -58,19 +58,39 @@ export function downloadPercent(done: number, expected: number): number {
 }
 
 /**
- * The address of a picture on the company web host, or null. The host must be the company's own
- * (a plain DNS label, see ConstantService.companyWebHost), and the server's path must begin with
- * one "/" and still name a file on that host once read as an address.
+ * The address of a picture (or document) under a host setting, or null. The host must be the
+ * company's own (a plain DNS label, see ConstantService.companyWebHost) or a location setting; the
+ * server's path must begin with one "/", hold no backslash, and once its dot segments are resolved
+ * (encoded dots and slashes read as the dots and slashes a server may take them for) it must lie
+ * under the setting's own path: "/../" can never reach another folder of the host (a service
+ * operation, say).
  */
 export function pictureAddress(host: string | null, fileName: unknown): string | null {
   if (!host || typeof fileName !== 'string') return null;
-  if (!fileName.startsWith('/') || fileName.startsWith('//') || fileName.includes('\\')) return null;
   // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f]/.test(fileName)) return null;
+  const cut = fileName.search(/[?#]/);
+  const rest = cut < 0 ? '' : fileName.slice(cut);
+  const raw = cut < 0 ? fileName : fileName.slice(0, cut);
+  // A backslash, plain or encoded, is a separator to some servers: refused. Encoded slashes read
+  // as slashes and encoded dots as dots, so no spelling of ".." gets past the resolution below.
+  if (/\\|%5c/i.test(raw)) return null;
+  const path = raw.replace(/%2f/gi, '/').replace(/%2e/gi, '.');
+  if (!path.startsWith('/') || path.startsWith('//')) return null;
+  const kept: string[] = [];
+  for (const segment of path.split('/').slice(1)) {
+    if (segment === '.') continue;
+    if (segment === '..') {
+      if (kept.length === 0) return null;
+      kept.pop();
+    } else kept.push(segment);
+  }
   try {
     const base = new URL(host);
-    const url = new URL(host + fileName);
+    const own = base.pathname.replace(/\/+$/, '');
+    const url = new URL(base.origin + own + '/' + kept.join('/') + rest);
     if (url.origin !== base.origin) return null;
+    if (own && url.pathname !== own && !url.pathname.startsWith(own + '/')) return null;
     return url.href;
   } catch {
     return null;
