@@ -62,7 +62,9 @@ test.describe('content security policy', () => {
     const refused = await watchRefusals(app);
     await login(app);
     await expect(app.locator('app-menu')).toBeVisible();
-    await app.waitForFunction(() => !!(window as unknown as { cvDevice?: { queue?: QueueProbe } }).cvDevice?.queue);
+    await app.waitForFunction(
+      () => !!(window as unknown as { cvDevice?: { queue?: QueueProbe } }).cvDevice?.queue,
+    );
     const rows = await app.evaluate(async () => {
       const q = (window as unknown as { cvDevice: { queue: QueueProbe } }).cvDevice.queue;
       await q.add('weatherService.update', { data: { Company: 'acme', WorkorderID: '12' } });

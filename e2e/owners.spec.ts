@@ -115,7 +115,9 @@ test.describe('one user, then another on the same device', () => {
     await expect(alert.locator('.alert-title')).toHaveText('Not uploaded');
     await expect(alert.locator('.alert-message')).toContainText('Equipment utilization · 12 · ');
     await alert.getByRole('button', { name: 'Send again' }).click();
-    await expect.poll(() => standin.log('CVW_AddEditEqUtAssignment').then((l) => l.length), { timeout: 30_000 }).toBe(1);
+    await expect
+      .poll(() => standin.log('CVW_AddEditEqUtAssignment').then((l) => l.length), { timeout: 30_000 })
+      .toBe(1);
     const [sent] = await standin.log('CVW_AddEditEqUtAssignment');
     expect(sent.params).toContainEqual(['UserID', '103']);
   });

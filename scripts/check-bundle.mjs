@@ -24,8 +24,8 @@ console.log(
 // Code the web build must not carry at all, first load or lazy: the native SQLite plugin's web
 // implementation (the web has its own engine) and the XML library only the benchmark uses.
 const unwanted = [
-  ['the SQLite plugin\'s web implementation', /jeep-sqlite|CapacitorSQLiteWeb/],
-  ['the benchmark\'s XML library', /XMLValidator|fast-xml-parser/],
+  ["the SQLite plugin's web implementation", /jeep-sqlite|CapacitorSQLiteWeb/],
+  ["the benchmark's XML library", /XMLValidator|fast-xml-parser/],
 ];
 let carried = false;
 for (const f of fs.readdirSync(dir).filter((name) => /\.m?js$/.test(name))) {

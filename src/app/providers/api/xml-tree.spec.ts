@@ -135,18 +135,21 @@ describe('xmlToTree', () => {
       ],
       ['the tree itself', '<toString>t</toString>', (t) => [t]],
     ];
-    it.each(shadowing)('%s: no inherited member to shadow, and the record still reads as text', (_n, xml, of) => {
-      const records = of(xmlToTree(xml) as unknown as Tree);
-      expect(records.length).toBeGreaterThan(0);
-      for (const rec of records) {
-        const proto = Object.getPrototypeOf(rec);
-        expect(Object.getOwnPropertyNames(proto)).toEqual([]);
-        expect(String(rec)).toBe('[object Object]');
-        expect(`${rec}`).toBe('[object Object]');
-        expect('hasOwnProperty' in (rec as object)).toBe(false);
-        expect(JSON.parse(JSON.stringify(rec))).toEqual(rec);
-      }
-    });
+    it.each(shadowing)(
+      '%s: no inherited member to shadow, and the record still reads as text',
+      (_n, xml, of) => {
+        const records = of(xmlToTree(xml) as unknown as Tree);
+        expect(records.length).toBeGreaterThan(0);
+        for (const rec of records) {
+          const proto = Object.getPrototypeOf(rec);
+          expect(Object.getOwnPropertyNames(proto)).toEqual([]);
+          expect(String(rec)).toBe('[object Object]');
+          expect(`${rec}`).toBe('[object Object]');
+          expect('hasOwnProperty' in (rec as object)).toBe(false);
+          expect(JSON.parse(JSON.stringify(rec))).toEqual(rec);
+        }
+      },
+    );
   });
 
   describe('malformed answers', () => {

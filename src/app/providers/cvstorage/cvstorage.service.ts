@@ -232,7 +232,12 @@ export class CvstorageService {
    * out again, so the record is never in both tables.
    */
   async requeueFailed(id: number, json: string, owner: RowOwner | null = null): Promise<boolean> {
-    const added = await this.run(SQL.requeueFailed, [json, owner?.company ?? null, owner?.userId ?? null, id]);
+    const added = await this.run(SQL.requeueFailed, [
+      json,
+      owner?.company ?? null,
+      owner?.userId ?? null,
+      id,
+    ]);
     if (added.changes === 0) return false;
     try {
       await this.run(SQL.removeFailed, [id]);

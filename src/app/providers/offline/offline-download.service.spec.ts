@@ -630,27 +630,33 @@ describe('OfflineDownloadService', () => {
     // [what happens while the expense "paid by" read is still open]
     const ends: [string, () => void][] = [
       ['log-out', () => TestBed.inject(CacheService).endSession()],
-      ['another user', () => TestBed.inject(RootscopeService).set('auth', { Company: 'acme', UserID: '103' })],
+      [
+        'another user',
+        () => TestBed.inject(RootscopeService).set('auth', { Company: 'acme', UserID: '103' }),
+      ],
     ];
-    it.each(ends)('%s during a slow read: nothing more is sent and its answer is not stored', async (_n, end) => {
-      answerPreload([{ BuyoutID: '1', ProjectID: '12' }]);
-      const slow = new Subject<RecordTree>();
-      const get = api.get.bind(api);
-      vi.spyOn(api, 'get').mockImplementation((op, params) =>
-        op === 'CVW_ExpensePaidBy_Get' ? slow : get(op, params),
-      );
-      const preload = service.preLoadOfflineData();
-      await flush();
-      end();
-      slow.next({ ArrayOfCreditCardsLst: { CreditCardsLst: { ID: '1' } } });
-      slow.complete();
-      await expect(preload).rejects.toBeInstanceOf(DownloadStoppedError);
-      await flush();
-      expect(api.sent.map((x) => x.op)).toEqual(['CVW_RfiTypes_Get', 'CVW_ExpensesAccounts_Get']);
-      const stored = [...(TestBed.inject(CACHE_STORE) as FakeKeyValueStore).data.keys()];
-      expect(stored.filter((k) => k.includes('exp-paid'))).toEqual([]);
-      expect(stored).toHaveLength(2);
-    });
+    it.each(ends)(
+      '%s during a slow read: nothing more is sent and its answer is not stored',
+      async (_n, end) => {
+        answerPreload([{ BuyoutID: '1', ProjectID: '12' }]);
+        const slow = new Subject<RecordTree>();
+        const get = api.get.bind(api);
+        vi.spyOn(api, 'get').mockImplementation((op, params) =>
+          op === 'CVW_ExpensePaidBy_Get' ? slow : get(op, params),
+        );
+        const preload = service.preLoadOfflineData();
+        await flush();
+        end();
+        slow.next({ ArrayOfCreditCardsLst: { CreditCardsLst: { ID: '1' } } });
+        slow.complete();
+        await expect(preload).rejects.toBeInstanceOf(DownloadStoppedError);
+        await flush();
+        expect(api.sent.map((x) => x.op)).toEqual(['CVW_RfiTypes_Get', 'CVW_ExpensesAccounts_Get']);
+        const stored = [...(TestBed.inject(CACHE_STORE) as FakeKeyValueStore).data.keys()];
+        expect(stored.filter((k) => k.includes('exp-paid'))).toEqual([]);
+        expect(stored).toHaveLength(2);
+      },
+    );
 
     it('goes on offline over stored copies', async () => {
       for (const k of [

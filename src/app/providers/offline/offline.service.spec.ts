@@ -893,7 +893,10 @@ describe('OfflineService', () => {
       };
       const legacyRows = async () => {
         await legacy.set('cv-offline-data-1', { method: 'EquipmentUtilization.update', data: equipment });
-        await legacy.set('cv-offline-data-2', { method: 'weatherService.update', data: weather('12', 'd', '1') });
+        await legacy.set('cv-offline-data-2', {
+          method: 'weatherService.update',
+          data: weather('12', 'd', '1'),
+        });
       };
       // [stored session, queued rows (method, owner), failed rows]
       const cases: [string, unknown, [string, string | null][], string[]][] = [
@@ -943,7 +946,9 @@ describe('OfflineService', () => {
         const [row] = await service.failedForReview();
         expect(row).toMatchObject({ kind: 'Equipment utilization', canResend: true });
         expect(await service.resendFailed(row.id)).toBe(true);
-        const [requeued] = (await store.getAll()).filter((r) => r.data?.method === 'EquipmentUtilization.update');
+        const [requeued] = (await store.getAll()).filter(
+          (r) => r.data?.method === 'EquipmentUtilization.update',
+        );
         expect(requeued.owner).toEqual({ company: 'acme', userId: '8' });
         rootscope.set('auth', { ...ACME_7 });
         await service.send();

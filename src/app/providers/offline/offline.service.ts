@@ -455,7 +455,9 @@ export class OfflineService {
           // Keep one copy only: the entry stays where it was and moves at the next start.
           console.error('An older queue entry could not be removed', key, err);
           if (stored.insertId !== null) {
-            const drop = unowned ? this.store.removeFailed(stored.insertId) : this.store.remove(stored.insertId);
+            const drop = unowned
+              ? this.store.removeFailed(stored.insertId)
+              : this.store.remove(stored.insertId);
             await drop.catch(() => undefined);
           }
         }

@@ -13,7 +13,10 @@ describe('httpsLink', () => {
     ['HTTPS://host.example.com', 'HTTPS://host.example.com'],
     // Only the scheme: an address named inside the query stays as it is.
     ['http://a.example.com/x?next=http://b.example.com', 'https://a.example.com/x?next=http://b.example.com'],
-    ['https://a.example.com/x?next=http://b.example.com', 'https://a.example.com/x?next=http://b.example.com'],
+    [
+      'https://a.example.com/x?next=http://b.example.com',
+      'https://a.example.com/x?next=http://b.example.com',
+    ],
     ['host.example.com', 'host.example.com'],
     ['', ''],
   ];
@@ -39,7 +42,11 @@ describe('server-made links on the secure scheme', () => {
     ['a schedule update file', (host) => scheduleFileAddress(host, '/Uploads/Schedule/a.pdf')],
   ];
   it.each(places)('%s begins with https:// whatever the case of the setting', (_place, link) => {
-    for (const host of ['http://console.example.com', 'HTTP://console.example.com', 'https://console.example.com']) {
+    for (const host of [
+      'http://console.example.com',
+      'HTTP://console.example.com',
+      'https://console.example.com',
+    ]) {
       const made = link(host) ?? '';
       expect(made.startsWith('https://console.example.com'), `${host} → ${made}`).toBe(true);
     }
