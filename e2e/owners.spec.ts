@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { login, setOnline } from './helpers';
+import { kvSet, login, setOnline } from './helpers';
 import { pick, settle } from './time-helpers';
 
 // Two users on one browser profile: what one user's session read or queued never serves the other.
@@ -71,22 +71,9 @@ test.describe('one user, then another on the same device', () => {
   }) => {
     // The older version's queue: one entry in its key-value store, and no session on the device.
     await app.goto('/__standin/log');
-    await app.evaluate(
-      (entry) =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('cv-legacy');
-          open.onupgradeneeded = () => open.result.createObjectStore('kv');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const tx = open.result.transaction('kv', 'readwrite');
-            tx.objectStore('kv').put(entry, 'cv-offline-data-1');
-            tx.oncomplete = () => {
-              open.result.close();
-              resolve();
-            };
-            tx.onerror = () => reject(tx.error);
-          };
-        }),
+    await kvSet(
+      app,
+      'cv-offline-data-1',
       {
         datestamp: 1,
         method: 'EquipmentUtilization.update',
@@ -99,6 +86,7 @@ test.describe('one user, then another on the same device', () => {
           AssignmentId: '1',
         },
       },
+      'cv-legacy',
     );
 
     await login(app, 'viewer');

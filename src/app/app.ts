@@ -153,6 +153,11 @@ export class AppComponent {
 
     this.rootscope.set('uploadIndex', '0');
     void this.parentmethod();
+    // Queue entries an older version left take the owner of the session stored on the device, so
+    // they are moved now, before a login here can replace that session with another user's.
+    void import('./providers/offline/offline.service')
+      .then((m) => this.injector.get(m.OfflineService).checkInfoInLocalStorage())
+      .catch((err: unknown) => console.error('Older queue entries', err));
   }
 
   /** Registers the steps that run once the platform is ready; returns at once. */

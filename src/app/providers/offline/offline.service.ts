@@ -425,7 +425,15 @@ export class OfflineService {
    * (listed, and sent once by the user who chooses to), never under whoever logs in next; rows that
    * carry their own company and user are queued as they are.
    */
-  async checkInfoInLocalStorage(): Promise<void> {
+  checkInfoInLocalStorage(): Promise<void> {
+    // One move at a time: a second one running beside it could store an entry twice.
+    this.moving ??= this.moveOlderEntries().finally(() => (this.moving = null));
+    return this.moving;
+  }
+
+  private moving: Promise<void> | null = null;
+
+  private async moveOlderEntries(): Promise<void> {
     this.stopProcess = true;
     let moved = false;
     try {
