@@ -84,12 +84,15 @@ export function kvGet(page: Page, key: string): Promise<unknown> {
   );
 }
 
-/** Writes a value of the app's persistent key-value store, creating the store on a fresh page. */
-export async function kvSet(page: Page, key: string, value: unknown): Promise<void> {
+/**
+ * Writes a value of the app's persistent key-value store (or of another of its IndexedDB key-value
+ * stores, such as the older version's `cv-legacy`), creating the store on a fresh page.
+ */
+export async function kvSet(page: Page, key: string, value: unknown, database = 'cv-storage'): Promise<void> {
   await page.evaluate(
-    ([k, v]) =>
+    ([k, v, db]) =>
       new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('cv-storage');
+        const open = indexedDB.open(db);
         open.onupgradeneeded = () => open.result.createObjectStore('kv');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
@@ -102,7 +105,7 @@ export async function kvSet(page: Page, key: string, value: unknown): Promise<vo
           tx.onerror = () => reject(tx.error);
         };
       }),
-    [key, value] as const,
+    [key, value, database] as const,
   );
 }
 

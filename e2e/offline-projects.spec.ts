@@ -5,7 +5,8 @@ import { login, setOnline, kvGet, kvSet } from './helpers';
 const SERVICE = '/Wharfdesk/cvw_ws/ServCorvane.asmx';
 /** The response cache's IndexedDB store and the prefix of its keys (CacheService). */
 const CACHE_DB = 'cv-response-cache';
-const CACHE_PREFIX = 'my-app-cache';
+/** Storage prefix of jsmith's (acme, user 101) response-cache entries: each user's are apart. */
+const CACHE_PREFIX = 'my-app-cache' + 'acme:101|';
 
 /** Opens the Offline Projects screen from the side menu. */
 async function openOfflineProjects(page: Page): Promise<Locator> {

@@ -4,7 +4,8 @@ import { kvGet, login, setOnline } from './helpers';
 
 const SERVICE = '/Wharfdesk/cvw_ws/ServCorvane.asmx';
 const CACHE_DB = 'cv-response-cache';
-const CACHE_PREFIX = 'my-app-cache';
+/** Storage prefix of jsmith's (acme, user 101) response-cache entries: each user's are apart. */
+const CACHE_PREFIX = 'my-app-cache' + 'acme:101|';
 
 const PERMISSION_TEXT =
   'You do not have permission to access this feature. Please contact your System Administrator for assistance with roles & permissions.';

@@ -5,7 +5,8 @@ import { answerAlert, pick } from './record-screens';
 
 const SERVICE = '/Wharfdesk/cvw_ws/ServCorvane.asmx';
 const CACHE_DB = 'cv-response-cache';
-const CACHE_PREFIX = 'my-app-cache';
+/** Storage prefix of jsmith's (acme, user 101) response-cache entries: each user's are apart. */
+const CACHE_PREFIX = 'my-app-cache' + 'acme:101|';
 /** Today's Draft report of jsmith on project 12, scope "00" (seeded by the stand-in). */
 const TODAY_DRAFT_REPORT = 4001;
 

@@ -20,4 +20,21 @@ const kb = total / 1024;
 console.log(
   `initial JavaScript: ${files.length} files, ${(raw / 1024).toFixed(1)} kB raw, ${kb.toFixed(1)} kB gzip (limit ${limitKb} kB)`,
 );
-process.exit(kb <= limitKb ? 0 : 1);
+
+// Code the web build must not carry at all, first load or lazy: the native SQLite plugin's web
+// implementation (the web has its own engine) and the XML library only the benchmark uses.
+const unwanted = [
+  ["the SQLite plugin's web implementation", /jeep-sqlite|CapacitorSQLiteWeb/],
+  ["the benchmark's XML library", /XMLValidator|fast-xml-parser/],
+];
+let carried = false;
+for (const f of fs.readdirSync(dir).filter((name) => /\.m?js$/.test(name))) {
+  const text = fs.readFileSync(path.join(dir, f), 'utf8');
+  for (const [what, marker] of unwanted) {
+    if (marker.test(text)) {
+      console.log(`the web build carries ${what}: ${f}`);
+      carried = true;
+    }
+  }
+}
+process.exit(kb <= limitKb && !carried ? 0 : 1);

@@ -155,6 +155,11 @@ export class AppComponent {
 
     this.rootscope.set('uploadIndex', '0');
     void this.parentmethod();
+    // Queue entries an older version left take the owner of the session stored on the device, so
+    // they are moved now, before a login here can replace that session with another user's.
+    void import('./providers/offline/offline.service')
+      .then((m) => this.injector.get(m.OfflineService).checkInfoInLocalStorage())
+      .catch((err: unknown) => console.error('Older queue entries', err));
   }
 
   /** Registers the steps that run once the platform is ready; returns at once. */
@@ -374,6 +379,9 @@ export class AppComponent {
     this.loggingOut = true;
     // Any refresh still under way belongs to the session that ends here.
     this.run++;
+    // So does the offline download: it sends nothing more, and no answer of this session is
+    // stored in the response cache from here on.
+    this.cache.endSession();
 
     const options = identityProviderOptions(this.constant);
     void this.identity

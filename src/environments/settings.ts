@@ -66,4 +66,15 @@ export const settings = {
   ENV: '',
   /** Time-out (ms) of calls that hold the user on a busy overlay (login, log-out, commit). */
   busyCallTimeoutMs: 20000,
+  /**
+   * Hosts (scheme and host) the content security policy allows beyond those the locations above
+   * name, by directive: a service whose scripts, pictures, connections or frames a screen uses.
+   * See content-policy.ts; the server that serves the build sends the policy made from them.
+   */
+  policyHosts: {
+    script: [] as string[],
+    img: [] as string[],
+    connect: [] as string[],
+    frame: [] as string[],
+  },
 };

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import http, { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { securityHeaders } from '../../src/environments/content-policy.js';
+import { settings } from '../../src/environments/settings.js';
 import { Db } from './db.js';
 import { features } from './ops/index.js';
 import type { OpAnswer, OpContext, OpHandler, Param } from './ops/types.js';
@@ -198,7 +200,11 @@ export class Standin {
     else if (pathname.startsWith(BRIDGE_PATH)) op = decodeURIComponent(pathname.slice(BRIDGE_PATH.length));
     const route = op ? undefined : this.routes.find(([prefix]) => pathname.startsWith(prefix));
 
-    if (!op && !route) return this.staticFile(res, pathname, String(req.headers['accept-encoding'] ?? ''));
+    if (!op && !route) {
+      // As a production server would: the build goes out with the policy its settings call for.
+      for (const [name, value] of Object.entries(buildHeaders(origin))) res.setHeader(name, value);
+      return this.staticFile(res, pathname, String(req.headers['accept-encoding'] ?? ''));
+    }
 
     const params = parseQuery(url.search);
     const name = op || route![0];
@@ -404,8 +410,21 @@ export class Standin {
   }
 }
 
+/** The security headers sent with the build served at `origin`, made once per origin. */
+const headersByOrigin = new Map<string, Record<string, string>>();
+export function buildHeaders(origin: string): Record<string, string> {
+  let headers = headersByOrigin.get(origin);
+  if (!headers) {
+    headers = securityHeaders(settings, origin);
+    headersByOrigin.set(origin, headers);
+  }
+  return headers;
+}
+
 export function send(res: ServerResponse, a: OpAnswer): void {
   res.statusCode = a.status;
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  res.setHeader('Referrer-Policy', 'no-referrer');
   if (a.statusText) res.statusMessage = a.statusText;
   if (a.contentType) res.setHeader('Content-Type', a.contentType);
   res.setHeader('Cache-Control', 'no-store');

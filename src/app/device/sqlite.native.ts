@@ -1,4 +1,8 @@
-import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
+import type {
+  CapacitorSQLitePlugin,
+  SQLiteConnection,
+  SQLiteDBConnection,
+} from '@capacitor-community/sqlite';
 import {
   isInsertSql,
   isReadOnlySql,
@@ -22,8 +26,16 @@ export class NativeSqliteDatabase extends SqliteDatabase {
 
   private async connection(): Promise<SQLiteConnection> {
     if (!this.sqlite) {
-      const plugin = await import('@capacitor-community/sqlite');
-      this.sqlite = new plugin.SQLiteConnection(plugin.CapacitorSQLite);
+      // The plugin's own entry registers a web implementation (an old SQLite build in a web
+      // component) that the web build would then carry; the web uses its own engine. So only the
+      // connection classes are loaded, over the native plugin registered here without one.
+      const [{ registerPlugin }, definitions] = await Promise.all([
+        import('@capacitor/core'),
+        import('@capacitor-community/sqlite/dist/esm/definitions.js'),
+      ]);
+      this.sqlite = new definitions.SQLiteConnection(
+        registerPlugin<CapacitorSQLitePlugin>('CapacitorSQLite'),
+      );
     }
     return this.sqlite;
   }

@@ -1,6 +1,7 @@
 import { pictureAddress } from '../../providers/offline/offline-download.service';
 import { CVWSchedule } from '../../providers/schedule/schedule.service';
 import { base64 } from '../progress-report/report-rows';
+import { httpsLink } from '../../providers/tools/https-link';
 
 /** One card of the schedule screen: the answer row's fields, its two dates in display form. */
 export interface ScheduleCard {
@@ -70,11 +71,11 @@ export function snapshotAddress(appUrl: string, k: SnapshotKeys): string {
 }
 
 /**
- * The update's file on the secure scheme: the host setting with its first "http://" made
- * "https://" and the stored path, only when that path begins with one "/" and stays on the host.
+ * The update's file on the secure scheme: the host setting with its scheme made "https" and the
+ * stored path, only when that path begins with one "/" and stays on the host.
  */
 export function scheduleFileAddress(appUrl: string, attachment: string): string | null {
-  return pictureAddress(appUrl.replace('http://', 'https://'), attachment);
+  return pictureAddress(httpsLink(appUrl), attachment);
 }
 
 /** What a card's icon opens: its file when `nlines` is "0", else its snapshot page; null for none. */

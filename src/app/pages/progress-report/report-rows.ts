@@ -1,4 +1,5 @@
 import type { Row } from '../../providers/service-base';
+import { httpsLink } from '../../providers/tools/https-link';
 
 /** One report as the list shows it. */
 export interface DisplayRow {
@@ -138,7 +139,7 @@ export function consoleQuery(v: ConsoleView): string {
 
 /** The console address of one report, on the secure scheme. */
 export function consoleAddress(v: ConsoleView): string {
-  const base = v.consoleUrl.replace('http://', 'https://');
+  const base = httpsLink(v.consoleUrl);
   const p = base64(consoleQuery(v));
   const eaps = base64(`contactparam=${encodeURIComponent(v.userId)}`);
   return `${base}/cvw/app/asp/console/#/external?p=${p}&eaps=${eaps}`;

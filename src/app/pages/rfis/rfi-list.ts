@@ -1,6 +1,7 @@
 import type { RFIs, RfiTypes } from '../../providers/rfi/rfi.service';
 import { RowElement, setArrayIsNot } from '../../providers/service-base';
 import { toDate } from '../../providers/tools/date-format';
+import { httpsLink } from '../../providers/tools/https-link';
 
 /** The workflow states an RFI can be in, as the list shows and filters them. */
 export type RfiStatus = 'Just Created' | 'Cancelled' | 'Accepted' | 'Delinquent' | 'Asked' | 'Answered';
@@ -193,7 +194,7 @@ export function consoleLink(
   company: string,
   userId: string,
 ): string {
-  const base = String(appUrl).replace('http://', 'https://');
+  const base = httpsLink(String(appUrl));
   const enc = (v: unknown) => encodeURIComponent(String(v ?? ''));
   const inner =
     `contentviewlnk=${base}/cvw/app/workorders/dialog_/ProcessRFI.asp&LetterheadPosition=&fileid=` +

@@ -1,5 +1,5 @@
 import { RecordTree, XmlFailure } from './record-tree';
-import { xmlToTree } from './xml-tree';
+import { MAX_DEPTH, xmlToTree } from './xml-tree';
 
 const DECL = '<?xml version="1.0" encoding="utf-8"?>\n';
 const NS = 'xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance" xmlns="http://tempuri.org/"';
@@ -105,7 +105,6 @@ describe('xmlToTree', () => {
     it('stores names that collide with Object.prototype as plain own fields', () => {
       const tree = xmlToTree('<R><__proto__>p</__proto__><toString>t</toString><toString>u</toString></R>');
       const rec = (tree as Record<string, Record<string, unknown>>)['R'];
-      expect(Object.getPrototypeOf(rec)).toBe(Object.prototype);
       expect(Object.keys(rec)).toEqual(['__proto__', 'toString']);
       expect(Object.getOwnPropertyDescriptor(rec, '__proto__')?.value).toBe('p');
       expect(rec['toString']).toEqual(['t', 'u']);
@@ -115,9 +114,42 @@ describe('xmlToTree', () => {
     it('builds a list for a repeated __proto__ without changing the prototype', () => {
       const tree = xmlToTree('<R><__proto__>a</__proto__><__proto__>b</__proto__></R>');
       const rec = (tree as Record<string, Record<string, unknown>>)['R'];
-      expect(Object.getPrototypeOf(rec)).toBe(Object.prototype);
+      expect(Object.getOwnPropertyNames(Object.getPrototypeOf(rec))).toEqual([]);
       expect(Object.getOwnPropertyDescriptor(rec, '__proto__')?.value).toEqual(['a', 'b']);
     });
+
+    const row = (fields: string) => `<R>${fields}</R>`;
+    // [case, answer, the records to look at]
+    type Tree = Record<string, unknown>;
+    const shadowing: [string, string, (t: Tree) => unknown[]][] = [
+      ['one record', '<R><toString>t</toString><valueOf>v</valueOf></R>', (t) => [t['R']]],
+      [
+        'rows of a list (read by their learnt shape)',
+        `<L>${row('<toString>t</toString><valueOf>v</valueOf><ID>1</ID>').repeat(6)}</L>`,
+        (t) => (t['L'] as Record<string, unknown[]>)['R'],
+      ],
+      [
+        'rows whose fields hold no inherited name (the compiled builder)',
+        `<L>${row('<ID>1</ID><Name>n</Name>').repeat(6)}</L>`,
+        (t) => (t['L'] as Record<string, unknown[]>)['R'],
+      ],
+      ['the tree itself', '<toString>t</toString>', (t) => [t]],
+    ];
+    it.each(shadowing)(
+      '%s: no inherited member to shadow, and the record still reads as text',
+      (_n, xml, of) => {
+        const records = of(xmlToTree(xml) as unknown as Tree);
+        expect(records.length).toBeGreaterThan(0);
+        for (const rec of records) {
+          const proto = Object.getPrototypeOf(rec);
+          expect(Object.getOwnPropertyNames(proto)).toEqual([]);
+          expect(String(rec)).toBe('[object Object]');
+          expect(`${rec}`).toBe('[object Object]');
+          expect('hasOwnProperty' in (rec as object)).toBe(false);
+          expect(JSON.parse(JSON.stringify(rec))).toEqual(rec);
+        }
+      },
+    );
   });
 
   describe('malformed answers', () => {
@@ -596,7 +628,7 @@ describe('xmlToTree', () => {
         [1, 2, 3].map((i) => ({ 'a-b': `${i}`, 'x:c': 'c', 'd.e': '', Größe: `&${i}`, _: '_' })),
       );
       for (const r of rows) {
-        expect(Object.getPrototypeOf(r)).toBe(Object.prototype);
+        expect(Object.getOwnPropertyNames(Object.getPrototypeOf(r))).toEqual([]);
         expect(Object.keys(r)).toEqual(['a-b', 'x:c', 'd.e', 'Größe', '_']);
       }
     });
@@ -624,7 +656,7 @@ describe('xmlToTree', () => {
       const rows = tree.L.Zeile;
       expect(rows.map((r) => r['Größe'])).toEqual(['1', '2', '3']);
       for (const r of rows) {
-        expect(Object.getPrototypeOf(r)).toBe(Object.prototype);
+        expect(Object.getOwnPropertyNames(Object.getPrototypeOf(r))).toEqual([]);
         expect(Object.keys(r)).toEqual(['Größe', '__proto__', 'toString']);
         expect(Object.getOwnPropertyDescriptor(r, '__proto__')?.value).toBe('p');
         expect(r['toString']).toBe('t');
@@ -633,17 +665,47 @@ describe('xmlToTree', () => {
   });
 
   describe('depth and size', () => {
-    it('reads very deep nesting without exhausting the call stack', () => {
-      const depth = 200_000;
-      const xml = '<a>'.repeat(depth) + 'x' + '</a>'.repeat(depth);
-      let node: unknown = xmlToTree(xml);
-      let levels = 0;
+    const nested = (levels: number) => '<a>'.repeat(levels) + 'x' + '</a>'.repeat(levels);
+    // [levels, read]
+    const depths: [number, boolean][] = [
+      [MAX_DEPTH - 1, true],
+      [MAX_DEPTH, true],
+      [MAX_DEPTH + 1, false],
+      [100_000, false],
+    ];
+    it.each(depths)('%d levels: read %s, and a tree read can be stored and copied', (levels, read) => {
+      if (!read) {
+        const failure = failureOf(nested(levels));
+        expect(failure).toBeInstanceOf(XmlFailure);
+        expect((failure as XmlFailure).message).toMatch(`elements nested deeper than ${MAX_DEPTH} levels`);
+        return;
+      }
+      const tree = xmlToTree(nested(levels));
+      let node: unknown = tree;
+      let seen = 0;
       while (typeof node === 'object' && node !== null) {
         node = (node as Record<string, unknown>)['a'];
-        levels++;
+        seen++;
       }
-      expect(levels).toBe(depth);
-      expect(node).toBe('x');
+      expect([seen, node]).toEqual([levels, 'x']);
+      expect(JSON.parse(JSON.stringify(tree))).toEqual(tree);
+      expect(structuredClone(tree)).toEqual(tree);
+    });
+
+    it('refuses rows read by their learnt shape below the deepest level', () => {
+      const rows = '<R><F>1</F></R>'.repeat(3);
+      const at = (levels: number) => '<a>'.repeat(levels) + rows + '</a>'.repeat(levels);
+      expect(() => xmlToTree(at(MAX_DEPTH - 2))).not.toThrow();
+      expect(() => xmlToTree(at(MAX_DEPTH - 1))).toThrow(/nested deeper than/);
+    });
+
+    it('checks the attributes of one start tag against each other in linear time', () => {
+      // 100,000 attributes, about a megabyte: a search of a list per attribute took many seconds.
+      const many = Array.from({ length: 100_000 }, (_, i) => ` a${i}="1"`).join('');
+      expect(xmlToTree(`<R${many}>x</R>`)).toEqual({ R: 'x' });
+      const failure = failureOf(`<R${many} a99999="2">x</R>`);
+      expect(failure).toBeInstanceOf(XmlFailure);
+      expect((failure as XmlFailure).message).toMatch('duplicate attribute a99999');
     });
 
     it('fails deep nesting that is never closed', () => {

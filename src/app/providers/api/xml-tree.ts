@@ -7,8 +7,10 @@ import { RecordTree, TreeRecord, TreeValue, XmlFailure } from './record-tree';
  * it behaves the same in the browser, on devices and in tests, and it refuses anything that is not
  * well-formed instead of guessing. Only the five built-in entities and character references are
  * decoded; entities declared in a DOCTYPE are never expanded (a reference to one fails as
- * undefined), so an answer cannot blow up in memory. Nesting is handled with explicit stacks, so
- * depth is bounded by memory, not by the call stack. No regular expression here can backtrack.
+ * undefined), so an answer cannot blow up in memory. Nesting is handled with explicit stacks and
+ * refused beyond MAX_DEPTH levels, so that every tree read can also be stored and copied (both
+ * recurse). No regular expression here can backtrack. Records inherit nothing a field name could
+ * shadow (see RECORD_PROTO).
  * The only code compiled at run time makes the records of list rows from their field names, each
  * written as a JSON string (see rowBuilder).
  */
@@ -92,6 +94,29 @@ function isXmlChar(cp: number): boolean {
     (cp >= 0xe000 && cp <= 0xfffd) ||
     (cp >= 0x10000 && cp <= 0x10ffff)
   );
+}
+
+/** The deepest nesting of elements read, the root counting as one level. */
+export const MAX_DEPTH = 256;
+
+/**
+ * The prototype of every record read: no string-named member at all, so an element called
+ * `toString`, `valueOf`, `hasOwnProperty` or `constructor` is just a field and never hides a
+ * method; a record still turns into text ("[object Object]") as a plain object does.
+ */
+const RECORD_PROTO: object = Object.freeze(
+  Object.create(null, {
+    [Symbol.toPrimitive]: {
+      value(this: unknown, hint: string) {
+        return hint === 'number' ? Number.NaN : '[object Object]';
+      },
+    },
+  }),
+);
+
+/** An empty record with that prototype. */
+function newRecord(): TreeRecord {
+  return Object.create(RECORD_PROTO) as TreeRecord;
 }
 
 function fail(message: string, offset: number): never {
@@ -282,17 +307,27 @@ type RowBuilder = (values: ArrayLike<string | undefined>) => TreeRecord;
  * (in a literal "__proto__" would set the prototype); each name goes into the source as a JSON
  * string, so no name can be read as code. Null for other names, and where the platform refuses to
  * compile (a content security policy without 'unsafe-eval'): those rows are stored field by field.
+ * A refusal is remembered, so that the policy is asked (and reports a refusal) once only.
  */
 function rowBuilder(fields: readonly string[]): RowBuilder | null {
+  if (!compiling) return null;
   if (new Set(fields).size !== fields.length) return null;
   for (const name of fields) if (name in Object.prototype) return null;
   const body = fields.map((name, i) => `${JSON.stringify(name)}: v[${i + 1}] ?? ''`).join(',');
   try {
-    return new Function('v', `return {${body}};`) as RowBuilder;
+    // The literal's own "__proto__" member sets the record's prototype (no field is so named).
+    const make = new Function('P', `return (v) => ({ __proto__: P, ${body} });`) as (
+      proto: object,
+    ) => RowBuilder;
+    return make(RECORD_PROTO);
   } catch {
+    compiling = false;
     return null;
   }
 }
+
+/** Whether row builders may still be compiled; false once the platform refused. */
+let compiling = true;
 
 /** A reference at the start of a sticky match: character reference or entity name. */
 const REFERENCE = /&(?:#x[0-9A-Fa-f]+|#[0-9]+|([^\s&;#]+));/y;
@@ -359,7 +394,7 @@ class Reader {
         break;
       }
     }
-    const tree: TreeRecord = {};
+    const tree: TreeRecord = newRecord();
     pos = this.root(pos, tree);
     for (;;) {
       pos = this.skipWs(pos);
@@ -436,7 +471,7 @@ class Reader {
           return p;
         }
         let parent = recs[depth - 1];
-        if (parent === null) parent = recs[depth - 1] = {};
+        if (parent === null) parent = recs[depth - 1] = newRecord();
         addChild(parent, top, value);
       } else if (c1 === 0x21 /* ! */) {
         if (text.startsWith('<!--', lt)) {
@@ -455,14 +490,16 @@ class Reader {
         // A child element. Rows repeat their fields in the same order, so the name that followed
         // the previous child last time is tried first: a match that ends with '>' is a whole start
         // tag without attributes, a name already checked.
+        // The child is one level below the open element; a row's fields are one more.
+        if (depth >= MAX_DEPTH) fail(`elements nested deeper than ${MAX_DEPTH} levels`, lt);
         const before = lastChild[depth - 1];
         const guess = before === null ? open[depth - 1].first : before.next;
-        if (guess !== null && guess.row !== null) {
+        if (guess !== null && guess.row !== null && depth + 2 <= MAX_DEPTH) {
           const row = this.readRow(guess.row, lt);
           if (row !== null) {
             lastChild[depth - 1] = guess;
             let parent = recs[depth - 1];
-            if (parent === null) parent = recs[depth - 1] = {};
+            if (parent === null) parent = recs[depth - 1] = newRecord();
             addChild(parent, guess.name, row);
             p = this.rowEnd;
             continue;
@@ -487,7 +524,7 @@ class Reader {
         }
         lastChild[depth - 1] = child;
         let parent = recs[depth - 1];
-        if (parent === null) parent = recs[depth - 1] = {};
+        if (parent === null) parent = recs[depth - 1] = newRecord();
         if (selfClosing) {
           addChild(parent, child.name, '');
           continue;
@@ -550,7 +587,7 @@ class Reader {
     if (shape.build !== null) {
       rec = shape.build(m);
     } else {
-      rec = {};
+      rec = newRecord();
       // No text group: the field was the self-closing missing value.
       for (let i = 0; i < fields.length; i++) addChild(rec, fields[i], m[i + 1] ?? '');
     }
@@ -647,7 +684,7 @@ class Reader {
       p++;
     }
     this.tagName = this.intern(h, pos + 1, p, guess);
-    let attrNames: string[] | null = null;
+    let attrNames: Set<string> | null = null;
     for (;;) {
       const afterName = p;
       while (isWs(text.charCodeAt(p))) p++;
@@ -668,9 +705,9 @@ class Reader {
       p++;
       while (isNameChar(text.charCodeAt(p))) p++;
       const attr = text.slice(nameStart, p);
-      if (attrNames === null) attrNames = [attr];
-      else if (attrNames.includes(attr)) fail(`duplicate attribute ${attr}`, nameStart);
-      else attrNames.push(attr);
+      if (attrNames === null) attrNames = new Set([attr]);
+      else if (attrNames.has(attr)) fail(`duplicate attribute ${attr}`, nameStart);
+      else attrNames.add(attr);
       while (isWs(text.charCodeAt(p))) p++;
       if (text.charCodeAt(p) !== 0x3d /* = */) fail("expected '=' in attribute", p);
       p++;

@@ -4,7 +4,15 @@ import { FakeKeyValueStore } from '../../device/key-value-store.fake';
 import { OnlineStatus } from '../../device/online-status';
 import { FakeOnlineStatus } from '../../device/online-status.fake';
 import { ConstantService } from '../constant/constant.service';
-import { CACHE_CLOCK, CACHE_KEY_PREFIX, CACHE_STORE, CacheMissError, CacheService } from './cache.service';
+import { RootscopeService } from '../rootScope/rootscope.service';
+import {
+  CACHE_CLOCK,
+  CACHE_KEY_PREFIX,
+  CACHE_STORE,
+  CacheMissError,
+  CacheService,
+  ownerTag,
+} from './cache.service';
 
 describe('CacheService', () => {
   let store: FakeKeyValueStore;
@@ -30,9 +38,9 @@ describe('CacheService', () => {
     constant = TestBed.inject(ConstantService);
   });
 
-  it('keeps entries under the storage prefix and gives back what was saved', async () => {
+  it('keeps entries under the storage prefix and the owner, and gives back what was saved', async () => {
     await cache.set('12/scopes', { ArrayOfScopeProjectLst: { ScopeProjectLst: { WoMod: '00' } } });
-    expect([...store.data.keys()]).toEqual([CACHE_KEY_PREFIX + '12/scopes']);
+    expect([...store.data.keys()]).toEqual([CACHE_KEY_PREFIX + ownerTag('', '') + '12/scopes']);
     expect(await cache.get('12/scopes')).toEqual({
       ArrayOfScopeProjectLst: { ScopeProjectLst: { WoMod: '00' } },
     });
@@ -159,6 +167,63 @@ describe('CacheService', () => {
       expect(await cache.has('team-12')).toBe(true);
       expect(await cache.removeProject('')).toBe(0);
       expect(await cache.has('1.2/z')).toBe(true);
+    });
+  });
+
+  describe('owners', () => {
+    const JSMITH = { Company: 'ACME', UserID: '101' };
+    const VIEWER = { Company: 'acme', UserID: '103' };
+    let rootscope: RootscopeService;
+    beforeEach(() => (rootscope = TestBed.inject(RootscopeService)));
+
+    it('keys each entry by the company (any case) and user of the session in memory', async () => {
+      rootscope.set('auth', JSMITH);
+      await cache.set('exp-autho', 'jsmith');
+      expect([...store.data.keys()]).toEqual([CACHE_KEY_PREFIX + 'acme:101|exp-autho']);
+      rootscope.set('auth', VIEWER);
+      await expect(cache.get('exp-autho')).rejects.toBeInstanceOf(CacheMissError);
+      expect(await cache.has('exp-autho')).toBe(false);
+      expect(await cache.getOrSet('exp-autho', Promise.resolve('viewer'))).toBe('viewer');
+      rootscope.set('auth', { ...JSMITH, Company: 'Acme' });
+      expect(await cache.get('exp-autho')).toBe('jsmith');
+    });
+
+    it('cannot be mixed up by separators in a company or user id', () => {
+      expect(ownerTag('a:b', 'c')).not.toBe(ownerTag('a', 'b:c'));
+      expect(ownerTag('a|b', 'c')).not.toContain('a|');
+    });
+
+    // [what happens between the read's start and its answer, stored]
+    const cases: [string, (c: CacheService) => void, boolean][] = [
+      ['nothing', () => undefined, true],
+      [
+        'log-out',
+        (c) => {
+          c.endSession();
+          rootscope.remove('auth');
+        },
+        false,
+      ],
+      ['log-out and the same user back', (c) => c.endSession(), false],
+      ['another user', () => rootscope.set('auth', VIEWER), false],
+    ];
+    it.each(cases)('an answer read before %s: stored %s', async (_name, between, stored) => {
+      rootscope.set('auth', JSMITH);
+      const owner = cache.owner();
+      between(cache);
+      await cache.set('exp-autho', 'late', undefined, owner);
+      expect(store.data.size).toBe(stored ? 1 : 0);
+      expect(cache.isCurrent(owner)).toBe(stored);
+    });
+
+    it('removes a project of the session in memory only', async () => {
+      rootscope.set('auth', JSMITH);
+      await cache.set('12/team', 'jsmith');
+      rootscope.set('auth', VIEWER);
+      await cache.set('12/team', 'viewer');
+      expect(await cache.removeProject('12')).toBe(1);
+      rootscope.set('auth', JSMITH);
+      expect(await cache.get('12/team')).toBe('jsmith');
     });
   });
 

@@ -3,6 +3,7 @@ import { Observable, firstValueFrom, isObservable } from 'rxjs';
 import { KeyValueStore, WebKeyValueStore } from '../../device/key-value-store';
 import { OnlineStatus } from '../../device/online-status';
 import { ConstantService } from '../constant/constant.service';
+import { RootscopeService } from '../rootScope/rootscope.service';
 
 /** Storage-key prefix of every response-cache entry. */
 export const CACHE_KEY_PREFIX = 'my-app-cache';
@@ -26,6 +27,18 @@ export const CACHE_CLOCK = new InjectionToken<() => number>('response cache cloc
   providedIn: 'root',
   factory: () => () => Date.now(),
 });
+
+/**
+ * Whose entries a cache call reads and writes: the company and user of a session, and which
+ * session of theirs it was. Taken when a read begins, so that its answer is stored (or dropped)
+ * for the session that asked, whoever is logged in by the time it lands.
+ */
+export interface CacheOwner {
+  /** Company (in lower case) and user id, as the storage keys hold them. */
+  readonly tag: string;
+  /** The session count when it was taken; log-out ends the session (`endSession`). */
+  readonly session: number;
+}
 
 /** A read of a key with no readable entry. */
 export class CacheMissError extends Error {
@@ -71,7 +84,33 @@ export class CacheService {
   private readonly now = inject(CACHE_CLOCK);
   private readonly constant = inject(ConstantService);
   private readonly status = inject(OnlineStatus, { optional: true });
+  private readonly rootscope = inject(RootscopeService);
   private ttlSeconds = DEFAULT_CACHE_TTL_SECONDS;
+  private session = 0;
+
+  /** The owner of what is read and stored now: the session in memory. */
+  owner(): CacheOwner {
+    const auth = this.rootscope.get<Record<string, unknown>>('auth');
+    const field = (name: string) => {
+      const v = auth && typeof auth === 'object' ? auth[name] : '';
+      return v === undefined || v === null ? '' : String(v).trim();
+    };
+    return { tag: ownerTag(field('Company').toLowerCase(), field('UserID')), session: this.session };
+  }
+
+  /** Whether `owner` is still the session in memory: same company and user, not logged out since. */
+  isCurrent(owner: CacheOwner): boolean {
+    const now = this.owner();
+    return owner.session === now.session && owner.tag === now.tag;
+  }
+
+  /**
+   * Ends the session in memory: whatever its reads still bring is dropped (`set` with an owner
+   * taken before stores nothing), and the offline download stops at its next step.
+   */
+  endSession(): void {
+    this.session += 1;
+  }
 
   setDefaultTTL(seconds: number): void {
     if (Number.isFinite(seconds) && seconds > 0) this.ttlSeconds = seconds;
@@ -91,56 +130,68 @@ export class CacheService {
     return true;
   }
 
-  /** The value under `key`; fails with `CacheMissError` when there is no readable entry. */
-  async get<T = unknown>(key: string): Promise<T> {
-    const entry = await this.entry(key);
+  /**
+   * The value under `key` among the owner's entries (the session in memory when none is given);
+   * fails with `CacheMissError` when there is no readable entry.
+   */
+  async get<T = unknown>(key: string, owner = this.owner()): Promise<T> {
+    const entry = await this.entry(owner, key);
     if (!entry || (this.expired(entry) && this.isOnline())) throw new CacheMissError(key);
     return entry.value as T;
   }
 
-  /** Saves `value` under `key` in one write, replacing any entry. */
-  async set(key: string, value: unknown, ttlSeconds?: number): Promise<void> {
+  /**
+   * Saves `value` under `key` among the owner's entries in one write, replacing any entry. When
+   * the owner's session has ended (log-out, or another user's session in memory) nothing is stored.
+   */
+  async set(key: string, value: unknown, ttlSeconds?: number, owner = this.owner()): Promise<void> {
+    if (!this.isCurrent(owner)) return;
     const savedAt = this.now();
     const ttl =
       ttlSeconds !== undefined && Number.isFinite(ttlSeconds) && ttlSeconds > 0
         ? ttlSeconds
         : this.ttlSeconds;
     const entry: CacheEntry = { value, savedAt, expiresAt: savedAt + ttl * 1000 };
-    await this.store.set(storageKey(key), entry);
+    await this.store.set(storageKey(owner, key), entry);
   }
 
-  /** Whether an entry is stored under `key`, whatever its age. */
-  async has(key: string): Promise<boolean> {
-    return (await this.entry(key)) !== null;
+  /** Whether the owner has an entry under `key`, whatever its age. */
+  async has(key: string, owner = this.owner()): Promise<boolean> {
+    return (await this.entry(owner, key)) !== null;
   }
 
   async remove(key: string): Promise<void> {
-    await this.store.remove(storageKey(key));
+    await this.store.remove(storageKey(this.owner(), key));
   }
 
   /**
    * The entry under `key` when a read of it succeeds; otherwise waits for `request`, saves its
-   * answer, waits for the save and gives the answer. A failed request fails this call and saves nothing.
+   * answer, waits for the save and gives the answer. A failed request fails this call and saves
+   * nothing. Both steps are the owner's: an answer landing after its session ended is not stored.
    */
   async getOrSet<T>(
     key: string,
     request: Promise<T> | Observable<T> | (() => Promise<T> | Observable<T>),
+    owner = this.owner(),
   ): Promise<T> {
     try {
-      return await this.get<T>(key);
+      return await this.get<T>(key, owner);
     } catch (e) {
       if (!isCacheMiss(e)) throw e;
     }
     const source = typeof request === 'function' ? request() : request;
     const answer = isObservable(source) ? await firstValueFrom(source) : await source;
-    await this.set(key, answer);
+    await this.set(key, answer, undefined, owner);
     return answer;
   }
 
-  /** Removes every entry whose key starts with `prefix` (a plain text test, no pattern). */
+  /**
+   * Removes every entry of the session in memory whose key starts with `prefix` (a plain text
+   * test, no pattern).
+   */
   async removeByPrefix(prefix: string): Promise<number> {
     if (!prefix) return 0;
-    const full = storageKey(prefix);
+    const full = storageKey(this.owner(), prefix);
     const keys = (await this.store.keys()).filter((k) => k.startsWith(full));
     for (const k of keys) await this.store.remove(k);
     return keys.length;
@@ -183,8 +234,8 @@ export class CacheService {
     return stale.length;
   }
 
-  private async entry(key: string): Promise<CacheEntry | null> {
-    const v = await this.store.get(storageKey(key));
+  private async entry(owner: CacheOwner, key: string): Promise<CacheEntry | null> {
+    const v = await this.store.get(storageKey(owner, key));
     return isEntry(v) ? v : null;
   }
 
@@ -193,6 +244,15 @@ export class CacheService {
   }
 }
 
-function storageKey(key: string): string {
-  return CACHE_KEY_PREFIX + key;
+/**
+ * The owner part of the storage keys: company and user, each percent-encoded so that neither can
+ * hold the separators, then "|". The session count is not part of it: a user's copies serve every
+ * later session of theirs (the offline download's copies are for the next start).
+ */
+export function ownerTag(company: string, userId: string): string {
+  return `${encodeURIComponent(company)}:${encodeURIComponent(userId)}|`;
+}
+
+function storageKey(owner: CacheOwner, key: string): string {
+  return CACHE_KEY_PREFIX + owner.tag + key;
 }

@@ -29,7 +29,11 @@ export const SQL = {
   getFailed:
     'SELECT id, queue_id, data, company, user_id, failed_at, status, status_text, note FROM offline_failed',
   requeueFailed:
-    'INSERT INTO offline (data, company, user_id) SELECT ?, company, user_id FROM offline_failed WHERE id = ?',
+    "INSERT INTO offline (data, company, user_id) SELECT ?, COALESCE(NULLIF(company, ''), ?), " +
+    "COALESCE(NULLIF(user_id, ''), ?) FROM offline_failed WHERE id = ?",
+  addFailed:
+    'INSERT INTO offline_failed (queue_id, data, company, user_id, failed_at, status, status_text, note) ' +
+    "VALUES (NULL, ?, NULL, NULL, ?, NULL, '', ?)",
   removeFailed: 'DELETE FROM offline_failed WHERE id = ?',
 } as const;
 
@@ -212,13 +216,28 @@ export class CvstorageService {
     });
   }
 
+  removeFailed(id: number): Promise<SqlResult> {
+    return this.run(SQL.removeFailed, [id]);
+  }
+
+  /** Stores a record straight among the failed rows, with no owner (it was never queued here). */
+  addFailed(json: string, note: string): Promise<SqlResult> {
+    return this.run(SQL.addFailed, [json, Date.now(), note]);
+  }
+
   /**
-   * Puts a failed row back into the queue as `json` (under the owner it had) and removes it from
-   * the failed rows; answers false when no such failed row is left. When the failed row cannot be
-   * removed, the new queue row is taken out again, so the record is never in both tables.
+   * Puts a failed row back into the queue as `json` (under the owner it had; a row without one
+   * takes `owner`, the user who sends it) and removes it from the failed rows; answers false when
+   * no such failed row is left. When the failed row cannot be removed, the new queue row is taken
+   * out again, so the record is never in both tables.
    */
-  async requeueFailed(id: number, json: string): Promise<boolean> {
-    const added = await this.run(SQL.requeueFailed, [json, id]);
+  async requeueFailed(id: number, json: string, owner: RowOwner | null = null): Promise<boolean> {
+    const added = await this.run(SQL.requeueFailed, [
+      json,
+      owner?.company ?? null,
+      owner?.userId ?? null,
+      id,
+    ]);
     if (added.changes === 0) return false;
     try {
       await this.run(SQL.removeFailed, [id]);

@@ -3,7 +3,8 @@ import { DeviceFileSystem, TransferError } from '../../device/file-system';
 import { FakeDeviceFileSystem } from '../../device/file-system.fake';
 import { OnlineStatus } from '../../device/online-status';
 import { FakeOnlineStatus } from '../../device/online-status.fake';
-import { HttpFailure } from '../api/record-tree';
+import { Subject } from 'rxjs';
+import { HttpFailure, RecordTree } from '../api/record-tree';
 import { CACHE_STORE, CacheService } from '../cache/cache.service';
 import { ConstantService } from '../constant/constant.service';
 import { RfiService } from '../rfi/rfi.service';
@@ -15,6 +16,7 @@ import { FakeKeyValueStore } from '../../device/key-value-store.fake';
 import { formatDatePattern } from '../tools/date-format';
 import {
   DOWNLOAD_TIMEOUT_MS,
+  DownloadStoppedError,
   FOOTER_HOLD_MS,
   OfflineDownloadService,
   PERCENT_TICK_MS,
@@ -29,6 +31,8 @@ import {
 } from './offline-download.service';
 
 const HOST = 'https://acme.example.com';
+/** A location setting with a path of its own (the document store's bucket). */
+const DOCS = 'https://files.example.com/docstore';
 
 describe('downloadPercent', () => {
   // [done, expected, percent]
@@ -64,7 +68,20 @@ describe('picture rules', () => {
       [HOST, '/\\evil.example.org/a.jpg', null],
       [HOST, '@evil.example.org/a.jpg', null],
       [HOST, '/Uploads/a.jpg\n', null],
-      [HOST, '/../../etc/passwd', `${HOST}/etc/passwd`], // stays on the host
+      // Dot segments are resolved, and a path that climbs out of the setting's own path is refused.
+      [HOST, '/../../etc/passwd', null],
+      [HOST, '/Uploads/P/../Q/a.jpg', `${HOST}/Uploads/Q/a.jpg`],
+      [HOST, '/Uploads/./a.jpg', `${HOST}/Uploads/a.jpg`],
+      [DOCS, '/plans/a.pdf', `${DOCS}/plans/a.pdf`],
+      [DOCS, '/plans/../a.pdf', `${DOCS}/a.pdf`],
+      [DOCS, '/../Wharfdesk/x?Company=a', null],
+      [DOCS, '/%2e%2e/Wharfdesk/x?Company=a', null],
+      [DOCS, '/%2E./Wharfdesk/x', null],
+      [DOCS, '/plans/..%2f..%2fWharfdesk/x', null],
+      [DOCS, '/plans\\..\\..\\Wharfdesk/x', null],
+      [DOCS, '/plans/%5c..%5c..%5cWharfdesk/x', null],
+      [DOCS, '/plans/a.pdf?v=../../x', `${DOCS}/plans/a.pdf?v=../../x`],
+      [`${DOCS}/`, '/a.pdf', `${DOCS}/a.pdf`],
     ];
     it.each(cases)('%s + %j', (host, fileName, address) => {
       expect(pictureAddress(host, fileName)).toBe(address);
@@ -609,6 +626,37 @@ describe('OfflineDownloadService', () => {
       ]);
       expect(constant.downloadprogresscount).toBe(2);
     });
+
+    // [what happens while the expense "paid by" read is still open]
+    const ends: [string, () => void][] = [
+      ['log-out', () => TestBed.inject(CacheService).endSession()],
+      [
+        'another user',
+        () => TestBed.inject(RootscopeService).set('auth', { Company: 'acme', UserID: '103' }),
+      ],
+    ];
+    it.each(ends)(
+      '%s during a slow read: nothing more is sent and its answer is not stored',
+      async (_n, end) => {
+        answerPreload([{ BuyoutID: '1', ProjectID: '12' }]);
+        const slow = new Subject<RecordTree>();
+        const get = api.get.bind(api);
+        vi.spyOn(api, 'get').mockImplementation((op, params) =>
+          op === 'CVW_ExpensePaidBy_Get' ? slow : get(op, params),
+        );
+        const preload = service.preLoadOfflineData();
+        await flush();
+        end();
+        slow.next({ ArrayOfCreditCardsLst: { CreditCardsLst: { ID: '1' } } });
+        slow.complete();
+        await expect(preload).rejects.toBeInstanceOf(DownloadStoppedError);
+        await flush();
+        expect(api.sent.map((x) => x.op)).toEqual(['CVW_RfiTypes_Get', 'CVW_ExpensesAccounts_Get']);
+        const stored = [...(TestBed.inject(CACHE_STORE) as FakeKeyValueStore).data.keys()];
+        expect(stored.filter((k) => k.includes('exp-paid'))).toEqual([]);
+        expect(stored).toHaveLength(2);
+      },
+    );
 
     it('goes on offline over stored copies', async () => {
       for (const k of [

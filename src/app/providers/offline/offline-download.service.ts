@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { safeBaseName } from '../../device/file-system';
 import { RecordTree, TreeRecord } from '../api/record-tree';
-import { CacheService } from '../cache/cache.service';
+import { CacheOwner, CacheService } from '../cache/cache.service';
 import { ConstantService } from '../constant/constant.service';
 import { EquipmentUtilizationService } from '../equipment-utilization/equipment-utilization.service';
 import { ExpenseService } from '../expense/expense.service';
@@ -32,6 +32,14 @@ export const DOWNLOAD_TIMEOUT_MS = 180_000;
  */
 export const PURGE_QUIET_MS = 1000;
 
+/** The failure of a download step that was not started: its session ended (log-out, another user). */
+export class DownloadStoppedError extends Error {
+  constructor() {
+    super('The offline download stopped: its session ended');
+    this.name = 'DownloadStoppedError';
+  }
+}
+
 export const DOWNLOADING = 'Downloading';
 export const DOWNLOADED = 'Downloaded';
 
@@ -50,19 +58,39 @@ export function downloadPercent(done: number, expected: number): number {
 }
 
 /**
- * The address of a picture on the company web host, or null. The host must be the company's own
- * (a plain DNS label, see ConstantService.companyWebHost), and the server's path must begin with
- * one "/" and still name a file on that host once read as an address.
+ * The address of a picture (or document) under a host setting, or null. The host must be the
+ * company's own (a plain DNS label, see ConstantService.companyWebHost) or a location setting; the
+ * server's path must begin with one "/", hold no backslash, and once its dot segments are resolved
+ * (encoded dots and slashes read as the dots and slashes a server may take them for) it must lie
+ * under the setting's own path: "/../" can never reach another folder of the host (a service
+ * operation, say).
  */
 export function pictureAddress(host: string | null, fileName: unknown): string | null {
   if (!host || typeof fileName !== 'string') return null;
-  if (!fileName.startsWith('/') || fileName.startsWith('//') || fileName.includes('\\')) return null;
   // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f]/.test(fileName)) return null;
+  const cut = fileName.search(/[?#]/);
+  const rest = cut < 0 ? '' : fileName.slice(cut);
+  const raw = cut < 0 ? fileName : fileName.slice(0, cut);
+  // A backslash, plain or encoded, is a separator to some servers: refused. Encoded slashes read
+  // as slashes and encoded dots as dots, so no spelling of ".." gets past the resolution below.
+  if (/\\|%5c/i.test(raw)) return null;
+  const path = raw.replace(/%2f/gi, '/').replace(/%2e/gi, '.');
+  if (!path.startsWith('/') || path.startsWith('//')) return null;
+  const kept: string[] = [];
+  for (const segment of path.split('/').slice(1)) {
+    if (segment === '.') continue;
+    if (segment === '..') {
+      if (kept.length === 0) return null;
+      kept.pop();
+    } else kept.push(segment);
+  }
   try {
     const base = new URL(host);
-    const url = new URL(host + fileName);
+    const own = base.pathname.replace(/\/+$/, '');
+    const url = new URL(base.origin + own + '/' + kept.join('/') + rest);
     if (url.origin !== base.origin) return null;
+    if (own && url.pathname !== own && !url.pathname.startsWith(own + '/')) return null;
     return url.href;
   } catch {
     return null;
@@ -205,18 +233,26 @@ export class OfflineDownloadService {
    * projects are started without waiting. Fails at the first read that has neither an answer nor a
    * stored copy. Expired cache entries are purged only after the run's reads have settled, online,
    * and only when fresh answers arrived (CacheService.clearExpired): a day's first start while
-   * offline keeps every copy.
+   * offline keeps every copy. When the session ends meanwhile (log-out, another user), no further
+   * read is sent and the call fails with `DownloadStoppedError`.
    */
   async preLoadOfflineData(): Promise<void> {
     const done = this.joinRun(true);
+    const owner = this.cache.owner();
+    const step = async <T>(read: () => Promise<T>): Promise<T> => {
+      this.goOn(owner);
+      const answer = await read();
+      this.goOn(owner);
+      return answer;
+    };
     try {
-      await this.rfi.types();
-      await this.expense.expensesAccounts();
-      await this.expense.expensePaidBy();
-      await this.punchlist.types();
-      await this.punchlist.favoriteLocations('');
-      await this.weather.getConditions();
-      const authorizations = await this.expense.authorizations();
+      await step(() => this.rfi.types());
+      await step(() => this.expense.expensesAccounts());
+      await step(() => this.expense.expensePaidBy());
+      await step(() => this.punchlist.types());
+      await step(() => this.punchlist.favoriteLocations(''));
+      await step(() => this.weather.getConditions());
+      const authorizations = await step(() => this.expense.authorizations());
       const scopeReads: Promise<unknown>[] = [];
       for (const projectId of authorizationProjects(authorizations)) {
         scopeReads.push(this.start(() => this.expense.scopes(projectId)));
@@ -294,6 +330,7 @@ export class OfflineDownloadService {
    * the team screen reads, so that the team shows offline. Counted on answer and on failure.
    */
   async teamService(WoID: string): Promise<RecordTree> {
+    const owner = this.cache.owner();
     let answer: RecordTree;
     try {
       answer = await this.ctx.send('CVW_WoTeam_Get_v2', {
@@ -303,37 +340,39 @@ export class OfflineDownloadService {
       });
     } catch {
       this.ctx.countRead();
-      return this.cache.get<RecordTree>(`${WoID}/team`);
+      return this.cache.get<RecordTree>(`${WoID}/team`, owner);
     }
     this.ctx.countRead();
     await Promise.all([
-      this.cache.set(`${WoID}/team`, answer).catch(() => undefined),
-      this.cache.set(`team-${WoID}`, answer).catch(() => undefined),
+      this.cache.set(`${WoID}/team`, answer, undefined, owner).catch(() => undefined),
+      this.cache.set(`team-${WoID}`, answer, undefined, owner).catch(() => undefined),
     ]);
     return answer;
   }
 
   /** The project's picture list, then its pictures. */
   async getUrlAttachment(WoID: string): Promise<void> {
+    const owner = this.cache.owner();
     const attachments = await this.profile.getUrlAttachment(WoID);
-    await this.attachprocess(attachments, WoID);
+    await this.attachprocess(attachments, WoID, owner);
   }
 
   /**
    * Copies the project's pictures into the data folder and stores the list (or the one record)
    * with their local paths under the id and "/attachmentsprofile", in one write once every copy
-   * has settled. When no copy succeeds the stored entry stays as it was.
+   * has settled. When no copy succeeds the stored entry stays as it was. Nothing is copied nor
+   * stored once the session that read the list has ended.
    */
-  async attachprocess(attachments: unknown, WoID: string): Promise<void> {
+  async attachprocess(attachments: unknown, WoID: string, owner = this.cache.owner()): Promise<void> {
     const { pictures, single } = picturesOf(attachments);
-    if (pictures.length === 0) return;
+    if (pictures.length === 0 || !this.cache.isCurrent(owner)) return;
     const key = `${WoID}/attachmentsprofile`;
     const host = this.constant.companyWebHost(this.ctx.company());
     const results = await Promise.all(pictures.map((p) => this.downloadimages(host, p)));
-    const former = await this.formerPaths(key);
+    const former = await this.formerPaths(key, owner);
     const merged = mergePictures(pictures, results, former);
     if (!merged) return;
-    await this.savecache(key, single ? merged[0] : merged);
+    await this.savecache(key, single ? merged[0] : merged, owner);
   }
 
   /** Copies one picture; answers its local path, or null when it cannot be or was not copied. */
@@ -353,9 +392,9 @@ export class OfflineDownloadService {
   }
 
   /** Stores a list (or record) under a cache key; a failed save leaves the entry as it was. */
-  async savecache(key: string, list: unknown): Promise<void> {
+  async savecache(key: string, list: unknown, owner = this.cache.owner()): Promise<void> {
     try {
-      await this.cache.set(key, list);
+      await this.cache.set(key, list, undefined, owner);
     } catch (err) {
       console.warn('Picture list not stored', key, err);
     }
@@ -370,7 +409,9 @@ export class OfflineDownloadService {
       if (download) download.track(work);
       else work.catch(() => undefined);
     };
+    const owner = this.cache.owner();
     const answer = await this.expense.scopes(WoID);
+    this.goOn(owner);
     const scopes = setArrayIsNot(rowElement<Row>(answer, 'ArrayOfScopeProjectLst', 'ScopeProjectLst'));
     if (scopes.length === 0) return;
     const first = text(scopes[0]['WoMod']);
@@ -457,6 +498,11 @@ export class OfflineDownloadService {
 
   // ---- helpers ---------------------------------------------------------------------------------
 
+  /** Fails with `DownloadStoppedError` once the owner's session has ended. */
+  private goOn(owner: CacheOwner): void {
+    if (!this.cache.isCurrent(owner)) throw new DownloadStoppedError();
+  }
+
   /** Starts one read; a read that throws before it starts fails its own promise only. */
   private start(read: () => Promise<unknown>): Promise<unknown> {
     let work: Promise<unknown>;
@@ -470,11 +516,11 @@ export class OfflineDownloadService {
   }
 
   /** Local paths of the pictures stored under the key now, by FileName. */
-  private async formerPaths(key: string): Promise<Map<string, string>> {
+  private async formerPaths(key: string, owner: CacheOwner): Promise<Map<string, string>> {
     const paths = new Map<string, string>();
     let stored: unknown;
     try {
-      stored = await this.cache.get(key);
+      stored = await this.cache.get(key, owner);
     } catch {
       return paths;
     }

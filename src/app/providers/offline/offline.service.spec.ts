@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideFakeDeviceLayer } from '../../device/test-double.providers';
 import { DeviceFileSystem } from '../../device/file-system';
 import { FakeDeviceFileSystem } from '../../device/file-system.fake';
-import { LegacyKeyValueStore } from '../../device/key-value-store';
+import { KeyValueStore, LegacyKeyValueStore } from '../../device/key-value-store';
 import { FakeKeyValueStore } from '../../device/key-value-store.fake';
 import { LockRunner, SqliteDatabase, loadSqliteEngine } from '../../device/sqlite';
 import { FakeSqliteDatabase } from '../../device/sqlite.fake';
@@ -11,6 +11,7 @@ import { CvstorageService } from '../cvstorage/cvstorage.service';
 import { RootscopeService } from '../rootScope/rootscope.service';
 import { FakeReplayCalls } from './fake-replay-calls';
 import {
+  LEGACY_UNOWNED_NOTE,
   OfflineService,
   REPLAY_INTERVAL_MS,
   REPLAY_LOCK,
@@ -879,6 +880,83 @@ describe('OfflineService', () => {
       await service.send();
       expect(calls.log).toEqual([]);
       expect((await store.getAll()).length).toBe(1);
+    });
+
+    describe('owners of the moved rows', () => {
+      const equipment = {
+        WorkorderID: '12',
+        WorkorderMod: '00',
+        SubmittedDate: '12/01/2026',
+        utilizationAux: '4',
+        notesAux: 'old version',
+        AssignmentId: '55',
+      };
+      const legacyRows = async () => {
+        await legacy.set('cv-offline-data-1', { method: 'EquipmentUtilization.update', data: equipment });
+        await legacy.set('cv-offline-data-2', {
+          method: 'weatherService.update',
+          data: weather('12', 'd', '1'),
+        });
+      };
+      // [stored session, queued rows (method, owner), failed rows]
+      const cases: [string, unknown, [string, string | null][], string[]][] = [
+        [
+          'a stored session: every row takes its owner',
+          { ...ACME_8 },
+          [
+            ['EquipmentUtilization.update', 'acme/8'],
+            ['weatherService.update', 'acme/8'],
+          ],
+          [],
+        ],
+        [
+          'none stored: the row that reads the session goes to the failed rows',
+          undefined,
+          [['weatherService.update', null]],
+          ['EquipmentUtilization.update'],
+        ],
+        [
+          'a remembered login only (no user id): as none stored',
+          { username: 'jsmith', company: 'acme', rememberMe: true },
+          [['weatherService.update', null]],
+          ['EquipmentUtilization.update'],
+        ],
+      ];
+      it.each(cases)('%s', async (_name, stored, queued, failed) => {
+        if (stored !== undefined) await TestBed.inject(KeyValueStore).set('auth', stored);
+        await legacyRows();
+        await service.checkInfoInLocalStorage();
+        const rows = await store.getAll();
+        expect(
+          rows.map((r) => [r.data?.method, r.owner ? `${r.owner.company}/${r.owner.userId}` : null]),
+        ).toEqual(queued);
+        const dropped = await store.getFailed();
+        expect(dropped.map((r) => r.data?.method)).toEqual(failed);
+        expect(dropped.map((r) => [r.owner, r.note])).toEqual(failed.map(() => [null, LEGACY_UNOWNED_NOTE]));
+        expect(service.failedRows).toBe(failed.length);
+        expect([...legacy.data.keys()]).toEqual([]);
+      });
+
+      it('an unowned row is never replayed under the user logged in, and goes once when that user sends it', async () => {
+        await legacyRows();
+        await service.checkInfoInLocalStorage();
+        rootscope.set('auth', { ...ACME_8 });
+        await service.send();
+        expect(calls.calls('equipmentUpdate')).toEqual([]);
+        const [row] = await service.failedForReview();
+        expect(row).toMatchObject({ kind: 'Equipment utilization', canResend: true });
+        expect(await service.resendFailed(row.id)).toBe(true);
+        const [requeued] = (await store.getAll()).filter(
+          (r) => r.data?.method === 'EquipmentUtilization.update',
+        );
+        expect(requeued.owner).toEqual({ company: 'acme', userId: '8' });
+        rootscope.set('auth', { ...ACME_7 });
+        await service.send();
+        expect(calls.calls('equipmentUpdate')).toEqual([]);
+        rootscope.set('auth', { ...ACME_8 });
+        await service.send();
+        expect(calls.calls('equipmentUpdate')).toHaveLength(1);
+      });
     });
 
     it('runs at the first request, and no tick sends while it runs', async () => {

@@ -1,7 +1,7 @@
 import { InjectionToken, Injectable, inject } from '@angular/core';
 import { Subject } from 'rxjs';
 import { DeviceFileSystem, nameInFolder } from '../../device/file-system';
-import { LegacyKeyValueStore } from '../../device/key-value-store';
+import { KeyValueStore, LegacyKeyValueStore } from '../../device/key-value-store';
 import { LockRunner, SqlResult, browserLock } from '../../device/sqlite';
 import {
   CvstorageService,
@@ -34,6 +34,8 @@ export { REQUEST_TIMEOUT_MS } from './deadline';
 export const REPLAY_TIMEOUT_MS = 30_000;
 
 const LEGACY_KEY = /^cv-offline-data-\d+$/;
+/** The note of an older entry put among the failed rows at the move: nobody's session was stored. */
+export const LEGACY_UNOWNED_NOTE = 'Queued by an earlier version with no session stored on the device';
 
 /**
  * The lock, shared by the app's tabs, that one tab holds for as long as it runs the replay:
@@ -144,6 +146,7 @@ class RowReplay implements ReplayContext {
 export class OfflineService {
   private readonly store = inject(CvstorageService);
   private readonly legacy = inject(LegacyKeyValueStore);
+  private readonly kv = inject(KeyValueStore);
   private readonly rootscope = inject(RootscopeService);
   private readonly files = inject(DeviceFileSystem);
   private readonly replayCalls = inject(REPLAY_CALLS);
@@ -313,16 +316,16 @@ export class OfflineService {
   }
 
   /**
-   * Puts a dropped row back into the queue, under the owner it had, for the next pass. Each row is
-   * offered once: should it fail again, it stays among the failed rows without the offer. Answers
-   * whether it went back.
+   * Puts a dropped row back into the queue, under the owner it had (a row without one, under the
+   * user who sends it), for the next pass. Each row is offered once: should it fail again, it stays
+   * among the failed rows without the offer. Answers whether it went back.
    */
   async resendFailed(id: number): Promise<boolean> {
     try {
       const row = (await this.store.getFailed()).find((r) => r.id === id);
       const json = row ? resentText(row) : null;
       if (!row || json === null || !failedSummary(row).canResend) return false;
-      const moved = await this.store.requeueFailed(id, json);
+      const moved = await this.store.requeueFailed(id, json, this.sessionOwner());
       await this.countQueued();
       return moved;
     } catch (err) {
@@ -416,19 +419,39 @@ export class OfflineService {
   /**
    * Moves queue entries left in the older key-value store into the table. An entry is deleted
    * there only once its row is stored; `stopProcess` is cleared whatever happens.
+   *
+   * The older entries carry no owner: each row takes the owner of the session stored on the device
+   * at the move. With none stored, rows whose replay reads the session go to the failed rows
+   * (listed, and sent once by the user who chooses to), never under whoever logs in next; rows that
+   * carry their own company and user are queued as they are.
    */
-  async checkInfoInLocalStorage(): Promise<void> {
+  checkInfoInLocalStorage(): Promise<void> {
+    // One move at a time: a second one running beside it could store an entry twice.
+    this.moving ??= this.moveOlderEntries().finally(() => (this.moving = null));
+    return this.moving;
+  }
+
+  private moving: Promise<void> | null = null;
+
+  private async moveOlderEntries(): Promise<void> {
     this.stopProcess = true;
     let moved = false;
     try {
-      for (const digits of await this.getKeyListInLocalStorage()) {
+      const keys = await this.getKeyListInLocalStorage();
+      const owner = keys.length ? await this.storedSessionOwner() : null;
+      for (const digits of keys) {
         const key = this.prefix + digits;
         const value = await this.legacy.get<unknown>(key);
         // Any record moves, whatever its method holds: one no replay knows stays in the queue.
         if (!isRecord(value)) continue;
+        const json = this.recordText(value['method'], value['data']);
+        const entry = replayEntry(value['method']);
+        const unowned = owner === null && !!entry && this.readsSession(entry, value['data']);
         let stored: SqlResult;
         try {
-          stored = await this.store.setText(this.recordText(value['method'], value['data']), null);
+          stored = unowned
+            ? await this.store.addFailed(json, LEGACY_UNOWNED_NOTE)
+            : await this.store.setText(json, owner);
         } catch (err) {
           console.error('An older queue entry could not be moved', key, err);
           continue;
@@ -439,7 +462,12 @@ export class OfflineService {
         } catch (err) {
           // Keep one copy only: the entry stays where it was and moves at the next start.
           console.error('An older queue entry could not be removed', key, err);
-          if (stored.insertId !== null) await this.store.remove(stored.insertId).catch(() => undefined);
+          if (stored.insertId !== null) {
+            const drop = unowned
+              ? this.store.removeFailed(stored.insertId)
+              : this.store.remove(stored.insertId);
+            await drop.catch(() => undefined);
+          }
         }
       }
     } catch (err) {
@@ -447,7 +475,25 @@ export class OfflineService {
     } finally {
       this.stopProcess = false;
     }
-    if (moved) await this.getKeyList().catch(() => undefined);
+    if (moved) {
+      await this.getKeyList().catch(() => undefined);
+      await this.countQueued();
+    }
+  }
+
+  /** The company and user of the session stored on the device now, or null when none is. */
+  private async storedSessionOwner(): Promise<RowOwner | null> {
+    let stored: unknown;
+    try {
+      stored = await this.kv.get<unknown>('auth');
+    } catch (err) {
+      console.error('The stored session could not be read', err);
+      return null;
+    }
+    if (!isRecord(stored)) return null;
+    const company = typeof stored['Company'] === 'string' ? stored['Company'].trim() : '';
+    const userId = typeof stored['UserID'] === 'string' ? stored['UserID'].trim() : '';
+    return company && userId ? { company, userId } : null;
   }
 
   /** The digits of the older store's queue keys ("cv-offline-data-" and digits). */

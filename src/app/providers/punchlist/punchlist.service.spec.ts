@@ -160,10 +160,12 @@ describe('PunchlistService', () => {
 
     it('keys follow the user who is logged in at the call', async () => {
       api.answer('CVW_PunchTypeLst_Get', xmlRows('PunchTypeLst', []));
+      // Each user's copies are theirs (a read of another user never finds them): look as 101.
+      const first = cache.owner();
       await service.types();
       rootscope.set('auth', { Company: 'acme', UserID: '102' });
       await service.types();
-      expect(await cache.has('pul-101-types')).toBe(true);
+      expect(await cache.has('pul-101-types', first)).toBe(true);
       expect(await cache.has('pul-102-types')).toBe(true);
     });
 

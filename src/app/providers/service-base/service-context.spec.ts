@@ -1,12 +1,19 @@
 import { TestBed } from '@angular/core/testing';
-import { Observable, defer, of, throwError } from 'rxjs';
+import { Observable, Subject, defer, of, throwError } from 'rxjs';
 import { FakeKeyValueStore } from '../../device/key-value-store.fake';
 import { OnlineStatus } from '../../device/online-status';
 import { FakeOnlineStatus } from '../../device/online-status.fake';
 import { ApiService } from '../api/api.service';
 import { ApiParams } from '../api/query';
 import { HttpFailure, RecordTree } from '../api/record-tree';
-import { CACHE_CLOCK, CACHE_KEY_PREFIX, CACHE_STORE, CacheMissError } from '../cache/cache.service';
+import {
+  CACHE_CLOCK,
+  CACHE_KEY_PREFIX,
+  CACHE_STORE,
+  CacheMissError,
+  CacheService,
+  ownerTag,
+} from '../cache/cache.service';
 import { ConstantService } from '../constant/constant.service';
 import { RootscopeService } from '../rootScope/rootscope.service';
 import { CacheMode, ServiceContext } from './service-context';
@@ -15,10 +22,13 @@ import { CacheMode, ServiceContext } from './service-context';
 class FakeApi {
   outcome: 'answer' | 'failure' = 'answer';
   answer: RecordTree = { string: 'fresh' };
+  /** When set, requests answer only when the test pushes into it (a slow answer). */
+  slow: Subject<RecordTree> | null = null;
   readonly sent: { op: string; params: ApiParams }[] = [];
   get(op: string, params: ApiParams = {}): Observable<RecordTree> {
     return defer(() => {
       this.sent.push({ op, params });
+      if (this.slow) return this.slow;
       return this.outcome === 'answer' ? of(this.answer) : throwError(() => new HttpFailure(0, ''));
     });
   }
@@ -26,6 +36,8 @@ class FakeApi {
 
 const HOUR = 3600 * 1000;
 const KEY = '12/contactprofile';
+/** Where the copy of KEY is stored while no session is in memory. */
+const STORED_KEY = CACHE_KEY_PREFIX + ownerTag('', '') + KEY;
 const OLD: RecordTree = { string: 'old' };
 const FRESH: RecordTree = { string: 'fresh' };
 
@@ -104,7 +116,7 @@ describe('ServiceContext', () => {
   });
 
   const storedValue = (): Stored => {
-    const entry = store.data.get(CACHE_KEY_PREFIX + KEY) as { value: RecordTree } | undefined;
+    const entry = store.data.get(STORED_KEY) as { value: RecordTree } | undefined;
     if (!entry) return 'none';
     return entry.value && typeof entry.value === 'object' && entry.value['string'] === 'old'
       ? 'old'
@@ -115,7 +127,7 @@ describe('ServiceContext', () => {
     if (state !== 'empty') {
       const saved = TestBed.inject(CACHE_STORE);
       const savedAt = state === 'fresh' ? clock.now - 1000 : clock.now - 2 * 24 * HOUR; // two days old
-      await saved.set(CACHE_KEY_PREFIX + KEY, { value: OLD, savedAt, expiresAt: savedAt + HOUR });
+      await saved.set(STORED_KEY, { value: OLD, savedAt, expiresAt: savedAt + HOUR });
     }
     api.outcome = outcome;
     api.answer = FRESH;
@@ -209,6 +221,63 @@ describe('ServiceContext', () => {
       ctx.readWithFallback({ op: 'X', params: {}, key: 'b', mode: 'keep-first', counts: true }),
     ]);
     expect(constant.downloadprogresscount).toBe(2);
+  });
+
+  describe('whose copies', () => {
+    const JSMITH = { Company: 'Acme', UserID: '101', LoginID: '7' };
+    const VIEWER = { Company: 'acme', UserID: '103', LoginID: '8' };
+    const read = (mode: CacheMode) =>
+      ctx.readWithFallback({ op: 'X', params: {}, key: KEY, mode, counts: false });
+    const storedFor = (company: string, user: string) =>
+      (store.data.get(CACHE_KEY_PREFIX + ownerTag(company, user) + KEY) as { value: RecordTree } | undefined)
+        ?.value;
+
+    it.each<CacheMode>(['keep-first', 'refresh', 'keep-first-replace'])(
+      '%s: a copy of one user is never read for another, and each keeps their own first copy',
+      async (mode) => {
+        const rootscope = TestBed.inject(RootscopeService);
+        rootscope.set('auth', JSMITH);
+        api.answer = { string: 'jsmith' };
+        await read(mode);
+        rootscope.set('auth', VIEWER);
+        api.outcome = 'failure';
+        await expect(read(mode)).rejects.toBeInstanceOf(mode === 'refresh' ? CacheMissError : HttpFailure);
+        api.outcome = 'answer';
+        api.answer = { string: 'viewer' };
+        expect(await read(mode)).toEqual({ string: 'viewer' });
+        await settle();
+        expect(storedFor('acme', '103')).toEqual({ string: 'viewer' });
+        expect(storedFor('acme', '101')).toEqual({ string: 'jsmith' });
+        api.outcome = 'failure';
+        expect(await read(mode)).toEqual({ string: 'viewer' });
+      },
+    );
+
+    it.each<[CacheMode, string]>([
+      ['keep-first', 'log-out'],
+      ['refresh', 'log-out'],
+      ['keep-first-replace', 'log-out'],
+      ['keep-first', 'another user'],
+      ['refresh', 'another user'],
+      ['keep-first-replace', 'another user'],
+    ])('%s: an answer landing after %s is handed back but never stored', async (mode, change) => {
+      const rootscope = TestBed.inject(RootscopeService);
+      const cache = TestBed.inject(CacheService);
+      rootscope.set('auth', JSMITH);
+      api.slow = new Subject<RecordTree>();
+      const pending = read(mode);
+      await settle();
+      if (change === 'log-out') {
+        cache.endSession();
+        rootscope.remove('auth');
+      }
+      rootscope.set('auth', VIEWER);
+      api.slow.next({ string: 'jsmith' });
+      api.slow.complete();
+      expect(await pending).toEqual({ string: 'jsmith' });
+      await settle();
+      expect(store.data.size).toBe(0);
+    });
   });
 
   describe('session fields', () => {

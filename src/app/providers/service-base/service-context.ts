@@ -3,7 +3,7 @@ import { Observable, firstValueFrom } from 'rxjs';
 import { ApiService } from '../api/api.service';
 import { ApiParams } from '../api/query';
 import { RecordTree } from '../api/record-tree';
-import { CacheService } from '../cache/cache.service';
+import { CacheOwner, CacheService } from '../cache/cache.service';
 import { ConstantService } from '../constant/constant.service';
 import { RootscopeService } from '../rootScope/rootscope.service';
 
@@ -101,9 +101,12 @@ export class ServiceContext {
    * counter once when its request settles, before its value is handed back; a keep-first read that
    * has neither an answer nor a readable copy fails with the request's failure and counts nothing.
    * A refresh read with neither fails with the cache's failure (`CacheMissError`), counted.
+   * The stored copies are those of the session that sends the read: an answer that lands after
+   * that session ended is handed back to its caller but never stored.
    */
   async readWithFallback<R = RecordTree>(read: CachedRead<R>): Promise<R> {
     const shape = read.shape ?? ((v: RecordTree) => v as unknown as R);
+    const owner = this.cache.owner();
     const request = this.send(read.op, read.params);
     // Settled below in every path; this keeps an early failure from being reported as unhandled
     // while the cache is still being read.
@@ -115,14 +118,14 @@ export class ServiceContext {
         fresh = await request;
       } catch {
         if (read.counts) this.countRead();
-        return shape(await this.cache.get<RecordTree>(read.key));
+        return shape(await this.cache.get<RecordTree>(read.key, owner));
       }
       if (read.counts) this.countRead();
-      this.replace(read.key, fresh);
+      this.replace(read.key, fresh, owner);
       return shape(fresh);
     }
 
-    const stored = await this.cache.getOrSet<RecordTree>(read.key, request);
+    const stored = await this.cache.getOrSet<RecordTree>(read.key, request, owner);
     let fresh: RecordTree;
     try {
       fresh = await request;
@@ -132,7 +135,7 @@ export class ServiceContext {
     }
     if (read.counts) this.countRead();
     // When the get-or-store step just saved this very answer there is nothing to replace.
-    if (read.mode === 'keep-first-replace' && stored !== fresh) this.replace(read.key, fresh);
+    if (read.mode === 'keep-first-replace' && stored !== fresh) this.replace(read.key, fresh, owner);
     return shape(fresh);
   }
 
@@ -140,7 +143,7 @@ export class ServiceContext {
    * Replaces the stored copy in one write, not waited for. A failed save is not reported: the old
    * copy, or none, stays.
    */
-  private replace(key: string, value: RecordTree): void {
-    this.cache.set(key, value).catch(() => undefined);
+  private replace(key: string, value: RecordTree, owner: CacheOwner): void {
+    this.cache.set(key, value, undefined, owner).catch(() => undefined);
   }
 }
