@@ -6,6 +6,8 @@ export interface SmallTarget {
   control: string;
   width: number;
   height: number;
+  /** What a tap just past the short side lands on instead (a neighbour, or the page under it). */
+  beside: string;
 }
 
 /** The smallest hit area a finger needs, in CSS pixels. */
@@ -111,7 +113,7 @@ export async function smallTargets(page: Page, include?: string): Promise<SmallT
         const at = document.elementFromPoint(x, y);
         return !!at && (host === at || host.contains(at));
       };
-      const out: { control: string; width: number; height: number }[] = [];
+      const out: { control: string; width: number; height: number; beside: string }[] = [];
       const seen = new Set<Element>();
       for (const el of Array.from(document.querySelectorAll(CONTROL))) {
         if (!inScope(el) || el.matches(MACHINERY) || !visible(el) || disabled(el)) continue;
@@ -120,17 +122,37 @@ export async function smallTargets(page: Page, include?: string): Promise<SmallT
         seen.add(host);
         const r = el.getBoundingClientRect();
         // The control's visible centre: a control half off screen is measured where it shows.
-        const cx = Math.round(Math.min(Math.max(r.left + r.width / 2, 1), innerWidth - 2));
-        const cy = Math.round(Math.min(Math.max(r.top + r.height / 2, 1), innerHeight - 2));
+        const cx = Math.min(Math.max(r.left + r.width / 2, 1), innerWidth - 2);
+        const cy = Math.min(Math.max(r.top + r.height / 2, 1), innerHeight - 2);
         if (!hits(host, cx, cy)) continue; // covered by something else: not reachable now
+        // A control partly scrolled out of its list (or off the screen) is measured once it is
+        // scrolled in, as a finger would first scroll it: here it is left out.
+        const frame = host.closest('ion-content, cdk-virtual-scroll-viewport')?.getBoundingClientRect() ?? {
+          left: 0,
+          top: 0,
+          right: innerWidth,
+          bottom: innerHeight,
+        };
+        const half = min / 2;
+        if (
+          cx - half < Math.max(frame.left, 0) ||
+          cx + half > Math.min(frame.right, innerWidth) ||
+          cy - half < Math.max(frame.top, 0) ||
+          cy + half > Math.min(frame.bottom, innerHeight)
+        )
+          continue;
         const extent = (dx: number, dy: number) => {
           let n = 0;
           while (n < min && hits(host, cx + dx * (n + 1), cy + dy * (n + 1))) n++;
           return n;
         };
-        const width = extent(-1, 0) + extent(1, 0) + 1;
-        const height = extent(0, -1) + extent(0, 1) + 1;
-        if (width < min || height < min) out.push({ control: describe(el), width, height });
+        const [left, right, up, down] = [extent(-1, 0), extent(1, 0), extent(0, -1), extent(0, 1)];
+        const width = left + right + 1;
+        const height = up + down + 1;
+        if (width >= min && height >= min) continue;
+        const [bx, by] = height < min ? [cx, cy + (up < down ? -up - 1 : down + 1)] : [cx + (left < right ? -left - 1 : right + 1), cy];
+        const next = document.elementFromPoint(bx, by);
+        out.push({ control: describe(el), width, height, beside: next ? describe(next) : 'off screen' });
       }
       for (const el of Array.from(document.querySelectorAll('[data-hit-listened]'))) el.removeAttribute('data-hit-listened');
       return out;

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, type StandinControl } from './fixtures';
 import { login, PASSWORD } from './helpers';
-import { openOnProject, SERVICE, settle } from './record-screens';
+import { openOnProject, pick, SERVICE } from './record-screens';
 
 /**
  * Every screen and modal of the app, reached as a user reaches it: a route opened inside the
@@ -27,6 +27,28 @@ export interface WalkStop {
 }
 
 const first = (page: Page, selector: string) => page.locator(selector).first();
+
+type QueueWindow = { cvDevice?: { queue?: { add(method: string, data: unknown): Promise<unknown> } } };
+
+/** A new labor authorization on the time entry, which opens its cost pickers. */
+async function newLaborAuthorization(page: Page): Promise<void> {
+  const entry = page.locator('app-time');
+  await pick(page, entry.locator('ion-select.project-select'), 'P-1001-Harbor Office Tower');
+  await pick(page, entry.locator('ion-select.la-select'), '+ Add New');
+  const search = entry.locator('ion-input.project-search input');
+  await search.fill('Quarry');
+  await search.press('Enter');
+  await page.locator('search-project-title .project-text', { hasText: 'Quarry Road Depot' }).click();
+  await expect(search).toHaveValue('P-2001 - Quarry Road Depot');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+async function openSideMenu(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open(false)))
+    .toBe(true);
+  await expect(page.locator('ion-menu .user-card')).toBeVisible();
+}
 
 export const WALK: WalkStop[] = [
   { name: 'login', loggedOut: true, ready: 'ion-button.login-button' },
@@ -57,11 +79,7 @@ export const WALK: WalkStop[] = [
   {
     name: 'home menu: side menu',
     ready: 'app-menu ion-card',
-    open: async (p) => {
-      await expect
-        .poll(() => p.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open(false)))
-        .toBe(true);
-    },
+    open: openSideMenu,
     overlay: 'ion-menu',
     overlayReady: 'ion-menu .user-card',
   },
@@ -84,11 +102,10 @@ export const WALK: WalkStop[] = [
   {
     name: 'progress photo form: project search',
     url: '/progress',
-    ready: 'app-progress .search-go, app-progress ion-searchbar',
+    ready: 'app-progress .search-item',
     open: async (p) => {
-      const bar = first(p, 'app-progress ion-searchbar input, app-progress .search-input input');
-      await bar.fill('P-10');
-      await bar.press('Enter');
+      await p.locator('app-progress .project-search input').fill('P-10');
+      await p.locator('app-progress .search-item ion-button').click();
     },
     overlay: 'ion-modal',
     overlayReady: 'search-project-title ion-item',
@@ -131,16 +148,22 @@ export const WALK: WalkStop[] = [
   {
     name: 'census entry: rates',
     url: '/census-add',
-    ready: 'app-census-add .rate-item',
-    open: (p) => p.locator('app-census-add .rate-item').click(),
+    ready: 'app-census-add ion-select.company-select:not([disabled])',
+    open: async (p) => {
+      await pick(p, p.locator('app-census-add ion-select.company-select'), 'Acme Electrical');
+      await p.locator('app-census-add .rate-item').click();
+    },
     overlay: 'ion-modal',
     overlayReady: 'app-census-modal',
   },
   {
     name: 'census entry: sub scopes',
     url: '/census-add',
-    ready: 'app-census-add .subscope-item',
-    open: (p) => p.locator('app-census-add .subscope-item').click(),
+    ready: 'app-census-add ion-select.company-select:not([disabled])',
+    open: async (p) => {
+      await pick(p, p.locator('app-census-add ion-select.company-select'), 'Acme Electrical');
+      await p.locator('app-census-add .subscope-item').click();
+    },
     overlay: 'ion-modal',
     overlayReady: 'app-census-subscope-modal',
   },
@@ -263,7 +286,10 @@ export const WALK: WalkStop[] = [
     name: 'RFIs: filter',
     url: '/rfis',
     ready: 'app-rfis .filter-button',
-    open: (p) => p.locator('app-rfis .filter-button').click(),
+    open: async (p) => {
+      await p.locator('app-rfis .filter-button').click();
+      await p.locator('app-rfis .type-filter').click();
+    },
     overlay: 'ion-modal',
     overlayReady: 'app-rfireportfilter',
   },
@@ -304,4 +330,121 @@ export const WALK: WalkStop[] = [
     overlayReady: 'app-expense-filter',
   },
   { name: 'expense', url: '/expense', ready: 'app-expense' },
+  {
+    name: 'home menu: waiting band',
+    ready: 'app-menu ion-card',
+    open: async (p, standin) => {
+      await standin.fault('CVW_PhotoMetadata_Insert', 'unreachable');
+      await p.waitForFunction(() => !!(window as unknown as QueueWindow).cvDevice?.queue);
+      await p.evaluate(() =>
+        (window as unknown as QueueWindow).cvDevice!.queue!.add('expenseService.insertPhotoMetadata', {
+          Company: 'acme',
+          WorkorderID: '12',
+          WorkorderMod: '00',
+          CreatedDate: '12/03/2026',
+          FileName: 'Exp77_a.jpg',
+          FileDescription: 'site photo',
+          FileDate: '12/03/2026',
+          FileSize: '10',
+          FileExtenssion: 'jpg',
+          FileGeoLoc: '',
+          Confidential: 'false',
+          UploadedBy: '101',
+          PhotoType: 'expenses',
+          SourceID: '77',
+        }),
+      );
+      // The band counts the queue as the menu is entered again.
+      await p.locator('app-menu ion-tab-button.tab-time').click();
+      await expect(p).toHaveURL(/\/my-time$/);
+      await p.goBack();
+      await expect(p).toHaveURL(/\/menu$/);
+    },
+    overlayReady: 'app-menu .waiting-band',
+  },
+  {
+    name: 'side menu: offline projects',
+    ready: 'app-menu ion-card',
+    open: async (p) => {
+      await openSideMenu(p);
+      await p.locator('ion-menu').getByText('Offline Projects').click();
+    },
+    overlay: 'ion-modal',
+    overlayReady: 'app-offline-projects ion-title',
+  },
+  {
+    name: 'side menu: companies',
+    ready: 'app-menu ion-card',
+    open: async (p) => {
+      await openSideMenu(p);
+      const input = p.locator('ion-menu ion-input[placeholder="Companies"] input');
+      await input.fill('a');
+      await input.press('Enter');
+    },
+    overlay: 'ion-modal',
+    overlayReady: 'app-search-companies .hit',
+  },
+  {
+    name: 'side menu: contacts',
+    ready: 'app-menu ion-card',
+    open: async (p) => {
+      await openSideMenu(p);
+      const input = p.locator('ion-menu ion-input[placeholder="Contacts"] input');
+      await input.fill('a');
+      await input.press('Enter');
+    },
+    overlay: 'ion-modal',
+    overlayReady: 'app-search-contacts',
+  },
+  {
+    name: 'project profile: pictures',
+    url: '/profile;ProjNum=P-1001;Title=Harbor%20Office%20Tower;Status=InProgress;ZipCode=33101;CountryCode=USA-US',
+    ready: 'app-profile .slide img',
+    open: (p) => p.locator('app-profile .slider').click(),
+    overlay: 'ion-modal',
+    overlayReady: 'app-gallery-zoomview',
+  },
+  {
+    name: 'scan: type list',
+    url: '/punchlistreport',
+    ready: 'app-punchlistreport',
+  },
+  {
+    name: 'plans and specifications: PDF view',
+    url: '/plansandspecs',
+    ready: 'app-plansandspecs .plan-open',
+    open: (p) => p.locator('app-plansandspecs .plan-row[data-spec="9001"] .plan-open').click(),
+    overlay: '.cv-pdfkit',
+    overlayReady: '.cv-pdfkit .cv-pdf-page',
+  },
+  {
+    name: 'time entry: cost codes',
+    url: '/time',
+    ready: 'app-time ion-select.project-select',
+    open: async (p) => {
+      await newLaborAuthorization(p);
+      await p.locator('app-time .costcode-item').click();
+    },
+    overlay: 'ion-modal',
+    overlayReady: 'segment-costcode .code-row, phases-costcode .code-row',
+  },
+  {
+    name: 'time entry: cost categories',
+    url: '/time',
+    ready: 'app-time ion-select.project-select',
+    open: async (p) => {
+      await newLaborAuthorization(p);
+      await p.locator('app-time .costcategory-item').click();
+    },
+    overlay: 'ion-modal',
+    overlayReady: 'segment-costcategory',
+  },
+  {
+    name: 'time entry: date',
+    url: '/time',
+    ready: 'app-time .date-item',
+    open: (p) => p.locator('app-time .date-item').click(),
+    overlay: 'ion-modal',
+    overlayReady: 'ion-modal ion-datetime',
+  },
 ];
