@@ -1,14 +1,15 @@
 import type { Page } from '@playwright/test';
-import { expectAccessible, missingPictures } from './a11y';
+import { a11yFindings, animationsSettled, expectAccessible, missingPictures } from './a11y';
 import { expect, test } from './fixtures';
+import { smallTargets } from './hit-areas';
 import { login } from './helpers';
+import { openOnProject, settle } from './record-screens';
+import { WALK } from './screen-walk';
 
-type ScreensWindow = { cvDevice?: { screens?: { navigate(url: string): Promise<boolean> } } };
-
-/** Moves inside the running app, as its own links do. */
-async function goTo(page: Page, url: string): Promise<void> {
-  await page.waitForFunction(() => !!(window as unknown as ScreensWindow).cvDevice?.screens);
-  await page.evaluate((u) => void (window as unknown as ScreensWindow).cvDevice!.screens!.navigate(u), url);
+/** Marks the last shown element of `selector` (the overlay on top) and answers a selector of it. */
+async function markTopmost(page: Page, selector: string): Promise<string> {
+  await page.locator(selector).last().evaluate((el) => el.setAttribute('data-walk-top', ''));
+  return '[data-walk-top]';
 }
 
 async function openSideMenu(page: Page): Promise<void> {
@@ -53,44 +54,22 @@ test.describe('accessibility of the built screens', () => {
     expect(missing).toEqual([]);
   });
 
-  for (const [name, url, selector] of [
-    ['projects hub', '/projects', 'app-projects'],
-    // The current reading: the screen's last step, under its Loading.
-    ['weather', '/weather', 'app-weather .cw-picture img'],
-    ['photo type chooser', '/type', 'app-type'],
-    ['add photos', '/menumodal', 'app-menumodal'],
-    [
-      'project profile',
-      '/profile;ProjNum=P-1001;Title=Harbor%20Office%20Tower;Status=InProgress;ZipCode=33101;CountryCode=USA-US',
-      'app-profile',
-    ],
-    ['team', '/team', 'app-team'],
-    [
-      'team member',
-      '/team-detail;UserID=202;FirstName=Ben;LastName=Okafor;Position=Electrician;EntityName=Bright%20Electric;EntityWebPage=;UserImage=;TeamMemberType=ServiceProvider;OfficeNumber=555-0201;FaxNumber=;MobileNumber=555-0203;OtherNumber=;EmailAddress=ben%40bright.example;Address=22%20Volt%20Ave;City=Springfield;State=IL;PostalCode=62702',
-      'app-team-detail',
-    ],
-    ['submittals', '/submittals', 'app-submittals .submittal-row >> nth=0'],
-    [
-      'submittal details',
-      '/submittaldetails;DeliverableUniqueID=703;WorkorderID=12;status=Submitted;subject=Concrete%20mix%20design;statusdesc=;reference=03%2030%2000;type=Product%20Data;revisionby=0;classnamestatus=;Notes=;displaynotes=display:none',
-      'app-submittaldetails .tile >> nth=3',
-    ],
-    ['last schedule update', '/last-schedule', 'app-last-schedule .schedule-card >> nth=0'],
-    ['plans and specifications', '/plansandspecs', 'app-plansandspecs .plan-row >> nth=0'],
-    ['company details', '/company-details;EntityID=7', 'app-company-details .detail-name'],
-    ['contact details', '/contact-details;UserID=203', 'app-contact-details .detail-name'],
-  ] as const) {
-    test(`${name} screen`, async ({ app }) => {
+  for (const stop of WALK) {
+    test(`${stop.name}`, async ({ app, standin }) => {
       const missing = missingPictures(app);
-      await login(app);
-      await app.evaluate(() =>
-        localStorage.setItem('cv-project', JSON.stringify({ WorkorderID: '12', Scope: '00' })),
-      );
-      await goTo(app, url);
-      await expect(app.locator(selector)).toBeVisible();
-      await expect(app.locator('ion-loading')).toHaveCount(0);
-      await expectAccessible(app);
+      if (stop.loggedOut) await app.goto('/login');
+      else await login(app, stop.user);
+      if (stop.url) await openOnProject(app, stop.url);
+      await expect(app.locator(stop.ready).first()).toBeVisible();
+      await settle(app);
+      if (stop.open) await stop.open(app, standin);
+      if (stop.overlayReady) await expect(app.locator(stop.overlayReady).first()).toBeVisible();
+      await settle(app);
+      // The overlay on top (a filter opened from another one lies above it).
+      const scope = stop.overlay && (await markTopmost(app, stop.overlay));
+      await animationsSettled(app);
+      expect.soft(await a11yFindings(app, scope), 'serious or critical accessibility findings').toEqual([]);
+      expect.soft(await smallTargets(app, scope), 'controls with a hit area under 44×44 px').toEqual([]);
       expect(missing).toEqual([]);
     });
   }

@@ -22,9 +22,14 @@ export async function a11yFindings(page: Page, include?: string): Promise<A11yFi
     'wcag21aa',
     'best-practice',
   ]);
+  // Experimental in axe-core, so off unless asked for: a visible label that the name does not hold.
+  builder = builder.options({ rules: { 'label-content-name-mismatch': { enabled: true } } });
   if (include) builder = builder.include(include);
   // Screens Ionic keeps in its stack behind the one shown.
   builder = builder.exclude('.ion-page-hidden').exclude('[aria-hidden="true"]');
+  // Ionic's date picker names its month-and-year button "Show year picker" over the month's text;
+  // the button lives in Ionic's shadow root, out of the app's reach.
+  builder = builder.exclude({ fromShadowDom: ['ion-datetime', '.calendar-month-year-toggle'] });
   const { violations } = await builder.analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

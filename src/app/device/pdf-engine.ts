@@ -189,6 +189,10 @@ export function openViewer(spec: ViewerSpec): ViewerHandle {
   bar.appendChild(title);
   const body = document.createElement('div');
   body.className = 'cv-pdfkit-body';
+  // The pages scroll: a keyboard reaches them to scroll them too.
+  body.tabIndex = 0;
+  body.setAttribute('role', 'region');
+  body.setAttribute('aria-label', 'Pages');
   const strokes: PenStroke[] = [];
   let penOn = spec.pen;
   if (spec.pen) {

@@ -244,6 +244,8 @@ export class LoginPage implements OnInit {
     const alert = await this.alertCtrl.create({
       header: '',
       message: loginMessages.takeover,
+      // Without a header the dialog has no name of its own.
+      htmlAttributes: { 'aria-label': 'Session on another device' },
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         { text: 'OK', handler: () => void this.takeover(band) },

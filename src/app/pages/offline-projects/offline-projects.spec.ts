@@ -378,7 +378,9 @@ describe('OfflineProjectsPage', () => {
       popoverResult = result;
       const event = new Event('click');
       await page.presentPopover(event, row('12'));
-      expect(popoverOptions).toEqual([{ component: PopoverPage, event }]);
+      expect(popoverOptions).toEqual([
+        { component: PopoverPage, event, htmlAttributes: { role: 'dialog', 'aria-label': 'Project actions' } },
+      ]);
       expect(download.marks).toEqual(marks);
     });
   });

@@ -178,7 +178,12 @@ export class OfflineProjectsPage implements OnDestroy {
   async presentPopover(event: Event, record: OfflineRow): Promise<void> {
     let popover: HTMLIonPopoverElement;
     try {
-      popover = await this.popovers.create({ component: PopoverPage, event });
+      popover = await this.popovers.create({
+        component: PopoverPage,
+        event,
+        // Ionic marks a popover modal without a role: it is a named dialog.
+        htmlAttributes: { role: 'dialog', 'aria-label': 'Project actions' },
+      });
       await popover.present();
     } catch (err) {
       console.error('Popover could not be opened', err);

@@ -214,7 +214,12 @@ export class PlansandspecsPage {
   // ---- opening ----
 
   async presentPopover(event: Event, specId: string): Promise<void> {
-    const popover = await this.popoverCtrl.create({ component: PlansandspecsPopoverPage, event });
+    const popover = await this.popoverCtrl.create({
+      component: PlansandspecsPopoverPage,
+      event,
+      // Ionic marks a popover modal without a role: it is a named dialog.
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Document actions' },
+    });
     await popover.present();
     // The choice is taken as the popover starts leaving, not once its animation has ended.
     const { data } = await popover.onWillDismiss<{ action: PlanAction }>();
