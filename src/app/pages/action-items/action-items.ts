@@ -231,7 +231,7 @@ export class ActionItemsPage {
       if (run !== this.readRun || this.destroyed) return;
       console.debug('Action items not available', err);
       this.groups.set([]);
-      this.noRecordsMessage.set(ACTION_ITEMS_TEXTS.offline);
+      this.noRecordsMessage.set(this.tools.failedReadText());
     } finally {
       await hold.dismiss();
     }
