@@ -41,7 +41,7 @@ import { RecordTree } from '../../providers/api/record-tree';
 import { ConstantService } from '../../providers/constant/constant.service';
 import { entPrefix } from '../../providers/entPrefix/entPrefix';
 import { FormcacheService } from '../../providers/formcache/formcache.service';
-import { ImageItem, randomWhole } from '../../providers/images/image-item';
+import { ImageItem, randomWhole, shownPhotoAddress } from '../../providers/images/image-item';
 import { ImagesService } from '../../providers/images/images.service';
 import { MemorystorageService } from '../../providers/memorystorage/memorystorage.service';
 import { answerWithin } from '../../providers/offline/deadline';
@@ -174,6 +174,9 @@ interface SaveRun {
   ],
 })
 export class RfiAddPage {
+  /** What a photo is drawn with: its display address only, never the stored path. */
+  readonly photoAddress = shownPhotoAddress;
+
   private readonly injector = inject(Injector);
   private readonly rootscope = inject(RootscopeService);
   private readonly tools = inject(ToolsService);
