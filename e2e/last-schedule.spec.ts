@@ -107,15 +107,13 @@ test.describe('last schedule update', () => {
     await view.close();
   });
 
-  test('a failed listing leaves no overlay and says the content is not available', async ({
+  test('a failed listing while online leaves no overlay and says the connection failed', async ({
     app: page,
     standin,
   }) => {
     await standin.fault('CVW_Schedule_Get', '500');
     await openSchedule(page);
-    await expect(screen(page).locator('.no-records')).toHaveText(
-      'Content not available while working offline.',
-    );
+    await expect(screen(page).locator('.no-records')).toHaveText('Connection problem');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(screen(page).locator('.schedule-card')).toHaveCount(0);
   });

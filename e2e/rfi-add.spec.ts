@@ -148,6 +148,33 @@ test.describe('new RFI', () => {
     await expect(field(app, 'DialogRecipient').locator('.required-mark')).toHaveCount(0);
   });
 
+  test('a type that configures few fields: every field on the form has its caption, and the form names what Save waits for', async ({
+    app,
+  }) => {
+    await openFromList(app);
+    await chooseType(app, 'Design question');
+    for (const [key, caption] of [
+      ['SubmittedDate', 'Submitted Date'],
+      ['DateRequired', 'Date Required'],
+      ['DialogRecipient', 'Recipient'],
+      ['DialogSubject', 'Subject'],
+      ['DialogReference', 'Reference'],
+      ['DialogNotes', 'Question'],
+      ['DialogUserDefinedTxt1', 'Drawing'],
+    ]) {
+      await expect(field(app, key).locator('[slot="label"]')).toContainText(caption);
+    }
+    const hint = form(app).locator('.required-hint');
+    const save = form(app).locator('.save-button');
+    await expect(hint).toHaveText('* Required: Question, Drawing');
+    await expect(save).toHaveAttribute('disabled');
+    await type(app, 'DialogNotes', 'Which door hardware?');
+    await expect(hint).toHaveText('* Required: Drawing');
+    await type(app, 'DialogUserDefinedTxt1', 'A-101');
+    await expect(hint).toHaveCount(0);
+    await expect(save).not.toHaveAttribute('disabled');
+  });
+
   test('a recipient and two photos: the insert, both uploads with their metadata, and the list shows the new RFI', async ({
     app,
     standin,

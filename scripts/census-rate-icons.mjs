@@ -50,6 +50,20 @@ const FACES = {
 };
 
 fs.mkdirSync(OUT, { recursive: true });
-for (const [name, layers] of Object.entries(FACES))
-  fs.writeFileSync(path.join(OUT, `${name}.png`), png(paint(layers, SIZE), SIZE));
-console.log(`${Object.keys(FACES).length} pictures in ${path.relative(process.cwd(), OUT)}`);
+const inline = [];
+for (const [name, layers] of Object.entries(FACES)) {
+  const file = png(paint(layers, SIZE), SIZE);
+  fs.writeFileSync(path.join(OUT, `${name}.png`), file);
+  inline.push(`  ${name}: 'data:image/png;base64,${Buffer.from(file).toString('base64')}',`);
+}
+// The same pictures as data addresses, so that a screen showing a rating draws it with its own code
+// instead of waiting for one request per picture.
+const MODULE = path.resolve(import.meta.dirname, '../src/app/providers/census/census-rating-pictures.ts');
+fs.writeFileSync(
+  MODULE,
+  `// Written by scripts/census-rate-icons.mjs from the pictures in ${path.relative(path.dirname(MODULE), OUT)}: run it again after a change.\n` +
+    `export const CENSUS_RATING_PICTURES = {\n${inline.join('\n')}\n} as const;\n`,
+);
+console.log(
+  `${Object.keys(FACES).length} pictures in ${path.relative(process.cwd(), OUT)} and ${path.relative(process.cwd(), MODULE)}`,
+);

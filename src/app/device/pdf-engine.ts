@@ -81,7 +81,8 @@ const STYLE = `
   font-family:var(--ion-font-family,system-ui,sans-serif)}
 .cv-pdfkit-bar{display:flex;align-items:center;gap:8px;padding:calc(env(safe-area-inset-top) + 8px) 8px 8px;
   background:#1a1919;color:#fff}
-.cv-pdfkit-title{flex:1;font-size:15px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+.cv-pdfkit-title{flex:1;min-width:0;font-size:15px;line-height:20px;overflow:hidden;display:-webkit-box;
+  -webkit-box-orient:vertical;-webkit-line-clamp:2}
 .cv-pdfkit-bar button{min-width:44px;min-height:36px;border:1px solid #777;border-radius:6px;background:#2c2c2c;
   color:#fff;font-size:14px;padding:0 10px}
 .cv-pdfkit-bar button[aria-pressed=true]{background:#e52020;border-color:#e52020}

@@ -23,7 +23,7 @@ import { chevronBack, close, create, lockClosed } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { DeviceFileSystem } from '../../device/file-system';
 import { ActionItemsService } from '../../providers/action-items/action-items.service';
-import { ImageItem, randomWhole } from '../../providers/images/image-item';
+import { ImageItem, randomWhole, shownPhotoAddress } from '../../providers/images/image-item';
 import { ImagesService } from '../../providers/images/images.service';
 import { answerWithin, uploadWithin } from '../../providers/offline/deadline';
 import { PhotoMarkupService } from '../../providers/photo-markup/photo-markup.service';
@@ -94,6 +94,9 @@ const t = (v: unknown): string => (v === undefined || v === null ? '' : String(v
   ],
 })
 export class ActionItemsAddPage {
+  /** What a photo is drawn with: its display address only, never the stored path. */
+  readonly photoAddress = shownPhotoAddress;
+
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly actions = inject(ActionItemsService);

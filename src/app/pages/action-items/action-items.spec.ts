@@ -1,6 +1,8 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { OnlineStatus } from '../../device/online-status';
+import { FakeOnlineStatus } from '../../device/online-status.fake';
 import { ActivatedRoute, Router, provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ConstantService } from '../../providers/constant/constant.service';
@@ -160,10 +162,14 @@ describe('ActionItemsPage', () => {
     expect(page.canTick(page.groups()[1].alertlist[0])).toBe(false);
   });
 
-  it('a failed read says the content is not available offline', async () => {
+  it.each([
+    [true, 'Connection problem'],
+    [false, 'Content not available while working offline.'],
+  ])('a failed read with the device online=%s says %j', async (online, message) => {
+    (TestBed.inject(OnlineStatus) as FakeOnlineStatus).online = online;
     api.fail('CVW_AlertList_Get_v3');
     const page = await open();
-    expect(page.noRecordsMessage()).toBe('Content not available while working offline.');
+    expect(page.noRecordsMessage()).toBe(message);
   });
 
   it('"+" refuses off the team; otherwise hands over "data" and an empty photo list', async () => {

@@ -1,4 +1,4 @@
-import { ScrollingModule } from '@angular/cdk/scrolling';
+import { ScrollingModule, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -37,6 +37,11 @@ import { RecordAlertsService } from '../../providers/site-record';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import { ActionFilterComponent } from '../action-filter/action-filter';
+import {
+  GROUP_HEADER_PX,
+  KnownHeightScrollStrategy,
+  followHeights,
+} from '../virtual-scroll/known-height-scroll';
 import { ComboboxProjectComponent } from '../combobox-project/combobox-project';
 import {
   ActionFilter,
@@ -65,6 +70,9 @@ const closedStatus = (s: string) => s === 'Cancelled' || s === 'Closed';
 /** The flat list the virtual scroll draws: group headers and the rows of expanded groups. */
 type ListLine = { kind: 'group'; group: ActionGroup } | { kind: 'row'; row: ActionRow };
 
+/** Height of an item row: its subject and three lines. */
+export const ACTION_ROW_PX = 104;
+
 /**
  * The action items of one project, grouped by status, with the All / Mine filter, dismissal of
  * ticked open items, the way to one item's details and to a new item.
@@ -88,6 +96,10 @@ type ListLine = { kind: 'group'; group: ActionGroup } | { kind: 'row'; row: Acti
     IonFab,
     IonFabButton,
     ComboboxProjectComponent,
+  ],
+  providers: [
+    { provide: KnownHeightScrollStrategy, useFactory: () => new KnownHeightScrollStrategy() },
+    { provide: VIRTUAL_SCROLL_STRATEGY, useExisting: KnownHeightScrollStrategy },
   ],
 })
 export class ActionItemsPage {
@@ -139,6 +151,9 @@ export class ActionItemsPage {
     addIcons({ chevronBack, chevronDown, chevronUp, add, funnelOutline, imageOutline, lockClosed });
     this.session = this.rootscope.get<Record<string, unknown>>('auth') ?? {};
     this.displayPattern = this.tools.strDatePatter(t(this.session['DatePattern']));
+    followHeights(inject(KnownHeightScrollStrategy), this.lines, (l) =>
+      l.kind === 'group' ? GROUP_HEADER_PX : ACTION_ROW_PX,
+    );
     const sub = this.projects.configObservable.subscribe((id) => this.onAnnouncement(id));
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
@@ -231,7 +246,7 @@ export class ActionItemsPage {
       if (run !== this.readRun || this.destroyed) return;
       console.debug('Action items not available', err);
       this.groups.set([]);
-      this.noRecordsMessage.set(ACTION_ITEMS_TEXTS.offline);
+      this.noRecordsMessage.set(this.tools.failedReadText());
     } finally {
       await hold.dismiss();
     }

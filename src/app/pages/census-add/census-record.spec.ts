@@ -1,5 +1,6 @@
 import { CENSUS_CHANGED_FIELDS } from '../../providers/census/census.service';
-import { censusRating } from '../../providers/census/census-rating';
+import { CENSUS_RATINGS, censusRating } from '../../providers/census/census-rating';
+import { CENSUS_RATING_PICTURES } from '../../providers/census/census-rating-pictures';
 import {
   CensusEntry,
   CensusSaveTarget,
@@ -73,7 +74,9 @@ describe('census entry fields', () => {
 
   it('ratings compare as numbers: "6" and 6 are the best, anything else none', () => {
     expect(censusRating('6')?.name).toBe('Outstanding');
-    expect(censusRating(1)?.picture).toBe('assets/img/census-rate/24x24/unsatisfactory.png');
+    // Data addresses: a rating draws with its screen, never waiting for a request of its own.
+    expect(censusRating(1)?.picture).toBe(CENSUS_RATING_PICTURES.unsatisfactory);
+    expect(CENSUS_RATINGS.every((r) => r.picture.startsWith('data:image/png;base64,'))).toBe(true);
     expect([censusRating(''), censusRating('7'), censusRating(null)]).toEqual([null, null, null]);
   });
 });

@@ -1,5 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { OnlineStatus } from '../../device/online-status';
+import { FakeOnlineStatus } from '../../device/online-status.fake';
 import { Router, provideRouter } from '@angular/router';
 import { FormcacheService } from '../../providers/formcache/formcache.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
@@ -131,15 +133,22 @@ describe('CensusPage', () => {
     expect(api.count('CVW_Census_GetByDate_v2')).toBe(1);
   });
 
-  it('an empty day shows the no-items text; a failed read shows the offline text and no entries', async () => {
-    api.answer('CVW_Census_GetByDate_v2', xmlRows('CensusLstv3', []));
-    const page = await enter();
-    expect(page.smsArrayVacio()).toBe('No items have been added to this section.');
-    api.fail('CVW_Census_GetByDate_v2');
-    await enter();
-    expect(page.isData()).toBe(false);
-    expect(page.smsArrayVacio()).toBe('Content not available while working offline.');
-  });
+  it.each([
+    [true, 'Connection problem'],
+    [false, 'Content not available while working offline.'],
+  ])(
+    'an empty day shows the no-items text; a failed read (online=%s) says %j and shows no entries',
+    async (online, message) => {
+      api.answer('CVW_Census_GetByDate_v2', xmlRows('CensusLstv3', []));
+      const page = await enter();
+      expect(page.smsArrayVacio()).toBe('No items have been added to this section.');
+      (TestBed.inject(OnlineStatus) as FakeOnlineStatus).online = online;
+      api.fail('CVW_Census_GetByDate_v2');
+      await enter();
+      expect(page.isData()).toBe(false);
+      expect(page.smsArrayVacio()).toBe(message);
+    },
+  );
 
   it('failed scopes: the original scope stands in and is the scope asked for', async () => {
     api.fail('CVW_ScopeProjectLst_Get');

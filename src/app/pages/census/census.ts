@@ -215,7 +215,7 @@ export class CensusPage {
       console.debug('Census list not available', err);
       if (run !== this.run || this.destroyed) return;
       this.clearList();
-      this.smsArrayVacio.set(this.constant.appMessage.OffLine);
+      this.smsArrayVacio.set(this.tools.failedReadText());
       return;
     }
     if (run !== this.run || this.destroyed) return;

@@ -10,7 +10,7 @@ import { ConfigValue, ProjectRecord, ProjectService } from '../../providers/proj
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { FakeApiService, provideServiceTesting, xmlRows } from '../../providers/service-base/testing';
 import { ComboboxProjectComponent, comboboxForm, offlineChoice, onlineChoice } from './combobox-project';
-import { placeholderProject, projectDisplayText } from './project-display';
+import { NO_OFFLINE_PROJECT_TEXT, placeholderProject, projectDisplayText } from './project-display';
 
 const A = {
   ID: '12',
@@ -215,9 +215,22 @@ describe('ComboboxProjectComponent', () => {
       ['no list at all', () => api.fail('CVW_Offline_ProjectLst_Get')],
     ])('with %s shows the placeholder and announces nothing', async (_n, arrange) => {
       arrange();
-      const { choices } = await mount();
-      expect(choices()).toEqual([['000', 'Please add at least one Favorite Project.']]);
+      const { choices, select } = await mount();
+      // Offline no favourite can be added: the hint says how a project becomes available offline.
+      expect(choices()).toEqual([['000', NO_OFFLINE_PROJECT_TEXT]]);
+      expect(select()?.placeholder).toBe(NO_OFFLINE_PROJECT_TEXT);
       expect(announced).toEqual([]);
+    });
+
+    it.each([
+      ['a remembered favourite that is not kept offline', () => remember('12'), '130'],
+      ['a remembered offline project', () => remember('140'), '140'],
+    ])('with %s announces a project of the list, %s', async (_n, arrange, chosen) => {
+      arrange();
+      api.answer('CVW_Offline_ProjectLst_Get', offlineList([C, D]));
+      const { choices } = await mount();
+      expect(announced).toEqual([chosen]);
+      expect(choices().map(([v]) => v)).toContain(chosen);
     });
   });
 
@@ -346,6 +359,7 @@ describe('the choice rule', () => {
     ['first offline project', [C, D], null, '', ['130', '140'], '130'],
     ['first entry without id skips to the next id', [{ ...C, ID: '' }, D], null, '', ['', '140'], '140'],
     ['remembered first', [C, D], null, '140', ['130', '140'], '140'],
+    ['remembered not offline: the first offline project', [C, D], null, '12', ['130', '140'], '130'],
     ['searched appended', [C, D], S, '140', ['130', '140', '170'], '170'],
     ['none: placeholder, nothing announced', [], S, '140', [''], null],
   ])('offline: %s', (_n, rows, searched, remembered, list, announce) => {

@@ -22,9 +22,10 @@ import { ProjectRecord, ProjectService } from '../../providers/project/project.s
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { normalisedList, setArrayIsNot } from '../../providers/service-base';
 import {
-  NO_FAVORITE_TEXT,
   NO_FAVORITE_VALUE,
   isPlaceholder,
+  noProjectText,
+  offlineProjectId,
   placeholderProject,
   projectDisplayText,
 } from './project-display';
@@ -85,7 +86,8 @@ export function onlineChoice(
 
 /**
  * The choice rule on the offline path: the offline projects with the searched project added when
- * missing; no offline project leaves the placeholder and announces nothing.
+ * missing; no offline project leaves the placeholder and announces nothing. The remembered or the
+ * route's project is chosen only when it is an offline project, else the first one is.
  */
 export function offlineChoice(
   offline: ProjectRecord[],
@@ -99,8 +101,7 @@ export function offlineChoice(
     if (!list.some((e) => text(e.ID) === text(searched.ID))) list.push(searched);
     return { list, announce: text(searched.ID), searchedStatus: null };
   }
-  const firstId = text(list[0].ID) || text(list.find((e) => text(e.ID) !== '')?.ID);
-  const chosen = firstNonEmpty(remembered, routeId, firstId);
+  const chosen = offlineProjectId(list, remembered, routeId);
   return { list, announce: chosen === '' ? null : chosen, searchedStatus: null };
 }
 
@@ -142,7 +143,9 @@ export class ComboboxProjectComponent implements OnInit {
     this.projectFavorite().map((p) => ({ value: text(p.ID), label: projectDisplayText(p) })),
   );
 
-  readonly prompt = NO_FAVORITE_TEXT;
+  /** False once the list was built from the offline projects. */
+  readonly online = signal(true);
+  readonly prompt = computed(() => noProjectText(this.online()));
   readonly placeholderValue = NO_FAVORITE_VALUE;
 
   /** The selection record a pick writes under `cv-project`. */
@@ -201,6 +204,7 @@ export class ComboboxProjectComponent implements OnInit {
       online = false;
     }
     if (this.destroyed) return;
+    this.online.set(online);
 
     let choice: ComboboxChoice;
     if (online) {

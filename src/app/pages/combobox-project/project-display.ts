@@ -3,6 +3,14 @@ import { ProjectRecord } from '../../providers/project/project.service';
 /** The shared wording for "no project to work on", and the value of its one choice. */
 export const NO_FAVORITE_TEXT = 'Please add at least one Favorite Project.';
 export const NO_FAVORITE_VALUE = '000';
+/** Offline no favourite can be added: the hint says how a project becomes available offline. */
+export const NO_OFFLINE_PROJECT_TEXT =
+  'No project is available offline. Go online and switch on "Offline Settings" of a project.';
+
+/** The "no project" hint for the list the strip holds: favourites online, offline projects offline. */
+export function noProjectText(online: boolean): string {
+  return online ? NO_FAVORITE_TEXT : NO_OFFLINE_PROJECT_TEXT;
+}
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
@@ -45,4 +53,14 @@ export function isPlaceholder(p: Partial<ProjectRecord> | null | undefined): boo
 export function offersProjectSearch(first: Partial<ProjectRecord> | null | undefined): boolean {
   const id = text(first?.ID);
   return id === '' || id === NO_FAVORITE_VALUE || first?.Favorite !== 'X';
+}
+
+/**
+ * The project chosen among the offline projects: the remembered or the route's project when it is
+ * one of them, else the first one with an id. An id that is not in the list (a favourite remembered
+ * online) would leave nothing chosen and every project tool refused, with a project at hand.
+ */
+export function offlineProjectId(list: readonly Partial<ProjectRecord>[], ...preferred: string[]): string {
+  const listed = (id: string) => id !== '' && list.some((e) => text(e.ID) === id);
+  return preferred.find(listed) ?? list.map((e) => text(e.ID)).find((id) => id !== '') ?? '';
 }

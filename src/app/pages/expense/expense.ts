@@ -64,6 +64,7 @@ import {
   receiptMetadata,
 } from './expense-record';
 import { appendCharacter, balanceWarnings, deleteCharacter, toggleNegativeSign } from './keypad';
+import { shownPhotoAddress } from '../../providers/images/image-item';
 
 /** Delay of the type, photo and first scope after their cause. */
 export const PRESET_DELAY_MS = 100;
@@ -115,6 +116,9 @@ type PhotoOutcome = 'saved' | 'queued' | 'lost';
   ],
 })
 export class ExpensePage {
+  /** What a photo is drawn with: its display address only, never the stored path. */
+  readonly photoAddress = shownPhotoAddress;
+
   private readonly expense = inject(ExpenseService);
   private readonly offline = inject(OfflineService);
   private readonly offlineDownload = inject(OfflineDownloadService);

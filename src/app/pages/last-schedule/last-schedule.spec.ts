@@ -1,6 +1,8 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { OnlineStatus } from '../../device/online-status';
+import { FakeOnlineStatus } from '../../device/online-status.fake';
 import { SystemBrowser } from '../../device/browser';
 import { FakeSystemBrowser } from '../../device/browser.fake';
 import { HttpFailure } from '../../providers/api/record-tree';
@@ -168,15 +170,19 @@ describe('LastSchedulePage', () => {
     },
   );
 
-  it('a failed listing closes its overlay and shows the offline text', async () => {
+  it.each([
+    [true, 'Connection problem'],
+    [false, appMessage.OffLine],
+  ])('a failed listing (online=%s) closes its overlay and says %j', async (online, message) => {
     const page = create();
     projects.emitConfig('12');
     await answer('12', [update('801')]);
     await settle();
+    (TestBed.inject(OnlineStatus) as FakeOnlineStatus).online = online;
     page.WorkorderIDProject('123');
     await answer('123', new HttpFailure(500, 'Internal Server Error'));
     await settle();
-    expect([page.isData(), page.smsArrayVacio(), overlays.open]).toEqual([false, appMessage.OffLine, 0]);
+    expect([page.isData(), page.smsArrayVacio(), overlays.open]).toEqual([false, message, 0]);
   });
 
   it.each([

@@ -99,7 +99,7 @@ export class LastSchedulePage {
         console.debug('Schedule updates not available', err);
         if (!this.current(id)) return;
         this.isData.set(false);
-        this.smsArrayVacio.set(appMessage.OffLine);
+        this.smsArrayVacio.set(this.tools.failedReadText());
         return;
       }
       // An answer for a project no longer shown is dropped.

@@ -240,6 +240,27 @@ describe('LoginPage', () => {
       expect(await store.get('cv-login-id')).toBe(writesLoginId ? '5001' : null);
     });
 
+    it.each(refusals.filter(([, , toast]) => toast !== ''))(
+      '%s: the refusal stays under the field; "Password is Required" waits for the user',
+      async (_name, answer, toast) => {
+        service.logins.push(answer);
+        // As the user left it: typed into and left.
+        page.form.controls.password.markAsDirty();
+        page.form.controls.password.markAsTouched();
+        await submit('jsmith', 'wrong');
+        expect(page.form.getRawValue().password).toBe('');
+        expect(page.refusal()).toBe(toast);
+        expect(page.showsRequired('password')).toBe(false);
+        // The user types again and empties the field: the refusal goes, the required note shows.
+        page.form.controls.password.setValue('x');
+        expect(page.refusal()).toBe('');
+        page.form.controls.password.setValue('');
+        page.form.controls.password.markAsDirty();
+        page.form.controls.password.markAsTouched();
+        expect(page.showsRequired('password')).toBe(true);
+      },
+    );
+
     it.each(['on', 'ON', 'On'])(
       'Validate %s is accepted: session map, messenger, home menu',
       async (validate) => {

@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { ChangeDetectorRef, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -116,6 +116,8 @@ export class LoginPage implements OnInit {
   });
 
   readonly showPassword = signal(false);
+  /** The last attempt's refusal, shown under the password until the user changes the form. */
+  readonly refusal = signal('');
   /** The running password login's steps; a takeover waits for them, so its session record is written last. */
   private passwordLoginSteps: Promise<void> = Promise.resolve();
   /**
@@ -133,6 +135,8 @@ export class LoginPage implements OnInit {
     this.logout = text(inject(ActivatedRoute).snapshot.params['logout']);
     // The address bar and history keep the plain path, not the parameters of a log-out.
     this.location.replaceState('/login');
+    const edits = this.form.valueChanges.subscribe(() => this.refusal.set(''));
+    inject(DestroyRef).onDestroy(() => edits.unsubscribe());
   }
 
   async ngOnInit(): Promise<void> {
@@ -156,6 +160,7 @@ export class LoginPage implements OnInit {
   }
 
   async toastMessage(message: string): Promise<void> {
+    this.refusal.set(message);
     try {
       const toast = await this.toastCtrl.create({ message, duration: 2000 });
       await toast.present();
@@ -202,8 +207,12 @@ export class LoginPage implements OnInit {
     // After the answer was handled, whatever it was: this write is the one that remains. It goes
     // at once, not after the overlay has closed (which can take a while once the menu is opening).
     const kept = this.login.rememberMe ? this.remembered.remember(this.login) : this.remembered.forget();
-    // The typed password leaves the form; a takeover repeats the login from its own copy.
-    this.form.patchValue({ password: '' });
+    // The typed password leaves the form; a takeover repeats the login from its own copy. The
+    // emptied field is not the user's doing: its required note waits until the user leaves it
+    // empty, and the refusal stays in view meanwhile.
+    this.form.controls.password.setValue('', { emitEvent: false });
+    this.form.controls.password.markAsPristine();
+    this.form.controls.password.markAsUntouched();
     this.cdr.markForCheck();
     await this.tools.hideLoading();
     await kept;

@@ -1,15 +1,6 @@
 import { CdkVirtualForOf, CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
 import { DatePipe } from '@angular/common';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  computed,
-  effect,
-  inject,
-  signal,
-  untracked,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -36,7 +27,11 @@ import { RecordAlertsService } from '../../providers/site-record';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { ComboboxProjectComponent } from '../combobox-project/combobox-project';
 import { ProjectChannel } from '../combobox-project/project-channel';
-import { KnownHeightScrollStrategy } from '../virtual-scroll/known-height-scroll';
+import {
+  GROUP_HEADER_PX,
+  KnownHeightScrollStrategy,
+  followHeights,
+} from '../virtual-scroll/known-height-scroll';
 import {
   PlanGroup,
   PlanLine,
@@ -57,7 +52,7 @@ export const PLANS_TEXTS = {
   loading: 'Loading...',
 } as const;
 
-/** Every line of the list (headers and plans) is this many pixels high. */
+/** A plan's line is this many pixels high; the headers are those of every grouped list. */
 const LINE_HEIGHT = 64;
 
 function text(v: unknown): string {
@@ -127,11 +122,9 @@ export class PlansandspecsPage {
 
   constructor() {
     addIcons({ chevronBack, search, closeCircle });
-    const scroll = inject(KnownHeightScrollStrategy);
-    effect(() => {
-      const heights = this.lines().map(() => LINE_HEIGHT);
-      untracked(() => scroll.setHeights(heights));
-    });
+    followHeights(inject(KnownHeightScrollStrategy), this.lines, (l) =>
+      l.kind === 'row' ? LINE_HEIGHT : GROUP_HEADER_PX,
+    );
     // Listening starts before the drop-down, so its first announcement is heard.
     this.channel = new ProjectChannel(
       this.projects.configObservable,

@@ -330,6 +330,50 @@ describe('ProfilePage', () => {
     expect(page.pictures()[1].src).toBe('');
   });
 
+  describe('pictures while they load', () => {
+    const picturesText = () => shown('.pictures p');
+
+    it('online: "Loading..." until the web-host list is built, never "No pictures available." meanwhile', async () => {
+      vi.spyOn(TestBed.inject(OfflineDownloadService), 'attachprocess').mockResolvedValue();
+      // A delay no other timer uses: its callback is run by hand, so the state before it can be seen.
+      const delay = 987_654;
+      const timers = vi.spyOn(globalThis, 'setTimeout');
+      await open(delay);
+      expect(picturesText()).toBe(PROFILE_TEXTS.loading);
+      const delayed = timers.mock.calls.find(([, ms]) => ms === delay);
+      (delayed![0] as () => void)();
+      await eventually(() => expect(page.pictures()).toHaveLength(2));
+      fixture.detectChanges();
+      expect(el().querySelector('.pictures-loading')).toBeNull();
+      expect(shown('.counter')).toBe('1/2');
+    });
+
+    it('offline copies: "Loading..." until they have settled', async () => {
+      api.answer('CVW_ContactProfile_Get', xmlRows('CVWContactInfLst', []));
+      let settleCopies!: () => void;
+      const gate = new Promise<void>((resolve) => (settleCopies = resolve));
+      vi.spyOn(TestBed.inject(OfflineDownloadService), 'attachprocess').mockImplementation(() => gate);
+      await open();
+      expect(picturesText()).toBe(PROFILE_TEXTS.loading);
+      settleCopies();
+      await eventually(() => expect(page.pictures()).toHaveLength(2));
+      fixture.detectChanges();
+      expect(el().querySelector('.pictures-loading')).toBeNull();
+    });
+
+    it.each([
+      [
+        'an answer without pictures',
+        () => api.answer('CVW_ProfileAttachments_Get', xmlRows('CVWProfileAttachment', [])),
+      ],
+      ['a failed read', () => api.fail('CVW_ProfileAttachments_Get')],
+    ])('%s ends the loading state with "No pictures available."', async (_name, arrange) => {
+      arrange();
+      await open();
+      expect(picturesText()).toBe(PROFILE_TEXTS.noPictures);
+    });
+  });
+
   describe('offline', () => {
     it('after an offline download: the cached card, the stored pictures, the weather saved today', async () => {
       const files = TestBed.inject(DeviceFileSystem);

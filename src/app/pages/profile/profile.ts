@@ -195,6 +195,8 @@ export class ProfilePage {
   readonly strmissing = signal(false);
   readonly strgps = signal(false);
   readonly attachmentsdiv = signal(false);
+  /** True from each entry until its picture list has been read and built (or found empty). */
+  readonly picturesLoading = signal(true);
 
   readonly pictures = signal<ProfileSlide[]>([]);
   readonly active = signal(0);
@@ -244,6 +246,7 @@ export class ProfilePage {
   /** Each entry: the online follower, the connection check, then the loading sequence. */
   async enter(): Promise<void> {
     const entry = ++this.entry;
+    this.picturesLoading.set(true);
     this.tools.getonlinestatus();
     try {
       await firstValueFrom(this.projects.checkConnection());
@@ -289,6 +292,7 @@ export class ProfilePage {
       await this.getDataSections(id, entry);
     } catch (err) {
       console.error('Profile not loaded', err);
+      if (this.current(entry)) this.picturesLoading.set(false);
     } finally {
       await this.closeLoading(entry);
     }
@@ -401,6 +405,7 @@ export class ProfilePage {
       this.attachmentsdiv.set(false);
       if (answer === '' || answer === null || answer === undefined) {
         this.network.set(false);
+        this.picturesLoading.set(false);
       } else {
         await this.attachprocess(pictures, entry);
       }
@@ -429,6 +434,7 @@ export class ProfilePage {
     this.active.set(0);
     if (records.length === 0) {
       this.attachmentsdiv.set(false);
+      this.picturesLoading.set(false);
       return;
     }
     this.AttachCounter_profile.set(`1/${records.length}`);
@@ -440,7 +446,9 @@ export class ProfilePage {
         src: online ? (pictureAddress(host, r.FileName) ?? '') : await this.localAddress(r['PathFilename']),
       })),
     );
-    if (this.current(entry)) this.pictures.set(slides);
+    if (!this.current(entry)) return;
+    this.pictures.set(slides);
+    this.picturesLoading.set(false);
   }
 
   private async localAddress(path: unknown): Promise<string> {

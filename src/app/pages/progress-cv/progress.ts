@@ -66,6 +66,7 @@ import {
   projectDisplayText,
 } from '../combobox-project/project-display';
 import { ProgressSaveService, UploadProgress, serverDate } from './progress-save';
+import { shownPhotoAddress } from '../../providers/images/image-item';
 
 export const PROGRESS_TEXTS = {
   header: 'Progress',
@@ -142,6 +143,9 @@ function backRoute(from: string | null): string {
   ],
 })
 export class ProgressComponent {
+  /** What a photo is drawn with: its display address only, never the stored path. */
+  readonly photoAddress = shownPhotoAddress;
+
   private readonly rootscope = inject(RootscopeService);
   private readonly tools = inject(ToolsService);
   private readonly projects = inject(ProjectService);

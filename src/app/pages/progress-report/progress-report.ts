@@ -1,4 +1,4 @@
-import { ScrollingModule } from '@angular/cdk/scrolling';
+import { ScrollingModule, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
 import { Component, DestroyRef, HostListener, computed, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -46,6 +46,7 @@ import {
   projectDisplayText,
 } from '../combobox-project/project-display';
 import { CopyPriorProgressComponent } from '../copy-prior-progress/copy-prior-progress';
+import { KnownHeightScrollStrategy, followHeights } from '../virtual-scroll/known-height-scroll';
 import {
   COMMIT_TEXTS,
   DisplayRow,
@@ -74,11 +75,24 @@ function text(v: unknown): string {
  * opened in the web console, and the add button's two roads (photos, or a copy from a prior
  * report). Its own project channel: its announcements reach no other screen.
  */
+/** A report card's five lines; a Draft report's commit tick adds a line above them. */
+export const REPORT_CARD_PX = 128;
+export const DRAFT_CARD_PX = 150;
+
+/** The height of a report's card: just its lines, no empty band under them. */
+export function reportCardHeight(row: { DialogStatus?: unknown }): number {
+  return row.DialogStatus === 'Draft' ? DRAFT_CARD_PX : REPORT_CARD_PX;
+}
+
 @Component({
   selector: 'app-progress-report',
   templateUrl: './progress-report.html',
   styleUrl: './progress-report.scss',
-  providers: [ProjectService],
+  providers: [
+    ProjectService,
+    { provide: KnownHeightScrollStrategy, useFactory: () => new KnownHeightScrollStrategy(350) },
+    { provide: VIRTUAL_SCROLL_STRATEGY, useExisting: KnownHeightScrollStrategy },
+  ],
   imports: [
     ScrollingModule,
     IonHeader,
@@ -147,6 +161,7 @@ export class ProgressReportPage {
 
   constructor() {
     addIcons({ chevronBack, add, copy, camera, image });
+    followHeights(inject(KnownHeightScrollStrategy), this.rows, reportCardHeight);
     const sub = this.projectsService.configObservable.subscribe((id) => this.onAnnouncement(id));
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;

@@ -32,6 +32,7 @@ import { LoadingHandle, ToolsService } from '../../providers/tools/tools.service
 import { FUNCTION_CODES, UserService } from '../../providers/user/user.service';
 import { onlineChoice } from '../combobox-project/combobox-project';
 import { ProgressTodayPage } from '../progress-today/progress-today';
+import { NO_OFFLINE_PROJECT_TEXT } from '../combobox-project/project-display';
 import { PERMISSION_PASS_DELAY_MS, ProjectsPage } from './projects';
 
 const A = {
@@ -347,6 +348,27 @@ describe('ProjectsPage', () => {
       expect(page.offlineToggle.checked).toBe(true);
       expect(page.offlineDateShown).toBe(false);
       expect(holds).toBe(0);
+    });
+
+    it('offline with a remembered favourite that is not kept offline: the offline project is chosen and gated', async () => {
+      remember('12');
+      online(false);
+      download.list = async () => offlineAnswer(C);
+      api.fail('CVW_Offline_Project_Get');
+      const { page } = await mount();
+      expect(announced).toEqual(['140']);
+      expect(page.data.WorkorderID).toBe('140');
+      // The project is gated by its own status, not refused as "no project".
+      expect(page.noFavorites).toBe(false);
+      expect(page.projectStatus).toBe('Request');
+    });
+
+    it('offline without an offline project: the hint says how to get one, not to add a favourite', async () => {
+      online(false);
+      download.list = async () => offlineAnswer();
+      const { page, choices } = await mount();
+      expect(choices()).toEqual([['000', NO_OFFLINE_PROJECT_TEXT]]);
+      expect(page.noFavoriteText).toBe(NO_OFFLINE_PROJECT_TEXT);
     });
 
     it('offline with an unreadable offline list: nothing is announced and nothing refreshed', async () => {

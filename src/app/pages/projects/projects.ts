@@ -53,8 +53,9 @@ import { normalisedList, scalarElement, setArrayIsNot } from '../../providers/se
 import { formatDatePattern, updateStamp } from '../../providers/tools/date-format';
 import { UserService } from '../../providers/user/user.service';
 import {
-  NO_FAVORITE_TEXT,
   NO_FAVORITE_VALUE,
+  noProjectText,
+  offlineProjectId,
   placeholderProject,
   projectDisplayText,
 } from '../combobox-project/project-display';
@@ -175,7 +176,10 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
 
   private readonly content = viewChild(IonContent);
 
-  readonly noFavoriteText = NO_FAVORITE_TEXT;
+  /** "No project" hint: add a favourite online; offline, how a project becomes available offline. */
+  get noFavoriteText(): string {
+    return noProjectText(this.constant.apponline);
+  }
   readonly noFavoriteValue = NO_FAVORITE_VALUE;
   readonly displayText = projectDisplayText;
   readonly showsBadge = showsBadge;
@@ -384,7 +388,7 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
       const rows = normalisedList<ProjectRecord>(answer, 'ArrayOfOfflineProjects', 'OfflineProjects');
       if (rows.length) {
         this.replaceList(rows);
-        this.ParamsWorkorderID = text(rows[0].ID) || NO_FAVORITE_VALUE;
+        this.ParamsWorkorderID = offlineProjectId(rows) || NO_FAVORITE_VALUE;
       } else {
         this.replaceList([placeholderProject()]);
         this.ParamsWorkorderID = NO_FAVORITE_VALUE;
@@ -430,8 +434,11 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
       this.projectService.emitConfig(id);
       return;
     }
+    // Offline only a project kept for offline use can be worked on: a remembered favourite that is
+    // not one of them gives way to the first offline project.
     const remembered = text(this.fcache['WorkorderID']);
-    this.projectService.emitConfig(remembered !== '' ? remembered : this.ParamsWorkorderID);
+    const usable = remembered !== '' && (this.constant.apponline || !!this.entryById(remembered));
+    this.projectService.emitConfig(usable ? remembered : this.ParamsWorkorderID);
   }
 
   // ---- project change ----------------------------------------------------------------------------
@@ -835,7 +842,7 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
   }
 
   async onMyToggleChange(value: boolean): Promise<void> {
-    this.Messagetemplate = this.noFavorites ? NO_FAVORITE_TEXT : statusRefusal(this.projectStatus);
+    this.Messagetemplate = this.noFavorites ? this.noFavoriteText : statusRefusal(this.projectStatus);
     if (!this.OfflineOpt) {
       this.offlineToggle.checked = false;
       this.changed();
@@ -1089,7 +1096,7 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
   // ---- tiles ---------------------------------------------------------------------------------------
 
   private get statusOrFavouriteText(): string {
-    return this.noFavorites ? NO_FAVORITE_TEXT : statusRefusal(this.projectStatus);
+    return this.noFavorites ? this.noFavoriteText : statusRefusal(this.projectStatus);
   }
 
   private refuse(header: string, message: string): void {
@@ -1102,7 +1109,7 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
   }
 
   openProfile(): void {
-    if (!this.ProfileAuth) return this.refuse('Project Profile', NO_FAVORITE_TEXT);
+    if (!this.ProfileAuth) return this.refuse('Project Profile', this.noFavoriteText);
     this.go([
       '/profile',
       {

@@ -41,7 +41,7 @@ import { RecordTree } from '../../providers/api/record-tree';
 import { ConstantService } from '../../providers/constant/constant.service';
 import { entPrefix } from '../../providers/entPrefix/entPrefix';
 import { FormcacheService } from '../../providers/formcache/formcache.service';
-import { ImageItem, randomWhole } from '../../providers/images/image-item';
+import { ImageItem, randomWhole, shownPhotoAddress } from '../../providers/images/image-item';
 import { ImagesService } from '../../providers/images/images.service';
 import { MemorystorageService } from '../../providers/memorystorage/memorystorage.service';
 import { StillRunning, uploadWithin } from '../../providers/offline/deadline';
@@ -72,7 +72,6 @@ import { SearchProjectTitleComponent } from '../search-project-title/search-proj
 import { SegmentRecipientComponent } from '../segment-recipient/segment-recipient';
 import {
   ALWAYS_SHOWN,
-  DATE_KEYS,
   DateKey,
   FieldConfig,
   FieldKey,
@@ -82,7 +81,10 @@ import {
   UploadProgress,
   configFromRows,
   extensionOf,
+  fieldCaption,
+  fieldRequired,
   insertRecord,
+  missingFields,
   photoFileName,
   photoMetadata,
   pickedDate,
@@ -105,6 +107,9 @@ export const RFI_FORM_TEXTS = {
   notStored: 'Your RFI has been saved, but a photo could not be stored on this device.',
   descriptionRequired: '* Description is required ',
 } as const;
+
+/** The line under the form that names the required fields Save still waits for. */
+export const REQUIRED_HINT = '* Required: ';
 
 export const PHOTO_METADATA_METHOD = 'rfiService.insertPhotoMetadata';
 export const UPLOAD_METHOD = 'images.upload';
@@ -174,6 +179,9 @@ interface SaveRun {
   ],
 })
 export class RfiAddPage {
+  /** What a photo is drawn with: its display address only, never the stored path. */
+  readonly photoAddress = shownPhotoAddress;
+
   private readonly injector = inject(Injector);
   private readonly rootscope = inject(RootscopeService);
   private readonly tools = inject(ToolsService);
@@ -268,24 +276,22 @@ export class RfiAddPage {
   readonly minDate = '2000-01-01';
   readonly maxDate = '2030-12-09';
   readonly texts = RFI_FORM_TEXTS;
+  readonly requiredHint = REQUIRED_HINT;
+
+  /** The captions of the required fields still empty (photo descriptions included). */
+  readonly missing = computed(() => {
+    this.photoMarks();
+    return missingFields({
+      form: this.data(),
+      config: this.fields(),
+      shown: (k) => this.shown(k),
+      memberName: this.MemberName(),
+      photos: this.imagesrc(),
+    });
+  });
 
   /** Save's rule: an active form whose shown required fields and photo descriptions are filled. */
-  readonly canSave = computed(() => {
-    this.photoMarks();
-    if (!this.ActiveFormMode() || this.saving()) return false;
-    const d = this.data();
-    const config = this.fields();
-    const required = (k: FieldKey) => (config ? config[k].required : true);
-    const filled = (k: FieldKey) => text(d[k as keyof RfiForm]).trim() !== '';
-    for (const k of ['DialogSubject', 'DialogReference'] as FieldKey[])
-      if (required(k) && !filled(k)) return false;
-    for (const k of this.fieldKeys.texts) if (this.shown(k) && required(k) && !filled(k)) return false;
-    if (config) {
-      for (const k of DATE_KEYS) if (config[k].required && !filled(k)) return false;
-      if (config.DialogRecipient.required && this.MemberName() === '') return false;
-    }
-    return this.imagesrc().every((item) => text(item.fileDescription).trim() !== '');
-  });
+  readonly canSave = computed(() => this.ActiveFormMode() && !this.saving() && this.missing().length === 0);
 
   constructor() {
     addIcons({ chevronBack, search, create, closeCircle, lockClosed, lockOpen });
@@ -335,11 +341,11 @@ export class RfiAddPage {
   }
 
   caption(key: FieldKey): string {
-    return this.fields()?.[key].label ?? '';
+    return fieldCaption(this.fields(), key);
   }
 
   isRequired(key: FieldKey): boolean {
-    return this.fields()?.[key].required ?? false;
+    return fieldRequired(this.fields(), key);
   }
 
   // ---- entry ----

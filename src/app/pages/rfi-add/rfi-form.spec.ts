@@ -3,8 +3,12 @@ import {
   FIELD_KEYS,
   RfiForm,
   UploadProgress,
+  FieldKey,
   configFromRows,
+  fieldCaption,
+  fieldRequired,
   insertRecord,
+  missingFields,
   photoFileName,
   photoMetadata,
   pickedDate,
@@ -57,6 +61,102 @@ describe('RFI form rules', () => {
       const config = subjectOnlyConfig();
       expect(config.DialogSubject).toEqual({ label: 'Subject', visible: true, required: true });
       expect(FIELD_KEYS.filter((k) => config[k].visible)).toEqual(['DialogSubject']);
+    });
+  });
+
+  describe('captions, required marks and what Save waits for', () => {
+    // A type that configures two fields only, as the stand-in's "Design question".
+    const twoFields = configFromRows([
+      row('DialogNotes', '1', 'Question'),
+      row('DialogUserDefinedTxt1', '1', 'Drawing'),
+    ]);
+    const shownIn = (config: ReturnType<typeof configFromRows> | null) => (k: FieldKey) =>
+      ['SubmittedDate', 'DateRequired', 'DialogRecipient', 'DialogSubject', 'DialogReference'].includes(k) ||
+      (config?.[k].visible ?? false);
+
+    it.each<[string, ReturnType<typeof configFromRows> | null, FieldKey, string, boolean]>([
+      ['a configured label', twoFields, 'DialogNotes', 'Question', true],
+      ['no row for the submitted date', twoFields, 'SubmittedDate', 'Submitted Date', false],
+      ['no row for the date required', twoFields, 'DateRequired', 'Date Required', false],
+      ['no row for the recipient', twoFields, 'DialogRecipient', 'Recipient', false],
+      ['no row for the subject', twoFields, 'DialogSubject', 'Subject', false],
+      ['no row for the reference', twoFields, 'DialogReference', 'Reference', false],
+      [
+        'a blank label of a field always shown',
+        configFromRows([row('DialogReference', '1', '  ')]),
+        'DialogReference',
+        'Reference',
+        true,
+      ],
+      ['no configuration yet: the subject', null, 'DialogSubject', 'Subject', true],
+      ['no configuration yet: the reference', null, 'DialogReference', 'Reference', true],
+      ['no configuration yet: the recipient', null, 'DialogRecipient', 'Recipient', false],
+      ['subject-only', subjectOnlyConfig(), 'DialogSubject', 'Subject', true],
+      ['a hidden field keeps its empty caption', twoFields, 'DialogAnswer', '', false],
+    ])('%s: caption %j, required mark', (_n, config, key, caption, required) => {
+      expect(fieldCaption(config, key)).toBe(caption);
+      expect(fieldRequired(config, key)).toBe(required);
+    });
+
+    it.each<[string, Partial<RfiForm>, string, { fileDescription: string }[], string[]]>([
+      ['nothing filled', {}, '', [], ['Question', 'Drawing']],
+      ['one filled', { DialogNotes: 'Why?' }, '', [], ['Drawing']],
+      [
+        'blanks only count as empty',
+        { DialogNotes: '  ', DialogUserDefinedTxt1: 'A-1' },
+        '',
+        [],
+        ['Question'],
+      ],
+      [
+        'a photo without description',
+        { DialogNotes: 'Why?', DialogUserDefinedTxt1: 'A-1' },
+        '',
+        [{ fileDescription: '' }],
+        ['Photo description'],
+      ],
+      [
+        'all filled',
+        { DialogNotes: 'Why?', DialogUserDefinedTxt1: 'A-1' },
+        '',
+        [{ fileDescription: 'North' }],
+        [],
+      ],
+    ])('configured type, %s: missing %j', (_n, values, memberName, photos, missing) => {
+      const form: RfiForm = { WorkorderID: '12', Scope: '00', ...values };
+      expect(
+        missingFields({ form, config: twoFields, shown: shownIn(twoFields), memberName, photos }),
+      ).toEqual(missing);
+    });
+
+    it('a required recipient, date and user date are named by their captions', () => {
+      const config = configFromRows([
+        row('DialogRecipient', '1', 'To'),
+        row('DateRequired', '1', 'Required by'),
+        row('DialogUserDefinedDate2', '1', 'Site visit'),
+      ]);
+      const form: RfiForm = { WorkorderID: '12', Scope: '00' };
+      expect(missingFields({ form, config, shown: shownIn(config), memberName: '', photos: [] })).toEqual([
+        'Required by',
+        'To',
+        'Site visit',
+      ]);
+      expect(
+        missingFields({
+          form: { ...form, DateRequired: '03/07/2030', DialogUserDefinedDate2: '03/08/2030' },
+          config,
+          shown: shownIn(config),
+          memberName: 'Ann Lee',
+          photos: [],
+        }),
+      ).toEqual([]);
+    });
+
+    it('before any configuration: subject and reference', () => {
+      const form: RfiForm = { WorkorderID: '12', Scope: '00' };
+      expect(missingFields({ form, config: null, shown: shownIn(null), memberName: '', photos: [] })).toEqual(
+        ['Subject', 'Reference'],
+      );
     });
   });
 

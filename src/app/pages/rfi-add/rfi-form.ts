@@ -127,6 +127,63 @@ export function subjectOnlyConfig(): FieldConfig {
   return config;
 }
 
+/**
+ * Captions of the fields that are on the screen whatever the configuration says, for a
+ * configuration that gives them no label (an empty caption would leave a bare box).
+ */
+export const DEFAULT_CAPTIONS: Readonly<Partial<Record<FieldKey, string>>> = {
+  SubmittedDate: 'Submitted Date',
+  DateRequired: 'Date Required',
+  DialogRecipient: 'Recipient',
+  DialogSubject: 'Subject',
+  DialogReference: 'Reference',
+};
+
+/** A field's caption: its configured label, else the caption of a field always shown. */
+export function fieldCaption(config: FieldConfig | null, key: FieldKey): string {
+  const label = (config?.[key].label ?? '').trim();
+  return label || (DEFAULT_CAPTIONS[key] ?? '');
+}
+
+/** Whether a field must be filled: as configured; before any configuration, every text field. */
+export function fieldRequired(config: FieldConfig | null, key: FieldKey): boolean {
+  if (config) return config[key].required;
+  return (TEXT_KEYS as readonly FieldKey[]).includes(key);
+}
+
+/** What the form holds that decides which required fields are still empty. */
+export interface FillState {
+  form: RfiForm;
+  config: FieldConfig | null;
+  /** Whether a field is on the screen. */
+  shown: (key: FieldKey) => boolean;
+  memberName: string;
+  photos: readonly Pick<ImageItem, 'fileDescription'>[];
+}
+
+/** Caption of the photo descriptions in the list of what is missing. */
+export const PHOTO_DESCRIPTION_CAPTION = 'Photo description';
+
+/** The captions of the required fields still empty, in screen order; Save waits for all of them. */
+export function missingFields(state: FillState): string[] {
+  const { form, config } = state;
+  const filled = (k: FieldKey) => String(form[k as keyof RfiForm] ?? '').trim() !== '';
+  const missing: string[] = [];
+  const check = (k: FieldKey, empty: boolean) => {
+    if (fieldRequired(config, k) && empty) missing.push(fieldCaption(config, k) || k);
+  };
+  if (config) {
+    for (const k of ['SubmittedDate', 'DateRequired'] as const) check(k, !filled(k));
+    check('DialogRecipient', state.memberName === '');
+  }
+  for (const k of TEXT_KEYS) if (state.shown(k)) check(k, !filled(k));
+  if (config) for (const k of DATE_KEYS.slice(2)) check(k, !filled(k));
+  if (state.photos.some((p) => String(p.fileDescription ?? '').trim() === '')) {
+    missing.push(PHOTO_DESCRIPTION_CAPTION);
+  }
+  return missing;
+}
+
 /** Project statuses under which an RFI may be written. */
 export const GATE_STATUSES = ['Request', 'Proposal', 'InProgress', 'Draft'];
 

@@ -3,6 +3,8 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { OnlineStatus } from '../../device/online-status';
+import { FakeOnlineStatus } from '../../device/online-status.fake';
 import { SystemBrowser } from '../../device/browser';
 import { FakeSystemBrowser } from '../../device/browser.fake';
 import { HttpFailure } from '../../providers/api/record-tree';
@@ -292,6 +294,43 @@ describe('RfisPage', () => {
       await settle(0);
       expect(listRequests()).toHaveLength(1);
       expect(page.report().map((g) => g.GroupID)).toEqual(['FC']);
+    });
+  });
+
+  describe('failed reads', () => {
+    const emptyText = () => (fixture.nativeElement as HTMLElement).querySelector('.empty-list')?.textContent;
+
+    it.each([
+      [true, 'Connection problem'],
+      [false, 'Content not available while working offline.'],
+    ])(
+      'a project pick whose list cannot be read (online=%s) says %j, not the filter hint of the project before',
+      async (online, message) => {
+        api.answer('CVW_RFI_Get_v3', xmlRows('RFIs', []));
+        const page = await open('12');
+        expect(page.smsArrayVacio()).toBe('Check your Filter options to display more items.');
+        (TestBed.inject(OnlineStatus) as FakeOnlineStatus).online = online;
+        api.fail('CVW_RFI_Get_v3');
+        await page.onChangeWorkorderID('123');
+        await settle();
+        expect(page.show()).toBe(false);
+        expect(emptyText()).toBe(message);
+      },
+    );
+
+    it('a first list that cannot be read says that the connection failed', async () => {
+      api.fail('CVW_RFI_Get_v3');
+      const page = await open('12');
+      expect(page.show()).toBe(false);
+      expect(emptyText()).toBe('Connection problem');
+    });
+
+    it('a failed count and list read says that the connection failed', async () => {
+      api.fail('CVW_NoFiltered_Count');
+      api.fail('CVW_RFI_Get_v3');
+      const page = await open('12');
+      expect(page.show()).toBe(false);
+      expect(emptyText()).toBe('Connection problem');
     });
   });
 

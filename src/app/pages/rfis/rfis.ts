@@ -298,7 +298,7 @@ export class RfisPage {
     } catch (err) {
       if (run !== this.listRun || this.destroyed) return;
       if ((err as { statusText?: string })?.statusText === 'DONE') return;
-      await this.grouprfilstForReport();
+      this.showReadFailure();
       return;
     }
     if (run !== this.listRun || this.destroyed) return;
@@ -318,6 +318,13 @@ export class RfisPage {
     await this.grouprfilstForReport();
   }
 
+  /** A list read failed: no groups, and the text says why (never the filter hint). */
+  private showReadFailure(): void {
+    this.report.set([]);
+    this.show.set(false);
+    this.smsArrayVacio.set(this.tools.failedReadText());
+  }
+
   async grouprfilstForReport(): Promise<void> {
     this.report.set([]);
     if (this.rfiList() === null) {
@@ -326,6 +333,7 @@ export class RfisPage {
       try {
         element = await this.request(this.data.WorkorderID);
       } catch {
+        if (run === this.listRun && !this.destroyed) this.showReadFailure();
         return;
       }
       if (run !== this.listRun || this.destroyed) return;
@@ -405,6 +413,7 @@ export class RfisPage {
       try {
         element = await this.request(id);
       } catch {
+        if (run === this.listRun && !this.destroyed) this.showReadFailure();
         return;
       }
       if (run !== this.listRun || this.destroyed) return;

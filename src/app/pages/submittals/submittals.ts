@@ -1,4 +1,4 @@
-import { ScrollingModule } from '@angular/cdk/scrolling';
+import { ScrollingModule, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -17,6 +17,11 @@ import { ProjectService } from '../../providers/project/project.service';
 import { normalisedList } from '../../providers/service-base';
 import { SubmittalsService } from '../../providers/submittals/submittals.service';
 import { ComboboxProjectComponent } from '../combobox-project/combobox-project';
+import {
+  GROUP_HEADER_PX,
+  KnownHeightScrollStrategy,
+  followHeights,
+} from '../virtual-scroll/known-height-scroll';
 import {
   SubmittalDisplayRow,
   SubmittalGroup,
@@ -58,6 +63,10 @@ function text(v: unknown): string {
     IonContent,
     ComboboxProjectComponent,
   ],
+  providers: [
+    { provide: KnownHeightScrollStrategy, useFactory: () => new KnownHeightScrollStrategy(760) },
+    { provide: VIRTUAL_SCROLL_STRATEGY, useExisting: KnownHeightScrollStrategy },
+  ],
 })
 export class SubmittalsPage {
   private readonly projects = inject(ProjectService);
@@ -69,7 +78,6 @@ export class SubmittalsPage {
   readonly report = signal<SubmittalGroup[]>([]);
   /** What the virtual scroll draws: each header and the rows of the expanded groups. */
   readonly lines = computed(() => submittalLines(this.report()));
-  readonly lineHeight = SUBMITTAL_LINE_PX;
   /** Off for the rest of the screen's life once a load has failed. */
   network = true;
   readonly noRecordsMessage = signal('');
@@ -77,6 +85,9 @@ export class SubmittalsPage {
 
   constructor() {
     addIcons({ chevronBack });
+    followHeights(inject(KnownHeightScrollStrategy), this.lines, (l) =>
+      l.kind === 'group' ? GROUP_HEADER_PX : SUBMITTAL_LINE_PX,
+    );
     // Listening starts before the drop-down, so its first announcement is heard.
     const sub = this.projects.configObservable.subscribe((id) => this.onAnnouncement(id));
     inject(DestroyRef).onDestroy(() => sub.unsubscribe());

@@ -1,4 +1,5 @@
 import { CdkVirtualScrollViewport, VirtualScrollStrategy } from '@angular/cdk/scrolling';
+import { effect, untracked } from '@angular/core';
 import { Subject, distinctUntilChanged } from 'rxjs';
 
 /**
@@ -129,4 +130,22 @@ export class KnownHeightScrollStrategy implements VirtualScrollStrategy {
       });
     });
   }
+}
+
+/** Height of a group header in the grouped lists: one line of text in a finger-high bar. */
+export const GROUP_HEADER_PX = 48;
+
+/**
+ * Keeps the strategy's heights in step with the entries the list draws. Call it where `effect`
+ * may be called (a component's constructor).
+ */
+export function followHeights<T>(
+  strategy: KnownHeightScrollStrategy,
+  entries: () => readonly T[],
+  heightOf: (entry: T) => number,
+): void {
+  effect(() => {
+    const heights = entries().map(heightOf);
+    untracked(() => strategy.setHeights(heights));
+  });
 }

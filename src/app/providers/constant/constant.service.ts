@@ -23,7 +23,16 @@ export const appMessage = {
   DocumentUpdated: 'Document Updated!',
   PSPDFKitTittle: 'All markups are autosaved. Go back to Attach.',
   OffLine: 'Content not available while working offline.',
+  ConnectionProblem: 'Connection problem',
 } as const;
+
+/**
+ * What a list says when its read failed: offline, that the content needs a connection; online,
+ * that the connection failed (never a filter hint, which would send the user looking elsewhere).
+ */
+export function failedReadText(online: boolean): string {
+  return online ? appMessage.ConnectionProblem : appMessage.OffLine;
+}
 
 /**
  * Settings, shared state and hand-off fields of the app. Fields are read and assigned directly;

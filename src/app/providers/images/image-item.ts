@@ -17,6 +17,16 @@ export interface ImageItem {
   type: 'photo' | 'document';
 }
 
+/**
+ * The address a photo is drawn with: its display address, once it has one. The stored path
+ * itself ("cvdata/…", "file://…") is never drawn: the web view refuses local files and would only
+ * flash a broken picture before the display address arrives.
+ */
+export function shownPhotoAddress(item: Pick<ImageItem, 'path' | 'filepath' | 'viewpath'>): string {
+  const view = item.viewpath ?? '';
+  return view === '' || view === item.path || view === item.filepath ? '' : view;
+}
+
 /** A new photo item for a stored file, dated now. */
 export function photoItem(path: string): ImageItem {
   return {

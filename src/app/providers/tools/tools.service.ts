@@ -7,7 +7,7 @@ import { KeyValueStore } from '../../device/key-value-store';
 import { AppLocalStorage } from '../../device/local-storage';
 import { BusyOverlayState, REQUEST_DEADLINES } from '../api/deadlines';
 import { RecordTree, TreeRecord, TreeValue } from '../api/record-tree';
-import { ConstantService } from '../constant/constant.service';
+import { ConstantService, failedReadText } from '../constant/constant.service';
 import { entPrefix } from '../entPrefix/entPrefix';
 import { RememberedLoginService } from '../login/remembered-login';
 import { MenuServices } from '../menu/menu.service';
@@ -181,6 +181,12 @@ export class ToolsService {
     }
     // Read the current flag without keeping a listener (the stream gives it at once).
     stream.pipe(take(1)).subscribe((online) => (this.constant.apponline = online));
+  }
+
+  /** The text for a list whose read failed, by the device's state right now. */
+  failedReadText(): string {
+    this.getonlinestatus();
+    return failedReadText(this.constant.apponline);
   }
 
   // ---- dialogs -------------------------------------------------------------------------------
