@@ -3,12 +3,14 @@ import { a11yFindings, animationsSettled, expectAccessible, missingPictures } fr
 import { expect, test } from './fixtures';
 import { smallTargets } from './hit-areas';
 import { login } from './helpers';
-import { openOnProject, settle } from './record-screens';
-import { WALK } from './screen-walk';
+import { reachStop, WALK } from './screen-walk';
 
 /** Marks the last shown element of `selector` (the overlay on top) and answers a selector of it. */
 async function markTopmost(page: Page, selector: string): Promise<string> {
-  await page.locator(selector).last().evaluate((el) => el.setAttribute('data-walk-top', ''));
+  await page
+    .locator(selector)
+    .last()
+    .evaluate((el) => el.setAttribute('data-walk-top', ''));
   return '[data-walk-top]';
 }
 
@@ -57,14 +59,7 @@ test.describe('accessibility of the built screens', () => {
   for (const stop of WALK) {
     test(`${stop.name}`, async ({ app, standin }) => {
       const missing = missingPictures(app);
-      if (stop.loggedOut) await app.goto('/login');
-      else await login(app, stop.user);
-      if (stop.url) await openOnProject(app, stop.url);
-      await expect(app.locator(stop.ready).first()).toBeVisible();
-      await settle(app);
-      if (stop.open) await stop.open(app, standin);
-      if (stop.overlayReady) await expect(app.locator(stop.overlayReady).first()).toBeVisible();
-      await settle(app);
+      await reachStop(app, standin, stop);
       // The overlay on top (a filter opened from another one lies above it).
       const scope = stop.overlay && (await markTopmost(app, stop.overlay));
       await animationsSettled(app);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, type StandinControl } from './fixtures';
 import { login, PASSWORD } from './helpers';
-import { openOnProject, pick, SERVICE } from './record-screens';
+import { openOnProject, pick, SERVICE, settle } from './record-screens';
 
 /**
  * Every screen and modal of the app, reached as a user reaches it: a route opened inside the
@@ -167,7 +167,11 @@ export const WALK: WalkStop[] = [
     overlay: 'ion-modal',
     overlayReady: 'app-census-subscope-modal',
   },
-  { name: 'equipment utilization', url: '/equipment-utilization', ready: 'app-equipment-utilization .equipment-row' },
+  {
+    name: 'equipment utilization',
+    url: '/equipment-utilization',
+    ready: 'app-equipment-utilization .equipment-row',
+  },
   {
     name: 'equipment utilization: one machine',
     url: '/equipment-utilization',
@@ -245,7 +249,9 @@ export const WALK: WalkStop[] = [
     ready: 'app-punchlistreport .funnel-button',
     open: async (p) => {
       await p.locator('app-punchlistreport .funnel-button').click();
-      await p.locator('app-punchlistreportgroupfilter .dimension[data-name="Workflow"] .dimension-name').click();
+      await p
+        .locator('app-punchlistreportgroupfilter .dimension[data-name="Workflow"] .dimension-name')
+        .click();
     },
     overlay: 'ion-modal',
     overlayReady: 'app-punchlistreportfilter',
@@ -448,3 +454,22 @@ export const WALK: WalkStop[] = [
     overlayReady: 'ion-modal ion-datetime',
   },
 ];
+
+/** Logs in as the stop's user, opens its route and the overlay under check, and waits until they have drawn. */
+export async function reachStop(page: Page, standin: StandinControl, stop: WalkStop): Promise<void> {
+  if (stop.loggedOut) await page.goto('/login');
+  else await login(page, stop.user);
+  if (stop.url) await openOnProject(page, stop.url);
+  await expect(page.locator(stop.ready).first()).toBeVisible();
+  await settle(page);
+  if (stop.open) await stop.open(page, standin);
+  if (stop.overlayReady) await expect(page.locator(stop.overlayReady).first()).toBeVisible();
+  await settle(page);
+}
+
+/** The stop of the walk named `name`. */
+export function walkStop(name: string): WalkStop {
+  const stop = WALK.find((s) => s.name === name);
+  if (!stop) throw new Error(`no walk stop "${name}"`);
+  return stop;
+}
