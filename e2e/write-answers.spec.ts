@@ -350,7 +350,10 @@ const PROGRESS_REPORT: WriteScreen = {
     await settle(page);
     const project = progress(page).locator('ion-select.project-select');
     await project.click();
-    await page.locator('ion-popover').getByRole('radio', { name: /Riverside School/ }).click();
+    await page
+      .locator('ion-popover')
+      .getByRole('radio', { name: /Riverside School/ })
+      .click();
     await expect(page.locator('ion-popover')).toHaveCount(0);
     await expect(project).toHaveJSProperty('value', '123');
     await settle(page);
