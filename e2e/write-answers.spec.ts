@@ -398,6 +398,15 @@ async function notSaved(page: Page, header: string): Promise<void> {
   await answerAlert(page, header, 'Your data was not saved. Please try again.');
 }
 
+/** Logs in and opens one tile of the projects hub (on the first favourite project, 12). */
+async function openProjectTile(page: Page, tile: string): Promise<void> {
+  await login(page);
+  await page.locator('ion-tab-button.tab-projects').click();
+  await expect(page.locator('app-projects .tiles')).toBeVisible();
+  await settle(page);
+  await page.locator(`app-projects .tile[data-tile="${tile}"] .tile-main`).click();
+}
+
 // ---- new RFI ---------------------------------------------------------------------------------
 
 const rfiForm = (page: Page) => page.locator('app-rfi-add').filter({ visible: true });
@@ -406,11 +415,7 @@ const RFI_SUBJECT = 'Anchor bolt size, fault table';
 const RFI_INSERT: WriteScreen = {
   op: 'CVW_Rfi_Insert',
   async fill(page) {
-    await login(page);
-    await page.locator('ion-tab-button.tab-projects').click();
-    await expect(page.locator('app-projects .tiles')).toBeVisible();
-    await settle(page);
-    await page.locator('app-projects .tile[data-tile="rfis"] .tile-main').click();
+    await openProjectTile(page, 'rfis');
     await page.locator('app-projects .rfi-row .row-open', { hasText: 'RFI' }).click();
     await expect(page).toHaveURL(/\/rfis;/);
     await page.locator('app-rfis .add-rfi').click();
@@ -445,11 +450,7 @@ const ACTION_TASK = 'Fix the stair railing, fault table';
 const ACTION_ITEM_INSERT: WriteScreen = {
   op: 'CVW_ActionItem_Insert',
   async fill(page) {
-    await login(page);
-    await page.locator('ion-tab-button.tab-projects').click();
-    await expect(page.locator('app-projects .tiles')).toBeVisible();
-    await settle(page);
-    await page.locator('app-projects .tile[data-tile="action-items"] .tile-main').click();
+    await openProjectTile(page, 'action-items');
     const list = page.locator('app-action-items');
     await expect(list.locator('.group-header').first()).toBeVisible();
     await list.locator('.add-action-item').click();
