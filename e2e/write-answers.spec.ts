@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type FaultMode, type StandinControl } from './fixtures';
 import { login, setOnline } from './helpers';
-import { openOnProject, pick, queueRows, settle } from './record-screens';
+import { answerAlert, openOnProject, pick, queueRows, settle, today } from './record-screens';
 import { dayRows, entry, loginForTime, openSheet } from './time-helpers';
 
 const UPLOAD = '/Wharfdesk/cvw_ws/fileupload.php';
@@ -333,6 +333,158 @@ function progressScreen(op: string, queued: string, description: string): WriteS
   };
 }
 
+/**
+ * The day report's own insert, saved without photos (a photo record starts its day's report
+ * itself). Project 12 has today's report in the sample data already and its other scopes refuse
+ * reports, so the form is saved on project 123, which has none today: the insert starts one.
+ */
+const PROGRESS_REPORT: WriteScreen = {
+  op: 'CVW_ProgressReport_InsertValidate',
+  queued: 'progressService.insertProgress',
+  async fill(page) {
+    await login(page);
+    await page.evaluate(
+      () => void (window as unknown as ProbeWindow).cvDevice.screens.navigate('/progress;From=%2Fmenu'),
+    );
+    await expect(progress(page).locator('ion-select.author-select')).toHaveJSProperty('value', '101');
+    await settle(page);
+    const project = progress(page).locator('ion-select.project-select');
+    await project.click();
+    await page
+      .locator('ion-popover')
+      .getByRole('radio', { name: /Riverside School/ })
+      .click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect(project).toHaveJSProperty('value', '123');
+    await settle(page);
+  },
+  save: (page) => progress(page).locator('ion-button.save').click(),
+  stored: async (standin) =>
+    (await standin.table('daily_reports')).filter(
+      (r) => r['project_id'] === '123' && r['report_date'] === today(),
+    ).length,
+};
+
+// ---- weather -------------------------------------------------------------------------------
+
+const weather = (page: Page) => page.locator('app-weather:not(.ion-page-hidden)');
+/** Today's Draft report of jsmith on project 12, scope 00, which the weather is saved into. */
+const TODAY_REPORT = 4001;
+const WEATHER = { wc_id: '10', precipitation: '0.27', temp_low: '41', temp_high: '66' };
+
+const WEATHER_SAVE: WriteScreen = {
+  op: 'CVW_Weather_Update',
+  queued: 'weatherService.update',
+  async fill(page) {
+    await login(page);
+    await openOnProject(page, '/weather');
+    await expect(weather(page).locator('ion-title')).toHaveText('Add Weather');
+    await settle(page);
+    await pick(page, weather(page).locator('ion-select.condition-select'), 'Rain');
+    await weather(page).locator('ion-input.precipitation-input input').fill(WEATHER.precipitation);
+    await weather(page).locator('ion-input.low-input input').fill(WEATHER.temp_low);
+    await weather(page).locator('ion-input.high-input input').fill(WEATHER.temp_high);
+  },
+  save: (page) => weather(page).locator('ion-button.save-button').click(),
+  // The weather is a field set of the day report: stored when the report holds these values.
+  stored: async (standin) => {
+    const report = (await standin.table('daily_reports')).find((r) => Number(r['id']) === TODAY_REPORT)!;
+    return Object.entries(WEATHER).every(([k, v]) => String(report[k]) === v) ? 1 : 0;
+  },
+};
+
+/** The failed save's message under the screen's header; Save is usable again once it is read. */
+async function notSaved(page: Page, header: string): Promise<void> {
+  await answerAlert(page, header, 'Your data was not saved. Please try again.');
+}
+
+/** Logs in and opens one tile of the projects hub (on the first favourite project, 12). */
+async function openProjectTile(page: Page, tile: string): Promise<void> {
+  await login(page);
+  await page.locator('ion-tab-button.tab-projects').click();
+  await expect(page.locator('app-projects .tiles')).toBeVisible();
+  await settle(page);
+  await page.locator(`app-projects .tile[data-tile="${tile}"] .tile-main`).click();
+}
+
+// ---- new RFI ---------------------------------------------------------------------------------
+
+const rfiForm = (page: Page) => page.locator('app-rfi-add').filter({ visible: true });
+const RFI_SUBJECT = 'Anchor bolt size, fault table';
+
+const RFI_INSERT: WriteScreen = {
+  op: 'CVW_Rfi_Insert',
+  async fill(page) {
+    await openProjectTile(page, 'rfis');
+    await page.locator('app-projects .rfi-row .row-open', { hasText: 'RFI' }).click();
+    await expect(page).toHaveURL(/\/rfis;/);
+    await page.locator('app-rfis .add-rfi').click();
+    await expect(page).toHaveURL(/\/rfi-add$/);
+    await expect(rfiForm(page).locator('.type-select')).toBeVisible();
+    await settle(page);
+    await rfiForm(page).locator('.field-DialogSubject input').fill(RFI_SUBJECT);
+    await rfiForm(page).locator('.field-DialogNotes input').fill('Which size at grid C?');
+    await rfiForm(page).locator('.field-DialogRecipient').click();
+    const picker = page.locator('segment-recipient');
+    await expect(picker.locator('.team-list .recipient-row').first()).toBeVisible();
+    await picker.locator('.tab-others').click();
+    await picker.locator('.others-list .recipient-row', { hasText: 'Luis Reyes' }).first().click();
+    await expect(picker).toHaveCount(0);
+    await expect(rfiForm(page).locator('.save-button')).not.toHaveAttribute('disabled');
+  },
+  save: (page) => rfiForm(page).locator('.save-button').click(),
+  stored: async (standin) => (await standin.table('rfis')).filter((r) => r['subject'] === RFI_SUBJECT).length,
+  async kept(page) {
+    await expect(page).toHaveURL(/\/rfi-add$/);
+    await notSaved(page, 'RFI');
+    await expect(rfiForm(page).locator('.field-DialogSubject input')).toHaveValue(RFI_SUBJECT);
+    await expect(rfiForm(page).locator('.save-button')).not.toHaveAttribute('disabled');
+  },
+};
+
+// ---- new action item -------------------------------------------------------------------------
+
+const actionForm = (page: Page) => page.locator('app-action-items-add');
+const ACTION_TASK = 'Fix the stair railing, fault table';
+
+const ACTION_ITEM_INSERT: WriteScreen = {
+  op: 'CVW_ActionItem_Insert',
+  async fill(page) {
+    await openProjectTile(page, 'action-items');
+    const list = page.locator('app-action-items');
+    await expect(list.locator('.group-header').first()).toBeVisible();
+    await list.locator('.add-action-item').click();
+    const form = actionForm(page);
+    await expect(form.locator('ion-title')).toHaveText('Add Action Item');
+    await form.locator('.task-row').click();
+    const editor = page.locator('ion-modal app-observation-item');
+    await editor.locator('textarea').fill(ACTION_TASK);
+    await editor.locator('.apply-button').click();
+    await expect(form.locator('.task-text')).toHaveText(ACTION_TASK);
+    await pick(page, form.locator('ion-select.assignee-select'), 'Sara Lopez');
+    await form.locator('.date-row').click();
+    const picker = page.locator('ion-modal.date-modal ion-datetime');
+    await expect(picker).toBeVisible();
+    // The calendar's scroll snapping makes a tap on a day land on another one while it settles:
+    // the picker hands over its pick as it does on confirm.
+    await picker.evaluate((el) =>
+      el.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '2029-12-31' } })),
+    );
+    await page.locator('ion-modal.date-modal').evaluate((m: HTMLIonModalElement) => m.dismiss());
+    await expect(form.locator('.date-text')).toHaveText('12/31/2029');
+    await expect(form.locator('.save-button')).not.toHaveAttribute('disabled', '');
+  },
+  save: (page) => actionForm(page).locator('.save-button').click(),
+  stored: async (standin) =>
+    (await standin.table('action_items')).filter((r) => r['subject'] === ACTION_TASK).length,
+  async kept(page) {
+    await expect(page).toHaveURL(/\/action-items-add/);
+    await notSaved(page, 'Action Item');
+    await expect(actionForm(page).locator('.task-text')).toHaveText(ACTION_TASK);
+    await expect(actionForm(page).locator('.save-button')).not.toHaveAttribute('disabled', '');
+  },
+};
+
 // ---- expense ---------------------------------------------------------------------------------
 
 const expense = (page: Page) => page.locator('app-expense');
@@ -394,6 +546,10 @@ const SCREENS: [string, WriteScreen][] = [
     'Add Progress photo record',
     progressScreen('CVW_PhotoMetadata_ProgressUpload', 'progressService.insert', 'North wall, record fault'),
   ],
+  ['Add Progress report insert', PROGRESS_REPORT],
+  ['weather save', WEATHER_SAVE],
+  ['new RFI insert', RFI_INSERT],
+  ['new action item insert', ACTION_ITEM_INSERT],
 ];
 
 const SAVED = /has been saved|saved successfully/i;
