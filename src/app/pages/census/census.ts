@@ -1,24 +1,16 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, DestroyRef, HostListener, inject, signal } from '@angular/core';
+import { Component, DestroyRef, HostListener, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { add, chevronBack } from 'ionicons/icons';
+import { add } from 'ionicons/icons';
 import { CensusRating, censusRating } from '../../providers/census/census-rating';
 import { CensusService } from '../../providers/census/census.service';
 import { ConstantService } from '../../providers/constant/constant.service';
@@ -34,13 +26,14 @@ import {
   isNoProject,
   originalScope,
   scopeLock,
-  scopeOptionText,
+  scopeChoices,
   scopeText,
   teamMemberWarning,
 } from '../../providers/site-record';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import { WeatherService } from '../../providers/weather/weather.service';
+import { ProjectBarComponent, ScopePickerComponent, ScreenHeaderComponent } from '../../frame';
 import { ComboboxProjectComponent } from '../combobox-project/combobox-project';
 import { CensusGroup, CensusListEntry, groupRecordsForReport, hoursText, workersText } from './census-list';
 
@@ -66,23 +59,18 @@ function text(v: unknown): string {
   providers: [CensusService],
   imports: [
     NgTemplateOutlet,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
     IonIcon,
-    IonTitle,
-    IonMenuButton,
     IonContent,
     IonItem,
     IonLabel,
     IonList,
     IonListHeader,
-    IonSelect,
-    IonSelectOption,
     IonFab,
     IonFabButton,
     ComboboxProjectComponent,
+    ScreenHeaderComponent,
+    ProjectBarComponent,
+    ScopePickerComponent,
   ],
 })
 export class CensusPage {
@@ -101,6 +89,7 @@ export class CensusPage {
   readonly WorkorderID = signal('');
   readonly Scope = signal('00');
   readonly scopes = signal<ScopeRecord[]>([]);
+  readonly scopeChoices = computed(() => scopeChoices(this.scopes()));
   readonly scopeString = signal('');
   readonly actionadd = signal<boolean | null>(null);
   readonly hidefabButton = signal(false);
@@ -114,7 +103,7 @@ export class CensusPage {
   private destroyed = false;
 
   constructor() {
-    addIcons({ chevronBack, add });
+    addIcons({ add });
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
   }
 
@@ -292,9 +281,5 @@ export class CensusPage {
   workerType(e: CensusListEntry, excluded: boolean): string {
     const t = text(e['WorkerType']);
     return excluded && t === '' ? 'n/a' : t;
-  }
-
-  scopeOption(s: ScopeRecord): string {
-    return scopeOptionText(s);
   }
 }

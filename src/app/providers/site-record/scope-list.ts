@@ -142,3 +142,8 @@ export class ScopeListService {
     return scopeChoiceOf(tree);
   }
 }
+
+/** The scope picker's choices: each scope's code as value, "ScopeNum - label" as text. */
+export function scopeChoices(scopes: readonly ScopeRecord[]): { value: string; label: string }[] {
+  return scopes.map((s) => ({ value: s.WoMod, label: scopeOptionText(s) }));
+}

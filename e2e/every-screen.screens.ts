@@ -1,0 +1,27 @@
+import { test } from './fixtures';
+import { reachStop, WALK } from './screen-walk';
+
+/** Screens looked at on the small phone and the tablet as well. */
+const MAIN = new Set([
+  'login',
+  'home menu',
+  'projects hub',
+  'action items',
+  'RFIs',
+  'time entry',
+  'expense',
+  'weather',
+]);
+const WIDTHS = [412, 320, 1024];
+const label = process.env['SCREENS_LABEL'] ?? 'now';
+
+for (const width of WIDTHS) {
+  for (const stop of WALK.filter((s) => width === 412 || MAIN.has(s.name))) {
+    test(`${width} ${stop.name}`, async ({ app, standin }) => {
+      await app.setViewportSize({ width, height: width > 800 ? 1366 : 915 });
+      await reachStop(app, standin, stop);
+      const file = `${stop.name.replace(/\W+/g, '-')}-${width}.png`;
+      await app.screenshot({ path: `screens/${label}/${file}` });
+    });
+  }
+}
