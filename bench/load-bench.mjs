@@ -140,6 +140,8 @@ async function run(browser, build) {
     deviceScaleFactor: 2.625,
     isMobile: true,
     hasTouch: true,
+    // The app's content policy forbids eval, which Playwright's page-side waits use.
+    bypassCSP: true,
   });
   try {
     const page = await context.newPage();

@@ -1,8 +1,7 @@
 import { Location } from '@angular/common';
-import { ChangeDetectorRef, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, Injector, OnInit, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,7 +12,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonText } from '@ionic/angular/ion-text';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
@@ -33,7 +31,6 @@ import { RememberedLoginService } from '../../providers/login/remembered-login';
 import { LocationEntryService } from '../../providers/location-entry/location-entry.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { ToolsService } from '../../providers/tools/tools.service';
-import { AzureAdPage } from '../azure-ad/azure-ad';
 
 /** Which login a takeover repeats: '' the password login, 'Azure' single sign-on. */
 export type LoginBand = '' | 'Azure';
@@ -51,6 +48,12 @@ export const loginMessages = {
 } as const;
 
 const STATUS_BAR_COLOR = '#1A1919';
+
+// What the screen shows only after a tap or an answer (toast, alert, the single-sign-on prompt)
+// loads then, not with the screen: its first render carries only what it draws.
+const toastModule = () => import('@ionic/angular/toast-controller');
+const alertModule = () => import('@ionic/angular/alert-controller');
+const azureAdModule = () => import('../azure-ad/azure-ad');
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : '';
@@ -92,8 +95,7 @@ export class LoginPage implements OnInit {
   private readonly systemBrowser = inject(SystemBrowser);
   private readonly menu = inject(MenuController);
   private readonly modalCtrl = inject(ModalController);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly router = inject(Router);
   private readonly location = inject(Location);
   private readonly cdr = inject(ChangeDetectorRef);
@@ -162,7 +164,8 @@ export class LoginPage implements OnInit {
   async toastMessage(message: string): Promise<void> {
     this.refusal.set(message);
     try {
-      const toast = await this.toastCtrl.create({ message, duration: 2000 });
+      const { ToastController } = await toastModule();
+      const toast = await this.injector.get(ToastController).create({ message, duration: 2000 });
       await toast.present();
     } catch {
       // A toast that cannot be shown changes nothing else.
@@ -250,7 +253,8 @@ export class LoginPage implements OnInit {
 
   /** Offers the session takeover; returns once the offer is shown, the choice comes later. */
   async confirmLogin(band: LoginBand): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    const { AlertController } = await alertModule();
+    const alert = await this.injector.get(AlertController).create({
       header: '',
       message: loginMessages.takeover,
       // Without a header the dialog has no name of its own.
@@ -345,6 +349,7 @@ export class LoginPage implements OnInit {
   // ---- single sign-on ------------------------------------------------------------------------
 
   async OpenCompanyAzure(): Promise<void> {
+    const { AzureAdPage } = await azureAdModule();
     const modal = await this.modalCtrl.create({ component: AzureAdPage, backdropDismiss: false });
     await modal.present();
     const { data } = await modal.onDidDismiss<string>();
@@ -432,7 +437,8 @@ export class LoginPage implements OnInit {
 
   async AzureUserMessage(message: string, header: string): Promise<void> {
     try {
-      const alert = await this.alertCtrl.create({ header, message, buttons: ['OK'] });
+      const { AlertController } = await alertModule();
+      const alert = await this.injector.get(AlertController).create({ header, message, buttons: ['OK'] });
       await alert.present();
     } catch {
       // Nothing else depends on the alert.

@@ -24,10 +24,12 @@ import { IDLE_TIMEOUT_MS, LoadSchedule, QUIET_MS } from './load-schedule';
 import {
   HINTS_PER_TASK,
   PRELOAD_CONCURRENCY,
+  FIRST_SCREEN_GRAPH_ID,
   PRELOAD_GRAPH,
   QuietPreloading,
   firstScreenRoute,
   hintFirstScreen,
+  pageGraph,
   importedFiles,
   loadsThrough,
   nextIndex,
@@ -334,6 +336,54 @@ describe('QuietPreloading in the build', () => {
     answerHints();
     await flush();
     expect(menu.done).toHaveBeenCalled();
+  });
+
+  it("hints the login screen from index.html's list, without waiting for the list's request", async () => {
+    const table: Route[] = [
+      { path: '', redirectTo: 'login', pathMatch: 'full' },
+      { path: 'login', loadComponent: builtLoader('chunk-LOGIN1.js') },
+      { path: 'menu', loadComponent: builtLoader('chunk-MENU1.js') },
+    ];
+    // The request is answered only once the start-up's tasks are over: here, never.
+    graphAnswer = () => new Promise<Response>(() => undefined);
+    const block = document.createElement('script');
+    block.type = 'application/json';
+    block.id = FIRST_SCREEN_GRAPH_ID;
+    block.textContent = JSON.stringify({ 'chunk-LOGIN1.js': ['chunk-LOGIN1.js', 'chunk-FORM.js'] });
+    document.head.append(block);
+    try {
+      hintFirstScreen(table, '/', document);
+      await flush();
+      expect(hints().sort()).toEqual(['chunk-FORM.js', 'chunk-LOGIN1.js']);
+      expect(fetch).not.toHaveBeenCalled();
+      // Another screen is not in the page's list: its hints wait for the whole list.
+      hintFirstScreen(table, '/menu', document);
+      await flush();
+      expect(fetch).toHaveBeenCalledTimes(1);
+      expect(hints().length).toBe(2);
+    } finally {
+      block.remove();
+    }
+  });
+
+  it.each([
+    ['no block', null],
+    ['unreadable JSON', '{chunk'],
+    ['an array', '["chunk-A.js"]'],
+    ['entries that are no file lists', '{"chunk-A.js": "chunk-A.js", "chunk-B.js": [1]}'],
+  ])("reads index.html's list as empty when it has %s", (_, text) => {
+    const block = document.createElement('script');
+    block.type = 'application/json';
+    block.id = FIRST_SCREEN_GRAPH_ID;
+    if (text !== null) {
+      block.textContent = text;
+      document.head.append(block);
+    }
+    try {
+      expect(pageGraph(document)).toEqual({});
+    } finally {
+      block.remove();
+    }
   });
 
   it('hints each chunk alone when the list of imports cannot be read', async () => {
