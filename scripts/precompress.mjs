@@ -7,7 +7,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { PRELOAD_GRAPH, firstLoadFiles, preloadFirstLoad, writePage, writePreloadGraph } from './first-load.mjs';
+import {
+  PRELOAD_GRAPH,
+  firstLoadFiles,
+  preloadFirstLoad,
+  writePage,
+  writePreloadGraph,
+} from './first-load.mjs';
 
 /** The element of index.html holding the first screen's files (the app reads it by this id). */
 const FIRST_SCREEN_GRAPH_ID = 'first-screen-files';
@@ -22,7 +28,8 @@ function loginRouteChunks(dir) {
     const code = fs.readFileSync(path.join(dir, file), 'utf8');
     const route = /path:"login"[^{}]*?import\("\.\/([^"]+\.js)"\)/.exec(code);
     if (route) chunks.add(route[1]);
-    const overlays = /import\("\.\/([^"]+\.js)"\)\.then\(\(?(\w+)\)?=>\(?\2\.provideOverlayControllersInRoot/.exec(code);
+    const overlays =
+      /import\("\.\/([^"]+\.js)"\)\.then\(\(?(\w+)\)?=>\(?\2\.provideOverlayControllersInRoot/.exec(code);
     if (overlays) chunks.add(overlays[1]);
   }
   return [...chunks];
@@ -35,9 +42,16 @@ function loginRouteChunks(dir) {
  */
 function embedFirstScreen(dir) {
   const graph = JSON.parse(fs.readFileSync(path.join(dir, PRELOAD_GRAPH), 'utf8'));
-  const part = Object.fromEntries(loginRouteChunks(dir).filter((c) => graph[c]).map((c) => [c, graph[c]]));
+  const part = Object.fromEntries(
+    loginRouteChunks(dir)
+      .filter((c) => graph[c])
+      .map((c) => [c, graph[c]]),
+  );
   let html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-  html = html.replace(new RegExp(`<script type="application/json" id="${FIRST_SCREEN_GRAPH_ID}">[^<]*</script>`), '');
+  html = html.replace(
+    new RegExp(`<script type="application/json" id="${FIRST_SCREEN_GRAPH_ID}">[^<]*</script>`),
+    '',
+  );
   if (!Object.keys(part).length) return 0;
   const block = `<script type="application/json" id="${FIRST_SCREEN_GRAPH_ID}">${JSON.stringify(part)}</script>`;
   html = html.replace('</head>', `${block}</head>`);

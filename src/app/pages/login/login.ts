@@ -1,5 +1,15 @@
 import { Location } from '@angular/common';
-import { ChangeDetectorRef, Component, DestroyRef, Injector, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  Injector,
+  OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -30,6 +40,7 @@ import { LoginForm, LoginService, SessionRecord } from '../../providers/login/lo
 import { RememberedLoginService } from '../../providers/login/remembered-login';
 import { LocationEntryService } from '../../providers/location-entry/location-entry.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
+import { nextTask } from '../../providers/start-up/boot-steps';
 import { ToolsService } from '../../providers/tools/tools.service';
 
 /** Which login a takeover repeats: '' the password login, 'Azure' single sign-on. */
@@ -49,6 +60,15 @@ export const loginMessages = {
 
 const STATUS_BAR_COLOR = '#1A1919';
 
+/**
+ * The screen's rows, top to bottom (username, password, company, "Remember me" with the button,
+ * the separator with single sign-on, the scan): the first is drawn with the screen, each further
+ * one in a task of its own, so that no single task creates and draws every component of the screen
+ * (each Ionic component draws in the task that inserts it). Rows are only added below those drawn,
+ * so nothing drawn moves; the start-up's first paint covers the screen until the last one is in.
+ */
+export const LOGIN_ROWS = 6;
+
 // What the screen shows only after a tap or an answer (toast, alert, the single-sign-on prompt)
 // loads then, not with the screen: its first render carries only what it draws.
 const toastModule = () => import('@ionic/angular/toast-controller');
@@ -65,6 +85,7 @@ function text(v: unknown): string {
  */
 @Component({
   selector: 'app-login',
+  host: { '[attr.data-staged]': "staging() ? '' : null" },
   templateUrl: './login.html',
   styleUrl: './login.scss',
   imports: [
@@ -118,6 +139,9 @@ export class LoginPage implements OnInit {
   });
 
   readonly showPassword = signal(false);
+  /** How many of the `LOGIN_ROWS` rows are drawn; `data-staged` is on the page until all are. */
+  readonly rowsDrawn = signal(1);
+  readonly staging = computed(() => this.rowsDrawn() < LOGIN_ROWS);
   /** The last attempt's refusal, shown under the password until the user changes the form. */
   readonly refusal = signal('');
   /** The running password login's steps; a takeover waits for them, so its session record is written last. */
@@ -138,7 +162,20 @@ export class LoginPage implements OnInit {
     // The address bar and history keep the plain path, not the parameters of a log-out.
     this.location.replaceState('/login');
     const edits = this.form.valueChanges.subscribe(() => this.refusal.set(''));
-    inject(DestroyRef).onDestroy(() => edits.unsubscribe());
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => edits.unsubscribe());
+    afterNextRender(() => void this.drawRows(destroyRef), { injector: this.injector });
+  }
+
+  /** Draws the rows after the first, one per task (`LOGIN_ROWS`). */
+  private async drawRows(destroyRef: DestroyRef): Promise<void> {
+    while (this.rowsDrawn() < LOGIN_ROWS) {
+      await nextTask();
+      if (destroyRef.destroyed) return;
+      this.rowsDrawn.update((n) => n + 1);
+      // Drawn now, in this task, not at the next scheduled check together with the following row.
+      this.cdr.detectChanges();
+    }
   }
 
   async ngOnInit(): Promise<void> {

@@ -18,7 +18,7 @@ import {
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { Observable, Subject, defer, firstValueFrom, from } from 'rxjs';
-import { liftFirstPaint } from './first-paint';
+import { STAGED_ATTRIBUTE, liftFirstPaint } from './first-paint';
 import { provideIonic, withOverlayControllers } from './ionic-providers';
 import { IDLE_TIMEOUT_MS, LoadSchedule, QUIET_MS } from './load-schedule';
 import {
@@ -520,6 +520,19 @@ describe('liftFirstPaint', () => {
     // Ionic has not drawn the screen yet: the first paint still covers it.
     expect(layer.isConnected).toBe(true);
     contentReady();
+    await vi.waitFor(() => expect(layer.isConnected).toBe(false));
+  });
+
+  it('stays while the screen is still drawing its parts, even once its content has loaded', async () => {
+    const page = outlet.querySelector('.ion-page')!;
+    page.setAttribute(STAGED_ATTRIBUTE, '');
+    // Its content element has loaded already.
+    Object.assign(page.querySelector('ion-content')!, { componentOnReady: () => Promise.resolve() });
+    events.next(new NavigationEnd(1, '/login', '/login'));
+    TestBed.tick();
+    await new Promise((r) => setTimeout(r, 60));
+    expect(layer.isConnected).toBe(true);
+    page.removeAttribute(STAGED_ATTRIBUTE);
     await vi.waitFor(() => expect(layer.isConnected).toBe(false));
   });
 
