@@ -1,6 +1,6 @@
 // Finishes the production build for serving: lists every first-load file in index.html as a
 // module preload and writes the lazy chunks' import graph for the app's preloading (see
-// first-load.mjs) and gives index.html the login screen's part of that graph (as data: the app hints
+// first-load.mjs) and gives index.html the login screen's part of that graph (in a meta: the app hints
 // those files as it starts, without waiting for the graph's request), then writes brotli (.br) and gzip (.gz) copies beside the
 // text files, as a deployment's web server serves them (the stand-in serves these copies when they
 // are there). Run after `npx ng build`: node scripts/precompress.mjs [dist/corvane-field/browser]
@@ -15,8 +15,9 @@ import {
   writePreloadGraph,
 } from './first-load.mjs';
 
-/** The element of index.html holding the first screen's files (the app reads it by this id). */
-const FIRST_SCREEN_GRAPH_ID = 'first-screen-files';
+/** The `<meta>` of index.html listing the first screen's files (the app reads it by this name). */
+const FIRST_SCREEN_META = 'first-screen-files';
+const BUILT_FILE = /^[\w.-]+\.m?js$/;
 
 /**
  * The chunks the login route loads: its screen's chunk and the overlay controllers' chunk, which
@@ -36,27 +37,22 @@ function loginRouteChunks(dir) {
 }
 
 /**
- * Writes the preload graph's entries of the login route's chunks into index.html as a JSON data
- * block (not executed, so the content policy allows it; not module preloads, so the files stay out
- * of the first load). Answers the number of files listed.
+ * Writes the preload graph's entries of the login route's chunks into index.html as a `<meta>`
+ * (`chunk.js:file.js file.js;…`: no script, so the content policy holds; no module preloads, so the
+ * files stay out of the first load). Answers the number of files listed.
  */
 function embedFirstScreen(dir) {
   const graph = JSON.parse(fs.readFileSync(path.join(dir, PRELOAD_GRAPH), 'utf8'));
-  const part = Object.fromEntries(
-    loginRouteChunks(dir)
-      .filter((c) => graph[c])
-      .map((c) => [c, graph[c]]),
-  );
+  const entries = loginRouteChunks(dir)
+    .filter((c) => graph[c] && [c, ...graph[c]].every((f) => BUILT_FILE.test(f)))
+    .map((c) => [c, graph[c]]);
   let html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-  html = html.replace(
-    new RegExp(`<script type="application/json" id="${FIRST_SCREEN_GRAPH_ID}">[^<]*</script>`),
-    '',
-  );
-  if (!Object.keys(part).length) return 0;
-  const block = `<script type="application/json" id="${FIRST_SCREEN_GRAPH_ID}">${JSON.stringify(part)}</script>`;
-  html = html.replace('</head>', `${block}</head>`);
+  html = html.replace(new RegExp(`<meta name="${FIRST_SCREEN_META}" content="[^"]*">`), '');
+  if (!entries.length) return 0;
+  const content = entries.map(([c, files]) => `${c}:${files.join(' ')}`).join(';');
+  html = html.replace('</head>', `<meta name="${FIRST_SCREEN_META}" content="${content}"></head>`);
   writePage(dir, html);
-  return new Set(Object.values(part).flat()).size;
+  return new Set(entries.flatMap(([, files]) => files)).size;
 }
 
 const dir = process.argv[2] ?? 'dist/corvane-field/browser';

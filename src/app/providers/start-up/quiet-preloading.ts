@@ -25,27 +25,26 @@ export const HINTS_PER_TASK = 4;
 export const PRELOAD_GRAPH = 'preload-graph.json';
 
 /**
- * The id of index.html's JSON data block with `PRELOAD_GRAPH`'s entries of the login route's chunks
- * (written by `scripts/precompress.mjs`).
+ * The name of index.html's `<meta>` listing `PRELOAD_GRAPH`'s entries of the login route's chunks
+ * (written by `scripts/precompress.mjs`), as `chunk.js:file.js file.js;chunk.js:file.js`.
  */
-export const FIRST_SCREEN_GRAPH_ID = 'first-screen-files';
+export const FIRST_SCREEN_META = 'first-screen-files';
 
 type Graph = Record<string, readonly string[]>;
 
-/** The graph entries index.html carries; none where it has none or they cannot be read. */
+const BUILT_FILE = /^[\w.-]+\.m?js$/;
+
+/** The graph entries index.html carries; an entry that is no list of built files is left out. */
 export function pageGraph(doc: Document): Graph {
-  const text = doc.getElementById(FIRST_SCREEN_GRAPH_ID)?.textContent;
-  if (!text) return {};
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
-    const entries = Object.entries(parsed as Record<string, unknown>).filter(
-      (e): e is [string, string[]] => Array.isArray(e[1]) && e[1].every((f) => typeof f === 'string'),
-    );
-    return Object.fromEntries(entries);
-  } catch {
-    return {};
+  const text = doc.querySelector(`meta[name="${FIRST_SCREEN_META}"]`)?.getAttribute('content') ?? '';
+  const graph: Record<string, string[]> = {};
+  for (const entry of text.split(';')) {
+    const [chunk, files, ...rest] = entry.split(':');
+    const list = (files ?? '').split(' ').filter(Boolean);
+    if (rest.length || !chunk || !BUILT_FILE.test(chunk) || !list.length) continue;
+    if (list.every((f) => BUILT_FILE.test(f))) graph[chunk] = list;
   }
+  return graph;
 }
 
 type Loader = () => unknown;

@@ -24,7 +24,7 @@ import { IDLE_TIMEOUT_MS, LoadSchedule, QUIET_MS } from './load-schedule';
 import {
   HINTS_PER_TASK,
   PRELOAD_CONCURRENCY,
-  FIRST_SCREEN_GRAPH_ID,
+  FIRST_SCREEN_META,
   PRELOAD_GRAPH,
   QuietPreloading,
   firstScreenRoute,
@@ -346,10 +346,9 @@ describe('QuietPreloading in the build', () => {
     ];
     // The request is answered only once the start-up's tasks are over: here, never.
     graphAnswer = () => new Promise<Response>(() => undefined);
-    const block = document.createElement('script');
-    block.type = 'application/json';
-    block.id = FIRST_SCREEN_GRAPH_ID;
-    block.textContent = JSON.stringify({ 'chunk-LOGIN1.js': ['chunk-LOGIN1.js', 'chunk-FORM.js'] });
+    const block = document.createElement('meta');
+    block.name = FIRST_SCREEN_META;
+    block.content = 'chunk-LOGIN1.js:chunk-LOGIN1.js chunk-FORM.js';
     document.head.append(block);
     try {
       hintFirstScreen(table, '/', document);
@@ -367,20 +366,29 @@ describe('QuietPreloading in the build', () => {
   });
 
   it.each([
-    ['no block', null],
-    ['unreadable JSON', '{chunk'],
-    ['an array', '["chunk-A.js"]'],
-    ['entries that are no file lists', '{"chunk-A.js": "chunk-A.js", "chunk-B.js": [1]}'],
-  ])("reads index.html's list as empty when it has %s", (_, text) => {
-    const block = document.createElement('script');
-    block.type = 'application/json';
-    block.id = FIRST_SCREEN_GRAPH_ID;
+    ['no list', null, {}],
+    ['an empty list', '', {}],
+    [
+      'two entries',
+      'chunk-A.js:chunk-A.js chunk-B.js;chunk-C.js:chunk-C.js',
+      { 'chunk-A.js': ['chunk-A.js', 'chunk-B.js'], 'chunk-C.js': ['chunk-C.js'] },
+    ],
+    ['an entry without files', 'chunk-A.js:;chunk-C.js:chunk-C.js', { 'chunk-C.js': ['chunk-C.js'] }],
+    [
+      'names that are no built files',
+      'chunk-A.js:../x.js;evil:chunk-B.js;chunk-C.js:chunk-C.js',
+      { 'chunk-C.js': ['chunk-C.js'] },
+    ],
+    ['an entry with a second colon', 'chunk-A.js:chunk-A.js:chunk-B.js', {}],
+  ])("reads index.html's list with %s", (_, text, expected) => {
+    const block = document.createElement('meta');
+    block.name = FIRST_SCREEN_META;
     if (text !== null) {
-      block.textContent = text;
+      block.content = text;
       document.head.append(block);
     }
     try {
-      expect(pageGraph(document)).toEqual({});
+      expect(pageGraph(document)).toEqual(expected);
     } finally {
       block.remove();
     }
