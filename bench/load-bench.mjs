@@ -4,7 +4,8 @@
 // folder. Serves each build from a stand-in server of its own (brotli/gzip copies, long cache for
 // hashed files), then in Debian's Chromium with a phone viewport and 4x CPU slowdown, each run a
 // first visit in a fresh profile, the app and the starter taking turns, median of RUNS:
-//   - navigation to the login form interactive (fields shown, "Log in" enabled), both builds,
+//   - navigation to the login form interactive (fields shown and enabled, the app's first-paint
+//     layer gone), both builds,
 //   - the long tasks after the first paint, and those after the form is interactive, both builds
 //     (watched on the form until the page is settled: its service worker active where it has one,
 //     no new request and no long task for SETTLE_MS),
@@ -140,6 +141,8 @@ async function run(browser, build) {
     deviceScaleFactor: 2.625,
     isMobile: true,
     hasTouch: true,
+    // The app's content policy forbids eval, which Playwright's page-side waits use.
+    bypassCSP: true,
   });
   try {
     const page = await context.newPage();
@@ -148,12 +151,16 @@ async function run(browser, build) {
     await page.addInitScript(`window.shown = ${shown}`);
     await page.addInitScript(watchTasks);
     await page.goto(`${build.origin}/`, { waitUntil: 'commit' });
-    // Interactive: the three fields shown and enabled, so typing reaches them.
-    const form = await timeWhen(page, () =>
-      ['username', 'password', 'company'].every((n) => {
-        const input = shown(`ion-input[formcontrolname="${n}"] input`);
-        return input && !input.disabled;
-      }),
+    // Interactive: the three fields shown and enabled, so typing reaches them, and no longer under
+    // the app's first paint (index.html's logo layer, removed once the screen is drawn).
+    const form = await timeWhen(
+      page,
+      () =>
+        !document.querySelector('.first-paint') &&
+        ['username', 'password', 'company'].every((n) => {
+          const input = shown(`ion-input[formcontrolname="${n}"] input`);
+          return input && !input.disabled;
+        }),
     );
     // The form stays untouched until the page has done its background work (a user typing).
     const settledAt = await Promise.race([

@@ -31,8 +31,7 @@ export function firstLoadFiles(dir) {
  * manifest gets the changed page's hash. Answers how many preloads were added.
  */
 export function preloadFirstLoad(dir) {
-  const page = path.join(dir, 'index.html');
-  let html = fs.readFileSync(page, 'utf8');
+  let html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
   const listed = new Set([...html.matchAll(LISTED)].map((m) => path.normalize(m[1])));
   const missing = firstLoadFiles(dir).filter((f) => !listed.has(f));
   if (!missing.length) return 0;
@@ -42,7 +41,13 @@ export function preloadFirstLoad(dir) {
   const at = html.search(/<script [^>]*src="[^"]+\.js"/);
   if (at < 0) throw new Error('index.html has no script to preload for');
   html = html.slice(0, at) + links + html.slice(at);
-  fs.writeFileSync(page, html);
+  writePage(dir, html);
+  return missing.length;
+}
+
+/** Writes a changed index.html and gives the service worker's manifest its new hash. */
+export function writePage(dir, html) {
+  fs.writeFileSync(path.join(dir, 'index.html'), html);
   const manifestFile = path.join(dir, 'ngsw.json');
   if (fs.existsSync(manifestFile)) {
     const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8'));
@@ -52,7 +57,6 @@ export function preloadFirstLoad(dir) {
     }
     fs.writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
   }
-  return missing.length;
 }
 
 /** The file the app reads its lazy chunks' static imports from when it preloads a screen. */

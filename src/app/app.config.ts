@@ -13,7 +13,6 @@ import {
   withDisabledInitialNavigation,
   withPreloading,
 } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AppUrlSerializer, routes } from './app.routes';
 import { provideBootSteps } from './providers/start-up/boot-steps';
@@ -21,7 +20,7 @@ import { liftFirstPaint } from './providers/start-up/first-paint';
 import { provideIonic } from './providers/start-up/ionic-providers';
 import { trackRequests, watchNavigations } from './providers/start-up/load-schedule';
 import { QuietPreloading } from './providers/start-up/quiet-preloading';
-import { registerWhenLoaded } from './providers/start-up/service-worker-start';
+import { provideAppWorker } from './providers/start-up/service-worker-start';
 
 /** The app's providers, but for the device layer: main.ts adds the platform's (`loadDeviceLayer`). */
 export const appConfig: ApplicationConfig = {
@@ -41,10 +40,7 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(liftFirstPaint),
     { provide: UrlSerializer, useClass: AppUrlSerializer },
     provideHttpClient(withFetch(), withInterceptors([trackRequests])),
-    provideServiceWorker('app-worker.js', {
-      enabled: !isDevMode(),
-      // Not while the first screen or a login loads: every request would wait on its set-up.
-      registrationStrategy: registerWhenLoaded,
-    }),
+    // Not while the first screen or a login loads: every request would wait on its set-up.
+    provideAppWorker('app-worker.js', !isDevMode()),
   ],
 };

@@ -31,7 +31,7 @@ import {
 } from '../../providers/login/login.service';
 import { REMEMBERED_PASSWORD_ENTRY } from '../../providers/login/remembered-login';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
-import { LoginPage, loginMessages } from './login';
+import { LOGIN_ROWS, LoginPage, loginMessages } from './login';
 
 type Answer = SessionRecord | '' | Error;
 
@@ -102,6 +102,7 @@ describe('LoginPage', () => {
   let modalResult: unknown;
   let navigate: ReturnType<typeof vi.fn>;
   let announced: unknown[];
+  let detectChanges: ReturnType<typeof vi.fn>;
 
   function create(): LoginPage {
     return TestBed.runInInjectionContext(() => new LoginPage());
@@ -113,6 +114,7 @@ describe('LoginPage', () => {
     alerts = [];
     modalResult = undefined;
     navigate = vi.fn(() => Promise.resolve(true));
+    detectChanges = vi.fn();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -121,7 +123,7 @@ describe('LoginPage', () => {
         { provide: Router, useValue: { navigate } },
         { provide: Location, useValue: { replaceState: vi.fn() } },
         { provide: ActivatedRoute, useValue: { snapshot: { params: { logout: 'true' } } } },
-        { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
+        { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined, detectChanges } },
         { provide: MenuController, useValue: { enable: vi.fn(() => Promise.resolve(undefined)) } },
         {
           provide: LoadingController,
@@ -181,6 +183,22 @@ describe('LoginPage', () => {
       expect(page.showPassword()).toBe(false);
       expect(page.logout).toBe('true');
       expect(TestBed.inject(Location).replaceState).toHaveBeenCalledWith('/login');
+    });
+
+    it('draws its rows after the first one a task each, each drawn in its own task, then stops', async () => {
+      const task = () => new Promise((r) => setTimeout(r, 0));
+      expect(page.rowsDrawn()).toBe(1);
+      expect(page.staging()).toBe(true);
+      TestBed.tick();
+      const seen: number[] = [];
+      for (let i = 0; i < LOGIN_ROWS + 2; i++) {
+        await task();
+        seen.push(page.rowsDrawn());
+      }
+      expect(seen.slice(0, LOGIN_ROWS - 1)).toEqual([2, 3, 4, 5, 6]);
+      expect(page.rowsDrawn()).toBe(LOGIN_ROWS);
+      expect(page.staging()).toBe(false);
+      expect(detectChanges).toHaveBeenCalledTimes(LOGIN_ROWS - 1);
     });
 
     it('fills the form from a remembered login, password from the secure store', async () => {

@@ -1,8 +1,17 @@
 import { Location } from '@angular/common';
-import { ChangeDetectorRef, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  Injector,
+  OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,7 +22,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonText } from '@ionic/angular/ion-text';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
@@ -32,8 +40,8 @@ import { LoginForm, LoginService, SessionRecord } from '../../providers/login/lo
 import { RememberedLoginService } from '../../providers/login/remembered-login';
 import { LocationEntryService } from '../../providers/location-entry/location-entry.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
+import { nextTask } from '../../providers/start-up/boot-steps';
 import { ToolsService } from '../../providers/tools/tools.service';
-import { AzureAdPage } from '../azure-ad/azure-ad';
 
 /** Which login a takeover repeats: '' the password login, 'Azure' single sign-on. */
 export type LoginBand = '' | 'Azure';
@@ -52,6 +60,21 @@ export const loginMessages = {
 
 const STATUS_BAR_COLOR = '#1A1919';
 
+/**
+ * The screen's rows, top to bottom (username, password, company, "Remember me" with the button,
+ * the separator with single sign-on, the scan): the first is drawn with the screen, each further
+ * one in a task of its own, so that no single task creates and draws every component of the screen
+ * (each Ionic component draws in the task that inserts it). Rows are only added below those drawn,
+ * so nothing drawn moves; the start-up's first paint covers the screen until the last one is in.
+ */
+export const LOGIN_ROWS = 6;
+
+// What the screen shows only after a tap or an answer (toast, alert, the single-sign-on prompt)
+// loads then, not with the screen: its first render carries only what it draws.
+const toastModule = () => import('@ionic/angular/toast-controller');
+const alertModule = () => import('@ionic/angular/alert-controller');
+const azureAdModule = () => import('../azure-ad/azure-ad');
+
 function text(v: unknown): string {
   return typeof v === 'string' ? v : '';
 }
@@ -62,6 +85,7 @@ function text(v: unknown): string {
  */
 @Component({
   selector: 'app-login',
+  host: { '[attr.data-staged]': "staging() ? '' : null" },
   templateUrl: './login.html',
   styleUrl: './login.scss',
   imports: [
@@ -92,8 +116,7 @@ export class LoginPage implements OnInit {
   private readonly systemBrowser = inject(SystemBrowser);
   private readonly menu = inject(MenuController);
   private readonly modalCtrl = inject(ModalController);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly router = inject(Router);
   private readonly location = inject(Location);
   private readonly cdr = inject(ChangeDetectorRef);
@@ -116,6 +139,9 @@ export class LoginPage implements OnInit {
   });
 
   readonly showPassword = signal(false);
+  /** How many of the `LOGIN_ROWS` rows are drawn; `data-staged` is on the page until all are. */
+  readonly rowsDrawn = signal(1);
+  readonly staging = computed(() => this.rowsDrawn() < LOGIN_ROWS);
   /** The last attempt's refusal, shown under the password until the user changes the form. */
   readonly refusal = signal('');
   /** The running password login's steps; a takeover waits for them, so its session record is written last. */
@@ -136,7 +162,20 @@ export class LoginPage implements OnInit {
     // The address bar and history keep the plain path, not the parameters of a log-out.
     this.location.replaceState('/login');
     const edits = this.form.valueChanges.subscribe(() => this.refusal.set(''));
-    inject(DestroyRef).onDestroy(() => edits.unsubscribe());
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => edits.unsubscribe());
+    afterNextRender(() => void this.drawRows(destroyRef), { injector: this.injector });
+  }
+
+  /** Draws the rows after the first, one per task (`LOGIN_ROWS`). */
+  private async drawRows(destroyRef: DestroyRef): Promise<void> {
+    while (this.rowsDrawn() < LOGIN_ROWS) {
+      await nextTask();
+      if (destroyRef.destroyed) return;
+      this.rowsDrawn.update((n) => n + 1);
+      // Drawn now, in this task, not at the next scheduled check together with the following row.
+      this.cdr.detectChanges();
+    }
   }
 
   async ngOnInit(): Promise<void> {
@@ -162,7 +201,8 @@ export class LoginPage implements OnInit {
   async toastMessage(message: string): Promise<void> {
     this.refusal.set(message);
     try {
-      const toast = await this.toastCtrl.create({ message, duration: 2000 });
+      const { ToastController } = await toastModule();
+      const toast = await this.injector.get(ToastController).create({ message, duration: 2000 });
       await toast.present();
     } catch {
       // A toast that cannot be shown changes nothing else.
@@ -250,7 +290,8 @@ export class LoginPage implements OnInit {
 
   /** Offers the session takeover; returns once the offer is shown, the choice comes later. */
   async confirmLogin(band: LoginBand): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    const { AlertController } = await alertModule();
+    const alert = await this.injector.get(AlertController).create({
       header: '',
       message: loginMessages.takeover,
       // Without a header the dialog has no name of its own.
@@ -345,6 +386,7 @@ export class LoginPage implements OnInit {
   // ---- single sign-on ------------------------------------------------------------------------
 
   async OpenCompanyAzure(): Promise<void> {
+    const { AzureAdPage } = await azureAdModule();
     const modal = await this.modalCtrl.create({ component: AzureAdPage, backdropDismiss: false });
     await modal.present();
     const { data } = await modal.onDidDismiss<string>();
@@ -432,7 +474,8 @@ export class LoginPage implements OnInit {
 
   async AzureUserMessage(message: string, header: string): Promise<void> {
     try {
-      const alert = await this.alertCtrl.create({ header, message, buttons: ['OK'] });
+      const { AlertController } = await alertModule();
+      const alert = await this.injector.get(AlertController).create({ header, message, buttons: ['OK'] });
       await alert.present();
     } catch {
       // Nothing else depends on the alert.

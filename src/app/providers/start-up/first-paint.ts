@@ -4,6 +4,8 @@ import { filter, take } from 'rxjs';
 
 /** index.html's first paint: the login screen's logo, shown until the app's first screen has rendered. */
 export const FIRST_PAINT_SELECTOR = '.first-paint';
+/** On a screen that draws its parts over several tasks, until the last one is drawn. */
+export const STAGED_ATTRIBUTE = 'data-staged';
 /** Longest wait for the first screen's components once its navigation has ended. */
 export const FIRST_PAINT_MAX_WAIT_MS = 3000;
 
@@ -14,11 +16,13 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /**
  * Resolves once the screen shown in the router outlet has drawn: Ionic's components stay invisible
- * until they have loaded, so this waits for the screen's first one (its `componentOnReady`, which
+ * until they have loaded, so this waits for a staged screen's last part, then for its first one (its `componentOnReady`, which
  * also waits for the components inside it) and then for a frame to be drawn with it.
  */
 export async function whenScreenDrawn(doc: Document): Promise<void> {
   const page = doc.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  // A screen drawn in steps (the login's rows) carries `STAGED_ATTRIBUTE` until its last one is in.
+  while (page?.hasAttribute(STAGED_ATTRIBUTE)) await nextFrame();
   const first = page?.querySelector<ReadyElement>('ion-content, ion-header, ion-tabs');
   if (first?.componentOnReady) await first.componentOnReady();
   await nextFrame();

@@ -24,6 +24,29 @@ export const HINTS_PER_TASK = 4;
  */
 export const PRELOAD_GRAPH = 'preload-graph.json';
 
+/**
+ * The name of index.html's `<meta>` listing `PRELOAD_GRAPH`'s entries of the login route's chunks
+ * (written by `scripts/precompress.mjs`), as `chunk.js:file.js file.js;chunk.js:file.js`.
+ */
+export const FIRST_SCREEN_META = 'first-screen-files';
+
+type Graph = Record<string, readonly string[]>;
+
+const BUILT_FILE = /^[\w.-]+\.m?js$/;
+
+/** The graph entries index.html carries; an entry that is no list of built files is left out. */
+export function pageGraph(doc: Document): Graph {
+  const text = doc.querySelector(`meta[name="${FIRST_SCREEN_META}"]`)?.getAttribute('content') ?? '';
+  const graph: Record<string, string[]> = {};
+  for (const entry of text.split(';')) {
+    const [chunk, files, ...rest] = entry.split(':');
+    const list = (files ?? '').split(' ').filter(Boolean);
+    if (rest.length || !chunk || !BUILT_FILE.test(chunk) || !list.length) continue;
+    if (list.every((f) => BUILT_FILE.test(f))) graph[chunk] = list;
+  }
+  return graph;
+}
+
 type Loader = () => unknown;
 /** Loaders that only call others (a screen's loader wrapped with the overlay controllers'). */
 const INNER_LOADERS = new WeakMap<object, readonly Loader[]>();
@@ -58,17 +81,18 @@ export function importedFiles(loader: unknown): string[] {
  * already hinted in the page (by index.html or another instance) is not hinted again.
  */
 export class ModuleHints {
-  private graph: Promise<Record<string, readonly string[]>> | null = null;
+  private graph: Promise<Graph> | null = null;
+  private readonly inPage: Graph;
 
-  constructor(private readonly doc: Document) {}
+  constructor(private readonly doc: Document) {
+    this.inPage = pageGraph(doc);
+  }
 
   /** Adds the hints of the files and what they import; settles once those it added have loaded. */
   async hintFiles(files: readonly string[]): Promise<void> {
-    this.graph ??= fetch(new URL(PRELOAD_GRAPH, this.doc.baseURI))
-      .then((r) => (r.ok ? (r.json() as Promise<Record<string, readonly string[]>>) : {}))
-      // Without the list each chunk is hinted alone; its imports then load when it runs.
-      .catch(() => ({}));
-    const graph = await this.graph;
+    // The first screen's entries are in the page: no request, whose answer would wait for the
+    // start-up's tasks to end.
+    const graph = files.every((f) => Object.hasOwn(this.inPage, f)) ? this.inPage : await this.fullGraph();
     const needed = [...new Set(files.flatMap((f) => graph[f] ?? [f]))];
     const loads: Promise<void>[] = [];
     for (let i = 0; i < needed.length; i += HINTS_PER_TASK) {
@@ -77,6 +101,14 @@ export class ModuleHints {
       loads.push(...batch.map((f) => this.hint(f)));
     }
     await Promise.all(loads);
+  }
+
+  private fullGraph(): Promise<Graph> {
+    this.graph ??= fetch(new URL(PRELOAD_GRAPH, this.doc.baseURI))
+      .then((r) => (r.ok ? (r.json() as Promise<Graph>) : {}))
+      // Without the list each chunk is hinted alone; its imports then load when it runs.
+      .catch(() => ({}));
+    return this.graph;
   }
 
   private href(file: string): string {

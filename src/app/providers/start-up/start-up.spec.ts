@@ -18,16 +18,18 @@ import {
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { Observable, Subject, defer, firstValueFrom, from } from 'rxjs';
-import { liftFirstPaint } from './first-paint';
+import { STAGED_ATTRIBUTE, liftFirstPaint } from './first-paint';
 import { provideIonic, withOverlayControllers } from './ionic-providers';
 import { IDLE_TIMEOUT_MS, LoadSchedule, QUIET_MS } from './load-schedule';
 import {
   HINTS_PER_TASK,
   PRELOAD_CONCURRENCY,
+  FIRST_SCREEN_META,
   PRELOAD_GRAPH,
   QuietPreloading,
   firstScreenRoute,
   hintFirstScreen,
+  pageGraph,
   importedFiles,
   loadsThrough,
   nextIndex,
@@ -336,6 +338,62 @@ describe('QuietPreloading in the build', () => {
     expect(menu.done).toHaveBeenCalled();
   });
 
+  it("hints the login screen from index.html's list, without waiting for the list's request", async () => {
+    const table: Route[] = [
+      { path: '', redirectTo: 'login', pathMatch: 'full' },
+      { path: 'login', loadComponent: builtLoader('chunk-LOGIN1.js') },
+      { path: 'menu', loadComponent: builtLoader('chunk-MENU1.js') },
+    ];
+    // The request is answered only once the start-up's tasks are over: here, never.
+    graphAnswer = () => new Promise<Response>(() => undefined);
+    const block = document.createElement('meta');
+    block.name = FIRST_SCREEN_META;
+    block.content = 'chunk-LOGIN1.js:chunk-LOGIN1.js chunk-FORM.js';
+    document.head.append(block);
+    try {
+      hintFirstScreen(table, '/', document);
+      await flush();
+      expect(hints().sort()).toEqual(['chunk-FORM.js', 'chunk-LOGIN1.js']);
+      expect(fetch).not.toHaveBeenCalled();
+      // Another screen is not in the page's list: its hints wait for the whole list.
+      hintFirstScreen(table, '/menu', document);
+      await flush();
+      expect(fetch).toHaveBeenCalledTimes(1);
+      expect(hints().length).toBe(2);
+    } finally {
+      block.remove();
+    }
+  });
+
+  it.each([
+    ['no list', null, {}],
+    ['an empty list', '', {}],
+    [
+      'two entries',
+      'chunk-A.js:chunk-A.js chunk-B.js;chunk-C.js:chunk-C.js',
+      { 'chunk-A.js': ['chunk-A.js', 'chunk-B.js'], 'chunk-C.js': ['chunk-C.js'] },
+    ],
+    ['an entry without files', 'chunk-A.js:;chunk-C.js:chunk-C.js', { 'chunk-C.js': ['chunk-C.js'] }],
+    [
+      'names that are no built files',
+      'chunk-A.js:../x.js;evil:chunk-B.js;chunk-C.js:chunk-C.js',
+      { 'chunk-C.js': ['chunk-C.js'] },
+    ],
+    ['an entry with a second colon', 'chunk-A.js:chunk-A.js:chunk-B.js', {}],
+  ])("reads index.html's list with %s", (_, text, expected) => {
+    const block = document.createElement('meta');
+    block.name = FIRST_SCREEN_META;
+    if (text !== null) {
+      block.content = text;
+      document.head.append(block);
+    }
+    try {
+      expect(pageGraph(document)).toEqual(expected);
+    } finally {
+      block.remove();
+    }
+  });
+
   it('hints each chunk alone when the list of imports cannot be read', async () => {
     graphAnswer = () => Promise.reject(new TypeError('offline'));
     const menu = screen('menu', 'chunk-MENU1.js');
@@ -470,6 +528,19 @@ describe('liftFirstPaint', () => {
     // Ionic has not drawn the screen yet: the first paint still covers it.
     expect(layer.isConnected).toBe(true);
     contentReady();
+    await vi.waitFor(() => expect(layer.isConnected).toBe(false));
+  });
+
+  it('stays while the screen is still drawing its parts, even once its content has loaded', async () => {
+    const page = outlet.querySelector('.ion-page')!;
+    page.setAttribute(STAGED_ATTRIBUTE, '');
+    // Its content element has loaded already.
+    Object.assign(page.querySelector('ion-content')!, { componentOnReady: () => Promise.resolve() });
+    events.next(new NavigationEnd(1, '/login', '/login'));
+    TestBed.tick();
+    await new Promise((r) => setTimeout(r, 60));
+    expect(layer.isConnected).toBe(true);
+    page.removeAttribute(STAGED_ATTRIBUTE);
     await vi.waitFor(() => expect(layer.isConnected).toBe(false));
   });
 
