@@ -3,28 +3,20 @@ import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import {
   add,
-  arrowBack,
   chevronDown,
   chevronUp,
   closeCircle,
@@ -54,12 +46,18 @@ import { formatDatePattern, updateStamp } from '../../providers/tools/date-forma
 import { UserService } from '../../providers/user/user.service';
 import {
   NO_FAVORITE_VALUE,
+  ComboboxForm,
+  ProjectOption,
+  comboboxForm,
   noProjectText,
   offlineProjectId,
   placeholderProject,
   projectDisplayText,
+  projectOptions,
 } from '../combobox-project/project-display';
+import { ProjectSelectComponent } from '../combobox-project/project-select';
 import { ProgressTodayPage } from '../progress-today/progress-today';
+import { ProjectBarComponent, ScreenHeaderComponent } from '../../frame';
 import {
   COUNTER_FIELDS,
   CounterField,
@@ -134,15 +132,11 @@ export type SectionKind = 'checklists' | 'punch' | 'rfi';
   templateUrl: './projects.html',
   styleUrl: './projects.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    ScreenHeaderComponent,
+    ProjectBarComponent,
+    ProjectSelectComponent,
     IonButton,
-    IonMenuButton,
-    IonTitle,
     IonContent,
-    IonSelect,
-    IonSelectOption,
     IonInput,
     IonIcon,
     IonList,
@@ -183,6 +177,20 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
   readonly noFavoriteValue = NO_FAVORITE_VALUE;
   readonly displayText = projectDisplayText;
   readonly showsBadge = showsBadge;
+
+  /** The drop-down's form and choices, built again only when the list is replaced. */
+  private optionsOf: ProjectRecord[] | null = null;
+  private optionsMade: ProjectOption[] = [];
+  projectForm(): ComboboxForm {
+    return comboboxForm(this.projectFavorite);
+  }
+  projectOptions(): ProjectOption[] {
+    if (this.optionsOf !== this.projectFavorite) {
+      this.optionsOf = this.projectFavorite;
+      this.optionsMade = projectOptions(this.projectFavorite);
+    }
+    return this.optionsMade;
+  }
 
   // ---- project choice, search, offline switch ------------------------------------------------
 
@@ -299,8 +307,7 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
   constructor() {
     addIcons({
       add,
-      arrowBack,
-      chevronDown,
+          chevronDown,
       chevronUp,
       closeCircle,
       cloudDownloadOutline,
