@@ -1,5 +1,4 @@
-import { ChangeDetectorRef, Component, OnDestroy, inject, viewChild } from '@angular/core';
-import { Router } from '@angular/router';
+import { Component, OnDestroy, inject, viewChild } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -13,7 +12,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import {
   add,
@@ -28,61 +26,52 @@ import {
 } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { Scanner } from '../../device/scanner';
-import { TreeRecord } from '../../providers/api/record-tree';
 import { CacheService } from '../../providers/cache/cache.service';
-import { ConstantService, appMessage } from '../../providers/constant/constant.service';
 import { entPrefix } from '../../providers/entPrefix/entPrefix';
 import { FormcacheService } from '../../providers/formcache/formcache.service';
 import { ImagesService } from '../../providers/images/images.service';
-import { LoadingHandle, ToolsService } from '../../providers/tools/tools.service';
 import { LocationEntryService } from '../../providers/location-entry/location-entry.service';
 import { MyTimeService } from '../../providers/my-time/my-time.service';
 import { OfflineDownloadService } from '../../providers/offline/offline-download.service';
 import { ProgressService } from '../../providers/progress/progress.service';
-import { ConfigValue, ProjectRecord, ProjectService } from '../../providers/project/project.service';
+import { ConfigValue, ProjectRecord } from '../../providers/project/project.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
-import { normalisedList, scalarElement, setArrayIsNot } from '../../providers/service-base';
-import { formatDatePattern, updateStamp } from '../../providers/tools/date-format';
-import { UserService } from '../../providers/user/user.service';
+import { updateStamp } from '../../providers/tools/date-format';
+import { scalarElement, setArrayIsNot } from '../../providers/service-base';
 import {
   NO_FAVORITE_VALUE,
   ComboboxForm,
   ProjectOption,
   comboboxForm,
-  noProjectText,
   offlineProjectId,
   placeholderProject,
   projectDisplayText,
   projectOptions,
 } from '../combobox-project/project-display';
 import { ProjectSelectComponent } from '../combobox-project/project-select';
-import { ProgressTodayPage } from '../progress-today/progress-today';
 import { ProjectBarComponent, ScreenHeaderComponent } from '../../frame';
 import {
-  COUNTER_FIELDS,
-  CounterField,
-  HubFlag,
   HubProject,
-  LOADING_TEXT,
-  MEMBERSHIP_TEXT,
   OFFLINE_WARNING,
-  PermissionGates,
-  SEARCH_OFFLINE_TEXT,
-  STATUS_FIELDS,
+  LOADING_TEXT,
   cvProjectText,
   filterRows,
   isDayFirst,
-  offlineDateText,
-  permissionPass,
-  readCounters,
-  showsBadge,
-  statusGates,
+  offlineSwitch,
   statusRefusal,
   takeProjectMembers,
 } from './hub-rules';
+import {
+  offlinePick,
+  readOfflineProjects,
+  readSearchRows,
+  searchMessage,
+  withFavouriteAdded,
+  withFavouriteRemoved,
+} from './hub-lists';
+import { HubTilesPage } from './hub-tiles-page';
 
-/** From a status pass to its permission pass. */
-export const PERMISSION_PASS_DELAY_MS = 250;
+export { PERMISSION_PASS_DELAY_MS } from './hub-tiles-page';
 const SCROLL_MS = 300;
 
 function text(v: unknown): string {
@@ -93,29 +82,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** A checklist form row of `CVW_CheckLstTypeswithCount_Get`. */
-export interface ChecklistTypeRow extends TreeRecord {
-  CheckListFormID: string;
-  CheckListFormName: string;
-  PunchTypeID: string;
-  RecordCount: string;
-}
-/** A request-for-correction type row of `CVW_RFCTypeswithCount_Get`. */
-export interface PunchTypeRow extends TreeRecord {
-  PunchTypeID: string;
-  PunchTypeName: string;
-  RecordCount: string;
-}
-/** An RFI type row of `CVW_RfiTypesWithCounter_Get`. */
-export interface RfiTypeRow extends TreeRecord {
-  DialogDocumentID: string;
-  DialogDocumentName: string;
-  DialogCounter: string;
-}
-
-/** Where a type list stands: asked and not answered yet, answered, or its request failed. */
-export type ListState = 'loading' | 'loaded' | 'failed';
-export type SectionKind = 'checklists' | 'punch' | 'rfi';
+export type { ChecklistTypeRow, ListState, PunchTypeRow, RfiTypeRow, SectionKind } from './hub-lists';
 
 /**
  * The projects hub: the choice of the current project (favourites online, offline projects
@@ -149,13 +116,9 @@ export type SectionKind = 'checklists' | 'punch' | 'rfi';
     IonTabButton,
   ],
 })
-export class ProjectsPage implements OnDestroy, PermissionGates {
-  private readonly projectService = inject(ProjectService);
+export class ProjectsPage extends HubTilesPage implements OnDestroy {
   private readonly offlineDownload = inject(OfflineDownloadService);
   private readonly progress = inject(ProgressService);
-  private readonly user = inject(UserService);
-  private readonly tools = inject(ToolsService);
-  readonly constant = inject(ConstantService);
   private readonly rootscope = inject(RootscopeService);
   private readonly formcache = inject(FormcacheService);
   private readonly images = inject(ImagesService);
@@ -163,20 +126,12 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
   private readonly cache = inject(CacheService);
   private readonly scanner = inject(Scanner);
   private readonly locationEntry = inject(LocationEntryService);
-  private readonly router = inject(Router);
   private readonly alertCtrl = inject(AlertController);
-  private readonly modalCtrl = inject(ModalController);
-  private readonly cdr = inject(ChangeDetectorRef);
 
   private readonly content = viewChild(IonContent);
 
-  /** "No project" hint: add a favourite online; offline, how a project becomes available offline. */
-  get noFavoriteText(): string {
-    return noProjectText(this.constant.apponline);
-  }
   readonly noFavoriteValue = NO_FAVORITE_VALUE;
   readonly displayText = projectDisplayText;
-  readonly showsBadge = showsBadge;
 
   /** The drop-down's form and choices, built again only when the list is replaced. */
   private optionsOf: ProjectRecord[] | null = null;
@@ -203,7 +158,6 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
   WorkorderProjnum = '';
   projectListSearch: ProjectRecord[] | null = null;
   hiddenSearch = false;
-  network = true;
   noRecordsMessage = '';
   offlineToggle = { checked: false };
   offlineDate = '';
@@ -212,7 +166,6 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
   Messagetemplate = '';
   hideTime: boolean;
   hideExpenses: boolean;
-  actionadd: boolean | undefined = undefined;
   strDatePattern: string;
   /** Text of the search box. */
   searchText = '';
@@ -229,61 +182,6 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
   /** A favourite change is on its way. */
   favouriteChanging = false;
 
-  // ---- tiles -----------------------------------------------------------------------------------
-
-  ProfileAuth = false;
-  LstTeamAuth = false;
-  AddProgressAuth = false;
-  ManageProgressReport = false;
-  progressdisabled = true;
-  LstActionItemsAuth = false;
-  AddActionItemsAuth = false;
-  MngCheckLsitAuth = false;
-  ManageChecklistReport = false;
-  AddPunchAuth = false;
-  LstRFIAuth = false;
-  AddRFIAuth = false;
-  LstSubmittalsAuth = false;
-  LstScheduleAuth = false;
-  PandSAuth = false;
-  OfflineOpt = false;
-  LstCensusAuth = false;
-  addEditCensus = false;
-  AddEqUtAuth = false;
-  AddWeatherAuth = false;
-  weatherpermission = true;
-  AddObsAuth = false;
-
-  noFavorites = true;
-  projectStatus = '';
-  projectisTeam = '';
-
-  ProgressCount: string | undefined;
-  CensusCount: string | undefined;
-  PhotoCount: string | undefined;
-  EquipmentCount: string | undefined;
-  ObsCount: string | undefined;
-  ActionItemsCount: string | undefined;
-  CheckListCount: string | undefined;
-  RFCCount: string | undefined;
-  RfIsCount: string | undefined;
-  SubmittalsCount: string | undefined;
-  PandSCount: string | undefined;
-  LastScheduleUpdate: string | undefined;
-  weatherVerify: string | undefined;
-
-  types: ChecklistTypeRow[] = [];
-  punchListTypes: PunchTypeRow[] = [];
-  rfiTypes: RfiTypeRow[] = [];
-  ShowChkSection = false;
-  ShowReqSection = false;
-  ShowRFISection = false;
-  readonly listState: Record<SectionKind, ListState> = {
-    checklists: 'loading',
-    punch: 'loading',
-    rfi: 'loading',
-  };
-
   // ---- bookkeeping -------------------------------------------------------------------------------
 
   /** The searched project's id while its entry was appended to the list for the search. */
@@ -291,23 +189,20 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
   /** The id last announced on the channel, by this screen or another; null before the first. */
   private lastAnnounced: string | null = null;
   private readonly subscriptions: Subscription[] = [];
-  private readonly passTimers = new Set<ReturnType<typeof setTimeout>>();
-  private destroyed = false;
   /** Bumped by each request of a kind: only the answer to the latest one is applied. */
   private readonly latest = {
     entry: 0,
     offlineState: 0,
     team: 0,
-    counters: 0,
-    types: 0,
     search: 0,
     offlineList: 0,
   };
 
   constructor() {
+    super();
     addIcons({
       add,
-          chevronDown,
+      chevronDown,
       chevronUp,
       closeCircle,
       cloudDownloadOutline,
@@ -339,15 +234,11 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
     void this.enter();
   }
 
-  private get dayFirst(): boolean {
+  protected get dayFirst(): boolean {
     return isDayFirst(this.strDatePattern);
   }
 
-  private changed(): void {
-    if (!this.destroyed) this.cdr.markForCheck();
-  }
-
-  private entryById(id: string): ProjectRecord | undefined {
+  protected entryById(id: string): ProjectRecord | undefined {
     return this.projectFavorite.find((e) => text(e.ID) === id);
   }
 
@@ -392,7 +283,7 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
         return;
       }
       if (stale()) return;
-      const rows = normalisedList<ProjectRecord>(answer, 'ArrayOfOfflineProjects', 'OfflineProjects');
+      const rows = readOfflineProjects(answer);
       if (rows.length) {
         this.replaceList(rows);
         this.ParamsWorkorderID = offlineProjectId(rows) || NO_FAVORITE_VALUE;
@@ -506,7 +397,7 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
    * name the project on show, so that nothing is recorded under a project the user did not see.
    * The hub's own listener sees its current id again and takes nothing over.
    */
-  private handOffCurrentProject(): void {
+  protected handOffCurrentProject(): void {
     const id = this.data.WorkorderID;
     // Nothing taken over yet: there is no project of the hub's own to hand on.
     if (id === '' || id !== this.oldworkorderid) return;
@@ -564,17 +455,11 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
     this.projectService.getOfflineProject(id).then(
       (tree) => {
         if (!current()) return;
-        const state = scalarElement(tree);
-        if (state === '') return failed();
-        if (state === 'false') {
-          this.offlineToggle.checked = false;
-          this.offlineDate = '';
-          this.offlineDateShown = false;
-        } else {
-          this.offlineToggle.checked = true;
-          this.offlineDate = offlineDateText(state, this.dayFirst);
-          this.offlineDateShown = true;
-        }
+        const shown = offlineSwitch(scalarElement(tree), this.dayFirst);
+        if (!shown) return failed();
+        this.offlineToggle.checked = shown.checked;
+        this.offlineDate = shown.date;
+        this.offlineDateShown = shown.dateShown;
         this.changed();
       },
       (err: unknown) => {
@@ -651,8 +536,7 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
       return;
     }
     if (run !== this.latest.search) return void loading.dismiss();
-    const rows = normalisedList<ProjectRecord>(tree, 'ArrayOfProjectAllLst_v2', 'ProjectAllLst_v2');
-    for (const row of rows) row.ToBeAdded = text(row.Favorite) !== '';
+    const rows = readSearchRows(tree);
     this.projectListSearch = rows;
     this.onlineListShown = rows.length > 0;
     await loading.dismiss();
@@ -671,11 +555,7 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
       return;
     }
     if (this.destroyed || run !== this.latest.offlineList) return;
-    this.projectListSearch = normalisedList<ProjectRecord>(
-      answer,
-      'ArrayOfOfflineProjects',
-      'OfflineProjects',
-    );
+    this.projectListSearch = readOfflineProjects(answer);
     this.statusReportReview();
     this.changed();
   }
@@ -686,12 +566,8 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
   }
 
   statusReportReview(): void {
-    if (this.projectListSearch === null) return;
-    if (this.projectListSearch.length === 0) {
-      this.noRecordsMessage = this.network ? appMessage.NoRecordsOnFile : SEARCH_OFFLINE_TEXT;
-    } else {
-      this.noRecordsMessage = '';
-    }
+    if (this.projectListSearch !== null)
+      this.noRecordsMessage = searchMessage(this.projectListSearch, this.network);
   }
 
   searchCancel(): void {
@@ -717,17 +593,7 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
     if (!row) return;
     let picked: ProjectRecord;
     if (!this.constant.apponline) {
-      picked = {
-        ID: row.ID,
-        Status: row.Status,
-        Title: row.Title,
-        Favorite: row.Favorite,
-        isTeam: row.isTeam,
-        ZipCode: row.ZipCode,
-        CountryCode: row.CountryCode,
-        ProjNum: row.ProjNum,
-        ToBeAdded: false,
-      };
+      picked = offlinePick(row);
       this.offlineListShown = false;
     } else {
       picked = row;
@@ -798,9 +664,7 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
       return;
     }
     this.scrollToTop();
-    if (this.projectFavorite.length === 1 && text(this.projectFavorite[0].ID) === '')
-      this.projectFavorite = [];
-    this.projectFavorite = [...this.projectFavorite.filter((e) => text(e.ID) !== id), row];
+    this.projectFavorite = withFavouriteAdded(this.projectFavorite, id, row);
     // Now a favourite of its own: no longer the searched project's extra entry.
     if (this.appendedSearchedId === id) this.appendedSearchedId = null;
     this.projectService.emitConfig(id);
@@ -824,14 +688,10 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
       .removeFavorite(id)
       .catch((err: unknown) => console.debug('Favourite not removed', err));
     this.scrollToTop();
-    this.projectFavorite = this.projectFavorite.filter((e) => text(e.ID) !== id);
+    const left = withFavouriteRemoved(this.projectFavorite, id);
+    this.projectFavorite = left.list;
     if (this.appendedSearchedId === id) this.appendedSearchedId = null;
-    if (this.projectFavorite.length === 0) {
-      this.projectFavorite = [placeholderProject()];
-      this.projectService.emitConfig(NO_FAVORITE_VALUE);
-    } else {
-      this.projectService.emitConfig(text(this.projectFavorite[0].ID));
-    }
+    this.projectService.emitConfig(left.announce);
     this.rootscope.set('projectsearched', null);
     row.ToBeAdded = false;
     this.afterFavouriteChange();
@@ -937,368 +797,5 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
 
   goBack(): void {
     void this.router.navigate(['/menu']);
-  }
-
-  // ---- overlays ----------------------------------------------------------------------------------
-
-  /** Each operation keeps and dismisses its own hold on the counted overlay. */
-  private async showLoading(message: string): Promise<LoadingHandle> {
-    return this.tools.showLoading(message);
-  }
-
-  alertMessage(header: string, message: string): Promise<void> {
-    return this.tools.showAlert(header, message);
-  }
-
-  // ---- status and permission gating ----------------------------------------------------------------
-
-  /** The status pass; the permission pass follows 250 ms later. */
-  checkPermissionsbyProject(woid: string): void {
-    this.tools.getWorkorderPreferences(woid, '00');
-    const entry = this.entryById(woid);
-    if (!entry || text(entry.ID) === '') return;
-    this.statusPass(entry);
-    const timer = setTimeout(() => {
-      this.passTimers.delete(timer);
-      if (this.destroyed) return;
-      this.permissionPass();
-      this.changed();
-    }, PERMISSION_PASS_DELAY_MS);
-    this.passTimers.add(timer);
-    this.projectisTeam = text(entry.isTeam);
-    this.changed();
-  }
-
-  private statusPass(entry: ProjectRecord): void {
-    this.projectStatus = text(entry.Status);
-    this.LstTeamAuth = false;
-    this.ProfileAuth = true;
-    this.noFavorites = false;
-    const gates = statusGates(this.projectStatus);
-    for (const field of STATUS_FIELDS) this[field] = gates[field];
-    // Set afresh with the status, so that a refusal for one project does not outlive it.
-    this.weatherpermission = true;
-  }
-
-  private permissionPass(): void {
-    permissionPass(this, (flag) => this.granted(flag));
-  }
-
-  /** A permission answer has arrived: the current project is gated again with the new flags. */
-  private regate(): void {
-    if (this.destroyed) return;
-    const entry = this.entryById(this.data.WorkorderID);
-    if (!entry || text(entry.ID) === '') return;
-    this.statusPass(entry);
-    this.permissionPass();
-    this.projectisTeam = text(entry.isTeam);
-    this.changed();
-  }
-
-  private granted(flag: HubFlag): boolean {
-    return this.user[flag] === flag.slice(1);
-  }
-
-  // ---- counters and type lists ---------------------------------------------------------------------
-
-  getProjectCounters(woid: string): void {
-    void this.loadtypescounters(woid);
-    const run = ++this.latest.counters;
-    this.projectService
-      .getProjectCounters(
-        woid,
-        this.granted('_ViewDraftProgressReport') ? 'true' : 'false',
-        this.granted('_ViewCommittedProgressReport') ? 'true' : 'false',
-        formatDatePattern(new Date(), 'MM/dd/yyyy'),
-      )
-      .then(
-        (tree) => {
-          if (this.destroyed || run !== this.latest.counters || woid !== this.data.WorkorderID) return;
-          const answer = scalarElement(tree);
-          if (answer === '') return;
-          const counters = readCounters(answer, this.dayFirst);
-          for (const field of COUNTER_FIELDS) this[field] = counters[field];
-          this.changed();
-        },
-        (err: unknown) => {
-          console.debug('Project counters not available', err);
-          this.network = false;
-          this.changed();
-        },
-      );
-  }
-
-  /** The three type lists, one request after the other; a newer refresh or project stops an older one. */
-  async loadtypescounters(woid: string): Promise<void> {
-    const run = ++this.latest.types;
-    const current = () => !this.destroyed && run === this.latest.types && woid === this.data.WorkorderID;
-    // All three go empty at once, so that no list of an earlier project stays on show.
-    this.types = [];
-    this.punchListTypes = [];
-    this.rfiTypes = [];
-    this.listState.checklists = 'loading';
-    this.listState.punch = 'loading';
-    this.listState.rfi = 'loading';
-    this.changed();
-
-    const steps: [SectionKind, () => Promise<unknown>, (tree: unknown) => void][] = [
-      [
-        'checklists',
-        () => this.projectService.CheckLsttypes(woid),
-        (tree) =>
-          (this.types = normalisedList<ChecklistTypeRow>(
-            tree,
-            'ArrayOfCVWChkFormWithCounttLst',
-            'CVWChkFormWithCounttLst',
-          )),
-      ],
-      [
-        'punch',
-        () => this.projectService.RFCtypes(woid),
-        (tree) =>
-          (this.punchListTypes = normalisedList<PunchTypeRow>(
-            tree,
-            'ArrayOfCVWTypeWithCounttLst',
-            'CVWTypeWithCounttLst',
-          )),
-      ],
-      [
-        'rfi',
-        () => this.projectService.RFIstypes(woid),
-        (tree) =>
-          (this.rfiTypes = normalisedList<RfiTypeRow>(
-            tree,
-            'ArrayOfRfiTypesWithCounter',
-            'RfiTypesWithCounter',
-          )),
-      ],
-    ];
-    for (let i = 0; i < steps.length; i++) {
-      const [kind, ask, take] = steps[i];
-      let tree: unknown;
-      try {
-        tree = await ask();
-      } catch (err) {
-        console.debug('Type list not available', err);
-        if (!current()) return;
-        for (const [later] of steps.slice(i)) this.listState[later] = 'failed';
-        this.changed();
-        return;
-      }
-      if (!current()) return;
-      take(tree);
-      this.listState[kind] = 'loaded';
-      this.changed();
-    }
-  }
-
-  /** What an open section with no rows says. */
-  emptyText(kind: SectionKind): string {
-    const state = this.listState[kind];
-    if (state === 'loaded') return appMessage.NoRecordsOnFile;
-    if (state === 'loading' && this.constant.apponline) return LOADING_TEXT;
-    return appMessage.OffLine;
-  }
-
-  // ---- tiles ---------------------------------------------------------------------------------------
-
-  private get statusOrFavouriteText(): string {
-    return this.noFavorites ? this.noFavoriteText : statusRefusal(this.projectStatus);
-  }
-
-  private refuse(header: string, message: string): void {
-    void this.alertMessage(header, message);
-  }
-
-  private go(commands: unknown[]): void {
-    this.handOffCurrentProject();
-    void this.router.navigate(commands);
-  }
-
-  openProfile(): void {
-    if (!this.ProfileAuth) return this.refuse('Project Profile', this.noFavoriteText);
-    this.go([
-      '/profile',
-      {
-        ProjNum: text(this.data.ProjNum),
-        Title: text(this.data.Title),
-        Status: text(this.data.Status),
-        ZipCode: text(this.data.ZipCode),
-        CountryCode: text(this.data.CountryCode),
-      },
-    ]);
-  }
-
-  openTeam(): void {
-    if (!this.LstTeamAuth) return this.refuse('Team', appMessage.FeatureAccessError);
-    this.go(['/team']);
-  }
-
-  openProgress(): void {
-    if (!this.AddProgressAuth) {
-      return this.refuse(
-        'Progress',
-        this.ManageProgressReport ? this.statusOrFavouriteText : appMessage.FeatureAccessError,
-      );
-    }
-    this.go(['/progress-report']);
-  }
-
-  async openTodayProgress(): Promise<void> {
-    const componentProps = {
-      ChildWorkorderID: this.data.WorkorderID,
-      actionadd: this.actionadd,
-      LstCensusAuth: this.LstCensusAuth,
-      ManageProgressReport: this.ManageProgressReport,
-      noFavorites: this.noFavorites,
-      projectisTeam: this.projectisTeam,
-      projectStatus: this.projectStatus,
-      addEditCensus: this.addEditCensus,
-      AddEqUtAuth: this.AddEqUtAuth,
-      AddProgressAuth: this.AddProgressAuth,
-      AddWeatherAuth: this.AddWeatherAuth,
-      weatherpermission: this.weatherpermission,
-      AddObsAuth: this.AddObsAuth,
-      CensusCount: this.CensusCount,
-      PhotoCount: this.PhotoCount,
-      EquipmentCount: this.EquipmentCount,
-      ObsCount: this.ObsCount,
-      weatherVerify: this.weatherVerify,
-    };
-    // The modal's cards open the census, photo, equipment and weather screens, which read the project.
-    this.handOffCurrentProject();
-    try {
-      const modal = await this.modalCtrl.create({
-        component: ProgressTodayPage,
-        cssClass: this.constant.apponline ? 'modalmultipleOpt' : 'modalmultipleOpt-offline',
-        componentProps,
-      });
-      await modal.present();
-    } catch (err) {
-      console.error("Today's progress could not be opened", err);
-    }
-  }
-
-  openActionItems(): void {
-    if (!this.LstActionItemsAuth) return this.refuse('Action Items', this.statusOrFavouriteText);
-    this.go(['/action-items', { projectstatus: this.projectStatus, projectisTeam: this.projectisTeam }]);
-  }
-
-  openActionItem(): void {
-    if (!this.AddActionItemsAuth) {
-      return this.refuse(
-        'Action Items',
-        this.granted('_AddEditActionItem') ? this.statusOrFavouriteText : appMessage.FeatureAccessError,
-      );
-    }
-    if (this.projectisTeam === '0') return this.refuse('Action Items', MEMBERSHIP_TEXT);
-    this.go(['/action-items-add']);
-  }
-
-  private checklistRefusal(): void {
-    this.refuse(
-      'Checklists',
-      this.ManageChecklistReport ? this.statusOrFavouriteText : appMessage.FeatureAccessError,
-    );
-  }
-
-  private punchRefusal(): void {
-    this.refuse('Requests for Correction', this.statusOrFavouriteText);
-  }
-
-  private rfiRefusal(): void {
-    this.refuse(
-      'RFIs',
-      this.granted('_FilterRFI') ? this.statusOrFavouriteText : appMessage.FeatureAccessError,
-    );
-  }
-
-  getTypesList(): void {
-    this.ShowChkSection = !this.ShowChkSection;
-    if (!(this.ShowChkSection && this.MngCheckLsitAuth)) {
-      this.ShowChkSection = false;
-      if (!this.MngCheckLsitAuth) this.checklistRefusal();
-    }
-  }
-
-  getReqList(): void {
-    this.ShowReqSection = !this.ShowReqSection;
-    if (!(this.ShowReqSection && this.AddPunchAuth)) {
-      this.ShowReqSection = false;
-      if (!this.AddPunchAuth) this.punchRefusal();
-    }
-  }
-
-  getRFIList(): void {
-    this.ShowRFISection = !this.ShowRFISection;
-    if (!(this.ShowRFISection && this.LstRFIAuth)) {
-      this.ShowRFISection = false;
-      if (!this.LstRFIAuth) this.rfiRefusal();
-    }
-  }
-
-  openCheckLsit(row: ChecklistTypeRow): void {
-    if (!this.MngCheckLsitAuth) return this.checklistRefusal();
-    this.go([
-      '/checklist-report',
-      { PunchType: text(row.PunchTypeID), PunchFormID: text(row.CheckListFormID) },
-    ]);
-  }
-
-  ReqTypeSelection(row: PunchTypeRow): void {
-    if (!this.AddPunchAuth) return this.punchRefusal();
-    this.go([
-      '/punchlistreport',
-      {
-        WorkorderID: this.data.WorkorderID,
-        ProjNum: text(this.data.ProjNum),
-        PunchTypeID: text(row.PunchTypeID),
-        fromProject: true,
-        PunchTypeName: text(row.PunchTypeName),
-      },
-    ]);
-  }
-
-  openRFILst(DialogDocumentID: string): void {
-    if (!this.LstRFIAuth) return this.rfiRefusal();
-    this.go(['/rfis', { DialogDocumentID: text(DialogDocumentID) }]);
-  }
-
-  gotoRfiForm(DialogDocumentID: string): void {
-    if (!this.AddRFIAuth) {
-      return this.refuse(
-        'RFIs',
-        this.granted('_AddRFI') ? this.statusOrFavouriteText : appMessage.FeatureAccessError,
-      );
-    }
-    this.constant.DocID = text(DialogDocumentID);
-    this.constant.WoID = this.data.WorkorderID;
-    this.constant.From = '/rfis';
-    this.go(['/rfi-add']);
-  }
-
-  openSubmittals(): void {
-    if (!this.LstSubmittalsAuth) return this.refuse('Submittals', this.statusOrFavouriteText);
-    this.go(['/submittals']);
-  }
-
-  openSchedule(): void {
-    if (!this.LstScheduleAuth) {
-      return this.refuse(
-        'Schedule',
-        this.granted('_TabSchedule') ? this.statusOrFavouriteText : appMessage.FeatureAccessError,
-      );
-    }
-    this.go(['/last-schedule']);
-  }
-
-  openPlanSpecs(): void {
-    if (!this.PandSAuth) return this.refuse('Plans & Specs', this.statusOrFavouriteText);
-    this.go(['/plansandspecs']);
-  }
-
-  /** The counter shown by a tile's badge. */
-  count(field: CounterField): string | undefined {
-    return this[field];
   }
 }

@@ -1,0 +1,391 @@
+import { ChangeDetectorRef, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ConstantService } from '../../providers/constant/constant.service';
+import { ProjectRecord, ProjectService } from '../../providers/project/project.service';
+import { scalarElement } from '../../providers/service-base';
+import { formatDatePattern } from '../../providers/tools/date-format';
+import { LoadingHandle, ToolsService } from '../../providers/tools/tools.service';
+import { UserService } from '../../providers/user/user.service';
+import { noProjectText } from '../combobox-project/project-display';
+import { ProgressTodayPage } from '../progress-today/progress-today';
+import {
+  ChecklistTypeRow,
+  ListState,
+  PunchTypeRow,
+  RfiTypeRow,
+  SectionKind,
+  readChecklistTypes,
+  readPunchTypes,
+  readRfiTypes,
+  sectionEmptyText,
+} from './hub-lists';
+import {
+  COUNTER_FIELDS,
+  CounterField,
+  HubFlag,
+  HubProject,
+  PermissionGates,
+  STATUS_FIELDS,
+  permissionPass,
+  readCounters,
+  showsBadge,
+  statusGates,
+} from './hub-rules';
+import {
+  HubTile,
+  checklistRoute,
+  profileRoute,
+  punchRoute,
+  tileRefusal,
+  todayProgressProps,
+  toggledSection,
+} from './hub-tiles';
+
+/** From a status pass to its permission pass. */
+export const PERMISSION_PASS_DELAY_MS = 250;
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+/**
+ * The projects hub's tiles: gated by the current project's status and the user's permission
+ * flags, with their counters and the three type lists, and what a tap on each opens. The page
+ * (`ProjectsPage`) keeps the project choice and hands the current project over.
+ *
+ * Answers for a project other than the current one (counters, type lists) are dropped. After
+ * each status pass the permission pass runs on the stored flags 250 ms later.
+ */
+export abstract class HubTilesPage implements PermissionGates {
+  protected readonly projectService = inject(ProjectService);
+  protected readonly user = inject(UserService);
+  protected readonly tools = inject(ToolsService);
+  readonly constant = inject(ConstantService);
+  protected readonly router = inject(Router);
+  protected readonly modalCtrl = inject(ModalController);
+  private readonly cdr = inject(ChangeDetectorRef);
+
+  readonly showsBadge = showsBadge;
+
+  /** The current project; "000" stands for none. */
+  abstract data: HubProject;
+  /** A request failed: searches and messages read the device as offline. */
+  network = true;
+  /** False when the server says "hide" for the user's team status on the current project. */
+  actionadd: boolean | undefined = undefined;
+
+  ProfileAuth = false;
+  LstTeamAuth = false;
+  AddProgressAuth = false;
+  ManageProgressReport = false;
+  progressdisabled = true;
+  LstActionItemsAuth = false;
+  AddActionItemsAuth = false;
+  MngCheckLsitAuth = false;
+  ManageChecklistReport = false;
+  AddPunchAuth = false;
+  LstRFIAuth = false;
+  AddRFIAuth = false;
+  LstSubmittalsAuth = false;
+  LstScheduleAuth = false;
+  PandSAuth = false;
+  OfflineOpt = false;
+  LstCensusAuth = false;
+  addEditCensus = false;
+  AddEqUtAuth = false;
+  AddWeatherAuth = false;
+  weatherpermission = true;
+  AddObsAuth = false;
+
+  noFavorites = true;
+  projectStatus = '';
+  projectisTeam = '';
+
+  ProgressCount: string | undefined;
+  CensusCount: string | undefined;
+  PhotoCount: string | undefined;
+  EquipmentCount: string | undefined;
+  ObsCount: string | undefined;
+  ActionItemsCount: string | undefined;
+  CheckListCount: string | undefined;
+  RFCCount: string | undefined;
+  RfIsCount: string | undefined;
+  SubmittalsCount: string | undefined;
+  PandSCount: string | undefined;
+  LastScheduleUpdate: string | undefined;
+  weatherVerify: string | undefined;
+
+  types: ChecklistTypeRow[] = [];
+  punchListTypes: PunchTypeRow[] = [];
+  rfiTypes: RfiTypeRow[] = [];
+  ShowChkSection = false;
+  ShowReqSection = false;
+  ShowRFISection = false;
+  readonly listState: Record<SectionKind, ListState> = {
+    checklists: 'loading',
+    punch: 'loading',
+    rfi: 'loading',
+  };
+
+  protected readonly passTimers = new Set<ReturnType<typeof setTimeout>>();
+  protected destroyed = false;
+  /** Bumped by each request of a kind: only the answer to the latest one is applied. */
+  private readonly latestTiles = { counters: 0, types: 0 };
+
+  protected abstract get dayFirst(): boolean;
+  protected abstract entryById(id: string): ProjectRecord | undefined;
+  /** Makes the shared project fields name the project on show, before a tile opens its screen. */
+  protected abstract handOffCurrentProject(): void;
+
+  /** "No project" hint: add a favourite online; offline, how a project becomes available offline. */
+  get noFavoriteText(): string {
+    return noProjectText(this.constant.apponline);
+  }
+
+  protected changed(): void {
+    if (!this.destroyed) this.cdr.markForCheck();
+  }
+
+  // ---- overlays ----------------------------------------------------------------------------------
+
+  /** Each operation keeps and dismisses its own hold on the counted overlay. */
+  protected async showLoading(message: string): Promise<LoadingHandle> {
+    return this.tools.showLoading(message);
+  }
+
+  alertMessage(header: string, message: string): Promise<void> {
+    return this.tools.showAlert(header, message);
+  }
+
+  // ---- status and permission gating ----------------------------------------------------------------
+
+  /** The status pass; the permission pass follows 250 ms later. */
+  checkPermissionsbyProject(woid: string): void {
+    this.tools.getWorkorderPreferences(woid, '00');
+    const entry = this.entryById(woid);
+    if (!entry || text(entry.ID) === '') return;
+    this.statusPass(entry);
+    const timer = setTimeout(() => {
+      this.passTimers.delete(timer);
+      if (this.destroyed) return;
+      this.permissionPass();
+      this.changed();
+    }, PERMISSION_PASS_DELAY_MS);
+    this.passTimers.add(timer);
+    this.projectisTeam = text(entry.isTeam);
+    this.changed();
+  }
+
+  private statusPass(entry: ProjectRecord): void {
+    this.projectStatus = text(entry.Status);
+    this.LstTeamAuth = false;
+    this.ProfileAuth = true;
+    this.noFavorites = false;
+    const gates = statusGates(this.projectStatus);
+    for (const field of STATUS_FIELDS) this[field] = gates[field];
+    // Set afresh with the status, so that a refusal for one project does not outlive it.
+    this.weatherpermission = true;
+  }
+
+  private permissionPass(): void {
+    permissionPass(this, (flag) => this.granted(flag));
+  }
+
+  /** A permission answer has arrived: the current project is gated again with the new flags. */
+  protected regate(): void {
+    if (this.destroyed) return;
+    const entry = this.entryById(this.data.WorkorderID);
+    if (!entry || text(entry.ID) === '') return;
+    this.statusPass(entry);
+    this.permissionPass();
+    this.projectisTeam = text(entry.isTeam);
+    this.changed();
+  }
+
+  private granted(flag: HubFlag): boolean {
+    return this.user[flag] === flag.slice(1);
+  }
+
+  // ---- counters and type lists ---------------------------------------------------------------------
+
+  getProjectCounters(woid: string): void {
+    void this.loadtypescounters(woid);
+    const run = ++this.latestTiles.counters;
+    this.projectService
+      .getProjectCounters(
+        woid,
+        this.granted('_ViewDraftProgressReport') ? 'true' : 'false',
+        this.granted('_ViewCommittedProgressReport') ? 'true' : 'false',
+        formatDatePattern(new Date(), 'MM/dd/yyyy'),
+      )
+      .then(
+        (tree) => {
+          if (this.destroyed || run !== this.latestTiles.counters || woid !== this.data.WorkorderID) return;
+          const answer = scalarElement(tree);
+          if (answer === '') return;
+          const counters = readCounters(answer, this.dayFirst);
+          for (const field of COUNTER_FIELDS) this[field] = counters[field];
+          this.changed();
+        },
+        (err: unknown) => {
+          console.debug('Project counters not available', err);
+          this.network = false;
+          this.changed();
+        },
+      );
+  }
+
+  /** The three type lists, one request after the other; a newer refresh or project stops an older one. */
+  async loadtypescounters(woid: string): Promise<void> {
+    const run = ++this.latestTiles.types;
+    const current = () => !this.destroyed && run === this.latestTiles.types && woid === this.data.WorkorderID;
+    // All three go empty at once, so that no list of an earlier project stays on show.
+    this.types = [];
+    this.punchListTypes = [];
+    this.rfiTypes = [];
+    this.listState.checklists = 'loading';
+    this.listState.punch = 'loading';
+    this.listState.rfi = 'loading';
+    this.changed();
+
+    const steps: [SectionKind, () => Promise<unknown>, (tree: unknown) => void][] = [
+      [
+        'checklists',
+        () => this.projectService.CheckLsttypes(woid),
+        (t) => (this.types = readChecklistTypes(t)),
+      ],
+      ['punch', () => this.projectService.RFCtypes(woid), (t) => (this.punchListTypes = readPunchTypes(t))],
+      ['rfi', () => this.projectService.RFIstypes(woid), (t) => (this.rfiTypes = readRfiTypes(t))],
+    ];
+    for (let i = 0; i < steps.length; i++) {
+      const [kind, ask, take] = steps[i];
+      let tree: unknown;
+      try {
+        tree = await ask();
+      } catch (err) {
+        console.debug('Type list not available', err);
+        if (!current()) return;
+        for (const [later] of steps.slice(i)) this.listState[later] = 'failed';
+        this.changed();
+        return;
+      }
+      if (!current()) return;
+      take(tree);
+      this.listState[kind] = 'loaded';
+      this.changed();
+    }
+  }
+
+  /** What an open section with no rows says. */
+  emptyText(kind: SectionKind): string {
+    return sectionEmptyText(this.listState[kind], this.constant.apponline);
+  }
+
+  // ---- tiles ---------------------------------------------------------------------------------------
+
+  /** True when the tile opens; else its refusal is shown. */
+  private opens(tile: HubTile): boolean {
+    const refusal = tileRefusal(tile, this, (flag) => this.granted(flag), this.noFavoriteText);
+    if (refusal) void this.alertMessage(refusal.header, refusal.message);
+    return !refusal;
+  }
+
+  private go(commands: unknown[]): void {
+    this.handOffCurrentProject();
+    void this.router.navigate(commands);
+  }
+
+  openProfile(): void {
+    if (this.opens('profile')) this.go(profileRoute(this.data));
+  }
+
+  openTeam(): void {
+    if (this.opens('team')) this.go(['/team']);
+  }
+
+  openProgress(): void {
+    if (this.opens('progress')) this.go(['/progress-report']);
+  }
+
+  async openTodayProgress(): Promise<void> {
+    const componentProps = todayProgressProps(this);
+    // The modal's cards open the census, photo, equipment and weather screens, which read the project.
+    this.handOffCurrentProject();
+    try {
+      const modal = await this.modalCtrl.create({
+        component: ProgressTodayPage,
+        cssClass: this.constant.apponline ? 'modalmultipleOpt' : 'modalmultipleOpt-offline',
+        componentProps,
+      });
+      await modal.present();
+    } catch (err) {
+      console.error("Today's progress could not be opened", err);
+    }
+  }
+
+  openActionItems(): void {
+    if (!this.opens('actionItems')) return;
+    this.go(['/action-items', { projectstatus: this.projectStatus, projectisTeam: this.projectisTeam }]);
+  }
+
+  openActionItem(): void {
+    if (this.opens('actionItemAdd')) this.go(['/action-items-add']);
+  }
+
+  /** A type-list tile opens or closes its section; a refused one stays closed and says why. */
+  private toggle(open: boolean, tile: HubTile, allowed: boolean): boolean {
+    const next = toggledSection(open, allowed);
+    if (next.refused) this.opens(tile);
+    return next.open;
+  }
+
+  getTypesList(): void {
+    this.ShowChkSection = this.toggle(this.ShowChkSection, 'checklists', this.MngCheckLsitAuth);
+  }
+
+  getReqList(): void {
+    this.ShowReqSection = this.toggle(this.ShowReqSection, 'punch', this.AddPunchAuth);
+  }
+
+  getRFIList(): void {
+    this.ShowRFISection = this.toggle(this.ShowRFISection, 'rfis', this.LstRFIAuth);
+  }
+
+  openCheckLsit(row: ChecklistTypeRow): void {
+    if (this.opens('checklists')) this.go(checklistRoute(row));
+  }
+
+  ReqTypeSelection(row: PunchTypeRow): void {
+    if (this.opens('punch')) this.go(punchRoute(this.data, row));
+  }
+
+  openRFILst(DialogDocumentID: string): void {
+    if (this.opens('rfis')) this.go(['/rfis', { DialogDocumentID: text(DialogDocumentID) }]);
+  }
+
+  gotoRfiForm(DialogDocumentID: string): void {
+    if (!this.opens('rfiAdd')) return;
+    this.constant.DocID = text(DialogDocumentID);
+    this.constant.WoID = this.data.WorkorderID;
+    this.constant.From = '/rfis';
+    this.go(['/rfi-add']);
+  }
+
+  openSubmittals(): void {
+    if (this.opens('submittals')) this.go(['/submittals']);
+  }
+
+  openSchedule(): void {
+    if (this.opens('schedule')) this.go(['/last-schedule']);
+  }
+
+  openPlanSpecs(): void {
+    if (this.opens('plans')) this.go(['/plansandspecs']);
+  }
+
+  /** The counter shown by a tile's badge. */
+  count(field: CounterField): string | undefined {
+    return this[field];
+  }
+}
