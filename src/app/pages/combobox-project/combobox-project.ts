@@ -19,14 +19,7 @@ import { OfflineDownloadService } from '../../providers/offline/offline-download
 import { ProjectRecord, ProjectService } from '../../providers/project/project.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { normalisedList, setArrayIsNot } from '../../providers/service-base';
-import {
-  NO_FAVORITE_VALUE,
-  comboboxForm,
-  noProjectText,
-  offlineProjectId,
-  placeholderProject,
-  projectOptions,
-} from './project-display';
+import { NO_FAVORITE_VALUE, noProjectText, offlineProjectId, placeholderProject } from './project-display';
 import { ProjectSelectComponent } from './project-select';
 
 function text(v: unknown): string {
@@ -127,8 +120,6 @@ export class ComboboxProjectComponent implements OnInit {
   readonly projectFavorite = signal<ProjectRecord[]>([placeholderProject()]);
   /** The chosen id; empty until one is announced. */
   readonly WorkorderID = signal('');
-  readonly form = computed(() => comboboxForm(this.projectFavorite()));
-  readonly options = computed(() => projectOptions(this.projectFavorite()));
 
   /** False once the list was built from the offline projects. */
   readonly online = signal(true);

@@ -2,7 +2,14 @@ import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { ComboboxForm, NO_FAVORITE_VALUE, ProjectOption } from './project-display';
+import { ProjectRecord } from '../../providers/project/project.service';
+import {
+  ComboboxForm,
+  NO_FAVORITE_VALUE,
+  ProjectOption,
+  comboboxForm,
+  projectOptions,
+} from './project-display';
 
 /**
  * The project drop-down as every screen draws it: the placeholder's one choice ("no project") or
@@ -48,9 +55,8 @@ import { ComboboxForm, NO_FAVORITE_VALUE, ProjectOption } from './project-displa
   `,
 })
 export class ProjectSelectComponent {
-  readonly form = input.required<ComboboxForm>();
-  /** The list's choices (the list form). */
-  readonly options = input<readonly ProjectOption[]>([]);
+  /** The project list: its first entry decides the form (the placeholder or the list). */
+  readonly projects = input.required<readonly Partial<ProjectRecord>[]>();
   /** The chosen value. */
   readonly value = input<string | undefined>(undefined);
   /** The "no project" text: the placeholder and its one choice. */
@@ -61,6 +67,8 @@ export class ProjectSelectComponent {
   /** Every change of the select, as the select gives it. */
   readonly picked = output<unknown>();
 
+  protected readonly form = computed<ComboboxForm>(() => comboboxForm(this.projects()));
+  protected readonly options = computed(() => projectOptions(this.projects()));
   protected readonly placeholderOptions = computed<ProjectOption[]>(() => [
     { value: NO_FAVORITE_VALUE, label: this.prompt() },
   ]);

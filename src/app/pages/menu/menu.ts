@@ -27,11 +27,9 @@ import { firstValueFrom, timeout } from 'rxjs';
 import { PermissionDiagnostics, PhotoCamera, Picture } from '../../device/camera';
 import { StatusBarControl } from '../../device/device-info';
 import { Messenger } from '../../device/messenger';
-import { Scanner } from '../../device/scanner';
 import { TreeRecord } from '../../providers/api/record-tree';
 import { ConstantService } from '../../providers/constant/constant.service';
 import { ImagesService } from '../../providers/images/images.service';
-import { LocationEntryService } from '../../providers/location-entry/location-entry.service';
 import { messengerProfile } from '../../providers/login/login-profile';
 import { MyTimeService } from '../../providers/my-time/my-time.service';
 import { OfflineDownloadService } from '../../providers/offline/offline-download.service';
@@ -42,6 +40,7 @@ import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import { HomeDutiesService, todayText } from './home-duties.service';
 import { ScreenHeaderComponent } from '../../frame';
+import { injectLocationScan } from './location-scan';
 
 /** How long an entry waits for the messaging ids before it goes on with the session's own. */
 export const HUBSPOT_IDS_TIMEOUT_MS = 5000;
@@ -123,8 +122,7 @@ export class MenuPage implements OnDestroy {
   private readonly statusBar = inject(StatusBarControl);
   private readonly camera = inject(PhotoCamera);
   private readonly diagnostics = inject(PermissionDiagnostics);
-  private readonly scanner = inject(Scanner);
-  private readonly locationEntry = inject(LocationEntryService);
+  private readonly scanEntry = injectLocationScan();
   private readonly router = inject(Router);
   private readonly recordAlerts = inject(RecordAlertsService);
 
@@ -415,17 +413,7 @@ export class MenuPage implements OnDestroy {
   // ---- location scan -------------------------------------------------------------------------
 
   async scanLocation(): Promise<void> {
-    let scanned: string | null;
-    try {
-      scanned = await this.scanner.scan();
-    } catch (err) {
-      await this.tools.tellScanFailure(err);
-      return;
-    }
-    if (!scanned) return;
-    const info = await this.locationEntry.enter(scanned, { alwaysGuest: false });
-    if (!info) return;
-    void this.router.navigate(['/punchlistreport', { tranId: scanned, WorkorderID: '' }]);
+    await this.scanEntry();
   }
 
   // ---- tabs ----------------------------------------------------------------------------------

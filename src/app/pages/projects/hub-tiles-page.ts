@@ -2,9 +2,11 @@ import { ChangeDetectorRef, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ConstantService } from '../../providers/constant/constant.service';
+import { CacheService } from '../../providers/cache/cache.service';
+import { OfflineDownloadService } from '../../providers/offline/offline-download.service';
 import { ProjectRecord, ProjectService } from '../../providers/project/project.service';
 import { scalarElement } from '../../providers/service-base';
-import { formatDatePattern } from '../../providers/tools/date-format';
+import { formatDatePattern, updateStamp } from '../../providers/tools/date-format';
 import { LoadingHandle, ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import { noProjectText } from '../combobox-project/project-display';
@@ -25,12 +27,16 @@ import {
   CounterField,
   HubFlag,
   HubProject,
+  LOADING_TEXT,
+  OFFLINE_WARNING,
   PermissionGates,
   STATUS_FIELDS,
   permissionPass,
   readCounters,
+  offlineSwitch,
   showsBadge,
   statusGates,
+  statusRefusal,
 } from './hub-rules';
 import {
   HubTile,
@@ -51,7 +57,8 @@ function text(v: unknown): string {
 
 /**
  * The projects hub's tiles: gated by the current project's status and the user's permission
- * flags, with their counters and the three type lists, and what a tap on each opens. The page
+ * flags, with their counters and the three type lists, what a tap on each opens, and the Offline
+ * Settings switch. The page
  * (`ProjectsPage`) keeps the project choice and hands the current project over.
  *
  * Answers for a project other than the current one (counters, type lists) are dropped. After
@@ -64,6 +71,8 @@ export abstract class HubTilesPage implements PermissionGates {
   readonly constant = inject(ConstantService);
   protected readonly router = inject(Router);
   protected readonly modalCtrl = inject(ModalController);
+  protected readonly offlineDownload = inject(OfflineDownloadService);
+  private readonly cache = inject(CacheService);
   private readonly cdr = inject(ChangeDetectorRef);
 
   readonly showsBadge = showsBadge;
@@ -128,15 +137,27 @@ export abstract class HubTilesPage implements PermissionGates {
     rfi: 'loading',
   };
 
+  /** The current project's number, for the download band. */
+  WorkorderProjnum = '';
+  offlineToggle = { checked: false };
+  offlineDate = '';
+  /** The "Last Updated: " line is shown. */
+  offlineDateShown = false;
+  Messagetemplate = '';
+  /** The Offline Settings change is on its way: the switch takes no second move. */
+  offlineChanging = false;
+
   protected readonly passTimers = new Set<ReturnType<typeof setTimeout>>();
   protected destroyed = false;
   /** Bumped by each request of a kind: only the answer to the latest one is applied. */
-  private readonly latestTiles = { counters: 0, types: 0 };
+  private readonly latestTiles = { counters: 0, types: 0, offlineState: 0 };
 
   protected abstract get dayFirst(): boolean;
   protected abstract entryById(id: string): ProjectRecord | undefined;
   /** Makes the shared project fields name the project on show, before a tile opens its screen. */
   protected abstract handOffCurrentProject(): void;
+  /** Sets the message under the search from its rows. */
+  abstract statusReportReview(): void;
 
   /** "No project" hint: add a favourite online; offline, how a project becomes available offline. */
   get noFavoriteText(): string {
@@ -145,6 +166,106 @@ export abstract class HubTilesPage implements PermissionGates {
 
   protected changed(): void {
     if (!this.destroyed) this.cdr.markForCheck();
+  }
+
+  /** Sets the Offline Settings switch from the project's offline state. */
+  protected readOfflineState(id: string): void {
+    const run = ++this.latestTiles.offlineState;
+    const current = () =>
+      !this.destroyed && run === this.latestTiles.offlineState && id === this.data.WorkorderID;
+    const failed = () => {
+      if (this.entryById(this.data.WorkorderID)) {
+        this.offlineToggle.checked = true;
+        this.offlineDate = '';
+        this.offlineDateShown = false;
+      }
+      this.statusReportReview();
+      this.changed();
+    };
+    this.projectService.getOfflineProject(id).then(
+      (tree) => {
+        if (!current()) return;
+        const shown = offlineSwitch(scalarElement(tree), this.dayFirst);
+        if (!shown) return failed();
+        this.offlineToggle.checked = shown.checked;
+        this.offlineDate = shown.date;
+        this.offlineDateShown = shown.dateShown;
+        this.changed();
+      },
+      (err: unknown) => {
+        console.debug('Offline state not available', err);
+        if (current()) failed();
+      },
+    );
+  }
+
+  // ---- offline settings --------------------------------------------------------------------------
+
+  /** The switch was moved: it already shows its new position. */
+  onToggleMoved(checked: boolean): void {
+    this.offlineToggle.checked = checked;
+    void this.onMyToggleChange(true);
+  }
+
+  async onMyToggleChange(value: boolean): Promise<void> {
+    this.Messagetemplate = this.noFavorites ? this.noFavoriteText : statusRefusal(this.projectStatus);
+    if (!this.OfflineOpt) {
+      this.offlineToggle.checked = false;
+      this.changed();
+      await this.alertMessage('Offline Mode', this.Messagetemplate);
+      return;
+    }
+    if (!value) return;
+    const on = this.offlineToggle.checked;
+    if (this.offlineChanging) {
+      // One change at a time: a move during the request is put back.
+      this.offlineToggle.checked = !on;
+      this.changed();
+      return;
+    }
+    this.offlineChanging = true;
+    const woid = this.data.WorkorderID;
+    const projnum = this.WorkorderProjnum;
+    const loading = await this.showLoading(LOADING_TEXT);
+    try {
+      await this.projectService.offlineProject(woid, on ? 'true' : 'false');
+    } catch (err) {
+      console.debug('Offline mark not changed', err);
+      this.network = false;
+      await loading.dismiss();
+      this.offlineToggle.checked = !on;
+      this.offlineChanging = false;
+      this.changed();
+      await this.alertMessage('Offline Mode', OFFLINE_WARNING);
+      return;
+    }
+    if (on) {
+      this.constant.downloadprogresscount = 0;
+      this.offlineDownload.getOfflineTotalcounter(woid).then(
+        (tree) => {
+          const expected = Number(scalarElement(tree, 'int'));
+          if (!Number.isFinite(expected)) return;
+          this.constant.multipledownloadcount = expected;
+          this.constant.downloadprogressproject = projnum;
+        },
+        (err: unknown) => console.debug('Offline read count not available', err),
+      );
+      void this.offlineDownload.loadProjectOffLinedata(woid);
+      this.offlineDownload.getListOfflineProjects().catch(() => undefined);
+      this.offlineDate = updateStamp(new Date(), this.dayFirst);
+      this.offlineDateShown = true;
+    } else {
+      try {
+        await this.cache.removeProject(woid);
+      } catch (err) {
+        console.error('Offline copies of the project could not be removed', err);
+      }
+      this.offlineDate = '';
+      this.offlineDateShown = false;
+    }
+    this.offlineChanging = false;
+    this.changed();
+    await loading.dismiss();
   }
 
   // ---- overlays ----------------------------------------------------------------------------------

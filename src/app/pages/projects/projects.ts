@@ -25,40 +25,30 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { Scanner } from '../../device/scanner';
-import { CacheService } from '../../providers/cache/cache.service';
 import { entPrefix } from '../../providers/entPrefix/entPrefix';
 import { FormcacheService } from '../../providers/formcache/formcache.service';
 import { ImagesService } from '../../providers/images/images.service';
-import { LocationEntryService } from '../../providers/location-entry/location-entry.service';
 import { MyTimeService } from '../../providers/my-time/my-time.service';
-import { OfflineDownloadService } from '../../providers/offline/offline-download.service';
 import { ProgressService } from '../../providers/progress/progress.service';
 import { ConfigValue, ProjectRecord } from '../../providers/project/project.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
-import { updateStamp } from '../../providers/tools/date-format';
 import { scalarElement, setArrayIsNot } from '../../providers/service-base';
 import {
   NO_FAVORITE_VALUE,
-  ComboboxForm,
-  ProjectOption,
-  comboboxForm,
   offlineProjectId,
   placeholderProject,
   projectDisplayText,
-  projectOptions,
 } from '../combobox-project/project-display';
 import { ProjectSelectComponent } from '../combobox-project/project-select';
 import { ProjectBarComponent, ScreenHeaderComponent } from '../../frame';
+import { injectLocationScan } from '../menu/location-scan';
+import { askYesNo } from './ask-yes-no';
 import {
   HubProject,
-  OFFLINE_WARNING,
   LOADING_TEXT,
   cvProjectText,
   filterRows,
   isDayFirst,
-  offlineSwitch,
-  statusRefusal,
   takeProjectMembers,
 } from './hub-rules';
 import {
@@ -117,35 +107,18 @@ export type { ChecklistTypeRow, ListState, PunchTypeRow, RfiTypeRow, SectionKind
   ],
 })
 export class ProjectsPage extends HubTilesPage implements OnDestroy {
-  private readonly offlineDownload = inject(OfflineDownloadService);
   private readonly progress = inject(ProgressService);
   private readonly rootscope = inject(RootscopeService);
   private readonly formcache = inject(FormcacheService);
   private readonly images = inject(ImagesService);
   private readonly myTime = inject(MyTimeService);
-  private readonly cache = inject(CacheService);
-  private readonly scanner = inject(Scanner);
-  private readonly locationEntry = inject(LocationEntryService);
+  private readonly scanEntry = injectLocationScan();
   private readonly alertCtrl = inject(AlertController);
 
   private readonly content = viewChild(IonContent);
 
   readonly noFavoriteValue = NO_FAVORITE_VALUE;
   readonly displayText = projectDisplayText;
-
-  /** The drop-down's form and choices, built again only when the list is replaced. */
-  private optionsOf: ProjectRecord[] | null = null;
-  private optionsMade: ProjectOption[] = [];
-  projectForm(): ComboboxForm {
-    return comboboxForm(this.projectFavorite);
-  }
-  projectOptions(): ProjectOption[] {
-    if (this.optionsOf !== this.projectFavorite) {
-      this.optionsOf = this.projectFavorite;
-      this.optionsMade = projectOptions(this.projectFavorite);
-    }
-    return this.optionsMade;
-  }
 
   // ---- project choice, search, offline switch ------------------------------------------------
 
@@ -155,15 +128,9 @@ export class ProjectsPage extends HubTilesPage implements OnDestroy {
   oldworkorderid = '';
   ParamsWorkorderID = '';
   fcache: Record<string, unknown> = {};
-  WorkorderProjnum = '';
   projectListSearch: ProjectRecord[] | null = null;
   hiddenSearch = false;
   noRecordsMessage = '';
-  offlineToggle = { checked: false };
-  offlineDate = '';
-  /** The "Last Updated: " line is shown. */
-  offlineDateShown = false;
-  Messagetemplate = '';
   hideTime: boolean;
   hideExpenses: boolean;
   strDatePattern: string;
@@ -177,8 +144,6 @@ export class ProjectsPage extends HubTilesPage implements OnDestroy {
   onlineListShown = false;
   offlineListShown = false;
   searchHighlighted = false;
-  /** The Offline Settings change is on its way: the switch takes no second move. */
-  offlineChanging = false;
   /** A favourite change is on its way. */
   favouriteChanging = false;
 
@@ -192,7 +157,6 @@ export class ProjectsPage extends HubTilesPage implements OnDestroy {
   /** Bumped by each request of a kind: only the answer to the latest one is applied. */
   private readonly latest = {
     entry: 0,
-    offlineState: 0,
     team: 0,
     search: 0,
     offlineList: 0,
@@ -439,36 +403,6 @@ export class ProjectsPage extends HubTilesPage implements OnDestroy {
     );
   }
 
-  /** Sets the Offline Settings switch from the project's offline state. */
-  private readOfflineState(id: string): void {
-    const run = ++this.latest.offlineState;
-    const current = () => !this.destroyed && run === this.latest.offlineState && id === this.data.WorkorderID;
-    const failed = () => {
-      if (this.entryById(this.data.WorkorderID)) {
-        this.offlineToggle.checked = true;
-        this.offlineDate = '';
-        this.offlineDateShown = false;
-      }
-      this.statusReportReview();
-      this.changed();
-    };
-    this.projectService.getOfflineProject(id).then(
-      (tree) => {
-        if (!current()) return;
-        const shown = offlineSwitch(scalarElement(tree), this.dayFirst);
-        if (!shown) return failed();
-        this.offlineToggle.checked = shown.checked;
-        this.offlineDate = shown.date;
-        this.offlineDateShown = shown.dateShown;
-        this.changed();
-      },
-      (err: unknown) => {
-        console.debug('Offline state not available', err);
-        if (current()) failed();
-      },
-    );
-  }
-
   // ---- search ------------------------------------------------------------------------------------
 
   private closePanel(): void {
@@ -617,25 +551,7 @@ export class ProjectsPage extends HubTilesPage implements OnDestroy {
   // ---- favourites --------------------------------------------------------------------------------
 
   private confirm(header: string, message: string): Promise<boolean> {
-    return new Promise((resolve) => {
-      this.alertCtrl
-        .create({
-          header,
-          message,
-          buttons: [
-            { text: 'No', role: 'cancel', handler: () => resolve(false) },
-            { text: 'Yes', handler: () => resolve(true) },
-          ],
-        })
-        .then((alert) => {
-          void alert.onDidDismiss().then(() => resolve(false));
-          return alert.present();
-        })
-        .catch((err: unknown) => {
-          console.error('Confirmation could not be shown', err);
-          resolve(false);
-        });
-    });
+    return askYesNo(this.alertCtrl, header, message);
   }
 
   /** After a favourite change the panel closes and the tiles show again. */
@@ -700,90 +616,11 @@ export class ProjectsPage extends HubTilesPage implements OnDestroy {
     await loading.dismiss();
   }
 
-  // ---- offline settings --------------------------------------------------------------------------
-
-  /** The switch was moved: it already shows its new position. */
-  onToggleMoved(checked: boolean): void {
-    this.offlineToggle.checked = checked;
-    void this.onMyToggleChange(true);
-  }
-
-  async onMyToggleChange(value: boolean): Promise<void> {
-    this.Messagetemplate = this.noFavorites ? this.noFavoriteText : statusRefusal(this.projectStatus);
-    if (!this.OfflineOpt) {
-      this.offlineToggle.checked = false;
-      this.changed();
-      await this.alertMessage('Offline Mode', this.Messagetemplate);
-      return;
-    }
-    if (!value) return;
-    const on = this.offlineToggle.checked;
-    if (this.offlineChanging) {
-      // One change at a time: a move during the request is put back.
-      this.offlineToggle.checked = !on;
-      this.changed();
-      return;
-    }
-    this.offlineChanging = true;
-    const woid = this.data.WorkorderID;
-    const projnum = this.WorkorderProjnum;
-    const loading = await this.showLoading(LOADING_TEXT);
-    try {
-      await this.projectService.offlineProject(woid, on ? 'true' : 'false');
-    } catch (err) {
-      console.debug('Offline mark not changed', err);
-      this.network = false;
-      await loading.dismiss();
-      this.offlineToggle.checked = !on;
-      this.offlineChanging = false;
-      this.changed();
-      await this.alertMessage('Offline Mode', OFFLINE_WARNING);
-      return;
-    }
-    if (on) {
-      this.constant.downloadprogresscount = 0;
-      this.offlineDownload.getOfflineTotalcounter(woid).then(
-        (tree) => {
-          const expected = Number(scalarElement(tree, 'int'));
-          if (!Number.isFinite(expected)) return;
-          this.constant.multipledownloadcount = expected;
-          this.constant.downloadprogressproject = projnum;
-        },
-        (err: unknown) => console.debug('Offline read count not available', err),
-      );
-      void this.offlineDownload.loadProjectOffLinedata(woid);
-      this.offlineDownload.getListOfflineProjects().catch(() => undefined);
-      this.offlineDate = updateStamp(new Date(), this.dayFirst);
-      this.offlineDateShown = true;
-    } else {
-      try {
-        await this.cache.removeProject(woid);
-      } catch (err) {
-        console.error('Offline copies of the project could not be removed', err);
-      }
-      this.offlineDate = '';
-      this.offlineDateShown = false;
-    }
-    this.offlineChanging = false;
-    this.changed();
-    await loading.dismiss();
-  }
-
   // ---- location scan and tabs --------------------------------------------------------------------
 
   /** The location QR entry: the code is checked first and the session changed last (LocationEntryService). */
   async scanLocation(): Promise<void> {
-    let scanned: string | null;
-    try {
-      scanned = await this.scanner.scan();
-    } catch (err) {
-      await this.tools.tellScanFailure(err);
-      return;
-    }
-    if (!scanned) return;
-    const info = await this.locationEntry.enter(scanned, { alwaysGuest: false });
-    if (!info) return;
-    void this.router.navigate(['/punchlistreport', { tranId: scanned, WorkorderID: '' }]);
+    await this.scanEntry();
   }
 
   openMyTime(): void {
