@@ -65,13 +65,7 @@ function knownFrom(value: unknown): MenumodalFrom | null {
   selector: 'app-menumodal',
   templateUrl: './menumodal.html',
   styleUrl: './menumodal.scss',
-  imports: [
-    ScreenHeaderComponent,
-    IonIcon,
-    IonContent,
-    IonCard,
-    IonCardContent,
-  ],
+  imports: [ScreenHeaderComponent, IonIcon, IonContent, IonCard, IonCardContent],
 })
 export class MenumodalPage implements OnInit {
   private readonly route = inject(ActivatedRoute, { optional: true });

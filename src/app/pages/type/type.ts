@@ -61,14 +61,7 @@ const CHOICES = {
   selector: 'app-type',
   templateUrl: './type.html',
   styleUrl: './type.scss',
-  imports: [
-    ScreenHeaderComponent,
-    IonIcon,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-  ],
+  imports: [ScreenHeaderComponent, IonIcon, IonContent, IonList, IonItem, IonLabel],
 })
 export class TypePage {
   private readonly router = inject(Router);
