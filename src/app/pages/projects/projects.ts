@@ -40,6 +40,7 @@ import {
   projectDisplayText,
 } from '../combobox-project/project-display';
 import { ProjectSelectComponent } from '../combobox-project/project-select';
+import { FavouriteStarComponent } from '../combobox-project/favourite-star';
 import { ProjectBarComponent, ScreenHeaderComponent } from '../../frame';
 import { injectLocationScan } from '../menu/location-scan';
 import { askYesNo } from './ask-yes-no';
@@ -89,6 +90,7 @@ export type { ChecklistTypeRow, ListState, PunchTypeRow, RfiTypeRow, SectionKind
   templateUrl: './projects.html',
   styleUrl: './projects.scss',
   imports: [
+    FavouriteStarComponent,
     ScreenHeaderComponent,
     ProjectBarComponent,
     ProjectSelectComponent,
@@ -164,17 +166,9 @@ export class ProjectsPage extends HubTilesPage implements OnDestroy {
 
   constructor() {
     super();
-    addIcons({
-      add,
-      chevronDown,
-      chevronUp,
-      closeCircle,
-      cloudDownloadOutline,
-      qrCodeOutline,
-      search,
-      timeOutline,
-      walletOutline,
-    });
+    // The search and tile icons, then the Offline Settings and tab icons.
+    addIcons({ add, chevronDown, chevronUp, closeCircle, search });
+    addIcons({ cloudDownloadOutline, qrCodeOutline, timeOutline, walletOutline });
     const auth = this.rootscope.get<Record<string, unknown>>('auth') ?? {};
     this.strDatePattern = this.tools.strDatePatter(text(auth['DatePattern']));
     const employee = text(auth['UserType']) === 'Employee';

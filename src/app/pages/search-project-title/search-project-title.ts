@@ -18,6 +18,7 @@ import { normalisedList } from '../../providers/service-base';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { projectDisplayText } from '../combobox-project/project-display';
 import { ScreenHeaderComponent } from '../../frame';
+import { FavouriteStarComponent } from '../combobox-project/favourite-star';
 
 export const searchMessages = {
   noRecords: 'There are no Records on file.',
@@ -43,6 +44,7 @@ export type SearchedProject = ProjectRecord & { ToBeAdded: boolean };
   templateUrl: './search-project-title.html',
   styleUrl: './search-project-title.scss',
   imports: [
+    FavouriteStarComponent,
     ScreenHeaderComponent,
     IonToolbar,
     IonButton,
