@@ -58,10 +58,11 @@ function text(v: unknown): string {
 /**
  * The projects hub's tiles: gated by the current project's status and the user's permission
  * flags, with their counters and the three type lists, what a tap on each opens, and the Offline
- * Settings switch. The page
- * (`ProjectsPage`) keeps the project choice and hands the current project over.
+ * Settings switch. The page (`ProjectsPage`) keeps the project choice and the search, and hands
+ * the current project over.
  *
- * Answers for a project other than the current one (counters, type lists) are dropped. After
+ * Answers for a project other than the current one (offline state, counters, type lists) are
+ * dropped. After
  * each status pass the permission pass runs on the stored flags 250 ms later.
  */
 export abstract class HubTilesPage implements PermissionGates {

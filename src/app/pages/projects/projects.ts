@@ -79,7 +79,7 @@ export type { ChecklistTypeRow, ListState, PunchTypeRow, RfiTypeRow, SectionKind
  * The projects hub: the choice of the current project (favourites online, offline projects
  * offline, or a searched project), the search, favourites, the Offline Settings switch, the
  * location scan and the tabs; and the feature tiles, gated by the project's status and the user's
- * permission flags, with their counters and the three type lists.
+ * permission flags, with their counters and the three type lists (those in `HubTilesPage`).
  *
  * Answers that arrive for a project other than the current one (offline state, team, counters,
  * type lists) are dropped. After each status pass the permission pass runs on the stored flags
