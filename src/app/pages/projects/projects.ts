@@ -1,4 +1,5 @@
-import { Component, OnDestroy, inject, viewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, inject, viewChild } from '@angular/core';
+import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -25,14 +26,18 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
+import { ConstantService } from '../../providers/constant/constant.service';
 import { entPrefix } from '../../providers/entPrefix/entPrefix';
 import { FormcacheService } from '../../providers/formcache/formcache.service';
 import { ImagesService } from '../../providers/images/images.service';
 import { MyTimeService } from '../../providers/my-time/my-time.service';
 import { ProgressService } from '../../providers/progress/progress.service';
-import { ConfigValue, ProjectRecord } from '../../providers/project/project.service';
+import { OfflineDownloadService } from '../../providers/offline/offline-download.service';
+import { ConfigValue, ProjectRecord, ProjectService } from '../../providers/project/project.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { scalarElement, setArrayIsNot } from '../../providers/service-base';
+import { ToolsService } from '../../providers/tools/tools.service';
+import { UserService } from '../../providers/user/user.service';
 import {
   NO_FAVORITE_VALUE,
   offlineProjectId,
@@ -60,9 +65,9 @@ import {
   withFavouriteAdded,
   withFavouriteRemoved,
 } from './hub-lists';
-import { HubTilesPage } from './hub-tiles-page';
+import { HubTiles } from './hub-tiles-state';
 
-export { PERMISSION_PASS_DELAY_MS } from './hub-tiles-page';
+export { PERMISSION_PASS_DELAY_MS } from './hub-tiles-state';
 const SCROLL_MS = 300;
 
 function text(v: unknown): string {
@@ -79,7 +84,8 @@ export type { ChecklistTypeRow, ListState, PunchTypeRow, RfiTypeRow, SectionKind
  * The projects hub: the choice of the current project (favourites online, offline projects
  * offline, or a searched project), the search, favourites, the Offline Settings switch, the
  * location scan and the tabs; and the feature tiles, gated by the project's status and the user's
- * permission flags, with their counters and the three type lists (those in `HubTilesPage`).
+ * permission flags, with their counters and the three type lists (those in `HubTiles`, which the
+ * page provides and the template reads as `tiles`).
  *
  * Answers that arrive for a project other than the current one (offline state, team, counters,
  * type lists) are dropped. After each status pass the permission pass runs on the stored flags
@@ -89,6 +95,7 @@ export type { ChecklistTypeRow, ListState, PunchTypeRow, RfiTypeRow, SectionKind
   selector: 'app-projects',
   templateUrl: './projects.html',
   styleUrl: './projects.scss',
+  providers: [HubTiles],
   imports: [
     FavouriteStarComponent,
     ScreenHeaderComponent,
@@ -108,7 +115,15 @@ export type { ChecklistTypeRow, ListState, PunchTypeRow, RfiTypeRow, SectionKind
     IonTabButton,
   ],
 })
-export class ProjectsPage extends HubTilesPage implements OnDestroy {
+export class ProjectsPage implements OnDestroy {
+  readonly tiles = inject(HubTiles);
+  private readonly projectService = inject(ProjectService);
+  private readonly user = inject(UserService);
+  private readonly tools = inject(ToolsService);
+  readonly constant = inject(ConstantService);
+  private readonly router = inject(Router);
+  private readonly offlineDownload = inject(OfflineDownloadService);
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly progress = inject(ProgressService);
   private readonly rootscope = inject(RootscopeService);
   private readonly formcache = inject(FormcacheService);
@@ -126,6 +141,8 @@ export class ProjectsPage extends HubTilesPage implements OnDestroy {
 
   projectFavorite: ProjectRecord[] = [placeholderProject()];
   data: HubProject = { WorkorderID: NO_FAVORITE_VALUE };
+  /** A request failed: searches and messages read the device as offline. */
+  network = true;
   bandobservable = true;
   oldworkorderid = '';
   ParamsWorkorderID = '';
@@ -156,6 +173,7 @@ export class ProjectsPage extends HubTilesPage implements OnDestroy {
   /** The id last announced on the channel, by this screen or another; null before the first. */
   private lastAnnounced: string | null = null;
   private readonly subscriptions: Subscription[] = [];
+  private destroyed = false;
   /** Bumped by each request of a kind: only the answer to the latest one is applied. */
   private readonly latest = {
     entry: 0,
@@ -165,7 +183,14 @@ export class ProjectsPage extends HubTilesPage implements OnDestroy {
   };
 
   constructor() {
-    super();
+    this.tiles.attach({
+      currentProject: () => this.data,
+      dayFirst: () => isDayFirst(this.strDatePattern),
+      entryById: (id) => this.entryById(id),
+      handOffCurrentProject: () => this.handOffCurrentProject(),
+      wentOffline: () => (this.network = false),
+      statusReportReview: () => this.statusReportReview(),
+    });
     // The search and tile icons, then the Offline Settings and tab icons.
     addIcons({ add, chevronDown, chevronUp, closeCircle, search });
     addIcons({ cloudDownloadOutline, qrCodeOutline, timeOutline, walletOutline });
@@ -177,26 +202,24 @@ export class ProjectsPage extends HubTilesPage implements OnDestroy {
     this.rootscope.set('paramsback', '/projects');
     this.subscriptions.push(
       this.projectService.configObservable.subscribe((id) => this.onAnnounced(id)),
-      this.user.permissionsApplied.subscribe(() => this.regate()),
+      this.user.permissionsApplied.subscribe(() => this.tiles.regate()),
     );
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
     for (const s of this.subscriptions) s.unsubscribe();
-    for (const t of this.passTimers) clearTimeout(t);
-    this.passTimers.clear();
+  }
+
+  private changed(): void {
+    if (!this.destroyed) this.cdr.markForCheck();
   }
 
   ionViewWillEnter(): void {
     void this.enter();
   }
 
-  protected get dayFirst(): boolean {
-    return isDayFirst(this.strDatePattern);
-  }
-
-  protected entryById(id: string): ProjectRecord | undefined {
+  private entryById(id: string): ProjectRecord | undefined {
     return this.projectFavorite.find((e) => text(e.ID) === id);
   }
 
@@ -213,10 +236,10 @@ export class ProjectsPage extends HubTilesPage implements OnDestroy {
     this.onlineListShown = false;
     this.images.cleararray();
     this.tools.getonlinestatus();
-    this.types = [];
+    this.tiles.types = [];
     this.changed();
 
-    const loading = await this.showLoading(LOADING_TEXT);
+    const loading = await this.tools.showLoading(LOADING_TEXT);
     this.fcache = this.rememberedProject();
 
     if (this.constant.apponline) {
@@ -254,11 +277,11 @@ export class ProjectsPage extends HubTilesPage implements OnDestroy {
     if (stale()) return;
 
     const current = this.data.WorkorderID;
-    this.getProjectCounters(current);
+    this.tiles.getProjectCounters(current);
     const entry = this.entryById(current);
-    if (entry) this.WorkorderProjnum = text(entry.ProjNum);
+    if (entry) this.tiles.WorkorderProjnum = text(entry.ProjNum);
     this.tools.getWorkorderPreferences(current, '00');
-    this.checkPermissionsbyProject(current);
+    this.tiles.checkPermissionsbyProject(current);
     this.changed();
   }
 
@@ -310,8 +333,8 @@ export class ProjectsPage extends HubTilesPage implements OnDestroy {
     this.data.WorkorderID = id;
     this.oldworkorderid = id;
     this.getTeammemberStatus();
-    this.getProjectCounters(id);
-    this.readOfflineState(id);
+    this.tiles.getProjectCounters(id);
+    this.tiles.readOfflineState(id);
     const entry = this.entryById(id);
     if (entry) takeProjectMembers(this.data, entry);
     if (id !== '') {
@@ -324,7 +347,7 @@ export class ProjectsPage extends HubTilesPage implements OnDestroy {
   completePermissions(): void {
     this.dropOtherSearchedProject();
     this.closePanel();
-    this.checkPermissionsbyProject(this.data.WorkorderID);
+    this.tiles.checkPermissionsbyProject(this.data.WorkorderID);
     this.rememberCurrentProject();
   }
 
@@ -355,7 +378,7 @@ export class ProjectsPage extends HubTilesPage implements OnDestroy {
    * name the project on show, so that nothing is recorded under a project the user did not see.
    * The hub's own listener sees its current id again and takes nothing over.
    */
-  protected handOffCurrentProject(): void {
+  private handOffCurrentProject(): void {
     const id = this.data.WorkorderID;
     // Nothing taken over yet: there is no project of the hub's own to hand on.
     if (id === '' || id !== this.oldworkorderid) return;
@@ -377,20 +400,20 @@ export class ProjectsPage extends HubTilesPage implements OnDestroy {
     this.bandobservable = true;
     this.projectService.emitConfig(id);
     const entry = this.entryById(id);
-    if (entry) this.WorkorderProjnum = text(entry.ProjNum);
+    if (entry) this.tiles.WorkorderProjnum = text(entry.ProjNum);
     this.offlineListShown = false;
     this.changed();
   }
 
   /** Team check: `actionadd` false only when the server says "hide" for the current project. */
   getTeammemberStatus(): void {
-    this.actionadd = true;
+    this.tiles.actionadd = true;
     const id = this.data.WorkorderID;
     const run = ++this.latest.team;
     this.progress.getTeammemberStatus(id).then(
       (tree) => {
         if (this.destroyed || run !== this.latest.team || id !== this.data.WorkorderID) return;
-        this.actionadd = scalarElement(tree) !== 'hide';
+        this.tiles.actionadd = scalarElement(tree) !== 'hide';
         this.changed();
       },
       (err: unknown) => console.debug('Team status not available', err),
@@ -448,7 +471,7 @@ export class ProjectsPage extends HubTilesPage implements OnDestroy {
       return;
     }
     const run = ++this.latest.search;
-    const loading = await this.showLoading(LOADING_TEXT);
+    const loading = await this.tools.showLoading(LOADING_TEXT);
     let tree: unknown;
     try {
       tree = await this.projectService.projectListSearch(searchText, '', '', '', '');
@@ -563,7 +586,7 @@ export class ProjectsPage extends HubTilesPage implements OnDestroy {
       return;
     if (this.favouriteChanging || this.destroyed) return;
     this.favouriteChanging = true;
-    const loading = await this.showLoading(LOADING_TEXT);
+    const loading = await this.tools.showLoading(LOADING_TEXT);
     try {
       await this.projectService.addFavorite(id);
     } catch (err) {
@@ -593,7 +616,7 @@ export class ProjectsPage extends HubTilesPage implements OnDestroy {
       return;
     if (this.favouriteChanging || this.destroyed) return;
     this.favouriteChanging = true;
-    const loading = await this.showLoading(LOADING_TEXT);
+    const loading = await this.tools.showLoading(LOADING_TEXT);
     this.projectService
       .removeFavorite(id)
       .catch((err: unknown) => console.debug('Favourite not removed', err));

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, inject } from '@angular/core';
+import { ChangeDetectorRef, Injectable, OnDestroy, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ConstantService } from '../../providers/constant/constant.service';
@@ -55,33 +55,45 @@ function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
 
+/** What the tiles read of the page that shows them. */
+export interface HubTilesHost {
+  /** The current project; "000" stands for none. */
+  currentProject(): HubProject;
+  /** Dates are shown day first. */
+  dayFirst(): boolean;
+  entryById(id: string): ProjectRecord | undefined;
+  /** Makes the shared project fields name the project on show, before a tile opens its screen. */
+  handOffCurrentProject(): void;
+  /** A request failed: searches and messages read the device as offline from now on. */
+  wentOffline(): void;
+  /** Sets the message under the search from its rows. */
+  statusReportReview(): void;
+}
+
 /**
  * The projects hub's tiles: gated by the current project's status and the user's permission
  * flags, with their counters and the three type lists, what a tap on each opens, and the Offline
- * Settings switch. The page (`ProjectsPage`) keeps the project choice and the search, and hands
- * the current project over.
+ * Settings switch. Provided by the page (`ProjectsPage`), so that it lives and dies with it; the
+ * page keeps the project choice and the search, and attaches itself as the host.
  *
  * Answers for a project other than the current one (offline state, counters, type lists) are
- * dropped. After
- * each status pass the permission pass runs on the stored flags 250 ms later.
+ * dropped. After each status pass the permission pass runs on the stored flags 250 ms later.
  */
-export abstract class HubTilesPage implements PermissionGates {
-  protected readonly projectService = inject(ProjectService);
-  protected readonly user = inject(UserService);
-  protected readonly tools = inject(ToolsService);
-  readonly constant = inject(ConstantService);
-  protected readonly router = inject(Router);
-  protected readonly modalCtrl = inject(ModalController);
-  protected readonly offlineDownload = inject(OfflineDownloadService);
+@Injectable()
+export class HubTiles implements PermissionGates, OnDestroy {
+  private readonly projectService = inject(ProjectService);
+  private readonly user = inject(UserService);
+  private readonly tools = inject(ToolsService);
+  private readonly constant = inject(ConstantService);
+  private readonly router = inject(Router);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly offlineDownload = inject(OfflineDownloadService);
   private readonly cache = inject(CacheService);
   private readonly cdr = inject(ChangeDetectorRef);
+  private host!: HubTilesHost;
 
   readonly showsBadge = showsBadge;
 
-  /** The current project; "000" stands for none. */
-  abstract data: HubProject;
-  /** A request failed: searches and messages read the device as offline. */
-  network = true;
   /** False when the server says "hide" for the user's team status on the current project. */
   actionadd: boolean | undefined = undefined;
 
@@ -148,29 +160,46 @@ export abstract class HubTilesPage implements PermissionGates {
   /** The Offline Settings change is on its way: the switch takes no second move. */
   offlineChanging = false;
 
-  protected readonly passTimers = new Set<ReturnType<typeof setTimeout>>();
-  protected destroyed = false;
+  private readonly passTimers = new Set<ReturnType<typeof setTimeout>>();
+  private destroyed = false;
   /** Bumped by each request of a kind: only the answer to the latest one is applied. */
   private readonly latestTiles = { counters: 0, types: 0, offlineState: 0 };
 
-  protected abstract get dayFirst(): boolean;
-  protected abstract entryById(id: string): ProjectRecord | undefined;
-  /** Makes the shared project fields name the project on show, before a tile opens its screen. */
-  protected abstract handOffCurrentProject(): void;
-  /** Sets the message under the search from its rows. */
-  abstract statusReportReview(): void;
+  /** Called once by the page, before any of its requests. */
+  attach(host: HubTilesHost): void {
+    this.host = host;
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    for (const t of this.passTimers) clearTimeout(t);
+    this.passTimers.clear();
+  }
+
+  /** The page's current project. */
+  get data(): HubProject {
+    return this.host.currentProject();
+  }
+
+  private get dayFirst(): boolean {
+    return this.host.dayFirst();
+  }
+
+  private entryById(id: string): ProjectRecord | undefined {
+    return this.host.entryById(id);
+  }
 
   /** "No project" hint: add a favourite online; offline, how a project becomes available offline. */
   get noFavoriteText(): string {
     return noProjectText(this.constant.apponline);
   }
 
-  protected changed(): void {
+  private changed(): void {
     if (!this.destroyed) this.cdr.markForCheck();
   }
 
   /** Sets the Offline Settings switch from the project's offline state. */
-  protected readOfflineState(id: string): void {
+  readOfflineState(id: string): void {
     const run = ++this.latestTiles.offlineState;
     const current = () =>
       !this.destroyed && run === this.latestTiles.offlineState && id === this.data.WorkorderID;
@@ -180,7 +209,7 @@ export abstract class HubTilesPage implements PermissionGates {
         this.offlineDate = '';
         this.offlineDateShown = false;
       }
-      this.statusReportReview();
+      this.host.statusReportReview();
       this.changed();
     };
     this.projectService.getOfflineProject(id).then(
@@ -232,7 +261,7 @@ export abstract class HubTilesPage implements PermissionGates {
       await this.projectService.offlineProject(woid, on ? 'true' : 'false');
     } catch (err) {
       console.debug('Offline mark not changed', err);
-      this.network = false;
+      this.host.wentOffline();
       await loading.dismiss();
       this.offlineToggle.checked = !on;
       this.offlineChanging = false;
@@ -272,7 +301,7 @@ export abstract class HubTilesPage implements PermissionGates {
   // ---- overlays ----------------------------------------------------------------------------------
 
   /** Each operation keeps and dismisses its own hold on the counted overlay. */
-  protected async showLoading(message: string): Promise<LoadingHandle> {
+  private async showLoading(message: string): Promise<LoadingHandle> {
     return this.tools.showLoading(message);
   }
 
@@ -315,7 +344,7 @@ export abstract class HubTilesPage implements PermissionGates {
   }
 
   /** A permission answer has arrived: the current project is gated again with the new flags. */
-  protected regate(): void {
+  regate(): void {
     if (this.destroyed) return;
     const entry = this.entryById(this.data.WorkorderID);
     if (!entry || text(entry.ID) === '') return;
@@ -352,7 +381,7 @@ export abstract class HubTilesPage implements PermissionGates {
         },
         (err: unknown) => {
           console.debug('Project counters not available', err);
-          this.network = false;
+          this.host.wentOffline();
           this.changed();
         },
       );
@@ -414,7 +443,7 @@ export abstract class HubTilesPage implements PermissionGates {
   }
 
   private go(commands: unknown[]): void {
-    this.handOffCurrentProject();
+    this.host.handOffCurrentProject();
     void this.router.navigate(commands);
   }
 
@@ -433,7 +462,7 @@ export abstract class HubTilesPage implements PermissionGates {
   async openTodayProgress(): Promise<void> {
     const componentProps = todayProgressProps(this);
     // The modal's cards open the census, photo, equipment and weather screens, which read the project.
-    this.handOffCurrentProject();
+    this.host.handOffCurrentProject();
     try {
       const modal = await this.modalCtrl.create({
         component: ProgressTodayPage,
