@@ -3,6 +3,7 @@ import { ProjectRecord } from '../../providers/project/project.service';
 import { placeholderProject } from '../combobox-project/project-display';
 import {
   offlinePick,
+  readRememberedProject,
   readSearchRows,
   searchMessage,
   sectionEmptyText,
@@ -110,5 +111,23 @@ describe('hub lists', () => {
     ['12/31/2026 10:00', true, { checked: true, date: '31/12/2026 10:00', dateShown: true }],
   ])('the offline state %j (day first %s) sets the switch to %o', (state, dayFirst, expected) => {
     expect(offlineSwitch(state, dayFirst)).toEqual(expected);
+  });
+
+  it.each([
+    ['absent', null, {}],
+    ['empty', '', {}],
+    ['not JSON', '{"WorkorderID":', {}],
+    ['a list', '["7"]', {}],
+    ['a number', '7', {}],
+    ['a record', '{"WorkorderID":"7"}', { WorkorderID: '7' }],
+  ])('the remembered project read from %s text is %o', (_case, raw, expected) => {
+    expect(readRememberedProject(() => raw)).toEqual(expected);
+  });
+
+  it('a store that cannot be read gives an empty record', () => {
+    const broken = () => {
+      throw new Error('storage not available');
+    };
+    expect(readRememberedProject(broken)).toEqual({});
   });
 });

@@ -115,3 +115,18 @@ export function withFavouriteRemoved(
   if (kept.length === 0) return { list: [placeholderProject()], announce: NO_FAVORITE_VALUE };
   return { list: kept, announce: text(kept[0].ID) };
 }
+
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The remembered project's record; an empty record when absent or unreadable. */
+export function readRememberedProject(read: () => string | null | undefined): Record<string, unknown> {
+  try {
+    const raw = read();
+    const rec: unknown = raw ? JSON.parse(raw) : {};
+    return isRecord(rec) ? rec : {};
+  } catch {
+    return {};
+  }
+}

@@ -4,6 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ConstantService } from '../../providers/constant/constant.service';
 import { CacheService } from '../../providers/cache/cache.service';
 import { OfflineDownloadService } from '../../providers/offline/offline-download.service';
+import { ProgressService } from '../../providers/progress/progress.service';
 import { ProjectRecord, ProjectService } from '../../providers/project/project.service';
 import { scalarElement } from '../../providers/service-base';
 import { formatDatePattern, updateStamp } from '../../providers/tools/date-format';
@@ -89,6 +90,7 @@ export class HubTiles implements PermissionGates, OnDestroy {
   private readonly modalCtrl = inject(ModalController);
   private readonly offlineDownload = inject(OfflineDownloadService);
   private readonly cache = inject(CacheService);
+  private readonly progress = inject(ProgressService);
   private readonly cdr = inject(ChangeDetectorRef);
   private host!: HubTilesHost;
 
@@ -163,7 +165,7 @@ export class HubTiles implements PermissionGates, OnDestroy {
   private readonly passTimers = new Set<ReturnType<typeof setTimeout>>();
   private destroyed = false;
   /** Bumped by each request of a kind: only the answer to the latest one is applied. */
-  private readonly latestTiles = { counters: 0, types: 0, offlineState: 0 };
+  private readonly latestTiles = { counters: 0, types: 0, offlineState: 0, team: 0 };
 
   /** Called once by the page, before any of its requests. */
   attach(host: HubTilesHost): void {
@@ -196,6 +198,21 @@ export class HubTiles implements PermissionGates, OnDestroy {
 
   private changed(): void {
     if (!this.destroyed) this.cdr.markForCheck();
+  }
+
+  /** Team check: `actionadd` false only when the server says "hide" for the current project. */
+  getTeammemberStatus(): void {
+    this.actionadd = true;
+    const id = this.data.WorkorderID;
+    const run = ++this.latestTiles.team;
+    this.progress.getTeammemberStatus(id).then(
+      (tree) => {
+        if (this.destroyed || run !== this.latestTiles.team || id !== this.data.WorkorderID) return;
+        this.actionadd = scalarElement(tree) !== 'hide';
+        this.changed();
+      },
+      (err: unknown) => console.debug('Team status not available', err),
+    );
   }
 
   /** Sets the Offline Settings switch from the project's offline state. */

@@ -640,7 +640,12 @@ describe('ProjectsPage', () => {
         `Project Profile: ${FAVOURITE_TEXT}`,
       ],
       ['Team', (p) => p.tiles.openTeam(), `Team: ${PERMISSION_TEXT}`, `Team: ${PERMISSION_TEXT}`],
-      ['Progress', (p) => p.tiles.openProgress(), `Progress: ${PERMISSION_TEXT}`, `Progress: ${PERMISSION_TEXT}`],
+      [
+        'Progress',
+        (p) => p.tiles.openProgress(),
+        `Progress: ${PERMISSION_TEXT}`,
+        `Progress: ${PERMISSION_TEXT}`,
+      ],
       [
         'Action Items',
         (p) => p.tiles.openActionItems(),
@@ -772,12 +777,12 @@ describe('ProjectsPage', () => {
       const waiting = api.pending.find((p) => p.op === 'CVW_Permissions_Get_v2')!;
       waiting.answer.next(xmlToTree(permissions(ALL_CODES)));
       await flush();
-      expect([page.tiles.LstRFIAuth, page.tiles.weatherpermission, page.tiles.ManageProgressReport, page.tiles.LstTeamAuth]).toEqual([
-        true,
-        true,
-        true,
-        true,
-      ]);
+      expect([
+        page.tiles.LstRFIAuth,
+        page.tiles.weatherpermission,
+        page.tiles.ManageProgressReport,
+        page.tiles.LstTeamAuth,
+      ]).toEqual([true, true, true, true]);
       expect(page.tiles.progressdisabled).toBe(false);
     });
 
@@ -1066,12 +1071,12 @@ describe('ProjectsPage', () => {
       api.answer('CVW_Project_Counters_Get', xmlText('string', '1,2'));
       page.tiles.getProjectCounters('12');
       await flush();
-      expect([page.tiles.ProgressCount, page.tiles.CensusCount, page.tiles.PhotoCount, page.tiles.LastScheduleUpdate]).toEqual([
-        '1',
-        '2',
-        '',
-        '',
-      ]);
+      expect([
+        page.tiles.ProgressCount,
+        page.tiles.CensusCount,
+        page.tiles.PhotoCount,
+        page.tiles.LastScheduleUpdate,
+      ]).toEqual(['1', '2', '', '']);
     });
 
     it('a failed counters read keeps the counters and marks the network', async () => {
@@ -1191,7 +1196,10 @@ describe('ProjectsPage', () => {
       for (const k of ['12/scopes', '12/team', '123/scopes', '120/team', 'offline-projects', 'team-12'])
         await cache.set(k, { k });
       const { page } = await mount();
-      expect([page.tiles.offlineToggle.checked, page.tiles.offlineDate]).toEqual([true, '01/02/2026 9:00:00 AM']);
+      expect([page.tiles.offlineToggle.checked, page.tiles.offlineDate]).toEqual([
+        true,
+        '01/02/2026 9:00:00 AM',
+      ]);
       page.tiles.onToggleMoved(false);
       await flush();
       await flush();

@@ -31,12 +31,11 @@ import { entPrefix } from '../../providers/entPrefix/entPrefix';
 import { FormcacheService } from '../../providers/formcache/formcache.service';
 import { ImagesService } from '../../providers/images/images.service';
 import { MyTimeService } from '../../providers/my-time/my-time.service';
-import { ProgressService } from '../../providers/progress/progress.service';
 import { OfflineDownloadService } from '../../providers/offline/offline-download.service';
 import { ConfigValue, ProjectRecord, ProjectService } from '../../providers/project/project.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
-import { scalarElement, setArrayIsNot } from '../../providers/service-base';
-import { ToolsService } from '../../providers/tools/tools.service';
+import { setArrayIsNot } from '../../providers/service-base';
+import { LoadingHandle, ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import {
   NO_FAVORITE_VALUE,
@@ -58,8 +57,10 @@ import {
   takeProjectMembers,
 } from './hub-rules';
 import {
+  isRecord,
   offlinePick,
   readOfflineProjects,
+  readRememberedProject,
   readSearchRows,
   searchMessage,
   withFavouriteAdded,
@@ -72,10 +73,6 @@ const SCROLL_MS = 300;
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 export type { ChecklistTypeRow, ListState, PunchTypeRow, RfiTypeRow, SectionKind } from './hub-lists';
@@ -124,7 +121,6 @@ export class ProjectsPage implements OnDestroy {
   private readonly router = inject(Router);
   private readonly offlineDownload = inject(OfflineDownloadService);
   private readonly cdr = inject(ChangeDetectorRef);
-  private readonly progress = inject(ProgressService);
   private readonly rootscope = inject(RootscopeService);
   private readonly formcache = inject(FormcacheService);
   private readonly images = inject(ImagesService);
@@ -134,7 +130,6 @@ export class ProjectsPage implements OnDestroy {
 
   private readonly content = viewChild(IonContent);
 
-  readonly noFavoriteValue = NO_FAVORITE_VALUE;
   readonly displayText = projectDisplayText;
 
   // ---- project choice, search, offline switch ------------------------------------------------
@@ -175,12 +170,7 @@ export class ProjectsPage implements OnDestroy {
   private readonly subscriptions: Subscription[] = [];
   private destroyed = false;
   /** Bumped by each request of a kind: only the answer to the latest one is applied. */
-  private readonly latest = {
-    entry: 0,
-    team: 0,
-    search: 0,
-    offlineList: 0,
-  };
+  private readonly latest = { entry: 0, search: 0, offlineList: 0 };
 
   constructor() {
     this.tiles.attach({
@@ -191,9 +181,9 @@ export class ProjectsPage implements OnDestroy {
       wentOffline: () => (this.network = false),
       statusReportReview: () => this.statusReportReview(),
     });
-    // The search and tile icons, then the Offline Settings and tab icons.
-    addIcons({ add, chevronDown, chevronUp, closeCircle, search });
-    addIcons({ cloudDownloadOutline, qrCodeOutline, timeOutline, walletOutline });
+    // The search, tile, Offline Settings and tab icons.
+    const icons = { add, chevronDown, chevronUp, closeCircle, search, cloudDownloadOutline, qrCodeOutline };
+    addIcons({ ...icons, timeOutline, walletOutline });
     const auth = this.rootscope.get<Record<string, unknown>>('auth') ?? {};
     this.strDatePattern = this.tools.strDatePatter(text(auth['DatePattern']));
     const employee = text(auth['UserType']) === 'Employee';
@@ -240,7 +230,7 @@ export class ProjectsPage implements OnDestroy {
     this.changed();
 
     const loading = await this.tools.showLoading(LOADING_TEXT);
-    this.fcache = this.rememberedProject();
+    this.fcache = readRememberedProject(() => this.formcache.doGet(entPrefix.formproject));
 
     if (this.constant.apponline) {
       try {
@@ -290,17 +280,6 @@ export class ProjectsPage implements OnDestroy {
     this.appendedSearchedId = null;
   }
 
-  /** The record under `cv-project`; an empty record when absent or unreadable. */
-  private rememberedProject(): Record<string, unknown> {
-    try {
-      const raw = this.formcache.doGet(entPrefix.formproject);
-      const rec: unknown = raw ? JSON.parse(raw) : {};
-      return isRecord(rec) ? rec : {};
-    } catch {
-      return {};
-    }
-  }
-
   /** Announces the searched project (appended when missing), else the remembered or the first one. */
   private announceProject(): void {
     const searched = this.rootscope.get<unknown>('projectsearched');
@@ -332,7 +311,7 @@ export class ProjectsPage implements OnDestroy {
     this.bandobservable = false;
     this.data.WorkorderID = id;
     this.oldworkorderid = id;
-    this.getTeammemberStatus();
+    this.tiles.getTeammemberStatus();
     this.tiles.getProjectCounters(id);
     this.tiles.readOfflineState(id);
     const entry = this.entryById(id);
@@ -405,27 +384,13 @@ export class ProjectsPage implements OnDestroy {
     this.changed();
   }
 
-  /** Team check: `actionadd` false only when the server says "hide" for the current project. */
-  getTeammemberStatus(): void {
-    this.tiles.actionadd = true;
-    const id = this.data.WorkorderID;
-    const run = ++this.latest.team;
-    this.progress.getTeammemberStatus(id).then(
-      (tree) => {
-        if (this.destroyed || run !== this.latest.team || id !== this.data.WorkorderID) return;
-        this.tiles.actionadd = scalarElement(tree) !== 'hide';
-        this.changed();
-      },
-      (err: unknown) => console.debug('Team status not available', err),
-    );
-  }
-
   // ---- search ------------------------------------------------------------------------------------
 
-  private closePanel(): void {
+  /** The tiles and tabs show again; the online panel closes (online, or always after a favourite change). */
+  private closePanel(always = false): void {
     this.searchHighlighted = false;
     this.tilesShown = true;
-    if (this.constant.apponline) this.onlinePanelShown = false;
+    if (always || this.constant.apponline) this.onlinePanelShown = false;
     this.tabBarShown = true;
     this.searchText = '';
   }
@@ -450,14 +415,9 @@ export class ProjectsPage implements OnDestroy {
     const target = event.target;
     if (target instanceof HTMLInputElement) this.searchText = target.value;
     if (event.key === 'Enter') void this.searchproject();
-    if (this.searchText === '') {
-      this.hiddenSearch = false;
-      this.projectListSearch = [];
-      this.closePanel();
-      this.changed();
-    } else {
-      this.showwolst();
-    }
+    // An emptied box ends the search as Cancel does.
+    if (this.searchText === '') this.searchCancel();
+    else this.showwolst();
   }
 
   async searchproject(): Promise<void> {
@@ -558,35 +518,34 @@ export class ProjectsPage implements OnDestroy {
     this.rootscope.set('projectsearched', picked);
     this.bandobservable = true;
     this.projectService.emitConfig(id);
-    this.tilesShown = true;
-    this.tabBarShown = true;
-    this.searchHighlighted = false;
-    this.searchText = '';
+    this.closePanel();
     this.changed();
   }
 
   // ---- favourites --------------------------------------------------------------------------------
 
-  private confirm(header: string, message: string): Promise<boolean> {
-    return askYesNo(this.alertCtrl, header, message);
+  /** After a Yes, one change at a time: the hold on the overlay, or null when nothing is to change. */
+  private async startFavouriteChange(header: string, message: string): Promise<LoadingHandle | null> {
+    if (this.favouriteChanging) return null;
+    if (!(await askYesNo(this.alertCtrl, header, message))) return null;
+    if (this.favouriteChanging || this.destroyed) return null;
+    this.favouriteChanging = true;
+    return this.tools.showLoading(LOADING_TEXT);
   }
 
-  /** After a favourite change the panel closes and the tiles show again. */
-  private afterFavouriteChange(): void {
-    this.tilesShown = true;
-    this.onlinePanelShown = false;
-    this.tabBarShown = true;
-    this.searchHighlighted = false;
-    this.searchText = '';
+  /** The row's star follows the change; the panel closes and the tiles show again. */
+  private async endFavouriteChange(row: ProjectRecord, on: boolean, loading: LoadingHandle): Promise<void> {
+    row.ToBeAdded = on;
+    this.closePanel(true);
+    this.favouriteChanging = false;
+    this.changed();
+    await loading.dismiss();
   }
 
   async AddtoFavorites(id: string, row: ProjectRecord): Promise<void> {
-    if (this.favouriteChanging) return;
-    if (!(await this.confirm('Add Favorites', `Would you like to add Project ${id} to your Favorites?`)))
-      return;
-    if (this.favouriteChanging || this.destroyed) return;
-    this.favouriteChanging = true;
-    const loading = await this.tools.showLoading(LOADING_TEXT);
+    const question = `Would you like to add Project ${id} to your Favorites?`;
+    const loading = await this.startFavouriteChange('Add Favorites', question);
+    if (!loading) return;
     try {
       await this.projectService.addFavorite(id);
     } catch (err) {
@@ -601,22 +560,13 @@ export class ProjectsPage implements OnDestroy {
     // Now a favourite of its own: no longer the searched project's extra entry.
     if (this.appendedSearchedId === id) this.appendedSearchedId = null;
     this.projectService.emitConfig(id);
-    row.ToBeAdded = true;
-    this.afterFavouriteChange();
-    this.favouriteChanging = false;
-    this.changed();
-    await loading.dismiss();
+    await this.endFavouriteChange(row, true, loading);
   }
 
   async DeletefromFavorites(id: string, row: ProjectRecord): Promise<void> {
-    if (this.favouriteChanging) return;
-    if (
-      !(await this.confirm('Remove Favorites', `Would you like to remove Project ${id} to your Favorites?`))
-    )
-      return;
-    if (this.favouriteChanging || this.destroyed) return;
-    this.favouriteChanging = true;
-    const loading = await this.tools.showLoading(LOADING_TEXT);
+    const question = `Would you like to remove Project ${id} to your Favorites?`;
+    const loading = await this.startFavouriteChange('Remove Favorites', question);
+    if (!loading) return;
     this.projectService
       .removeFavorite(id)
       .catch((err: unknown) => console.debug('Favourite not removed', err));
@@ -626,11 +576,7 @@ export class ProjectsPage implements OnDestroy {
     if (this.appendedSearchedId === id) this.appendedSearchedId = null;
     this.projectService.emitConfig(left.announce);
     this.rootscope.set('projectsearched', null);
-    row.ToBeAdded = false;
-    this.afterFavouriteChange();
-    this.favouriteChanging = false;
-    this.changed();
-    await loading.dismiss();
+    await this.endFavouriteChange(row, false, loading);
   }
 
   // ---- location scan and tabs --------------------------------------------------------------------
