@@ -69,7 +69,7 @@ test.describe('home menu', () => {
   }) => {
     await login(app, 'jsmith');
     const menu = home(app);
-    await expect(menu.locator('ion-header img.menu-logo')).toBeVisible();
+    await expect(menu.locator('ion-header img.screen-logo')).toBeVisible();
     await expect(menu.locator('.entity-band')).toHaveText('Acme Builders');
     await expect(menu.locator('.photo-card ion-card-title')).toHaveText(
       'Start uploading your photos to Corvane',

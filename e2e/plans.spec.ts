@@ -173,7 +173,7 @@ test.describe('plans and specifications', () => {
     expect(pixel[0]).toBeGreaterThan(60);
     const box = (await picture.boundingBox())!;
     expect(box.width).toBeGreaterThan(page.viewportSize()!.width * 0.9);
-    await gallery.locator('.gallery-back').click();
+    await gallery.locator('.back-button, .close-button').click();
     await expect(gallery).toHaveCount(0);
   });
 

@@ -1,31 +1,23 @@
 import { Component, inject } from '@angular/core';
 import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { ScreenFooterComponent, ScreenHeaderComponent } from '../../frame';
 
 /** The single-sign-on company prompt, opened as a modal: closes with the typed company or nothing. */
 @Component({
   selector: 'app-azure-ad',
   templateUrl: './azure-ad.html',
-  styleUrl: './azure-ad.scss',
   imports: [
+    ScreenFooterComponent,
+    ScreenHeaderComponent,
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
     IonContent,
     IonItem,
     IonInput,
-    IonFooter,
-    IonButtons,
     IonButton,
   ],
 })

@@ -10,8 +10,6 @@ import {
   signal,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { firstValueFrom } from 'rxjs';
 import { RecordTree } from '../../providers/api/record-tree';
 import { entPrefix } from '../../providers/entPrefix/entPrefix';
@@ -21,14 +19,8 @@ import { OfflineDownloadService } from '../../providers/offline/offline-download
 import { ProjectRecord, ProjectService } from '../../providers/project/project.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { normalisedList, setArrayIsNot } from '../../providers/service-base';
-import {
-  NO_FAVORITE_VALUE,
-  isPlaceholder,
-  noProjectText,
-  offlineProjectId,
-  placeholderProject,
-  projectDisplayText,
-} from './project-display';
+import { NO_FAVORITE_VALUE, noProjectText, offlineProjectId, placeholderProject } from './project-display';
+import { ProjectSelectComponent } from './project-select';
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
@@ -38,17 +30,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** What the strip shows: the placeholder's one choice, the list, or nothing. */
-export type ComboboxForm = 'placeholder' | 'list' | 'none';
-
-/** The form decided by the first entry of the list. */
-export function comboboxForm(list: readonly ProjectRecord[]): ComboboxForm {
-  const first = list[0];
-  if (!first) return 'none';
-  if (isPlaceholder(first)) return 'placeholder';
-  if (text(first.ID) !== '' && first.Favorite !== 'none') return 'list';
-  return 'none';
-}
+export { comboboxForm, type ComboboxForm } from './project-display';
 
 /** The list and the id to announce, as the build decided them. */
 export interface ComboboxChoice {
@@ -118,7 +100,7 @@ export function offlineChoice(
   selector: 'combobox-project',
   templateUrl: './combobox-project.html',
   styleUrl: './combobox-project.scss',
-  imports: [IonSelect, IonSelectOption],
+  imports: [ProjectSelectComponent],
 })
 export class ComboboxProjectComponent implements OnInit {
   private readonly projectService = inject(ProjectService);
@@ -138,15 +120,10 @@ export class ComboboxProjectComponent implements OnInit {
   readonly projectFavorite = signal<ProjectRecord[]>([placeholderProject()]);
   /** The chosen id; empty until one is announced. */
   readonly WorkorderID = signal('');
-  readonly form = computed(() => comboboxForm(this.projectFavorite()));
-  readonly options = computed(() =>
-    this.projectFavorite().map((p) => ({ value: text(p.ID), label: projectDisplayText(p) })),
-  );
 
   /** False once the list was built from the offline projects. */
   readonly online = signal(true);
   readonly prompt = computed(() => noProjectText(this.online()));
-  readonly placeholderValue = NO_FAVORITE_VALUE;
 
   /** The selection record a pick writes under `cv-project`. */
   data: { WorkorderID: string; Scope: string } = { WorkorderID: '', Scope: '00' };

@@ -64,3 +64,26 @@ export function offlineProjectId(list: readonly Partial<ProjectRecord>[], ...pre
   const listed = (id: string) => id !== '' && list.some((e) => text(e.ID) === id);
   return preferred.find(listed) ?? list.map((e) => text(e.ID)).find((id) => id !== '') ?? '';
 }
+
+/** What a project drop-down shows: the placeholder's one choice, the list, or nothing. */
+export type ComboboxForm = 'placeholder' | 'list' | 'none';
+
+/** The form decided by the first entry of the list. */
+export function comboboxForm(list: readonly Partial<ProjectRecord>[]): ComboboxForm {
+  const first = list[0];
+  if (!first) return 'none';
+  if (isPlaceholder(first)) return 'placeholder';
+  if (text(first.ID) !== '' && first.Favorite !== 'none') return 'list';
+  return 'none';
+}
+
+/** One choice of a project drop-down. */
+export interface ProjectOption {
+  value: string;
+  label: string;
+}
+
+/** The choices of a project list, as every project drop-down shows them. */
+export function projectOptions(list: readonly Partial<ProjectRecord>[]): ProjectOption[] {
+  return list.map((p) => ({ value: text(p.ID), label: projectDisplayText(p) }));
+}

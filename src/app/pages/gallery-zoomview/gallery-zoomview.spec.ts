@@ -117,15 +117,15 @@ describe('GalleryZoomviewPage', () => {
   });
 
   // The close control shows always (a picture that never draws left a black screen with no way
-  // out but a blind tap); the opener's back arrow only picks its icon.
+  // out but a blind tap); the opener's back control only picks its look.
   it.each([
     [undefined, 'close'],
-    [true, 'arrow-back'],
+    [true, 'chevron-back'],
   ])('showBackButton %s: the close control is there, drawn as %s', async (showBackButton, icon) => {
     const fixture = create({ images11: [{ src: 'https://a.example.com/a.jpg' }], showBackButton });
     await settle(fixture);
-    const back = (fixture.nativeElement as HTMLElement).querySelector('.gallery-back');
-    expect(back?.querySelector('ion-icon')?.getAttribute('name')).toBe(icon);
+    const controls = (fixture.nativeElement as HTMLElement).querySelectorAll('.back-button, .close-button');
+    expect(Array.from(controls, (c) => c.querySelector('ion-icon')?.getAttribute('name'))).toEqual([icon]);
   });
 
   it('a picture that cannot be loaded shows "Picture not available" instead, once', async () => {

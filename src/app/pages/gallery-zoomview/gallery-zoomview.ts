@@ -10,17 +10,11 @@ import {
   signal,
   viewChildren,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
-import { arrowBack, close } from 'ionicons/icons';
 import { DeviceFileSystem } from '../../device/file-system';
 import { PictureFallbackDirective } from '../../providers/images/picture-fallback.directive';
+import { ScreenHeaderComponent } from '../../frame';
 
 /** A picture of the gallery; only `src` is read (a web address or a device file's path). */
 export interface GalleryPicture {
@@ -81,7 +75,7 @@ class Zoom {
  */
 @Component({
   selector: 'app-gallery-zoomview',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, PictureFallbackDirective],
+  imports: [ScreenHeaderComponent, IonContent, PictureFallbackDirective],
   templateUrl: './gallery-zoomview.html',
   styleUrl: './gallery-zoomview.scss',
 })
@@ -110,7 +104,6 @@ export class GalleryZoomviewPage implements AfterViewInit, OnDestroy {
   private alive = true;
 
   constructor() {
-    addIcons({ arrowBack, close });
     effect(() => {
       const lists = [this.images11(), this.images12()];
       void this.resolve(lists);

@@ -4,15 +4,12 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonText } from '@ionic/angular/ion-text';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { environment } from '../../../environments/environment';
@@ -20,6 +17,7 @@ import { withDeadline } from '../../providers/offline/deadline';
 import { LocationLst, PunchlistService } from '../../providers/punchlist/punchlist.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { ToolsService } from '../../providers/tools/tools.service';
+import { ScreenHeaderComponent } from '../../frame';
 
 export const locationMessages = {
   duplicate: 'This Location already exists! Please use the existing Location or modify the Location name.',
@@ -79,10 +77,8 @@ export function newLocationId(
   templateUrl: './location.html',
   styleUrl: './location.scss',
   imports: [
+    ScreenHeaderComponent,
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
     IonContent,
     IonList,
     IonItem,

@@ -1,24 +1,18 @@
 import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import {
@@ -33,11 +27,9 @@ import { firstValueFrom, timeout } from 'rxjs';
 import { PermissionDiagnostics, PhotoCamera, Picture } from '../../device/camera';
 import { StatusBarControl } from '../../device/device-info';
 import { Messenger } from '../../device/messenger';
-import { Scanner } from '../../device/scanner';
 import { TreeRecord } from '../../providers/api/record-tree';
 import { ConstantService } from '../../providers/constant/constant.service';
 import { ImagesService } from '../../providers/images/images.service';
-import { LocationEntryService } from '../../providers/location-entry/location-entry.service';
 import { messengerProfile } from '../../providers/login/login-profile';
 import { MyTimeService } from '../../providers/my-time/my-time.service';
 import { OfflineDownloadService } from '../../providers/offline/offline-download.service';
@@ -47,6 +39,8 @@ import { RecordAlertsService } from '../../providers/site-record/record-alerts.s
 import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import { HomeDutiesService, todayText } from './home-duties.service';
+import { ScreenHeaderComponent } from '../../frame';
+import { injectLocationScan } from './location-scan';
 
 /** How long an entry waits for the messaging ids before it goes on with the session's own. */
 export const HUBSPOT_IDS_TIMEOUT_MS = 5000;
@@ -97,12 +91,7 @@ export function recordsWord(count: number): string {
   templateUrl: './menu.html',
   styleUrl: './menu.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonBackButton,
-    IonTitle,
+    ScreenHeaderComponent,
     IonContent,
     IonSpinner,
     IonCard,
@@ -133,8 +122,7 @@ export class MenuPage implements OnDestroy {
   private readonly statusBar = inject(StatusBarControl);
   private readonly camera = inject(PhotoCamera);
   private readonly diagnostics = inject(PermissionDiagnostics);
-  private readonly scanner = inject(Scanner);
-  private readonly locationEntry = inject(LocationEntryService);
+  private readonly scanEntry = injectLocationScan();
   private readonly router = inject(Router);
   private readonly recordAlerts = inject(RecordAlertsService);
 
@@ -425,17 +413,7 @@ export class MenuPage implements OnDestroy {
   // ---- location scan -------------------------------------------------------------------------
 
   async scanLocation(): Promise<void> {
-    let scanned: string | null;
-    try {
-      scanned = await this.scanner.scan();
-    } catch (err) {
-      await this.tools.tellScanFailure(err);
-      return;
-    }
-    if (!scanned) return;
-    const info = await this.locationEntry.enter(scanned, { alwaysGuest: false });
-    if (!info) return;
-    void this.router.navigate(['/punchlistreport', { tranId: scanned, WorkorderID: '' }]);
+    await this.scanEntry();
   }
 
   // ---- tabs ----------------------------------------------------------------------------------

@@ -1,21 +1,17 @@
 import { Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack, camera, images } from 'ionicons/icons';
+import { camera, images } from 'ionicons/icons';
 import { CameraRequestScope, PermissionDiagnostics, PhotoCamera, Picture } from '../../device/camera';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { StatusBarControl } from '../../device/device-info';
 import { ImageItem, ImagesService } from '../../providers/images/images.service';
+import { ScreenHeaderComponent } from '../../frame';
 
 /** How long one picture may take to be copied into the data folder before it is given up. */
 export const COPY_TIMEOUT_MS = 20_000;
@@ -69,17 +65,7 @@ function knownFrom(value: unknown): MenumodalFrom | null {
   selector: 'app-menumodal',
   templateUrl: './menumodal.html',
   styleUrl: './menumodal.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    IonCard,
-    IonCardContent,
-  ],
+  imports: [ScreenHeaderComponent, IonIcon, IonContent, IonCard, IonCardContent],
 })
 export class MenumodalPage implements OnInit {
   private readonly route = inject(ActivatedRoute, { optional: true });
@@ -117,7 +103,7 @@ export class MenumodalPage implements OnInit {
   private destroyed = false;
 
   constructor() {
-    addIcons({ arrowBack, camera, images });
+    addIcons({ camera, images });
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
   }
 

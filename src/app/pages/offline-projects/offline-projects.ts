@@ -1,19 +1,16 @@
 import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack, ellipsisVertical } from 'ionicons/icons';
+import { ellipsisVertical } from 'ionicons/icons';
 import { StatusBarControl } from '../../device/device-info';
 import { RecordTree } from '../../providers/api/record-tree';
 import { CacheService } from '../../providers/cache/cache.service';
@@ -30,6 +27,7 @@ import { ToolsService } from '../../providers/tools/tools.service';
 import { OfflineRowAction, PopoverPage } from '../about-popover/about-popover';
 import { ProgressRingComponent } from './progress-ring';
 import { updateStamp } from '../../providers/tools/date-format';
+import { ScreenHeaderComponent } from '../../frame';
 
 /** How often a row's ring copies the shared download percentage. */
 export const ROW_REFRESH_MS = 500;
@@ -95,12 +93,10 @@ export function offlineRows(answer: RecordTree | unknown, dayFirst: boolean): Of
 @Component({
   selector: 'app-offline-projects',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
+    ScreenHeaderComponent,
     IonIcon,
-    IonTitle,
+    IonButton,
+    IonToolbar,
     IonContent,
     IonList,
     IonItem,
@@ -130,7 +126,7 @@ export class OfflineProjectsPage implements OnDestroy {
   private destroyed = false;
 
   constructor() {
-    addIcons({ arrowBack, ellipsisVertical });
+    addIcons({ ellipsisVertical });
     void this.statusBar.set({ color: '#1A1919' }).catch(() => undefined);
   }
 

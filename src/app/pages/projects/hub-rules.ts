@@ -243,3 +243,20 @@ export function filterRows<T extends object>(rows: readonly T[], search: string)
     ),
   );
 }
+
+/** The Offline Settings switch and its "Last Updated: " line. */
+export interface OfflineSwitch {
+  checked: boolean;
+  date: string;
+  dateShown: boolean;
+}
+
+/**
+ * The switch as the project's offline state answer sets it: "false" is off, any other text on,
+ * with its last-update time; null for an empty answer (no state to show).
+ */
+export function offlineSwitch(state: string, dayFirst: boolean): OfflineSwitch | null {
+  if (state === '') return null;
+  if (state === 'false') return { checked: false, date: '', dateShown: false };
+  return { checked: true, date: offlineDateText(state, dayFirst), dateShown: true };
+}

@@ -292,7 +292,7 @@ describe('ProjectsPage', () => {
       expect(api.count('CVW_Permissions_Get_v2')).toBe(1);
       // The take-over and entry step 10 both ask for the counters.
       expect(api.count('CVW_Project_Counters_Get')).toBe(2);
-      expect(page.WorkorderProjnum).toBe('P-1001');
+      expect(page.tiles.WorkorderProjnum).toBe('P-1001');
       expect([constant.formadd, constant.WoID, constant.aux, constant.PunchType]).toEqual([
         false,
         '',
@@ -345,8 +345,8 @@ describe('ProjectsPage', () => {
       const { page, choices } = await mount();
       expect(choices().map(([v]) => v)).toEqual(['140', '150']);
       expect(page.data.WorkorderID).toBe('140');
-      expect(page.offlineToggle.checked).toBe(true);
-      expect(page.offlineDateShown).toBe(false);
+      expect(page.tiles.offlineToggle.checked).toBe(true);
+      expect(page.tiles.offlineDateShown).toBe(false);
       expect(holds).toBe(0);
     });
 
@@ -359,8 +359,8 @@ describe('ProjectsPage', () => {
       expect(announced).toEqual(['140']);
       expect(page.data.WorkorderID).toBe('140');
       // The project is gated by its own status, not refused as "no project".
-      expect(page.noFavorites).toBe(false);
-      expect(page.projectStatus).toBe('Request');
+      expect(page.tiles.noFavorites).toBe(false);
+      expect(page.tiles.projectStatus).toBe('Request');
     });
 
     it('offline without an offline project: the hint says how to get one, not to add a favourite', async () => {
@@ -368,7 +368,7 @@ describe('ProjectsPage', () => {
       download.list = async () => offlineAnswer();
       const { page, choices } = await mount();
       expect(choices()).toEqual([['000', NO_OFFLINE_PROJECT_TEXT]]);
-      expect(page.noFavoriteText).toBe(NO_OFFLINE_PROJECT_TEXT);
+      expect(page.tiles.noFavoriteText).toBe(NO_OFFLINE_PROJECT_TEXT);
     });
 
     it('offline with an unreadable offline list: nothing is announced and nothing refreshed', async () => {
@@ -400,9 +400,9 @@ describe('ProjectsPage', () => {
       page.onSelect('123');
       expect(announced).toEqual(['12', '123']);
       expect(page.data).toMatchObject({ WorkorderID: '123', Status: 'Draft' });
-      expect(page.WorkorderProjnum).toBe('P-1002');
+      expect(page.tiles.WorkorderProjnum).toBe('P-1002');
       page.onSelect('000');
-      expect(page.WorkorderProjnum).toBe('P-1002');
+      expect(page.tiles.WorkorderProjnum).toBe('P-1002');
     });
   });
 
@@ -577,7 +577,7 @@ describe('ProjectsPage', () => {
         'CVW_Offline_Project_Get',
         xmlText('string', '01/02/2026 9:00:00 AM'),
         xmlText('string', '03/04/2026 10:00:00 AM'),
-        (p) => [p.offlineToggle.checked, p.offlineDate],
+        (p) => [p.tiles.offlineToggle.checked, p.tiles.offlineDate],
         [false, ''],
         [true, '03/04/2026 10:00:00 AM'],
       ],
@@ -586,7 +586,7 @@ describe('ProjectsPage', () => {
         'CVW_WorkorderTeamStatus_Get',
         xmlText('string', 'hide'),
         xmlText('string', 'hide'),
-        (p) => p.actionadd,
+        (p) => p.tiles.actionadd,
         true,
         false,
       ],
@@ -595,7 +595,7 @@ describe('ProjectsPage', () => {
         'CVW_Project_Counters_Get',
         xmlText('string', '9,9,9,9,9,9,9,9,9,9,9,01/01/2020,1'),
         xmlText('string', COUNTERS),
-        (p) => p.ProgressCount,
+        (p) => p.tiles.ProgressCount,
         undefined,
         '3',
       ],
@@ -608,7 +608,7 @@ describe('ProjectsPage', () => {
         xmlRows('CVWChkFormWithCounttLst', [
           { CheckListFormID: '2', CheckListFormName: 'Of B', PunchTypeID: '1', RecordCount: '2' },
         ]),
-        (p) => p.types.map((t) => t.CheckListFormName),
+        (p) => p.tiles.types.map((t) => t.CheckListFormName),
         [],
         ['Of B'],
       ],
@@ -635,53 +635,58 @@ describe('ProjectsPage', () => {
     const BEFORE_ANY_PROJECT: [string, (p: ProjectsPage) => void, string, string][] = [
       [
         'Project Profile',
-        (p) => p.openProfile(),
+        (p) => p.tiles.openProfile(),
         `Project Profile: ${FAVOURITE_TEXT}`,
         `Project Profile: ${FAVOURITE_TEXT}`,
       ],
-      ['Team', (p) => p.openTeam(), `Team: ${PERMISSION_TEXT}`, `Team: ${PERMISSION_TEXT}`],
-      ['Progress', (p) => p.openProgress(), `Progress: ${PERMISSION_TEXT}`, `Progress: ${PERMISSION_TEXT}`],
+      ['Team', (p) => p.tiles.openTeam(), `Team: ${PERMISSION_TEXT}`, `Team: ${PERMISSION_TEXT}`],
+      [
+        'Progress',
+        (p) => p.tiles.openProgress(),
+        `Progress: ${PERMISSION_TEXT}`,
+        `Progress: ${PERMISSION_TEXT}`,
+      ],
       [
         'Action Items',
-        (p) => p.openActionItems(),
+        (p) => p.tiles.openActionItems(),
         `Action Items: ${FAVOURITE_TEXT}`,
         `Action Items: ${FAVOURITE_TEXT}`,
       ],
       [
         'Action Items Add',
-        (p) => p.openActionItem(),
+        (p) => p.tiles.openActionItem(),
         `Action Items: ${FAVOURITE_TEXT}`,
         `Action Items: ${PERMISSION_TEXT}`,
       ],
       [
         'Checklists',
-        (p) => p.getTypesList(),
+        (p) => p.tiles.getTypesList(),
         `Checklists: ${PERMISSION_TEXT}`,
         `Checklists: ${PERMISSION_TEXT}`,
       ],
       [
         'Requests for Correction',
-        (p) => p.getReqList(),
+        (p) => p.tiles.getReqList(),
         `Requests for Correction: ${FAVOURITE_TEXT}`,
         `Requests for Correction: ${FAVOURITE_TEXT}`,
       ],
-      ['RFIs', (p) => p.getRFIList(), `RFIs: ${FAVOURITE_TEXT}`, `RFIs: ${PERMISSION_TEXT}`],
-      ['RFI Add', (p) => p.gotoRfiForm('10'), `RFIs: ${FAVOURITE_TEXT}`, `RFIs: ${PERMISSION_TEXT}`],
+      ['RFIs', (p) => p.tiles.getRFIList(), `RFIs: ${FAVOURITE_TEXT}`, `RFIs: ${PERMISSION_TEXT}`],
+      ['RFI Add', (p) => p.tiles.gotoRfiForm('10'), `RFIs: ${FAVOURITE_TEXT}`, `RFIs: ${PERMISSION_TEXT}`],
       [
         'Submittals',
-        (p) => p.openSubmittals(),
+        (p) => p.tiles.openSubmittals(),
         `Submittals: ${FAVOURITE_TEXT}`,
         `Submittals: ${FAVOURITE_TEXT}`,
       ],
       [
         'Last Schedule Update',
-        (p) => p.openSchedule(),
+        (p) => p.tiles.openSchedule(),
         `Schedule: ${FAVOURITE_TEXT}`,
         `Schedule: ${PERMISSION_TEXT}`,
       ],
       [
         'Plans and Specifications',
-        (p) => p.openPlanSpecs(),
+        (p) => p.tiles.openPlanSpecs(),
         `Plans & Specs: ${FAVOURITE_TEXT}`,
         `Plans & Specs: ${FAVOURITE_TEXT}`,
       ],
@@ -710,11 +715,11 @@ describe('ProjectsPage', () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const { page } = await mount();
       vi.advanceTimersByTime(PERMISSION_PASS_DELAY_MS);
-      page.openProgress();
-      page.getTypesList();
-      page.getReqList();
-      page.openSchedule();
-      page.onMyToggleChange(false);
+      page.tiles.openProgress();
+      page.tiles.getTypesList();
+      page.tiles.getReqList();
+      page.tiles.openSchedule();
+      page.tiles.onMyToggleChange(false);
       await flush();
       expect(alerts).toEqual([
         `Progress: ${status('Draft')}`,
@@ -723,12 +728,12 @@ describe('ProjectsPage', () => {
         `Schedule: ${status('Draft')}`,
         `Offline Mode: ${status('Draft')}`,
       ]);
-      page.openActionItems();
-      page.openActionItem();
-      page.openRFILst('10');
-      page.openSubmittals();
-      page.openPlanSpecs();
-      page.openTeam();
+      page.tiles.openActionItems();
+      page.tiles.openActionItem();
+      page.tiles.openRFILst('10');
+      page.tiles.openSubmittals();
+      page.tiles.openPlanSpecs();
+      page.tiles.openTeam();
       expect(navigations.map((n) => n[0])).toEqual([
         '/action-items',
         '/action-items-add',
@@ -737,7 +742,7 @@ describe('ProjectsPage', () => {
         '/plansandspecs',
         '/team',
       ]);
-      expect(page.ShowChkSection || page.ShowReqSection).toBe(false);
+      expect(page.tiles.ShowChkSection || page.tiles.ShowReqSection).toBe(false);
     });
 
     it('not on the team: the Action Items "Add" refuses with the membership text; the tile opens', async () => {
@@ -745,8 +750,8 @@ describe('ProjectsPage', () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const { page } = await mount();
       vi.advanceTimersByTime(PERMISSION_PASS_DELAY_MS);
-      page.openActionItem();
-      page.openActionItems();
+      page.tiles.openActionItem();
+      page.tiles.openActionItems();
       expect(alerts).toEqual(["Action Items: This option is disabled if you are not on this Project's Team"]);
       expect(navigations).toEqual([['/action-items', { projectstatus: 'InProgress', projectisTeam: '0' }]]);
     });
@@ -757,28 +762,28 @@ describe('ProjectsPage', () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const { page } = await mount();
       // Between the status pass and its permission pass the RFIs follow the status alone.
-      expect(page.LstRFIAuth).toBe(true);
-      expect(page.LstTeamAuth).toBe(false);
+      expect(page.tiles.LstRFIAuth).toBe(true);
+      expect(page.tiles.LstTeamAuth).toBe(false);
       vi.advanceTimersByTime(PERMISSION_PASS_DELAY_MS);
       // No flag is held yet (the answer has not come): the pass takes them away.
-      expect([page.LstRFIAuth, page.weatherpermission, page.ManageProgressReport]).toEqual([
+      expect([page.tiles.LstRFIAuth, page.tiles.weatherpermission, page.tiles.ManageProgressReport]).toEqual([
         false,
         false,
         false,
       ]);
-      page.getRFIList();
+      page.tiles.getRFIList();
       expect(alerts).toEqual([`RFIs: ${PERMISSION_TEXT}`]);
       // The answer arrives later than 250 ms: the tiles follow it at once, the weather right included.
       const waiting = api.pending.find((p) => p.op === 'CVW_Permissions_Get_v2')!;
       waiting.answer.next(xmlToTree(permissions(ALL_CODES)));
       await flush();
-      expect([page.LstRFIAuth, page.weatherpermission, page.ManageProgressReport, page.LstTeamAuth]).toEqual([
-        true,
-        true,
-        true,
-        true,
-      ]);
-      expect(page.progressdisabled).toBe(false);
+      expect([
+        page.tiles.LstRFIAuth,
+        page.tiles.weatherpermission,
+        page.tiles.ManageProgressReport,
+        page.tiles.LstTeamAuth,
+      ]).toEqual([true, true, true, true]);
+      expect(page.tiles.progressdisabled).toBe(false);
     });
 
     it('weatherpermission is set afresh with each status pass', async () => {
@@ -787,17 +792,17 @@ describe('ProjectsPage', () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const { page } = await mount();
       vi.advanceTimersByTime(PERMISSION_PASS_DELAY_MS);
-      expect(page.weatherpermission).toBe(false);
+      expect(page.tiles.weatherpermission).toBe(false);
       api.answer('CVW_Permissions_Get_v2', permissions(ALL_CODES));
       page.onSelect('124');
       vi.advanceTimersByTime(PERMISSION_PASS_DELAY_MS);
-      expect(page.weatherpermission).toBe(true);
+      expect(page.tiles.weatherpermission).toBe(true);
     });
 
     it("Today's Progress opens its modal with the hub's values, also without a project", async () => {
       api.answer('CVW_Favorites_Get_v3', favourites());
       const first = await mount();
-      await first.page.openTodayProgress();
+      await first.page.tiles.openTodayProgress();
       expect(modals[0]).toMatchObject({
         component: ProgressTodayPage,
         cssClass: 'modalmultipleOpt',
@@ -810,7 +815,7 @@ describe('ProjectsPage', () => {
       const { page } = await mount();
       vi.advanceTimersByTime(PERMISSION_PASS_DELAY_MS);
       online(false);
-      await page.openTodayProgress();
+      await page.tiles.openTodayProgress();
       expect(modals[1]).toEqual({
         component: ProgressTodayPage,
         cssClass: 'modalmultipleOpt-offline',
@@ -842,17 +847,17 @@ describe('ProjectsPage', () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const { page } = await mount();
       vi.advanceTimersByTime(PERMISSION_PASS_DELAY_MS);
-      page.openProfile();
-      page.openProgress();
-      page.openCheckLsit({
+      page.tiles.openProfile();
+      page.tiles.openProgress();
+      page.tiles.openCheckLsit({
         CheckListFormID: '31',
         CheckListFormName: 'Pour',
         PunchTypeID: '4',
         RecordCount: '1',
       });
-      page.ReqTypeSelection({ PunchTypeID: '2', PunchTypeName: 'Safety', RecordCount: '2' });
-      page.openSchedule();
-      page.gotoRfiForm('11');
+      page.tiles.ReqTypeSelection({ PunchTypeID: '2', PunchTypeName: 'Safety', RecordCount: '2' });
+      page.tiles.openSchedule();
+      page.tiles.gotoRfiForm('11');
       expect(navigations).toEqual([
         [
           '/profile',
@@ -926,16 +931,16 @@ describe('ProjectsPage', () => {
 
     // Every control that leaves the hub for a screen that records or lists under the project.
     const TILES: [string, (p: ProjectsPage) => unknown][] = [
-      ['Project Profile', (p) => p.openProfile()],
-      ['Team', (p) => p.openTeam()],
-      ['Progress', (p) => p.openProgress()],
-      ["Today's Progress", (p) => p.openTodayProgress()],
-      ['Action Items', (p) => p.openActionItems()],
-      ['Action Items Add', (p) => p.openActionItem()],
+      ['Project Profile', (p) => p.tiles.openProfile()],
+      ['Team', (p) => p.tiles.openTeam()],
+      ['Progress', (p) => p.tiles.openProgress()],
+      ["Today's Progress", (p) => p.tiles.openTodayProgress()],
+      ['Action Items', (p) => p.tiles.openActionItems()],
+      ['Action Items Add', (p) => p.tiles.openActionItem()],
       [
         'a checklist row',
         (p) =>
-          p.openCheckLsit({
+          p.tiles.openCheckLsit({
             CheckListFormID: '31',
             CheckListFormName: 'Pour',
             PunchTypeID: '4',
@@ -944,13 +949,13 @@ describe('ProjectsPage', () => {
       ],
       [
         'a request-for-correction row',
-        (p) => p.ReqTypeSelection({ PunchTypeID: '2', PunchTypeName: 'Safety', RecordCount: '2' }),
+        (p) => p.tiles.ReqTypeSelection({ PunchTypeID: '2', PunchTypeName: 'Safety', RecordCount: '2' }),
       ],
-      ['an RFI row', (p) => p.openRFILst('11')],
-      ['RFI Add', (p) => p.gotoRfiForm('11')],
-      ['Submittals', (p) => p.openSubmittals()],
-      ['Last Schedule Update', (p) => p.openSchedule()],
-      ['Plans and Specifications', (p) => p.openPlanSpecs()],
+      ['an RFI row', (p) => p.tiles.openRFILst('11')],
+      ['RFI Add', (p) => p.tiles.gotoRfiForm('11')],
+      ['Submittals', (p) => p.tiles.openSubmittals()],
+      ['Last Schedule Update', (p) => p.tiles.openSchedule()],
+      ['Plans and Specifications', (p) => p.tiles.openPlanSpecs()],
     ];
 
     it.each(TILES)('after another screen picked B, %s opens on the project on show', async (_n, tap) => {
@@ -983,7 +988,7 @@ describe('ProjectsPage', () => {
       expect(page.data.WorkorderID).toBe('12');
       expect(targetProject()).toBe('140');
 
-      page.openProgress();
+      page.tiles.openProgress();
 
       expect(rootscope().get('projectsearched')).toBeNull();
       expect(page.projectFavorite.map((p) => p.ID)).toEqual(['12', '123']);
@@ -1001,7 +1006,7 @@ describe('ProjectsPage', () => {
       page.putwoonlst('170');
       const count = announced.length;
 
-      page.openSubmittals();
+      page.tiles.openSubmittals();
 
       expect(navigations).toEqual([['/submittals']]);
       expect(rootscope().get<ProjectRecord>('projectsearched')?.ID).toBe('170');
@@ -1014,7 +1019,7 @@ describe('ProjectsPage', () => {
       download.list = () => Promise.reject(new HttpFailure(0, ''));
       remember('123');
       const { page } = await mount();
-      await page.openTodayProgress();
+      await page.tiles.openTodayProgress();
       expect(modals).toHaveLength(1);
       expect(cvProject()).toBe('{"WorkorderID":"123"}');
       expect(announced).toEqual([]);
@@ -1062,25 +1067,25 @@ describe('ProjectsPage', () => {
       });
       api.answer('CVW_Favorites_Get_v3', favourites(A));
       const { page } = await mount();
-      expect(page.LastScheduleUpdate).toBe('07/03/2024');
+      expect(page.tiles.LastScheduleUpdate).toBe('07/03/2024');
       api.answer('CVW_Project_Counters_Get', xmlText('string', '1,2'));
-      page.getProjectCounters('12');
+      page.tiles.getProjectCounters('12');
       await flush();
-      expect([page.ProgressCount, page.CensusCount, page.PhotoCount, page.LastScheduleUpdate]).toEqual([
-        '1',
-        '2',
-        '',
-        '',
-      ]);
+      expect([
+        page.tiles.ProgressCount,
+        page.tiles.CensusCount,
+        page.tiles.PhotoCount,
+        page.tiles.LastScheduleUpdate,
+      ]).toEqual(['1', '2', '', '']);
     });
 
     it('a failed counters read keeps the counters and marks the network', async () => {
       api.answer('CVW_Favorites_Get_v3', favourites(A));
       const { page } = await mount();
       api.fail('CVW_Project_Counters_Get');
-      page.getProjectCounters('12');
+      page.tiles.getProjectCounters('12');
       await flush();
-      expect(page.ProgressCount).toBe('3');
+      expect(page.tiles.ProgressCount).toBe('3');
       expect(page.network).toBe(false);
     });
 
@@ -1099,9 +1104,9 @@ describe('ProjectsPage', () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const { page, el, render } = await mount();
       vi.advanceTimersByTime(PERMISSION_PASS_DELAY_MS);
-      page.getTypesList();
+      page.tiles.getTypesList();
       await render();
-      expect(page.ShowChkSection).toBe(true);
+      expect(page.tiles.ShowChkSection).toBe(true);
       expect(el.querySelector('.tile[data-tile="checklists"] .section-empty')?.textContent?.trim()).toBe(
         shown,
       );
@@ -1119,7 +1124,7 @@ describe('ProjectsPage', () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const { page, el, render } = await mount();
       vi.advanceTimersByTime(PERMISSION_PASS_DELAY_MS);
-      page.getRFIList();
+      page.tiles.getRFIList();
       await render();
       const rows = Array.from(el.querySelectorAll('.tile[data-tile="rfis"] .rfi-row')).map((r) => [
         r.querySelector('.row-label')?.textContent?.trim(),
@@ -1129,8 +1134,8 @@ describe('ProjectsPage', () => {
         ['RFI', '2'],
         ['Design question', null],
       ]);
-      page.getRFIList();
-      expect(page.ShowRFISection).toBe(false);
+      page.tiles.getRFIList();
+      expect(page.tiles.ShowRFISection).toBe(false);
       expect(alerts).toEqual([]);
     });
   });
@@ -1141,20 +1146,20 @@ describe('ProjectsPage', () => {
     it('refused before any listed project, and for a Closed project; a tap on the label does nothing while offered', async () => {
       api.answer('CVW_Favorites_Get_v3', favourites());
       const first = await mount();
-      await first.page.onMyToggleChange(false);
+      await first.page.tiles.onMyToggleChange(false);
       expect(alerts).toEqual([`Offline Mode: ${FAVOURITE_TEXT}`]);
 
       alerts.length = 0;
       api.answer('CVW_Favorites_Get_v3', favourites({ ...A, Status: 'Closed' }));
       const closed = await mount();
-      await closed.page.onMyToggleChange(false);
+      await closed.page.tiles.onMyToggleChange(false);
       expect(alerts).toEqual([`Offline Mode: ${status('Closed')}`]);
 
       alerts.length = 0;
       api.answer('CVW_Favorites_Get_v3', favourites(A));
       const active = await mount();
       api.sent.length = 0;
-      await active.page.onMyToggleChange(false);
+      await active.page.tiles.onMyToggleChange(false);
       expect(alerts).toEqual([]);
       expect(api.sent).toEqual([]);
     });
@@ -1167,7 +1172,7 @@ describe('ProjectsPage', () => {
       constant.downloadprogresscount = 17;
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(new Date(2024, 2, 7, 12, 40));
-      page.onToggleMoved(true);
+      page.tiles.onToggleMoved(true);
       await flush();
       expect(api.last('CVW_Offline_Project')).toEqual([
         ['Company', 'acme'],
@@ -1179,7 +1184,7 @@ describe('ProjectsPage', () => {
       expect(constant.multipledownloadcount).toBe(42);
       expect(constant.downloadprogressproject).toBe('P-1001');
       expect(download.calls).toEqual(['total 12', 'load 12', 'list']);
-      expect([page.offlineDateShown, page.offlineDate]).toEqual([true, '03/07/2024 at 12:40PM']);
+      expect([page.tiles.offlineDateShown, page.tiles.offlineDate]).toEqual([true, '03/07/2024 at 12:40PM']);
       expect(holds).toBe(0);
     });
 
@@ -1191,8 +1196,11 @@ describe('ProjectsPage', () => {
       for (const k of ['12/scopes', '12/team', '123/scopes', '120/team', 'offline-projects', 'team-12'])
         await cache.set(k, { k });
       const { page } = await mount();
-      expect([page.offlineToggle.checked, page.offlineDate]).toEqual([true, '01/02/2026 9:00:00 AM']);
-      page.onToggleMoved(false);
+      expect([page.tiles.offlineToggle.checked, page.tiles.offlineDate]).toEqual([
+        true,
+        '01/02/2026 9:00:00 AM',
+      ]);
+      page.tiles.onToggleMoved(false);
       await flush();
       await flush();
       expect(api.last('CVW_Offline_Project')).toContainEqual(['Toggle', 'false']);
@@ -1200,7 +1208,7 @@ describe('ProjectsPage', () => {
       for (const k of ['12/scopes', '12/team', '123/scopes', '120/team', 'offline-projects', 'team-12'])
         if (await cache.has(k)) kept.push(k);
       expect(kept).toEqual(['123/scopes', '120/team', 'offline-projects', 'team-12']);
-      expect([page.offlineDateShown, page.offlineDate]).toEqual([false, '']);
+      expect([page.tiles.offlineDateShown, page.tiles.offlineDate]).toEqual([false, '']);
       expect(download.calls).toEqual([]);
     });
 
@@ -1210,9 +1218,9 @@ describe('ProjectsPage', () => {
       const cache = TestBed.inject(CacheService);
       await cache.set('12/scopes', {});
       const { page } = await mount();
-      page.onToggleMoved(true);
+      page.tiles.onToggleMoved(true);
       await flush();
-      expect(page.offlineToggle.checked).toBe(false);
+      expect(page.tiles.offlineToggle.checked).toBe(false);
       expect(page.network).toBe(false);
       expect(alerts).toEqual([
         'Offline Mode: Warning! The Project cannot be updated because the device is currently offline. Please connect to the internet and try again.',

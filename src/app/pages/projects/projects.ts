@@ -3,28 +3,19 @@ import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import {
   add,
-  arrowBack,
   chevronDown,
   chevronUp,
   closeCircle,
@@ -35,95 +26,63 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { Scanner } from '../../device/scanner';
-import { TreeRecord } from '../../providers/api/record-tree';
-import { CacheService } from '../../providers/cache/cache.service';
-import { ConstantService, appMessage } from '../../providers/constant/constant.service';
+import { ConstantService } from '../../providers/constant/constant.service';
 import { entPrefix } from '../../providers/entPrefix/entPrefix';
 import { FormcacheService } from '../../providers/formcache/formcache.service';
 import { ImagesService } from '../../providers/images/images.service';
-import { LoadingHandle, ToolsService } from '../../providers/tools/tools.service';
-import { LocationEntryService } from '../../providers/location-entry/location-entry.service';
 import { MyTimeService } from '../../providers/my-time/my-time.service';
 import { OfflineDownloadService } from '../../providers/offline/offline-download.service';
-import { ProgressService } from '../../providers/progress/progress.service';
 import { ConfigValue, ProjectRecord, ProjectService } from '../../providers/project/project.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
-import { normalisedList, scalarElement, setArrayIsNot } from '../../providers/service-base';
-import { formatDatePattern, updateStamp } from '../../providers/tools/date-format';
+import { setArrayIsNot } from '../../providers/service-base';
+import { LoadingHandle, ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import {
   NO_FAVORITE_VALUE,
-  noProjectText,
   offlineProjectId,
   placeholderProject,
   projectDisplayText,
 } from '../combobox-project/project-display';
-import { ProgressTodayPage } from '../progress-today/progress-today';
+import { ProjectSelectComponent } from '../combobox-project/project-select';
+import { FavouriteStarComponent } from '../combobox-project/favourite-star';
+import { ProjectBarComponent, ScreenHeaderComponent } from '../../frame';
+import { injectLocationScan } from '../menu/location-scan';
+import { askYesNo } from './ask-yes-no';
 import {
-  COUNTER_FIELDS,
-  CounterField,
-  HubFlag,
   HubProject,
   LOADING_TEXT,
-  MEMBERSHIP_TEXT,
-  OFFLINE_WARNING,
-  PermissionGates,
-  SEARCH_OFFLINE_TEXT,
-  STATUS_FIELDS,
   cvProjectText,
   filterRows,
   isDayFirst,
-  offlineDateText,
-  permissionPass,
-  readCounters,
-  showsBadge,
-  statusGates,
-  statusRefusal,
   takeProjectMembers,
 } from './hub-rules';
+import {
+  isRecord,
+  offlinePick,
+  readOfflineProjects,
+  readRememberedProject,
+  readSearchRows,
+  searchMessage,
+  withFavouriteAdded,
+  withFavouriteRemoved,
+} from './hub-lists';
+import { HubTiles } from './hub-tiles-state';
 
-/** From a status pass to its permission pass. */
-export const PERMISSION_PASS_DELAY_MS = 250;
+export { PERMISSION_PASS_DELAY_MS } from './hub-tiles-state';
 const SCROLL_MS = 300;
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** A checklist form row of `CVW_CheckLstTypeswithCount_Get`. */
-export interface ChecklistTypeRow extends TreeRecord {
-  CheckListFormID: string;
-  CheckListFormName: string;
-  PunchTypeID: string;
-  RecordCount: string;
-}
-/** A request-for-correction type row of `CVW_RFCTypeswithCount_Get`. */
-export interface PunchTypeRow extends TreeRecord {
-  PunchTypeID: string;
-  PunchTypeName: string;
-  RecordCount: string;
-}
-/** An RFI type row of `CVW_RfiTypesWithCounter_Get`. */
-export interface RfiTypeRow extends TreeRecord {
-  DialogDocumentID: string;
-  DialogDocumentName: string;
-  DialogCounter: string;
-}
-
-/** Where a type list stands: asked and not answered yet, answered, or its request failed. */
-export type ListState = 'loading' | 'loaded' | 'failed';
-export type SectionKind = 'checklists' | 'punch' | 'rfi';
+export type { ChecklistTypeRow, ListState, PunchTypeRow, RfiTypeRow, SectionKind } from './hub-lists';
 
 /**
  * The projects hub: the choice of the current project (favourites online, offline projects
  * offline, or a searched project), the search, favourites, the Offline Settings switch, the
  * location scan and the tabs; and the feature tiles, gated by the project's status and the user's
- * permission flags, with their counters and the three type lists.
+ * permission flags, with their counters and the three type lists (those in `HubTiles`, which the
+ * page provides and the template reads as `tiles`).
  *
  * Answers that arrive for a project other than the current one (offline state, team, counters,
  * type lists) are dropped. After each status pass the permission pass runs on the stored flags
@@ -133,16 +92,14 @@ export type SectionKind = 'checklists' | 'punch' | 'rfi';
   selector: 'app-projects',
   templateUrl: './projects.html',
   styleUrl: './projects.scss',
+  providers: [HubTiles],
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    FavouriteStarComponent,
+    ScreenHeaderComponent,
+    ProjectBarComponent,
+    ProjectSelectComponent,
     IonButton,
-    IonMenuButton,
-    IonTitle,
     IonContent,
-    IonSelect,
-    IonSelectOption,
     IonInput,
     IonIcon,
     IonList,
@@ -155,56 +112,41 @@ export type SectionKind = 'checklists' | 'punch' | 'rfi';
     IonTabButton,
   ],
 })
-export class ProjectsPage implements OnDestroy, PermissionGates {
+export class ProjectsPage implements OnDestroy {
+  readonly tiles = inject(HubTiles);
   private readonly projectService = inject(ProjectService);
-  private readonly offlineDownload = inject(OfflineDownloadService);
-  private readonly progress = inject(ProgressService);
   private readonly user = inject(UserService);
   private readonly tools = inject(ToolsService);
   readonly constant = inject(ConstantService);
+  private readonly router = inject(Router);
+  private readonly offlineDownload = inject(OfflineDownloadService);
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly rootscope = inject(RootscopeService);
   private readonly formcache = inject(FormcacheService);
   private readonly images = inject(ImagesService);
   private readonly myTime = inject(MyTimeService);
-  private readonly cache = inject(CacheService);
-  private readonly scanner = inject(Scanner);
-  private readonly locationEntry = inject(LocationEntryService);
-  private readonly router = inject(Router);
+  private readonly scanEntry = injectLocationScan();
   private readonly alertCtrl = inject(AlertController);
-  private readonly modalCtrl = inject(ModalController);
-  private readonly cdr = inject(ChangeDetectorRef);
 
   private readonly content = viewChild(IonContent);
 
-  /** "No project" hint: add a favourite online; offline, how a project becomes available offline. */
-  get noFavoriteText(): string {
-    return noProjectText(this.constant.apponline);
-  }
-  readonly noFavoriteValue = NO_FAVORITE_VALUE;
   readonly displayText = projectDisplayText;
-  readonly showsBadge = showsBadge;
 
   // ---- project choice, search, offline switch ------------------------------------------------
 
   projectFavorite: ProjectRecord[] = [placeholderProject()];
   data: HubProject = { WorkorderID: NO_FAVORITE_VALUE };
+  /** A request failed: searches and messages read the device as offline. */
+  network = true;
   bandobservable = true;
   oldworkorderid = '';
   ParamsWorkorderID = '';
   fcache: Record<string, unknown> = {};
-  WorkorderProjnum = '';
   projectListSearch: ProjectRecord[] | null = null;
   hiddenSearch = false;
-  network = true;
   noRecordsMessage = '';
-  offlineToggle = { checked: false };
-  offlineDate = '';
-  /** The "Last Updated: " line is shown. */
-  offlineDateShown = false;
-  Messagetemplate = '';
   hideTime: boolean;
   hideExpenses: boolean;
-  actionadd: boolean | undefined = undefined;
   strDatePattern: string;
   /** Text of the search box. */
   searchText = '';
@@ -216,65 +158,8 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
   onlineListShown = false;
   offlineListShown = false;
   searchHighlighted = false;
-  /** The Offline Settings change is on its way: the switch takes no second move. */
-  offlineChanging = false;
   /** A favourite change is on its way. */
   favouriteChanging = false;
-
-  // ---- tiles -----------------------------------------------------------------------------------
-
-  ProfileAuth = false;
-  LstTeamAuth = false;
-  AddProgressAuth = false;
-  ManageProgressReport = false;
-  progressdisabled = true;
-  LstActionItemsAuth = false;
-  AddActionItemsAuth = false;
-  MngCheckLsitAuth = false;
-  ManageChecklistReport = false;
-  AddPunchAuth = false;
-  LstRFIAuth = false;
-  AddRFIAuth = false;
-  LstSubmittalsAuth = false;
-  LstScheduleAuth = false;
-  PandSAuth = false;
-  OfflineOpt = false;
-  LstCensusAuth = false;
-  addEditCensus = false;
-  AddEqUtAuth = false;
-  AddWeatherAuth = false;
-  weatherpermission = true;
-  AddObsAuth = false;
-
-  noFavorites = true;
-  projectStatus = '';
-  projectisTeam = '';
-
-  ProgressCount: string | undefined;
-  CensusCount: string | undefined;
-  PhotoCount: string | undefined;
-  EquipmentCount: string | undefined;
-  ObsCount: string | undefined;
-  ActionItemsCount: string | undefined;
-  CheckListCount: string | undefined;
-  RFCCount: string | undefined;
-  RfIsCount: string | undefined;
-  SubmittalsCount: string | undefined;
-  PandSCount: string | undefined;
-  LastScheduleUpdate: string | undefined;
-  weatherVerify: string | undefined;
-
-  types: ChecklistTypeRow[] = [];
-  punchListTypes: PunchTypeRow[] = [];
-  rfiTypes: RfiTypeRow[] = [];
-  ShowChkSection = false;
-  ShowReqSection = false;
-  ShowRFISection = false;
-  readonly listState: Record<SectionKind, ListState> = {
-    checklists: 'loading',
-    punch: 'loading',
-    rfi: 'loading',
-  };
 
   // ---- bookkeeping -------------------------------------------------------------------------------
 
@@ -283,32 +168,22 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
   /** The id last announced on the channel, by this screen or another; null before the first. */
   private lastAnnounced: string | null = null;
   private readonly subscriptions: Subscription[] = [];
-  private readonly passTimers = new Set<ReturnType<typeof setTimeout>>();
   private destroyed = false;
   /** Bumped by each request of a kind: only the answer to the latest one is applied. */
-  private readonly latest = {
-    entry: 0,
-    offlineState: 0,
-    team: 0,
-    counters: 0,
-    types: 0,
-    search: 0,
-    offlineList: 0,
-  };
+  private readonly latest = { entry: 0, search: 0, offlineList: 0 };
 
   constructor() {
-    addIcons({
-      add,
-      arrowBack,
-      chevronDown,
-      chevronUp,
-      closeCircle,
-      cloudDownloadOutline,
-      qrCodeOutline,
-      search,
-      timeOutline,
-      walletOutline,
+    this.tiles.attach({
+      currentProject: () => this.data,
+      dayFirst: () => isDayFirst(this.strDatePattern),
+      entryById: (id) => this.entryById(id),
+      handOffCurrentProject: () => this.handOffCurrentProject(),
+      wentOffline: () => (this.network = false),
+      statusReportReview: () => this.statusReportReview(),
     });
+    // The search, tile, Offline Settings and tab icons.
+    const icons = { add, chevronDown, chevronUp, closeCircle, search, cloudDownloadOutline, qrCodeOutline };
+    addIcons({ ...icons, timeOutline, walletOutline });
     const auth = this.rootscope.get<Record<string, unknown>>('auth') ?? {};
     this.strDatePattern = this.tools.strDatePatter(text(auth['DatePattern']));
     const employee = text(auth['UserType']) === 'Employee';
@@ -317,27 +192,21 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
     this.rootscope.set('paramsback', '/projects');
     this.subscriptions.push(
       this.projectService.configObservable.subscribe((id) => this.onAnnounced(id)),
-      this.user.permissionsApplied.subscribe(() => this.regate()),
+      this.user.permissionsApplied.subscribe(() => this.tiles.regate()),
     );
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
     for (const s of this.subscriptions) s.unsubscribe();
-    for (const t of this.passTimers) clearTimeout(t);
-    this.passTimers.clear();
-  }
-
-  ionViewWillEnter(): void {
-    void this.enter();
-  }
-
-  private get dayFirst(): boolean {
-    return isDayFirst(this.strDatePattern);
   }
 
   private changed(): void {
     if (!this.destroyed) this.cdr.markForCheck();
+  }
+
+  ionViewWillEnter(): void {
+    void this.enter();
   }
 
   private entryById(id: string): ProjectRecord | undefined {
@@ -357,11 +226,11 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
     this.onlineListShown = false;
     this.images.cleararray();
     this.tools.getonlinestatus();
-    this.types = [];
+    this.tiles.types = [];
     this.changed();
 
-    const loading = await this.showLoading(LOADING_TEXT);
-    this.fcache = this.rememberedProject();
+    const loading = await this.tools.showLoading(LOADING_TEXT);
+    this.fcache = readRememberedProject(() => this.formcache.doGet(entPrefix.formproject));
 
     if (this.constant.apponline) {
       try {
@@ -385,7 +254,7 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
         return;
       }
       if (stale()) return;
-      const rows = normalisedList<ProjectRecord>(answer, 'ArrayOfOfflineProjects', 'OfflineProjects');
+      const rows = readOfflineProjects(answer);
       if (rows.length) {
         this.replaceList(rows);
         this.ParamsWorkorderID = offlineProjectId(rows) || NO_FAVORITE_VALUE;
@@ -398,28 +267,17 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
     if (stale()) return;
 
     const current = this.data.WorkorderID;
-    this.getProjectCounters(current);
+    this.tiles.getProjectCounters(current);
     const entry = this.entryById(current);
-    if (entry) this.WorkorderProjnum = text(entry.ProjNum);
+    if (entry) this.tiles.WorkorderProjnum = text(entry.ProjNum);
     this.tools.getWorkorderPreferences(current, '00');
-    this.checkPermissionsbyProject(current);
+    this.tiles.checkPermissionsbyProject(current);
     this.changed();
   }
 
   private replaceList(list: ProjectRecord[]): void {
     this.projectFavorite = list;
     this.appendedSearchedId = null;
-  }
-
-  /** The record under `cv-project`; an empty record when absent or unreadable. */
-  private rememberedProject(): Record<string, unknown> {
-    try {
-      const raw = this.formcache.doGet(entPrefix.formproject);
-      const rec: unknown = raw ? JSON.parse(raw) : {};
-      return isRecord(rec) ? rec : {};
-    } catch {
-      return {};
-    }
   }
 
   /** Announces the searched project (appended when missing), else the remembered or the first one. */
@@ -453,9 +311,9 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
     this.bandobservable = false;
     this.data.WorkorderID = id;
     this.oldworkorderid = id;
-    this.getTeammemberStatus();
-    this.getProjectCounters(id);
-    this.readOfflineState(id);
+    this.tiles.getTeammemberStatus();
+    this.tiles.getProjectCounters(id);
+    this.tiles.readOfflineState(id);
     const entry = this.entryById(id);
     if (entry) takeProjectMembers(this.data, entry);
     if (id !== '') {
@@ -468,7 +326,7 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
   completePermissions(): void {
     this.dropOtherSearchedProject();
     this.closePanel();
-    this.checkPermissionsbyProject(this.data.WorkorderID);
+    this.tiles.checkPermissionsbyProject(this.data.WorkorderID);
     this.rememberCurrentProject();
   }
 
@@ -521,68 +379,18 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
     this.bandobservable = true;
     this.projectService.emitConfig(id);
     const entry = this.entryById(id);
-    if (entry) this.WorkorderProjnum = text(entry.ProjNum);
+    if (entry) this.tiles.WorkorderProjnum = text(entry.ProjNum);
     this.offlineListShown = false;
     this.changed();
   }
 
-  /** Team check: `actionadd` false only when the server says "hide" for the current project. */
-  getTeammemberStatus(): void {
-    this.actionadd = true;
-    const id = this.data.WorkorderID;
-    const run = ++this.latest.team;
-    this.progress.getTeammemberStatus(id).then(
-      (tree) => {
-        if (this.destroyed || run !== this.latest.team || id !== this.data.WorkorderID) return;
-        this.actionadd = scalarElement(tree) !== 'hide';
-        this.changed();
-      },
-      (err: unknown) => console.debug('Team status not available', err),
-    );
-  }
-
-  /** Sets the Offline Settings switch from the project's offline state. */
-  private readOfflineState(id: string): void {
-    const run = ++this.latest.offlineState;
-    const current = () => !this.destroyed && run === this.latest.offlineState && id === this.data.WorkorderID;
-    const failed = () => {
-      if (this.entryById(this.data.WorkorderID)) {
-        this.offlineToggle.checked = true;
-        this.offlineDate = '';
-        this.offlineDateShown = false;
-      }
-      this.statusReportReview();
-      this.changed();
-    };
-    this.projectService.getOfflineProject(id).then(
-      (tree) => {
-        if (!current()) return;
-        const state = scalarElement(tree);
-        if (state === '') return failed();
-        if (state === 'false') {
-          this.offlineToggle.checked = false;
-          this.offlineDate = '';
-          this.offlineDateShown = false;
-        } else {
-          this.offlineToggle.checked = true;
-          this.offlineDate = offlineDateText(state, this.dayFirst);
-          this.offlineDateShown = true;
-        }
-        this.changed();
-      },
-      (err: unknown) => {
-        console.debug('Offline state not available', err);
-        if (current()) failed();
-      },
-    );
-  }
-
   // ---- search ------------------------------------------------------------------------------------
 
-  private closePanel(): void {
+  /** The tiles and tabs show again; the online panel closes (online, or always after a favourite change). */
+  private closePanel(always = false): void {
     this.searchHighlighted = false;
     this.tilesShown = true;
-    if (this.constant.apponline) this.onlinePanelShown = false;
+    if (always || this.constant.apponline) this.onlinePanelShown = false;
     this.tabBarShown = true;
     this.searchText = '';
   }
@@ -607,14 +415,9 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
     const target = event.target;
     if (target instanceof HTMLInputElement) this.searchText = target.value;
     if (event.key === 'Enter') void this.searchproject();
-    if (this.searchText === '') {
-      this.hiddenSearch = false;
-      this.projectListSearch = [];
-      this.closePanel();
-      this.changed();
-    } else {
-      this.showwolst();
-    }
+    // An emptied box ends the search as Cancel does.
+    if (this.searchText === '') this.searchCancel();
+    else this.showwolst();
   }
 
   async searchproject(): Promise<void> {
@@ -628,7 +431,7 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
       return;
     }
     const run = ++this.latest.search;
-    const loading = await this.showLoading(LOADING_TEXT);
+    const loading = await this.tools.showLoading(LOADING_TEXT);
     let tree: unknown;
     try {
       tree = await this.projectService.projectListSearch(searchText, '', '', '', '');
@@ -644,8 +447,7 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
       return;
     }
     if (run !== this.latest.search) return void loading.dismiss();
-    const rows = normalisedList<ProjectRecord>(tree, 'ArrayOfProjectAllLst_v2', 'ProjectAllLst_v2');
-    for (const row of rows) row.ToBeAdded = text(row.Favorite) !== '';
+    const rows = readSearchRows(tree);
     this.projectListSearch = rows;
     this.onlineListShown = rows.length > 0;
     await loading.dismiss();
@@ -664,11 +466,7 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
       return;
     }
     if (this.destroyed || run !== this.latest.offlineList) return;
-    this.projectListSearch = normalisedList<ProjectRecord>(
-      answer,
-      'ArrayOfOfflineProjects',
-      'OfflineProjects',
-    );
+    this.projectListSearch = readOfflineProjects(answer);
     this.statusReportReview();
     this.changed();
   }
@@ -679,12 +477,8 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
   }
 
   statusReportReview(): void {
-    if (this.projectListSearch === null) return;
-    if (this.projectListSearch.length === 0) {
-      this.noRecordsMessage = this.network ? appMessage.NoRecordsOnFile : SEARCH_OFFLINE_TEXT;
-    } else {
-      this.noRecordsMessage = '';
-    }
+    if (this.projectListSearch !== null)
+      this.noRecordsMessage = searchMessage(this.projectListSearch, this.network);
   }
 
   searchCancel(): void {
@@ -710,17 +504,7 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
     if (!row) return;
     let picked: ProjectRecord;
     if (!this.constant.apponline) {
-      picked = {
-        ID: row.ID,
-        Status: row.Status,
-        Title: row.Title,
-        Favorite: row.Favorite,
-        isTeam: row.isTeam,
-        ZipCode: row.ZipCode,
-        CountryCode: row.CountryCode,
-        ProjNum: row.ProjNum,
-        ToBeAdded: false,
-      };
+      picked = offlinePick(row);
       this.offlineListShown = false;
     } else {
       picked = row;
@@ -734,53 +518,34 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
     this.rootscope.set('projectsearched', picked);
     this.bandobservable = true;
     this.projectService.emitConfig(id);
-    this.tilesShown = true;
-    this.tabBarShown = true;
-    this.searchHighlighted = false;
-    this.searchText = '';
+    this.closePanel();
     this.changed();
   }
 
   // ---- favourites --------------------------------------------------------------------------------
 
-  private confirm(header: string, message: string): Promise<boolean> {
-    return new Promise((resolve) => {
-      this.alertCtrl
-        .create({
-          header,
-          message,
-          buttons: [
-            { text: 'No', role: 'cancel', handler: () => resolve(false) },
-            { text: 'Yes', handler: () => resolve(true) },
-          ],
-        })
-        .then((alert) => {
-          void alert.onDidDismiss().then(() => resolve(false));
-          return alert.present();
-        })
-        .catch((err: unknown) => {
-          console.error('Confirmation could not be shown', err);
-          resolve(false);
-        });
-    });
+  /** After a Yes, one change at a time: the hold on the overlay, or null when nothing is to change. */
+  private async startFavouriteChange(header: string, message: string): Promise<LoadingHandle | null> {
+    if (this.favouriteChanging) return null;
+    if (!(await askYesNo(this.alertCtrl, header, message))) return null;
+    if (this.favouriteChanging || this.destroyed) return null;
+    this.favouriteChanging = true;
+    return this.tools.showLoading(LOADING_TEXT);
   }
 
-  /** After a favourite change the panel closes and the tiles show again. */
-  private afterFavouriteChange(): void {
-    this.tilesShown = true;
-    this.onlinePanelShown = false;
-    this.tabBarShown = true;
-    this.searchHighlighted = false;
-    this.searchText = '';
+  /** The row's star follows the change; the panel closes and the tiles show again. */
+  private async endFavouriteChange(row: ProjectRecord, on: boolean, loading: LoadingHandle): Promise<void> {
+    row.ToBeAdded = on;
+    this.closePanel(true);
+    this.favouriteChanging = false;
+    this.changed();
+    await loading.dismiss();
   }
 
   async AddtoFavorites(id: string, row: ProjectRecord): Promise<void> {
-    if (this.favouriteChanging) return;
-    if (!(await this.confirm('Add Favorites', `Would you like to add Project ${id} to your Favorites?`)))
-      return;
-    if (this.favouriteChanging || this.destroyed) return;
-    this.favouriteChanging = true;
-    const loading = await this.showLoading(LOADING_TEXT);
+    const question = `Would you like to add Project ${id} to your Favorites?`;
+    const loading = await this.startFavouriteChange('Add Favorites', question);
+    if (!loading) return;
     try {
       await this.projectService.addFavorite(id);
     } catch (err) {
@@ -791,132 +556,34 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
       return;
     }
     this.scrollToTop();
-    if (this.projectFavorite.length === 1 && text(this.projectFavorite[0].ID) === '')
-      this.projectFavorite = [];
-    this.projectFavorite = [...this.projectFavorite.filter((e) => text(e.ID) !== id), row];
+    this.projectFavorite = withFavouriteAdded(this.projectFavorite, id, row);
     // Now a favourite of its own: no longer the searched project's extra entry.
     if (this.appendedSearchedId === id) this.appendedSearchedId = null;
     this.projectService.emitConfig(id);
-    row.ToBeAdded = true;
-    this.afterFavouriteChange();
-    this.favouriteChanging = false;
-    this.changed();
-    await loading.dismiss();
+    await this.endFavouriteChange(row, true, loading);
   }
 
   async DeletefromFavorites(id: string, row: ProjectRecord): Promise<void> {
-    if (this.favouriteChanging) return;
-    if (
-      !(await this.confirm('Remove Favorites', `Would you like to remove Project ${id} to your Favorites?`))
-    )
-      return;
-    if (this.favouriteChanging || this.destroyed) return;
-    this.favouriteChanging = true;
-    const loading = await this.showLoading(LOADING_TEXT);
+    const question = `Would you like to remove Project ${id} to your Favorites?`;
+    const loading = await this.startFavouriteChange('Remove Favorites', question);
+    if (!loading) return;
     this.projectService
       .removeFavorite(id)
       .catch((err: unknown) => console.debug('Favourite not removed', err));
     this.scrollToTop();
-    this.projectFavorite = this.projectFavorite.filter((e) => text(e.ID) !== id);
+    const left = withFavouriteRemoved(this.projectFavorite, id);
+    this.projectFavorite = left.list;
     if (this.appendedSearchedId === id) this.appendedSearchedId = null;
-    if (this.projectFavorite.length === 0) {
-      this.projectFavorite = [placeholderProject()];
-      this.projectService.emitConfig(NO_FAVORITE_VALUE);
-    } else {
-      this.projectService.emitConfig(text(this.projectFavorite[0].ID));
-    }
+    this.projectService.emitConfig(left.announce);
     this.rootscope.set('projectsearched', null);
-    row.ToBeAdded = false;
-    this.afterFavouriteChange();
-    this.favouriteChanging = false;
-    this.changed();
-    await loading.dismiss();
-  }
-
-  // ---- offline settings --------------------------------------------------------------------------
-
-  /** The switch was moved: it already shows its new position. */
-  onToggleMoved(checked: boolean): void {
-    this.offlineToggle.checked = checked;
-    void this.onMyToggleChange(true);
-  }
-
-  async onMyToggleChange(value: boolean): Promise<void> {
-    this.Messagetemplate = this.noFavorites ? this.noFavoriteText : statusRefusal(this.projectStatus);
-    if (!this.OfflineOpt) {
-      this.offlineToggle.checked = false;
-      this.changed();
-      await this.alertMessage('Offline Mode', this.Messagetemplate);
-      return;
-    }
-    if (!value) return;
-    const on = this.offlineToggle.checked;
-    if (this.offlineChanging) {
-      // One change at a time: a move during the request is put back.
-      this.offlineToggle.checked = !on;
-      this.changed();
-      return;
-    }
-    this.offlineChanging = true;
-    const woid = this.data.WorkorderID;
-    const projnum = this.WorkorderProjnum;
-    const loading = await this.showLoading(LOADING_TEXT);
-    try {
-      await this.projectService.offlineProject(woid, on ? 'true' : 'false');
-    } catch (err) {
-      console.debug('Offline mark not changed', err);
-      this.network = false;
-      await loading.dismiss();
-      this.offlineToggle.checked = !on;
-      this.offlineChanging = false;
-      this.changed();
-      await this.alertMessage('Offline Mode', OFFLINE_WARNING);
-      return;
-    }
-    if (on) {
-      this.constant.downloadprogresscount = 0;
-      this.offlineDownload.getOfflineTotalcounter(woid).then(
-        (tree) => {
-          const expected = Number(scalarElement(tree, 'int'));
-          if (!Number.isFinite(expected)) return;
-          this.constant.multipledownloadcount = expected;
-          this.constant.downloadprogressproject = projnum;
-        },
-        (err: unknown) => console.debug('Offline read count not available', err),
-      );
-      void this.offlineDownload.loadProjectOffLinedata(woid);
-      this.offlineDownload.getListOfflineProjects().catch(() => undefined);
-      this.offlineDate = updateStamp(new Date(), this.dayFirst);
-      this.offlineDateShown = true;
-    } else {
-      try {
-        await this.cache.removeProject(woid);
-      } catch (err) {
-        console.error('Offline copies of the project could not be removed', err);
-      }
-      this.offlineDate = '';
-      this.offlineDateShown = false;
-    }
-    this.offlineChanging = false;
-    this.changed();
-    await loading.dismiss();
+    await this.endFavouriteChange(row, false, loading);
   }
 
   // ---- location scan and tabs --------------------------------------------------------------------
 
   /** The location QR entry: the code is checked first and the session changed last (LocationEntryService). */
   async scanLocation(): Promise<void> {
-    let scanned: string | null;
-    try {
-      scanned = await this.scanner.scan();
-    } catch (err) {
-      await this.tools.tellScanFailure(err);
-      return;
-    }
-    if (!scanned) return;
-    const info = await this.locationEntry.enter(scanned, { alwaysGuest: false });
-    if (!info) return;
-    void this.router.navigate(['/punchlistreport', { tranId: scanned, WorkorderID: '' }]);
+    await this.scanEntry();
   }
 
   openMyTime(): void {
@@ -930,368 +597,5 @@ export class ProjectsPage implements OnDestroy, PermissionGates {
 
   goBack(): void {
     void this.router.navigate(['/menu']);
-  }
-
-  // ---- overlays ----------------------------------------------------------------------------------
-
-  /** Each operation keeps and dismisses its own hold on the counted overlay. */
-  private async showLoading(message: string): Promise<LoadingHandle> {
-    return this.tools.showLoading(message);
-  }
-
-  alertMessage(header: string, message: string): Promise<void> {
-    return this.tools.showAlert(header, message);
-  }
-
-  // ---- status and permission gating ----------------------------------------------------------------
-
-  /** The status pass; the permission pass follows 250 ms later. */
-  checkPermissionsbyProject(woid: string): void {
-    this.tools.getWorkorderPreferences(woid, '00');
-    const entry = this.entryById(woid);
-    if (!entry || text(entry.ID) === '') return;
-    this.statusPass(entry);
-    const timer = setTimeout(() => {
-      this.passTimers.delete(timer);
-      if (this.destroyed) return;
-      this.permissionPass();
-      this.changed();
-    }, PERMISSION_PASS_DELAY_MS);
-    this.passTimers.add(timer);
-    this.projectisTeam = text(entry.isTeam);
-    this.changed();
-  }
-
-  private statusPass(entry: ProjectRecord): void {
-    this.projectStatus = text(entry.Status);
-    this.LstTeamAuth = false;
-    this.ProfileAuth = true;
-    this.noFavorites = false;
-    const gates = statusGates(this.projectStatus);
-    for (const field of STATUS_FIELDS) this[field] = gates[field];
-    // Set afresh with the status, so that a refusal for one project does not outlive it.
-    this.weatherpermission = true;
-  }
-
-  private permissionPass(): void {
-    permissionPass(this, (flag) => this.granted(flag));
-  }
-
-  /** A permission answer has arrived: the current project is gated again with the new flags. */
-  private regate(): void {
-    if (this.destroyed) return;
-    const entry = this.entryById(this.data.WorkorderID);
-    if (!entry || text(entry.ID) === '') return;
-    this.statusPass(entry);
-    this.permissionPass();
-    this.projectisTeam = text(entry.isTeam);
-    this.changed();
-  }
-
-  private granted(flag: HubFlag): boolean {
-    return this.user[flag] === flag.slice(1);
-  }
-
-  // ---- counters and type lists ---------------------------------------------------------------------
-
-  getProjectCounters(woid: string): void {
-    void this.loadtypescounters(woid);
-    const run = ++this.latest.counters;
-    this.projectService
-      .getProjectCounters(
-        woid,
-        this.granted('_ViewDraftProgressReport') ? 'true' : 'false',
-        this.granted('_ViewCommittedProgressReport') ? 'true' : 'false',
-        formatDatePattern(new Date(), 'MM/dd/yyyy'),
-      )
-      .then(
-        (tree) => {
-          if (this.destroyed || run !== this.latest.counters || woid !== this.data.WorkorderID) return;
-          const answer = scalarElement(tree);
-          if (answer === '') return;
-          const counters = readCounters(answer, this.dayFirst);
-          for (const field of COUNTER_FIELDS) this[field] = counters[field];
-          this.changed();
-        },
-        (err: unknown) => {
-          console.debug('Project counters not available', err);
-          this.network = false;
-          this.changed();
-        },
-      );
-  }
-
-  /** The three type lists, one request after the other; a newer refresh or project stops an older one. */
-  async loadtypescounters(woid: string): Promise<void> {
-    const run = ++this.latest.types;
-    const current = () => !this.destroyed && run === this.latest.types && woid === this.data.WorkorderID;
-    // All three go empty at once, so that no list of an earlier project stays on show.
-    this.types = [];
-    this.punchListTypes = [];
-    this.rfiTypes = [];
-    this.listState.checklists = 'loading';
-    this.listState.punch = 'loading';
-    this.listState.rfi = 'loading';
-    this.changed();
-
-    const steps: [SectionKind, () => Promise<unknown>, (tree: unknown) => void][] = [
-      [
-        'checklists',
-        () => this.projectService.CheckLsttypes(woid),
-        (tree) =>
-          (this.types = normalisedList<ChecklistTypeRow>(
-            tree,
-            'ArrayOfCVWChkFormWithCounttLst',
-            'CVWChkFormWithCounttLst',
-          )),
-      ],
-      [
-        'punch',
-        () => this.projectService.RFCtypes(woid),
-        (tree) =>
-          (this.punchListTypes = normalisedList<PunchTypeRow>(
-            tree,
-            'ArrayOfCVWTypeWithCounttLst',
-            'CVWTypeWithCounttLst',
-          )),
-      ],
-      [
-        'rfi',
-        () => this.projectService.RFIstypes(woid),
-        (tree) =>
-          (this.rfiTypes = normalisedList<RfiTypeRow>(
-            tree,
-            'ArrayOfRfiTypesWithCounter',
-            'RfiTypesWithCounter',
-          )),
-      ],
-    ];
-    for (let i = 0; i < steps.length; i++) {
-      const [kind, ask, take] = steps[i];
-      let tree: unknown;
-      try {
-        tree = await ask();
-      } catch (err) {
-        console.debug('Type list not available', err);
-        if (!current()) return;
-        for (const [later] of steps.slice(i)) this.listState[later] = 'failed';
-        this.changed();
-        return;
-      }
-      if (!current()) return;
-      take(tree);
-      this.listState[kind] = 'loaded';
-      this.changed();
-    }
-  }
-
-  /** What an open section with no rows says. */
-  emptyText(kind: SectionKind): string {
-    const state = this.listState[kind];
-    if (state === 'loaded') return appMessage.NoRecordsOnFile;
-    if (state === 'loading' && this.constant.apponline) return LOADING_TEXT;
-    return appMessage.OffLine;
-  }
-
-  // ---- tiles ---------------------------------------------------------------------------------------
-
-  private get statusOrFavouriteText(): string {
-    return this.noFavorites ? this.noFavoriteText : statusRefusal(this.projectStatus);
-  }
-
-  private refuse(header: string, message: string): void {
-    void this.alertMessage(header, message);
-  }
-
-  private go(commands: unknown[]): void {
-    this.handOffCurrentProject();
-    void this.router.navigate(commands);
-  }
-
-  openProfile(): void {
-    if (!this.ProfileAuth) return this.refuse('Project Profile', this.noFavoriteText);
-    this.go([
-      '/profile',
-      {
-        ProjNum: text(this.data.ProjNum),
-        Title: text(this.data.Title),
-        Status: text(this.data.Status),
-        ZipCode: text(this.data.ZipCode),
-        CountryCode: text(this.data.CountryCode),
-      },
-    ]);
-  }
-
-  openTeam(): void {
-    if (!this.LstTeamAuth) return this.refuse('Team', appMessage.FeatureAccessError);
-    this.go(['/team']);
-  }
-
-  openProgress(): void {
-    if (!this.AddProgressAuth) {
-      return this.refuse(
-        'Progress',
-        this.ManageProgressReport ? this.statusOrFavouriteText : appMessage.FeatureAccessError,
-      );
-    }
-    this.go(['/progress-report']);
-  }
-
-  async openTodayProgress(): Promise<void> {
-    const componentProps = {
-      ChildWorkorderID: this.data.WorkorderID,
-      actionadd: this.actionadd,
-      LstCensusAuth: this.LstCensusAuth,
-      ManageProgressReport: this.ManageProgressReport,
-      noFavorites: this.noFavorites,
-      projectisTeam: this.projectisTeam,
-      projectStatus: this.projectStatus,
-      addEditCensus: this.addEditCensus,
-      AddEqUtAuth: this.AddEqUtAuth,
-      AddProgressAuth: this.AddProgressAuth,
-      AddWeatherAuth: this.AddWeatherAuth,
-      weatherpermission: this.weatherpermission,
-      AddObsAuth: this.AddObsAuth,
-      CensusCount: this.CensusCount,
-      PhotoCount: this.PhotoCount,
-      EquipmentCount: this.EquipmentCount,
-      ObsCount: this.ObsCount,
-      weatherVerify: this.weatherVerify,
-    };
-    // The modal's cards open the census, photo, equipment and weather screens, which read the project.
-    this.handOffCurrentProject();
-    try {
-      const modal = await this.modalCtrl.create({
-        component: ProgressTodayPage,
-        cssClass: this.constant.apponline ? 'modalmultipleOpt' : 'modalmultipleOpt-offline',
-        componentProps,
-      });
-      await modal.present();
-    } catch (err) {
-      console.error("Today's progress could not be opened", err);
-    }
-  }
-
-  openActionItems(): void {
-    if (!this.LstActionItemsAuth) return this.refuse('Action Items', this.statusOrFavouriteText);
-    this.go(['/action-items', { projectstatus: this.projectStatus, projectisTeam: this.projectisTeam }]);
-  }
-
-  openActionItem(): void {
-    if (!this.AddActionItemsAuth) {
-      return this.refuse(
-        'Action Items',
-        this.granted('_AddEditActionItem') ? this.statusOrFavouriteText : appMessage.FeatureAccessError,
-      );
-    }
-    if (this.projectisTeam === '0') return this.refuse('Action Items', MEMBERSHIP_TEXT);
-    this.go(['/action-items-add']);
-  }
-
-  private checklistRefusal(): void {
-    this.refuse(
-      'Checklists',
-      this.ManageChecklistReport ? this.statusOrFavouriteText : appMessage.FeatureAccessError,
-    );
-  }
-
-  private punchRefusal(): void {
-    this.refuse('Requests for Correction', this.statusOrFavouriteText);
-  }
-
-  private rfiRefusal(): void {
-    this.refuse(
-      'RFIs',
-      this.granted('_FilterRFI') ? this.statusOrFavouriteText : appMessage.FeatureAccessError,
-    );
-  }
-
-  getTypesList(): void {
-    this.ShowChkSection = !this.ShowChkSection;
-    if (!(this.ShowChkSection && this.MngCheckLsitAuth)) {
-      this.ShowChkSection = false;
-      if (!this.MngCheckLsitAuth) this.checklistRefusal();
-    }
-  }
-
-  getReqList(): void {
-    this.ShowReqSection = !this.ShowReqSection;
-    if (!(this.ShowReqSection && this.AddPunchAuth)) {
-      this.ShowReqSection = false;
-      if (!this.AddPunchAuth) this.punchRefusal();
-    }
-  }
-
-  getRFIList(): void {
-    this.ShowRFISection = !this.ShowRFISection;
-    if (!(this.ShowRFISection && this.LstRFIAuth)) {
-      this.ShowRFISection = false;
-      if (!this.LstRFIAuth) this.rfiRefusal();
-    }
-  }
-
-  openCheckLsit(row: ChecklistTypeRow): void {
-    if (!this.MngCheckLsitAuth) return this.checklistRefusal();
-    this.go([
-      '/checklist-report',
-      { PunchType: text(row.PunchTypeID), PunchFormID: text(row.CheckListFormID) },
-    ]);
-  }
-
-  ReqTypeSelection(row: PunchTypeRow): void {
-    if (!this.AddPunchAuth) return this.punchRefusal();
-    this.go([
-      '/punchlistreport',
-      {
-        WorkorderID: this.data.WorkorderID,
-        ProjNum: text(this.data.ProjNum),
-        PunchTypeID: text(row.PunchTypeID),
-        fromProject: true,
-        PunchTypeName: text(row.PunchTypeName),
-      },
-    ]);
-  }
-
-  openRFILst(DialogDocumentID: string): void {
-    if (!this.LstRFIAuth) return this.rfiRefusal();
-    this.go(['/rfis', { DialogDocumentID: text(DialogDocumentID) }]);
-  }
-
-  gotoRfiForm(DialogDocumentID: string): void {
-    if (!this.AddRFIAuth) {
-      return this.refuse(
-        'RFIs',
-        this.granted('_AddRFI') ? this.statusOrFavouriteText : appMessage.FeatureAccessError,
-      );
-    }
-    this.constant.DocID = text(DialogDocumentID);
-    this.constant.WoID = this.data.WorkorderID;
-    this.constant.From = '/rfis';
-    this.go(['/rfi-add']);
-  }
-
-  openSubmittals(): void {
-    if (!this.LstSubmittalsAuth) return this.refuse('Submittals', this.statusOrFavouriteText);
-    this.go(['/submittals']);
-  }
-
-  openSchedule(): void {
-    if (!this.LstScheduleAuth) {
-      return this.refuse(
-        'Schedule',
-        this.granted('_TabSchedule') ? this.statusOrFavouriteText : appMessage.FeatureAccessError,
-      );
-    }
-    this.go(['/last-schedule']);
-  }
-
-  openPlanSpecs(): void {
-    if (!this.PandSAuth) return this.refuse('Plans & Specs', this.statusOrFavouriteText);
-    this.go(['/plansandspecs']);
-  }
-
-  /** The counter shown by a tile's badge. */
-  count(field: CounterField): string | undefined {
-    return this[field];
   }
 }

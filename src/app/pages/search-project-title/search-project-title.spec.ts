@@ -108,7 +108,7 @@ describe('SearchProjectTitleComponent', () => {
   const rows = (f: ComponentFixture<SearchProjectTitleComponent>) =>
     Array.from((f.nativeElement as HTMLElement).querySelectorAll('.project-row')).map((r) => [
       r.querySelector('.project-text')?.textContent?.trim(),
-      r.querySelector('.star')?.classList.contains('star-fill') ? 'filled' : 'outline',
+      r.querySelector('.star')?.classList.contains('star-filled') ? 'filled' : 'outline',
     ]);
   const message = (f: ComponentFixture<SearchProjectTitleComponent>) =>
     (f.nativeElement as HTMLElement).querySelector('.search-message')?.textContent?.trim() ?? null;

@@ -1,25 +1,24 @@
 import { Component, NgModule, OnInit, inject, input, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack, closeCircle } from 'ionicons/icons';
+import { closeCircle } from 'ionicons/icons';
 import { DetectFocusDirective } from '../../providers/detect-focus.directive/detect-focus.directive';
 import { MemorystorageService } from '../../providers/memorystorage/memorystorage.service';
 import { ProjectRecord, ProjectService } from '../../providers/project/project.service';
 import { normalisedList } from '../../providers/service-base';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { projectDisplayText } from '../combobox-project/project-display';
+import { ScreenHeaderComponent } from '../../frame';
+import { FavouriteStarComponent } from '../combobox-project/favourite-star';
 
 export const searchMessages = {
   noRecords: 'There are no Records on file.',
@@ -45,12 +44,11 @@ export type SearchedProject = ProjectRecord & { ToBeAdded: boolean };
   templateUrl: './search-project-title.html',
   styleUrl: './search-project-title.scss',
   imports: [
-    IonHeader,
+    FavouriteStarComponent,
+    ScreenHeaderComponent,
     IonToolbar,
-    IonButtons,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonInput,
     IonList,
@@ -87,7 +85,7 @@ export class SearchProjectTitleComponent implements OnInit {
   private searchRun = 0;
 
   constructor() {
-    addIcons({ arrowBack, closeCircle });
+    addIcons({ closeCircle });
   }
 
   ngOnInit(): void {

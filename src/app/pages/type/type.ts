@@ -1,23 +1,18 @@
 import { Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowBack, chevronForward } from 'ionicons/icons';
+import { chevronForward } from 'ionicons/icons';
 import { ConstantService } from '../../providers/constant/constant.service';
 import { ImagesService } from '../../providers/images/images.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
+import { ScreenHeaderComponent } from '../../frame';
 
 export const PHOTO_LIMIT_MESSAGE =
   'This option is unavailable because you have selected more than one photo.';
@@ -66,19 +61,7 @@ const CHOICES = {
   selector: 'app-type',
   templateUrl: './type.html',
   styleUrl: './type.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-  ],
+  imports: [ScreenHeaderComponent, IonIcon, IonContent, IonList, IonItem, IonLabel],
 })
 export class TypePage {
   private readonly router = inject(Router);
@@ -97,7 +80,7 @@ export class TypePage {
   readonly apponline = signal(true);
 
   constructor() {
-    addIcons({ arrowBack, chevronForward });
+    addIcons({ chevronForward });
   }
 
   ionViewWillEnter(): void {
