@@ -1,25 +1,18 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { Component, DestroyRef, InjectionToken, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { add, chevronBack, close, closeCircle, search } from 'ionicons/icons';
+import { add, close } from 'ionicons/icons';
+import { ScopePickerComponent, ScreenFooterComponent, ScreenHeaderComponent } from '../../frame';
 import { MemorystorageService } from '../../providers/memorystorage/memorystorage.service';
 import { MyTimeService, TimeEntryParams } from '../../providers/my-time/my-time.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
@@ -30,15 +23,17 @@ import {
   SaveWaitService,
   ScopeRecord,
   originalScope,
-  scopeOptionText,
+  scopeChoices,
   scopeRows,
 } from '../../providers/site-record';
 import { MyTimeEditRequest, TimeService, readDefaultWCLA } from '../../providers/time/time.service';
 import { LoadingHandle, ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import { CostFieldsComponent } from '../cost-pickers/cost-fields';
+import { EntryChoiceComponent } from '../cost-pickers/entry-choice';
 import { OwnedPicks } from '../cost-pickers/owned-picks';
 import { PhaseCostcodeComponent } from '../cost-pickers/phases-costcode';
+import { ProjectSearchComponent } from '../cost-pickers/project-search';
 import { SegmentCostcategoryComponent } from '../cost-pickers/segment-costcategory';
 import { SegmentCostcodeComponent } from '../cost-pickers/segment-costcode';
 import { SearchProjectTitleComponent } from '../search-project-title/search-project-title';
@@ -79,6 +74,26 @@ import {
   swapDayMonth,
   text,
 } from './time-entry';
+import {
+  LaborAuthOption,
+  LaborCategoryRow,
+  PLACEHOLDER_LC,
+  PeriodFields,
+  PeriodSend,
+  PeriodSends,
+  TYPE_CHOICES,
+  additionalPeriodSends,
+  existingPeriodSends,
+  laChoices,
+  laTexts,
+  laborCategoryRows,
+  lasOfProject,
+  lineHours,
+  pickedMonthFirst,
+  pickerDay,
+  projectChoices,
+  rowChoices,
+} from './time-line';
 
 /** The clock whose time a typed line's save sends as its time in and out. */
 export const TIME_ENTRY_CLOCK = new InjectionToken<() => Date>('time entry clock', {
@@ -97,11 +112,7 @@ export const LATE_DELAY_MS = 300;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export interface LaborCategoryRow {
-  ItemCostID: string;
-  ItemTitle: string;
-}
-const PLACEHOLDER_LC: LaborCategoryRow = { ItemCostID: '', ItemTitle: 'Select one...' };
+export type { LaborCategoryRow } from './time-line';
 
 type TimeType = 'Direct' | 'Indirect';
 
@@ -116,24 +127,21 @@ type TimeType = 'Direct' | 'Indirect';
   styleUrl: './time.scss',
   imports: [
     CostFieldsComponent,
+    EntryChoiceComponent,
+    ProjectSearchComponent,
     NgTemplateOutlet,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    ScreenHeaderComponent,
+    ScreenFooterComponent,
+    ScopePickerComponent,
     IonButton,
     IonIcon,
-    IonTitle,
-    IonMenuButton,
     IonContent,
     IonItem,
     IonLabel,
-    IonSelect,
-    IonSelectOption,
     IonInput,
     IonTextarea,
     IonModal,
     IonDatetime,
-    IonFooter,
   ],
 })
 export class TimePage {
@@ -173,9 +181,7 @@ export class TimePage {
   readonly projects = signal<{ ProjectID: string; ProjNum: string; ProjectTitle: string }[]>([]);
   readonly ProjectID = signal('');
   laborAuthAll: Row[] = [];
-  readonly laborAuth = signal<{ BuyoutID: string; ProjectID: string; OrdNum: string; Description: string }[]>(
-    [],
-  );
+  readonly laborAuth = signal<LaborAuthOption[]>([]);
   readonly BuyoutID = signal('');
   readonly categories = signal<Row[]>([]);
   readonly PayCodeID = signal('');
@@ -227,8 +233,16 @@ export class TimePage {
   /** A save is under way (or its outcome still unknown): Save takes no second tap. */
   readonly saving = signal(false);
 
-  readonly scopeOptions = computed(() =>
-    this.scopes().map((s) => ({ value: s.WoMod, label: scopeOptionText(s) })),
+  readonly scopeOptions = computed(() => scopeChoices(this.scopes()));
+  readonly typeChoices = TYPE_CHOICES;
+  readonly projectChoices = computed(() => projectChoices(this.projects()));
+  readonly laChoices = computed(() => laChoices(this.laborAuth(), this.Addvalidate()));
+  readonly payCodeChoices = computed(() =>
+    rowChoices(this.categories(), 'PayCodeID', 'PayCodeDescription', true),
+  );
+  readonly wcChoices = computed(() => rowChoices(this.WC(), 'WCID', 'WCIDDescription'));
+  readonly lcChoices = computed(() =>
+    this.LaborCategory().map((c) => ({ value: c.ItemCostID, label: c.ItemTitle })),
   );
   /** Typed hours must be a number from 0 to 24; period mode has no typed hours. */
   readonly formValid = computed(() => {
@@ -248,7 +262,7 @@ export class TimePage {
   private destroyed = false;
 
   constructor() {
-    addIcons({ add, chevronBack, close, closeCircle, search });
+    addIcons({ add, close });
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     this.myTime.loadband = 'true';
     this.picks.on('project', () => {
@@ -397,14 +411,7 @@ export class TimePage {
     this.EditformAux.set(false);
     this.ItemCostID.set('');
     this.LaborCategory.set([PLACEHOLDER_LC]);
-    const las = this.laborAuthAll
-      .filter((la) => text(la['WorkorderID']) === id)
-      .map((la) => ({
-        BuyoutID: text(la['BuyoutID']),
-        ProjectID: text(la['WorkorderID']),
-        OrdNum: text(la['OrdNum']),
-        Description: text(la['Description']),
-      }));
+    const las = lasOfProject(this.laborAuthAll, id);
     this.laborAuth.set(las);
     this.BuyoutID.set('');
     this.choiceRun++;
@@ -450,10 +457,7 @@ export class TimePage {
     read.then(
       (tree) => {
         if (!run()) return;
-        const rows = normalisedList<Row>(tree, 'ArrayOfLaborCategoryLst', 'LaborCategoryLst').map((r) => ({
-          ItemCostID: text(r['ItemCostID']),
-          ItemTitle: text(r['ItemTitle']),
-        }));
+        const rows = laborCategoryRows(tree);
         if (!rows.length) return;
         this.LaborCategory.set(rows);
         if (!this.EditLC()) this.LCstrEdit.set(rows[0].ItemTitle);
@@ -572,18 +576,15 @@ export class TimePage {
 
   /** A date confirmed in a date picker, as the picker gives it ("yyyy-MM-dd…"). */
   onDatePicked(kind: TimeType, value: unknown): void {
-    const raw = text(Array.isArray(value) ? value[0] : value);
-    const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(raw);
+    const monthFirst = pickedMonthFirst(value);
     this.datePickerOpen.set(null);
-    if (!m) return;
-    const monthFirst = `${m[2]}/${m[3]}/${m[1]}`;
+    if (!monthFirst) return;
     void this.checkopenamount(kind === 'Direct' ? this.BuyoutID() : this.PayCodeID(), kind, monthFirst);
   }
 
   /** The date picker's value for the day shown ("yyyy-MM-dd"). */
   pickerValue(): string | undefined {
-    const m = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(this.CurrentDateSelected);
-    return m ? `${m[3]}-${m[1]}-${m[2]}` : undefined;
+    return pickerDay(this.CurrentDateSelected);
   }
 
   /**
@@ -694,10 +695,7 @@ export class TimePage {
       return;
     }
     const first = rows[0];
-    const hours =
-      rows.length > 1
-        ? rows.reduce((s, r) => s + (num(r['TStimesHrs']) || 0), 0)
-        : num(first['TStimesHrs']) || 0;
+    const hours = lineHours(rows);
     this.TStimesHrs = hours;
     this.TSLinesNotes.set(text(first['TSLinesNotes']));
     this.CostCategoryDesc.set(text(first['CostCategory']));
@@ -710,8 +708,9 @@ export class TimePage {
         const label = openLabel(la['OpenDays']);
         if (label !== null) this.open.set(label);
         this.ProjectID.set(text(la['WorkorderID']));
-        this.ProjectstrEdit.set(`${text(la['ProjNum'])} - ${text(la['ProjectTitle'])}`);
-        this.LAstrEdit.set(`${text(la['OrdNum'])} - ${text(la['Description'])}`);
+        const texts = laTexts(la);
+        this.ProjectstrEdit.set(texts.project);
+        this.LAstrEdit.set(texts.la);
       }
       this.WCID.set(text(first['TSlineWCID']));
       this.lineCategoryText(text(first['ItemCostID']), text(first['LCIDDescription']), typeId, run);
@@ -742,10 +741,7 @@ export class TimePage {
       this.timeService.laborcategorybybuyout(buyoutId).then(
         (tree) => {
           if (this.stale(run)) return;
-          const rows = normalisedList<Row>(tree, 'ArrayOfLaborCategoryLst', 'LaborCategoryLst').map((r) => ({
-            ItemCostID: text(r['ItemCostID']),
-            ItemTitle: text(r['ItemTitle']),
-          }));
+          const rows = laborCategoryRows(tree);
           if (!rows.length) return;
           this.LaborCategory.set(rows);
           if (rows.length === 1)
@@ -994,10 +990,13 @@ export class TimePage {
           // Block 1 is on the server now: a repeated Save adds only the other blocks to this line.
           this.newLineId = scalarElement(answer);
         }
-        if (this.periodMode)
-          await this.settle(this.additionalPeriods(p, kind, text(p.TSlineID) || this.newLineId), hold);
+        if (this.periodMode) {
+          const planned = additionalPeriodSends(this.periods(), this.lineBlockIndex);
+          await this.settle(this.sendPeriods(p, kind, planned, text(p.TSlineID) || this.newLineId), hold);
+        }
       } else if (this.periodMode) {
-        await this.settle(this.existingPeriods(p, kind), hold);
+        const planned = existingPeriodSends(this.periods(), this.lineBlockIndex);
+        await this.settle(this.sendPeriods(p, kind, planned, text(p.TSlineID)), hold);
       } else {
         const request = this.edited(p, kind, {
           TimeIn: '',
@@ -1024,11 +1023,7 @@ export class TimePage {
   private edited(
     p: TimeEntryParams,
     kind: TimeType,
-    e: Pick<
-      EditLine,
-      'TimeIn' | 'TimeOut' | 'TStimesID' | 'notesName' | 'notes' | 'TStimesHrs' | 'Aditional'
-    > &
-      Partial<Pick<EditLine, 'TSlineid' | 'CurrentDate'>>,
+    e: PeriodFields & Partial<Pick<EditLine, 'TSlineid' | 'CurrentDate'>>,
   ): MyTimeEditRequest {
     return editRequest(p, {
       ...this.session(),
@@ -1048,70 +1043,27 @@ export class TimePage {
     return sent;
   }
 
-  /** Blocks 2 to 10 that are shown, each with both times, as additional periods of `line`. */
-  private additionalPeriods(
+  /**
+   * Sends the period requests of a save (additional ones to `line` on the entry's day); the blocks
+   * closed without a request close now.
+   */
+  private sendPeriods(
     p: TimeEntryParams,
     kind: TimeType,
+    planned: PeriodSends,
     line: string,
   ): { block?: number; work: Promise<RecordTree> }[] {
-    const sends: { block?: number; work: Promise<RecordTree> }[] = [];
-    this.periods().blocks.forEach((b, n) => {
-      if (n === 0 || n === this.lineBlockIndex || !b.shown) return;
-      if (b.timeIn === '' || b.timeOut === '') {
-        this.periods.update((ps) => closeBlock(ps, n));
-        return;
-      }
-      const request = this.edited(p, kind, {
-        TSlineid: line,
-        CurrentDate: mdy(this.CurrentDateSelected),
-        TimeIn: formatAMPM(b.timeIn),
-        TimeOut: formatAMPM(b.timeOut),
-        TStimesID: '',
-        notesName: 'TSTimesNotes',
-        notes: b.notes,
-        TStimesHrs: b.computed || '0',
-        Aditional: 'YES',
-      });
-      sends.push({ block: n, work: this.sendEdit(request) });
+    const sends = planned.sends.map((s: PeriodSend) => {
+      const request = this.edited(
+        p,
+        kind,
+        s.toLine ? { ...s.fields, TSlineid: line, CurrentDate: mdy(this.CurrentDateSelected) } : s.fields,
+      );
+      return { block: s.block, work: this.sendEdit(request) };
     });
+    if (planned.closed.length)
+      this.periods.update((ps) => planned.closed.reduce((q, n) => closeBlock(q, n), ps));
     return sends;
-  }
-
-  /** An existing line: every saved period, then block 1 with computed hours, then blocks 2 to 10. */
-  private existingPeriods(
-    p: TimeEntryParams,
-    kind: TimeType,
-  ): { block?: number; work: Promise<RecordTree> }[] {
-    const sends: { block?: number; work: Promise<RecordTree> }[] = [];
-    for (const saved of this.periods().saved) {
-      const request = this.edited(p, kind, {
-        TimeIn: formatAMPM(saved.TStimesIn),
-        TimeOut: formatAMPM(saved.TStimesOut),
-        TStimesID: saved.TStimesID,
-        notesName: 'TStimesNotes',
-        notes: saved.TStimesNotes,
-        TStimesHrs: saved.TStimesHrs,
-        Aditional: 'NO',
-      });
-      sends.push({ work: this.sendEdit(request) });
-    }
-    const block1 = this.periods().blocks[0];
-    if (block1.shown) {
-      if (block1.computed === '') this.periods.update((ps) => closeBlock(ps, 0));
-      else {
-        const request = this.edited(p, kind, {
-          TimeIn: formatAMPM(block1.timeIn),
-          TimeOut: formatAMPM(block1.timeOut),
-          TStimesID: '',
-          notesName: 'TStimesNotes',
-          notes: block1.notes,
-          TStimesHrs: block1.computed,
-          Aditional: 'YES',
-        });
-        sends.push({ block: 0, work: this.sendEdit(request) });
-      }
-    }
-    return [...sends, ...this.additionalPeriods(p, kind, text(p.TSlineID))];
   }
 
   /**
