@@ -3,11 +3,21 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import type { Row } from '../../providers/service-base';
 
 /** One choice of an entry drop-down. */
 export interface EntryChoice {
   value: string;
   label: string;
+}
+
+/** The empty first choice of a drop-down that starts unchosen. */
+export const SELECT_ONE: EntryChoice = { value: '', label: 'Select one...' };
+
+/** Choices of answer rows: the value and label fields named, "Select one..." first when asked. */
+export function rowChoices(rows: Row[], value: string, label: string, selectOne = false): EntryChoice[] {
+  const choices = rows.map((r) => ({ value: String(r[value] ?? ''), label: String(r[label] ?? '') }));
+  return selectOne ? [SELECT_ONE, ...choices] : choices;
 }
 
 /**

@@ -4,7 +4,7 @@
  * a save. Nothing here talks to the server or holds state.
  */
 import { type Row, normalisedList } from '../../providers/service-base';
-import type { EntryChoice } from '../cost-pickers/entry-choice';
+import { type EntryChoice, SELECT_ONE } from '../cost-pickers/entry-choice';
 import { type Periods } from './periods';
 import { type EditLine, formatAMPM, num, text } from './time-entry';
 
@@ -42,8 +42,6 @@ export function lasOfProject(all: Row[], projectId: string): LaborAuthOption[] {
     }));
 }
 
-const SELECT_ONE: EntryChoice = { value: '', label: 'Select one...' };
-
 export const TYPE_CHOICES: readonly EntryChoice[] = [
   { value: 'Direct', label: 'Direct' },
   { value: 'Indirect', label: 'Indirect' },
@@ -65,12 +63,6 @@ export function laChoices(las: LaborAuthOption[], canAdd: boolean): EntryChoice[
     ...(canAdd ? [{ value: '0', label: '+ Add New' }] : []),
     ...las.map((la) => ({ value: la.BuyoutID, label: `${la.OrdNum} - ${la.Description}` })),
   ];
-}
-
-/** Choices of answer rows: the value and label fields named, "Select one..." first when asked. */
-export function rowChoices(rows: Row[], value: string, label: string, selectOne = false): EntryChoice[] {
-  const choices = rows.map((r) => ({ value: text(r[value]), label: text(r[label]) }));
-  return selectOne ? [SELECT_ONE, ...choices] : choices;
 }
 
 /** The month-first day of a date picker's value ("yyyy-MM-dd…"); null when unreadable. */

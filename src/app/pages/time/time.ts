@@ -30,7 +30,7 @@ import { MyTimeEditRequest, TimeService, readDefaultWCLA } from '../../providers
 import { LoadingHandle, ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import { CostFieldsComponent } from '../cost-pickers/cost-fields';
-import { EntryChoiceComponent } from '../cost-pickers/entry-choice';
+import { EntryChoiceComponent, rowChoices } from '../cost-pickers/entry-choice';
 import { OwnedPicks } from '../cost-pickers/owned-picks';
 import { PhaseCostcodeComponent } from '../cost-pickers/phases-costcode';
 import { ProjectSearchComponent } from '../cost-pickers/project-search';
@@ -92,7 +92,6 @@ import {
   pickedMonthFirst,
   pickerDay,
   projectChoices,
-  rowChoices,
 } from './time-line';
 
 /** The clock whose time a typed line's save sends as its time in and out. */
