@@ -64,7 +64,6 @@ import {
   hoursError,
   isDayFirst,
   mdy,
-  num,
   openLabel,
   outsideLA,
   projectsOf,
