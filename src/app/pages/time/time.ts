@@ -17,7 +17,6 @@ import { MemorystorageService } from '../../providers/memorystorage/memorystorag
 import { MyTimeService, TimeEntryParams } from '../../providers/my-time/my-time.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { Row, normalisedList, scalarElement } from '../../providers/service-base';
-import type { RecordTree } from '../../providers/api/record-tree';
 import {
   RecordAlertsService,
   SaveWaitService,
@@ -26,7 +25,7 @@ import {
   scopeChoices,
   scopeRows,
 } from '../../providers/site-record';
-import { MyTimeEditRequest, TimeService, readDefaultWCLA } from '../../providers/time/time.service';
+import { TimeService, readDefaultWCLA } from '../../providers/time/time.service';
 import { LoadingHandle, ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import { CostFieldsComponent } from '../cost-pickers/cost-fields';
@@ -37,38 +36,15 @@ import { ProjectSearchComponent } from '../cost-pickers/project-search';
 import { SegmentCostcategoryComponent } from '../cost-pickers/segment-costcategory';
 import { SegmentCostcodeComponent } from '../cost-pickers/segment-costcode';
 import { SearchProjectTitleComponent } from '../search-project-title/search-project-title';
-import {
-  Periods,
-  fillFromLast,
-  noPeriods,
-  openBlock,
-  lineBlock,
-  removeBlock,
-  removeSaved,
-  savedPeriods,
-  setBlockNotes,
-  setBlockTime,
-  setSavedNotes,
-  setSavedTime,
-  startingPeriods,
-  closeBlock,
-} from './periods';
+import { Periods, noPeriods, startingPeriods } from './periods';
 import {
   TIME_TEXTS,
-  amountText,
-  clockHHmm,
-  costCodeDescription,
-  EditLine,
-  editRequest,
-  formatAMPM,
   hoursError,
   isDayFirst,
   mdy,
   openLabel,
   outsideLA,
   projectsOf,
-  saveRefusal,
-  saveRequest,
   shownDate,
   swapDayMonth,
   text,
@@ -77,12 +53,7 @@ import {
   LaborAuthOption,
   LaborCategoryRow,
   PLACEHOLDER_LC,
-  PeriodFields,
-  PeriodSend,
-  PeriodSends,
   TYPE_CHOICES,
-  additionalPeriodSends,
-  existingPeriodSends,
   laChoices,
   laTexts,
   laborCategoryRows,
@@ -92,6 +63,8 @@ import {
   pickerDay,
   projectChoices,
 } from './time-line';
+import { PeriodEntry } from './period-entry';
+import { LATE_DELAY_MS, TimeSave, TimeType } from './time-save';
 
 /** The clock whose time a typed line's save sends as its time in and out. */
 export const TIME_ENTRY_CLOCK = new InjectionToken<() => Date>('time entry clock', {
@@ -103,16 +76,12 @@ export const TIME_ENTRY_CLOCK = new InjectionToken<() => Date>('time entry clock
 export const SELECTION_DELAY_MS = 10;
 /** Delay before a single labor category or the first scope is taken. */
 export const PRESET_DELAY_MS = 100;
-/** Delay of an "Add more..." link behind the overlay. */
-export const ADD_MORE_DELAY_MS = 100;
-/** Delay of the pay-code text of an edited indirect line, and of a refusal's alert. */
-export const LATE_DELAY_MS = 300;
+export { ADD_MORE_DELAY_MS } from './period-entry';
+export { LATE_DELAY_MS } from './time-save';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export type { LaborCategoryRow } from './time-line';
-
-type TimeType = 'Direct' | 'Indirect';
 
 /**
  * Time entry of one day: direct labor on a labor authorization (or a new one from project, scope,
@@ -154,10 +123,17 @@ export class TimePage {
   private readonly nav = inject(NavController);
   private readonly clock = inject(TIME_ENTRY_CLOCK);
   private readonly picks = new OwnedPicks();
+  private readonly saver = new TimeSave(this, {
+    timeService: this.timeService,
+    waits: this.waits,
+    alerts: this.alerts,
+    memory: this.memory,
+    clock: this.clock,
+  });
 
   /** The hand-off record; null after a reload on this address (the page then goes back). */
   readonly params: TimeEntryParams | null = this.myTime.get<TimeEntryParams>('params');
-  private readonly auth = this.rootscope.get<Record<string, unknown>>('auth') ?? {};
+  readonly auth = this.rootscope.get<Record<string, unknown>>('auth') ?? {};
   readonly DatePattern = text(this.auth['DatePattern']);
   readonly dayFirst = isDayFirst(this.DatePattern);
   readonly edit = this.params?.Edit === true;
@@ -204,15 +180,23 @@ export class TimePage {
   readonly amount = signal<number | ''>('');
   /** Period mode: the saved periods, the ten blocks and the running total (the Hours field). */
   readonly periods = signal<Periods>(noPeriods());
-  /** The block whose period a new-line save sent with the line itself (block 1 unless it was removed). */
-  private lineBlockIndex = 0;
-  /** The line a new-line save made: a repeated Save only adds the blocks still missing to it. */
-  newLineId = '';
+  private readonly periodEntry = new PeriodEntry({
+    periods: this.periods,
+    amount: this.amount,
+    stale: (run) => this.stale(run),
+    timeService: this.timeService,
+    tools: this.tools,
+    alerts: this.alerts,
+  });
+  readonly onBlockTime = this.periodEntry.onBlockTime;
+  readonly onPeriodTime = this.periodEntry.onPeriodTime;
+  readonly onPeriodNotes = this.periodEntry.onPeriodNotes;
+  readonly doAddMore = this.periodEntry.doAddMore;
+  readonly donotAddMore = this.periodEntry.donotAddMore;
+  readonly removeItem = this.periodEntry.removeItem;
   readonly TSLinesNotes = signal('');
-  txtNotes = '';
   /** The labor type of the line read: "DirectLabor", or the indirect type text. */
   lineType = '';
-  Just1ClockIn = 'true';
 
   readonly WorkorderInfo = signal('');
   WorkorderID = '';
@@ -324,7 +308,7 @@ export class TimePage {
     if (this.periodMode) {
       this.periods.set(startingPeriods(this.edit));
       if (this.edit)
-        this.readSavedPeriods(
+        this.periodEntry.readSaved(
           text(p.TSlineID),
           mdy(text(p.CurrentDateSelected)),
           '',
@@ -475,101 +459,7 @@ export class TimePage {
     this.readLaborCategories(this.timeService.laborcategorybybuyout(id), () => !this.stale(run));
     const day = this.WeekDateSelected || this.dateOrToday();
     if (this.periodMode && !this.edit)
-      this.readSavedPeriods('', day, 'direct', text(this.params?.TSid), id, true, run);
-  }
-
-  /**
-   * The saved periods of a line (or of an LA's line on the day). Adding, block 1 takes the last
-   * period's times; the total stays that of the line read, whichever read answers first.
-   */
-  private readSavedPeriods(
-    line: string,
-    day: string,
-    timeType: string,
-    tsid: string,
-    source: string,
-    fillBlock: boolean,
-    run: number,
-  ): void {
-    this.timeService.inoutedittimeget(line, day, timeType, tsid, source).then(
-      (tree) => {
-        if (this.stale(run)) return;
-        const saved = savedPeriods(normalisedList(tree, 'ArrayOfInOutEditLst', 'InOutEditLst'));
-        this.periods.update((p) => {
-          const next = { ...p, saved };
-          return fillBlock ? fillFromLast(next) : next;
-        });
-      },
-      (err: unknown) => console.debug('Saved periods not available', err),
-    );
-  }
-
-  /** The total of period mode changed: the Hours field follows it. */
-  private takePeriods(next: Periods): void {
-    this.periods.set(next);
-    this.amount.set(next.total);
-  }
-
-  onBlockTime(n: number, field: 'timeIn' | 'timeOut', value: unknown): void {
-    this.takePeriods(setBlockTime(this.periods(), n, field, text(value)));
-  }
-
-  onSavedTime(i: number, field: 'TStimesIn' | 'TStimesOut', value: unknown): void {
-    this.takePeriods(setSavedTime(this.periods(), i, field, text(value)));
-  }
-
-  /** A time typed into a saved period or a new block. */
-  onPeriodTime(kind: 'saved' | 'block', i: number, which: 'in' | 'out', value: unknown): void {
-    if (kind === 'saved') this.onSavedTime(i, which === 'in' ? 'TStimesIn' : 'TStimesOut', value);
-    else this.onBlockTime(i, which === 'in' ? 'timeIn' : 'timeOut', value);
-  }
-
-  /** The notes of a saved period or a new block. */
-  onPeriodNotes(kind: 'saved' | 'block', i: number, value: unknown): void {
-    if (kind === 'saved') this.onSavedNotes(i, value);
-    else this.onBlockNotes(i, value);
-  }
-
-  onBlockNotes(n: number, value: unknown): void {
-    this.periods.update((p) => setBlockNotes(p, n, text(value)));
-  }
-
-  onSavedNotes(i: number, value: unknown): void {
-    this.periods.update((p) => setSavedNotes(p, i, text(value)));
-  }
-
-  /** An "Add more..." link: its block opens 100 ms later, behind the overlay. */
-  async doAddMore(n: number): Promise<void> {
-    const hold = await this.tools.showLoading(TIME_TEXTS.loading);
-    await wait(ADD_MORE_DELAY_MS);
-    this.periods.update((p) => openBlock(p, n));
-    await hold.dismiss();
-  }
-
-  donotAddMore(n: number): void {
-    this.takePeriods(removeBlock(this.periods(), n));
-  }
-
-  /** The remove mark of a saved period: deleted on the server after a "Yes". */
-  async removeItem(index: number): Promise<void> {
-    const period = this.periods().saved[index];
-    if (!period) return;
-    const asked = await this.alerts.show(TIME_TEXTS.header, TIME_TEXTS.deletePeriod, {
-      buttons: ['No', 'Yes'],
-    });
-    if ((await asked.chosen) !== 'Yes') return;
-    const hours = period.TStimesHrs;
-    const hold = await this.tools.showLoading(TIME_TEXTS.loading);
-    try {
-      await this.timeService.tstimesdelete(period.TStimesID);
-    } catch (err) {
-      console.debug('Period not deleted', err);
-      return;
-    } finally {
-      await hold.dismiss();
-    }
-    const at = this.periods().saved.indexOf(period);
-    if (at >= 0) this.takePeriods(removeSaved(this.periods(), at, hours));
+      this.periodEntry.readSaved('', day, 'direct', text(this.params?.TSid), id, true, run);
   }
 
   /** A date confirmed in a date picker, as the picker gives it ("yyyy-MM-dd…"). */
@@ -880,23 +770,6 @@ export class TimePage {
 
   // ---- save ----
 
-  private session(): { Company: string; UserID: string } {
-    return { Company: text(this.auth['Company']), UserID: text(this.auth['UserID']) };
-  }
-
-  /**
-   * A save request with the busy-call time-out: after it the overlay goes and the user is told
-   * that the server has not answered yet; Save stays off until the request settles, and its late
-   * answer counts as in time.
-   */
-  private request<R>(work: Promise<R>, hold: LoadingHandle): Promise<R> {
-    return this.waits.settle(work, {
-      header: TIME_TEXTS.header,
-      what: 'The time save',
-      onTimeOut: () => hold.dismiss(),
-    });
-  }
-
   async doSave(): Promise<void> {
     const p = this.params;
     if (!p || this.saving()) return;
@@ -909,179 +782,16 @@ export class TimePage {
     this.saving.set(true);
     const hold = await this.tools.showLoading(TIME_TEXTS.loading);
     try {
-      await this.save(p, kind, hold);
+      const outcome = await this.saver.save(p, kind, hold);
+      if (outcome === 'failed' && !this.destroyed) await this.waits.tellNotSaved(TIME_TEXTS.header);
+      if (outcome === 'saved') {
+        this.myTime.loadband = 'true';
+        if (!this.destroyed) void this.nav.navigateBack('/my-time');
+      }
     } finally {
       await hold.dismiss();
       this.saving.set(false);
     }
-  }
-
-  private async save(p: TimeEntryParams, kind: TimeType, hold: LoadingHandle): Promise<void> {
-    const laborId = kind === 'Direct' ? this.BuyoutID() : this.PayCodeID();
-    const amount = Number(this.amount());
-    const newLA = laborId === '0' || laborId === '';
-    const costCode = this.memory.getCostCodeID() || '0';
-    const projectCostCode = this.memory.getProjectCostCode() || '0';
-    const refusal = saveRefusal({
-      type: kind,
-      laborId,
-      amount,
-      edit: this.edit,
-      loadedHours: this.TStimesHrs,
-      la: kind === 'Direct' ? this.laborAuthAll.find((l) => text(l['BuyoutID']) === laborId) : undefined,
-      entryDate: this.CurrentDateSelected,
-      periodStart: text(p.PayrollPeriodStart),
-      periodFinish: text(p.PayrollPeriodFinish),
-      costCode,
-      costCategoryId: this.CostCategoryID,
-    });
-    if (refusal) {
-      await wait(LATE_DELAY_MS);
-      await hold.dismiss();
-      await this.alerts.show(TIME_TEXTS.header, refusal);
-      return;
-    }
-    let block1 = this.periods().blocks[0];
-    if ((newLA || !this.edit) && !this.newLineId && this.periodMode) {
-      // The new line's own period: block 1, or the first other block with times when block 1 was
-      // removed. With no period at all there are no hours to save.
-      const first = lineBlock(this.periods());
-      if (first === null) {
-        this.hoursRequired.set(true);
-        return;
-      }
-      block1 = this.periods().blocks[first];
-      this.lineBlockIndex = first;
-    }
-    this.txtNotes = this.TSLinesNotesband() ? this.TSLinesNotes() : block1.notes;
-    try {
-      if (newLA || !this.edit) {
-        if (!this.newLineId) {
-          // Typed hours send the clock's time as time in and out (period mode always has times here).
-          const now = formatAMPM(clockHHmm(this.clock()));
-          const noTimes = block1.timeIn === '' && block1.timeOut === '';
-          const request = saveRequest(p, {
-            ...this.session(),
-            laborId,
-            TSstatus: this.TSstatus,
-            CurrentDate: mdy(this.CurrentDateSelected),
-            type: kind,
-            TSlineValue: this.periodMode ? block1.computed || '0' : amountText(amount),
-            TotalHours: amountText(amount),
-            notes: this.txtNotes,
-            newLA: newLA
-              ? {
-                  WorkorderID: this.WorkorderID,
-                  Scope: this.Scope(),
-                  CostCode: costCode,
-                  ProjectCostCode: projectCostCode,
-                  CostCategoryID: this.CostCategoryID,
-                  CostCodeDesc: costCodeDescription(this.costCodes, costCode),
-                }
-              : undefined,
-            TimeIn: noTimes ? now : formatAMPM(block1.timeIn),
-            TimeOut: noTimes ? now : formatAMPM(block1.timeOut),
-            ItemCostID: this.ItemCostID(),
-            WCID: this.WCID(),
-          });
-          const answer = await this.request(this.timeService.savetime(request), hold);
-          // Block 1 is on the server now: a repeated Save adds only the other blocks to this line.
-          this.newLineId = scalarElement(answer);
-        }
-        if (this.periodMode) {
-          const planned = additionalPeriodSends(this.periods(), this.lineBlockIndex);
-          await this.settle(this.sendPeriods(p, kind, planned, text(p.TSlineID) || this.newLineId), hold);
-        }
-      } else if (this.periodMode) {
-        const planned = existingPeriodSends(this.periods(), this.lineBlockIndex);
-        await this.settle(this.sendPeriods(p, kind, planned, text(p.TSlineID)), hold);
-      } else {
-        const request = this.edited(p, kind, {
-          TimeIn: '',
-          TimeOut: '',
-          TStimesID: '',
-          notesName: 'TStimesNotes',
-          notes: this.TSLinesNotes(),
-          TStimesHrs: amountText(amount),
-          Aditional: 'NO',
-        });
-        await this.request(this.sendEdit(request), hold);
-      }
-    } catch (err) {
-      console.debug('Time save failed', err);
-      await hold.dismiss();
-      if (!this.destroyed) await this.waits.tellNotSaved(TIME_TEXTS.header);
-      return;
-    }
-    this.myTime.loadband = 'true';
-    if (!this.destroyed) void this.nav.navigateBack('/my-time');
-  }
-
-  /** An edit request of this line; the day is the hand-off's unless given. */
-  private edited(
-    p: TimeEntryParams,
-    kind: TimeType,
-    e: PeriodFields & Partial<Pick<EditLine, 'TSlineid' | 'CurrentDate'>>,
-  ): MyTimeEditRequest {
-    return editRequest(p, {
-      ...this.session(),
-      TSlineid: text(p.TSlineID),
-      type: kind,
-      CurrentDate: mdy(text(p.CurrentDateSelected)),
-      WCID: this.WCID(),
-      ClockInsert: '',
-      ...e,
-    });
-  }
-
-  /** Sends an edit request: the first the page ever sends carries ClockInsert "true", all later ones "false". */
-  private sendEdit(request: MyTimeEditRequest): Promise<RecordTree> {
-    const sent = this.timeService.edittime({ ...request, ClockInsert: this.Just1ClockIn });
-    this.Just1ClockIn = 'false';
-    return sent;
-  }
-
-  /**
-   * Sends the period requests of a save (additional ones to `line` on the entry's day); the blocks
-   * closed without a request close now.
-   */
-  private sendPeriods(
-    p: TimeEntryParams,
-    kind: TimeType,
-    planned: PeriodSends,
-    line: string,
-  ): { block?: number; work: Promise<RecordTree> }[] {
-    const sends = planned.sends.map((s: PeriodSend) => {
-      const request = this.edited(
-        p,
-        kind,
-        s.toLine ? { ...s.fields, TSlineid: line, CurrentDate: mdy(this.CurrentDateSelected) } : s.fields,
-      );
-      return { block: s.block, work: this.sendEdit(request) };
-    });
-    if (planned.closed.length)
-      this.periods.update((ps) => planned.closed.reduce((q, n) => closeBlock(q, n), ps));
-    return sends;
-  }
-
-  /**
-   * Waits for every request of a save. A new period that went through closes its block, so a
-   * repeated Save never sends it again; any failure keeps the entry on the page.
-   */
-  private async settle(
-    sends: { block?: number; work: Promise<RecordTree> }[],
-    hold: LoadingHandle,
-  ): Promise<void> {
-    // One wait (and one notice after the time-out) for all of them.
-    const outcomes = await this.request(Promise.allSettled(sends.map((s) => s.work)), hold);
-    let failed: unknown = null;
-    outcomes.forEach((o, i) => {
-      const block = sends[i].block;
-      if (o.status === 'fulfilled') {
-        if (block !== undefined) this.periods.update((ps) => closeBlock(ps, block));
-      } else failed ??= o.reason;
-    });
-    if (failed) throw failed;
   }
 
   doCancel(): void {
