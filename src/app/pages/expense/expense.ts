@@ -12,7 +12,7 @@ import { backspaceOutline, chevronDown, close, create } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { ScopePickerComponent, ScreenFooterComponent, ScreenHeaderComponent } from '../../frame';
 import { DeviceFileSystem } from '../../device/file-system';
-import { HttpFailure, RecordTree } from '../../providers/api/record-tree';
+import { HttpFailure } from '../../providers/api/record-tree';
 import { ConstantService } from '../../providers/constant/constant.service';
 import { ExpenseService } from '../../providers/expense/expense.service';
 import { ImageItem, ImagesService } from '../../providers/images/images.service';
@@ -53,8 +53,8 @@ import {
   readAuthorizations,
 } from './expense-form';
 import { EXPENSE_TEXTS, expenseRefusal } from './expense-record';
-import { ReceiptIO, receiptSteps } from './receipt-steps';
-import { appendCharacter, balanceWarnings, deleteCharacter, toggleNegativeSign } from './keypad';
+import { ReceiptIO, queueExpense, receiptSteps } from './receipt-steps';
+import { balanceWarnings, pressKey } from './keypad';
 import { shownPhotoAddress } from '../../providers/images/image-item';
 
 /** Delay of the type, photo and first scope after their cause. */
@@ -442,11 +442,7 @@ export class ExpensePage {
   }
 
   key(k: string): void {
-    const now = this.ExpenseAmount();
-    if (k === '-') this.ExpenseAmount.set(toggleNegativeSign(now));
-    else if (k === 'del') this.ExpenseAmount.set(deleteCharacter(now));
-    else if (k === 'clear') this.ExpenseAmount.set('');
-    else this.ExpenseAmount.set(appendCharacter(now, k));
+    this.ExpenseAmount.set(pressKey(this.ExpenseAmount(), k));
     this.checkBalance();
   }
 
@@ -584,26 +580,7 @@ export class ExpensePage {
       await this.finish(photo ? 'lost' : 'saved', photo, hold);
       return;
     }
-    const row = {
-      imageItem: photo ? { ...photo } : null,
-      data: record,
-      ...(metadata ? { dataImageMetadata: metadata } : {}),
-    };
-    let stored: boolean;
-    try {
-      if (answer.kind === 'timed-out')
-        await this.offline.addInsertBehind(method, row, answer.late, async (value: RecordTree) => {
-          // A late insert still names, uploads and records its receipt, as the replay would.
-          const id = scalarElement(value);
-          if (photo && metadata && id) await receiptSteps(this.receiptIO(), id, photo, metadata, null);
-          return true;
-        });
-      else await this.offline.addInsert(method, row);
-      stored = true;
-    } catch (err) {
-      console.error('The expense could not be queued', err);
-      stored = false;
-    }
+    const stored = await queueExpense(this.receiptIO(), answer, method, { record, photo, metadata });
     if (!stored) {
       await hold.dismiss();
       this.savedOnce = false;

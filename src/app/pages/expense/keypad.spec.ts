@@ -1,4 +1,4 @@
-import { appendCharacter, balanceWarnings, deleteCharacter, toggleNegativeSign } from './keypad';
+import { appendCharacter, balanceWarnings, deleteCharacter, pressKey, toggleNegativeSign } from './keypad';
 
 const type = (start: string, keys: string) => {
   let text = start;
@@ -39,6 +39,13 @@ describe('amount keypad', () => {
     ['', '7', ['0.07']],
     ['0.00', '.', ['0.00']],
   ])('from %j the keys %j', (start, keys, seen) => expect(type(start, keys)).toEqual(seen));
+
+  it.each([
+    ['1.23', '4', '12.34'],
+    ['12.34', '-', '-12.34'],
+    ['12.34', 'del', '1.23'],
+    ['12.34', 'clear', ''],
+  ])('the keypad key on %j: %j gives %j', (start, key, after) => expect(pressKey(start, key)).toBe(after));
 });
 
 describe('balance check', () => {

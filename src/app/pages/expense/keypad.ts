@@ -74,3 +74,11 @@ export function balanceWarnings(
   }
   return { required: zero, invalid: false };
 }
+
+/** The amount after a key of the keypad: a digit or ".", "-" (the sign), "del" or "clear". */
+export function pressKey(text: string | null | undefined, key: string): string {
+  if (key === '-') return toggleNegativeSign(text);
+  if (key === 'del') return deleteCharacter(text);
+  if (key === 'clear') return '';
+  return appendCharacter(text, key);
+}

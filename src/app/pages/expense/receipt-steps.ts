@@ -1,9 +1,10 @@
 import { environment } from '../../../environments/environment';
 import type { ExpenseService } from '../../providers/expense/expense.service';
 import type { ImageItem, ImagesService } from '../../providers/images/images.service';
-import { StillRunning, answerWithin, uploadWithin } from '../../providers/offline/deadline';
+import { StillRunning, TimedAnswer, answerWithin, uploadWithin } from '../../providers/offline/deadline';
 import type { OfflineService } from '../../providers/offline/offline.service';
-import type { CallerRecord } from '../../providers/service-base';
+import type { RecordTree } from '../../providers/api/record-tree';
+import { type CallerRecord, scalarElement } from '../../providers/service-base';
 import type { LoadingHandle } from '../../providers/tools/tools.service';
 import type { PhotoOutcome } from './expense-form';
 import { METADATA_METHOD, UPLOAD_METHOD } from './expense-record';
@@ -70,4 +71,36 @@ export async function receiptSteps(
     }
   }
   return queue([[METADATA_METHOD, meta]]);
+}
+
+/**
+ * Queues an expense whose insert did not answer success: behind the request still running when it
+ * timed out (a late success still names, uploads and records the receipt, as the replay would),
+ * else as an ordinary row. False when the row could not be stored.
+ */
+export async function queueExpense(
+  io: ReceiptIO,
+  answer: TimedAnswer<RecordTree>,
+  method: string,
+  save: { record: CallerRecord; photo: ImageItem | null; metadata?: CallerRecord },
+): Promise<boolean> {
+  const { record, photo, metadata } = save;
+  const row = {
+    imageItem: photo ? { ...photo } : null,
+    data: record,
+    ...(metadata ? { dataImageMetadata: metadata } : {}),
+  };
+  try {
+    if (answer.kind === 'timed-out')
+      await io.offline.addInsertBehind(method, row, answer.late, async (value: RecordTree) => {
+        const id = scalarElement(value);
+        if (photo && metadata && id) await receiptSteps(io, id, photo, metadata, null);
+        return true;
+      });
+    else await io.offline.addInsert(method, row);
+    return true;
+  } catch (err) {
+    console.error('The expense could not be queued', err);
+    return false;
+  }
 }
