@@ -17,27 +17,17 @@ import { MemorystorageService } from '../../providers/memorystorage/memorystorag
 import { MyTimeService, TimeEntryParams } from '../../providers/my-time/my-time.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { Row, normalisedList, scalarElement } from '../../providers/service-base';
-import {
-  RecordAlertsService,
-  SaveWaitService,
-  ScopeRecord,
-  originalScope,
-  scopeChoices,
-  scopeRows,
-} from '../../providers/site-record';
+import { RecordAlertsService, SaveWaitService, scopeChoices } from '../../providers/site-record';
 import { TimeService, readDefaultWCLA } from '../../providers/time/time.service';
 import { LoadingHandle, ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import { CostFieldsComponent } from '../cost-pickers/cost-fields';
 import { EntryChoiceComponent, rowChoices } from '../cost-pickers/entry-choice';
 import { OwnedPicks } from '../cost-pickers/owned-picks';
-import { PhaseCostcodeComponent } from '../cost-pickers/phases-costcode';
 import { ProjectSearchComponent } from '../cost-pickers/project-search';
-import { SegmentCostcategoryComponent } from '../cost-pickers/segment-costcategory';
-import { SegmentCostcodeComponent } from '../cost-pickers/segment-costcode';
-import { SearchProjectTitleComponent } from '../search-project-title/search-project-title';
 import { Periods, noPeriods, startingPeriods } from './periods';
 import {
+  PRESET_DELAY_MS,
   TIME_TEXTS,
   hoursError,
   isDayFirst,
@@ -63,6 +53,7 @@ import {
   pickerDay,
   projectChoices,
 } from './time-line';
+import { NewLaborAuth } from './new-labor-auth';
 import { PeriodEntry } from './period-entry';
 import { LATE_DELAY_MS, TimeSave, TimeType } from './time-save';
 
@@ -74,8 +65,7 @@ export const TIME_ENTRY_CLOCK = new InjectionToken<() => Date>('time entry clock
 
 /** Delay of the selection step after a choice. */
 export const SELECTION_DELAY_MS = 10;
-/** Delay before a single labor category or the first scope is taken. */
-export const PRESET_DELAY_MS = 100;
+export { PRESET_DELAY_MS } from './time-entry';
 export { ADD_MORE_DELAY_MS } from './period-entry';
 export { LATE_DELAY_MS } from './time-save';
 
@@ -198,17 +188,46 @@ export class TimePage {
   /** The labor type of the line read: "DirectLabor", or the indirect type text. */
   lineType = '';
 
-  readonly WorkorderInfo = signal('');
-  WorkorderID = '';
-  readonly eraser = signal(false);
-  readonly scopes = signal<ScopeRecord[]>([originalScope()]);
-  readonly Scope = signal('');
-  costCodes: Row[] = [];
-  CostCode = '';
-  readonly CostCodeDesc = signal('');
-  ProjectCostCode = '';
-  CostCategoryID = '';
-  readonly CostCategoryDesc = signal('');
+  /** The project, scope, cost code and cost category of a new labor authorization. */
+  private readonly newLA = new NewLaborAuth({
+    memory: this.memory,
+    tools: this.tools,
+    timeService: this.timeService,
+    user: this.user,
+    picks: this.picks,
+    segmentList: () => this.segmentList,
+    readCategories: (id, current) => {
+      this.ItemCostID.set('0');
+      const categories = this.timeService.laborcategory(id);
+      this.readLaborCategories(categories, current);
+      return categories;
+    },
+    destroyed: () => this.destroyed,
+  });
+  readonly WorkorderInfo = this.newLA.WorkorderInfo;
+  readonly eraser = this.newLA.eraser;
+  readonly scopes = this.newLA.scopes;
+  readonly Scope = this.newLA.Scope;
+  readonly CostCodeDesc = this.newLA.CostCodeDesc;
+  readonly CostCategoryDesc = this.newLA.CostCategoryDesc;
+  readonly onSearchKey = this.newLA.onSearchKey;
+  readonly clear = this.newLA.clear;
+  readonly searchProjects = this.newLA.searchProjects;
+  readonly onScope = this.newLA.onScope;
+  readonly selectCostcode = this.newLA.selectCostcode;
+  readonly selectCostcategory = this.newLA.selectCostcategory;
+  get WorkorderID(): string {
+    return this.newLA.WorkorderID;
+  }
+  set WorkorderID(id: string) {
+    this.newLA.WorkorderID = id;
+  }
+  get costCodes(): Row[] {
+    return this.newLA.costCodes;
+  }
+  get CostCategoryID(): string {
+    return this.newLA.CostCategoryID;
+  }
 
   readonly hoursRequired = signal(false);
   readonly hoursInvalid = signal(false);
@@ -237,8 +256,6 @@ export class TimePage {
   private choiceRun = 0;
   /** The choice during which hours were last typed: its line's read keeps them. */
   private hoursTypedIn = -1;
-  /** Bumped by each project picked for a new labor authorization. */
-  private projectRun = 0;
   /** The defaults of the current choice gave the labor category: no preset overrides it. */
   private defaultsChoseLC = false;
   private destroyed = false;
@@ -247,22 +264,6 @@ export class TimePage {
     addIcons({ add, close });
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     this.myTime.loadband = 'true';
-    this.picks.on('project', () => {
-      this.WorkorderInfo.set(this.memory.getProjectInfo());
-      this.WorkorderID = this.memory.getProject();
-      this.eraser.set(this.WorkorderInfo() !== '');
-      this.memory.removeCostCode();
-      void this.onchangeworkorder(this.WorkorderID);
-    });
-    this.picks.on('costCategory', () => {
-      this.CostCategoryID = this.memory.getCostCatergoryID();
-      this.CostCategoryDesc.set(this.memory.getCostCatergoryDesc());
-    });
-    this.picks.on('costCode', () => {
-      this.CostCode = this.memory.getCostCodeID();
-      this.CostCodeDesc.set(this.memory.getCosCodeDescription());
-      this.ProjectCostCode = this.memory.getProjectCostCode();
-    });
   }
 
   ionViewWillEnter(): void {
@@ -673,99 +674,6 @@ export class TimePage {
 
   onNotes(value: unknown): void {
     this.TSLinesNotes.set(text(value));
-  }
-
-  // ---- a new labor authorization ----
-
-  onSearchKey(event: KeyboardEvent): void {
-    const target = event.target as { value?: unknown } | null;
-    this.eraser.set(this.WorkorderInfo() !== '');
-    if (target && typeof target.value === 'string') this.WorkorderInfo.set(target.value);
-    if (event.key === 'Enter' || event.keyCode === 13) void this.searchProjects();
-  }
-
-  clear(): void {
-    this.WorkorderInfo.set('');
-    this.WorkorderID = '';
-    this.eraser.set(false);
-  }
-
-  async searchProjects(): Promise<void> {
-    await this.picks.open('project', SearchProjectTitleComponent, {
-      ChildWorkorderID: this.WorkorderInfo(),
-      InputPageType: 'time',
-    });
-  }
-
-  async onchangeworkorder(id: string): Promise<void> {
-    const run = ++this.projectRun;
-    const hold = await this.tools.showLoading(TIME_TEXTS.loading);
-    this.ItemCostID.set('0');
-    this.CostCategoryID = '';
-    this.CostCategoryDesc.set('');
-    this.CostCode = '';
-    this.CostCodeDesc.set('');
-    this.ProjectCostCode = '';
-    const current = () => run === this.projectRun && !this.destroyed;
-    const categories = this.timeService.laborcategory(id);
-    this.readLaborCategories(categories, current);
-    this.Scope.set('0');
-    const scopes = this.timeService.scopes(id).then(
-      async (tree) => {
-        if (!current()) return;
-        const rows = scopeRows(tree);
-        this.scopes.set(rows);
-        await wait(PRESET_DELAY_MS);
-        if (!current() || !rows.length) return;
-        this.Scope.set(rows[0].WoMod);
-        await this.updatecostCodes(rows[0].WoMod);
-      },
-      (err: unknown) => {
-        console.debug('Scopes not available', err);
-        if (!current()) return;
-        this.scopes.set([originalScope()]);
-        this.Scope.set('00');
-      },
-    );
-    await Promise.race([categories.catch(() => undefined), scopes]);
-    await hold.dismiss();
-  }
-
-  onScope(value: unknown): void {
-    const scope = text(value);
-    if (scope === this.Scope()) return;
-    this.Scope.set(scope);
-    void this.updatecostCodes(scope);
-  }
-
-  async updatecostCodes(scope: string): Promise<void> {
-    this.costCodes = [];
-    const project = this.WorkorderID;
-    if (project.length !== 7) return;
-    const run = this.projectRun;
-    const hold = await this.tools.showLoading(TIME_TEXTS.loading);
-    try {
-      const tree = await this.timeService.costCodes(project, scope, this.user._SelectCcOutBudget);
-      if (run === this.projectRun)
-        this.costCodes = normalisedList(tree, 'ArrayOfCostCodesLst2', 'CostCodesLst2');
-    } catch (err) {
-      console.debug('Cost codes not available', err);
-    } finally {
-      await hold.dismiss();
-    }
-  }
-
-  async selectCostcode(): Promise<void> {
-    const component = this.segmentList ? SegmentCostcodeComponent : PhaseCostcodeComponent;
-    await this.picks.open('costCode', component, { ChildWorkorderID: this.WorkorderInfo() });
-  }
-
-  async selectCostcategory(): Promise<void> {
-    if (this.WorkorderID === '') return;
-    await this.picks.openCategory(SegmentCostcategoryComponent, {
-      ChildWorkorderID: this.WorkorderID,
-      CategoryTypeID: '1',
-    });
   }
 
   // ---- save ----
