@@ -27,7 +27,6 @@ import { OwnedPicks } from '../cost-pickers/owned-picks';
 import { ProjectSearchComponent } from '../cost-pickers/project-search';
 import { Periods, noPeriods, startingPeriods } from './periods';
 import {
-  PRESET_DELAY_MS,
   TIME_TEXTS,
   hoursError,
   isDayFirst,
@@ -45,17 +44,15 @@ import {
   PLACEHOLDER_LC,
   TYPE_CHOICES,
   laChoices,
-  laTexts,
-  laborCategoryRows,
   lasOfProject,
-  lineHours,
   pickedMonthFirst,
   pickerDay,
   projectChoices,
 } from './time-line';
 import { NewLaborAuth } from './new-labor-auth';
 import { PeriodEntry } from './period-entry';
-import { LATE_DELAY_MS, TimeSave, TimeType } from './time-save';
+import { ExistingLine } from './existing-line';
+import { TimeSave, TimeType } from './time-save';
 
 /** The clock whose time a typed line's save sends as its time in and out. */
 export const TIME_ENTRY_CLOCK = new InjectionToken<() => Date>('time entry clock', {
@@ -119,6 +116,12 @@ export class TimePage {
     alerts: this.alerts,
     memory: this.memory,
     clock: this.clock,
+  });
+  private readonly line = new ExistingLine(this, {
+    timeService: this.timeService,
+    stale: (run) => this.stale(run),
+    hoursTypedIn: () => this.hoursTypedIn,
+    defaultsChoseLC: () => this.defaultsChoseLC,
   });
 
   /** The hand-off record; null after a reload on this address (the page then goes back). */
@@ -347,7 +350,7 @@ export class TimePage {
             this.laborAuthAll = rows;
             this.projects.set(projectsOf(rows));
           }
-          if (this.edit) void this.GetTimeEdit(false, '', '', this.choiceRun, hold);
+          if (this.edit) void this.line.read(false, '', '', this.choiceRun, hold);
         },
         (err: unknown) => console.debug('Labor authorizations not available', err),
       );
@@ -437,21 +440,7 @@ export class TimePage {
   }
 
   private readLaborCategories(read: Promise<unknown>, run: () => boolean): void {
-    read.then(
-      (tree) => {
-        if (!run()) return;
-        const rows = laborCategoryRows(tree);
-        if (!rows.length) return;
-        this.LaborCategory.set(rows);
-        if (!this.EditLC()) this.LCstrEdit.set(rows[0].ItemTitle);
-        if (rows.length === 1)
-          setTimeout(() => {
-            // The defaults' labor category stands over the single-category preset.
-            if (run() && !this.defaultsChoseLC) this.ItemCostID.set(rows[0].ItemCostID);
-          }, PRESET_DELAY_MS);
-      },
-      (err: unknown) => console.debug('Labor categories not available', err),
-    );
+    this.line.readLaborCategories(read, run);
   }
 
   updateLaborCategory(id: string, run: number): void {
@@ -548,112 +537,12 @@ export class TimePage {
       this.TSlineID = parts.TSlineID;
     }
     this.lineType = kind === 'Direct' ? 'DirectLabor' : 'IndirectLabor';
-    await this.GetTimeEdit(true, this.TSlineID, selection, run);
+    // The existing line of the entry and day.
+    await this.line.read(true, this.TSlineID, selection, run);
     if (this.periodMode) {
       this.Editform.set(true);
       this.EditformAux.set(false);
     }
-  }
-
-  /** The existing line of the entry and day, loaded into the form. */
-  async GetTimeEdit(
-    dateFlag: boolean,
-    lineId: string,
-    selection: string,
-    run: number,
-    hold?: LoadingHandle,
-  ): Promise<void> {
-    const line = lineId || text(this.params?.TSlineID);
-    const dayText = dateFlag ? this.CurrentDateSelected : this.WeekDateSelected;
-    const read = this.timeService.edittimeget(line, mdy(dayText), this.lineType);
-    void hold?.dismiss();
-    let rows: Row[];
-    try {
-      rows = normalisedList(await read, 'ArrayOfMyTimeEditLstV3', 'MyTimeEditLstV3');
-    } catch (err) {
-      console.debug('Existing line not available', err);
-      return;
-    }
-    if (this.stale(run)) return;
-    if (rows.length === 0) {
-      if (this.type() === 'Direct') {
-        const la = this.laborAuthAll.find((l) => text(l['BuyoutID']) === selection);
-        if (la) this.LCstrEdit.set(text(la['LCIDDescription']));
-      }
-      this.tittle.set(TIME_TEXTS.addTitle);
-      return;
-    }
-    const first = rows[0];
-    const hours = lineHours(rows);
-    this.TStimesHrs = hours;
-    this.TSLinesNotes.set(text(first['TSLinesNotes']));
-    this.CostCategoryDesc.set(text(first['CostCategory']));
-    const typeId = text(first['TypeID']);
-    if (this.lineType === 'DirectLabor') {
-      this.type.set('Direct');
-      this.BuyoutID.set(typeId);
-      const la = this.laborAuthAll.find((l) => text(l['BuyoutID']) === typeId);
-      if (la) {
-        const label = openLabel(la['OpenDays']);
-        if (label !== null) this.open.set(label);
-        this.ProjectID.set(text(la['WorkorderID']));
-        const texts = laTexts(la);
-        this.ProjectstrEdit.set(texts.project);
-        this.LAstrEdit.set(texts.la);
-      }
-      this.WCID.set(text(first['TSlineWCID']));
-      this.lineCategoryText(text(first['ItemCostID']), text(first['LCIDDescription']), typeId, run);
-    } else {
-      this.type.set('Indirect');
-      this.PayCodeID.set(typeId);
-      setTimeout(() => {
-        if (this.stale(run)) return;
-        const code = this.categories().find((c) => text(c['PayCodeID']) === typeId);
-        if (code) this.CstrEdit.set(text(code['PayCodeDescription']));
-      }, LATE_DELAY_MS);
-      this.WCID.set(text(first['TSlineWCID']));
-    }
-    const rounded = Math.round(hours * 100) / 100;
-    // Hours typed while the line was being read stand over the hours it held.
-    if (this.hoursTypedIn !== run) {
-      this.amount.set(rounded);
-      this.periods.update((p) => ({ ...p, total: rounded }));
-    }
-    this.tittle.set(rounded !== 0 ? TIME_TEXTS.editTitle : TIME_TEXTS.addTitle);
-  }
-
-  /** The labor-category text of an existing direct line. */
-  private lineCategoryText(itemCostId: string, lcidDescription: string, buyoutId: string, run: number): void {
-    const set = itemCostId !== '' && itemCostId !== '0';
-    const onlyPlaceholder = this.LaborCategory().every((c) => c === PLACEHOLDER_LC);
-    if (set && lcidDescription === '' && onlyPlaceholder) {
-      this.timeService.laborcategorybybuyout(buyoutId).then(
-        (tree) => {
-          if (this.stale(run)) return;
-          const rows = laborCategoryRows(tree);
-          if (!rows.length) return;
-          this.LaborCategory.set(rows);
-          if (rows.length === 1)
-            setTimeout(() => {
-              if (this.stale(run)) return;
-              this.ItemCostID.set(rows[0].ItemCostID);
-              this.LCstrEdit.set(rows[0].ItemTitle);
-            }, PRESET_DELAY_MS);
-          else {
-            const own = rows.find((r) => r.ItemCostID === itemCostId);
-            if (own) this.LCstrEdit.set(own.ItemTitle);
-          }
-        },
-        (err: unknown) => console.debug('Labor categories not available', err),
-      );
-      return;
-    }
-    if (!set && lcidDescription !== '') {
-      this.LCstrEdit.set(lcidDescription);
-      return;
-    }
-    const own = this.LaborCategory().find((c) => c !== PLACEHOLDER_LC && c.ItemCostID === itemCostId);
-    this.LCstrEdit.set(own ? own.ItemTitle : lcidDescription);
   }
 
   onLaborCategory(value: unknown): void {
