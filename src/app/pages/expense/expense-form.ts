@@ -5,11 +5,13 @@
  */
 import type { ImageItem } from '../../providers/images/images.service';
 import { type CallerRecord, type Row, normalisedList } from '../../providers/service-base';
+import type { UserService } from '../../providers/user/user.service';
 import type { EntryChoice } from '../cost-pickers/entry-choice';
 import { isDayFirst, swapDayMonth, text } from '../time/time-entry';
 import {
   EA_INSERT_METHOD,
   EXPENSE_TEXTS,
+  type ExpenseCheck,
   INSERT_METHOD,
   eaInsertRequest,
   insertRequest,
@@ -89,6 +91,26 @@ export interface ExpenseForm {
   today: Date;
 }
 
+/** What the save's checks look at of the form, with the screen's own marks. */
+export function expenseCheck(
+  f: ExpenseForm,
+  marks: { balanceInvalid: boolean; online: boolean; pickedProject: string },
+): ExpenseCheck {
+  return {
+    ...marks,
+    type: f.type,
+    amount: f.amount,
+    newEA: f.newEA,
+    WorkorderID: f.WorkorderID,
+    costCode: f.CostCode,
+    BuyoutID: f.BuyoutID,
+    costCategoryId: f.CostCategoryID,
+    PayCodeID: f.PayCodeID,
+    date: f.shownDate,
+    paidBy: f.paidBy,
+  };
+}
+
 /** The request of a save: its queue method, the record and, with a receipt, its metadata. */
 export interface ExpenseSave {
   newEA: boolean;
@@ -139,11 +161,12 @@ export function expenseSave(f: ExpenseForm): ExpenseSave {
 /** How the photo steps after an insert ended. */
 export type PhotoOutcome = 'saved' | 'queued' | 'lost';
 
-/** The header and message once an expense went through (not for a queued one). */
+/** The header and message once an expense went through or was queued. */
 export function finishMessage(
   outcome: PhotoOutcome,
   withPhoto: boolean,
 ): { header: string; message: string } {
+  if (outcome === 'queued') return { header: EXPENSE_TEXTS.offlineHeader, message: EXPENSE_TEXTS.offline };
   if (outcome === 'lost') return { header: EXPENSE_TEXTS.header, message: EXPENSE_TEXTS.photoNotSaved };
   return {
     header: EXPENSE_TEXTS.confirmation,
@@ -158,3 +181,42 @@ export const KEYPAD_ROWS: readonly (readonly string[])[] = [
   ['7', '8', '9'],
   ['.', '0', '-'],
 ];
+
+/** The flags the expense permissions answer sets. */
+export const EXPENSE_FLAGS = [
+  '_AddEA',
+  '_UnplannedExpenses',
+  '_SelectCcOutBudget',
+  '_AddEditExpenseOverLimit',
+] as const;
+
+/** The function codes of a permissions answer ("" when it has none). */
+export function permissionCodes(tree: unknown): string {
+  const first = normalisedList<Row>(tree, 'ArrayOfPermissionsIDLst', 'PermissionsIDLst')[0];
+  return text(first?.['FunctionID']);
+}
+
+/** The rows of one list answer (`ArrayOf<element>`); null when it cannot be read. */
+export async function listRows(
+  read: () => Promise<unknown>,
+  element: string,
+  what: string,
+): Promise<Row[] | null> {
+  try {
+    return normalisedList(await read(), `ArrayOf${element}`, element);
+  } catch (err) {
+    console.debug(`${what} not available`, err);
+    return null;
+  }
+}
+
+/** The rights of the form: to add an authorization, and to pick cost codes outside the budget. */
+export function expenseGrants(u: Pick<UserService, '_AddEA' | '_UnplannedExpenses' | '_SelectCcOutBudget'>): {
+  addEA: boolean;
+  outOfBudget: boolean;
+} {
+  return {
+    addEA: u._AddEA === 'AddEA' || u._UnplannedExpenses === 'UnplannedExpenses',
+    outOfBudget: u._SelectCcOutBudget === 'SelectCcOutBudget',
+  };
+}

@@ -12,7 +12,6 @@ import { backspaceOutline, chevronDown, close, create } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { ScopePickerComponent, ScreenFooterComponent, ScreenHeaderComponent } from '../../frame';
 import { DeviceFileSystem } from '../../device/file-system';
-import { HttpFailure } from '../../providers/api/record-tree';
 import { ConstantService } from '../../providers/constant/constant.service';
 import { ExpenseService } from '../../providers/expense/expense.service';
 import { ImageItem, ImagesService } from '../../providers/images/images.service';
@@ -23,7 +22,7 @@ import { OfflineService } from '../../providers/offline/offline.service';
 import { PhotoMarkupService } from '../../providers/photo-markup/photo-markup.service';
 import { ProjectService } from '../../providers/project/project.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
-import { Row, normalisedList, scalarElement } from '../../providers/service-base';
+import { Row } from '../../providers/service-base';
 import { RecordAlertsService, ScopeRecord, scopeChoices, scopeRows } from '../../providers/site-record';
 import { LoadingHandle, ToolsService } from '../../providers/tools/tools.service';
 import { formatDatePattern } from '../../providers/tools/date-format';
@@ -40,20 +39,26 @@ import { SearchProjectTitleComponent } from '../search-project-title/search-proj
 import { text } from '../time/time-entry';
 import {
   EA,
+  EXPENSE_FLAGS,
   EXPENSE_TYPE_CHOICES,
+  ExpenseForm,
   ExpenseType,
   KEYPAD_ROWS,
   PhotoOutcome,
   eaChoices,
   eaProjectChoices,
   eaProjectsOf,
+  expenseCheck,
+  expenseGrants,
   expenseSave,
   finishMessage,
+  listRows,
   offlineProjectChoices,
+  permissionCodes,
   readAuthorizations,
 } from './expense-form';
 import { EXPENSE_TEXTS, expenseRefusal } from './expense-record';
-import { ReceiptIO, queueExpense, receiptSteps } from './receipt-steps';
+import { ReceiptIO, afterInsert } from './receipt-steps';
 import { balanceWarnings, pressKey } from './keypad';
 import { shownPhotoAddress } from '../../providers/images/image-item';
 
@@ -191,15 +196,11 @@ export class ExpensePage {
     return this.rootscope.get<Record<string, unknown>>('auth') ?? {};
   }
 
-  private granted(field: keyof UserService, flag: string): boolean {
-    return this.user[field] === flag;
-  }
-
   /** The rights to add an authorization and to pick cost codes outside the budget. */
   private takeGrants(): void {
-    if (this.granted('_AddEA', 'AddEA') || this.granted('_UnplannedExpenses', 'UnplannedExpenses'))
-      this.canAddEA.set(true);
-    if (this.granted('_SelectCcOutBudget', 'SelectCcOutBudget')) this.segmentList = true;
+    const grants = expenseGrants(this.user);
+    if (grants.addEA) this.canAddEA.set(true);
+    if (grants.outOfBudget) this.segmentList = true;
   }
 
   // ---- entry ----
@@ -250,15 +251,9 @@ export class ExpensePage {
   private refreshPermissions(): void {
     this.user.getSpecificPermissions('01093,02577,06107,06125').subscribe({
       next: (tree) => {
-        const first = normalisedList(tree, 'ArrayOfPermissionsIDLst', 'PermissionsIDLst')[0];
-        const codes = text(first?.['FunctionID']);
+        const codes = permissionCodes(tree);
         if (codes === '') return;
-        this.user.setFlagsFrom(codes, [
-          '_AddEA',
-          '_UnplannedExpenses',
-          '_SelectCcOutBudget',
-          '_AddEditExpenseOverLimit',
-        ]);
+        this.user.setFlagsFrom(codes, EXPENSE_FLAGS);
         this.takeGrants();
       },
       error: (err: unknown) => console.debug('Expense permissions not refreshed', err),
@@ -268,7 +263,7 @@ export class ExpensePage {
   /** The lists, one after the other; an unreadable one leaves its select empty. */
   async getlistsform(): Promise<void> {
     const hold = await this.tools.showLoading(EXPENSE_TEXTS.loading);
-    const accounts = await this.list(
+    const accounts = await listRows(
       () => this.expense.expensesAccounts(),
       'EAccountsLst',
       'Expense categories',
@@ -283,26 +278,16 @@ export class ExpensePage {
     } catch (err) {
       console.debug('Expense authorizations not available', err);
     }
-    const offline = await this.list(
+    const offline = await listRows(
       () => this.offlineDownload.getListOfflineProjects(),
       'OfflineProjects',
       'Offline projects',
     );
     if (offline) this.offlineProjects.set(offline);
-    const paidBy = await this.list(() => this.expense.expensePaidBy(), 'CreditCardsLst', 'Paid-by list');
+    const paidBy = await listRows(() => this.expense.expensePaidBy(), 'CreditCardsLst', 'Paid-by list');
     if (paidBy) {
       this.paidBy.set(paidBy);
       if (paidBy[0]) this.ExpensePaidBy.set(text(paidBy[0]['ID']));
-    }
-  }
-
-  /** The rows of one list answer (`ArrayOf<element>`); null when it cannot be read. */
-  private async list(read: () => Promise<unknown>, element: string, what: string): Promise<Row[] | null> {
-    try {
-      return normalisedList(await read(), `ArrayOf${element}`, element);
-    } catch (err) {
-      console.debug(`${what} not available`, err);
-      return null;
     }
   }
 
@@ -505,21 +490,13 @@ export class ExpensePage {
   async doSave(): Promise<void> {
     if (this.saving() || this.saveDisabled()) return;
     const type = this.type() || 'Overhead';
-    const refusal = expenseRefusal({
-      type,
-      amount: this.ExpenseAmount(),
-      balanceInvalid: this.invalidShown(),
-      newEA: this.newEA(),
-      online: this.network(),
-      WorkorderID: this.WorkorderID,
-      pickedProject: this.memory.getProject(),
-      costCode: this.CostCode,
-      BuyoutID: this.BuyoutID(),
-      costCategoryId: this.CostCategoryID,
-      PayCodeID: this.PayCodeID(),
-      date: this.ExpenseDate(),
-      paidBy: this.ExpensePaidBy(),
-    });
+    const refusal = expenseRefusal(
+      expenseCheck(this.form(type), {
+        balanceInvalid: this.invalidShown(),
+        online: this.network(),
+        pickedProject: this.memory.getProject(),
+      }),
+    );
     this.requiredShown.set(refusal !== null && 'required' in refusal);
     if (refusal) {
       if ('alert' in refusal) await this.alerts.show(EXPENSE_TEXTS.header, refusal.alert);
@@ -537,17 +514,15 @@ export class ExpensePage {
     }
   }
 
-  private async chain(type: ExpenseType, hold: LoadingHandle): Promise<void> {
-    const auth = this.auth();
+  /** What the form holds now, as the save's checks and record read it. */
+  private form(type: ExpenseType): ExpenseForm {
     const photo = this.photo();
-    const description = photo ? this.fileDescription() : this.description();
-    if (photo) photo.fileDescription = description;
-    const { newEA, method, record, metadata } = expenseSave({
+    return {
       type,
       newEA: this.newEA(),
-      auth,
+      auth: this.auth(),
       photo,
-      description,
+      description: photo ? this.fileDescription() : this.description(),
       shownDate: this.ExpenseDate(),
       paidBy: this.ExpensePaidBy(),
       amount: this.ExpenseAmount(),
@@ -559,35 +534,24 @@ export class ExpensePage {
       BuyoutID: this.BuyoutID(),
       PayCodeID: this.PayCodeID(),
       today: new Date(),
-    });
+    };
+  }
+
+  private async chain(type: ExpenseType, hold: LoadingHandle): Promise<void> {
+    const form = this.form(type);
+    const { photo, description } = form;
+    if (photo) photo.fileDescription = description;
+    const { newEA, method, record, metadata } = expenseSave(form);
     const send = newEA ? this.expense.insertExpenseAuthorization(record) : this.expense.insert(record);
     const answer = await answerWithin(send, environment.busyCallTimeoutMs, 'The expense save');
-    if (answer.kind === 'answered') {
-      const id = scalarElement(answer.value);
-      await this.finish(
-        photo ? await receiptSteps(this.receiptIO(), id, photo, metadata!, hold) : 'saved',
-        photo,
-        hold,
-      );
-      return;
-    }
-    if (
-      answer.kind === 'failed' &&
-      answer.error instanceof HttpFailure &&
-      answer.error.statusText === 'DONE'
-    ) {
-      // The server took the expense already: nothing to queue; its photo did not travel.
-      await this.finish(photo ? 'lost' : 'saved', photo, hold);
-      return;
-    }
-    const stored = await queueExpense(this.receiptIO(), answer, method, { record, photo, metadata });
-    if (!stored) {
+    const outcome = await afterInsert(this.receiptIO(), answer, method, { record, photo, metadata }, hold);
+    if (outcome === null) {
       await hold.dismiss();
       this.savedOnce = false;
       await this.alerts.show(EXPENSE_TEXTS.header, EXPENSE_TEXTS.notSaved);
       return;
     }
-    await this.finish('queued', photo, hold);
+    await this.finish(outcome, photo, hold);
   }
 
   private receiptIO(): ReceiptIO {
@@ -597,25 +561,17 @@ export class ExpensePage {
 
   private async finish(outcome: PhotoOutcome, photo: ImageItem | null, hold: LoadingHandle): Promise<void> {
     await hold.dismiss();
-    if (outcome === 'queued') {
-      const shown = await this.alerts.show(EXPENSE_TEXTS.offlineHeader, EXPENSE_TEXTS.offline, {
-        backdropDismiss: false,
-      });
-      await shown.closed;
-      this.resetForm();
-      void this.router.navigateByUrl('/menu');
-      return;
-    }
     const { header, message } = finishMessage(outcome, photo !== null);
     const shown = await this.alerts.show(header, message, { backdropDismiss: false });
     await shown.closed;
     this.resetForm();
-    this.leave('/menu');
+    // A queued expense goes to the menu, never back to My Expenses.
+    if (outcome === 'queued') void this.router.navigateByUrl('/menu');
+    else this.leave('/menu');
   }
 
   private resetForm(): void {
-    this.images.cleararray();
-    this.photo.set(null);
+    this.doRemoveImg();
     this.ExpenseAmount.set(null);
     this.description.set('');
     this.fileDescription.set('');
@@ -639,8 +595,7 @@ export class ExpensePage {
   }
 
   backButton(): void {
-    this.images.cleararray();
-    this.photo.set(null);
+    this.doRemoveImg();
     this.leave('/type');
   }
 

@@ -3,7 +3,7 @@ import type { ExpenseService } from '../../providers/expense/expense.service';
 import type { ImageItem, ImagesService } from '../../providers/images/images.service';
 import { StillRunning, TimedAnswer, answerWithin, uploadWithin } from '../../providers/offline/deadline';
 import type { OfflineService } from '../../providers/offline/offline.service';
-import type { RecordTree } from '../../providers/api/record-tree';
+import { HttpFailure, type RecordTree } from '../../providers/api/record-tree';
 import { type CallerRecord, scalarElement } from '../../providers/service-base';
 import type { LoadingHandle } from '../../providers/tools/tools.service';
 import type { PhotoOutcome } from './expense-form';
@@ -103,4 +103,24 @@ export async function queueExpense(
     console.error('The expense could not be queued', err);
     return false;
   }
+}
+
+/**
+ * What became of a save once its insert answered, failed or timed out: the receipt steps after a
+ * success; nothing to queue when the server took the expense already (its photo did not travel);
+ * else the queue. Null when the expense could not be queued.
+ */
+export async function afterInsert(
+  io: ReceiptIO,
+  answer: TimedAnswer<RecordTree>,
+  method: string,
+  save: { record: CallerRecord; photo: ImageItem | null; metadata?: CallerRecord },
+  hold: LoadingHandle,
+): Promise<PhotoOutcome | null> {
+  const { photo, metadata } = save;
+  if (answer.kind === 'answered')
+    return photo ? receiptSteps(io, scalarElement(answer.value), photo, metadata!, hold) : 'saved';
+  if (answer.kind === 'failed' && answer.error instanceof HttpFailure && answer.error.statusText === 'DONE')
+    return photo ? 'lost' : 'saved';
+  return (await queueExpense(io, answer, method, save)) ? 'queued' : null;
 }
