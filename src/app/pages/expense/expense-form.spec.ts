@@ -5,9 +5,13 @@ import {
   eaChoices,
   eaProjectChoices,
   eaProjectsOf,
+  expenseCheck,
+  expenseGrants,
   expenseSave,
   finishMessage,
+  listRows,
   offlineProjectChoices,
+  permissionCodes,
   readAuthorizations,
 } from './expense-form';
 import { EA_INSERT_METHOD, EXPENSE_TEXTS, INSERT_METHOD } from './expense-record';
@@ -143,7 +147,49 @@ describe('expense form', () => {
     ['saved', false, EXPENSE_TEXTS.confirmation, EXPENSE_TEXTS.saved],
     ['saved', true, EXPENSE_TEXTS.confirmation, EXPENSE_TEXTS.photoSaved],
     ['lost', true, EXPENSE_TEXTS.header, EXPENSE_TEXTS.photoNotSaved],
+    ['queued', true, EXPENSE_TEXTS.offlineHeader, EXPENSE_TEXTS.offline],
   ] as const)('an expense %s (photo %s) closes with %s: %s', (outcome, photo, header, message) => {
     expect(finishMessage(outcome, photo)).toEqual({ header, message });
+  });
+});
+
+describe('expense form readers', () => {
+  it('the checks read the form: the shown date, the cost picks and the screen marks', () => {
+    const marks = { balanceInvalid: true, online: false, pickedProject: '4000999' };
+    expect(expenseCheck(form({ newEA: true }), marks)).toEqual({
+      ...marks,
+      type: 'Project',
+      amount: '12.50',
+      newEA: true,
+      WorkorderID: '4000123',
+      costCode: 'CC-2',
+      BuyoutID: '31',
+      costCategoryId: '49',
+      PayCodeID: '8',
+      date: '05/03/2026',
+      paidBy: 'CC1',
+    });
+  });
+
+  it('the permission codes of the first row; none of an empty answer', () => {
+    const tree = {
+      ArrayOfPermissionsIDLst: { PermissionsIDLst: [{ FunctionID: '01093,06107' }, { FunctionID: 'x' }] },
+    };
+    expect(permissionCodes(tree)).toBe('01093,06107');
+    expect(permissionCodes({})).toBe('');
+  });
+
+  it.each([
+    [{ _AddEA: 'AddEA', _UnplannedExpenses: null, _SelectCcOutBudget: null }, true, false],
+    [{ _AddEA: '', _UnplannedExpenses: 'UnplannedExpenses', _SelectCcOutBudget: null }, true, false],
+    [{ _AddEA: null, _UnplannedExpenses: '', _SelectCcOutBudget: 'SelectCcOutBudget' }, false, true],
+  ])('grants of %o: add %s, out of budget %s', (user, addEA, outOfBudget) => {
+    expect(expenseGrants(user)).toEqual({ addEA, outOfBudget });
+  });
+
+  it('a list answer gives its rows; an unreadable one gives null', async () => {
+    const rows = await listRows(async () => ({ ArrayOfWCLst: { WCLst: { WCID: '7' } } }), 'WCLst', 'W.C.');
+    expect(rows).toEqual([{ WCID: '7' }]);
+    expect(await listRows(() => Promise.reject(new Error('down')), 'WCLst', 'W.C.')).toBeNull();
   });
 });
