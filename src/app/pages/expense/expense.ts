@@ -59,7 +59,7 @@ import {
 } from './expense-form';
 import { EXPENSE_TEXTS, expenseRefusal } from './expense-record';
 import { ReceiptIO, afterInsert } from './receipt-steps';
-import { balanceWarnings, pressKey } from './keypad';
+import { balanceWarnings, pressKey, tapHidesKeypad } from './keypad';
 import { shownPhotoAddress } from '../../providers/images/image-item';
 
 /** Delay of the type, photo and first scope after their cause. */
@@ -418,12 +418,9 @@ export class ExpensePage {
     this.keypad.set(false);
   }
 
-  /** A tap outside the keypad and the fields hides it (not within 200 ms of opening it). */
   handleOutsideClick(event: Event): void {
-    if (!this.keypad() || Date.now() - this.keypadOpenedAt < 200) return;
     const target = event.target as Element | null;
-    if (target?.closest?.('.keypad, ion-input, ion-textarea, ion-select, .amount-item')) return;
-    this.hideKeyboard();
+    if (tapHidesKeypad(this.keypad(), this.keypadOpenedAt, Date.now(), target)) this.hideKeyboard();
   }
 
   key(k: string): void {

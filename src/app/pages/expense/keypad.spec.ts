@@ -1,4 +1,11 @@
-import { appendCharacter, balanceWarnings, deleteCharacter, pressKey, toggleNegativeSign } from './keypad';
+import {
+  appendCharacter,
+  balanceWarnings,
+  deleteCharacter,
+  pressKey,
+  tapHidesKeypad,
+  toggleNegativeSign,
+} from './keypad';
 
 const type = (start: string, keys: string) => {
   let text = start;
@@ -64,5 +71,25 @@ describe('balance check', () => {
   it('an overhead expense only needs an amount other than zero', () => {
     expect(balanceWarnings('-0.00', '$1.00', false, false)).toEqual({ required: true, invalid: false });
     expect(balanceWarnings('5.00', '$1.00', false, false)).toEqual({ required: false, invalid: false });
+  });
+});
+
+describe('a tap beside the keypad', () => {
+  const host = document.createElement('div');
+  host.innerHTML = '<div class="keypad"><button>1</button></div><ion-input></ion-input><p>beside</p>';
+  const [key, input, beside] = [
+    host.querySelector('button'),
+    host.querySelector('ion-input'),
+    host.querySelector('p'),
+  ];
+
+  it.each([
+    ['beside, open a while', true, 1000, beside, true],
+    ['beside, just opened', true, 150, beside, false],
+    ['beside, keypad closed', false, 1000, beside, false],
+    ['on a key', true, 1000, key, false],
+    ['on the amount field', true, 1000, input, false],
+  ] as const)('%s: hides %s', (_case, open, after, target, hides) => {
+    expect(tapHidesKeypad(open, 5000, 5000 + after, target)).toBe(hides);
   });
 });

@@ -82,3 +82,17 @@ export function pressKey(text: string | null | undefined, key: string): string {
   if (key === 'clear') return '';
   return appendCharacter(text, key);
 }
+
+/** A tap on these keeps the keypad open. */
+const KEYPAD_KEEPERS = '.keypad, ion-input, ion-textarea, ion-select, .amount-item';
+
+/** A tap outside the keypad and the fields hides the open keypad (not within 200 ms of opening it). */
+export function tapHidesKeypad(
+  open: boolean,
+  openedAt: number,
+  now: number,
+  target: Element | null,
+): boolean {
+  if (!open || now - openedAt < 200) return false;
+  return !target?.closest?.(KEYPAD_KEEPERS);
+}
