@@ -35,7 +35,7 @@ async function save(page: Page): Promise<void> {
 async function openDay(page: Page, index: number): Promise<void> {
   await dayRows(page).nth(index).click();
   await expect(page).toHaveURL(/\/time$/);
-  await expect(entry(page).locator('.time-title')).toHaveText('Add Time');
+  await expect(entry(page).locator('.screen-title')).toHaveText('Add Time');
   await settle(page);
 }
 
@@ -102,7 +102,7 @@ test.describe('time entry', () => {
     await settle(app);
     await app.locator('app-my-time .labor-line').click();
     await expect(app).toHaveURL(/\/time$/);
-    await expect(entry(app).locator('.time-title')).toHaveText('Edit Time');
+    await expect(entry(app).locator('.screen-title')).toHaveText('Edit Time');
     await expect(entry(app).locator('.la-text')).toHaveText('LA-700 - Concrete crew');
     await expect(hours(app)).toHaveValue('7.5');
     await hours(app).fill('6');

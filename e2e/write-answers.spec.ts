@@ -185,7 +185,7 @@ const TIME_ENTRY: WriteScreen = {
     await loginForTime(page);
     await openSheet(page);
     await dayRows(page).nth(3).click();
-    await expect(entry(page).locator('.time-title')).toHaveText('Add Time');
+    await expect(entry(page).locator('.screen-title')).toHaveText('Add Time');
     await settle(page);
     await pick(page, entry(page).locator('ion-select.project-select'), 'P-1001-Harbor Office Tower');
     await expect(entry(page).locator('ion-select.la-select')).toHaveJSProperty('value', '700');

@@ -1,20 +1,12 @@
 import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
 import { Directive, OnInit, inject, input, signal, viewChild } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack, chevronDown, chevronUp } from 'ionicons/icons';
+import { chevronDown, chevronUp } from 'ionicons/icons';
 import { ExpenseService } from '../../providers/expense/expense.service';
 import { MemorystorageService } from '../../providers/memorystorage/memorystorage.service';
 import { normalisedList } from '../../providers/service-base';
@@ -33,19 +25,13 @@ import {
   pageOnScroll,
   plannedLines,
 } from './cost-lists';
+import { PickerHeaderComponent } from './picker-header';
 
 /** What the one template of the two cost-code pickers (cost-code-picker.html) uses. */
 export const COST_CODE_PICKER_IMPORTS = [
-  IonHeader,
-  IonToolbar,
-  IonButtons,
-  IonButton,
+  PickerHeaderComponent,
   IonIcon,
-  IonTitle,
   IonContent,
-  IonSegment,
-  IonSegmentButton,
-  IonLabel,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   ScrollingModule,
@@ -81,7 +67,7 @@ export abstract class CostCodePicker implements OnInit {
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   constructor() {
-    addIcons({ arrowBack, chevronDown, chevronUp });
+    addIcons({ chevronDown, chevronUp });
     // The modal grows into place after the scroller is made.
     measureViewportOnResize(this.viewport);
   }

@@ -8,6 +8,7 @@ import { IonItem } from '@ionic/angular/ion-item';
  */
 @Component({
   selector: 'app-cost-fields',
+  // The two rows differ in their classes, labels and outputs only; each stays spelled out for its selectors.
   template: `
     <ion-item class="costcode-item" button (click)="pickCode.emit()">
       <ion-input

@@ -1,27 +1,18 @@
 import { Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 import { MemorystorageService } from '../../providers/memorystorage/memorystorage.service';
 import { normalisedList } from '../../providers/service-base';
 import { TimeService } from '../../providers/time/time.service';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import { CostCategory, PICKER_TEXTS, Paging, ScrollDone, categoryLists, pageOnScroll } from './cost-lists';
+import { PickerHeaderComponent } from './picker-header';
 
 /**
  * The cost-category picker of one project and cost type ("1" labor, "3" expenses): planned
@@ -35,17 +26,10 @@ import { CostCategory, PICKER_TEXTS, Paging, ScrollDone, categoryLists, pageOnSc
   templateUrl: './segment-costcategory.html',
   styleUrl: './cost-pickers.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
+    PickerHeaderComponent,
     IonContent,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
     IonList,
+    IonLabel,
     IonItem,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
@@ -71,7 +55,6 @@ export class SegmentCostcategoryComponent implements OnInit {
   private picked = false;
 
   constructor() {
-    addIcons({ arrowBack });
     // However the picker goes, the time entry may open it again.
     inject(DestroyRef).onDestroy(() => (this.user._isfirst = true));
   }

@@ -5,6 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { ScreenFooterComponent } from '../../frame';
 
 /** The four marks of the status filter. */
 export interface ExpenseFilterMarks {
@@ -19,7 +20,7 @@ export interface ExpenseFilterMarks {
   selector: 'app-expense-filter',
   templateUrl: './expense-filter.html',
   styleUrl: './expense-filter.scss',
-  imports: [IonContent, IonList, IonItem, IonCheckbox, IonButton],
+  imports: [IonContent, IonList, IonItem, IonCheckbox, IonButton, ScreenFooterComponent],
 })
 export class ExpenseFilterComponent implements OnInit {
   private readonly modalCtrl = inject(ModalController);

@@ -1,69 +1,65 @@
 import { Component, Injector, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import {
-  backspaceOutline,
-  chevronBack,
-  chevronDown,
-  close,
-  closeCircle,
-  create,
-  search,
-} from 'ionicons/icons';
+import { backspaceOutline, chevronDown, close, create } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
+import { ScopePickerComponent, ScreenFooterComponent, ScreenHeaderComponent } from '../../frame';
 import { DeviceFileSystem } from '../../device/file-system';
-import { HttpFailure, RecordTree } from '../../providers/api/record-tree';
 import { ConstantService } from '../../providers/constant/constant.service';
 import { ExpenseService } from '../../providers/expense/expense.service';
 import { ImageItem, ImagesService } from '../../providers/images/images.service';
 import { MemorystorageService } from '../../providers/memorystorage/memorystorage.service';
-import { StillRunning, answerWithin, uploadWithin } from '../../providers/offline/deadline';
+import { answerWithin } from '../../providers/offline/deadline';
 import { OfflineDownloadService } from '../../providers/offline/offline-download.service';
 import { OfflineService } from '../../providers/offline/offline.service';
 import { PhotoMarkupService } from '../../providers/photo-markup/photo-markup.service';
 import { ProjectService } from '../../providers/project/project.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
-import { CallerRecord, Row, normalisedList, scalarElement } from '../../providers/service-base';
-import { RecordAlertsService, ScopeRecord, scopeOptionText, scopeRows } from '../../providers/site-record';
+import { Row } from '../../providers/service-base';
+import { RecordAlertsService, ScopeRecord, scopeChoices, scopeRows } from '../../providers/site-record';
 import { LoadingHandle, ToolsService } from '../../providers/tools/tools.service';
 import { formatDatePattern } from '../../providers/tools/date-format';
 import { UserService } from '../../providers/user/user.service';
 import { CostFieldsComponent } from '../cost-pickers/cost-fields';
+import { EntryChoiceComponent, rowChoices } from '../cost-pickers/entry-choice';
 import { OwnedPicks } from '../cost-pickers/owned-picks';
 import { PhaseCostcodeComponent } from '../cost-pickers/phases-costcode';
+import { ProjectSearchComponent } from '../cost-pickers/project-search';
 import { SegmentCostcategoryComponent } from '../cost-pickers/segment-costcategory';
 import { SegmentCostcodeComponent } from '../cost-pickers/segment-costcode';
 import { MenumodalPage } from '../menumodal/menumodal';
 import { SearchProjectTitleComponent } from '../search-project-title/search-project-title';
-import { isDayFirst, swapDayMonth, text } from '../time/time-entry';
+import { text } from '../time/time-entry';
 import {
-  EA_INSERT_METHOD,
-  EXPENSE_TEXTS,
-  INSERT_METHOD,
-  METADATA_METHOD,
-  UPLOAD_METHOD,
-  eaInsertRequest,
-  expenseRefusal,
-  insertRequest,
-  receiptMetadata,
-} from './expense-record';
-import { appendCharacter, balanceWarnings, deleteCharacter, toggleNegativeSign } from './keypad';
+  EA,
+  EXPENSE_FLAGS,
+  EXPENSE_TYPE_CHOICES,
+  ExpenseForm,
+  ExpenseType,
+  KEYPAD_ROWS,
+  PhotoOutcome,
+  eaChoices,
+  eaProjectChoices,
+  eaProjectsOf,
+  expenseCheck,
+  expenseGrants,
+  expenseSave,
+  finishMessage,
+  listRows,
+  offlineProjectChoices,
+  permissionCodes,
+  readAuthorizations,
+} from './expense-form';
+import { EXPENSE_TEXTS, expenseRefusal } from './expense-record';
+import { ReceiptIO, afterInsert } from './receipt-steps';
+import { balanceWarnings, pressKey, tapHidesKeypad } from './keypad';
 import { shownPhotoAddress } from '../../providers/images/image-item';
 
 /** Delay of the type, photo and first scope after their cause. */
@@ -72,20 +68,6 @@ export const PRESET_DELAY_MS = 100;
 export const CATEGORIES_OVERLAY_MS = 1500;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-type ExpenseType = 'Overhead' | 'Project';
-interface EA {
-  BuyoutID: string;
-  ProjectID: string;
-  ProjNum: string;
-  ProjectTitle: string;
-  OrdNum: string;
-  EA_Subject: string;
-  EA_Balance: string;
-}
-
-/** How the photo steps after an insert ended. */
-type PhotoOutcome = 'saved' | 'queued' | 'lost';
 
 /**
  * One expense: overhead on a category, or a project expense on an authorization or on a new one
@@ -98,21 +80,17 @@ type PhotoOutcome = 'saved' | 'queued' | 'lost';
   styleUrl: './expense.scss',
   imports: [
     CostFieldsComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    EntryChoiceComponent,
+    ProjectSearchComponent,
+    ScreenHeaderComponent,
+    ScreenFooterComponent,
+    ScopePickerComponent,
     IonButton,
     IonIcon,
-    IonTitle,
-    IonMenuButton,
     IonContent,
     IonItem,
-    IonLabel,
-    IonSelect,
-    IonSelectOption,
     IonInput,
     IonTextarea,
-    IonFooter,
   ],
 })
 export class ExpensePage {
@@ -144,10 +122,7 @@ export class ExpensePage {
   readonly accounts = signal<Row[]>([]);
   readonly PayCodeID = signal('');
   readonly authorizations = signal<EA[]>([]);
-  readonly eaProjects = computed(() => {
-    const seen = new Set<string>();
-    return this.authorizations().filter((a) => !seen.has(a.ProjectID) && !!seen.add(a.ProjectID));
-  });
+  readonly eaProjects = computed(() => eaProjectsOf(this.authorizations()));
   readonly ProjectID = signal('');
   readonly eaOfProject = computed(() =>
     this.authorizations().filter((a) => a.ProjectID === this.ProjectID()),
@@ -161,9 +136,13 @@ export class ExpensePage {
   readonly WorkorderInfo = signal('');
   readonly scopes = signal<ScopeRecord[]>([]);
   readonly Scope = signal('');
-  readonly scopeOptions = computed(() =>
-    this.scopes().map((s) => ({ value: s.WoMod, label: scopeOptionText(s) })),
-  );
+  readonly scopeOptions = computed(() => scopeChoices(this.scopes()));
+  readonly typeChoices = EXPENSE_TYPE_CHOICES;
+  readonly accountChoices = computed(() => rowChoices(this.accounts(), 'PayCodeID', 'PayCodeDescription'));
+  readonly eaProjectChoices = computed(() => eaProjectChoices(this.eaProjects()));
+  readonly eaChoices = computed(() => eaChoices(this.eaOfProject()));
+  readonly offlineChoices = computed(() => offlineProjectChoices(this.offlineProjects()));
+  readonly paidByChoices = computed(() => rowChoices(this.paidBy(), 'ID', 'Description'));
   CostCode = '';
   readonly CostCodeDesc = signal('');
   ProjectCostCode = '';
@@ -192,7 +171,7 @@ export class ExpensePage {
   readonly saveDisabled = computed(() => this.descriptionShown().trim() === '' || this.saving());
 
   constructor() {
-    addIcons({ backspaceOutline, chevronBack, chevronDown, close, closeCircle, create, search });
+    addIcons({ backspaceOutline, chevronDown, close, create });
     this.picks.on('project', () => {
       // A pick of this form's own search: project, text and scopes are replaced together.
       this.WorkorderInfo.set(this.memory.getProjectInfo());
@@ -217,8 +196,11 @@ export class ExpensePage {
     return this.rootscope.get<Record<string, unknown>>('auth') ?? {};
   }
 
-  private granted(field: keyof UserService, flag: string): boolean {
-    return this.user[field] === flag;
+  /** The rights to add an authorization and to pick cost codes outside the budget. */
+  private takeGrants(): void {
+    const grants = expenseGrants(this.user);
+    if (grants.addEA) this.canAddEA.set(true);
+    if (grants.outOfBudget) this.segmentList = true;
   }
 
   // ---- entry ----
@@ -232,9 +214,7 @@ export class ExpensePage {
     this.clearCostPicks();
     this.memory.removeCostCode();
     this.savedOnce = false;
-    if (this.granted('_AddEA', 'AddEA') || this.granted('_UnplannedExpenses', 'UnplannedExpenses'))
-      this.canAddEA.set(true);
-    if (this.granted('_SelectCcOutBudget', 'SelectCcOutBudget')) this.segmentList = true;
+    this.takeGrants();
     this.BuyoutID.set('null');
     const auth = this.auth();
     this.currency.set(text(auth['CurrencySymbol']));
@@ -271,18 +251,10 @@ export class ExpensePage {
   private refreshPermissions(): void {
     this.user.getSpecificPermissions('01093,02577,06107,06125').subscribe({
       next: (tree) => {
-        const first = normalisedList(tree, 'ArrayOfPermissionsIDLst', 'PermissionsIDLst')[0];
-        const codes = text(first?.['FunctionID']);
+        const codes = permissionCodes(tree);
         if (codes === '') return;
-        this.user.setFlagsFrom(codes, [
-          '_AddEA',
-          '_UnplannedExpenses',
-          '_SelectCcOutBudget',
-          '_AddEditExpenseOverLimit',
-        ]);
-        if (this.granted('_AddEA', 'AddEA') || this.granted('_UnplannedExpenses', 'UnplannedExpenses'))
-          this.canAddEA.set(true);
-        if (this.granted('_SelectCcOutBudget', 'SelectCcOutBudget')) this.segmentList = true;
+        this.user.setFlagsFrom(codes, EXPENSE_FLAGS);
+        this.takeGrants();
       },
       error: (err: unknown) => console.debug('Expense permissions not refreshed', err),
     });
@@ -291,60 +263,31 @@ export class ExpensePage {
   /** The lists, one after the other; an unreadable one leaves its select empty. */
   async getlistsform(): Promise<void> {
     const hold = await this.tools.showLoading(EXPENSE_TEXTS.loading);
-    try {
-      const rows = normalisedList(
-        await this.expense.expensesAccounts(),
-        'ArrayOfEAccountsLst',
-        'EAccountsLst',
-      );
-      this.accounts.set(rows);
-      if (rows[0]) this.PayCodeID.set(text(rows[0]['PayCodeID']));
+    const accounts = await listRows(
+      () => this.expense.expensesAccounts(),
+      'EAccountsLst',
+      'Expense categories',
+    );
+    if (accounts) {
+      this.accounts.set(accounts);
+      if (accounts[0]) this.PayCodeID.set(text(accounts[0]['PayCodeID']));
       setTimeout(() => void hold.dismiss(), CATEGORIES_OVERLAY_MS);
-    } catch (err) {
-      console.debug('Expense categories not available', err);
-      await hold.dismiss();
-    }
+    } else await hold.dismiss();
     try {
-      const rows = normalisedList<Row>(
-        await this.expense.authorizations(),
-        'ArrayOfEAuthorizations',
-        'EAuthorizations',
-      );
-      this.authorizations.set(
-        rows.map((r) => ({
-          BuyoutID: text(r['BuyoutID']),
-          ProjectID: text(r['ProjectID']),
-          ProjNum: text(r['ProjNum']),
-          ProjectTitle: text(r['ProjectTitle']),
-          OrdNum: text(r['OrdNum']),
-          EA_Subject: text(r['EA_Subject']),
-          EA_Balance: text(r['EA_Balance']),
-        })),
-      );
+      this.authorizations.set(readAuthorizations(await this.expense.authorizations()));
     } catch (err) {
       console.debug('Expense authorizations not available', err);
     }
-    try {
-      this.offlineProjects.set(
-        normalisedList(
-          await this.offlineDownload.getListOfflineProjects(),
-          'ArrayOfOfflineProjects',
-          'OfflineProjects',
-        ),
-      );
-    } catch (err) {
-      console.debug('Offline projects not available', err);
-    }
-    try {
-      const rows = normalisedList(
-        await this.expense.expensePaidBy(),
-        'ArrayOfCreditCardsLst',
-        'CreditCardsLst',
-      );
-      this.paidBy.set(rows);
-      if (rows[0]) this.ExpensePaidBy.set(text(rows[0]['ID']));
-    } catch (err) {
-      console.debug('Paid-by list not available', err);
+    const offline = await listRows(
+      () => this.offlineDownload.getListOfflineProjects(),
+      'OfflineProjects',
+      'Offline projects',
+    );
+    if (offline) this.offlineProjects.set(offline);
+    const paidBy = await listRows(() => this.expense.expensePaidBy(), 'CreditCardsLst', 'Paid-by list');
+    if (paidBy) {
+      this.paidBy.set(paidBy);
+      if (paidBy[0]) this.ExpensePaidBy.set(text(paidBy[0]['ID']));
     }
   }
 
@@ -475,20 +418,13 @@ export class ExpensePage {
     this.keypad.set(false);
   }
 
-  /** A tap outside the keypad and the fields hides it (not within 200 ms of opening it). */
   handleOutsideClick(event: Event): void {
-    if (!this.keypad() || Date.now() - this.keypadOpenedAt < 200) return;
     const target = event.target as Element | null;
-    if (target?.closest?.('.keypad, ion-input, ion-textarea, ion-select, .amount-item')) return;
-    this.hideKeyboard();
+    if (tapHidesKeypad(this.keypad(), this.keypadOpenedAt, Date.now(), target)) this.hideKeyboard();
   }
 
   key(k: string): void {
-    const now = this.ExpenseAmount();
-    if (k === '-') this.ExpenseAmount.set(toggleNegativeSign(now));
-    else if (k === 'del') this.ExpenseAmount.set(deleteCharacter(now));
-    else if (k === 'clear') this.ExpenseAmount.set('');
-    else this.ExpenseAmount.set(appendCharacter(now, k));
+    this.ExpenseAmount.set(pressKey(this.ExpenseAmount(), k));
     this.checkBalance();
   }
 
@@ -551,21 +487,13 @@ export class ExpensePage {
   async doSave(): Promise<void> {
     if (this.saving() || this.saveDisabled()) return;
     const type = this.type() || 'Overhead';
-    const refusal = expenseRefusal({
-      type,
-      amount: this.ExpenseAmount(),
-      balanceInvalid: this.invalidShown(),
-      newEA: this.newEA(),
-      online: this.network(),
-      WorkorderID: this.WorkorderID,
-      pickedProject: this.memory.getProject(),
-      costCode: this.CostCode,
-      BuyoutID: this.BuyoutID(),
-      costCategoryId: this.CostCategoryID,
-      PayCodeID: this.PayCodeID(),
-      date: this.ExpenseDate(),
-      paidBy: this.ExpensePaidBy(),
-    });
+    const refusal = expenseRefusal(
+      expenseCheck(this.form(type), {
+        balanceInvalid: this.invalidShown(),
+        online: this.network(),
+        pickedProject: this.memory.getProject(),
+      }),
+    );
     this.requiredShown.set(refusal !== null && 'required' in refusal);
     if (refusal) {
       if ('alert' in refusal) await this.alerts.show(EXPENSE_TEXTS.header, refusal.alert);
@@ -583,181 +511,64 @@ export class ExpensePage {
     }
   }
 
-  private async chain(type: ExpenseType, hold: LoadingHandle): Promise<void> {
-    const auth = this.auth();
+  /** What the form holds now, as the save's checks and record read it. */
+  private form(type: ExpenseType): ExpenseForm {
     const photo = this.photo();
-    const description = photo ? this.fileDescription() : this.description();
-    if (photo) photo.fileDescription = description;
-    const shownDate = this.ExpenseDate();
-    const ExpenseDate = isDayFirst(text(auth['DatePattern'])) ? swapDayMonth(shownDate) : shownDate;
-    const base = {
-      Company: text(auth['Company']),
-      UserID: text(auth['UserID']),
-      ExpenseDate,
-      ExpensePaidBy: this.ExpensePaidBy(),
-      amount: text(this.ExpenseAmount()),
-      description,
+    return {
+      type,
+      newEA: this.newEA(),
+      auth: this.auth(),
+      photo,
+      description: photo ? this.fileDescription() : this.description(),
+      shownDate: this.ExpenseDate(),
+      paidBy: this.ExpensePaidBy(),
+      amount: this.ExpenseAmount(),
+      WorkorderID: this.WorkorderID,
+      Scope: this.Scope(),
+      CostCode: this.CostCode,
+      ProjectCostCode: this.ProjectCostCode,
+      CostCategoryID: this.CostCategoryID,
+      BuyoutID: this.BuyoutID(),
+      PayCodeID: this.PayCodeID(),
+      today: new Date(),
     };
-    const newEA = type === 'Project' && this.newEA();
-    const method = newEA ? EA_INSERT_METHOD : INSERT_METHOD;
-    const record = newEA
-      ? eaInsertRequest({
-          ...base,
-          WorkorderID: this.WorkorderID,
-          Scope: this.Scope(),
-          CostCode: this.CostCode,
-          ProjectCostCode: this.ProjectCostCode,
-          CostCategoryID: this.CostCategoryID,
-        })
-      : insertRequest({
-          ...base,
-          BuyoutID: type === 'Project' ? this.BuyoutID() : '',
-          PayCodeID: type === 'Overhead' ? this.PayCodeID() : '',
-        });
-    const project = type === 'Project' ? this.WorkorderID : '';
-    const metadata = photo
-      ? receiptMetadata(photo, {
-          Company: base.Company,
-          UserID: base.UserID,
-          WorkorderID: project,
-          Scope: type === 'Project' ? this.Scope() : '',
-          today: new Date(),
-        })
-      : undefined;
+  }
+
+  private async chain(type: ExpenseType, hold: LoadingHandle): Promise<void> {
+    const form = this.form(type);
+    const { photo, description } = form;
+    if (photo) photo.fileDescription = description;
+    const { newEA, method, record, metadata } = expenseSave(form);
     const send = newEA ? this.expense.insertExpenseAuthorization(record) : this.expense.insert(record);
     const answer = await answerWithin(send, environment.busyCallTimeoutMs, 'The expense save');
-    if (answer.kind === 'answered') {
-      const id = scalarElement(answer.value);
-      await this.finish(photo ? await this.photoSteps(id, photo, metadata!, hold) : 'saved', photo, hold);
-      return;
-    }
-    if (
-      answer.kind === 'failed' &&
-      answer.error instanceof HttpFailure &&
-      answer.error.statusText === 'DONE'
-    ) {
-      // The server took the expense already: nothing to queue; its photo did not travel.
-      await this.finish(photo ? 'lost' : 'saved', photo, hold);
-      return;
-    }
-    const row = {
-      imageItem: photo ? { ...photo } : null,
-      data: record,
-      ...(metadata ? { dataImageMetadata: metadata } : {}),
-    };
-    let stored: boolean;
-    try {
-      if (answer.kind === 'timed-out')
-        await this.offline.addInsertBehind(method, row, answer.late, async (value: RecordTree) => {
-          // A late insert still names, uploads and records its receipt, as the replay would.
-          const id = scalarElement(value);
-          if (photo && metadata && id) await this.photoSteps(id, photo, metadata, null);
-          return true;
-        });
-      else await this.offline.addInsert(method, row);
-      stored = true;
-    } catch (err) {
-      console.error('The expense could not be queued', err);
-      stored = false;
-    }
-    if (!stored) {
+    const outcome = await afterInsert(this.receiptIO(), answer, method, { record, photo, metadata }, hold);
+    if (outcome === null) {
       await hold.dismiss();
       this.savedOnce = false;
       await this.alerts.show(EXPENSE_TEXTS.header, EXPENSE_TEXTS.notSaved);
       return;
     }
-    await this.finish('queued', photo, hold);
+    await this.finish(outcome, photo, hold);
   }
 
-  /** Names, uploads and records the receipt of expense `id`; failed steps go to the queue. */
-  private async photoSteps(
-    id: string,
-    photo: ImageItem,
-    metadata: CallerRecord,
-    hold: LoadingHandle | null,
-  ): Promise<PhotoOutcome> {
-    const name = this.offline.photoName('Exp', id, photo.date);
-    photo.filename = name;
-    const meta = { ...metadata, FileName: name, SourceID: id };
-    const company = text(this.auth()['Company']);
-    const item = { filename: name, path: photo.filepath || photo.path, type: 'expenses', company };
-    const queue = async (
-      rows: [string, unknown][],
-      behind?: StillRunning<boolean>,
-    ): Promise<PhotoOutcome> => {
-      try {
-        for (const [method, data] of rows) {
-          if (behind && method === UPLOAD_METHOD)
-            await this.offline.addInsertBehind(method, data, behind.pending, behind.landed);
-          else await this.offline.addInsert(method, data);
-        }
-        return 'queued';
-      } catch (err) {
-        console.error('The receipt could not be queued', err);
-        return 'lost';
-      }
-    };
-    // A hung upload holds the form no longer than the busy-call time-out; it may still land.
-    const upload = await uploadWithin(this.images.upload(item), environment.busyCallTimeoutMs);
-    if (!upload.sent)
-      return queue(
-        [
-          [UPLOAD_METHOD, item],
-          [METADATA_METHOD, meta],
-        ],
-        upload.behind,
-      );
-    const answer = await answerWithin(
-      this.expense.insertPhotoMetadata(meta),
-      environment.busyCallTimeoutMs,
-      'The receipt',
-    );
-    if (answer.kind === 'answered') return 'saved';
-    if (answer.kind === 'timed-out') {
-      void hold?.dismiss();
-      try {
-        await this.offline.addInsertBehind(METADATA_METHOD, meta, answer.late);
-        return 'queued';
-      } catch (err) {
-        console.error('The receipt could not be queued', err);
-        return 'lost';
-      }
-    }
-    return queue([[METADATA_METHOD, meta]]);
+  private receiptIO(): ReceiptIO {
+    const { offline, images, expense } = this;
+    return { offline, images, expense, company: text(this.auth()['Company']) };
   }
 
   private async finish(outcome: PhotoOutcome, photo: ImageItem | null, hold: LoadingHandle): Promise<void> {
     await hold.dismiss();
-    if (outcome === 'queued') {
-      const shown = await this.alerts.show(EXPENSE_TEXTS.offlineHeader, EXPENSE_TEXTS.offline, {
-        backdropDismiss: false,
-      });
-      await shown.closed;
-      this.resetForm();
-      void this.router.navigateByUrl('/menu');
-      return;
-    }
-    const message =
-      outcome === 'lost'
-        ? EXPENSE_TEXTS.photoNotSaved
-        : photo
-          ? EXPENSE_TEXTS.photoSaved
-          : EXPENSE_TEXTS.saved;
-    const shown = await this.alerts.show(
-      outcome === 'lost' ? EXPENSE_TEXTS.header : EXPENSE_TEXTS.confirmation,
-      message,
-      {
-        backdropDismiss: false,
-      },
-    );
+    const { header, message } = finishMessage(outcome, photo !== null);
+    const shown = await this.alerts.show(header, message, { backdropDismiss: false });
     await shown.closed;
     this.resetForm();
-    this.leave('/menu');
+    // A queued expense goes to the menu, never back to My Expenses.
+    if (outcome === 'queued') void this.router.navigateByUrl('/menu');
+    else this.leave('/menu');
   }
 
   private resetForm(): void {
-    this.images.cleararray();
-    this.photo.set(null);
+    this.doRemoveImg();
     this.ExpenseAmount.set(null);
     this.description.set('');
     this.fileDescription.set('');
@@ -781,15 +592,9 @@ export class ExpensePage {
   }
 
   backButton(): void {
-    this.images.cleararray();
-    this.photo.set(null);
+    this.doRemoveImg();
     this.leave('/type');
   }
 
-  readonly keys = [
-    ['1', '2', '3'],
-    ['4', '5', '6'],
-    ['7', '8', '9'],
-    ['.', '0', '-'],
-  ];
+  readonly keys = KEYPAD_ROWS;
 }

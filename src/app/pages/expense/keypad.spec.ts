@@ -1,4 +1,11 @@
-import { appendCharacter, balanceWarnings, deleteCharacter, toggleNegativeSign } from './keypad';
+import {
+  appendCharacter,
+  balanceWarnings,
+  deleteCharacter,
+  pressKey,
+  tapHidesKeypad,
+  toggleNegativeSign,
+} from './keypad';
 
 const type = (start: string, keys: string) => {
   let text = start;
@@ -39,6 +46,13 @@ describe('amount keypad', () => {
     ['', '7', ['0.07']],
     ['0.00', '.', ['0.00']],
   ])('from %j the keys %j', (start, keys, seen) => expect(type(start, keys)).toEqual(seen));
+
+  it.each([
+    ['1.23', '4', '12.34'],
+    ['12.34', '-', '-12.34'],
+    ['12.34', 'del', '1.23'],
+    ['12.34', 'clear', ''],
+  ])('the keypad key on %j: %j gives %j', (start, key, after) => expect(pressKey(start, key)).toBe(after));
 });
 
 describe('balance check', () => {
@@ -57,5 +71,25 @@ describe('balance check', () => {
   it('an overhead expense only needs an amount other than zero', () => {
     expect(balanceWarnings('-0.00', '$1.00', false, false)).toEqual({ required: true, invalid: false });
     expect(balanceWarnings('5.00', '$1.00', false, false)).toEqual({ required: false, invalid: false });
+  });
+});
+
+describe('a tap beside the keypad', () => {
+  const host = document.createElement('div');
+  host.innerHTML = '<div class="keypad"><button>1</button></div><ion-input></ion-input><p>beside</p>';
+  const [key, input, beside] = [
+    host.querySelector('button'),
+    host.querySelector('ion-input'),
+    host.querySelector('p'),
+  ];
+
+  it.each([
+    ['beside, open a while', true, 1000, beside, true],
+    ['beside, just opened', true, 150, beside, false],
+    ['beside, keypad closed', false, 1000, beside, false],
+    ['on a key', true, 1000, key, false],
+    ['on the amount field', true, 1000, input, false],
+  ] as const)('%s: hides %s', (_case, open, after, target, hides) => {
+    expect(tapHidesKeypad(open, 5000, 5000 + after, target)).toBe(hides);
   });
 });

@@ -74,3 +74,25 @@ export function balanceWarnings(
   }
   return { required: zero, invalid: false };
 }
+
+/** The amount after a key of the keypad: a digit or ".", "-" (the sign), "del" or "clear". */
+export function pressKey(text: string | null | undefined, key: string): string {
+  if (key === '-') return toggleNegativeSign(text);
+  if (key === 'del') return deleteCharacter(text);
+  if (key === 'clear') return '';
+  return appendCharacter(text, key);
+}
+
+/** A tap on these keeps the keypad open. */
+const KEYPAD_KEEPERS = '.keypad, ion-input, ion-textarea, ion-select, .amount-item';
+
+/** A tap outside the keypad and the fields hides the open keypad (not within 200 ms of opening it). */
+export function tapHidesKeypad(
+  open: boolean,
+  openedAt: number,
+  now: number,
+  target: Element | null,
+): boolean {
+  if (!open || now - openedAt < 200) return false;
+  return !target?.closest?.(KEYPAD_KEEPERS);
+}

@@ -2,27 +2,15 @@ import { ScrollingModule } from '@angular/cdk/scrolling';
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ScreenHeaderComponent } from '../../frame';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import {
-  add,
-  checkbox,
-  chevronBack,
-  chevronDown,
-  chevronUp,
-  funnelOutline,
-  squareOutline,
-} from 'ionicons/icons';
+import { add, checkbox, chevronDown, chevronUp, funnelOutline, squareOutline } from 'ionicons/icons';
 import { HttpFailure } from '../../providers/api/record-tree';
 import { ConstantService } from '../../providers/constant/constant.service';
 import { MyExpensesService, readExpensesCommitAnswer } from '../../providers/my-expenses/my-expenses.service';
@@ -69,14 +57,10 @@ export type ExpenseLine =
   templateUrl: './my-expenses.html',
   styleUrl: './my-expenses.scss',
   imports: [
+    ScreenHeaderComponent,
     ScrollingModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
     IonIcon,
-    IonTitle,
-    IonMenuButton,
     IonContent,
     IonChip,
     IonFab,
@@ -132,7 +116,7 @@ export class MyExpensesPage {
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
-    addIcons({ add, checkbox, chevronBack, chevronDown, chevronUp, funnelOutline, squareOutline });
+    addIcons({ add, checkbox, chevronDown, chevronUp, funnelOutline, squareOutline });
   }
 
   ionViewWillEnter(): void {

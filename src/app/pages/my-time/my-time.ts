@@ -1,16 +1,13 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ScreenHeaderComponent } from '../../frame';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { add, arrowForward, chevronBack, chevronForward, chevronUp } from 'ionicons/icons';
@@ -65,13 +62,10 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
   templateUrl: './my-time.html',
   styleUrl: './my-time.scss',
   imports: [
-    IonHeader,
+    ScreenHeaderComponent,
     IonToolbar,
-    IonButtons,
     IonButton,
     IonIcon,
-    IonTitle,
-    IonMenuButton,
     IonContent,
     IonFooter,
     IonFab,

@@ -20,6 +20,9 @@ export const TIME_TEXTS = {
   deletePeriod: 'The period will be deleted.\nDo you want to continue?',
 } as const;
 
+/** Delay before a single labor category or the first scope is taken. */
+export const PRESET_DELAY_MS = 100;
+
 /** The most characters a new labor authorization's description may have. */
 export const DESCRIPTION_MAX = 99;
 

@@ -1,84 +1,58 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { Component, DestroyRef, InjectionToken, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { add, chevronBack, close, closeCircle, search } from 'ionicons/icons';
+import { add, close } from 'ionicons/icons';
+import { ScopePickerComponent, ScreenFooterComponent, ScreenHeaderComponent } from '../../frame';
 import { MemorystorageService } from '../../providers/memorystorage/memorystorage.service';
 import { MyTimeService, TimeEntryParams } from '../../providers/my-time/my-time.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { Row, normalisedList, scalarElement } from '../../providers/service-base';
-import type { RecordTree } from '../../providers/api/record-tree';
-import {
-  RecordAlertsService,
-  SaveWaitService,
-  ScopeRecord,
-  originalScope,
-  scopeOptionText,
-  scopeRows,
-} from '../../providers/site-record';
-import { MyTimeEditRequest, TimeService, readDefaultWCLA } from '../../providers/time/time.service';
+import { RecordAlertsService, SaveWaitService, scopeChoices } from '../../providers/site-record';
+import { TimeService, readDefaultWCLA } from '../../providers/time/time.service';
 import { LoadingHandle, ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import { CostFieldsComponent } from '../cost-pickers/cost-fields';
+import { EntryChoiceComponent, rowChoices } from '../cost-pickers/entry-choice';
 import { OwnedPicks } from '../cost-pickers/owned-picks';
-import { PhaseCostcodeComponent } from '../cost-pickers/phases-costcode';
-import { SegmentCostcategoryComponent } from '../cost-pickers/segment-costcategory';
-import { SegmentCostcodeComponent } from '../cost-pickers/segment-costcode';
-import { SearchProjectTitleComponent } from '../search-project-title/search-project-title';
-import {
-  Periods,
-  fillFromLast,
-  noPeriods,
-  openBlock,
-  lineBlock,
-  removeBlock,
-  removeSaved,
-  savedPeriods,
-  setBlockNotes,
-  setBlockTime,
-  setSavedNotes,
-  setSavedTime,
-  startingPeriods,
-  closeBlock,
-} from './periods';
+import { ProjectSearchComponent } from '../cost-pickers/project-search';
+import { Periods, noPeriods, startingPeriods } from './periods';
 import {
   TIME_TEXTS,
-  amountText,
-  clockHHmm,
-  costCodeDescription,
-  EditLine,
-  editRequest,
-  formatAMPM,
   hoursError,
   isDayFirst,
   mdy,
-  num,
   openLabel,
   outsideLA,
   projectsOf,
-  saveRefusal,
-  saveRequest,
   shownDate,
   swapDayMonth,
   text,
 } from './time-entry';
+import {
+  LaborAuthOption,
+  LaborCategoryRow,
+  PLACEHOLDER_LC,
+  TYPE_CHOICES,
+  laChoices,
+  lasOfProject,
+  pickedMonthFirst,
+  pickerDay,
+  projectChoices,
+} from './time-line';
+import { NewLaborAuth } from './new-labor-auth';
+import { PeriodEntry } from './period-entry';
+import { ExistingLine } from './existing-line';
+import { TimeSave, TimeType } from './time-save';
 
 /** The clock whose time a typed line's save sends as its time in and out. */
 export const TIME_ENTRY_CLOCK = new InjectionToken<() => Date>('time entry clock', {
@@ -88,22 +62,13 @@ export const TIME_ENTRY_CLOCK = new InjectionToken<() => Date>('time entry clock
 
 /** Delay of the selection step after a choice. */
 export const SELECTION_DELAY_MS = 10;
-/** Delay before a single labor category or the first scope is taken. */
-export const PRESET_DELAY_MS = 100;
-/** Delay of an "Add more..." link behind the overlay. */
-export const ADD_MORE_DELAY_MS = 100;
-/** Delay of the pay-code text of an edited indirect line, and of a refusal's alert. */
-export const LATE_DELAY_MS = 300;
+export { PRESET_DELAY_MS } from './time-entry';
+export { ADD_MORE_DELAY_MS } from './period-entry';
+export { LATE_DELAY_MS } from './time-save';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export interface LaborCategoryRow {
-  ItemCostID: string;
-  ItemTitle: string;
-}
-const PLACEHOLDER_LC: LaborCategoryRow = { ItemCostID: '', ItemTitle: 'Select one...' };
-
-type TimeType = 'Direct' | 'Indirect';
+export type { LaborCategoryRow } from './time-line';
 
 /**
  * Time entry of one day: direct labor on a labor authorization (or a new one from project, scope,
@@ -116,24 +81,21 @@ type TimeType = 'Direct' | 'Indirect';
   styleUrl: './time.scss',
   imports: [
     CostFieldsComponent,
+    EntryChoiceComponent,
+    ProjectSearchComponent,
     NgTemplateOutlet,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    ScreenHeaderComponent,
+    ScreenFooterComponent,
+    ScopePickerComponent,
     IonButton,
     IonIcon,
-    IonTitle,
-    IonMenuButton,
     IonContent,
     IonItem,
     IonLabel,
-    IonSelect,
-    IonSelectOption,
     IonInput,
     IonTextarea,
     IonModal,
     IonDatetime,
-    IonFooter,
   ],
 })
 export class TimePage {
@@ -148,10 +110,23 @@ export class TimePage {
   private readonly nav = inject(NavController);
   private readonly clock = inject(TIME_ENTRY_CLOCK);
   private readonly picks = new OwnedPicks();
+  private readonly saver = new TimeSave(this, {
+    timeService: this.timeService,
+    waits: this.waits,
+    alerts: this.alerts,
+    memory: this.memory,
+    clock: this.clock,
+  });
+  private readonly line = new ExistingLine(this, {
+    timeService: this.timeService,
+    stale: (run) => this.stale(run),
+    hoursTypedIn: () => this.hoursTypedIn,
+    defaultsChoseLC: () => this.defaultsChoseLC,
+  });
 
   /** The hand-off record; null after a reload on this address (the page then goes back). */
   readonly params: TimeEntryParams | null = this.myTime.get<TimeEntryParams>('params');
-  private readonly auth = this.rootscope.get<Record<string, unknown>>('auth') ?? {};
+  readonly auth = this.rootscope.get<Record<string, unknown>>('auth') ?? {};
   readonly DatePattern = text(this.auth['DatePattern']);
   readonly dayFirst = isDayFirst(this.DatePattern);
   readonly edit = this.params?.Edit === true;
@@ -173,9 +148,7 @@ export class TimePage {
   readonly projects = signal<{ ProjectID: string; ProjNum: string; ProjectTitle: string }[]>([]);
   readonly ProjectID = signal('');
   laborAuthAll: Row[] = [];
-  readonly laborAuth = signal<{ BuyoutID: string; ProjectID: string; OrdNum: string; Description: string }[]>(
-    [],
-  );
+  readonly laborAuth = signal<LaborAuthOption[]>([]);
   readonly BuyoutID = signal('');
   readonly categories = signal<Row[]>([]);
   readonly PayCodeID = signal('');
@@ -200,35 +173,80 @@ export class TimePage {
   readonly amount = signal<number | ''>('');
   /** Period mode: the saved periods, the ten blocks and the running total (the Hours field). */
   readonly periods = signal<Periods>(noPeriods());
-  /** The block whose period a new-line save sent with the line itself (block 1 unless it was removed). */
-  private lineBlockIndex = 0;
-  /** The line a new-line save made: a repeated Save only adds the blocks still missing to it. */
-  newLineId = '';
+  private readonly periodEntry = new PeriodEntry({
+    periods: this.periods,
+    amount: this.amount,
+    stale: (run) => this.stale(run),
+    timeService: this.timeService,
+    tools: this.tools,
+    alerts: this.alerts,
+  });
+  readonly onBlockTime = this.periodEntry.onBlockTime;
+  readonly onPeriodTime = this.periodEntry.onPeriodTime;
+  readonly onPeriodNotes = this.periodEntry.onPeriodNotes;
+  readonly doAddMore = this.periodEntry.doAddMore;
+  readonly donotAddMore = this.periodEntry.donotAddMore;
+  readonly removeItem = this.periodEntry.removeItem;
   readonly TSLinesNotes = signal('');
-  txtNotes = '';
   /** The labor type of the line read: "DirectLabor", or the indirect type text. */
   lineType = '';
-  Just1ClockIn = 'true';
 
-  readonly WorkorderInfo = signal('');
-  WorkorderID = '';
-  readonly eraser = signal(false);
-  readonly scopes = signal<ScopeRecord[]>([originalScope()]);
-  readonly Scope = signal('');
-  costCodes: Row[] = [];
-  CostCode = '';
-  readonly CostCodeDesc = signal('');
-  ProjectCostCode = '';
-  CostCategoryID = '';
-  readonly CostCategoryDesc = signal('');
+  /** The project, scope, cost code and cost category of a new labor authorization. */
+  private readonly newLA = new NewLaborAuth({
+    memory: this.memory,
+    tools: this.tools,
+    timeService: this.timeService,
+    user: this.user,
+    picks: this.picks,
+    segmentList: () => this.segmentList,
+    readCategories: (id, current) => {
+      this.ItemCostID.set('0');
+      const categories = this.timeService.laborcategory(id);
+      this.readLaborCategories(categories, current);
+      return categories;
+    },
+    destroyed: () => this.destroyed,
+  });
+  readonly WorkorderInfo = this.newLA.WorkorderInfo;
+  readonly eraser = this.newLA.eraser;
+  readonly scopes = this.newLA.scopes;
+  readonly Scope = this.newLA.Scope;
+  readonly CostCodeDesc = this.newLA.CostCodeDesc;
+  readonly CostCategoryDesc = this.newLA.CostCategoryDesc;
+  readonly onSearchKey = this.newLA.onSearchKey;
+  readonly clear = this.newLA.clear;
+  readonly searchProjects = this.newLA.searchProjects;
+  readonly onScope = this.newLA.onScope;
+  readonly selectCostcode = this.newLA.selectCostcode;
+  readonly selectCostcategory = this.newLA.selectCostcategory;
+  get WorkorderID(): string {
+    return this.newLA.WorkorderID;
+  }
+  set WorkorderID(id: string) {
+    this.newLA.WorkorderID = id;
+  }
+  get costCodes(): Row[] {
+    return this.newLA.costCodes;
+  }
+  get CostCategoryID(): string {
+    return this.newLA.CostCategoryID;
+  }
 
   readonly hoursRequired = signal(false);
   readonly hoursInvalid = signal(false);
   /** A save is under way (or its outcome still unknown): Save takes no second tap. */
   readonly saving = signal(false);
 
-  readonly scopeOptions = computed(() =>
-    this.scopes().map((s) => ({ value: s.WoMod, label: scopeOptionText(s) })),
+  readonly scopeOptions = computed(() => scopeChoices(this.scopes()));
+  readonly typeChoices = TYPE_CHOICES;
+  readonly projectChoices = computed(() => projectChoices(this.projects()));
+  readonly laChoices = computed(() => laChoices(this.laborAuth(), this.Addvalidate()));
+  readonly payCodeChoices = computed(() =>
+    rowChoices(this.categories(), 'PayCodeID', 'PayCodeDescription', true),
+  );
+  readonly wcChoices = computed(() => rowChoices(this.WC(), 'WCID', 'WCIDDescription'));
+  readonly lcChoices = computed(() =>
+    this.LaborCategory().map((c) => ({ value: c.ItemCostID, label: c.ItemTitle })),
   );
   /** Typed hours must be a number from 0 to 24; period mode has no typed hours. */
   readonly formValid = computed(() => {
@@ -241,32 +259,14 @@ export class TimePage {
   private choiceRun = 0;
   /** The choice during which hours were last typed: its line's read keeps them. */
   private hoursTypedIn = -1;
-  /** Bumped by each project picked for a new labor authorization. */
-  private projectRun = 0;
   /** The defaults of the current choice gave the labor category: no preset overrides it. */
   private defaultsChoseLC = false;
   private destroyed = false;
 
   constructor() {
-    addIcons({ add, chevronBack, close, closeCircle, search });
+    addIcons({ add, close });
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     this.myTime.loadband = 'true';
-    this.picks.on('project', () => {
-      this.WorkorderInfo.set(this.memory.getProjectInfo());
-      this.WorkorderID = this.memory.getProject();
-      this.eraser.set(this.WorkorderInfo() !== '');
-      this.memory.removeCostCode();
-      void this.onchangeworkorder(this.WorkorderID);
-    });
-    this.picks.on('costCategory', () => {
-      this.CostCategoryID = this.memory.getCostCatergoryID();
-      this.CostCategoryDesc.set(this.memory.getCostCatergoryDesc());
-    });
-    this.picks.on('costCode', () => {
-      this.CostCode = this.memory.getCostCodeID();
-      this.CostCodeDesc.set(this.memory.getCosCodeDescription());
-      this.ProjectCostCode = this.memory.getProjectCostCode();
-    });
   }
 
   ionViewWillEnter(): void {
@@ -312,7 +312,7 @@ export class TimePage {
     if (this.periodMode) {
       this.periods.set(startingPeriods(this.edit));
       if (this.edit)
-        this.readSavedPeriods(
+        this.periodEntry.readSaved(
           text(p.TSlineID),
           mdy(text(p.CurrentDateSelected)),
           '',
@@ -350,7 +350,7 @@ export class TimePage {
             this.laborAuthAll = rows;
             this.projects.set(projectsOf(rows));
           }
-          if (this.edit) void this.GetTimeEdit(false, '', '', this.choiceRun, hold);
+          if (this.edit) void this.line.read(false, '', '', this.choiceRun, hold);
         },
         (err: unknown) => console.debug('Labor authorizations not available', err),
       );
@@ -397,14 +397,7 @@ export class TimePage {
     this.EditformAux.set(false);
     this.ItemCostID.set('');
     this.LaborCategory.set([PLACEHOLDER_LC]);
-    const las = this.laborAuthAll
-      .filter((la) => text(la['WorkorderID']) === id)
-      .map((la) => ({
-        BuyoutID: text(la['BuyoutID']),
-        ProjectID: text(la['WorkorderID']),
-        OrdNum: text(la['OrdNum']),
-        Description: text(la['Description']),
-      }));
+    const las = lasOfProject(this.laborAuthAll, id);
     this.laborAuth.set(las);
     this.BuyoutID.set('');
     this.choiceRun++;
@@ -447,24 +440,7 @@ export class TimePage {
   }
 
   private readLaborCategories(read: Promise<unknown>, run: () => boolean): void {
-    read.then(
-      (tree) => {
-        if (!run()) return;
-        const rows = normalisedList<Row>(tree, 'ArrayOfLaborCategoryLst', 'LaborCategoryLst').map((r) => ({
-          ItemCostID: text(r['ItemCostID']),
-          ItemTitle: text(r['ItemTitle']),
-        }));
-        if (!rows.length) return;
-        this.LaborCategory.set(rows);
-        if (!this.EditLC()) this.LCstrEdit.set(rows[0].ItemTitle);
-        if (rows.length === 1)
-          setTimeout(() => {
-            // The defaults' labor category stands over the single-category preset.
-            if (run() && !this.defaultsChoseLC) this.ItemCostID.set(rows[0].ItemCostID);
-          }, PRESET_DELAY_MS);
-      },
-      (err: unknown) => console.debug('Labor categories not available', err),
-    );
+    this.line.readLaborCategories(read, run);
   }
 
   updateLaborCategory(id: string, run: number): void {
@@ -473,117 +449,20 @@ export class TimePage {
     this.readLaborCategories(this.timeService.laborcategorybybuyout(id), () => !this.stale(run));
     const day = this.WeekDateSelected || this.dateOrToday();
     if (this.periodMode && !this.edit)
-      this.readSavedPeriods('', day, 'direct', text(this.params?.TSid), id, true, run);
-  }
-
-  /**
-   * The saved periods of a line (or of an LA's line on the day). Adding, block 1 takes the last
-   * period's times; the total stays that of the line read, whichever read answers first.
-   */
-  private readSavedPeriods(
-    line: string,
-    day: string,
-    timeType: string,
-    tsid: string,
-    source: string,
-    fillBlock: boolean,
-    run: number,
-  ): void {
-    this.timeService.inoutedittimeget(line, day, timeType, tsid, source).then(
-      (tree) => {
-        if (this.stale(run)) return;
-        const saved = savedPeriods(normalisedList(tree, 'ArrayOfInOutEditLst', 'InOutEditLst'));
-        this.periods.update((p) => {
-          const next = { ...p, saved };
-          return fillBlock ? fillFromLast(next) : next;
-        });
-      },
-      (err: unknown) => console.debug('Saved periods not available', err),
-    );
-  }
-
-  /** The total of period mode changed: the Hours field follows it. */
-  private takePeriods(next: Periods): void {
-    this.periods.set(next);
-    this.amount.set(next.total);
-  }
-
-  onBlockTime(n: number, field: 'timeIn' | 'timeOut', value: unknown): void {
-    this.takePeriods(setBlockTime(this.periods(), n, field, text(value)));
-  }
-
-  onSavedTime(i: number, field: 'TStimesIn' | 'TStimesOut', value: unknown): void {
-    this.takePeriods(setSavedTime(this.periods(), i, field, text(value)));
-  }
-
-  /** A time typed into a saved period or a new block. */
-  onPeriodTime(kind: 'saved' | 'block', i: number, which: 'in' | 'out', value: unknown): void {
-    if (kind === 'saved') this.onSavedTime(i, which === 'in' ? 'TStimesIn' : 'TStimesOut', value);
-    else this.onBlockTime(i, which === 'in' ? 'timeIn' : 'timeOut', value);
-  }
-
-  /** The notes of a saved period or a new block. */
-  onPeriodNotes(kind: 'saved' | 'block', i: number, value: unknown): void {
-    if (kind === 'saved') this.onSavedNotes(i, value);
-    else this.onBlockNotes(i, value);
-  }
-
-  onBlockNotes(n: number, value: unknown): void {
-    this.periods.update((p) => setBlockNotes(p, n, text(value)));
-  }
-
-  onSavedNotes(i: number, value: unknown): void {
-    this.periods.update((p) => setSavedNotes(p, i, text(value)));
-  }
-
-  /** An "Add more..." link: its block opens 100 ms later, behind the overlay. */
-  async doAddMore(n: number): Promise<void> {
-    const hold = await this.tools.showLoading(TIME_TEXTS.loading);
-    await wait(ADD_MORE_DELAY_MS);
-    this.periods.update((p) => openBlock(p, n));
-    await hold.dismiss();
-  }
-
-  donotAddMore(n: number): void {
-    this.takePeriods(removeBlock(this.periods(), n));
-  }
-
-  /** The remove mark of a saved period: deleted on the server after a "Yes". */
-  async removeItem(index: number): Promise<void> {
-    const period = this.periods().saved[index];
-    if (!period) return;
-    const asked = await this.alerts.show(TIME_TEXTS.header, TIME_TEXTS.deletePeriod, {
-      buttons: ['No', 'Yes'],
-    });
-    if ((await asked.chosen) !== 'Yes') return;
-    const hours = period.TStimesHrs;
-    const hold = await this.tools.showLoading(TIME_TEXTS.loading);
-    try {
-      await this.timeService.tstimesdelete(period.TStimesID);
-    } catch (err) {
-      console.debug('Period not deleted', err);
-      return;
-    } finally {
-      await hold.dismiss();
-    }
-    const at = this.periods().saved.indexOf(period);
-    if (at >= 0) this.takePeriods(removeSaved(this.periods(), at, hours));
+      this.periodEntry.readSaved('', day, 'direct', text(this.params?.TSid), id, true, run);
   }
 
   /** A date confirmed in a date picker, as the picker gives it ("yyyy-MM-dd…"). */
   onDatePicked(kind: TimeType, value: unknown): void {
-    const raw = text(Array.isArray(value) ? value[0] : value);
-    const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(raw);
+    const monthFirst = pickedMonthFirst(value);
     this.datePickerOpen.set(null);
-    if (!m) return;
-    const monthFirst = `${m[2]}/${m[3]}/${m[1]}`;
+    if (!monthFirst) return;
     void this.checkopenamount(kind === 'Direct' ? this.BuyoutID() : this.PayCodeID(), kind, monthFirst);
   }
 
   /** The date picker's value for the day shown ("yyyy-MM-dd"). */
   pickerValue(): string | undefined {
-    const m = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(this.CurrentDateSelected);
-    return m ? `${m[3]}-${m[1]}-${m[2]}` : undefined;
+    return pickerDay(this.CurrentDateSelected);
   }
 
   /**
@@ -658,117 +537,12 @@ export class TimePage {
       this.TSlineID = parts.TSlineID;
     }
     this.lineType = kind === 'Direct' ? 'DirectLabor' : 'IndirectLabor';
-    await this.GetTimeEdit(true, this.TSlineID, selection, run);
+    // The existing line of the entry and day.
+    await this.line.read(true, this.TSlineID, selection, run);
     if (this.periodMode) {
       this.Editform.set(true);
       this.EditformAux.set(false);
     }
-  }
-
-  /** The existing line of the entry and day, loaded into the form. */
-  async GetTimeEdit(
-    dateFlag: boolean,
-    lineId: string,
-    selection: string,
-    run: number,
-    hold?: LoadingHandle,
-  ): Promise<void> {
-    const line = lineId || text(this.params?.TSlineID);
-    const dayText = dateFlag ? this.CurrentDateSelected : this.WeekDateSelected;
-    const read = this.timeService.edittimeget(line, mdy(dayText), this.lineType);
-    void hold?.dismiss();
-    let rows: Row[];
-    try {
-      rows = normalisedList(await read, 'ArrayOfMyTimeEditLstV3', 'MyTimeEditLstV3');
-    } catch (err) {
-      console.debug('Existing line not available', err);
-      return;
-    }
-    if (this.stale(run)) return;
-    if (rows.length === 0) {
-      if (this.type() === 'Direct') {
-        const la = this.laborAuthAll.find((l) => text(l['BuyoutID']) === selection);
-        if (la) this.LCstrEdit.set(text(la['LCIDDescription']));
-      }
-      this.tittle.set(TIME_TEXTS.addTitle);
-      return;
-    }
-    const first = rows[0];
-    const hours =
-      rows.length > 1
-        ? rows.reduce((s, r) => s + (num(r['TStimesHrs']) || 0), 0)
-        : num(first['TStimesHrs']) || 0;
-    this.TStimesHrs = hours;
-    this.TSLinesNotes.set(text(first['TSLinesNotes']));
-    this.CostCategoryDesc.set(text(first['CostCategory']));
-    const typeId = text(first['TypeID']);
-    if (this.lineType === 'DirectLabor') {
-      this.type.set('Direct');
-      this.BuyoutID.set(typeId);
-      const la = this.laborAuthAll.find((l) => text(l['BuyoutID']) === typeId);
-      if (la) {
-        const label = openLabel(la['OpenDays']);
-        if (label !== null) this.open.set(label);
-        this.ProjectID.set(text(la['WorkorderID']));
-        this.ProjectstrEdit.set(`${text(la['ProjNum'])} - ${text(la['ProjectTitle'])}`);
-        this.LAstrEdit.set(`${text(la['OrdNum'])} - ${text(la['Description'])}`);
-      }
-      this.WCID.set(text(first['TSlineWCID']));
-      this.lineCategoryText(text(first['ItemCostID']), text(first['LCIDDescription']), typeId, run);
-    } else {
-      this.type.set('Indirect');
-      this.PayCodeID.set(typeId);
-      setTimeout(() => {
-        if (this.stale(run)) return;
-        const code = this.categories().find((c) => text(c['PayCodeID']) === typeId);
-        if (code) this.CstrEdit.set(text(code['PayCodeDescription']));
-      }, LATE_DELAY_MS);
-      this.WCID.set(text(first['TSlineWCID']));
-    }
-    const rounded = Math.round(hours * 100) / 100;
-    // Hours typed while the line was being read stand over the hours it held.
-    if (this.hoursTypedIn !== run) {
-      this.amount.set(rounded);
-      this.periods.update((p) => ({ ...p, total: rounded }));
-    }
-    this.tittle.set(rounded !== 0 ? TIME_TEXTS.editTitle : TIME_TEXTS.addTitle);
-  }
-
-  /** The labor-category text of an existing direct line. */
-  private lineCategoryText(itemCostId: string, lcidDescription: string, buyoutId: string, run: number): void {
-    const set = itemCostId !== '' && itemCostId !== '0';
-    const onlyPlaceholder = this.LaborCategory().every((c) => c === PLACEHOLDER_LC);
-    if (set && lcidDescription === '' && onlyPlaceholder) {
-      this.timeService.laborcategorybybuyout(buyoutId).then(
-        (tree) => {
-          if (this.stale(run)) return;
-          const rows = normalisedList<Row>(tree, 'ArrayOfLaborCategoryLst', 'LaborCategoryLst').map((r) => ({
-            ItemCostID: text(r['ItemCostID']),
-            ItemTitle: text(r['ItemTitle']),
-          }));
-          if (!rows.length) return;
-          this.LaborCategory.set(rows);
-          if (rows.length === 1)
-            setTimeout(() => {
-              if (this.stale(run)) return;
-              this.ItemCostID.set(rows[0].ItemCostID);
-              this.LCstrEdit.set(rows[0].ItemTitle);
-            }, PRESET_DELAY_MS);
-          else {
-            const own = rows.find((r) => r.ItemCostID === itemCostId);
-            if (own) this.LCstrEdit.set(own.ItemTitle);
-          }
-        },
-        (err: unknown) => console.debug('Labor categories not available', err),
-      );
-      return;
-    }
-    if (!set && lcidDescription !== '') {
-      this.LCstrEdit.set(lcidDescription);
-      return;
-    }
-    const own = this.LaborCategory().find((c) => c !== PLACEHOLDER_LC && c.ItemCostID === itemCostId);
-    this.LCstrEdit.set(own ? own.ItemTitle : lcidDescription);
   }
 
   onLaborCategory(value: unknown): void {
@@ -791,117 +565,7 @@ export class TimePage {
     this.TSLinesNotes.set(text(value));
   }
 
-  // ---- a new labor authorization ----
-
-  onSearchKey(event: KeyboardEvent): void {
-    const target = event.target as { value?: unknown } | null;
-    this.eraser.set(this.WorkorderInfo() !== '');
-    if (target && typeof target.value === 'string') this.WorkorderInfo.set(target.value);
-    if (event.key === 'Enter' || event.keyCode === 13) void this.searchProjects();
-  }
-
-  clear(): void {
-    this.WorkorderInfo.set('');
-    this.WorkorderID = '';
-    this.eraser.set(false);
-  }
-
-  async searchProjects(): Promise<void> {
-    await this.picks.open('project', SearchProjectTitleComponent, {
-      ChildWorkorderID: this.WorkorderInfo(),
-      InputPageType: 'time',
-    });
-  }
-
-  async onchangeworkorder(id: string): Promise<void> {
-    const run = ++this.projectRun;
-    const hold = await this.tools.showLoading(TIME_TEXTS.loading);
-    this.ItemCostID.set('0');
-    this.CostCategoryID = '';
-    this.CostCategoryDesc.set('');
-    this.CostCode = '';
-    this.CostCodeDesc.set('');
-    this.ProjectCostCode = '';
-    const current = () => run === this.projectRun && !this.destroyed;
-    const categories = this.timeService.laborcategory(id);
-    this.readLaborCategories(categories, current);
-    this.Scope.set('0');
-    const scopes = this.timeService.scopes(id).then(
-      async (tree) => {
-        if (!current()) return;
-        const rows = scopeRows(tree);
-        this.scopes.set(rows);
-        await wait(PRESET_DELAY_MS);
-        if (!current() || !rows.length) return;
-        this.Scope.set(rows[0].WoMod);
-        await this.updatecostCodes(rows[0].WoMod);
-      },
-      (err: unknown) => {
-        console.debug('Scopes not available', err);
-        if (!current()) return;
-        this.scopes.set([originalScope()]);
-        this.Scope.set('00');
-      },
-    );
-    await Promise.race([categories.catch(() => undefined), scopes]);
-    await hold.dismiss();
-  }
-
-  onScope(value: unknown): void {
-    const scope = text(value);
-    if (scope === this.Scope()) return;
-    this.Scope.set(scope);
-    void this.updatecostCodes(scope);
-  }
-
-  async updatecostCodes(scope: string): Promise<void> {
-    this.costCodes = [];
-    const project = this.WorkorderID;
-    if (project.length !== 7) return;
-    const run = this.projectRun;
-    const hold = await this.tools.showLoading(TIME_TEXTS.loading);
-    try {
-      const tree = await this.timeService.costCodes(project, scope, this.user._SelectCcOutBudget);
-      if (run === this.projectRun)
-        this.costCodes = normalisedList(tree, 'ArrayOfCostCodesLst2', 'CostCodesLst2');
-    } catch (err) {
-      console.debug('Cost codes not available', err);
-    } finally {
-      await hold.dismiss();
-    }
-  }
-
-  async selectCostcode(): Promise<void> {
-    const component = this.segmentList ? SegmentCostcodeComponent : PhaseCostcodeComponent;
-    await this.picks.open('costCode', component, { ChildWorkorderID: this.WorkorderInfo() });
-  }
-
-  async selectCostcategory(): Promise<void> {
-    if (this.WorkorderID === '') return;
-    await this.picks.openCategory(SegmentCostcategoryComponent, {
-      ChildWorkorderID: this.WorkorderID,
-      CategoryTypeID: '1',
-    });
-  }
-
   // ---- save ----
-
-  private session(): { Company: string; UserID: string } {
-    return { Company: text(this.auth['Company']), UserID: text(this.auth['UserID']) };
-  }
-
-  /**
-   * A save request with the busy-call time-out: after it the overlay goes and the user is told
-   * that the server has not answered yet; Save stays off until the request settles, and its late
-   * answer counts as in time.
-   */
-  private request<R>(work: Promise<R>, hold: LoadingHandle): Promise<R> {
-    return this.waits.settle(work, {
-      header: TIME_TEXTS.header,
-      what: 'The time save',
-      onTimeOut: () => hold.dismiss(),
-    });
-  }
 
   async doSave(): Promise<void> {
     const p = this.params;
@@ -915,223 +579,16 @@ export class TimePage {
     this.saving.set(true);
     const hold = await this.tools.showLoading(TIME_TEXTS.loading);
     try {
-      await this.save(p, kind, hold);
+      const outcome = await this.saver.save(p, kind, hold);
+      if (outcome === 'failed' && !this.destroyed) await this.waits.tellNotSaved(TIME_TEXTS.header);
+      if (outcome === 'saved') {
+        this.myTime.loadband = 'true';
+        if (!this.destroyed) void this.nav.navigateBack('/my-time');
+      }
     } finally {
       await hold.dismiss();
       this.saving.set(false);
     }
-  }
-
-  private async save(p: TimeEntryParams, kind: TimeType, hold: LoadingHandle): Promise<void> {
-    const laborId = kind === 'Direct' ? this.BuyoutID() : this.PayCodeID();
-    const amount = Number(this.amount());
-    const newLA = laborId === '0' || laborId === '';
-    const costCode = this.memory.getCostCodeID() || '0';
-    const projectCostCode = this.memory.getProjectCostCode() || '0';
-    const refusal = saveRefusal({
-      type: kind,
-      laborId,
-      amount,
-      edit: this.edit,
-      loadedHours: this.TStimesHrs,
-      la: kind === 'Direct' ? this.laborAuthAll.find((l) => text(l['BuyoutID']) === laborId) : undefined,
-      entryDate: this.CurrentDateSelected,
-      periodStart: text(p.PayrollPeriodStart),
-      periodFinish: text(p.PayrollPeriodFinish),
-      costCode,
-      costCategoryId: this.CostCategoryID,
-    });
-    if (refusal) {
-      await wait(LATE_DELAY_MS);
-      await hold.dismiss();
-      await this.alerts.show(TIME_TEXTS.header, refusal);
-      return;
-    }
-    let block1 = this.periods().blocks[0];
-    if ((newLA || !this.edit) && !this.newLineId && this.periodMode) {
-      // The new line's own period: block 1, or the first other block with times when block 1 was
-      // removed. With no period at all there are no hours to save.
-      const first = lineBlock(this.periods());
-      if (first === null) {
-        this.hoursRequired.set(true);
-        return;
-      }
-      block1 = this.periods().blocks[first];
-      this.lineBlockIndex = first;
-    }
-    this.txtNotes = this.TSLinesNotesband() ? this.TSLinesNotes() : block1.notes;
-    try {
-      if (newLA || !this.edit) {
-        if (!this.newLineId) {
-          // Typed hours send the clock's time as time in and out (period mode always has times here).
-          const now = formatAMPM(clockHHmm(this.clock()));
-          const noTimes = block1.timeIn === '' && block1.timeOut === '';
-          const request = saveRequest(p, {
-            ...this.session(),
-            laborId,
-            TSstatus: this.TSstatus,
-            CurrentDate: mdy(this.CurrentDateSelected),
-            type: kind,
-            TSlineValue: this.periodMode ? block1.computed || '0' : amountText(amount),
-            TotalHours: amountText(amount),
-            notes: this.txtNotes,
-            newLA: newLA
-              ? {
-                  WorkorderID: this.WorkorderID,
-                  Scope: this.Scope(),
-                  CostCode: costCode,
-                  ProjectCostCode: projectCostCode,
-                  CostCategoryID: this.CostCategoryID,
-                  CostCodeDesc: costCodeDescription(this.costCodes, costCode),
-                }
-              : undefined,
-            TimeIn: noTimes ? now : formatAMPM(block1.timeIn),
-            TimeOut: noTimes ? now : formatAMPM(block1.timeOut),
-            ItemCostID: this.ItemCostID(),
-            WCID: this.WCID(),
-          });
-          const answer = await this.request(this.timeService.savetime(request), hold);
-          // Block 1 is on the server now: a repeated Save adds only the other blocks to this line.
-          this.newLineId = scalarElement(answer);
-        }
-        if (this.periodMode)
-          await this.settle(this.additionalPeriods(p, kind, text(p.TSlineID) || this.newLineId), hold);
-      } else if (this.periodMode) {
-        await this.settle(this.existingPeriods(p, kind), hold);
-      } else {
-        const request = this.edited(p, kind, {
-          TimeIn: '',
-          TimeOut: '',
-          TStimesID: '',
-          notesName: 'TStimesNotes',
-          notes: this.TSLinesNotes(),
-          TStimesHrs: amountText(amount),
-          Aditional: 'NO',
-        });
-        await this.request(this.sendEdit(request), hold);
-      }
-    } catch (err) {
-      console.debug('Time save failed', err);
-      await hold.dismiss();
-      if (!this.destroyed) await this.waits.tellNotSaved(TIME_TEXTS.header);
-      return;
-    }
-    this.myTime.loadband = 'true';
-    if (!this.destroyed) void this.nav.navigateBack('/my-time');
-  }
-
-  /** An edit request of this line; the day is the hand-off's unless given. */
-  private edited(
-    p: TimeEntryParams,
-    kind: TimeType,
-    e: Pick<
-      EditLine,
-      'TimeIn' | 'TimeOut' | 'TStimesID' | 'notesName' | 'notes' | 'TStimesHrs' | 'Aditional'
-    > &
-      Partial<Pick<EditLine, 'TSlineid' | 'CurrentDate'>>,
-  ): MyTimeEditRequest {
-    return editRequest(p, {
-      ...this.session(),
-      TSlineid: text(p.TSlineID),
-      type: kind,
-      CurrentDate: mdy(text(p.CurrentDateSelected)),
-      WCID: this.WCID(),
-      ClockInsert: '',
-      ...e,
-    });
-  }
-
-  /** Sends an edit request: the first the page ever sends carries ClockInsert "true", all later ones "false". */
-  private sendEdit(request: MyTimeEditRequest): Promise<RecordTree> {
-    const sent = this.timeService.edittime({ ...request, ClockInsert: this.Just1ClockIn });
-    this.Just1ClockIn = 'false';
-    return sent;
-  }
-
-  /** Blocks 2 to 10 that are shown, each with both times, as additional periods of `line`. */
-  private additionalPeriods(
-    p: TimeEntryParams,
-    kind: TimeType,
-    line: string,
-  ): { block?: number; work: Promise<RecordTree> }[] {
-    const sends: { block?: number; work: Promise<RecordTree> }[] = [];
-    this.periods().blocks.forEach((b, n) => {
-      if (n === 0 || n === this.lineBlockIndex || !b.shown) return;
-      if (b.timeIn === '' || b.timeOut === '') {
-        this.periods.update((ps) => closeBlock(ps, n));
-        return;
-      }
-      const request = this.edited(p, kind, {
-        TSlineid: line,
-        CurrentDate: mdy(this.CurrentDateSelected),
-        TimeIn: formatAMPM(b.timeIn),
-        TimeOut: formatAMPM(b.timeOut),
-        TStimesID: '',
-        notesName: 'TSTimesNotes',
-        notes: b.notes,
-        TStimesHrs: b.computed || '0',
-        Aditional: 'YES',
-      });
-      sends.push({ block: n, work: this.sendEdit(request) });
-    });
-    return sends;
-  }
-
-  /** An existing line: every saved period, then block 1 with computed hours, then blocks 2 to 10. */
-  private existingPeriods(
-    p: TimeEntryParams,
-    kind: TimeType,
-  ): { block?: number; work: Promise<RecordTree> }[] {
-    const sends: { block?: number; work: Promise<RecordTree> }[] = [];
-    for (const saved of this.periods().saved) {
-      const request = this.edited(p, kind, {
-        TimeIn: formatAMPM(saved.TStimesIn),
-        TimeOut: formatAMPM(saved.TStimesOut),
-        TStimesID: saved.TStimesID,
-        notesName: 'TStimesNotes',
-        notes: saved.TStimesNotes,
-        TStimesHrs: saved.TStimesHrs,
-        Aditional: 'NO',
-      });
-      sends.push({ work: this.sendEdit(request) });
-    }
-    const block1 = this.periods().blocks[0];
-    if (block1.shown) {
-      if (block1.computed === '') this.periods.update((ps) => closeBlock(ps, 0));
-      else {
-        const request = this.edited(p, kind, {
-          TimeIn: formatAMPM(block1.timeIn),
-          TimeOut: formatAMPM(block1.timeOut),
-          TStimesID: '',
-          notesName: 'TStimesNotes',
-          notes: block1.notes,
-          TStimesHrs: block1.computed,
-          Aditional: 'YES',
-        });
-        sends.push({ block: 0, work: this.sendEdit(request) });
-      }
-    }
-    return [...sends, ...this.additionalPeriods(p, kind, text(p.TSlineID))];
-  }
-
-  /**
-   * Waits for every request of a save. A new period that went through closes its block, so a
-   * repeated Save never sends it again; any failure keeps the entry on the page.
-   */
-  private async settle(
-    sends: { block?: number; work: Promise<RecordTree> }[],
-    hold: LoadingHandle,
-  ): Promise<void> {
-    // One wait (and one notice after the time-out) for all of them.
-    const outcomes = await this.request(Promise.allSettled(sends.map((s) => s.work)), hold);
-    let failed: unknown = null;
-    outcomes.forEach((o, i) => {
-      const block = sends[i].block;
-      if (o.status === 'fulfilled') {
-        if (block !== undefined) this.periods.update((ps) => closeBlock(ps, block));
-      } else failed ??= o.reason;
-    });
-    if (failed) throw failed;
   }
 
   doCancel(): void {
