@@ -13,27 +13,22 @@ import {
 } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { chevronBack, closeCircle, create, lockClosed, lockOpen, search } from 'ionicons/icons';
+import { closeCircle, create, lockClosed, lockOpen, search } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
+import { ProjectBarComponent, ScreenFooterComponent, ScreenHeaderComponent } from '../../frame';
 import { environment } from '../../../environments/environment';
 import { DeviceFileSystem } from '../../device/file-system';
 import { PdfView } from '../../device/pdf';
@@ -158,13 +153,8 @@ interface SaveRun {
   providers: [RfiService, ProjectService, FormcacheService],
   imports: [
     NgTemplateOutlet,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
     IonIcon,
-    IonTitle,
-    IonMenuButton,
     IonContent,
     IonItem,
     IonSelect,
@@ -173,9 +163,11 @@ interface SaveRun {
     IonTextarea,
     IonModal,
     IonDatetime,
-    IonFooter,
     IonSpinner,
     IonProgressBar,
+    ScreenHeaderComponent,
+    ProjectBarComponent,
+    ScreenFooterComponent,
   ],
 })
 export class RfiAddPage {
@@ -294,7 +286,7 @@ export class RfiAddPage {
   readonly canSave = computed(() => this.ActiveFormMode() && !this.saving() && this.missing().length === 0);
 
   constructor() {
-    addIcons({ chevronBack, search, create, closeCircle, lockClosed, lockOpen });
+    addIcons({ search, create, closeCircle, lockClosed, lockOpen });
     const auth = this.rootscope.get<Record<string, unknown>>('auth') ?? {};
     this.DatePattern = text(auth['DatePattern']) || 'mm/dd/yyyy';
     this.strDatePattern = this.tools.strDatePatter(this.DatePattern);
