@@ -29,7 +29,6 @@ import { addIcons } from 'ionicons';
 import { closeCircle, create, lockClosed, lockOpen, search } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { ProjectBarComponent, ScreenFooterComponent, ScreenHeaderComponent } from '../../frame';
-import { environment } from '../../../environments/environment';
 import { DeviceFileSystem } from '../../device/file-system';
 import { PdfView } from '../../device/pdf';
 import { RecordTree } from '../../providers/api/record-tree';
@@ -39,18 +38,10 @@ import { FormcacheService } from '../../providers/formcache/formcache.service';
 import { ImageItem, randomWhole, shownPhotoAddress } from '../../providers/images/image-item';
 import { ImagesService } from '../../providers/images/images.service';
 import { MemorystorageService } from '../../providers/memorystorage/memorystorage.service';
-import { StillRunning, uploadWithin } from '../../providers/offline/deadline';
 import { OfflineDownloadService } from '../../providers/offline/offline-download.service';
-import { OfflineService } from '../../providers/offline/offline.service';
 import { PhotoMarkupService } from '../../providers/photo-markup/photo-markup.service';
 import { ProjectRecord, ProjectService } from '../../providers/project/project.service';
-import {
-  RfiDocumentFields,
-  RfiIssue,
-  RfiNewDocument,
-  RfiService,
-  RfiTypes,
-} from '../../providers/rfi/rfi.service';
+import { RfiDocumentFields, RfiIssue, RfiService, RfiTypes } from '../../providers/rfi/rfi.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { normalisedList } from '../../providers/service-base';
 import { RecordAlertsService, SaveWaitService } from '../../providers/site-record';
@@ -58,7 +49,6 @@ import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import {
   NO_FAVORITE_VALUE,
-  offersProjectSearch,
   placeholderProject,
   projectDisplayText,
 } from '../combobox-project/project-display';
@@ -66,48 +56,41 @@ import { MenumodalPage } from '../menumodal/menumodal';
 import { SearchProjectTitleComponent } from '../search-project-title/search-project-title';
 import { SegmentRecipientComponent } from '../segment-recipient/segment-recipient';
 import {
+  cancelTarget,
+  entryConfidential,
+  entryProjects,
+  entryType,
+  readStoredForm,
+  StoredForm,
+} from './rfi-entry';
+import {
   ALWAYS_SHOWN,
   DateKey,
+  FORM_ROWS,
   FieldConfig,
   FieldKey,
   GATE_STATUSES,
   RfiForm,
   TextKey,
-  UploadProgress,
   configFromRows,
-  extensionOf,
+  emptiedForm,
   fieldCaption,
   fieldRequired,
   insertRecord,
   missingFields,
-  photoFileName,
-  photoMetadata,
   pickedDate,
-  savedMessage,
   statusRefusal,
   subjectOnlyConfig,
-  uploadFor,
 } from './rfi-form';
-
-export const RFI_FORM_TEXTS = {
-  header: 'RFI',
-  gateHeader: 'RFIs',
-  wait: 'Wait...',
-  loading: 'Loading...',
-  saving: 'Saving...',
-  savedHeader: 'Confirmation',
-  notSaved: 'Your data was not saved. Please try again.',
-  queuedHeader: 'Offline mode',
-  queued: 'Your data will be uploaded as soon as you are online.',
-  notStored: 'Your RFI has been saved, but a photo could not be stored on this device.',
-  descriptionRequired: '* Description is required ',
-} as const;
-
-/** The line under the form that names the required fields Save still waits for. */
-export const REQUIRED_HINT = '* Required: ';
-
-export const PHOTO_METADATA_METHOD = 'rfiService.insertPhotoMetadata';
-export const UPLOAD_METHOD = 'images.upload';
+import {
+  PhotoOutcome,
+  REQUIRED_HINT,
+  RFI_FORM_TEXTS,
+  RfiSaveService,
+  SaveRun,
+  confirmation,
+  photoRun,
+} from './rfi-save';
 
 const ORIGINAL_SCOPE = { Description: 'Original', WoMod: '00' };
 
@@ -124,21 +107,6 @@ function emptyForm(): RfiForm {
   return { WorkorderID: null, Scope: '00' };
 }
 
-interface StoredForm {
-  WorkorderID?: string;
-  DialogDocumentID?: string;
-  DialogIsConfidential?: 'on' | 'off';
-}
-
-/** What one save took from the form: it carries on with these also when the form moves on. */
-interface SaveRun {
-  items: ImageItem[];
-  metas: Record<string, string>[];
-  uploads: ReturnType<typeof uploadFor>[];
-  WorkorderID: string;
-  DialogDocumentID: string;
-}
-
 /**
  * The new-RFI form: the project (drop-down or search) with its status gate, the type with its
  * field configuration, the issue, the configured fields and the photos or plan document; Save
@@ -150,7 +118,7 @@ interface SaveRun {
   selector: 'app-rfi-add',
   templateUrl: './rfi-add.html',
   styleUrl: './rfi-add.scss',
-  providers: [RfiService, ProjectService, FormcacheService],
+  providers: [RfiService, ProjectService, FormcacheService, RfiSaveService],
   imports: [
     NgTemplateOutlet,
     IonButton,
@@ -180,7 +148,6 @@ export class RfiAddPage {
   private readonly projectService = inject(ProjectService);
   private readonly rfi = inject(RfiService);
   private readonly formcache = inject(FormcacheService);
-  private readonly offline = inject(OfflineService);
   private readonly offlineList = inject(OfflineDownloadService);
   private readonly user = inject(UserService);
   private readonly constant = inject(ConstantService);
@@ -225,13 +192,11 @@ export class RfiAddPage {
   readonly strDatePattern: string;
 
   // ---- save ----
-  /** The form's photo counter: raised by one for each photo whose upload starts. */
-  uploadIndex = 0;
-  readonly LoadingProgress = signal(false);
-  private progress = new UploadProgress(0);
-  /** The progress overlay's line and bar, redrawn after each step. */
-  readonly progressLine = signal('');
-  readonly progressFraction = signal(0);
+  private readonly saver = inject(RfiSaveService);
+  /** The progress overlay: shown or not, its line and bar. */
+  readonly LoadingProgress = this.saver.shown;
+  readonly progressLine = this.saver.line;
+  readonly progressFraction = this.saver.fraction;
   /** True from Save until the insert and its photos are settled: no second RFI from a second tap. */
   readonly saving = signal(false);
   /** Bumped when a photo item changes in place (description, mark-up). */
@@ -247,24 +212,7 @@ export class RfiAddPage {
   private issueRun = 0;
   private configRun = 0;
 
-  readonly fieldKeys = {
-    texts: [
-      'DialogNotes',
-      'DialogAnswer',
-      'DialogUserDefinedTxt1',
-      'DialogUserDefinedTxt2',
-      'DialogUserDefinedTxt3',
-      'DialogUserDefinedTxt4',
-      'DialogUserDefinedTxt5',
-    ] as TextKey[],
-    userDates: [
-      'DialogUserDefinedDate1',
-      'DialogUserDefinedDate2',
-      'DialogUserDefinedDate3',
-      'DialogUserDefinedDate4',
-      'DialogUserDefinedDate5',
-    ] as DateKey[],
-  };
+  readonly fieldKeys = FORM_ROWS;
   readonly minDate = '2000-01-01';
   readonly maxDate = '2030-12-09';
   readonly texts = RFI_FORM_TEXTS;
@@ -369,12 +317,8 @@ export class RfiAddPage {
     const types = normalisedList<RfiTypes>(typesTree, 'ArrayOfRfiTypes', 'RfiTypes');
     this.rfiTypes.set(types);
     if (types.length) {
-      const from = this.origin();
-      const type =
-        from === '/projects' || from === '/rfis'
-          ? this.param('DialogDocumentID') || text(this.constant.DocID)
-          : text(this.fcache.DialogDocumentID) || text(types[0].DialogDocumentID);
-      this.setField('DialogDocumentID', type);
+      const handed = this.param('DialogDocumentID') || text(this.constant.DocID);
+      this.setField('DialogDocumentID', entryType(this.origin(), handed, this.fcache, types));
     }
 
     let online: boolean;
@@ -385,15 +329,9 @@ export class RfiAddPage {
       online = false;
     }
     if (this.destroyed) return;
-    if (!(online ? await this.onlineProjects() : await this.offlineProjects())) return;
+    if (!(await this.entryProjects(online))) return;
 
-    const stored = text(this.fcache.WorkorderID);
-    this.setField(
-      'DialogIsConfidential',
-      stored && stored === text(this.data().WorkorderID)
-        ? (this.fcache.DialogIsConfidential ?? 'off')
-        : 'off',
-    );
+    this.setField('DialogIsConfidential', entryConfidential(this.fcache, this.data().WorkorderID));
     void this.ChangeDocumentfield();
     await this.takePhotoList();
     this.setDefaultData();
@@ -401,89 +339,45 @@ export class RfiAddPage {
 
   private storedForm(): StoredForm {
     try {
-      const raw = this.formcache.doGet(entPrefix.formRFI);
-      const rec: unknown = raw ? JSON.parse(raw) : {};
-      return isRecord(rec) ? (rec as StoredForm) : {};
+      return readStoredForm(this.formcache.doGet(entPrefix.formRFI));
     } catch {
       return {};
     }
   }
 
-  private searched(): ProjectRecord | null {
-    const s = this.rootscope.get<unknown>('projectsearched');
-    return isRecord(s) ? (s as ProjectRecord) : null;
-  }
-
-  /** The favourites, the searched project and the project to announce; false when they cannot be had. */
-  private async onlineProjects(): Promise<boolean> {
+  /** The favourites (online) or the offline projects, and the project to announce; false when they cannot be had. */
+  private async entryProjects(online: boolean): Promise<boolean> {
     let rows: ProjectRecord[];
     try {
-      rows = normalisedList<ProjectRecord>(
-        await this.projectService.projectsFavorite2(),
-        'ArrayOfWCFavoritesLstv2',
-        'WCFavoritesLstv2',
-      );
+      rows = online
+        ? normalisedList<ProjectRecord>(
+            await this.projectService.projectsFavorite2(),
+            'ArrayOfWCFavoritesLstv2',
+            'WCFavoritesLstv2',
+          )
+        : normalisedList<ProjectRecord>(
+            await this.offlineList.getListOfflineProjects(),
+            'ArrayOfOfflineProjects',
+            'OfflineProjects',
+          );
     } catch (err) {
-      console.debug('Favourite projects not available', err);
+      console.debug('Projects not available', err);
       return false;
     }
     if (this.destroyed) return false;
-    const list = rows.length ? rows : [placeholderProject()];
-    const searched = this.searched();
-    const first = list[0];
-    if (searched) {
-      if (!list.some((p) => text(p.ID) === text(searched.ID))) {
-        if (first.Favorite === 'none') {
-          const at = list.findIndex((p) => p.Favorite === 'none');
-          list.splice(at, 1);
-        }
-        list.push(searched);
-      }
-      this.projectFavorite.set(list);
-      this.setField('WorkorderID', text(searched.ID));
-      this.rootscope.set('projecStatus', text(searched.Status));
-      this.projectService.emitConfig(text(searched.ID));
-    } else {
-      this.projectFavorite.set(list);
-      const id = this.paramWorkorderID || text(this.fcache.WorkorderID) || text(first.ID);
-      this.setField('WorkorderID', id);
-      // The status the gate falls back on is the chosen project's own, not the first row's.
-      const chosen = list.find((p) => text(p.ID) === id);
-      if (chosen) this.rootscope.set('projecStatus', text(chosen.Status));
-      this.projectService.emitConfig(id || '000');
-    }
-    this.disbablesearch.set(!offersProjectSearch(first));
-    return true;
-  }
-
-  private async offlineProjects(): Promise<boolean> {
-    let rows: ProjectRecord[];
-    try {
-      rows = normalisedList<ProjectRecord>(
-        await this.offlineList.getListOfflineProjects(),
-        'ArrayOfOfflineProjects',
-        'OfflineProjects',
-      );
-    } catch (err) {
-      console.debug('Offline projects not available', err);
-      return false;
-    }
-    if (this.destroyed) return false;
-    const list = rows.length ? rows : [placeholderProject()];
-    const searched = this.searched();
-    if (searched) {
-      if (!list.some((p) => text(p.ID) === text(searched.ID))) list.push(searched);
-      this.projectFavorite.set(list);
-      this.setField('WorkorderID', text(searched.ID));
-      this.rootscope.set('projecStatus', text(searched.Status));
-      this.projectService.emitConfig(text(searched.ID));
-    } else {
-      this.projectFavorite.set(list);
-      const id = this.paramWorkorderID || text(this.fcache.WorkorderID) || text(list[0].ID);
-      this.setField('WorkorderID', id);
-      this.projectService.emitConfig(id);
-    }
-    if (list[0].ID === '') this.disbablesearch.set(false);
+    const searched = this.rootscope.get<unknown>('projectsearched');
+    const wanted = this.paramWorkorderID || text(this.fcache.WorkorderID);
+    const choice = entryProjects(
+      rows,
+      isRecord(searched) ? (searched as ProjectRecord) : null,
+      wanted,
+      online,
+    );
+    this.projectFavorite.set(choice.list);
+    this.setField('WorkorderID', choice.WorkorderID);
+    if (choice.status !== null) this.rootscope.set('projecStatus', choice.status);
+    this.projectService.emitConfig(choice.announce);
+    if (choice.search !== null) this.disbablesearch.set(!choice.search);
     return true;
   }
 
@@ -778,18 +672,9 @@ export class RfiAddPage {
 
   /** Names every item with this save's counter value and builds its metadata and upload. */
   createImageItems(items: ImageItem[], WorkorderID: string, today: Date): Pick<SaveRun, 'metas' | 'uploads'> {
-    const s = this.session();
     const Scope = this.data().Scope || '00';
-    const metas: Record<string, string>[] = [];
-    const uploads: ReturnType<typeof uploadFor>[] = [];
-    for (const item of items) {
-      const ext = extensionOf(item.imagesrcpath);
-      const name = photoFileName(WorkorderID, Scope, item.date, this.uploadIndex, randomWhole(99999), ext);
-      item.filename = name;
-      metas.push(photoMetadata(item, name, ext, { ...s, WorkorderID, Scope, today }));
-      uploads.push(uploadFor(item, name, s.Company));
-    }
-    return { metas, uploads };
+    const ctx = { ...this.session(), WorkorderID, Scope, today, counter: this.saver.uploadIndex };
+    return photoRun(items, { ...ctx, random: () => randomWhole(99999) });
   }
 
   prepareInfoToSave(today: Date) {
@@ -835,29 +720,15 @@ export class RfiAddPage {
       console.error('The project could not be remembered', err);
     }
     const record = this.prepareInfoToSave(today);
-    this.progress = new UploadProgress(items.length);
-    this.showProgress();
-    this.LoadingProgress.set(true);
+    this.saver.begin(items.length);
     await hold.dismiss();
 
     const insert = this.rfi.insert(record);
     this.WorkorderInfo.set('');
     this.setField('projectStatus', '');
-    let created: RfiNewDocument | undefined;
-    try {
-      // The server may still create it after the time-out: never sent again, and its late
-      // answer carries on the save.
-      created = await this.waits.settle(insert, {
-        header: RFI_FORM_TEXTS.header,
-        what: 'The RFI insert',
-        onTimeOut: () => this.LoadingProgress.set(false),
-      });
-    } catch (err) {
-      console.debug('RFI insert failed', err);
-    }
+    const id = await this.saver.created(insert);
     if (this.destroyed) return;
     this.LoadingProgress.set(true);
-    const id = text(created?.UniqueDialogID);
     if (!id) {
       this.LoadingProgress.set(false);
       await (
@@ -865,71 +736,24 @@ export class RfiAddPage {
       ).closed;
       return;
     }
-    const outcome = await this.uploadPhotos(run, id);
+    const outcome = await this.saver.photos(run, id);
     this.LoadingProgress.set(false);
     await this.confirm(outcome, run);
   }
 
-  private showProgress(): void {
-    this.progressLine.set(this.progress.line);
-    this.progressFraction.set(this.progress.fraction);
+  /** The form's photo counter: raised by one for each photo whose upload starts. */
+  get uploadIndex(): number {
+    return this.saver.uploadIndex;
   }
 
   /** The percentage shown now (for tests and the overlay). */
   get progressPercent(): number {
-    return this.progress.percent;
-  }
-
-  /**
-   * Uploads every photo side by side, each followed by its metadata with the new id; what fails
-   * is queued (awaited) for the replay. Answers whether anything was queued and whether a row
-   * could not be stored.
-   */
-  private async uploadPhotos(run: SaveRun, id: string): Promise<{ queued: boolean; notStored: boolean }> {
-    let queued = false;
-    let notStored = false;
-    const queue = async (method: string, payload: unknown, behind?: StillRunning<boolean>) => {
-      try {
-        if (behind) await this.offline.addInsertBehind(method, payload, behind.pending, behind.landed);
-        else await this.offline.addInsert(method, payload);
-        queued = true;
-      } catch (err) {
-        console.error('A photo row could not be stored', method, err);
-        notStored = true;
-      }
-    };
-    const steps = run.items.map(async (_, i) => {
-      this.uploadIndex++;
-      const meta = { ...run.metas[i], SourceID: id };
-      this.progress.started();
-      this.showProgress();
-      // A hung upload holds the form no longer than the busy-call time-out; it may still land.
-      const upload = await uploadWithin(this.images.upload(run.uploads[i]), environment.busyCallTimeoutMs);
-      this.progress.done();
-      this.showProgress();
-      if (!upload.sent) {
-        await queue(UPLOAD_METHOD, run.uploads[i], upload.behind);
-        await queue(PHOTO_METADATA_METHOD, meta);
-        return;
-      }
-      try {
-        await this.rfi.insertPhotoMetadata(meta);
-      } catch (err) {
-        console.debug('Photo metadata not sent; queued', err);
-        await queue(PHOTO_METADATA_METHOD, meta);
-      }
-    });
-    await Promise.all(steps);
-    return { queued, notStored };
+    return this.saver.percent;
   }
 
   /** The saved message (or the queued one) closes only by OK, which empties the form and hands the list over. */
-  async confirm(outcome: { queued: boolean; notStored: boolean }, run: SaveRun): Promise<void> {
-    const [header, message] = outcome.notStored
-      ? [RFI_FORM_TEXTS.header, RFI_FORM_TEXTS.notStored]
-      : outcome.queued
-        ? [RFI_FORM_TEXTS.queuedHeader, RFI_FORM_TEXTS.queued]
-        : [RFI_FORM_TEXTS.savedHeader, savedMessage(this.images.photos.length)];
+  async confirm(outcome: PhotoOutcome, run: SaveRun): Promise<void> {
+    const [header, message] = confirmation(outcome, this.images.photos.length);
     const shown = await this.alerts.show(header, message, { backdropDismiss: false });
     if (!(await shown.closed) || this.destroyed) return;
     this.constant.formadd = true;
@@ -949,31 +773,7 @@ export class RfiAddPage {
 
   /** Empties what was written; project, type and scope stay. */
   setResetData(): void {
-    this.data.update((d) => ({
-      WorkorderID: d.WorkorderID,
-      Scope: d.Scope,
-      DialogDocumentID: d.DialogDocumentID,
-      projectStatus: d.projectStatus,
-      IssueID: '',
-      DialogSubject: '',
-      DialogRecipient: '',
-      SubmittedDate: '',
-      DateRequired: '',
-      DialogReference: '',
-      DialogNotes: '',
-      DialogAnswer: '',
-      DialogUserDefinedTxt1: '',
-      DialogUserDefinedTxt2: '',
-      DialogUserDefinedTxt3: '',
-      DialogUserDefinedTxt4: '',
-      DialogUserDefinedTxt5: '',
-      DialogUserDefinedDate1: '',
-      DialogUserDefinedDate2: '',
-      DialogUserDefinedDate3: '',
-      DialogUserDefinedDate4: '',
-      DialogUserDefinedDate5: '',
-      DialogIsConfidential: 'off',
-    }));
+    this.data.update(emptiedForm);
     this.MemberName.set('');
   }
 
@@ -988,20 +788,12 @@ export class RfiAddPage {
     const WorkorderID = text(this.data().WorkorderID);
     this.setDefaultData();
     this.setResetData();
-    const origin = this.origin();
-    if (origin === '/rfis') {
-      void this.router.navigate([
-        '/rfis',
-        {
-          urlWOID: WorkorderID,
-          filteroptions: 'Closed',
-          workflow: 'Accepted',
-          var: 'cancel',
-          DialogDocumentID: this.param('DialogDocumentID') || text(this.constant.DocID),
-        },
-      ]);
-      return;
-    }
-    void this.router.navigateByUrl(origin || '/menu');
+    const to = cancelTarget(
+      this.origin(),
+      WorkorderID,
+      this.param('DialogDocumentID') || text(this.constant.DocID),
+    );
+    if ('commands' in to) void this.router.navigate(to.commands);
+    else void this.router.navigateByUrl(to.url);
   }
 }

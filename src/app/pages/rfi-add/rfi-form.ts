@@ -343,3 +343,24 @@ export function savedMessage(count: number): string {
   if (count === 0) return 'Your RFIs has been saved.';
   return count === 1 ? 'Your photo has been saved.' : 'Your photos has been saved.';
 }
+
+/** The configurable rows under the reference, in screen order: the texts, then the user dates. */
+export const FORM_ROWS = {
+  texts: TEXT_KEYS.slice(2) as TextKey[],
+  userDates: DATE_KEYS.slice(2) as DateKey[],
+};
+
+/** The form once a save or cancel has emptied what was written: project, type, scope and status stay. */
+export function emptiedForm(form: RfiForm): RfiForm {
+  const emptied: RfiForm = {
+    WorkorderID: form.WorkorderID,
+    Scope: form.Scope,
+    DialogDocumentID: form.DialogDocumentID,
+    projectStatus: form.projectStatus,
+    IssueID: '',
+  };
+  const written = ['DialogSubject', 'DialogRecipient', 'SubmittedDate', 'DateRequired'] as const;
+  for (const key of [...written, ...TEXT_KEYS.slice(1), ...DATE_KEYS.slice(2)]) emptied[key] = '';
+  emptied.DialogIsConfidential = 'off';
+  return emptied;
+}
