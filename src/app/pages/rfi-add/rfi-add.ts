@@ -1,16 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import {
-  Component,
-  DestroyRef,
-  ElementRef,
-  Injector,
-  computed,
-  effect,
-  inject,
-  signal,
-  viewChild,
-  viewChildren,
-} from '@angular/core';
+import { Component, DestroyRef, Injector, Type, computed, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -23,19 +12,17 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { closeCircle, create, lockClosed, lockOpen, search } from 'ionicons/icons';
+import { lockClosed, lockOpen, search } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { ProjectBarComponent, ScreenFooterComponent, ScreenHeaderComponent } from '../../frame';
 import { DeviceFileSystem } from '../../device/file-system';
-import { PdfView } from '../../device/pdf';
 import { RecordTree } from '../../providers/api/record-tree';
 import { ConstantService } from '../../providers/constant/constant.service';
 import { entPrefix } from '../../providers/entPrefix/entPrefix';
 import { FormcacheService } from '../../providers/formcache/formcache.service';
-import { ImageItem, randomWhole, shownPhotoAddress } from '../../providers/images/image-item';
+import { ImageItem, randomWhole } from '../../providers/images/image-item';
 import { ImagesService } from '../../providers/images/images.service';
 import { MemorystorageService } from '../../providers/memorystorage/memorystorage.service';
 import { OfflineDownloadService } from '../../providers/offline/offline-download.service';
@@ -43,7 +30,6 @@ import { PhotoMarkupService } from '../../providers/photo-markup/photo-markup.se
 import { ProjectRecord, ProjectService } from '../../providers/project/project.service';
 import { RfiDocumentFields, RfiIssue, RfiService, RfiTypes } from '../../providers/rfi/rfi.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
-import { normalisedList } from '../../providers/service-base';
 import { RecordAlertsService, SaveWaitService } from '../../providers/site-record';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
@@ -57,6 +43,8 @@ import { SearchProjectTitleComponent } from '../search-project-title/search-proj
 import { SegmentRecipientComponent } from '../segment-recipient/segment-recipient';
 import {
   cancelTarget,
+  gateStatus,
+  readAnswer,
   entryConfidential,
   entryProjects,
   entryType,
@@ -70,6 +58,7 @@ import {
   FieldConfig,
   FieldKey,
   GATE_STATUSES,
+  PhotoNotes,
   RfiForm,
   TextKey,
   configFromRows,
@@ -91,6 +80,7 @@ import {
   confirmation,
   photoRun,
 } from './rfi-save';
+import { RfiPhotosComponent } from './rfi-photos';
 
 const ORIGINAL_SCOPE = { Description: 'Original', WoMod: '00' };
 
@@ -128,7 +118,6 @@ function emptyForm(): RfiForm {
     IonSelect,
     IonSelectOption,
     IonInput,
-    IonTextarea,
     IonModal,
     IonDatetime,
     IonSpinner,
@@ -136,12 +125,10 @@ function emptyForm(): RfiForm {
     ScreenHeaderComponent,
     ProjectBarComponent,
     ScreenFooterComponent,
+    RfiPhotosComponent,
   ],
 })
 export class RfiAddPage {
-  /** What a photo is drawn with: its display address only, never the stored path. */
-  readonly photoAddress = shownPhotoAddress;
-
   private readonly injector = inject(Injector);
   private readonly rootscope = inject(RootscopeService);
   private readonly tools = inject(ToolsService);
@@ -154,7 +141,6 @@ export class RfiAddPage {
   private readonly memory = inject(MemorystorageService);
   private readonly images = inject(ImagesService);
   private readonly files = inject(DeviceFileSystem);
-  private readonly pdfView = inject(PdfView);
   private readonly markup = inject(PhotoMarkupService);
   private readonly alerts = inject(RecordAlertsService);
   private readonly waits = inject(SaveWaitService);
@@ -163,7 +149,6 @@ export class RfiAddPage {
   private readonly route = inject(ActivatedRoute);
 
   private readonly content = viewChild(IonContent);
-  private readonly documentHosts = viewChildren<ElementRef<HTMLElement>>('documentHost');
 
   readonly data = signal<RfiForm>(emptyForm());
   readonly MemberName = signal('');
@@ -199,9 +184,8 @@ export class RfiAddPage {
   readonly progressFraction = this.saver.fraction;
   /** True from Save until the insert and its photos are settled: no second RFI from a second tap. */
   readonly saving = signal(false);
-  /** Bumped when a photo item changes in place (description, mark-up). */
-  private readonly photoMarks = signal(0);
-  private readonly touched = new WeakSet<ImageItem>();
+  /** The photo descriptions met, and a mark moved on when a photo changes in place. */
+  readonly notes = new PhotoNotes();
 
   readonly projectOptions = computed(() =>
     this.projectFavorite().map((p) => ({ value: text(p.ID), label: projectDisplayText(p) })),
@@ -220,7 +204,7 @@ export class RfiAddPage {
 
   /** The captions of the required fields still empty (photo descriptions included). */
   readonly missing = computed(() => {
-    this.photoMarks();
+    this.notes.marks();
     return missingFields({
       form: this.data(),
       config: this.fields(),
@@ -234,7 +218,7 @@ export class RfiAddPage {
   readonly canSave = computed(() => this.ActiveFormMode() && !this.saving() && this.missing().length === 0);
 
   constructor() {
-    addIcons({ search, create, closeCircle, lockClosed, lockOpen });
+    addIcons({ search, lockClosed, lockOpen });
     const auth = this.rootscope.get<Record<string, unknown>>('auth') ?? {};
     this.DatePattern = text(auth['DatePattern']) || 'mm/dd/yyyy';
     this.strDatePattern = this.tools.strDatePatter(this.DatePattern);
@@ -249,16 +233,6 @@ export class RfiAddPage {
         this.MemberName.set(this.memory.getMemberName());
       }),
     ];
-    // A document item's first page is drawn once its host is on the screen.
-    effect(() => {
-      const hosts = this.documentHosts();
-      if (!this.frompands() || !this.pdfSrc) return;
-      for (const host of hosts) {
-        this.pdfView
-          .render(host.nativeElement, this.pdfSrc, { fit: 'page' })
-          .catch((err: unknown) => console.error('The document could not be shown', err));
-      }
-    });
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       subs.forEach((s) => s.unsubscribe());
@@ -314,7 +288,7 @@ export class RfiAddPage {
       return;
     }
     if (this.destroyed) return;
-    const types = normalisedList<RfiTypes>(typesTree, 'ArrayOfRfiTypes', 'RfiTypes');
+    const types = readAnswer.types(typesTree);
     this.rfiTypes.set(types);
     if (types.length) {
       const handed = this.param('DialogDocumentID') || text(this.constant.DocID);
@@ -350,16 +324,8 @@ export class RfiAddPage {
     let rows: ProjectRecord[];
     try {
       rows = online
-        ? normalisedList<ProjectRecord>(
-            await this.projectService.projectsFavorite2(),
-            'ArrayOfWCFavoritesLstv2',
-            'WCFavoritesLstv2',
-          )
-        : normalisedList<ProjectRecord>(
-            await this.offlineList.getListOfflineProjects(),
-            'ArrayOfOfflineProjects',
-            'OfflineProjects',
-          );
+        ? readAnswer.favourites(await this.projectService.projectsFavorite2())
+        : readAnswer.offlineProjects(await this.offlineList.getListOfflineProjects());
     } catch (err) {
       console.debug('Projects not available', err);
       return false;
@@ -425,11 +391,7 @@ export class RfiAddPage {
     if (id === '0') return;
     let rows: RfiIssue[];
     try {
-      rows = normalisedList<RfiIssue>(
-        await this.rfi.issues(id, this.data().Scope),
-        'ArrayOfRfiIssue',
-        'RfiIssue',
-      );
+      rows = readAnswer.issues(await this.rfi.issues(id, this.data().Scope));
     } catch (err) {
       console.debug('Issues not available', err);
       return;
@@ -448,15 +410,10 @@ export class RfiAddPage {
   /** The status gate: the project's status must allow RFIs, else the refusal and its way out. */
   async checkPermissionsbyProject(id: string): Promise<void> {
     if (!id) return;
-    const row = this.projectFavorite().find((p) => text(p.ID) === id);
-    let status: string;
-    if (row) {
-      status = text(row.Status);
-    } else {
-      if (!text(this.data().projectStatus))
-        this.setField('projectStatus', text(this.rootscope.get('projecStatus')));
-      status = text(this.data().projectStatus);
-    }
+    const own = text(this.data().projectStatus);
+    const gate = gateStatus(this.projectFavorite(), id, own, text(this.rootscope.get('projecStatus')));
+    if (!gate.known && !own) this.setField('projectStatus', gate.status);
+    const status = gate.status;
     if (GATE_STATUSES.includes(status)) {
       this.ActiveFormMode.set(true);
       return;
@@ -481,7 +438,7 @@ export class RfiAddPage {
     this.disbablesearch.set(true);
     void this.checkPermissionsbyProject(id);
     try {
-      const rows = normalisedList<RfiIssue>(await this.rfi.issues(id, '00'), 'ArrayOfRfiIssue', 'RfiIssue');
+      const rows = readAnswer.issues(await this.rfi.issues(id, '00'));
       if (run === this.issueRun && !this.destroyed) this.rfiIssues.set(rows);
     } catch (err) {
       console.debug('Issues not available', err);
@@ -499,15 +456,22 @@ export class RfiAddPage {
 
   async searchProjects(): Promise<void> {
     this.searchFocus.set(true);
+    await this.present(
+      SearchProjectTitleComponent,
+      { ChildWorkorderID: this.WorkorderInfo() },
+      'project search',
+    );
+  }
+
+  /** Opens one of the form's modals, which share its own services; null when it could not be opened. */
+  private async present(component: Type<unknown>, componentProps: Record<string, unknown>, what: string) {
     try {
-      const modal = await this.modalCtrl.create({
-        component: SearchProjectTitleComponent,
-        componentProps: { ChildWorkorderID: this.WorkorderInfo() },
-        injector: this.injector,
-      });
+      const modal = await this.modalCtrl.create({ component, componentProps, injector: this.injector });
       await modal.present();
+      return modal;
     } catch (err) {
-      console.error('The project search could not be opened', err);
+      console.error(`The ${what} could not be opened`, err);
+      return null;
     }
   }
 
@@ -536,11 +500,7 @@ export class RfiAddPage {
       if (!type) return;
       let rows: RfiDocumentFields[];
       try {
-        rows = normalisedList<RfiDocumentFields>(
-          await firstValueFrom(this.rfi.documentfields(type)),
-          'ArrayOfRfiDocumentFields',
-          'RfiDocumentFields',
-        );
+        rows = readAnswer.fieldRows(await firstValueFrom(this.rfi.documentfields(type)));
       } catch (err) {
         console.debug('Field configuration not available', err);
         rows = [];
@@ -593,41 +553,22 @@ export class RfiAddPage {
   // ---- recipient ----
 
   async selectRecipient(): Promise<void> {
-    try {
-      const modal = await this.modalCtrl.create({
-        component: SegmentRecipientComponent,
-        componentProps: {
-          ChildWorkorderID: text(this.data().WorkorderID),
-          DialogTypeID: text(this.data().DialogDocumentID),
-        },
-        injector: this.injector,
-      });
-      await modal.present();
-    } catch (err) {
-      console.error('The recipient picker could not be opened', err);
-    }
+    const { WorkorderID, DialogDocumentID } = this.data();
+    const props = { ChildWorkorderID: text(WorkorderID), DialogTypeID: text(DialogDocumentID) };
+    await this.present(SegmentRecipientComponent, props, 'recipient picker');
   }
 
   // ---- photos ----
 
   async addPhotos(): Promise<void> {
-    let list: ImageItem[] | undefined;
-    try {
-      const modal = await this.modalCtrl.create({
-        component: MenumodalPage,
-        componentProps: {
-          ChildWorkorderID: text(this.data().WorkorderID),
-          from: 'rfiAdd',
-          listPhotos: this.images.photos,
-        },
-        injector: this.injector,
-      });
-      await modal.present();
-      list = (await modal.onDidDismiss<ImageItem[]>()).data;
-    } catch (err) {
-      console.error('The photo modal could not be opened', err);
-      return;
-    }
+    const props = {
+      ChildWorkorderID: text(this.data().WorkorderID),
+      from: 'rfiAdd',
+      listPhotos: this.images.photos,
+    };
+    const modal = await this.present(MenumodalPage, props, 'photo modal');
+    if (!modal) return;
+    const list = (await modal.onDidDismiss<ImageItem[]>()).data;
     if (Array.isArray(list)) this.images.photos = list;
     await this.showPaths(this.images.photos);
     this.imagesrc.set([...this.images.photos]);
@@ -641,18 +582,7 @@ export class RfiAddPage {
 
   onDescription(item: ImageItem, event: Event): void {
     item.fileDescription = text((event as CustomEvent<{ value?: unknown }>).detail?.value);
-    this.touched.add(item);
-    this.photoMarks.update((n) => n + 1);
-  }
-
-  onDescriptionBlur(item: ImageItem): void {
-    this.touched.add(item);
-    this.photoMarks.update((n) => n + 1);
-  }
-
-  descriptionMissing(item: ImageItem): boolean {
-    this.photoMarks();
-    return this.touched.has(item) && text(item.fileDescription).trim() === '';
+    this.notes.touch(item);
   }
 
   /** The pencil: the one mark-up procedure; the item then shows and uploads the marked copy. */
@@ -664,7 +594,7 @@ export class RfiAddPage {
     });
     if (changed) {
       this.imagesrc.set([...this.images.photos]);
-      this.photoMarks.update((n) => n + 1);
+      this.notes.changed();
     }
   }
 

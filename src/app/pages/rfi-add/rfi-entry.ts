@@ -1,5 +1,6 @@
 import type { ProjectRecord } from '../../providers/project/project.service';
-import type { RfiTypes } from '../../providers/rfi/rfi.service';
+import type { RfiDocumentFields, RfiIssue, RfiTypes } from '../../providers/rfi/rfi.service';
+import { normalisedList } from '../../providers/service-base';
 import { offersProjectSearch, placeholderProject } from '../combobox-project/project-display';
 
 function text(v: unknown): string {
@@ -117,4 +118,31 @@ export function cancelTarget(
       },
     ],
   };
+}
+
+/** The form's answers as lists of rows (one row or none answered as a list). */
+export const readAnswer = {
+  types: (tree: unknown) => normalisedList<RfiTypes>(tree, 'ArrayOfRfiTypes', 'RfiTypes'),
+  issues: (tree: unknown) => normalisedList<RfiIssue>(tree, 'ArrayOfRfiIssue', 'RfiIssue'),
+  fieldRows: (tree: unknown) =>
+    normalisedList<RfiDocumentFields>(tree, 'ArrayOfRfiDocumentFields', 'RfiDocumentFields'),
+  favourites: (tree: unknown) =>
+    normalisedList<ProjectRecord>(tree, 'ArrayOfWCFavoritesLstv2', 'WCFavoritesLstv2'),
+  offlineProjects: (tree: unknown) =>
+    normalisedList<ProjectRecord>(tree, 'ArrayOfOfflineProjects', 'OfflineProjects'),
+};
+
+/**
+ * The status the gate reads for a project: its row's in the drop-down (`known`), else the form's
+ * own, or the last search's while the form has none.
+ */
+export function gateStatus(
+  rows: readonly ProjectRecord[],
+  id: string,
+  formStatus: string,
+  searchedStatus: string,
+): { status: string; known: boolean } {
+  const row = rows.find((p) => text(p.ID) === id);
+  if (row) return { status: text(row.Status), known: true };
+  return { status: formStatus || searchedStatus, known: false };
 }

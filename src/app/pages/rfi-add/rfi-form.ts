@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import type { ImageItem, UploadItem } from '../../providers/images/images.service';
 import type { RfiDocumentFields, RfiInsertRequest, RfiTypes } from '../../providers/rfi/rfi.service';
 import { formatDatePattern } from '../../providers/tools/date-format';
@@ -363,4 +364,27 @@ export function emptiedForm(form: RfiForm): RfiForm {
   for (const key of [...written, ...TEXT_KEYS.slice(1), ...DATE_KEYS.slice(2)]) emptied[key] = '';
   emptied.DialogIsConfidential = 'off';
   return emptied;
+}
+
+/**
+ * Which photo descriptions the user has met (typed in or left): an empty one of those is named as
+ * required. `marks` moves on with every change of a photo in place, for what reads the photos.
+ */
+export class PhotoNotes {
+  private readonly touched = new WeakSet<object>();
+  readonly marks = signal(0);
+
+  touch(item: object): void {
+    this.touched.add(item);
+    this.changed();
+  }
+
+  changed(): void {
+    this.marks.update((n) => n + 1);
+  }
+
+  missing(item: Pick<ImageItem, 'fileDescription'>): boolean {
+    this.marks();
+    return this.touched.has(item) && String(item.fileDescription ?? '').trim() === '';
+  }
 }
