@@ -190,6 +190,23 @@ export class RfiAddPage {
   readonly projectOptions = computed(() =>
     this.projectFavorite().map((p) => ({ value: text(p.ID), label: projectDisplayText(p) })),
   );
+  /** The type and issue drop-downs, drawn by the row template of the project drop-down. */
+  readonly pickRows = computed(() => [
+    {
+      $implicit: 'type',
+      label: 'Type',
+      value: this.data().DialogDocumentID,
+      disabled: !this.ActiveFormMode(),
+      options: this.rfiTypes().map((t) => ({ value: t.DialogDocumentID, label: t.DialogDocumentName })),
+    },
+    {
+      $implicit: 'issue',
+      label: 'Issue',
+      value: this.data().IssueID,
+      disabled: !this.ActiveFormMode(),
+      options: this.rfiIssues().map((i) => ({ value: i.IssueID, label: i.IssueSubject })),
+    },
+  ]);
 
   private destroyed = false;
   /** Bumped by each change of project: issue answers for an earlier one are dropped. */
@@ -522,6 +539,13 @@ export class RfiAddPage {
     }
     this.fieldLstOffLine.set(false);
     this.fields.set(configFromRows(rows));
+  }
+
+  /** A pick in one of the form's drop-downs. */
+  pick(name: string, value: unknown): void {
+    if (name === 'project') void this.onChangeWorkorderID(value);
+    else if (name === 'type') this.onTypeChange(value);
+    else this.onIssueChange(value);
   }
 
   onIssueChange(value: unknown): void {
