@@ -78,7 +78,6 @@ import {
   RfiSaveService,
   SaveRun,
   confirmation,
-  photoRun,
 } from './rfi-save';
 import { RfiPhotosComponent } from './rfi-photos';
 
@@ -624,13 +623,6 @@ export class RfiAddPage {
 
   // ---- save ----
 
-  /** Names every item with this save's counter value and builds its metadata and upload. */
-  createImageItems(items: ImageItem[], WorkorderID: string, today: Date): Pick<SaveRun, 'metas' | 'uploads'> {
-    const Scope = this.data().Scope || '00';
-    const ctx = { ...this.session(), WorkorderID, Scope, today, counter: this.saver.uploadIndex };
-    return photoRun(items, { ...ctx, random: () => randomWhole(99999) });
-  }
-
   prepareInfoToSave(today: Date) {
     const s = this.session();
     return insertRecord(this.data(), this.fields() ?? subjectOnlyConfig(), {
@@ -655,18 +647,14 @@ export class RfiAddPage {
   private async save(): Promise<void> {
     const today = new Date();
     const hold = await this.tools.showLoading(RFI_FORM_TEXTS.saving);
-    const items = [...this.images.photos];
-    const WorkorderID = text(this.data().WorkorderID);
-    const { metas, uploads } = this.createImageItems(items, WorkorderID, today);
-    const run: SaveRun = {
-      items,
-      metas,
-      uploads,
-      WorkorderID,
-      DialogDocumentID: text(this.data().DialogDocumentID),
-    };
-    this.rfi.addFavorite(WorkorderID).subscribe({
-      error: (err: unknown) => console.debug('Favourite not added', err),
+    const { WorkorderID, DialogDocumentID, Scope } = this.data();
+    const run = this.saver.start([...this.images.photos], {
+      ...this.session(),
+      WorkorderID: text(WorkorderID),
+      Scope: Scope || '00',
+      DialogDocumentID: text(DialogDocumentID),
+      today,
+      random: () => randomWhole(99999),
     });
     try {
       this.formcache.doSet(entPrefix.formproject, JSON.stringify(this.data()));
@@ -674,25 +662,14 @@ export class RfiAddPage {
       console.error('The project could not be remembered', err);
     }
     const record = this.prepareInfoToSave(today);
-    this.saver.begin(items.length);
+    this.saver.begin(run.items.length);
     await hold.dismiss();
-
-    const insert = this.rfi.insert(record);
-    this.WorkorderInfo.set('');
-    this.setField('projectStatus', '');
-    const id = await this.saver.created(insert);
-    if (this.destroyed) return;
-    this.LoadingProgress.set(true);
-    if (!id) {
-      this.LoadingProgress.set(false);
-      await (
-        await this.alerts.show(RFI_FORM_TEXTS.header, RFI_FORM_TEXTS.notSaved)
-      ).closed;
-      return;
-    }
-    const outcome = await this.saver.photos(run, id);
-    this.LoadingProgress.set(false);
-    await this.confirm(outcome, run);
+    const sent = () => {
+      this.WorkorderInfo.set('');
+      this.setField('projectStatus', '');
+    };
+    const outcome = await this.saver.send(record, run, sent, () => !this.destroyed);
+    if (outcome) await this.confirm(outcome, run);
   }
 
   /** The form's photo counter: raised by one for each photo whose upload starts. */

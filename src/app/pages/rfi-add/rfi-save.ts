@@ -3,8 +3,8 @@ import { environment } from '../../../environments/environment';
 import { ImagesService, type ImageItem, type UploadItem } from '../../providers/images/images.service';
 import { type StillRunning, type UploadWait, uploadWithin } from '../../providers/offline/deadline';
 import { OfflineService } from '../../providers/offline/offline.service';
-import { RfiService, type RfiNewDocument } from '../../providers/rfi/rfi.service';
-import { SaveWaitService } from '../../providers/site-record';
+import { RfiService, type RfiInsertRequest, type RfiNewDocument } from '../../providers/rfi/rfi.service';
+import { RecordAlertsService, SaveWaitService } from '../../providers/site-record';
 import {
   UploadProgress,
   extensionOf,
@@ -145,6 +145,7 @@ export class RfiSaveService {
   private readonly offline = inject(OfflineService);
   private readonly images = inject(ImagesService);
   private readonly waits = inject(SaveWaitService);
+  private readonly alerts = inject(RecordAlertsService);
 
   /** The form's photo counter: raised by one for each photo whose upload starts. */
   uploadIndex = 0;
@@ -171,11 +172,47 @@ export class RfiSaveService {
     this.fraction.set(this.progress.fraction);
   }
 
+  /** What a save takes from the form: its photos named and their rows built; the project made a favourite. */
+  start(items: ImageItem[], ctx: Omit<PhotoRunContext, 'counter'> & { DialogDocumentID: string }): SaveRun {
+    const { metas, uploads } = photoRun(items, { ...ctx, counter: this.uploadIndex });
+    this.rfi.addFavorite(ctx.WorkorderID).subscribe({
+      error: (err: unknown) => console.debug('Favourite not added', err),
+    });
+    return { items, metas, uploads, WorkorderID: ctx.WorkorderID, DialogDocumentID: ctx.DialogDocumentID };
+  }
+
+  /**
+   * Sends the insert (`sent` runs as soon as it is on its way), then the photos under the new id.
+   * Null when the RFI was not created (the user is told) or the form is gone meanwhile.
+   */
+  async send(
+    record: RfiInsertRequest,
+    run: SaveRun,
+    sent: () => void,
+    alive: () => boolean,
+  ): Promise<PhotoOutcome | null> {
+    const insert = this.rfi.insert(record);
+    sent();
+    const id = await this.created(insert);
+    if (!alive()) return null;
+    this.shown.set(true);
+    if (!id) {
+      this.shown.set(false);
+      await (
+        await this.alerts.show(RFI_FORM_TEXTS.header, RFI_FORM_TEXTS.notSaved)
+      ).closed;
+      return null;
+    }
+    const outcome = await this.photos(run, id);
+    this.shown.set(false);
+    return outcome;
+  }
+
   /**
    * The new RFI's id, '' when it was not created. The server may still create it after the
    * time-out: it is never sent again, and its late answer carries on the save.
    */
-  async created(insert: Promise<RfiNewDocument | undefined>): Promise<string> {
+  private async created(insert: Promise<RfiNewDocument | undefined>): Promise<string> {
     try {
       const created = await this.waits.settle(insert, {
         header: RFI_FORM_TEXTS.header,
@@ -191,7 +228,7 @@ export class RfiSaveService {
   }
 
   /** The photos of a save, after the insert answered with the new RFI's id. */
-  photos(run: SaveRun, id: string): Promise<PhotoOutcome> {
+  private photos(run: SaveRun, id: string): Promise<PhotoOutcome> {
     return sendPhotos(run, id, {
       // A hung upload holds the form no longer than the busy-call time-out; it may still land.
       upload: (item) => uploadWithin(this.images.upload(item), environment.busyCallTimeoutMs),
