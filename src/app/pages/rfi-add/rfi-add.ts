@@ -656,11 +656,7 @@ export class RfiAddPage {
       today,
       random: () => randomWhole(99999),
     });
-    try {
-      this.formcache.doSet(entPrefix.formproject, JSON.stringify(this.data()));
-    } catch (err) {
-      console.error('The project could not be remembered', err);
-    }
+    this.rememberProject();
     const record = this.prepareInfoToSave(today);
     this.saver.begin(run.items.length);
     await hold.dismiss();
@@ -702,6 +698,15 @@ export class RfiAddPage {
     void this.router.navigateByUrl('/rfis');
   }
 
+  /** The form as the projects' forms remember it (their last project). */
+  private rememberProject(): void {
+    try {
+      this.formcache.doSet(entPrefix.formproject, JSON.stringify(this.data()));
+    } catch (err) {
+      console.error('The project could not be remembered', err);
+    }
+  }
+
   /** Empties what was written; project, type and scope stay. */
   setResetData(): void {
     this.data.update(emptiedForm);
@@ -711,11 +716,7 @@ export class RfiAddPage {
   doCancel(): void {
     this.images.cleararray();
     this.imagesrc.set([]);
-    try {
-      this.formcache.doSet(entPrefix.formproject, JSON.stringify(this.data()));
-    } catch (err) {
-      console.error('The project could not be remembered', err);
-    }
+    this.rememberProject();
     const WorkorderID = text(this.data().WorkorderID);
     this.setDefaultData();
     this.setResetData();
