@@ -7,7 +7,10 @@ import { IonList } from '@ionic/angular/ion-list';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ScreenFooterComponent, ScreenHeaderComponent } from '../../frame';
 
-/** The All / Mine filter of the action-item list: "Apply" returns both boxes, anything else nothing. */
+/**
+ * The All / Mine filter of the action-item list: "Apply" returns both boxes, anything else nothing.
+ * Not the RFI list's ticked-list filter: two fixed boxes, no select-all, and no records to tick.
+ */
 @Component({
   selector: 'app-action-filter',
   template: `
