@@ -1,22 +1,10 @@
-import { NgTemplateOutlet } from '@angular/common';
 import { Component, DestroyRef, Injector, Type, computed, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonModal } from '@ionic/angular/ion-modal';
-import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { lockClosed, lockOpen, search } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import { ProjectBarComponent, ScreenFooterComponent, ScreenHeaderComponent } from '../../frame';
 import { DeviceFileSystem } from '../../device/file-system';
 import { RecordTree } from '../../providers/api/record-tree';
 import { ConstantService } from '../../providers/constant/constant.service';
@@ -24,32 +12,25 @@ import { entPrefix } from '../../providers/entPrefix/entPrefix';
 import { FormcacheService } from '../../providers/formcache/formcache.service';
 import { ImageItem, randomWhole } from '../../providers/images/image-item';
 import { ImagesService } from '../../providers/images/images.service';
-import { MemorystorageService } from '../../providers/memorystorage/memorystorage.service';
-import { OfflineDownloadService } from '../../providers/offline/offline-download.service';
 import { PhotoMarkupService } from '../../providers/photo-markup/photo-markup.service';
-import { ProjectRecord, ProjectService } from '../../providers/project/project.service';
-import { RfiDocumentFields, RfiIssue, RfiService, RfiTypes } from '../../providers/rfi/rfi.service';
+import { ProjectService } from '../../providers/project/project.service';
+import { RfiDocumentFields, RfiService, RfiTypes } from '../../providers/rfi/rfi.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { RecordAlertsService, SaveWaitService } from '../../providers/site-record';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
-import {
-  NO_FAVORITE_VALUE,
-  placeholderProject,
-  projectDisplayText,
-} from '../combobox-project/project-display';
+import { projectDisplayText } from '../combobox-project/project-display';
 import { MenumodalPage } from '../menumodal/menumodal';
 import { SearchProjectTitleComponent } from '../search-project-title/search-project-title';
 import { SegmentRecipientComponent } from '../segment-recipient/segment-recipient';
 import {
   cancelTarget,
-  gateStatus,
   readAnswer,
   entryConfidential,
-  entryProjects,
   entryType,
   readStoredForm,
   StoredForm,
+  text,
 } from './rfi-entry';
 import {
   ALWAYS_SHOWN,
@@ -57,7 +38,6 @@ import {
   FORM_ROWS,
   FieldConfig,
   FieldKey,
-  GATE_STATUSES,
   PhotoNotes,
   RfiForm,
   TextKey,
@@ -68,7 +48,6 @@ import {
   insertRecord,
   missingFields,
   pickedDate,
-  statusRefusal,
   subjectOnlyConfig,
 } from './rfi-form';
 import {
@@ -79,22 +58,8 @@ import {
   SaveRun,
   confirmation,
 } from './rfi-save';
-import { RfiPhotosComponent } from './rfi-photos';
-
-const ORIGINAL_SCOPE = { Description: 'Original', WoMod: '00' };
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** The form as it is on a new screen and after a save or cancel. */
-function emptyForm(): RfiForm {
-  return { WorkorderID: null, Scope: '00' };
-}
+import { RFI_ADD_IMPORTS } from './rfi-add-imports';
+import { RfiFormState } from './rfi-state';
 
 /**
  * The new-RFI form: the project (drop-down or search) with its status gate, the type with its
@@ -107,25 +72,8 @@ function emptyForm(): RfiForm {
   selector: 'app-rfi-add',
   templateUrl: './rfi-add.html',
   styleUrl: './rfi-add.scss',
-  providers: [RfiService, ProjectService, FormcacheService, RfiSaveService],
-  imports: [
-    NgTemplateOutlet,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonItem,
-    IonSelect,
-    IonSelectOption,
-    IonInput,
-    IonModal,
-    IonDatetime,
-    IonSpinner,
-    IonProgressBar,
-    ScreenHeaderComponent,
-    ProjectBarComponent,
-    ScreenFooterComponent,
-    RfiPhotosComponent,
-  ],
+  providers: [RfiService, ProjectService, FormcacheService, RfiSaveService, RfiFormState],
+  imports: RFI_ADD_IMPORTS,
 })
 export class RfiAddPage {
   private readonly injector = inject(Injector);
@@ -134,10 +82,8 @@ export class RfiAddPage {
   private readonly projectService = inject(ProjectService);
   private readonly rfi = inject(RfiService);
   private readonly formcache = inject(FormcacheService);
-  private readonly offlineList = inject(OfflineDownloadService);
   private readonly user = inject(UserService);
   private readonly constant = inject(ConstantService);
-  private readonly memory = inject(MemorystorageService);
   private readonly images = inject(ImagesService);
   private readonly files = inject(DeviceFileSystem);
   private readonly markup = inject(PhotoMarkupService);
@@ -149,23 +95,24 @@ export class RfiAddPage {
 
   private readonly content = viewChild(IonContent);
 
-  readonly data = signal<RfiForm>(emptyForm());
-  readonly MemberName = signal('');
-  readonly WorkorderInfo = signal('');
-  readonly projectFavorite = signal<ProjectRecord[]>([placeholderProject()]);
+  // ---- the form and its project flow ----
+  private readonly state = inject(RfiFormState);
+  readonly data = this.state.data;
+  readonly MemberName = this.state.MemberName;
+  readonly WorkorderInfo = this.state.WorkorderInfo;
+  readonly projectFavorite = this.state.projectFavorite;
   readonly rfiTypes = signal<RfiTypes[]>([]);
-  readonly rfiIssues = signal<RfiIssue[]>([]);
-  readonly scopes = signal<{ Description: string; WoMod: string }[]>([ORIGINAL_SCOPE]);
+  readonly rfiIssues = this.state.rfiIssues;
+  readonly scopes = this.state.scopes;
   fieldLst: RfiDocumentFields[] = [];
   readonly fieldLstOffLine = signal(true);
   /** Null until a configuration (an answer's or the subject-only one) has been applied. */
   readonly fields = signal<FieldConfig | null>(null);
-  readonly ActiveFormMode = signal(false);
-  readonly disbableselect = signal(false);
-  readonly disbablesearch = signal(false);
+  readonly ActiveFormMode = this.state.ActiveFormMode;
+  readonly disbableselect = this.state.disbableselect;
+  readonly disbablesearch = this.state.disbablesearch;
   readonly searchFocus = signal(false);
   paramWorkorderID = '';
-  comesFromProjects = false;
   fcache: StoredForm = {};
   readonly imagesrc = signal<ImageItem[]>([]);
   readonly frompands = signal(false);
@@ -208,8 +155,6 @@ export class RfiAddPage {
   ]);
 
   private destroyed = false;
-  /** Bumped by each change of project: issue answers for an earlier one are dropped. */
-  private issueRun = 0;
   private configRun = 0;
 
   readonly fieldKeys = FORM_ROWS;
@@ -238,21 +183,7 @@ export class RfiAddPage {
     const auth = this.rootscope.get<Record<string, unknown>>('auth') ?? {};
     this.DatePattern = text(auth['DatePattern']) || 'mm/dd/yyyy';
     this.strDatePattern = this.tools.strDatePatter(this.DatePattern);
-    const subs = [
-      this.projectService.configObservable.subscribe((id) => void this.onAnnouncement(text(id))),
-      this.projectService.ModalHiden.subscribe((v) => {
-        if (v === 'close') this.onSearchPick();
-      }),
-      this.rfi.ModalHiden.subscribe((v) => {
-        if (v !== 'close') return;
-        this.setField('DialogRecipient', this.memory.getTeamID());
-        this.MemberName.set(this.memory.getMemberName());
-      }),
-    ];
-    inject(DestroyRef).onDestroy(() => {
-      this.destroyed = true;
-      subs.forEach((s) => s.unsubscribe());
-    });
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
   }
 
   private session(): { Company: string; UserID: string } {
@@ -261,7 +192,7 @@ export class RfiAddPage {
   }
 
   setField<K extends keyof RfiForm>(key: K, value: RfiForm[K]): void {
-    this.data.update((d) => ({ ...d, [key]: value }));
+    this.state.setField(key, value);
   }
 
   /** Whether a configurable field is on the screen. */
@@ -292,7 +223,7 @@ export class RfiAddPage {
     this.pickerValues.set({});
     this.setField('Scope', '00');
     this.paramWorkorderID = this.param('WorkorderID') || text(this.constant.WoID);
-    this.comesFromProjects = this.paramWorkorderID !== '';
+    this.state.comesFromProjects = this.paramWorkorderID !== '';
     if (this.paramWorkorderID) this.formcache.doClearKey(entPrefix.formRFI);
     this.fcache = this.storedForm();
 
@@ -319,7 +250,7 @@ export class RfiAddPage {
       online = false;
     }
     if (this.destroyed) return;
-    if (!(await this.entryProjects(online))) return;
+    if (!(await this.state.entryProjects(online, this.paramWorkorderID, this.fcache))) return;
 
     this.setField('DialogIsConfidential', entryConfidential(this.fcache, this.data().WorkorderID));
     void this.ChangeDocumentfield();
@@ -333,34 +264,6 @@ export class RfiAddPage {
     } catch {
       return {};
     }
-  }
-
-  /** The favourites (online) or the offline projects, and the project to announce; false when they cannot be had. */
-  private async entryProjects(online: boolean): Promise<boolean> {
-    let rows: ProjectRecord[];
-    try {
-      rows = online
-        ? readAnswer.favourites(await this.projectService.projectsFavorite2())
-        : readAnswer.offlineProjects(await this.offlineList.getListOfflineProjects());
-    } catch (err) {
-      console.debug('Projects not available', err);
-      return false;
-    }
-    if (this.destroyed) return false;
-    const searched = this.rootscope.get<unknown>('projectsearched');
-    const wanted = this.paramWorkorderID || text(this.fcache.WorkorderID);
-    const choice = entryProjects(
-      rows,
-      isRecord(searched) ? (searched as ProjectRecord) : null,
-      wanted,
-      online,
-    );
-    this.projectFavorite.set(choice.list);
-    this.setField('WorkorderID', choice.WorkorderID);
-    if (choice.status !== null) this.rootscope.set('projecStatus', choice.status);
-    this.projectService.emitConfig(choice.announce);
-    if (choice.search !== null) this.disbablesearch.set(!choice.search);
-    return true;
   }
 
   /** The shared photo list; each item shows its stored file and uploads it. */
@@ -400,65 +303,12 @@ export class RfiAddPage {
 
   // ---- project ----
 
-  async onAnnouncement(id: string): Promise<void> {
-    const run = ++this.issueRun;
-    this.setField('WorkorderID', id);
-    this.rfiIssues.set([]);
-    if (id === '0') return;
-    let rows: RfiIssue[];
-    try {
-      rows = readAnswer.issues(await this.rfi.issues(id, this.data().Scope));
-    } catch (err) {
-      console.debug('Issues not available', err);
-      return;
-    }
-    if (run !== this.issueRun || this.destroyed) return;
-    this.rfiIssues.set(rows);
-    const project = text(this.data().WorkorderID);
-    this.scopes.set([ORIGINAL_SCOPE]);
-    this.setField('Scope', '00');
-    // "000" is no project at all (no favourites): no status to refuse, the form waits for a search.
-    if (project !== '' && project !== '0' && project !== NO_FAVORITE_VALUE)
-      void this.checkPermissionsbyProject(project);
-    else this.ActiveFormMode.set(false);
+  onAnnouncement(id: string): Promise<void> {
+    return this.state.onAnnouncement(id);
   }
 
-  /** The status gate: the project's status must allow RFIs, else the refusal and its way out. */
-  async checkPermissionsbyProject(id: string): Promise<void> {
-    if (!id) return;
-    const own = text(this.data().projectStatus);
-    const gate = gateStatus(this.projectFavorite(), id, own, text(this.rootscope.get('projecStatus')));
-    if (!gate.known && !own) this.setField('projectStatus', gate.status);
-    const status = gate.status;
-    if (GATE_STATUSES.includes(status)) {
-      this.ActiveFormMode.set(true);
-      return;
-    }
-    this.scopes.set([]);
-    this.ActiveFormMode.set(false);
-    await this.alerts.show(RFI_FORM_TEXTS.gateHeader, statusRefusal(status));
-    if (this.destroyed) return;
-    if (this.user._FilterRFI !== 'FilterRFI') void this.router.navigateByUrl('/projects');
-    else if (this.comesFromProjects) void this.router.navigateByUrl('/rfis');
-  }
-
-  /** A user's choice in the drop-down: the recipient and issue go, the new project's issues and gate come. */
-  async onChangeWorkorderID(value: unknown): Promise<void> {
-    const id = text(value);
-    if (id === '' || id === text(this.data().WorkorderID)) return;
-    const run = ++this.issueRun;
-    this.data.update((d) => ({ ...d, DialogRecipient: '', WorkorderID: id, IssueID: '', Scope: '00' }));
-    this.MemberName.set('');
-    this.scopes.set([ORIGINAL_SCOPE]);
-    this.rfiIssues.set([]);
-    this.disbablesearch.set(true);
-    void this.checkPermissionsbyProject(id);
-    try {
-      const rows = readAnswer.issues(await this.rfi.issues(id, '00'));
-      if (run === this.issueRun && !this.destroyed) this.rfiIssues.set(rows);
-    } catch (err) {
-      console.debug('Issues not available', err);
-    }
+  onChangeWorkorderID(value: unknown): Promise<void> {
+    return this.state.onChangeWorkorderID(value);
   }
 
   verifyEnter(event: KeyboardEvent): void {
@@ -489,14 +339,6 @@ export class RfiAddPage {
       console.error(`The ${what} could not be opened`, err);
       return null;
     }
-  }
-
-  private onSearchPick(): void {
-    const status = text(this.memory.getprojectStatus());
-    this.setField('projectStatus', status);
-    this.WorkorderInfo.set(text(this.memory.getProjectInfo()));
-    this.projectService.emitConfig(text(this.memory.getProject()));
-    if (status !== '') this.disbableselect.set(true);
   }
 
   // ---- type and configuration ----

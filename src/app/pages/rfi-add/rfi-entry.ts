@@ -2,13 +2,23 @@ import type { ProjectRecord } from '../../providers/project/project.service';
 import type { RfiDocumentFields, RfiIssue, RfiTypes } from '../../providers/rfi/rfi.service';
 import { normalisedList } from '../../providers/service-base';
 import { offersProjectSearch, placeholderProject } from '../combobox-project/project-display';
+import type { RfiForm } from './rfi-form';
 
-function text(v: unknown): string {
+/** A value as text; nothing is the empty text. */
+export function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
+export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The scope every project has. */
+export const ORIGINAL_SCOPE = { Description: 'Original', WoMod: '00' };
+
+/** The form as it is on a new screen and after a save or cancel. */
+export function emptyForm(): RfiForm {
+  return { WorkorderID: null, Scope: '00' };
 }
 
 /** What the form remembers between visits (form cache). */
