@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test, type StandinControl } from './fixtures';
 import { login } from './helpers';
 
@@ -26,8 +26,13 @@ async function formReady(page: Page): Promise<void> {
 
 const field = (page: Page, key: string) => form(page).locator(`.field-${key}`);
 
+/** A field's own input, not the copy Ionic's scroll assist shows while it scrolls the field into view. */
+function input(page: Page, key: string): Locator {
+  return field(page, key).locator('input:not(.cloned-input)');
+}
+
 async function type(page: Page, key: string, value: string): Promise<void> {
-  await field(page, key).locator('input').fill(value);
+  await input(page, key).fill(value);
 }
 
 async function chooseType(page: Page, name: string): Promise<void> {
@@ -62,7 +67,7 @@ async function pickRecipient(page: Page, name: string): Promise<void> {
   await picker.locator('.tab-others').click();
   await picker.locator('.others-list .recipient-row', { hasText: name }).first().click();
   await expect(picker).toHaveCount(0);
-  await expect(field(page, 'DialogRecipient').locator('input')).toHaveValue(name);
+  await expect(input(page, 'DialogRecipient')).toHaveValue(name);
 }
 
 const params = async (standin: StandinControl, op: string) =>
@@ -102,7 +107,7 @@ test.describe('new RFI', () => {
     await app.locator('app-type .type-rfi').filter({ visible: true }).click();
     await formReady(app);
     await expect(app.locator('ion-alert')).toHaveCount(0);
-    await expect(field(app, 'DialogSubject').locator('input')).toBeDisabled();
+    await expect(input(app, 'DialogSubject')).toBeDisabled();
 
     await form(app).locator('.project-search input').fill('P-1001');
     await form(app).locator('.search-button').click();
@@ -111,9 +116,9 @@ test.describe('new RFI', () => {
     await expect(search).toHaveCount(0);
     await expect(form(app).locator('.project-search input')).toHaveValue('P-1001 - Harbor Office Tower');
     await expect(app.locator('ion-alert')).toHaveCount(0);
-    await expect(field(app, 'DialogSubject').locator('input')).toBeEnabled();
+    await expect(input(app, 'DialogSubject')).toBeEnabled();
     await type(app, 'DialogSubject', 'Anchor bolt size at grid C');
-    await expect(field(app, 'DialogSubject').locator('input')).toHaveValue('Anchor bolt size at grid C');
+    await expect(input(app, 'DialogSubject')).toHaveValue('Anchor bolt size at grid C');
   });
 
   test("each type's configuration: fields shown, required or hidden, captions as set; subject-only on a failed request", async ({
@@ -258,7 +263,7 @@ test.describe('new RFI', () => {
     await expectAlert(app, 'RFI', 'Your data was not saved. Please try again.');
     await pressOk(app);
     expect(await standin.log('/Wharfdesk/cvw_ws/fileupload.php')).toEqual([]);
-    await expect(field(app, 'DialogSubject').locator('input')).toHaveValue('Slab edge');
+    await expect(input(app, 'DialogSubject')).toHaveValue('Slab edge');
     await expect(form(app).locator('.photo-item')).toHaveCount(1);
 
     await standin.fault('CVW_Rfi_Insert', null);

@@ -1,25 +1,20 @@
 import { Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { chevronBack, close, create, lockClosed } from 'ionicons/icons';
+import { close, create, lockClosed } from 'ionicons/icons';
+import { ProjectBarComponent, ScreenFooterComponent, ScreenHeaderComponent } from '../../frame';
 import { environment } from '../../../environments/environment';
 import { DeviceFileSystem } from '../../device/file-system';
 import { ActionItemsService } from '../../providers/action-items/action-items.service';
@@ -74,13 +69,8 @@ const t = (v: unknown): string => (v === undefined || v === null ? '' : String(v
   templateUrl: './action-items-add.html',
   styleUrl: './action-items-add.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
     IonIcon,
-    IonTitle,
-    IonMenuButton,
     IonContent,
     IonItem,
     IonLabel,
@@ -89,8 +79,10 @@ const t = (v: unknown): string => (v === undefined || v === null ? '' : String(v
     IonTextarea,
     IonModal,
     IonDatetime,
-    IonFooter,
     ComboboxProjectComponent,
+    ScreenHeaderComponent,
+    ProjectBarComponent,
+    ScreenFooterComponent,
   ],
 })
 export class ActionItemsAddPage {
@@ -151,7 +143,7 @@ export class ActionItemsAddPage {
   private destroyed = false;
 
   constructor() {
-    addIcons({ chevronBack, close, create, lockClosed });
+    addIcons({ close, create, lockClosed });
     const auth = this.session();
     this.DatePattern = t(auth['DatePattern']);
     this.strDatePattern = this.tools.strDatePatter(this.DatePattern);

@@ -1,16 +1,9 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { chevronBack } from 'ionicons/icons';
+import { ProjectBarComponent, ScreenHeaderComponent } from '../../frame';
 import { SystemBrowser } from '../../device/browser';
 import { ActionItemsService, CVWAttachment } from '../../providers/action-items/action-items.service';
 import { ConstantService } from '../../providers/constant/constant.service';
@@ -55,15 +48,11 @@ export function attachmentTiles(rows: readonly CVWAttachment[], appUrl: string):
   styleUrl: './action-items-details.scss',
   imports: [
     PictureFallbackDirective,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
-    IonIcon,
-    IonTitle,
-    IonMenuButton,
     IonContent,
     ComboboxProjectComponent,
+    ScreenHeaderComponent,
+    ProjectBarComponent,
   ],
 })
 export class ActionItemsDetailsPage {
@@ -93,7 +82,6 @@ export class ActionItemsDetailsPage {
   readonly OPEN_STATUS = OPEN_STATUS;
 
   constructor() {
-    addIcons({ chevronBack });
     const sub = this.projects.configObservable.subscribe((id) => void this.onAnnouncement(id));
     inject(DestroyRef).onDestroy(() => sub.unsubscribe());
   }

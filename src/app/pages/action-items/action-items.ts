@@ -3,27 +3,15 @@ import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import {
-  add,
-  chevronBack,
-  chevronDown,
-  chevronUp,
-  funnelOutline,
-  imageOutline,
-  lockClosed,
-} from 'ionicons/icons';
+import { add, chevronDown, chevronUp, funnelOutline, imageOutline, lockClosed } from 'ionicons/icons';
+import { ProjectBarComponent, ScreenHeaderComponent } from '../../frame';
 import { ActionItemsService } from '../../providers/action-items/action-items.service';
 import { ConstantService, appMessage } from '../../providers/constant/constant.service';
 import { entPrefix } from '../../providers/entPrefix/entPrefix';
@@ -83,19 +71,16 @@ export const ACTION_ROW_PX = 104;
   styleUrl: './action-items.scss',
   imports: [
     ScrollingModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
     IonIcon,
-    IonTitle,
-    IonMenuButton,
     IonContent,
     IonBadge,
     IonCheckbox,
     IonFab,
     IonFabButton,
     ComboboxProjectComponent,
+    ScreenHeaderComponent,
+    ProjectBarComponent,
   ],
   providers: [
     { provide: KnownHeightScrollStrategy, useFactory: () => new KnownHeightScrollStrategy() },
@@ -148,7 +133,7 @@ export class ActionItemsPage {
   private destroyed = false;
 
   constructor() {
-    addIcons({ chevronBack, chevronDown, chevronUp, add, funnelOutline, imageOutline, lockClosed });
+    addIcons({ chevronDown, chevronUp, add, funnelOutline, imageOutline, lockClosed });
     this.session = this.rootscope.get<Record<string, unknown>>('auth') ?? {};
     this.displayPattern = this.tools.strDatePatter(t(this.session['DatePattern']));
     followHeights(inject(KnownHeightScrollStrategy), this.lines, (l) =>

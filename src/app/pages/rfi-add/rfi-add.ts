@@ -1,148 +1,65 @@
-import { NgTemplateOutlet } from '@angular/common';
-import {
-  Component,
-  DestroyRef,
-  ElementRef,
-  Injector,
-  computed,
-  effect,
-  inject,
-  signal,
-  viewChild,
-  viewChildren,
-} from '@angular/core';
+import { Component, DestroyRef, Injector, Type, computed, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonModal } from '@ionic/angular/ion-modal';
-import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { chevronBack, closeCircle, create, lockClosed, lockOpen, search } from 'ionicons/icons';
+import { lockClosed, lockOpen, search } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import { environment } from '../../../environments/environment';
 import { DeviceFileSystem } from '../../device/file-system';
-import { PdfView } from '../../device/pdf';
 import { RecordTree } from '../../providers/api/record-tree';
 import { ConstantService } from '../../providers/constant/constant.service';
 import { entPrefix } from '../../providers/entPrefix/entPrefix';
 import { FormcacheService } from '../../providers/formcache/formcache.service';
-import { ImageItem, randomWhole, shownPhotoAddress } from '../../providers/images/image-item';
+import { ImageItem, randomWhole } from '../../providers/images/image-item';
 import { ImagesService } from '../../providers/images/images.service';
-import { MemorystorageService } from '../../providers/memorystorage/memorystorage.service';
-import { StillRunning, uploadWithin } from '../../providers/offline/deadline';
-import { OfflineDownloadService } from '../../providers/offline/offline-download.service';
-import { OfflineService } from '../../providers/offline/offline.service';
 import { PhotoMarkupService } from '../../providers/photo-markup/photo-markup.service';
-import { ProjectRecord, ProjectService } from '../../providers/project/project.service';
-import {
-  RfiDocumentFields,
-  RfiIssue,
-  RfiNewDocument,
-  RfiService,
-  RfiTypes,
-} from '../../providers/rfi/rfi.service';
+import { ProjectService } from '../../providers/project/project.service';
+import { RfiDocumentFields, RfiService, RfiTypes } from '../../providers/rfi/rfi.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
-import { normalisedList } from '../../providers/service-base';
 import { RecordAlertsService, SaveWaitService } from '../../providers/site-record';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
-import {
-  NO_FAVORITE_VALUE,
-  offersProjectSearch,
-  placeholderProject,
-  projectDisplayText,
-} from '../combobox-project/project-display';
+import { projectDisplayText } from '../combobox-project/project-display';
 import { MenumodalPage } from '../menumodal/menumodal';
 import { SearchProjectTitleComponent } from '../search-project-title/search-project-title';
 import { SegmentRecipientComponent } from '../segment-recipient/segment-recipient';
 import {
+  cancelTarget,
+  readAnswer,
+  entryConfidential,
+  entryType,
+  readStoredForm,
+  StoredForm,
+  text,
+} from './rfi-entry';
+import {
   ALWAYS_SHOWN,
   DateKey,
+  FORM_ROWS,
   FieldConfig,
   FieldKey,
-  GATE_STATUSES,
+  PhotoNotes,
   RfiForm,
   TextKey,
-  UploadProgress,
   configFromRows,
-  extensionOf,
+  emptiedForm,
   fieldCaption,
   fieldRequired,
   insertRecord,
   missingFields,
-  photoFileName,
-  photoMetadata,
   pickedDate,
-  savedMessage,
-  statusRefusal,
   subjectOnlyConfig,
-  uploadFor,
 } from './rfi-form';
-
-export const RFI_FORM_TEXTS = {
-  header: 'RFI',
-  gateHeader: 'RFIs',
-  wait: 'Wait...',
-  loading: 'Loading...',
-  saving: 'Saving...',
-  savedHeader: 'Confirmation',
-  notSaved: 'Your data was not saved. Please try again.',
-  queuedHeader: 'Offline mode',
-  queued: 'Your data will be uploaded as soon as you are online.',
-  notStored: 'Your RFI has been saved, but a photo could not be stored on this device.',
-  descriptionRequired: '* Description is required ',
-} as const;
-
-/** The line under the form that names the required fields Save still waits for. */
-export const REQUIRED_HINT = '* Required: ';
-
-export const PHOTO_METADATA_METHOD = 'rfiService.insertPhotoMetadata';
-export const UPLOAD_METHOD = 'images.upload';
-
-const ORIGINAL_SCOPE = { Description: 'Original', WoMod: '00' };
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** The form as it is on a new screen and after a save or cancel. */
-function emptyForm(): RfiForm {
-  return { WorkorderID: null, Scope: '00' };
-}
-
-interface StoredForm {
-  WorkorderID?: string;
-  DialogDocumentID?: string;
-  DialogIsConfidential?: 'on' | 'off';
-}
-
-/** What one save took from the form: it carries on with these also when the form moves on. */
-interface SaveRun {
-  items: ImageItem[];
-  metas: Record<string, string>[];
-  uploads: ReturnType<typeof uploadFor>[];
-  WorkorderID: string;
-  DialogDocumentID: string;
-}
+import {
+  PhotoOutcome,
+  REQUIRED_HINT,
+  RFI_FORM_TEXTS,
+  RfiSaveService,
+  SaveRun,
+  confirmation,
+} from './rfi-save';
+import { RFI_ADD_IMPORTS } from './rfi-add-imports';
+import { RfiFormState } from './rfi-state';
 
 /**
  * The new-RFI form: the project (drop-down or search) with its status gate, the type with its
@@ -155,47 +72,20 @@ interface SaveRun {
   selector: 'app-rfi-add',
   templateUrl: './rfi-add.html',
   styleUrl: './rfi-add.scss',
-  providers: [RfiService, ProjectService, FormcacheService],
-  imports: [
-    NgTemplateOutlet,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonMenuButton,
-    IonContent,
-    IonItem,
-    IonSelect,
-    IonSelectOption,
-    IonInput,
-    IonTextarea,
-    IonModal,
-    IonDatetime,
-    IonFooter,
-    IonSpinner,
-    IonProgressBar,
-  ],
+  providers: [RfiService, ProjectService, FormcacheService, RfiSaveService, RfiFormState],
+  imports: RFI_ADD_IMPORTS,
 })
 export class RfiAddPage {
-  /** What a photo is drawn with: its display address only, never the stored path. */
-  readonly photoAddress = shownPhotoAddress;
-
   private readonly injector = inject(Injector);
   private readonly rootscope = inject(RootscopeService);
   private readonly tools = inject(ToolsService);
   private readonly projectService = inject(ProjectService);
   private readonly rfi = inject(RfiService);
   private readonly formcache = inject(FormcacheService);
-  private readonly offline = inject(OfflineService);
-  private readonly offlineList = inject(OfflineDownloadService);
   private readonly user = inject(UserService);
   private readonly constant = inject(ConstantService);
-  private readonly memory = inject(MemorystorageService);
   private readonly images = inject(ImagesService);
   private readonly files = inject(DeviceFileSystem);
-  private readonly pdfView = inject(PdfView);
   private readonly markup = inject(PhotoMarkupService);
   private readonly alerts = inject(RecordAlertsService);
   private readonly waits = inject(SaveWaitService);
@@ -204,25 +94,25 @@ export class RfiAddPage {
   private readonly route = inject(ActivatedRoute);
 
   private readonly content = viewChild(IonContent);
-  private readonly documentHosts = viewChildren<ElementRef<HTMLElement>>('documentHost');
 
-  readonly data = signal<RfiForm>(emptyForm());
-  readonly MemberName = signal('');
-  readonly WorkorderInfo = signal('');
-  readonly projectFavorite = signal<ProjectRecord[]>([placeholderProject()]);
+  // ---- the form and its project flow ----
+  private readonly state = inject(RfiFormState);
+  readonly data = this.state.data;
+  readonly MemberName = this.state.MemberName;
+  readonly WorkorderInfo = this.state.WorkorderInfo;
+  readonly projectFavorite = this.state.projectFavorite;
   readonly rfiTypes = signal<RfiTypes[]>([]);
-  readonly rfiIssues = signal<RfiIssue[]>([]);
-  readonly scopes = signal<{ Description: string; WoMod: string }[]>([ORIGINAL_SCOPE]);
+  readonly rfiIssues = this.state.rfiIssues;
+  readonly scopes = this.state.scopes;
   fieldLst: RfiDocumentFields[] = [];
   readonly fieldLstOffLine = signal(true);
   /** Null until a configuration (an answer's or the subject-only one) has been applied. */
   readonly fields = signal<FieldConfig | null>(null);
-  readonly ActiveFormMode = signal(false);
-  readonly disbableselect = signal(false);
-  readonly disbablesearch = signal(false);
+  readonly ActiveFormMode = this.state.ActiveFormMode;
+  readonly disbableselect = this.state.disbableselect;
+  readonly disbablesearch = this.state.disbablesearch;
   readonly searchFocus = signal(false);
   paramWorkorderID = '';
-  comesFromProjects = false;
   fcache: StoredForm = {};
   readonly imagesrc = signal<ImageItem[]>([]);
   readonly frompands = signal(false);
@@ -233,46 +123,41 @@ export class RfiAddPage {
   readonly strDatePattern: string;
 
   // ---- save ----
-  /** The form's photo counter: raised by one for each photo whose upload starts. */
-  uploadIndex = 0;
-  readonly LoadingProgress = signal(false);
-  private progress = new UploadProgress(0);
-  /** The progress overlay's line and bar, redrawn after each step. */
-  readonly progressLine = signal('');
-  readonly progressFraction = signal(0);
+  private readonly saver = inject(RfiSaveService);
+  /** The progress overlay: shown or not, its line and bar. */
+  readonly LoadingProgress = this.saver.shown;
+  readonly progressLine = this.saver.line;
+  readonly progressFraction = this.saver.fraction;
   /** True from Save until the insert and its photos are settled: no second RFI from a second tap. */
   readonly saving = signal(false);
-  /** Bumped when a photo item changes in place (description, mark-up). */
-  private readonly photoMarks = signal(0);
-  private readonly touched = new WeakSet<ImageItem>();
+  /** The photo descriptions met, and a mark moved on when a photo changes in place. */
+  readonly notes = new PhotoNotes();
 
   readonly projectOptions = computed(() =>
     this.projectFavorite().map((p) => ({ value: text(p.ID), label: projectDisplayText(p) })),
   );
+  /** The type and issue drop-downs, drawn by the row template of the project drop-down. */
+  readonly pickRows = computed(() => [
+    {
+      $implicit: 'type',
+      label: 'Type',
+      value: this.data().DialogDocumentID,
+      disabled: !this.ActiveFormMode(),
+      options: this.rfiTypes().map((t) => ({ value: t.DialogDocumentID, label: t.DialogDocumentName })),
+    },
+    {
+      $implicit: 'issue',
+      label: 'Issue',
+      value: this.data().IssueID,
+      disabled: !this.ActiveFormMode(),
+      options: this.rfiIssues().map((i) => ({ value: i.IssueID, label: i.IssueSubject })),
+    },
+  ]);
 
   private destroyed = false;
-  /** Bumped by each change of project: issue answers for an earlier one are dropped. */
-  private issueRun = 0;
   private configRun = 0;
 
-  readonly fieldKeys = {
-    texts: [
-      'DialogNotes',
-      'DialogAnswer',
-      'DialogUserDefinedTxt1',
-      'DialogUserDefinedTxt2',
-      'DialogUserDefinedTxt3',
-      'DialogUserDefinedTxt4',
-      'DialogUserDefinedTxt5',
-    ] as TextKey[],
-    userDates: [
-      'DialogUserDefinedDate1',
-      'DialogUserDefinedDate2',
-      'DialogUserDefinedDate3',
-      'DialogUserDefinedDate4',
-      'DialogUserDefinedDate5',
-    ] as DateKey[],
-  };
+  readonly fieldKeys = FORM_ROWS;
   readonly minDate = '2000-01-01';
   readonly maxDate = '2030-12-09';
   readonly texts = RFI_FORM_TEXTS;
@@ -280,7 +165,7 @@ export class RfiAddPage {
 
   /** The captions of the required fields still empty (photo descriptions included). */
   readonly missing = computed(() => {
-    this.photoMarks();
+    this.notes.marks();
     return missingFields({
       form: this.data(),
       config: this.fields(),
@@ -294,35 +179,11 @@ export class RfiAddPage {
   readonly canSave = computed(() => this.ActiveFormMode() && !this.saving() && this.missing().length === 0);
 
   constructor() {
-    addIcons({ chevronBack, search, create, closeCircle, lockClosed, lockOpen });
+    addIcons({ search, lockClosed, lockOpen });
     const auth = this.rootscope.get<Record<string, unknown>>('auth') ?? {};
     this.DatePattern = text(auth['DatePattern']) || 'mm/dd/yyyy';
     this.strDatePattern = this.tools.strDatePatter(this.DatePattern);
-    const subs = [
-      this.projectService.configObservable.subscribe((id) => void this.onAnnouncement(text(id))),
-      this.projectService.ModalHiden.subscribe((v) => {
-        if (v === 'close') this.onSearchPick();
-      }),
-      this.rfi.ModalHiden.subscribe((v) => {
-        if (v !== 'close') return;
-        this.setField('DialogRecipient', this.memory.getTeamID());
-        this.MemberName.set(this.memory.getMemberName());
-      }),
-    ];
-    // A document item's first page is drawn once its host is on the screen.
-    effect(() => {
-      const hosts = this.documentHosts();
-      if (!this.frompands() || !this.pdfSrc) return;
-      for (const host of hosts) {
-        this.pdfView
-          .render(host.nativeElement, this.pdfSrc, { fit: 'page' })
-          .catch((err: unknown) => console.error('The document could not be shown', err));
-      }
-    });
-    inject(DestroyRef).onDestroy(() => {
-      this.destroyed = true;
-      subs.forEach((s) => s.unsubscribe());
-    });
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
   }
 
   private session(): { Company: string; UserID: string } {
@@ -331,7 +192,7 @@ export class RfiAddPage {
   }
 
   setField<K extends keyof RfiForm>(key: K, value: RfiForm[K]): void {
-    this.data.update((d) => ({ ...d, [key]: value }));
+    this.state.setField(key, value);
   }
 
   /** Whether a configurable field is on the screen. */
@@ -362,7 +223,7 @@ export class RfiAddPage {
     this.pickerValues.set({});
     this.setField('Scope', '00');
     this.paramWorkorderID = this.param('WorkorderID') || text(this.constant.WoID);
-    this.comesFromProjects = this.paramWorkorderID !== '';
+    this.state.comesFromProjects = this.paramWorkorderID !== '';
     if (this.paramWorkorderID) this.formcache.doClearKey(entPrefix.formRFI);
     this.fcache = this.storedForm();
 
@@ -374,15 +235,11 @@ export class RfiAddPage {
       return;
     }
     if (this.destroyed) return;
-    const types = normalisedList<RfiTypes>(typesTree, 'ArrayOfRfiTypes', 'RfiTypes');
+    const types = readAnswer.types(typesTree);
     this.rfiTypes.set(types);
     if (types.length) {
-      const from = this.origin();
-      const type =
-        from === '/projects' || from === '/rfis'
-          ? this.param('DialogDocumentID') || text(this.constant.DocID)
-          : text(this.fcache.DialogDocumentID) || text(types[0].DialogDocumentID);
-      this.setField('DialogDocumentID', type);
+      const handed = this.param('DialogDocumentID') || text(this.constant.DocID);
+      this.setField('DialogDocumentID', entryType(this.origin(), handed, this.fcache, types));
     }
 
     let online: boolean;
@@ -393,15 +250,9 @@ export class RfiAddPage {
       online = false;
     }
     if (this.destroyed) return;
-    if (!(online ? await this.onlineProjects() : await this.offlineProjects())) return;
+    if (!(await this.state.entryProjects(online, this.paramWorkorderID, this.fcache))) return;
 
-    const stored = text(this.fcache.WorkorderID);
-    this.setField(
-      'DialogIsConfidential',
-      stored && stored === text(this.data().WorkorderID)
-        ? (this.fcache.DialogIsConfidential ?? 'off')
-        : 'off',
-    );
+    this.setField('DialogIsConfidential', entryConfidential(this.fcache, this.data().WorkorderID));
     void this.ChangeDocumentfield();
     await this.takePhotoList();
     this.setDefaultData();
@@ -409,90 +260,10 @@ export class RfiAddPage {
 
   private storedForm(): StoredForm {
     try {
-      const raw = this.formcache.doGet(entPrefix.formRFI);
-      const rec: unknown = raw ? JSON.parse(raw) : {};
-      return isRecord(rec) ? (rec as StoredForm) : {};
+      return readStoredForm(this.formcache.doGet(entPrefix.formRFI));
     } catch {
       return {};
     }
-  }
-
-  private searched(): ProjectRecord | null {
-    const s = this.rootscope.get<unknown>('projectsearched');
-    return isRecord(s) ? (s as ProjectRecord) : null;
-  }
-
-  /** The favourites, the searched project and the project to announce; false when they cannot be had. */
-  private async onlineProjects(): Promise<boolean> {
-    let rows: ProjectRecord[];
-    try {
-      rows = normalisedList<ProjectRecord>(
-        await this.projectService.projectsFavorite2(),
-        'ArrayOfWCFavoritesLstv2',
-        'WCFavoritesLstv2',
-      );
-    } catch (err) {
-      console.debug('Favourite projects not available', err);
-      return false;
-    }
-    if (this.destroyed) return false;
-    const list = rows.length ? rows : [placeholderProject()];
-    const searched = this.searched();
-    const first = list[0];
-    if (searched) {
-      if (!list.some((p) => text(p.ID) === text(searched.ID))) {
-        if (first.Favorite === 'none') {
-          const at = list.findIndex((p) => p.Favorite === 'none');
-          list.splice(at, 1);
-        }
-        list.push(searched);
-      }
-      this.projectFavorite.set(list);
-      this.setField('WorkorderID', text(searched.ID));
-      this.rootscope.set('projecStatus', text(searched.Status));
-      this.projectService.emitConfig(text(searched.ID));
-    } else {
-      this.projectFavorite.set(list);
-      const id = this.paramWorkorderID || text(this.fcache.WorkorderID) || text(first.ID);
-      this.setField('WorkorderID', id);
-      // The status the gate falls back on is the chosen project's own, not the first row's.
-      const chosen = list.find((p) => text(p.ID) === id);
-      if (chosen) this.rootscope.set('projecStatus', text(chosen.Status));
-      this.projectService.emitConfig(id || '000');
-    }
-    this.disbablesearch.set(!offersProjectSearch(first));
-    return true;
-  }
-
-  private async offlineProjects(): Promise<boolean> {
-    let rows: ProjectRecord[];
-    try {
-      rows = normalisedList<ProjectRecord>(
-        await this.offlineList.getListOfflineProjects(),
-        'ArrayOfOfflineProjects',
-        'OfflineProjects',
-      );
-    } catch (err) {
-      console.debug('Offline projects not available', err);
-      return false;
-    }
-    if (this.destroyed) return false;
-    const list = rows.length ? rows : [placeholderProject()];
-    const searched = this.searched();
-    if (searched) {
-      if (!list.some((p) => text(p.ID) === text(searched.ID))) list.push(searched);
-      this.projectFavorite.set(list);
-      this.setField('WorkorderID', text(searched.ID));
-      this.rootscope.set('projecStatus', text(searched.Status));
-      this.projectService.emitConfig(text(searched.ID));
-    } else {
-      this.projectFavorite.set(list);
-      const id = this.paramWorkorderID || text(this.fcache.WorkorderID) || text(list[0].ID);
-      this.setField('WorkorderID', id);
-      this.projectService.emitConfig(id);
-    }
-    if (list[0].ID === '') this.disbablesearch.set(false);
-    return true;
   }
 
   /** The shared photo list; each item shows its stored file and uploads it. */
@@ -532,74 +303,12 @@ export class RfiAddPage {
 
   // ---- project ----
 
-  async onAnnouncement(id: string): Promise<void> {
-    const run = ++this.issueRun;
-    this.setField('WorkorderID', id);
-    this.rfiIssues.set([]);
-    if (id === '0') return;
-    let rows: RfiIssue[];
-    try {
-      rows = normalisedList<RfiIssue>(
-        await this.rfi.issues(id, this.data().Scope),
-        'ArrayOfRfiIssue',
-        'RfiIssue',
-      );
-    } catch (err) {
-      console.debug('Issues not available', err);
-      return;
-    }
-    if (run !== this.issueRun || this.destroyed) return;
-    this.rfiIssues.set(rows);
-    const project = text(this.data().WorkorderID);
-    this.scopes.set([ORIGINAL_SCOPE]);
-    this.setField('Scope', '00');
-    // "000" is no project at all (no favourites): no status to refuse, the form waits for a search.
-    if (project !== '' && project !== '0' && project !== NO_FAVORITE_VALUE)
-      void this.checkPermissionsbyProject(project);
-    else this.ActiveFormMode.set(false);
+  onAnnouncement(id: string): Promise<void> {
+    return this.state.onAnnouncement(id);
   }
 
-  /** The status gate: the project's status must allow RFIs, else the refusal and its way out. */
-  async checkPermissionsbyProject(id: string): Promise<void> {
-    if (!id) return;
-    const row = this.projectFavorite().find((p) => text(p.ID) === id);
-    let status: string;
-    if (row) {
-      status = text(row.Status);
-    } else {
-      if (!text(this.data().projectStatus))
-        this.setField('projectStatus', text(this.rootscope.get('projecStatus')));
-      status = text(this.data().projectStatus);
-    }
-    if (GATE_STATUSES.includes(status)) {
-      this.ActiveFormMode.set(true);
-      return;
-    }
-    this.scopes.set([]);
-    this.ActiveFormMode.set(false);
-    await this.alerts.show(RFI_FORM_TEXTS.gateHeader, statusRefusal(status));
-    if (this.destroyed) return;
-    if (this.user._FilterRFI !== 'FilterRFI') void this.router.navigateByUrl('/projects');
-    else if (this.comesFromProjects) void this.router.navigateByUrl('/rfis');
-  }
-
-  /** A user's choice in the drop-down: the recipient and issue go, the new project's issues and gate come. */
-  async onChangeWorkorderID(value: unknown): Promise<void> {
-    const id = text(value);
-    if (id === '' || id === text(this.data().WorkorderID)) return;
-    const run = ++this.issueRun;
-    this.data.update((d) => ({ ...d, DialogRecipient: '', WorkorderID: id, IssueID: '', Scope: '00' }));
-    this.MemberName.set('');
-    this.scopes.set([ORIGINAL_SCOPE]);
-    this.rfiIssues.set([]);
-    this.disbablesearch.set(true);
-    void this.checkPermissionsbyProject(id);
-    try {
-      const rows = normalisedList<RfiIssue>(await this.rfi.issues(id, '00'), 'ArrayOfRfiIssue', 'RfiIssue');
-      if (run === this.issueRun && !this.destroyed) this.rfiIssues.set(rows);
-    } catch (err) {
-      console.debug('Issues not available', err);
-    }
+  onChangeWorkorderID(value: unknown): Promise<void> {
+    return this.state.onChangeWorkorderID(value);
   }
 
   verifyEnter(event: KeyboardEvent): void {
@@ -613,24 +322,23 @@ export class RfiAddPage {
 
   async searchProjects(): Promise<void> {
     this.searchFocus.set(true);
-    try {
-      const modal = await this.modalCtrl.create({
-        component: SearchProjectTitleComponent,
-        componentProps: { ChildWorkorderID: this.WorkorderInfo() },
-        injector: this.injector,
-      });
-      await modal.present();
-    } catch (err) {
-      console.error('The project search could not be opened', err);
-    }
+    await this.present(
+      SearchProjectTitleComponent,
+      { ChildWorkorderID: this.WorkorderInfo() },
+      'project search',
+    );
   }
 
-  private onSearchPick(): void {
-    const status = text(this.memory.getprojectStatus());
-    this.setField('projectStatus', status);
-    this.WorkorderInfo.set(text(this.memory.getProjectInfo()));
-    this.projectService.emitConfig(text(this.memory.getProject()));
-    if (status !== '') this.disbableselect.set(true);
+  /** Opens one of the form's modals, which share its own services; null when it could not be opened. */
+  private async present(component: Type<unknown>, componentProps: Record<string, unknown>, what: string) {
+    try {
+      const modal = await this.modalCtrl.create({ component, componentProps, injector: this.injector });
+      await modal.present();
+      return modal;
+    } catch (err) {
+      console.error(`The ${what} could not be opened`, err);
+      return null;
+    }
   }
 
   // ---- type and configuration ----
@@ -650,11 +358,7 @@ export class RfiAddPage {
       if (!type) return;
       let rows: RfiDocumentFields[];
       try {
-        rows = normalisedList<RfiDocumentFields>(
-          await firstValueFrom(this.rfi.documentfields(type)),
-          'ArrayOfRfiDocumentFields',
-          'RfiDocumentFields',
-        );
+        rows = readAnswer.fieldRows(await firstValueFrom(this.rfi.documentfields(type)));
       } catch (err) {
         console.debug('Field configuration not available', err);
         rows = [];
@@ -676,6 +380,13 @@ export class RfiAddPage {
     }
     this.fieldLstOffLine.set(false);
     this.fields.set(configFromRows(rows));
+  }
+
+  /** A pick in one of the form's drop-downs. */
+  pick(name: string, value: unknown): void {
+    if (name === 'project') void this.onChangeWorkorderID(value);
+    else if (name === 'type') this.onTypeChange(value);
+    else this.onIssueChange(value);
   }
 
   onIssueChange(value: unknown): void {
@@ -707,41 +418,22 @@ export class RfiAddPage {
   // ---- recipient ----
 
   async selectRecipient(): Promise<void> {
-    try {
-      const modal = await this.modalCtrl.create({
-        component: SegmentRecipientComponent,
-        componentProps: {
-          ChildWorkorderID: text(this.data().WorkorderID),
-          DialogTypeID: text(this.data().DialogDocumentID),
-        },
-        injector: this.injector,
-      });
-      await modal.present();
-    } catch (err) {
-      console.error('The recipient picker could not be opened', err);
-    }
+    const { WorkorderID, DialogDocumentID } = this.data();
+    const props = { ChildWorkorderID: text(WorkorderID), DialogTypeID: text(DialogDocumentID) };
+    await this.present(SegmentRecipientComponent, props, 'recipient picker');
   }
 
   // ---- photos ----
 
   async addPhotos(): Promise<void> {
-    let list: ImageItem[] | undefined;
-    try {
-      const modal = await this.modalCtrl.create({
-        component: MenumodalPage,
-        componentProps: {
-          ChildWorkorderID: text(this.data().WorkorderID),
-          from: 'rfiAdd',
-          listPhotos: this.images.photos,
-        },
-        injector: this.injector,
-      });
-      await modal.present();
-      list = (await modal.onDidDismiss<ImageItem[]>()).data;
-    } catch (err) {
-      console.error('The photo modal could not be opened', err);
-      return;
-    }
+    const props = {
+      ChildWorkorderID: text(this.data().WorkorderID),
+      from: 'rfiAdd',
+      listPhotos: this.images.photos,
+    };
+    const modal = await this.present(MenumodalPage, props, 'photo modal');
+    if (!modal) return;
+    const list = (await modal.onDidDismiss<ImageItem[]>()).data;
     if (Array.isArray(list)) this.images.photos = list;
     await this.showPaths(this.images.photos);
     this.imagesrc.set([...this.images.photos]);
@@ -755,18 +447,7 @@ export class RfiAddPage {
 
   onDescription(item: ImageItem, event: Event): void {
     item.fileDescription = text((event as CustomEvent<{ value?: unknown }>).detail?.value);
-    this.touched.add(item);
-    this.photoMarks.update((n) => n + 1);
-  }
-
-  onDescriptionBlur(item: ImageItem): void {
-    this.touched.add(item);
-    this.photoMarks.update((n) => n + 1);
-  }
-
-  descriptionMissing(item: ImageItem): boolean {
-    this.photoMarks();
-    return this.touched.has(item) && text(item.fileDescription).trim() === '';
+    this.notes.touch(item);
   }
 
   /** The pencil: the one mark-up procedure; the item then shows and uploads the marked copy. */
@@ -778,27 +459,11 @@ export class RfiAddPage {
     });
     if (changed) {
       this.imagesrc.set([...this.images.photos]);
-      this.photoMarks.update((n) => n + 1);
+      this.notes.changed();
     }
   }
 
   // ---- save ----
-
-  /** Names every item with this save's counter value and builds its metadata and upload. */
-  createImageItems(items: ImageItem[], WorkorderID: string, today: Date): Pick<SaveRun, 'metas' | 'uploads'> {
-    const s = this.session();
-    const Scope = this.data().Scope || '00';
-    const metas: Record<string, string>[] = [];
-    const uploads: ReturnType<typeof uploadFor>[] = [];
-    for (const item of items) {
-      const ext = extensionOf(item.imagesrcpath);
-      const name = photoFileName(WorkorderID, Scope, item.date, this.uploadIndex, randomWhole(99999), ext);
-      item.filename = name;
-      metas.push(photoMetadata(item, name, ext, { ...s, WorkorderID, Scope, today }));
-      uploads.push(uploadFor(item, name, s.Company));
-    }
-    return { metas, uploads };
-  }
 
   prepareInfoToSave(today: Date) {
     const s = this.session();
@@ -824,120 +489,40 @@ export class RfiAddPage {
   private async save(): Promise<void> {
     const today = new Date();
     const hold = await this.tools.showLoading(RFI_FORM_TEXTS.saving);
-    const items = [...this.images.photos];
-    const WorkorderID = text(this.data().WorkorderID);
-    const { metas, uploads } = this.createImageItems(items, WorkorderID, today);
-    const run: SaveRun = {
-      items,
-      metas,
-      uploads,
-      WorkorderID,
-      DialogDocumentID: text(this.data().DialogDocumentID),
-    };
-    this.rfi.addFavorite(WorkorderID).subscribe({
-      error: (err: unknown) => console.debug('Favourite not added', err),
+    const { WorkorderID, DialogDocumentID, Scope } = this.data();
+    const run = this.saver.start([...this.images.photos], {
+      ...this.session(),
+      WorkorderID: text(WorkorderID),
+      Scope: Scope || '00',
+      DialogDocumentID: text(DialogDocumentID),
+      today,
+      random: () => randomWhole(99999),
     });
-    try {
-      this.formcache.doSet(entPrefix.formproject, JSON.stringify(this.data()));
-    } catch (err) {
-      console.error('The project could not be remembered', err);
-    }
+    this.rememberProject();
     const record = this.prepareInfoToSave(today);
-    this.progress = new UploadProgress(items.length);
-    this.showProgress();
-    this.LoadingProgress.set(true);
+    this.saver.begin(run.items.length);
     await hold.dismiss();
-
-    const insert = this.rfi.insert(record);
-    this.WorkorderInfo.set('');
-    this.setField('projectStatus', '');
-    let created: RfiNewDocument | undefined;
-    try {
-      // The server may still create it after the time-out: never sent again, and its late
-      // answer carries on the save.
-      created = await this.waits.settle(insert, {
-        header: RFI_FORM_TEXTS.header,
-        what: 'The RFI insert',
-        onTimeOut: () => this.LoadingProgress.set(false),
-      });
-    } catch (err) {
-      console.debug('RFI insert failed', err);
-    }
-    if (this.destroyed) return;
-    this.LoadingProgress.set(true);
-    const id = text(created?.UniqueDialogID);
-    if (!id) {
-      this.LoadingProgress.set(false);
-      await (
-        await this.alerts.show(RFI_FORM_TEXTS.header, RFI_FORM_TEXTS.notSaved)
-      ).closed;
-      return;
-    }
-    const outcome = await this.uploadPhotos(run, id);
-    this.LoadingProgress.set(false);
-    await this.confirm(outcome, run);
+    const sent = () => {
+      this.WorkorderInfo.set('');
+      this.setField('projectStatus', '');
+    };
+    const outcome = await this.saver.send(record, run, sent, () => !this.destroyed);
+    if (outcome) await this.confirm(outcome, run);
   }
 
-  private showProgress(): void {
-    this.progressLine.set(this.progress.line);
-    this.progressFraction.set(this.progress.fraction);
+  /** The form's photo counter: raised by one for each photo whose upload starts. */
+  get uploadIndex(): number {
+    return this.saver.uploadIndex;
   }
 
   /** The percentage shown now (for tests and the overlay). */
   get progressPercent(): number {
-    return this.progress.percent;
-  }
-
-  /**
-   * Uploads every photo side by side, each followed by its metadata with the new id; what fails
-   * is queued (awaited) for the replay. Answers whether anything was queued and whether a row
-   * could not be stored.
-   */
-  private async uploadPhotos(run: SaveRun, id: string): Promise<{ queued: boolean; notStored: boolean }> {
-    let queued = false;
-    let notStored = false;
-    const queue = async (method: string, payload: unknown, behind?: StillRunning<boolean>) => {
-      try {
-        if (behind) await this.offline.addInsertBehind(method, payload, behind.pending, behind.landed);
-        else await this.offline.addInsert(method, payload);
-        queued = true;
-      } catch (err) {
-        console.error('A photo row could not be stored', method, err);
-        notStored = true;
-      }
-    };
-    const steps = run.items.map(async (_, i) => {
-      this.uploadIndex++;
-      const meta = { ...run.metas[i], SourceID: id };
-      this.progress.started();
-      this.showProgress();
-      // A hung upload holds the form no longer than the busy-call time-out; it may still land.
-      const upload = await uploadWithin(this.images.upload(run.uploads[i]), environment.busyCallTimeoutMs);
-      this.progress.done();
-      this.showProgress();
-      if (!upload.sent) {
-        await queue(UPLOAD_METHOD, run.uploads[i], upload.behind);
-        await queue(PHOTO_METADATA_METHOD, meta);
-        return;
-      }
-      try {
-        await this.rfi.insertPhotoMetadata(meta);
-      } catch (err) {
-        console.debug('Photo metadata not sent; queued', err);
-        await queue(PHOTO_METADATA_METHOD, meta);
-      }
-    });
-    await Promise.all(steps);
-    return { queued, notStored };
+    return this.saver.percent;
   }
 
   /** The saved message (or the queued one) closes only by OK, which empties the form and hands the list over. */
-  async confirm(outcome: { queued: boolean; notStored: boolean }, run: SaveRun): Promise<void> {
-    const [header, message] = outcome.notStored
-      ? [RFI_FORM_TEXTS.header, RFI_FORM_TEXTS.notStored]
-      : outcome.queued
-        ? [RFI_FORM_TEXTS.queuedHeader, RFI_FORM_TEXTS.queued]
-        : [RFI_FORM_TEXTS.savedHeader, savedMessage(this.images.photos.length)];
+  async confirm(outcome: PhotoOutcome, run: SaveRun): Promise<void> {
+    const [header, message] = confirmation(outcome, this.images.photos.length);
     const shown = await this.alerts.show(header, message, { backdropDismiss: false });
     if (!(await shown.closed) || this.destroyed) return;
     this.constant.formadd = true;
@@ -955,61 +540,34 @@ export class RfiAddPage {
     void this.router.navigateByUrl('/rfis');
   }
 
+  /** The form as the projects' forms remember it (their last project). */
+  private rememberProject(): void {
+    try {
+      this.formcache.doSet(entPrefix.formproject, JSON.stringify(this.data()));
+    } catch (err) {
+      console.error('The project could not be remembered', err);
+    }
+  }
+
   /** Empties what was written; project, type and scope stay. */
   setResetData(): void {
-    this.data.update((d) => ({
-      WorkorderID: d.WorkorderID,
-      Scope: d.Scope,
-      DialogDocumentID: d.DialogDocumentID,
-      projectStatus: d.projectStatus,
-      IssueID: '',
-      DialogSubject: '',
-      DialogRecipient: '',
-      SubmittedDate: '',
-      DateRequired: '',
-      DialogReference: '',
-      DialogNotes: '',
-      DialogAnswer: '',
-      DialogUserDefinedTxt1: '',
-      DialogUserDefinedTxt2: '',
-      DialogUserDefinedTxt3: '',
-      DialogUserDefinedTxt4: '',
-      DialogUserDefinedTxt5: '',
-      DialogUserDefinedDate1: '',
-      DialogUserDefinedDate2: '',
-      DialogUserDefinedDate3: '',
-      DialogUserDefinedDate4: '',
-      DialogUserDefinedDate5: '',
-      DialogIsConfidential: 'off',
-    }));
+    this.data.update(emptiedForm);
     this.MemberName.set('');
   }
 
   doCancel(): void {
     this.images.cleararray();
     this.imagesrc.set([]);
-    try {
-      this.formcache.doSet(entPrefix.formproject, JSON.stringify(this.data()));
-    } catch (err) {
-      console.error('The project could not be remembered', err);
-    }
+    this.rememberProject();
     const WorkorderID = text(this.data().WorkorderID);
     this.setDefaultData();
     this.setResetData();
-    const origin = this.origin();
-    if (origin === '/rfis') {
-      void this.router.navigate([
-        '/rfis',
-        {
-          urlWOID: WorkorderID,
-          filteroptions: 'Closed',
-          workflow: 'Accepted',
-          var: 'cancel',
-          DialogDocumentID: this.param('DialogDocumentID') || text(this.constant.DocID),
-        },
-      ]);
-      return;
-    }
-    void this.router.navigateByUrl(origin || '/menu');
+    const to = cancelTarget(
+      this.origin(),
+      WorkorderID,
+      this.param('DialogDocumentID') || text(this.constant.DocID),
+    );
+    if ('commands' in to) void this.router.navigate(to.commands);
+    else void this.router.navigateByUrl(to.url);
   }
 }

@@ -1,7 +1,10 @@
 import { photoItem } from '../../providers/images/image-item';
 import {
   FIELD_KEYS,
+  PhotoNotes,
   RfiForm,
+  TEXT_KEYS,
+  emptiedForm,
   UploadProgress,
   FieldKey,
   configFromRows,
@@ -337,5 +340,53 @@ describe('RFI form rules', () => {
     ])('the confirmation with %i photos', (n, message) => {
       expect(savedMessage(n)).toBe(message);
     });
+  });
+});
+
+describe('RFI form after a save or cancel', () => {
+  it('empties what was written and keeps project, scope, type and status', () => {
+    const written = Object.fromEntries(TEXT_KEYS.map((k) => [k, 'x']));
+    const form: RfiForm = {
+      WorkorderID: '12',
+      Scope: '01',
+      DialogDocumentID: '10',
+      projectStatus: 'Draft',
+      IssueID: '7',
+      DialogRecipient: 'T1',
+      SubmittedDate: '03/04/2026',
+      DialogUserDefinedDate5: '03/05/2026',
+      DialogIsConfidential: 'on',
+      ...written,
+    };
+    const emptied = emptiedForm(form);
+    expect(emptied).toMatchObject({
+      WorkorderID: '12',
+      Scope: '01',
+      DialogDocumentID: '10',
+      projectStatus: 'Draft',
+    });
+    expect(emptied.DialogIsConfidential).toBe('off');
+    const rest = Object.entries(emptied).filter(
+      ([k]) =>
+        !['WorkorderID', 'Scope', 'DialogDocumentID', 'projectStatus', 'DialogIsConfidential'].includes(k),
+    );
+    expect(rest.map(([k]) => k).sort()).toEqual(
+      ['IssueID', ...FIELD_KEYS.filter((k) => k !== 'DialogIsConfidential')].sort(),
+    );
+    expect(rest.every(([, v]) => v === '')).toBe(true);
+  });
+
+  it('names an empty description only once the user met it, and moves its mark on each change', () => {
+    const notes = new PhotoNotes();
+    const a = { fileDescription: '' };
+    const b = { fileDescription: '  ' };
+    expect([notes.missing(a), notes.missing(b)]).toEqual([false, false]);
+    notes.touch(b);
+    expect([notes.missing(a), notes.missing(b)]).toEqual([false, true]);
+    b.fileDescription = 'South wall';
+    expect(notes.missing(b)).toBe(false);
+    const before = notes.marks();
+    notes.changed();
+    expect(notes.marks()).toBe(before + 1);
   });
 });

@@ -1,29 +1,7 @@
+import { signal } from '@angular/core';
 import type { ImageItem, UploadItem } from '../../providers/images/images.service';
 import type { RfiDocumentFields, RfiInsertRequest, RfiTypes } from '../../providers/rfi/rfi.service';
 import { formatDatePattern } from '../../providers/tools/date-format';
-
-/** The configurable fields, in the order the configuration is applied and the record is sent. */
-export const FIELD_KEYS = [
-  'DialogIsConfidential',
-  'SubmittedDate',
-  'DateRequired',
-  'DialogRecipient',
-  'DialogSubject',
-  'DialogReference',
-  'DialogNotes',
-  'DialogAnswer',
-  'DialogUserDefinedTxt1',
-  'DialogUserDefinedTxt2',
-  'DialogUserDefinedTxt3',
-  'DialogUserDefinedTxt4',
-  'DialogUserDefinedTxt5',
-  'DialogUserDefinedDate1',
-  'DialogUserDefinedDate2',
-  'DialogUserDefinedDate3',
-  'DialogUserDefinedDate4',
-  'DialogUserDefinedDate5',
-] as const;
-export type FieldKey = (typeof FIELD_KEYS)[number];
 
 export const TEXT_KEYS = [
   'DialogSubject',
@@ -38,16 +16,27 @@ export const TEXT_KEYS = [
 ] as const;
 export type TextKey = (typeof TEXT_KEYS)[number];
 
-export const DATE_KEYS = [
-  'SubmittedDate',
-  'DateRequired',
+const USER_DATE_KEYS = [
   'DialogUserDefinedDate1',
   'DialogUserDefinedDate2',
   'DialogUserDefinedDate3',
   'DialogUserDefinedDate4',
   'DialogUserDefinedDate5',
 ] as const;
+
+export const DATE_KEYS = ['SubmittedDate', 'DateRequired', ...USER_DATE_KEYS] as const;
 export type DateKey = (typeof DATE_KEYS)[number];
+
+/** The configurable fields, in the order the configuration is applied and the record is sent. */
+export const FIELD_KEYS = [
+  'DialogIsConfidential',
+  'SubmittedDate',
+  'DateRequired',
+  'DialogRecipient',
+  ...TEXT_KEYS,
+  ...USER_DATE_KEYS,
+] as const;
+export type FieldKey = (typeof FIELD_KEYS)[number];
 
 /** Fields on the screen whatever the configuration says; for them it decides only what is sent. */
 export const ALWAYS_SHOWN: readonly FieldKey[] = [
@@ -177,7 +166,7 @@ export function missingFields(state: FillState): string[] {
     check('DialogRecipient', state.memberName === '');
   }
   for (const k of TEXT_KEYS) if (state.shown(k)) check(k, !filled(k));
-  if (config) for (const k of DATE_KEYS.slice(2)) check(k, !filled(k));
+  if (config) for (const k of USER_DATE_KEYS) check(k, !filled(k));
   if (state.photos.some((p) => String(p.fileDescription ?? '').trim() === '')) {
     missing.push(PHOTO_DESCRIPTION_CAPTION);
   }
@@ -254,7 +243,7 @@ export function insertRecord(form: RfiForm, fields: FieldConfig, ctx: InsertCont
     ? (form.DialogIsConfidential ?? 'off')
     : 'off';
   for (const k of TEXT_KEYS) if (k !== 'DialogSubject') record[k] = textOf(k);
-  for (const k of DATE_KEYS) if (k !== 'SubmittedDate' && k !== 'DateRequired') record[k] = dateOf(k);
+  for (const k of USER_DATE_KEYS) record[k] = dateOf(k);
   if (form.projectStatus !== undefined) record['projectStatus'] = form.projectStatus;
   return record;
 }
@@ -342,4 +331,48 @@ export class UploadProgress {
 export function savedMessage(count: number): string {
   if (count === 0) return 'Your RFIs has been saved.';
   return count === 1 ? 'Your photo has been saved.' : 'Your photos has been saved.';
+}
+
+/** The configurable rows under the reference, in screen order: the texts, then the user dates. */
+export const FORM_ROWS = {
+  texts: TEXT_KEYS.slice(2) as TextKey[],
+  userDates: [...USER_DATE_KEYS] as DateKey[],
+};
+
+/** The form once a save or cancel has emptied what was written: project, type, scope and status stay. */
+export function emptiedForm(form: RfiForm): RfiForm {
+  const emptied: RfiForm = {
+    WorkorderID: form.WorkorderID,
+    Scope: form.Scope,
+    DialogDocumentID: form.DialogDocumentID,
+    projectStatus: form.projectStatus,
+    IssueID: '',
+  };
+  const written = ['DialogSubject', 'DialogRecipient', 'SubmittedDate', 'DateRequired'] as const;
+  for (const key of [...written, ...TEXT_KEYS.slice(1), ...USER_DATE_KEYS]) emptied[key] = '';
+  emptied.DialogIsConfidential = 'off';
+  return emptied;
+}
+
+/**
+ * Which photo descriptions the user has met (typed in or left): an empty one of those is named as
+ * required. `marks` moves on with every change of a photo in place, for what reads the photos.
+ */
+export class PhotoNotes {
+  private readonly touched = new WeakSet<object>();
+  readonly marks = signal(0);
+
+  touch(item: object): void {
+    this.touched.add(item);
+    this.changed();
+  }
+
+  changed(): void {
+    this.marks.update((n) => n + 1);
+  }
+
+  missing(item: Pick<ImageItem, 'fileDescription'>): boolean {
+    this.marks();
+    return this.touched.has(item) && String(item.fileDescription ?? '').trim() === '';
+  }
 }

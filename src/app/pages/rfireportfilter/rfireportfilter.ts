@@ -2,13 +2,10 @@ import { Component, OnInit, computed, inject, input, signal } from '@angular/cor
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { ScreenFooterComponent, ScreenHeaderComponent } from '../../frame';
 import { appMessage } from '../../providers/constant/constant.service';
 
 export type FilterEntity = 'Type' | 'Status';
@@ -39,7 +36,15 @@ export interface FilterResult {
   selector: 'app-rfireportfilter',
   templateUrl: './rfireportfilter.html',
   styleUrl: './rfireportfilter.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonCheckbox, IonFooter, IonButton],
+  imports: [
+    IonContent,
+    IonList,
+    IonItem,
+    IonCheckbox,
+    IonButton,
+    ScreenHeaderComponent,
+    ScreenFooterComponent,
+  ],
 })
 export class RfireportfilterPage implements OnInit {
   private readonly modalCtrl = inject(ModalController);

@@ -2,19 +2,15 @@ import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } 
 import { Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { add, caretDown, chevronBack, close } from 'ionicons/icons';
+import { add, caretDown, close } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { SystemBrowser } from '../../device/browser';
 import { ConstantService, appMessage } from '../../providers/constant/constant.service';
@@ -30,6 +26,7 @@ import { RecordAlertsService } from '../../providers/site-record';
 import { formatDatePattern } from '../../providers/tools/date-format';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
+import { ProjectBarComponent, ScreenHeaderComponent } from '../../frame';
 import { ComboboxProjectComponent } from '../combobox-project/combobox-project';
 import { FilterEntity, FilterResult, RfireportfilterPage } from '../rfireportfilter/rfireportfilter';
 import {
@@ -76,13 +73,9 @@ function text(v: unknown): string {
   templateUrl: './rfis.html',
   styleUrl: './rfis.scss',
   imports: [
-    IonHeader,
     IonToolbar,
-    IonButtons,
     IonButton,
     IonIcon,
-    IonTitle,
-    IonMenuButton,
     IonContent,
     IonCheckbox,
     IonFab,
@@ -91,6 +84,8 @@ function text(v: unknown): string {
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
     ComboboxProjectComponent,
+    ScreenHeaderComponent,
+    ProjectBarComponent,
   ],
 })
 export class RfisPage {
@@ -165,7 +160,7 @@ export class RfisPage {
   readonly subjectLine = subjectLine;
 
   constructor() {
-    addIcons({ chevronBack, caretDown, close, add });
+    addIcons({ caretDown, close, add });
     this.hideAddRFIButton = this.user._AddRFI !== 'AddRFI';
     const sub = this.projectService.configObservable.subscribe((id) => {
       this.contador++;

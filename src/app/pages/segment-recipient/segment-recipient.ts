@@ -1,9 +1,5 @@
 import { Component, NgModule, OnInit, inject, input, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -11,11 +7,9 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
-import { chevronBack } from 'ionicons/icons';
+import { ScreenHeaderComponent } from '../../frame';
 import { MemorystorageService } from '../../providers/memorystorage/memorystorage.service';
 import { RfiRecipientCC2, RfiService } from '../../providers/rfi/rfi.service';
 import { normalisedList } from '../../providers/service-base';
@@ -43,12 +37,7 @@ function text(v: unknown): string {
   templateUrl: './segment-recipient.html',
   styleUrl: './segment-recipient.scss',
   imports: [
-    IonHeader,
     IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
     IonContent,
     IonSegment,
     IonSegmentButton,
@@ -57,6 +46,7 @@ function text(v: unknown): string {
     IonItem,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    ScreenHeaderComponent,
   ],
 })
 export class SegmentRecipientComponent implements OnInit {
@@ -76,10 +66,6 @@ export class SegmentRecipientComponent implements OnInit {
   readonly moreToLoad = signal(true);
   /** Settles once the list has been read (for tests). */
   ready: Promise<void> = Promise.resolve();
-
-  constructor() {
-    addIcons({ chevronBack });
-  }
 
   ngOnInit(): void {
     this.ready = this.load();
