@@ -10,22 +10,16 @@ import {
 } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { checkmark, chevronBack } from 'ionicons/icons';
+import { checkmark } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { CensusRating, censusRating } from '../../providers/census/census-rating';
@@ -45,7 +39,7 @@ import {
   isNoProject,
   requiredFlagsFrom,
   scopeLock,
-  scopeOptionText,
+  scopeChoices,
   scopeRows,
 } from '../../providers/site-record';
 import { LoadingHandle, ToolsService } from '../../providers/tools/tools.service';
@@ -53,6 +47,13 @@ import { formatDatePattern } from '../../providers/tools/date-format';
 import { ActivityResult, CensusModalComponent, RatingResult } from '../census-modal/census-modal';
 import { CensusSubScopeModalComponent } from '../census-subscope-modal/census-subscope-modal';
 import { CensusWorkersTypeModalComponent } from '../census-workers-type-modal/census-workers-type-modal';
+import {
+  ProjectBarComponent,
+  ScopePickerComponent,
+  ScreenFooterComponent,
+  ScreenHeaderComponent,
+} from '../../frame';
+import { RecordByLineComponent } from '../census/record-by-line';
 import { ComboboxProjectComponent } from '../combobox-project/combobox-project';
 import { LocationPage, LocationResult } from '../location/location';
 import {
@@ -105,21 +106,20 @@ type ListName = 'companies' | 'tasks' | 'locations';
   // The form and its three pickers share this census service (the pickers report through it).
   providers: [CensusService],
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
     IonIcon,
-    IonTitle,
-    IonMenuButton,
     IonContent,
     IonItem,
     IonLabel,
     IonSelect,
     IonSelectOption,
     IonInput,
-    IonFooter,
     ComboboxProjectComponent,
+    ScreenHeaderComponent,
+    ProjectBarComponent,
+    ScopePickerComponent,
+    ScreenFooterComponent,
+    RecordByLineComponent,
   ],
 })
 export class CensusAddPage implements AfterViewInit {
@@ -169,9 +169,7 @@ export class CensusAddPage implements AfterViewInit {
   private readonly settled = { companies: false, tasks: false, locations: false };
   contador = 0;
 
-  readonly scopeOptions = computed(() =>
-    this.scopes().map((s) => ({ value: s.WoMod, label: scopeOptionText(s) })),
-  );
+  readonly scopeOptions = computed(() => scopeChoices(this.scopes()));
   readonly rating = computed<CensusRating | null>(() => censusRating(this.data().VendorRating));
   readonly companyOptions = computed(() =>
     this.companies().map((c) => ({ value: text(c['TeamID']), label: companyLabel(c) })),
@@ -202,7 +200,7 @@ export class CensusAddPage implements AfterViewInit {
   private loadRun = 0;
 
   constructor() {
-    addIcons({ chevronBack, checkmark });
+    addIcons({ checkmark });
     const subs = [
       this.census.ModalHiden.subscribe((v) => {
         if (v !== 'close') return;

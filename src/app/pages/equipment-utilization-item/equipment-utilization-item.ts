@@ -1,19 +1,11 @@
 import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
-import { chevronBack } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { EquipmentUtilizationService } from '../../providers/equipment-utilization/equipment-utilization.service';
 import { TimedAnswer, answerWithin, stillRunning } from '../../providers/offline/deadline';
@@ -39,6 +31,7 @@ import {
   utilizationGiven,
   utilizationText,
 } from './utilization-record';
+import { ScreenFooterComponent, ScreenHeaderComponent } from '../../frame';
 
 export const EQUIPMENT_TEXTS = {
   header: 'Equipment Utilization',
@@ -63,17 +56,13 @@ function text(v: unknown): string {
   templateUrl: './equipment-utilization-item.html',
   styleUrl: './equipment-utilization-item.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
-    IonIcon,
-    IonTitle,
     IonContent,
     IonItem,
     IonInput,
     IonTextarea,
-    IonFooter,
+    ScreenHeaderComponent,
+    ScreenFooterComponent,
   ],
 })
 export class EquipmentUtilizationItemPage implements OnInit {
@@ -105,7 +94,6 @@ export class EquipmentUtilizationItemPage implements OnInit {
   private closed = false;
 
   constructor() {
-    addIcons({ chevronBack });
     inject(DestroyRef).onDestroy(() => (this.closed = true));
   }
 

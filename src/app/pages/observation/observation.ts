@@ -1,19 +1,10 @@
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { chevronBack, chevronDown, chevronForward, chevronUp } from 'ionicons/icons';
+import { chevronDown, chevronForward, chevronUp } from 'ionicons/icons';
 import { appMessage } from '../../providers/constant/constant.service';
 import { entPrefix } from '../../providers/entPrefix/entPrefix';
 import { FormcacheService } from '../../providers/formcache/formcache.service';
@@ -40,7 +31,7 @@ import {
   isNoProject,
   originalScope,
   scopeLock,
-  scopeOptionText,
+  scopeChoices,
   scopeText,
 } from '../../providers/site-record';
 import { formatDatePattern } from '../../providers/tools/date-format';
@@ -48,6 +39,8 @@ import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import { ComboboxProjectComponent } from '../combobox-project/combobox-project';
 import { ObservationEditorResult, ObservationItemComponent } from '../observation-item/observation-item';
+import { ProjectBarComponent, ScopePickerComponent, ScreenHeaderComponent } from '../../frame';
+import { RecordByLineComponent } from '../census/record-by-line';
 
 const t = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
@@ -60,18 +53,13 @@ const t = (v: unknown): string => (v === undefined || v === null ? '' : String(v
   templateUrl: './observation.html',
   styleUrl: './observation.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
     IonIcon,
-    IonTitle,
-    IonMenuButton,
     IonContent,
-    IonItem,
-    IonSelect,
-    IonSelectOption,
     ComboboxProjectComponent,
+    ScreenHeaderComponent,
+    ProjectBarComponent,
+    ScopePickerComponent,
+    RecordByLineComponent,
   ],
 })
 export class ObservationComponent {
@@ -94,9 +82,7 @@ export class ObservationComponent {
   readonly Scope = signal('00');
   readonly scopes = signal<ScopeRecord[]>([]);
   readonly scopeString = signal('');
-  readonly scopeOptions = computed(() =>
-    this.scopes().map((s) => ({ value: s.WoMod, label: scopeOptionText(s) })),
-  );
+  readonly scopeOptions = computed(() => scopeChoices(this.scopes()));
   readonly report = signal<ObservationGroup[]>([]);
   observations: ObservationField[] = [];
   readonly actionadd = signal(true);
@@ -112,7 +98,7 @@ export class ObservationComponent {
   private destroyed = false;
 
   constructor() {
-    addIcons({ chevronBack, chevronDown, chevronUp, chevronForward });
+    addIcons({ chevronDown, chevronUp, chevronForward });
     const auth = this.session();
     this.userName = `${t(auth['FirstName'])} ${t(auth['LastName'])}`;
     if (

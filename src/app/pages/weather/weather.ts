@@ -3,24 +3,17 @@ import { DecimalPipe } from '@angular/common';
 import { Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import {
-  chevronBack,
   cloudOutline,
   cloudyNightOutline,
   flagOutline,
@@ -53,7 +46,7 @@ import {
   requiredFlagsFrom,
   originalScope,
   scopeLock,
-  scopeOptionText,
+  scopeChoices,
   scopeText,
   teamMemberWarning,
 } from '../../providers/site-record';
@@ -69,6 +62,13 @@ import {
   weatherCacheKey,
 } from '../../providers/weather/weather.service';
 import type { WeatherUpdateRequest } from '../../providers/weather/weather.service';
+import {
+  ProjectBarComponent,
+  ScopePickerComponent,
+  ScreenFooterComponent,
+  ScreenHeaderComponent,
+} from '../../frame';
+import { RecordByLineComponent } from '../census/record-by-line';
 import { ComboboxProjectComponent } from '../combobox-project/combobox-project';
 import { placeholderProject } from '../combobox-project/project-display';
 import {
@@ -140,13 +140,8 @@ type NumberFieldName = 'Precipitation' | 'LowTemperature' | 'HighTemperature';
   styleUrl: './weather.scss',
   imports: [
     DecimalPipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
     IonIcon,
-    IonTitle,
-    IonMenuButton,
     IonContent,
     IonItem,
     IonSelect,
@@ -155,8 +150,12 @@ type NumberFieldName = 'Precipitation' | 'LowTemperature' | 'HighTemperature';
     IonGrid,
     IonRow,
     IonCol,
-    IonFooter,
     ComboboxProjectComponent,
+    ScreenHeaderComponent,
+    ProjectBarComponent,
+    ScopePickerComponent,
+    ScreenFooterComponent,
+    RecordByLineComponent,
   ],
 })
 export class WeatherPage {
@@ -188,9 +187,7 @@ export class WeatherPage {
   readonly Scope = signal('00');
   readonly scopes = signal<ScopeRecord[]>([]);
   readonly scopeString = signal('');
-  readonly scopeOptions = computed(() =>
-    this.scopes().map((s) => ({ value: s.WoMod, label: scopeOptionText(s) })),
-  );
+  readonly scopeOptions = computed(() => scopeChoices(this.scopes()));
   readonly conditions = signal<Row[]>([]);
 
   // ---- entry ----
@@ -252,7 +249,6 @@ export class WeatherPage {
 
   constructor() {
     addIcons({
-      chevronBack,
       umbrellaOutline,
       snowOutline,
       sunnyOutline,
