@@ -21,7 +21,7 @@ import { ConfigValue, ProjectRecord, ProjectService } from '../../providers/proj
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { Row, normalisedList } from '../../providers/service-base';
 import {
-  DRAFT_ONLY_MESSAGE,
+  DraftGateService,
   RecordAlertsService,
   RecordAuthor,
   RecordQueueService,
@@ -128,6 +128,7 @@ export class WeatherPage {
   private readonly constant = inject(ConstantService);
   private readonly scopeList = inject(ScopeListService);
   private readonly gates = inject(ReportGatesService);
+  private readonly draftGate = inject(DraftGateService);
   private readonly queue = inject(RecordQueueService);
   private readonly alerts = inject(RecordAlertsService);
   private readonly router = inject(Router);
@@ -462,26 +463,15 @@ export class WeatherPage {
     try {
       // The scope the screen shows is the scope checked and sent.
       const target = this.target(text(this.WorkorderID()), this.Scope());
-      const hold = await this.tools.showLoading(WEATHER_TEXTS.saving);
-      const refused = await this.gates.draftRefused(
-        target.WorkorderID,
-        target.WorkorderMod,
-        target.DateIssued,
-      );
-      await hold.dismiss();
-      if (refused) {
-        await this.savealert();
+      const at = { project: target.WorkorderID, scope: target.WorkorderMod, date: target.DateIssued };
+      if (
+        await this.draftGate.refused(at, { saving: WEATHER_TEXTS.saving, header: WEATHER_TEXTS.draftHeader })
+      )
         return;
-      }
       await this.doSave(target);
     } finally {
       this.saving.set(false);
     }
-  }
-
-  async savealert(): Promise<void> {
-    const shown = await this.alerts.show(WEATHER_TEXTS.draftHeader, DRAFT_ONLY_MESSAGE);
-    await shown.closed;
   }
 
   validation(): boolean {

@@ -6,3 +6,4 @@ export * from './required-flags';
 export * from './save-wait.service';
 export * from './record-author';
 export * from './record-save';
+export * from './draft-gate.service';

@@ -8,8 +8,8 @@ export interface RecordSave<T, R, Q = T> {
   method: string;
   /** The record as sent: its queued rows are held while the save runs. */
   record: T;
-  /** The record as queued on failure, where it differs from the one sent. */
-  queued?: Q;
+  /** Builds the record as queued on failure, where it differs from the one sent. */
+  queued?: () => Q;
   /** The test for the queued rows of the same record. */
   same: SameRecord<Q>;
   send: () => Promise<R>;
@@ -43,7 +43,7 @@ export async function sendOrQueue<T, R, Q = T>(
       return { kind: 'sent', value: answer.value };
     }
     console.debug(`${save.what} failed; queued`, answer);
-    const queued = (save.queued ?? save.record) as Q;
+    const queued = save.queued ? save.queued() : (save.record as unknown as Q);
     const stored = await queue.queue(save.method, queued, save.same, stillRunning(answer));
     return { kind: stored ? 'queued' : 'not-saved' };
   } finally {
