@@ -28,6 +28,9 @@ import {
   ScopeRecord,
   originalScope,
   scopeLock,
+  authorName,
+  mayWriteProgress,
+  recordAuthor,
   scopeChoices,
   scopeText,
   teamMemberWarning,
@@ -134,17 +137,12 @@ export class EquipmentUtilizationPage {
   }
 
   private userName(): string {
-    const auth = this.rootscope.get<Record<string, unknown>>('auth') ?? {};
-    return `${text(auth['FirstName'])} ${text(auth['LastName'])}`;
+    return authorName(recordAuthor(this.rootscope.get('auth')));
   }
 
   private hasRights(): boolean {
     const u = this.user;
-    return (
-      u._ManageDailyProgress === 'ManageDailyProgress' &&
-      u._AuthorProgressReport === 'AuthorProgressReport' &&
-      u._AddEditProgressReport === 'AddEditProgressReport'
-    );
+    return u._ManageDailyProgress === 'ManageDailyProgress' && mayWriteProgress(u);
   }
 
   ionViewWillEnter(): void {

@@ -31,6 +31,9 @@ import {
   isNoProject,
   originalScope,
   scopeLock,
+  RecordAuthor,
+  authorName,
+  recordAuthor,
   scopeChoices,
   scopeText,
 } from '../../providers/site-record';
@@ -99,8 +102,7 @@ export class ObservationComponent {
 
   constructor() {
     addIcons({ chevronDown, chevronUp, chevronForward });
-    const auth = this.session();
-    this.userName = `${t(auth['FirstName'])} ${t(auth['LastName'])}`;
+    this.userName = authorName(this.session());
     if (
       this.rememberedProject() !== '' ||
       t(this.rootscope.get<Record<string, unknown>>('projectsearched')?.['ID']) !== ''
@@ -118,8 +120,8 @@ export class ObservationComponent {
     this.tools.getonlinestatus();
   }
 
-  private session(): Record<string, unknown> {
-    return this.rootscope.get<Record<string, unknown>>('auth') ?? {};
+  private session(): RecordAuthor {
+    return recordAuthor(this.rootscope.get('auth'));
   }
 
   private rememberedProject(): string {
@@ -224,7 +226,7 @@ export class ObservationComponent {
     await hold.dismiss();
     if (run !== this.loadRun || this.destroyed) return;
     this.observations = isFieldAnswer(tree)
-      ? loadedFields(tree, this.submittedDate, t(this.session()['UserID']))
+      ? loadedFields(tree, this.submittedDate, this.session().UserID)
       : [];
     this.report.set(groupteamForReport(this.observations));
     if (!this.actionadd()) await this.alerts.show(OBSERVATION_TEXTS.header, OBSERVATION_TEXTS.teamWarning);
@@ -278,8 +280,8 @@ export class ObservationComponent {
     const auth = this.session();
     const request = observationRequest(
       {
-        Company: t(auth['Company']),
-        UserID: t(auth['UserID']),
+        Company: auth.Company,
+        UserID: auth.UserID,
         WorkorderID: project,
         WorkorderMod: scope,
         DateSubmitted: this.submittedDate,
