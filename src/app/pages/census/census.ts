@@ -212,6 +212,7 @@ export class CensusPage {
     }
   }
 
+  // Unlike the entry screens, an unknown answer here counts as a member: only a known refusal blocks adding.
   getTeammemberStatus(): void {
     const run = ++this.teamRun;
     this.actionadd.set(true);

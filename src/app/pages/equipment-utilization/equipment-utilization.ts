@@ -169,6 +169,7 @@ export class EquipmentUtilizationPage {
     }
   }
 
+  // Unlike the other record screens, a refusal here also tells the user at once.
   private getTeammemberStatus(project: string): void {
     const run = ++this.teamRun;
     this.actionadd.set(true);

@@ -181,6 +181,7 @@ export class ObservationComponent {
     );
   }
 
+  // Only the add flag follows the answer here (no field lock); an unknown answer leaves it open.
   getTeammemberStatus(project: string): void {
     const run = ++this.teamRun;
     this.actionadd.set(true);

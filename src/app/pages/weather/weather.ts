@@ -310,6 +310,7 @@ export class WeatherPage {
     this.ProjectWorkorder.set(record);
   }
 
+  // The record screens' team checks differ in what an answer locks (here the fields; an unknown answer keeps them open).
   /** The membership check; the lock starts open for each project and follows its own answer. */
   getTeammemberStatus(project: string): void {
     const run = ++this.teamRun;
