@@ -25,6 +25,9 @@ export interface ScopeChoice {
       --padding-start: 0;
       --inner-padding-end: 0;
     }
+    .required-mark {
+      color: var(--cv-required);
+    }
   `,
   template: `
     <ion-item class="scope-item" [lines]="lines()">

@@ -10,42 +10,36 @@ import {
 } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { checkmark, chevronBack } from 'ionicons/icons';
+import { checkmark } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import { environment } from '../../../environments/environment';
 import { CensusRating, censusRating } from '../../providers/census/census-rating';
 import { CensusService } from '../../providers/census/census.service';
 import { MemorystorageService } from '../../providers/memorystorage/memorystorage.service';
-import { TimedAnswer, answerWithin, stillRunning } from '../../providers/offline/deadline';
 import { ConfigValue, ProjectService } from '../../providers/project/project.service';
 import { PunchlistService } from '../../providers/punchlist/punchlist.service';
-import { RecordQueueService } from '../../providers/site-record/record-queue.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { Row, setArrayIsNot } from '../../providers/service-base';
 import {
-  DRAFT_ONLY_MESSAGE,
+  DraftGateService,
   RecordAlertsService,
-  ReportGatesService,
+  RecordQueueService,
   ScopeRecord,
+  authorName,
   isNoProject,
+  recordAuthor,
+  sendOrQueue,
   requiredFlagsFrom,
   scopeLock,
-  scopeOptionText,
+  scopeChoices,
   scopeRows,
 } from '../../providers/site-record';
 import { LoadingHandle, ToolsService } from '../../providers/tools/tools.service';
@@ -53,6 +47,14 @@ import { formatDatePattern } from '../../providers/tools/date-format';
 import { ActivityResult, CensusModalComponent, RatingResult } from '../census-modal/census-modal';
 import { CensusSubScopeModalComponent } from '../census-subscope-modal/census-subscope-modal';
 import { CensusWorkersTypeModalComponent } from '../census-workers-type-modal/census-workers-type-modal';
+import {
+  ProjectBarComponent,
+  ScopePickerComponent,
+  ScreenFooterComponent,
+  ScreenHeaderComponent,
+} from '../../frame';
+import { RecordByLineComponent } from '../census/record-by-line';
+import { scrollToTopSoon } from '../census/record-screen';
 import { ComboboxProjectComponent } from '../combobox-project/combobox-project';
 import { LocationPage, LocationResult } from '../location/location';
 import {
@@ -62,29 +64,20 @@ import {
   CensusPicks,
   CensusRequiredFlags,
   CensusSaveTarget,
-  HOURS_PATTERN,
-  WORKERS_PATTERN,
+  CENSUS_ADD_TEXTS,
+  asScopeTree,
   buildCensusRecord,
+  companyChoices,
   censusFieldCheck,
+  censusFormValid,
+  editedCensusEntry,
   emptyCensusEntry,
   formatReportLocations,
-  matches,
   noCensusRequiredFlags,
   noPicks,
   offlineCensusRecord,
   sameCensusEntry,
 } from './census-record';
-
-/** The form's texts. */
-export const CENSUS_ADD_TEXTS = {
-  header: 'Census',
-  loading: 'Loading...',
-  saving: 'Saving...',
-  draftHeader: 'Progress',
-  queuedHeader: 'Offline mode',
-  queued: ' Your data will be uploaded as soon as you are online.',
-  notSaved: 'Your data was not saved. Please try again.',
-} as const;
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
@@ -105,21 +98,20 @@ type ListName = 'companies' | 'tasks' | 'locations';
   // The form and its three pickers share this census service (the pickers report through it).
   providers: [CensusService],
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
     IonIcon,
-    IonTitle,
-    IonMenuButton,
     IonContent,
     IonItem,
     IonLabel,
     IonSelect,
     IonSelectOption,
     IonInput,
-    IonFooter,
     ComboboxProjectComponent,
+    ScreenHeaderComponent,
+    ProjectBarComponent,
+    ScopePickerComponent,
+    ScreenFooterComponent,
+    RecordByLineComponent,
   ],
 })
 export class CensusAddPage implements AfterViewInit {
@@ -129,7 +121,7 @@ export class CensusAddPage implements AfterViewInit {
   private readonly census = inject(CensusService);
   private readonly punchlist = inject(PunchlistService);
   private readonly memory = inject(MemorystorageService);
-  private readonly gates = inject(ReportGatesService);
+  private readonly draftGate = inject(DraftGateService);
   private readonly queue = inject(RecordQueueService);
   private readonly alerts = inject(RecordAlertsService);
   private readonly modalCtrl = inject(ModalController);
@@ -141,11 +133,8 @@ export class CensusAddPage implements AfterViewInit {
 
   /** The day of the entry, "MM/dd/yyyy", fixed for the life of the screen. */
   readonly businessDate = formatDatePattern(new Date(), 'MM/dd/yyyy');
-  private readonly auth = this.session();
-  readonly filter = {
-    userName: `${this.auth.FirstName} ${this.auth.LastName}`,
-    submittedDate: this.businessDate,
-  };
+  private readonly auth = recordAuthor(this.rootscope.get('auth'));
+  readonly filter = { userName: authorName(this.auth), submittedDate: this.businessDate };
 
   readonly data = signal<CensusEntry>({ ...emptyCensusEntry(), WorkorderID: '' });
   readonly picks = signal<CensusPicks>(noPicks());
@@ -169,22 +158,12 @@ export class CensusAddPage implements AfterViewInit {
   private readonly settled = { companies: false, tasks: false, locations: false };
   contador = 0;
 
-  readonly scopeOptions = computed(() =>
-    this.scopes().map((s) => ({ value: s.WoMod, label: scopeOptionText(s) })),
-  );
+  readonly scopeOptions = computed(() => scopeChoices(this.scopes()));
   readonly rating = computed<CensusRating | null>(() => censusRating(this.data().VendorRating));
-  readonly companyOptions = computed(() =>
-    this.companies().map((c) => ({ value: text(c['TeamID']), label: companyLabel(c) })),
-  );
+  readonly companyOptions = computed(() => companyChoices(this.companies()));
 
   /** The form's validation: a company, and Workers and Total Hours by their patterns (disabled fields aside). */
-  readonly formValid = computed(() => {
-    if (!this.editableRecord()) return true;
-    const d = this.data();
-    return (
-      d.TeamID !== '' && matches(WORKERS_PATTERN, d.NumWorkers) && matches(HOURS_PATTERN, d.WorkersNumHours)
-    );
-  });
+  readonly formValid = computed(() => censusFormValid(this.editableRecord(), this.data()));
   /** Nothing goes out before the lists (and an edit's entry) have been asked for and loaded. */
   readonly saveDisabled = computed(
     () =>
@@ -202,23 +181,14 @@ export class CensusAddPage implements AfterViewInit {
   private loadRun = 0;
 
   constructor() {
-    addIcons({ chevronBack, checkmark });
+    addIcons({ checkmark });
     const subs = [
+      // Each picker reports its own pick through the census service once it closes.
       this.census.ModalHiden.subscribe((v) => {
-        if (v !== 'close') return;
-        this.picks.update((p) => ({
-          ...p,
-          WorkersTypeID: this.memory.getWorkersTypeID(),
-          WorkersTypeDesc: this.memory.getWorkersTypeDesc(),
-        }));
+        if (v === 'close') this.picks.update((p) => ({ ...p, ...this.memoryPicks('type') }));
       }),
       this.census.ModalHidenss.subscribe((v) => {
-        if (v !== 'close') return;
-        this.picks.update((p) => ({
-          ...p,
-          SubScopeID: this.memory.getSubScopeID(),
-          SubScopeDesc: this.memory.getSubScopeDesc(),
-        }));
+        if (v === 'close') this.picks.update((p) => ({ ...p, ...this.memoryPicks('subScope') }));
       }),
       this.projects.configObservable.subscribe((id) => this.onAnnouncement(id)),
     ];
@@ -264,16 +234,6 @@ export class CensusAddPage implements AfterViewInit {
     this.checkFieldsRequired();
   }
 
-  private session(): { Company: string; UserID: string; FirstName: string; LastName: string } {
-    const auth = this.rootscope.get<Record<string, unknown>>('auth') ?? {};
-    return {
-      Company: text(auth['Company']),
-      UserID: text(auth['UserID']),
-      FirstName: text(auth['FirstName']),
-      LastName: text(auth['LastName']),
-    };
-  }
-
   /** The entry this form edits; empty for a new entry. */
   editedId(): string {
     return text(this.rootscope.get('censusUniqueID'));
@@ -300,15 +260,8 @@ export class CensusAddPage implements AfterViewInit {
     );
   }
 
-  /** Scrolls the form to its top over 300 ms, in the next turn. */
   setDefaultData(): void {
-    setTimeout(() => {
-      try {
-        void Promise.resolve(this.content()?.scrollToTop(300)).catch(() => undefined);
-      } catch {
-        // Not on screen (any more).
-      }
-    });
+    scrollToTopSoon(this.content);
   }
 
   // ---- project and scope ----
@@ -442,36 +395,18 @@ export class CensusAddPage implements AfterViewInit {
     if (run !== this.loadRun || this.destroyed) return;
     this.hideListOverlay();
     if (!entry) return;
-    const e = entry;
-    this.data.update((d) => ({
-      ...d,
-      UniqueID: text(e['UniqueID']),
-      NumWorkers: this.tools.toNumber(text(e['NumWorkers'])),
-      WorkersNumHours: this.tools.toNumber(text(e['WorkersNumHours'])),
-    }));
-    this.editableRecord.set(text(e['DialogStatus']).toLowerCase() === 'draft');
+    const e = editedCensusEntry(entry, (v) => this.tools.toNumber(v));
+    this.data.update((d) => ({ ...d, ...e.counts }));
+    this.editableRecord.set(e.editable);
     setTimeout(() => {
       if (run !== this.loadRun || this.destroyed) return;
       this.AddCensusTitle.set(false);
-      const line = text(e['UniqueSchedLineID']);
-      this.data.update((d) => ({
-        ...d,
-        Scope: text(e['WorkorderMod']),
-        UniqueSchedLineID: line === '' ? 0 : line,
-        WorkersActivity: text(e['WorkersActivity']).trim(),
-        VendorRating: text(e['VendorRating']),
-        TeamID: text(e['TeamID']),
-      }));
-      this.checkType(text(e['TeamID']));
-      this.data.update((d) => ({ ...d, WorkorderAreaID: text(e['WorkorderAreaID']) }));
-      this.memory.setWorkersType(text(e['WorkerTypeID']), text(e['WorkerType']));
-      this.memory.setSubScope(text(e['BuyoutID']), text(e['TO_Mod']));
-      this.picks.set({
-        WorkersTypeID: this.memory.getWorkersTypeID(),
-        WorkersTypeDesc: this.memory.getWorkersTypeDesc(),
-        SubScopeID: this.memory.getSubScopeID(),
-        SubScopeDesc: this.memory.getSubScopeDesc(),
-      });
+      this.data.update((d) => ({ ...d, ...e.fields }));
+      this.checkType(e.fields.TeamID);
+      this.data.update((d) => ({ ...d, WorkorderAreaID: e.WorkorderAreaID }));
+      this.memory.setWorkersType(e.workerType.id, e.workerType.desc);
+      this.memory.setSubScope(e.subScope.id, e.subScope.desc);
+      this.picks.set(this.memoryPicks());
       this.editMode.set(true);
       this.entryLoaded.set(true);
     }, 100);
@@ -490,14 +425,19 @@ export class CensusAddPage implements AfterViewInit {
   checkType(teamId: string): void {
     this.memory.setWorkersType('', '');
     this.memory.setSubScope('', '');
-    this.picks.set({
-      WorkersTypeID: this.memory.getWorkersTypeID(),
-      WorkersTypeDesc: this.memory.getWorkersTypeDesc(),
-      SubScopeID: this.memory.getSubScopeID(),
-      SubScopeDesc: this.memory.getSubScopeDesc(),
-    });
+    this.picks.set(this.memoryPicks());
     const row = this.companies().find((c) => text(c['TeamID']) === teamId);
     if (row) this.TMTypeVendor.set(text(row['TeamMemberType']) === 'Vendor');
+  }
+
+  /** The worker type and sub scope (or only one of them) the pickers left in the memory store. */
+  private memoryPicks(): CensusPicks;
+  private memoryPicks(only: 'type' | 'subScope'): Partial<CensusPicks>;
+  private memoryPicks(only?: 'type' | 'subScope'): Partial<CensusPicks> {
+    const m = this.memory;
+    const type = { WorkersTypeID: m.getWorkersTypeID(), WorkersTypeDesc: m.getWorkersTypeDesc() };
+    const subScope = { SubScopeID: m.getSubScopeID(), SubScopeDesc: m.getSubScopeDesc() };
+    return only === 'type' ? type : only === 'subScope' ? subScope : { ...type, ...subScope };
   }
 
   onTaskPick(value: unknown): void {
@@ -591,24 +531,14 @@ export class CensusAddPage implements AfterViewInit {
       const scope = this.data().Scope;
       await this.verifyScopeStatus(scope);
       if (this.lockedByScopeStatus()) return;
-      const hold = await this.tools.showLoading(CENSUS_ADD_TEXTS.saving);
       // The day asked about is the day the record carries: the screen's day.
-      const refused = await this.gates.draftRefused(this.data().WorkorderID, scope, this.businessDate);
-      await hold.dismiss();
-      if (refused) {
-        await this.savealert();
-        return;
-      }
+      const at = { project: this.data().WorkorderID, scope, date: this.businessDate };
+      const texts = { saving: CENSUS_ADD_TEXTS.saving, header: CENSUS_ADD_TEXTS.draftHeader };
+      if (await this.draftGate.refused(at, texts)) return;
       await this.saveOnLine();
     } finally {
       this.saving.set(false);
     }
-  }
-
-  async savealert(): Promise<void> {
-    await (
-      await this.alerts.show(CENSUS_ADD_TEXTS.draftHeader, DRAFT_ONLY_MESSAGE)
-    ).closed;
   }
 
   async saveOnLine(): Promise<void> {
@@ -638,39 +568,27 @@ export class CensusAddPage implements AfterViewInit {
     const record = buildCensusRecord(target, this.data(), this.picks());
     const same = sameCensusEntry(target.Company, target.editedId);
     // An edit holds its entry's queued rows while it sends: an older queued edit must not land last.
-    const release = this.queue.hold(CENSUS_METHOD, record);
-    try {
-      // An older row of this entry still in flight past the busy-call time-out: the record waits
-      // behind it in the queue instead of being sent now.
-      const answer: TimedAnswer<unknown> = (await this.queue.whenIdle(CENSUS_METHOD, record))
-        ? await answerWithin(this.census.save(record), environment.busyCallTimeoutMs, 'The census save')
-        : { kind: 'failed', error: new Error('An older row of this entry is still being sent') };
-      if (answer.kind === 'answered') {
-        if (target.editedId !== '')
-          await this.queue
-            .dropQueued(CENSUS_METHOD, same)
-            .catch((err: unknown) => console.error('Queued edits of this entry could not be dropped', err));
-        release();
-        this.resetFormData();
-        await hold.dismiss();
-        this.leaveTo('/census');
-        return;
-      }
-      console.debug('Census save failed; queued', answer);
-      const offline = offlineCensusRecord(record, this.auth, this.companies(), this.tasks());
-      const stored = await this.queue.queue(CENSUS_METHOD, offline, same, stillRunning(answer));
-      release();
-      await hold.dismiss();
-      if (!stored) {
-        await (
-          await this.alerts.show(CENSUS_ADD_TEXTS.header, CENSUS_ADD_TEXTS.notSaved)
-        ).closed;
-        return;
-      }
-      await this.offlineMessage();
-    } finally {
-      release();
-    }
+    const outcome = await sendOrQueue(this.queue, {
+      method: CENSUS_METHOD,
+      record,
+      queued: () => offlineCensusRecord(record, this.auth, this.companies(), this.tasks()),
+      same,
+      send: () => this.census.save(record),
+      what: 'The census save',
+      sent: async () => {
+        if (target.editedId === '') return;
+        await this.queue
+          .dropQueued(CENSUS_METHOD, same)
+          .catch((err: unknown) => console.error('Queued edits of this entry could not be dropped', err));
+      },
+    });
+    if (outcome.kind === 'sent') this.resetFormData();
+    await hold.dismiss();
+    if (outcome.kind === 'sent') return this.leaveTo('/census');
+    if (outcome.kind === 'queued') return this.offlineMessage();
+    await (
+      await this.alerts.show(CENSUS_ADD_TEXTS.header, CENSUS_ADD_TEXTS.notSaved)
+    ).closed;
   }
 
   /** The notice over the home menu, without a button: a tap beside it closes it. */
@@ -698,23 +616,4 @@ export class CensusAddPage implements AfterViewInit {
   private leaveTo(url: '/census' | '/menu'): void {
     void this.router.navigateByUrl(url, { replaceUrl: true });
   }
-}
-
-/** A company as the select offers it: its name and, for some member types, the type. */
-export function companyLabel(row: Row): string {
-  const type = text(row['TeamMemberType']);
-  const suffix =
-    type === 'Customer'
-      ? ' [customer]'
-      : type === 'ThirdParty'
-        ? ' [third-party]'
-        : type === 'Other'
-          ? ' [Other]'
-          : '';
-  return `${text(row['EntityName'])}${suffix}`;
-}
-
-/** The scope answer of the census service (the row element) as a scope tree. */
-function asScopeTree(rows: Row | Row[] | undefined): unknown {
-  return rows === undefined ? '' : { ArrayOfScopeProjectLst: { ScopeProjectLst: rows } };
 }

@@ -6,8 +6,12 @@ import {
   CensusSaveTarget,
   HOURS_PATTERN,
   WORKERS_PATTERN,
+  asScopeTree,
   buildCensusRecord,
   censusFieldCheck,
+  censusFormValid,
+  companyChoices,
+  editedCensusEntry,
   emptyCensusEntry,
   formatReportLocations,
   indentedName,
@@ -199,5 +203,77 @@ describe('the census save record', () => {
     expect(same({ Company: 'beacon', UniquewsID: '77' })).toBe(false);
     expect(same({ Company: 'acme', UniquewsID: '78' })).toBe(false);
     expect(sameCensusEntry('acme', '')({ Company: 'acme', UniquewsID: '' })).toBe(false);
+  });
+});
+
+describe('the form and its company list', () => {
+  it.each<[string, boolean, Partial<CensusEntry>, boolean]>([
+    ['a complete entry', true, {}, true],
+    ['no company', true, { TeamID: '' }, false],
+    ['workers not a whole number', true, { NumWorkers: '2.5' }, false],
+    ['hours not a number', true, { WorkersNumHours: '8h' }, false],
+    ['a read-only entry is not checked', false, { TeamID: '', NumWorkers: '' }, true],
+  ])('validation: %s', (_, editable, fields, valid) => {
+    expect(censusFormValid(editable, entry(fields))).toBe(valid);
+  });
+
+  it('offers each company by its TeamID with the member type where it has one', () => {
+    expect(
+      companyChoices([
+        { TeamID: 'T1', EntityName: 'Acme', TeamMemberType: 'Vendor' },
+        { TeamID: 'T2', EntityName: 'Owner Co', TeamMemberType: 'Customer' },
+        { TeamID: 'T3', EntityName: 'Other Co', TeamMemberType: 'Other' },
+      ]),
+    ).toEqual([
+      { value: 'T1', label: 'Acme' },
+      { value: 'T2', label: 'Owner Co [customer]' },
+      { value: 'T3', label: 'Other Co [Other]' },
+    ]);
+    expect(asScopeTree(undefined)).toBe('');
+    expect(asScopeTree([{ WoMod: '00' }])).toEqual({
+      ArrayOfScopeProjectLst: { ScopeProjectLst: [{ WoMod: '00' }] },
+    });
+  });
+
+  it('reads an edited entry: counts as numbers, Draft as editable, an empty task as 0, the picks', () => {
+    const e = editedCensusEntry(
+      {
+        UniqueID: '77',
+        NumWorkers: '4',
+        WorkersNumHours: '7.5',
+        DialogStatus: 'DRAFT',
+        WorkorderMod: '01',
+        UniqueSchedLineID: '',
+        WorkersActivity: '  framing ',
+        VendorRating: '3',
+        TeamID: 'T501',
+        WorkorderAreaID: '9',
+        WorkerTypeID: '2',
+        WorkerType: 'Carpenter',
+        BuyoutID: '5',
+        TO_Mod: 'Framing',
+      },
+      parseFloat,
+    );
+    expect(e).toEqual({
+      counts: { UniqueID: '77', NumWorkers: 4, WorkersNumHours: 7.5 },
+      editable: true,
+      fields: {
+        Scope: '01',
+        UniqueSchedLineID: 0,
+        WorkersActivity: 'framing',
+        VendorRating: '3',
+        TeamID: 'T501',
+      },
+      WorkorderAreaID: '9',
+      workerType: { id: '2', desc: 'Carpenter' },
+      subScope: { id: '5', desc: 'Framing' },
+    });
+    expect(
+      editedCensusEntry({ DialogStatus: 'Committed', UniqueSchedLineID: 'L3' }, parseFloat),
+    ).toMatchObject({
+      editable: false,
+      fields: { UniqueSchedLineID: 'L3' },
+    });
   });
 });

@@ -74,6 +74,17 @@ export function noPicks(): CensusPicks {
   return { SubScopeID: '', SubScopeDesc: '', WorkersTypeID: '', WorkersTypeDesc: '' };
 }
 
+/** The form's texts. */
+export const CENSUS_ADD_TEXTS = {
+  header: 'Census',
+  loading: 'Loading...',
+  saving: 'Saving...',
+  draftHeader: 'Progress',
+  queuedHeader: 'Offline mode',
+  queued: ' Your data will be uploaded as soon as you are online.',
+  notSaved: 'Your data was not saved. Please try again.',
+} as const;
+
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
@@ -209,4 +220,65 @@ export function sameCensusEntry(
   const c = company.trim().toLowerCase();
   return (q) =>
     editedId !== '' && !!q && text(q.Company).trim().toLowerCase() === c && text(q.UniquewsID) === editedId;
+}
+
+/** A company as the select offers it: its name and, for some member types, the type. */
+export function companyLabel(row: Row): string {
+  const type = text(row['TeamMemberType']);
+  const suffix =
+    type === 'Customer'
+      ? ' [customer]'
+      : type === 'ThirdParty'
+        ? ' [third-party]'
+        : type === 'Other'
+          ? ' [Other]'
+          : '';
+  return `${text(row['EntityName'])}${suffix}`;
+}
+
+/** The company select's choices: each company's TeamID and its label. */
+export function companyChoices(rows: readonly Row[]): { value: string; label: string }[] {
+  return rows.map((c) => ({ value: text(c['TeamID']), label: companyLabel(c) }));
+}
+
+/** The scope answer of the census service (the row element) as a scope tree. */
+export function asScopeTree(rows: Row | Row[] | undefined): unknown {
+  return rows === undefined ? '' : { ArrayOfScopeProjectLst: { ScopeProjectLst: rows } };
+}
+
+/**
+ * The form's validation: a company, and Workers and Total Hours by their patterns; a read-only
+ * entry (not in Draft) is not checked.
+ */
+export function censusFormValid(editable: boolean, d: CensusEntry): boolean {
+  if (!editable) return true;
+  return (
+    d.TeamID !== '' && matches(WORKERS_PATTERN, d.NumWorkers) && matches(HOURS_PATTERN, d.WorkersNumHours)
+  );
+}
+
+/**
+ * An edited entry's answer as the form takes it: its id and counts (read at once), whether it
+ * may still be changed (Draft), then its fields, location and the two picks.
+ */
+export function editedCensusEntry(e: Row, toNumber: (value: string) => number) {
+  const line = text(e['UniqueSchedLineID']);
+  return {
+    counts: {
+      UniqueID: text(e['UniqueID']),
+      NumWorkers: toNumber(text(e['NumWorkers'])),
+      WorkersNumHours: toNumber(text(e['WorkersNumHours'])),
+    },
+    editable: text(e['DialogStatus']).toLowerCase() === 'draft',
+    fields: {
+      Scope: text(e['WorkorderMod']),
+      UniqueSchedLineID: line === '' ? 0 : line,
+      WorkersActivity: text(e['WorkersActivity']).trim(),
+      VendorRating: text(e['VendorRating']),
+      TeamID: text(e['TeamID']),
+    },
+    WorkorderAreaID: text(e['WorkorderAreaID']),
+    workerType: { id: text(e['WorkerTypeID']), desc: text(e['WorkerType']) },
+    subScope: { id: text(e['BuyoutID']), desc: text(e['TO_Mod']) },
+  };
 }

@@ -1,18 +1,16 @@
 import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { CENSUS_RATINGS, CensusRating } from '../../providers/census/census-rating';
 import { CensusService } from '../../providers/census/census.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { RecordAlertsService } from '../../providers/site-record';
+import { ScreenHeaderComponent } from '../../frame';
 
 /** The longest activity, line breaks counted twice (as the server stores them). */
 export const ACTIVITY_LIMIT = 5000;
@@ -60,7 +58,7 @@ function text(v: unknown): string {
   selector: 'app-census-modal',
   templateUrl: './census-modal.html',
   styleUrl: './census-modal.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonTextarea, IonButton],
+  imports: [ScreenHeaderComponent, IonContent, IonList, IonItem, IonLabel, IonTextarea, IonButton],
 })
 export class CensusModalComponent implements OnInit {
   private readonly modalCtrl = inject(ModalController);

@@ -1,22 +1,14 @@
 import { Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { RecordTree } from '../../providers/api/record-tree';
 import { CensusService } from '../../providers/census/census.service';
 import { MemorystorageService } from '../../providers/memorystorage/memorystorage.service';
 import { normalisedList } from '../../providers/service-base';
+import { ScreenHeaderComponent } from '../../frame';
 
 /** One sub scope as the picker keeps it. */
 export interface SubScopeChoice {
@@ -66,19 +58,7 @@ export function subScopeGroups(tree: RecordTree | unknown): SubScopeGroup[] {
   selector: 'app-census-subscope-modal',
   templateUrl: './census-subscope-modal.html',
   styleUrl: './census-subscope-modal.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonList,
-    IonItem,
-    IonRadioGroup,
-    IonRadio,
-  ],
+  imports: [IonContent, IonItem, IonRadioGroup, IonRadio, ScreenHeaderComponent],
 })
 export class CensusSubScopeModalComponent implements OnInit {
   private readonly modalCtrl = inject(ModalController);
@@ -95,7 +75,6 @@ export class CensusSubScopeModalComponent implements OnInit {
   private closed = false;
 
   constructor() {
-    addIcons({ close });
     inject(DestroyRef).onDestroy(() => (this.closed = true));
   }
 

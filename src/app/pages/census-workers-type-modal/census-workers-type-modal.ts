@@ -1,21 +1,15 @@
 import { Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { RecordTree } from '../../providers/api/record-tree';
 import { CensusService } from '../../providers/census/census.service';
 import { MemorystorageService } from '../../providers/memorystorage/memorystorage.service';
 import { normalisedList } from '../../providers/service-base';
+import { ScreenHeaderComponent } from '../../frame';
 
 export interface WorkerTypeChoice {
   GroupID: string;
@@ -68,18 +62,7 @@ export function workerTypeGroups(tree: RecordTree | unknown): WorkerTypeGroup[] 
   selector: 'app-census-workers-type-modal',
   templateUrl: './census-workers-type-modal.html',
   styleUrl: './census-workers-type-modal.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonItem,
-    IonItemDivider,
-    IonRadioGroup,
-    IonRadio,
-  ],
+  imports: [IonContent, IonItem, IonItemDivider, IonRadioGroup, IonRadio, ScreenHeaderComponent],
 })
 export class CensusWorkersTypeModalComponent implements OnInit {
   private readonly modalCtrl = inject(ModalController);
@@ -91,7 +74,6 @@ export class CensusWorkersTypeModalComponent implements OnInit {
   private closed = false;
 
   constructor() {
-    addIcons({ close });
     inject(DestroyRef).onDestroy(() => (this.closed = true));
   }
 

@@ -24,6 +24,7 @@ import {
   ScopeListService,
   ScopeRecord,
   isNoProject,
+  mayWriteProgress,
   originalScope,
   scopeLock,
   scopeChoices,
@@ -151,13 +152,7 @@ export class CensusPage {
   async prevprepareToList(): Promise<void> {
     const run = ++this.run;
     const u = this.user;
-    this.hidefabButton.set(
-      !(
-        u._AuthorProgressReport === 'AuthorProgressReport' &&
-        u._AddEditProgressReport === 'AddEditProgressReport' &&
-        u._AddEditWorkonSite === 'AddEditWorkonSite'
-      ),
-    );
+    this.hidefabButton.set(!(mayWriteProgress(u) && u._AddEditWorkonSite === 'AddEditWorkonSite'));
     this.scopes.set([]);
     this.Scope.set('');
     this.clearList();
@@ -217,6 +212,7 @@ export class CensusPage {
     }
   }
 
+  // Unlike the entry screens, an unknown answer here counts as a member: only a known refusal blocks adding.
   getTeammemberStatus(): void {
     const run = ++this.teamRun;
     this.actionadd.set(true);

@@ -1,28 +1,20 @@
 import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
-import { chevronBack } from 'ionicons/icons';
-import { environment } from '../../../environments/environment';
 import { EquipmentUtilizationService } from '../../providers/equipment-utilization/equipment-utilization.service';
-import { TimedAnswer, answerWithin, stillRunning } from '../../providers/offline/deadline';
 import { Row } from '../../providers/service-base';
 import {
   DRAFT_ONLY_MESSAGE,
   RecordAlertsService,
   RecordQueueService,
   ReportGatesService,
+  mayWriteProgress,
+  sendOrQueue,
   teamMemberWarning,
 } from '../../providers/site-record';
 import { ToolsService } from '../../providers/tools/tools.service';
@@ -39,6 +31,7 @@ import {
   utilizationGiven,
   utilizationText,
 } from './utilization-record';
+import { ScreenFooterComponent, ScreenHeaderComponent } from '../../frame';
 
 export const EQUIPMENT_TEXTS = {
   header: 'Equipment Utilization',
@@ -63,17 +56,13 @@ function text(v: unknown): string {
   templateUrl: './equipment-utilization-item.html',
   styleUrl: './equipment-utilization-item.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
-    IonIcon,
-    IonTitle,
     IonContent,
     IonItem,
     IonInput,
     IonTextarea,
-    IonFooter,
+    ScreenHeaderComponent,
+    ScreenFooterComponent,
   ],
 })
 export class EquipmentUtilizationItemPage implements OnInit {
@@ -105,19 +94,13 @@ export class EquipmentUtilizationItemPage implements OnInit {
   private closed = false;
 
   constructor() {
-    addIcons({ chevronBack });
     inject(DestroyRef).onDestroy(() => (this.closed = true));
   }
 
   ngOnInit(): void {
     this.tools.getonlinestatus();
     this.lockedByHideTeamM.set(this.actionadd() === false);
-    this.ProgressDisabled.set(
-      !(
-        this.user._AuthorProgressReport === 'AuthorProgressReport' &&
-        this.user._AddEditProgressReport === 'AddEditProgressReport'
-      ),
-    );
+    this.ProgressDisabled.set(!mayWriteProgress(this.user));
     const record = this.record();
     if (record) {
       const utilization = text(record['Utilization']);
@@ -214,52 +197,42 @@ export class EquipmentUtilizationItemPage implements OnInit {
     row['Notes'] = notes;
     const queued = queuedUtilization(t, utilization, notes);
     const same = sameAssignment(t);
-    // No queued row of this assignment goes while this save runs: it would land after the new value.
-    const release = this.queue.hold(EQUIPMENT_METHOD, queued);
-    try {
-      // An older queued value of this assignment still in flight: the new one is queued behind it.
-      const answer: TimedAnswer<unknown> = (await this.queue.whenIdle(EQUIPMENT_METHOD, queued))
-        ? await answerWithin(
-            this.equipment.update(
-              t.WorkorderID,
-              t.WorkorderMod,
-              t.SubmittedDate,
-              utilizationText(utilization),
-              notes,
-              t.AssignmentId,
-            ),
-            environment.busyCallTimeoutMs,
-            'The equipment utilization save',
-          )
-        : { kind: 'failed', error: new Error('An older row of this assignment is still being sent') };
-      if (answer.kind === 'answered') {
-        await this.queue
+    // No queued row of this assignment goes while this save runs: it would land after the new value;
+    // while an older queued value of it is still in flight, the new one is queued behind it.
+    const outcome = await sendOrQueue(this.queue, {
+      method: EQUIPMENT_METHOD,
+      record: queued,
+      same,
+      send: () =>
+        this.equipment.update(
+          t.WorkorderID,
+          t.WorkorderMod,
+          t.SubmittedDate,
+          utilizationText(utilization),
+          notes,
+          t.AssignmentId,
+        ),
+      what: 'The equipment utilization save',
+      sent: () =>
+        this.queue
           .dropQueued(EQUIPMENT_METHOD, same)
           .catch((err: unknown) =>
             console.error('Queued values of this assignment could not be dropped', err),
-          );
-        release();
-        this.equipment
-          .get(t.WorkorderID, t.WorkorderMod, t.SubmittedDate)
-          .catch((err: unknown) => console.debug('The day’s equipment list was not refreshed', err));
-        await this.close();
-        return;
-      }
-      console.debug('Equipment utilization save failed; queued', answer);
-      const stored = await this.queue.queue(EQUIPMENT_METHOD, queued, same, stillRunning(answer));
-      release();
-      if (!stored) {
-        row['Utilization'] = earlier.Utilization;
-        row['Notes'] = earlier.Notes;
-        await (
-          await this.alerts.show(EQUIPMENT_TEXTS.header, EQUIPMENT_TEXTS.notSaved)
-        ).closed;
-        return;
-      }
-      await this.offlineMessage(queued);
-    } finally {
-      release();
+          ),
+    });
+    if (outcome.kind === 'sent') {
+      this.equipment
+        .get(t.WorkorderID, t.WorkorderMod, t.SubmittedDate)
+        .catch((err: unknown) => console.debug('The day’s equipment list was not refreshed', err));
+      await this.close();
+      return;
     }
+    if (outcome.kind === 'queued') return this.offlineMessage(queued);
+    row['Utilization'] = earlier.Utilization;
+    row['Notes'] = earlier.Notes;
+    await (
+      await this.alerts.show(EQUIPMENT_TEXTS.header, EQUIPMENT_TEXTS.notSaved)
+    ).closed;
   }
 
   /** Its OK is the only way out; it closes the editor with the queued record. */

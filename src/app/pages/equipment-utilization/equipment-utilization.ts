@@ -1,21 +1,13 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, chevronBack, chevronForward } from 'ionicons/icons';
+import { checkmarkCircle, chevronForward } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { RecordTree } from '../../providers/api/record-tree';
 import { CacheService } from '../../providers/cache/cache.service';
@@ -36,7 +28,10 @@ import {
   ScopeRecord,
   originalScope,
   scopeLock,
-  scopeOptionText,
+  authorName,
+  mayWriteProgress,
+  recordAuthor,
+  scopeChoices,
   scopeText,
   teamMemberWarning,
 } from '../../providers/site-record';
@@ -46,6 +41,8 @@ import { UserService } from '../../providers/user/user.service';
 import { ComboboxProjectComponent } from '../combobox-project/combobox-project';
 import { EquipmentUtilizationItemPage } from '../equipment-utilization-item/equipment-utilization-item';
 import { UtilizationLine, utilizationLine } from '../equipment-utilization-item/utilization-record';
+import { ProjectBarComponent, ScopePickerComponent, ScreenHeaderComponent } from '../../frame';
+import { RecordByLineComponent } from '../census/record-by-line';
 
 export const EQUIPMENT_LIST_TEXTS = {
   header: 'Equipment Utilization',
@@ -79,20 +76,16 @@ export function equipmentRows(answer: RecordTree | unknown): Row[] {
   // Its own project channel: the drop-down's announcements reach this screen only.
   providers: [ProjectService],
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
     IonIcon,
-    IonTitle,
-    IonMenuButton,
     IonContent,
     IonList,
     IonItem,
     IonLabel,
-    IonSelect,
-    IonSelectOption,
     ComboboxProjectComponent,
+    ScreenHeaderComponent,
+    ProjectBarComponent,
+    ScopePickerComponent,
+    RecordByLineComponent,
   ],
 })
 export class EquipmentUtilizationPage {
@@ -117,6 +110,7 @@ export class EquipmentUtilizationPage {
   readonly Scope = signal('00');
   oldWorkorderId: string | null = null;
   readonly scopes = signal<ScopeRecord[]>([]);
+  readonly scopeOptions = computed(() => scopeChoices(this.scopes()));
   readonly scopeString = signal('');
   readonly EquipmentUtilization = signal<Row[]>([]);
   readonly authtaphere = signal(true);
@@ -133,7 +127,7 @@ export class EquipmentUtilizationPage {
   private destroyed = false;
 
   constructor() {
-    addIcons({ chevronBack, chevronForward, checkmarkCircle });
+    addIcons({ chevronForward, checkmarkCircle });
     const sub = this.projects.configObservable.subscribe((id) => this.onAnnouncement(id));
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
@@ -143,17 +137,12 @@ export class EquipmentUtilizationPage {
   }
 
   private userName(): string {
-    const auth = this.rootscope.get<Record<string, unknown>>('auth') ?? {};
-    return `${text(auth['FirstName'])} ${text(auth['LastName'])}`;
+    return authorName(recordAuthor(this.rootscope.get('auth')));
   }
 
   private hasRights(): boolean {
     const u = this.user;
-    return (
-      u._ManageDailyProgress === 'ManageDailyProgress' &&
-      u._AuthorProgressReport === 'AuthorProgressReport' &&
-      u._AddEditProgressReport === 'AddEditProgressReport'
-    );
+    return u._ManageDailyProgress === 'ManageDailyProgress' && mayWriteProgress(u);
   }
 
   ionViewWillEnter(): void {
@@ -180,6 +169,7 @@ export class EquipmentUtilizationPage {
     }
   }
 
+  // Unlike the other record screens, a refusal here also tells the user at once.
   private getTeammemberStatus(project: string): void {
     const run = ++this.teamRun;
     this.actionadd.set(true);
@@ -321,10 +311,6 @@ export class EquipmentUtilizationPage {
 
   hasNotes(row: Row): boolean {
     return text(row['Notes']) !== '';
-  }
-
-  scopeOption(s: ScopeRecord): string {
-    return scopeOptionText(s);
   }
 
   goBack(): void {

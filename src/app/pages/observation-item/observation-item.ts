@@ -1,16 +1,8 @@
 import { Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
-import { chevronBack } from 'ionicons/icons';
 import { StatusBarControl } from '../../device/device-info';
 import { ObservationEntry } from '../../providers/observation/today-fields';
 import {
@@ -21,6 +13,7 @@ import {
 } from '../../providers/site-record';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
+import { ScreenFooterComponent, ScreenHeaderComponent } from '../../frame';
 
 /** What the editor closes with. */
 export type ObservationEditorResult =
@@ -48,17 +41,7 @@ const STATUS_BAR_COLOR = '#1A1919';
   selector: 'app-observation-item',
   templateUrl: './observation-item.html',
   styleUrl: './observation-item.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    IonTextarea,
-    IonFooter,
-  ],
+  imports: [IonButton, IonContent, IonTextarea, ScreenHeaderComponent, ScreenFooterComponent],
 })
 export class ObservationItemComponent implements OnInit, OnDestroy {
   private readonly modalCtrl = inject(ModalController);
@@ -106,7 +89,6 @@ export class ObservationItemComponent implements OnInit, OnDestroy {
   private destroyed = false;
 
   constructor() {
-    addIcons({ chevronBack });
     this.paintStatusBar();
   }
 

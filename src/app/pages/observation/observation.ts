@@ -1,19 +1,10 @@
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { chevronBack, chevronDown, chevronForward, chevronUp } from 'ionicons/icons';
+import { chevronDown, chevronForward, chevronUp } from 'ionicons/icons';
 import { appMessage } from '../../providers/constant/constant.service';
 import { entPrefix } from '../../providers/entPrefix/entPrefix';
 import { FormcacheService } from '../../providers/formcache/formcache.service';
@@ -40,7 +31,10 @@ import {
   isNoProject,
   originalScope,
   scopeLock,
-  scopeOptionText,
+  RecordAuthor,
+  authorName,
+  recordAuthor,
+  scopeChoices,
   scopeText,
 } from '../../providers/site-record';
 import { formatDatePattern } from '../../providers/tools/date-format';
@@ -48,6 +42,8 @@ import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import { ComboboxProjectComponent } from '../combobox-project/combobox-project';
 import { ObservationEditorResult, ObservationItemComponent } from '../observation-item/observation-item';
+import { ProjectBarComponent, ScopePickerComponent, ScreenHeaderComponent } from '../../frame';
+import { RecordByLineComponent } from '../census/record-by-line';
 
 const t = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
@@ -60,18 +56,13 @@ const t = (v: unknown): string => (v === undefined || v === null ? '' : String(v
   templateUrl: './observation.html',
   styleUrl: './observation.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
     IonIcon,
-    IonTitle,
-    IonMenuButton,
     IonContent,
-    IonItem,
-    IonSelect,
-    IonSelectOption,
     ComboboxProjectComponent,
+    ScreenHeaderComponent,
+    ProjectBarComponent,
+    ScopePickerComponent,
+    RecordByLineComponent,
   ],
 })
 export class ObservationComponent {
@@ -94,9 +85,7 @@ export class ObservationComponent {
   readonly Scope = signal('00');
   readonly scopes = signal<ScopeRecord[]>([]);
   readonly scopeString = signal('');
-  readonly scopeOptions = computed(() =>
-    this.scopes().map((s) => ({ value: s.WoMod, label: scopeOptionText(s) })),
-  );
+  readonly scopeOptions = computed(() => scopeChoices(this.scopes()));
   readonly report = signal<ObservationGroup[]>([]);
   observations: ObservationField[] = [];
   readonly actionadd = signal(true);
@@ -112,9 +101,8 @@ export class ObservationComponent {
   private destroyed = false;
 
   constructor() {
-    addIcons({ chevronBack, chevronDown, chevronUp, chevronForward });
-    const auth = this.session();
-    this.userName = `${t(auth['FirstName'])} ${t(auth['LastName'])}`;
+    addIcons({ chevronDown, chevronUp, chevronForward });
+    this.userName = authorName(this.session());
     if (
       this.rememberedProject() !== '' ||
       t(this.rootscope.get<Record<string, unknown>>('projectsearched')?.['ID']) !== ''
@@ -132,8 +120,8 @@ export class ObservationComponent {
     this.tools.getonlinestatus();
   }
 
-  private session(): Record<string, unknown> {
-    return this.rootscope.get<Record<string, unknown>>('auth') ?? {};
+  private session(): RecordAuthor {
+    return recordAuthor(this.rootscope.get('auth'));
   }
 
   private rememberedProject(): string {
@@ -193,6 +181,7 @@ export class ObservationComponent {
     );
   }
 
+  // Only the add flag follows the answer here (no field lock); an unknown answer leaves it open.
   getTeammemberStatus(project: string): void {
     const run = ++this.teamRun;
     this.actionadd.set(true);
@@ -238,7 +227,7 @@ export class ObservationComponent {
     await hold.dismiss();
     if (run !== this.loadRun || this.destroyed) return;
     this.observations = isFieldAnswer(tree)
-      ? loadedFields(tree, this.submittedDate, t(this.session()['UserID']))
+      ? loadedFields(tree, this.submittedDate, this.session().UserID)
       : [];
     this.report.set(groupteamForReport(this.observations));
     if (!this.actionadd()) await this.alerts.show(OBSERVATION_TEXTS.header, OBSERVATION_TEXTS.teamWarning);
@@ -292,8 +281,8 @@ export class ObservationComponent {
     const auth = this.session();
     const request = observationRequest(
       {
-        Company: t(auth['Company']),
-        UserID: t(auth['UserID']),
+        Company: auth.Company,
+        UserID: auth.UserID,
         WorkorderID: project,
         WorkorderMod: scope,
         DateSubmitted: this.submittedDate,

@@ -10,6 +10,11 @@ import {
   entryFromSaved,
   missingRequired,
   noRequiredFlags,
+  numberFromInput,
+  preFilledEntry,
+  readingFill,
+  weatherLockStatus,
+  weatherTarget,
   precipitationInvalid,
   REQUIRED_LABELS,
   sameWeatherRecord,
@@ -198,5 +203,85 @@ describe('number inputs', () => {
     ['', ''],
   ])('%j keeps %j', (typed, kept) => {
     expect(cutInput(typed)).toBe(kept);
+  });
+});
+
+describe('number inputs', () => {
+  const input = (value: string, badInput = false) => {
+    const native = { value, validity: { badInput } };
+    const host = { value };
+    const event = { target: host, detail: { event: { target: native } } } as unknown as Event;
+    return { event, host, native };
+  };
+  it.each<[string, string, boolean, NumberField | undefined, string]>([
+    ['a number', '12.5', false, 12.5, '12.5'],
+    ['an empty field', '', false, '', ''],
+    ['a lone minus', '-', false, '', '-'],
+    ['more than five characters, cut in both fields', '123456', false, 12345, '12345'],
+    ['a text the browser cannot read yet', '1e', true, undefined, '1e'],
+  ])('%s', (_, typed, badInput, value, shown) => {
+    const { event, host, native } = input(typed, badInput);
+    expect(numberFromInput(event)).toBe(value);
+    expect([host.value, native.value]).toEqual([shown, shown]);
+  });
+});
+
+describe('the live reading in the entry', () => {
+  const restored = (isBlankTemp: boolean, isSavedInfoL: boolean, isSavedInfoH: boolean) => ({
+    isBlankTemp,
+    isSavedInfoL,
+    isSavedInfoH,
+  });
+  it.each<[string, boolean, ReturnType<typeof restored>, { low: boolean; high: boolean }]>([
+    ['nothing saved', false, restored(false, false, false), { low: true, high: true }],
+    ['a saved low', false, restored(false, true, false), { low: false, high: true }],
+    [
+      'a restored entry without temperatures, first service',
+      false,
+      restored(true, true, true),
+      { low: false, high: false },
+    ],
+    [
+      'a restored entry without temperatures, second service',
+      true,
+      restored(true, true, true),
+      { low: true, high: true },
+    ],
+  ])('fills the temperatures: %s', (_, second, flags, fill) => {
+    expect(readingFill(second, flags)).toEqual(fill);
+  });
+
+  it('fills a missing condition by name and the named temperatures that the reading has', () => {
+    const reading = { ConditionId: 'rain', LowTemperature: '41.5', HighTemperature: '' };
+    const filled = preFilledEntry(
+      entry({ Condition: '0' }),
+      reading,
+      conditions,
+      { low: true, high: true },
+      parseFloat,
+    );
+    expect(filled).toEqual(entry({ Condition: '10', LowTemperature: 41.5 }));
+    const kept = preFilledEntry(
+      entry({ Condition: '3', LowTemperature: 2 }),
+      { ConditionId: 'Rain', LowTemperature: '50', HighTemperature: '60' },
+      conditions,
+      { low: false, high: true },
+      parseFloat,
+    );
+    expect(kept).toEqual(entry({ Condition: '3', LowTemperature: 2, HighTemperature: 60 }));
+  });
+});
+
+describe('the save target and the report lock', () => {
+  it("takes the author and the screen's project, scope and day", () => {
+    expect(weatherTarget({ Company: 'acme', UserID: '101' }, '12', '01', '12/03/2026')).toEqual(target);
+  });
+  it.each<[string, string | null]>([
+    ['Draft', null],
+    ['draft', null],
+    ['Committed', 'Committed'],
+    ['', ''],
+  ])('status "%s" locks with %s', (status, lock) => {
+    expect(weatherLockStatus({ DialogStatus: status })).toBe(lock);
   });
 });

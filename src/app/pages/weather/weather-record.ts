@@ -1,5 +1,29 @@
+import type { QueueTexts } from '../../providers/site-record/record-queue.service';
+import { teamMemberWarning } from '../../providers/site-record/report-gates.service';
 import type { RequiredLabels } from '../../providers/site-record/required-flags';
+import { conditionFor, type WeatherReading } from '../../providers/weather/weather-readings';
 import type { WeatherUpdateRequest } from '../../providers/weather/weather.service';
+
+/** The weather screen's texts. */
+export const WEATHER_TEXTS = {
+  header: 'Weather',
+  loading: 'Loading...',
+  saving: 'Saving...',
+  draftHeader: 'Progress',
+  savedHeader: 'Confirmation',
+  saved: ' Your data has been saved.',
+  teamWarning: teamMemberWarning('Weather.'),
+  weatherLock: (status: string) => `This option is unavailable, progress is in ${status} status.`,
+  unknownPostalCode: 'Unknown Postal Code',
+} as const;
+
+/** What the user is told when the save request fails. */
+export const WEATHER_QUEUE_TEXTS: QueueTexts = {
+  queuedHeader: 'Offline mode',
+  queuedMessage: ' Your data will be uploaded as soon as you are online.',
+  notSavedHeader: 'Weather',
+  notSavedMessage: 'Your data was not saved. Please try again.',
+};
 
 /** The queue key of a weather save. */
 export const WEATHER_METHOD = 'weatherService.update';
@@ -176,4 +200,90 @@ export const NUMBER_INPUT_MAX = 5;
 
 export function cutInput(value: string): string {
   return value.length > NUMBER_INPUT_MAX ? value.slice(0, NUMBER_INPUT_MAX) : value;
+}
+
+/**
+ * What a number input's event gives the entry: its text cut to five characters (written back
+ * into the field when cut), a number or empty; undefined while the browser cannot read the text
+ * as a number yet (a lone "-"), so the field is not wiped while the user types.
+ */
+export function numberFromInput(event: Event): NumberField | undefined {
+  const host = event.target as { value?: string | number | null } | null;
+  const native = (event as CustomEvent<{ event?: Event }>).detail?.event?.target as
+    HTMLInputElement | undefined;
+  if (native?.validity?.badInput) return undefined;
+  const raw = text(host?.value ?? '');
+  const cut = cutInput(raw);
+  if (cut !== raw) {
+    if (host) host.value = cut;
+    if (native) native.value = cut;
+  }
+  const n = cut.trim() === '' ? NaN : Number(cut);
+  return Number.isFinite(n) ? n : '';
+}
+
+/** Which temperatures the live reading may fill. */
+export interface ReadingFill {
+  low: boolean;
+  high: boolean;
+}
+
+/**
+ * The temperatures the reading fills: those the day's saved weather did not supply; from the
+ * second service also both when the restored queued entry had none.
+ */
+export function readingFill(
+  second: boolean,
+  restored: { isBlankTemp: boolean; isSavedInfoL: boolean; isSavedInfoH: boolean },
+): ReadingFill {
+  const blank = second && restored.isBlankTemp;
+  return { low: blank || !restored.isSavedInfoL, high: blank || !restored.isSavedInfoH };
+}
+
+/**
+ * The entry with the reading's condition where it has none, and the reading's low and high in
+ * the temperatures that `fill` names (a reading without a value fills nothing).
+ */
+export function preFilledEntry(
+  entry: WeatherEntry,
+  reading: WeatherReading,
+  conditions: readonly { WCID?: unknown; WCName?: unknown }[],
+  fill: ReadingFill,
+  toNumber: (value: string) => number,
+): WeatherEntry {
+  const next = { ...entry };
+  if (noCondition(entry.Condition)) {
+    const wcid = conditionFor(conditions, reading.ConditionId);
+    if (wcid !== null) next.Condition = wcid;
+  }
+  if (fill.low && reading.LowTemperature) next.LowTemperature = toNumber(reading.LowTemperature);
+  if (fill.high && reading.HighTemperature) next.HighTemperature = toNumber(reading.HighTemperature);
+  return next;
+}
+
+/** The postal-code line when no reading is found for it. */
+export function unknownPostalCodeText(zip: string): string {
+  return zip ? `${zip} ${WEATHER_TEXTS.unknownPostalCode}` : WEATHER_TEXTS.unknownPostalCode;
+}
+
+/** The save's target: the author's company and user, the project, scope and business date. */
+export function weatherTarget(
+  author: { Company: string; UserID: string },
+  project: string,
+  scope: string,
+  date: string,
+): WeatherTarget {
+  return {
+    Company: author.Company,
+    UserID: author.UserID,
+    WorkorderID: project,
+    WorkorderMod: scope,
+    DateIssued: date,
+  };
+}
+
+/** The status that locks the entry: any saved weather whose report is no longer in Draft; null when open. */
+export function weatherLockStatus(saved: Record<string, unknown>): string | null {
+  const status = text(saved['DialogStatus']);
+  return status.toLowerCase() !== 'draft' ? status : null;
 }

@@ -1,127 +1,90 @@
-import { RecordTree } from '../../providers/api/record-tree';
-import { DecimalPipe } from '@angular/common';
 import { Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonRow } from '@ionic/angular/ion-row';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import {
-  chevronBack,
-  cloudOutline,
-  cloudyNightOutline,
-  flagOutline,
-  moonOutline,
-  partlySunnyOutline,
-  rainyOutline,
-  snowOutline,
-  sunnyOutline,
-  thunderstormOutline,
-  umbrellaOutline,
-} from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import { environment } from '../../../environments/environment';
+import {
+  ProjectBarComponent,
+  ScopePickerComponent,
+  ScreenFooterComponent,
+  ScreenHeaderComponent,
+} from '../../frame';
+import { RecordTree } from '../../providers/api/record-tree';
 import { CacheService } from '../../providers/cache/cache.service';
 import { CensusService } from '../../providers/census/census.service';
 import { ConstantService } from '../../providers/constant/constant.service';
-import { StillRunning, answerWithin, stillRunning } from '../../providers/offline/deadline';
 import { ConfigValue, ProjectRecord, ProjectService } from '../../providers/project/project.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { Row, normalisedList } from '../../providers/service-base';
 import {
-  DRAFT_ONLY_MESSAGE,
-  QueueTexts,
+  DraftGateService,
   RecordAlertsService,
+  RecordAuthor,
   RecordQueueService,
   ReportGatesService,
   ScopeListService,
   ScopeRecord,
+  authorName,
   isNoProject,
-  requiredFlagsFrom,
+  mayWriteProgress,
   originalScope,
+  recordAuthor,
+  requiredFlagsFrom,
+  scopeChoices,
   scopeLock,
-  scopeOptionText,
   scopeText,
-  teamMemberWarning,
+  sendOrQueue,
 } from '../../providers/site-record';
-import { LoadingHandle, ToolsService } from '../../providers/tools/tools.service';
 import { formatDatePattern } from '../../providers/tools/date-format';
+import { LoadingHandle, ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
-import {
-  WeatherService,
-  conditionRows,
-  firstWeatherQuery,
-  savedWeather,
-  secondWeatherAddress,
-  weatherCacheKey,
-} from '../../providers/weather/weather.service';
-import type { WeatherUpdateRequest } from '../../providers/weather/weather.service';
-import { ComboboxProjectComponent } from '../combobox-project/combobox-project';
-import { placeholderProject } from '../combobox-project/project-display';
 import {
   GlyphRow,
   WeatherReading,
-  conditionFor,
   deviceTime,
   getGraphicRepresentation,
-  getMainWeekdayAndDate,
-  readFirst,
-  readSecond,
-  tConvert,
   unitPreference,
 } from '../../providers/weather/weather-readings';
 import {
+  WeatherService,
+  type WeatherUpdateRequest,
+  conditionRows,
+  savedWeather,
+  weatherCacheKey,
+} from '../../providers/weather/weather.service';
+import { RecordByLineComponent } from '../census/record-by-line';
+import { ComboboxProjectComponent } from '../combobox-project/combobox-project';
+import { placeholderProject } from '../combobox-project/project-display';
+import { CurrentWeatherCardComponent } from './current-weather-card';
+import { projectRecordFor, readCurrentWeather, unknownLocation } from './current-weather';
+import { scrollToTopSoon } from '../census/record-screen';
+import {
   NumberField,
+  REQUIRED_LABELS,
   RequiredFlags,
   WEATHER_METHOD,
+  WEATHER_TEXTS,
+  WEATHER_QUEUE_TEXTS,
   WeatherEntry,
   WeatherTarget,
   buildWeatherRecord,
-  cutInput,
   emptyEntry,
   entryFromQueued,
   entryFromSaved,
   missingRequired,
-  noCondition,
   noRequiredFlags,
+  numberFromInput,
   precipitationInvalid,
-  REQUIRED_LABELS,
+  preFilledEntry,
+  readingFill,
   sameWeatherRecord,
+  weatherLockStatus,
+  weatherTarget,
 } from './weather-record';
-
-/** The screen's texts. */
-export const WEATHER_TEXTS = {
-  header: 'Weather',
-  loading: 'Loading...',
-  saving: 'Saving...',
-  draftHeader: 'Progress',
-  savedHeader: 'Confirmation',
-  saved: ' Your data has been saved.',
-  teamWarning: teamMemberWarning('Weather.'),
-  weatherLock: (status: string) => `This option is unavailable, progress is in ${status} status.`,
-  unknownPostalCode: 'Unknown Postal Code',
-} as const;
-
-/** What the user is told when the save request fails. */
-export const WEATHER_QUEUE_TEXTS: QueueTexts = {
-  queuedHeader: 'Offline mode',
-  queuedMessage: ' Your data will be uploaded as soon as you are online.',
-  notSavedHeader: 'Weather',
-  notSavedMessage: 'Your data was not saved. Please try again.',
-};
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
@@ -139,24 +102,19 @@ type NumberFieldName = 'Precipitation' | 'LowTemperature' | 'HighTemperature';
   templateUrl: './weather.html',
   styleUrl: './weather.scss',
   imports: [
-    DecimalPipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
-    IonIcon,
-    IonTitle,
-    IonMenuButton,
     IonContent,
     IonItem,
     IonSelect,
     IonSelectOption,
     IonInput,
-    IonGrid,
-    IonRow,
-    IonCol,
-    IonFooter,
     ComboboxProjectComponent,
+    ScreenHeaderComponent,
+    ProjectBarComponent,
+    ScopePickerComponent,
+    ScreenFooterComponent,
+    RecordByLineComponent,
+    CurrentWeatherCardComponent,
   ],
 })
 export class WeatherPage {
@@ -170,6 +128,7 @@ export class WeatherPage {
   private readonly constant = inject(ConstantService);
   private readonly scopeList = inject(ScopeListService);
   private readonly gates = inject(ReportGatesService);
+  private readonly draftGate = inject(DraftGateService);
   private readonly queue = inject(RecordQueueService);
   private readonly alerts = inject(RecordAlertsService);
   private readonly router = inject(Router);
@@ -188,9 +147,7 @@ export class WeatherPage {
   readonly Scope = signal('00');
   readonly scopes = signal<ScopeRecord[]>([]);
   readonly scopeString = signal('');
-  readonly scopeOptions = computed(() =>
-    this.scopes().map((s) => ({ value: s.WoMod, label: scopeOptionText(s) })),
-  );
+  readonly scopeOptions = computed(() => scopeChoices(this.scopes()));
   readonly conditions = signal<Row[]>([]);
 
   // ---- entry ----
@@ -251,19 +208,6 @@ export class WeatherPage {
   private teamRun = 0;
 
   constructor() {
-    addIcons({
-      chevronBack,
-      umbrellaOutline,
-      snowOutline,
-      sunnyOutline,
-      moonOutline,
-      partlySunnyOutline,
-      cloudyNightOutline,
-      cloudOutline,
-      rainyOutline,
-      thunderstormOutline,
-      flagOutline,
-    });
     this.refreshFilter();
     this.favouritesReady = this.projects.projectsFavorite3().then(
       (tree) => {
@@ -286,19 +230,12 @@ export class WeatherPage {
 
   // ---- session ----
 
-  private session(): { Company: string; UserID: string; FirstName: string; LastName: string } {
-    const auth = this.rootscope.get<Record<string, unknown>>('auth') ?? {};
-    return {
-      Company: text(auth['Company']),
-      UserID: text(auth['UserID']),
-      FirstName: text(auth['FirstName']),
-      LastName: text(auth['LastName']),
-    };
+  private session(): RecordAuthor {
+    return recordAuthor(this.rootscope.get('auth'));
   }
 
   private refreshFilter(): void {
-    const s = this.session();
-    this.filter.set({ userName: `${s.FirstName} ${s.LastName}`, submittedDate: this.businessDate });
+    this.filter.set({ userName: authorName(this.session()), submittedDate: this.businessDate });
   }
 
   private async loadConditions(): Promise<void> {
@@ -318,15 +255,8 @@ export class WeatherPage {
     if (!this.destroyed) this.setDefaultData();
   }
 
-  /** Scrolls the content to its top, in the next turn. */
   setDefaultData(): void {
-    setTimeout(() => {
-      try {
-        void Promise.resolve(this.content()?.scrollToTop(300)).catch(() => undefined);
-      } catch {
-        // Not on screen (any more): nothing to scroll.
-      }
-    });
+    scrollToTopSoon(this.content);
   }
 
   // ---- project ----
@@ -346,12 +276,7 @@ export class WeatherPage {
     this.WorkorderID.set(id);
     this.oldWorkorderId = id;
     this.getTeammemberStatus(id);
-    this.ProgressDisabled.set(
-      !(
-        this.user._AuthorProgressReport === 'AuthorProgressReport' &&
-        this.user._AddEditProgressReport === 'AddEditProgressReport'
-      ),
-    );
+    this.ProgressDisabled.set(!mayWriteProgress(this.user));
     this.checkFieldsRequired();
 
     // Until this project's scope is shown nothing can be saved: no entry of the earlier project
@@ -378,25 +303,14 @@ export class WeatherPage {
     }
   }
 
-  /**
-   * The favourite with that id, else the searched project when it is that project (added to the
-   * list); no record otherwise, so no other project's postal code is ever used.
-   */
+  /** The project record of the live reading (see `projectRecordFor`). */
   private takeProjectRecord(id: string): void {
-    const found = this.projectList().find((p) => text(p.ID) === id);
-    if (found) {
-      this.ProjectWorkorder.set(found);
-      return;
-    }
-    const searched = this.rootscope.get<ProjectRecord>('projectsearched');
-    if (searched && typeof searched === 'object' && text(searched.ID) === id) {
-      this.projectList.update((list) => [...list, searched]);
-      this.ProjectWorkorder.set(searched);
-      return;
-    }
-    this.ProjectWorkorder.set(null);
+    const { record, added } = projectRecordFor(this.projectList(), this.rootscope.get('projectsearched'), id);
+    if (record && added) this.projectList.update((list) => [...list, record]);
+    this.ProjectWorkorder.set(record);
   }
 
+  // The record screens' team checks differ in what an answer locks (here the fields; an unknown answer keeps them open).
   /** The membership check; the lock starts open for each project and follows its own answer. */
   getTeammemberStatus(project: string): void {
     const run = ++this.teamRun;
@@ -491,8 +405,8 @@ export class WeatherPage {
       this.data.set(fill.entry);
       this.isSavedInfoH = fill.isSavedInfoH;
       this.isSavedInfoL = fill.isSavedInfoL;
-      const status = text(saved['DialogStatus']);
-      if (status.toLowerCase() !== 'draft') {
+      const status = weatherLockStatus(saved);
+      if (status !== null) {
         this.lockedByWeatherStatus.set(true);
         await this.alerts.show(WEATHER_TEXTS.header, WEATHER_TEXTS.weatherLock(status));
       }
@@ -503,14 +417,7 @@ export class WeatherPage {
   }
 
   private target(project: string, scope: string): WeatherTarget {
-    const s = this.session();
-    return {
-      Company: s.Company,
-      UserID: s.UserID,
-      WorkorderID: project,
-      WorkorderMod: scope,
-      DateIssued: this.businessDate,
-    };
+    return weatherTarget(this.session(), project, scope, this.businessDate);
   }
 
   /** Shows the last queued entry of this record, when the server could not be reached. */
@@ -537,25 +444,10 @@ export class WeatherPage {
     this.data.update((d) => ({ ...d, Condition: text(value) }));
   }
 
-  /**
-   * A number input: cut to five characters, kept as a number or empty. A text the browser cannot
-   * read as a number yet (a lone "-") leaves the entry as it is, so the field is not wiped while
-   * the user types.
-   */
+  /** A number input, as `numberFromInput` reads it; a text not yet a number leaves the entry. */
   onNumberInput(field: NumberFieldName, event: Event): void {
-    const host = event.target as { value?: string | number | null } | null;
-    const native = (event as CustomEvent<{ event?: Event }>).detail?.event?.target as
-      HTMLInputElement | undefined;
-    if (native?.validity?.badInput) return;
-    const raw = text(host?.value ?? '');
-    const cut = cutInput(raw);
-    if (cut !== raw) {
-      if (host) host.value = cut;
-      if (native) native.value = cut;
-    }
-    const n = cut.trim() === '' ? NaN : Number(cut);
-    const value: NumberField = Number.isFinite(n) ? n : '';
-    this.data.update((d) => ({ ...d, [field]: value }));
+    const value = numberFromInput(event);
+    if (value !== undefined) this.data.update((d) => ({ ...d, [field]: value }));
   }
 
   /** The entry's number as the input shows it. */
@@ -572,26 +464,15 @@ export class WeatherPage {
     try {
       // The scope the screen shows is the scope checked and sent.
       const target = this.target(text(this.WorkorderID()), this.Scope());
-      const hold = await this.tools.showLoading(WEATHER_TEXTS.saving);
-      const refused = await this.gates.draftRefused(
-        target.WorkorderID,
-        target.WorkorderMod,
-        target.DateIssued,
-      );
-      await hold.dismiss();
-      if (refused) {
-        await this.savealert();
+      const at = { project: target.WorkorderID, scope: target.WorkorderMod, date: target.DateIssued };
+      if (
+        await this.draftGate.refused(at, { saving: WEATHER_TEXTS.saving, header: WEATHER_TEXTS.draftHeader })
+      )
         return;
-      }
       await this.doSave(target);
     } finally {
       this.saving.set(false);
     }
-  }
-
-  async savealert(): Promise<void> {
-    const shown = await this.alerts.show(WEATHER_TEXTS.draftHeader, DRAFT_ONLY_MESSAGE);
-    await shown.closed;
   }
 
   validation(): boolean {
@@ -614,52 +495,22 @@ export class WeatherPage {
     }
     const hold = await this.tools.showLoading(WEATHER_TEXTS.saving);
     const record = buildWeatherRecord(target, this.data());
-    const same = sameWeatherRecord(target);
-    // No queued row of this record goes while this save runs: it would land after the new value.
-    const release = this.queue.hold(WEATHER_METHOD, record);
-    try {
-      if (!(await this.queue.whenIdle(WEATHER_METHOD, record))) {
-        // An older row of this record is still in flight: the new value waits behind it.
-        console.debug('Weather save behind a replay still running; queued');
-        await this.queueRecord(record, same, hold, release);
-        return;
-      }
-      const answer = await answerWithin(
-        this.weather.update(record),
-        environment.busyCallTimeoutMs,
-        'The weather save',
-      );
-      if (answer.kind !== 'answered') {
-        console.debug('Weather save failed; queued', answer);
-        await this.queueRecord(record, same, hold, release, stillRunning(answer));
-        return;
-      }
-      await this.afterSaved(target, same, hold, release);
-    } finally {
-      release();
-    }
-  }
-
-  private async afterSaved(
-    target: WeatherTarget,
-    same: (r: Partial<WeatherUpdateRequest>) => boolean,
-    hold: LoadingHandle,
-    release: () => void,
-  ): Promise<void> {
-    try {
-      await this.removeOfflineWeather(same);
-    } catch (err) {
-      console.error('Queued weather of this record could not be dropped', err);
-    }
-    // One date for the whole save: the cache entries are those of the entry's own day.
-    await this.cache
-      .remove(weatherCacheKey(target.WorkorderID, target.WorkorderMod, target.DateIssued))
-      .catch((err: unknown) => console.debug('Saved weather not dropped from the cache', err));
-    this.weather
-      .getweather(target.WorkorderID, '00', target.DateIssued)
-      .catch((err: unknown) => console.debug('Saved weather of the original scope not refreshed', err));
-    release();
+    const outcome = await sendOrQueue<Partial<WeatherUpdateRequest>, RecordTree>(this.queue, {
+      method: WEATHER_METHOD,
+      record,
+      same: sameWeatherRecord(target),
+      send: () => this.weather.update(record),
+      what: 'The weather save',
+      sent: () => this.afterSent(target),
+    });
     await hold.dismiss();
+    if (outcome.kind === 'queued') return this.offlineMessage();
+    if (outcome.kind === 'not-saved') {
+      await (
+        await this.alerts.show(WEATHER_QUEUE_TEXTS.notSavedHeader, WEATHER_QUEUE_TEXTS.notSavedMessage)
+      ).closed;
+      return;
+    }
     const shown = await this.alerts.show(WEATHER_TEXTS.savedHeader, WEATHER_TEXTS.saved);
     if (await shown.closed) {
       this.resetData();
@@ -667,28 +518,18 @@ export class WeatherPage {
     }
   }
 
-  private async queueRecord(
-    record: WeatherUpdateRequest,
-    same: (r: Partial<WeatherUpdateRequest>) => boolean,
-    hold: LoadingHandle,
-    release: () => void,
-    behind?: StillRunning<RecordTree>,
-  ): Promise<void> {
-    const stored = await this.queue.queue(WEATHER_METHOD, record, same, behind);
-    release();
-    await hold.dismiss();
-    if (!stored) {
-      await (
-        await this.alerts.show(WEATHER_QUEUE_TEXTS.notSavedHeader, WEATHER_QUEUE_TEXTS.notSavedMessage)
-      ).closed;
-      return;
-    }
-    await this.offlineMessage();
-  }
-
-  /** Deletes the queued rows of the record being saved. */
-  removeOfflineWeather(same: (r: Partial<WeatherUpdateRequest>) => boolean): Promise<number> {
-    return this.queue.dropQueued(WEATHER_METHOD, same);
+  /** After the server took the entry: its queued rows go, and the day's stored copies are renewed. */
+  private async afterSent(target: WeatherTarget): Promise<void> {
+    await this.queue
+      .dropQueued(WEATHER_METHOD, sameWeatherRecord(target))
+      .catch((err: unknown) => console.error('Queued weather of this record could not be dropped', err));
+    // One date for the whole save: the cache entries are those of the entry's own day.
+    await this.cache
+      .remove(weatherCacheKey(target.WorkorderID, target.WorkorderMod, target.DateIssued))
+      .catch((err: unknown) => console.debug('Saved weather not dropped from the cache', err));
+    this.weather
+      .getweather(target.WorkorderID, '00', target.DateIssued)
+      .catch((err: unknown) => console.debug('Saved weather of the original scope not refreshed', err));
   }
 
   async offlineMessage(): Promise<void> {
@@ -722,84 +563,40 @@ export class WeatherPage {
   }
 
   /**
-   * The first outside service; the second when it fails. `carried`: the overlay hold of the step
-   * before, kept up by this one instead of a new overlay.
+   * The outside reading: the first service, the second when it fails. `carried`: the overlay
+   * hold of the step before, kept up by this one instead of a new overlay.
    */
   async callWeatherComponent(run = this.loadRun, carried?: LoadingHandle): Promise<void> {
     const hold = carried ?? (await this.tools.showLoading(WEATHER_TEXTS.loading));
     const project = this.ProjectWorkorder();
     this.zipCode.set(text(project?.ZipCode));
     this.countryCode.set(text(project?.CountryCode));
-    const query = firstWeatherQuery(project);
-    if (!query) return this.setUnknownLocationWarning(hold);
-    let answer: unknown;
-    try {
-      answer = await this.weather.getWeather1(query.countryCode, query.postalCode, query.country);
-    } catch {
-      if (this.stale(run)) return void hold.dismiss();
-      return this.secondweatherUrl(run, hold);
+    const got = await readCurrentWeather(this.weather, this.constant, project, this.unit(), () =>
+      this.stale(run),
+    );
+    if (got.kind === 'stale') return void hold.dismiss();
+    if (got.kind === 'unknown') return this.setUnknownLocationWarning(hold);
+    if (got.kind === 'first') {
+      this.showPicture.set(true);
+      this.timeHM = deviceTime(got.at);
     }
-    if (this.stale(run)) return void hold.dismiss();
-    const now = new Date();
-    const reading = readFirst(answer, this.unit(), now);
-    if (!reading) return this.setUnknownLocationWarning(hold);
-    this.showPicture.set(true);
-    this.timeHM = deviceTime(now);
-    this.infosvc.set(reading);
-    this.preFill(reading, false);
+    this.infosvc.set(got.reading);
+    if (got.kind === 'second') this.iconRep.set(getGraphicRepresentation(got.icon));
+    // The reading's condition fills an entry without one; its low and high the temperatures
+    // that the day's saved weather did not supply.
+    const fill = readingFill(got.kind === 'second', this);
+    this.data.set(
+      preFilledEntry(this.data(), got.reading, this.conditions(), fill, (v) => this.tools.toNumber(v)),
+    );
     await hold.dismiss();
     this.membershipWarning();
-  }
-
-  async secondweatherUrl(run = this.loadRun, carried?: LoadingHandle): Promise<void> {
-    const hold = carried ?? (await this.tools.showLoading(WEATHER_TEXTS.loading));
-    let answer: unknown;
-    try {
-      answer = await firstValueFrom(
-        this.weather.getWeather2(secondWeatherAddress(this.constant, this.zipCode())),
-      );
-    } catch {
-      if (this.stale(run)) return void hold.dismiss();
-      return this.setUnknownLocationWarning(hold);
-    }
-    if (this.stale(run)) return void hold.dismiss();
-    const read = readSecond(answer, this.unit(), new Date());
-    if (!read) return this.setUnknownLocationWarning(hold);
-    this.infosvc.set(read.reading);
-    this.iconRep.set(getGraphicRepresentation(read.icon));
-    this.preFill(read.reading, true);
-    await hold.dismiss();
-    this.membershipWarning();
-  }
-
-  /**
-   * The reading's condition fills an entry without one; its low and high fill the temperatures
-   * that the day's saved weather did not supply.
-   */
-  private preFill(reading: WeatherReading, second: boolean): void {
-    const d = this.data();
-    const next = { ...d };
-    if (noCondition(d.Condition)) {
-      const wcid = conditionFor(this.conditions(), reading.ConditionId);
-      if (wcid !== null) next.Condition = wcid;
-    }
-    const fillLow = second && this.isBlankTemp ? true : !this.isSavedInfoL;
-    const fillHigh = second && this.isBlankTemp ? true : !this.isSavedInfoH;
-    if (fillLow && reading.LowTemperature) next.LowTemperature = this.tools.toNumber(reading.LowTemperature);
-    if (fillHigh && reading.HighTemperature)
-      next.HighTemperature = this.tools.toNumber(reading.HighTemperature);
-    this.data.set(next);
   }
 
   async setUnknownLocationWarning(hold?: LoadingHandle): Promise<void> {
-    const zip = this.zipCode();
-    this.zipCodeErrorMessage.set(
-      zip ? `${zip} ${WEATHER_TEXTS.unknownPostalCode}` : WEATHER_TEXTS.unknownPostalCode,
-    );
-    this.infosvc.update((r) => ({ ...r, Dt: getMainWeekdayAndDate(Date.now() / 1000) }));
-    const row = getGraphicRepresentation('01d');
-    if (row) delete row.glyph;
-    this.iconRep.set(row);
+    const shown = unknownLocation(this.zipCode(), this.infosvc(), Date.now());
+    this.zipCodeErrorMessage.set(shown.message);
+    this.infosvc.set(shown.reading);
+    this.iconRep.set(shown.icon);
     setTimeout(() => {
       if (this.data().Condition === '') this.data.update((d) => ({ ...d, Condition: '0' }));
     }, 0);
@@ -810,6 +607,4 @@ export class WeatherPage {
   private membershipWarning(): void {
     if (!this.actionadd()) void this.alerts.show(WEATHER_TEXTS.header, WEATHER_TEXTS.teamWarning);
   }
-
-  readonly tConvert = tConvert;
 }

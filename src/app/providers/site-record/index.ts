@@ -4,3 +4,6 @@ export * from './report-gates.service';
 export * from './scope-list';
 export * from './required-flags';
 export * from './save-wait.service';
+export * from './record-author';
+export * from './record-save';
+export * from './draft-gate.service';
