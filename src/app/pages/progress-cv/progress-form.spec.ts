@@ -38,7 +38,7 @@ describe('progress form rules', () => {
       expect(projectMode([...list])).toBe(mode);
     });
 
-    it('offers the placeholder one choice, else each project as project lists show it', () => {
+    it('offers the placeholder as one "add a favourite" choice, each project as project lists show it', () => {
       expect(projectChoices([placeholderProject()])).toEqual([{ value: '000', label: NO_FAVORITE_TEXT }]);
       expect(projectChoices([project('7')])).toEqual([{ value: '7', label: 'P-7 (Open) - T7' }]);
     });

@@ -1,4 +1,4 @@
-import { ImageItem } from '../../providers/images/images.service';
+import type { ImageItem } from '../../providers/images/images.service';
 import { ProjectRecord } from '../../providers/project/project.service';
 import { Row, normalisedList } from '../../providers/service-base';
 import { ScopeRecord, scopeOptionText, teamMemberWarning } from '../../providers/site-record';
@@ -9,7 +9,7 @@ import {
   placeholderProject,
   projectDisplayText,
 } from '../combobox-project/project-display';
-import { ProgressSaveInput, UploadProgress } from './progress-save';
+import type { ProgressSaveInput, UploadProgress } from './progress-save';
 
 /** The Add Progress form's rules and answer readers: pure, the page only wires them. */
 
@@ -79,13 +79,15 @@ export function projectMode(list: readonly ProjectRecord[]): 'none' | 'placehold
 }
 
 /**
- * The project drop-down's choices: the placeholder's one "add a favourite" choice, else each
- * project as every project list shows it.
+ * A project drop-down's choices: each project as every project list shows it, the placeholder
+ * as the one "add a favourite" choice (used by the progress and checklist registers too).
  */
 export function projectChoices(list: readonly ProjectRecord[]): Choice[] {
-  if (list.length > 0 && isPlaceholder(list[0]))
-    return [{ value: NO_FAVORITE_VALUE, label: NO_FAVORITE_TEXT }];
-  return list.map((p) => ({ value: text(p.ID), label: projectDisplayText(p) }));
+  return list.map((p) =>
+    isPlaceholder(p)
+      ? { value: NO_FAVORITE_VALUE, label: NO_FAVORITE_TEXT }
+      : { value: text(p.ID), label: projectDisplayText(p) },
+  );
 }
 
 /** The scope drop-down's choices: the original scope reads "00 - Original". */
