@@ -2,6 +2,10 @@ import type { ImageItem } from '../../providers/images/images.service';
 import { ProjectRecord } from '../../providers/project/project.service';
 import { Row, normalisedList } from '../../providers/service-base';
 import { ScopeRecord, scopeOptionText, teamMemberWarning } from '../../providers/site-record';
+import { onlineChoice } from '../combobox-project/combobox-project';
+
+// How the project drop-down shows follows the shared drop-down's rule.
+export { comboboxForm as projectMode } from '../combobox-project/combobox-project';
 import {
   NO_FAVORITE_TEXT,
   NO_FAVORITE_VALUE,
@@ -68,17 +72,6 @@ export function originalOnly(): ScopeRecord[] {
 }
 
 /**
- * How the project drop-down shows: not at all (no list, or a first entry without id that is not
- * the placeholder), with the placeholder's one choice, or with the list.
- */
-export function projectMode(list: readonly ProjectRecord[]): 'none' | 'placeholder' | 'list' {
-  const first = list[0];
-  if (!first) return 'none';
-  if (isPlaceholder(first)) return 'placeholder';
-  return text(first.ID) && first.Favorite !== 'none' ? 'list' : 'none';
-}
-
-/**
  * A project drop-down's choices: each project as every project list shows it, the placeholder
  * as the one "add a favourite" choice (used by the progress and checklist registers too).
  */
@@ -96,16 +89,6 @@ export function progressScopeChoices(scopes: readonly ScopeRecord[]): Choice[] {
     value: s.WoMod,
     label: text(s.ScopeNum) === '00' ? `${text(s.ScopeNum)} - Original` : scopeOptionText(s),
   }));
-}
-
-/**
- * The favourites with the project picked in the search: added at the end when not listed, the
- * "none" placeholder dropped once a real project joins it.
- */
-export function favouritesWithSearched(list: ProjectRecord[], searched: ProjectRecord): ProjectRecord[] {
-  if (list.some((p) => text(p.ID) === text(searched.ID))) return list;
-  const kept = list[0]?.Favorite === 'none' ? list.filter((p) => p.Favorite !== 'none') : list;
-  return [...kept, searched];
 }
 
 /** The offline projects with the searched project added at the end when not listed. */
@@ -138,14 +121,13 @@ export function entryChoice(
     const list = offlineWithSearched(rows.length ? rows : [placeholderProject()], searched);
     return { list, announce: searched ? text(searched.ID) : rememberedId || defaultId, status: null };
   }
-  if (searched) {
-    return {
-      list: favouritesWithSearched(rows, searched),
-      announce: text(searched.ID),
-      status: text(searched.Status),
-    };
-  }
-  return { list: rows, announce: rememberedId || defaultId, status: text(rows[0]?.Status) };
+  // Online the favourites follow the project drop-down's own rule.
+  const choice = onlineChoice(rows, searched, rememberedId, '');
+  return {
+    list: choice.list,
+    announce: text(choice.announce),
+    status: choice.searchedStatus ?? text(rows[0]?.Status),
+  };
 }
 
 /** The scope the form takes: the remembered one when it is of this project and still listed. */
