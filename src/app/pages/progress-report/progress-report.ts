@@ -133,6 +133,11 @@ export class ProgressReportPage {
 
   readonly rows = computed(() => this.report().flatMap((g) => (g.ShowMode ? g.progressreport : [])));
   readonly options = computed(() => projectChoices(this.projects()));
+  /** The add button's two roads, bottom one last. */
+  readonly fabChoices = [
+    { action: 'copy', label: 'Copy from a prior Progress', icon: 'copy' },
+    { action: 'add', label: 'Add Photos to progress', icon: 'camera' },
+  ] as const;
 
   private readonly fab = viewChild(IonFab);
   private hold: LoadingHandle | null = null;

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -53,7 +54,7 @@ export const QUEUED_OVERLAY_MS = 500;
   selector: 'app-progress-today',
   templateUrl: './progress-today.html',
   styleUrl: './progress-today.scss',
-  imports: [ScreenHeaderComponent, IonButton, IonIcon, IonContent, IonBadge],
+  imports: [NgTemplateOutlet, ScreenHeaderComponent, IonButton, IonIcon, IonContent, IonBadge],
 })
 export class ProgressTodayPage implements OnInit {
   private readonly modalCtrl = inject(ModalController);
