@@ -236,6 +236,11 @@ export class ProgressComponent {
     this.data.update((d) => ({ ...d, ...p }));
   }
 
+  /** The form was left or moved to another project: an answer for `id` is dropped. */
+  private stale(id: string): boolean {
+    return this.destroyed || text(this.data().WorkorderID) !== id;
+  }
+
   // ---- entry ----
 
   async ionViewWillEnter(): Promise<void> {
@@ -360,9 +365,9 @@ export class ProgressComponent {
       this.scopes.set(form.originalOnly());
       this.patch({ Scope: '00' });
     }
-    if (this.destroyed || text(this.data().WorkorderID) !== id) return;
+    if (this.stale(id)) return;
     await this.getPhasesList();
-    if (this.destroyed || text(this.data().WorkorderID) !== id) return;
+    if (this.stale(id)) return;
     if (!(await this.getAuthorList())) return;
     this.patch({ CurrentDate: this.today() });
   }
@@ -390,7 +395,7 @@ export class ProgressComponent {
     if (this.user._AddEditProgressReport !== 'AddEditProgressReport') return;
     this.actionadd.set(true);
     void this.gates.teamMembership(id).then((m) => {
-      if (this.destroyed || text(this.data().WorkorderID) !== id) return;
+      if (this.stale(id)) return;
       if (m === 'not-member') {
         this.actionadd.set(false);
         this.warningAddMessage();
@@ -408,7 +413,7 @@ export class ProgressComponent {
 
   private async loadScopes(id: string): Promise<boolean> {
     const choice = await this.scopeList.load(id, (p) => this.expense.scopes(p));
-    if (this.destroyed || text(this.data().WorkorderID) !== id) return false;
+    if (this.stale(id)) return false;
     if (!choice || choice.source !== 'server') {
       // No answer, or one without scope rows: the handler stops here.
       return false;
@@ -441,7 +446,7 @@ export class ProgressComponent {
     } catch (err) {
       console.debug('Phases not available', err);
     }
-    if (this.destroyed || text(this.data().WorkorderID) !== id) return;
+    if (this.stale(id)) return;
     this.phases.set(rows);
     this.patch({ Phase: form.firstPhase(rows) });
   }
@@ -458,7 +463,7 @@ export class ProgressComponent {
       console.debug('Authors not available', err);
       return false;
     }
-    if (this.destroyed || text(this.data().WorkorderID) !== id) return false;
+    if (this.stale(id)) return false;
     const auth = this.auth();
     const userId = text(auth['UserID']);
     const choice = form.authorChoice(
