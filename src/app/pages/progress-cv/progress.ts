@@ -283,8 +283,7 @@ export class ProgressComponent {
       online = false;
     }
     if (run !== this.entryRun || this.destroyed) return;
-    if (online) await this.enterOnline();
-    else await this.enterOffline();
+    await this.enterProjects(online);
     this.patch({ IsConfidential: form.keptConfidential(this.fcache, this.data().WorkorderID) });
     this.setDefaultData();
     if (this.user._TabSchedule === 'TabSchedule') this.TeamService.set(true);
@@ -295,35 +294,25 @@ export class ProgressComponent {
     return p && typeof p === 'object' && text(p.ID) ? p : null;
   }
 
-  private async enterOnline(): Promise<void> {
-    let rows: ProjectRecord[];
-    try {
-      rows = form.favouritesOrPlaceholder(await this.projects.projectsFavorite('Progress'));
-    } catch (err) {
-      console.debug('Favourites not available', err);
-      rows = form.favouritesOrPlaceholder(undefined);
-    }
-    const searched = this.searched();
-    const choice = form.entryChoice(true, rows, searched, text(this.fcache.WorkorderID));
-    this.projectFavorite.set(choice.list);
-    // A searched project's status is kept before it is announced (the handler reads it); a favourite's after.
-    if (searched) this.rootscope.set('projecStatus', text(choice.status));
-    this.projects.emitConfig(choice.announce);
-    if (!searched) this.rootscope.set('projecStatus', text(choice.status));
-    this.disbablesearch.set(!offersProjectSearch(this.projectFavorite()[0]));
-  }
-
-  private async enterOffline(): Promise<void> {
+  /** The project list of the entry (favourites online, the offline projects offline) and its pick. */
+  private async enterProjects(online: boolean): Promise<void> {
     let rows: ProjectRecord[] = [];
     try {
-      rows = form.readOfflineProjects(await this.offlineDownload.getListOfflineProjects());
+      rows = online
+        ? form.favouritesOrPlaceholder(await this.projects.projectsFavorite('Progress'))
+        : form.readOfflineProjects(await this.offlineDownload.getListOfflineProjects());
     } catch (err) {
-      console.debug('Offline projects not available', err);
+      console.debug(online ? 'Favourites not available' : 'Offline projects not available', err);
+      if (online) rows = form.favouritesOrPlaceholder(undefined);
     }
-    const choice = form.entryChoice(false, rows, this.searched(), text(this.fcache.WorkorderID));
+    const searched = this.searched();
+    const choice = form.entryChoice(online, rows, searched, text(this.fcache.WorkorderID));
     this.projectFavorite.set(choice.list);
+    // A searched project's status is kept before it is announced (the handler reads it); a favourite's after.
+    if (choice.status !== null && searched) this.rootscope.set('projecStatus', choice.status);
     this.projects.emitConfig(choice.announce);
-    this.disbablesearch.set(true);
+    if (choice.status !== null && !searched) this.rootscope.set('projecStatus', choice.status);
+    this.disbablesearch.set(!online || !offersProjectSearch(this.projectFavorite()[0]));
   }
 
   setDefaultData(): void {
