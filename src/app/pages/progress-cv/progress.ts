@@ -10,22 +10,8 @@ import {
   viewChild,
 } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonModal } from '@ionic/angular/ion-modal';
-import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
-import { closeCircle, lockClosed, lockOpenOutline, pencil, search } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { PdfView } from '../../device/pdf';
 import { DeviceFileSystem } from '../../device/file-system';
@@ -39,12 +25,6 @@ import { PhotoMarkupService } from '../../providers/photo-markup/photo-markup.se
 import { ProgressService } from '../../providers/progress/progress.service';
 import { ConfigValue, ProjectRecord, ProjectService } from '../../providers/project/project.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
-import {
-  ProjectBarComponent,
-  ScopePickerComponent,
-  ScreenFooterComponent,
-  ScreenHeaderComponent,
-} from '../../frame';
 import { Row } from '../../providers/service-base';
 import {
   RecordAlertsService,
@@ -62,6 +42,7 @@ import {
   placeholderProject,
 } from '../combobox-project/project-display';
 import { ProgressSaveService, UploadProgress, serverDate } from './progress-save';
+import { PROGRESS_IMPORTS, addProgressIcons } from './progress-imports';
 import { shownPhotoAddress } from '../../providers/images/image-item';
 import { AuthorRow, PROGRESS_TEXTS, ProgressFormState, text } from './progress-form';
 // The form's rules and answer readers, as `form.…`.
@@ -79,25 +60,7 @@ export { PROGRESS_TEXTS, type ProgressFormState } from './progress-form';
   templateUrl: './progress.html',
   styleUrl: './progress.scss',
   providers: [ProjectService, FormcacheService, ProgressService, ProgressSaveService],
-  imports: [
-    ScreenHeaderComponent,
-    ProjectBarComponent,
-    ScopePickerComponent,
-    ScreenFooterComponent,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonItem,
-    IonLabel,
-    IonSelect,
-    IonSelectOption,
-    IonInput,
-    IonTextarea,
-    IonDatetime,
-    IonModal,
-    IonSpinner,
-    IonProgressBar,
-  ],
+  imports: PROGRESS_IMPORTS,
 })
 export class ProgressComponent {
   /** What a photo is drawn with: its display address only, never the stored path. */
@@ -197,7 +160,7 @@ export class ProgressComponent {
   private entryRun = 0;
 
   constructor() {
-    addIcons({ closeCircle, pencil, lockClosed, lockOpenOutline, search });
+    addProgressIcons();
     const auth = this.auth();
     this.pattern = this.tools.strDatePatter(text(auth['DatePattern']));
     this.data.update((d) => ({ ...d, CurrentDate: this.today() }));
