@@ -577,36 +577,23 @@ export class ProgressComponent {
     return true;
   }
 
+  /** The outcome's message; once closed, the project's reports (an online save also lets the photos go). */
   private async showalertmessage(offline: boolean, project: string): Promise<void> {
     await this.tools.hideLoading();
-    if (offline) {
-      const shown = await this.alerts.show(PROGRESS_TEXTS.offlineHeader, PROGRESS_TEXTS.offlineMessage);
-      this.afterOutcomeShown();
-      if (await shown.closed) {
-        await this.router.navigate(['/progress-report', { WorkorderID: project }]);
-        this.setDefaultData();
-      }
-      return;
-    }
-    if (this.WorkorderInfo()) {
+    if (!offline && this.WorkorderInfo()) {
       // A project picked in the search becomes a favourite; its answer changes nothing here.
       void firstValueFrom(this.progress.addFavorite(project)).catch((err: unknown) =>
         console.debug('Favourite not added', err),
       );
     }
-    const shown = await this.alerts.show(PROGRESS_TEXTS.savedHeader, PROGRESS_TEXTS.saved, {
-      backdropDismiss: false,
-    });
-    this.afterOutcomeShown();
-    if (await shown.closed) {
-      await this.router.navigate(['/progress-report', { WorkorderID: project }]);
-      this.setDefaultData();
-      this.images.cleararray();
-    }
-  }
-
-  private afterOutcomeShown(): void {
+    const shown = offline
+      ? await this.alerts.show(PROGRESS_TEXTS.offlineHeader, PROGRESS_TEXTS.offlineMessage)
+      : await this.alerts.show(PROGRESS_TEXTS.savedHeader, PROGRESS_TEXTS.saved, { backdropDismiss: false });
     this.patch({ projectStatus: '' });
     this.WorkorderInfo.set('');
+    if (!(await shown.closed)) return;
+    await this.router.navigate(['/progress-report', { WorkorderID: project }]);
+    this.setDefaultData();
+    if (!offline) this.images.cleararray();
   }
 }
