@@ -21,6 +21,9 @@ export interface ScopeChoice {
   host: { style: 'display: block' },
   // On the project bar the picker lines up with the project drop-down (the bar gives the inset).
   styles: `
+    .required-mark {
+      color: var(--cv-required);
+    }
     :host-context(.project-bar) .scope-item {
       --padding-start: 0;
       --inner-padding-end: 0;

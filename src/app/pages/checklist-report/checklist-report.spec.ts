@@ -9,7 +9,7 @@ import { ScriptedApi, provideServiceTesting, xmlRows } from '../../providers/ser
 import { RecordAlertsService, ShownAlert, closedAlert } from '../../providers/site-record';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
-import { ChecklistReportPage, shownRows } from './checklist-report';
+import { ChecklistReportPage } from './checklist-report';
 
 const project = (ID: string) => ({
   ID,
@@ -311,11 +311,5 @@ describe('ChecklistReportPage', () => {
     close({ data: { list: page.lists.Scope } });
     await filtering;
     expect(api.all(REGISTER)).toHaveLength(reads);
-  });
-
-  it('shown rows: "-" for no phase, no dot for another status', () => {
-    expect(shownRows([row('1', { Phase: '', Status: 'Open' }) as never], false)).toEqual([
-      expect.objectContaining({ phase: '-', dot: null, date: '12/25/2026' }),
-    ]);
   });
 });

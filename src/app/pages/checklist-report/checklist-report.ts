@@ -2,21 +2,17 @@ import { ScrollingModule } from '@angular/cdk/scrolling';
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { add, caretDown, chevronBack, close } from 'ionicons/icons';
+import { add, caretDown, close } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
+import { ProjectBarComponent, ScreenHeaderComponent } from '../../frame';
 import { HttpFailure } from '../../providers/api/record-tree';
 import { ChecklistService } from '../../providers/checklist/checklist.service';
 import { ChecklistReportService } from '../../providers/checklist-report/checklist-report.service';
@@ -29,100 +25,39 @@ import { normalisedList } from '../../providers/service-base';
 import { RecordAlertsService } from '../../providers/site-record';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService, firstGrantedCodes } from '../../providers/user/user.service';
-import { FilterEntry, filterValue, isDayFirst, shownDate } from '../checklist/checklist-form';
+import { FilterEntry, isDayFirst } from '../checklist/checklist-form';
 import { ChecklistFormEntry, ChecklistformsfilterPage } from '../checklistformsfilter/checklistformsfilter';
 import { ChecklistreportfilterPage, FilterEntity } from '../checklistreportfilter/checklistreportfilter';
-import { onlineChoice } from '../combobox-project/combobox-project';
+import { NO_FAVORITE_TEXT, isPlaceholder, placeholderProject } from '../combobox-project/project-display';
+import { projectChoices } from '../progress-cv/progress-form';
 import {
-  NO_FAVORITE_TEXT,
-  NO_FAVORITE_VALUE,
-  isPlaceholder,
-  placeholderProject,
-  projectDisplayText,
-} from '../combobox-project/project-display';
+  CHECKLIST_REPORT_TEXTS,
+  ChecklistReportRow,
+  FILTERS,
+  FilterLists,
+  LIST_ANSWERS,
+  ShownChecklistRow,
+  checklistProject,
+  editChecklistParams,
+  emptyLists,
+  emptyValues,
+  filterState,
+  loadableProject,
+  newChecklistParams,
+  noHighlights,
+  registerEntry,
+  rememberedProject,
+  shownRows,
+  t,
+} from './checklist-register';
 
-/** A row of the register (`CVWChecklistReportLst`). */
-export interface ChecklistReportRow {
-  ID: string;
-  Name: string;
-  Datecl: string;
-  ChekListformID: string;
-  PunchTypeID: string;
-  Type: string;
-  Scope: string;
-  PhaseID: string;
-  Phase: string;
-  AuthorID: string;
-  Author: string;
-  Status: string;
-  Description: string;
-  [field: string]: unknown;
-}
-
-/** A row as the register shows it. */
-export interface ShownChecklistRow {
-  row: ChecklistReportRow;
-  date: string;
-  phase: string;
-  dot: string | null;
-}
-
-export const CHECKLIST_REPORT_TEXTS = {
-  header: 'Checklists',
-  loading: 'Loading...',
-  offline: 'Content not available while working offline.',
-  permission:
-    'You do not have permission to access this feature. Please contact your System Administrator for assistance with roles & permissions.',
-} as const;
-
-const STATUS_DOTS: Record<string, string> = {
-  Draft: '#f78d27',
-  Committed: '#1cc0f1',
-  Cancelled: '#90908f',
-};
-
-/** The five filters in the order their values are rebuilt, with the id each one sends. */
-const FILTERS: readonly { entity: FilterEntity; key: string }[] = [
-  { entity: 'Type', key: 'PunchTypeID' },
-  { entity: 'Name', key: 'SourceID' },
-  { entity: 'Scope', key: 'WoMod' },
-  { entity: 'Phase', key: 'PhaseID' },
-  { entity: 'Author', key: 'TeamID' },
-];
-
-const t = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
-/** An id the register reads: not none, empty, "0" or "000". */
-export function loadableProject(id: string | null): boolean {
-  return id !== null && id !== '' && id !== '0' && id !== NO_FAVORITE_VALUE;
-}
-
-/** The rows as shown: date in the user's pattern, "-" for no phase, the status dot's colour. */
-export function shownRows(rows: readonly ChecklistReportRow[], dayFirst: boolean): ShownChecklistRow[] {
-  return rows.map((row) => ({
-    row,
-    date: shownDate(t(row.Datecl), dayFirst),
-    phase: t(row.Phase) === '' ? '-' : t(row.Phase),
-    dot: STATUS_DOTS[t(row.Status)] ?? null,
-  }));
-}
-
-type Lists = Record<FilterEntity, FilterEntry[]>;
-const emptyLists = (): Lists => ({ Type: [], Name: [], Scope: [], Phase: [], Author: [] });
-const emptyValues = (): Record<FilterEntity, string> => ({
-  Type: '',
-  Name: '',
-  Scope: '',
-  Phase: '',
-  Author: '',
-});
-const noHighlights = (): Record<FilterEntity, boolean> => ({
-  Type: false,
-  Name: false,
-  Scope: false,
-  Phase: false,
-  Author: false,
-});
+export {
+  CHECKLIST_REPORT_TEXTS,
+  loadableProject,
+  shownRows,
+  type ChecklistReportRow,
+  type ShownChecklistRow,
+} from './checklist-register';
 
 /**
  * The checklists of one project, with five filters, a project drop-down over the favourites and
@@ -136,13 +71,10 @@ const noHighlights = (): Record<FilterEntity, boolean> => ({
   providers: [ProjectService],
   imports: [
     ScrollingModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    ScreenHeaderComponent,
+    ProjectBarComponent,
     IonButton,
     IonIcon,
-    IonTitle,
-    IonMenuButton,
     IonContent,
     IonSelect,
     IonSelectOption,
@@ -173,7 +105,7 @@ export class ChecklistReportPage {
   readonly checklistreport = signal<ChecklistReportRow[]>([]);
   readonly report = signal<ShownChecklistRow[]>([]);
   checklistforms: ChecklistFormEntry[] = [];
-  readonly lists: Lists = emptyLists();
+  readonly lists: FilterLists = emptyLists();
   readonly values = emptyValues();
   readonly highlights = signal(noHighlights());
   readonly ShowMode = signal(false);
@@ -184,11 +116,8 @@ export class ChecklistReportPage {
 
   readonly entities = FILTERS.map((f) => f.entity);
   readonly dropDownForm = computed(() => (isPlaceholder(this.projects()[0]) ? 'placeholder' : 'list'));
-  readonly projectOptions = computed(() =>
-    this.projects().map((p) => ({ value: t(p.ID), label: projectDisplayText(p) })),
-  );
+  readonly projectOptions = computed(() => projectChoices(this.projects()));
   readonly noFavoriteText = NO_FAVORITE_TEXT;
-  readonly noFavoriteValue = NO_FAVORITE_VALUE;
 
   private readonly dayFirst: boolean;
   private routeParams: Record<string, string | undefined> = {};
@@ -200,7 +129,7 @@ export class ChecklistReportPage {
   private destroyed = false;
 
   constructor() {
-    addIcons({ chevronBack, caretDown, close, add });
+    addIcons({ caretDown, close, add });
     this.dayFirst = isDayFirst(this.session()['DatePattern']);
     const sub = this.projectService.configObservable.subscribe((id) => void this.onProject(id));
     inject(DestroyRef).onDestroy(() => {
@@ -226,13 +155,7 @@ export class ChecklistReportPage {
   }
 
   private rememberedId(): string {
-    try {
-      const raw = this.formcache.doGet(entPrefix.formproject);
-      const rec: unknown = raw ? JSON.parse(raw) : null;
-      return rec && typeof rec === 'object' ? t((rec as Record<string, unknown>)['WorkorderID']) : '';
-    } catch {
-      return '';
-    }
+    return rememberedProject(this.formcache.doGet(entPrefix.formproject));
   }
 
   private writeProject(): void {
@@ -259,17 +182,9 @@ export class ChecklistReportPage {
     const searched =
       searchedValue && typeof searchedValue === 'object' ? (searchedValue as ProjectRecord) : null;
     const routeId = t(this.routeParams['WorkorderID']);
-    let announce: string | null;
-    if (rows.length > 0) {
-      const choice = onlineChoice(rows, searched, remembered, routeId);
-      this.projects.set(choice.list);
-      if (choice.searchedStatus !== null) this.rootscope.set('projecStatus', choice.searchedStatus);
-      announce = choice.announce;
-    } else {
-      this.projects.set(searched ? [searched] : []);
-      if (searched) this.rootscope.set('projecStatus', t(searched.Status));
-      announce = searched ? t(searched.ID) : remembered || routeId || null;
-    }
+    const { list, status, announce } = registerEntry(rows, searched, remembered, routeId);
+    this.projects.set(list);
+    if (status !== null) this.rootscope.set('projecStatus', status);
     const shownAlready = announce !== null && loadableProject(announce) && announce === this.oldWorkorderId;
     if (announce !== null) this.projectService.emitConfig(announce);
     if (shownAlready && this.routeType() === this.values.Type) void this.rereadOnEntry();
@@ -393,13 +308,12 @@ export class ChecklistReportPage {
 
   private async loadList(
     run: number,
-    entity: FilterEntity,
+    entity: keyof typeof LIST_ANSWERS,
     read: () => Promise<unknown>,
-    root: string,
-    row: string,
   ): Promise<void> {
     if (this.lists[entity].length > 0) return;
     try {
+      const { root, row } = LIST_ANSWERS[entity];
       const rows = normalisedList<FilterEntry>(await read(), root, row);
       if (run !== this.projectRun || this.destroyed) return;
       this.lists[entity] = rows;
@@ -410,46 +324,22 @@ export class ChecklistReportPage {
 
   getAuthorsList(run = this.projectRun): Promise<void> {
     const id = t(this.WorkorderID());
-    return this.loadList(
-      run,
-      'Author',
-      () => this.checklists.authors(id),
-      'ArrayOfCvwAuthorProgress',
-      'cvwAuthorProgress',
-    );
+    return this.loadList(run, 'Author', () => this.checklists.authors(id));
   }
 
   getScopesList(run = this.projectRun): Promise<void> {
     const id = t(this.WorkorderID());
-    return this.loadList(
-      run,
-      'Scope',
-      () => this.checklists.scopes(id),
-      'ArrayOfScopeProjectLst',
-      'ScopeProjectLst',
-    );
+    return this.loadList(run, 'Scope', () => this.checklists.scopes(id));
   }
 
   getPhasesList(run = this.projectRun): Promise<void> {
     const id = t(this.WorkorderID());
-    return this.loadList(
-      run,
-      'Phase',
-      () => this.checklists.phases(id),
-      'ArrayOfCVWChecklistPhasestLst',
-      'CVWChecklistPhasestLst',
-    );
+    return this.loadList(run, 'Phase', () => this.checklists.phases(id));
   }
 
   async getTypesList(run = this.projectRun): Promise<void> {
     const wasEmpty = this.lists.Type.length === 0;
-    await this.loadList(
-      run,
-      'Type',
-      () => this.reports.types(),
-      'ArrayOfCVWChecklistTypetLst',
-      'CVWChecklistTypetLst',
-    );
+    await this.loadList(run, 'Type', () => this.reports.types());
     if (!wasEmpty || run !== this.projectRun || this.routeParams['PunchType'] === undefined) return;
     const type = this.routeType();
     const entry = this.lists.Type.find((e) => t(e['PunchTypeID']) === type);
@@ -504,13 +394,9 @@ export class ChecklistReportPage {
 
   /** Each filter's highlight and value from the ticks of its list. */
   applyFilters(): void {
-    const lit = noHighlights();
-    for (const f of FILTERS) {
-      const list = this.lists[f.entity];
-      lit[f.entity] = list.some((e) => e.selected === true);
-      this.values[f.entity] = filterValue(list, f.key);
-    }
-    this.highlights.set(lit);
+    const { highlights, values } = filterState(this.lists);
+    Object.assign(this.values, values);
+    this.highlights.set(highlights);
   }
 
   async builfreport(): Promise<void> {
@@ -536,10 +422,8 @@ export class ChecklistReportPage {
    * The project record the form page is opened with: the drop-down's entry, else the page's id
    * with empty status and title.
    */
-  private projectRecord(): { woID: string; Status: string; Title: string } {
-    const id = t(this.WorkorderID());
-    const p = this.projects().find((e) => t(e.ID) === id);
-    return { woID: p ? t(p.ID) : id, Status: t(p?.Status), Title: t(p?.Title) };
+  private projectRecord(): ReturnType<typeof checklistProject> {
+    return checklistProject(this.projects(), t(this.WorkorderID()));
   }
 
   async fabaction(): Promise<void> {
@@ -555,20 +439,7 @@ export class ChecklistReportPage {
   }
 
   openCheklistForms(form: ChecklistFormEntry): void {
-    const p = this.projectRecord();
-    void this.router.navigate([
-      '/checklist',
-      {
-        band: 'add',
-        SourceID: t(form.SourceID),
-        woID: p.woID,
-        Status: p.Status,
-        Title: p.Title,
-        Name: t(form.Name),
-        Type: t(form.PunchTypeName),
-        TypeID: t(form.TypeID),
-      },
-    ]);
+    void this.router.navigate(['/checklist', newChecklistParams(form, this.projectRecord())]);
   }
 
   editChecklist(row: ChecklistReportRow): void {
@@ -576,27 +447,7 @@ export class ChecklistReportPage {
       void this.permissionmessage();
       return;
     }
-    const p = this.projectRecord();
-    void this.router.navigate([
-      '/checklist',
-      {
-        band: 'edit',
-        woID: p.woID,
-        Status: p.Status,
-        Title: p.Title,
-        Name: t(row.Name),
-        Type: t(row.Type),
-        SourceID: t(row.ChekListformID),
-        CheckListID: t(row.ID),
-        AuthorID: t(row.AuthorID),
-        Datecl: t(row.Datecl),
-        Description: t(row.Description),
-        PhaseID: t(row.PhaseID),
-        TypeID: t(row.PunchTypeID),
-        Scope: t(row.Scope),
-        ChecklistStatus: t(row.Status),
-      },
-    ]);
+    void this.router.navigate(['/checklist', editChecklistParams(row, this.projectRecord())]);
   }
 
   async permissionmessage(): Promise<void> {

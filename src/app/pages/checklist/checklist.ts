@@ -1,27 +1,22 @@
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { chevronBack, chevronDown, chevronUp } from 'ionicons/icons';
+import { chevronDown, chevronUp } from 'ionicons/icons';
+import { ScopePickerComponent, ScreenFooterComponent, ScreenHeaderComponent } from '../../frame';
 import {
   ChecklistAnswer,
   ChecklistSave,
@@ -30,7 +25,7 @@ import {
 } from '../../providers/checklist/checklist.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { normalisedList } from '../../providers/service-base';
-import { RecordAlertsService, SaveWaitService, scopeOptionText } from '../../providers/site-record';
+import { RecordAlertsService, SaveWaitService, scopeChoices } from '../../providers/site-record';
 import { formatDatePattern } from '../../providers/tools/date-format';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { projectDisplayText } from '../combobox-project/project-display';
@@ -92,13 +87,11 @@ const text = (v: unknown): string => (v === undefined || v === null ? '' : Strin
   templateUrl: './checklist.html',
   styleUrl: './checklist.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    ScreenHeaderComponent,
+    ScopePickerComponent,
+    ScreenFooterComponent,
     IonButton,
     IonIcon,
-    IonTitle,
-    IonMenuButton,
     IonContent,
     IonItem,
     IonLabel,
@@ -109,7 +102,6 @@ const text = (v: unknown): string => (v === undefined || v === null ? '' : Strin
     IonRadioGroup,
     IonRadio,
     IonCheckbox,
-    IonFooter,
   ],
 })
 export class ChecklistPage {
@@ -126,7 +118,6 @@ export class ChecklistPage {
   readonly OUTCOME = OUTCOME;
   readonly ratingNumbers = ratingNumbers;
   readonly ratingLegend = ratingLegend;
-  readonly scopeOptionText = scopeOptionText;
 
   // ---- route ----
   readonly band = signal<'add' | 'edit'>('add');
@@ -153,6 +144,7 @@ export class ChecklistPage {
   readonly Description = signal('');
   readonly authors = signal<AuthorRow[]>([]);
   readonly scopes = signal<ScopeRow[]>([]);
+  readonly scopeChoices = computed(() => scopeChoices(this.scopes()));
   readonly phases = signal<PhaseRow[]>([]);
   /** The session's pattern text, shown as the placeholder of date answers. */
   readonly datePattern = signal('');
@@ -178,7 +170,7 @@ export class ChecklistPage {
   private destroyed = false;
 
   constructor() {
-    addIcons({ chevronBack, chevronDown, chevronUp });
+    addIcons({ chevronDown, chevronUp });
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
   }
 

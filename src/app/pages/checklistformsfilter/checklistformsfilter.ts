@@ -1,17 +1,14 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { chevronBack, chevronForward } from 'ionicons/icons';
+import { chevronForward } from 'ionicons/icons';
+import { ScreenHeaderComponent } from '../../frame';
 import { appMessage } from '../../providers/constant/constant.service';
 
 /** A checklist form of the project (`CVWChecklistProjectLst`). */
@@ -32,18 +29,7 @@ export interface ChecklistFormEntry {
   selector: 'app-checklistformsfilter',
   templateUrl: './checklistformsfilter.html',
   styleUrl: './checklistformsfilter.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-  ],
+  imports: [ScreenHeaderComponent, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel],
 })
 export class ChecklistformsfilterPage implements OnInit {
   private readonly modalCtrl = inject(ModalController);
@@ -55,7 +41,7 @@ export class ChecklistformsfilterPage implements OnInit {
   readonly noRecordsOnFile = appMessage.NoRecordsOnFile;
 
   constructor() {
-    addIcons({ chevronBack, chevronForward });
+    addIcons({ chevronForward });
   }
 
   ngOnInit(): void {

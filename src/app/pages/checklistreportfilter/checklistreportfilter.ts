@@ -2,13 +2,10 @@ import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { ScreenFooterComponent, ScreenHeaderComponent } from '../../frame';
 import { appMessage } from '../../providers/constant/constant.service';
 import { FilterEntry } from '../checklist/checklist-form';
 
@@ -46,7 +43,15 @@ export function filterRowText(entity: FilterEntity, e: FilterEntry): string {
   selector: 'app-checklistreportfilter',
   templateUrl: './checklistreportfilter.html',
   styleUrl: './checklistreportfilter.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonCheckbox, IonFooter, IonButton],
+  imports: [
+    ScreenHeaderComponent,
+    ScreenFooterComponent,
+    IonContent,
+    IonList,
+    IonItem,
+    IonCheckbox,
+    IonButton,
+  ],
 })
 export class ChecklistreportfilterPage implements OnInit {
   private readonly modalCtrl = inject(ModalController);

@@ -2,23 +2,20 @@ import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
+import { ScopePickerComponent, ScreenFooterComponent, ScreenHeaderComponent } from '../../frame';
 import { ProgressService, progressRows } from '../../providers/progress/progress.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { Row } from '../../providers/service-base';
-import { ScopeRecord, scopeOptionText, scopeRows } from '../../providers/site-record';
+import { ScopeRecord, scopeChoices, scopeRows } from '../../providers/site-record';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { shownDate } from '../progress-report/report-rows';
 
@@ -59,11 +56,10 @@ export function serverDateOf(picked: string): string {
 @Component({
   selector: 'app-copy-prior-filter',
   templateUrl: './copy-prior-filter.html',
-  styleUrl: './copy-prior-filter.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    ScreenHeaderComponent,
+    ScopePickerComponent,
+    ScreenFooterComponent,
     IonContent,
     IonItem,
     IonLabel,
@@ -72,7 +68,6 @@ export function serverDateOf(picked: string): string {
     IonSelectOption,
     IonModal,
     IonDatetime,
-    IonFooter,
     IonButton,
   ],
 })
@@ -94,6 +89,7 @@ export class CopyPriorFilterComponent implements OnInit {
   readonly authors = signal<Row[]>([]);
   readonly Author = signal('');
   readonly scopes = signal<ScopeRecord[]>([]);
+  readonly scopeChoices = computed(() => scopeChoices(this.scopes()));
   readonly Scope = signal('');
   readonly dateOpen = signal(false);
   readonly min = DATE_MIN;
@@ -195,10 +191,6 @@ export class CopyPriorFilterComponent implements OnInit {
 
   onScopePick(value: unknown): void {
     this.Scope.set(text(value));
-  }
-
-  scopeOption(s: ScopeRecord): string {
-    return scopeOptionText(s);
   }
 
   authorName(a: Row): string {

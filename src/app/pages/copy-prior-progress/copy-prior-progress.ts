@@ -2,24 +2,18 @@ import { DecimalPipe } from '@angular/common';
 import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
-import { chevronBack, chevronDown, chevronForward, chevronUp } from 'ionicons/icons';
+import { chevronDown, chevronForward, chevronUp } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { StatusBarControl } from '../../device/device-info';
+import { ScopePickerComponent, ScreenFooterComponent, ScreenHeaderComponent } from '../../frame';
 import { ProgressService, parseDefaultPrior } from '../../providers/progress/progress.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { scalarElement } from '../../providers/service-base';
@@ -31,7 +25,7 @@ import {
   SaveWaitService,
   ScopeRecord,
   originalScope,
-  scopeOptionText,
+  scopeChoices,
   scopeRows,
 } from '../../providers/site-record';
 import { LoadingHandle, ToolsService } from '../../providers/tools/tools.service';
@@ -76,19 +70,15 @@ function text(v: unknown): string {
   styleUrl: './copy-prior-progress.scss',
   imports: [
     DecimalPipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    ScreenHeaderComponent,
+    ScopePickerComponent,
+    ScreenFooterComponent,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonItem,
     IonLabel,
-    IonSelect,
-    IonSelectOption,
     IonCheckbox,
-    IonFooter,
   ],
 })
 export class CopyPriorProgressComponent implements OnInit {
@@ -114,6 +104,7 @@ export class CopyPriorProgressComponent implements OnInit {
   priorScope = '';
   readonly Scope = signal('');
   readonly scopes = signal<ScopeRecord[]>([]);
+  readonly scopeChoices = computed(() => scopeChoices(this.scopes()));
   readonly Census = signal<CensusPriorRow[]>([]);
   readonly report = signal<ObsGroup[]>([]);
   readonly priordata = signal(false);
@@ -132,7 +123,7 @@ export class CopyPriorProgressComponent implements OnInit {
   private closed = false;
 
   constructor() {
-    addIcons({ chevronBack, chevronForward, chevronUp, chevronDown });
+    addIcons({ chevronForward, chevronUp, chevronDown });
     inject(DestroyRef).onDestroy(() => {
       this.closed = true;
       this.releaseBack();
@@ -286,10 +277,6 @@ export class CopyPriorProgressComponent implements OnInit {
 
   onScope(value: unknown): void {
     this.Scope.set(text(value));
-  }
-
-  scopeOption(s: ScopeRecord): string {
-    return scopeOptionText(s);
   }
 
   // ---- the filter ----

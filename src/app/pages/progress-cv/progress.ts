@@ -10,27 +10,8 @@ import {
   viewChild,
 } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonModal } from '@ionic/angular/ion-modal';
-import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
-import { chevronBack, closeCircle, lockClosed, lockOpenOutline, pencil, search } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { PdfView } from '../../device/pdf';
 import { DeviceFileSystem } from '../../device/file-system';
@@ -44,72 +25,30 @@ import { PhotoMarkupService } from '../../providers/photo-markup/photo-markup.se
 import { ProgressService } from '../../providers/progress/progress.service';
 import { ConfigValue, ProjectRecord, ProjectService } from '../../providers/project/project.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
-import { Row, normalisedList } from '../../providers/service-base';
+import { Row } from '../../providers/service-base';
 import {
   RecordAlertsService,
   ReportGatesService,
   ScopeListService,
   ScopeRecord,
   scopeLock,
-  scopeOptionText,
-  teamMemberWarning,
 } from '../../providers/site-record';
 import { formatDatePattern } from '../../providers/tools/date-format';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import {
   NO_FAVORITE_TEXT,
-  NO_FAVORITE_VALUE,
-  isPlaceholder,
   offersProjectSearch,
   placeholderProject,
-  projectDisplayText,
 } from '../combobox-project/project-display';
 import { ProgressSaveService, UploadProgress, serverDate } from './progress-save';
+import { PROGRESS_IMPORTS, addProgressIcons } from './progress-imports';
 import { shownPhotoAddress } from '../../providers/images/image-item';
+import { AuthorRow, PROGRESS_TEXTS, ProgressFormState, text } from './progress-form';
+// The form's rules and answer readers, as `form.…`.
+import * as form from './progress-form';
 
-export const PROGRESS_TEXTS = {
-  header: 'Progress',
-  selectProject: 'To continue, first select a Project.',
-  teamWarning: teamMemberWarning('Progress Reports.'),
-  loading: 'Loading...',
-  saving: 'Saving...',
-  draftOnly: 'Photos may only be uploaded to a Progress Report in Draft status.',
-  offlineHeader: 'Offline mode',
-  offlineMessage: 'Your data will be uploaded as soon as you are online.',
-  savedHeader: 'Confirmation',
-  saved: 'Your photo has been saved.',
-  notSaved: 'Your data was not saved. Please try again.',
-  markupHeader: 'Progress Report',
-  descriptionRequired: '* Description is required',
-} as const;
-
-/** The form's state as `cv-project` keeps it. */
-export interface ProgressFormState {
-  WorkorderID?: string;
-  Scope: string;
-  CurrentDate: string;
-  Phase?: string;
-  Author?: string;
-  UserID?: string;
-  IsConfidential?: boolean | string;
-  projectStatus?: string;
-}
-
-interface AuthorRow {
-  TeamID: string;
-  MemberName: string;
-  UserID: string;
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
-/** The route parameter `From`, or "/menu". */
-function backRoute(from: string | null): string {
-  return from ? from : '/menu';
-}
+export { PROGRESS_TEXTS, type ProgressFormState } from './progress-form';
 
 /**
  * The Add Progress form: files the photos just taken (or one plan from the plans preview) into
@@ -121,26 +60,7 @@ function backRoute(from: string | null): string {
   templateUrl: './progress.html',
   styleUrl: './progress.scss',
   providers: [ProjectService, FormcacheService, ProgressService, ProgressSaveService],
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonMenuButton,
-    IonContent,
-    IonItem,
-    IonLabel,
-    IonSelect,
-    IonSelectOption,
-    IonInput,
-    IonTextarea,
-    IonDatetime,
-    IonModal,
-    IonSpinner,
-    IonProgressBar,
-  ],
+  imports: PROGRESS_IMPORTS,
 })
 export class ProgressComponent {
   /** What a photo is drawn with: its display address only, never the stored path. */
@@ -190,7 +110,7 @@ export class ProgressComponent {
   urlparams = '/menu';
   readonly WorkorderInfo = signal('');
   readonly projectFavorite = signal<ProjectRecord[]>([placeholderProject()]);
-  readonly scopes = signal<ScopeRecord[]>([{ Description: 'Original', WoMod: '00', ScopeNum: '00' }]);
+  readonly scopes = signal<ScopeRecord[]>(form.originalOnly());
   readonly phases = signal<Row[]>([]);
   readonly authors = signal<AuthorRow[]>([]);
   private gateOpen = true;
@@ -214,26 +134,11 @@ export class ProgressComponent {
   readonly saving = signal(false);
   readonly savedOnce = signal(false);
   readonly upload = signal<UploadProgress>({ shown: false, current: 0, total: 0, fraction: 0 });
-  readonly uploadLine = computed(() => {
-    const u = this.upload();
-    return `Upload ${u.current} from ${u.total} ( ${Math.round(u.fraction * 100)}% )`;
-  });
+  readonly uploadLine = computed(() => form.uploadLine(this.upload()));
 
-  readonly projectMode = computed<'none' | 'placeholder' | 'list'>(() => {
-    const first = this.projectFavorite()[0];
-    if (!first) return 'none';
-    if (isPlaceholder(first)) return 'placeholder';
-    return text(first.ID) && first.Favorite !== 'none' ? 'list' : 'none';
-  });
-  readonly projectOptions = computed(() =>
-    this.projectFavorite().map((p) => ({ value: text(p.ID), label: projectDisplayText(p) })),
-  );
-  readonly scopeOptions = computed(() =>
-    this.scopes().map((s) => ({
-      value: s.WoMod,
-      label: text(s.ScopeNum) === '00' ? `${text(s.ScopeNum)} - Original` : scopeOptionText(s),
-    })),
-  );
+  readonly projectMode = computed(() => form.projectMode(this.projectFavorite()));
+  readonly projectOptions = computed(() => form.projectChoices(this.projectFavorite()));
+  readonly scopeOptions = computed(() => form.progressScopeChoices(this.scopes()));
   readonly phaseDisabled = computed(
     () => !(this.TeamService() && this.ActiveFormMode() && this.phases().length > 0),
   );
@@ -247,7 +152,6 @@ export class ProgressComponent {
   );
 
   readonly NO_FAVORITE_TEXT = NO_FAVORITE_TEXT;
-  readonly NO_FAVORITE_VALUE = NO_FAVORITE_VALUE;
   readonly texts = PROGRESS_TEXTS;
 
   private destroyed = false;
@@ -256,7 +160,7 @@ export class ProgressComponent {
   private entryRun = 0;
 
   constructor() {
-    addIcons({ chevronBack, closeCircle, pencil, lockClosed, lockOpenOutline, search });
+    addProgressIcons();
     const auth = this.auth();
     this.pattern = this.tools.strDatePatter(text(auth['DatePattern']));
     this.data.update((d) => ({ ...d, CurrentDate: this.today() }));
@@ -295,6 +199,11 @@ export class ProgressComponent {
     this.data.update((d) => ({ ...d, ...p }));
   }
 
+  /** The form was left or moved to another project: an answer for `id` is dropped. */
+  private stale(id: string): boolean {
+    return this.destroyed || text(this.data().WorkorderID) !== id;
+  }
+
   // ---- entry ----
 
   async ionViewWillEnter(): Promise<void> {
@@ -302,7 +211,7 @@ export class ProgressComponent {
     this.tools.getonlinestatus();
     const from = this.route.snapshot.paramMap.get('From');
     if (from) this.urlparams = from;
-    else this.urlparams = backRoute(null);
+    else this.urlparams = form.backRoute(null);
     if (from === '/plansandspecs') {
       this.frompands.set(true);
       // The plan's first page shows once the form has entered: the PDF engine loads meanwhile.
@@ -323,25 +232,12 @@ export class ProgressComponent {
     this.photosChanged.update((n) => n + 1);
     if (this.frompands()) {
       this.pdfSrc.set(text(this.imagesrc[0]?.path));
-    } else if (this.tools.isIos() || this.tools.isAndroid()) {
-      for (const item of this.imagesrc) {
-        item.imagesrcpath = item.path;
-        item.viewpath = await this.files.displayUrl(item.path).catch(() => item.path);
-      }
     } else {
-      // The web keeps copies in the data folder too: each photo is uploaded from its copy.
-      for (const item of this.imagesrc) {
-        if (!item.imagesrcpath) item.imagesrcpath = item.path;
-        if (!item.viewpath || item.viewpath === item.path)
-          item.viewpath = await this.files.displayUrl(item.path).catch(() => item.path);
-      }
+      const native = this.tools.isIos() || this.tools.isAndroid();
+      await form.preparePhotoPaths(this.imagesrc, native, (path) => this.files.displayUrl(path));
     }
     this.photosChanged.update((n) => n + 1);
-    try {
-      this.fcache = JSON.parse(this.formcache.doGet('cv-project') ?? '{}') ?? {};
-    } catch {
-      this.fcache = {};
-    }
+    this.fcache = form.readFormCache(this.formcache.doGet('cv-project'));
     this.patch({ CurrentDate: this.today() });
     let online = true;
     try {
@@ -350,13 +246,8 @@ export class ProgressComponent {
       online = false;
     }
     if (run !== this.entryRun || this.destroyed) return;
-    if (online) await this.enterOnline();
-    else await this.enterOffline();
-    const cached = this.fcache;
-    this.patch({
-      IsConfidential:
-        text(cached.WorkorderID) === text(this.data().WorkorderID) ? (cached.IsConfidential ?? false) : false,
-    });
+    await this.enterProjects(online);
+    this.patch({ IsConfidential: form.keptConfidential(this.fcache, this.data().WorkorderID) });
     this.setDefaultData();
     if (this.user._TabSchedule === 'TabSchedule') this.TeamService.set(true);
   }
@@ -366,52 +257,25 @@ export class ProgressComponent {
     return p && typeof p === 'object' && text(p.ID) ? p : null;
   }
 
-  private async enterOnline(): Promise<void> {
-    let list: ProjectRecord[];
-    try {
-      const rows = await this.projects.projectsFavorite('Progress');
-      list = rows === undefined ? [] : Array.isArray(rows) ? rows : [rows];
-    } catch (err) {
-      console.debug('Favourites not available', err);
-      list = [];
-    }
-    if (!list.length) list = [placeholderProject()];
-    const defaultId = text(list[0].ID) || '000';
-    const searched = this.searched();
-    if (searched) {
-      if (!list.some((p) => text(p.ID) === text(searched.ID))) {
-        if (list[0].Favorite === 'none') list = list.filter((p) => p.Favorite !== 'none');
-        list = [...list, searched];
-      }
-      this.projectFavorite.set(list);
-      this.rootscope.set('projecStatus', text(searched.Status));
-      this.projects.emitConfig(text(searched.ID));
-    } else {
-      this.projectFavorite.set(list);
-      this.projects.emitConfig(text(this.fcache.WorkorderID) || defaultId);
-      this.rootscope.set('projecStatus', text(list[0]?.Status));
-    }
-    this.disbablesearch.set(!offersProjectSearch(this.projectFavorite()[0]));
-  }
-
-  private async enterOffline(): Promise<void> {
+  /** The project list of the entry (favourites online, the offline projects offline) and its pick. */
+  private async enterProjects(online: boolean): Promise<void> {
     let rows: ProjectRecord[] = [];
     try {
-      rows = normalisedList<ProjectRecord>(
-        await this.offlineDownload.getListOfflineProjects(),
-        'ArrayOfOfflineProjects',
-        'OfflineProjects',
-      );
+      rows = online
+        ? form.favouritesOrPlaceholder(await this.projects.projectsFavorite('Progress'))
+        : form.readOfflineProjects(await this.offlineDownload.getListOfflineProjects());
     } catch (err) {
-      console.debug('Offline projects not available', err);
+      console.debug(online ? 'Favourites not available' : 'Offline projects not available', err);
+      if (online) rows = form.favouritesOrPlaceholder(undefined);
     }
-    let list = rows.length ? rows : [placeholderProject()];
-    const defaultId = text(rows[0]?.ID) || '000';
     const searched = this.searched();
-    if (searched && !list.some((p) => text(p.ID) === text(searched.ID))) list = [...list, searched];
-    this.projectFavorite.set(list);
-    this.projects.emitConfig(searched ? text(searched.ID) : text(this.fcache.WorkorderID) || defaultId);
-    this.disbablesearch.set(true);
+    const choice = form.entryChoice(online, rows, searched, text(this.fcache.WorkorderID));
+    this.projectFavorite.set(choice.list);
+    // A searched project's status is kept before it is announced (the handler reads it); a favourite's after.
+    if (choice.status !== null && searched) this.rootscope.set('projecStatus', choice.status);
+    this.projects.emitConfig(choice.announce);
+    if (choice.status !== null && !searched) this.rootscope.set('projecStatus', choice.status);
+    this.disbablesearch.set(!online || !offersProjectSearch(this.projectFavorite()[0]));
   }
 
   setDefaultData(): void {
@@ -450,12 +314,12 @@ export class ProgressComponent {
       }
     } else {
       this.ActiveFormMode.set(false);
-      this.scopes.set([{ Description: 'Original', WoMod: '00', ScopeNum: '00' }]);
+      this.scopes.set(form.originalOnly());
       this.patch({ Scope: '00' });
     }
-    if (this.destroyed || text(this.data().WorkorderID) !== id) return;
+    if (this.stale(id)) return;
     await this.getPhasesList();
-    if (this.destroyed || text(this.data().WorkorderID) !== id) return;
+    if (this.stale(id)) return;
     if (!(await this.getAuthorList())) return;
     this.patch({ CurrentDate: this.today() });
   }
@@ -469,7 +333,7 @@ export class ProgressComponent {
       void this.alerts.show(PROGRESS_TEXTS.header, PROGRESS_TEXTS.selectProject);
       return false;
     };
-    if (id === '' || id === ' ' || id === '000') return refuse();
+    if (form.noProjectId(id)) return refuse();
     if (!this.projectFavorite().some((p) => text(p.ID) === id)) {
       if (!text(this.data().projectStatus))
         this.patch({ projectStatus: text(this.rootscope.get('projecStatus')) });
@@ -483,7 +347,7 @@ export class ProgressComponent {
     if (this.user._AddEditProgressReport !== 'AddEditProgressReport') return;
     this.actionadd.set(true);
     void this.gates.teamMembership(id).then((m) => {
-      if (this.destroyed || text(this.data().WorkorderID) !== id) return;
+      if (this.stale(id)) return;
       if (m === 'not-member') {
         this.actionadd.set(false);
         this.warningAddMessage();
@@ -501,16 +365,13 @@ export class ProgressComponent {
 
   private async loadScopes(id: string): Promise<boolean> {
     const choice = await this.scopeList.load(id, (p) => this.expense.scopes(p));
-    if (this.destroyed || text(this.data().WorkorderID) !== id) return false;
+    if (this.stale(id)) return false;
     if (!choice || choice.source !== 'server') {
       // No answer, or one without scope rows: the handler stops here.
       return false;
     }
     this.scopes.set(choice.scopes);
-    const cached = this.fcache;
-    const keep =
-      cached.Scope && text(cached.WorkorderID) === id && choice.scopes.some((s) => s.WoMod === cached.Scope);
-    this.patch({ Scope: keep ? text(cached.Scope) : choice.first });
+    this.patch({ Scope: form.keptScope(this.fcache, id, choice.scopes, choice.first) });
     return true;
   }
 
@@ -533,17 +394,13 @@ export class ProgressComponent {
     const id = text(this.data().WorkorderID);
     let rows: Row[] = [];
     try {
-      rows = normalisedList<Row>(
-        await this.progress.phases(id, this.data().Scope),
-        'ArrayOfProgressPhasesLst',
-        'ProgressPhasesLst',
-      );
+      rows = form.readPhases(await this.progress.phases(id, this.data().Scope));
     } catch (err) {
       console.debug('Phases not available', err);
     }
-    if (this.destroyed || text(this.data().WorkorderID) !== id) return;
+    if (this.stale(id)) return;
     this.phases.set(rows);
-    this.patch({ Phase: rows.length ? text(rows[0]['UniqueSchedLineID']) : '' });
+    this.patch({ Phase: form.firstPhase(rows) });
   }
 
   /** False when the list could not be read at all: the handler stops there. */
@@ -558,38 +415,19 @@ export class ProgressComponent {
       console.debug('Authors not available', err);
       return false;
     }
-    if (this.destroyed || text(this.data().WorkorderID) !== id) return false;
+    if (this.stale(id)) return false;
     const auth = this.auth();
     const userId = text(auth['UserID']);
-    const rows = normalisedList<Record<string, unknown>>(
-      tree,
-      'ArrayOfCvwAuthorProgress',
-      'cvwAuthorProgress',
-    ).map((r) => ({
-      TeamID: text(r['TeamID']),
-      MemberName: text(r['MemberName']),
-      UserID: text(r['UserID']),
-    }));
+    const choice = form.authorChoice(
+      form.readAuthors(tree),
+      userId,
+      text(this.rootscope.get('UserLoggedandPosition')),
+      `${text(auth['FirstName'])} ${text(auth['LastName'])}`,
+    );
     this.patch({ UserID: userId });
-    if (rows.length) {
-      const own = rows.find((r) => r.UserID === userId);
-      if (own) {
-        this.authors.set(rows);
-        this.patch({ Author: own.TeamID });
-      } else {
-        const name =
-          text(this.rootscope.get('UserLoggedandPosition')) ||
-          `${text(auth['FirstName'])} ${text(auth['LastName'])}`;
-        this.authors.set([...rows, { TeamID: 'x', MemberName: name, UserID: userId }]);
-        this.patch({ Author: 'x' });
-      }
-    } else {
-      this.authors.set([
-        { TeamID: 'x', MemberName: `${text(auth['FirstName'])} ${text(auth['LastName'])}`, UserID: userId },
-      ]);
-      this.patch({ Author: 'x' });
-      this.disablebyOffline.set(true);
-    }
+    this.authors.set(choice.authors);
+    this.patch({ Author: choice.author });
+    if (choice.alone) this.disablebyOffline.set(true);
     return true;
   }
 
@@ -604,12 +442,10 @@ export class ProgressComponent {
   // ---- date ----
 
   datetimechange(value: unknown): void {
-    const v = Array.isArray(value) ? value[0] : value;
-    if (typeof v !== 'string' || !v) return;
-    this.datetimevalue.set(v);
-    const [y, m, d] = v.slice(0, 10).split('-').map(Number);
-    if (!y || !m || !d) return;
-    this.patch({ CurrentDate: formatDatePattern(new Date(y, m - 1, d), this.pattern) });
+    const picked = form.pickedDay(value);
+    if (!picked) return;
+    this.datetimevalue.set(picked.iso);
+    if (picked.day) this.patch({ CurrentDate: formatDatePattern(picked.day, this.pattern) });
   }
 
   // ---- search ----
@@ -727,20 +563,9 @@ export class ProgressComponent {
   async doSave(date: string): Promise<boolean> {
     const d = this.data();
     this.formcache.doSet('cv-project', JSON.stringify(d));
-    const auth = this.auth();
     const project = text(d.WorkorderID);
-    const outcome = await this.saver.save(
-      {
-        Company: text(auth['Company']),
-        UserID: text(auth['UserID']),
-        WorkorderID: project,
-        Scope: d.Scope,
-        reportDate: date,
-        Phase: text(d.Phase),
-        Author: text(d.Author),
-        photos: this.imagesrc,
-      },
-      (p) => this.upload.set(p),
+    const outcome = await this.saver.save(form.saveInput(this.auth(), d, date, this.imagesrc), (p) =>
+      this.upload.set(p),
     );
     this.upload.update((u) => ({ ...u, shown: false }));
     if (outcome.kind === 'not-saved') {
@@ -752,36 +577,23 @@ export class ProgressComponent {
     return true;
   }
 
+  /** The outcome's message; once closed, the project's reports (an online save also lets the photos go). */
   private async showalertmessage(offline: boolean, project: string): Promise<void> {
     await this.tools.hideLoading();
-    if (offline) {
-      const shown = await this.alerts.show(PROGRESS_TEXTS.offlineHeader, PROGRESS_TEXTS.offlineMessage);
-      this.afterOutcomeShown();
-      if (await shown.closed) {
-        await this.router.navigate(['/progress-report', { WorkorderID: project }]);
-        this.setDefaultData();
-      }
-      return;
-    }
-    if (this.WorkorderInfo()) {
+    if (!offline && this.WorkorderInfo()) {
       // A project picked in the search becomes a favourite; its answer changes nothing here.
       void firstValueFrom(this.progress.addFavorite(project)).catch((err: unknown) =>
         console.debug('Favourite not added', err),
       );
     }
-    const shown = await this.alerts.show(PROGRESS_TEXTS.savedHeader, PROGRESS_TEXTS.saved, {
-      backdropDismiss: false,
-    });
-    this.afterOutcomeShown();
-    if (await shown.closed) {
-      await this.router.navigate(['/progress-report', { WorkorderID: project }]);
-      this.setDefaultData();
-      this.images.cleararray();
-    }
-  }
-
-  private afterOutcomeShown(): void {
+    const shown = offline
+      ? await this.alerts.show(PROGRESS_TEXTS.offlineHeader, PROGRESS_TEXTS.offlineMessage)
+      : await this.alerts.show(PROGRESS_TEXTS.savedHeader, PROGRESS_TEXTS.saved, { backdropDismiss: false });
     this.patch({ projectStatus: '' });
     this.WorkorderInfo.set('');
+    if (!(await shown.closed)) return;
+    await this.router.navigate(['/progress-report', { WorkorderID: project }]);
+    this.setDefaultData();
+    if (!offline) this.images.cleararray();
   }
 }

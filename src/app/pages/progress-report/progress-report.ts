@@ -2,23 +2,19 @@ import { ScrollingModule, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling
 import { Component, DestroyRef, HostListener, computed, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonFabList } from '@ionic/angular/ion-fab-list';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { add, camera, chevronBack, copy, image } from 'ionicons/icons';
+import { add, camera, copy, image } from 'ionicons/icons';
 import { SystemBrowser } from '../../device/browser';
+import { ProjectBarComponent, ScreenHeaderComponent } from '../../frame';
 import { RecordTree } from '../../providers/api/record-tree';
 import { ConstantService } from '../../providers/constant/constant.service';
 import { entPrefix } from '../../providers/entPrefix/entPrefix';
@@ -38,14 +34,9 @@ import {
 } from '../../providers/site-record';
 import { LoadingHandle, ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
-import {
-  NO_FAVORITE_TEXT,
-  NO_FAVORITE_VALUE,
-  isPlaceholder,
-  placeholderProject,
-  projectDisplayText,
-} from '../combobox-project/project-display';
+import { placeholderProject } from '../combobox-project/project-display';
 import { CopyPriorProgressComponent } from '../copy-prior-progress/copy-prior-progress';
+import { projectChoices } from '../progress-cv/progress-form';
 import { KnownHeightScrollStrategy, followHeights } from '../virtual-scroll/known-height-scroll';
 import {
   COMMIT_TEXTS,
@@ -70,11 +61,6 @@ function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
 
-/**
- * The daily progress reports of one project: Draft ones ticked and committed together, a report
- * opened in the web console, and the add button's two roads (photos, or a copy from a prior
- * report). Its own project channel: its announcements reach no other screen.
- */
 /** A report card's five lines; a Draft report's commit tick adds a line above them. */
 export const REPORT_CARD_PX = 128;
 export const DRAFT_CARD_PX = 150;
@@ -84,6 +70,11 @@ export function reportCardHeight(row: { DialogStatus?: unknown }): number {
   return row.DialogStatus === 'Draft' ? DRAFT_CARD_PX : REPORT_CARD_PX;
 }
 
+/**
+ * The daily progress reports of one project: Draft ones ticked and committed together, a report
+ * opened in the web console, and the add button's two roads (photos, or a copy from a prior
+ * report). Its own project channel: its announcements reach no other screen.
+ */
 @Component({
   selector: 'app-progress-report',
   templateUrl: './progress-report.html',
@@ -95,13 +86,10 @@ export function reportCardHeight(row: { DialogStatus?: unknown }): number {
   ],
   imports: [
     ScrollingModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    ScreenHeaderComponent,
+    ProjectBarComponent,
     IonButton,
     IonIcon,
-    IonTitle,
-    IonMenuButton,
     IonContent,
     IonSelect,
     IonSelectOption,
@@ -144,13 +132,12 @@ export class ProgressReportPage {
   readonly DatePattern = text(this.rootscope.get<Record<string, unknown>>('auth')?.['DatePattern']);
 
   readonly rows = computed(() => this.report().flatMap((g) => (g.ShowMode ? g.progressreport : [])));
-  readonly options = computed(() =>
-    this.projects().map((p) =>
-      isPlaceholder(p)
-        ? { value: NO_FAVORITE_VALUE, label: NO_FAVORITE_TEXT }
-        : { value: text(p.ID), label: projectDisplayText(p) },
-    ),
-  );
+  readonly options = computed(() => projectChoices(this.projects()));
+  /** The add button's two roads, bottom one last. */
+  readonly fabChoices = [
+    { action: 'copy', label: 'Copy from a prior Progress', icon: 'copy' },
+    { action: 'add', label: 'Add Photos to progress', icon: 'camera' },
+  ] as const;
 
   private readonly fab = viewChild(IonFab);
   private hold: LoadingHandle | null = null;
@@ -160,7 +147,7 @@ export class ProgressReportPage {
   private committing = false;
 
   constructor() {
-    addIcons({ chevronBack, add, copy, camera, image });
+    addIcons({ add, copy, camera, image });
     followHeights(inject(KnownHeightScrollStrategy), this.rows, reportCardHeight);
     const sub = this.projectsService.configObservable.subscribe((id) => this.onAnnouncement(id));
     inject(DestroyRef).onDestroy(() => {

@@ -1,16 +1,14 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { chevronBack, chevronDown, chevronUp } from 'ionicons/icons';
+import { chevronDown, chevronUp } from 'ionicons/icons';
+import { ScreenHeaderComponent } from '../../frame';
 import { ConstantService, appMessage } from '../../providers/constant/constant.service';
 import { entPrefix } from '../../providers/entPrefix/entPrefix';
 import { FormcacheService } from '../../providers/formcache/formcache.service';
@@ -56,7 +54,7 @@ export const QUEUED_OVERLAY_MS = 500;
   selector: 'app-progress-today',
   templateUrl: './progress-today.html',
   styleUrl: './progress-today.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonBadge],
+  imports: [NgTemplateOutlet, ScreenHeaderComponent, IonButton, IonIcon, IonContent, IonBadge],
 })
 export class ProgressTodayPage implements OnInit {
   private readonly modalCtrl = inject(ModalController);
@@ -125,7 +123,7 @@ export class ProgressTodayPage implements OnInit {
   private unfoldRun = 0;
 
   constructor() {
-    addIcons({ chevronBack, chevronDown, chevronUp });
+    addIcons({ chevronDown, chevronUp });
   }
 
   ngOnInit(): void {
