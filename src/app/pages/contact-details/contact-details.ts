@@ -3,7 +3,6 @@ import { addIcons } from 'ionicons';
 import {
   callOutline,
   chatbubbleOutline,
-  chevronBack,
   ellipsisVertical,
   locationOutline,
   mailOutline,
@@ -52,7 +51,6 @@ export class ContactDetailsPage extends DirectoryDetail {
   constructor() {
     super();
     addIcons({
-      chevronBack,
       callOutline,
       printOutline,
       chatbubbleOutline,

@@ -1,24 +1,18 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonFabList } from '@ionic/angular/ion-fab-list';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import {
   callOutline,
   chatbubbleOutline,
-  chevronBack,
   ellipsisVertical,
   locationOutline,
   mailOutline,
@@ -33,6 +27,7 @@ import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { SessionRecord } from '../../providers/service-base';
 import { TeamService } from '../../providers/team/team.service';
 import { PictureFallbackDirective } from '../../providers/images/picture-fallback.directive';
+import { ScreenHeaderComponent } from '../../frame';
 
 /** The member page's fields, as the team list hands them over. */
 export const MEMBER_FIELDS = [
@@ -99,14 +94,10 @@ export function memberShare(m: MemberDetail): { text: string; title: string; dia
 @Component({
   selector: 'app-team-detail',
   imports: [
+    ScreenHeaderComponent,
     PictureFallbackDirective,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
     IonIcon,
-    IonTitle,
-    IonMenuButton,
     IonContent,
     IonFab,
     IonFabButton,
@@ -149,7 +140,6 @@ export class TeamDetailPage {
 
   constructor() {
     addIcons({
-      chevronBack,
       callOutline,
       chatbubbleOutline,
       mailOutline,
