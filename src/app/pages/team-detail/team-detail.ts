@@ -1,14 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonFabList } from '@ionic/angular/ion-fab-list';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import {
   callOutline,
@@ -26,8 +17,7 @@ import { currentProjectId } from '../../providers/project/current-project';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { SessionRecord } from '../../providers/service-base';
 import { TeamService } from '../../providers/team/team.service';
-import { PictureFallbackDirective } from '../../providers/images/picture-fallback.directive';
-import { ScreenHeaderComponent } from '../../frame';
+import { DIRECTORY_DETAIL_IMPORTS } from '../contact-details/directory-details';
 
 /** The member page's fields, as the team list hands them over. */
 export const MEMBER_FIELDS = [
@@ -93,19 +83,8 @@ export function memberShare(m: MemberDetail): { text: string; title: string; dia
  */
 @Component({
   selector: 'app-team-detail',
-  imports: [
-    ScreenHeaderComponent,
-    PictureFallbackDirective,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonFab,
-    IonFabButton,
-    IonFabList,
-    IonList,
-    IonItem,
-    IonLabel,
-  ],
+  // The directory's contact page draws the same kind of card and rows.
+  imports: DIRECTORY_DETAIL_IMPORTS,
   templateUrl: './team-detail.html',
   styleUrl: './team-detail.scss',
 })
