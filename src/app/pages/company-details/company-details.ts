@@ -23,6 +23,7 @@ export function noCompanyInfo(r: DirectoryRecord): boolean {
 })
 export class CompanyDetailsPage extends DirectoryDetail {
   private readonly searchs = inject(SearchsService);
+  // The contact page's fields with this page's own values (both share one template).
   protected readonly idParam = 'EntityID';
   protected readonly pictureFolder = '/Uploads/Entity/';
   protected readonly pictureField = 'EntityLogo';

@@ -1,14 +1,6 @@
 import { Component, computed, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
-import {
-  callOutline,
-  chatbubbleOutline,
-  ellipsisVertical,
-  locationOutline,
-  mailOutline,
-  printOutline,
-  shareSocialOutline,
-} from 'ionicons/icons';
+import { callOutline, chatbubbleOutline, locationOutline, mailOutline, printOutline } from 'ionicons/icons';
 import { RecordTree } from '../../providers/api/record-tree';
 import {
   DirectoryDetail,
@@ -56,8 +48,6 @@ export class ContactDetailsPage extends DirectoryDetail {
       chatbubbleOutline,
       mailOutline,
       locationOutline,
-      ellipsisVertical,
-      shareSocialOutline,
     });
   }
 

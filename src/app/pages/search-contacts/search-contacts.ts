@@ -19,6 +19,7 @@ export class SearchContactsPage extends DirectorySearch implements OnInit {
   private readonly searchs = inject(SearchsService);
   private readonly user = inject(UserService);
 
+  // The company search's fields with this search's own values (both share one template).
   readonly ContactsInfo = input('');
   readonly heading = 'Contacts';
   readonly field = 'Contacts';

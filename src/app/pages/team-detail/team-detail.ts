@@ -1,14 +1,7 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { addIcons } from 'ionicons';
-import {
-  callOutline,
-  chatbubbleOutline,
-  ellipsisVertical,
-  locationOutline,
-  mailOutline,
-  shareSocialOutline,
-} from 'ionicons/icons';
+import { callOutline, chatbubbleOutline, locationOutline, mailOutline } from 'ionicons/icons';
 import { ConstantService } from '../../providers/constant/constant.service';
 import { ContactLinksService } from '../../providers/contact-links/contact-links';
 import { entPrefix } from '../../providers/entPrefix/entPrefix';
@@ -123,8 +116,6 @@ export class TeamDetailPage {
       chatbubbleOutline,
       mailOutline,
       locationOutline,
-      ellipsisVertical,
-      shareSocialOutline,
     });
   }
 
