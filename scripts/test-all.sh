@@ -10,6 +10,7 @@ mkdir -p test-results
 status=0
 step() { echo "== $1"; shift; "$@" || status=1; }
 step lint npx ng lint
+step import-circles node scripts/check-import-circles.mjs
 step unit npx ng test --watch=false --reporters=default --reporters=json --output-file=test-results/unit.json
 step standin npx vitest run --root standin --reporter=default --reporter=json --outputFile=../test-results/standin.json
 step build npx ng build

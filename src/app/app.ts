@@ -1,4 +1,5 @@
 import { ChangeDetectorRef, Component, Injector, ViewEncapsulation, inject, signal } from '@angular/core';
+import type { Signal, WritableSignal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -42,6 +43,18 @@ import { whenIdle } from './providers/start-up/load-schedule';
 import type { SideMenuIcons } from './side-menu-icons';
 
 type Display = 'block' | 'none';
+
+/** One of the side menu's two searches, as their shared row in app.html draws it. */
+interface MenuSearch {
+  kind: 'company' | 'contacts';
+  placeholder: string;
+  searchLabel: string;
+  disabled: Signal<boolean>;
+  text: WritableSignal<string>;
+  clearHidden: Signal<boolean>;
+  clear(): void;
+  search(): void;
+}
 type SessionLike = Record<string, unknown>;
 
 /** Default lifetime of a response-cache entry; no cache write of the app sets its own. */
@@ -123,6 +136,29 @@ export class AppComponent {
   readonly ContactsInfo = signal('');
   readonly hiddenClearCompany = signal(true);
   readonly hiddenClearContact = signal(true);
+  /** The menu's searches in their order; the rows differ only in these texts, fields and handlers. */
+  readonly menuSearches: readonly MenuSearch[] = [
+    {
+      kind: 'company',
+      placeholder: 'Companies',
+      searchLabel: 'Search companies',
+      disabled: this.companyDisabled,
+      text: this.CompaniesInfo,
+      clearHidden: this.hiddenClearCompany,
+      clear: () => this.clearSearchCompany(),
+      search: () => void this.doSearchCompanies(),
+    },
+    {
+      kind: 'contacts',
+      placeholder: 'Contacts',
+      searchLabel: 'Search contacts',
+      disabled: this.contactDisabled,
+      text: this.ContactsInfo,
+      clearHidden: this.hiddenClearContact,
+      clear: () => this.clearSearchContact(),
+      search: () => void this.doSearchContacts(),
+    },
+  ];
   filePath = '';
   /** Set at the side menu's first opening: its contents are drawn then, not in the first screen's time. */
   readonly sideMenuWanted = signal(false);

@@ -16,61 +16,26 @@ import { Geo, WebGeo } from './geo';
 import { IdentityPlatform, WebIdentityPlatform } from './identity';
 import { KeyValueStore, LegacyKeyValueStore, WebKeyValueStore } from './key-value-store';
 import { AppLocalStorage, WebAppLocalStorage } from './local-storage';
-import { DeferredWebMessenger, LocalMessenger, Messenger } from './messenger';
+import { LocalMessenger, Messenger } from './messenger';
+import { DeferredWebMessenger } from './messenger-deferred';
 import { OnlineStatus, WebOnlineStatus } from './online-status';
-import { PdfKit, PdfView, WebPdfKit, WebPdfView } from './pdf';
+import { providePdfLayer } from './pdf-layer.providers';
 import { PhotoViewer, WebPhotoViewer } from './photo-viewer';
 import { Scanner, WebScanner } from './scanner';
 import { SecureStore, WebSecureStore } from './secure-store';
 import { mapsSetup, messengerSetup, ServiceKeys, serviceKeys } from './service-keys';
 import { SqliteDatabase, WebSqliteDatabase } from './sqlite';
+import { testDoublesRequested } from './test-doubles';
 import { FetchWeatherServices, WeatherServices } from './weather-services';
 
-/**
- * End-to-end tests set `window.__cvTestDoubles = true` before the app boots (an init script);
- * the device interfaces that a browser cannot drive then use their test doubles (see
- * `provideTestDoubleLayer`), reachable as `window.cvDevice.<name>` so tests can steer them.
- */
-export function testDoublesRequested(): boolean {
-  return (
-    typeof window !== 'undefined' &&
-    (window as unknown as { __cvTestDoubles?: boolean }).__cvTestDoubles === true
-  );
-}
-
-/** Registers a double on window.cvDevice for end-to-end tests and returns it. */
-export function exposeDouble<T>(name: string, double: T): T {
-  if (typeof window !== 'undefined') {
-    const w = window as unknown as { cvDevice?: Record<string, unknown> };
-    w.cvDevice = w.cvDevice ?? {};
-    w.cvDevice[name] = double;
-  }
-  return double;
-}
+// The test-double switch and the window hook live in their own module, so the layers loaded from
+// here can use them without importing this file back.
+export { exposeDouble, testDoublesRequested } from './test-doubles';
 
 /** The messenger of the web: its web SDK with an app id, else the one that is "not available". */
 export function webMessenger(keys: ServiceKeys): Messenger {
   const setup = messengerSetup(keys);
   return setup ? new DeferredWebMessenger(setup) : new LocalMessenger();
-}
-
-/**
- * The PDF layer (pdf.js and our mark-up) over the platform's file system: the web's, and the phones'
- * in their web view.
- */
-export function providePdfLayer(): Provider[] {
-  return [
-    {
-      provide: PdfKit,
-      useFactory: (files: DeviceFileSystem) => new WebPdfKit(files),
-      deps: [DeviceFileSystem],
-    },
-    {
-      provide: PdfView,
-      useFactory: (files: DeviceFileSystem) => new WebPdfView(files),
-      deps: [DeviceFileSystem],
-    },
-  ];
 }
 
 /**

@@ -1,10 +1,8 @@
 import { DeviceUnavailableError } from './device-error';
-import type { MapsSettings } from './maps-service';
+import type { GeoPoint, MapsSetup } from './maps-setup';
 
-export interface GeoPoint {
-  latitude: number;
-  longitude: number;
-}
+// Kept in their own module, so the lazily loaded maps service can use them without importing this one.
+export type { GeoPoint, MapsSetup } from './maps-setup';
 
 export interface GeoPosition extends GeoPoint {
   /** Metres; null when the platform does not say. */
@@ -29,11 +27,6 @@ export abstract class Geo {
 export const noGeocoder = () => new DeviceUnavailableError('The geocoder of the maps service');
 
 export const noMap = () => new DeviceUnavailableError('The map view of the maps service');
-
-/** What the maps service needs: its browser key, its script, a deadline for each step. */
-export interface MapsSetup extends MapsSettings {
-  timeoutMs: number;
-}
 
 /** The maps service's module, loaded at the first geocoding (never with the app). */
 export type MapsModule = Pick<typeof import('./maps-service'), 'geocodeWithin' | 'showMapWithin'>;

@@ -1,6 +1,6 @@
 /// <reference types="google.maps" />
 import { importLibrary, setOptions } from '@googlemaps/js-api-loader';
-import type { GeoPoint, MapsSetup } from './geo';
+import type { GeoPoint, MapsSettings, MapsSetup } from './maps-setup';
 
 /** The maps service's own script, which its loader writes itself. */
 export const MAPS_SERVICE_SCRIPT = 'https://maps.googleapis.com/maps/api/js';
@@ -21,11 +21,6 @@ export class GeocodeStatusError extends Error {
   constructor(readonly status: string) {
     super(`Geocoding answered ${status}`);
   }
-}
-
-export interface MapsSettings {
-  key: string;
-  scriptUrl: string;
 }
 
 /** What the app uses of the maps service. */

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DeferredWebMessenger, Messenger, MessengerAttributes } from './messenger';
+import { Messenger, MessengerAttributes } from './messenger';
+import { DeferredWebMessenger } from './messenger-deferred';
 import { CHAT_NOT_OPENED, MessengerSdk, WebMessenger } from './messenger-web';
 import { nativeUserUpdate } from './messenger.native';
 

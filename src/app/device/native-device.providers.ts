@@ -1,6 +1,5 @@
 import { Provider } from '@angular/core';
 import { SystemBrowser } from './browser';
-import { providePdfLayer } from './device.providers';
 import { NativeSystemBrowser } from './browser.native';
 import { PermissionDiagnostics, PhotoCamera } from './camera';
 import { NativePermissionDiagnostics, NativePhotoCamera } from './camera.native';
@@ -22,6 +21,7 @@ import { OnlineStatus } from './online-status';
 import { NativeOnlineStatus } from './online-status.native';
 import { PhotoViewer } from './photo-viewer';
 import { NativePhotoViewer } from './photo-viewer.native';
+import { providePdfLayer } from './pdf-layer.providers';
 import { Scanner } from './scanner';
 import { NativeScanner } from './scanner.native';
 import { SecureStore } from './secure-store';

@@ -12,7 +12,7 @@ import {
   type SqlValue,
   isInsertSql,
   isReadOnlySql,
-} from './sqlite';
+} from './sql-statements';
 
 /** The wasm file, copied into the app's assets by the build (angular.json). */
 export const ENGINE_WASM = 'wa-sqlite-async.wasm';

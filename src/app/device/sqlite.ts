@@ -1,18 +1,17 @@
 import { createStore, delMany, get, UseStore } from 'idb-keyval';
+import { SerialQueue, type SqlResult, type SqlValue } from './sql-statements';
 import type { SqliteConnection } from './sqlite-engine';
 
-export type SqlValue = string | number | null | Uint8Array;
-
-export type SqlRow = Record<string, SqlValue>;
-
-export interface SqlResult {
-  /** Rows of a query, each a record by column name; empty for other statements. */
-  rows: SqlRow[];
-  /** Rows changed by a write statement; 0 for queries. */
-  changes: number;
-  /** Row id given to the row an INSERT made; null otherwise. */
-  insertId: number | null;
-}
+// The statement types and helpers the engine shares with this layer live in their own module, so
+// the engine never imports its caller.
+export {
+  SerialQueue,
+  isInsertSql,
+  isReadOnlySql,
+  type SqlResult,
+  type SqlRow,
+  type SqlValue,
+} from './sql-statements';
 
 /**
  * The device's SQLite database. One statement per `execute`, its values always bound as
@@ -25,27 +24,6 @@ export abstract class SqliteDatabase {
   abstract open(name: string): Promise<void>;
   abstract execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
   abstract close(): Promise<void>;
-}
-
-/** Runs tasks one after another in the order they were queued; a failure does not stop the queue. */
-export class SerialQueue {
-  private tail: Promise<unknown> = Promise.resolve();
-  run<T>(task: () => Promise<T> | T): Promise<T> {
-    const result = this.tail.then(task, task);
-    this.tail = result.catch(() => undefined);
-    return result;
-  }
-}
-
-/** SELECT and EXPLAIN change nothing; every other statement counts as a write (and is persisted). */
-export function isReadOnlySql(sql: string): boolean {
-  const text = sql.replace(/^(\s+|--[^\n]*(\n|$)|\/\*[\s\S]*?\*\/)*/, '');
-  return /^(select|explain)\b/i.test(text);
-}
-
-export function isInsertSql(sql: string): boolean {
-  const text = sql.replace(/^(\s+|--[^\n]*(\n|$)|\/\*[\s\S]*?\*\/)*/, '');
-  return /^(insert|replace)\b/i.test(text);
 }
 
 export function notOpen(): Error {

@@ -33,7 +33,7 @@ import { SqliteDatabase } from './sqlite';
 import { FakeSqliteDatabase } from './sqlite.fake';
 import { WeatherServices } from './weather-services';
 import { FakeWeatherServices } from './weather-services.fake';
-import { exposeDouble } from './device.providers';
+import { exposeDouble } from './test-doubles';
 import type { ServiceKeys } from './service-keys';
 
 /**

@@ -1,6 +1,6 @@
 import { Component, computed, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { callOutline, chevronBack, locationOutline, mailOutline, printOutline } from 'ionicons/icons';
+import { callOutline, locationOutline, mailOutline, printOutline } from 'ionicons/icons';
 import { RecordTree } from '../../providers/api/record-tree';
 import { DirectoryDetail, DirectoryRecord, firstDetail } from '../../providers/searchs/directory-detail';
 import { SearchsService } from '../../providers/searchs/searchs.service';
@@ -23,6 +23,7 @@ export function noCompanyInfo(r: DirectoryRecord): boolean {
 })
 export class CompanyDetailsPage extends DirectoryDetail {
   private readonly searchs = inject(SearchsService);
+  // The contact page's fields with this page's own values (both share one template).
   protected readonly idParam = 'EntityID';
   protected readonly pictureFolder = '/Uploads/Entity/';
   protected readonly pictureField = 'EntityLogo';
@@ -37,7 +38,7 @@ export class CompanyDetailsPage extends DirectoryDetail {
 
   constructor() {
     super();
-    addIcons({ chevronBack, callOutline, printOutline, mailOutline, locationOutline });
+    addIcons({ callOutline, printOutline, mailOutline, locationOutline });
   }
 
   protected fetch(id: string): Promise<RecordTree> {

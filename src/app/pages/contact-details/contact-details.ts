@@ -1,15 +1,6 @@
 import { Component, computed, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
-import {
-  callOutline,
-  chatbubbleOutline,
-  chevronBack,
-  ellipsisVertical,
-  locationOutline,
-  mailOutline,
-  printOutline,
-  shareSocialOutline,
-} from 'ionicons/icons';
+import { callOutline, chatbubbleOutline, locationOutline, mailOutline, printOutline } from 'ionicons/icons';
 import { RecordTree } from '../../providers/api/record-tree';
 import {
   DirectoryDetail,
@@ -52,14 +43,11 @@ export class ContactDetailsPage extends DirectoryDetail {
   constructor() {
     super();
     addIcons({
-      chevronBack,
       callOutline,
       printOutline,
       chatbubbleOutline,
       mailOutline,
       locationOutline,
-      ellipsisVertical,
-      shareSocialOutline,
     });
   }
 

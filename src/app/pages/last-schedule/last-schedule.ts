@@ -1,15 +1,9 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { chevronBack, imageOutline } from 'ionicons/icons';
+import { imageOutline } from 'ionicons/icons';
 import { SystemBrowser } from '../../device/browser';
 import { ConstantService, appMessage } from '../../providers/constant/constant.service';
 import { ProjectService } from '../../providers/project/project.service';
@@ -20,6 +14,7 @@ import { ToolsService } from '../../providers/tools/tools.service';
 import { ComboboxProjectComponent } from '../combobox-project/combobox-project';
 import { ProjectChannel } from '../combobox-project/project-channel';
 import { ScheduleCard, dayFirst, scheduleCards, scheduleLink } from './schedule-cards';
+import { ProjectBarComponent, ScreenHeaderComponent } from '../../frame';
 
 export const SCHEDULE_LOADING = 'Loading ...';
 
@@ -36,17 +31,7 @@ function text(v: unknown): string {
   selector: 'app-last-schedule',
   templateUrl: './last-schedule.html',
   styleUrl: './last-schedule.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonMenuButton,
-    IonContent,
-    ComboboxProjectComponent,
-  ],
+  imports: [ProjectBarComponent, ScreenHeaderComponent, IonIcon, IonContent, ComboboxProjectComponent],
 })
 export class LastSchedulePage {
   private readonly router = inject(Router);
@@ -68,7 +53,7 @@ export class LastSchedulePage {
   readonly channel: ProjectChannel;
 
   constructor() {
-    addIcons({ chevronBack, imageOutline });
+    addIcons({ imageOutline });
     const destroyRef = inject(DestroyRef);
     this.channel = new ProjectChannel(inject(ProjectService).configObservable, destroyRef, (id) =>
       this.select(id),

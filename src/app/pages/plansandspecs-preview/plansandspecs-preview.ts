@@ -10,16 +10,12 @@ import {
 } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
-import { arrowBack, ellipsisVertical } from 'ionicons/icons';
+import { ellipsisVertical } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { StatusBarControl } from '../../device/device-info';
 import { PdfView } from '../../device/pdf';
@@ -30,6 +26,7 @@ import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { RecordAlertsService, ReportGatesService, teamMemberWarning } from '../../providers/site-record';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
+import { ScreenHeaderComponent } from '../../frame';
 
 export const PREVIEW_TEXTS = {
   header: 'Plans and Specifications',
@@ -50,7 +47,7 @@ const STATUS_BAR = '#1A1919';
   selector: 'app-plansandspecs-preview',
   templateUrl: './plansandspecs-preview.html',
   styleUrl: './plansandspecs-preview.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  imports: [ScreenHeaderComponent, IonButton, IonIcon, IonContent],
 })
 export class PlansandSpecsPreviewComponent implements AfterViewInit, OnDestroy {
   private readonly modalCtrl = inject(ModalController);
@@ -80,7 +77,7 @@ export class PlansandSpecsPreviewComponent implements AfterViewInit, OnDestroy {
   private closed = false;
 
   constructor() {
-    addIcons({ arrowBack, ellipsisVertical });
+    addIcons({ ellipsisVertical });
     void this.statusBar.set({ color: STATUS_BAR }).catch(() => undefined);
     // While the modal is open the device's back button does nothing.
     this.backButton = this.platform.backButton.subscribeWithPriority(9999, () => undefined);

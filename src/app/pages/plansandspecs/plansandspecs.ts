@@ -3,18 +3,13 @@ import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
-import { chevronBack, closeCircle, search } from 'ionicons/icons';
+import { closeCircle, search } from 'ionicons/icons';
 import { SystemBrowser } from '../../device/browser';
 import { HttpFailure } from '../../providers/api/record-tree';
 import { ConstantService, appMessage } from '../../providers/constant/constant.service';
@@ -43,6 +38,7 @@ import {
   searchPlans,
 } from './plans-groups';
 import { PlanAction, PlansandspecsPopoverPage } from './plansandspecs-popover';
+import { ProjectBarComponent, ScreenHeaderComponent } from '../../frame';
 
 export const PLANS_TEXTS = {
   header: 'Plans and Specifications',
@@ -69,16 +65,13 @@ function text(v: unknown): string {
   templateUrl: './plansandspecs.html',
   styleUrl: './plansandspecs.scss',
   imports: [
+    ProjectBarComponent,
+    ScreenHeaderComponent,
     CdkVirtualScrollViewport,
     CdkVirtualForOf,
     DatePipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
     IonIcon,
-    IonTitle,
-    IonMenuButton,
     IonContent,
     IonInput,
     ComboboxProjectComponent,
@@ -121,7 +114,7 @@ export class PlansandspecsPage {
   private loadRun = 0;
 
   constructor() {
-    addIcons({ chevronBack, search, closeCircle });
+    addIcons({ search, closeCircle });
     followHeights(inject(KnownHeightScrollStrategy), this.lines, (l) =>
       l.kind === 'row' ? LINE_HEIGHT : GROUP_HEADER_PX,
     );

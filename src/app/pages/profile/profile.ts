@@ -1,17 +1,11 @@
 import { Component, DestroyRef, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import {
@@ -54,6 +48,7 @@ import { plainTemperature } from '../../providers/weather/weather-readings';
 import { WeatherService } from '../../providers/weather/weather.service';
 import { ProfileWeather, weatherDay } from './profile-weather';
 import { PictureFallbackDirective } from '../../providers/images/picture-fallback.directive';
+import { ScreenHeaderComponent } from '../../frame';
 
 /** The manager card and the site, as the contact row gives them. */
 export interface ManagerCard {
@@ -136,13 +131,8 @@ export function siteAddress(card: ManagerCard): string {
 @Component({
   selector: 'app-profile',
   imports: [
+    ScreenHeaderComponent,
     PictureFallbackDirective,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonMenuButton,
     IonContent,
     IonCard,
     IonList,

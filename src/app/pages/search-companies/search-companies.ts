@@ -1,6 +1,6 @@
 import { Component, OnInit, inject, input } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, closeCircle, search } from 'ionicons/icons';
+import { closeCircle, search } from 'ionicons/icons';
 import { RecordTree } from '../../providers/api/record-tree';
 import { MemorystorageService } from '../../providers/memorystorage/memorystorage.service';
 import { MenuServices } from '../../providers/menu/menu.service';
@@ -41,7 +41,7 @@ export class SearchCompaniesPage extends DirectorySearch implements OnInit {
 
   constructor() {
     super();
-    addIcons({ arrowBack, closeCircle, search });
+    addIcons({ closeCircle, search });
     this.searchText.set(this.memory.getCompany() ?? '');
     // The first search waits for the permission answer, whatever it is.
     const permission = this.permissions.getPermission(CUSTOMER_CODE).then(

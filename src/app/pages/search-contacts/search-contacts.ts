@@ -1,6 +1,6 @@
 import { Component, OnInit, inject, input } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, closeCircle, search } from 'ionicons/icons';
+import { closeCircle, search } from 'ionicons/icons';
 import { RecordTree } from '../../providers/api/record-tree';
 import { DirectorySearch, directoryHits } from '../../providers/searchs/directory-search';
 import { SearchsService } from '../../providers/searchs/searchs.service';
@@ -19,6 +19,7 @@ export class SearchContactsPage extends DirectorySearch implements OnInit {
   private readonly searchs = inject(SearchsService);
   private readonly user = inject(UserService);
 
+  // The company search's fields with this search's own values (both share one template).
   readonly ContactsInfo = input('');
   readonly heading = 'Contacts';
   readonly field = 'Contacts';
@@ -27,7 +28,7 @@ export class SearchContactsPage extends DirectorySearch implements OnInit {
 
   constructor() {
     super();
-    addIcons({ arrowBack, closeCircle, search });
+    addIcons({ closeCircle, search });
   }
 
   ngOnInit(): void {

@@ -1,16 +1,7 @@
 import { Component, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
-import { chevronBack } from 'ionicons/icons';
 import { SystemBrowser } from '../../device/browser';
 import { ConstantService } from '../../providers/constant/constant.service';
 import { DocumentChainService } from '../../providers/plansandspecs/document-chain.service';
@@ -25,6 +16,7 @@ import {
   attachmentSections,
 } from './submittal-attachments';
 import { PictureFallbackDirective } from '../../providers/images/picture-fallback.directive';
+import { ScreenHeaderComponent } from '../../frame';
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
@@ -39,17 +31,7 @@ function text(v: unknown): string {
   selector: 'app-submittaldetails',
   templateUrl: './submittaldetails.html',
   styleUrl: './submittaldetails.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonMenuButton,
-    IonContent,
-    PictureFallbackDirective,
-  ],
+  imports: [ScreenHeaderComponent, IonContent, PictureFallbackDirective],
 })
 export class SubmittaldetailsPage {
   private readonly route = inject(ActivatedRoute);
@@ -66,7 +48,6 @@ export class SubmittaldetailsPage {
   readonly sections = signal<AttachmentSections>({ revised: [], reviewed: [], received: [] });
 
   constructor() {
-    addIcons({ chevronBack });
     const map = this.route.snapshot.paramMap;
     this.params = Object.fromEntries(map.keys.map((k) => [k, text(map.get(k))]));
     void this.loadAttachments();

@@ -1,16 +1,7 @@
 import { ScrollingModule, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { chevronBack } from 'ionicons/icons';
 import { HttpFailure } from '../../providers/api/record-tree';
 import { appMessage } from '../../providers/constant/constant.service';
 import { ProjectService } from '../../providers/project/project.service';
@@ -32,6 +23,7 @@ import {
   submittalGroupTitle,
   submittalLines,
 } from './submittal-groups';
+import { ProjectBarComponent, ScreenHeaderComponent } from '../../frame';
 
 /** Height of every line of the list (headers and rows alike), for the virtual scroll. */
 export const SUBMITTAL_LINE_PX = 76;
@@ -52,14 +44,9 @@ function text(v: unknown): string {
   templateUrl: './submittals.html',
   styleUrl: './submittals.scss',
   imports: [
+    ProjectBarComponent,
+    ScreenHeaderComponent,
     ScrollingModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonMenuButton,
     IonContent,
     ComboboxProjectComponent,
   ],
@@ -84,7 +71,6 @@ export class SubmittalsPage {
   readonly groupTitle = submittalGroupTitle;
 
   constructor() {
-    addIcons({ chevronBack });
     followHeights(inject(KnownHeightScrollStrategy), this.lines, (l) =>
       l.kind === 'group' ? GROUP_HEADER_PX : SUBMITTAL_LINE_PX,
     );

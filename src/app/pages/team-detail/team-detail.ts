@@ -1,29 +1,7 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonFabList } from '@ionic/angular/ion-fab-list';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import {
-  callOutline,
-  chatbubbleOutline,
-  chevronBack,
-  ellipsisVertical,
-  locationOutline,
-  mailOutline,
-  shareSocialOutline,
-} from 'ionicons/icons';
+import { callOutline, chatbubbleOutline, locationOutline, mailOutline } from 'ionicons/icons';
 import { ConstantService } from '../../providers/constant/constant.service';
 import { ContactLinksService } from '../../providers/contact-links/contact-links';
 import { entPrefix } from '../../providers/entPrefix/entPrefix';
@@ -32,7 +10,7 @@ import { currentProjectId } from '../../providers/project/current-project';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { SessionRecord } from '../../providers/service-base';
 import { TeamService } from '../../providers/team/team.service';
-import { PictureFallbackDirective } from '../../providers/images/picture-fallback.directive';
+import { DIRECTORY_DETAIL_IMPORTS } from '../contact-details/directory-details';
 
 /** The member page's fields, as the team list hands them over. */
 export const MEMBER_FIELDS = [
@@ -98,23 +76,8 @@ export function memberShare(m: MemberDetail): { text: string; title: string; dia
  */
 @Component({
   selector: 'app-team-detail',
-  imports: [
-    PictureFallbackDirective,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonMenuButton,
-    IonContent,
-    IonFab,
-    IonFabButton,
-    IonFabList,
-    IonList,
-    IonItem,
-    IonLabel,
-  ],
+  // The directory's contact page draws the same kind of card and rows.
+  imports: DIRECTORY_DETAIL_IMPORTS,
   templateUrl: './team-detail.html',
   styleUrl: './team-detail.scss',
 })
@@ -149,13 +112,10 @@ export class TeamDetailPage {
 
   constructor() {
     addIcons({
-      chevronBack,
       callOutline,
       chatbubbleOutline,
       mailOutline,
       locationOutline,
-      ellipsisVertical,
-      shareSocialOutline,
     });
   }
 

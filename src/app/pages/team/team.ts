@@ -1,16 +1,7 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { chevronBack } from 'ionicons/icons';
 import { ConstantService } from '../../providers/constant/constant.service';
 import { ProjectService } from '../../providers/project/project.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
@@ -20,6 +11,7 @@ import { ToolsService } from '../../providers/tools/tools.service';
 import { ComboboxProjectComponent } from '../combobox-project/combobox-project';
 import { ProjectChannel } from '../combobox-project/project-channel';
 import { PictureFallbackDirective } from '../../providers/images/picture-fallback.directive';
+import { ProjectBarComponent, ScreenHeaderComponent } from '../../frame';
 
 /** One row of the project team; every field text. */
 export type TeamMember = Row;
@@ -102,13 +94,8 @@ export function memberParams(member: TeamMember): Record<string, string> {
 @Component({
   selector: 'app-team',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonMenuButton,
+    ProjectBarComponent,
+    ScreenHeaderComponent,
     IonContent,
     ComboboxProjectComponent,
     ScrollingModule,
@@ -142,7 +129,6 @@ export class TeamPage {
   readonly channel: ProjectChannel;
 
   constructor() {
-    addIcons({ chevronBack });
     const destroyRef = inject(DestroyRef);
     this.channel = new ProjectChannel(
       inject(ProjectService).configObservable,

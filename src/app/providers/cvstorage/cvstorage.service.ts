@@ -1,5 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
-import { testDoublesRequested } from '../../device/device.providers';
+import { Injectable, inject } from '@angular/core';
 import { SerialQueue, SqlResult, SqlRow, SqliteDatabase } from '../../device/sqlite';
 
 /** The queue database and its tables. */
@@ -106,7 +105,6 @@ function ownerOf(row: SqlRow): RowOwner | null {
 @Injectable({ providedIn: 'root' })
 export class CvstorageService {
   private readonly db = inject(SqliteDatabase);
-  private readonly injector = inject(Injector);
   private readonly serial = new SerialQueue();
   private opening: Promise<void> | null = null;
 
@@ -115,10 +113,8 @@ export class CvstorageService {
    * by the first statement, so the first screen never waits for it. Returns at once.
    */
   init(): void {
-    if (testDoublesRequested()) {
-      // End-to-end tests reach the queue through window.cvDevice.queue; loaded only for them.
-      void import('../offline/queue-probe').then((m) => m.exposeQueueProbe(this.injector));
-    }
+    // End-to-end tests reach the queue through window.cvDevice.queue, which the queue itself
+    // (OfflineService) exposes: this store stays below the queue and never loads it.
   }
 
   /**

@@ -2,6 +2,7 @@ import { InjectionToken, Injectable, inject } from '@angular/core';
 import { Subject } from 'rxjs';
 import { DeviceFileSystem, nameInFolder } from '../../device/file-system';
 import { KeyValueStore, LegacyKeyValueStore } from '../../device/key-value-store';
+import { testDoublesRequested } from '../../device/test-doubles';
 import { LockRunner, SqlResult, browserLock } from '../../device/sqlite';
 import {
   CvstorageService,
@@ -185,6 +186,13 @@ export class OfflineService {
   private readonly screenHolds = new Map<string, number>();
   /** The cross-tab locks of the holds in `screenHolds`, by record key. */
   private readonly holdLocks = new Map<string, HeldLock[]>();
+
+  constructor() {
+    if (testDoublesRequested()) {
+      // End-to-end tests reach the queue through window.cvDevice.queue; loaded only for them.
+      void import('./queue-probe').then((m) => m.exposeQueueProbe(this));
+    }
+  }
 
   // -------------------------------------------------------------------------------------------
   // Queue
