@@ -65,6 +65,19 @@ export function projectOption(p: ProjectRecord): string {
   return `${String(p.ProjNum ?? '')} (${status}) - ${String(p.Title ?? '')}`;
 }
 
+/** The scope choices: the scope's number, " - ", and "Original" for number "00", else its description. */
+export function entryScopeChoices(
+  scopes: readonly Record<string, unknown>[],
+): { value: string; label: string }[] {
+  return scopes.map((s) => {
+    const num = String(s['ScopeNum'] ?? '');
+    return {
+      value: String(s['WoMod'] ?? ''),
+      label: `${num} - ${num === '00' ? 'Original' : String(s['Description'] ?? '')}`,
+    };
+  });
+}
+
 /** The required date month first, as the server reads it: a day-first pattern has its first two parts swapped. */
 export function monthFirst(requiredOn: string, datePattern: string | null | undefined): string {
   if (String(datePattern ?? '').toLowerCase() !== 'dd/mm/yyyy' || !requiredOn) return requiredOn;

@@ -2,7 +2,7 @@ import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { chevronBack, closeCircle, lockClosed, lockOpen, pencil, search } from 'ionicons/icons';
+import { search } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { DeviceFileSystem } from '../../device/file-system';
 import { ConstantService } from '../../providers/constant/constant.service';
@@ -36,6 +36,7 @@ import {
   PunchEntryForm,
   beforePhotoMetadata,
   emptyEntryForm,
+  entryScopeChoices,
   insertPayload,
   insertRequest,
   isEmptyFavorites,
@@ -93,6 +94,7 @@ export class PunchlistPage {
   readonly data = signal<PunchEntryForm>(emptyEntryForm());
   readonly projects = signal<ProjectRecord[]>([]);
   readonly scopes = signal<Row[]>([]);
+  readonly scopeChoices = computed(() => entryScopeChoices(this.scopes()));
   readonly types = signal<PunchTypeLst[]>([]);
   readonly locations = signal<LocationLst[]>([]);
   readonly responsibles = signal<ResponsibleLst[]>([]);
@@ -136,7 +138,7 @@ export class PunchlistPage {
   entered: Promise<void> = Promise.resolve();
 
   constructor() {
-    addIcons({ chevronBack, closeCircle, pencil, lockClosed, lockOpen, search });
+    addIcons({ search });
     for (const [k, v] of Object.entries(this.route.snapshot.params)) this.routeParams[k] = text(v);
     const sub = this.projectService.ModalHiden.subscribe((notice) => {
       if (notice === 'close') void this.onSearchPicked();

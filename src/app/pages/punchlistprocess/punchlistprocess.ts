@@ -3,7 +3,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { chevronBack, chevronForward, closeCircle, imageOutline, lockClosed, pencil } from 'ionicons/icons';
+import { chevronForward, imageOutline } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { SystemBrowser } from '../../device/browser';
 import { DeviceFileSystem } from '../../device/file-system';
@@ -143,7 +143,7 @@ export class PunchlistprocessPage implements OnInit {
   }
 
   constructor() {
-    addIcons({ chevronBack, chevronForward, closeCircle, pencil, lockClosed, imageOutline });
+    addIcons({ chevronForward, imageOutline });
   }
 
   ngOnInit(): void {

@@ -12,23 +12,20 @@ import {
 } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { add, chevronBack, funnelOutline } from 'ionicons/icons';
+import { add, funnelOutline } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { SystemBrowser } from '../../device/browser';
 import { KeyValueStore } from '../../device/key-value-store';
+import { ProjectBarComponent, ScreenHeaderComponent } from '../../frame';
 import { ConstantService } from '../../providers/constant/constant.service';
 import { FormcacheService } from '../../providers/formcache/formcache.service';
 import { withDeadline } from '../../providers/offline/deadline';
@@ -146,13 +143,11 @@ const emptyFilter = (): PunchReportFilter => ({
   styleUrl: './punchlistreport.scss',
   imports: [
     ScrollingModule,
-    IonHeader,
+    ScreenHeaderComponent,
+    ProjectBarComponent,
     IonToolbar,
-    IonButtons,
     IonButton,
     IonIcon,
-    IonTitle,
-    IonMenuButton,
     IonContent,
     IonSelect,
     IonSelectOption,
@@ -255,11 +250,7 @@ export class PunchlistreportPage implements OnInit {
   ready: Promise<void> = Promise.resolve();
 
   constructor() {
-    addIcons({
-      chevronBack,
-      funnelOutline,
-      add,
-    });
+    addIcons({ funnelOutline, add });
     for (const [k, v] of Object.entries(this.route.snapshot.params)) this.routeParams[k] = text(v);
     effect(() => {
       const heights = this.entries().map((e) => (e.kind === 'group' ? GROUP_HEIGHT : ROW_HEIGHT));
