@@ -39,13 +39,14 @@ import {
   entryScopeChoices,
   insertPayload,
   insertRequest,
-  isEmptyFavorites,
   newItemId,
+  pickProject,
   photoSteps,
   projectOption,
   punchPhotoName,
 } from './punch-entry';
 import { PUNCH_FORM_IMPORTS } from './punch-form';
+import { queueRow, releaseOnce, tell } from './punch-steps';
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
@@ -231,36 +232,20 @@ export class PunchlistPage {
   }
 
   async selectDefaultProject(): Promise<void> {
-    this.WorkorderInfoAux = false;
     const requested = this.routeParams['WorkorderID'] || this.constant.WoID;
-    const searched = this.rootscope.get<ProjectRecord>('projectsearched');
-    let chosen: string | null = null;
-    if (isRecord(searched)) {
-      if (!this.projects().some((p) => text(p.ID) === text(searched.ID))) {
-        this.projects.update((list) => [...list, searched]);
-      }
-      chosen = text(searched.ID);
-      this.WorkorderInfoAux = true;
-      this.rootscope.set('projecStatus', searched.Status);
-    } else if (requested) {
-      chosen = text(requested);
-    } else if (this.constant.apponline) {
-      const list = this.projects();
-      if (isEmptyFavorites(list)) {
-        if (list.length === 1) {
-          this.projects.set([{ ...list[0], ID: '000' }]);
-          chosen = '000';
-        }
-        this.searchSection.set(true);
-      } else {
-        chosen = text(list[0].ID);
-      }
-    } else if (this.projects().length) {
-      chosen = text(this.projects()[0].ID);
-    }
-    if (chosen === null) return;
-    this.patch({ WorkorderID: chosen });
-    await this.loadDataByProject(chosen);
+    const pick = pickProject(
+      this.projects(),
+      this.rootscope.get<ProjectRecord>('projectsearched'),
+      text(requested),
+      this.constant.apponline,
+    );
+    this.projects.set(pick.projects);
+    this.WorkorderInfoAux = pick.searched !== null;
+    if (pick.searched) this.rootscope.set('projecStatus', pick.searched.Status);
+    if (pick.search) this.searchSection.set(true);
+    if (pick.chosen === null) return;
+    this.patch({ WorkorderID: pick.chosen });
+    await this.loadDataByProject(pick.chosen);
     this.setInitialValues();
   }
 
@@ -490,12 +475,7 @@ export class PunchlistPage {
     }
     this.saving.set(true);
     let ending: SaveEnding = 'not-saved';
-    const hold = await this.tools.showLoading(ENTRY_TEXTS.saving);
-    let holding = true;
-    const release = async () => {
-      if (holding) await hold.dismiss();
-      holding = false;
-    };
+    const release = releaseOnce(await this.tools.showLoading(ENTRY_TEXTS.saving));
     try {
       ending = await this.runSave(form, release);
     } catch (err) {
@@ -538,12 +518,7 @@ export class PunchlistPage {
         }
         return true;
       });
-      try {
-        if (late)
-          await this.offline.addInsertBehind('punchlistService.insert', payload, late.pending, late.landed);
-        else await this.offline.addInsert('punchlistService.insert', payload);
-      } catch (err) {
-        console.error('The item could not be queued', err);
+      if (!(await queueRow(this.offline, 'punchlistService.insert', payload, late))) {
         await release();
         await this.tell(ENTRY_TEXTS.notSavedHeader, ENTRY_TEXTS.notSaved, 'OK');
         return 'not-saved';
@@ -559,7 +534,7 @@ export class PunchlistPage {
         environment.busyCallTimeoutMs,
       );
       if (!upload.sent) {
-        return (await this.queuePhotoRows(steps, true, upload.behind))
+        return (await this.queuePhotoRows(steps, upload.behind))
           ? this.offlineEnding(release)
           : this.photoNotStored(form, release);
       }
@@ -569,20 +544,12 @@ export class PunchlistPage {
         'The photo record',
       );
       if (recorded.kind !== 'answered') {
-        const behind = stillRunning(recorded);
-        let stored = true;
-        try {
-          if (behind)
-            await this.offline.addInsertBehind(
-              'punchlistService.insertPhotoMetadata',
-              steps.metadata,
-              behind.pending,
-            );
-          else await this.offline.addInsert('punchlistService.insertPhotoMetadata', steps.metadata);
-        } catch (err) {
-          console.error('The photo record could not be queued', err);
-          stored = false;
-        }
+        const stored = await queueRow(
+          this.offline,
+          'punchlistService.insertPhotoMetadata',
+          steps.metadata,
+          stillRunning(recorded),
+        );
         return stored ? this.offlineEnding(release) : this.photoNotStored(form, release);
       }
     }
@@ -615,24 +582,16 @@ export class PunchlistPage {
   /** The upload's and the record's rows, in that order; false when either could not be stored. */
   private async queuePhotoRows(
     steps: { upload: unknown; metadata: unknown },
-    withUpload: boolean,
     behind?: StillRunning<boolean>,
   ): Promise<boolean> {
-    try {
-      if (withUpload && behind)
-        await this.offline.addInsertBehind('images.upload', steps.upload, behind.pending, behind.landed);
-      else if (withUpload) await this.offline.addInsert('images.upload', steps.upload);
-      await this.offline.addInsert('punchlistService.insertPhotoMetadata', steps.metadata);
-      return true;
-    } catch (err) {
-      console.error('The photo rows could not be queued', err);
-      return false;
-    }
+    return (
+      (await queueRow(this.offline, 'images.upload', steps.upload, behind)) &&
+      queueRow(this.offline, 'punchlistService.insertPhotoMetadata', steps.metadata)
+    );
   }
 
-  private async tell(header: string, message: string, button: string): Promise<boolean> {
-    const shown = await this.alerts.show(header, message, { buttons: [button], backdropDismiss: false });
-    return shown.closed;
+  private tell(header: string, message: string, button: string): Promise<boolean> {
+    return tell(this.alerts, header, message, button);
   }
 
   private async offlineEnding(release: () => Promise<void>): Promise<SaveEnding> {

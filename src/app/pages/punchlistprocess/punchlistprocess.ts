@@ -16,9 +16,6 @@ import { punchFileAddress } from '../../providers/punchlist/punch-file-address';
 import { LocationLst, PunchTypeLst, ResponsibleLst } from '../../providers/punchlist/punchlist.service';
 import {
   ApprovedByRow,
-  PunchProcessRequest,
-  PunchRejectRequest,
-  PunchUpdateRequest,
   PunchlistprocessService,
 } from '../../providers/punchlistprocess/punchlistprocess.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
@@ -37,17 +34,25 @@ import {
   PROCESS_TEXTS,
   PunchProcessForm,
   ScreenConfig,
-  authorOf,
-  cut500,
   formDate,
   formValues,
   galleryEntries,
   isGuestFor,
   requestDate,
-  reviserId,
   screenFor,
 } from './punch-process';
 import { PUNCH_FORM_IMPORTS } from '../punchlist/punch-form';
+import { queueRow, releaseOnce, tell } from '../punchlist/punch-steps';
+import {
+  ItemKey,
+  afterPhotoRecord,
+  afterPhotoSteps,
+  approvalRequest,
+  completionRequest,
+  itemKey,
+  rejectRequest,
+  updateRequest,
+} from './process-requests';
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
@@ -359,18 +364,11 @@ export class PunchlistprocessPage implements OnInit {
   }
 
   async gotoPunchListPending(): Promise<void> {
-    const p = this.params();
-    const next: Record<string, unknown> = { ...p };
-    delete next['FromList'];
-    Object.assign(next, {
-      From: 'PunchListProcess',
-      PhotoType: 'AddAfterPhoto',
-      PunchRequiredDate: p['PunchRequiredDate'] ?? '',
-      PunchApprovedDate: p['PunchApprovedDate'] ?? '',
-      PunchRejectedDate: p['PunchRejectedDate'] ?? '',
-      PunchCompletedDate: requestDate(this.data().CompletedDateparam, this.strDatePattern),
-      PunchRemarks: this.data().RemarksParam,
-    });
+    const next = afterPhotoRecord(
+      this.params(),
+      requestDate(this.data().CompletedDateparam, this.strDatePattern),
+      this.data().RemarksParam,
+    );
     const modal = await this.modalCtrl.create({
       component: MenumodalPage,
       componentProps: { from: 'punchlistprocess' },
@@ -403,14 +401,8 @@ export class PunchlistprocessPage implements OnInit {
 
   // ---- steps ----
 
-  private base(): { Company: string; WorkorderID: string; WorkorderMod: string; WorkorderPunchID: string } {
-    const p = this.params();
-    return {
-      Company: this.company(),
-      WorkorderID: text(p['WorkorderID']),
-      WorkorderMod: text(p['WorkorderMOD']),
-      WorkorderPunchID: text(p['WorkorderPunchID']),
-    };
+  private base(): ItemKey {
+    return itemKey(this.company(), this.params());
   }
 
   /**
@@ -444,18 +436,8 @@ export class PunchlistprocessPage implements OnInit {
     return true;
   }
 
-  updateRequest(): PunchUpdateRequest {
-    const d = this.data();
-    return {
-      ...this.base(),
-      PunchType: d.PunchTypeIDparam,
-      LocationID: d.LocationNameparam,
-      RequiredOn: requestDate(d.RequiredDateparam, this.strDatePattern),
-      ResponsibleID: d.ResponsiblesIDparam,
-      Description: cut500(d.PunchDescriptionparam),
-      isConfidential: d.IsConfidential ? 'yes' : 'no',
-      band: 'Just Created',
-    };
+  private userId(): string {
+    return text(this.auth['UserID']);
   }
 
   async savePunchList(): Promise<StepEnding> {
@@ -465,14 +447,9 @@ export class PunchlistprocessPage implements OnInit {
       return 'refused';
     }
     this.busy.set(true);
-    const hold = await this.tools.showLoading(PROCESS_TEXTS.loading);
-    let holding = true;
-    const release = async () => {
-      if (holding) await hold.dismiss();
-      holding = false;
-    };
+    const release = releaseOnce(await this.tools.showLoading(PROCESS_TEXTS.loading));
     try {
-      const request = this.updateRequest();
+      const request = updateRequest(this.base(), this.data(), this.strDatePattern);
       const name = text(this.params()['PunchBeforeImage']);
       const replacing = this.imagesrcpathJC !== '' && name !== '';
       const replacement = replacing
@@ -528,48 +505,20 @@ export class PunchlistprocessPage implements OnInit {
     return 'left';
   }
 
-  private async store(method: string, payload: unknown, behind?: StillRunning<boolean>): Promise<boolean> {
-    try {
-      if (behind) await this.offline.addInsertBehind(method, payload, behind.pending, behind.landed);
-      else await this.offline.addInsert(method, payload);
-      return true;
-    } catch (err) {
-      console.error('A row could not be queued', err);
-      return false;
-    }
+  private store(method: string, payload: unknown, behind?: StillRunning<boolean>): Promise<boolean> {
+    return queueRow(this.offline, method, payload, behind);
   }
 
-  private async tell(header: string, message: string, button: string): Promise<boolean> {
-    const shown = await this.alerts.show(header, message, { buttons: [button], backdropDismiss: false });
-    return shown.closed;
-  }
-
-  completionRequest(): PunchProcessRequest {
-    const d = this.data();
-    return {
-      ...this.base(),
-      CompletedDate: requestDate(d.CompletedDateparam, this.strDatePattern),
-      Remarks: cut500(d.RemarksParam),
-      ApproveDate: '',
-      ApprovedBy: '',
-      ApprovedStatus: '',
-      RevisionNotes: '',
-      ApprovedUserID: '',
-      band: 'Completed',
-    };
+  private tell(header: string, message: string, button: string): Promise<boolean> {
+    return tell(this.alerts, header, message, button);
   }
 
   async savePending(): Promise<StepEnding> {
     if (this.busy() || this.data().CompletedDateparam.trim() === '') return 'refused';
-    const request = this.completionRequest();
+    const request = completionRequest(this.base(), this.data(), this.strDatePattern);
     if (await this.refuseDate(this.data().CompletedDateparam, request.CompletedDate)) return 'refused';
     this.busy.set(true);
-    const hold = await this.tools.showLoading(PROCESS_TEXTS.saving);
-    let holding = true;
-    const release = async () => {
-      if (holding) await hold.dismiss();
-      holding = false;
-    };
+    const release = releaseOnce(await this.tools.showLoading(PROCESS_TEXTS.saving));
     try {
       // A refused completion stays here with its date, remarks and photo.
       if (!(await this.within(this.process.updateProcess(request), release))) return 'stayed';
@@ -585,28 +534,13 @@ export class PunchlistprocessPage implements OnInit {
       const name = punchPhotoName(id, photo.date, counter);
       this.rootscope.set('uploadIndex', String(counter));
       photo.filename = name;
-      const metadata = {
-        Company: this.company(),
-        WorkorderID: request.WorkorderID,
-        WorkorderMod: request.WorkorderMod,
-        CreatedDate: formatDatePattern(new Date(), 'MM/dd/yyyy'),
-        FileDescription: request.Remarks,
-        FileSize: '',
-        FileExtenssion: 'jpg',
-        FileGeoLoc: '',
-        Confidential: '',
-        UploadedBy: text(this.auth['UserID']),
-        PhotoType: 'punchAfter',
-        FileDate: formatDatePattern(photo.date, 'MM/dd/yyyy'),
-        SourceID: id,
-        FileName: name,
-      };
-      const upload = {
-        filename: name,
-        path: this.imagesrcpathAfter || photo.path,
-        type: 'punchlist',
-        company: this.company(),
-      };
+      const { upload, metadata } = afterPhotoSteps(
+        request,
+        photo,
+        name,
+        this.imagesrcpathAfter || photo.path,
+        this.userId(),
+      );
       // A hung upload holds the page no longer than the busy-call time-out; it may still land.
       const sending = await uploadWithin(
         this.images.upload(upload).catch(() => false),
@@ -641,21 +575,7 @@ export class PunchlistprocessPage implements OnInit {
         return 'left';
       }
       const behind = stillRunning(answer, (v: boolean) => v === true);
-      let stored = true;
-      try {
-        if (behind)
-          await this.offline.addInsertBehind(
-            'punchlistprocessService.insertPhotoMetadata',
-            metadata,
-            behind.pending,
-            behind.landed,
-          );
-        else await this.offline.addInsert('punchlistprocessService.insertPhotoMetadata', metadata);
-      } catch (err) {
-        console.error('The photo record could not be queued', err);
-        stored = false;
-      }
-      if (!stored) {
+      if (!(await this.store('punchlistprocessService.insertPhotoMetadata', metadata, behind))) {
         await this.tell(PROCESS_TEXTS.header, PROCESS_TEXTS.photoNotStored, 'OK');
         return this.leave();
       }
@@ -667,42 +587,25 @@ export class PunchlistprocessPage implements OnInit {
     }
   }
 
-  approvalRequest(): PunchProcessRequest {
-    const d = this.data();
-    return {
-      ...this.base(),
-      CompletedDate: '',
-      Remarks: '',
-      ApproveDate: requestDate(d.ApprovedDateparam, this.strDatePattern),
-      ApprovedBy: reviserId(d.ApprovedByparam),
-      ApprovedStatus: 'Committed',
-      RevisionNotes: d.RevisionNotes,
-      ApprovedUserID: text(this.auth['UserID']),
-      band: 'Approved',
-      ApprovedByAuthor: authorOf(this.ApprovedBy(), d.ApprovedByparam),
-    };
-  }
-
-  rejectRequest(): PunchRejectRequest {
-    const d = this.data();
-    return {
-      ...this.base(),
-      RejectedDate: requestDate(d.ApprovedDateparam, this.strDatePattern),
-      RejectedBy: reviserId(d.ApprovedByparam),
-      RevisionNotes: d.RevisionNotes,
-      RejectedUserID: text(this.auth['UserID']),
-      band: 'Rejected',
-      RejectedAuthor: authorOf(this.ApprovedBy(), d.ApprovedByparam),
-    };
-  }
-
   saveApprove(): Promise<StepEnding> {
-    const request = this.approvalRequest();
+    const request = approvalRequest(
+      this.base(),
+      this.data(),
+      this.strDatePattern,
+      this.userId(),
+      this.ApprovedBy(),
+    );
     return this.review(request, request.ApproveDate, () => this.process.updateProcess(request));
   }
 
   saveReject(): Promise<StepEnding> {
-    const request = this.rejectRequest();
+    const request = rejectRequest(
+      this.base(),
+      this.data(),
+      this.strDatePattern,
+      this.userId(),
+      this.ApprovedBy(),
+    );
     return this.review(request, request.RejectedDate, () => this.process.rejectPunch(request));
   }
 

@@ -77,7 +77,6 @@ import {
   emptyFilter,
   restoreSavedFilters,
   restoreScanFilters,
-  scanFilter,
 } from './report-filters';
 
 function text(v: unknown): string {
