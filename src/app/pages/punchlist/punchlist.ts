@@ -43,10 +43,9 @@ import {
   pickProject,
   photoSteps,
   projectOption,
-  punchPhotoName,
 } from './punch-entry';
 import { PUNCH_FORM_IMPORTS } from './punch-form';
-import { queueRow, releaseOnce, tell } from './punch-steps';
+import { namePhoto, nextUploadIndex, queueRow, releaseOnce, tell } from './punch-steps';
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
@@ -492,7 +491,7 @@ export class PunchlistPage {
     if (this.WorkorderInfo() !== '') {
       void this.punchlist.addFavorite({ ...session, WoID: form.WorkorderID });
     }
-    const counter = (Number(this.rootscope.get('uploadIndex') ?? 0) || 0) + 1;
+    const counter = nextUploadIndex(this.rootscope);
     const photo = this.photo() ? this.images.getImage() : null;
     const photoDate = photo ? photo.date : new Date();
     const metadata = beforePhotoMetadata(form, session, photoDate);
@@ -512,7 +511,8 @@ export class PunchlistPage {
         const lateId = newItemId(value);
         if (lateId === null) return false;
         if (photo) {
-          const steps = this.nameAndSteps(lateId, photoDate, uploadPath, session.Company, metadata, photo);
+          const name = namePhoto(this.rootscope, lateId, photo);
+          const steps = photoSteps(lateId, name, uploadPath, session.Company, metadata);
           await this.offline.addInsert('images.upload', steps.upload);
           await this.offline.addInsert('punchlistService.insertPhotoMetadata', steps.metadata);
         }
@@ -527,7 +527,8 @@ export class PunchlistPage {
     }
 
     if (photo) {
-      const steps = this.nameAndSteps(id, photoDate, uploadPath, session.Company, metadata, photo, counter);
+      const name = namePhoto(this.rootscope, id, photo, counter);
+      const steps = photoSteps(id, name, uploadPath, session.Company, metadata);
       // A hung upload holds the form no longer than the busy-call time-out; it may still land.
       const upload = await uploadWithin(
         this.images.upload(steps.upload).catch(() => false),
@@ -561,22 +562,6 @@ export class PunchlistPage {
     );
     if (ok) this.toList(form);
     return 'saved';
-  }
-
-  /** Names the photo (raising the session counter) and builds its upload and record. */
-  private nameAndSteps(
-    id: string,
-    photoDate: Date | string,
-    uploadPath: string,
-    company: string,
-    metadata: Record<string, string>,
-    photo: ImageItem,
-    counter = (Number(this.rootscope.get('uploadIndex') ?? 0) || 0) + 1,
-  ) {
-    const name = punchPhotoName(id, photoDate, counter);
-    this.rootscope.set('uploadIndex', String(counter));
-    photo.filename = name;
-    return photoSteps(id, name, uploadPath, company, metadata);
   }
 
   /** The upload's and the record's rows, in that order; false when either could not be stored. */

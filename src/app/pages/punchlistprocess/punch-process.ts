@@ -1,4 +1,5 @@
 import { ApprovedByRow } from '../../providers/punchlistprocess/punchlistprocess.service';
+import { projectLine } from '../punchlistreport/punch-report';
 import { formatDatePattern, toDate } from '../../providers/tools/date-format';
 import { ExternalAuthInfo } from '../../providers/tools/tools.service';
 
@@ -207,4 +208,13 @@ export function galleryEntries(
 /** Cuts a text to the server's 500 characters. */
 export function cut500(value: string): string {
   return value.length >= 500 ? value.slice(0, 500) : value;
+}
+
+/** The project line of an item's record: number, status and title. */
+export function itemProjectLine(record: Record<string, unknown>): string {
+  return projectLine({
+    ProjNum: text(record['ProjNum']),
+    Status: text(record['WoStatus']),
+    Title: text(record['WoTitle']),
+  });
 }

@@ -23,11 +23,10 @@ import { RecordAlertsService, SaveWaitService } from '../../providers/site-recor
 import { formatDatePattern } from '../../providers/tools/date-format';
 import { ExternalAuthInfo, ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
-import { punchPhotoName } from '../punchlist/punch-entry';
 import { GalleryZoomviewPage } from '../gallery-zoomview/gallery-zoomview';
 import { LocationPage, LocationResult } from '../location/location';
 import { MenumodalPage } from '../menumodal/menumodal';
-import { indentedName, projectLine } from '../punchlistreport/punch-report';
+import { indentedName } from '../punchlistreport/punch-report';
 import {
   GalleryEntry,
   NO_SCREEN,
@@ -36,13 +35,14 @@ import {
   ScreenConfig,
   formDate,
   formValues,
+  itemProjectLine,
   galleryEntries,
   isGuestFor,
   requestDate,
   screenFor,
 } from './punch-process';
 import { PUNCH_FORM_IMPORTS } from '../punchlist/punch-form';
-import { queueRow, releaseOnce, tell } from '../punchlist/punch-steps';
+import { namePhoto, queueRow, releaseOnce, settleStep, tell } from '../punchlist/punch-steps';
 import {
   ItemKey,
   afterPhotoRecord,
@@ -130,14 +130,7 @@ export class PunchlistprocessPage implements OnInit {
   /** True while a step's request is out: its button takes no second tap. */
   readonly busy = signal(false);
 
-  readonly projectText = computed(() => {
-    const p = this.params();
-    return projectLine({
-      ProjNum: text(p['ProjNum']),
-      Status: text(p['WoStatus']),
-      Title: text(p['WoTitle']),
-    });
-  });
+  readonly projectText = computed(() => itemProjectLine(this.params()));
 
   ready: Promise<void> = Promise.resolve();
 
@@ -405,28 +398,9 @@ export class PunchlistprocessPage implements OnInit {
     return itemKey(this.company(), this.params());
   }
 
-  /**
-   * A step's request: true once the server took it, in time or late. After the busy-call time-out
-   * the overlay goes (`release`) and the user is told that the server has not answered yet; the
-   * step stays busy until the request settles. A refusal or failure says the data was not saved.
-   */
-  private async within(work: Promise<boolean>, release: () => Promise<void>): Promise<boolean> {
-    let ok = false;
-    try {
-      ok =
-        (await this.waits.settle(work, {
-          header: PROCESS_TEXTS.header,
-          what: 'The step',
-          onTimeOut: release,
-        })) === true;
-    } catch (err) {
-      console.debug('The step failed', err);
-    }
-    if (!ok) {
-      await release();
-      await this.waits.tellNotSaved(PROCESS_TEXTS.header);
-    }
-    return ok;
+  /** A step's request, settled (see `settleStep`): true once the server took it. */
+  private within(work: Promise<boolean>, release: () => Promise<void>): Promise<boolean> {
+    return settleStep(this.waits, work, PROCESS_TEXTS.header, release);
   }
 
   /** A typed date that reads as no date (02/30/2026) is said so; an empty one stays silent. */
@@ -452,14 +426,8 @@ export class PunchlistprocessPage implements OnInit {
       const request = updateRequest(this.base(), this.data(), this.strDatePattern);
       const name = text(this.params()['PunchBeforeImage']);
       const replacing = this.imagesrcpathJC !== '' && name !== '';
-      const replacement = replacing
-        ? this.images.upload({
-            filename: name,
-            path: this.imagesrcpathJC,
-            type: 'punchlist',
-            company: this.company(),
-          })
-        : Promise.resolve(false);
+      const item = { filename: name, path: this.imagesrcpathJC, type: 'punchlist', company: this.company() };
+      const replacement = replacing ? this.images.upload(item) : Promise.resolve(false);
       const updated = await this.within(this.process.update(request), release);
       if (updated) this.rootscope.set('recordObj', request);
       if (!replacing) {
@@ -476,16 +444,13 @@ export class PunchlistprocessPage implements OnInit {
       await release();
       if (sending.sent) {
         const ok = await this.tell(PROCESS_TEXTS.savedHeader, PROCESS_TEXTS.savedPhoto, 'OK');
-        this.images.cleararray();
-        this.rootscope.set('AttachExistsFile', '1');
-        this.rootscope.set('FileName', name);
+        this.notePhoto(name);
         if (ok && updated) {
           this.cancel(false);
           return 'left';
         }
         return 'stayed';
       }
-      const item = { filename: name, path: this.imagesrcpathJC, type: 'punchlist', company: this.company() };
       if (!(await this.store('images.upload', item, sending.behind))) {
         await this.tell(PROCESS_TEXTS.header, PROCESS_TEXTS.photoNotStored, 'OK');
         return updated ? this.leave() : 'stayed';
@@ -497,6 +462,13 @@ export class PunchlistprocessPage implements OnInit {
       await release();
       this.busy.set(false);
     }
+  }
+
+  /** A sent photo: the list shows the item's attachment without reading it again. */
+  private notePhoto(name: string): void {
+    this.images.cleararray();
+    this.rootscope.set('AttachExistsFile', '1');
+    this.rootscope.set('FileName', name);
   }
 
   private leave(): StepEnding {
@@ -529,11 +501,7 @@ export class PunchlistprocessPage implements OnInit {
         this.cancel(false);
         return 'left';
       }
-      const counter = (Number(this.rootscope.get('uploadIndex') ?? 0) || 0) + 1;
-      const id = request.WorkorderPunchID;
-      const name = punchPhotoName(id, photo.date, counter);
-      this.rootscope.set('uploadIndex', String(counter));
-      photo.filename = name;
+      const name = namePhoto(this.rootscope, request.WorkorderPunchID, photo);
       const { upload, metadata } = afterPhotoSteps(
         request,
         photo,
@@ -568,9 +536,7 @@ export class PunchlistprocessPage implements OnInit {
       await release();
       if (answer.kind === 'answered' && answer.value === true) {
         await this.tell(PROCESS_TEXTS.savedHeader, PROCESS_TEXTS.savedPhoto, 'OK');
-        this.images.cleararray();
-        this.rootscope.set('AttachExistsFile', '1');
-        this.rootscope.set('FileName', name);
+        this.notePhoto(name);
         this.cancel(false);
         return 'left';
       }
