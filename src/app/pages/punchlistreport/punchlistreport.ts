@@ -75,6 +75,7 @@ import {
   adoptTicks,
   dimensionList,
   emptyFilter,
+  filterChips,
   restoreSavedFilters,
   restoreScanFilters,
 } from './report-filters';
@@ -169,11 +170,7 @@ export class PunchlistreportPage implements OnInit {
   private readonly changed = signal(0);
 
   /** The chips of the active dimensions (Type has none). */
-  readonly chips = computed(() =>
-    this.groupsFilter()
-      .filter((d) => d.name !== 'Type' && d.selected)
-      .map((d) => d.name),
-  );
+  readonly chips = computed(() => filterChips(this.groupsFilter()));
   readonly entries = computed<ReportEntry[]>(() => {
     this.changed();
     return reportEntries(this.report());
@@ -251,9 +248,7 @@ export class PunchlistreportPage implements OnInit {
         this.projects.set(await this.reports.projectsFavorite('PunchList'));
         await this.verifyProjectInList(scan);
         this.punchListTypes = await this.reports.getPunchTypes();
-        this.locationsGeneral = this.ProjectFounded
-          ? await this.reports.favoriteLocations()
-          : await this.punchlist.locations(project);
+        this.locationsGeneral = await this.sourceLocations(project);
         this.network.set(true);
       } catch (err) {
         console.debug('Request-for-correction lists not available', err);
@@ -308,6 +303,11 @@ export class PunchlistreportPage implements OnInit {
       this.projects.update((list) => [...list, searched]);
       this.ProjInFavorites.set(true);
     }
+  }
+
+  /** The locations the filter takes its project's from: the favourites, or all of a project outside them. */
+  private sourceLocations(project: string): Promise<LocationEntry[]> {
+    return this.ProjectFounded ? this.reports.favoriteLocations() : this.punchlist.locations(project);
   }
 
   /** Locations of the project from the source list, then its responsibles and scopes. */
@@ -624,9 +624,7 @@ export class PunchlistreportPage implements OnInit {
       await this.buildPunchReport();
     } else if (step.kind === 'added') {
       try {
-        this.locationsGeneral = this.ProjectFounded
-          ? await this.reports.favoriteLocations()
-          : await this.punchlist.locations(this.WorkorderID());
+        this.locationsGeneral = await this.sourceLocations(this.WorkorderID());
       } catch (err) {
         console.debug('Locations not available', err);
         return;

@@ -1,5 +1,5 @@
 import { PunchReportFilter } from '../../providers/punchlistreport/punchlistreport.service';
-import { Dimension, FilterLists, Tickable, restoreSpecificFilter } from './punch-report';
+import { Dimension, FilterDimension, FilterLists, Tickable, restoreSpecificFilter } from './punch-report';
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
@@ -66,4 +66,9 @@ export function restoreScanFilters(
 ): void {
   if (filter.workflow) restoreSpecificFilter(lists.workflowList, filter.workflow, 'id');
   if (filter.Locations) restoreSpecificFilter(lists.locations, filter.Locations, 'WorkorderAreaID');
+}
+
+/** The chips of the switched-on dimensions (Type, always on, has none). */
+export function filterChips(groups: readonly FilterDimension[]): string[] {
+  return groups.filter((d) => d.name !== 'Type' && d.selected).map((d) => d.name);
 }

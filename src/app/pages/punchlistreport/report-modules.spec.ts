@@ -6,6 +6,7 @@ import {
   adoptTicks,
   dimensionList,
   emptyFilter,
+  filterChips,
   restoreSavedFilters,
   restoreScanFilters,
   scanFilter,
@@ -109,6 +110,17 @@ describe('the filter rules', () => {
     expect(ticked(l.locations, 'WorkorderAreaID')).toEqual(['301']);
     restoreSavedFilters(l, { ...emptyFilter(), WorkorderID: '12' }, '12', '303');
     expect(ticked(l.locations, 'WorkorderAreaID')).toEqual([]);
+  });
+
+  it('chips for the switched-on dimensions but Type', () => {
+    expect(
+      filterChips([
+        { name: 'Type', selected: true },
+        { name: 'Location', selected: true },
+        { name: 'Workflow', selected: false },
+        { name: 'Scope', selected: true },
+      ] as never),
+    ).toEqual(['Location', 'Scope']);
   });
 
   it("a scan's filter: the place's Pending and Completed items", () => {
