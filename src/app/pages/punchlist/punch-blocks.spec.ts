@@ -2,10 +2,15 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { LocationLst, PunchTypeLst, ResponsibleLst } from '../../providers/punchlist/punchlist.service';
-import { PunchDescriptionComponent, PunchLookupsComponent, PunchPhotoComponent } from './punch-blocks';
+import {
+  PunchDateInputComponent,
+  PunchDescriptionComponent,
+  PunchLookupsComponent,
+  PunchPhotoComponent,
+} from './punch-blocks';
 
 @Component({
-  imports: [PunchLookupsComponent, PunchDescriptionComponent, PunchPhotoComponent],
+  imports: [PunchLookupsComponent, PunchDescriptionComponent, PunchPhotoComponent, PunchDateInputComponent],
   template: `
     <app-punch-lookups
       dateTrigger="test-required-on"
@@ -36,6 +41,14 @@ import { PunchDescriptionComponent, PunchLookupsComponent, PunchPhotoComponent }
       [afterPhoto]="after()"
       (removed)="taps = taps + 10"
       (edit)="taps = taps + 100"
+    />
+    <app-punch-date-input
+      kind="revised"
+      label="Revised on"
+      placeholder="MM/dd/yyyy"
+      value="12/22/2026"
+      [locked]="locked()"
+      (typed)="picked.push($event)"
     />
   `,
 })
@@ -183,5 +196,22 @@ describe('the photo block', () => {
     find('.remove-photo')!.click();
     find('.edit-photo')!.click();
     expect(host.taps).toBe(110);
+  });
+});
+
+describe('the required date row', () => {
+  it.each([false, true])('locked %s: shown, not to be changed while locked', async (locked) => {
+    const { host, find, redraw } = await render();
+    host.locked.set(locked);
+    await redraw();
+    const row = find('app-punch-date-input ion-item.revised-row') as HTMLIonItemElement;
+    const field = find('ion-input.revised-on') as HTMLIonInputElement;
+    expect(row.id).toBe('process-revised-on');
+    expect(row.disabled).toBe(locked);
+    expect(field.readonly).toBe(locked);
+    expect(field.value).toBe('12/22/2026');
+    expect(field.querySelector('[slot="label"]')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      'Revised on *',
+    );
   });
 });

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, booleanAttribute, input, output } f
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonModal } from '@ionic/angular/ion-modal';
@@ -279,4 +280,56 @@ export class PunchPhotoComponent {
   constructor() {
     addIcons({ closeCircle, pencil });
   }
+}
+
+/**
+ * A required date typed in the user's pattern or picked (the item page's "Completed on" and
+ * "Revised on"): the row opens the date picker; `locked` shows the date without letting it change.
+ */
+@Component({
+  selector: 'app-punch-date-input',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonItem, IonInput, DatePickerModalComponent],
+  host: { style: 'display: contents' },
+  styles: `
+    .required-star {
+      color: var(--cv-required);
+    }
+  `,
+  template: `
+    <ion-item
+      [class.completed-row]="kind() === 'completed'"
+      [class.revised-row]="kind() === 'revised'"
+      [id]="'process-' + kind() + '-on'"
+      [disabled]="locked()"
+    >
+      <ion-input
+        [class.completed-on]="kind() === 'completed'"
+        [class.revised-on]="kind() === 'revised'"
+        labelPlacement="stacked"
+        [placeholder]="placeholder()"
+        [readonly]="locked()"
+        [value]="value()"
+        (ionInput)="typed.emit($event.detail.value)"
+      >
+        <div slot="label">{{ label() }} <span class="required-star">*</span></div>
+      </ion-input>
+    </ion-item>
+    <app-date-picker-modal
+      [trigger]="'process-' + kind() + '-on'"
+      [value]="pickerValue()"
+      (picked)="picked.emit($event)"
+    />
+  `,
+})
+export class PunchDateInputComponent {
+  /** Which date: names the row (`.completed-row`, `.revised-row`), the input and the picker's trigger. */
+  readonly kind = input.required<'completed' | 'revised'>();
+  readonly label = input.required<string>();
+  readonly value = input<string>('');
+  readonly placeholder = input<string>('');
+  readonly pickerValue = input<string | null>(null);
+  readonly locked = input(false, { transform: booleanAttribute });
+  readonly typed = output<unknown>();
+  readonly picked = output<unknown>();
 }

@@ -16,6 +16,7 @@ import {
 import { PictureFallbackDirective } from '../../providers/images/picture-fallback.directive';
 import {
   DatePickerModalComponent,
+  PunchDateInputComponent,
   PunchDescriptionComponent,
   PunchLookupsComponent,
   PunchPhotoComponent,
@@ -41,4 +42,5 @@ export const PUNCH_FORM_IMPORTS = [
   PunchLookupsComponent,
   PunchDescriptionComponent,
   PunchPhotoComponent,
+  PunchDateInputComponent,
 ];
