@@ -1,4 +1,4 @@
-import { CdkVirtualScrollViewport, ScrollingModule, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
+import { CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
 import {
   Component,
   DestroyRef,
@@ -11,19 +11,10 @@ import {
   viewChild,
 } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, funnelOutline } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { KeyValueStore } from '../../device/key-value-store';
-import { ProjectBarComponent, ScreenHeaderComponent } from '../../frame';
 import { ConstantService } from '../../providers/constant/constant.service';
 import { FormcacheService } from '../../providers/formcache/formcache.service';
 import { withDeadline } from '../../providers/offline/deadline';
@@ -41,16 +32,26 @@ import { ExternalAuthInfo, ToolsService } from '../../providers/tools/tools.serv
 import { UserService } from '../../providers/user/user.service';
 import { measureViewportOnResize } from '../virtual-scroll/viewport-size';
 import { KnownHeightScrollStrategy } from '../virtual-scroll/known-height-scroll';
-import { RequiredOnPipe } from './required-on.pipe';
+import { REPORT_IMPORTS } from './report-imports';
 import { ReportModals } from './report-modals';
-import { savedLocationEntry, takeReturnStep, tickedTypeName, visitOf } from './report-visits';
+import {
+  projectListing,
+  savedLocationEntry,
+  scanRecord,
+  scannedProject,
+  takeReturnStep,
+  text,
+  tickOnlyType,
+  tickType,
+  tickedTypeName,
+  visitOf,
+} from './report-visits';
 import {
   DisplayRow,
   Dimension,
   FilterDimension,
   FilterLists,
   LocationEntry,
-  PunchBookmark,
   REPORT_TEXTS,
   ReportGroup,
   ResponsibleEntry,
@@ -60,7 +61,6 @@ import {
   applyCommit,
   defaultGroupsFilter,
   defaultWorkflowList,
-  filterValues,
   groupPunchReport,
   markedIds,
   noRecordsText,
@@ -70,23 +70,18 @@ import {
   punchProcessRecord,
   scopeLabel,
 } from './punch-report';
-import { ReportEntry, entryHeights, reportEntries, trackEntry } from './report-entries';
+import { ReportEntry, bookmarkOf, entryHeights, reportEntries, trackEntry } from './report-entries';
 import {
   adoptTicks,
   dimensionList,
   emptyFilter,
+  copyGroups,
   filterChips,
-  restoreSavedFilters,
+  filterLists,
+  reportRequest,
+  restoreRemembered,
   restoreScanFilters,
 } from './report-filters';
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /**
  * The requests for correction of one project and type, filtered and grouped by location: entered
@@ -97,20 +92,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   selector: 'app-punchlistreport',
   templateUrl: './punchlistreport.html',
   styleUrl: './punchlistreport.scss',
-  imports: [
-    ScrollingModule,
-    ScreenHeaderComponent,
-    ProjectBarComponent,
-    IonToolbar,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonSelect,
-    IonSelectOption,
-    RequiredOnPipe,
-    IonFab,
-    IonFabButton,
-  ],
+  imports: REPORT_IMPORTS,
   providers: [
     { provide: KnownHeightScrollStrategy, useFactory: () => new KnownHeightScrollStrategy() },
     { provide: VIRTUAL_SCROLL_STRATEGY, useExisting: KnownHeightScrollStrategy },
@@ -265,11 +247,9 @@ export class PunchlistreportPage implements OnInit {
 
   /** The entry parameters; answers the scanned guest record on a scan entry. */
   private async setProjectID(): Promise<ExternalAuthInfo | null> {
-    let scan: ExternalAuthInfo | null = null;
-    if (this.routeParams['tranId']) {
-      const stored = await this.store.get<ExternalAuthInfo>('externalAuthInfo').catch(() => null);
-      scan = isRecord(stored) ? (stored as ExternalAuthInfo) : {};
-    }
+    const scan = this.routeParams['tranId']
+      ? scanRecord(await this.store.get('externalAuthInfo').catch(() => null))
+      : null;
     const visit = visitOf(this.routeParams, scan, this.rootscope.get('externalAuthInfo'));
     const project = visit.project;
     if (visit.guest !== null) this.IsGuestUser.set(visit.guest);
@@ -278,7 +258,7 @@ export class PunchlistreportPage implements OnInit {
     if (visit.filter) this.punchReportFilter = visit.filter;
     if (scan) {
       void this.reports.getProject(project).then((p) => {
-        if (!this.destroyed && isRecord(p) && !Array.isArray(p)) this.ExtWorkorder.set(p as ProjectRecord);
+        if (!this.destroyed) this.ExtWorkorder.set(scannedProject(p));
       });
     }
     // The entry form's "Added" is taken here; a later return must not read it again.
@@ -289,20 +269,19 @@ export class PunchlistreportPage implements OnInit {
   }
 
   private async verifyProjectInList(scan: ExternalAuthInfo | null): Promise<void> {
-    const project = this.WorkorderID();
-    const found = this.projects().some((p) => text(p.ID) === project);
-    this.ProjectFounded = found;
-    this.ProjInFavorites.set(found);
+    const listing = projectListing(
+      this.projects(),
+      this.WorkorderID(),
+      this.rootscope.get('projectsearched'),
+    );
+    this.ProjectFounded = listing.found;
     if (scan) {
-      scan.ProjInFavorites = found;
+      scan.ProjInFavorites = listing.found;
       this.rootscope.set('externalAuthInfo', scan);
       await this.store.set('externalAuthInfo', scan);
     }
-    const searched = this.rootscope.get<ProjectRecord>('projectsearched');
-    if (!found && isRecord(searched)) {
-      this.projects.update((list) => [...list, searched]);
-      this.ProjInFavorites.set(true);
-    }
+    this.projects.set(listing.projects);
+    this.ProjInFavorites.set(listing.shown);
   }
 
   /** The locations the filter takes its project's from: the favourites, or all of a project outside them. */
@@ -332,13 +311,10 @@ export class PunchlistreportPage implements OnInit {
     const typeId = this.params.PunchTypeID;
     if (action === 'Added' || action === 'Updated') {
       await this.includeSavedLocation();
-      const saved = this.rootscope.get<PunchReportFilter>('punchReportFilter');
-      if (isRecord(saved) && typeId !== '') saved.PunchTypes = typeId;
-      this.restoreFilters();
-      if (typeId !== '') {
-        const type = this.punchListTypes.find((t) => text(t.PunchTypeID) === typeId);
-        if (type) type.selected = true;
-      }
+      const area = text(this.routeParams['WorkorderAreaID']);
+      const groups = restoreRemembered(this.rootscope, this.lists(), this.WorkorderID(), area, typeId);
+      if (groups) this.groupsFilter.set(groups);
+      tickType(this.punchListTypes, typeId);
       this.managetitle.set(tickedTypeName(this.punchListTypes));
       void this.buildPunchReport();
     } else if (scan) {
@@ -354,14 +330,7 @@ export class PunchlistreportPage implements OnInit {
   }
 
   private lists(): FilterLists {
-    return {
-      punchListTypes: this.punchListTypes,
-      locations: this.locations,
-      workflowList: this.workflowList,
-      responsibles: this.responsibles,
-      scopes: this.scopes,
-      groupsFilter: this.groupsFilter(),
-    };
+    return filterLists(this, this.groupsFilter());
   }
 
   /**
@@ -383,14 +352,6 @@ export class PunchlistreportPage implements OnInit {
     this.locations = prepareLocations(this.locationsGeneral, project);
   }
 
-  restoreFilters(): void {
-    const groups = this.rootscope.get<FilterDimension[]>('groupsFilter');
-    if (Array.isArray(groups)) this.groupsFilter.set(groups.map((g) => ({ ...g })));
-    const saved = this.rootscope.get<PunchReportFilter>('punchReportFilter');
-    if (isRecord(saved))
-      restoreSavedFilters(this.lists(), saved, this.WorkorderID(), text(this.routeParams['WorkorderAreaID']));
-  }
-
   restoreFiltersFromScan(): void {
     restoreScanFilters(this.lists(), this.punchReportFilter);
   }
@@ -405,10 +366,8 @@ export class PunchlistreportPage implements OnInit {
     const hold = this.tools.showLoading(REPORT_TEXTS.loading);
     if (hubFirst) await hold;
     const routeType = text(this.routeParams['PunchTypeID']);
-    this.punchReportFilter = filterValues(this.lists(), project, routeType);
-    const sent = { ...this.punchReportFilter };
-    // The hub's first load: nothing is ticked yet, the tile's type decides.
-    if (hubFirst) sent.PunchTypes = routeType;
+    const { kept, sent } = reportRequest(this.lists(), project, routeType, hubFirst);
+    this.punchReportFilter = kept;
     try {
       const rows = await this.reports.getPunchReport(sent);
       if (run !== this.loadRun || project !== this.WorkorderID() || this.destroyed) return;
@@ -455,7 +414,7 @@ export class PunchlistreportPage implements OnInit {
   async showGroupFilter(): Promise<void> {
     const data = await this.modals.groupFilter(this.groupsFilter());
     if (!data || this.destroyed) return;
-    this.groupsFilter.set(data.list.map((d) => ({ ...d })));
+    this.groupsFilter.set(copyGroups(data.list));
     if (data.selectedFilter) await this.showDetailFilter(data.selectedFilter as Dimension, false);
     else await this.buildPunchReport();
   }
@@ -567,18 +526,11 @@ export class PunchlistreportPage implements OnInit {
 
   private rememberFilters(): void {
     this.rootscope.set('punchReportFilter', { ...this.punchReportFilter });
-    this.rootscope.set(
-      'groupsFilter',
-      this.groupsFilter().map((g) => ({ ...g })),
-    );
+    this.rootscope.set('groupsFilter', copyGroups(this.groupsFilter()));
   }
 
   showDetails(entry: Extract<ReportEntry, { kind: 'row' }>): void {
-    const bookmark: PunchBookmark = {
-      punchID: entry.row.WorkorderPunchID,
-      index: entry.index,
-      group: entry.group.groupindex,
-    };
+    const bookmark = bookmarkOf(entry);
     this.rootscope.set('punchBookmark', bookmark);
     this.rememberFilters();
     const answer = this.punchlistreport.find((r) => text(r.WorkorderPunchID) === bookmark.punchID);
@@ -618,8 +570,7 @@ export class PunchlistreportPage implements OnInit {
     if (step.kind === 'type') {
       this.managetitle.set(step.typeName);
       this.defaultparam = step.typeId;
-      if (step.typeId !== '')
-        for (const t of this.punchListTypes) t.selected = text(t.PunchTypeID) === step.typeId;
+      tickOnlyType(this.punchListTypes, step.typeId);
       this.locations = prepareLocations(this.locationsGeneral, this.WorkorderID());
       await this.buildPunchReport();
     } else if (step.kind === 'added') {

@@ -1,4 +1,4 @@
-import { DisplayRow, ReportGroup } from './punch-report';
+import { DisplayRow, PunchBookmark, ReportGroup } from './punch-report';
 
 /** Heights of the list's entries (kept in step with the styles). */
 export const GROUP_HEIGHT = 48;
@@ -40,4 +40,9 @@ export function entryHeights(entries: readonly ReportEntry[]): number[] {
 /** The list's identity of an entry: a group by its id, a row by its item and group. */
 export function trackEntry(_i: number, e: ReportEntry): string {
   return e.kind === 'group' ? `g:${e.group.GroupID}` : `r:${e.row.WorkorderPunchID}:${e.group.groupindex}`;
+}
+
+/** The bookmark of a row entry: the list comes back to it over the closed item page. */
+export function bookmarkOf(entry: Extract<ReportEntry, { kind: 'row' }>): PunchBookmark {
+  return { punchID: entry.row.WorkorderPunchID, index: entry.index, group: entry.group.groupindex };
 }

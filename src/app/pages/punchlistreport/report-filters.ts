@@ -1,5 +1,12 @@
 import { PunchReportFilter } from '../../providers/punchlistreport/punchlistreport.service';
-import { Dimension, FilterDimension, FilterLists, Tickable, restoreSpecificFilter } from './punch-report';
+import {
+  Dimension,
+  FilterDimension,
+  FilterLists,
+  Tickable,
+  filterValues,
+  restoreSpecificFilter,
+} from './punch-report';
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
@@ -71,4 +78,53 @@ export function restoreScanFilters(
 /** The chips of the switched-on dimensions (Type, always on, has none). */
 export function filterChips(groups: readonly FilterDimension[]): string[] {
   return groups.filter((d) => d.name !== 'Type' && d.selected).map((d) => d.name);
+}
+
+/** The lists the filters work on, from the page's own fields. */
+export function filterLists(
+  src: Omit<FilterLists, 'groupsFilter'>,
+  groupsFilter: FilterDimension[],
+): FilterLists {
+  const { punchListTypes, locations, workflowList, responsibles, scopes } = src;
+  return { punchListTypes, locations, workflowList, responsibles, scopes, groupsFilter };
+}
+
+/** A copy of the dimensions, each its own object (what the page keeps is never shared). */
+export function copyGroups(groups: readonly FilterDimension[]): FilterDimension[] {
+  return groups.map((g) => ({ ...g }));
+}
+
+/**
+ * The filter the list keeps, and the one sent for the report: the hub's first load has nothing
+ * ticked yet, so the tile's type decides.
+ */
+export function reportRequest(
+  lists: FilterLists,
+  project: string,
+  routeType: string,
+  hubFirst: boolean,
+): { kept: PunchReportFilter; sent: PunchReportFilter } {
+  const kept = filterValues(lists, project, routeType);
+  return { kept, sent: hubFirst ? { ...kept, PunchTypes: routeType } : { ...kept } };
+}
+
+/**
+ * Takes back the filter the list remembered before it opened an item or the entry form: ticks the
+ * lists as the remembered filter had them (with the saved item's type, where one is given) and
+ * answers a copy of the remembered dimensions (null where none were remembered).
+ */
+export function restoreRemembered(
+  notes: { get<T = unknown>(key: string): T | null },
+  lists: Omit<FilterLists, 'groupsFilter'>,
+  project: string,
+  area: string,
+  typeId: string,
+): FilterDimension[] | null {
+  const saved = notes.get<PunchReportFilter>('punchReportFilter');
+  if (typeof saved === 'object' && saved !== null && !Array.isArray(saved)) {
+    if (typeId !== '') saved.PunchTypes = typeId;
+    restoreSavedFilters(lists, saved, project, area);
+  }
+  const groups = notes.get<FilterDimension[]>('groupsFilter');
+  return Array.isArray(groups) ? copyGroups(groups) : null;
 }

@@ -1,3 +1,4 @@
+import { ProjectRecord } from '../../providers/project/project.service';
 import { PunchReportFilter } from '../../providers/punchlistreport/punchlistreport.service';
 import { ExternalAuthInfo } from '../../providers/tools/tools.service';
 import { LocationEntry, PunchBookmark, SavedAttachment, TypeEntry } from './punch-report';
@@ -26,11 +27,11 @@ export type ReturnStep =
     }
   | { kind: 'none' };
 
-function text(v: unknown): string {
+export function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
+export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
@@ -127,4 +128,43 @@ export function savedLocationEntry(
 /** The name of the ticked type, or the empty text. */
 export function tickedTypeName(types: readonly TypeEntry[]): string {
   return text(types.find((t) => t.selected)?.PunchTypeName);
+}
+
+/** Ticks the type of the given id (others keep their ticks); no id ticks nothing. */
+export function tickType(types: readonly TypeEntry[], typeId: string): void {
+  const type = typeId === '' ? undefined : types.find((t) => text(t.PunchTypeID) === typeId);
+  if (type) type.selected = true;
+}
+
+/** Ticks only the type of the given id; no id leaves the ticks as they are. */
+export function tickOnlyType(types: readonly TypeEntry[], typeId: string): void {
+  if (typeId !== '') for (const t of types) t.selected = text(t.PunchTypeID) === typeId;
+}
+
+/** The project answer of a scan entry, or null where the answer is no project record. */
+export function scannedProject(answer: unknown): ProjectRecord | null {
+  return isRecord(answer) ? (answer as ProjectRecord) : null;
+}
+
+/** Where the list's project stands: among the favourites, or the one searched for added to them. */
+export interface ProjectListing {
+  found: boolean;
+  shown: boolean;
+  projects: ProjectRecord[];
+}
+
+/** Whether the project is a favourite; a searched project outside them joins the list and shows it. */
+export function projectListing(
+  projects: ProjectRecord[],
+  project: string,
+  searched: unknown,
+): ProjectListing {
+  const found = projects.some((p) => text(p.ID) === project);
+  if (found || !isRecord(searched)) return { found, shown: found, projects };
+  return { found, shown: true, projects: [...projects, searched as ProjectRecord] };
+}
+
+/** The stored guest record of a scan entry; an empty one where none is stored. */
+export function scanRecord(stored: unknown): ExternalAuthInfo {
+  return isRecord(stored) ? (stored as ExternalAuthInfo) : {};
 }
