@@ -1,5 +1,12 @@
 import { ProjectRecord } from '../../providers/project/project.service';
-import { entryScopeChoices, pickProject } from './punch-entry';
+import {
+  backToListParams,
+  emptyEntryForm,
+  entryIncomplete,
+  entryScopeChoices,
+  pickProject,
+  projNumOf,
+} from './punch-entry';
 import { queueRow, releaseOnce } from './punch-steps';
 
 const p = (ID: string) =>
@@ -78,5 +85,34 @@ describe('the save steps', () => {
     await release();
     await release();
     expect(dismissed).toBe(1);
+  });
+});
+
+describe("the form's save needs and the way back to the list", () => {
+  const full = { ...emptyEntryForm(), WorkorderID: '7', Scope: '01', PunchTypeID: '2' };
+  const complete = { ...full, WorkorderAreaID: '9', PunchListDescription: 'Crack' };
+  it.each([
+    ['complete', complete, true, false],
+    ['no project, from the favourites', { ...complete, WorkorderID: '' }, true, true],
+    ['no project, from a search', { ...complete, WorkorderID: '' }, false, false],
+    ['no scope', { ...complete, Scope: '' }, true, true],
+    ['no type', { ...complete, PunchTypeID: '' }, true, true],
+    ['no location', { ...complete, WorkorderAreaID: '' }, true, true],
+    ['"+ Add New" still picked', { ...complete, WorkorderAreaID: 'new' }, true, true],
+    ['no description', { ...complete, PunchListDescription: '' }, true, true],
+  ])('%s', (_name, form, fromFavorites, incomplete) => {
+    expect(entryIncomplete(form, fromFavorites)).toBe(incomplete);
+  });
+
+  it("names the project's number and the tile's type for the list", () => {
+    expect(projNumOf([p('1'), p('7')], '7')).toBe('P-7');
+    expect(projNumOf([p('1')], '7')).toBe('');
+    expect(backToListParams(complete, [p('7')], 'Safety')).toEqual({
+      WorkorderID: '7',
+      ProjNum: 'P-7',
+      PunchTypeID: '2',
+      fromProject: 'true',
+      PunchTypeName: 'Safety',
+    });
   });
 });

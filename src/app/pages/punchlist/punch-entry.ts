@@ -207,3 +207,36 @@ export function photoSteps(
     metadata: { ...metadata, SourceID: id, FileName: name },
   };
 }
+
+/** Whether the form lacks what a save needs: project (from the favourites), scope, type, location, description. */
+export function entryIncomplete(d: PunchEntryForm, fromFavorites: boolean): boolean {
+  return (
+    (fromFavorites && d.WorkorderID === '') ||
+    d.Scope === '' ||
+    d.PunchTypeID === '' ||
+    d.WorkorderAreaID === '' ||
+    d.WorkorderAreaID === 'new' ||
+    d.PunchListDescription.length < 1
+  );
+}
+
+/** The project number of the form's project, or the empty text. */
+export function projNumOf(projects: readonly ProjectRecord[], id: string): string {
+  const num = projects.find((p) => String(p.ID ?? '') === id)?.ProjNum;
+  return num === undefined || num === null ? '' : String(num);
+}
+
+/** The list's route parameters for the way back from the form without a save. */
+export function backToListParams(
+  d: PunchEntryForm,
+  projects: readonly ProjectRecord[],
+  typeName: string,
+): Record<string, string> {
+  return {
+    WorkorderID: d.WorkorderID,
+    ProjNum: projNumOf(projects, d.WorkorderID),
+    PunchTypeID: d.PunchTypeID,
+    fromProject: 'true',
+    PunchTypeName: typeName,
+  };
+}

@@ -34,13 +34,16 @@ import {
   ENTRY_TEXTS,
   OPEN_STATUSES,
   PunchEntryForm,
+  backToListParams,
   beforePhotoMetadata,
   emptyEntryForm,
+  entryIncomplete,
   entryScopeChoices,
   insertPayload,
   insertRequest,
   newItemId,
   pickProject,
+  projNumOf,
   photoSteps,
   projectOption,
 } from './punch-entry';
@@ -117,19 +120,9 @@ export class PunchlistPage {
   readonly datePattern = text(this.auth['DatePattern']);
   readonly displayPattern = this.tools.strDatePatter(this.datePattern || null);
 
-  readonly saveDisabled = computed(() => {
-    const d = this.data();
-    return (
-      !this.activeFormMode() ||
-      this.saving() ||
-      (this.favoriteSection() && d.WorkorderID === '') ||
-      d.Scope === '' ||
-      d.PunchTypeID === '' ||
-      d.WorkorderAreaID === '' ||
-      d.WorkorderAreaID === 'new' ||
-      d.PunchListDescription.length < 1
-    );
-  });
+  readonly saveDisabled = computed(
+    () => !this.activeFormMode() || this.saving() || entryIncomplete(this.data(), this.favoriteSection()),
+  );
 
   /** Bumped by each project taken: answers for an earlier project are dropped. */
   private projectRun = 0;
@@ -436,17 +429,8 @@ export class PunchlistPage {
       void this.router.navigateByUrl(dest);
       return;
     }
-    const d = this.data();
-    void this.router.navigate([
-      '/punchlistreport',
-      {
-        WorkorderID: d.WorkorderID,
-        ProjNum: text(this.projects().find((p) => text(p.ID) === d.WorkorderID)?.ProjNum),
-        PunchTypeID: d.PunchTypeID,
-        fromProject: 'true',
-        PunchTypeName: this.routeParams['PunchTypeName'] || this.constant.PunchType,
-      },
-    ]);
+    const typeName = this.routeParams['PunchTypeName'] || this.constant.PunchType;
+    void this.router.navigate(['/punchlistreport', backToListParams(this.data(), this.projects(), typeName)]);
   }
 
   cancelPunchList(): void {
@@ -605,7 +589,7 @@ export class PunchlistPage {
         action: 'Added',
         WorkorderID: form.WorkorderID,
         PunchTypeID: form.PunchTypeID,
-        ProjNum: text(this.projects().find((p) => text(p.ID) === form.WorkorderID)?.ProjNum),
+        ProjNum: projNumOf(this.projects(), form.WorkorderID),
         WorkorderAreaID: form.WorkorderAreaID,
       },
     ]);
