@@ -33,13 +33,18 @@ import {
   PROCESS_TEXTS,
   PunchProcessForm,
   ScreenConfig,
+  approverChoices,
   formDate,
   formValues,
   itemProjectLine,
   galleryEntries,
   isGuestFor,
   requestDate,
+  routeRecord,
   screenFor,
+  shownDate,
+  stepFlags,
+  typeNameOf,
 } from './punch-process';
 import { PUNCH_FORM_IMPORTS } from '../punchlist/punch-form';
 import { namePhoto, queueRow, releaseOnce, settleStep, tell } from '../punchlist/punch-steps';
@@ -56,10 +61,6 @@ import {
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** How a step ended, for the page and its tests. */
@@ -107,9 +108,7 @@ export class PunchlistprocessPage implements OnInit {
   readonly Type = signal<PunchTypeLst[]>([]);
   readonly Locationlst = signal<LocationLst[]>([]);
   readonly Responsibles = signal<ResponsibleLst[]>([]);
-  readonly ApprovedBy = signal<ApprovedByRow[]>([
-    { EntityID: '0', Author: 'Select one...' } as ApprovedByRow,
-  ]);
+  readonly ApprovedBy = signal<ApprovedByRow[]>(approverChoices());
   readonly datetimevalue = signal<string | null>(null);
   readonly datetimevalue2 = signal<string | null>(null);
   readonly datetimevalue3 = signal<string | null>(null);
@@ -134,11 +133,7 @@ export class PunchlistprocessPage implements OnInit {
 
   ready: Promise<void> = Promise.resolve();
 
-  /** A record date written "MMM d, y"; nothing for none. */
-  shownDate(value: unknown): string {
-    const d = formDate(value, 'MM/dd/yyyy');
-    return d.picker ? formatDatePattern(d.picker, 'MMM d, y') : '';
-  }
+  readonly shownDate = shownDate;
 
   constructor() {
     addIcons({ chevronForward, imageOutline });
@@ -147,13 +142,8 @@ export class PunchlistprocessPage implements OnInit {
   ngOnInit(): void {
     this.imagesrcpathJC = '';
     this.imagesrcpathAfter = '';
-    let record: unknown;
-    try {
-      record = JSON.parse(text(this.route.snapshot.params['record']));
-    } catch {
-      record = null;
-    }
-    if (!isRecord(record)) {
+    const record = routeRecord(this.route.snapshot.params['record']);
+    if (!record) {
       this.valid.set(false);
       return;
     }
@@ -211,10 +201,7 @@ export class PunchlistprocessPage implements OnInit {
       this.Type.set(await this.process.getType());
       this.Locationlst.set(this.indent(await this.process.locations(id)));
       this.Responsibles.set(await this.process.responsibles(id));
-      this.ApprovedBy.set([
-        { EntityID: '0', Author: 'Select one...' } as ApprovedByRow,
-        ...(await this.process.approvedBy(id)),
-      ]);
+      this.ApprovedBy.set(approverChoices(await this.process.approvedBy(id)));
     } catch (err) {
       console.debug('Lookups not available', err);
     }
@@ -229,11 +216,7 @@ export class PunchlistprocessPage implements OnInit {
     const record = this.params();
     const info = this.rootscope.get<ExternalAuthInfo>('externalAuthInfo');
     const guest = isGuestFor(info, text(record['WorkorderID']));
-    const config = screenFor(text(record['Status']), guest, {
-      complete: this.user._CompletePunchLists === 'CompletePunchLists',
-      approve: this.user._ApprovePunchLists === 'ApprovePunchLists',
-      reject: this.user._RejectPunchList === 'RejectPunchList',
-    });
+    const config = screenFor(text(record['Status']), guest, stepFlags(this.user));
     this.screen.set(config);
     if (config.JCForm && !this.images.getImage() && text(record['PunchBeforeImage'])) {
       this.imageSrc.set(this.fileAddress(text(record['PunchBeforeImage'])));
@@ -598,10 +581,7 @@ export class PunchlistprocessPage implements OnInit {
     if (cancelled) this.rootscope.remove('recordObj');
     if (this.screen().JCForm) {
       const id = this.data().PunchTypeIDparam;
-      this.rootscope.set(
-        'PunchTypeName',
-        text(this.Type().find((t) => text(t.PunchTypeID) === id)?.PunchTypeName),
-      );
+      this.rootscope.set('PunchTypeName', typeNameOf(this.Type(), id));
       this.rootscope.set('PunchTypeID', id);
     }
     const p = this.params();
