@@ -262,13 +262,18 @@ test.describe('new request for correction', () => {
 
     await form(app).locator('.required-row').click();
     await expect(picker).toBeVisible();
-    // The picker opens on today's month: the 15th of it.
-    const day = picker.locator('.calendar-month-grid:not([aria-hidden="true"]) .calendar-day[data-day="15"]');
-    const [month, year] = await Promise.all([
-      day.first().getAttribute('data-month'),
-      day.first().getAttribute('data-year'),
-    ]);
-    await day.first().click();
+    // The picker opens on today's month: the 15th of it. The calendar keeps the months before and
+    // after the one on view beside it in its scroller, none of them hidden: the one on view is the
+    // middle one, and its heading names it.
+    await expect(picker).toHaveClass(/datetime-ready/);
+    const day = picker.locator(
+      '.calendar-month:nth-of-type(2) .calendar-day[data-day="15"]:not(.calendar-day-adjacent-day)',
+    );
+    await expect(day).toHaveCount(1);
+    const [month, year] = await Promise.all([day.getAttribute('data-month'), day.getAttribute('data-year')]);
+    const shown = new Date(Number(year), Number(month) - 1, 1).toLocaleString('en-US', { month: 'long' });
+    await expect(picker.locator('.calendar-month-year')).toContainText(`${shown} ${year}`);
+    await day.click();
     await picker.getByRole('button', { name: 'Done' }).click();
     await expect(picker).toHaveCount(0);
     await expect(form(app).locator('.required-text')).toHaveText(`${month?.padStart(2, '0')}/15/${year}`);

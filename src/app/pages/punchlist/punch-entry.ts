@@ -58,11 +58,62 @@ export function isEmptyFavorites(projects: readonly ProjectRecord[]): boolean {
   return projects.length === 0 || (projects.length === 1 && String(projects[0].ID ?? '') === '');
 }
 
+/** The project the form opens on, and the drop-down's list for it. */
+export interface ProjectPick {
+  /** The project to load; null for none. */
+  chosen: string | null;
+  projects: ProjectRecord[];
+  /** The project found with the search, which the form takes first. */
+  searched: ProjectRecord | null;
+  /** The search row shows: the user has no favourite project. */
+  search: boolean;
+}
+
+/**
+ * The form's project: a searched one (joining the list), else the one asked for, else online the
+ * first favourite (none: the search row, with a lone empty favourite as the "000" placeholder),
+ * else offline the first offline project.
+ */
+export function pickProject(
+  projects: readonly ProjectRecord[],
+  searched: unknown,
+  requested: string,
+  online: boolean,
+): ProjectPick {
+  const list = [...projects];
+  const none = { chosen: null, projects: list, searched: null, search: false };
+  if (typeof searched === 'object' && searched !== null && !Array.isArray(searched)) {
+    const found = searched as ProjectRecord;
+    const id = String(found.ID ?? '');
+    if (!list.some((p) => String(p.ID ?? '') === id)) list.push(found);
+    return { ...none, chosen: id, searched: found };
+  }
+  if (requested) return { ...none, chosen: requested };
+  if (!online) return { ...none, chosen: list.length ? String(list[0].ID ?? '') : null };
+  if (!isEmptyFavorites(list)) return { ...none, chosen: String(list[0].ID ?? '') };
+  if (list.length === 1)
+    return { ...none, chosen: '000', projects: [{ ...list[0], ID: '000' }], search: true };
+  return { ...none, search: true };
+}
+
 /** A project as the drop-down names it; the placeholder "000" by its title alone. */
 export function projectOption(p: ProjectRecord): string {
   if (String(p.ID) === '000') return String(p.Title ?? '');
   const status = p.Status === 'InProgress' ? 'In Progress' : String(p.Status ?? '');
   return `${String(p.ProjNum ?? '')} (${status}) - ${String(p.Title ?? '')}`;
+}
+
+/** The scope choices: the scope's number, " - ", and "Original" for number "00", else its description. */
+export function entryScopeChoices(
+  scopes: readonly Record<string, unknown>[],
+): { value: string; label: string }[] {
+  return scopes.map((s) => {
+    const num = String(s['ScopeNum'] ?? '');
+    return {
+      value: String(s['WoMod'] ?? ''),
+      label: `${num} - ${num === '00' ? 'Original' : String(s['Description'] ?? '')}`,
+    };
+  });
 }
 
 /** The required date month first, as the server reads it: a day-first pattern has its first two parts swapped. */
@@ -154,5 +205,38 @@ export function photoSteps(
   return {
     upload: { filename: name, path: uploadPath, type: 'punchlist', company },
     metadata: { ...metadata, SourceID: id, FileName: name },
+  };
+}
+
+/** Whether the form lacks what a save needs: project (from the favourites), scope, type, location, description. */
+export function entryIncomplete(d: PunchEntryForm, fromFavorites: boolean): boolean {
+  return (
+    (fromFavorites && d.WorkorderID === '') ||
+    d.Scope === '' ||
+    d.PunchTypeID === '' ||
+    d.WorkorderAreaID === '' ||
+    d.WorkorderAreaID === 'new' ||
+    d.PunchListDescription.length < 1
+  );
+}
+
+/** The project number of the form's project, or the empty text. */
+export function projNumOf(projects: readonly ProjectRecord[], id: string): string {
+  const num = projects.find((p) => String(p.ID ?? '') === id)?.ProjNum;
+  return num === undefined || num === null ? '' : String(num);
+}
+
+/** The list's route parameters for the way back from the form without a save. */
+export function backToListParams(
+  d: PunchEntryForm,
+  projects: readonly ProjectRecord[],
+  typeName: string,
+): Record<string, string> {
+  return {
+    WorkorderID: d.WorkorderID,
+    ProjNum: projNumOf(projects, d.WorkorderID),
+    PunchTypeID: d.PunchTypeID,
+    fromProject: 'true',
+    PunchTypeName: typeName,
   };
 }

@@ -2,7 +2,7 @@ import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { chevronBack, closeCircle, lockClosed, lockOpen, pencil, search } from 'ionicons/icons';
+import { search } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { DeviceFileSystem } from '../../device/file-system';
 import { ConstantService } from '../../providers/constant/constant.service';
@@ -34,17 +34,21 @@ import {
   ENTRY_TEXTS,
   OPEN_STATUSES,
   PunchEntryForm,
+  backToListParams,
   beforePhotoMetadata,
   emptyEntryForm,
+  entryIncomplete,
+  entryScopeChoices,
   insertPayload,
   insertRequest,
-  isEmptyFavorites,
   newItemId,
+  pickProject,
+  projNumOf,
   photoSteps,
   projectOption,
-  punchPhotoName,
 } from './punch-entry';
 import { PUNCH_FORM_IMPORTS } from './punch-form';
+import { namePhoto, nextUploadIndex, queueRow, releaseOnce, tell } from './punch-steps';
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
@@ -93,6 +97,7 @@ export class PunchlistPage {
   readonly data = signal<PunchEntryForm>(emptyEntryForm());
   readonly projects = signal<ProjectRecord[]>([]);
   readonly scopes = signal<Row[]>([]);
+  readonly scopeChoices = computed(() => entryScopeChoices(this.scopes()));
   readonly types = signal<PunchTypeLst[]>([]);
   readonly locations = signal<LocationLst[]>([]);
   readonly responsibles = signal<ResponsibleLst[]>([]);
@@ -115,19 +120,9 @@ export class PunchlistPage {
   readonly datePattern = text(this.auth['DatePattern']);
   readonly displayPattern = this.tools.strDatePatter(this.datePattern || null);
 
-  readonly saveDisabled = computed(() => {
-    const d = this.data();
-    return (
-      !this.activeFormMode() ||
-      this.saving() ||
-      (this.favoriteSection() && d.WorkorderID === '') ||
-      d.Scope === '' ||
-      d.PunchTypeID === '' ||
-      d.WorkorderAreaID === '' ||
-      d.WorkorderAreaID === 'new' ||
-      d.PunchListDescription.length < 1
-    );
-  });
+  readonly saveDisabled = computed(
+    () => !this.activeFormMode() || this.saving() || entryIncomplete(this.data(), this.favoriteSection()),
+  );
 
   /** Bumped by each project taken: answers for an earlier project are dropped. */
   private projectRun = 0;
@@ -136,7 +131,7 @@ export class PunchlistPage {
   entered: Promise<void> = Promise.resolve();
 
   constructor() {
-    addIcons({ chevronBack, closeCircle, pencil, lockClosed, lockOpen, search });
+    addIcons({ search });
     for (const [k, v] of Object.entries(this.route.snapshot.params)) this.routeParams[k] = text(v);
     const sub = this.projectService.ModalHiden.subscribe((notice) => {
       if (notice === 'close') void this.onSearchPicked();
@@ -229,36 +224,20 @@ export class PunchlistPage {
   }
 
   async selectDefaultProject(): Promise<void> {
-    this.WorkorderInfoAux = false;
     const requested = this.routeParams['WorkorderID'] || this.constant.WoID;
-    const searched = this.rootscope.get<ProjectRecord>('projectsearched');
-    let chosen: string | null = null;
-    if (isRecord(searched)) {
-      if (!this.projects().some((p) => text(p.ID) === text(searched.ID))) {
-        this.projects.update((list) => [...list, searched]);
-      }
-      chosen = text(searched.ID);
-      this.WorkorderInfoAux = true;
-      this.rootscope.set('projecStatus', searched.Status);
-    } else if (requested) {
-      chosen = text(requested);
-    } else if (this.constant.apponline) {
-      const list = this.projects();
-      if (isEmptyFavorites(list)) {
-        if (list.length === 1) {
-          this.projects.set([{ ...list[0], ID: '000' }]);
-          chosen = '000';
-        }
-        this.searchSection.set(true);
-      } else {
-        chosen = text(list[0].ID);
-      }
-    } else if (this.projects().length) {
-      chosen = text(this.projects()[0].ID);
-    }
-    if (chosen === null) return;
-    this.patch({ WorkorderID: chosen });
-    await this.loadDataByProject(chosen);
+    const pick = pickProject(
+      this.projects(),
+      this.rootscope.get<ProjectRecord>('projectsearched'),
+      text(requested),
+      this.constant.apponline,
+    );
+    this.projects.set(pick.projects);
+    this.WorkorderInfoAux = pick.searched !== null;
+    if (pick.searched) this.rootscope.set('projecStatus', pick.searched.Status);
+    if (pick.search) this.searchSection.set(true);
+    if (pick.chosen === null) return;
+    this.patch({ WorkorderID: pick.chosen });
+    await this.loadDataByProject(pick.chosen);
     this.setInitialValues();
   }
 
@@ -450,17 +429,8 @@ export class PunchlistPage {
       void this.router.navigateByUrl(dest);
       return;
     }
-    const d = this.data();
-    void this.router.navigate([
-      '/punchlistreport',
-      {
-        WorkorderID: d.WorkorderID,
-        ProjNum: text(this.projects().find((p) => text(p.ID) === d.WorkorderID)?.ProjNum),
-        PunchTypeID: d.PunchTypeID,
-        fromProject: 'true',
-        PunchTypeName: this.routeParams['PunchTypeName'] || this.constant.PunchType,
-      },
-    ]);
+    const typeName = this.routeParams['PunchTypeName'] || this.constant.PunchType;
+    void this.router.navigate(['/punchlistreport', backToListParams(this.data(), this.projects(), typeName)]);
   }
 
   cancelPunchList(): void {
@@ -488,12 +458,7 @@ export class PunchlistPage {
     }
     this.saving.set(true);
     let ending: SaveEnding = 'not-saved';
-    const hold = await this.tools.showLoading(ENTRY_TEXTS.saving);
-    let holding = true;
-    const release = async () => {
-      if (holding) await hold.dismiss();
-      holding = false;
-    };
+    const release = releaseOnce(await this.tools.showLoading(ENTRY_TEXTS.saving));
     try {
       ending = await this.runSave(form, release);
     } catch (err) {
@@ -510,7 +475,7 @@ export class PunchlistPage {
     if (this.WorkorderInfo() !== '') {
       void this.punchlist.addFavorite({ ...session, WoID: form.WorkorderID });
     }
-    const counter = (Number(this.rootscope.get('uploadIndex') ?? 0) || 0) + 1;
+    const counter = nextUploadIndex(this.rootscope);
     const photo = this.photo() ? this.images.getImage() : null;
     const photoDate = photo ? photo.date : new Date();
     const metadata = beforePhotoMetadata(form, session, photoDate);
@@ -530,18 +495,14 @@ export class PunchlistPage {
         const lateId = newItemId(value);
         if (lateId === null) return false;
         if (photo) {
-          const steps = this.nameAndSteps(lateId, photoDate, uploadPath, session.Company, metadata, photo);
+          const name = namePhoto(this.rootscope, lateId, photo);
+          const steps = photoSteps(lateId, name, uploadPath, session.Company, metadata);
           await this.offline.addInsert('images.upload', steps.upload);
           await this.offline.addInsert('punchlistService.insertPhotoMetadata', steps.metadata);
         }
         return true;
       });
-      try {
-        if (late)
-          await this.offline.addInsertBehind('punchlistService.insert', payload, late.pending, late.landed);
-        else await this.offline.addInsert('punchlistService.insert', payload);
-      } catch (err) {
-        console.error('The item could not be queued', err);
+      if (!(await queueRow(this.offline, 'punchlistService.insert', payload, late))) {
         await release();
         await this.tell(ENTRY_TEXTS.notSavedHeader, ENTRY_TEXTS.notSaved, 'OK');
         return 'not-saved';
@@ -550,14 +511,15 @@ export class PunchlistPage {
     }
 
     if (photo) {
-      const steps = this.nameAndSteps(id, photoDate, uploadPath, session.Company, metadata, photo, counter);
+      const name = namePhoto(this.rootscope, id, photo, counter);
+      const steps = photoSteps(id, name, uploadPath, session.Company, metadata);
       // A hung upload holds the form no longer than the busy-call time-out; it may still land.
       const upload = await uploadWithin(
         this.images.upload(steps.upload).catch(() => false),
         environment.busyCallTimeoutMs,
       );
       if (!upload.sent) {
-        return (await this.queuePhotoRows(steps, true, upload.behind))
+        return (await this.queuePhotoRows(steps, upload.behind))
           ? this.offlineEnding(release)
           : this.photoNotStored(form, release);
       }
@@ -567,20 +529,12 @@ export class PunchlistPage {
         'The photo record',
       );
       if (recorded.kind !== 'answered') {
-        const behind = stillRunning(recorded);
-        let stored = true;
-        try {
-          if (behind)
-            await this.offline.addInsertBehind(
-              'punchlistService.insertPhotoMetadata',
-              steps.metadata,
-              behind.pending,
-            );
-          else await this.offline.addInsert('punchlistService.insertPhotoMetadata', steps.metadata);
-        } catch (err) {
-          console.error('The photo record could not be queued', err);
-          stored = false;
-        }
+        const stored = await queueRow(
+          this.offline,
+          'punchlistService.insertPhotoMetadata',
+          steps.metadata,
+          stillRunning(recorded),
+        );
         return stored ? this.offlineEnding(release) : this.photoNotStored(form, release);
       }
     }
@@ -594,43 +548,19 @@ export class PunchlistPage {
     return 'saved';
   }
 
-  /** Names the photo (raising the session counter) and builds its upload and record. */
-  private nameAndSteps(
-    id: string,
-    photoDate: Date | string,
-    uploadPath: string,
-    company: string,
-    metadata: Record<string, string>,
-    photo: ImageItem,
-    counter = (Number(this.rootscope.get('uploadIndex') ?? 0) || 0) + 1,
-  ) {
-    const name = punchPhotoName(id, photoDate, counter);
-    this.rootscope.set('uploadIndex', String(counter));
-    photo.filename = name;
-    return photoSteps(id, name, uploadPath, company, metadata);
-  }
-
   /** The upload's and the record's rows, in that order; false when either could not be stored. */
   private async queuePhotoRows(
     steps: { upload: unknown; metadata: unknown },
-    withUpload: boolean,
     behind?: StillRunning<boolean>,
   ): Promise<boolean> {
-    try {
-      if (withUpload && behind)
-        await this.offline.addInsertBehind('images.upload', steps.upload, behind.pending, behind.landed);
-      else if (withUpload) await this.offline.addInsert('images.upload', steps.upload);
-      await this.offline.addInsert('punchlistService.insertPhotoMetadata', steps.metadata);
-      return true;
-    } catch (err) {
-      console.error('The photo rows could not be queued', err);
-      return false;
-    }
+    return (
+      (await queueRow(this.offline, 'images.upload', steps.upload, behind)) &&
+      queueRow(this.offline, 'punchlistService.insertPhotoMetadata', steps.metadata)
+    );
   }
 
-  private async tell(header: string, message: string, button: string): Promise<boolean> {
-    const shown = await this.alerts.show(header, message, { buttons: [button], backdropDismiss: false });
-    return shown.closed;
+  private tell(header: string, message: string, button: string): Promise<boolean> {
+    return tell(this.alerts, header, message, button);
   }
 
   private async offlineEnding(release: () => Promise<void>): Promise<SaveEnding> {
@@ -659,7 +589,7 @@ export class PunchlistPage {
         action: 'Added',
         WorkorderID: form.WorkorderID,
         PunchTypeID: form.PunchTypeID,
-        ProjNum: text(this.projects().find((p) => text(p.ID) === form.WorkorderID)?.ProjNum),
+        ProjNum: projNumOf(this.projects(), form.WorkorderID),
         WorkorderAreaID: form.WorkorderAreaID,
       },
     ]);

@@ -1,12 +1,11 @@
 import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { ScreenFooterComponent, ScreenHeaderComponent } from '../../frame';
 
 export type AttachChoice = { result: 'before' | 'after' };
 
@@ -14,8 +13,7 @@ export type AttachChoice = { result: 'before' | 'after' };
 @Component({
   selector: 'app-punchlistattachselection',
   templateUrl: './punchlistattachselection.html',
-  styleUrl: './punchlistattachselection.scss',
-  imports: [IonHeader, IonToolbar, IonContent, IonList, IonItem, IonLabel, IonButton],
+  imports: [ScreenHeaderComponent, ScreenFooterComponent, IonContent, IonList, IonItem, IonLabel, IonButton],
 })
 export class PunchlistattachselectionPage {
   private readonly modalCtrl = inject(ModalController);

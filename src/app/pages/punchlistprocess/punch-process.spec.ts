@@ -1,5 +1,6 @@
 import { ApprovedByRow } from '../../providers/punchlistprocess/punchlistprocess.service';
 import {
+  approverChoices,
   authorOf,
   documentPicture,
   formDate,
@@ -8,7 +9,11 @@ import {
   isGuestFor,
   requestDate,
   reviserId,
+  routeRecord,
   screenFor,
+  shownDate,
+  stepFlags,
+  typeNameOf,
 } from './punch-process';
 
 describe('the status rule', () => {
@@ -136,5 +141,39 @@ describe('the attachment gallery', () => {
     ['a.png', null],
   ])('%s shows %j', (file, picture) => {
     expect(documentPicture(file)).toBe(picture);
+  });
+});
+
+describe("the item page's readers", () => {
+  it.each([
+    ['{"WorkorderPunchID":"5"}', { WorkorderPunchID: '5' }],
+    ['[1,2]', null],
+    ['"text"', null],
+    ['{not json', null],
+    [undefined, null],
+  ])('reads the route record %j as %j', (raw, record) => {
+    expect(routeRecord(raw)).toEqual(record);
+  });
+
+  it('writes record dates "MMM d, y" and nothing for none', () => {
+    expect(shownDate('2026-03-05T00:00:00')).toBe('Mar 5, 2026');
+    expect(shownDate('')).toBe('');
+  });
+
+  it('puts "Select one..." before the approvers', () => {
+    const rows = [{ EntityID: '4', Author: 'Sara Lopez' }] as ApprovedByRow[];
+    expect(approverChoices(rows).map((a) => a.EntityID)).toEqual(['0', '4']);
+    expect(approverChoices().map((a) => a.Author)).toEqual(['Select one...']);
+  });
+
+  it("reads the step rights and the type's name", () => {
+    expect(stepFlags({ _CompletePunchLists: 'CompletePunchLists', _RejectPunchList: 'x' })).toEqual({
+      complete: true,
+      approve: false,
+      reject: false,
+    });
+    const types = [{ PunchTypeID: '2', PunchTypeName: 'Quality' }];
+    expect(typeNameOf(types, '2')).toBe('Quality');
+    expect(typeNameOf(types, '3')).toBe('');
   });
 });

@@ -1,4 +1,5 @@
 import { ApprovedByRow } from '../../providers/punchlistprocess/punchlistprocess.service';
+import { projectLine } from '../punchlistreport/punch-report';
 import { formatDatePattern, toDate } from '../../providers/tools/date-format';
 import { ExternalAuthInfo } from '../../providers/tools/tools.service';
 
@@ -207,4 +208,58 @@ export function galleryEntries(
 /** Cuts a text to the server's 500 characters. */
 export function cut500(value: string): string {
   return value.length >= 500 ? value.slice(0, 500) : value;
+}
+
+/** The project line of an item's record: number, status and title. */
+export function itemProjectLine(record: Record<string, unknown>): string {
+  return projectLine({
+    ProjNum: text(record['ProjNum']),
+    Status: text(record['WoStatus']),
+    Title: text(record['WoTitle']),
+  });
+}
+
+/** The approver drop-down: "Select one..." first, then the server's approvers. */
+export function approverChoices(rows: readonly ApprovedByRow[] = []): ApprovedByRow[] {
+  return [{ EntityID: '0', Author: 'Select one...' } as ApprovedByRow, ...rows];
+}
+
+/** A record date written "MMM d, y"; nothing for none. */
+export function shownDate(value: unknown): string {
+  const d = formDate(value, 'MM/dd/yyyy');
+  return d.picker ? formatDatePattern(d.picker, 'MMM d, y') : '';
+}
+
+/** The route's item record, or null where it is no JSON object. */
+export function routeRecord(raw: unknown): Record<string, unknown> | null {
+  let record: unknown;
+  try {
+    record = JSON.parse(text(raw));
+  } catch {
+    return null;
+  }
+  return typeof record === 'object' && record !== null && !Array.isArray(record)
+    ? (record as Record<string, unknown>)
+    : null;
+}
+
+/** The steps the user's permissions allow. */
+export function stepFlags(user: {
+  _CompletePunchLists?: unknown;
+  _ApprovePunchLists?: unknown;
+  _RejectPunchList?: unknown;
+}): StepFlags {
+  return {
+    complete: user._CompletePunchLists === 'CompletePunchLists',
+    approve: user._ApprovePunchLists === 'ApprovePunchLists',
+    reject: user._RejectPunchList === 'RejectPunchList',
+  };
+}
+
+/** The name of the type of the given id, or the empty text. */
+export function typeNameOf(
+  types: readonly { PunchTypeID?: unknown; PunchTypeName?: unknown }[],
+  id: string,
+): string {
+  return text(types.find((t) => text(t.PunchTypeID) === id)?.PunchTypeName);
 }

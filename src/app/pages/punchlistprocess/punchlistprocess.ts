@@ -3,7 +3,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { chevronBack, chevronForward, closeCircle, imageOutline, lockClosed, pencil } from 'ionicons/icons';
+import { chevronForward, imageOutline } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { SystemBrowser } from '../../device/browser';
 import { DeviceFileSystem } from '../../device/file-system';
@@ -16,9 +16,6 @@ import { punchFileAddress } from '../../providers/punchlist/punch-file-address';
 import { LocationLst, PunchTypeLst, ResponsibleLst } from '../../providers/punchlist/punchlist.service';
 import {
   ApprovedByRow,
-  PunchProcessRequest,
-  PunchRejectRequest,
-  PunchUpdateRequest,
   PunchlistprocessService,
 } from '../../providers/punchlistprocess/punchlistprocess.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
@@ -26,35 +23,44 @@ import { RecordAlertsService, SaveWaitService } from '../../providers/site-recor
 import { formatDatePattern } from '../../providers/tools/date-format';
 import { ExternalAuthInfo, ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
-import { punchPhotoName } from '../punchlist/punch-entry';
 import { GalleryZoomviewPage } from '../gallery-zoomview/gallery-zoomview';
 import { LocationPage, LocationResult } from '../location/location';
 import { MenumodalPage } from '../menumodal/menumodal';
-import { indentedName, projectLine } from '../punchlistreport/punch-report';
+import { indentedName } from '../punchlistreport/punch-report';
 import {
   GalleryEntry,
   NO_SCREEN,
   PROCESS_TEXTS,
   PunchProcessForm,
   ScreenConfig,
-  authorOf,
-  cut500,
+  approverChoices,
   formDate,
   formValues,
+  itemProjectLine,
   galleryEntries,
   isGuestFor,
   requestDate,
-  reviserId,
+  routeRecord,
   screenFor,
+  shownDate,
+  stepFlags,
+  typeNameOf,
 } from './punch-process';
 import { PUNCH_FORM_IMPORTS } from '../punchlist/punch-form';
+import { namePhoto, queueRow, releaseOnce, settleStep, tell } from '../punchlist/punch-steps';
+import {
+  ItemKey,
+  afterPhotoRecord,
+  afterPhotoSteps,
+  approvalRequest,
+  completionRequest,
+  itemKey,
+  rejectRequest,
+  updateRequest,
+} from './process-requests';
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** How a step ended, for the page and its tests. */
@@ -102,9 +108,7 @@ export class PunchlistprocessPage implements OnInit {
   readonly Type = signal<PunchTypeLst[]>([]);
   readonly Locationlst = signal<LocationLst[]>([]);
   readonly Responsibles = signal<ResponsibleLst[]>([]);
-  readonly ApprovedBy = signal<ApprovedByRow[]>([
-    { EntityID: '0', Author: 'Select one...' } as ApprovedByRow,
-  ]);
+  readonly ApprovedBy = signal<ApprovedByRow[]>(approverChoices());
   readonly datetimevalue = signal<string | null>(null);
   readonly datetimevalue2 = signal<string | null>(null);
   readonly datetimevalue3 = signal<string | null>(null);
@@ -125,37 +129,21 @@ export class PunchlistprocessPage implements OnInit {
   /** True while a step's request is out: its button takes no second tap. */
   readonly busy = signal(false);
 
-  readonly projectText = computed(() => {
-    const p = this.params();
-    return projectLine({
-      ProjNum: text(p['ProjNum']),
-      Status: text(p['WoStatus']),
-      Title: text(p['WoTitle']),
-    });
-  });
+  readonly projectText = computed(() => itemProjectLine(this.params()));
 
   ready: Promise<void> = Promise.resolve();
 
-  /** A record date written "MMM d, y"; nothing for none. */
-  shownDate(value: unknown): string {
-    const d = formDate(value, 'MM/dd/yyyy');
-    return d.picker ? formatDatePattern(d.picker, 'MMM d, y') : '';
-  }
+  readonly shownDate = shownDate;
 
   constructor() {
-    addIcons({ chevronBack, chevronForward, closeCircle, pencil, lockClosed, imageOutline });
+    addIcons({ chevronForward, imageOutline });
   }
 
   ngOnInit(): void {
     this.imagesrcpathJC = '';
     this.imagesrcpathAfter = '';
-    let record: unknown;
-    try {
-      record = JSON.parse(text(this.route.snapshot.params['record']));
-    } catch {
-      record = null;
-    }
-    if (!isRecord(record)) {
+    const record = routeRecord(this.route.snapshot.params['record']);
+    if (!record) {
       this.valid.set(false);
       return;
     }
@@ -213,10 +201,7 @@ export class PunchlistprocessPage implements OnInit {
       this.Type.set(await this.process.getType());
       this.Locationlst.set(this.indent(await this.process.locations(id)));
       this.Responsibles.set(await this.process.responsibles(id));
-      this.ApprovedBy.set([
-        { EntityID: '0', Author: 'Select one...' } as ApprovedByRow,
-        ...(await this.process.approvedBy(id)),
-      ]);
+      this.ApprovedBy.set(approverChoices(await this.process.approvedBy(id)));
     } catch (err) {
       console.debug('Lookups not available', err);
     }
@@ -231,11 +216,7 @@ export class PunchlistprocessPage implements OnInit {
     const record = this.params();
     const info = this.rootscope.get<ExternalAuthInfo>('externalAuthInfo');
     const guest = isGuestFor(info, text(record['WorkorderID']));
-    const config = screenFor(text(record['Status']), guest, {
-      complete: this.user._CompletePunchLists === 'CompletePunchLists',
-      approve: this.user._ApprovePunchLists === 'ApprovePunchLists',
-      reject: this.user._RejectPunchList === 'RejectPunchList',
-    });
+    const config = screenFor(text(record['Status']), guest, stepFlags(this.user));
     this.screen.set(config);
     if (config.JCForm && !this.images.getImage() && text(record['PunchBeforeImage'])) {
       this.imageSrc.set(this.fileAddress(text(record['PunchBeforeImage'])));
@@ -359,18 +340,11 @@ export class PunchlistprocessPage implements OnInit {
   }
 
   async gotoPunchListPending(): Promise<void> {
-    const p = this.params();
-    const next: Record<string, unknown> = { ...p };
-    delete next['FromList'];
-    Object.assign(next, {
-      From: 'PunchListProcess',
-      PhotoType: 'AddAfterPhoto',
-      PunchRequiredDate: p['PunchRequiredDate'] ?? '',
-      PunchApprovedDate: p['PunchApprovedDate'] ?? '',
-      PunchRejectedDate: p['PunchRejectedDate'] ?? '',
-      PunchCompletedDate: requestDate(this.data().CompletedDateparam, this.strDatePattern),
-      PunchRemarks: this.data().RemarksParam,
-    });
+    const next = afterPhotoRecord(
+      this.params(),
+      requestDate(this.data().CompletedDateparam, this.strDatePattern),
+      this.data().RemarksParam,
+    );
     const modal = await this.modalCtrl.create({
       component: MenumodalPage,
       componentProps: { from: 'punchlistprocess' },
@@ -403,38 +377,13 @@ export class PunchlistprocessPage implements OnInit {
 
   // ---- steps ----
 
-  private base(): { Company: string; WorkorderID: string; WorkorderMod: string; WorkorderPunchID: string } {
-    const p = this.params();
-    return {
-      Company: this.company(),
-      WorkorderID: text(p['WorkorderID']),
-      WorkorderMod: text(p['WorkorderMOD']),
-      WorkorderPunchID: text(p['WorkorderPunchID']),
-    };
+  private base(): ItemKey {
+    return itemKey(this.company(), this.params());
   }
 
-  /**
-   * A step's request: true once the server took it, in time or late. After the busy-call time-out
-   * the overlay goes (`release`) and the user is told that the server has not answered yet; the
-   * step stays busy until the request settles. A refusal or failure says the data was not saved.
-   */
-  private async within(work: Promise<boolean>, release: () => Promise<void>): Promise<boolean> {
-    let ok = false;
-    try {
-      ok =
-        (await this.waits.settle(work, {
-          header: PROCESS_TEXTS.header,
-          what: 'The step',
-          onTimeOut: release,
-        })) === true;
-    } catch (err) {
-      console.debug('The step failed', err);
-    }
-    if (!ok) {
-      await release();
-      await this.waits.tellNotSaved(PROCESS_TEXTS.header);
-    }
-    return ok;
+  /** A step's request, settled (see `settleStep`): true once the server took it. */
+  private within(work: Promise<boolean>, release: () => Promise<void>): Promise<boolean> {
+    return settleStep(this.waits, work, PROCESS_TEXTS.header, release);
   }
 
   /** A typed date that reads as no date (02/30/2026) is said so; an empty one stays silent. */
@@ -444,18 +393,8 @@ export class PunchlistprocessPage implements OnInit {
     return true;
   }
 
-  updateRequest(): PunchUpdateRequest {
-    const d = this.data();
-    return {
-      ...this.base(),
-      PunchType: d.PunchTypeIDparam,
-      LocationID: d.LocationNameparam,
-      RequiredOn: requestDate(d.RequiredDateparam, this.strDatePattern),
-      ResponsibleID: d.ResponsiblesIDparam,
-      Description: cut500(d.PunchDescriptionparam),
-      isConfidential: d.IsConfidential ? 'yes' : 'no',
-      band: 'Just Created',
-    };
+  private userId(): string {
+    return text(this.auth['UserID']);
   }
 
   async savePunchList(): Promise<StepEnding> {
@@ -465,24 +404,13 @@ export class PunchlistprocessPage implements OnInit {
       return 'refused';
     }
     this.busy.set(true);
-    const hold = await this.tools.showLoading(PROCESS_TEXTS.loading);
-    let holding = true;
-    const release = async () => {
-      if (holding) await hold.dismiss();
-      holding = false;
-    };
+    const release = releaseOnce(await this.tools.showLoading(PROCESS_TEXTS.loading));
     try {
-      const request = this.updateRequest();
+      const request = updateRequest(this.base(), this.data(), this.strDatePattern);
       const name = text(this.params()['PunchBeforeImage']);
       const replacing = this.imagesrcpathJC !== '' && name !== '';
-      const replacement = replacing
-        ? this.images.upload({
-            filename: name,
-            path: this.imagesrcpathJC,
-            type: 'punchlist',
-            company: this.company(),
-          })
-        : Promise.resolve(false);
+      const item = { filename: name, path: this.imagesrcpathJC, type: 'punchlist', company: this.company() };
+      const replacement = replacing ? this.images.upload(item) : Promise.resolve(false);
       const updated = await this.within(this.process.update(request), release);
       if (updated) this.rootscope.set('recordObj', request);
       if (!replacing) {
@@ -499,16 +427,13 @@ export class PunchlistprocessPage implements OnInit {
       await release();
       if (sending.sent) {
         const ok = await this.tell(PROCESS_TEXTS.savedHeader, PROCESS_TEXTS.savedPhoto, 'OK');
-        this.images.cleararray();
-        this.rootscope.set('AttachExistsFile', '1');
-        this.rootscope.set('FileName', name);
+        this.notePhoto(name);
         if (ok && updated) {
           this.cancel(false);
           return 'left';
         }
         return 'stayed';
       }
-      const item = { filename: name, path: this.imagesrcpathJC, type: 'punchlist', company: this.company() };
       if (!(await this.store('images.upload', item, sending.behind))) {
         await this.tell(PROCESS_TEXTS.header, PROCESS_TEXTS.photoNotStored, 'OK');
         return updated ? this.leave() : 'stayed';
@@ -522,54 +447,33 @@ export class PunchlistprocessPage implements OnInit {
     }
   }
 
+  /** A sent photo: the list shows the item's attachment without reading it again. */
+  private notePhoto(name: string): void {
+    this.images.cleararray();
+    this.rootscope.set('AttachExistsFile', '1');
+    this.rootscope.set('FileName', name);
+  }
+
   private leave(): StepEnding {
     this.images.cleararray();
     this.cancel(false);
     return 'left';
   }
 
-  private async store(method: string, payload: unknown, behind?: StillRunning<boolean>): Promise<boolean> {
-    try {
-      if (behind) await this.offline.addInsertBehind(method, payload, behind.pending, behind.landed);
-      else await this.offline.addInsert(method, payload);
-      return true;
-    } catch (err) {
-      console.error('A row could not be queued', err);
-      return false;
-    }
+  private store(method: string, payload: unknown, behind?: StillRunning<boolean>): Promise<boolean> {
+    return queueRow(this.offline, method, payload, behind);
   }
 
-  private async tell(header: string, message: string, button: string): Promise<boolean> {
-    const shown = await this.alerts.show(header, message, { buttons: [button], backdropDismiss: false });
-    return shown.closed;
-  }
-
-  completionRequest(): PunchProcessRequest {
-    const d = this.data();
-    return {
-      ...this.base(),
-      CompletedDate: requestDate(d.CompletedDateparam, this.strDatePattern),
-      Remarks: cut500(d.RemarksParam),
-      ApproveDate: '',
-      ApprovedBy: '',
-      ApprovedStatus: '',
-      RevisionNotes: '',
-      ApprovedUserID: '',
-      band: 'Completed',
-    };
+  private tell(header: string, message: string, button: string): Promise<boolean> {
+    return tell(this.alerts, header, message, button);
   }
 
   async savePending(): Promise<StepEnding> {
     if (this.busy() || this.data().CompletedDateparam.trim() === '') return 'refused';
-    const request = this.completionRequest();
+    const request = completionRequest(this.base(), this.data(), this.strDatePattern);
     if (await this.refuseDate(this.data().CompletedDateparam, request.CompletedDate)) return 'refused';
     this.busy.set(true);
-    const hold = await this.tools.showLoading(PROCESS_TEXTS.saving);
-    let holding = true;
-    const release = async () => {
-      if (holding) await hold.dismiss();
-      holding = false;
-    };
+    const release = releaseOnce(await this.tools.showLoading(PROCESS_TEXTS.saving));
     try {
       // A refused completion stays here with its date, remarks and photo.
       if (!(await this.within(this.process.updateProcess(request), release))) return 'stayed';
@@ -580,33 +484,14 @@ export class PunchlistprocessPage implements OnInit {
         this.cancel(false);
         return 'left';
       }
-      const counter = (Number(this.rootscope.get('uploadIndex') ?? 0) || 0) + 1;
-      const id = request.WorkorderPunchID;
-      const name = punchPhotoName(id, photo.date, counter);
-      this.rootscope.set('uploadIndex', String(counter));
-      photo.filename = name;
-      const metadata = {
-        Company: this.company(),
-        WorkorderID: request.WorkorderID,
-        WorkorderMod: request.WorkorderMod,
-        CreatedDate: formatDatePattern(new Date(), 'MM/dd/yyyy'),
-        FileDescription: request.Remarks,
-        FileSize: '',
-        FileExtenssion: 'jpg',
-        FileGeoLoc: '',
-        Confidential: '',
-        UploadedBy: text(this.auth['UserID']),
-        PhotoType: 'punchAfter',
-        FileDate: formatDatePattern(photo.date, 'MM/dd/yyyy'),
-        SourceID: id,
-        FileName: name,
-      };
-      const upload = {
-        filename: name,
-        path: this.imagesrcpathAfter || photo.path,
-        type: 'punchlist',
-        company: this.company(),
-      };
+      const name = namePhoto(this.rootscope, request.WorkorderPunchID, photo);
+      const { upload, metadata } = afterPhotoSteps(
+        request,
+        photo,
+        name,
+        this.imagesrcpathAfter || photo.path,
+        this.userId(),
+      );
       // A hung upload holds the page no longer than the busy-call time-out; it may still land.
       const sending = await uploadWithin(
         this.images.upload(upload).catch(() => false),
@@ -634,28 +519,12 @@ export class PunchlistprocessPage implements OnInit {
       await release();
       if (answer.kind === 'answered' && answer.value === true) {
         await this.tell(PROCESS_TEXTS.savedHeader, PROCESS_TEXTS.savedPhoto, 'OK');
-        this.images.cleararray();
-        this.rootscope.set('AttachExistsFile', '1');
-        this.rootscope.set('FileName', name);
+        this.notePhoto(name);
         this.cancel(false);
         return 'left';
       }
       const behind = stillRunning(answer, (v: boolean) => v === true);
-      let stored = true;
-      try {
-        if (behind)
-          await this.offline.addInsertBehind(
-            'punchlistprocessService.insertPhotoMetadata',
-            metadata,
-            behind.pending,
-            behind.landed,
-          );
-        else await this.offline.addInsert('punchlistprocessService.insertPhotoMetadata', metadata);
-      } catch (err) {
-        console.error('The photo record could not be queued', err);
-        stored = false;
-      }
-      if (!stored) {
+      if (!(await this.store('punchlistprocessService.insertPhotoMetadata', metadata, behind))) {
         await this.tell(PROCESS_TEXTS.header, PROCESS_TEXTS.photoNotStored, 'OK');
         return this.leave();
       }
@@ -667,42 +536,25 @@ export class PunchlistprocessPage implements OnInit {
     }
   }
 
-  approvalRequest(): PunchProcessRequest {
-    const d = this.data();
-    return {
-      ...this.base(),
-      CompletedDate: '',
-      Remarks: '',
-      ApproveDate: requestDate(d.ApprovedDateparam, this.strDatePattern),
-      ApprovedBy: reviserId(d.ApprovedByparam),
-      ApprovedStatus: 'Committed',
-      RevisionNotes: d.RevisionNotes,
-      ApprovedUserID: text(this.auth['UserID']),
-      band: 'Approved',
-      ApprovedByAuthor: authorOf(this.ApprovedBy(), d.ApprovedByparam),
-    };
-  }
-
-  rejectRequest(): PunchRejectRequest {
-    const d = this.data();
-    return {
-      ...this.base(),
-      RejectedDate: requestDate(d.ApprovedDateparam, this.strDatePattern),
-      RejectedBy: reviserId(d.ApprovedByparam),
-      RevisionNotes: d.RevisionNotes,
-      RejectedUserID: text(this.auth['UserID']),
-      band: 'Rejected',
-      RejectedAuthor: authorOf(this.ApprovedBy(), d.ApprovedByparam),
-    };
-  }
-
   saveApprove(): Promise<StepEnding> {
-    const request = this.approvalRequest();
+    const request = approvalRequest(
+      this.base(),
+      this.data(),
+      this.strDatePattern,
+      this.userId(),
+      this.ApprovedBy(),
+    );
     return this.review(request, request.ApproveDate, () => this.process.updateProcess(request));
   }
 
   saveReject(): Promise<StepEnding> {
-    const request = this.rejectRequest();
+    const request = rejectRequest(
+      this.base(),
+      this.data(),
+      this.strDatePattern,
+      this.userId(),
+      this.ApprovedBy(),
+    );
     return this.review(request, request.RejectedDate, () => this.process.rejectPunch(request));
   }
 
@@ -729,10 +581,7 @@ export class PunchlistprocessPage implements OnInit {
     if (cancelled) this.rootscope.remove('recordObj');
     if (this.screen().JCForm) {
       const id = this.data().PunchTypeIDparam;
-      this.rootscope.set(
-        'PunchTypeName',
-        text(this.Type().find((t) => text(t.PunchTypeID) === id)?.PunchTypeName),
-      );
+      this.rootscope.set('PunchTypeName', typeNameOf(this.Type(), id));
       this.rootscope.set('PunchTypeID', id);
     }
     const p = this.params();

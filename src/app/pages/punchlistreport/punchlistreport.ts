@@ -1,4 +1,4 @@
-import { CdkVirtualScrollViewport, ScrollingModule, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
+import { CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
 import {
   Component,
   DestroyRef,
@@ -11,29 +11,14 @@ import {
   viewChild,
 } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { add, chevronBack, funnelOutline } from 'ionicons/icons';
+import { add, funnelOutline } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
-import { SystemBrowser } from '../../device/browser';
 import { KeyValueStore } from '../../device/key-value-store';
 import { ConstantService } from '../../providers/constant/constant.service';
 import { FormcacheService } from '../../providers/formcache/formcache.service';
 import { withDeadline } from '../../providers/offline/deadline';
 import { ProjectRecord } from '../../providers/project/project.service';
-import { punchFileAddress } from '../../providers/punchlist/punch-file-address';
 import { PunchlistService } from '../../providers/punchlist/punchlist.service';
 import {
   PunchReportFilter,
@@ -45,41 +30,37 @@ import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { RecordAlertsService } from '../../providers/site-record';
 import { ExternalAuthInfo, ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
-import { GalleryZoomviewPage } from '../gallery-zoomview/gallery-zoomview';
-import {
-  AttachChoice,
-  PunchlistattachselectionPage,
-} from '../punchlistattachselection/punchlistattachselection';
-import {
-  DetailFilterResult,
-  FilterItem,
-  PunchlistreportfilterPage,
-} from '../punchlistreportfilter/punchlistreportfilter';
-import {
-  GroupFilterResult,
-  PunchlistreportgroupfilterPage,
-} from '../punchlistreportgroupfilter/punchlistreportgroupfilter';
 import { measureViewportOnResize } from '../virtual-scroll/viewport-size';
 import { KnownHeightScrollStrategy } from '../virtual-scroll/known-height-scroll';
-import { RequiredOnPipe } from './required-on.pipe';
+import { REPORT_IMPORTS } from './report-imports';
+import { ReportModals } from './report-modals';
+import {
+  projectListing,
+  savedLocationEntry,
+  scanRecord,
+  scannedProject,
+  takeReturnStep,
+  text,
+  tickOnlyType,
+  tickType,
+  tickedTypeName,
+  visitOf,
+} from './report-visits';
 import {
   DisplayRow,
   Dimension,
   FilterDimension,
   FilterLists,
   LocationEntry,
-  PunchBookmark,
   REPORT_TEXTS,
   ReportGroup,
   ResponsibleEntry,
   ScopeEntry,
-  Tickable,
   TypeEntry,
   WorkflowEntry,
   applyCommit,
   defaultGroupsFilter,
   defaultWorkflowList,
-  filterValues,
   groupPunchReport,
   markedIds,
   noRecordsText,
@@ -87,53 +68,20 @@ import {
   prepareLocations,
   projectLine,
   punchProcessRecord,
-  restoreSpecificFilter,
   scopeLabel,
 } from './punch-report';
-
-/** Heights of the list's entries (kept in step with the styles). */
-export const GROUP_HEIGHT = 48;
-export const ROW_HEIGHT = 136;
-
-/** One entry of the scrolled list: a group header or one of its rows. */
-export type ReportEntry =
-  | { kind: 'group'; group: ReportGroup }
-  | { kind: 'row'; group: ReportGroup; readonly row: DisplayRow; index: number };
-
-/** A row entry whose shown row is built only once it is drawn (or otherwise read). */
-class RowEntry {
-  readonly kind = 'row';
-  constructor(
-    readonly group: ReportGroup,
-    readonly index: number,
-  ) {}
-
-  get row(): DisplayRow {
-    return this.group.rowAt(this.index);
-  }
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** Copies the ticks of a filter's answer onto the list's own records, by position. */
-function adoptTicks(target: readonly Tickable[], returned: readonly Tickable[]): void {
-  target.forEach((entry, i) => (entry.selected = returned[i]?.selected === true));
-}
-
-const emptyFilter = (): PunchReportFilter => ({
-  WorkorderID: '',
-  WorkorderMOD: '',
-  Locations: '',
-  workflow: '',
-  Responsibles: '',
-  PunchTypes: '',
-});
+import { ReportEntry, bookmarkOf, entryHeights, reportEntries, trackEntry } from './report-entries';
+import {
+  adoptTicks,
+  dimensionList,
+  emptyFilter,
+  copyGroups,
+  filterChips,
+  filterLists,
+  reportRequest,
+  restoreRemembered,
+  restoreScanFilters,
+} from './report-filters';
 
 /**
  * The requests for correction of one project and type, filtered and grouped by location: entered
@@ -144,25 +92,11 @@ const emptyFilter = (): PunchReportFilter => ({
   selector: 'app-punchlistreport',
   templateUrl: './punchlistreport.html',
   styleUrl: './punchlistreport.scss',
-  imports: [
-    ScrollingModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonMenuButton,
-    IonContent,
-    IonSelect,
-    IonSelectOption,
-    RequiredOnPipe,
-    IonFab,
-    IonFabButton,
-  ],
+  imports: REPORT_IMPORTS,
   providers: [
     { provide: KnownHeightScrollStrategy, useFactory: () => new KnownHeightScrollStrategy() },
     { provide: VIRTUAL_SCROLL_STRATEGY, useExisting: KnownHeightScrollStrategy },
+    ReportModals,
   ],
 })
 export class PunchlistreportPage implements OnInit {
@@ -176,9 +110,8 @@ export class PunchlistreportPage implements OnInit {
   private readonly reports = inject(PunchlistreportService);
   private readonly punchlist = inject(PunchlistService);
   private readonly constant = inject(ConstantService);
-  private readonly modalCtrl = inject(ModalController);
   private readonly alerts = inject(RecordAlertsService);
-  private readonly browser = inject(SystemBrowser);
+  private readonly modals = inject(ReportModals);
   private readonly scroll = inject(KnownHeightScrollStrategy);
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
@@ -219,20 +152,10 @@ export class PunchlistreportPage implements OnInit {
   private readonly changed = signal(0);
 
   /** The chips of the active dimensions (Type has none). */
-  readonly chips = computed(() =>
-    this.groupsFilter()
-      .filter((d) => d.name !== 'Type' && d.selected)
-      .map((d) => d.name),
-  );
+  readonly chips = computed(() => filterChips(this.groupsFilter()));
   readonly entries = computed<ReportEntry[]>(() => {
     this.changed();
-    const out: ReportEntry[] = [];
-    for (const group of this.report()) {
-      out.push({ kind: 'group', group });
-      if (group.ShowMode)
-        for (let index = 0; index < group.size; index++) out.push(new RowEntry(group, index));
-    }
-    return out;
+    return reportEntries(this.report());
   });
   readonly projectSelectShown = computed(() => this.ProjInFavorites() && !this.IsGuestUser());
   readonly extProjectLine = computed(() => projectLine(this.ExtWorkorder()));
@@ -249,28 +172,21 @@ export class PunchlistreportPage implements OnInit {
   private loadRun = 0;
   /** True from the start of a report load until the latest load has answered or failed. */
   private reportOut = false;
-  /** Filter modals on screen, closed with the screen. */
-  private readonly openFilters = new Set<HTMLIonModalElement>();
   /** Settles when the entry procedure has ended (tests wait for it). */
   ready: Promise<void> = Promise.resolve();
 
   constructor() {
-    addIcons({
-      chevronBack,
-      funnelOutline,
-      add,
-    });
+    addIcons({ funnelOutline, add });
     for (const [k, v] of Object.entries(this.route.snapshot.params)) this.routeParams[k] = text(v);
     effect(() => {
-      const heights = this.entries().map((e) => (e.kind === 'group' ? GROUP_HEIGHT : ROW_HEIGHT));
+      const heights = entryHeights(this.entries());
       untracked(() => this.scroll.setHeights(heights));
     });
     // The header gains the project line after the list is made: rows under it cannot be seen.
     measureViewportOnResize(this.viewport);
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
-      // A filter of a screen that is gone must not stay over the one that replaced it.
-      for (const modal of this.openFilters) void modal.dismiss().catch(() => undefined);
+      this.modals.closeFilters();
     });
   }
 
@@ -314,9 +230,7 @@ export class PunchlistreportPage implements OnInit {
         this.projects.set(await this.reports.projectsFavorite('PunchList'));
         await this.verifyProjectInList(scan);
         this.punchListTypes = await this.reports.getPunchTypes();
-        this.locationsGeneral = this.ProjectFounded
-          ? await this.reports.favoriteLocations()
-          : await this.punchlist.locations(project);
+        this.locationsGeneral = await this.sourceLocations(project);
         this.network.set(true);
       } catch (err) {
         console.debug('Request-for-correction lists not available', err);
@@ -333,60 +247,46 @@ export class PunchlistreportPage implements OnInit {
 
   /** The entry parameters; answers the scanned guest record on a scan entry. */
   private async setProjectID(): Promise<ExternalAuthInfo | null> {
-    const r = this.routeParams;
-    let project: string;
-    let scan: ExternalAuthInfo | null = null;
-    if (r['tranId']) {
-      const stored = await this.store.get<ExternalAuthInfo>('externalAuthInfo').catch(() => null);
-      scan = isRecord(stored) ? (stored as ExternalAuthInfo) : {};
-      this.IsGuestUser.set(scan.guest === true);
-      this.backViewUrl = scan.guest === true ? '/login' : '/projects';
-      project = text(scan.wo);
-      this.punchReportFilter = {
-        ...emptyFilter(),
-        WorkorderID: project,
-        Locations: text(scan.loc),
-        workflow: 'Pending,Completed',
-      };
-      this.params = { action: 'ScanLocation', PunchTypeID: '', WorkorderID: project };
+    const scan = this.routeParams['tranId']
+      ? scanRecord(await this.store.get('externalAuthInfo').catch(() => null))
+      : null;
+    const visit = visitOf(this.routeParams, scan, this.rootscope.get('externalAuthInfo'));
+    const project = visit.project;
+    if (visit.guest !== null) this.IsGuestUser.set(visit.guest);
+    this.backViewUrl = visit.backViewUrl;
+    this.params = visit.params;
+    if (visit.filter) this.punchReportFilter = visit.filter;
+    if (scan) {
       void this.reports.getProject(project).then((p) => {
-        if (!this.destroyed && isRecord(p) && !Array.isArray(p)) this.ExtWorkorder.set(p as ProjectRecord);
+        if (!this.destroyed) this.ExtWorkorder.set(scannedProject(p));
       });
-    } else {
-      const action = text(r['action']);
-      if (action === 'Added' || action === 'Updated') {
-        const info = this.rootscope.get<ExternalAuthInfo>('externalAuthInfo');
-        const guest = isRecord(info) && info.guest === true;
-        this.IsGuestUser.set(guest);
-        this.backViewUrl = guest ? '/login' : '/projects';
-      } else {
-        this.backViewUrl = '/projects';
-      }
-      // The entry form's "Added" is taken here; a later return must not read it again.
-      if (action === 'Added') this.rootscope.remove('punchListAction');
-      project = text(r['WorkorderID']);
-      this.params = { action, PunchTypeID: text(r['PunchTypeID']), WorkorderID: project };
     }
+    // The entry form's "Added" is taken here; a later return must not read it again.
+    if (visit.params.action === 'Added') this.rootscope.remove('punchListAction');
     this.WorkorderID.set(project);
     this.formcache.doSet('cv-project', JSON.stringify({ WorkorderID: project }));
     return scan;
   }
 
   private async verifyProjectInList(scan: ExternalAuthInfo | null): Promise<void> {
-    const project = this.WorkorderID();
-    const found = this.projects().some((p) => text(p.ID) === project);
-    this.ProjectFounded = found;
-    this.ProjInFavorites.set(found);
+    const listing = projectListing(
+      this.projects(),
+      this.WorkorderID(),
+      this.rootscope.get('projectsearched'),
+    );
+    this.ProjectFounded = listing.found;
     if (scan) {
-      scan.ProjInFavorites = found;
+      scan.ProjInFavorites = listing.found;
       this.rootscope.set('externalAuthInfo', scan);
       await this.store.set('externalAuthInfo', scan);
     }
-    const searched = this.rootscope.get<ProjectRecord>('projectsearched');
-    if (!found && isRecord(searched)) {
-      this.projects.update((list) => [...list, searched]);
-      this.ProjInFavorites.set(true);
-    }
+    this.projects.set(listing.projects);
+    this.ProjInFavorites.set(listing.shown);
+  }
+
+  /** The locations the filter takes its project's from: the favourites, or all of a project outside them. */
+  private sourceLocations(project: string): Promise<LocationEntry[]> {
+    return this.ProjectFounded ? this.reports.favoriteLocations() : this.punchlist.locations(project);
   }
 
   /** Locations of the project from the source list, then its responsibles and scopes. */
@@ -411,14 +311,11 @@ export class PunchlistreportPage implements OnInit {
     const typeId = this.params.PunchTypeID;
     if (action === 'Added' || action === 'Updated') {
       await this.includeSavedLocation();
-      const saved = this.rootscope.get<PunchReportFilter>('punchReportFilter');
-      if (isRecord(saved) && typeId !== '') saved.PunchTypes = typeId;
-      this.restoreFilters();
-      if (typeId !== '') {
-        const type = this.punchListTypes.find((t) => text(t.PunchTypeID) === typeId);
-        if (type) type.selected = true;
-      }
-      this.managetitle.set(text(this.punchListTypes.find((t) => t.selected)?.PunchTypeName));
+      const area = text(this.routeParams['WorkorderAreaID']);
+      const groups = restoreRemembered(this.rootscope, this.lists(), this.WorkorderID(), area, typeId);
+      if (groups) this.groupsFilter.set(groups);
+      tickType(this.punchListTypes, typeId);
+      this.managetitle.set(tickedTypeName(this.punchListTypes));
       void this.buildPunchReport();
     } else if (scan) {
       this.restoreFiltersFromScan();
@@ -433,14 +330,7 @@ export class PunchlistreportPage implements OnInit {
   }
 
   private lists(): FilterLists {
-    return {
-      punchListTypes: this.punchListTypes,
-      locations: this.locations,
-      workflowList: this.workflowList,
-      responsibles: this.responsibles,
-      scopes: this.scopes,
-      groupsFilter: this.groupsFilter(),
-    };
+    return filterLists(this, this.groupsFilter());
   }
 
   /**
@@ -458,37 +348,12 @@ export class PunchlistreportPage implements OnInit {
       console.debug('Locations not available', err);
     }
     if (this.destroyed || project !== this.WorkorderID()) return;
-    const entry = {
-      ...(row ?? { WorkorderAreaID: area, LocationName: '', WBS: '' }),
-      WorkorderID: project,
-    } as LocationEntry;
-    entry.selected = true;
-    this.locationsGeneral = [...this.locationsGeneral, entry];
+    this.locationsGeneral = [...this.locationsGeneral, savedLocationEntry(row, area, project)];
     this.locations = prepareLocations(this.locationsGeneral, project);
   }
 
-  restoreFilters(): void {
-    const groups = this.rootscope.get<FilterDimension[]>('groupsFilter');
-    if (Array.isArray(groups)) this.groupsFilter.set(groups.map((g) => ({ ...g })));
-    const saved = this.rootscope.get<PunchReportFilter>('punchReportFilter');
-    if (!isRecord(saved) || text(saved.WorkorderID) !== this.WorkorderID()) return;
-    if (text(saved.workflow)) restoreSpecificFilter(this.workflowList, text(saved.workflow), 'id');
-    const area = text(this.routeParams['WorkorderAreaID']);
-    const locations = [text(saved.Locations), area].filter((s) => s !== '').join(',');
-    if (text(saved.Locations) !== '' || area !== '') {
-      restoreSpecificFilter(this.locations, text(saved.Locations) === '' ? '' : locations, 'WorkorderAreaID');
-    }
-    if (text(saved.Responsibles))
-      restoreSpecificFilter(this.responsibles, text(saved.Responsibles), 'EntityID');
-    if (text(saved.WorkorderMOD)) restoreSpecificFilter(this.scopes, text(saved.WorkorderMOD), 'WoMod');
-    if (text(saved.PunchTypes))
-      restoreSpecificFilter(this.punchListTypes, text(saved.PunchTypes), 'PunchTypeID');
-  }
-
   restoreFiltersFromScan(): void {
-    const f = this.punchReportFilter;
-    if (f.workflow) restoreSpecificFilter(this.workflowList, f.workflow, 'id');
-    if (f.Locations) restoreSpecificFilter(this.locations, f.Locations, 'WorkorderAreaID');
+    restoreScanFilters(this.lists(), this.punchReportFilter);
   }
 
   // ---- report ----
@@ -501,10 +366,8 @@ export class PunchlistreportPage implements OnInit {
     const hold = this.tools.showLoading(REPORT_TEXTS.loading);
     if (hubFirst) await hold;
     const routeType = text(this.routeParams['PunchTypeID']);
-    this.punchReportFilter = filterValues(this.lists(), project, routeType);
-    const sent = { ...this.punchReportFilter };
-    // The hub's first load: nothing is ticked yet, the tile's type decides.
-    if (hubFirst) sent.PunchTypes = routeType;
+    const { kept, sent } = reportRequest(this.lists(), project, routeType, hubFirst);
+    this.punchReportFilter = kept;
     try {
       const rows = await this.reports.getPunchReport(sent);
       if (run !== this.loadRun || project !== this.WorkorderID() || this.destroyed) return;
@@ -549,44 +412,20 @@ export class PunchlistreportPage implements OnInit {
   // ---- filters ----
 
   async showGroupFilter(): Promise<void> {
-    const modal = await this.modalCtrl.create({
-      component: PunchlistreportgroupfilterPage,
-      componentProps: { params: { list: this.groupsFilter() } },
-    });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<GroupFilterResult>();
+    const data = await this.modals.groupFilter(this.groupsFilter());
     if (!data || this.destroyed) return;
-    this.groupsFilter.set(data.list.map((d) => ({ ...d })));
+    this.groupsFilter.set(copyGroups(data.list));
     if (data.selectedFilter) await this.showDetailFilter(data.selectedFilter as Dimension, false);
     else await this.buildPunchReport();
   }
 
-  private dimensionList(entity: Dimension): Tickable[] {
-    switch (entity) {
-      case 'Type':
-        return this.punchListTypes;
-      case 'Location':
-        return this.locations;
-      case 'Workflow':
-        return this.workflowList;
-      case 'Responsible':
-        return this.responsibles;
-      case 'Scope':
-        return this.scopes;
-    }
-  }
-
   async showDetailFilter(entity: Dimension, firstStep: boolean): Promise<void> {
     const project = this.WorkorderID();
-    const list = this.dimensionList(entity);
-    const modal = await this.modalCtrl.create({
-      component: PunchlistreportfilterPage,
-      componentProps: { params: { entity, list: list as FilterItem[], defaultparam: this.defaultparam } },
-    });
-    this.openFilters.add(modal);
-    await modal.present();
-    const { data } = await modal.onDidDismiss<DetailFilterResult>();
-    this.openFilters.delete(modal);
+    const data = await this.modals.detailFilter(
+      entity,
+      dimensionList(this.lists(), entity),
+      this.defaultparam,
+    );
     if (this.destroyed) return;
     // A cancelled first Type filter leaves the screen, even when the scanned project's id arrived
     // while the filter was open.
@@ -595,10 +434,10 @@ export class PunchlistreportPage implements OnInit {
       return;
     }
     if (project !== this.WorkorderID()) return;
-    adoptTicks(this.dimensionList(entity), data.list);
+    adoptTicks(dimensionList(this.lists(), entity), data.list);
     if (entity === 'Type') {
       this.defaultparam = '';
-      this.managetitle.set(text(this.punchListTypes.find((t) => t.selected)?.PunchTypeName));
+      this.managetitle.set(tickedTypeName(this.punchListTypes));
     }
     this.resultCount = true;
     await this.buildPunchReport();
@@ -674,58 +513,24 @@ export class PunchlistreportPage implements OnInit {
   }
 
   readonly scopeLabel = scopeLabel;
-  readonly trackEntry = (_i: number, e: ReportEntry) =>
-    e.kind === 'group' ? `g:${e.group.GroupID}` : `r:${e.row.WorkorderPunchID}:${e.group.groupindex}`;
+  readonly trackEntry = trackEntry;
   readonly projectLine = projectLine;
 
-  async showPopupAttach(row: DisplayRow): Promise<void> {
-    const modal = await this.modalCtrl.create({
-      component: PunchlistattachselectionPage,
-      cssClass: 'attach-selection',
-    });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<AttachChoice>();
-    if (!data) return;
-    if (data.result === 'before') await this.showAttachment(row.PunchBeforeImage, row.BeforeImageExist);
-    else if (data.result === 'after') await this.showAttachment(row.PunchAfterImage, row.AfterImageExist);
+  showPopupAttach(row: DisplayRow): Promise<void> {
+    return this.modals.chooseAttachment(row, text(this.auth['Company']));
   }
 
-  async showAttachment(name: string, exists: string): Promise<void> {
-    if (exists !== '1' || !name) {
-      await this.alerts.show(REPORT_TEXTS.attachHeader, REPORT_TEXTS.noAttachment);
-      return;
-    }
-    const address = punchFileAddress(this.constant.appUrl, text(this.auth['Company']), name);
-    if (this.tools.isImageExtenssion(name)) {
-      const modal = await this.modalCtrl.create({
-        component: GalleryZoomviewPage,
-        componentProps: {
-          images11: [{ id: 0, src: address }],
-          slideOpts: { initialSlide: 0, zoom: { maxRatio: 3, minRatio: 1 } },
-        },
-      });
-      await modal.present();
-    } else {
-      await this.browser
-        .open(address)
-        .catch((err: unknown) => console.error('Attachment could not be opened', err));
-    }
+  showAttachment(name: string, exists: string): Promise<void> {
+    return this.modals.showAttachment(name, exists, text(this.auth['Company']));
   }
 
   private rememberFilters(): void {
     this.rootscope.set('punchReportFilter', { ...this.punchReportFilter });
-    this.rootscope.set(
-      'groupsFilter',
-      this.groupsFilter().map((g) => ({ ...g })),
-    );
+    this.rootscope.set('groupsFilter', copyGroups(this.groupsFilter()));
   }
 
   showDetails(entry: Extract<ReportEntry, { kind: 'row' }>): void {
-    const bookmark: PunchBookmark = {
-      punchID: entry.row.WorkorderPunchID,
-      index: entry.index,
-      group: entry.group.groupindex,
-    };
+    const bookmark = bookmarkOf(entry);
     this.rootscope.set('punchBookmark', bookmark);
     this.rememberFilters();
     const answer = this.punchlistreport.find((r) => text(r.WorkorderPunchID) === bookmark.punchID);
@@ -761,37 +566,16 @@ export class PunchlistreportPage implements OnInit {
 
   /** The list shown again with the item page or the entry form closed over it. */
   async onReturn(): Promise<void> {
-    if (this.rootscope.get('punchFormCancelled') === true) {
-      // Written by the item page's Close: a type left behind would reload a later return with it.
-      this.rootscope.remove('PunchTypeName');
-      this.rootscope.remove('PunchTypeID');
-      return;
-    }
-    const exists = text(this.rootscope.get('AttachExistsFile'));
-    const fileName = text(this.rootscope.get('FileName'));
-    this.rootscope.remove('AttachExistsFile');
-    this.rootscope.remove('FileName');
-
-    const typeName = text(this.rootscope.get('PunchTypeName'));
-    const typeId = text(this.rootscope.get('PunchTypeID'));
-    this.rootscope.remove('PunchTypeName');
-    this.rootscope.remove('PunchTypeID');
-    if (typeName !== '') {
-      this.managetitle.set(typeName);
-      this.defaultparam = typeId;
-      if (typeId !== '') for (const t of this.punchListTypes) t.selected = text(t.PunchTypeID) === typeId;
+    const step = takeReturnStep(this.rootscope);
+    if (step.kind === 'type') {
+      this.managetitle.set(step.typeName);
+      this.defaultparam = step.typeId;
+      tickOnlyType(this.punchListTypes, step.typeId);
       this.locations = prepareLocations(this.locationsGeneral, this.WorkorderID());
       await this.buildPunchReport();
-      return;
-    }
-
-    const action = text(this.rootscope.get('punchListAction'));
-    this.rootscope.remove('punchListAction');
-    if (action === 'Added') {
+    } else if (step.kind === 'added') {
       try {
-        this.locationsGeneral = this.ProjectFounded
-          ? await this.reports.favoriteLocations()
-          : await this.punchlist.locations(this.WorkorderID());
+        this.locationsGeneral = await this.sourceLocations(this.WorkorderID());
       } catch (err) {
         console.debug('Locations not available', err);
         return;
@@ -799,25 +583,16 @@ export class PunchlistreportPage implements OnInit {
       this.locations = prepareLocations(this.locationsGeneral, this.WorkorderID());
       await this.includeSavedLocation();
       await this.buildPunchReport();
-      return;
+    } else if (step.kind === 'changed') {
+      patchInPlace(
+        this.report(),
+        this.punchlistreport,
+        step.bookmark,
+        step.change,
+        this.responsibles,
+        step.attachment,
+      );
+      this.touch();
     }
-
-    const change = this.rootscope.get<Record<string, unknown>>('recordObj');
-    if (!isRecord(change) || text(change['WorkorderPunchID']) === '') return;
-    this.rootscope.remove('recordObj');
-    const bookmark = this.rootscope.get<PunchBookmark>('punchBookmark');
-    this.rootscope.remove('punchBookmark');
-    patchInPlace(
-      this.report(),
-      this.punchlistreport,
-      isRecord(bookmark) ? bookmark : null,
-      change,
-      this.responsibles,
-      {
-        exists,
-        fileName,
-      },
-    );
-    this.touch();
   }
 }

@@ -2,16 +2,12 @@ import { Component, OnInit, computed, inject, input, signal } from '@angular/cor
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { ScreenFooterComponent, ScreenHeaderComponent } from '../../frame';
 import { appMessage } from '../../providers/constant/constant.service';
 import { Dimension, Tickable } from '../punchlistreport/punch-report';
 
@@ -58,17 +54,14 @@ export function filterLabel(entity: Dimension, item: FilterItem): string {
   templateUrl: './punchlistreportfilter.html',
   styleUrl: './punchlistreportfilter.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    ScreenHeaderComponent,
+    ScreenFooterComponent,
     IonContent,
     IonList,
     IonItem,
-    IonLabel,
     IonCheckbox,
     IonRadioGroup,
     IonRadio,
-    IonFooter,
     IonButton,
   ],
 })

@@ -2,14 +2,11 @@ import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { ScreenFooterComponent, ScreenHeaderComponent } from '../../frame';
 import { FilterDimension } from '../punchlistreport/punch-report';
 
 export interface GroupFilterResult {
@@ -26,15 +23,13 @@ export interface GroupFilterResult {
   templateUrl: './punchlistreportgroupfilter.html',
   styleUrl: './punchlistreportgroupfilter.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    ScreenHeaderComponent,
+    ScreenFooterComponent,
     IonContent,
     IonList,
     IonItem,
     IonLabel,
     IonCheckbox,
-    IonFooter,
     IonButton,
   ],
 })
