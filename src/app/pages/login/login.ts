@@ -226,18 +226,8 @@ export class LoginPage implements OnInit {
       company: v.company.trim(),
     });
     this.syncLogin();
-    void this.tools.showLoading('Log in...');
-    let answer: SessionRecord | '';
-    try {
-      answer = await firstValueFrom(this.loginService.doLogin({ ...this.login }));
-    } catch {
-      answer = '';
-    }
-    if (answer === '') {
-      await this.tools.hideLoading();
-      await this.toastMessage(loginMessages.noInternet);
-      return;
-    }
+    const answer = await this.sendLogin('');
+    if (answer === null) return;
     this.storeAcceptedSession = false;
     try {
       await this.startLogin(answer, '');
@@ -267,6 +257,29 @@ export class LoginPage implements OnInit {
   }
 
   // ---- answer handling -----------------------------------------------------------------------
+
+  /**
+   * Sends the form's login (or its single-sign-on form) with the overlay up; null once a failed
+   * request has closed the overlay and shown the "no internet" message.
+   */
+  private async sendLogin(band: LoginBand): Promise<SessionRecord | null> {
+    void this.tools.showLoading('Log in...');
+    let answer: SessionRecord | '';
+    try {
+      const form = { ...this.login };
+      answer = await firstValueFrom(
+        band === 'Azure' ? this.loginService.doLoginbyAzure(form) : this.loginService.doLogin(form),
+      );
+    } catch {
+      answer = '';
+    }
+    if (answer === '') {
+      await this.tools.hideLoading();
+      await this.toastMessage(loginMessages.noInternet);
+      return null;
+    }
+    return answer;
+  }
 
   async startLogin(answer: SessionRecord, band: LoginBand): Promise<void> {
     try {
@@ -456,18 +469,8 @@ export class LoginPage implements OnInit {
     this.form.patchValue({ username: userName.trim(), company: companyName.trim(), password: '******' });
     this.syncLogin();
     this.cdr.markForCheck();
-    void this.tools.showLoading('Log in...');
-    let answer: SessionRecord | '';
-    try {
-      answer = await firstValueFrom(this.loginService.doLoginbyAzure({ ...this.login }));
-    } catch {
-      answer = '';
-    }
-    if (answer === '') {
-      await this.tools.hideLoading();
-      await this.toastMessage(loginMessages.noInternet);
-      return;
-    }
+    const answer = await this.sendLogin('Azure');
+    if (answer === null) return;
     await this.startLogin(answer, 'Azure');
     await this.tools.hideLoading();
   }

@@ -94,6 +94,22 @@ export function getLocationsByProject(
 }
 
 /**
+ * Favourite projects of the request-for-correction screens, always a list; keep-first under
+ * "pul-" + UserID, not counted. The entry form and the report read the same cached copy.
+ */
+export function punchFavoriteProjects(ctx: ServiceContext, showType = ''): Promise<ProjectRecord[]> {
+  const UserID = ctx.userId();
+  return ctx.readWithFallback({
+    op: 'CVW_Favorites_Get_v3',
+    params: { Company: ctx.company(), UserID, ShowType: showType ?? '' },
+    key: `pul-${UserID}`,
+    mode: 'keep-first',
+    counts: false,
+    shape: (tree) => normalisedList<ProjectRecord>(tree, 'ArrayOfWCFavoritesLstv2', 'WCFavoritesLstv2'),
+  });
+}
+
+/**
  * The request-for-correction entry operations: favourite projects and the form's lookups (kept in
  * the response cache under per-user "pul-" keys), the item and photo inserts that the queue
  * replays, locations, favourites and one named permission.
@@ -104,15 +120,7 @@ export class PunchlistService {
 
   /** Favourite projects, always a list; keep-first under "pul-" + UserID, not counted. */
   projectsFavorite(showType = ''): Promise<ProjectRecord[]> {
-    const UserID = this.ctx.userId();
-    return this.ctx.readWithFallback({
-      op: 'CVW_Favorites_Get_v3',
-      params: { Company: this.ctx.company(), UserID, ShowType: showType ?? '' },
-      key: `pul-${UserID}`,
-      mode: 'keep-first',
-      counts: false,
-      shape: (tree) => normalisedList<ProjectRecord>(tree, 'ArrayOfWCFavoritesLstv2', 'WCFavoritesLstv2'),
-    });
+    return punchFavoriteProjects(this.ctx, showType);
   }
 
   /** The punch-list types, always a list; keep-first, counted. */

@@ -1,6 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { ProjectRecord } from '../project/project.service';
-import { LocationLst, PunchTypeLst, ResponsibleLst } from '../punchlist/punchlist.service';
+import {
+  LocationLst,
+  PunchTypeLst,
+  ResponsibleLst,
+  punchFavoriteProjects,
+} from '../punchlist/punchlist.service';
 import {
   Row,
   ServiceContext,
@@ -53,15 +58,7 @@ export class PunchlistreportService {
 
   /** Favourite projects, always a list; keep-first under "pul-" + UserID (shared), not counted. */
   projectsFavorite(showType = ''): Promise<ProjectRecord[]> {
-    const UserID = this.ctx.userId();
-    return this.ctx.readWithFallback({
-      op: 'CVW_Favorites_Get_v3',
-      params: { Company: this.ctx.company(), UserID, ShowType: showType ?? '' },
-      key: `pul-${UserID}`,
-      mode: 'keep-first',
-      counts: false,
-      shape: (tree) => normalisedList<ProjectRecord>(tree, 'ArrayOfWCFavoritesLstv2', 'WCFavoritesLstv2'),
-    });
+    return punchFavoriteProjects(this.ctx, showType);
   }
 
   /** The project's record; an empty list when the request failed or named no project. */

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { Subject } from 'rxjs';
 import { RecordTree } from '../api/record-tree';
 import { CallerRecord, ServiceContext, callerRecord } from '../service-base';
+import { ModalHiddenChannel } from '../service-base/modal-hidden';
 
 /** Attachments of one submittal, sent in this order. */
 export interface SubmittalAttachmentRequest extends CallerRecord {
@@ -13,14 +13,8 @@ export interface SubmittalAttachmentRequest extends CallerRecord {
 
 /** Submittals of a project and the attachments of one submittal. */
 @Injectable({ providedIn: 'root' })
-export class SubmittalsService {
+export class SubmittalsService extends ModalHiddenChannel {
   private readonly ctx = inject(ServiceContext);
-  private readonly modalHiden = new Subject<unknown>();
-  readonly ModalHiden = this.modalHiden.asObservable();
-
-  ModalHidenService(val: unknown): void {
-    this.modalHiden.next(val);
-  }
 
   /** `ArrayOfCvwSubmittalsv3` (rows `cvwSubmittalsv3`). */
   get(_woid: string): Promise<RecordTree> {
