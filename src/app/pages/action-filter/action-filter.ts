@@ -1,11 +1,6 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ScreenFooterComponent, ScreenHeaderComponent } from '../../frame';
+import { TICK_LIST_MODAL_IMPORTS } from '../../frame/tick-list-modal';
 
 /**
  * The All / Mine filter of the action-item list: "Apply" returns both boxes, anything else nothing.
@@ -36,15 +31,7 @@ import { ScreenFooterComponent, ScreenHeaderComponent } from '../../frame';
       <ion-button class="apply-button" (click)="apply()">Apply</ion-button>
     </app-screen-footer>
   `,
-  imports: [
-    IonContent,
-    IonList,
-    IonItem,
-    IonCheckbox,
-    IonButton,
-    ScreenHeaderComponent,
-    ScreenFooterComponent,
-  ],
+  imports: [TICK_LIST_MODAL_IMPORTS],
 })
 export class ActionFilterComponent implements OnInit {
   private readonly modalCtrl = inject(ModalController);

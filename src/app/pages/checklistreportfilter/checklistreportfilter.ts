@@ -19,6 +19,7 @@ export interface FilterParams {
 
 const t = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
+// Like the request-for-correction report filter's labels, but over the checklist register's own entities.
 /** The text of one entry of a filter list. */
 export function filterRowText(entity: FilterEntity, e: FilterEntry): string {
   switch (entity) {

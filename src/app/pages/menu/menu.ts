@@ -107,6 +107,7 @@ export function recordsWord(count: number): string {
     IonTabButton,
   ],
 })
+// The injected services look like the hub's, but each page takes the set its own controls use.
 export class MenuPage implements OnDestroy {
   private readonly images = inject(ImagesService);
   private readonly tools = inject(ToolsService);

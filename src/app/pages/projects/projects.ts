@@ -112,6 +112,7 @@ export type { ChecklistTypeRow, ListState, PunchTypeRow, RfiTypeRow, SectionKind
     IonTabButton,
   ],
 })
+// The injected services look like the home menu's, but each page takes the set its own controls use.
 export class ProjectsPage implements OnDestroy {
   readonly tiles = inject(HubTiles);
   private readonly projectService = inject(ProjectService);

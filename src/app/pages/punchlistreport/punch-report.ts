@@ -245,6 +245,7 @@ function dateReader(): (value: string) => Date | '' {
 }
 
 /** One row as the list shows it. */
+// Near copy of the "Just Created" patch in `patchInPlace`: that one reads the edit form's field names.
 export function displayRow(row: PunchReportRow, readDate = dateReader()): DisplayRow {
   const shown = punchWorkflowDisplay(row);
   const before = text(row['PunchBeforeImage']);

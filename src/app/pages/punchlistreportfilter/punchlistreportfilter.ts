@@ -28,6 +28,7 @@ function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
 
+// Like the checklist filter's labels, but over this report's own dimensions (locations, workflow, responsible).
 /** The label of a row by dimension. */
 export function filterLabel(entity: Dimension, item: FilterItem): string {
   switch (entity) {

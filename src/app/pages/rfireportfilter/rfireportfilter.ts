@@ -1,11 +1,6 @@
 import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ScreenFooterComponent, ScreenHeaderComponent } from '../../frame';
+import { TICK_LIST_MODAL_IMPORTS } from '../../frame/tick-list-modal';
 import { appMessage } from '../../providers/constant/constant.service';
 
 export type FilterEntity = 'Type' | 'Status';
@@ -36,15 +31,7 @@ export interface FilterResult {
   selector: 'app-rfireportfilter',
   templateUrl: './rfireportfilter.html',
   styleUrl: './rfireportfilter.scss',
-  imports: [
-    IonContent,
-    IonList,
-    IonItem,
-    IonCheckbox,
-    IonButton,
-    ScreenHeaderComponent,
-    ScreenFooterComponent,
-  ],
+  imports: [TICK_LIST_MODAL_IMPORTS],
 })
 export class RfireportfilterPage implements OnInit {
   private readonly modalCtrl = inject(ModalController);

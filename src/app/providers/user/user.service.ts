@@ -70,6 +70,7 @@ const fc = (code: string, flag: FlagField | null, value = '', restored = true): 
   restored: flag !== null && restored,
 });
 
+// A table of data, not repeated logic: each row names its own code, flag and value.
 /** The function codes in the order they are sent. */
 export const FUNCTION_CODES: readonly FunctionCode[] = [
   fc('00030', '_ViewTabTeam', 'ViewTabTeam'),
