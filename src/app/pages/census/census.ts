@@ -16,6 +16,7 @@ import { CensusService } from '../../providers/census/census.service';
 import { ConstantService } from '../../providers/constant/constant.service';
 import { entPrefix } from '../../providers/entPrefix/entPrefix';
 import { FormcacheService } from '../../providers/formcache/formcache.service';
+import { backAfterPop } from '../../providers/rootScope/back-after-pop';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { setArrayIsNot } from '../../providers/service-base';
 import {
@@ -246,10 +247,7 @@ export class CensusPage {
   /** A step back in the history leads to the hub the user came from. */
   @HostListener('window:popstate')
   onPopState(): void {
-    setTimeout(() => {
-      const back = text(this.rootscope.get('paramsback'));
-      if (!this.destroyed && back) void this.router.navigateByUrl(back);
-    }, 10);
+    backAfterPop(this.rootscope, this.router, () => !this.destroyed);
   }
 
   // ---- display ----

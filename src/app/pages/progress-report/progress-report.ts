@@ -24,6 +24,7 @@ import {
   ProgressReportService,
   dailyReportRows,
 } from '../../providers/progress-report/progress-report.service';
+import { backAfterPop } from '../../providers/rootScope/back-after-pop';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { normalisedList } from '../../providers/service-base';
 import {
@@ -449,10 +450,7 @@ export class ProgressReportPage {
 
   @HostListener('window:popstate')
   onPopState(): void {
-    setTimeout(() => {
-      const back = text(this.rootscope.get('paramsback'));
-      if (!this.destroyed && back) void this.router.navigateByUrl(back);
-    }, 10);
+    backAfterPop(this.rootscope, this.router, () => !this.destroyed);
   }
 
   trackRow(_: number, row: DisplayRow): string {
