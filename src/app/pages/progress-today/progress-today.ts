@@ -237,6 +237,7 @@ export class ProgressTodayPage implements OnInit {
     this.report.update((r) => [...r]);
   }
 
+  // Near the Add Observation screen's opening and save, but fixed to scope 00 and the business day, and it raises the card's counter.
   async show(entry: ObservationEntry): Promise<void> {
     const opening = fieldOpening(entry, this.addEditObservationsAccess);
     if (opening.kind === 'refused') {
