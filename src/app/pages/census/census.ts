@@ -14,8 +14,8 @@ import { add } from 'ionicons/icons';
 import { CensusRating, censusRating } from '../../providers/census/census-rating';
 import { CensusService } from '../../providers/census/census.service';
 import { ConstantService } from '../../providers/constant/constant.service';
-import { entPrefix } from '../../providers/entPrefix/entPrefix';
 import { FormcacheService } from '../../providers/formcache/formcache.service';
+import { rememberedProject } from '../../providers/formcache/remembered-project';
 import { backAfterPop } from '../../providers/rootScope/back-after-pop';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { setArrayIsNot } from '../../providers/service-base';
@@ -111,21 +111,11 @@ export class CensusPage {
 
   ionViewWillEnter(): void {
     this.tools.getonlinestatus();
-    const id = this.rememberedProject();
+    const id = rememberedProject(this.formcache);
     this.WorkorderID.set(id);
     if (!isNoProject(id)) {
       void this.prevprepareToList();
       this.getTeammemberStatus();
-    }
-  }
-
-  private rememberedProject(): string {
-    try {
-      const raw = this.formcache.doGet(entPrefix.formproject);
-      const rec: unknown = raw ? JSON.parse(raw) : null;
-      return rec && typeof rec === 'object' ? text((rec as Record<string, unknown>)['WorkorderID']) : '';
-    } catch {
-      return '';
     }
   }
 

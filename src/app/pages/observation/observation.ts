@@ -5,6 +5,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { appMessage } from '../../providers/constant/constant.service';
 import { entPrefix } from '../../providers/entPrefix/entPrefix';
 import { FormcacheService } from '../../providers/formcache/formcache.service';
+import { rememberedProject } from '../../providers/formcache/remembered-project';
 import { ObservationService } from '../../providers/observation/observation.service';
 import {
   OBSERVATION_TEXTS,
@@ -100,7 +101,7 @@ export class ObservationComponent {
   constructor() {
     this.userName = authorName(this.session());
     if (
-      this.rememberedProject() !== '' ||
+      rememberedProject(this.formcache) !== '' ||
       t(this.rootscope.get<Record<string, unknown>>('projectsearched')?.['ID']) !== ''
     )
       this.formcache.doClearKey(entPrefix.formObservation);
@@ -118,16 +119,6 @@ export class ObservationComponent {
 
   private session(): RecordAuthor {
     return recordAuthor(this.rootscope.get('auth'));
-  }
-
-  private rememberedProject(): string {
-    try {
-      const raw = this.formcache.doGet(entPrefix.formproject);
-      const rec: unknown = raw ? JSON.parse(raw) : null;
-      return rec && typeof rec === 'object' ? t((rec as Record<string, unknown>)['WorkorderID']) : '';
-    } catch {
-      return '';
-    }
   }
 
   /** The drop-down's pick: its announcement that follows is taken. */

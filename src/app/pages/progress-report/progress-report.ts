@@ -19,6 +19,7 @@ import { RecordTree } from '../../providers/api/record-tree';
 import { ConstantService } from '../../providers/constant/constant.service';
 import { entPrefix } from '../../providers/entPrefix/entPrefix';
 import { FormcacheService } from '../../providers/formcache/formcache.service';
+import { rememberedProject } from '../../providers/formcache/remembered-project';
 import { ConfigValue, ProjectRecord, ProjectService } from '../../providers/project/project.service';
 import {
   ProgressReportService,
@@ -173,7 +174,7 @@ export class ProgressReportPage {
     if (this.granted('_CommitProgressReport', 'CommitProgressReport')) this.CommitProgressReport.set(true);
     this.activeBackrop.set(false);
     this.execAux = true;
-    const cached = this.rememberedProject();
+    const cached = rememberedProject(this.formcache);
     let tree: RecordTree;
     try {
       tree = await this.projectsService.projectsFavorite2('Progress');
@@ -225,16 +226,6 @@ export class ProgressReportPage {
       list.push(searched);
     }
     this.projects.set(list);
-  }
-
-  private rememberedProject(): string {
-    try {
-      const raw = this.formcache.doGet(entPrefix.formproject);
-      const rec: unknown = raw ? JSON.parse(raw) : null;
-      return rec && typeof rec === 'object' ? text((rec as Record<string, unknown>)['WorkorderID']) : '';
-    } catch {
-      return '';
-    }
   }
 
   private remember(): void {
