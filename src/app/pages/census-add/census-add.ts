@@ -44,6 +44,7 @@ import {
 } from '../../providers/site-record';
 import { LoadingHandle, ToolsService } from '../../providers/tools/tools.service';
 import { formatDatePattern } from '../../providers/tools/date-format';
+import { fieldText as text } from '../../providers/tools/field-text';
 import { ActivityResult, CensusModalComponent, RatingResult } from '../census-modal/census-modal';
 import { CensusSubScopeModalComponent } from '../census-subscope-modal/census-subscope-modal';
 import { CensusWorkersTypeModalComponent } from '../census-workers-type-modal/census-workers-type-modal';
@@ -78,10 +79,6 @@ import {
   offlineCensusRecord,
   sameCensusEntry,
 } from './census-record';
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
 
 type ListName = 'companies' | 'tasks' | 'locations';
 

@@ -14,8 +14,9 @@ import { add } from 'ionicons/icons';
 import { CensusRating, censusRating } from '../../providers/census/census-rating';
 import { CensusService } from '../../providers/census/census.service';
 import { ConstantService } from '../../providers/constant/constant.service';
-import { entPrefix } from '../../providers/entPrefix/entPrefix';
 import { FormcacheService } from '../../providers/formcache/formcache.service';
+import { rememberedProject } from '../../providers/formcache/remembered-project';
+import { backAfterPop } from '../../providers/rootScope/back-after-pop';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { setArrayIsNot } from '../../providers/service-base';
 import {
@@ -110,21 +111,11 @@ export class CensusPage {
 
   ionViewWillEnter(): void {
     this.tools.getonlinestatus();
-    const id = this.rememberedProject();
+    const id = rememberedProject(this.formcache);
     this.WorkorderID.set(id);
     if (!isNoProject(id)) {
       void this.prevprepareToList();
       this.getTeammemberStatus();
-    }
-  }
-
-  private rememberedProject(): string {
-    try {
-      const raw = this.formcache.doGet(entPrefix.formproject);
-      const rec: unknown = raw ? JSON.parse(raw) : null;
-      return rec && typeof rec === 'object' ? text((rec as Record<string, unknown>)['WorkorderID']) : '';
-    } catch {
-      return '';
     }
   }
 
@@ -246,10 +237,7 @@ export class CensusPage {
   /** A step back in the history leads to the hub the user came from. */
   @HostListener('window:popstate')
   onPopState(): void {
-    setTimeout(() => {
-      const back = text(this.rootscope.get('paramsback'));
-      if (!this.destroyed && back) void this.router.navigateByUrl(back);
-    }, 10);
+    backAfterPop(this.rootscope, this.router, () => !this.destroyed);
   }
 
   // ---- display ----

@@ -1,13 +1,11 @@
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
-import { chevronDown, chevronForward, chevronUp } from 'ionicons/icons';
 import { appMessage } from '../../providers/constant/constant.service';
 import { entPrefix } from '../../providers/entPrefix/entPrefix';
 import { FormcacheService } from '../../providers/formcache/formcache.service';
+import { rememberedProject } from '../../providers/formcache/remembered-project';
 import { ObservationService } from '../../providers/observation/observation.service';
 import {
   OBSERVATION_TEXTS,
@@ -42,6 +40,7 @@ import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import { ComboboxProjectComponent } from '../combobox-project/combobox-project';
 import { ObservationEditorResult, ObservationItemComponent } from '../observation-item/observation-item';
+import { ObservationRowsComponent } from '../observation-rows/observation-rows';
 import { ProjectBarComponent, ScopePickerComponent, ScreenHeaderComponent } from '../../frame';
 import { RecordByLineComponent } from '../census/record-by-line';
 
@@ -54,9 +53,8 @@ const t = (v: unknown): string => (v === undefined || v === null ? '' : String(v
 @Component({
   selector: 'app-observation',
   templateUrl: './observation.html',
-  styleUrl: './observation.scss',
   imports: [
-    IonIcon,
+    ObservationRowsComponent,
     IonContent,
     ComboboxProjectComponent,
     ScreenHeaderComponent,
@@ -101,10 +99,9 @@ export class ObservationComponent {
   private destroyed = false;
 
   constructor() {
-    addIcons({ chevronDown, chevronUp, chevronForward });
     this.userName = authorName(this.session());
     if (
-      this.rememberedProject() !== '' ||
+      rememberedProject(this.formcache) !== '' ||
       t(this.rootscope.get<Record<string, unknown>>('projectsearched')?.['ID']) !== ''
     )
       this.formcache.doClearKey(entPrefix.formObservation);
@@ -122,16 +119,6 @@ export class ObservationComponent {
 
   private session(): RecordAuthor {
     return recordAuthor(this.rootscope.get('auth'));
-  }
-
-  private rememberedProject(): string {
-    try {
-      const raw = this.formcache.doGet(entPrefix.formproject);
-      const rec: unknown = raw ? JSON.parse(raw) : null;
-      return rec && typeof rec === 'object' ? t((rec as Record<string, unknown>)['WorkorderID']) : '';
-    } catch {
-      return '';
-    }
   }
 
   /** The drop-down's pick: its announcement that follows is taken. */

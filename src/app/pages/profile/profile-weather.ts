@@ -102,6 +102,7 @@ export class ProfileWeather {
     return unitPreference(this.rootscope.get('WeatherUM'));
   }
 
+  // Not the weather screen's readCurrentWeather: here the step ends after the first service and the second one fills the card later.
   private async outside(step: WeatherStep): Promise<void> {
     const query = firstWeatherQuery({ ZipCode: step.zipCode, CountryCode: step.countryCode });
     if (!query) return this.setUnknownLocationWarning();

@@ -8,22 +8,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import {
-  callOutline,
-  cloudOutline,
-  cloudyNightOutline,
-  flagOutline,
-  locationOutline,
-  mailOutline,
-  moonOutline,
-  partlySunnyOutline,
-  printOutline,
-  rainyOutline,
-  snowOutline,
-  sunnyOutline,
-  thunderstormOutline,
-  umbrellaOutline,
-} from 'ionicons/icons';
+import { callOutline, locationOutline, mailOutline, printOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { DeviceFileSystem } from '../../device/file-system';
 import { Geo } from '../../device/geo';
@@ -44,6 +29,7 @@ import { ProjectService } from '../../providers/project/project.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { SessionRecord, normalisedList } from '../../providers/service-base';
 import { LoadingHandle, ToolsService } from '../../providers/tools/tools.service';
+import { WEATHER_GLYPHS } from '../../providers/weather/weather-glyphs';
 import { plainTemperature } from '../../providers/weather/weather-readings';
 import { WeatherService } from '../../providers/weather/weather.service';
 import { ProfileWeather, weatherDay } from './profile-weather';
@@ -210,16 +196,7 @@ export class ProfilePage {
       printOutline,
       mailOutline,
       locationOutline,
-      umbrellaOutline,
-      snowOutline,
-      sunnyOutline,
-      moonOutline,
-      partlySunnyOutline,
-      cloudyNightOutline,
-      cloudOutline,
-      rainyOutline,
-      thunderstormOutline,
-      flagOutline,
+      ...WEATHER_GLYPHS,
     });
     const sub = this.route.params.subscribe((p) => this.params.set({ ...p }));
     inject(DestroyRef).onDestroy(() => {

@@ -19,11 +19,13 @@ import { RecordTree } from '../../providers/api/record-tree';
 import { ConstantService } from '../../providers/constant/constant.service';
 import { entPrefix } from '../../providers/entPrefix/entPrefix';
 import { FormcacheService } from '../../providers/formcache/formcache.service';
+import { rememberedProject } from '../../providers/formcache/remembered-project';
 import { ConfigValue, ProjectRecord, ProjectService } from '../../providers/project/project.service';
 import {
   ProgressReportService,
   dailyReportRows,
 } from '../../providers/progress-report/progress-report.service';
+import { backAfterPop } from '../../providers/rootScope/back-after-pop';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { normalisedList } from '../../providers/service-base';
 import {
@@ -172,7 +174,7 @@ export class ProgressReportPage {
     if (this.granted('_CommitProgressReport', 'CommitProgressReport')) this.CommitProgressReport.set(true);
     this.activeBackrop.set(false);
     this.execAux = true;
-    const cached = this.rememberedProject();
+    const cached = rememberedProject(this.formcache);
     let tree: RecordTree;
     try {
       tree = await this.projectsService.projectsFavorite2('Progress');
@@ -224,16 +226,6 @@ export class ProgressReportPage {
       list.push(searched);
     }
     this.projects.set(list);
-  }
-
-  private rememberedProject(): string {
-    try {
-      const raw = this.formcache.doGet(entPrefix.formproject);
-      const rec: unknown = raw ? JSON.parse(raw) : null;
-      return rec && typeof rec === 'object' ? text((rec as Record<string, unknown>)['WorkorderID']) : '';
-    } catch {
-      return '';
-    }
   }
 
   private remember(): void {
@@ -449,10 +441,7 @@ export class ProgressReportPage {
 
   @HostListener('window:popstate')
   onPopState(): void {
-    setTimeout(() => {
-      const back = text(this.rootscope.get('paramsback'));
-      if (!this.destroyed && back) void this.router.navigateByUrl(back);
-    }, 10);
+    backAfterPop(this.rootscope, this.router, () => !this.destroyed);
   }
 
   trackRow(_: number, row: DisplayRow): string {

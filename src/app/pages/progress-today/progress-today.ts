@@ -31,6 +31,7 @@ import { formatDatePattern } from '../../providers/tools/date-format';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import { ObservationEditorResult, ObservationItemComponent } from '../observation-item/observation-item';
+import { ObservationRowsComponent } from '../observation-rows/observation-rows';
 import {
   CARD_HEADERS,
   TodayCard,
@@ -54,7 +55,15 @@ export const QUEUED_OVERLAY_MS = 500;
   selector: 'app-progress-today',
   templateUrl: './progress-today.html',
   styleUrl: './progress-today.scss',
-  imports: [NgTemplateOutlet, ScreenHeaderComponent, IonButton, IonIcon, IonContent, IonBadge],
+  imports: [
+    NgTemplateOutlet,
+    ScreenHeaderComponent,
+    ObservationRowsComponent,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonBadge,
+  ],
 })
 export class ProgressTodayPage implements OnInit {
   private readonly modalCtrl = inject(ModalController);
@@ -228,6 +237,7 @@ export class ProgressTodayPage implements OnInit {
     this.report.update((r) => [...r]);
   }
 
+  // Near the Add Observation screen's opening and save, but fixed to scope 00 and the business day, and it raises the card's counter.
   async show(entry: ObservationEntry): Promise<void> {
     const opening = fieldOpening(entry, this.addEditObservationsAccess);
     if (opening.kind === 'refused') {

@@ -5,33 +5,8 @@ import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRow } from '@ionic/angular/ion-row';
 import { addIcons } from 'ionicons';
-import {
-  cloudOutline,
-  cloudyNightOutline,
-  flagOutline,
-  moonOutline,
-  partlySunnyOutline,
-  rainyOutline,
-  snowOutline,
-  sunnyOutline,
-  thunderstormOutline,
-  umbrellaOutline,
-} from 'ionicons/icons';
+import { WEATHER_GLYPHS } from '../../providers/weather/weather-glyphs';
 import { WeatherReading } from '../../providers/weather/weather-readings';
-
-/** The icons the current reading draws (rain and snow marks, the condition glyphs). */
-export const WEATHER_GLYPHS = {
-  umbrellaOutline,
-  snowOutline,
-  sunnyOutline,
-  moonOutline,
-  partlySunnyOutline,
-  cloudyNightOutline,
-  cloudOutline,
-  rainyOutline,
-  thunderstormOutline,
-  flagOutline,
-};
 
 /**
  * The live reading at the project's postal code, over the weather entry: day and time, postal

@@ -40,6 +40,7 @@ import {
   sendOrQueue,
 } from '../../providers/site-record';
 import { formatDatePattern } from '../../providers/tools/date-format';
+import { fieldText as text } from '../../providers/tools/field-text';
 import { LoadingHandle, ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import {
@@ -85,10 +86,6 @@ import {
   weatherLockStatus,
   weatherTarget,
 } from './weather-record';
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
 
 type NumberFieldName = 'Precipitation' | 'LowTemperature' | 'HighTemperature';
 

@@ -1,0 +1,15 @@
+import { describe, expect, it } from 'vitest';
+import { fieldText } from './field-text';
+
+describe('fieldText', () => {
+  it.each([
+    [undefined, ''],
+    [null, ''],
+    ['', ''],
+    ['P-1', 'P-1'],
+    [0, '0'],
+    [false, 'false'],
+  ])('%j reads as %j', (value, expected) => {
+    expect(fieldText(value)).toBe(expected);
+  });
+});
