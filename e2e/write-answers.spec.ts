@@ -566,9 +566,11 @@ const replay = (page: Page) => page.evaluate(() => (window as unknown as ProbeWi
 async function closeAnyAlert(page: Page): Promise<void> {
   const alert = page.locator('ion-alert');
   if ((await alert.count()) === 0) return;
+  // The alert is in the page before it has come in: a tap beside it counts only once it is shown.
+  await expect(alert.locator('.alert-wrapper')).toBeVisible();
   const ok = alert.getByRole('button', { name: 'OK' });
   if (await ok.count()) await ok.click();
-  else await page.mouse.click(5, 5);
+  else await page.locator('ion-alert ion-backdrop').click({ position: { x: 5, y: 5 } });
   await expect(alert).toHaveCount(0);
 }
 
