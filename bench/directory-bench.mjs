@@ -32,7 +32,10 @@ try {
     await page.evaluate(async () => {
       const menu = document.querySelector('ion-menu');
       await menu.open(false);
-      const input = document.querySelector('ion-menu ion-input[placeholder="Contacts"] input');
+      // The menu's contents are drawn at its first opening.
+      const field = 'ion-menu ion-input[placeholder="Contacts"] input';
+      while (!document.querySelector(field)) await new Promise((r) => setTimeout(r, 20));
+      const input = document.querySelector(field);
       input.value = 'Bench';
       input.dispatchEvent(new Event('input', { bubbles: true }));
       input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', keyCode: 13, bubbles: true }));

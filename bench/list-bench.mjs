@@ -5,7 +5,6 @@
 import { spawn } from 'node:child_process';
 import { launchChromium } from './chromium.mjs';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -25,12 +24,13 @@ export async function startStandin(o = {}) {
   }
 
   const files = mkdtempSync(path.join(os.tmpdir(), 'list-bench-'));
-  const cli = createRequire(import.meta.url).resolve('tsx/cli');
   const script = o.seeds ? 'bench/seeded-standin.mts' : 'standin/src/main.ts';
   const server = spawn(
     process.execPath,
+    // tsx as a loader of this one process: its command-line wrapper would outlive a kill.
     [
-      cli,
+      '--import',
+      'tsx',
       script,
       '--port',
       String(Number(process.env.BENCH_PORT ?? 0)),
