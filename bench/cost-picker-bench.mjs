@@ -67,7 +67,7 @@ try {
       };
     });
     results.push(r);
-    await page.locator('segment-costcode .picker-back').click();
+    await page.locator('segment-costcode .back-button').click();
     await page.locator('segment-costcode').waitFor({ state: 'detached' });
   }
   console.log(
