@@ -59,6 +59,24 @@ export async function setOnline(context: BrowserContext, page: Page, online: boo
   await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(online);
 }
 
+/**
+ * Opens `url` in a browser taken off line (`setOnline(…, false)` first), as a device without a
+ * network starts the app. Chromium gives each new document `navigator.onLine` true while the
+ * context's offline emulation still blocks its requests, so the page's flag is set off line again
+ * once the document is committed, before its scripts run; `setOnline(…, true)` lifts both.
+ */
+export async function gotoOffline(context: BrowserContext, page: Page, url: string): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await page.goto(url, { waitUntil: 'commit' });
+  await cdp.send('Network.overrideNetworkState', {
+    offline: true,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+}
+
 /** A value of the app's persistent key-value store (IndexedDB `cv-storage`). */
 export function kvGet(page: Page, key: string): Promise<unknown> {
   return page.evaluate(

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type StandinControl } from './fixtures';
-import { login, setOnline, kvGet, kvSet } from './helpers';
+import { gotoOffline, login, setOnline, kvGet, kvSet } from './helpers';
 
 const SERVICE = '/Wharfdesk/cvw_ws/ServCorvane.asmx';
 /** The response cache's IndexedDB store and the prefix of its keys (CacheService). */
@@ -273,7 +273,7 @@ test.describe('Offline Projects', () => {
     });
     await setOnline(context, app, false);
     await standin.clearLog();
-    await app.goto('/');
+    await gotoOffline(context, app, '/');
     await expect(app).toHaveURL(/\/menu/);
 
     // Every key of both downloads, written by them and holding its answer.
