@@ -29,17 +29,16 @@ try {
     teamRuns.push(await armedRows(page, team));
 
     await armRows(page, search.rows);
-    await page.evaluate(async () => {
-      const menu = document.querySelector('ion-menu');
-      await menu.open(false);
-      // The menu's contents are drawn at its first opening.
-      const field = 'ion-menu ion-input[placeholder="Contacts"] input';
-      while (!document.querySelector(field)) await new Promise((r) => setTimeout(r, 20));
+    await page.evaluate(() => document.querySelector('ion-menu').open(false));
+    // The menu's contents are drawn at its first opening.
+    const field = 'ion-menu ion-input[placeholder="Contacts"] input';
+    await page.locator(field).waitFor({ state: 'attached' });
+    await page.evaluate((field) => {
       const input = document.querySelector(field);
       input.value = 'Bench';
       input.dispatchEvent(new Event('input', { bubbles: true }));
       input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', keyCode: 13, bubbles: true }));
-    });
+    }, field);
     searchRuns.push(await armedRows(page, search));
     await page.evaluate(() => document.querySelector('ion-modal')?.dismiss());
   }
