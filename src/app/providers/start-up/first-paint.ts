@@ -21,8 +21,9 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  */
 export async function whenScreenDrawn(doc: Document): Promise<void> {
   const page = doc.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-  // A screen drawn in steps (the login's rows) carries `STAGED_ATTRIBUTE` until its last one is in.
-  while (page?.hasAttribute(STAGED_ATTRIBUTE)) await nextFrame();
+  // A screen drawn in steps (the login's rows) carries `STAGED_ATTRIBUTE` until its last one is in;
+  // one left before then keeps it, so the wait ends with the screen.
+  while (page?.isConnected && page.hasAttribute(STAGED_ATTRIBUTE)) await nextFrame();
   const first = page?.querySelector<ReadyElement>('ion-content, ion-header, ion-tabs');
   if (first?.componentOnReady) await first.componentOnReady();
   await nextFrame();
