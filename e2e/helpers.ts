@@ -55,17 +55,35 @@ export async function appShellHeld(page: Page): Promise<void> {
  */
 export async function setOnline(context: BrowserContext, page: Page, online: boolean): Promise<void> {
   if (!online && /^https?:/.test(page.url())) await appShellHeld(page);
+  if (online && /^https?:/.test(page.url()))
+    await page.evaluate((k) => sessionStorage.removeItem(k), OFFLINE_START);
   await context.setOffline(!online);
   await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(online);
 }
 
+/** Tab-scoped flag that keeps a new document's `navigator.onLine` false from its first script on. */
+const OFFLINE_START = 'e2e-offline-start';
+
 /**
  * Opens `url` in a browser taken off line (`setOnline(…, false)` first), as a device without a
  * network starts the app. Chromium gives each new document `navigator.onLine` true while the
- * context's offline emulation still blocks its requests, so the page's flag is set off line again
- * once the document is committed, before its scripts run; `setOnline(…, true)` lifts both.
+ * context's offline emulation still blocks the page's own requests (not those its service worker
+ * makes for it). Setting the flag off line once the document is committed races the app's first
+ * scripts on a busy machine, so an init script answers false from the start while the tab's
+ * flag is set, and the committed document's network state is set off line as well;
+ * `setOnline(…, true)` lifts both.
  */
 export async function gotoOffline(context: BrowserContext, page: Page, url: string): Promise<void> {
+  await page.addInitScript((k) => {
+    const native = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine');
+    Object.defineProperty(Navigator.prototype, 'onLine', {
+      configurable: true,
+      get(this: Navigator) {
+        return sessionStorage.getItem(k) === '1' ? false : (native?.get?.call(this) as boolean);
+      },
+    });
+  }, OFFLINE_START);
+  await page.evaluate((k) => sessionStorage.setItem(k, '1'), OFFLINE_START);
   const cdp = await context.newCDPSession(page);
   await page.goto(url, { waitUntil: 'commit' });
   await cdp.send('Network.overrideNetworkState', {
