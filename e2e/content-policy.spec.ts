@@ -46,7 +46,7 @@ test.describe('content security policy', () => {
       for (const part of POLICY_PARTS) expect(policy, `${path}: ${part}`).toContain(part);
       expect(policy).not.toContain("'unsafe-eval'");
       expect(headers['x-content-type-options']).toBe('nosniff');
-      expect(headers['referrer-policy']).toBe('no-referrer');
+      expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
     }
     const html = await (await app.request.get('/')).text();
     expect(html).not.toMatch(/<[^>]+\son[a-z]+\s*=/i);
@@ -54,6 +54,7 @@ test.describe('content security policy', () => {
     // A service answer carries the two plain headers too.
     const answer = await app.request.get('/Wharfdesk/cvw_ws/ServCorvane.asmx/CVW_CheckConnection');
     expect(answer.headers()['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers()['referrer-policy']).toBe('strict-origin-when-cross-origin');
   });
 
   test('under the policy the app starts, logs in, keeps a queued row in its database and refuses nothing', async ({
@@ -74,10 +75,7 @@ test.describe('content security policy', () => {
     await app.locator('ion-tab-button.tab-projects').click();
     await expect(app).toHaveURL(/\/projects$/);
     await expect(app.locator('app-projects .tiles')).toBeVisible();
-    // The XML reader asks once per start whether it may compile its row builders; refused, it
-    // reads rows field by field and asks no more.
-    const probe = (r: string) => r.startsWith('script-src eval') || /unsafe-eval/.test(r);
-    expect(refused.filter((r) => !probe(r))).toEqual([]);
-    expect(refused.filter((r) => r.startsWith('script-src eval')).length).toBeLessThanOrEqual(1);
+    // Nothing asks for eval either: the XML reader compiles no code.
+    expect(refused).toEqual([]);
   });
 });
