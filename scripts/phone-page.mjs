@@ -37,8 +37,8 @@ function attribute(value) {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
-const POLICY_META = /[ \t]*<meta\s+http-equiv=["']?Content-Security-Policy["']?[^>]*>\s*\n?/gi;
-const REFERRER_META = /[ \t]*<meta\s+name=["']?referrer["']?[^>]*>\s*\n?/gi;
+const POLICY_META = /[ \t]*<meta\s+http-equiv=["']?Content-Security-Policy["']?[^>]*>[ \t]*\n?/gi;
+const REFERRER_META = /[ \t]*<meta\s+name=["']?referrer["']?[^>]*>[ \t]*\n?/gi;
 
 /**
  * The page with the policy and the referrer policy as the first tags after <meta charset> (a
