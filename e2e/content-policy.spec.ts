@@ -125,7 +125,11 @@ function phonePage(): string {
  * their types and no security header, every app route the phone page; what is not a file of the
  * build (the service, the stand-in's doubles) goes on to the stand-in.
  */
-async function asAndroidWebView(context: BrowserContext, standin: StandinControl, page: string): Promise<void> {
+async function asAndroidWebView(
+  context: BrowserContext,
+  standin: StandinControl,
+  page: string,
+): Promise<void> {
   await context.route('https://localhost/**', async (route) => {
     const url = new URL(route.request().url());
     const file = path.join(BUILD, decodeURIComponent(url.pathname));
@@ -152,7 +156,9 @@ test.describe("the phone builds' page", () => {
     standin,
   }) => {
     const page = phonePage();
-    expect(page).toMatch(/<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self' 'wasm-unsafe-eval';[^"]*object-src 'none'; base-uri 'self'" \/>/);
+    expect(page).toMatch(
+      /<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self' 'wasm-unsafe-eval';[^"]*object-src 'none'; base-uri 'self'" \/>/,
+    );
     expect(page).toContain('<meta name="referrer" content="strict-origin-when-cross-origin" />');
     await asAndroidWebView(context, standin, page);
     const refused = await watchRefusals(app);

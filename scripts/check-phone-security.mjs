@@ -35,7 +35,11 @@ function read(dir, file) {
 }
 
 function unescapeAttribute(value) {
-  return value.replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
+  return value
+    .replace(/&quot;/g, '"')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
 }
 
 /** The value of a meta tag's content attribute, where `what` (a pattern) matches the tag. */
@@ -56,12 +60,14 @@ export function pageProblems(dir, platform, policy) {
   const problems = [];
   const carried = metaContent(html, /http-equiv=["']?content-security-policy/i);
   if (carried === null) problems.push(`${file} carries no content security policy`);
-  else if (carried !== policy) problems.push(`${file} carries another policy than the settings make: run the sync`);
+  else if (carried !== policy)
+    problems.push(`${file} carries another policy than the settings make: run the sync`);
   else {
     // A policy in a meta tag covers only what follows it.
     const at = html.search(/<meta\b[^>]*http-equiv=["']?content-security-policy/i);
     const first = html.search(/<(script|link|style)\b/i);
-    if (first >= 0 && first < at) problems.push(`${file}: the policy comes after the page's first script or style`);
+    if (first >= 0 && first < at)
+      problems.push(`${file}: the policy comes after the page's first script or style`);
   }
   if (metaContent(html, /name=["']?referrer/i) !== REFERRER_POLICY)
     problems.push(`${file} does not set the referrer policy ${REFERRER_POLICY}`);
@@ -144,12 +150,19 @@ export function iosProblems(dir) {
     }
   }
   const pbxproj = read(dir, PBXPROJ) ?? '';
-  const resources = /\/\* Begin PBXResourcesBuildPhase section \*\/([\s\S]*?)\/\* End PBXResourcesBuildPhase/.exec(pbxproj)?.[1] ?? '';
-  const fileRef = /PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;/.test(pbxproj);
+  const resources =
+    /\/\* Begin PBXResourcesBuildPhase section \*\/([\s\S]*?)\/\* End PBXResourcesBuildPhase/.exec(
+      pbxproj,
+    )?.[1] ?? '';
+  const fileRef =
+    /PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;/.test(
+      pbxproj,
+    );
   if (!fileRef || !resources.includes('/* PrivacyInfo.xcprivacy in Resources */'))
     problems.push(`${PBXPROJ} does not bundle PrivacyInfo.xcprivacy (Resources phase)`);
   const plist = read(dir, INFO_PLIST) ?? '';
-  const capabilities = /<key>UIRequiredDeviceCapabilities<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? '';
+  const capabilities =
+    /<key>UIRequiredDeviceCapabilities<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? '';
   if (capabilities.includes('<string>armv7</string>'))
     problems.push(`${INFO_PLIST} requires armv7: use arm64`);
   return problems;

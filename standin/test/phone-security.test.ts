@@ -62,7 +62,8 @@ function project(): string {
     fs.mkdirSync(path.join(dir, web), { recursive: true });
     fs.writeFileSync(path.join(dir, web, 'index.html'), BUILT_PAGE);
   }
-  for (const platform of Object.keys(PHONE_WEB_DIRS)) expect(writePhonePage(dir, platform, config)).toBe(true);
+  for (const platform of Object.keys(PHONE_WEB_DIRS))
+    expect(writePhonePage(dir, platform, config)).toBe(true);
   return dir;
 }
 
@@ -98,7 +99,12 @@ function asBefore(dir: string): void {
     '<paths><external-path name="my_images" path="." /><cache-path name="c" path="." /></paths>',
   );
   fs.rmSync(path.join(dir, PRIVACY));
-  edit(dir, PBXPROJ, (t) => t.split('\n').filter((l) => !l.includes('PrivacyInfo.xcprivacy')).join('\n'));
+  edit(dir, PBXPROJ, (t) =>
+    t
+      .split('\n')
+      .filter((l) => !l.includes('PrivacyInfo.xcprivacy'))
+      .join('\n'),
+  );
   edit(dir, PLIST, (t) => t.replace('<string>arm64</string>', '<string>armv7</string>'));
 }
 
@@ -168,7 +174,7 @@ describe('the check of the phone projects', () => {
   const faults: [string, (dir: string) => void, string][] = [
     [
       'a page whose policy is not the one the settings make',
-      (d) => edit(d, IOS_PAGE, (t) => t.replace("object-src 'none'", "object-src *")),
+      (d) => edit(d, IOS_PAGE, (t) => t.replace("object-src 'none'", 'object-src *')),
       `${IOS_PAGE} carries another policy than the settings make: run the sync`,
     ],
     [
@@ -200,7 +206,10 @@ describe('the check of the phone projects', () => {
     ],
     [
       'a full backup that includes a folder',
-      (d) => edit(d, FULL, (t) => t.replace('</full-backup-content>', '<include domain="file" path="q" /></full-backup-content>')),
+      (d) =>
+        edit(d, FULL, (t) =>
+          t.replace('</full-backup-content>', '<include domain="file" path="q" /></full-backup-content>'),
+        ),
       `${FULL} includes data in a backup`,
     ],
     [
