@@ -195,6 +195,11 @@ interface ElementName {
 interface RowShape {
   readonly re: RegExp;
   readonly fields: readonly string[];
+  /**
+   * The fields are distinct and none is a name of Object.prototype: each is set straight on the
+   * record, with nothing to look up first.
+   */
+  readonly plain: boolean;
   /** Rows in a row that did not match; past MAX_MISSES the shape is dropped to be learnt again. */
   misses: number;
 }
@@ -288,6 +293,13 @@ function addChild(rec: TreeRecord, name: string, value: string | TreeRecord): vo
     // A name that is also inherited from Object.prototype (toString, __proto__, …).
     put(rec, name, value);
   }
+}
+
+/** Whether the names are distinct and none is a name of Object.prototype (`__proto__` included). */
+function plainFields(fields: readonly string[]): boolean {
+  if (new Set(fields).size !== fields.length) return false;
+  for (const name of fields) if (name in Object.prototype) return false;
+  return true;
 }
 
 /** A reference at the start of a sticky match: character reference or entity name. */
@@ -546,7 +558,8 @@ class Reader {
     }
     const rec = newRecord();
     // No text group: the field was the self-closing missing value.
-    for (let i = 0; i < fields.length; i++) addChild(rec, fields[i], m[i + 1] ?? '');
+    if (shape.plain) for (let i = 0; i < fields.length; i++) rec[fields[i]] = m[i + 1] ?? '';
+    else for (let i = 0; i < fields.length; i++) addChild(rec, fields[i], m[i + 1] ?? '');
     shape.misses = 0;
     this.rowEnd = end;
     return rec;
@@ -596,7 +609,7 @@ class Reader {
     }
     re.lastIndex = start;
     if (matchRow(re, text) !== null && re.lastIndex === end)
-      el.row = { re, fields, misses: 0 };
+      el.row = { re, fields, plain: plainFields(fields), misses: 0 };
   }
 
   /** The name of the start tag read last, and whether it closed itself. */
