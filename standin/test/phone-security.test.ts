@@ -1,6 +1,7 @@
 // The phone builds' page policy (scripts/phone-page.mjs, run at each copy into a phone project) and
 // the check of the phone projects (scripts/check-phone-security.mjs, run by the test command after
 // the sync); they live beside the other Node-side tests.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -135,6 +136,25 @@ describe('the page of the phone builds', () => {
     // An absolute service address of a phone deployment is allowed by name.
     const phone = pagePolicy({ ...settings, url: 'https://svc.example.com/ws.asmx' }, 'https://localhost');
     expect(phone).toMatch(/connect-src 'self' https:\/\/svc\.example\.com /);
+  });
+
+  it("gives the service worker's manifest the hash of the page as written", () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'phone-page-'));
+    dirs.push(dir);
+    const web = path.join(dir, PHONE_WEB_DIRS.android);
+    fs.mkdirSync(web, { recursive: true });
+    fs.writeFileSync(path.join(web, 'index.html'), BUILT_PAGE);
+    const sha1 = (text: string) => crypto.createHash('sha1').update(text).digest('hex');
+    const manifest = { hashTable: { '/index.html': sha1(BUILT_PAGE), '/main.js': 'abc' } };
+    fs.writeFileSync(path.join(web, 'ngsw.json'), JSON.stringify(manifest));
+    expect(writePhonePage(dir, 'ios', {})).toBe(false);
+    expect(writePhonePage(dir, 'android', {})).toBe(true);
+    const page = fs.readFileSync(path.join(web, 'index.html'), 'utf8');
+    expect(page).toBe(withPagePolicy(BUILT_PAGE, POLICIES.android));
+    expect(JSON.parse(fs.readFileSync(path.join(web, 'ngsw.json'), 'utf8')).hashTable).toEqual({
+      '/index.html': sha1(page),
+      '/main.js': 'abc',
+    });
   });
 
   it.each([
