@@ -101,7 +101,7 @@ function policyDirectives(s: PolicySettings, appOrigin: string): [string, string
     at(s.second_weatherUrl),
     at(s.azure_authorityUrl || DEFAULT_IDENTITY_AUTHORITY),
   ];
-  const directives: [string, string[]][] = [
+  return [
     ['default-src', ["'self'"]],
     ['script-src', unique(["'self'", "'wasm-unsafe-eval'", ...(extra.script ?? [])])],
     ['style-src', ["'self'", "'unsafe-inline'"]],
@@ -113,7 +113,6 @@ function policyDirectives(s: PolicySettings, appOrigin: string): [string, string
     ['base-uri', ["'self'"]],
     ['frame-ancestors', ["'none'"]],
   ];
-  return directives;
 }
 
 /** Every security header a deployment sends with the web build's files. */
