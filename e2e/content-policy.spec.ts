@@ -1,5 +1,9 @@
-import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import type { BrowserContext, Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { expect, type StandinControl, test } from './fixtures';
 import { type QueueProbe, login } from './helpers';
 
 // The build is served, as a deployment serves it, with a strict content security policy; every
@@ -46,7 +50,7 @@ test.describe('content security policy', () => {
       for (const part of POLICY_PARTS) expect(policy, `${path}: ${part}`).toContain(part);
       expect(policy).not.toContain("'unsafe-eval'");
       expect(headers['x-content-type-options']).toBe('nosniff');
-      expect(headers['referrer-policy']).toBe('no-referrer');
+      expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
     }
     const html = await (await app.request.get('/')).text();
     expect(html).not.toMatch(/<[^>]+\son[a-z]+\s*=/i);
@@ -54,6 +58,7 @@ test.describe('content security policy', () => {
     // A service answer carries the two plain headers too.
     const answer = await app.request.get('/Wharfdesk/cvw_ws/ServCorvane.asmx/CVW_CheckConnection');
     expect(answer.headers()['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers()['referrer-policy']).toBe('strict-origin-when-cross-origin');
   });
 
   test('under the policy the app starts, logs in, keeps a queued row in its database and refuses nothing', async ({
@@ -74,10 +79,99 @@ test.describe('content security policy', () => {
     await app.locator('ion-tab-button.tab-projects').click();
     await expect(app).toHaveURL(/\/projects$/);
     await expect(app.locator('app-projects .tiles')).toBeVisible();
-    // The XML reader asks once per start whether it may compile its row builders; refused, it
-    // reads rows field by field and asks no more.
-    const probe = (r: string) => r.startsWith('script-src eval') || /unsafe-eval/.test(r);
-    expect(refused.filter((r) => !probe(r))).toEqual([]);
-    expect(refused.filter((r) => r.startsWith('script-src eval')).length).toBeLessThanOrEqual(1);
+    // Nothing asks for eval either: the XML reader compiles no code.
+    expect(refused).toEqual([]);
+  });
+});
+
+const ROOT = path.resolve(__dirname, '..');
+const BUILD = path.join(ROOT, 'dist', 'corvane-field', 'browser');
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.wasm': 'application/wasm',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+};
+
+/**
+ * The Android build's page as the copy into the phone project leaves it: the build's index.html
+ * after scripts/phone-page.mjs (the `capacitor:copy:after` step) has run on it.
+ */
+function phonePage(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'phone-page-'));
+  try {
+    const web = path.join(dir, 'android/app/src/main/assets/public');
+    fs.mkdirSync(web, { recursive: true });
+    fs.copyFileSync(path.join(BUILD, 'index.html'), path.join(web, 'index.html'));
+    fs.copyFileSync(path.join(ROOT, 'capacitor.config.json'), path.join(dir, 'capacitor.config.json'));
+    execFileSync(process.execPath, ['--import', 'tsx', 'scripts/phone-page.mjs', 'android'], {
+      cwd: ROOT,
+      env: { ...process.env, CAPACITOR_ROOT_DIR: dir },
+    });
+    return fs.readFileSync(path.join(web, 'index.html'), 'utf8');
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Serves the build on the Android web view's origin as its local server does: the files with
+ * their types and no security header, every app route the phone page; what is not a file of the
+ * build (the service, the stand-in's doubles) goes on to the stand-in.
+ */
+async function asAndroidWebView(
+  context: BrowserContext,
+  standin: StandinControl,
+  page: string,
+): Promise<void> {
+  await context.route('https://localhost/**', async (route) => {
+    const url = new URL(route.request().url());
+    const file = path.join(BUILD, decodeURIComponent(url.pathname));
+    const isFile = file.startsWith(BUILD) && fs.existsSync(file) && fs.statSync(file).isFile();
+    if (isFile && !file.endsWith('index.html')) {
+      const contentType = TYPES[path.extname(file)] ?? 'application/octet-stream';
+      return route.fulfill({ status: 200, contentType, body: fs.readFileSync(file) });
+    }
+    if (isFile || !path.extname(url.pathname)) {
+      if (!/^\/(Wharfdesk|standin-|docstore|preferences|__standin)/.test(url.pathname))
+        return route.fulfill({ status: 200, contentType: 'text/html', body: page });
+    }
+    const response = await route.fetch({ url: `${standin.origin}${url.pathname}${url.search}` });
+    return route.fulfill({ response });
+  });
+}
+
+test.describe("the phone builds' page", () => {
+  test.use({ baseURL: 'https://localhost', serviceWorkers: 'block' });
+
+  test('served without the headers, the page holds under its own policy: the app logs in, an inline script is refused', async ({
+    app,
+    context,
+    standin,
+  }) => {
+    const page = phonePage();
+    expect(page).toMatch(
+      /<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self' 'wasm-unsafe-eval';[^"]*object-src 'none'; base-uri 'self'" \/>/,
+    );
+    expect(page).toContain('<meta name="referrer" content="strict-origin-when-cross-origin" />');
+    await asAndroidWebView(context, standin, page);
+    const refused = await watchRefusals(app);
+    await login(app);
+    await expect(app.locator('app-menu')).toBeVisible();
+    expect(refused).toEqual([]);
+    const ran = await app.evaluate(() => {
+      const s = document.createElement('script');
+      s.textContent = 'window.__cvInline = true';
+      document.head.append(s);
+      return (window as unknown as { __cvInline?: boolean }).__cvInline === true;
+    });
+    expect(ran).toBe(false);
+    await expect.poll(() => refused.some((r) => r.startsWith('script-src-elem inline'))).toBe(true);
   });
 });

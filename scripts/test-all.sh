@@ -17,6 +17,8 @@ step build npx ng build
 # The phone projects take the build and list the plugins; each plugin of package.json must be there.
 step native-sync bash scripts/cap.sh sync
 step native-plugins node scripts/check-native-plugins.mjs
+# The sync wrote the content policy into each phone build's page; backup and the privacy manifest.
+step native-security node --import tsx scripts/check-phone-security.mjs
 step precompress node scripts/precompress.mjs
 step bundle-size node scripts/check-bundle.mjs
 step e2e npx playwright test

@@ -10,7 +10,18 @@
  *   accounting bridge, uploads, document store, weather, identity platform), the companies' web
  *   hosts (pictures are copied from there), and the extra hosts the settings list in `policyHosts`.
  * - worker-src 'self' blob:: the service worker and the PDF engine's worker.
+ * - frame-ancestors 'none': no site may frame the app. A browser takes it from a header only, so the
+ *   policy the phone builds carry in their page (`pagePolicy`) leaves it out.
+ *
+ * Referrer: cross-site requests carry the app's origin (never its path or query), so that a maps
+ * browser key restricted to the app's address is accepted; nothing is sent from HTTPS to HTTP.
  */
+
+/** The referrer policy of the web build's header and of the phone builds' page. */
+export const REFERRER_POLICY = 'strict-origin-when-cross-origin';
+
+/** Directives a browser obeys in a header only and ignores (with a warning) in a meta tag. */
+const HEADER_ONLY = new Set(['frame-ancestors', 'report-uri', 'sandbox']);
 
 /** Extra hosts (scheme and host, e.g. "https://maps.example.com") a directive allows, by directive. */
 export interface PolicyHosts {
@@ -62,6 +73,22 @@ function unique(list: (string | null | undefined)[]): string[] {
 
 /** The policy for the build served at `appOrigin` (scheme, host and port). */
 export function contentSecurityPolicy(s: PolicySettings, appOrigin: string): string {
+  return policyText(policyDirectives(s, appOrigin));
+}
+
+/**
+ * The same policy for a `<meta http-equiv="Content-Security-Policy">` tag of the page a phone build
+ * loads from its web view's own origin (`appOrigin`): the header-only directives left out.
+ */
+export function pagePolicy(s: PolicySettings, appOrigin: string): string {
+  return policyText(policyDirectives(s, appOrigin).filter(([name]) => !HEADER_ONLY.has(name)));
+}
+
+function policyText(directives: [string, string[]][]): string {
+  return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
+}
+
+function policyDirectives(s: PolicySettings, appOrigin: string): [string, string[]][] {
   const extra = s.policyHosts ?? {};
   const at = (address: string) => foreignOrigin(address, appOrigin);
   const companies = companyHostsSource(s, appOrigin);
@@ -74,7 +101,7 @@ export function contentSecurityPolicy(s: PolicySettings, appOrigin: string): str
     at(s.second_weatherUrl),
     at(s.azure_authorityUrl || DEFAULT_IDENTITY_AUTHORITY),
   ];
-  const directives: [string, string[]][] = [
+  return [
     ['default-src', ["'self'"]],
     ['script-src', unique(["'self'", "'wasm-unsafe-eval'", ...(extra.script ?? [])])],
     ['style-src', ["'self'", "'unsafe-inline'"]],
@@ -86,7 +113,6 @@ export function contentSecurityPolicy(s: PolicySettings, appOrigin: string): str
     ['base-uri', ["'self'"]],
     ['frame-ancestors', ["'none'"]],
   ];
-  return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
 }
 
 /** Every security header a deployment sends with the web build's files. */
@@ -94,6 +120,6 @@ export function securityHeaders(s: PolicySettings, appOrigin: string): Record<st
   return {
     'Content-Security-Policy': contentSecurityPolicy(s, appOrigin),
     'X-Content-Type-Options': 'nosniff',
-    'Referrer-Policy': 'no-referrer',
+    'Referrer-Policy': REFERRER_POLICY,
   };
 }

@@ -69,7 +69,8 @@ export const settings = {
   /**
    * Hosts (scheme and host) the content security policy allows beyond those the locations above
    * name, by directive: a service whose scripts, pictures, connections or frames a screen uses.
-   * See content-policy.ts; the server that serves the build sends the policy made from them.
+   * See content-policy.ts; the server that serves the web build sends the policy made from them,
+   * and the phone builds carry it in their page (scripts/phone-page.mjs).
    */
   policyHosts: {
     script: [] as string[],

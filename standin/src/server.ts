@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import http, { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { securityHeaders } from '../../src/environments/content-policy.js';
+import { REFERRER_POLICY, securityHeaders } from '../../src/environments/content-policy.js';
 import { settings } from '../../src/environments/settings.js';
 import { Db } from './db.js';
 import { features } from './ops/index.js';
@@ -424,7 +424,7 @@ export function buildHeaders(origin: string): Record<string, string> {
 export function send(res: ServerResponse, a: OpAnswer): void {
   res.statusCode = a.status;
   res.setHeader('X-Content-Type-Options', 'nosniff');
-  res.setHeader('Referrer-Policy', 'no-referrer');
+  res.setHeader('Referrer-Policy', REFERRER_POLICY);
   if (a.statusText) res.statusMessage = a.statusText;
   if (a.contentType) res.setHeader('Content-Type', a.contentType);
   res.setHeader('Cache-Control', 'no-store');

@@ -80,6 +80,12 @@ describe('stand-in server', () => {
     expect(await res.text()).not.toContain('is required');
   });
 
+  it('sends answers with the referrer policy that keeps the origin cross-site', async () => {
+    const res = await call('CVW_CheckConnection');
+    expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
   it('serves the communication-preferences page', async () => {
     const res = await fetch(`${base}/preferences`);
     expect(res.headers.get('content-type')).toMatch(/text\/html/);

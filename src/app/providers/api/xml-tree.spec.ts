@@ -129,7 +129,7 @@ describe('xmlToTree', () => {
         (t) => (t['L'] as Record<string, unknown[]>)['R'],
       ],
       [
-        'rows whose fields hold no inherited name (the compiled builder)',
+        'rows whose fields hold no inherited name',
         `<L>${row('<ID>1</ID><Name>n</Name>').repeat(6)}</L>`,
         (t) => (t['L'] as Record<string, unknown[]>)['R'],
       ],
@@ -633,17 +633,28 @@ describe('xmlToTree', () => {
       }
     });
 
-    it('reads the same rows where the platform refuses to compile', () => {
+    it('reads long lists without compiling code, which the content policy refuses', () => {
       const text = `<L>${leadOf(plain)}${leadOf(withNils)}<R><a>&lt;&amp;</a><b>y</b></R>${leadOf(plain)}</L>`;
-      const compiled = xmlToTree(text);
-      const refuse = vi.spyOn(globalThis, 'Function').mockImplementation(() => {
-        throw new EvalError('refused by the content security policy');
-      });
+      const expected = [
+        ...[0, 1, 2].map((i) => ({ a: `${i}`, b: `x${i}` })),
+        { a: '0', b: '' },
+        { a: '', b: 'x1' },
+        { a: '2', b: '' },
+        { a: '<&', b: 'y' },
+        ...[0, 1, 2].map((i) => ({ a: `${i}`, b: `x${i}` })),
+      ];
+      const refuse = (what: string) => () => {
+        throw new EvalError(`${what} refused by the content security policy`);
+      };
+      const compile = vi.spyOn(globalThis, 'Function').mockImplementation(refuse('Function'));
+      const evaluate = vi.spyOn(globalThis, 'eval').mockImplementation(refuse('eval'));
       try {
-        expect(xmlToTree(text)).toEqual(compiled);
-        expect(refuse).toHaveBeenCalled();
+        expect((xmlToTree(text) as { L: { R: unknown[] } }).L.R).toEqual(expected);
+        expect(compile).not.toHaveBeenCalled();
+        expect(evaluate).not.toHaveBeenCalled();
       } finally {
-        refuse.mockRestore();
+        compile.mockRestore();
+        evaluate.mockRestore();
       }
     });
 

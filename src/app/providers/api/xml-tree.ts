@@ -10,9 +10,7 @@ import { RecordTree, TreeRecord, TreeValue, XmlFailure } from './record-tree';
  * undefined), so an answer cannot blow up in memory. Nesting is handled with explicit stacks and
  * refused beyond MAX_DEPTH levels, so that every tree read can also be stored and copied (both
  * recurse). No regular expression here can backtrack. Records inherit nothing a field name could
- * shadow (see RECORD_PROTO).
- * The only code compiled at run time makes the records of list rows from their field names, each
- * written as a JSON string (see rowBuilder).
+ * shadow (see RECORD_PROTO). No code is compiled at run time (the content policy refuses it).
  */
 
 /** C0 controls outside XML's Char production (U+FFFE and U+FFFF are searched for on their own). */
@@ -198,10 +196,10 @@ interface RowShape {
   readonly re: RegExp;
   readonly fields: readonly string[];
   /**
-   * Makes a row's record from its match (see rowBuilder), or null: the fields are then stored one
-   * by one.
+   * The fields are distinct and none is a name of Object.prototype: each is set straight on the
+   * record, with nothing to look up first.
    */
-  readonly build: RowBuilder | null;
+  readonly plain: boolean;
   /** Rows in a row that did not match; past MAX_MISSES the shape is dropped to be learnt again. */
   misses: number;
 }
@@ -297,37 +295,12 @@ function addChild(rec: TreeRecord, name: string, value: string | TreeRecord): vo
   }
 }
 
-/** Makes a row's record from the texts of its fields, in order from index 1 (undefined: ''). */
-type RowBuilder = (values: ArrayLike<string | undefined>) => TreeRecord;
-
-/**
- * The builder of the records of rows with these fields: one object literal holding them in order,
- * so that each record is made whole at once instead of growing field by field, which costs most of
- * the reading of a long list. Only for distinct names none of which is a name of Object.prototype
- * (in a literal "__proto__" would set the prototype); each name goes into the source as a JSON
- * string, so no name can be read as code. Null for other names, and where the platform refuses to
- * compile (a content security policy without 'unsafe-eval'): those rows are stored field by field.
- * A refusal is remembered, so that the policy is asked (and reports a refusal) once only.
- */
-function rowBuilder(fields: readonly string[]): RowBuilder | null {
-  if (!compiling) return null;
-  if (new Set(fields).size !== fields.length) return null;
-  for (const name of fields) if (name in Object.prototype) return null;
-  const body = fields.map((name, i) => `${JSON.stringify(name)}: v[${i + 1}] ?? ''`).join(',');
-  try {
-    // The literal's own "__proto__" member sets the record's prototype (no field is so named).
-    const make = new Function('P', `return (v) => ({ __proto__: P, ${body} });`) as (
-      proto: object,
-    ) => RowBuilder;
-    return make(RECORD_PROTO);
-  } catch {
-    compiling = false;
-    return null;
-  }
+/** Whether the names are distinct and none is a name of Object.prototype (`__proto__` included). */
+function plainFields(fields: readonly string[]): boolean {
+  if (new Set(fields).size !== fields.length) return false;
+  for (const name of fields) if (name in Object.prototype) return false;
+  return true;
 }
-
-/** Whether row builders may still be compiled; false once the platform refused. */
-let compiling = true;
 
 /** A reference at the start of a sticky match: character reference or entity name. */
 const REFERENCE = /&(?:#x[0-9A-Fa-f]+|#[0-9]+|([^\s&;#]+));/y;
@@ -583,14 +556,10 @@ class Reader {
         m[i] = decoded;
       }
     }
-    let rec: TreeRecord;
-    if (shape.build !== null) {
-      rec = shape.build(m);
-    } else {
-      rec = newRecord();
-      // No text group: the field was the self-closing missing value.
-      for (let i = 0; i < fields.length; i++) addChild(rec, fields[i], m[i + 1] ?? '');
-    }
+    const rec = newRecord();
+    // No text group: the field was the self-closing missing value.
+    if (shape.plain) for (let i = 0; i < fields.length; i++) rec[fields[i]] = m[i + 1] ?? '';
+    else for (let i = 0; i < fields.length; i++) addChild(rec, fields[i], m[i + 1] ?? '');
     shape.misses = 0;
     this.rowEnd = end;
     return rec;
@@ -640,7 +609,7 @@ class Reader {
     }
     re.lastIndex = start;
     if (matchRow(re, text) !== null && re.lastIndex === end)
-      el.row = { re, fields, build: rowBuilder(fields), misses: 0 };
+      el.row = { re, fields, plain: plainFields(fields), misses: 0 };
   }
 
   /** The name of the start tag read last, and whether it closed itself. */
