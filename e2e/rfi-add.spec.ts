@@ -166,7 +166,13 @@ test.describe('new RFI', () => {
       await expect(field(app, key).locator('[slot="label"]')).toContainText(caption);
     }
     // "Design question" sends no subject, recipient, reference or dates: none is offered for input.
-    for (const key of ['SubmittedDate', 'DateRequired', 'DialogRecipient', 'DialogSubject', 'DialogReference']) {
+    for (const key of [
+      'SubmittedDate',
+      'DateRequired',
+      'DialogRecipient',
+      'DialogSubject',
+      'DialogReference',
+    ]) {
       await expect(field(app, key)).toHaveCount(0);
     }
     const hint = form(app).locator('.required-hint');
