@@ -13,6 +13,7 @@ import { ObservationService } from '../observation/observation.service';
 import { OfflineDownloadService } from '../offline/offline-download.service';
 import { OfflineService } from '../offline/offline.service';
 import { ReplayKey } from '../offline/replay-table';
+import { REPLAY_SAMPLES, SAMPLE_RECORD } from '../offline/replay-samples';
 import { ProfileService } from '../profile/profile.service';
 import { ProgressReportService } from '../progress-report/progress-report.service';
 import { ProgressService } from '../progress/progress.service';
@@ -42,56 +43,32 @@ class OneBodyApi extends FakeApiService {
 }
 
 const service = <T>(type: Type<T>): T => TestBed.inject(type);
-const record = { Company: 'acme', WorkorderID: '12', WorkorderMod: '01', UserID: '7' } as never;
-const photo = { filename: 'Prog12.jpg', path: 'cvdata/p1.jpg', type: 'progress' };
+const record = SAMPLE_RECORD as never;
 
 /**
  * Every caller of a write whose answer the app does not read: the operation, the service call a
  * screen makes (false or a failure means "not saved"), and where a failed save is queued, the row.
  */
-const UNREAD: [op: string, caller: string, call: () => Promise<unknown>, row?: [ReplayKey, unknown]][] = [
-  [
-    'CVW_Census_Save_v2',
-    'census save',
-    () => service(CensusService).save(record),
-    ['censusService.save', { data: record }],
-  ],
+const UNREAD: [op: string, caller: string, call: () => Promise<unknown>, row?: ReplayKey][] = [
+  ['CVW_Census_Save_v2', 'census save', () => service(CensusService).save(record), 'censusService.save'],
   [
     'updateObservations_v3',
     'observation update',
     () => service(ObservationService).update(record),
-    ['observationService.update', { data: { ...(record as object), WDRShortDesc: 'Safety' } }],
+    'observationService.update',
   ],
   [
     'CVW_AddEditEqUtAssignment',
     'equipment utilization',
     () => service(EquipmentUtilizationService).update('12', '01', '12/03/2026', '80', '', '5'),
-    [
-      'EquipmentUtilization.update',
-      {
-        WorkorderID: '12',
-        WorkorderMod: '01',
-        SubmittedDate: '12/03/2026',
-        utilizationAux: '80',
-        notesAux: '',
-        AssignmentId: '5',
-      },
-    ],
+    'EquipmentUtilization.update',
   ],
-  [
-    'CVW_Weather_Update',
-    'weather',
-    () => service(WeatherService).update(record),
-    ['weatherService.update', { data: record }],
-  ],
+  ['CVW_Weather_Update', 'weather', () => service(WeatherService).update(record), 'weatherService.update'],
   [
     'CVW_PhotoMetadata_ProgressUpload',
     'progress photo record',
     () => service(ProgressService).insertMetadata(record),
-    [
-      'progressService.insert',
-      { data: { ...(record as object), FileName: 'Prog12.jpg' }, imageMetaData: photo },
-    ],
+    'progressService.insert',
   ],
   ['CVW_Progress_Commit', 'progress report commit', () => service(ProgressReportService).commit(['7'])],
   ['CVW_PunchList_Update', 'item edit', () => service(PunchlistprocessService).update(record)],
@@ -105,7 +82,7 @@ const UNREAD: [op: string, caller: string, call: () => Promise<unknown>, row?: [
     'CVW_PhotoMetadata_Update',
     'completion photo record',
     () => service(PunchlistprocessService).insertPhotoMetadata(record),
-    ['punchlistprocessService.insertPhotoMetadata', record],
+    'punchlistprocessService.insertPhotoMetadata',
   ],
   [
     'CVW_ActionItems_Close',
@@ -117,19 +94,19 @@ const UNREAD: [op: string, caller: string, call: () => Promise<unknown>, row?: [
     'CVW_PhotoMetadata_Insert',
     'RFI photo record',
     () => service(RfiService).insertPhotoMetadata(record),
-    ['rfiService.insertPhotoMetadata', record],
+    'rfiService.insertPhotoMetadata',
   ],
   [
     'CVW_PhotoMetadata_Insert',
     'request-for-correction photo record',
     () => service(PunchlistService).insertPhotoMetadata(record),
-    ['punchlistService.insertPhotoMetadata', record],
+    'punchlistService.insertPhotoMetadata',
   ],
   [
     'CVW_PhotoMetadata_Insert',
     'expense receipt record',
     () => service(ExpenseService).insertPhotoMetadata(record),
-    ['expenseService.insertPhotoMetadata', record],
+    'expenseService.insertPhotoMetadata',
   ],
   [
     'CVW_ChecklistItems_Add',
@@ -210,9 +187,9 @@ describe('writes whose answer the app does not read take any readable answer', (
   }
 
   /** Queues the row and runs one replay pass: the methods of the rows left. */
-  async function replayed([key, payload]: [ReplayKey, unknown]): Promise<unknown[]> {
+  async function replayed(key: ReplayKey): Promise<unknown[]> {
     const queue = TestBed.inject(OfflineService);
-    await queue.addInsert(key, payload);
+    await queue.addInsert(key, REPLAY_SAMPLES[key]);
     await queue.send();
     return (await queue.getAll()).map((r) => r.data?.method);
   }
@@ -223,21 +200,27 @@ describe('writes whose answer the app does not read take any readable answer', (
   });
 
   describe.each(READABLE)('answered %s', (_name, body) => {
-    it.each(UNREAD)('%s (%s) is saved, and a queued row is cleared', async (op, _caller, call, row) => {
-      const api = await setUp(op, body);
-      expect(await saved(call)).toBe(true);
-      expect(api.sent.map((s) => s.op)).toContain(op);
-      if (row) expect(await replayed(row)).toEqual([]);
-    });
+    it.each(UNREAD)(
+      '%s (%s) is saved; its queued row, if any, is cleared',
+      async (op, _caller, call, row) => {
+        const api = await setUp(op, body);
+        expect(await saved(call)).toBe(true);
+        expect(api.sent.map((s) => s.op)).toContain(op);
+        if (row) expect(await replayed(row)).toEqual([]);
+      },
+    );
   });
 
   describe.each(NO_ANSWER)('answered %s', (_name, body) => {
-    it.each(UNREAD)('%s (%s) is not saved, and a queued row is kept', async (op, _caller, call, row) => {
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const api = await setUp(op, body);
-      expect(await saved(call)).toBe(false);
-      expect(api.sent.map((s) => s.op)).toContain(op);
-      if (row) expect(await replayed(row)).toEqual([row[0]]);
-    });
+    it.each(UNREAD)(
+      '%s (%s) is not saved; its queued row, if any, is kept',
+      async (op, _caller, call, row) => {
+        vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        const api = await setUp(op, body);
+        expect(await saved(call)).toBe(false);
+        expect(api.sent.map((s) => s.op)).toContain(op);
+        if (row) expect(await replayed(row)).toEqual([row]);
+      },
+    );
   });
 });
