@@ -180,7 +180,7 @@ test.describe('Add Progress', () => {
       .toBeGreaterThan(0);
     await toFormWith(page, ['off-a.jpg', 'off-b.jpg']);
     await setOnline(context, page, false);
-    await describePhotos(page, ['East', 'West']);
+    await describePhotos(page, ['East', "North wall – O'Brien's crew"]);
     await form(page).locator('ion-button.save').click();
     await expectAlert(page, 'Offline mode', 'Your data will be uploaded as soon as you are online.');
     await expect(page).toHaveURL(/\/progress-report;WorkorderID=12$/);
@@ -208,7 +208,11 @@ test.describe('Add Progress', () => {
     await expect.poll(methods, { timeout: 20_000 }).toEqual([]);
     const photos = await photoRecords(standin);
     expect(photos.map((p) => params(p)['SourceID'])).toEqual(['', '']);
-    expect(photos.map((p) => params(p)['FileDescription']).sort()).toEqual(['East', 'West']);
+    // The replay sends the descriptions as typed, apostrophes and all.
+    expect(photos.map((p) => params(p)['FileDescription']).sort()).toEqual([
+      'East',
+      "North wall – O'Brien's crew",
+    ]);
     expect((await standin.table('uploads')).map((u) => u['name']).sort()).toEqual(
       photos.map((p) => p['file_name']).sort(),
     );

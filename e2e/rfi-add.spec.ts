@@ -150,24 +150,30 @@ test.describe('new RFI', () => {
     await chooseType(app, 'RFI');
     await expect(field(app, 'DialogNotes')).toHaveCount(0);
     await expect(field(app, 'DialogSubject')).toContainText(/Subject\s*\*/);
-    await expect(field(app, 'DialogRecipient').locator('.required-mark')).toHaveCount(0);
+    await expect(field(app, 'DialogRecipient')).toHaveCount(0);
   });
 
-  test('a type that configures few fields: every field on the form has its caption, and the form names what Save waits for', async ({
+  test('a type that configures few fields: only the fields it sends are offered, each with its caption, and the form names what Save waits for', async ({
     app,
+    standin,
   }) => {
     await openFromList(app);
     await chooseType(app, 'Design question');
     for (const [key, caption] of [
-      ['SubmittedDate', 'Submitted Date'],
-      ['DateRequired', 'Date Required'],
-      ['DialogRecipient', 'Recipient'],
-      ['DialogSubject', 'Subject'],
-      ['DialogReference', 'Reference'],
       ['DialogNotes', 'Question'],
       ['DialogUserDefinedTxt1', 'Drawing'],
     ]) {
       await expect(field(app, key).locator('[slot="label"]')).toContainText(caption);
+    }
+    // "Design question" sends no subject, recipient, reference or dates: none is offered for input.
+    for (const key of [
+      'SubmittedDate',
+      'DateRequired',
+      'DialogRecipient',
+      'DialogSubject',
+      'DialogReference',
+    ]) {
+      await expect(field(app, key)).toHaveCount(0);
     }
     const hint = form(app).locator('.required-hint');
     const save = form(app).locator('.save-button');
@@ -178,6 +184,16 @@ test.describe('new RFI', () => {
     await type(app, 'DialogUserDefinedTxt1', 'A-101');
     await expect(hint).toHaveCount(0);
     await expect(save).not.toHaveAttribute('disabled');
+    await standin.clearLog();
+    await save.click();
+    await expectAlert(app, 'Confirmation', 'Your RFIs has been saved.');
+    const [insert] = await params(standin, 'CVW_Rfi_Insert');
+    // Everything typed goes out as typed.
+    expect(insert).toMatchObject({
+      DialogDocumentID: '11',
+      DialogNotes: 'Which door hardware?',
+      DialogUserDefinedTxt1: 'A-101',
+    });
   });
 
   test('a recipient and two photos: the insert, both uploads with their metadata, and the list shows the new RFI', async ({

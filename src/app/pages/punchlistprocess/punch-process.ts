@@ -205,9 +205,12 @@ export function galleryEntries(
   return out;
 }
 
+/** The most characters of a description or remarks the server takes; their boxes take no more. */
+export const TEXT_LIMIT = 500;
+
 /** Cuts a text to the server's 500 characters. */
 export function cut500(value: string): string {
-  return value.length >= 500 ? value.slice(0, 500) : value;
+  return value.length >= TEXT_LIMIT ? value.slice(0, TEXT_LIMIT) : value;
 }
 
 /** The project line of an item's record: number, status and title. */

@@ -181,6 +181,16 @@ describe('PunchlistprocessPage', () => {
     expect(page.screen().JCForm).toBe(true);
   });
 
+  it('the remarks box takes no more than Mark as Completed sends: nothing typed is cut on the way', async () => {
+    const page = await open({ Status: 'Pending' });
+    const box = fixture.nativeElement.querySelector('ion-input.remarks') as { maxlength?: number };
+    expect(box.maxlength).toBe(500);
+    page.set('CompletedDateparam', '12/05/2026');
+    page.set('RemarksParam', 'r'.repeat(box.maxlength!));
+    await page.savePending();
+    expect(sent('CVW_PunchListProcess_Update_v2')[0]['Remarks']).toBe('r'.repeat(box.maxlength!));
+  });
+
   describe('recordObj is written only once a step was accepted', () => {
     it.each([
       ['Save', {}, (p: PunchlistprocessPage) => p.savePunchList(), 'CVW_PunchList_Update'],

@@ -45,6 +45,7 @@ import {
   shownDate,
   stepFlags,
   typeNameOf,
+  TEXT_LIMIT,
 } from './punch-process';
 import { PUNCH_FORM_IMPORTS } from '../punchlist/punch-form';
 import { namePhoto, queueRow, releaseOnce, settleStep, tell } from '../punchlist/punch-steps';
@@ -98,6 +99,8 @@ export class PunchlistprocessPage implements OnInit {
   readonly texts = PROCESS_TEXTS;
   readonly auth: Record<string, unknown> = this.rootscope.get<Record<string, unknown>>('auth') ?? {};
   readonly DatePattern = text(this.auth['DatePattern']) || 'mm/dd/yyyy';
+  /** The remarks box takes no more than the server's 500 characters, the cut the save makes. */
+  readonly textLimit = TEXT_LIMIT;
   readonly strDatePattern = this.tools.strDatePatter(this.DatePattern);
 
   /** False when the route's record is no JSON object: only the header and Close show. */

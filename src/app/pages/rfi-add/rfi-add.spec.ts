@@ -23,6 +23,7 @@ import { RecordAlertsService, ShownAlert, closedAlert } from '../../providers/si
 import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import { RfiAddPage } from './rfi-add';
+import { FIELD_KEYS, FieldKey } from './rfi-form';
 
 /** Long enough for a loaded machine; the waits end as soon as their condition holds. */
 const WAIT = { timeout: 10_000 };
@@ -185,6 +186,76 @@ describe('RfiAddPage', () => {
     expect(page.fieldLstOffLine()).toBe(true);
     expect(page.caption('DialogSubject')).toBe('Subject');
     expect(page.shown('DialogNotes')).toBe(false);
+  });
+
+  describe('a field is on the form only when the insert sends what it holds', () => {
+    const DESIGN_QUESTION = [
+      { DialogTemplate_Field: 'DialogNotes', DialogDocument_Label: 'Question', DialogDocument_Value: '1' },
+      {
+        DialogTemplate_Field: 'DialogUserDefinedTxt1',
+        DialogDocument_Label: 'Drawing',
+        DialogDocument_Value: '1',
+      },
+    ];
+    // What the user could enter in each configurable field, as the form holds it.
+    const TYPED: Record<FieldKey, string> = {
+      ...(Object.fromEntries(FIELD_KEYS.map((k) => [k, `typed ${k}`])) as Record<FieldKey, string>),
+      DialogIsConfidential: 'on',
+      DialogRecipient: 'C201',
+      SubmittedDate: '03/07/2030',
+      DateRequired: '03/08/2030',
+      DialogUserDefinedDate1: '03/09/2030',
+      DialogUserDefinedDate2: '03/10/2030',
+      DialogUserDefinedDate3: '03/11/2030',
+      DialogUserDefinedDate4: '03/12/2030',
+      DialogUserDefinedDate5: '03/13/2030',
+    };
+
+    it.each([
+      [
+        'type "RFI" (subject, reference, question, recipient)',
+        FIELDS_10,
+        ['DialogRecipient', 'DialogSubject', 'DialogReference', 'DialogNotes'],
+      ],
+      [
+        'type "Design question" (question and drawing)',
+        DESIGN_QUESTION,
+        ['DialogNotes', 'DialogUserDefinedTxt1'],
+      ],
+      ['the subject-only form of a failed configuration request', null, ['DialogSubject']],
+    ])('%s', async (_name, rows, offered) => {
+      if (rows) api.answer('CVW_RfiDocumentFields_Get', xmlRows('RfiDocumentFields', rows));
+      else api.fail('CVW_RfiDocumentFields_Get');
+      await open();
+      for (const key of FIELD_KEYS) page.setField(key, TYPED[key] as never);
+      page.MemberName.set('Luis Reyes');
+      fixture.detectChanges();
+      const el: HTMLElement = fixture.nativeElement;
+      const onForm = FIELD_KEYS.filter((k) => el.querySelector(`.field-${k}`) !== null);
+      expect(onForm).toEqual(offered);
+
+      await page.doSave();
+      await settle();
+      const [insert] = sent('CVW_Rfi_Insert');
+      const sentAsTyped = FIELD_KEYS.filter((k) => insert[k] === TYPED[k]);
+      expect(sentAsTyped).toEqual(offered);
+    });
+  });
+
+  it("a photo's description box takes no more than its record sends: nothing typed is cut on the way", async () => {
+    await open([photo('a.jpg', 'North wall')]);
+    const box = fixture.nativeElement.querySelector('ion-textarea.photo-description') as {
+      maxlength?: number;
+    };
+    expect(box.maxlength).toBe(1000);
+    page.setField('DialogSubject', 'Anchor bolts');
+    page.setField('DialogNotes', 'Which size?');
+    page.onDescription(page.imagesrc()[0], {
+      detail: { value: 'd'.repeat(box.maxlength!) },
+    } as unknown as Event);
+    await page.doSave();
+    await settle();
+    expect(sent('CVW_PhotoMetadata_Insert')[0]['FileDescription']).toBe('d'.repeat(box.maxlength!));
   });
 
   it('a project whose status allows no RFIs: the refusal, the form inactive, and back to the list', async () => {

@@ -33,7 +33,6 @@ import {
   text,
 } from './rfi-entry';
 import {
-  ALWAYS_SHOWN,
   DateKey,
   FORM_ROWS,
   FieldConfig,
@@ -48,6 +47,7 @@ import {
   insertRecord,
   missingFields,
   pickedDate,
+  sendsField,
   subjectOnlyConfig,
 } from './rfi-form';
 import {
@@ -195,10 +195,9 @@ export class RfiAddPage {
     this.state.setField(key, value);
   }
 
-  /** Whether a configurable field is on the screen. */
+  /** Whether a configurable field is on the screen: only when the configuration in force sends it. */
   shown(key: FieldKey): boolean {
-    if (ALWAYS_SHOWN.includes(key)) return true;
-    return this.fields()?.[key].visible ?? false;
+    return sendsField(this.fields() ?? subjectOnlyConfig(), this.fieldLstOffLine(), key);
   }
 
   caption(key: FieldKey): string {

@@ -38,15 +38,6 @@ export const FIELD_KEYS = [
 ] as const;
 export type FieldKey = (typeof FIELD_KEYS)[number];
 
-/** Fields on the screen whatever the configuration says; for them it decides only what is sent. */
-export const ALWAYS_SHOWN: readonly FieldKey[] = [
-  'SubmittedDate',
-  'DateRequired',
-  'DialogRecipient',
-  'DialogSubject',
-  'DialogReference',
-];
-
 export interface FieldSetting {
   label: string;
   visible: boolean;
@@ -117,8 +108,18 @@ export function subjectOnlyConfig(): FieldConfig {
 }
 
 /**
- * Captions of the fields that are on the screen whatever the configuration says, for a
- * configuration that gives them no label (an empty caption would leave a bare box).
+ * Whether the insert sends what the form holds in a field: what the configuration shows, and the
+ * subject alone while the subject-only configuration is in force (that one sends today as the
+ * submitted date, whatever the form holds). The form offers a field for input only when it is
+ * sent, so nothing typed is dropped on the way.
+ */
+export function sendsField(fields: FieldConfig, subjectOnly: boolean, key: FieldKey): boolean {
+  return subjectOnly ? key === 'DialogSubject' : fields[key].visible;
+}
+
+/**
+ * Captions of the main fields, for a configuration that shows one without a label (an empty
+ * caption would leave a bare box).
  */
 export const DEFAULT_CAPTIONS: Readonly<Partial<Record<FieldKey, string>>> = {
   SubmittedDate: 'Submitted Date',
@@ -128,7 +129,7 @@ export const DEFAULT_CAPTIONS: Readonly<Partial<Record<FieldKey, string>>> = {
   DialogReference: 'Reference',
 };
 
-/** A field's caption: its configured label, else the caption of a field always shown. */
+/** A field's caption: its configured label, else the main field's own caption. */
 export function fieldCaption(config: FieldConfig | null, key: FieldKey): string {
   const label = (config?.[key].label ?? '').trim();
   return label || (DEFAULT_CAPTIONS[key] ?? '');
@@ -162,11 +163,11 @@ export function missingFields(state: FillState): string[] {
     if (fieldRequired(config, k) && empty) missing.push(fieldCaption(config, k) || k);
   };
   if (config) {
-    for (const k of ['SubmittedDate', 'DateRequired'] as const) check(k, !filled(k));
-    check('DialogRecipient', state.memberName === '');
+    for (const k of ['SubmittedDate', 'DateRequired'] as const) if (state.shown(k)) check(k, !filled(k));
+    if (state.shown('DialogRecipient')) check('DialogRecipient', state.memberName === '');
   }
   for (const k of TEXT_KEYS) if (state.shown(k)) check(k, !filled(k));
-  if (config) for (const k of USER_DATE_KEYS) check(k, !filled(k));
+  if (config) for (const k of USER_DATE_KEYS) if (state.shown(k)) check(k, !filled(k));
   if (state.photos.some((p) => String(p.fileDescription ?? '').trim() === '')) {
     missing.push(PHOTO_DESCRIPTION_CAPTION);
   }
@@ -218,7 +219,7 @@ export interface InsertContext {
 
 /** The insert record: only what the configuration shows goes out; hidden fields are sent empty. */
 export function insertRecord(form: RfiForm, fields: FieldConfig, ctx: InsertContext): RfiInsertRequest {
-  const shown = (k: FieldKey) => !ctx.subjectOnly && fields[k].visible;
+  const shown = (k: FieldKey) => sendsField(fields, ctx.subjectOnly, k);
   const textOf = (k: TextKey) => (shown(k) ? String(form[k] ?? '') : '');
   const dateOf = (k: DateKey) => saveDate(form[k], shown(k), ctx.datePattern);
   const record: RfiInsertRequest = {
@@ -232,8 +233,7 @@ export function insertRecord(form: RfiForm, fields: FieldConfig, ctx: InsertCont
   };
   const type = ctx.types.find((t) => String(t.DialogDocumentID) === String(form.DialogDocumentID ?? ''));
   if (type) record['DialogDocumentName'] = type.DialogDocumentName;
-  const subjectShown = ctx.subjectOnly || fields.DialogSubject.visible;
-  record['DialogSubject'] = subjectShown ? String(form.DialogSubject ?? '') : '';
+  record['DialogSubject'] = shown('DialogSubject') ? String(form.DialogSubject ?? '') : '';
   record['DialogRecipient'] = shown('DialogRecipient') ? String(form.DialogRecipient ?? '') : '';
   record['SubmittedDate'] = ctx.subjectOnly
     ? formatDatePattern(ctx.today, 'MM/dd/yyyy')
@@ -265,6 +265,9 @@ export function photoFileName(
   return `RFI${workorderId}-${scope}-${formatDatePattern(date, 'MdyyyyHms')}_${counter}${random}.${ext}`;
 }
 
+/** The most characters of a photo's description that its record keeps; the box takes no more. */
+export const PHOTO_DESCRIPTION_LIMIT = 1000;
+
 /** The metadata record of one photo; SourceID 0 until the insert has answered. */
 export function photoMetadata(
   item: ImageItem,
@@ -278,7 +281,7 @@ export function photoMetadata(
     WorkorderMod: ctx.Scope,
     CreatedDate: formatDatePattern(ctx.today, 'MM/dd/yyyy'),
     FileName: fileName,
-    FileDescription: String(item.fileDescription ?? '').slice(0, 1000),
+    FileDescription: String(item.fileDescription ?? '').slice(0, PHOTO_DESCRIPTION_LIMIT),
     FileDate: formatDatePattern(item.date, 'MM/dd/yyyy'),
     FileSize: '',
     FileExtenssion: ext,
@@ -333,8 +336,13 @@ export function savedMessage(count: number): string {
   return count === 1 ? 'Your photo has been saved.' : 'Your photos has been saved.';
 }
 
-/** The configurable rows under the reference, in screen order: the texts, then the user dates. */
+/**
+ * The configurable rows in screen order: the two main dates, (the recipient,) subject and
+ * reference, the further texts, then the user dates.
+ */
 export const FORM_ROWS = {
+  dates: ['SubmittedDate', 'DateRequired'] as DateKey[],
+  main: TEXT_KEYS.slice(0, 2) as TextKey[],
   texts: TEXT_KEYS.slice(2) as TextKey[],
   userDates: [...USER_DATE_KEYS] as DateKey[],
 };

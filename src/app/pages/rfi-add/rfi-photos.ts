@@ -15,7 +15,7 @@ import { addIcons } from 'ionicons';
 import { closeCircle, create } from 'ionicons/icons';
 import { PdfView } from '../../device/pdf';
 import { ImageItem, shownPhotoAddress } from '../../providers/images/image-item';
-import { PhotoNotes } from './rfi-form';
+import { PHOTO_DESCRIPTION_LIMIT, PhotoNotes } from './rfi-form';
 import { RFI_FORM_TEXTS } from './rfi-save';
 
 /**
@@ -47,6 +47,8 @@ export class RfiPhotosComponent {
   /** What a photo is drawn with: its display address only, never the stored path. */
   readonly photoAddress = shownPhotoAddress;
   readonly descriptionRequired = RFI_FORM_TEXTS.descriptionRequired;
+  /** A description box takes no more than the photo's record sends. */
+  readonly descriptionLimit = PHOTO_DESCRIPTION_LIMIT;
 
   constructor() {
     addIcons({ closeCircle, create });

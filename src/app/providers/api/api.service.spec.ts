@@ -6,7 +6,7 @@ import { ApiService } from './api.service';
 import { BusyOverlayState, REQUEST_DEADLINES } from './deadlines';
 import { HttpFailure, RecordTree, XmlFailure } from './record-tree';
 import { WRITE_SUCCESS_SAMPLES } from '../service-base/testing';
-import { AnswerFailure, WRITE_SUCCESS } from './write-answers';
+import { AnswerFailure, WRITE_SUCCESS, anyAnswer } from './write-answers';
 import { ConstantService } from '../constant/constant.service';
 
 const DECL = '<?xml version="1.0" encoding="utf-8"?>';
@@ -130,14 +130,19 @@ describe('ApiService', () => {
 
   describe('write operations succeed only on their own success answer', () => {
     const successes = Object.entries(WRITE_SUCCESS_SAMPLES);
-    // answers that are no success answer of any write, and the failure each gives
+    // the writes whose answer the app reads (an id, a record, a commit's fields, a list)
+    const readAnswers = successes.filter(([op]) => WRITE_SUCCESS[op] !== anyAnswer);
+    // answers that are no answer of any write, and the failure each gives
     const nonAnswers: [string, string, typeof AnswerFailure | typeof XmlFailure][] = [
       ['an empty body', '', AnswerFailure],
       ['a blank body', ' \n', AnswerFailure],
       ['a well-formed HTML page', '<html><body><h1>Service Unavailable</h1></body></html>', AnswerFailure],
       ['an HTML page that is no XML', '<html><body><p>Try later.</body></html>', XmlFailure],
-      ['an empty string element', `${DECL}<string ${NS} />`, AnswerFailure],
-      ['an unrelated tree', `${DECL}<Fault ${NS}><string>x</string></Fault>`, AnswerFailure],
+    ];
+    // readable answers that lack what the app reads
+    const withoutValue: [string, string][] = [
+      ['an empty string element', `${DECL}<string ${NS} />`],
+      ['an unrelated tree', `${DECL}<Fault ${NS}><string>x</string></Fault>`],
     ];
 
     it('every write operation has a success case here', () => {
@@ -161,11 +166,19 @@ describe('ApiService', () => {
       });
     });
 
+    describe.each(readAnswers)('%s, whose answer the app reads,', (op) => {
+      it.each(withoutValue)('fails on %s', async (_name, body) => {
+        const result = firstValueFrom(api.get(op)).catch((e: unknown) => e);
+        http.expectOne(`${base}/${op}`).flush(body);
+        expect(await result).toBeInstanceOf(AnswerFailure);
+      });
+    });
+
     it.each([
-      ['an id of 0', 'CVW_Census_Save_v2', `<string>0</string>`],
+      ['an id of 0', 'CVW_Checklist_Create', `<string>0</string>`],
       ['a text where an id belongs', 'CVW_Expense_Insert', `<string>Error</string>`],
       ['a record without its id', 'CVW_Rfi_Insert', `<RfiNewDocument><Other>1</Other></RfiNewDocument>`],
-      ['"False" where "True" belongs', 'CVW_Progress_Commit', `<string>False</string>`],
+      ['a text where a list belongs', 'CVW_Location_Insert', `<string>False</string>`],
       ['a commit answer without its fields', 'CVW_MyTime_Commit_v2', `<string>ok</string>`],
     ])('fails on %s', async (_name, op, body) => {
       const result = firstValueFrom(api.get(op)).catch((e: unknown) => e);
@@ -198,18 +211,21 @@ describe('ApiService', () => {
       ['CVW_Rfi_Insert', false, 'hard'],
       ['CVW_Loginv7', true, 'hard'],
     ];
-    it.each(cases)('%s (overlay up: %s) is aborted at the %s limit as a lost connection', async (op, up, at) => {
-      if (up) busy.hold();
-      const result = firstValueFrom(api.get(op)).catch((e: unknown) => e);
-      busy.release();
-      const req = http.expectOne(`${base}/${op}`);
-      const ms = at === 'busy' ? limits.busyMs : limits.hardMs;
-      await vi.advanceTimersByTimeAsync(ms - 1);
-      expect(req.cancelled).toBe(false);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(req.cancelled).toBe(true);
-      expect(await result).toMatchObject({ kind: 'http', status: 0 });
-    });
+    it.each(cases)(
+      '%s (overlay up: %s) is aborted at the %s limit as a lost connection',
+      async (op, up, at) => {
+        if (up) busy.hold();
+        const result = firstValueFrom(api.get(op)).catch((e: unknown) => e);
+        busy.release();
+        const req = http.expectOne(`${base}/${op}`);
+        const ms = at === 'busy' ? limits.busyMs : limits.hardMs;
+        await vi.advanceTimersByTimeAsync(ms - 1);
+        expect(req.cancelled).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(req.cancelled).toBe(true);
+        expect(await result).toMatchObject({ kind: 'http', status: 0 });
+      },
+    );
 
     it('an answer in time is not affected', async () => {
       busy.hold();

@@ -7,6 +7,7 @@ import { RecordTree } from '../api/record-tree';
 import { RootscopeService } from '../rootScope/rootscope.service';
 import { FakeApiService, provideServiceTesting, sampleAnswer } from '../service-base/testing';
 import { REPLAY_CALLS } from './replay-calls';
+import { REPLAY_SAMPLES } from './replay-samples';
 import { REPLAY, ReplayContext, ReplayKey, ReplayOutcome } from './replay-table';
 
 /** The fake server client answering every operation with one body (or each its success answer). */
@@ -19,38 +20,8 @@ class EveryOpApi extends FakeApiService {
   }
 }
 
-const PHOTO = 'cvdata/p1.jpg';
-const upload = { filename: 'Prog12.jpg', path: PHOTO, type: 'progress' };
-const record = { Company: 'acme', WorkorderID: '12', WorkorderMod: '01', UserID: '7' };
-
 // Each replayed key with a payload whose replay sends its write (photo steps left out).
-const PAYLOADS: [ReplayKey, unknown][] = [
-  ['progressService.insertProgress', record],
-  ['progressService.insert', { data: { ...record, FileName: 'Prog12.jpg' }, imageMetaData: upload }],
-  ['expenseService.insert', { data: record }],
-  ['expenseService.insertExpenseAuthorization', { data: { ...record, Scope: '01' } }],
-  ['expenseService.insertPhotoMetadata', record],
-  ['punchlistService.insert', { data: { WorkorderID: '12', PunchTypeID: '3', Scope: '01' } }],
-  ['punchlistService.insertPhotoMetadata', record],
-  ['punchlistprocessService.insertPhotoMetadata', record],
-  ['rfiService.insert', { data: record, dataImages: [] }],
-  ['rfiService.insertPhotoMetadata', record],
-  ['observationService.update', { data: { ...record, WDRShortDesc: 'Safety' } }],
-  [
-    'EquipmentUtilization.update',
-    {
-      WorkorderID: '12',
-      WorkorderMod: '01',
-      SubmittedDate: '12/03/2026',
-      utilizationAux: '80',
-      notesAux: '',
-      AssignmentId: '5',
-    },
-  ],
-  ['weatherService.update', { data: record }],
-  ['images.upload', upload],
-  ['censusService.save', { data: record }],
-];
+const PAYLOADS = Object.entries(REPLAY_SAMPLES) as [ReplayKey, unknown][];
 
 describe("the replay takes a row as sent only on its write's success answer", () => {
   let api: EveryOpApi;

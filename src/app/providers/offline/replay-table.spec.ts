@@ -512,13 +512,24 @@ describe('the replay table', () => {
       ]);
     });
 
-    it('sends a progress photo with scope "00" and only the first apostrophe of its description removed', async () => {
+    it('sends a progress photo with scope "00" and its description as typed', async () => {
       await replay('progressService.insert', PAYLOADS['progressService.insert']());
       const [[sent]] = calls.calls('progressInsertMetadata') as [[Record<string, unknown>]];
       expect(sent['WorkorderMod']).toBe('00');
-      expect(sent['FileDescription']).toBe("its Bob's");
+      expect(sent['FileDescription']).toBe("it's Bob's");
       expect(calls.calls('upload')).toEqual([[{ filename: 'Prog12.jpg', path: P1, type: 'progress' }]]);
     });
+
+    it.each(["North wall – O'Brien's crew", '\'quoted\' and "double" `back` ‘curly’ “curly”', "'"])(
+      'sends the description %j of a queued progress photo with every character kept',
+      async (typed) => {
+        const payload = PAYLOADS['progressService.insert']() as { data: Record<string, unknown> };
+        payload.data['FileDescription'] = typed;
+        await replay('progressService.insert', payload);
+        const [[sent]] = calls.calls('progressInsertMetadata') as [[Record<string, unknown>]];
+        expect(sent).toEqual({ ...payload.data, WorkorderMod: '00', FileDescription: typed });
+      },
+    );
 
     it('names an expense photo from the new id, the photo date and the counter, and raises the counter', async () => {
       const rootscope = TestBed.inject(RootscopeService);

@@ -302,10 +302,8 @@ export const REPLAY: Readonly<Record<ReplayKey, ReplayEntry>> = {
   'progressService.insert': {
     async run(data, ctx) {
       const p = rec(data, 'payload');
+      // Sent as stored: the same characters the online save sends (apostrophes included).
       const meta = withScope(rec(member(p, 'data'), 'data'));
-      if (typeof meta['FileDescription'] === 'string') {
-        meta['FileDescription'] = meta['FileDescription'].replace("'", '');
-      }
       const item = uploadItem(member(p, 'imageMetaData'), 'imageMetaData');
       try {
         await ctx.calls.progressInsertMetadata(meta);

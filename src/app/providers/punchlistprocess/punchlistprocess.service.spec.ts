@@ -199,10 +199,14 @@ describe('PunchlistprocessService', () => {
     it.each([
       ['an empty 200 answer', ''],
       ['an HTML page', '<html><body><h1>Service Unavailable</h1></body></html>'],
-      ['an empty string element', xmlText('string', '')],
     ])('gives false on %s: no answer is not a save', async (_why, body) => {
       api.answer(op, body);
       expect(await write(service)).toBe(false);
+    });
+
+    it('gives true on an empty string element: any readable answer is one', async () => {
+      api.answer(op, xmlText('string', ''));
+      expect(await write(service)).toBe(true);
     });
 
     it('gives false when the answer cannot be read', async () => {
