@@ -78,7 +78,8 @@ try {
     await closeKit(page);
     await noOverlay(page);
     again.push(await tapToPainted(page, `${ROW('9001')} .plan-open`, KIT_PAGE));
-    zoomed.push(await tapToPainted(page, '.cv-pdfkit .cv-zoom-controls button[aria-label="Zoom in"]', KIT_PAGE));
+    const zoomIn = '.cv-pdfkit .cv-zoom-controls button[aria-label="Zoom in"]';
+    zoomed.push(await tapToPainted(page, zoomIn, KIT_PAGE));
     await closeKit(page);
     await noOverlay(page);
     // "Markup" is tapped once the popover has finished opening, as a user sees it.

@@ -43,12 +43,16 @@ async function present(page: Page, pages: number, pen: boolean): Promise<string>
     },
     [path, pen] as const,
   );
-  await expect(page.getByRole('dialog', { name: DIALOG }).locator('.cv-pdf-page canvas').first()).toBeVisible();
+  await expect(
+    page.getByRole('dialog', { name: DIALOG }).locator('.cv-pdf-page canvas').first(),
+  ).toBeVisible();
   return path;
 }
 
 /** The drawn state of a page: its box in CSS pixels, its canvas in device pixels, the canvas's identity. */
-async function drawn(sheet: Locator): Promise<{ box: number; canvas: number; mark: string; transform: string }> {
+async function drawn(
+  sheet: Locator,
+): Promise<{ box: number; canvas: number; mark: string; transform: string }> {
   return sheet.evaluate((box: HTMLElement) => {
     const canvas = box.querySelector('canvas')!;
     canvas.dataset['seen'] ??= String(Math.random());
@@ -183,7 +187,9 @@ test.describe('document zoom', () => {
     const cdp = await page.context().newCDPSession(page);
     // A pinch with the pen on zooms; its fingers leave no stroke.
     await pinch(cdp, await centre(sheet), 80, 120);
-    await expect.poll(async () => Number(await kit.locator('.cv-pdfkit-body').getAttribute('data-zoom'))).toBeGreaterThan(1.2);
+    await expect
+      .poll(async () => Number(await kit.locator('.cv-pdfkit-body').getAttribute('data-zoom')))
+      .toBeGreaterThan(1.2);
     await kit.getByRole('button', { name: 'Fit to width' }).click();
     await expect(kit.locator('.cv-pdf-ink polyline')).toHaveCount(0);
 

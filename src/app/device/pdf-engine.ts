@@ -123,7 +123,10 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: strin
 }
 
 /** Starts drawing the page at the viewport into a new canvas sized for the screen's pixel density. */
-function startDraw(page: PDFPageProxy, viewport: PageViewport): { canvas: HTMLCanvasElement; task: RenderTask } {
+function startDraw(
+  page: PDFPageProxy,
+  viewport: PageViewport,
+): { canvas: HTMLCanvasElement; task: RenderTask } {
   const ratio = renderRatio(viewport, window.devicePixelRatio || 1);
   const canvas = document.createElement('canvas');
   const size = canvasSize(viewport, ratio);
@@ -291,7 +294,11 @@ export async function renderFirstPage(
     const box = pageBox(viewport);
     box.dataset['pages'] = String(doc.numPages);
     const text = element('div', 'textLayer');
-    const textLayer = new TextLayer({ textContentSource: page.streamTextContent(), container: text, viewport });
+    const textLayer = new TextLayer({
+      textContentSource: page.streamTextContent(),
+      container: text,
+      viewport,
+    });
     if (!frame) {
       // The picture and the text layer are made side by side; the page shows once both are ready.
       const [canvas] = await Promise.all([drawPage(page, viewport), textLayer.render()]);
@@ -487,7 +494,13 @@ export function openViewer(spec: ViewerSpec): ViewerHandle {
           sheet.fit = fitted.scale;
           sheet.base = { width: fitted.width, height: fitted.height };
           sheet.layout(zoom.zoom);
-          if (spec.pen) ink.attach(sheet.box, index, sheet.base, (x, y) => fitted.convertToPdfPoint(x, y) as [number, number]);
+          if (spec.pen)
+            ink.attach(
+              sheet.box,
+              index,
+              sheet.base,
+              (x, y) => fitted.convertToPdfPoint(x, y) as [number, number],
+            );
         })();
         loading.set(sheet, ready);
       }

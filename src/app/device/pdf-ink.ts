@@ -24,7 +24,12 @@ export class PenLayer {
    * Lays an ink surface over the page box. `toMark` turns a point of the page at zoom 1 into the
    * mark's coordinates.
    */
-  attach(box: HTMLElement, page: number, base: Size, toMark: (x: number, y: number) => [number, number]): void {
+  attach(
+    box: HTMLElement,
+    page: number,
+    base: Size,
+    toMark: (x: number, y: number) => [number, number],
+  ): void {
     const svg = document.createElementNS(SVG, 'svg');
     svg.classList.add('cv-pdf-ink');
     svg.setAttribute('viewBox', `0 0 ${base.width} ${base.height}`);

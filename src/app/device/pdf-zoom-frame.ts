@@ -58,8 +58,14 @@ export class ZoomFrame {
   private wheel: Gesture | null = null;
   private wheelTimer: ReturnType<typeof setTimeout> | undefined;
   private redrawTimer: ReturnType<typeof setTimeout> | undefined;
-  private down: { id: number; at: Point; time: number; scroll: Point; moved: boolean; mouse: boolean } | null =
-    null;
+  private down: {
+    id: number;
+    at: Point;
+    time: number;
+    scroll: Point;
+    moved: boolean;
+    mouse: boolean;
+  } | null = null;
   private lastTap: Tap | null = null;
   private readonly pointers = new Set<number>();
   private readonly off: (() => void)[] = [];

@@ -103,7 +103,14 @@ export function wheelZoom(zoom: number, deltaY: number): number {
  * that also pans). `base` is the content's size at zoom 1 and `viewport` the view's size; the
  * scroll stays within the content.
  */
-export function zoomAbout(view: ZoomView, from: Point, to: Point, zoom: number, base: Size, viewport: Size): ZoomView {
+export function zoomAbout(
+  view: ZoomView,
+  from: Point,
+  to: Point,
+  zoom: number,
+  base: Size,
+  viewport: Size,
+): ZoomView {
   const next = clampZoom(zoom);
   const ratio = next / clampZoom(view.zoom);
   const clamp = (v: number, content: number, seen: number) =>
