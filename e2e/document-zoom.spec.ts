@@ -3,7 +3,7 @@ import { makePdf } from '../standin/src/pdf-maker';
 import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 import { expectFingerSized } from './hit-areas';
-import { login } from './helpers';
+import { drawnPage as drawn, pinch } from './markup-helpers';
 
 interface PdfProbe {
   kit: {
@@ -13,7 +13,7 @@ interface PdfProbe {
   files: { write(name: string, data: string): Promise<string>; read(path: string): Promise<Blob> };
 }
 type ProbeWindow = {
-  cvDevice?: { pdf?: PdfProbe; screens?: { navigate(url: string): Promise<boolean> } };
+  cvDevice?: { pdf?: PdfProbe };
   saving?: string;
 };
 
@@ -47,39 +47,6 @@ async function present(page: Page, pages: number, pen: boolean): Promise<string>
     page.getByRole('dialog', { name: DIALOG }).locator('.cv-pdf-page canvas').first(),
   ).toBeVisible();
   return path;
-}
-
-/** The drawn state of a page: its box in CSS pixels, its canvas in device pixels, the canvas's identity. */
-async function drawn(
-  sheet: Locator,
-): Promise<{ box: number; canvas: number; mark: string; transform: string }> {
-  return sheet.evaluate((box: HTMLElement) => {
-    const canvas = box.querySelector('canvas')!;
-    canvas.dataset['seen'] ??= String(Math.random());
-    const stack = box.closest('.cv-pdf-stack') as HTMLElement;
-    return {
-      box: box.getBoundingClientRect().width,
-      canvas: canvas.width,
-      mark: canvas.dataset['seen'],
-      transform: stack.style.transform,
-    };
-  });
-}
-
-/** A two-finger pinch through the browser's touch input, about the point, from one spread to another. */
-async function pinch(cdp: CDPSession, at: { x: number; y: number }, from: number, to: number): Promise<void> {
-  const points = (spread: number) => [
-    { x: at.x - spread / 2, y: at.y, id: 0 },
-    { x: at.x + spread / 2, y: at.y, id: 1 },
-  ];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
-  for (let i = 1; i <= 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: points(from + ((to - from) * i) / 8),
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** One finger dragged from the point by (dx, dy). */
@@ -223,44 +190,5 @@ test.describe('document zoom', () => {
     expect(x1).toBeGreaterThan(153 - 6);
     expect(x1).toBeLessThan(153 + 1);
     expect((y1 + y2) / 2).toBeCloseTo(792 * 0.8, -1);
-  });
-
-  test('the plan preview zooms with its buttons and draws its page again at the new scale', async ({
-    app: page,
-  }) => {
-    await login(page);
-    await page.waitForFunction(() => !!(window as unknown as ProbeWindow).cvDevice?.screens);
-    await page.evaluate(() => (window as unknown as ProbeWindow).cvDevice!.screens!.navigate('/projects'));
-    const tile = page.locator('app-projects .tile[data-tile="plans"]').filter({ visible: true });
-    await expect(tile).not.toHaveClass(/is-disabled/);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    await tile.locator('.tile-main').click();
-    const plans = page.locator('app-plansandspecs').filter({ visible: true });
-    await plans.locator('.plan-row[data-spec="9008"] .more-button').click();
-    await page.locator('app-plansandspecs-popover .markup-item').click();
-    const preview = page.locator('app-plansandspecs-preview');
-    const sheet = preview.locator('.viewer .cv-pdf-page');
-    await expect(sheet.locator('canvas')).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    const before = await drawn(sheet);
-
-    await preview.getByRole('button', { name: 'Zoom in' }).click();
-    await preview.getByRole('button', { name: 'Zoom in' }).click();
-    await expect.poll(async () => (await drawn(sheet)).box / before.box).toBeCloseTo(2.25, 1);
-    await expect.poll(async () => (await drawn(sheet)).mark).not.toBe(before.mark);
-    const after = await drawn(sheet);
-    expect(after.canvas).toBeGreaterThan(before.canvas * 2);
-    // The text layer follows the page.
-    const text = await preview.locator('.viewer .textLayer').boundingBox();
-    expect(text!.width).toBeCloseTo(after.box, 0);
-    // The page pans inside the preview; the header stays.
-    const scroller = preview.locator('.viewer .cv-pdf-scroll');
-    await scroller.evaluate((s) => (s.scrollLeft = 200));
-    expect(await scroller.evaluate((s) => s.scrollLeft)).toBe(200);
-    await expect(preview.locator('ion-title')).toBeInViewport();
-    await expectFingerSized(page, 'app-plansandspecs-preview .cv-zoom-controls');
-
-    await preview.getByRole('button', { name: 'Fit to width' }).click();
-    await expect.poll(async () => (await drawn(sheet)).box).toBeCloseTo(before.box, 0);
   });
 });
