@@ -34,12 +34,12 @@ export async function drawnPage(
   return sheet.evaluate((box: HTMLElement) => {
     const canvas = box.querySelector('canvas')!;
     canvas.dataset['seen'] ??= String(Math.random());
-    const stack = box.closest('.cv-pdf-stack') as HTMLElement;
+    const stack = box.closest<HTMLElement>('.cv-pdf-stack');
     return {
       box: box.getBoundingClientRect().width,
       canvas: canvas.width,
       mark: canvas.dataset['seen'],
-      transform: stack.style.transform,
+      transform: stack?.style.transform ?? '',
     };
   });
 }
