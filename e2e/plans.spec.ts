@@ -53,6 +53,18 @@ async function openPlans(page: Page): Promise<void> {
   await expect(row(page, '9001')).toBeVisible();
 }
 
+/** The plans, then the preview of "Lobby Change" through its row's ⋮ and "Markup", its page drawn. */
+async function openPreview(page: Page): Promise<Locator> {
+  await openPlans(page);
+  await (await shownRow(page, '9008')).locator('.more-button').click();
+  await page.locator('app-plansandspecs-popover .markup-item').click();
+  const preview = page.locator('app-plansandspecs-preview');
+  await expect(preview.locator('ion-title')).toHaveText('Lobby Change');
+  await expect(preview.locator('.viewer canvas')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  return preview;
+}
+
 /** The stored files of the data folder whose names end so, with their text. */
 function storedFiles(page: Page, ending: string): Promise<[string, string][]> {
   return page.evaluate(
@@ -239,14 +251,9 @@ test.describe('plans and specifications', () => {
   test('the preview zooms with a pinch and its buttons, and draws its page again at the new scale', async ({
     app: page,
   }) => {
-    await openPlans(page);
-    await (await shownRow(page, '9008')).locator('.more-button').click();
-    await page.locator('app-plansandspecs-popover .markup-item').click();
-    const preview = page.locator('app-plansandspecs-preview');
+    const preview = await openPreview(page);
     const sheet = preview.locator('.viewer .cv-pdf-page');
     const scroller = preview.locator('.viewer .cv-pdf-scroll');
-    await expect(sheet.locator('canvas')).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
     const before = await drawnPage(sheet);
 
     // Two fingers spread to twice their distance: the page is laid out and drawn again at 2x.
@@ -278,13 +285,7 @@ test.describe('plans and specifications', () => {
   test('Markup: the stroke lands in the working copy, the fresh copy shows it, the download stays; attach to progress', async ({
     app: page,
   }) => {
-    await openPlans(page);
-    await (await shownRow(page, '9008')).locator('.more-button').click();
-    await page.locator('app-plansandspecs-popover .markup-item').click();
-    const preview = page.locator('app-plansandspecs-preview');
-    await expect(preview.locator('ion-title')).toHaveText('Lobby Change');
-    await expect(preview.locator('.viewer canvas')).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const preview = await openPreview(page);
 
     await preview.locator('.more-button').click();
     await preview.locator('.markup-button').click();
