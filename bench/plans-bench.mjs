@@ -4,7 +4,8 @@
 // - the 30-page "Ground Floor Plan" of project 12 from its local copy (downloaded before the
 //   slowdown): the time from the tap to its first page painted in the kit, on the screen's first
 //   opening of a document (the PDF engine still to load) and on a second one, and from the tap on
-//   "Markup" to the first page painted in the preview;
+//   "Markup" to the first page painted in the preview; and from a press of "Zoom in" in the kit to
+//   the first page drawn again at 1.5x (150 ms of it the wait for the zoom to settle);
 // - a list of that many plans on project 150 (20 disciplines) drawn with virtual scrolling: the time
 //   from the list answer's arrival to the first rows painted, then a search by name and a scroll to
 //   the middle of the list, each to its rows painted.
@@ -61,6 +62,7 @@ const pdf = await startBench();
 const first = [];
 const again = [];
 const preview = [];
+const zoomed = [];
 try {
   const { page, origin } = pdf;
   await page.evaluate(() => localStorage.setItem('cv-project', JSON.stringify({ WorkorderID: '12' })));
@@ -76,6 +78,8 @@ try {
     await closeKit(page);
     await noOverlay(page);
     again.push(await tapToPainted(page, `${ROW('9001')} .plan-open`, KIT_PAGE));
+    const zoomIn = '.cv-pdfkit .cv-zoom-controls button[aria-label="Zoom in"]';
+    zoomed.push(await tapToPainted(page, zoomIn, KIT_PAGE));
     await closeKit(page);
     await noOverlay(page);
     // "Markup" is tapped once the popover has finished opening, as a user sees it.
@@ -102,10 +106,12 @@ try {
   console.log(`tap to first page painted in the kit, first document of the screen: ${ms(first)} ms`);
   console.log(`tap to first page painted in the kit, second opening: ${ms(again)} ms`);
   console.log(`"Markup" to first page painted in the preview: ${ms(preview)} ms`);
+  console.log(`"Zoom in" to first page drawn again at 1.5x in the kit: ${ms(zoomed)} ms`);
   for (const [name, xs] of [
     ['kit, first document', first],
     ['kit, second opening', again],
     ['preview', preview],
+    ['zoom in', zoomed],
   ]) {
     console.log(`median ${name}: ${median(xs).toFixed(0)} ms (aim: under 1000 ms)`);
   }

@@ -1,7 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { makePdf } from '../standin/src/pdf-maker';
 import { expect, test } from './fixtures';
+import { expectFingerSized } from './hit-areas';
 import { login, setOnline } from './helpers';
+import { drawnPage, pinch } from './markup-helpers';
 
 const STORE = '/docstore/';
 type DeviceWindow = {
@@ -49,6 +51,18 @@ async function openPlans(page: Page): Promise<void> {
   await tile.locator('.tile-main').click();
   await expect(page).toHaveURL(/\/plansandspecs$/);
   await expect(row(page, '9001')).toBeVisible();
+}
+
+/** The plans, then the preview of "Lobby Change" through its row's ⋮ and "Markup", its page drawn. */
+async function openPreview(page: Page): Promise<Locator> {
+  await openPlans(page);
+  await (await shownRow(page, '9008')).locator('.more-button').click();
+  await page.locator('app-plansandspecs-popover .markup-item').click();
+  const preview = page.locator('app-plansandspecs-preview');
+  await expect(preview.locator('ion-title')).toHaveText('Lobby Change');
+  await expect(preview.locator('.viewer canvas')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  return preview;
 }
 
 /** The stored files of the data folder whose names end so, with their text. */
@@ -234,16 +248,44 @@ test.describe('plans and specifications', () => {
     );
   });
 
+  test('the preview zooms with a pinch and its buttons, and draws its page again at the new scale', async ({
+    app: page,
+  }) => {
+    const preview = await openPreview(page);
+    const sheet = preview.locator('.viewer .cv-pdf-page');
+    const scroller = preview.locator('.viewer .cv-pdf-scroll');
+    const before = await drawnPage(sheet);
+
+    // Two fingers spread to twice their distance: the page is laid out and drawn again at 2x.
+    const box = (await sheet.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    await pinch(cdp, { x: box.x + box.width / 2, y: box.y + box.height / 3 }, 80, 160);
+    await expect.poll(async () => (await drawnPage(sheet)).box / before.box).toBeCloseTo(2, 1);
+    await expect.poll(async () => (await drawnPage(sheet)).mark).not.toBe(before.mark);
+    const pinched = await drawnPage(sheet);
+    expect(pinched.transform).toBe('');
+    expect(pinched.canvas).toBeGreaterThan(before.canvas * 1.8);
+    await preview.getByRole('button', { name: 'Fit to width' }).click();
+    await expect.poll(async () => (await drawnPage(sheet)).box).toBeCloseTo(before.box, 0);
+
+    await preview.getByRole('button', { name: 'Zoom in' }).click();
+    await preview.getByRole('button', { name: 'Zoom in' }).click();
+    await expect(scroller).toHaveAttribute('data-zoom', '2.25');
+    await expect.poll(async () => (await drawnPage(sheet)).box / before.box).toBeCloseTo(2.25, 1);
+    await expect.poll(async () => (await drawnPage(sheet)).canvas).toBeGreaterThan(before.canvas * 2);
+    // The text layer follows the page; the page pans inside the preview under its header.
+    const text = await preview.locator('.viewer .textLayer').boundingBox();
+    expect(text!.width).toBeCloseTo((await drawnPage(sheet)).box, 0);
+    await scroller.evaluate((s) => (s.scrollLeft = 200));
+    expect(await scroller.evaluate((s) => s.scrollLeft)).toBe(200);
+    await expect(preview.locator('ion-title')).toBeInViewport();
+    await expectFingerSized(page, 'app-plansandspecs-preview .cv-zoom-controls');
+  });
+
   test('Markup: the stroke lands in the working copy, the fresh copy shows it, the download stays; attach to progress', async ({
     app: page,
   }) => {
-    await openPlans(page);
-    await (await shownRow(page, '9008')).locator('.more-button').click();
-    await page.locator('app-plansandspecs-popover .markup-item').click();
-    const preview = page.locator('app-plansandspecs-preview');
-    await expect(preview.locator('ion-title')).toHaveText('Lobby Change');
-    await expect(preview.locator('.viewer canvas')).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const preview = await openPreview(page);
 
     await preview.locator('.more-button').click();
     await preview.locator('.markup-button').click();

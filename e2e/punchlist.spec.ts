@@ -307,7 +307,7 @@ test('the form\'s pencil marks up its photo: "Photo Updated!", the form shows th
   const shownBefore = await photo.getAttribute('src');
   await form(app).locator('.edit-photo').click();
   const kit = app.locator('.cv-pdfkit');
-  const ink = kit.locator('canvas.cv-pdf-ink').first();
+  const ink = kit.locator('.cv-pdf-ink').first();
   await expect(ink).toBeVisible();
   const box = (await ink.boundingBox())!;
   await app.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.3);

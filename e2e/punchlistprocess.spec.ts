@@ -212,7 +212,7 @@ test.describe('review and mark-up', () => {
       await item(app).locator('.edit-photo').click();
       const kit = app.locator('.cv-pdfkit');
       await expect(kit).toBeVisible();
-      const ink = kit.locator('canvas.cv-pdf-ink').first();
+      const ink = kit.locator('.cv-pdf-ink').first();
       await expect(ink).toBeVisible();
       const box = (await ink.boundingBox())!;
       await app.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.2);

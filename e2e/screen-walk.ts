@@ -424,6 +424,17 @@ export const WALK: WalkStop[] = [
     overlayReady: '.cv-pdfkit .cv-pdf-page',
   },
   {
+    name: 'plans and specifications: preview',
+    url: '/plansandspecs',
+    ready: 'app-plansandspecs .plan-open',
+    open: async (p) => {
+      await p.locator('app-plansandspecs .plan-row[data-spec="9008"] .more-button').click();
+      await p.locator('app-plansandspecs-popover .markup-item').click();
+    },
+    overlay: 'ion-modal',
+    overlayReady: 'app-plansandspecs-preview .cv-pdf-page canvas',
+  },
+  {
     name: 'time entry: cost codes',
     url: '/time',
     ready: 'app-time ion-select.project-select',

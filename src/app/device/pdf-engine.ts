@@ -5,10 +5,14 @@ import {
   PDFPageProxy,
   PDFWorker,
   PageViewport,
+  RenderTask,
   TextLayer,
   getDocument,
 } from 'pdfjs-dist';
+import { PenLayer } from './pdf-ink';
 import { PageFit, PenStroke, drawStrokes, fitScale, inkAnnotations, penWidthOnPicture } from './pdf-marks';
+import { Size, canvasSize, renderRatio } from './pdf-zoom';
+import { ZoomFrame } from './pdf-zoom-frame';
 
 /**
  * The web PDF engine on pdf.js: loaded lazily by the PDF layer, never part of the first load.
@@ -65,7 +69,8 @@ const STYLE_ID = 'cv-pdf-style';
 const STYLE = `
 .cv-pdf-page{position:relative;flex:none;margin:0 auto;background:#fff;overflow:hidden}
 .cv-pdf-page>canvas{display:block;width:100%;height:100%}
-.cv-pdf-page>.cv-pdf-ink{position:absolute;inset:0}
+.cv-pdf-page>.cv-pdf-ink{position:absolute;inset:0;width:100%;height:100%;overflow:visible}
+.cv-pdf-ink polyline{fill:none;stroke:rgb(229,32,32);stroke-linecap:round;stroke-linejoin:round}
 .cv-pdf-page .textLayer{position:absolute;inset:0;overflow:clip;line-height:1;transform-origin:0 0;
   text-size-adjust:none;forced-color-adjust:none;z-index:0;
   --min-font-size:1;--text-scale-factor:calc(var(--total-scale-factor) * var(--min-font-size));
@@ -77,6 +82,18 @@ const STYLE = `
   --rotate:0deg;transform:rotate(var(--rotate)) scaleX(var(--scale-x)) scale(var(--min-font-size-inv))}
 .cv-pdf-page .textLayer .markedContent{display:contents}
 .cv-pdf-page .textLayer .endOfContent{display:block;position:absolute;inset:100% 0 0;z-index:0;user-select:none}
+.cv-pdf-scroll{overflow:auto;scrollbar-gutter:stable;touch-action:pan-x pan-y;overscroll-behavior:contain}
+.cv-pdf-zoomhost{position:relative;overflow:hidden}
+.cv-pdf-zoomhost>.cv-pdf-scroll{position:absolute;inset:0}
+.cv-pdf-clip{overflow:clip;width:max-content;min-width:100%;min-height:100%}
+.cv-pdf-stack{display:flex;flex-direction:column;box-sizing:border-box;will-change:transform}
+.cv-pdfkit .cv-pdf-stack{padding:calc(8px * var(--cv-zoom, 1));gap:calc(8px * var(--cv-zoom, 1))}
+.cv-zoom-controls{position:absolute;right:12px;bottom:calc(12px + env(safe-area-inset-bottom));z-index:2;
+  display:flex;flex-direction:column;gap:8px}
+.cv-zoom-controls button{width:48px;height:48px;padding:0;border:1px solid #fff;border-radius:24px;
+  background:rgba(26,25,25,.88);color:#fff;font-size:24px;line-height:1;font-family:inherit}
+.cv-zoom-controls button:last-child{font-size:14px}
+.cv-zoom-controls button:disabled{opacity:.45}
 .cv-pdfkit{position:fixed;inset:0;z-index:2147483000;display:flex;flex-direction:column;background:#3a3a3a;
   font-family:var(--ion-font-family,system-ui,sans-serif)}
 .cv-pdfkit-bar{display:flex;align-items:center;gap:8px;padding:calc(env(safe-area-inset-top) + 8px) 8px 8px;
@@ -86,7 +103,8 @@ const STYLE = `
 .cv-pdfkit-bar button{min-width:44px;min-height:36px;border:1px solid #777;border-radius:6px;background:#2c2c2c;
   color:#fff;font-size:14px;padding:0 10px}
 .cv-pdfkit-bar button[aria-pressed=true]{background:#e52020;border-color:#e52020}
-.cv-pdfkit-body{flex:1;overflow:auto;padding:8px;display:flex;flex-direction:column;gap:8px}
+.cv-pdfkit-main{flex:1;min-height:0;position:relative}
+.cv-pdfkit-body{position:absolute;inset:0}
 .cv-pdfkit-body.pen .cv-pdf-ink{touch-action:none;cursor:crosshair}
 `;
 
@@ -98,24 +116,46 @@ function ensureStyle(): void {
   document.head.appendChild(style);
 }
 
-/** Draws the page at the viewport into a new canvas sized for the screen's pixel density. */
-async function drawPage(page: PDFPageProxy, viewport: PageViewport): Promise<HTMLCanvasElement> {
-  const ratio = Math.min(window.devicePixelRatio || 1, 3);
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  el.className = className;
+  return el;
+}
+
+/** Starts drawing the page at the viewport into a new canvas sized for the screen's pixel density. */
+function startDraw(
+  page: PDFPageProxy,
+  viewport: PageViewport,
+): { canvas: HTMLCanvasElement; task: RenderTask } {
+  const ratio = renderRatio(viewport, window.devicePixelRatio || 1);
   const canvas = document.createElement('canvas');
-  canvas.width = Math.max(1, Math.floor(viewport.width * ratio));
-  canvas.height = Math.max(1, Math.floor(viewport.height * ratio));
-  await page.render({
+  const size = canvasSize(viewport, ratio);
+  canvas.width = size.width;
+  canvas.height = size.height;
+  const task = page.render({
     canvas,
     viewport,
     transform: ratio === 1 ? undefined : [ratio, 0, 0, ratio, 0, 0],
     annotationMode: AnnotationMode.ENABLE,
-  }).promise;
+  });
+  return { canvas, task };
+}
+
+/** Gives a canvas's pixels back at once rather than when it is collected (phones run short). */
+function freeCanvas(canvas: HTMLCanvasElement): void {
+  canvas.width = 0;
+  canvas.height = 0;
+  canvas.remove();
+}
+
+async function drawPage(page: PDFPageProxy, viewport: PageViewport): Promise<HTMLCanvasElement> {
+  const { canvas, task } = startDraw(page, viewport);
+  await task.promise;
   return canvas;
 }
 
-function pageBox(viewport: PageViewport): HTMLDivElement {
-  const box = document.createElement('div');
-  box.className = 'cv-pdf-page';
+function pageBox(viewport: Size & { scale: number }): HTMLDivElement {
+  const box = element('div', 'cv-pdf-page');
   box.style.width = `${viewport.width}px`;
   box.style.height = `${viewport.height}px`;
   box.style.setProperty('--total-scale-factor', String(viewport.scale));
@@ -124,31 +164,185 @@ function pageBox(viewport: PageViewport): HTMLDivElement {
 }
 
 /**
+ * One page of a zoomable view: its box, laid out at its fitted size times the zoom, and its canvas,
+ * drawn again at each new zoom. The canvas shown stays until the new one is drawn; a drawing that a
+ * newer zoom overtakes is cancelled.
+ */
+class PageSheet {
+  page: PDFPageProxy | null = null;
+  /** The page's scale at zoom 1 and its size then, in CSS pixels. */
+  fit = 1;
+  base: Size;
+  private canvas: HTMLCanvasElement | null = null;
+  private drawn = 0;
+  private wanted = 0;
+  private task: RenderTask | null = null;
+
+  constructor(
+    readonly box: HTMLDivElement,
+    base: Size,
+  ) {
+    this.base = base;
+  }
+
+  get drawnZoom(): number {
+    return this.drawn;
+  }
+
+  layout(zoom: number): void {
+    this.box.style.width = `${this.base.width * zoom}px`;
+    this.box.style.height = `${this.base.height * zoom}px`;
+    this.box.style.setProperty('--total-scale-factor', String(this.fit * zoom));
+    this.box.style.setProperty('--scale-factor', String(this.fit * zoom));
+  }
+
+  /** Draws the page at the zoom: the viewport drawn, or null when nothing new was drawn. */
+  async draw(zoom: number): Promise<PageViewport | null> {
+    if (!this.page || this.wanted === zoom) return null;
+    this.wanted = zoom;
+    this.task?.cancel();
+    const viewport = this.page.getViewport({ scale: this.fit * zoom });
+    const { canvas, task } = startDraw(this.page, viewport);
+    this.task = task;
+    try {
+      await task.promise;
+    } catch (err) {
+      freeCanvas(canvas);
+      if (this.wanted !== zoom) return null;
+      this.wanted = 0;
+      throw err;
+    } finally {
+      if (this.task === task) this.task = null;
+    }
+    if (this.wanted !== zoom) {
+      freeCanvas(canvas);
+      return null;
+    }
+    if (this.canvas) {
+      this.canvas.replaceWith(canvas);
+      freeCanvas(this.canvas);
+    } else {
+      this.box.prepend(canvas);
+    }
+    this.canvas = canvas;
+    this.drawn = zoom;
+    return viewport;
+  }
+
+  /** Gives the canvas up (the page is out of sight); it is drawn again when it comes back. */
+  release(): void {
+    this.task?.cancel();
+    this.task = null;
+    this.wanted = 0;
+    this.drawn = 0;
+    if (this.canvas) freeCanvas(this.canvas);
+    this.canvas = null;
+  }
+}
+
+/** A scrolling, zoomable frame: the scroller, the clip that holds its range, the stack of pages. */
+function zoomFrame(scrollerClass: string): { scroller: HTMLDivElement; stack: HTMLDivElement } {
+  const scroller = element('div', `${scrollerClass} cv-pdf-scroll`);
+  const clip = element('div', 'cv-pdf-clip');
+  const stack = element('div', 'cv-pdf-stack');
+  clip.appendChild(stack);
+  scroller.appendChild(clip);
+  return { scroller, stack };
+}
+
+/** What a zoomable first page holds on to while it is shown; let go when the host draws anew. */
+const shownPages = new WeakMap<HTMLElement, () => void>();
+
+/** Lets go of the zoomable page shown in the host (its document and its gestures). */
+export function releasePage(host: HTMLElement): void {
+  shownPages.get(host)?.();
+  shownPages.delete(host);
+}
+
+/**
  * Draws the first page of the PDF into the host, fitted to it ('page': whole page inside the host;
  * 'width': as wide as the host), with its text layer over the picture. Settles once drawn; fails
  * when the data is no readable PDF. The host's earlier content is replaced only on success.
+ *
+ * `zoomable`: the page scrolls inside the host and zooms (pinch, double tap, the zoom buttons),
+ * drawn again sharp at each zoom; the document stays open for that until `releasePage` or the
+ * next drawing into the host.
  */
-export async function renderFirstPage(host: HTMLElement, data: Blob, fit: PageFit): Promise<void> {
+export async function renderFirstPage(
+  host: HTMLElement,
+  data: Blob,
+  fit: PageFit,
+  zoomable = false,
+): Promise<void> {
   ensureStyle();
   const doc = await openPdf(data);
+  let kept = false;
+  const frame = zoomable ? zoomFrame('cv-pdf-view') : null;
   try {
     const page = await doc.getPage(1);
     const base = page.getViewport({ scale: 1 });
-    const scale = fitScale(base, { width: host.clientWidth, height: host.clientHeight }, fit);
+    let room = { width: host.clientWidth, height: host.clientHeight };
+    if (frame) {
+      // Measured inside the frame, without its scrollbar's gutter.
+      host.classList.add('cv-pdf-zoomhost');
+      frame.scroller.style.visibility = 'hidden';
+      host.appendChild(frame.scroller);
+      room = { width: frame.scroller.clientWidth, height: frame.scroller.clientHeight };
+    }
+    const scale = fitScale(base, room, fit);
     const viewport = page.getViewport({ scale });
     const box = pageBox(viewport);
     box.dataset['pages'] = String(doc.numPages);
-    const text = document.createElement('div');
-    text.className = 'textLayer';
-    // The picture and the text layer are made side by side; the page shows once both are ready.
-    const [canvas] = await Promise.all([
-      drawPage(page, viewport),
-      new TextLayer({ textContentSource: page.streamTextContent(), container: text, viewport }).render(),
-    ]);
-    box.append(canvas, text);
-    host.replaceChildren(box);
+    const text = element('div', 'textLayer');
+    const textLayer = new TextLayer({
+      textContentSource: page.streamTextContent(),
+      container: text,
+      viewport,
+    });
+    if (!frame) {
+      // The picture and the text layer are made side by side; the page shows once both are ready.
+      const [canvas] = await Promise.all([drawPage(page, viewport), textLayer.render()]);
+      box.append(canvas, text);
+      host.replaceChildren(box);
+      return;
+    }
+    const sheet = new PageSheet(box, { width: viewport.width, height: viewport.height });
+    sheet.page = page;
+    sheet.fit = scale;
+    box.appendChild(text);
+    await Promise.all([sheet.draw(1), textLayer.render()]);
+    frame.stack.appendChild(box);
+    if (!room.height) host.style.height = `${viewport.height}px`;
+    const zoom = new ZoomFrame(frame.scroller, frame.stack, {
+      layout: (z) => sheet.layout(z),
+      redraw: (z) => {
+        if (!box.isConnected) return releasePage(host);
+        sheet.draw(z).then(
+          (drawnAt) => drawnAt && textLayer.update({ viewport: drawnAt }),
+          (err: unknown) => console.error('Page not drawn again', err),
+        );
+      },
+      drawing: () => false,
+      gestureStarted: () => undefined,
+    });
+    frame.scroller.tabIndex = 0;
+    frame.scroller.setAttribute('role', 'region');
+    frame.scroller.setAttribute('aria-label', 'Page');
+    frame.scroller.style.visibility = '';
+    releasePage(host);
+    host.replaceChildren(frame.scroller, zoom.controls);
+    kept = true;
+    shownPages.set(host, () => {
+      zoom.destroy();
+      sheet.release();
+      textLayer.cancel();
+      void doc.destroy();
+    });
   } finally {
-    void doc.destroy();
+    if (!kept) {
+      frame?.scroller.remove();
+      void doc.destroy();
+    }
   }
 }
 
@@ -173,31 +367,33 @@ export interface ViewerHandle {
 /**
  * The full-screen viewer of the kit: a bar with the title, the pen switch (when marking is on)
  * and Close, over the pages of a PDF (each drawn when it scrolls into view) or the picture.
+ * The pages zoom and pan (pinch, double tap, the zoom buttons); each page near the view is drawn
+ * again sharp at the new zoom, and pages out of sight give their canvases up. With the pen on, one
+ * finger draws and two fingers zoom and pan; with it off, one finger pans.
  * Closing writes nothing itself: it hands back the marked file for the kit to store.
  */
 export function openViewer(spec: ViewerSpec): ViewerHandle {
   ensureStyle();
-  const root = document.createElement('div');
-  root.className = 'cv-pdfkit';
+  const root = element('div', 'cv-pdfkit');
   root.setAttribute('role', 'dialog');
   root.setAttribute('aria-modal', 'true');
   root.setAttribute('aria-label', spec.title || spec.name);
-  const bar = document.createElement('div');
-  bar.className = 'cv-pdfkit-bar';
-  const title = document.createElement('div');
-  title.className = 'cv-pdfkit-title';
+  const bar = element('div', 'cv-pdfkit-bar');
+  const title = element('div', 'cv-pdfkit-title');
   title.textContent = spec.title;
   bar.appendChild(title);
-  const body = document.createElement('div');
-  body.className = 'cv-pdfkit-body';
+  const main = element('div', 'cv-pdfkit-main');
+  const { scroller: body, stack } = zoomFrame('cv-pdfkit-body');
+  main.appendChild(body);
   // The pages scroll: a keyboard reaches them to scroll them too.
   body.tabIndex = 0;
   body.setAttribute('role', 'region');
   body.setAttribute('aria-label', 'Pages');
   const strokes: PenStroke[] = [];
   let penOn = spec.pen;
+  const ink = new PenLayer(strokes, () => penOn);
   if (spec.pen) {
-    const pen = document.createElement('button');
+    const pen = element('button', '');
     pen.type = 'button';
     pen.textContent = 'Pen';
     const show = () => {
@@ -211,11 +407,11 @@ export function openViewer(spec: ViewerSpec): ViewerHandle {
     show();
     bar.appendChild(pen);
   }
-  const close = document.createElement('button');
+  const close = element('button', '');
   close.type = 'button';
   close.textContent = 'Close';
   bar.appendChild(close);
-  root.append(bar, body);
+  root.append(bar, main);
   document.body.appendChild(root);
 
   let finish!: (result: Blob | null) => void;
@@ -227,78 +423,45 @@ export function openViewer(spec: ViewerSpec): ViewerHandle {
   let writeOut: () => Promise<Blob | null> = async () => null;
   let cleanup: () => void = () => undefined;
 
-  const onPen = (
-    surface: HTMLCanvasElement,
-    page: number,
-    toMark: (x: number, y: number) => [number, number],
-  ) => {
-    const ctx = surface.getContext('2d');
-    let current: PenStroke | null = null;
-    let last: [number, number] | null = null;
-    const at = (e: PointerEvent): [number, number] => {
-      const r = surface.getBoundingClientRect();
-      return [e.clientX - r.left, e.clientY - r.top];
-    };
-    surface.addEventListener('pointerdown', (e) => {
-      if (!penOn) return;
-      e.preventDefault();
-      surface.setPointerCapture?.(e.pointerId);
-      last = at(e);
-      const [mx, my] = toMark(...last);
-      current = { page, points: [{ x: mx, y: my }] };
-      strokes.push(current);
-    });
-    surface.addEventListener('pointermove', (e) => {
-      if (!current || !last) return;
-      const p = at(e);
-      const [mx, my] = toMark(...p);
-      current.points.push({ x: mx, y: my });
-      if (ctx) {
-        const ratio = surface.width / Math.max(1, surface.clientWidth);
-        ctx.lineWidth = 2.5 * ratio;
-        ctx.lineCap = 'round';
-        ctx.strokeStyle = 'rgb(229,32,32)';
-        ctx.beginPath();
-        ctx.moveTo(last[0] * ratio, last[1] * ratio);
-        ctx.lineTo(p[0] * ratio, p[1] * ratio);
-        ctx.stroke();
+  // Every page is as wide as the view at zoom 1; the stack, margins included, scales with the zoom.
+  const across = Math.max(1, body.clientWidth - 16);
+  const sheets: PageSheet[] = [];
+  const near = new Set<PageSheet>();
+  let drawAt: (sheet: PageSheet, zoom: number) => void = () => undefined;
+  const zoom = new ZoomFrame(body, stack, {
+    layout: (z) => {
+      stack.style.width = `${body.clientWidth * z}px`;
+      stack.style.setProperty('--cv-zoom', String(z));
+      sheets.forEach((s) => s.layout(z));
+    },
+    redraw: (z) => {
+      for (const sheet of sheets) {
+        if (near.has(sheet)) drawAt(sheet, z);
+        else if (sheet.drawnZoom && sheet.drawnZoom !== z) sheet.release();
       }
-      last = p;
-    });
-    const end = () => {
-      current = null;
-      last = null;
-    };
-    surface.addEventListener('pointerup', end);
-    surface.addEventListener('pointercancel', end);
-  };
-
-  const inkSurface = (box: HTMLElement): HTMLCanvasElement => {
-    const ink = document.createElement('canvas');
-    ink.className = 'cv-pdf-ink';
-    const ratio = Math.min(window.devicePixelRatio || 1, 3);
-    ink.width = Math.max(1, Math.floor(box.clientWidth * ratio));
-    ink.height = Math.max(1, Math.floor(box.clientHeight * ratio));
-    box.appendChild(ink);
-    return ink;
-  };
+    },
+    drawing: () => penOn,
+    gestureStarted: () => ink.cancel(),
+  });
+  stack.style.width = `${body.clientWidth}px`;
+  main.appendChild(zoom.controls);
 
   const shown = (async () => {
     if (spec.kind === 'picture') {
       const bitmap = await createImageBitmap(spec.data);
-      const box = document.createElement('div');
-      box.className = 'cv-pdf-page';
-      const across = Math.max(1, body.clientWidth - 16);
       const scale = fitScale(bitmap, { width: across, height: 0 }, 'width');
-      box.style.width = `${bitmap.width * scale}px`;
-      box.style.height = `${bitmap.height * scale}px`;
+      const box = element('div', 'cv-pdf-page');
+      // The picture is drawn once at its own size; the zoom only lays its box out larger.
+      const sheet = new PageSheet(box, { width: bitmap.width * scale, height: bitmap.height * scale });
+      sheet.layout(1);
       const canvas = document.createElement('canvas');
       canvas.width = bitmap.width;
       canvas.height = bitmap.height;
       canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
       box.appendChild(canvas);
-      body.appendChild(box);
-      if (spec.pen) onPen(inkSurface(box), 0, (x, y) => [x / scale, y / scale]);
+      sheets.push(sheet);
+      stack.appendChild(box);
+      if (spec.pen) ink.attach(box, 0, sheet.base, (x, y) => [x / scale, y / scale]);
       writeOut = async () => {
         if (!strokes.length) return null;
         const out = document.createElement('canvas');
@@ -316,48 +479,68 @@ export function openViewer(spec: ViewerSpec): ViewerHandle {
     const doc = await openPdf(spec.data);
     cleanup = () => void doc.destroy();
     const first = await doc.getPage(1);
-    const across = Math.max(1, body.clientWidth - 16);
-    const scaleOf = (page: PDFPageProxy) =>
+    const fitOf = (page: PDFPageProxy) =>
       fitScale(page.getViewport({ scale: 1 }), { width: across, height: 0 }, 'width');
-    const firstSize = first.getViewport({ scale: scaleOf(first) });
-    const drawn = new Set<number>();
-    const show = async (index: number, box: HTMLDivElement) => {
-      if (drawn.has(index)) return;
-      drawn.add(index);
-      const page = index === 0 ? first : await doc.getPage(index + 1);
-      const viewport = page.getViewport({ scale: scaleOf(page) });
-      box.style.width = `${viewport.width}px`;
-      box.style.height = `${viewport.height}px`;
-      box.prepend(await drawPage(page, viewport));
-      if (spec.pen) {
-        onPen(inkSurface(box), index, (x, y) => {
-          const [px, py] = viewport.convertToPdfPoint(x, y);
-          return [px, py];
-        });
+    const firstSize = first.getViewport({ scale: fitOf(first) });
+    const loading = new Map<PageSheet, Promise<void>>();
+    /** The page of the sheet read, its fitted size laid out and its pen surface laid over it. */
+    const load = (sheet: PageSheet, index: number) => {
+      let ready = loading.get(sheet);
+      if (!ready) {
+        ready = (async () => {
+          const page = index === 0 ? first : await doc.getPage(index + 1);
+          const fitted = page.getViewport({ scale: fitOf(page) });
+          sheet.page = page;
+          sheet.fit = fitted.scale;
+          sheet.base = { width: fitted.width, height: fitted.height };
+          sheet.layout(zoom.zoom);
+          if (spec.pen)
+            ink.attach(
+              sheet.box,
+              index,
+              sheet.base,
+              (x, y) => fitted.convertToPdfPoint(x, y) as [number, number],
+            );
+        })();
+        loading.set(sheet, ready);
       }
+      return ready;
     };
-    const boxes: HTMLDivElement[] = [];
+    const show = async (sheet: PageSheet, z: number) => {
+      await load(sheet, sheets.indexOf(sheet));
+      await sheet.draw(z);
+    };
+    drawAt = (sheet, z) => void show(sheet, z).catch((err: unknown) => console.error('Page not drawn', err));
     for (let i = 0; i < doc.numPages; i++) {
       const box = pageBox(firstSize);
       box.dataset['page'] = String(i + 1);
-      boxes.push(box);
-      body.appendChild(box);
+      const sheet = new PageSheet(box, { width: firstSize.width, height: firstSize.height });
+      sheet.fit = firstSize.scale;
+      sheets.push(sheet);
+      stack.appendChild(box);
     }
-    await show(0, boxes[0]);
+    await show(sheets[0], zoom.zoom);
+    near.add(sheets[0]);
     const watcher = new IntersectionObserver(
       (entries) => {
         for (const entry of entries) {
-          if (!entry.isIntersecting) continue;
-          const index = boxes.indexOf(entry.target as HTMLDivElement);
-          if (index > 0) show(index, boxes[index]).catch((err) => console.error('Page not drawn', err));
+          const sheet = sheets.find((s) => s.box === entry.target);
+          if (!sheet) continue;
+          if (!entry.isIntersecting) {
+            near.delete(sheet);
+            continue;
+          }
+          near.add(sheet);
+          if (sheet.drawnZoom !== zoom.zoom) drawAt(sheet, zoom.zoom);
         }
       },
       { root: body, rootMargin: '200px 0px' },
     );
-    boxes.slice(1).forEach((b) => watcher.observe(b));
+    sheets.forEach((s) => watcher.observe(s.box));
     const destroyDoc = cleanup;
     cleanup = () => {
       watcher.disconnect();
+      sheets.forEach((s) => s.release());
       destroyDoc();
     };
     writeOut = async () => {
@@ -369,11 +552,16 @@ export function openViewer(spec: ViewerSpec): ViewerHandle {
     };
   })();
 
+  const finishUp = () => {
+    zoom.destroy();
+    cleanup();
+    root.remove();
+  };
+
   // A document that cannot be shown takes the viewer away at once: the kit reports the failure.
   shown.catch((err: unknown) => {
     console.error('Document not shown', err);
-    cleanup();
-    root.remove();
+    finishUp();
     finish(null);
   });
 
@@ -388,10 +576,7 @@ export function openViewer(spec: ViewerSpec): ViewerHandle {
         () => null,
       )
       .then(finish, fail)
-      .finally(() => {
-        cleanup();
-        root.remove();
-      });
+      .finally(finishUp);
   });
   return { shown, closed };
 }

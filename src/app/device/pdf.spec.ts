@@ -217,6 +217,23 @@ describe('WebPdfView', () => {
     await expect(view.render(host, 'cvdata/none.pdf')).rejects.toThrow(/No such file/);
   });
 
+  it('asks the engine for a zoomable page only when the screen asks, and lets it go on release', async () => {
+    const files = new FakeDeviceFileSystem();
+    const engine = Object.assign(new ScriptedEngine(), { releasePage: vi.fn() });
+    const view = new WebPdfView(files, async () => engine);
+    await files.write('plan.pdf', new Blob(['%PDF-1.4']));
+    const host = document.createElement('div');
+    await view.render(host, 'cvdata/plan.pdf', { fit: 'width' });
+    await view.render(host, 'cvdata/plan.pdf', { fit: 'width', zoom: true });
+    expect(engine.renderFirstPage.mock.calls.map((c) => (c as unknown[]).slice(2))).toEqual([
+      ['width', false],
+      ['width', true],
+    ]);
+    view.release(host);
+    await settled(Promise.resolve());
+    expect(engine.releasePage).toHaveBeenCalledWith(host);
+  });
+
   it('gets ready ahead by loading the engine and starting its worker; an engine that fails to load is left for the draw', async () => {
     const engine = Object.assign(new ScriptedEngine(), { warmUp: vi.fn() });
     const load = vi.fn(async (): Promise<PdfEngine> => engine);

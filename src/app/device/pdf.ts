@@ -31,6 +31,11 @@ export abstract class PdfKit {
 /** How a view fits the page it draws: the whole page inside its host, or the host's width. */
 export interface PdfRenderOptions {
   fit?: PageFit;
+  /**
+   * The page scrolls inside the host and zooms (pinch, double tap, zoom buttons), drawn again sharp
+   * at each zoom. The host needs a height; `release` lets the page go.
+   */
+  zoom?: boolean;
 }
 
 /** A PDF rendering view inside a screen. */
@@ -45,11 +50,16 @@ export abstract class PdfView {
   prepare(): void {
     // Nothing to get ready by default.
   }
+
+  /** Lets go of what a zoomable page drawn into the host holds (its document); never fails. */
+  release(_host: HTMLElement): void {
+    // Nothing is held by default.
+  }
 }
 
 /** The web engine (pdf.js and the viewer), loaded at the first document. */
 export type PdfEngine = Pick<typeof import('./pdf-engine'), 'renderFirstPage' | 'openViewer'> &
-  Partial<Pick<typeof import('./pdf-engine'), 'warmUp'>>;
+  Partial<Pick<typeof import('./pdf-engine'), 'warmUp' | 'releasePage'>>;
 
 export type PdfEngineLoader = () => Promise<PdfEngine>;
 
@@ -151,7 +161,7 @@ export class WebPdfKit extends PdfKit {
   }
 }
 
-/** Web: the first page drawn by pdf.js, scaled to the host, with its text layer. */
+/** Web: the first page drawn by pdf.js, scaled to the host, with its text layer; zoomable on asking. */
 export class WebPdfView extends PdfView {
   constructor(
     private readonly files: DeviceFileSystem,
@@ -168,6 +178,12 @@ export class WebPdfView extends PdfView {
   async render(host: HTMLElement, path: string, options: PdfRenderOptions = {}): Promise<void> {
     const engine = startLoading(this.load);
     const data = await this.files.read(path);
-    await (await engine).renderFirstPage(host, data, options.fit ?? 'page');
+    await (await engine).renderFirstPage(host, data, options.fit ?? 'page', !!options.zoom);
+  }
+  override release(host: HTMLElement): void {
+    this.load().then(
+      (engine) => engine.releasePage?.(host),
+      () => undefined,
+    );
   }
 }

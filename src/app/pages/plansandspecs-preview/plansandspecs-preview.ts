@@ -39,7 +39,7 @@ export const PREVIEW_TEXTS = {
 const STATUS_BAR = '#1A1919';
 
 /**
- * The plan preview: the first page of a working copy across the modal's width, its mark-up in the
+ * The plan preview: the first page of a working copy across the modal's width (it zooms and pans), its mark-up in the
  * kit (each confirmed mark-up shows a fresh copy; the working copy keeps the marks), and the
  * hand-over of the working copy to a new progress report or RFI.
  */
@@ -90,18 +90,20 @@ export class PlansandSpecsPreviewComponent implements AfterViewInit, OnDestroy {
   ngOnDestroy(): void {
     this.backButton?.unsubscribe();
     this.backButton = null;
+    const host = this.viewer()?.nativeElement;
+    if (host) this.pdfView.release(host);
   }
 
   /**
-   * Draws the file's first page; the overlay goes with its load report, or its failure. The page
-   * is drawn while the overlay opens, not after.
+   * Draws the file's first page, zoomable across the modal; the overlay goes with its load report,
+   * or its failure. The page is drawn while the overlay opens, not after.
    */
   private async show(path: string): Promise<void> {
     const holding = this.tools.showLoading(PREVIEW_TEXTS.loading);
     this.displayed.set(path);
     try {
       const host = this.viewer()?.nativeElement;
-      if (host && path) await this.pdfView.render(host, path, { fit: 'width' });
+      if (host && path) await this.pdfView.render(host, path, { fit: 'width', zoom: true });
     } catch (err) {
       console.error('Plan not shown', err);
     } finally {
