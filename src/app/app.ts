@@ -415,9 +415,9 @@ export class AppComponent {
     this.loggingOut = true;
     // Any refresh still under way belongs to the session that ends here.
     this.run++;
-    // So does the offline download: it sends nothing more, and no answer of this session is
-    // stored in the response cache from here on.
-    this.cache.endSession();
+    // So does every step still running for it (the home menu's entry, the offline download):
+    // they stop at their next await, and no answer of this session is stored in the cache.
+    this.rootscope.endSession();
 
     const options = identityProviderOptions(this.constant);
     void this.identity

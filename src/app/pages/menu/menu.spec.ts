@@ -16,6 +16,7 @@ import { Messenger } from '../../device/messenger';
 import { FakeMessenger } from '../../device/messenger.fake';
 import { Scanner } from '../../device/scanner';
 import { FakeScanner } from '../../device/scanner.fake';
+import { RecordTree } from '../../providers/api/record-tree';
 import { ConstantService } from '../../providers/constant/constant.service';
 import { ImagesService } from '../../providers/images/images.service';
 import { MyTimeService } from '../../providers/my-time/my-time.service';
@@ -280,6 +281,44 @@ describe('MenuPage', () => {
       expect(messenger.calls.filter((c) => c.op === 'identify')).toHaveLength(1);
       expect(menuEnabled).toEqual([true]);
     });
+
+    // [what ends the session while the entry waits for the messaging ids]
+    const sessionEnds: [string, (r: RootscopeService) => void][] = [
+      ['a log-out begins (its server call still open)', (r) => r.endSession()],
+      [
+        'a log-out has finished',
+        (r) => {
+          r.endSession();
+          r.remove('auth');
+        },
+      ],
+      ['another user logs in', (r) => r.set('auth', { ...employee, UserID: '102', LoginID: '5002' })],
+    ];
+    it.each(sessionEnds)(
+      'when %s during the ids wait, the late answer identifies, enables and sends nothing',
+      async (_n, end) => {
+        rootscope.set('auth', { ...employee, HubSpotContactID: '' });
+        TestBed.inject(AppLocalStorage).set(LAST_DATE_UPDATED, todayText());
+        const { Subject } = await import('rxjs');
+        const ids = new Subject<RecordTree>();
+        const user = TestBed.inject((await import('../../providers/user/user.service')).UserService);
+        vi.spyOn(user, 'getHubSpotIds').mockReturnValue(ids as never);
+        vi.useFakeTimers();
+        const page = create();
+        const entered = page.enter();
+        await vi.advanceTimersByTimeAsync(0);
+        end(rootscope);
+        ids.next({ HubSpotContactID: 'hs-9', HubSpotProductAccountID: 'acct-9' } as never);
+        ids.complete();
+        await entered;
+        await vi.advanceTimersByTimeAsync(REPLAY_REQUEST_DELAY_MS * 2);
+        expect(messenger.calls).toEqual([]);
+        expect(menuEnabled).toEqual([]);
+        expect(ops()).toEqual([]);
+        expect(download.calls).toEqual([]);
+        expect([queue.recounts, queue.dispatched]).toEqual([0, 0]);
+      },
+    );
 
     it('five entries start one replay request; the queue is asked once', async () => {
       rootscope.set('auth', { ...employee });

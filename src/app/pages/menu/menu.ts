@@ -187,10 +187,13 @@ export class MenuPage implements OnDestroy {
     this.constant.WoID = '';
     this.constant.PunchType = '';
 
+    const session = this.rootscope.sessionMark();
     const auth = this.rootscope.get<TreeRecord>('auth') ?? {};
     this.auth = auth;
     const ids = await this.messagingIds(auth);
-    if (entry !== this.entry) return;
+    // A newer entry took over, or the session ended meanwhile (log-out, another login): nothing
+    // of this one is told to the messenger, enabled or sent.
+    if (entry !== this.entry || !this.rootscope.isLive(session)) return;
 
     this.identifyToMessenger(auth, ids);
     void this.menu.enable(true).catch(() => undefined);

@@ -268,7 +268,7 @@ describe('ServiceContext', () => {
       const pending = read(mode);
       await settle();
       if (change === 'log-out') {
-        cache.endSession();
+        rootscope.endSession();
         rootscope.remove('auth');
       }
       rootscope.set('auth', VIEWER);
