@@ -25,6 +25,7 @@ import { Scanner, WebScanner } from './scanner';
 import { SecureStore, WebSecureStore } from './secure-store';
 import { mapsSetup, messengerSetup, ServiceKeys, serviceKeys } from './service-keys';
 import { SqliteDatabase, WebSqliteDatabase } from './sqlite';
+import { BroadcastTabSessions, TabSessions } from './tab-sessions';
 import { testDoublesRequested } from './test-doubles';
 import { FetchWeatherServices, WeatherServices } from './weather-services';
 
@@ -65,6 +66,7 @@ export function provideWebDeviceLayer(keys: ServiceKeys = serviceKeys(false)): P
     { provide: Scanner, useFactory: () => new WebScanner() },
     { provide: IdentityPlatform, useFactory: () => new WebIdentityPlatform() },
     { provide: Messenger, useFactory: () => sessionGated(webMessenger(keys)) },
+    { provide: TabSessions, useFactory: () => new BroadcastTabSessions() },
     { provide: Geo, useFactory: () => new WebGeo(mapsSetup(keys)) },
     { provide: ContactActions, useFactory: () => new WebContactActions() },
     { provide: SystemBrowser, useFactory: () => new WebSystemBrowser() },

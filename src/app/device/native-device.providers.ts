@@ -28,6 +28,7 @@ import { SecureStore } from './secure-store';
 import { mapsSetup, ServiceKeys } from './service-keys';
 import { NativeSecureStore } from './secure-store.native';
 import { SqliteDatabase } from './sqlite';
+import { SingleTabSessions, TabSessions } from './tab-sessions';
 import { NativeSqliteDatabase } from './sqlite.native';
 import { FetchWeatherServices, WeatherServices } from './weather-services';
 
@@ -62,6 +63,7 @@ export function provideNativeDeviceLayer(keys: ServiceKeys): Provider[] {
     { provide: Scanner, useFactory: () => new NativeScanner() },
     { provide: IdentityPlatform, useFactory: () => new UnavailableIdentityPlatform() },
     { provide: Messenger, useFactory: () => sessionGated(nativeMessenger(keys)) },
+    { provide: TabSessions, useFactory: () => new SingleTabSessions() },
     { provide: Geo, useFactory: () => new NativeGeo(mapsSetup(keys)) },
     { provide: ContactActions, useFactory: () => new NativeContactActions() },
     { provide: SystemBrowser, useFactory: () => new NativeSystemBrowser() },
