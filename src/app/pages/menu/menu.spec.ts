@@ -46,6 +46,7 @@ class FakeQueue {
   failedRows = 0;
   failed: FailedSummary[] = [];
   resent: number[] = [];
+  discarded: number[] = [];
   recounts = 0;
   dispatched = 0;
   async getKeyList(): Promise<{ id: number }[]> {
@@ -66,10 +67,18 @@ class FakeQueue {
     this.failed = this.failed.filter((r) => r.id !== id);
     return true;
   }
+  async discardFailed(id: number): Promise<boolean> {
+    this.discarded.push(id);
+    this.failed = this.failed.filter((r) => r.id !== id);
+    return true;
+  }
   dispatchOfflineData(): void {
     this.dispatched++;
   }
 }
+
+/** A failed row of the session's own user. */
+const OWN = { ownerUnknown: false, mayBe: '' };
 
 const HUBSPOT_XML =
   '<HubSpot xmlns="http://tempuri.org/"><HubSpotContactID>hs-9</HubSpotContactID>' +
@@ -399,8 +408,8 @@ describe('MenuPage', () => {
     it('says how many rows the server refused, lists them and sends the ones not sent yet again', async () => {
       rootscope.set('auth', { ...employee });
       queue.failed = [
-        { id: 4, kind: 'Weather', project: 'P-1001', date: '2026-12-03 09:05', canResend: true },
-        { id: 5, kind: 'Census', project: '', date: '2026-12-03 09:06', canResend: false },
+        { ...OWN, id: 4, kind: 'Weather', project: 'P-1001', date: '2026-12-03 09:05', canResend: true },
+        { ...OWN, id: 5, kind: 'Census', project: '', date: '2026-12-03 09:06', canResend: false },
       ];
       const alerts = TestBed.inject(RecordAlertsService);
       const shown = vi.spyOn(alerts, 'show').mockResolvedValue(closedAlert(true, 'Send again'));
@@ -418,6 +427,39 @@ describe('MenuPage', () => {
       );
       expect(queue.resent).toEqual([4]);
     });
+
+    it.each([
+      ['Discard', [], [6]],
+      ['Close', [], []],
+    ])(
+      'a row of unknown owner is listed saying whose it may be, never offered to send; %s',
+      async (choice, resent, discarded) => {
+        rootscope.set('auth', { ...employee });
+        queue.failed = [
+          { ...OWN, id: 5, kind: 'Census', project: '12', date: '2026-12-03 09:06', canResend: false },
+          {
+            id: 6,
+            kind: 'Equipment utilization',
+            project: '12',
+            date: '2026-12-01 08:00',
+            canResend: false,
+            ownerUnknown: true,
+            mayBe: 'an earlier user of this device',
+          },
+        ];
+        const alerts = TestBed.inject(RecordAlertsService);
+        const shown = vi.spyOn(alerts, 'show').mockResolvedValue(closedAlert(true, choice));
+        await create().showFailedRows();
+        expect(shown).toHaveBeenCalledWith(
+          'Not uploaded',
+          'Census · 12 · 2026-12-03 09:06 (sent again)\n' +
+            'Equipment utilization · 12 · 2026-12-01 08:00 · owner unknown, may be an earlier user of this device',
+          { buttons: ['Discard', 'Close'] },
+        );
+        expect(queue.resent).toEqual(resent);
+        expect(queue.discarded).toEqual(discarded);
+      },
+    );
 
     it('shows the cards and the employee’s three tabs', async () => {
       rootscope.set('auth', { ...employee });
