@@ -65,7 +65,7 @@ test.describe('one user, then another on the same device', () => {
     await expect(form(app)).not.toContainText('Harbor Office Tower');
   });
 
-  test('an equipment row an older version queued, with no session stored, is not sent under the next user but listed for him to send', async ({
+  test('an equipment row an older version queued, with no session stored, is never sent under the next user: listed as of unknown owner, it can be discarded', async ({
     app,
     standin,
   }) => {
@@ -97,16 +97,16 @@ test.describe('one user, then another on the same device', () => {
     await app.waitForTimeout(4000);
     expect(await standin.log('CVW_AddEditEqUtAssignment')).toEqual([]);
 
-    // viewer sees it and chooses to send it: it goes once, as his.
+    // viewer is told that its owner is unknown; he may discard it, never send it as his.
     await failed.click();
     const alert = app.locator('ion-alert');
     await expect(alert.locator('.alert-title')).toHaveText('Not uploaded');
     await expect(alert.locator('.alert-message')).toContainText('Equipment utilization · 12 · ');
-    await alert.getByRole('button', { name: 'Send again' }).click();
-    await expect
-      .poll(() => standin.log('CVW_AddEditEqUtAssignment').then((l) => l.length), { timeout: 30_000 })
-      .toBe(1);
-    const [sent] = await standin.log('CVW_AddEditEqUtAssignment');
-    expect(sent.params).toContainEqual(['UserID', '103']);
+    await expect(alert.locator('.alert-message')).toContainText('owner unknown, may be');
+    await expect(alert.getByRole('button', { name: 'Send again' })).toHaveCount(0);
+    await alert.getByRole('button', { name: 'Discard' }).click();
+    await expect(failed).toHaveCount(0);
+    await app.waitForTimeout(3000);
+    expect(await standin.log('CVW_AddEditEqUtAssignment')).toEqual([]);
   });
 });
