@@ -198,7 +198,7 @@ describe('CacheService', () => {
       ['nothing', () => undefined, true],
       [
         'log-out',
-        (c) => {
+        () => {
           rootscope.endSession();
           rootscope.remove('auth');
         },
