@@ -188,8 +188,7 @@ export function postMultipart(
         onProgress({ loaded: e.loaded, total: e.lengthComputable ? e.total : 0 });
     }
     xhr.onload = () => {
-      if (xhr.status >= 200 && xhr.status < 300)
-        resolve({ status: xhr.status, body: String(xhr.responseText ?? '') });
+      if (xhr.status >= 200 && xhr.status < 300) resolve({ status: xhr.status, body: String(xhr.responseText ?? '') });
       else reject(new TransferError(xhr.status, `Upload answered HTTP ${xhr.status}`));
     };
     xhr.onerror = () => reject(new TransferError(0, 'Upload failed: no connection'));
