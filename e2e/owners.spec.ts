@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { kvSet, login, setOnline } from './helpers';
+import { kvSet, logOut, login, setOnline } from './helpers';
 import { pick, settle } from './time-helpers';
 
 // Two users on one browser profile: what one user's session read or queued never serves the other.
@@ -15,14 +15,6 @@ async function openExpense(page: Page): Promise<void> {
   await page.evaluate(() => void (window as unknown as ProbeWindow).cvDevice!.screens!.navigate('/expense'));
   await expect(form(page).locator('ion-title')).toHaveText('Add Expense');
   await settle(page);
-}
-
-async function logOut(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open(false)))
-    .toBe(true);
-  await page.locator('ion-menu').getByText('Logout').click();
-  await expect(page).toHaveURL(/\/login/);
 }
 
 /** Requests of `op` the stand-in logged with this UserID. */

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type LogEntry, type StandinControl } from './fixtures';
-import { kvSet, login, sampleSession, setOnline, storeSession } from './helpers';
+import { kvSet, logOut, login, sampleSession, setOnline, storeSession } from './helpers';
 
 // A session ends everywhere at once: steps still running for it, the other tabs, and the failed
 // rows it left are no business of whoever comes next.
@@ -17,14 +17,6 @@ async function sentAfterLogout(standin: StandinControl): Promise<LogEntry[]> {
   const at = log.findIndex((e) => e.op === 'CVW_Logout');
   expect(at, 'the log-out reached the server').toBeGreaterThanOrEqual(0);
   return log.slice(at + 1);
-}
-
-async function logOut(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open(false)))
-    .toBe(true);
-  await page.locator('ion-menu').getByText('Logout').click();
-  await expect(page).toHaveURL(/\/login/);
 }
 
 const sideMenuDisabled = (page: Page) =>
