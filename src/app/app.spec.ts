@@ -515,7 +515,7 @@ describe('AppComponent', () => {
       // The rest of the card and the menu's state stay for the next login's refresh.
       expect(app.uAvatarLetter()).toBe('JS');
       expect(app.displayOptions()).toBe('block');
-      // Nothing of the session goes before the server has answered.
+      // The session in memory and the screen stay until the server has answered.
       expect(navigate).not.toHaveBeenCalled();
       expect(rootscope().get('auth')).not.toBeNull();
 
