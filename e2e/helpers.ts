@@ -20,6 +20,15 @@ export async function login(page: Page, username = 'jsmith', company = 'acme'): 
   await expect(page).toHaveURL(/\/menu$/);
 }
 
+/** Logs out through the side menu and waits for the login screen. */
+export async function logOut(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open(false)))
+    .toBe(true);
+  await page.locator('ion-menu').getByText('Logout').click();
+  await expect(page).toHaveURL(/\/login/);
+}
+
 /**
  * Waits until the service worker controls the page and holds every file it prefetches. It
  * registers only once the app's first screen has loaded and is quiet, so right after a first

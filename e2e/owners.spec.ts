@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { kvSet, login, setOnline } from './helpers';
+import { kvSet, logOut, login, setOnline } from './helpers';
 import { pick, settle } from './time-helpers';
 
 // Two users on one browser profile: what one user's session read or queued never serves the other.
@@ -15,14 +15,6 @@ async function openExpense(page: Page): Promise<void> {
   await page.evaluate(() => void (window as unknown as ProbeWindow).cvDevice!.screens!.navigate('/expense'));
   await expect(form(page).locator('ion-title')).toHaveText('Add Expense');
   await settle(page);
-}
-
-async function logOut(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open(false)))
-    .toBe(true);
-  await page.locator('ion-menu').getByText('Logout').click();
-  await expect(page).toHaveURL(/\/login/);
 }
 
 /** Requests of `op` the stand-in logged with this UserID. */
@@ -65,7 +57,7 @@ test.describe('one user, then another on the same device', () => {
     await expect(form(app)).not.toContainText('Harbor Office Tower');
   });
 
-  test('an equipment row an older version queued, with no session stored, is not sent under the next user but listed for him to send', async ({
+  test('an equipment row an older version queued, with no session stored, is never sent under the next user: listed as of unknown owner, it can be discarded', async ({
     app,
     standin,
   }) => {
@@ -97,16 +89,16 @@ test.describe('one user, then another on the same device', () => {
     await app.waitForTimeout(4000);
     expect(await standin.log('CVW_AddEditEqUtAssignment')).toEqual([]);
 
-    // viewer sees it and chooses to send it: it goes once, as his.
+    // viewer is told that its owner is unknown; he may discard it, never send it as his.
     await failed.click();
     const alert = app.locator('ion-alert');
     await expect(alert.locator('.alert-title')).toHaveText('Not uploaded');
     await expect(alert.locator('.alert-message')).toContainText('Equipment utilization · 12 · ');
-    await alert.getByRole('button', { name: 'Send again' }).click();
-    await expect
-      .poll(() => standin.log('CVW_AddEditEqUtAssignment').then((l) => l.length), { timeout: 30_000 })
-      .toBe(1);
-    const [sent] = await standin.log('CVW_AddEditEqUtAssignment');
-    expect(sent.params).toContainEqual(['UserID', '103']);
+    await expect(alert.locator('.alert-message')).toContainText('owner unknown, may be');
+    await expect(alert.getByRole('button', { name: 'Send again' })).toHaveCount(0);
+    await alert.getByRole('button', { name: 'Discard' }).click();
+    await expect(failed).toHaveCount(0);
+    await app.waitForTimeout(3000);
+    expect(await standin.log('CVW_AddEditEqUtAssignment')).toEqual([]);
   });
 });

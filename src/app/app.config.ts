@@ -1,6 +1,7 @@
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
+  inject,
   isDevMode,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
@@ -15,6 +16,8 @@ import {
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AppUrlSerializer, routes } from './app.routes';
+import { MESSENGER_SIGNED_IN } from './device/messenger';
+import { RootscopeService } from './providers/rootScope/rootscope.service';
 import { provideBootSteps } from './providers/start-up/boot-steps';
 import { liftFirstPaint } from './providers/start-up/first-paint';
 import { provideIonic } from './providers/start-up/ionic-providers';
@@ -39,6 +42,14 @@ export const appConfig: ApplicationConfig = {
     // index.html's first paint stays until the first screen has drawn.
     provideAppInitializer(liftFirstPaint),
     { provide: UrlSerializer, useClass: AppUrlSerializer },
+    // The messenger is told an identity only while the session map holds an open session.
+    {
+      provide: MESSENGER_SIGNED_IN,
+      useFactory: () => {
+        const session = inject(RootscopeService);
+        return () => session.signedIn();
+      },
+    },
     provideHttpClient(withFetch(), withInterceptors([trackRequests])),
     // Not while the first screen or a login loads: every request would wait on its set-up.
     provideAppWorker('app-worker.js', !isDevMode()),

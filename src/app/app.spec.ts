@@ -1,3 +1,5 @@
+import { TabSessions } from './device/tab-sessions';
+import { FakeTabSessions } from './device/tab-sessions.fake';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -44,8 +46,12 @@ class FakeUserService {
   /** The log-out request of the last `logout()`; the test answers it. */
   answer = new Subject<unknown>();
   subscribed = 0;
+  flagsRemoved = 0;
   restorePermissions(): void {
     this.restored++;
+  }
+  _userPermissionRemove(): void {
+    this.flagsRemoved++;
   }
   logout(): Observable<unknown> {
     this.logoutCalls++;
@@ -114,6 +120,7 @@ describe('AppComponent', () => {
   let menuEnabled: boolean[];
   let modals: { component: unknown; componentProps: Record<string, unknown> }[];
   let ready: () => void;
+  let tabs: FakeTabSessions;
 
   beforeEach(async () => {
     events = [];
@@ -131,6 +138,7 @@ describe('AppComponent', () => {
     cacheStore = new FakeKeyValueStore();
     menuEnabled = [];
     modals = [];
+    tabs = new FakeTabSessions();
     const platformReady = new Promise<void>((resolve) => (ready = resolve));
     const origLogout = messenger.logout.bind(messenger);
     messenger.logout = () => {
@@ -147,6 +155,7 @@ describe('AppComponent', () => {
         { provide: AppLocalStorage, useValue: local },
         { provide: SqliteDatabase, useValue: sqlite },
         { provide: Messenger, useValue: messenger },
+        { provide: TabSessions, useValue: tabs },
         { provide: IdentityPlatform, useValue: identity },
         { provide: StatusBarControl, useValue: statusBar },
         { provide: SplashScreenControl, useValue: splash },
@@ -506,7 +515,7 @@ describe('AppComponent', () => {
       // The rest of the card and the menu's state stay for the next login's refresh.
       expect(app.uAvatarLetter()).toBe('JS');
       expect(app.displayOptions()).toBe('block');
-      // Nothing of the session goes before the server has answered.
+      // The session in memory and the screen stay until the server has answered.
       expect(navigate).not.toHaveBeenCalled();
       expect(rootscope().get('auth')).not.toBeNull();
 
@@ -567,6 +576,25 @@ describe('AppComponent', () => {
       expect(messenger.calls.filter((c) => c.op === 'logout').length).toBe(1);
     });
 
+    it('forgets the stored session at once, then tells the other tabs; they are told once', async () => {
+      const { app } = await signedIn();
+      let storedWhenTold: unknown = 'not told';
+      tabs.announceLogout = () => {
+        tabs.announced++;
+        void store.get('auth').then((v) => (storedWhenTold = v));
+      };
+      await app.doLogout();
+      await flush();
+      expect(tabs.announced).toBe(1);
+      expect(storedWhenTold).toBeNull();
+      // The server has not answered yet; the session in memory stays for its request.
+      expect(rootscope().get('auth')).not.toBeNull();
+      expect(rootscope().signedIn()).toBe(false);
+      user.answer.next('');
+      await flush();
+      expect(tabs.announced).toBe(1);
+    });
+
     it('ignores a second tap while a log-out is under way', async () => {
       const { app, navigate } = await signedIn();
       await app.doLogout();
@@ -576,6 +604,57 @@ describe('AppComponent', () => {
       await flush();
       expect(navigate).toHaveBeenCalledTimes(1);
       expect(menuEnabled).toEqual([false]);
+    });
+  });
+
+  describe('log-out in another tab', () => {
+    it('ends the session here at once: the login screen, nothing sent, the messenger and menu shut', async () => {
+      rootscope().set('auth', employee);
+      rootscope().set('externalAuthInfo', { cia: 'acme', usr: '7', guest: true });
+      await store.set('auth', employee);
+      local.set('permissions', '"00030"');
+      const app = create();
+      ready();
+      await flush();
+      const navigate = vi.spyOn(TestBed.inject(NavController), 'navigateRoot');
+      const mark = rootscope().sessionMark();
+      menuEnabled.length = 0;
+
+      tabs.logOutElsewhere();
+      await flush();
+
+      expect(rootscope().isLive(mark)).toBe(false);
+      expect(rootscope().signedIn()).toBe(false);
+      expect(rootscope().get('auth')).toBeNull();
+      expect(rootscope().get('externalAuthInfo')).toBeNull();
+      expect(navigate).toHaveBeenCalledExactlyOnceWith(['/login', { logout: true }]);
+      expect(menuEnabled).toEqual([false]);
+      expect(messenger.calls.map((c) => c.op)).toEqual(['logout']);
+      expect(app.UserLogged()).toBe('');
+      expect(user.flagsRemoved).toBe(1);
+      // No server log-out and no announcement of its own: the other tab did both.
+      expect(user.logoutCalls).toBe(0);
+      expect(tabs.announced).toBe(0);
+    });
+
+    it('does nothing in a tab where nobody is logged in, or that is logging out itself', async () => {
+      const app = create();
+      ready();
+      await flush();
+      const navigate = vi.spyOn(TestBed.inject(NavController), 'navigateRoot');
+      tabs.logOutElsewhere();
+      await flush();
+      expect(navigate).not.toHaveBeenCalled();
+
+      rootscope().set('auth', employee);
+      await app.doLogout();
+      tabs.logOutElsewhere();
+      await flush();
+      expect(navigate).not.toHaveBeenCalled();
+      expect(messenger.calls).toEqual([]);
+      user.answer.next('');
+      await flush();
+      expect(navigate).toHaveBeenCalledTimes(1);
     });
   });
 });

@@ -25,6 +25,7 @@ import { KeyValueStore } from './device/key-value-store';
 import { AppLocalStorage } from './device/local-storage';
 import { Messenger } from './device/messenger';
 import { SqliteDatabase } from './device/sqlite';
+import { TabSessions } from './device/tab-sessions';
 import { ApiService } from './providers/api/api.service';
 import { CacheService } from './providers/cache/cache.service';
 import { ConstantService } from './providers/constant/constant.service';
@@ -59,6 +60,15 @@ type SessionLike = Record<string, unknown>;
 
 /** Default lifetime of a response-cache entry; no cache write of the app sets its own. */
 export const CACHE_LIFETIME_SECONDS = 3600;
+
+/** The overlays a screen may have open over it, closed when the session ends in another tab. */
+const SCREEN_OVERLAYS = 'ion-modal, ion-popover, ion-alert, ion-action-sheet, ion-picker';
+
+/** Dismisses every open overlay of the page, top first. */
+async function closeOverlays(doc: Document): Promise<void> {
+  const open = [...doc.querySelectorAll<HTMLElement & { dismiss?: () => Promise<boolean> }>(SCREEN_OVERLAYS)];
+  for (const overlay of open.reverse()) await overlay.dismiss?.();
+}
 
 /** A text field of a record; anything else counts as the empty text. */
 function text(record: SessionLike, name: string): string {
@@ -116,6 +126,7 @@ export class AppComponent {
   private readonly messenger = inject(Messenger);
   private readonly identity = inject(IdentityPlatform);
   private readonly localStorage = inject(AppLocalStorage);
+  private readonly tabs = inject(TabSessions);
   private readonly cdr = inject(ChangeDetectorRef);
 
   // User card.
@@ -186,6 +197,7 @@ export class AppComponent {
       .catch((err: unknown) => console.error('Side menu icons', err));
     this.initializeApp();
     this.rootscope.LoaginCredentials.subscribe(() => void this.parentmethod());
+    this.tabs.loggedOutElsewhere.subscribe(() => void this.endedInAnotherTab());
     // The offline banner follows the online flag, which the connectivity listeners set.
     inject(ConnectivityService).appIsOnline$?.subscribe(() => this.onlineStateChanged());
 
@@ -415,9 +427,11 @@ export class AppComponent {
     this.loggingOut = true;
     // Any refresh still under way belongs to the session that ends here.
     this.run++;
-    // So does the offline download: it sends nothing more, and no answer of this session is
-    // stored in the response cache from here on.
-    this.cache.endSession();
+    // So does every step still running for it (the home menu's entry, the offline download):
+    // they stop at their next await, and no answer of this session is stored in the cache.
+    this.rootscope.endSession();
+    // The stored session goes at once, so that no tab resumes it; then the other tabs end theirs.
+    void this.remembered.forget().then(() => this.tabs.announceLogout());
 
     const options = identityProviderOptions(this.constant);
     void this.identity
@@ -428,14 +442,7 @@ export class AppComponent {
 
     await this.showLoading('Processing...');
     await this.menu.enable(false).catch((err: unknown) => console.error('Side menu', err));
-
-    this.displayimage.set('none');
-    this.displaybg.set('none');
-    this.Position.set('');
-    this.EntityName.set('');
-    this.EntityWebPage.set('');
-    this.UserLoggedimg.set('');
-    this.UserLogged.set('');
+    this.clearUserCard();
 
     let finished = false;
     const finish = async () => {
@@ -464,14 +471,31 @@ export class AppComponent {
     });
   }
 
-  /** Forgets the session on the device; the offline queue and the device files stay. */
-  clearSession(): void {
-    void this.cache.clear().catch((err: unknown) => console.error('Response cache', err));
+  /** The user card of the side menu, emptied; the rest stays for the next login's refresh. */
+  private clearUserCard(): void {
+    this.displayimage.set('none');
+    this.displaybg.set('none');
+    this.Position.set('');
+    this.EntityName.set('');
+    this.EntityWebPage.set('');
+    this.UserLoggedimg.set('');
+    this.UserLogged.set('');
+  }
+
+  /** The session's entries of the session map. */
+  private forgetSessionInMemory(): void {
     this.rootscope.remove('auth');
     this.rootscope.remove('externalAuthInfo');
     this.rootscope.remove('projectsearched');
-    // The stored auth, and with it any remembered password.
-    void this.remembered.forget();
+  }
+
+  /**
+   * Forgets the session on the device (the stored auth, and with it any remembered password, went
+   * when the log-out began); the offline queue and the device files stay.
+   */
+  clearSession(): void {
+    void this.cache.clear().catch((err: unknown) => console.error('Response cache', err));
+    this.forgetSessionInMemory();
     try {
       this.localStorage.clear();
     } catch (err) {
@@ -479,6 +503,25 @@ export class AppComponent {
     }
     this.loggingOut = false;
     // As the new root: no way back into the ended session's screens.
+    void this.nav.navigateRoot(['/login', { logout: true }]);
+  }
+
+  /**
+   * Another tab of this browser logged out: this tab's session ends too, at once, and the login
+   * screen shows. That tab tells the server and clears what the tabs share (local storage, the
+   * stored session, the response cache); this one sends nothing more.
+   */
+  async endedInAnotherTab(): Promise<void> {
+    if (this.loggingOut || !this.rootscope.signedIn()) return;
+    this.run++;
+    this.rootscope.endSession();
+    // The ended user's flags go from this tab's memory too.
+    this.user._userPermissionRemove();
+    void this.menu.enable(false).catch((err: unknown) => console.error('Side menu', err));
+    void this.messenger.logout().catch((err: unknown) => console.error('Messenger log-out', err));
+    this.clearUserCard();
+    this.forgetSessionInMemory();
+    await closeOverlays(document).catch((err: unknown) => console.error('Open overlays', err));
     void this.nav.navigateRoot(['/login', { logout: true }]);
   }
 }

@@ -28,7 +28,7 @@ import {
   isConfiguredClientId,
 } from './identity';
 import { FakeIdentityPlatform } from './identity.fake';
-import { LocalMessenger, Messenger } from './messenger';
+import { LocalMessenger, Messenger, SessionGatedMessenger } from './messenger';
 import { FakeMessenger } from './messenger.fake';
 import { Scanner, WebScanner } from './scanner';
 import { NativeScanner } from './scanner.native';
@@ -42,6 +42,12 @@ import { NativeSecureStore } from './secure-store.native';
 type Win = { __cvTestDoubles?: boolean; cvDevice?: Record<string, unknown> };
 const win = window as unknown as Win;
 
+/** The platform's messenger behind the session gate that every layer puts in front of it. */
+function behindGate(m: Messenger): Messenger {
+  expect(m).toBeInstanceOf(SessionGatedMessenger);
+  return (m as SessionGatedMessenger).inner;
+}
+
 describe('device layer providers', () => {
   afterEach(() => {
     vi.restoreAllMocks();
@@ -54,7 +60,7 @@ describe('device layer providers', () => {
     expect(TestBed.inject(Scanner)).toBeInstanceOf(WebScanner);
     expect(TestBed.inject(PhotoCamera)).toBeInstanceOf(WebPhotoCamera);
     expect(TestBed.inject(IdentityPlatform)).toBeInstanceOf(WebIdentityPlatform);
-    expect(TestBed.inject(Messenger)).toBeInstanceOf(LocalMessenger);
+    expect(behindGate(TestBed.inject(Messenger))).toBeInstanceOf(LocalMessenger);
     expect(TestBed.inject(SystemBrowser)).toBeInstanceOf(WebSystemBrowser);
     expect(TestBed.inject(DeviceFileSystem)).toBeInstanceOf(WebDeviceFileSystem);
     expect(TestBed.inject(SecureStore)).toBeInstanceOf(WebSecureStore);
@@ -76,13 +82,15 @@ describe('device layer providers', () => {
       ['camera', PhotoCamera, FakePhotoCamera],
       ['permissions', PermissionDiagnostics, FakePermissionDiagnostics],
       ['identity', IdentityPlatform, FakeIdentityPlatform],
-      ['messenger', Messenger, FakeMessenger],
       ['contactActions', ContactActions, FakeContactActions],
     ] as const) {
       const instance = TestBed.inject(token as never);
       expect(instance).toBeInstanceOf(fake);
       expect(win.cvDevice?.[name]).toBe(instance);
     }
+    const messenger = behindGate(TestBed.inject(Messenger));
+    expect(messenger).toBeInstanceOf(FakeMessenger);
+    expect(win.cvDevice?.['messenger']).toBe(messenger);
     // The file system stays the real web one, and copies the double's pictures.
     const camera = TestBed.inject(PhotoCamera) as FakePhotoCamera;
     camera.nextPictures = ['site.jpg'];

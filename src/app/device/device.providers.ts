@@ -16,7 +16,7 @@ import { Geo, WebGeo } from './geo';
 import { IdentityPlatform, WebIdentityPlatform } from './identity';
 import { KeyValueStore, LegacyKeyValueStore, WebKeyValueStore } from './key-value-store';
 import { AppLocalStorage, WebAppLocalStorage } from './local-storage';
-import { LocalMessenger, Messenger } from './messenger';
+import { LocalMessenger, Messenger, sessionGated } from './messenger';
 import { DeferredWebMessenger } from './messenger-deferred';
 import { OnlineStatus, WebOnlineStatus } from './online-status';
 import { providePdfLayer } from './pdf-layer.providers';
@@ -25,6 +25,7 @@ import { Scanner, WebScanner } from './scanner';
 import { SecureStore, WebSecureStore } from './secure-store';
 import { mapsSetup, messengerSetup, ServiceKeys, serviceKeys } from './service-keys';
 import { SqliteDatabase, WebSqliteDatabase } from './sqlite';
+import { BroadcastTabSessions, TabSessions } from './tab-sessions';
 import { testDoublesRequested } from './test-doubles';
 import { FetchWeatherServices, WeatherServices } from './weather-services';
 
@@ -64,7 +65,8 @@ export function provideWebDeviceLayer(keys: ServiceKeys = serviceKeys(false)): P
     { provide: PermissionDiagnostics, useFactory: () => new WebPermissionDiagnostics() },
     { provide: Scanner, useFactory: () => new WebScanner() },
     { provide: IdentityPlatform, useFactory: () => new WebIdentityPlatform() },
-    { provide: Messenger, useFactory: () => webMessenger(keys) },
+    { provide: Messenger, useFactory: () => sessionGated(webMessenger(keys)) },
+    { provide: TabSessions, useFactory: () => new BroadcastTabSessions() },
     { provide: Geo, useFactory: () => new WebGeo(mapsSetup(keys)) },
     { provide: ContactActions, useFactory: () => new WebContactActions() },
     { provide: SystemBrowser, useFactory: () => new WebSystemBrowser() },

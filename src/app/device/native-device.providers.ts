@@ -15,7 +15,7 @@ import { IdentityPlatform, UnavailableIdentityPlatform } from './identity';
 import { KeyValueStore, LegacyKeyValueStore } from './key-value-store';
 import { NativeKeyValueStore } from './key-value-store.native';
 import { AppLocalStorage, WebAppLocalStorage } from './local-storage';
-import { LocalMessenger, Messenger } from './messenger';
+import { LocalMessenger, Messenger, sessionGated } from './messenger';
 import { NativeMessenger } from './messenger.native';
 import { OnlineStatus } from './online-status';
 import { NativeOnlineStatus } from './online-status.native';
@@ -28,6 +28,7 @@ import { SecureStore } from './secure-store';
 import { mapsSetup, ServiceKeys } from './service-keys';
 import { NativeSecureStore } from './secure-store.native';
 import { SqliteDatabase } from './sqlite';
+import { SingleTabSessions, TabSessions } from './tab-sessions';
 import { NativeSqliteDatabase } from './sqlite.native';
 import { FetchWeatherServices, WeatherServices } from './weather-services';
 
@@ -61,7 +62,8 @@ export function provideNativeDeviceLayer(keys: ServiceKeys): Provider[] {
     { provide: PermissionDiagnostics, useFactory: () => new NativePermissionDiagnostics() },
     { provide: Scanner, useFactory: () => new NativeScanner() },
     { provide: IdentityPlatform, useFactory: () => new UnavailableIdentityPlatform() },
-    { provide: Messenger, useFactory: () => nativeMessenger(keys) },
+    { provide: Messenger, useFactory: () => sessionGated(nativeMessenger(keys)) },
+    { provide: TabSessions, useFactory: () => new SingleTabSessions() },
     { provide: Geo, useFactory: () => new NativeGeo(mapsSetup(keys)) },
     { provide: ContactActions, useFactory: () => new NativeContactActions() },
     { provide: SystemBrowser, useFactory: () => new NativeSystemBrowser() },

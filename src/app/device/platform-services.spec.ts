@@ -6,7 +6,7 @@ import { DeviceFileSystem, WebDeviceFileSystem } from './file-system';
 import { NativeDeviceFileSystem } from './file-system.native';
 import { Geo, WebGeo } from './geo';
 import { NativeGeo } from './geo.native';
-import { LocalMessenger, Messenger } from './messenger';
+import { LocalMessenger, Messenger, SessionGatedMessenger } from './messenger';
 import { DeferredWebMessenger } from './messenger-deferred';
 import { FakeMessenger } from './messenger.fake';
 import { NativeMessenger } from './messenger.native';
@@ -62,7 +62,9 @@ describe('the outside services of the settings', () => {
       win.__cvTestDoubles = true;
       if (keys) win.__cvTestKeys = keys;
       TestBed.configureTestingModule({ providers: await loadDeviceLayer() });
-      const m = TestBed.inject(Messenger);
+      const gate = TestBed.inject(Messenger);
+      expect(gate).toBeInstanceOf(SessionGatedMessenger);
+      const m = (gate as SessionGatedMessenger).inner;
       // Without an app id the tests steer the messenger's double; with one the real web SDK runs.
       if (keys) {
         expect(m).toBeInstanceOf(messenger);
@@ -109,7 +111,7 @@ describe('iOS and Android', () => {
 
   it('without a messenger app id the messenger is "not available"; the maps service is off without its key', async () => {
     await nativeLayer();
-    expect(TestBed.inject(Messenger)).toBeInstanceOf(LocalMessenger);
+    expect((TestBed.inject(Messenger) as SessionGatedMessenger).inner).toBeInstanceOf(LocalMessenger);
     const geo = TestBed.inject(Geo);
     expect(geo).toBeInstanceOf(NativeGeo);
     expect(geo.mapsAvailable).toBe(false);

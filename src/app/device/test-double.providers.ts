@@ -17,7 +17,9 @@ import { KeyValueStore, LegacyKeyValueStore } from './key-value-store';
 import { FakeKeyValueStore } from './key-value-store.fake';
 import { AppLocalStorage } from './local-storage';
 import { FakeAppLocalStorage } from './local-storage.fake';
-import { Messenger } from './messenger';
+import { Messenger, sessionGated } from './messenger';
+import { TabSessions } from './tab-sessions';
+import { FakeTabSessions } from './tab-sessions.fake';
 import { FakeMessenger } from './messenger.fake';
 import { OnlineStatus } from './online-status';
 import { FakeOnlineStatus } from './online-status.fake';
@@ -47,7 +49,12 @@ import type { ServiceKeys } from './service-keys';
 export function provideTestDoubleLayer(keys?: Pick<ServiceKeys, 'messengerAppId'>): Provider[] {
   const messenger: Provider[] = keys?.messengerAppId
     ? []
-    : [{ provide: Messenger, useFactory: () => exposeDouble('messenger', new FakeMessenger()) }];
+    : [
+        {
+          provide: Messenger,
+          useFactory: () => sessionGated(exposeDouble('messenger', new FakeMessenger())),
+        },
+      ];
   return [
     ...messenger,
     {
@@ -89,6 +96,7 @@ export function provideFakeDeviceLayer(): Provider[] {
     { provide: Scanner, useFactory: () => new FakeScanner() },
     { provide: IdentityPlatform, useFactory: () => new FakeIdentityPlatform() },
     { provide: Messenger, useFactory: () => new FakeMessenger() },
+    { provide: TabSessions, useFactory: () => new FakeTabSessions() },
     { provide: Geo, useFactory: () => new FakeGeo() },
     { provide: ContactActions, useFactory: () => new FakeContactActions() },
     { provide: SystemBrowser, useFactory: () => new FakeSystemBrowser() },

@@ -124,6 +124,33 @@ describe('HomeDutiesService', () => {
     });
   });
 
+  describe('after the session ended', () => {
+    it.each([
+      ['a log-out that has begun', (r: RootscopeService) => r.endSession()],
+      ['a log-out that has finished', (r: RootscopeService) => r.remove('auth')],
+    ])('after %s, a download (a return to online) sends nothing', async (_n, end) => {
+      end(TestBed.inject(RootscopeService));
+      await duties().getOffLineProjects(todayText());
+      expect(download.calls).toEqual([]);
+    });
+
+    it("a project's total that lands after the log-out began writes no counter", async () => {
+      let total!: (t: RecordTree) => void;
+      download.getOfflineTotalcounter = (id: string) => {
+        download.calls.push(`total ${id}`);
+        return new Promise((r) => (total = r));
+      };
+      download.list = async () => offlineRows({ ID: '12', ProjNum: 'P-1001' });
+      await duties().getOffLineProjects(todayText());
+      const before = [constant.downloadtotalcount, constant.multipledownloadcount];
+      TestBed.inject(RootscopeService).endSession();
+      total({ int: '40' });
+      await flush();
+      expect([constant.downloadtotalcount, constant.multipledownloadcount]).toEqual(before);
+      expect(constant.downloadprogressproject).not.toBe('P-1001');
+    });
+  });
+
   describe('connectivity', () => {
     beforeEach(() => storage.set(LAST_DATE_UPDATED, todayText()));
 

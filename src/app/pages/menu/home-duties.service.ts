@@ -90,10 +90,12 @@ export class HomeDutiesService {
   /**
    * Downloads every project marked for offline use. `lastdateupdated` is written once the list
    * holds a project, before the downloads. Settles when every download has been started; never
-   * fails. When the session changes meanwhile, the answers are dropped and nothing is written.
+   * fails. Without a session nothing is sent; when the session ends meanwhile, the answers are
+   * dropped and nothing is written.
    */
   async getOffLineProjects(today: string): Promise<void> {
-    const session = this.rootscope.get('auth');
+    const session = this.rootscope.sessionMark();
+    if (!this.rootscope.isLive(session)) return;
     let answer: RecordTree;
     try {
       await this.download.preLoadOfflineData();
@@ -102,7 +104,7 @@ export class HomeDutiesService {
       console.debug('Offline download not started', err);
       return;
     }
-    if (this.rootscope.get('auth') !== session) return;
+    if (!this.rootscope.isLive(session)) return;
     const projects = normalisedList<Row>(answer, 'ArrayOfOfflineProjects', 'OfflineProjects').filter(
       (p) => p && typeof p === 'object' && text(p['ID']) !== '',
     );
@@ -119,6 +121,7 @@ export class HomeDutiesService {
       const id = text(project['ID']);
       this.download.getOfflineTotalcounter(id).then(
         (tree) => {
+          if (!this.rootscope.isLive(session)) return;
           const total = Number(scalarElement(tree, 'int'));
           if (!Number.isFinite(total)) return;
           this.constant.downloadprogressproject = text(project['ProjNum']);

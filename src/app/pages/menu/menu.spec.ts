@@ -16,6 +16,7 @@ import { Messenger } from '../../device/messenger';
 import { FakeMessenger } from '../../device/messenger.fake';
 import { Scanner } from '../../device/scanner';
 import { FakeScanner } from '../../device/scanner.fake';
+import { RecordTree } from '../../providers/api/record-tree';
 import { ConstantService } from '../../providers/constant/constant.service';
 import { ImagesService } from '../../providers/images/images.service';
 import { MyTimeService } from '../../providers/my-time/my-time.service';
@@ -45,6 +46,7 @@ class FakeQueue {
   failedRows = 0;
   failed: FailedSummary[] = [];
   resent: number[] = [];
+  discarded: number[] = [];
   recounts = 0;
   dispatched = 0;
   async getKeyList(): Promise<{ id: number }[]> {
@@ -65,10 +67,18 @@ class FakeQueue {
     this.failed = this.failed.filter((r) => r.id !== id);
     return true;
   }
+  async discardFailed(id: number): Promise<boolean> {
+    this.discarded.push(id);
+    this.failed = this.failed.filter((r) => r.id !== id);
+    return true;
+  }
   dispatchOfflineData(): void {
     this.dispatched++;
   }
 }
+
+/** A failed row of the session's own user. */
+const OWN = { ownerUnknown: false, mayBe: '' };
 
 const HUBSPOT_XML =
   '<HubSpot xmlns="http://tempuri.org/"><HubSpotContactID>hs-9</HubSpotContactID>' +
@@ -281,6 +291,44 @@ describe('MenuPage', () => {
       expect(menuEnabled).toEqual([true]);
     });
 
+    // [what ends the session while the entry waits for the messaging ids]
+    const sessionEnds: [string, (r: RootscopeService) => void][] = [
+      ['a log-out begins (its server call still open)', (r) => r.endSession()],
+      [
+        'a log-out has finished',
+        (r) => {
+          r.endSession();
+          r.remove('auth');
+        },
+      ],
+      ['another user logs in', (r) => r.set('auth', { ...employee, UserID: '102', LoginID: '5002' })],
+    ];
+    it.each(sessionEnds)(
+      'when %s during the ids wait, the late answer identifies, enables and sends nothing',
+      async (_n, end) => {
+        rootscope.set('auth', { ...employee, HubSpotContactID: '' });
+        TestBed.inject(AppLocalStorage).set(LAST_DATE_UPDATED, todayText());
+        const { Subject } = await import('rxjs');
+        const ids = new Subject<RecordTree>();
+        const user = TestBed.inject((await import('../../providers/user/user.service')).UserService);
+        vi.spyOn(user, 'getHubSpotIds').mockReturnValue(ids as never);
+        vi.useFakeTimers();
+        const page = create();
+        const entered = page.enter();
+        await vi.advanceTimersByTimeAsync(0);
+        end(rootscope);
+        ids.next({ HubSpotContactID: 'hs-9', HubSpotProductAccountID: 'acct-9' } as never);
+        ids.complete();
+        await entered;
+        await vi.advanceTimersByTimeAsync(REPLAY_REQUEST_DELAY_MS * 2);
+        expect(messenger.calls).toEqual([]);
+        expect(menuEnabled).toEqual([]);
+        expect(ops()).toEqual([]);
+        expect(download.calls).toEqual([]);
+        expect([queue.recounts, queue.dispatched]).toEqual([0, 0]);
+      },
+    );
+
     it('five entries start one replay request; the queue is asked once', async () => {
       rootscope.set('auth', { ...employee });
       vi.useFakeTimers();
@@ -360,8 +408,8 @@ describe('MenuPage', () => {
     it('says how many rows the server refused, lists them and sends the ones not sent yet again', async () => {
       rootscope.set('auth', { ...employee });
       queue.failed = [
-        { id: 4, kind: 'Weather', project: 'P-1001', date: '2026-12-03 09:05', canResend: true },
-        { id: 5, kind: 'Census', project: '', date: '2026-12-03 09:06', canResend: false },
+        { ...OWN, id: 4, kind: 'Weather', project: 'P-1001', date: '2026-12-03 09:05', canResend: true },
+        { ...OWN, id: 5, kind: 'Census', project: '', date: '2026-12-03 09:06', canResend: false },
       ];
       const alerts = TestBed.inject(RecordAlertsService);
       const shown = vi.spyOn(alerts, 'show').mockResolvedValue(closedAlert(true, 'Send again'));
@@ -379,6 +427,39 @@ describe('MenuPage', () => {
       );
       expect(queue.resent).toEqual([4]);
     });
+
+    it.each([
+      ['Discard', [], [6]],
+      ['Close', [], []],
+    ])(
+      'a row of unknown owner is listed saying whose it may be, never offered to send; %s',
+      async (choice, resent, discarded) => {
+        rootscope.set('auth', { ...employee });
+        queue.failed = [
+          { ...OWN, id: 5, kind: 'Census', project: '12', date: '2026-12-03 09:06', canResend: false },
+          {
+            id: 6,
+            kind: 'Equipment utilization',
+            project: '12',
+            date: '2026-12-01 08:00',
+            canResend: false,
+            ownerUnknown: true,
+            mayBe: 'an earlier user of this device',
+          },
+        ];
+        const alerts = TestBed.inject(RecordAlertsService);
+        const shown = vi.spyOn(alerts, 'show').mockResolvedValue(closedAlert(true, choice));
+        await create().showFailedRows();
+        expect(shown).toHaveBeenCalledWith(
+          'Not uploaded',
+          'Census · 12 · 2026-12-03 09:06 (sent again)\n' +
+            'Equipment utilization · 12 · 2026-12-01 08:00 · owner unknown, may be an earlier user of this device',
+          { buttons: ['Discard', 'Close'] },
+        );
+        expect(queue.resent).toEqual(resent);
+        expect(queue.discarded).toEqual(discarded);
+      },
+    );
 
     it('shows the cards and the employee’s three tabs', async () => {
       rootscope.set('auth', { ...employee });

@@ -33,6 +33,7 @@ import { ImagesService } from '../../providers/images/images.service';
 import { messengerProfile } from '../../providers/login/login-profile';
 import { MyTimeService } from '../../providers/my-time/my-time.service';
 import { OfflineDownloadService } from '../../providers/offline/offline-download.service';
+import { FailedSummary } from '../../providers/offline/failed-rows';
 import { OfflineService } from '../../providers/offline/offline.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { RecordAlertsService } from '../../providers/site-record/record-alerts.service';
@@ -52,6 +53,11 @@ export const PHOTO_NOT_STORED = 'The photo could not be saved on this device. Pl
 /** From the capture's end to the photo type chooser. */
 export const STATE_GO_DELAY_MS = 250;
 export const FAILED_ROWS_HEADER = 'Not uploaded';
+export const SEND_AGAIN = 'Send again';
+/** Discards the listed rows whose owner is unknown; they are never sent under this user. */
+export const DISCARD_UNKNOWN = 'Discard';
+/** Before whose a row of unknown owner may be. */
+export const UNKNOWN_OWNER_TEXT = 'owner unknown, may be';
 
 /** "1 record could not be uploaded." or "N records could not be uploaded.". */
 export function failedRowsText(count: number): string {
@@ -187,10 +193,13 @@ export class MenuPage implements OnDestroy {
     this.constant.WoID = '';
     this.constant.PunchType = '';
 
+    const session = this.rootscope.sessionMark();
     const auth = this.rootscope.get<TreeRecord>('auth') ?? {};
     this.auth = auth;
     const ids = await this.messagingIds(auth);
-    if (entry !== this.entry) return;
+    // A newer entry took over, or the session ended meanwhile (log-out, another login): nothing
+    // of this one is told to the messenger, enabled or sent.
+    if (entry !== this.entry || !this.rootscope.isLive(session)) return;
 
     this.identifyToMessenger(auth, ids);
     void this.menu.enable(true).catch(() => undefined);
@@ -279,22 +288,33 @@ export class MenuPage implements OnDestroy {
   }
 
   /**
-   * Lists the rows the server refused (kind, project, when queued) and offers to send those not
-   * sent again yet once more; they go with the next replay pass.
+   * Lists the rows the server refused that this user may see (kind, project, when queued): their
+   * own, with the offer to send those not sent again yet once more (they go with the next replay
+   * pass), and those whose owner is unknown, saying whose they may be, which can only be discarded.
    */
   async showFailedRows(): Promise<void> {
     const rows = await this.offline.failedForReview();
     if (!rows.length) return;
     const resendable = rows.filter((r) => r.canResend);
-    const lines = rows.map(
-      (r) => `${r.kind} · ${r.project || 'no project'} · ${r.date}${r.canResend ? '' : ' (sent again)'}`,
-    );
-    const buttons = resendable.length ? ['Send again', 'Close'] : ['Close'];
+    const unknown = rows.filter((r) => r.ownerUnknown);
+    const line = (r: FailedSummary) => `${r.kind} · ${r.project || 'no project'} · ${r.date}`;
+    const lines = [
+      ...rows.filter((r) => !r.ownerUnknown).map((r) => `${line(r)}${r.canResend ? '' : ' (sent again)'}`),
+      ...unknown.map((r) => `${line(r)} · ${UNKNOWN_OWNER_TEXT} ${r.mayBe}`),
+    ];
+    const buttons = [
+      ...(resendable.length ? [SEND_AGAIN] : []),
+      ...(unknown.length ? [DISCARD_UNKNOWN] : []),
+      'Close',
+    ];
     const shown = await this.recordAlerts.show(FAILED_ROWS_HEADER, lines.join('\n'), { buttons });
-    if ((await shown.chosen) === 'Send again') {
+    const chosen = await shown.chosen;
+    if (chosen === SEND_AGAIN) {
       for (const row of resendable) await this.offline.resendFailed(row.id);
-      await this.showCounts();
-    }
+    } else if (chosen === DISCARD_UNKNOWN) {
+      for (const row of unknown) await this.offline.discardFailed(row.id);
+    } else return;
+    await this.showCounts();
   }
 
   private stopPendingRefresh(): void {

@@ -304,6 +304,21 @@ describe('ProjectsPage', () => {
       expect(holds).toBe(0);
     });
 
+    it('a session that ends while the favourites are read: nothing is announced, counted or asked for', async () => {
+      api.hold('CVW_Favorites_Get_v3');
+      const fixture = TestBed.createComponent(ProjectsPage);
+      mounted = fixture;
+      const entered = fixture.componentInstance.enter();
+      await flush();
+      TestBed.inject(RootscopeService).endSession();
+      expect(api.release('CVW_Favorites_Get_v3', '', favourites(A, B))).toBe(1);
+      await entered;
+      await flush();
+      expect(announced).toEqual([]);
+      expect(api.sent.map((s) => s.op)).toEqual(['CVW_Favorites_Get_v3']);
+      expect(holds).toBe(0);
+    });
+
     it('a remembered project is taken over instead of the first', async () => {
       remember('123');
       api.answer('CVW_Favorites_Get_v3', favourites(A, B));

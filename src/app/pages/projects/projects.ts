@@ -219,7 +219,9 @@ export class ProjectsPage implements OnDestroy {
   /** The entry sequence, each time the hub is about to be shown. */
   async enter(): Promise<void> {
     const run = ++this.latest.entry;
-    const stale = () => this.destroyed || run !== this.latest.entry;
+    const session = this.rootscope.sessionMark();
+    // A newer entry took over, the screen went, or its session ended (log-out here or in another tab).
+    const stale = () => this.destroyed || run !== this.latest.entry || !this.rootscope.isLive(session);
     this.constant.formadd = false;
     this.constant.WoID = '';
     this.constant.aux = '';

@@ -198,13 +198,13 @@ describe('CacheService', () => {
       ['nothing', () => undefined, true],
       [
         'log-out',
-        (c) => {
-          c.endSession();
+        () => {
+          rootscope.endSession();
           rootscope.remove('auth');
         },
         false,
       ],
-      ['log-out and the same user back', (c) => c.endSession(), false],
+      ['log-out and the same user back', () => rootscope.endSession(), false],
       ['another user', () => rootscope.set('auth', VIEWER), false],
     ];
     it.each(cases)('an answer read before %s: stored %s', async (_name, between, stored) => {

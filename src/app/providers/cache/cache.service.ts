@@ -36,7 +36,7 @@ export const CACHE_CLOCK = new InjectionToken<() => number>('response cache cloc
 export interface CacheOwner {
   /** Company (in lower case) and user id, as the storage keys hold them. */
   readonly tag: string;
-  /** The session count when it was taken; log-out ends the session (`endSession`). */
+  /** The session's epoch when it was taken (`RootscopeService.sessionEpoch`). */
   readonly session: number;
 }
 
@@ -86,7 +86,6 @@ export class CacheService {
   private readonly status = inject(OnlineStatus, { optional: true });
   private readonly rootscope = inject(RootscopeService);
   private ttlSeconds = DEFAULT_CACHE_TTL_SECONDS;
-  private session = 0;
 
   /** The owner of what is read and stored now: the session in memory. */
   owner(): CacheOwner {
@@ -95,21 +94,16 @@ export class CacheService {
       const v = auth && typeof auth === 'object' ? auth[name] : '';
       return v === undefined || v === null ? '' : String(v).trim();
     };
-    return { tag: ownerTag(field('Company').toLowerCase(), field('UserID')), session: this.session };
+    return {
+      tag: ownerTag(field('Company').toLowerCase(), field('UserID')),
+      session: this.rootscope.sessionEpoch,
+    };
   }
 
   /** Whether `owner` is still the session in memory: same company and user, not logged out since. */
   isCurrent(owner: CacheOwner): boolean {
     const now = this.owner();
     return owner.session === now.session && owner.tag === now.tag;
-  }
-
-  /**
-   * Ends the session in memory: whatever its reads still bring is dropped (`set` with an owner
-   * taken before stores nothing), and the offline download stops at its next step.
-   */
-  endSession(): void {
-    this.session += 1;
   }
 
   setDefaultTTL(seconds: number): void {

@@ -1,4 +1,4 @@
-import type { FailedRow } from '../cvstorage/cvstorage.service';
+import type { FailedRow, RowOwner } from '../cvstorage/cvstorage.service';
 
 /** What the user is shown of a row the server refused. */
 export interface FailedSummary {
@@ -8,8 +8,34 @@ export interface FailedSummary {
   project: string;
   /** When the record was queued, as "yyyy-mm-dd hh:mm" local time. */
   date: string;
-  /** Rows are offered once: a row already sent again (or unreadable) is only listed. */
+  /**
+   * Rows are offered once, and only to their owner: a row already sent again (or unreadable), or
+   * one whose owner is unknown, is not.
+   */
   canResend: boolean;
+  /** No owner is kept beside the row (an older version queued it with no session stored). */
+  ownerUnknown: boolean;
+  /** For a row of unknown owner: whose it may be, as far as the record says. */
+  mayBe: string;
+}
+
+/** Said of a row of unknown owner whose record names no company or user. */
+export const UNKNOWN_OWNER_HINT = 'an earlier user of this device';
+
+/** Whether two owners are the same company (any case) and user. */
+export function sameOwner(a: RowOwner, b: RowOwner): boolean {
+  return (
+    a.company.trim().toLowerCase() === b.company.trim().toLowerCase() && a.userId.trim() === b.userId.trim()
+  );
+}
+
+/**
+ * Which failed rows a session may see: its own, and those whose owner is unknown (to be
+ * discarded); never another user's. Without a session, none.
+ */
+export function visibleTo(row: FailedRow, session: RowOwner | null): boolean {
+  if (!session) return false;
+  return row.owner === null || sameOwner(row.owner, session);
 }
 
 /** Kinds of records by their queue key's first part. */
@@ -31,20 +57,27 @@ function kindOf(method: unknown): string {
   return KINDS.find(([prefix]) => key.startsWith(prefix))?.[1] ?? 'Record';
 }
 
-/** The first `WorkorderID` text met in the record, breadth first and a few levels deep. */
-function projectOf(data: unknown): string {
+/** The first non-blank text of field `name` met in the record, breadth first and a few levels deep. */
+function fieldOf(data: unknown, name: string): string {
   let level: unknown[] = [data];
   for (let depth = 0; depth < 5 && level.length; depth++) {
     const next: unknown[] = [];
     for (const value of level) {
       if (typeof value !== 'object' || value === null) continue;
-      const id = (value as Record<string, unknown>)['WorkorderID'];
-      if (typeof id === 'string' && id.trim()) return id.trim();
+      const found = (value as Record<string, unknown>)[name];
+      if (typeof found === 'string' && found.trim()) return found.trim();
       next.push(...Object.values(value as Record<string, unknown>));
     }
     level = next;
   }
   return '';
+}
+
+/** Whose a row of unknown owner may be: the company and user its record names, else the hint. */
+function mayBeOf(data: unknown): string {
+  const named = [fieldOf(data, 'Company'), fieldOf(data, 'UserID') || fieldOf(data, 'UserId')];
+  const said = named.filter(Boolean);
+  return said.length ? `user ${said.join(' ')}` : UNKNOWN_OWNER_HINT;
 }
 
 function dateText(ms: number): string {
@@ -60,9 +93,11 @@ export function failedSummary(row: FailedRow): FailedSummary {
   return {
     id: row.id,
     kind: kindOf(record?.method),
-    project: projectOf(record?.data),
+    project: fieldOf(record?.data, 'WorkorderID'),
     date: dateText(queuedAt),
-    canResend: record !== null && (record as { resent?: unknown }).resent !== true,
+    canResend: row.owner !== null && record !== null && (record as { resent?: unknown }).resent !== true,
+    ownerUnknown: row.owner === null,
+    mayBe: row.owner === null ? mayBeOf(record?.data) : '',
   };
 }
 

@@ -629,7 +629,7 @@ describe('OfflineDownloadService', () => {
 
     // [what happens while the expense "paid by" read is still open]
     const ends: [string, () => void][] = [
-      ['log-out', () => TestBed.inject(CacheService).endSession()],
+      ['log-out', () => TestBed.inject(RootscopeService).endSession()],
       [
         'another user',
         () => TestBed.inject(RootscopeService).set('auth', { Company: 'acme', UserID: '103' }),

@@ -816,6 +816,31 @@ describe('OfflineService', () => {
       expect(await service.resendFailed(again.id)).toBe(false);
       expect(await methods()).toEqual(['images.upload']);
     });
+
+    it("are listed, counted and sent again only for their owner; another user's stay hidden and unsent", async () => {
+      const text = (method: string, WorkorderID: string) =>
+        JSON.stringify({ datestamp: 1, method, data: { WorkorderID } });
+      await store.setText(text('EquipmentUtilization.update', '12'), { company: 'acme', userId: '7' });
+      await store.setText(text('EquipmentUtilization.update', '140'), { company: 'ACME', userId: '8' });
+      for (const r of await store.getAll()) await store.moveToFailed(r.id, { note: 'HTTP 500' });
+
+      const seen = async () => (await service.failedForReview()).map((r) => r.project);
+      expect(await seen()).toEqual(['12']);
+      await service.countQueued();
+      expect(service.failedRows).toBe(1);
+      const theirs = (await store.getFailed()).find((r) => r.owner?.userId === '8')!;
+      expect(await service.resendFailed(theirs.id)).toBe(false);
+      expect(await service.discardFailed(theirs.id)).toBe(false);
+      expect(await store.getAll()).toEqual([]);
+
+      rootscope.set('auth', { ...ACME_8 });
+      expect(await seen()).toEqual(['140']);
+      expect(await service.resendFailed(theirs.id)).toBe(true);
+      expect((await store.getAll()).map((r) => r.owner)).toEqual([{ company: 'ACME', userId: '8' }]);
+
+      rootscope.remove('auth');
+      expect(await seen()).toEqual([]);
+    });
   });
 
   describe('the move of older entries', () => {
@@ -937,25 +962,28 @@ describe('OfflineService', () => {
         expect([...legacy.data.keys()]).toEqual([]);
       });
 
-      it('an unowned row is never replayed under the user logged in, and goes once when that user sends it', async () => {
+      it('an unowned row is never replayed nor sent again under the user logged in; it can be discarded', async () => {
         await legacyRows();
         await service.checkInfoInLocalStorage();
         rootscope.set('auth', { ...ACME_8 });
         await service.send();
         expect(calls.calls('equipmentUpdate')).toEqual([]);
         const [row] = await service.failedForReview();
-        expect(row).toMatchObject({ kind: 'Equipment utilization', canResend: true });
-        expect(await service.resendFailed(row.id)).toBe(true);
-        const [requeued] = (await store.getAll()).filter(
-          (r) => r.data?.method === 'EquipmentUtilization.update',
+        expect(row).toMatchObject({
+          kind: 'Equipment utilization',
+          canResend: false,
+          ownerUnknown: true,
+          mayBe: 'an earlier user of this device',
+        });
+        expect(await service.resendFailed(row.id)).toBe(false);
+        expect((await store.getAll()).map((r) => r.data?.method)).not.toContain(
+          'EquipmentUtilization.update',
         );
-        expect(requeued.owner).toEqual({ company: 'acme', userId: '8' });
-        rootscope.set('auth', { ...ACME_7 });
         await service.send();
         expect(calls.calls('equipmentUpdate')).toEqual([]);
-        rootscope.set('auth', { ...ACME_8 });
-        await service.send();
-        expect(calls.calls('equipmentUpdate')).toHaveLength(1);
+        expect(await service.discardFailed(row.id)).toBe(true);
+        expect(await store.getFailed()).toEqual([]);
+        expect(service.failedRows).toBe(0);
       });
     });
 

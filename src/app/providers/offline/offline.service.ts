@@ -15,7 +15,7 @@ import {
 import { randomWhole } from '../images/image-item';
 import { RootscopeService } from '../rootScope/rootscope.service';
 import { REQUEST_TIMEOUT_MS, withDeadline } from './deadline';
-import { FailedSummary, failedSummary, resentText } from './failed-rows';
+import { FailedSummary, failedSummary, resentText, sameOwner, visibleTo } from './failed-rows';
 import { CROSS_TAB_LOCKS, HeldLock, lockNameOf } from './record-locks';
 import { REPLAY_CALLS, ReplayCalls } from './replay-calls';
 import { ReplayContext, ReplayEntry, ReplayKey, ReplayOutcome, replayEntry } from './replay-table';
@@ -52,12 +52,6 @@ type Callback<T> = ((value: T) => void) | undefined;
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function sameOwner(a: RowOwner, b: RowOwner): boolean {
-  return (
-    a.company.trim().toLowerCase() === b.company.trim().toLowerCase() && a.userId.trim() === b.userId.trim()
-  );
 }
 
 /** "MdyyyyHms": month, day, four-digit year, hours, minutes, seconds, no leading zeros. */
@@ -313,31 +307,54 @@ export class OfflineService {
     return this.store.getFailed();
   }
 
-  /** The rows the replay dropped on a server error, as the user is shown them; [] when unreadable. */
+  /**
+   * The rows the replay dropped on a server error that the session may see, as it is shown them:
+   * its own, and those whose owner is unknown; never another user's. [] when unreadable.
+   */
   async failedForReview(): Promise<FailedSummary[]> {
     try {
-      return (await this.store.getFailed()).map(failedSummary);
+      return (await this.visibleFailed()).map(failedSummary);
     } catch (err) {
       console.error('Failed rows could not be read', err);
       return [];
     }
   }
 
+  private async visibleFailed(): Promise<FailedRow[]> {
+    const session = this.sessionOwner();
+    return (await this.store.getFailed()).filter((r) => visibleTo(r, session));
+  }
+
   /**
-   * Puts a dropped row back into the queue, under the owner it had (a row without one, under the
-   * user who sends it), for the next pass. Each row is offered once: should it fail again, it stays
-   * among the failed rows without the offer. Answers whether it went back.
+   * Puts one of the session's own dropped rows back into the queue, under its owner, for the next
+   * pass. Each row is offered once: should it fail again, it stays among the failed rows without
+   * the offer. Another user's row, and one whose owner is unknown, never goes. Answers whether it
+   * went back.
    */
   async resendFailed(id: number): Promise<boolean> {
     try {
-      const row = (await this.store.getFailed()).find((r) => r.id === id);
+      const row = (await this.visibleFailed()).find((r) => r.id === id);
       const json = row ? resentText(row) : null;
       if (!row || json === null || !failedSummary(row).canResend) return false;
-      const moved = await this.store.requeueFailed(id, json, this.sessionOwner());
+      const moved = await this.store.requeueFailed(id, json);
       await this.countQueued();
       return moved;
     } catch (err) {
       console.error('A failed row could not be queued again', id, err);
+      return false;
+    }
+  }
+
+  /** Deletes a dropped row whose owner is unknown; answers whether it went. Owned rows stay. */
+  async discardFailed(id: number): Promise<boolean> {
+    try {
+      const row = (await this.visibleFailed()).find((r) => r.id === id);
+      if (!row || row.owner !== null) return false;
+      await this.store.removeFailed(id);
+      await this.countQueued();
+      return true;
+    } catch (err) {
+      console.error('A failed row could not be discarded', id, err);
       return false;
     }
   }
@@ -576,7 +593,7 @@ export class OfflineService {
   async countQueued(): Promise<number> {
     try {
       this.queuedRows = (await this.store.getKeyList()).length;
-      this.failedRows = (await this.store.getFailed()).length;
+      this.failedRows = (await this.visibleFailed()).length;
     } catch (err) {
       console.debug('Queue count failed', err);
     }

@@ -113,6 +113,40 @@ describe('RootscopeService', () => {
     });
   });
 
+  describe('session marks', () => {
+    const JSMITH = { Company: 'acme', UserID: '101', LoginID: 'L1' };
+    // [what happens after the mark was taken, whether it is still live]
+    const cases: [string, (m: RootscopeService) => void, boolean][] = [
+      ['nothing', () => undefined, true],
+      ['another entry of the map', (m) => m.set('paramsback', '/menu'), true],
+      ['a change inside the record', (m) => (m.get('auth')!.EntityName = 'Acme'), true],
+      ['the same record set again', (m) => m.set('auth', m.get('auth')), true],
+      ['a log-out begun', (m) => m.endSession(), false],
+      ['the record removed', (m) => m.remove('auth'), false],
+      ['another user', (m) => m.set('auth', { ...JSMITH, UserID: '102' }), false],
+      ['the same user logged in again', (m) => m.set('auth', { ...JSMITH }), false],
+      ['clearAll', (m) => m.clearAll(), false],
+    ];
+    it.each(cases)('a mark taken before %s: live %s', (_n, between, live) => {
+      map.set('auth', JSMITH);
+      const mark = map.sessionMark();
+      between(map);
+      expect(map.isLive(mark)).toBe(live);
+    });
+
+    it('nobody is signed in before a record, once a log-out begins, and again with the next record', () => {
+      expect(map.signedIn()).toBe(false);
+      expect(map.isLive(map.sessionMark())).toBe(false);
+      map.set('auth', JSMITH);
+      expect(map.signedIn()).toBe(true);
+      map.endSession();
+      expect(map.signedIn()).toBe(false);
+      expect(map.isLive(map.sessionMark())).toBe(false);
+      map.set('auth', { ...JSMITH, LoginID: 'L2' });
+      expect(map.signedIn()).toBe(true);
+    });
+  });
+
   it('readsEmpty matches the session map rule', () => {
     expect([0, '', NaN, false, null, undefined].every(readsEmpty)).toBe(true);
     expect(['0', 'x', 1, true, {}, []].some(readsEmpty)).toBe(false);

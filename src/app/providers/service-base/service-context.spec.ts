@@ -6,14 +6,7 @@ import { FakeOnlineStatus } from '../../device/online-status.fake';
 import { ApiService } from '../api/api.service';
 import { ApiParams } from '../api/query';
 import { HttpFailure, RecordTree } from '../api/record-tree';
-import {
-  CACHE_CLOCK,
-  CACHE_KEY_PREFIX,
-  CACHE_STORE,
-  CacheMissError,
-  CacheService,
-  ownerTag,
-} from '../cache/cache.service';
+import { CACHE_CLOCK, CACHE_KEY_PREFIX, CACHE_STORE, CacheMissError, ownerTag } from '../cache/cache.service';
 import { ConstantService } from '../constant/constant.service';
 import { RootscopeService } from '../rootScope/rootscope.service';
 import { CacheMode, ServiceContext } from './service-context';
@@ -262,13 +255,12 @@ describe('ServiceContext', () => {
       ['keep-first-replace', 'another user'],
     ])('%s: an answer landing after %s is handed back but never stored', async (mode, change) => {
       const rootscope = TestBed.inject(RootscopeService);
-      const cache = TestBed.inject(CacheService);
       rootscope.set('auth', JSMITH);
       api.slow = new Subject<RecordTree>();
       const pending = read(mode);
       await settle();
       if (change === 'log-out') {
-        cache.endSession();
+        rootscope.endSession();
         rootscope.remove('auth');
       }
       rootscope.set('auth', VIEWER);

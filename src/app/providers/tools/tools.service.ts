@@ -402,11 +402,11 @@ export class ToolsService {
    */
   getWorkorderPreferences(WorkorderID: string, WorkorderMod: string): void {
     const request = ++this.preferenceRequest;
-    const session = this.rootscope.get('auth');
+    const session = this.rootscope.sessionMark();
     this.menu.getWorkorderPreference(WorkorderID, WorkorderMod).then(
       (tree) => {
         if (request !== this.preferenceRequest) return;
-        if (this.rootscope.get('auth') !== session) return;
+        if (!this.rootscope.isLive(session)) return;
         this.copyPreferences(tree);
       },
       (err: unknown) => console.debug('Project preferences not available', err),

@@ -3,7 +3,7 @@ import { Observable, Subject, filter, map } from 'rxjs';
 import { AppLocalStorage } from '../../device/local-storage';
 import { ApiService } from '../api/api.service';
 import { RecordTree, TreeRecord, TreeValue } from '../api/record-tree';
-import { RootscopeService } from '../rootScope/rootscope.service';
+import { RootscopeService, SessionMark } from '../rootScope/rootscope.service';
 
 /** The permission flags of the signed-in user, each named "_" + its storage key. */
 export type FlagField =
@@ -159,10 +159,10 @@ export function firstGrantedCodes(tree: RecordTree): string {
   return typeof text === 'string' ? text : '';
 }
 
-/** Which session a request was made in: the log-in counter and who the session record names. */
+/** Which session a request was made in: the log-in counter and the session's mark. */
 interface SessionTag {
   counter: number;
-  identity: string | null;
+  mark: SessionMark;
 }
 
 /**
@@ -392,18 +392,12 @@ export class UserService {
     return { Company: text(auth['Company']), UserID: text(auth['UserID']), LoginID: text(auth['LoginID']) };
   }
 
-  /** Who the session record names; a guest session has no LoginID and is told apart by Company and UserID. */
-  private identity(): string | null {
-    const s = this.session();
-    return s ? JSON.stringify([s.Company ?? '', s.UserID ?? '', s.LoginID ?? '']) : null;
-  }
-
   private tag(): SessionTag {
-    return { counter: this.loginCounter, identity: this.identity() };
+    return { counter: this.loginCounter, mark: this.rootscope.sessionMark() };
   }
 
   private isCurrent(tag: SessionTag): boolean {
-    return tag.counter === this.loginCounter && tag.identity === this.identity();
+    return tag.counter === this.loginCounter && this.rootscope.isLive(tag.mark);
   }
 
   private store(key: string, value: string): void {
