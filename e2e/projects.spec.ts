@@ -493,3 +493,40 @@ test.describe('projects hub', () => {
     await expect(app.locator('ion-menu')).toHaveCount(1);
   });
 });
+
+test.describe('the hub after a screen it opened', () => {
+  test("the Action Items counter is read again on return from adding an item", async ({ app, standin }) => {
+    await openHub(app);
+    await expect(tile(app, 'team')).not.toHaveClass(/is-disabled/);
+    const badge = tile(app, 'action-items').locator('.tile-main .tile-badge');
+    await expect(badge).toHaveText(/^\d+$/);
+    const before = Number(await badge.textContent());
+
+    await tile(app, 'action-items').locator('.tile-main').click();
+    await app.locator('app-action-items .add-action-item').click();
+    const form = app.locator('app-action-items-add');
+    await expect(form.locator('ion-title')).toHaveText('Add Action Item');
+    await form.locator('.task-row').click();
+    const editor = app.locator('ion-modal app-observation-item');
+    await editor.locator('textarea').fill('Close the hoist gate');
+    await editor.locator('.apply-button').click();
+    await form.locator('ion-select.assignee-select').click();
+    await app.locator('ion-popover').getByRole('radio', { name: 'Sara Lopez' }).click();
+    await expect(app.locator('ion-popover')).toHaveCount(0);
+    await form.locator('.date-row').click();
+    const picker = app.locator('ion-modal.date-modal ion-datetime');
+    await expect(picker).toBeVisible();
+    await picker.evaluate((el) =>
+      el.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '2029-12-31' } })),
+    );
+    await app.locator('ion-modal.date-modal').evaluate((m: HTMLIonModalElement) => m.dismiss());
+    const items = (await standin.table('action_items')).length;
+    await form.locator('.save-button').click();
+    await expect(app).toHaveURL(/\/action-items;urlWOID=12$/);
+    await expect.poll(async () => (await standin.table('action_items')).length).toBe(items + 1);
+
+    await app.locator('app-action-items').last().locator('.back-button').click();
+    await expect(app).toHaveURL(/\/projects$/);
+    await expect(badge).toHaveText(String(before + 1));
+  });
+});

@@ -20,6 +20,8 @@ import { FormcacheService } from '../../providers/formcache/formcache.service';
 import { ImagesService } from '../../providers/images/images.service';
 import { MyTimeService } from '../../providers/my-time/my-time.service';
 import { OfflineDownloadService } from '../../providers/offline/offline-download.service';
+import { OfflineService } from '../../providers/offline/offline.service';
+import { formatDatePattern } from '../../providers/tools/date-format';
 import { ConfigValue, ProjectRecord, ProjectService } from '../../providers/project/project.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import {
@@ -1082,11 +1084,49 @@ describe('ProjectsPage', () => {
     it('a failed counters read keeps the counters and marks the network', async () => {
       api.answer('CVW_Favorites_Get_v3', favourites(A));
       const { page } = await mount();
+      // Without a stored copy of the day's counters the read fails.
+      await TestBed.inject(CacheService).removeProject('12');
       api.fail('CVW_Project_Counters_Get');
       page.tiles.getProjectCounters('12');
       await flush();
       expect(page.tiles.ProgressCount).toBe('3');
       expect(page.network).toBe(false);
+    });
+
+    it("offline, a new hub shows the day's last counters read, raised by the user's saves still queued", async () => {
+      api.answer('CVW_Favorites_Get_v3', favourites(A));
+      // No equipment and no weather yet today.
+      api.answer('CVW_Project_Counters_Get', xmlText('string', '3,5,14,0,4,0,6,9,3,2,7,03/07/2024,'));
+      const first = await mount();
+      expect(first.page.tiles.CensusCount).toBe('5');
+      expect(first.page.tiles.weatherVerify).toBe('');
+      first.fixture.destroy();
+      mounted = null;
+
+      const day = formatDatePattern(new Date(), 'MM/dd/yyyy');
+      const queue = TestBed.inject(OfflineService);
+      const mine = { Company: 'acme', UserID: '101', WorkorderID: '12', WorkorderMod: '00' };
+      await queue.addInsert('weatherService.update', { data: { ...mine, DateIssued: day } });
+      await queue.addInsert('censusService.save', { data: { ...mine, DateIssued: day, UniquewsID: '' } });
+      await queue.addInsert('EquipmentUtilization.update', {
+        ...mine,
+        SubmittedDate: day,
+        AssignmentId: 'A-1',
+        utilizationAux: '4',
+      });
+      api.fail('CVW_Project_Counters_Get');
+      const { page } = await mount();
+      const shown = () => [
+        page.tiles.CensusCount,
+        page.tiles.EquipmentCount,
+        page.tiles.ObsCount,
+        page.tiles.weatherVerify,
+      ];
+      await vi.waitFor(() => expect(shown()).toEqual(['6', '1', '4', '1']));
+      // A second pass raises from the same base, never twice.
+      page.tiles.getProjectCounters('12');
+      await new Promise((r) => setTimeout(r, 50));
+      expect(shown()).toEqual(['6', '1', '4', '1']);
     });
 
     it.each([
