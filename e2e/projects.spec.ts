@@ -495,7 +495,7 @@ test.describe('projects hub', () => {
 });
 
 test.describe('the hub after a screen it opened', () => {
-  test("the Action Items counter is read again on return from adding an item", async ({ app, standin }) => {
+  test('the Action Items counter is read again on return from adding an item', async ({ app, standin }) => {
     await openHub(app);
     await expect(tile(app, 'team')).not.toHaveClass(/is-disabled/);
     const badge = tile(app, 'action-items').locator('.tile-main .tile-badge');
