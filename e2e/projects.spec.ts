@@ -530,3 +530,52 @@ test.describe('the hub after a screen it opened', () => {
     await expect(badge).toHaveText(String(before + 1));
   });
 });
+
+test.describe('the Offline Settings tile on a 412 × 915 phone', () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test('in view above the tab bar, in the theme colour; a tap on its text moves the switch and the download shows its percentage', async ({
+    app,
+    standin,
+  }) => {
+    await openHub(app);
+    await expect(tile(app, 'team')).not.toHaveClass(/is-disabled/);
+    const offline = tile(app, 'offline');
+    const toggle = offline.locator('ion-toggle');
+    await expect(toggle).toBeVisible();
+    const box = (await offline.boundingBox())!;
+    const tabs = (await app.locator('app-projects ion-footer').boundingBox())!;
+    expect(box.y).toBeGreaterThan(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(tabs.y);
+
+    // The label, not the switch: the switch moves and the project is marked and downloaded.
+    await offline.locator('.tile-label').click();
+    await expect(toggle).toHaveClass(/toggle-checked/);
+    await expect
+      .poll(async () => (await standin.table('offline_marks')).map((m) => String(m['project_id'])))
+      .toContain('12');
+    await expect(offline.locator('.download-progress')).toHaveText(/^Download(ing|ed) P-1001 • \d+%$/);
+    await expect(offline.locator('.download-progress')).toHaveText('Downloaded P-1001 • 100%', {
+      timeout: 30_000,
+    });
+    // On, the switch's track has the theme's primary colour, not the accent red.
+    const colours = await toggle.evaluate((el) => {
+      const probe = document.createElement('div');
+      probe.style.color = 'var(--cv-primary)';
+      document.body.append(probe);
+      const primary = getComputedStyle(probe).color;
+      probe.remove();
+      const track = el.shadowRoot!.querySelector('.toggle-icon') as HTMLElement;
+      return { primary, track: getComputedStyle(track).backgroundColor };
+    });
+    expect(colours.track).toBe(colours.primary);
+
+    // A tap on the icon takes it back out of offline use.
+    await expect(app.locator('ion-loading')).toHaveCount(0);
+    await offline.locator('.tile-icon').click();
+    await expect(toggle).not.toHaveClass(/toggle-checked/);
+    await expect
+      .poll(async () => (await standin.table('offline_marks')).map((m) => String(m['project_id'])))
+      .not.toContain('12');
+  });
+});

@@ -254,6 +254,16 @@ export class HubTiles implements PermissionGates, OnDestroy {
 
   // ---- offline settings --------------------------------------------------------------------------
 
+  /**
+   * A tap anywhere on the Offline Settings tile but the switch: while the switch is offered (and
+   * no change is on its way) it moves the switch, as a tap on the switch does; otherwise the tile's
+   * refusal, if any.
+   */
+  offlineTileTapped(): void {
+    if (this.OfflineOpt && !this.offlineChanging) this.onToggleMoved(!this.offlineToggle.checked);
+    else void this.onMyToggleChange(false);
+  }
+
   /** The switch was moved: it already shows its new position. */
   onToggleMoved(checked: boolean): void {
     this.offlineToggle.checked = checked;
@@ -294,6 +304,9 @@ export class HubTiles implements PermissionGates, OnDestroy {
     }
     if (on) {
       this.constant.downloadprogresscount = 0;
+      // One project downloads: the progress line names it, from 0 %.
+      this.constant.offlinetotalprojects = 1;
+      this.constant.downloadpercent = 0;
       this.offlineDownload.getOfflineTotalcounter(woid).then(
         (tree) => {
           const expected = Number(scalarElement(tree, 'int'));

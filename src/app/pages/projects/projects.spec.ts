@@ -1204,6 +1204,32 @@ describe('ProjectsPage', () => {
       expect(api.sent).toEqual([]);
     });
 
+    it('a tap on the tile: refused says why; offered moves the switch both ways; during a change nothing', async () => {
+      api.answer('CVW_Favorites_Get_v3', favourites({ ...A, Status: 'Closed' }));
+      const closed = await mount();
+      closed.page.tiles.offlineTileTapped();
+      await flush();
+      expect(alerts).toEqual([`Offline Mode: ${status('Closed')}`]);
+
+      alerts.length = 0;
+      api.answer('CVW_Favorites_Get_v3', favourites(A));
+      api.answer('CVW_Offline_Project', xmlText('string', 'True'));
+      const { page } = await mount();
+      api.sent.length = 0;
+      page.tiles.offlineTileTapped();
+      expect(page.tiles.offlineToggle.checked).toBe(true);
+      // A second tap while the mark is on its way changes nothing.
+      page.tiles.offlineTileTapped();
+      expect(page.tiles.offlineToggle.checked).toBe(true);
+      await flush();
+      expect(api.sent.filter((r) => r.op === 'CVW_Offline_Project')).toHaveLength(1);
+      page.tiles.offlineTileTapped();
+      await flush();
+      expect(page.tiles.offlineToggle.checked).toBe(false);
+      expect(api.last('CVW_Offline_Project')).toContainEqual(['Toggle', 'false']);
+      expect(alerts).toEqual([]);
+    });
+
     it('switched on: the mark is sent and the download starts with fresh counters and the time stamp', async () => {
       api.answer('CVW_Favorites_Get_v3', favourites(A));
       api.answer('CVW_Offline_Project', xmlText('string', 'True'));
