@@ -11,7 +11,7 @@ export const LIST_LOADING_TEXT = 'Loading...';
 @Component({
   selector: 'app-list-status',
   template: `@if (loading()) {
-      <p class="list-status list-loading" role="status">${LIST_LOADING_TEXT}</p>
+      <p class="list-status list-loading" role="status">{{ loadingText }}</p>
     } @else if (message()) {
       <p class="list-status empty-text">{{ message() }}</p>
     }`,
@@ -23,6 +23,7 @@ export const LIST_LOADING_TEXT = 'Loading...';
   `,
 })
 export class ListStatusComponent {
+  readonly loadingText = LIST_LOADING_TEXT;
   /** The list's read is on its way. */
   readonly loading = input(false);
   /** What the list says when it has no rows to show; the empty text for nothing. */
