@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type StandinControl } from './fixtures';
 import { kvGet, login, setOnline } from './helpers';
+import { fillItemFields } from './record-screens';
 
 const SERVICE = '/Wharfdesk/cvw_ws/ServCorvane.asmx';
 const CACHE_DB = 'cv-response-cache';
@@ -506,20 +507,7 @@ test.describe('the hub after a screen it opened', () => {
     await app.locator('app-action-items .add-action-item').click();
     const form = app.locator('app-action-items-add');
     await expect(form.locator('ion-title')).toHaveText('Add Action Item');
-    await form.locator('.task-row').click();
-    const editor = app.locator('ion-modal app-observation-item');
-    await editor.locator('textarea').fill('Close the hoist gate');
-    await editor.locator('.apply-button').click();
-    await form.locator('ion-select.assignee-select').click();
-    await app.locator('ion-popover').getByRole('radio', { name: 'Sara Lopez' }).click();
-    await expect(app.locator('ion-popover')).toHaveCount(0);
-    await form.locator('.date-row').click();
-    const picker = app.locator('ion-modal.date-modal ion-datetime');
-    await expect(picker).toBeVisible();
-    await picker.evaluate((el) =>
-      el.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '2029-12-31' } })),
-    );
-    await app.locator('ion-modal.date-modal').evaluate((m: HTMLIonModalElement) => m.dismiss());
+    await fillItemFields(app, form, 'Close the hoist gate');
     const items = (await standin.table('action_items')).length;
     await form.locator('.save-button').click();
     await expect(app).toHaveURL(/\/action-items;urlWOID=12$/);

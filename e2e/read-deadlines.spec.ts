@@ -144,6 +144,26 @@ test.describe('a read behind the loading overlay that never answers', () => {
 /** The hard limit of every request of the build. */
 const HARD_MS = 60_000;
 
+const HANGING_LISTS: { name: string; op: string; url: string; screen: string; title: string; row: string }[] =
+  [
+    {
+      name: 'census',
+      op: 'CVW_Census_GetByDate_v2',
+      url: '/census',
+      screen: 'app-census',
+      title: 'Census',
+      row: '.census-entry',
+    },
+    {
+      name: 'equipment (not "You are Offline")',
+      op: 'CVW_EquipmentUtilization_Get',
+      url: '/equipment-utilization',
+      screen: 'app-equipment-utilization',
+      title: 'Equipment Utilization',
+      row: '.equipment-row',
+    },
+  ];
+
 test.describe('a list whose read hangs', () => {
   test.beforeEach(async ({ app, context }) => {
     await app.clock.install();
@@ -151,39 +171,22 @@ test.describe('a list whose read hangs', () => {
     await login(app);
   });
 
-  test('census: "Loading..." in the list while it waits, then "Connection problem" online', async ({
-    app,
-    standin,
-  }) => {
-    await standin.fault('CVW_Census_GetByDate_v2', 'hang');
-    await openOnProject(app, '/census');
-    const list = app.locator('app-census');
-    await expect(list.locator('ion-title')).toHaveText('Census');
-    await expect.poll(async () => (await standin.log('CVW_Census_GetByDate_v2')).length).toBeGreaterThan(0);
-    await expect(list.locator('.list-status')).toHaveText('Loading...');
-    await expect(app.locator('ion-loading')).toHaveCount(0);
-    await app.clock.runFor(HARD_MS + 1000);
-    await expect(list.locator('.list-status')).toHaveText('Connection problem');
-    await expect(list.locator('.census-entry')).toHaveCount(0);
-    await standin.fault('CVW_Census_GetByDate_v2', null);
-  });
-
-  test('equipment: "Loading..." in the list while it waits, then "Connection problem" online, not "You are Offline"', async ({
-    app,
-    standin,
-  }) => {
-    await standin.fault('CVW_EquipmentUtilization_Get', 'hang');
-    await openOnProject(app, '/equipment-utilization');
-    const list = app.locator('app-equipment-utilization');
-    await expect(list.locator('ion-title')).toHaveText('Equipment Utilization');
-    await expect
-      .poll(async () => (await standin.log('CVW_EquipmentUtilization_Get')).length)
-      .toBeGreaterThan(0);
-    await expect(list.locator('.list-status')).toHaveText('Loading...');
-    await app.clock.runFor(HARD_MS + 1000);
-    await expect(app.locator('ion-loading')).toHaveCount(0);
-    await expect(list.locator('.list-status')).toHaveText('Connection problem');
-    await expect(list.locator('.equipment-row')).toHaveCount(0);
-    await standin.fault('CVW_EquipmentUtilization_Get', null);
-  });
+  for (const c of HANGING_LISTS) {
+    test(`${c.name}: "Loading..." in the list while it waits, then "Connection problem" online`, async ({
+      app,
+      standin,
+    }) => {
+      await standin.fault(c.op, 'hang');
+      await openOnProject(app, c.url);
+      const list = app.locator(c.screen);
+      await expect(list.locator('ion-title')).toHaveText(c.title);
+      await expect.poll(async () => (await standin.log(c.op)).length).toBeGreaterThan(0);
+      await expect(list.locator('.list-status')).toHaveText('Loading...');
+      await app.clock.runFor(HARD_MS + 1000);
+      await expect(app.locator('ion-loading')).toHaveCount(0);
+      await expect(list.locator('.list-status')).toHaveText('Connection problem');
+      await expect(list.locator(c.row)).toHaveCount(0);
+      await standin.fault(c.op, null);
+    });
+  }
 });
