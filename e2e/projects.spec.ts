@@ -496,27 +496,40 @@ test.describe('projects hub', () => {
 });
 
 test.describe('the hub after a screen it opened', () => {
-  test('the Action Items counter is read again on return from adding an item', async ({ app, standin }) => {
-    await openHub(app);
-    await expect(tile(app, 'team')).not.toHaveClass(/is-disabled/);
-    const badge = tile(app, 'action-items').locator('.tile-main .tile-badge');
-    await expect(badge).toHaveText(/^\d+$/);
-    const before = Number(await badge.textContent());
+  for (const [from, open] of [
+    ["the tile's Add", (app: Page) => tile(app, 'action-items').locator('.action-item-add').click()],
+    [
+      'the list\'s "+"',
+      async (app: Page) => {
+        await tile(app, 'action-items').locator('.tile-main').click();
+        await app.locator('app-action-items .add-action-item').click();
+      },
+    ],
+  ] as const) {
+    test(`the Action Items counter is read again on return from adding an item through ${from}`, async ({
+      app,
+      standin,
+    }) => {
+      await openHub(app);
+      await expect(tile(app, 'team')).not.toHaveClass(/is-disabled/);
+      const badge = tile(app, 'action-items').locator('.tile-main .tile-badge');
+      await expect(badge).toHaveText(/^\d+$/);
+      const before = Number(await badge.textContent());
 
-    await tile(app, 'action-items').locator('.tile-main').click();
-    await app.locator('app-action-items .add-action-item').click();
-    const form = app.locator('app-action-items-add');
-    await expect(form.locator('ion-title')).toHaveText('Add Action Item');
-    await fillItemFields(app, form, 'Close the hoist gate');
-    const items = (await standin.table('action_items')).length;
-    await form.locator('.save-button').click();
-    await expect(app).toHaveURL(/\/action-items;urlWOID=12$/);
-    await expect.poll(async () => (await standin.table('action_items')).length).toBe(items + 1);
+      await open(app);
+      const form = app.locator('app-action-items-add');
+      await expect(form.locator('ion-title')).toHaveText('Add Action Item');
+      await fillItemFields(app, form, 'Close the hoist gate');
+      const items = (await standin.table('action_items')).length;
+      await form.locator('.save-button').click();
+      await expect(app).toHaveURL(/\/action-items;urlWOID=12$/);
+      await expect.poll(async () => (await standin.table('action_items')).length).toBe(items + 1);
 
-    await app.locator('app-action-items').last().locator('.back-button').click();
-    await expect(app).toHaveURL(/\/projects$/);
-    await expect(badge).toHaveText(String(before + 1));
-  });
+      await app.locator('app-action-items').last().locator('.back-button').click();
+      await expect(app).toHaveURL(/\/projects$/);
+      await expect(badge).toHaveText(String(before + 1));
+    });
+  }
 });
 
 test.describe('the Offline Settings tile on a 412 × 915 phone', () => {
