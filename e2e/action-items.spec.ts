@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type StandinControl } from './fixtures';
 import { login } from './helpers';
+import { fillItemFields } from './record-screens';
 
 const UPLOAD_PATH = '/Wharfdesk/cvw_ws/fileupload.php';
 
@@ -54,26 +55,7 @@ async function fillNewItem(app: Page, list: Locator): Promise<Locator> {
   await expect(form.locator('ion-title')).toHaveText('Add Action Item');
   await expect(form.locator('.save-button')).toHaveAttribute('disabled', '');
 
-  await form.locator('.task-row').click();
-  const editor = app.locator('ion-modal app-observation-item');
-  await editor.locator('textarea').fill('Fix the stair railing');
-  await editor.locator('.apply-button').click();
-  await expect(form.locator('.task-text')).toHaveText('Fix the stair railing');
-
-  await form.locator('ion-select.assignee-select').click();
-  await app.locator('ion-popover').getByRole('radio', { name: 'Sara Lopez' }).click();
-  await expect(app.locator('ion-popover')).toHaveCount(0);
-
-  await form.locator('.date-row').click();
-  const picker = app.locator('ion-modal.date-modal ion-datetime');
-  await expect(picker).toBeVisible();
-  // The calendar's scroll snapping makes a tap on a day land on another one while it settles: the
-  // picker hands over its pick as it does on confirm.
-  await picker.evaluate((el) =>
-    el.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '2029-12-31' } })),
-  );
-  await app.locator('ion-modal.date-modal').evaluate((m: HTMLIonModalElement) => m.dismiss());
-  await expect(form.locator('.date-text')).toHaveText('12/31/2029');
+  await fillItemFields(app, form, 'Fix the stair railing');
 
   await app.evaluate(
     () => ((window as unknown as DeviceWindow).cvDevice!.camera!.nextPictures = ['rail-a.jpg', 'rail-b.jpg']),

@@ -280,6 +280,19 @@ test.describe('census', () => {
     expect((await entries(standin)).some((e) => e['activity'] === activity)).toBe(true);
   });
 
+  test('opened offline: the form says its lists need a connection, and Save stays off', async ({
+    app,
+    context,
+  }) => {
+    await setOnline(context, app, false);
+    await openOnProject(app, '/census-add;val=newAdd');
+    const form = app.locator('app-census-add');
+    await expect(form.locator('ion-title')).toHaveText('Add Census');
+    await expect(form.locator('.lists-notice')).toHaveText('The census lists need a connection.');
+    await expect(app.locator('ion-loading')).toHaveCount(0);
+    await expect(saveButton(form)).toHaveAttribute('disabled', '');
+  });
+
   test('lists loaded, then offline: the save queues one row and lands on the home menu; after a reload the replay sends it once', async ({
     app,
     context,

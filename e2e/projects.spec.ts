@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type StandinControl } from './fixtures';
 import { kvGet, login, setOnline } from './helpers';
+import { fillItemFields } from './record-screens';
 
 const SERVICE = '/Wharfdesk/cvw_ws/ServCorvane.asmx';
 const CACHE_DB = 'cv-response-cache';
@@ -491,5 +492,91 @@ test.describe('projects hub', () => {
     expect(await kvGet(app, 'justEnteredExt')).toBe(1);
     // Still the employee's session: the report's back button leads to the hub.
     await expect(app.locator('ion-menu')).toHaveCount(1);
+  });
+});
+
+test.describe('the hub after a screen it opened', () => {
+  for (const [from, open] of [
+    ["the tile's Add", (app: Page) => tile(app, 'action-items').locator('.action-item-add').click()],
+    [
+      'the list\'s "+"',
+      async (app: Page) => {
+        await tile(app, 'action-items').locator('.tile-main').click();
+        await app.locator('app-action-items .add-action-item').click();
+      },
+    ],
+  ] as const) {
+    test(`the Action Items counter is read again on return from adding an item through ${from}`, async ({
+      app,
+      standin,
+    }) => {
+      await openHub(app);
+      await expect(tile(app, 'team')).not.toHaveClass(/is-disabled/);
+      const badge = tile(app, 'action-items').locator('.tile-main .tile-badge');
+      await expect(badge).toHaveText(/^\d+$/);
+      const before = Number(await badge.textContent());
+
+      await open(app);
+      const form = app.locator('app-action-items-add');
+      await expect(form.locator('ion-title')).toHaveText('Add Action Item');
+      await fillItemFields(app, form, 'Close the hoist gate');
+      const items = (await standin.table('action_items')).length;
+      await form.locator('.save-button').click();
+      await expect(app).toHaveURL(/\/action-items;urlWOID=12$/);
+      await expect.poll(async () => (await standin.table('action_items')).length).toBe(items + 1);
+
+      await app.locator('app-action-items').last().locator('.back-button').click();
+      await expect(app).toHaveURL(/\/projects$/);
+      await expect(badge).toHaveText(String(before + 1));
+    });
+  }
+});
+
+test.describe('the Offline Settings tile on a 412 × 915 phone', () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test('in view above the tab bar, in the theme colour; a tap on its text moves the switch and the download shows its percentage', async ({
+    app,
+    standin,
+  }) => {
+    await openHub(app);
+    await expect(tile(app, 'team')).not.toHaveClass(/is-disabled/);
+    const offline = tile(app, 'offline');
+    const toggle = offline.locator('ion-toggle');
+    await expect(toggle).toBeVisible();
+    const box = (await offline.boundingBox())!;
+    const tabs = (await app.locator('app-projects ion-footer').boundingBox())!;
+    expect(box.y).toBeGreaterThan(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(tabs.y);
+
+    // The label, not the switch: the switch moves and the project is marked and downloaded.
+    await offline.locator('.tile-label').click();
+    await expect(toggle).toHaveClass(/toggle-checked/);
+    await expect
+      .poll(async () => (await standin.table('offline_marks')).map((m) => String(m['project_id'])))
+      .toContain('12');
+    await expect(offline.locator('.download-progress')).toHaveText(/^Download(ing|ed) P-1001 • \d+%$/);
+    await expect(offline.locator('.download-progress')).toHaveText('Downloaded P-1001 • 100%', {
+      timeout: 30_000,
+    });
+    // On, the switch's track has the theme's primary colour, not the accent red.
+    const colours = await toggle.evaluate((el) => {
+      const probe = document.createElement('div');
+      probe.style.color = 'var(--cv-primary)';
+      document.body.append(probe);
+      const primary = getComputedStyle(probe).color;
+      probe.remove();
+      const track = el.shadowRoot!.querySelector('.toggle-icon') as HTMLElement;
+      return { primary, track: getComputedStyle(track).backgroundColor };
+    });
+    expect(colours.track).toBe(colours.primary);
+
+    // A tap on the icon takes it back out of offline use.
+    await expect(app.locator('ion-loading')).toHaveCount(0);
+    await offline.locator('.tile-icon').click();
+    await expect(toggle).not.toHaveClass(/toggle-checked/);
+    await expect
+      .poll(async () => (await standin.table('offline_marks')).map((m) => String(m['project_id'])))
+      .not.toContain('12');
   });
 });

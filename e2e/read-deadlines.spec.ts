@@ -140,3 +140,53 @@ test.describe('a read behind the loading overlay that never answers', () => {
     });
   }
 });
+
+/** The hard limit of every request of the build. */
+const HARD_MS = 60_000;
+
+const HANGING_LISTS: { name: string; op: string; url: string; screen: string; title: string; row: string }[] =
+  [
+    {
+      name: 'census',
+      op: 'CVW_Census_GetByDate_v2',
+      url: '/census',
+      screen: 'app-census',
+      title: 'Census',
+      row: '.census-entry',
+    },
+    {
+      name: 'equipment (not "You are Offline")',
+      op: 'CVW_EquipmentUtilization_Get',
+      url: '/equipment-utilization',
+      screen: 'app-equipment-utilization',
+      title: 'Equipment Utilization',
+      row: '.equipment-row',
+    },
+  ];
+
+test.describe('a list whose read hangs', () => {
+  test.beforeEach(async ({ app, context }) => {
+    await app.clock.install();
+    await setOnline(context, app, true);
+    await login(app);
+  });
+
+  for (const c of HANGING_LISTS) {
+    test(`${c.name}: "Loading..." in the list while it waits, then "Connection problem" online`, async ({
+      app,
+      standin,
+    }) => {
+      await standin.fault(c.op, 'hang');
+      await openOnProject(app, c.url);
+      const list = app.locator(c.screen);
+      await expect(list.locator('ion-title')).toHaveText(c.title);
+      await expect.poll(async () => (await standin.log(c.op)).length).toBeGreaterThan(0);
+      await expect(list.locator('.list-status')).toHaveText('Loading...');
+      await app.clock.runFor(HARD_MS + 1000);
+      await expect(app.locator('ion-loading')).toHaveCount(0);
+      await expect(list.locator('.list-status')).toHaveText('Connection problem');
+      await expect(list.locator(c.row)).toHaveCount(0);
+      await standin.fault(c.op, null);
+    });
+  }
+});

@@ -72,3 +72,27 @@ export async function resumableSession(page: Page): Promise<void> {
     UserType: 'Employee',
   });
 }
+
+/** On the new action item form: the task, the member Sara Lopez and the due date 12/31/2029. */
+export async function fillItemFields(app: Page, form: Locator, task: string): Promise<void> {
+  await form.locator('.task-row').click();
+  const editor = app.locator('ion-modal app-observation-item');
+  await editor.locator('textarea').fill(task);
+  await editor.locator('.apply-button').click();
+  await expect(form.locator('.task-text')).toHaveText(task);
+
+  await form.locator('ion-select.assignee-select').click();
+  await app.locator('ion-popover').getByRole('radio', { name: 'Sara Lopez' }).click();
+  await expect(app.locator('ion-popover')).toHaveCount(0);
+
+  await form.locator('.date-row').click();
+  const picker = app.locator('ion-modal.date-modal ion-datetime');
+  await expect(picker).toBeVisible();
+  // The calendar's scroll snapping makes a tap on a day land on another one while it settles: the
+  // picker hands over its pick as it does on confirm.
+  await picker.evaluate((el) =>
+    el.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '2029-12-31' } })),
+  );
+  await app.locator('ion-modal.date-modal').evaluate((m: HTMLIonModalElement) => m.dismiss());
+  await expect(form.locator('.date-text')).toHaveText('12/31/2029');
+}

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type StandinControl } from './fixtures';
 import { login, setOnline } from './helpers';
+import { today } from './record-screens';
 
 /** Today's Draft report of jsmith on project 12, scope "00" (seeded by the stand-in). */
 const TODAY_DRAFT_REPORT = 4001;
@@ -25,6 +26,32 @@ async function navigate(page: Page, url: string): Promise<void> {
 }
 
 const card = (hub: Locator, name: string) => hub.locator(`.card[data-card="${name}"]`);
+
+/** Whether jsmith's (acme, user 101) response cache holds the key. */
+function cached(page: Page, key: string): Promise<boolean> {
+  return page.evaluate(
+    (full) =>
+      new Promise<boolean>((resolve, reject) => {
+        const open = indexedDB.open('cv-response-cache');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('entries')) return resolve(false);
+          const get = db.transaction('entries').objectStore('entries').getKey(full);
+          get.onsuccess = () => resolve(get.result !== undefined);
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    'my-app-cache' + 'acme:101|' + key,
+  );
+}
+
+/** The day's counters of Today's Progress on project 12 as the stand-in seeds them. */
+async function expectSeededDay(hub: Locator): Promise<void> {
+  await expect(card(hub, 'census').locator('.card-badge')).toHaveText('3');
+  await expect(card(hub, 'equipment').locator('.card-badge')).toHaveText('1');
+  await expect(card(hub, 'weather').locator('.card-check')).toBeVisible();
+}
 
 async function savedText(standin: StandinControl, report: number, field: string): Promise<unknown> {
   const rows = await standin.table('observations');
@@ -161,5 +188,40 @@ test.describe("today's progress", () => {
       e.params.some(([k, v]) => k === 'WDRShortDesc' && v === 'SafetyIssues'),
     );
     expect(sent).toHaveLength(1);
+  });
+
+  test("offline on a downloaded project: the day's counters and weather stay on show after a queued save", async ({
+    app,
+    context,
+    standin,
+  }) => {
+    let hub = await openToday(app);
+    await expectSeededDay(hub);
+    await hub.locator('.back-button').click();
+    await expect(hub).toHaveCount(0);
+    // Project 12 is taken for offline use from the hub's switch: its day is downloaded.
+    await app.locator('app-projects .tile[data-tile="offline"] ion-toggle').click();
+    await expect.poll(() => cached(app, `12/00-${today()}-weather`), { timeout: 30_000 }).toBe(true);
+    await expect(app.locator('ion-loading')).toHaveCount(0);
+
+    await setOnline(context, app, false);
+    await app.locator('app-projects .tile[data-tile="progress"] .today-progress').click();
+    hub = app.locator('ion-modal app-progress-today');
+    await card(hub, 'weather').click();
+    const weather = app.locator('app-weather:not(.ion-page-hidden)');
+    await expect(weather.locator('ion-title')).toHaveText('Add Weather');
+    await expect(app.locator('ion-loading')).toHaveCount(0);
+    // The day's saved weather (seeded: high 75, low 58), not a blank form.
+    await expect(weather.locator('ion-input.high-input input')).toHaveValue('75');
+    await expect(weather.locator('ion-input.low-input input')).toHaveValue('58');
+    await weather.locator('ion-input.high-input input').fill('77');
+    await weather.locator('.save-button').click();
+    await answerAlert(app, 'Offline mode', ' Your data will be uploaded as soon as you are online.');
+    await expect(app).toHaveURL(/\/menu/);
+
+    // A new hub, still offline: the day's counters as last read, the weather check kept.
+    hub = await openToday(app, false);
+    await expectSeededDay(hub);
+    expect((await standin.log('CVW_Weather_Update')).length).toBe(0);
   });
 });

@@ -269,8 +269,9 @@ test.describe("today's weather", () => {
     await setOnline(context, app, false);
     await standin.clearLog();
     let screen = await openWeather(app);
-    // Nothing saved can be read and nothing is queued: the entry is empty.
-    await expectEntry(screen, { condition: '0', precipitation: '', low: '', high: '' });
+    // The server cannot be read and nothing is queued: the day's saved weather as the download
+    // stored it (seeded: condition 3, no precipitation, 58 to 75), never a blank form.
+    await expectEntry(screen, { condition: '3', precipitation: '0', low: '58', high: '75' });
     await fillEntry(app, screen, { condition: 'Rain', precipitation: '0.2', low: '50', high: '60' });
     await screen.locator('ion-button.save-button').click();
     await answerAlert(app, 'Offline mode', QUEUED);

@@ -389,6 +389,26 @@ describe('CensusAddPage', () => {
     expect(overlays.open).toBe(0);
   });
 
+  it.each([
+    ['the scope list', 'CVW_ScopeProjectLst_Get'],
+    ['the companies', 'CVW_Census_GetCompanies'],
+    ['the tasks', 'CVW_Census_GetTasks'],
+  ])('%s not read (offline): the form says the census lists need a connection', async (_name, op) => {
+    api.fail(op);
+    const page = await open();
+    fixture.detectChanges();
+    const notice = (fixture.nativeElement as HTMLElement).querySelector('.lists-notice');
+    expect(notice?.textContent?.trim()).toBe('The census lists need a connection.');
+    expect(page.saveDisabled()).toBe(true);
+  });
+
+  it('with every list read the form shows no such notice', async () => {
+    const page = await open();
+    fixture.detectChanges();
+    expect(page.listsFailed()).toBe(false);
+    expect((fixture.nativeElement as HTMLElement).querySelector('.lists-notice')).toBeNull();
+  });
+
   it('a failed list leaves the others, the overlay goes, and no company can be chosen', async () => {
     api.fail('CVW_Census_GetCompanies', new HttpFailure(500, 'x'));
     const page = await open();

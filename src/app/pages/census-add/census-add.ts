@@ -152,6 +152,9 @@ export class CensusAddPage implements AfterViewInit {
   /** For an edit: true once its entry has loaded. */
   readonly entryLoaded = signal(false);
   readonly saving = signal(false);
+  /** The scope, company or task list could not be read: the form says so instead of staying silent. */
+  readonly listsFailed = signal(false);
+  readonly listsNotice = CENSUS_ADD_TEXTS.listsNeedConnection;
   private readonly settled = { companies: false, tasks: false, locations: false };
   contador = 0;
 
@@ -284,12 +287,16 @@ export class CensusAddPage implements AfterViewInit {
       return;
     }
     this.scopes.set([]);
+    this.listsFailed.set(false);
     let rows: ScopeRecord[];
     try {
       rows = scopeRows(await this.census.scopes(id).then(asScopeTree));
     } catch (err) {
       console.debug('Scopes not available; no list is loaded', err);
-      if (run === this.projectRun && !this.destroyed) this.endCreationOverlay();
+      if (run === this.projectRun && !this.destroyed) {
+        this.endCreationOverlay();
+        this.listsFailed.set(true);
+      }
       return;
     }
     if (run !== this.projectRun || this.destroyed) return;
@@ -330,6 +337,7 @@ export class CensusAddPage implements AfterViewInit {
     this.locations.set([]);
     this.editableRecord.set(true);
     this.settled.companies = this.settled.tasks = this.settled.locations = false;
+    this.listsFailed.set(false);
     const project = this.data().WorkorderID;
     const scope = scopeArg ?? this.data().Scope;
     if (project === '' || scope === '') return;
@@ -350,7 +358,9 @@ export class CensusAddPage implements AfterViewInit {
         },
         (err: unknown) => {
           console.debug(`Census ${name} not available`, err);
-          if (!stale()) this.hideListOverlay();
+          if (stale()) return;
+          this.hideListOverlay();
+          if (name !== 'locations') this.listsFailed.set(true);
         },
       );
     void load('companies', this.census.getCompanies(project, scope), (rows) => {

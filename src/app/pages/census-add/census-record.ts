@@ -83,6 +83,8 @@ export const CENSUS_ADD_TEXTS = {
   queuedHeader: 'Offline mode',
   queued: ' Your data will be uploaded as soon as you are online.',
   notSaved: 'Your data was not saved. Please try again.',
+  /** The scope, company or task list could not be read (they are not kept for offline use). */
+  listsNeedConnection: 'The census lists need a connection.',
 } as const;
 
 function text(v: unknown): string {

@@ -158,6 +158,20 @@ describe('CensusPage', () => {
     expect(api.last('CVW_Census_GetByDate_v2')[3]).toEqual(['WorkorderMod', '00']);
   });
 
+  it('while the day\'s entries are being read the list says "Loading..." in its place, then shows them', async () => {
+    const held = gate<string>();
+    api.respond('CVW_Census_GetByDate_v2', () => held.promise);
+    const page = await enter();
+    const line = () =>
+      (fixture!.nativeElement as HTMLElement).querySelector('.list-status')?.textContent?.trim();
+    expect(page.listLoading()).toBe(true);
+    expect(line()).toBe('Loading...');
+    held.open(xmlRows('CensusLstv3', [entry('1')]));
+    await settle();
+    expect(line()).toBeUndefined();
+    expect(shownIds(page)).toEqual(['1']);
+  });
+
   it("an earlier project's late list answer is dropped", async () => {
     const late = gate<string>();
     api.respond('CVW_Census_GetByDate_v2', (p) =>

@@ -36,6 +36,7 @@ import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import { WeatherService } from '../../providers/weather/weather.service';
 import { ProjectBarComponent, ScopePickerComponent, ScreenHeaderComponent } from '../../frame';
+import { ListStatusComponent } from '../../frame/list-status';
 import { ComboboxProjectComponent } from '../combobox-project/combobox-project';
 import { CensusGroup, CensusListEntry, groupRecordsForReport, hoursText, workersText } from './census-list';
 
@@ -73,6 +74,7 @@ function text(v: unknown): string {
     ScreenHeaderComponent,
     ProjectBarComponent,
     ScopePickerComponent,
+    ListStatusComponent,
   ],
 })
 export class CensusPage {
@@ -98,6 +100,8 @@ export class CensusPage {
   readonly isData = signal(false);
   readonly report = signal<CensusGroup[]>([]);
   readonly smsArrayVacio = signal('');
+  /** The scopes or the day's entries are being read: the list says so in its place. */
+  readonly listLoading = signal(false);
 
   /** Bumped by each project, scope and list load: answers of an earlier one are dropped. */
   private run = 0;
@@ -147,9 +151,11 @@ export class CensusPage {
     this.scopes.set([]);
     this.Scope.set('');
     this.clearList();
+    this.listLoading.set(true);
     const project = this.WorkorderID();
     const choice = await this.scopeList.load(project, (id) => this.weather.scopes(id));
     if (run !== this.run || this.destroyed) return;
+    this.listLoading.set(false);
     if (choice === null) {
       // No scopes could be read: the original scope stands in and is the chosen one.
       this.scopes.set([originalScope()]);
@@ -174,6 +180,7 @@ export class CensusPage {
     this.clearList();
     const lock = scopeLock(this.scopes(), value, 'project');
     if (lock.message) {
+      this.listLoading.set(false);
       await this.alerts.show(CENSUS_TEXTS.header, lock.message);
       return;
     }
@@ -183,17 +190,20 @@ export class CensusPage {
   async prepareToList(run = ++this.run): Promise<void> {
     const project = this.WorkorderID();
     const scope = this.Scope();
+    this.listLoading.set(true);
     let rows: CensusListEntry[];
     try {
       rows = setArrayIsNot(await this.census.getList(project, scope));
     } catch (err) {
       console.debug('Census list not available', err);
       if (run !== this.run || this.destroyed) return;
+      this.listLoading.set(false);
       this.clearList();
       this.smsArrayVacio.set(this.tools.failedReadText());
       return;
     }
     if (run !== this.run || this.destroyed) return;
+    this.listLoading.set(false);
     if (rows.length) {
       this.isData.set(true);
       this.report.set(groupRecordsForReport(rows));

@@ -1,5 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { OnlineStatus } from '../../device/online-status';
+import { FakeOnlineStatus } from '../../device/online-status.fake';
 import { provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { CacheService } from '../../providers/cache/cache.service';
@@ -139,21 +141,32 @@ describe('EquipmentUtilizationPage', () => {
     expect(page.EquipmentUtilization()).toEqual([]);
   });
 
-  it('empty answers read "There are no records on file!"; a failure with nothing stored reads offline, and a later answer online again', async () => {
-    api.answer('CVW_EquipmentUtilization_Get', xmlRows('EquipmentUtilizationLst', []));
-    const page = await open();
-    expect(page.noRecordsMessage()).toBe('There are no records on file!');
-    api.fail('CVW_EquipmentUtilization_Get');
-    api.answer('CVW_ScopeProjectLst_Get', xmlRows('ScopeProjectLst', [scope('00', 'InProgress')]));
-    fixture.debugElement.injector.get(ProjectService).emitConfig('123');
-    await settle();
-    expect(page.noRecordsMessage()).toBe('You are Offline. There are no Equipment Utilizations on file.');
-    api.answer('CVW_EquipmentUtilization_Get', xmlRows('EquipmentUtilizationLst', [assignment('A-9')]));
-    fixture.debugElement.injector.get(ProjectService).emitConfig('12');
-    await settle();
-    expect(page.network()).toBe(true);
-    expect(page.noRecords()).toBe(false);
-  });
+  it.each([
+    [false, 'You are Offline. There are no Equipment Utilizations on file.'],
+    [true, 'Connection problem'],
+  ])(
+    'empty answers read "There are no records on file!"; a failure with nothing stored (online=%s) reads %j, and a later answer online again',
+    async (online, failed) => {
+      api.answer('CVW_EquipmentUtilization_Get', xmlRows('EquipmentUtilizationLst', []));
+      const page = await open();
+      expect(page.noRecordsMessage()).toBe('There are no records on file!');
+      (TestBed.inject(OnlineStatus) as FakeOnlineStatus).online = online;
+      api.fail('CVW_EquipmentUtilization_Get');
+      api.answer('CVW_ScopeProjectLst_Get', xmlRows('ScopeProjectLst', [scope('00', 'InProgress')]));
+      fixture.debugElement.injector.get(ProjectService).emitConfig('123');
+      await settle();
+      expect(page.noRecordsMessage()).toBe(failed);
+      fixture.detectChanges();
+      expect((fixture.nativeElement as HTMLElement).querySelector('.empty-text')?.textContent?.trim()).toBe(
+        failed,
+      );
+      api.answer('CVW_EquipmentUtilization_Get', xmlRows('EquipmentUtilizationLst', [assignment('A-9')]));
+      fixture.debugElement.injector.get(ProjectService).emitConfig('12');
+      await settle();
+      expect(page.network()).toBe(true);
+      expect(page.noRecords()).toBe(false);
+    },
+  );
 
   it('scopes that cannot be read: the original scope is chosen and read as "00"; an earlier project\'s late list is dropped', async () => {
     const late = gate<string>();

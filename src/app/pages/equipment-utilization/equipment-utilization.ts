@@ -43,6 +43,7 @@ import { EquipmentUtilizationItemPage } from '../equipment-utilization-item/equi
 import { UtilizationLine, utilizationLine } from '../equipment-utilization-item/utilization-record';
 import { ProjectBarComponent, ScopePickerComponent, ScreenHeaderComponent } from '../../frame';
 import { RecordByLineComponent } from '../census/record-by-line';
+import { ListStatusComponent } from '../../frame/list-status';
 
 export const EQUIPMENT_LIST_TEXTS = {
   header: 'Equipment Utilization',
@@ -86,6 +87,7 @@ export function equipmentRows(answer: RecordTree | unknown): Row[] {
     ProjectBarComponent,
     ScopePickerComponent,
     RecordByLineComponent,
+    ListStatusComponent,
   ],
 })
 export class EquipmentUtilizationPage {
@@ -119,6 +121,8 @@ export class EquipmentUtilizationPage {
   readonly network = signal(true);
   readonly noRecords = signal(false);
   readonly noRecordsMessage = signal('');
+  /** The day's list is being read: it says so in its place. */
+  readonly listLoading = signal(false);
 
   /** Bumped by each load and scope pick: answers of an earlier one are dropped. */
   private run = 0;
@@ -240,6 +244,8 @@ export class EquipmentUtilizationPage {
 
   async getEquipments(run: number): Promise<void> {
     this.EquipmentUtilization.set([]);
+    this.noRecords.set(false);
+    this.listLoading.set(true);
     let rows: Row[];
     try {
       rows = equipmentRows(await this.equipment.get(this.WorkorderID(), this.Scope(), this.businessDate));
@@ -252,6 +258,7 @@ export class EquipmentUtilizationPage {
       rows = [];
       this.network.set(false);
     }
+    this.listLoading.set(false);
     this.EquipmentUtilization.set(rows);
     this.statusReportReview();
   }
@@ -261,12 +268,16 @@ export class EquipmentUtilizationPage {
     const empty = this.EquipmentUtilization().length === 0;
     this.noRecords.set(empty);
     this.noRecordsMessage.set(
-      !empty
-        ? ''
-        : this.network()
-          ? this.constant.appMessage.NoRecordsOnFile2
-          : EQUIPMENT_LIST_TEXTS.offlineEmpty,
+      !empty ? '' : this.network() ? this.constant.appMessage.NoRecordsOnFile2 : this.failedText(),
     );
+  }
+
+  /** A failed read with nothing stored: offline, that there is nothing on file; online, the connection. */
+  private failedText(): string {
+    this.tools.getonlinestatus();
+    return this.constant.apponline
+      ? this.constant.appMessage.ConnectionProblem
+      : EQUIPMENT_LIST_TEXTS.offlineEmpty;
   }
 
   async showEquipUtil(row: Row): Promise<void> {

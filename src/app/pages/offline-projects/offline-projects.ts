@@ -28,6 +28,7 @@ import { OfflineRowAction, PopoverPage } from '../about-popover/about-popover';
 import { ProgressRingComponent } from './progress-ring';
 import { updateStamp } from '../../providers/tools/date-format';
 import { ScreenHeaderComponent } from '../../frame';
+import { downloadProgressText } from '../../frame/download-progress';
 
 /** How often a row's ring copies the shared download percentage. */
 export const ROW_REFRESH_MS = 500;
@@ -132,9 +133,7 @@ export class OfflineProjectsPage implements OnDestroy {
 
   /** The footer's text: label, project number (or "projects"), " • ", percentage and "%". */
   get footerText(): string {
-    const c = this.constant;
-    const what = c.offlinetotalprojects > 1 ? 'projects' : c.downloadprogressproject;
-    return `${c.messagedownload} ${what} • ${c.downloadpercent}%`;
+    return downloadProgressText(this.constant);
   }
 
   readonly title = projectTitle;

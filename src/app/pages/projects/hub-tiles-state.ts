@@ -10,8 +10,10 @@ import { scalarElement } from '../../providers/service-base';
 import { formatDatePattern, updateStamp } from '../../providers/tools/date-format';
 import { LoadingHandle, ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
+import { RecordQueueService } from '../../providers/site-record';
 import { noProjectText } from '../combobox-project/project-display';
 import { ProgressTodayPage } from '../progress-today/progress-today';
+import { DAY_QUEUE_METHODS, dayQueue, withDayQueue } from './day-queue';
 import {
   ChecklistTypeRow,
   ListState,
@@ -26,6 +28,7 @@ import {
 import {
   COUNTER_FIELDS,
   CounterField,
+  Counters,
   HubFlag,
   HubProject,
   LOADING_TEXT,
@@ -91,6 +94,7 @@ export class HubTiles implements PermissionGates, OnDestroy {
   private readonly offlineDownload = inject(OfflineDownloadService);
   private readonly cache = inject(CacheService);
   private readonly progress = inject(ProgressService);
+  private readonly queue = inject(RecordQueueService);
   private readonly cdr = inject(ChangeDetectorRef);
   private host!: HubTilesHost;
 
@@ -139,6 +143,8 @@ export class HubTiles implements PermissionGates, OnDestroy {
   PandSCount: string | undefined;
   LastScheduleUpdate: string | undefined;
   weatherVerify: string | undefined;
+  /** The counters of the server's last answer (or its stored copy), with their project. */
+  private serverCounters: { woid: string; counters: Counters } | null = null;
 
   types: ChecklistTypeRow[] = [];
   punchListTypes: PunchTypeRow[] = [];
@@ -248,6 +254,16 @@ export class HubTiles implements PermissionGates, OnDestroy {
 
   // ---- offline settings --------------------------------------------------------------------------
 
+  /**
+   * A tap anywhere on the Offline Settings tile but the switch: while the switch is offered (and
+   * no change is on its way) it moves the switch, as a tap on the switch does; otherwise the tile's
+   * refusal, if any.
+   */
+  offlineTileTapped(): void {
+    if (this.OfflineOpt && !this.offlineChanging) this.onToggleMoved(!this.offlineToggle.checked);
+    else void this.onMyToggleChange(false);
+  }
+
   /** The switch was moved: it already shows its new position. */
   onToggleMoved(checked: boolean): void {
     this.offlineToggle.checked = checked;
@@ -288,6 +304,9 @@ export class HubTiles implements PermissionGates, OnDestroy {
     }
     if (on) {
       this.constant.downloadprogresscount = 0;
+      // One project downloads: the progress line names it, from 0 %.
+      this.constant.offlinetotalprojects = 1;
+      this.constant.downloadpercent = 0;
       this.offlineDownload.getOfflineTotalcounter(woid).then(
         (tree) => {
           const expected = Number(scalarElement(tree, 'int'));
@@ -377,31 +396,69 @@ export class HubTiles implements PermissionGates, OnDestroy {
 
   // ---- counters and type lists ---------------------------------------------------------------------
 
+  /**
+   * The counters of the project and day: the server's answer (offline, its stored copy), raised by
+   * the user's saves of the day still waiting in the queue. A failed read keeps the last counters
+   * taken and raises them again by what is queued now.
+   */
   getProjectCounters(woid: string): void {
     void this.loadtypescounters(woid);
     const run = ++this.latestTiles.counters;
+    const current = () =>
+      !this.destroyed && run === this.latestTiles.counters && woid === this.data.WorkorderID;
+    const day = formatDatePattern(new Date(), 'MM/dd/yyyy');
     this.projectService
       .getProjectCounters(
         woid,
         this.granted('_ViewDraftProgressReport') ? 'true' : 'false',
         this.granted('_ViewCommittedProgressReport') ? 'true' : 'false',
-        formatDatePattern(new Date(), 'MM/dd/yyyy'),
+        day,
       )
       .then(
         (tree) => {
-          if (this.destroyed || run !== this.latestTiles.counters || woid !== this.data.WorkorderID) return;
+          if (!current()) return undefined;
           const answer = scalarElement(tree);
-          if (answer === '') return;
+          if (answer === '') return undefined;
           const counters = readCounters(answer, this.dayFirst);
-          for (const field of COUNTER_FIELDS) this[field] = counters[field];
-          this.changed();
+          this.serverCounters = { woid, counters };
+          this.showCounters(counters);
+          return this.raiseByQueue(woid, day, current);
         },
         (err: unknown) => {
           console.debug('Project counters not available', err);
           this.host.wentOffline();
           this.changed();
+          return current() ? this.raiseByQueue(woid, day, current) : undefined;
         },
       );
+  }
+
+  private showCounters(counters: Counters): void {
+    for (const field of COUNTER_FIELDS) this[field] = counters[field];
+    this.changed();
+  }
+
+  /** The counters taken last, raised by the day's queued rows of the project. */
+  private async raiseByQueue(woid: string, day: string, current: () => boolean): Promise<void> {
+    let queued: Map<string, unknown[]>;
+    try {
+      queued = await this.queue.queuedBySession(DAY_QUEUE_METHODS);
+    } catch (err) {
+      console.debug('Queued rows not readable for the counters', err);
+      return;
+    }
+    if (!current()) return;
+    // Without an answer for this project the counters on show are kept as they were, and raised
+    // from that same base at every later pass, never twice.
+    if (this.serverCounters?.woid !== woid) this.serverCounters = { woid, counters: this.shownCounters() };
+    this.showCounters(withDayQueue(this.serverCounters.counters, dayQueue(queued, woid, day)));
+  }
+
+  /** The counters on show, as a counters record (a counter never taken reads empty). */
+  private shownCounters(): Counters {
+    const c = {} as Counters;
+    for (const field of COUNTER_FIELDS) c[field] = this[field] ?? '';
+    return c;
   }
 
   /** The three type lists, one request after the other; a newer refresh or project stops an older one. */

@@ -20,6 +20,8 @@ import { FormcacheService } from '../../providers/formcache/formcache.service';
 import { ImagesService } from '../../providers/images/images.service';
 import { MyTimeService } from '../../providers/my-time/my-time.service';
 import { OfflineDownloadService } from '../../providers/offline/offline-download.service';
+import { OfflineService } from '../../providers/offline/offline.service';
+import { formatDatePattern } from '../../providers/tools/date-format';
 import { ConfigValue, ProjectRecord, ProjectService } from '../../providers/project/project.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import {
@@ -1097,11 +1099,49 @@ describe('ProjectsPage', () => {
     it('a failed counters read keeps the counters and marks the network', async () => {
       api.answer('CVW_Favorites_Get_v3', favourites(A));
       const { page } = await mount();
+      // Without a stored copy of the day's counters the read fails.
+      await TestBed.inject(CacheService).removeProject('12');
       api.fail('CVW_Project_Counters_Get');
       page.tiles.getProjectCounters('12');
       await flush();
       expect(page.tiles.ProgressCount).toBe('3');
       expect(page.network).toBe(false);
+    });
+
+    it("offline, a new hub shows the day's last counters read, raised by the user's saves still queued", async () => {
+      api.answer('CVW_Favorites_Get_v3', favourites(A));
+      // No equipment and no weather yet today.
+      api.answer('CVW_Project_Counters_Get', xmlText('string', '3,5,14,0,4,0,6,9,3,2,7,03/07/2024,'));
+      const first = await mount();
+      expect(first.page.tiles.CensusCount).toBe('5');
+      expect(first.page.tiles.weatherVerify).toBe('');
+      first.fixture.destroy();
+      mounted = null;
+
+      const day = formatDatePattern(new Date(), 'MM/dd/yyyy');
+      const queue = TestBed.inject(OfflineService);
+      const mine = { Company: 'acme', UserID: '101', WorkorderID: '12', WorkorderMod: '00' };
+      await queue.addInsert('weatherService.update', { data: { ...mine, DateIssued: day } });
+      await queue.addInsert('censusService.save', { data: { ...mine, DateIssued: day, UniquewsID: '' } });
+      await queue.addInsert('EquipmentUtilization.update', {
+        ...mine,
+        SubmittedDate: day,
+        AssignmentId: 'A-1',
+        utilizationAux: '4',
+      });
+      api.fail('CVW_Project_Counters_Get');
+      const { page } = await mount();
+      const shown = () => [
+        page.tiles.CensusCount,
+        page.tiles.EquipmentCount,
+        page.tiles.ObsCount,
+        page.tiles.weatherVerify,
+      ];
+      await vi.waitFor(() => expect(shown()).toEqual(['6', '1', '4', '1']));
+      // A second pass raises from the same base, never twice.
+      page.tiles.getProjectCounters('12');
+      await new Promise((r) => setTimeout(r, 50));
+      expect(shown()).toEqual(['6', '1', '4', '1']);
     });
 
     it.each([
@@ -1177,6 +1217,32 @@ describe('ProjectsPage', () => {
       await active.page.tiles.onMyToggleChange(false);
       expect(alerts).toEqual([]);
       expect(api.sent).toEqual([]);
+    });
+
+    it('a tap on the tile: refused says why; offered moves the switch both ways; during a change nothing', async () => {
+      api.answer('CVW_Favorites_Get_v3', favourites({ ...A, Status: 'Closed' }));
+      const closed = await mount();
+      closed.page.tiles.offlineTileTapped();
+      await flush();
+      expect(alerts).toEqual([`Offline Mode: ${status('Closed')}`]);
+
+      alerts.length = 0;
+      api.answer('CVW_Favorites_Get_v3', favourites(A));
+      api.answer('CVW_Offline_Project', xmlText('string', 'True'));
+      const { page } = await mount();
+      api.sent.length = 0;
+      page.tiles.offlineTileTapped();
+      expect(page.tiles.offlineToggle.checked).toBe(true);
+      // A second tap while the mark is on its way changes nothing.
+      page.tiles.offlineTileTapped();
+      expect(page.tiles.offlineToggle.checked).toBe(true);
+      await flush();
+      expect(api.sent.filter((r) => r.op === 'CVW_Offline_Project')).toHaveLength(1);
+      page.tiles.offlineTileTapped();
+      await flush();
+      expect(page.tiles.offlineToggle.checked).toBe(false);
+      expect(api.last('CVW_Offline_Project')).toContainEqual(['Toggle', 'false']);
+      expect(alerts).toEqual([]);
     });
 
     it('switched on: the mark is sent and the download starts with fresh counters and the time stamp', async () => {

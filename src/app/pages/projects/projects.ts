@@ -46,6 +46,7 @@ import {
 import { ProjectSelectComponent } from '../combobox-project/project-select';
 import { FavouriteStarComponent } from '../combobox-project/favourite-star';
 import { ProjectBarComponent, ScreenHeaderComponent } from '../../frame';
+import { DownloadProgressComponent } from '../../frame/download-progress';
 import { injectLocationScan } from '../menu/location-scan';
 import { askYesNo } from './ask-yes-no';
 import {
@@ -94,6 +95,7 @@ export type { ChecklistTypeRow, ListState, PunchTypeRow, RfiTypeRow, SectionKind
   styleUrl: './projects.scss',
   providers: [HubTiles],
   imports: [
+    DownloadProgressComponent,
     FavouriteStarComponent,
     ScreenHeaderComponent,
     ProjectBarComponent,

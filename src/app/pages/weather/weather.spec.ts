@@ -6,7 +6,9 @@ import { WeatherServices } from '../../device/weather-services';
 import { FakeWeatherServices } from '../../device/weather-services.fake';
 import { loadSqliteEngine } from '../../device/sqlite';
 import { HttpFailure } from '../../providers/api/record-tree';
+import { CacheService } from '../../providers/cache/cache.service';
 import { ConstantService } from '../../providers/constant/constant.service';
+import { xmlToTree } from '../../providers/api/xml-tree';
 import { OfflineService } from '../../providers/offline/offline.service';
 import { ProjectService } from '../../providers/project/project.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
@@ -20,7 +22,7 @@ import {
 import { RecordAlertsService, ShownAlert, closedAlert } from '../../providers/site-record';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
-import { secondWeatherAddress } from '../../providers/weather/weather.service';
+import { secondWeatherAddress, weatherCacheKey } from '../../providers/weather/weather.service';
 import { ComboboxProjectComponent } from '../combobox-project/combobox-project';
 import { WeatherPage } from './weather';
 
@@ -331,6 +333,40 @@ describe('WeatherPage', () => {
       expect(outside.requests).toEqual([]);
       expect(overlays.open).toBe(0);
     });
+  });
+
+  it("offline without a queued row: the day's saved weather as last read is shown, and its lock holds", async () => {
+    const day = new Date();
+    const today = `${String(day.getMonth() + 1).padStart(2, '0')}/${String(day.getDate()).padStart(2, '0')}/${day.getFullYear()}`;
+    const cache = TestBed.inject(CacheService);
+    await cache.set(
+      weatherCacheKey('12', '00', today),
+      xmlToTree(
+        saved({ WCID: '10', WCPrecipitation: '0.40', WCTemperatureHigh: '61', WCTemperatureLow: '48' }),
+      ),
+    );
+    await cache.set(
+      weatherCacheKey('12', '01', today),
+      xmlToTree(saved({ WCID: '3', DialogStatus: 'Committed' })),
+    );
+    api.fail('CVW_Weather_Get');
+    const page = await open();
+    expect(page.data()).toEqual({
+      Condition: '10',
+      Precipitation: 0.4,
+      LowTemperature: 48,
+      HighTemperature: 61,
+    });
+    expect(page.foundedInOffline).toBe(false);
+    expect(page.lockedByWeatherStatus()).toBe(false);
+    expect(outside.requests).toEqual([]);
+
+    page.onChangeScope('01');
+    await settle();
+    expect(page.data().Condition).toBe('3');
+    expect(page.lockedByWeatherStatus()).toBe(true);
+    expect(alerts).toContain('Weather|This option is unavailable, progress is in Committed status.');
+    expect(overlays.open).toBe(0);
   });
 
   describe('locks', () => {

@@ -396,37 +396,55 @@ export class WeatherPage {
     // would wipe it on the server.
     await this.conditionsReady;
     if (this.stale(run)) return void hold.dismiss();
-    const saved = savedWeather(tree);
-    if (saved) {
-      const fill = entryFromSaved(saved, this.conditions());
-      this.data.set(fill.entry);
-      this.isSavedInfoH = fill.isSavedInfoH;
-      this.isSavedInfoL = fill.isSavedInfoL;
-      const status = weatherLockStatus(saved);
-      if (status !== null) {
-        this.lockedByWeatherStatus.set(true);
-        await this.alerts.show(WEATHER_TEXTS.header, WEATHER_TEXTS.weatherLock(status));
-      }
-    }
+    await this.showSaved(tree);
     if (this.stale(run)) return void hold.dismiss();
     // The reading takes over the overlay: one Loading for the whole entry, never down in between.
     await this.callWeatherComponent(run, hold);
+  }
+
+  /** The day's weather saved on the server (its answer, or the stored copy of it), with its lock. */
+  private async showSaved(tree: RecordTree): Promise<void> {
+    const saved = savedWeather(tree);
+    if (!saved) return;
+    const fill = entryFromSaved(saved, this.conditions());
+    this.data.set(fill.entry);
+    this.isSavedInfoH = fill.isSavedInfoH;
+    this.isSavedInfoL = fill.isSavedInfoL;
+    const status = weatherLockStatus(saved);
+    if (status !== null) {
+      this.lockedByWeatherStatus.set(true);
+      await this.alerts.show(WEATHER_TEXTS.header, WEATHER_TEXTS.weatherLock(status));
+    }
   }
 
   private target(project: string, scope: string): WeatherTarget {
     return weatherTarget(this.session(), project, scope, this.businessDate);
   }
 
-  /** Shows the last queued entry of this record, when the server could not be reached. */
+  /**
+   * When the server could not be reached: the last queued entry of this record, else the day's
+   * saved weather as last read (the stored copy the offline download and each save renew), so a
+   * save offline never replaces an entry the form did not show.
+   */
   async loadOfflineWeather(project: string, woMod: string, run: number): Promise<void> {
     const read = this.queue.lastQueued<Partial<WeatherUpdateRequest>>(
       WEATHER_METHOD,
       sameWeatherRecord(this.target(project, woMod)),
     );
     if (!this.actionadd()) void this.alerts.show(WEATHER_TEXTS.header, WEATHER_TEXTS.teamWarning);
-    const record = await read;
+    const record = await read.catch((err: unknown) => {
+      console.debug('Queued weather not readable', err);
+      return null;
+    });
     await this.conditionsReady;
-    if (this.stale(run) || !record) return;
+    if (this.stale(run)) return;
+    if (!record) {
+      const stored = await this.cache
+        .get<RecordTree>(weatherCacheKey(project, woMod, this.businessDate))
+        .catch(() => null);
+      if (stored !== null && !this.stale(run)) await this.showSaved(stored);
+      return;
+    }
     const entry = entryFromQueued(record, this.conditions());
     this.isBlankTemp = entry.HighTemperature === '' && entry.LowTemperature === '';
     this.data.set(entry);

@@ -29,13 +29,21 @@ export interface ScopeProjectLst {
   [field: string]: unknown;
 }
 
+/**
+ * Cache key of a project's hub counters of one day ("MM/dd/yyyy"): under the project's id, so that
+ * taking the project out of offline use drops it with the rest.
+ */
+export function projectCountersKey(woid: string, counterdate: string): string {
+  return `${woid}/counters-${counterdate}`;
+}
+
 /** Current project as announced: a work-order id, "000" for none, or empty when a screen found none. */
 export type ConfigValue = string | null | undefined;
 
 /**
  * Project operations and the channels through which screens announce the current project and the
- * project picked in the project search modal. Nothing here is cached: offline, these calls fail and
- * screens use the offline project list instead.
+ * project picked in the project search modal. Only the hub counters are cached: offline, the other
+ * calls fail and screens use the offline project list instead.
  */
 @Injectable({ providedIn: 'root' })
 export class ProjectService {
@@ -151,20 +159,30 @@ export class ProjectService {
     });
   }
 
-  /** Its `string` holds the 13 hub counters separated by ",". */
+  /**
+   * Its `string` holds the 13 hub counters separated by ",". Refresh mode under
+   * `projectCountersKey` (not counted as a download read): offline, the hub shows the day's last
+   * counters it read instead of none.
+   */
   getProjectCounters(
     woid: string,
     DraftStatus: boolean | string,
     CommittedStatus: boolean | string,
     counterdate: string,
   ): Promise<RecordTree> {
-    return this.ctx.send('CVW_Project_Counters_Get', {
-      Company: this.ctx.company(),
-      UserID: this.ctx.userId(),
-      WorkorderID: woid,
-      DraftStatus: flagText(DraftStatus),
-      CommittedStatus: flagText(CommittedStatus),
-      counterdate,
+    return this.ctx.readWithFallback({
+      op: 'CVW_Project_Counters_Get',
+      params: {
+        Company: this.ctx.company(),
+        UserID: this.ctx.userId(),
+        WorkorderID: woid,
+        DraftStatus: flagText(DraftStatus),
+        CommittedStatus: flagText(CommittedStatus),
+        counterdate,
+      },
+      key: projectCountersKey(woid, counterdate),
+      mode: 'refresh',
+      counts: false,
     });
   }
 

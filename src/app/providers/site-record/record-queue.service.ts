@@ -167,6 +167,23 @@ export class RecordQueueService {
     return { kind: 'not-saved' };
   }
 
+  /**
+   * The records queued under each of `methods` by the current session (rows without an owner
+   * count as its own), in table order.
+   */
+  async queuedBySession(methods: readonly string[]): Promise<Map<string, unknown[]>> {
+    const found = new Map<string, unknown[]>(methods.map((m) => [m, []]));
+    const session = this.sessionOwner();
+    for (const row of await this.offline.getAll()) {
+      if (!sameOwner(row.owner, session)) continue;
+      for (const [method, list] of found) {
+        const record = queuedRecord<unknown>(row, method);
+        if (record !== null) list.push(record);
+      }
+    }
+    return found;
+  }
+
   /** The record of the last matching row in table order; null when none (or the read failed). */
   async lastQueued<T>(method: string, same: SameRecord<T>): Promise<T | null> {
     let last: T | null = null;
