@@ -261,6 +261,9 @@ test.describe('Add Progress', () => {
       const y = new Date(Date.now() - 86_400_000);
       await form(page).locator('ion-item.date-item').click();
       const picker = page.locator('ion-modal.date-modal ion-datetime');
+      // Until the calendar is ready its scroller may still show the month before, whose day in
+      // the same place would take the click.
+      await expect(picker).toHaveClass(/datetime-ready/);
       await picker
         .locator(
           `button[data-day="${y.getDate()}"][data-month="${y.getMonth() + 1}"][data-year="${y.getFullYear()}"]`,

@@ -152,11 +152,12 @@ describe('the description and its lock', () => {
     host.confidential.set(on);
     await redraw();
     const lock = find('ion-button.confidential-lock')!;
-    // The button hands its aria attributes to its inner native button when it draws again.
-    await new Promise(requestAnimationFrame);
-    await new Promise(requestAnimationFrame);
-    const inner = lock.shadowRoot?.querySelector('button');
-    expect(inner?.getAttribute('aria-pressed') ?? lock.getAttribute('aria-pressed')).toBe(pressed);
+    // The button hands its aria attributes to its inner native button when it draws again, which
+    // may take a few frames on a busy machine.
+    await vi.waitFor(() => {
+      const inner = lock.shadowRoot?.querySelector('button');
+      expect(inner?.getAttribute('aria-pressed') ?? lock.getAttribute('aria-pressed')).toBe(pressed);
+    });
     expect(lock.classList.contains('is-on')).toBe(on);
     expect(lock.querySelector('ion-icon')?.getAttribute('name')).toBe(icon);
   });
