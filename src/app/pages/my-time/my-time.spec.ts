@@ -1,6 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
+import { environment } from '../../../environments/environment';
 import { HttpFailure } from '../../providers/api/record-tree';
 import { MyExpensesService } from '../../providers/my-expenses/my-expenses.service';
 import { MyTimeService } from '../../providers/my-time/my-time.service';
@@ -58,6 +59,9 @@ const LINES = xmlRows('MyLaborLst', [
     TStimesHrs: '8',
   },
 ]);
+
+/** Long enough for a loaded machine; the waits end as soon as their condition holds. */
+const WAIT = { timeout: 10_000 };
 
 describe('MyTimePage', () => {
   let api: ScriptedApi;
@@ -302,6 +306,20 @@ describe('MyTimePage', () => {
     expect(navigate).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a committed sheet', { TSstatus: 'Committed' }, true],
+    ['an empty week while another draft is pending', { TSid: '0', TSstatus: '', PendingDraftTS: '1' }, true],
+    ['a draft without the right to edit time', {}, false],
+  ])('%s offers no empty day for entry: no "Tap to enter hours", no plus', async (_n, fields, edit) => {
+    if (!edit) user._EditOwnTimesheet = '';
+    api.answer('CVW_MyTime_Get', header(fields));
+    const page = await open();
+    const empty = page.report().filter((r) => r.total === '0.00');
+    expect(empty.length).toBeGreaterThan(0);
+    expect(empty.map((r) => [r.indirect, r.icon])).toEqual(empty.map(() => ['No hours entered', 'remove']));
+    expect((fixture.nativeElement as HTMLElement).textContent).not.toContain('Tap to enter hours');
+  });
+
   describe('commit', () => {
     it('refuses an over-hours sheet without sending anything', async () => {
       api.answer('CVW_MyTime_Get', header({ PermitCommit: 'false' }));
@@ -340,6 +358,95 @@ describe('MyTimePage', () => {
       const committed = refusals.length === 0;
       expect(api.all('CVW_MyTime_Get').length).toBe(reads + (committed ? 1 : 0));
       if (committed) expect(api.last('CVW_MyTime_Get')).toContainEqual(['band', 'false']);
+    });
+
+    describe('a commit that fails or answers late', () => {
+      const timeout = environment.busyCallTimeoutMs;
+      afterEach(() => (environment.busyCallTimeoutMs = timeout));
+      const NOT_ANSWERED = 'My Timesheet|The server has not answered yet. Your data may not be saved.';
+      const NOT_SAVED = 'My Timesheet|Your data was not saved. Please try again.';
+      const committedSheet = () =>
+        api.answer('CVW_MyTime_Get', header({ TSstatus: 'Committed' }));
+
+      /** Commit → Yes with the answer held past the busy-call time-out. */
+      async function heldCommit(page: MyTimePage) {
+        environment.busyCallTimeoutMs = 20;
+        const late = gate<string | Error>();
+        api.respond('CVW_MyTime_Commit_v2', () => late.promise);
+        const committing = page.commitTimeSheet();
+        await vi.waitFor(() => expect(alerts.at(-1)).toBe(NOT_ANSWERED), WAIT);
+        return { late, committing };
+      }
+
+      it.each([
+        ['offline', new HttpFailure(0, '')],
+        ['a 500', new HttpFailure(500, 'Internal Server Error')],
+        ['an HTML page', '<!DOCTYPE html><html><body><p>Server Error<br></body></html>'],
+        ['an empty body', ''],
+      ])('%s says the sheet was not saved; Commit stays, no bridge call, no reread', async (_n, answer) => {
+        if (answer instanceof Error) api.fail('CVW_MyTime_Commit_v2', answer);
+        else api.answer('CVW_MyTime_Commit_v2', answer);
+        const page = await open();
+        const reads = api.count('CVW_MyTime_Get');
+        await page.commitTimeSheet();
+        await settle();
+        expect(alerts.slice(1)).toEqual([NOT_SAVED]);
+        expect([page.readyToCommit(), page.committing(), overlays]).toEqual([true, false, 0]);
+        expect([bridge.mock.calls.length, api.count('CVW_MyTime_Get')]).toEqual([0, reads]);
+      });
+
+      it('a late success: told meanwhile, Commit off, no second commit; then one bridge call and a reread', async () => {
+        const page = await open();
+        const { late, committing } = await heldCommit(page);
+        expect([overlays, page.committing()]).toEqual([0, true]);
+        expect(shown('.commit-button')).toBe('Commit');
+        expect(fixture.nativeElement.querySelector('.commit-button').disabled).toBe(true);
+        await page.commitTimeSheet();
+        expect(api.count('CVW_MyTime_Commit_v2')).toBe(1);
+        committedSheet();
+        late.open(xmlText('string', 'ok||QBO'));
+        await committing;
+        await settle();
+        expect(bridge.mock.calls).toEqual([['Time', '12', 'commit']]);
+        expect([page.timestatus(), page.readyToCommit(), page.committing()]).toEqual(['Committed', false, false]);
+      });
+
+      it('a late failure says so and changes nothing else', async () => {
+        const page = await open();
+        const reads = api.count('CVW_MyTime_Get');
+        const { late, committing } = await heldCommit(page);
+        late.open(new HttpFailure(0, ''));
+        await committing;
+        await settle();
+        expect(alerts.slice(-2)).toEqual([NOT_ANSWERED, NOT_SAVED]);
+        expect([bridge.mock.calls.length, api.count('CVW_MyTime_Get'), page.readyToCommit()]).toEqual([
+          0,
+          reads,
+          true,
+        ]);
+      });
+
+      it('leaving during a held commit: the bridge call still goes; the screen opened again waits for the commit', async () => {
+        const page = await open();
+        const { late, committing } = await heldCommit(page);
+        fixture.destroy();
+        const again = await open();
+        expect(again.committing()).toBe(true);
+        await again.commitTimeSheet();
+        expect(api.count('CVW_MyTime_Commit_v2')).toBe(1);
+        committedSheet();
+        late.open(xmlText('string', 'ok||QBO'));
+        await committing;
+        await settle();
+        expect(bridge.mock.calls).toEqual([['Time', '12', 'commit']]);
+        expect([again.timestatus(), again.readyToCommit(), again.committing()]).toEqual([
+          'Committed',
+          false,
+          false,
+        ]);
+        // The screen that went says nothing more.
+        expect(alerts.at(-1)).toBe(NOT_ANSWERED);
+      });
     });
 
     it('sends nothing on "No" and one commit for two quick taps', async () => {
