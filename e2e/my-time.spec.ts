@@ -167,7 +167,7 @@ test.describe('weekly time sheet', () => {
       app,
       standin,
     }) => {
-      const page = await heldCommit(app, standin);
+      await heldCommit(app, standin);
       await app.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
       await app.locator('app-my-time .back-button').click();
       await expect(app).toHaveURL(/\/menu$/);
@@ -176,7 +176,6 @@ test.describe('weekly time sheet', () => {
       await standin.fault('CVW_MyTime_Commit_v2', null);
       await expect(again.locator('.status-label')).toHaveText('Committed');
       await committedOnce(standin);
-      void page;
     });
   });
 

@@ -378,6 +378,21 @@ describe('MyTimePage', () => {
         return { late, committing };
       }
 
+      /** A tap on Commit of `page` sends nothing; then the held commit lands, bridged once. */
+      async function landsAfterASecondTap(
+        page: MyTimePage,
+        late: { open: (v: string | Error) => void },
+        committing: Promise<void>,
+      ): Promise<void> {
+        await page.commitTimeSheet();
+        expect(api.count('CVW_MyTime_Commit_v2')).toBe(1);
+        committedSheet();
+        late.open(xmlText('string', 'ok||QBO'));
+        await committing;
+        await settle();
+        expect(bridge.mock.calls).toEqual([['Time', '12', 'commit']]);
+      }
+
       it.each([
         ['offline', new HttpFailure(0, '')],
         ['a 500', new HttpFailure(500, 'Internal Server Error')],
@@ -401,13 +416,7 @@ describe('MyTimePage', () => {
         expect([overlays, page.committing()]).toEqual([0, true]);
         expect(shown('.commit-button')).toBe('Commit');
         expect(fixture.nativeElement.querySelector('.commit-button').disabled).toBe(true);
-        await page.commitTimeSheet();
-        expect(api.count('CVW_MyTime_Commit_v2')).toBe(1);
-        committedSheet();
-        late.open(xmlText('string', 'ok||QBO'));
-        await committing;
-        await settle();
-        expect(bridge.mock.calls).toEqual([['Time', '12', 'commit']]);
+        await landsAfterASecondTap(page, late, committing);
         expect([page.timestatus(), page.readyToCommit(), page.committing()]).toEqual(['Committed', false, false]);
       });
 
@@ -432,13 +441,7 @@ describe('MyTimePage', () => {
         fixture.destroy();
         const again = await open();
         expect(again.committing()).toBe(true);
-        await again.commitTimeSheet();
-        expect(api.count('CVW_MyTime_Commit_v2')).toBe(1);
-        committedSheet();
-        late.open(xmlText('string', 'ok||QBO'));
-        await committing;
-        await settle();
-        expect(bridge.mock.calls).toEqual([['Time', '12', 'commit']]);
+        await landsAfterASecondTap(again, late, committing);
         expect([again.timestatus(), again.readyToCommit(), again.committing()]).toEqual([
           'Committed',
           false,
