@@ -1,4 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { environment } from '../../../environments/environment';
+import { HttpFailure } from '../../providers/api/record-tree';
 import { ActivatedRoute, Router, provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { SystemBrowser } from '../../device/browser';
@@ -467,6 +469,54 @@ describe('PunchlistreportPage', () => {
       expect(shown(page).map((r) => r[1])).toEqual(['Pending', 'Pending']);
       expect(page.readyToCommit()).toBe(false);
       expect(page.committing()).toBe(false);
+    });
+
+    describe('a commit that fails or answers late', () => {
+      const NOT_SAVED = 'Request for Correction|Your data was not saved. Please try again.';
+      const NOT_ANSWERED =
+        'Request for Correction|The server has not answered yet. Your data may not be saved.';
+      const timeout = environment.busyCallTimeoutMs;
+      afterEach(() => (environment.busyCallTimeoutMs = timeout));
+
+      it.each([
+        ['offline', new HttpFailure(0, '')],
+        ['a 500', new HttpFailure(500, 'Internal Server Error')],
+        ['an HTML page', '<!DOCTYPE html><html><body><p>Server Error<br></body></html>'],
+        ['an empty body', ''],
+      ])('%s says the commit was not saved; the marks stay', async (_n, answer) => {
+        if (answer instanceof Error) api.fail('CVW_PunchList_Commit', answer);
+        else api.answer('CVW_PunchList_Commit', answer);
+        const page = await fromHub();
+        page.toggleCommit(page.report()[0].rows[0]);
+        await page.commitPunchList();
+        expect(alerts).toEqual([NOT_SAVED]);
+        expect([shown(page)[0][1], page.readyToCommit(), page.committing()]).toEqual([
+          'Just Created',
+          true,
+          false,
+        ]);
+      });
+
+      it.each([
+        ['a late success marks the rows', xmlText('string', 'Updated'), [NOT_ANSWERED], 'Pending'],
+        ['a late failure says so', new HttpFailure(0, ''), [NOT_ANSWERED, NOT_SAVED], 'Just Created'],
+      ])('past the time-out: told so, Commit off, no second commit; %s', async (_n, answer, told, status) => {
+        const page = await fromHub();
+        page.toggleCommit(page.report()[0].rows[0]);
+        environment.busyCallTimeoutMs = 20;
+        const late = gate<string | Error>();
+        api.respond('CVW_PunchList_Commit', () => late.promise);
+        const committing = page.commitPunchList();
+        await vi.waitFor(() => expect(alerts).toEqual([NOT_ANSWERED]), { timeout: 10_000 });
+        expect(page.committing()).toBe(true);
+        await page.commitPunchList();
+        expect(api.all('CVW_PunchList_Commit')).toHaveLength(1);
+        late.open(answer);
+        await committing;
+        await settle();
+        expect(alerts).toEqual(told);
+        expect([shown(page)[0][1], page.committing()]).toEqual([status, false]);
+      });
     });
 
     it('a refused commit changes nothing', async () => {
