@@ -4,7 +4,7 @@ import { Router, provideRouter } from '@angular/router';
 import { environment } from '../../../environments/environment';
 import { HttpFailure } from '../../providers/api/record-tree';
 import { MyExpensesService } from '../../providers/my-expenses/my-expenses.service';
-import { MyTimeService } from '../../providers/my-time/my-time.service';
+import { MyTimeService, TIME_WRITES } from '../../providers/my-time/my-time.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import {
   ScriptedApi,
@@ -13,7 +13,7 @@ import {
   xmlRows,
   xmlText,
 } from '../../providers/service-base/testing';
-import { RecordAlertsService, ShownAlert, closedAlert } from '../../providers/site-record';
+import { RecordAlertsService, SaveWaitService, ShownAlert, closedAlert } from '../../providers/site-record';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import { MyTimePage } from './my-time';
@@ -318,6 +318,23 @@ describe('MyTimePage', () => {
     expect(empty.length).toBeGreaterThan(0);
     expect(empty.map((r) => [r.indirect, r.icon])).toEqual(empty.map(() => ['No hours entered', 'remove']));
     expect((fixture.nativeElement as HTMLElement).textContent).not.toContain('Tap to enter hours');
+  });
+
+  it('entered while a time entry save still runs: read again once it lands, not after a failure', async () => {
+    const waits = TestBed.inject(SaveWaitService);
+    const landing = gate<string>();
+    void waits.track(TIME_WRITES, landing.promise);
+    await open();
+    const reads = api.count('CVW_MyTime_Get');
+    landing.open('88');
+    await settle();
+    expect(api.count('CVW_MyTime_Get')).toBe(reads + 1);
+    const failing = Promise.reject(new HttpFailure(0, ''));
+    failing.catch(() => undefined);
+    void waits.track(TIME_WRITES, failing).catch(() => undefined);
+    fixture.componentInstance.ionViewWillEnter();
+    await settle();
+    expect(api.count('CVW_MyTime_Get')).toBe(reads + 2);
   });
 
   describe('commit', () => {

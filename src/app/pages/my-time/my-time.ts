@@ -11,7 +11,7 @@ import { ScreenHeaderComponent } from '../../frame';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { add, arrowForward, chevronBack, chevronForward, chevronUp, remove } from 'ionicons/icons';
-import { MyTimeCommitOutcome, MyTimeService } from '../../providers/my-time/my-time.service';
+import { MyTimeCommitOutcome, MyTimeService, TIME_WRITES } from '../../providers/my-time/my-time.service';
 import { Row, normalisedList } from '../../providers/service-base';
 import { RecordAlertsService, SaveWaitService } from '../../providers/site-record';
 import { LoadingHandle, ToolsService } from '../../providers/tools/tools.service';
@@ -51,6 +51,30 @@ export const LEAVE_DELAY_MS = 250;
 export const COLLAPSE_DELAY_MS = 150;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** One request at a time that the sheet waits on, sent from an earlier visit or another screen. */
+class Following<T> {
+  private current: Promise<T> | null = null;
+
+  /**
+   * Calls `settled` once `work` settles (landed, with its value; or not, after a failure). Nothing
+   * for no work or the work already followed; answers whether `work` is followed from now on.
+   */
+  follow(work: Promise<T> | undefined, settled: (landed: boolean, value?: T) => void): boolean {
+    if (!work || work === this.current) return false;
+    this.current = work;
+    const done = (landed: boolean, value?: T) => {
+      if (this.current !== work) return;
+      this.current = null;
+      settled(landed, value);
+    };
+    work.then(
+      (value) => done(true, value),
+      () => done(false),
+    );
+    return true;
+  }
+}
 
 /**
  * The user's own time sheet of one payroll period: its days with direct and indirect hours, the
@@ -105,7 +129,9 @@ export class MyTimePage {
   private detailRun = 0;
   private destroyed = false;
   /** The commit of an earlier visit that this visit waits on. */
-  private followed: Promise<MyTimeCommitOutcome> | null = null;
+  private readonly commitFollow = new Following<MyTimeCommitOutcome>();
+  /** A time entry save still running when the sheet was entered. */
+  private readonly writeFollow = new Following<unknown>();
 
   constructor() {
     addIcons({ add, arrowForward, chevronBack, chevronForward, chevronUp, remove });
@@ -161,6 +187,7 @@ export class MyTimePage {
     this.timestatus.set(controls.label);
     this.readyToCommit.set(controls.commit);
     this.followCommit(header.TSid);
+    this.followTimeWrite();
     this.report2.set([]);
     this.showbtnadd.set(controls.add);
     if (!hasSheet(header.TSid)) {
@@ -288,6 +315,16 @@ export class MyTimePage {
     void this.router.navigateByUrl('/time');
   }
 
+  /**
+   * A save of time entry that outlasted its time-out may still land after the user came back to
+   * the sheet: once it does, the sheet is read again (a late failure changes nothing).
+   */
+  private followTimeWrite(): void {
+    this.writeFollow.follow(this.waits.unsettledUnder<unknown>(TIME_WRITES), (landed) => {
+      if (landed && !this.destroyed) void this.enter();
+    });
+  }
+
   // ---- commit ----
 
   /**
@@ -348,20 +385,11 @@ export class MyTimePage {
    * stays off until it does, and the sheet is read again once it went through.
    */
   private followCommit(tsid: string): void {
-    const running = this.commits.running(tsid);
-    if (!running || running === this.followed) return;
-    this.followed = running;
-    this.committing.set(true);
-    const done = (committed: boolean) => {
-      if (this.followed !== running) return;
-      this.followed = null;
+    const following = this.commitFollow.follow(this.commits.running(tsid), (landed, outcome) => {
       this.committing.set(false);
-      if (committed && !this.destroyed && this.header?.TSid === tsid) void this.enter();
-    };
-    running.then(
-      (outcome) => done(outcome.committed),
-      () => done(false),
-    );
+      if (landed && outcome?.committed && !this.destroyed && this.header?.TSid === tsid) void this.enter();
+    });
+    if (following) this.committing.set(true);
   }
 
   goBack(): void {

@@ -47,6 +47,12 @@ export function initialTimeEntryParams(): TimeEntryParams {
   };
 }
 
+/**
+ * The key under which time entry tracks its save requests (`SaveWaitService.track`): the weekly
+ * sheet, entered again while one still runs, reads itself again once it lands.
+ */
+export const TIME_WRITES = 'time-entry/save';
+
 /** The `MyTimeCommitAnswer` text read into its three "|"-separated parts. */
 export interface MyTimeCommitOutcome {
   /** The flag is "ok" or "1". */
