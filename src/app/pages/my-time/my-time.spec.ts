@@ -7,9 +7,11 @@ import { MyExpensesService } from '../../providers/my-expenses/my-expenses.servi
 import { MyTimeService, TIME_WRITES } from '../../providers/my-time/my-time.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import {
-  ScriptedApi,
+  answerOrFail,
+  FAILED_WRITE_ANSWERS,
   gate,
   provideServiceTesting,
+  ScriptedApi,
   xmlRows,
   xmlText,
 } from '../../providers/service-base/testing';
@@ -382,8 +384,7 @@ describe('MyTimePage', () => {
       afterEach(() => (environment.busyCallTimeoutMs = timeout));
       const NOT_ANSWERED = 'My Timesheet|The server has not answered yet. Your data may not be saved.';
       const NOT_SAVED = 'My Timesheet|Your data was not saved. Please try again.';
-      const committedSheet = () =>
-        api.answer('CVW_MyTime_Get', header({ TSstatus: 'Committed' }));
+      const committedSheet = () => api.answer('CVW_MyTime_Get', header({ TSstatus: 'Committed' }));
 
       /** Commit → Yes with the answer held past the busy-call time-out. */
       async function heldCommit(page: MyTimePage) {
@@ -410,22 +411,19 @@ describe('MyTimePage', () => {
         expect(bridge.mock.calls).toEqual([['Time', '12', 'commit']]);
       }
 
-      it.each([
-        ['offline', new HttpFailure(0, '')],
-        ['a 500', new HttpFailure(500, 'Internal Server Error')],
-        ['an HTML page', '<!DOCTYPE html><html><body><p>Server Error<br></body></html>'],
-        ['an empty body', ''],
-      ])('%s says the sheet was not saved; Commit stays, no bridge call, no reread', async (_n, answer) => {
-        if (answer instanceof Error) api.fail('CVW_MyTime_Commit_v2', answer);
-        else api.answer('CVW_MyTime_Commit_v2', answer);
-        const page = await open();
-        const reads = api.count('CVW_MyTime_Get');
-        await page.commitTimeSheet();
-        await settle();
-        expect(alerts.slice(1)).toEqual([NOT_SAVED]);
-        expect([page.readyToCommit(), page.committing(), overlays]).toEqual([true, false, 0]);
-        expect([bridge.mock.calls.length, api.count('CVW_MyTime_Get')]).toEqual([0, reads]);
-      });
+      it.each(FAILED_WRITE_ANSWERS)(
+        '%s says the sheet was not saved; Commit stays, no bridge call, no reread',
+        async (_n, answer) => {
+          answerOrFail(api, 'CVW_MyTime_Commit_v2', answer);
+          const page = await open();
+          const reads = api.count('CVW_MyTime_Get');
+          await page.commitTimeSheet();
+          await settle();
+          expect(alerts.slice(1)).toEqual([NOT_SAVED]);
+          expect([page.readyToCommit(), page.committing(), overlays]).toEqual([true, false, 0]);
+          expect([bridge.mock.calls.length, api.count('CVW_MyTime_Get')]).toEqual([0, reads]);
+        },
+      );
 
       it('a late success: told meanwhile, Commit off, no second commit; then one bridge call and a reread', async () => {
         const page = await open();
@@ -434,7 +432,11 @@ describe('MyTimePage', () => {
         expect(shown('.commit-button')).toBe('Commit');
         expect(fixture.nativeElement.querySelector('.commit-button').disabled).toBe(true);
         await landsAfterASecondTap(page, late, committing);
-        expect([page.timestatus(), page.readyToCommit(), page.committing()]).toEqual(['Committed', false, false]);
+        expect([page.timestatus(), page.readyToCommit(), page.committing()]).toEqual([
+          'Committed',
+          false,
+          false,
+        ]);
       });
 
       it('a late failure says so and changes nothing else', async () => {

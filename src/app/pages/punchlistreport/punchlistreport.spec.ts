@@ -10,9 +10,11 @@ import { ConstantService } from '../../providers/constant/constant.service';
 import { FormcacheService } from '../../providers/formcache/formcache.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import {
-  ScriptedApi,
+  answerOrFail,
+  FAILED_WRITE_ANSWERS,
   gate,
   provideServiceTesting,
+  ScriptedApi,
   xmlRows,
   xmlText,
 } from '../../providers/service-base/testing';
@@ -478,24 +480,21 @@ describe('PunchlistreportPage', () => {
       const timeout = environment.busyCallTimeoutMs;
       afterEach(() => (environment.busyCallTimeoutMs = timeout));
 
-      it.each([
-        ['offline', new HttpFailure(0, '')],
-        ['a 500', new HttpFailure(500, 'Internal Server Error')],
-        ['an HTML page', '<!DOCTYPE html><html><body><p>Server Error<br></body></html>'],
-        ['an empty body', ''],
-      ])('%s says the commit was not saved; the marks stay', async (_n, answer) => {
-        if (answer instanceof Error) api.fail('CVW_PunchList_Commit', answer);
-        else api.answer('CVW_PunchList_Commit', answer);
-        const page = await fromHub();
-        page.toggleCommit(page.report()[0].rows[0]);
-        await page.commitPunchList();
-        expect(alerts).toEqual([NOT_SAVED]);
-        expect([shown(page)[0][1], page.readyToCommit(), page.committing()]).toEqual([
-          'Just Created',
-          true,
-          false,
-        ]);
-      });
+      it.each(FAILED_WRITE_ANSWERS)(
+        '%s says the commit was not saved; the marks stay',
+        async (_n, answer) => {
+          answerOrFail(api, 'CVW_PunchList_Commit', answer);
+          const page = await fromHub();
+          page.toggleCommit(page.report()[0].rows[0]);
+          await page.commitPunchList();
+          expect(alerts).toEqual([NOT_SAVED]);
+          expect([shown(page)[0][1], page.readyToCommit(), page.committing()]).toEqual([
+            'Just Created',
+            true,
+            false,
+          ]);
+        },
+      );
 
       it.each([
         ['a late success marks the rows', xmlText('string', 'Updated'), [NOT_ANSWERED], 'Pending'],

@@ -15,9 +15,11 @@ import { ProjectService } from '../../providers/project/project.service';
 import { RFIs, RfiService } from '../../providers/rfi/rfi.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import {
-  ScriptedApi,
+  answerOrFail,
+  FAILED_WRITE_ANSWERS,
   gate,
   provideServiceTesting,
+  ScriptedApi,
   xmlRows,
   xmlText,
 } from '../../providers/service-base/testing';
@@ -424,21 +426,23 @@ describe('RfisPage', () => {
       const NOT_ANSWERED = 'RFI|The server has not answered yet. Your data may not be saved.';
       const said = () => alerts.filter((a) => !a.buttons).map((a) => `${a.header}|${a.message}`);
 
-      it.each([
-        ['a 500', new HttpFailure(500, 'Internal Server Error')],
-        ['an HTML page', '<!DOCTYPE html><html><body><p>Server Error<br></body></html>'],
-        ['an empty body', ''],
-      ])('%s says the commit was not saved; the tick and Commit stay', async (_n, answer) => {
-        if (answer instanceof Error) api.fail('CVW_RFI_Commit', answer);
-        else api.answer('CVW_RFI_Commit', answer);
-        const page = await open('12');
-        await page.VerifyCommitStatus(page.rfiList()![0]);
-        const reads = listRequests().length;
-        await page.commitRFI(true);
-        await settle();
-        expect(said()).toEqual([NOT_SAVED]);
-        expect([page.readyToCommit(), page.committing(), listRequests().length]).toEqual([true, false, reads]);
-      });
+      it.each(FAILED_WRITE_ANSWERS)(
+        '%s says the commit was not saved; the tick and Commit stay',
+        async (_n, answer) => {
+          answerOrFail(api, 'CVW_RFI_Commit', answer);
+          const page = await open('12');
+          await page.VerifyCommitStatus(page.rfiList()![0]);
+          const reads = listRequests().length;
+          await page.commitRFI(true);
+          await settle();
+          expect(said()).toEqual([NOT_SAVED]);
+          expect([page.readyToCommit(), page.committing(), listRequests().length]).toEqual([
+            true,
+            false,
+            reads,
+          ]);
+        },
+      );
 
       it.each([
         ['a late success reads the list again', xmlText('string', 'Updated'), [NOT_ANSWERED], false],
