@@ -1,3 +1,4 @@
+import type { Locator, Page } from '@playwright/test';
 import { expect, test, type StandinControl } from './fixtures';
 import { setOnline } from './helpers';
 import {
@@ -76,6 +77,8 @@ test.describe('weekly time sheet', () => {
     expect(param(previous, 'band')).toBe('false');
     await expect(page.locator('.commit-button')).toHaveCount(0);
     await expect(page.locator('.add-time')).toHaveCount(0);
+    // A committed sheet offers none of its days for entry.
+    await expect(page.getByText('Tap to enter hours')).toHaveCount(0);
 
     await page.locator('.next-period').click();
     await settle(app);
@@ -87,7 +90,8 @@ test.describe('weekly time sheet', () => {
     await expect(rows(app).locator('.day-title')).toHaveText(
       Array.from({ length: 7 }, (_, i) => short(addDays(next, i))),
     );
-    await expect(rows(app).locator('.day-indirect')).toHaveText(Array(7).fill('Tap to enter hours'));
+    // This week's draft is still open: a week after it takes no time yet, and its days say so.
+    await expect(rows(app).locator('.day-indirect')).toHaveText(Array(7).fill('No hours entered'));
     expect(await standin.log('CVW_MyTimeHours_Get')).toHaveLength(0);
 
     // An empty day of the open sheet leads to time entry.
@@ -122,6 +126,57 @@ test.describe('weekly time sheet', () => {
         (await standin.table('bridge_calls')).map((c) => [c['type_object'], c['object_id'], c['event']]),
       )
       .toEqual([['Time', String(sheetRow['ts_id']), 'commit']]);
+  });
+
+  test.describe('a commit answered after the busy-call time-out', () => {
+    const NOT_ANSWERED = 'The server has not answered yet. Your data may not be saved.';
+
+    /** Commit → Yes with the commit held until the notice shows. */
+    async function heldCommit(app: Page, standin: StandinControl): Promise<Locator> {
+      await loginForTime(app);
+      const page = await openSheet(app);
+      await standin.fault('CVW_MyTime_Commit_v2', 'hold');
+      await page.locator('.commit-button').click();
+      await app.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+      const alert = app.locator('ion-alert');
+      await expect(alert.locator('.alert-title')).toHaveText('My Timesheet', { timeout: 30_000 });
+      await expect(alert.locator('.alert-message')).toHaveText(NOT_ANSWERED);
+      await expect(app.locator('ion-loading')).toHaveCount(0);
+      await expect(page.locator('.commit-button')).toHaveAttribute('disabled', '');
+      return page;
+    }
+
+    async function committedOnce(standin: StandinControl): Promise<void> {
+      await expect.poll(async () => (await standin.table('bridge_calls')).length).toBe(1);
+      expect(await standin.log('CVW_MyTime_Commit_v2')).toHaveLength(1);
+    }
+
+    test('told so, Commit off meanwhile; once it lands the notice goes, one bridge call, the sheet reads Committed', async ({
+      app,
+      standin,
+    }) => {
+      const page = await heldCommit(app, standin);
+      await standin.fault('CVW_MyTime_Commit_v2', null);
+      await expect(page.locator('.status-label')).toHaveText('Committed');
+      await expect(page.locator('.commit-button')).toHaveCount(0);
+      await expect(app.locator('ion-alert')).toHaveCount(0);
+      await committedOnce(standin);
+    });
+
+    test('the screen left and opened again: Commit stays off, the bridge call still goes once, then Committed', async ({
+      app,
+      standin,
+    }) => {
+      await heldCommit(app, standin);
+      await app.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+      await app.locator('app-my-time .back-button').click();
+      await expect(app).toHaveURL(/\/menu$/);
+      const again = await openSheet(app);
+      await expect(again.locator('.commit-button')).toHaveAttribute('disabled', '');
+      await standin.fault('CVW_MyTime_Commit_v2', null);
+      await expect(again.locator('.status-label')).toHaveText('Committed');
+      await committedOnce(standin);
+    });
   });
 
   test('an over-hours sheet is refused on the device', async ({ app, standin }) => {

@@ -33,8 +33,10 @@ async function statusOf(standin: StandinControl, id: number): Promise<unknown> {
 }
 
 async function openCopy(page: Page, screen: Locator): Promise<Locator> {
-  await screen.locator('ion-fab-button.add-button').click();
-  await screen.locator('ion-fab-button.copy-choice').click();
+  const choice = screen.locator('ion-fab-button.copy-choice');
+  // The add button's list may still be open from an earlier copy.
+  if (!(await choice.isVisible())) await screen.locator('ion-fab-button.add-button').click();
+  await choice.click();
   const modal = page.locator('ion-modal app-copy-prior-progress');
   await expect(modal.locator('ion-title')).toHaveText('Copy from a prior Progress');
   await expect(modal.locator('.census-row').first()).toBeVisible();
@@ -166,6 +168,40 @@ test.describe('daily progress reports', () => {
     // Today's two entries and the one copied.
     await expect(list.locator('.census-entry')).toHaveCount(3);
     await expect(list.locator('.census-entry', { hasText: 'Acme Electrical' })).toHaveCount(2);
+  });
+
+  test('a copy held past the time-out, the modal closed and opened again: one copy, no notice left, Save gone once it landed', async ({
+    app,
+    standin,
+  }) => {
+    const NOT_ANSWERED = 'The server has not answered yet. Your data may not be saved.';
+    const screen = await openFromHub(app);
+    let modal = await openCopy(app, screen);
+    const before = (await standin.table('census_entries')).length;
+    await standin.clearLog();
+    await standin.fault('CVW_ObsCensusPrior_Save', 'hold');
+    await modal.locator('ion-button.save-button').click();
+    const alert = app.locator('ion-alert');
+    await expect(alert.locator('.alert-message')).toHaveText(NOT_ANSWERED, { timeout: 30_000 });
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+    await modal.locator('.back-button').click();
+    await expect(modal).toHaveCount(0);
+    modal = await openCopy(app, screen);
+    await modal.locator('ion-button.save-button').click();
+    await expect(alert.locator('.alert-message')).toHaveText(NOT_ANSWERED);
+    await expect(modal.locator('ion-button.save-button')).toHaveAttribute('disabled', '');
+    expect(await standin.log('CVW_ObsCensusPrior_Save')).toHaveLength(1);
+    await standin.fault('CVW_ObsCensusPrior_Save', null);
+    // The notice went with its request; what the copy did is told.
+    const done = app.locator('ion-alert', { hasText: 'New items were created successfully.' });
+    await expect(done).toHaveCount(1);
+    await expect(app.locator('ion-alert', { hasText: NOT_ANSWERED })).toHaveCount(0);
+    await done.getByRole('button', { name: 'CLOSE AND EDIT LATER' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(modal.locator('ion-button.save-button')).toHaveCount(0);
+    expect((await standin.table('census_entries')).length).toBe(before + 2);
+    expect(await standin.log('CVW_ObsCensusPrior_Save')).toHaveLength(1);
   });
 
   test('CLOSE AND EDIT LATER reloads the list; a target scope whose report of today is not Draft refuses', async ({

@@ -11,7 +11,13 @@ import {
   xmlRows,
   xmlText,
 } from '../../providers/service-base/testing';
-import { AlertShape, RecordAlertsService, ShownAlert, closedAlert } from '../../providers/site-record';
+import {
+  AlertShape,
+  RecordAlertsService,
+  SAVE_WAIT_TEXTS,
+  ShownAlert,
+  closedAlert,
+} from '../../providers/site-record';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { CopyPriorProgressComponent } from './copy-prior-progress';
 import { checkedForCopy, groupObsForReport } from './prior-entries';
@@ -69,12 +75,15 @@ describe('copy from a prior report', () => {
     let alerts: string[];
     let choice: string | null;
     let dismissed: unknown[];
+    /** The time-out notices on screen. */
+    let notices: string[];
 
     beforeEach(() => {
       api = new ScriptedApi();
       alerts = [];
       choice = null;
       dismissed = [];
+      notices = [];
       TestBed.configureTestingModule({
         providers: [
           ...provideServiceTesting(api),
@@ -88,7 +97,22 @@ describe('copy from a prior report', () => {
             useValue: {
               show: async (h: string, m: string, shape: AlertShape = {}): Promise<ShownAlert> => {
                 alerts.push(`${h}|${m}`);
-                return shape.buttons ? closedAlert(false, choice) : closedAlert(true);
+                if (shape.buttons) return closedAlert(false, choice);
+                if (m !== SAVE_WAIT_TEXTS.notAnswered) return closedAlert(true);
+                // The notice stays on screen until it is taken away.
+                const shown = `${h}|${m}`;
+                notices.push(shown);
+                let close!: (ok: boolean) => void;
+                const closed = new Promise<boolean>((resolve) => (close = resolve));
+                return {
+                  closed,
+                  chosen: closed.then(() => null),
+                  dismiss: async () => {
+                    const at = notices.indexOf(shown);
+                    if (at >= 0) notices.splice(at, 1);
+                    close(false);
+                  },
+                };
               },
             },
           },
@@ -189,40 +213,70 @@ describe('copy from a prior report', () => {
       expect(dismissed).toEqual([]);
     });
 
-    it('a copy past the time-out: told so; no second copy into that report from a reopened modal; its late answer is told', async () => {
+    describe('a copy past the time-out, and the modal opened again meanwhile', () => {
+      const NOT_ANSWERED = 'Progress|The server has not answered yet. Your data may not be saved.';
       const timeout = environment.busyCallTimeoutMs;
-      environment.busyCallTimeoutMs = 20;
-      try {
-        const late = gate<string>();
+      afterEach(() => (environment.busyCallTimeoutMs = timeout));
+
+      /** The first modal's copy, held past the time-out; the modal closed by Back; a second one open. */
+      async function reopenedDuringCopy() {
+        environment.busyCallTimeoutMs = 20;
+        const late = gate<string | Error>();
         api.respond('CVW_ObsCensusPrior_Save', () => late.promise);
         const first = TestBed.createComponent(CopyPriorProgressComponent);
         first.componentRef.setInput('ChildWorkorderID', '12');
         first.detectChanges();
         for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
         const saving = first.componentInstance.doVerifySave();
-        await vi.waitFor(
-          () =>
-            expect(alerts).toEqual(['Progress|The server has not answered yet. Your data may not be saved.']),
-          WAIT,
-        );
-        // Back closes the modal; the copy is opened again for the same report.
+        await vi.waitFor(() => expect(alerts).toEqual([NOT_ANSWERED]), WAIT);
         first.destroy();
-        const again = await open();
-        await again.doVerifySave();
-        expect(api.count('CVW_ObsCensusPrior_Save')).toBe(1);
-        expect(alerts.at(-1)).toBe('Progress|The server has not answered yet. Your data may not be saved.');
+        return { late, saving, again: await open() };
+      }
+
+      it('the reopened modal sends no second copy; its notice and Save follow the first copy as it lands', async () => {
+        const { late, saving, again } = await reopenedDuringCopy();
+        const tapped = again.doVerifySave();
+        await vi.waitFor(() => expect(notices).toEqual([NOT_ANSWERED, NOT_ANSWERED]), WAIT);
+        expect([api.count('CVW_ObsCensusPrior_Save'), again.saving()]).toEqual([1, true]);
         choice = 'CLOSE AND EDIT LATER';
         late.open(xmlText('string', 'Draft'));
         await saving;
+        await tapped;
         expect(alerts.at(-1)).toBe('Confirmation|New items were created successfully.');
+        // Every notice went with the request it stood for.
+        expect(notices).toEqual([]);
         // The reopened modal on screen is not closed by the late answer of the one gone.
         expect(dismissed).toEqual([]);
-        // Settled: the reopened modal may copy again.
+        // The copy landed: this modal offers it no more, and a Save sends nothing.
+        expect([again.btnsave(), again.saving()]).toEqual([false, false]);
+        await again.doVerifySave();
+        expect(api.count('CVW_ObsCensusPrior_Save')).toBe(1);
+      });
+
+      it('a copy that lands before the reopened modal is tapped takes its Save away', async () => {
+        const { late, saving, again } = await reopenedDuringCopy();
+        expect(again.btnsave()).toBe(true);
+        late.open(xmlText('string', 'Draft'));
+        await saving;
+        await vi.waitFor(() => expect(again.btnsave()).toBe(false), WAIT);
+        await again.doVerifySave();
+        expect(api.count('CVW_ObsCensusPrior_Save')).toBe(1);
+      });
+
+      it('a late failure is told once and leaves the reopened modal free to copy', async () => {
+        const { late, saving, again } = await reopenedDuringCopy();
+        const tapped = again.doVerifySave();
+        await vi.waitFor(() => expect(notices).toHaveLength(2), WAIT);
+        late.open(new HttpFailure(500, 'Internal Server Error'));
+        await saving;
+        await tapped;
+        expect(notices).toEqual([]);
+        expect(alerts.filter((a) => a === 'Progress|Your data was not saved. Please try again.')).toHaveLength(1);
+        expect([again.btnsave(), again.saving()]).toEqual([true, false]);
+        api.respond('CVW_ObsCensusPrior_Save', () => xmlText('string', 'Draft'));
         await again.doVerifySave();
         expect(api.count('CVW_ObsCensusPrior_Save')).toBe(2);
-      } finally {
-        environment.busyCallTimeoutMs = timeout;
-      }
+      });
     });
 
     it('no earlier report: the modal waits, with no sections and no Save', async () => {

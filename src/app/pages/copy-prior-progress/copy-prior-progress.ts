@@ -16,12 +16,12 @@ import { StatusBarControl } from '../../device/device-info';
 import { ScopePickerComponent, ScreenFooterComponent, ScreenHeaderComponent } from '../../frame';
 import { ProgressService, parseDefaultPrior } from '../../providers/progress/progress.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
+import { RecordTree } from '../../providers/api/record-tree';
 import { scalarElement } from '../../providers/service-base';
 import {
   DRAFT_ONLY_MESSAGE,
   RecordAlertsService,
   ReportGatesService,
-  SAVE_WAIT_TEXTS,
   SaveWaitService,
   ScopeRecord,
   originalScope,
@@ -55,6 +55,13 @@ export const COPY_TEXTS = {
 } as const;
 
 const STATUS_BAR = '#1A1919';
+
+/** The copy's answer when the items were copied: the target report's status, "Draft". */
+const COPIED = 'Draft';
+
+function copyLanded(tree: RecordTree): boolean {
+  return scalarElement(tree) === COPIED;
+}
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
@@ -188,11 +195,13 @@ export class CopyPriorProgressComponent implements OnInit {
       if (this.closed) return;
       this.scopes.set([originalScope()]);
       this.Scope.set('00');
+      this.followRunningCopy();
       return;
     }
     if (this.closed || rows.length === 0) return;
     this.scopes.set(rows);
     this.Scope.set(rows[0].WoMod);
+    this.followRunningCopy();
     await this.showPriorData(choice);
   }
 
@@ -277,6 +286,7 @@ export class CopyPriorProgressComponent implements OnInit {
 
   onScope(value: unknown): void {
     this.Scope.set(text(value));
+    this.followRunningCopy();
   }
 
   // ---- the filter ----
@@ -303,17 +313,21 @@ export class CopyPriorProgressComponent implements OnInit {
   // ---- save ----
 
   async doVerifySave(): Promise<void> {
-    if (this.saving()) return;
+    if (this.saving() || !this.btnsave()) return;
+    this.saving.set(true);
     const today = formatDatePattern(new Date(), 'MM/dd/yyyy');
     // A copy into the same report that has not settled (also one sent before this modal was
-    // opened again) may still land: a second one would copy everything twice.
-    if (this.waits.running(this.copyKey(today))) {
-      await (
-        await this.alerts.show(COPY_TEXTS.draftHeader, SAVE_WAIT_TEXTS.notAnswered)
-      ).closed;
+    // opened again) may still land: a second one would copy everything twice. Save stays off
+    // and the notice stays up until it settles; one that landed leaves nothing more to copy.
+    const running = this.waits.unsettledUnder<RecordTree>(this.copyKey(today));
+    if (running) {
+      try {
+        await this.waits.noticeUntil(running, COPY_TEXTS.draftHeader).catch(() => undefined);
+      } finally {
+        this.saving.set(false);
+      }
       return;
     }
-    this.saving.set(true);
     const hold = await this.tools.showLoading(COPY_TEXTS.saving);
     try {
       const status = await this.gates.draftStatus(this.project(), this.Scope(), today);
@@ -338,8 +352,25 @@ export class CopyPriorProgressComponent implements OnInit {
   }
 
   /** Names the target report of a copy: the project, the target scope and the day. */
-  private copyKey(today: string): string {
-    return `copy-prior/${this.project()}/${this.Scope()}/${today}`;
+  private copyKey(today: string, scope = this.Scope()): string {
+    return `copy-prior/${this.project()}/${scope}/${today}`;
+  }
+
+  /**
+   * A copy into the shown target report that an earlier opening of this modal sent and that has
+   * not settled yet: once it lands, Save goes as after a copy of this modal's own.
+   */
+  private followRunningCopy(): void {
+    const scope = this.Scope();
+    const running = this.waits.unsettledUnder<RecordTree>(
+      this.copyKey(formatDatePattern(new Date(), 'MM/dd/yyyy'), scope),
+    );
+    running?.then(
+      (tree) => {
+        if (copyLanded(tree) && !this.closed && this.Scope() === scope) this.btnsave.set(false);
+      },
+      () => undefined,
+    );
   }
 
   /**
@@ -374,7 +405,7 @@ export class CopyPriorProgressComponent implements OnInit {
       return;
     }
     await hold?.dismiss();
-    if (answer !== 'Draft') {
+    if (answer !== COPIED) {
       await (
         await this.alerts.show(COPY_TEXTS.refusedHeader, COPY_TEXTS.refused)
       ).closed;

@@ -1,18 +1,21 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
+import { environment } from '../../../environments/environment';
 import { HttpFailure } from '../../providers/api/record-tree';
 import { MyExpensesService } from '../../providers/my-expenses/my-expenses.service';
-import { MyTimeService } from '../../providers/my-time/my-time.service';
+import { MyTimeService, TIME_WRITES } from '../../providers/my-time/my-time.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import {
-  ScriptedApi,
+  answerOrFail,
+  FAILED_WRITE_ANSWERS,
   gate,
   provideServiceTesting,
+  ScriptedApi,
   xmlRows,
   xmlText,
 } from '../../providers/service-base/testing';
-import { RecordAlertsService, ShownAlert, closedAlert } from '../../providers/site-record';
+import { RecordAlertsService, SaveWaitService, ShownAlert, closedAlert } from '../../providers/site-record';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import { MyTimePage } from './my-time';
@@ -58,6 +61,9 @@ const LINES = xmlRows('MyLaborLst', [
     TStimesHrs: '8',
   },
 ]);
+
+/** Long enough for a loaded machine; the waits end as soon as their condition holds. */
+const WAIT = { timeout: 10_000 };
 
 describe('MyTimePage', () => {
   let api: ScriptedApi;
@@ -302,6 +308,37 @@ describe('MyTimePage', () => {
     expect(navigate).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a committed sheet', { TSstatus: 'Committed' }, true],
+    ['an empty week while another draft is pending', { TSid: '0', TSstatus: '', PendingDraftTS: '1' }, true],
+    ['a draft without the right to edit time', {}, false],
+  ])('%s offers no empty day for entry: no "Tap to enter hours", no plus', async (_n, fields, edit) => {
+    if (!edit) user._EditOwnTimesheet = '';
+    api.answer('CVW_MyTime_Get', header(fields));
+    const page = await open();
+    const empty = page.report().filter((r) => r.total === '0.00');
+    expect(empty.length).toBeGreaterThan(0);
+    expect(empty.map((r) => [r.indirect, r.icon])).toEqual(empty.map(() => ['No hours entered', 'remove']));
+    expect((fixture.nativeElement as HTMLElement).textContent).not.toContain('Tap to enter hours');
+  });
+
+  it('entered while a time entry save still runs: read again once it lands, not after a failure', async () => {
+    const waits = TestBed.inject(SaveWaitService);
+    const landing = gate<string>();
+    void waits.track(TIME_WRITES, landing.promise);
+    await open();
+    const reads = api.count('CVW_MyTime_Get');
+    landing.open('88');
+    await settle();
+    expect(api.count('CVW_MyTime_Get')).toBe(reads + 1);
+    const failing = Promise.reject(new HttpFailure(0, ''));
+    failing.catch(() => undefined);
+    void waits.track(TIME_WRITES, failing).catch(() => undefined);
+    fixture.componentInstance.ionViewWillEnter();
+    await settle();
+    expect(api.count('CVW_MyTime_Get')).toBe(reads + 2);
+  });
+
   describe('commit', () => {
     it('refuses an over-hours sheet without sending anything', async () => {
       api.answer('CVW_MyTime_Get', header({ PermitCommit: 'false' }));
@@ -340,6 +377,98 @@ describe('MyTimePage', () => {
       const committed = refusals.length === 0;
       expect(api.all('CVW_MyTime_Get').length).toBe(reads + (committed ? 1 : 0));
       if (committed) expect(api.last('CVW_MyTime_Get')).toContainEqual(['band', 'false']);
+    });
+
+    describe('a commit that fails or answers late', () => {
+      const timeout = environment.busyCallTimeoutMs;
+      afterEach(() => (environment.busyCallTimeoutMs = timeout));
+      const NOT_ANSWERED = 'My Timesheet|The server has not answered yet. Your data may not be saved.';
+      const NOT_SAVED = 'My Timesheet|Your data was not saved. Please try again.';
+      const committedSheet = () => api.answer('CVW_MyTime_Get', header({ TSstatus: 'Committed' }));
+
+      /** Commit → Yes with the answer held past the busy-call time-out. */
+      async function heldCommit(page: MyTimePage) {
+        environment.busyCallTimeoutMs = 20;
+        const late = gate<string | Error>();
+        api.respond('CVW_MyTime_Commit_v2', () => late.promise);
+        const committing = page.commitTimeSheet();
+        await vi.waitFor(() => expect(alerts.at(-1)).toBe(NOT_ANSWERED), WAIT);
+        return { late, committing };
+      }
+
+      /** A tap on Commit of `page` sends nothing; then the held commit lands, bridged once. */
+      async function landsAfterASecondTap(
+        page: MyTimePage,
+        late: { open: (v: string | Error) => void },
+        committing: Promise<void>,
+      ): Promise<void> {
+        await page.commitTimeSheet();
+        expect(api.count('CVW_MyTime_Commit_v2')).toBe(1);
+        committedSheet();
+        late.open(xmlText('string', 'ok||QBO'));
+        await committing;
+        await settle();
+        expect(bridge.mock.calls).toEqual([['Time', '12', 'commit']]);
+      }
+
+      it.each(FAILED_WRITE_ANSWERS)(
+        '%s says the sheet was not saved; Commit stays, no bridge call, no reread',
+        async (_n, answer) => {
+          answerOrFail(api, 'CVW_MyTime_Commit_v2', answer);
+          const page = await open();
+          const reads = api.count('CVW_MyTime_Get');
+          await page.commitTimeSheet();
+          await settle();
+          expect(alerts.slice(1)).toEqual([NOT_SAVED]);
+          expect([page.readyToCommit(), page.committing(), overlays]).toEqual([true, false, 0]);
+          expect([bridge.mock.calls.length, api.count('CVW_MyTime_Get')]).toEqual([0, reads]);
+        },
+      );
+
+      it('a late success: told meanwhile, Commit off, no second commit; then one bridge call and a reread', async () => {
+        const page = await open();
+        const { late, committing } = await heldCommit(page);
+        expect([overlays, page.committing()]).toEqual([0, true]);
+        expect(shown('.commit-button')).toBe('Commit');
+        expect(fixture.nativeElement.querySelector('.commit-button').disabled).toBe(true);
+        await landsAfterASecondTap(page, late, committing);
+        expect([page.timestatus(), page.readyToCommit(), page.committing()]).toEqual([
+          'Committed',
+          false,
+          false,
+        ]);
+      });
+
+      it('a late failure says so and changes nothing else', async () => {
+        const page = await open();
+        const reads = api.count('CVW_MyTime_Get');
+        const { late, committing } = await heldCommit(page);
+        late.open(new HttpFailure(0, ''));
+        await committing;
+        await settle();
+        expect(alerts.slice(-2)).toEqual([NOT_ANSWERED, NOT_SAVED]);
+        expect([bridge.mock.calls.length, api.count('CVW_MyTime_Get'), page.readyToCommit()]).toEqual([
+          0,
+          reads,
+          true,
+        ]);
+      });
+
+      it('leaving during a held commit: the bridge call still goes; the screen opened again waits for the commit', async () => {
+        const page = await open();
+        const { late, committing } = await heldCommit(page);
+        fixture.destroy();
+        const again = await open();
+        expect(again.committing()).toBe(true);
+        await landsAfterASecondTap(again, late, committing);
+        expect([again.timestatus(), again.readyToCommit(), again.committing()]).toEqual([
+          'Committed',
+          false,
+          false,
+        ]);
+        // The screen that went says nothing more.
+        expect(alerts.at(-1)).toBe(NOT_ANSWERED);
+      });
     });
 
     it('sends nothing on "No" and one commit for two quick taps', async () => {

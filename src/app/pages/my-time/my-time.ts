@@ -10,13 +10,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ScreenHeaderComponent } from '../../frame';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { add, arrowForward, chevronBack, chevronForward, chevronUp } from 'ionicons/icons';
-import { MyExpensesService } from '../../providers/my-expenses/my-expenses.service';
-import { MyTimeService, readMyTimeCommitAnswer } from '../../providers/my-time/my-time.service';
-import { Row, normalisedList, scalarElement } from '../../providers/service-base';
-import { RecordAlertsService } from '../../providers/site-record';
+import { add, arrowForward, chevronBack, chevronForward, chevronUp, remove } from 'ionicons/icons';
+import { MyTimeCommitOutcome, MyTimeService, TIME_WRITES } from '../../providers/my-time/my-time.service';
+import { Row, normalisedList } from '../../providers/service-base';
+import { RecordAlertsService, SaveWaitService } from '../../providers/site-record';
 import { LoadingHandle, ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
+import { SheetCommitService } from './sheet-commit';
 import {
   DayRow,
   LaborGroup,
@@ -32,7 +32,7 @@ import {
   periodLine,
   readHeader,
   sheetControls,
-  takesNewTime,
+  offersEntry,
 } from './time-sheet';
 
 export const MY_TIME_TEXTS = {
@@ -51,6 +51,30 @@ export const LEAVE_DELAY_MS = 250;
 export const COLLAPSE_DELAY_MS = 150;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** One request at a time that the sheet waits on, sent from an earlier visit or another screen. */
+class Following<T> {
+  private current: Promise<T> | null = null;
+
+  /**
+   * Calls `settled` once `work` settles (landed, with its value; or not, after a failure). Nothing
+   * for no work or the work already followed; answers whether `work` is followed from now on.
+   */
+  follow(work: Promise<T> | undefined, settled: (landed: boolean, value?: T) => void): boolean {
+    if (!work || work === this.current) return false;
+    this.current = work;
+    const done = (landed: boolean, value?: T) => {
+      if (this.current !== work) return;
+      this.current = null;
+      settled(landed, value);
+    };
+    work.then(
+      (value) => done(true, value),
+      () => done(false),
+    );
+    return true;
+  }
+}
 
 /**
  * The user's own time sheet of one payroll period: its days with direct and indirect hours, the
@@ -74,10 +98,11 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 })
 export class MyTimePage {
   private readonly myTime = inject(MyTimeService);
-  private readonly myExpenses = inject(MyExpensesService);
   private readonly tools = inject(ToolsService);
   private readonly user = inject(UserService);
   private readonly alerts = inject(RecordAlertsService);
+  private readonly waits = inject(SaveWaitService);
+  private readonly commits = inject(SheetCommitService);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
 
@@ -103,14 +128,23 @@ export class MyTimePage {
   /** Bumped by each day tap: a late detail answer of another day is dropped. */
   private detailRun = 0;
   private destroyed = false;
+  /** The commit of an earlier visit that this visit waits on. */
+  private readonly commitFollow = new Following<MyTimeCommitOutcome>();
+  /** A time entry save still running when the sheet was entered. */
+  private readonly writeFollow = new Following<unknown>();
 
   constructor() {
-    addIcons({ add, arrowForward, chevronBack, chevronForward, chevronUp });
+    addIcons({ add, arrowForward, chevronBack, chevronForward, chevronUp, remove });
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
   }
 
   ionViewWillEnter(): void {
     void this.enter();
+  }
+
+  /** Empty days of this sheet open time entry (and read so). */
+  private entry(h: SheetHeader): boolean {
+    return offersEntry(h, this.editRight());
   }
 
   private editRight(): boolean {
@@ -152,10 +186,12 @@ export class MyTimePage {
     const controls = sheetControls(header, { commit: this.commitRight, edit: this.editRight() });
     this.timestatus.set(controls.label);
     this.readyToCommit.set(controls.commit);
+    this.followCommit(header.TSid);
+    this.followTimeWrite();
     this.report2.set([]);
     this.showbtnadd.set(controls.add);
     if (!hasSheet(header.TSid)) {
-      this.report.set(emptyWeek(header.PayrollPeriodStart));
+      this.report.set(emptyWeek(header.PayrollPeriodStart, this.entry(header)));
       return hold.dismiss();
     }
     await this.loadDays(header, run, hold);
@@ -174,11 +210,11 @@ export class MyTimePage {
     this.myTime.loadband = 'false';
     const days = normalisedList(tree, 'ArrayOfMyTimeHoursLst', 'MyTimeHoursLst');
     if (days.length === 0) {
-      this.report.set(emptyWeek(header.PayrollPeriodStart));
+      this.report.set(emptyWeek(header.PayrollPeriodStart, this.entry(header)));
       return hold.dismiss();
     }
     this.network = true;
-    const { rows, total } = dayRows(days);
+    const { rows, total } = dayRows(days, this.entry(header));
     this.report.set(rows);
     this.totalhours = total;
     this.lbltotalhours.set(total.toFixed(2));
@@ -208,7 +244,7 @@ export class MyTimePage {
     const run = ++this.detailRun;
     const hold = await this.tools.showLoading(MY_TIME_TEXTS.loading);
     // Without a right to edit time the sheet is treated as one that takes no new time.
-    if (h && takesNewTime(h) && this.editRight() && row.total === '0.00') {
+    if (h && this.entry(h) && row.total === '0.00') {
       if (!this.network) {
         await hold.dismiss();
         await this.alerts.show(MY_TIME_TEXTS.myTime, MY_TIME_TEXTS.connection);
@@ -279,17 +315,35 @@ export class MyTimePage {
     void this.router.navigateByUrl('/time');
   }
 
+  /**
+   * A save of time entry that outlasted its time-out may still land after the user came back to
+   * the sheet: once it does, the sheet is read again (a late failure changes nothing).
+   */
+  private followTimeWrite(): void {
+    this.writeFollow.follow(this.waits.unsettledUnder<unknown>(TIME_WRITES), (landed) => {
+      if (landed && !this.destroyed) void this.enter();
+    });
+  }
+
   // ---- commit ----
 
+  /**
+   * Commits the sheet. A commit that outlasts the busy-call time-out may still take place: the
+   * overlay goes, the user is told the server has not answered yet, and Commit stays off until it
+   * settles. A late success is taken as one in time (the bridge call goes with the commit itself,
+   * see `SheetCommitService`) and the sheet is read again; a failure, in time or late, says so.
+   */
   async commitTimeSheet(): Promise<void> {
     const h = this.header;
     if (!h || this.committing()) return;
-    if (h.PermitCommit === 'false') {
-      await this.alerts.show(MY_TIME_TEXTS.sheet, MY_TIME_TEXTS.overHours);
-      return;
-    }
     this.committing.set(true);
     try {
+      if (h.PermitCommit === 'false') {
+        await this.alerts.show(MY_TIME_TEXTS.sheet, MY_TIME_TEXTS.overHours);
+        return;
+      }
+      // A commit sent from an earlier visit still runs: it is followed, never sent again.
+      if (this.commits.running(h.TSid)) return;
       const asked = await this.alerts.show(
         MY_TIME_TEXTS.commitHeader,
         commitQuestion(h.PayrollPeriodFinish),
@@ -297,29 +351,45 @@ export class MyTimePage {
           buttons: ['No', 'Yes'],
         },
       );
-      if ((await asked.chosen) !== 'Yes') return;
+      if ((await asked.chosen) !== 'Yes' || this.destroyed) return;
       const hold = await this.tools.showLoading(MY_TIME_TEXTS.loading);
-      let answer: string;
+      let outcome: MyTimeCommitOutcome;
       try {
-        answer = scalarElement(await this.myTime.commit(h.TSid));
+        outcome = await this.waits.settle(this.commits.commit(h.TSid), {
+          header: MY_TIME_TEXTS.sheet,
+          what: 'The commit',
+          onTimeOut: () => hold.dismiss(),
+        });
       } catch (err) {
         console.debug('Commit failed', err);
         this.network = false;
         await hold.dismiss();
+        if (!this.destroyed) await this.waits.tellNotSaved(MY_TIME_TEXTS.sheet);
         return;
       }
       await hold.dismiss();
-      const outcome = readMyTimeCommitAnswer(answer);
+      if (this.destroyed) return;
       if (!outcome.committed) {
         await this.alerts.show(MY_TIME_TEXTS.sheet, outcome.message);
         return;
       }
-      if (outcome.qbo) void this.myExpenses.qbo('Time', h.TSid, 'commit');
       this.readyToCommit.set(false);
       void this.enter();
     } finally {
       this.committing.set(false);
     }
+  }
+
+  /**
+   * The shown sheet's commit, sent from an earlier visit of this screen, has not settled: Commit
+   * stays off until it does, and the sheet is read again once it went through.
+   */
+  private followCommit(tsid: string): void {
+    const following = this.commitFollow.follow(this.commits.running(tsid), (landed, outcome) => {
+      this.committing.set(false);
+      if (landed && outcome?.committed && !this.destroyed && this.header?.TSid === tsid) void this.enter();
+    });
+    if (following) this.committing.set(true);
   }
 
   goBack(): void {

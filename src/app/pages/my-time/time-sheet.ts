@@ -90,15 +90,25 @@ export interface DayRow {
   GroupITotalhours?: string;
   hideTotal: boolean;
   hideDirect: boolean;
-  icon: 'add' | 'arrow-forward';
+  icon: 'add' | 'arrow-forward' | 'remove';
   TSweekDate: string;
   ShowMode: boolean;
 }
 
 export const TAP_TO_ENTER = 'Tap to enter hours';
+/** An empty day of a sheet that takes no new time from this user (committed, or no right to edit). */
+export const NO_HOURS = 'No hours entered';
 
-/** Seven empty days from the period's first day, stepping calendar days (not 24-hour steps). */
-export function emptyWeek(start: string): DayRow[] {
+/** How an empty day reads: an invitation only where a tap opens time entry. */
+function emptyDay(entry: boolean): Pick<DayRow, 'indirect' | 'icon'> {
+  return entry ? { indirect: TAP_TO_ENTER, icon: 'add' } : { indirect: NO_HOURS, icon: 'remove' };
+}
+
+/**
+ * Seven empty days from the period's first day, stepping calendar days (not 24-hour steps).
+ * `entry`: a tap on an empty day opens time entry (see `offersEntry`).
+ */
+export function emptyWeek(start: string, entry = true): DayRow[] {
   const first = serverDay(start);
   if (!first) return [];
   return Array.from({ length: 7 }, (_, i) => {
@@ -107,18 +117,17 @@ export function emptyWeek(start: string): DayRow[] {
       title: shortDay(day),
       total: '0.00',
       direct: '0.00',
-      indirect: TAP_TO_ENTER,
+      ...emptyDay(entry),
       hideTotal: true,
       hideDirect: true,
-      icon: 'add',
       TSweekDate: formatDatePattern(day, 'MM/dd/yyyy'),
       ShowMode: false,
     };
   });
 }
 
-/** The rows of a day-totals answer and the week's total. */
-export function dayRows(days: Row[]): { rows: DayRow[]; total: number } {
+/** The rows of a day-totals answer and the week's total; `entry` as for `emptyWeek`. */
+export function dayRows(days: Row[], entry = true): { rows: DayRow[]; total: number } {
   let total = 0;
   const rows = days.map((d): DayRow => {
     const totalLabel = hours2(d['TotalHours']);
@@ -128,12 +137,13 @@ export function dayRows(days: Row[]): { rows: DayRow[]; total: number } {
       title: shortDay(text(d['TStimesDate'])),
       total: totalLabel,
       direct: `Direct Hours: ${hours2(d['DTotalhours'])}`,
-      indirect: empty ? TAP_TO_ENTER : `Indirect Hours: ${hours2(d['ITotalhours'])}`,
+      ...(empty
+        ? emptyDay(entry)
+        : { indirect: `Indirect Hours: ${hours2(d['ITotalhours'])}`, icon: 'arrow-forward' as const }),
       GroupDTotalhours: hours2(d['DTotalhours']),
       GroupITotalhours: hours2(d['ITotalhours']),
       hideTotal: empty,
       hideDirect: empty,
-      icon: empty ? 'add' : 'arrow-forward',
       TSweekDate: text(d['TStimesDate']),
       ShowMode: false,
     };
@@ -207,6 +217,14 @@ export function takesNewTime(h: Pick<SheetHeader, 'TSstatus' | 'PendingDraftTS'>
   return h.TSstatus === 'Draft' || (h.TSstatus === '' && count(h.PendingDraftTS) === 0);
 }
 
+/**
+ * A tap on an empty day opens time entry: the sheet takes new time and the user may edit time.
+ * Elsewhere an empty day is not offered for entry.
+ */
+export function offersEntry(h: Pick<SheetHeader, 'TSstatus' | 'PendingDraftTS'>, edit: boolean): boolean {
+  return takesNewTime(h) && edit;
+}
+
 /** What the header decides: status label, Commit button, add button. */
 export function sheetControls(
   h: Pick<SheetHeader, 'TSstatus' | 'PendingDraftTS'>,
@@ -216,7 +234,7 @@ export function sheetControls(
   return {
     label: committed ? 'Committed' : 'Draft',
     commit: !committed && h.TSstatus === 'Draft' && rights.commit,
-    add: takesNewTime(h) && rights.edit,
+    add: offersEntry(h, rights.edit),
   };
 }
 

@@ -181,6 +181,15 @@ describe('ProgressReportPage', () => {
     expect(page.readyToCommit()).toBe(false);
   });
 
+  it('Commit tapped twice in one task asks once and sends one commit', async () => {
+    const page = await enter();
+    tick(page, '4001');
+    answerWith = 'Yes';
+    await Promise.all([page.commitProgress(true), page.commitProgress(true)]);
+    expect(alerts.filter((a) => a.includes('Do you want to continue?'))).toHaveLength(1);
+    expect(api.count('CVW_Progress_Commit')).toBe(1);
+  });
+
   it('no empty commit: a tick taken back, or a regroup, leaves nothing to send', async () => {
     const page = await enter();
     tick(page, '4001');

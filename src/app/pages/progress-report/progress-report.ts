@@ -146,7 +146,8 @@ export class ProgressReportPage {
   private teamRun = 0;
   private destroyed = false;
   /** True while a commit has not settled: no second one goes meanwhile. */
-  private committing = false;
+  /** True while the commit is asked for and runs: Commit is off, a second tap sends nothing. */
+  readonly committing = signal(false);
 
   constructor() {
     addIcons({ add, copy, camera, image });
@@ -340,27 +341,30 @@ export class ProgressReportPage {
     if (!permission) return;
     const ids = tickedIds(this.report());
     if (ids.length === 0) return;
-    const message = ids.length > 1 ? COMMIT_TEXTS.many : COMMIT_TEXTS.one;
-    const shown = await this.alerts.show(COMMIT_TEXTS.header, message, { buttons: ['No', 'Yes'] });
-    if ((await shown.chosen) !== 'Yes') return;
-    if (this.committing) return;
-    this.committing = true;
-    const hold = await this.tools.showLoading(PROGRESS_TEXTS.saving);
+    // Taken before the question: a second tap meanwhile asks nothing and sends nothing.
+    if (this.committing()) return;
+    this.committing.set(true);
     let committed = false;
+    let hold: LoadingHandle | null = null;
     try {
+      const message = ids.length > 1 ? COMMIT_TEXTS.many : COMMIT_TEXTS.one;
+      const shown = await this.alerts.show(COMMIT_TEXTS.header, message, { buttons: ['No', 'Yes'] });
+      if ((await shown.chosen) !== 'Yes') return;
+      const held = await this.tools.showLoading(PROGRESS_TEXTS.saving);
+      hold = held;
       // A commit that outlasts the time-out may still take place: no second one meanwhile, and
       // a late success reads the list again as an answer in time does.
       await this.waits.settle(this.reports.commit(ids), {
         header: PROGRESS_TEXTS.header,
         what: 'The commit',
-        onTimeOut: () => hold.dismiss(),
+        onTimeOut: () => held.dismiss(),
       });
       committed = true;
     } catch (err) {
       console.debug('Commit failed; the ticks stay', err);
     } finally {
-      await hold.dismiss();
-      this.committing = false;
+      await hold?.dismiss();
+      this.committing.set(false);
     }
     if (this.destroyed) return;
     if (!committed) await this.waits.tellNotSaved(PROGRESS_TEXTS.header);

@@ -555,6 +555,24 @@ describe('ProjectsPage', () => {
       expect(holds).toBe(0);
     });
 
+    it('a star tapped twice in one task asks once and adds once', async () => {
+      api.answer('CVW_Favorites_Get_v3', favourites(A));
+      api.answer('CVW_Favorites_Add', xmlText('string', 'True'));
+      const { page } = await mount();
+      const row: ProjectRecord = { ...S };
+      confirmWith = 'Yes';
+      await Promise.all([page.AddtoFavorites('170', row), page.AddtoFavorites('170', row)]);
+      expect(confirms).toEqual(['Add Favorites: Would you like to add Project 170 to your Favorites?']);
+      expect(api.count('CVW_Favorites_Add')).toBe(1);
+      expect(holds).toBe(0);
+      // Free again once done, also after a "No".
+      confirmWith = 'No';
+      await page.AddtoFavorites('170', row);
+      confirmWith = 'Yes';
+      await page.AddtoFavorites('170', row);
+      expect(api.count('CVW_Favorites_Add')).toBe(2);
+    });
+
     it('a failed addition changes nothing and releases the overlay', async () => {
       api.answer('CVW_Favorites_Get_v3', favourites(A));
       api.fail('CVW_Favorites_Add');

@@ -532,9 +532,12 @@ export class ProjectsPage implements OnDestroy {
   /** After a Yes, one change at a time: the hold on the overlay, or null when nothing is to change. */
   private async startFavouriteChange(header: string, message: string): Promise<LoadingHandle | null> {
     if (this.favouriteChanging) return null;
-    if (!(await askYesNo(this.alertCtrl, header, message))) return null;
-    if (this.favouriteChanging || this.destroyed) return null;
+    // Taken before the question: a second tap meanwhile asks nothing and changes nothing.
     this.favouriteChanging = true;
+    if (!(await askYesNo(this.alertCtrl, header, message)) || this.destroyed) {
+      this.favouriteChanging = false;
+      return null;
+    }
     return this.tools.showLoading(LOADING_TEXT);
   }
 

@@ -250,6 +250,7 @@ describe('PunchlistprocessPage', () => {
         expect(alerts).toEqual(['Request for Correction|The date entered is not a valid date.']);
         expect(api.sent.filter((r) => r.op.startsWith('CVW_PunchListProcess'))).toEqual([]);
         expect(page.data()[field]).toBe('02/30/2026');
+        expect(page.busy()).toBe(false);
       },
     );
 
@@ -303,6 +304,38 @@ describe('PunchlistprocessPage', () => {
         band: 'Rejected',
       });
     });
+  });
+
+  it.each([
+    ['Save', {}, '', (p: PunchlistprocessPage) => p.savePunchList(), 'CVW_PunchList_Update'],
+    [
+      'Mark as Completed',
+      { Status: 'Pending' },
+      'CompletedDateparam',
+      (p: PunchlistprocessPage) => p.savePending(),
+      'CVW_PunchListProcess_Update_v2',
+    ],
+    [
+      'Approve',
+      { Status: 'Completed' },
+      'ApprovedDateparam',
+      (p: PunchlistprocessPage) => p.saveApprove(),
+      'CVW_PunchListProcess_Update_v2',
+    ],
+    [
+      'Reject',
+      { Status: 'Completed' },
+      'ApprovedDateparam',
+      (p: PunchlistprocessPage) => p.saveReject(),
+      'CVW_PunchListProcess_Reject',
+    ],
+  ] as const)('%s clicked twice in one task sends one request', async (_n, fields, date, step, op) => {
+    const page = await open(fields);
+    if (date) page.set(date, '12/06/2026');
+    const endings = await Promise.all([step(page), step(page)]);
+    expect(endings).toEqual(['left', 'refused']);
+    expect(sent(op)).toHaveLength(1);
+    expect(alerts).toEqual([]);
   });
 
   it('a step takes no second tap while its request is out', async () => {

@@ -473,9 +473,13 @@ export class PunchlistprocessPage implements OnInit {
 
   async savePending(): Promise<StepEnding> {
     if (this.busy() || this.data().CompletedDateparam.trim() === '') return 'refused';
-    const request = completionRequest(this.base(), this.data(), this.strDatePattern);
-    if (await this.refuseDate(this.data().CompletedDateparam, request.CompletedDate)) return 'refused';
+    // Taken before the first await: a second click in the same task finds the page busy.
     this.busy.set(true);
+    const request = completionRequest(this.base(), this.data(), this.strDatePattern);
+    if (await this.refuseDate(this.data().CompletedDateparam, request.CompletedDate)) {
+      this.busy.set(false);
+      return 'refused';
+    }
     const release = releaseOnce(await this.tools.showLoading(PROCESS_TEXTS.saving));
     try {
       // A refused completion stays here with its date, remarks and photo.
@@ -563,8 +567,11 @@ export class PunchlistprocessPage implements OnInit {
 
   private async review(request: object, date: string, send: () => Promise<boolean>): Promise<StepEnding> {
     if (this.busy()) return 'refused';
-    if (await this.refuseDate(this.data().ApprovedDateparam, date)) return 'refused';
     this.busy.set(true);
+    if (await this.refuseDate(this.data().ApprovedDateparam, date)) {
+      this.busy.set(false);
+      return 'refused';
+    }
     const hold = await this.tools.showLoading(PROCESS_TEXTS.saving);
     let ok = false;
     try {

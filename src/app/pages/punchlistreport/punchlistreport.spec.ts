@@ -1,4 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { environment } from '../../../environments/environment';
+import { HttpFailure } from '../../providers/api/record-tree';
 import { ActivatedRoute, Router, provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { SystemBrowser } from '../../device/browser';
@@ -8,9 +10,11 @@ import { ConstantService } from '../../providers/constant/constant.service';
 import { FormcacheService } from '../../providers/formcache/formcache.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import {
-  ScriptedApi,
+  answerOrFail,
+  FAILED_WRITE_ANSWERS,
   gate,
   provideServiceTesting,
+  ScriptedApi,
   xmlRows,
   xmlText,
 } from '../../providers/service-base/testing';
@@ -467,6 +471,51 @@ describe('PunchlistreportPage', () => {
       expect(shown(page).map((r) => r[1])).toEqual(['Pending', 'Pending']);
       expect(page.readyToCommit()).toBe(false);
       expect(page.committing()).toBe(false);
+    });
+
+    describe('a commit that fails or answers late', () => {
+      const NOT_SAVED = 'Request for Correction|Your data was not saved. Please try again.';
+      const NOT_ANSWERED =
+        'Request for Correction|The server has not answered yet. Your data may not be saved.';
+      const timeout = environment.busyCallTimeoutMs;
+      afterEach(() => (environment.busyCallTimeoutMs = timeout));
+
+      it.each(FAILED_WRITE_ANSWERS)(
+        '%s says the commit was not saved; the marks stay',
+        async (_n, answer) => {
+          answerOrFail(api, 'CVW_PunchList_Commit', answer);
+          const page = await fromHub();
+          page.toggleCommit(page.report()[0].rows[0]);
+          await page.commitPunchList();
+          expect(alerts).toEqual([NOT_SAVED]);
+          expect([shown(page)[0][1], page.readyToCommit(), page.committing()]).toEqual([
+            'Just Created',
+            true,
+            false,
+          ]);
+        },
+      );
+
+      it.each([
+        ['a late success marks the rows', xmlText('string', 'Updated'), [NOT_ANSWERED], 'Pending'],
+        ['a late failure says so', new HttpFailure(0, ''), [NOT_ANSWERED, NOT_SAVED], 'Just Created'],
+      ])('past the time-out: told so, Commit off, no second commit; %s', async (_n, answer, told, status) => {
+        const page = await fromHub();
+        page.toggleCommit(page.report()[0].rows[0]);
+        environment.busyCallTimeoutMs = 20;
+        const late = gate<string | Error>();
+        api.respond('CVW_PunchList_Commit', () => late.promise);
+        const committing = page.commitPunchList();
+        await vi.waitFor(() => expect(alerts).toEqual([NOT_ANSWERED]), { timeout: 10_000 });
+        expect(page.committing()).toBe(true);
+        await page.commitPunchList();
+        expect(api.all('CVW_PunchList_Commit')).toHaveLength(1);
+        late.open(answer);
+        await committing;
+        await settle();
+        expect(alerts).toEqual(told);
+        expect([shown(page)[0][1], page.committing()]).toEqual([status, false]);
+      });
     });
 
     it('a refused commit changes nothing', async () => {

@@ -13,11 +13,9 @@ import {
 import { ActivatedRoute, Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { add, funnelOutline } from 'ionicons/icons';
-import { environment } from '../../../environments/environment';
 import { KeyValueStore } from '../../device/key-value-store';
 import { ConstantService } from '../../providers/constant/constant.service';
 import { FormcacheService } from '../../providers/formcache/formcache.service';
-import { withDeadline } from '../../providers/offline/deadline';
 import { ProjectRecord } from '../../providers/project/project.service';
 import { PunchlistService } from '../../providers/punchlist/punchlist.service';
 import {
@@ -27,7 +25,7 @@ import {
   isCommitted,
 } from '../../providers/punchlistreport/punchlistreport.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
-import { RecordAlertsService } from '../../providers/site-record';
+import { RecordAlertsService, SaveWaitService } from '../../providers/site-record';
 import { ExternalAuthInfo, ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import { measureViewportOnResize } from '../virtual-scroll/viewport-size';
@@ -111,6 +109,7 @@ export class PunchlistreportPage implements OnInit {
   private readonly punchlist = inject(PunchlistService);
   private readonly constant = inject(ConstantService);
   private readonly alerts = inject(RecordAlertsService);
+  private readonly waits = inject(SaveWaitService);
   private readonly modals = inject(ReportModals);
   private readonly scroll = inject(KnownHeightScrollStrategy);
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
@@ -496,11 +495,19 @@ export class PunchlistreportPage implements OnInit {
     this.committing.set(true);
     const hold = await this.tools.showLoading(REPORT_TEXTS.committing);
     try {
-      const answer = await withDeadline(
-        this.reports.commit(ids.join(',')),
-        environment.busyCallTimeoutMs,
-        'Commit',
-      ).catch(() => null);
+      // Past the time-out the user is told the server has not answered yet and Commit stays off
+      // until the commit settles; a late success marks the rows as one in time does.
+      // The service answers null for a failed request.
+      const answer = await this.waits.settle(this.reports.commit(ids.join(',')), {
+        header: REPORT_TEXTS.header,
+        what: 'The commit',
+        onTimeOut: () => hold.dismiss(),
+      });
+      if (answer === null) {
+        await hold.dismiss();
+        if (!this.destroyed) await this.waits.tellNotSaved(REPORT_TEXTS.header);
+        return;
+      }
       if (isCommitted(answer) && !this.destroyed) {
         applyCommit(this.report(), this.punchlistreport, ids);
         this.readyToCommit.set(false);

@@ -3,6 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { environment } from '../../../environments/environment';
 import { OnlineStatus } from '../../device/online-status';
 import { FakeOnlineStatus } from '../../device/online-status.fake';
 import { SystemBrowser } from '../../device/browser';
@@ -14,8 +15,11 @@ import { ProjectService } from '../../providers/project/project.service';
 import { RFIs, RfiService } from '../../providers/rfi/rfi.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import {
-  FakeApiService,
+  answerOrFail,
+  FAILED_WRITE_ANSWERS,
+  gate,
   provideServiceTesting,
+  ScriptedApi,
   xmlRows,
   xmlText,
 } from '../../providers/service-base/testing';
@@ -46,14 +50,8 @@ const ROWS = [
   rfiRow('3', 'RFI', 'Just Created'),
 ];
 
-function gate<T>(): { promise: Promise<T>; open: (v: T) => void } {
-  let open!: (v: T) => void;
-  const promise = new Promise<T>((resolve) => (open = resolve));
-  return { promise, open };
-}
-
 describe('RfisPage', () => {
-  let api: FakeApiService;
+  let api: ScriptedApi;
   let rootscope: RootscopeService;
   let constant: ConstantService;
   let user: UserService;
@@ -65,7 +63,7 @@ describe('RfisPage', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    api = new FakeApiService();
+    api = new ScriptedApi();
     routeParams = {};
     navigated = [];
     alerts = [];
@@ -421,6 +419,55 @@ describe('RfisPage', () => {
       expect(page.readyToCommit()).toBe(true);
       expect(page.rfiList()![0].ToBeCommit).toBe(true);
       expect(page.committing()).toBe(false);
+    });
+
+    describe('a commit that fails or answers late', () => {
+      const NOT_SAVED = 'RFI|Your data was not saved. Please try again.';
+      const NOT_ANSWERED = 'RFI|The server has not answered yet. Your data may not be saved.';
+      const said = () => alerts.filter((a) => !a.buttons).map((a) => `${a.header}|${a.message}`);
+
+      it.each(FAILED_WRITE_ANSWERS)(
+        '%s says the commit was not saved; the tick and Commit stay',
+        async (_n, answer) => {
+          answerOrFail(api, 'CVW_RFI_Commit', answer);
+          const page = await open('12');
+          await page.VerifyCommitStatus(page.rfiList()![0]);
+          const reads = listRequests().length;
+          await page.commitRFI(true);
+          await settle();
+          expect(said()).toEqual([NOT_SAVED]);
+          expect([page.readyToCommit(), page.committing(), listRequests().length]).toEqual([
+            true,
+            false,
+            reads,
+          ]);
+        },
+      );
+
+      it.each([
+        ['a late success reads the list again', xmlText('string', 'Updated'), [NOT_ANSWERED], false],
+        ['a late failure says so', new HttpFailure(0, ''), [NOT_ANSWERED, NOT_SAVED], true],
+      ])('past the time-out: told so, Commit off, no second commit; %s', async (_n, answer, told, ticked) => {
+        const page = await open('12');
+        await page.VerifyCommitStatus(page.rfiList()![0]);
+        const late = gate<string | Error>();
+        api.respond('CVW_RFI_Commit', () => late.promise);
+        const reads = listRequests().length;
+        const committing = page.commitRFI(true);
+        await vi.advanceTimersByTimeAsync(environment.busyCallTimeoutMs + 1);
+        expect([said(), page.committing()]).toEqual([[NOT_ANSWERED], true]);
+        await page.commitRFI(true);
+        expect(api.sent.filter((s) => s.op === 'CVW_RFI_Commit')).toHaveLength(1);
+        late.open(answer);
+        await committing;
+        await settle();
+        expect(said()).toEqual(told);
+        expect([page.readyToCommit(), page.committing(), listRequests().length]).toEqual([
+          ticked,
+          false,
+          reads + (ticked ? 0 : 1),
+        ]);
+      });
     });
 
     it('takes no second tap while its request is out', async () => {

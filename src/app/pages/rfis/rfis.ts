@@ -11,18 +11,16 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { add, caretDown, close } from 'ionicons/icons';
-import { environment } from '../../../environments/environment';
 import { SystemBrowser } from '../../device/browser';
 import { ConstantService, appMessage } from '../../providers/constant/constant.service';
 import { entPrefix } from '../../providers/entPrefix/entPrefix';
 import { FormcacheService } from '../../providers/formcache/formcache.service';
 import { MemorystorageService } from '../../providers/memorystorage/memorystorage.service';
-import { answerWithin } from '../../providers/offline/deadline';
 import { ProjectRecord, ProjectService } from '../../providers/project/project.service';
 import { RFIs, RfiService, RfiTypes } from '../../providers/rfi/rfi.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { RowElement, normalisedList, setArrayIsNot } from '../../providers/service-base';
-import { RecordAlertsService } from '../../providers/site-record';
+import { RecordAlertsService, SaveWaitService } from '../../providers/site-record';
 import { formatDatePattern } from '../../providers/tools/date-format';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
@@ -98,6 +96,7 @@ export class RfisPage {
   private readonly formcache = inject(FormcacheService);
   private readonly memory = inject(MemorystorageService);
   private readonly alerts = inject(RecordAlertsService);
+  private readonly waits = inject(SaveWaitService);
   private readonly browser = inject(SystemBrowser);
   private readonly modalCtrl = inject(ModalController);
   private readonly router = inject(Router);
@@ -516,20 +515,22 @@ export class RfisPage {
       const project = this.data.WorkorderID;
       const hold = await this.tools.showLoading(RFI_LIST_TEXTS.committing);
       try {
-        const answer = await answerWithin(
+        // Past the time-out the user is told the server has not answered yet and Commit stays
+        // off until the commit settles; a late success reads the list again, a failure says so.
+        await this.waits.settle(
           this.rfi.CommitRFI(text(rfi.UniqueDialogID), project, this.projectStatus(project)),
-          environment.busyCallTimeoutMs,
-          'The RFI commit',
+          { header: RFI_LIST_TEXTS.header, what: 'The RFI commit', onTimeOut: () => hold.dismiss() },
         );
-        if (answer.kind !== 'answered') {
-          console.debug('RFI commit not answered', answer);
-          return;
-        }
-        this.readyToCommit.set(false);
-        if (!this.destroyed) void this.ListRFIs();
+      } catch (err) {
+        console.debug('RFI commit failed; the tick stays', err);
+        await hold.dismiss();
+        if (!this.destroyed) await this.waits.tellNotSaved(RFI_LIST_TEXTS.header);
+        return;
       } finally {
         await hold.dismiss();
       }
+      this.readyToCommit.set(false);
+      if (!this.destroyed) void this.ListRFIs();
     } finally {
       this.committing.set(false);
     }

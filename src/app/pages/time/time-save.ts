@@ -1,7 +1,7 @@
 import type { Row } from '../../providers/service-base';
 import { scalarElement } from '../../providers/service-base';
 import type { RecordTree } from '../../providers/api/record-tree';
-import type { TimeEntryParams } from '../../providers/my-time/my-time.service';
+import { TIME_WRITES, type TimeEntryParams } from '../../providers/my-time/my-time.service';
 import type { RecordAlertsService, SaveWaitService } from '../../providers/site-record';
 import type { MyTimeEditRequest, TimeService } from '../../providers/time/time.service';
 import type { LoadingHandle } from '../../providers/tools/tools.service';
@@ -99,7 +99,7 @@ export class TimeSave {
    * answer counts as in time.
    */
   private request<R>(work: Promise<R>, hold: LoadingHandle): Promise<R> {
-    return this.io.waits.settle(work, {
+    return this.io.waits.settle(this.io.waits.track(TIME_WRITES, work), {
       header: TIME_TEXTS.header,
       what: 'The time save',
       onTimeOut: () => hold.dismiss(),

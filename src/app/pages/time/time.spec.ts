@@ -9,6 +9,7 @@ import { ExpenseService } from '../../providers/expense/expense.service';
 import { MemorystorageService } from '../../providers/memorystorage/memorystorage.service';
 import {
   MyTimeService,
+  TIME_WRITES,
   TimeEntryParams,
   initialTimeEntryParams,
 } from '../../providers/my-time/my-time.service';
@@ -21,7 +22,7 @@ import {
   xmlRows,
   xmlText,
 } from '../../providers/service-base/testing';
-import { RecordAlertsService, ShownAlert, closedAlert } from '../../providers/site-record';
+import { RecordAlertsService, SaveWaitService, ShownAlert, closedAlert } from '../../providers/site-record';
 import { TimeService } from '../../providers/time/time.service';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
@@ -600,8 +601,11 @@ describe('TimePage', () => {
         expect(page.saving()).toBe(true);
         expect(alerts.at(-1)).toBe('Time|The server has not answered yet. Your data may not be saved.');
         expect(back).not.toHaveBeenCalled();
+        // The weekly sheet, entered meanwhile, knows a save still runs.
+        expect(TestBed.inject(SaveWaitService).running(TIME_WRITES)).toBe(true);
         late.open(xmlText('string', '88'));
         await Promise.all([first, second]);
+        expect(TestBed.inject(SaveWaitService).running(TIME_WRITES)).toBe(false);
       } finally {
         (environment as { busyCallTimeoutMs: number }).busyCallTimeoutMs = saved;
       }

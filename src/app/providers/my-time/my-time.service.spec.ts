@@ -2,16 +2,16 @@ import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../environments/environment';
 import { HttpFailure } from '../api/record-tree';
 import { RootscopeService } from '../rootScope/rootscope.service';
-import { FakeApiService, provideServiceTesting, xmlText } from '../service-base/testing';
+import { ScriptedApi, gate, provideServiceTesting, xmlText } from '../service-base/testing';
 import { sampleAnswer } from '../service-base/testing';
 import { MyTimeService, initialTimeEntryParams, readMyTimeCommitAnswer } from './my-time.service';
 
 describe('MyTimeService', () => {
-  let api: FakeApiService;
+  let api: ScriptedApi;
   let myTime: MyTimeService;
 
   beforeEach(() => {
-    api = new FakeApiService();
+    api = new ScriptedApi();
     TestBed.configureTestingModule({ providers: provideServiceTesting(api) });
     myTime = TestBed.inject(MyTimeService);
     TestBed.inject(RootscopeService).set('auth', { Company: 'acme', UserID: '101' });
@@ -58,20 +58,18 @@ describe('MyTimeService', () => {
     },
   );
 
-  it('gives a commit that never answers up after the busy-call time-out, as a failed request', async () => {
+  it('hands the commit over as it is: an answer after the busy-call time-out still reaches the caller', async () => {
     vi.useFakeTimers();
     try {
-      api.hang('CVW_MyTime_Commit_v2');
+      const late = gate<string>();
+      api.respond('CVW_MyTime_Commit_v2', () => late.promise);
+      const commit = myTime.commit('90');
       const settled = vi.fn();
-      const commit = myTime.commit('90').catch((err: unknown) => {
-        settled();
-        throw err;
-      });
-      await vi.advanceTimersByTimeAsync(environment.busyCallTimeoutMs - 1);
+      void commit.then(settled, settled);
+      await vi.advanceTimersByTimeAsync(environment.busyCallTimeoutMs + 1);
       expect(settled).not.toHaveBeenCalled();
-      const failed = expect(commit).rejects.toMatchObject({ status: 0 });
-      await vi.advanceTimersByTimeAsync(1);
-      await failed;
+      late.open(xmlText('string', 'ok||'));
+      await expect(commit).resolves.toEqual({ string: 'ok||' });
     } finally {
       vi.useRealTimers();
     }

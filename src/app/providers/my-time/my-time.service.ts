@@ -1,8 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { RecordTree } from '../api/record-tree';
 import { ServiceContext } from '../service-base';
-import { environment } from '../../../environments/environment';
-import { withDeadline } from '../offline/deadline';
 
 /**
  * What the weekly sheet hands to the time entry screen under `params`. A new entry carries Edit,
@@ -48,6 +46,12 @@ export function initialTimeEntryParams(): TimeEntryParams {
     BackparamAux: '',
   };
 }
+
+/**
+ * The key under which time entry tracks its save requests (`SaveWaitService.track`): the weekly
+ * sheet, entered again while one still runs, reads itself again once it lands.
+ */
+export const TIME_WRITES = 'time-entry/save';
 
 /** The `MyTimeCommitAnswer` text read into its three "|"-separated parts. */
 export interface MyTimeCommitOutcome {
@@ -123,16 +127,15 @@ export class MyTimeService {
   }
 
   /** Commits a sheet; the answer's `string` has the form read by `readMyTimeCommitAnswer`. */
+  /**
+   * The request is handed over as it is: the screen stops waiting at the busy-call time-out, and
+   * a late answer still commits on the server, so it must still reach the caller.
+   */
   commit(id: string): Promise<RecordTree> {
-    // The user waits on the busy overlay: no answer in time counts as a failed request.
-    return withDeadline(
-      this.ctx.send('CVW_MyTime_Commit_v2', {
-        Company: this.ctx.company(),
-        UserID: this.ctx.userId(),
-        TSid: id,
-      }),
-      environment.busyCallTimeoutMs,
-      'The commit',
-    );
+    return this.ctx.send('CVW_MyTime_Commit_v2', {
+      Company: this.ctx.company(),
+      UserID: this.ctx.userId(),
+      TSid: id,
+    });
   }
 }

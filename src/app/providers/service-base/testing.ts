@@ -185,3 +185,17 @@ export const WRITE_SUCCESS_SAMPLES: Readonly<Record<string, string>> = {
 export function sampleAnswer(op: string, other = xmlText('string', 'ok')): string {
   return Object.prototype.hasOwnProperty.call(WRITE_SUCCESS_SAMPLES, op) ? WRITE_SUCCESS_SAMPLES[op] : other;
 }
+
+/** What a write may meet that is no answer of the server's: no connection, a 500, an HTML page, an empty body. */
+export const FAILED_WRITE_ANSWERS: readonly (readonly [string, Error | string])[] = [
+  ['offline', new HttpFailure(0, '')],
+  ['a 500', new HttpFailure(500, 'Internal Server Error')],
+  ['an HTML page', '<!DOCTYPE html><html><body><p>Server Error<br></body></html>'],
+  ['an empty body', ''],
+];
+
+/** `op` answers with this body, or fails with this failure, from now on. */
+export function answerOrFail(api: FakeApiService, op: string, answer: Error | string): void {
+  if (answer instanceof Error) api.fail(op, answer);
+  else api.answer(op, answer);
+}

@@ -42,9 +42,18 @@ export class SaveWaitService {
     if (answer.kind === 'answered') return answer.value;
     if (answer.kind === 'failed') throw answer.error;
     await wait.onTimeOut?.();
-    const notice = await this.alerts.show(wait.header, SAVE_WAIT_TEXTS.notAnswered);
+    return this.noticeUntil(answer.late, wait.header);
+  }
+
+  /**
+   * Shows "The server has not answered yet. Your data may not be saved." under `header` until
+   * `work` settles, and takes it away then (also when the user closed it before); answers and
+   * fails as `work`. For a screen that meets a request of an earlier opening still running.
+   */
+  async noticeUntil<R>(work: Promise<R>, header: string): Promise<R> {
+    const notice = await this.alerts.show(header, SAVE_WAIT_TEXTS.notAnswered);
     try {
-      return await answer.late;
+      return await work;
     } finally {
       await notice.dismiss();
     }
@@ -63,6 +72,14 @@ export class SaveWaitService {
    */
   running(key: string): boolean {
     return this.unsettled.has(key);
+  }
+
+  /**
+   * The write still unsettled under `key` (see `track`), also one of a screen since closed, so that
+   * a screen opened again can wait for it and show what it did once it settles; undefined when none.
+   */
+  unsettledUnder<R>(key: string): Promise<R> | undefined {
+    return this.unsettled.get(key) as Promise<R> | undefined;
   }
 
   /** Marks `key` as unsettled until `work` settles; answers `work` itself. */
