@@ -1,9 +1,11 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test, type StandinControl } from './fixtures';
 import { fillForm, fillNewItem, openList } from './action-item-form';
 import { login } from './helpers';
 
 const UPLOAD_PATH = '/Wharfdesk/cvw_ws/fileupload.php';
+
+type DeviceWindow = { cvDevice?: { camera?: { nextPictures: unknown } } };
 
 /** One save with photos: how its form is filled and saved, and where its records land. */
 interface SaveKind {
@@ -49,7 +51,49 @@ const KINDS: SaveKind[] = [
     record: 'CVW_PhotoMetadata_Insert',
     photos: 2,
   },
+  {
+    name: 'RFI',
+    held: 'CVW_Rfi_Insert',
+    fill: async (page) => {
+      await login(page);
+      await page.locator('ion-tab-button.tab-projects').click();
+      await expect(page.locator('app-projects .tiles')).toBeVisible();
+      await page.locator('app-projects .tile[data-tile="rfis"] .tile-main').click();
+      await page.locator('app-projects .rfi-row .row-open', { hasText: 'RFI' }).click();
+      await page.locator('app-rfis .add-rfi').click();
+      const form = page.locator('app-rfi-add');
+      await expect(form.locator('.type-select')).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await form.locator('.field-DialogSubject input:not(.cloned-input)').fill('Anchor bolt size');
+      await form.locator('.field-DialogNotes input:not(.cloned-input)').fill('Which size at grid C?');
+      await form.locator('.field-DialogRecipient').click();
+      const picker = page.locator('segment-recipient');
+      await picker.locator('.team-list .recipient-row').first().click();
+      await expect(picker).toHaveCount(0);
+      await pickGallery(page, form.locator('.add-photos'), ['north.jpg', 'south.jpg']);
+      await expect(form.locator('.photo-item')).toHaveCount(2);
+      await describe(form, ['North wall', 'South wall']);
+      await expect(form.locator('.save-button')).not.toHaveAttribute('disabled');
+      return 'app-rfi-add .save-button';
+    },
+    type: 'rfi',
+    record: 'CVW_PhotoMetadata_Insert',
+    photos: 2,
+  },
 ];
+
+/** Opens the add-photo modal from `button` and takes `names` from the camera double's gallery. */
+async function pickGallery(page: Page, button: Locator, names: string[]): Promise<void> {
+  await button.click();
+  const modal = page.locator('app-menumodal').filter({ visible: true });
+  await page.evaluate((n) => ((window as unknown as DeviceWindow).cvDevice!.camera!.nextPictures = n), names);
+  await modal.getByText('Go to gallery').click();
+  await expect(modal).toHaveCount(0);
+}
+
+async function describe(form: Locator, texts: string[]): Promise<void> {
+  for (let i = 0; i < texts.length; i++) await form.locator('.photo-description textarea').nth(i).fill(texts[i]);
+}
 
 const uploadsOf = async (standin: StandinControl, type: string) =>
   (await standin.table('uploads')).filter((u) => u['type'] === type).map((u) => String(u['name']));
