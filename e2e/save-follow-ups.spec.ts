@@ -43,10 +43,7 @@ const KINDS: SaveKind[] = [
     name: 'action item from the hub',
     held: 'CVW_ActionItem_Insert',
     fill: async (page) => {
-      await login(page);
-      await page.locator('ion-tab-button.tab-projects').click();
-      await expect(page.locator('app-projects .tiles')).toBeVisible();
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await openHub(page);
       await page.locator('app-projects .tile[data-tile="action-items"] .action-item-add').click();
       await fillForm(page);
       return 'app-action-items-add .save-button';
@@ -59,9 +56,7 @@ const KINDS: SaveKind[] = [
     name: 'RFI',
     held: 'CVW_Rfi_Insert',
     fill: async (page) => {
-      await login(page);
-      await page.locator('ion-tab-button.tab-projects').click();
-      await expect(page.locator('app-projects .tiles')).toBeVisible();
+      await openHub(page);
       await page.locator('app-projects .tile[data-tile="rfis"] .tile-main').click();
       await page.locator('app-projects .rfi-row .row-open', { hasText: 'RFI' }).click();
       await page.locator('app-rfis .add-rfi').click();
@@ -179,6 +174,14 @@ const KINDS: SaveKind[] = [
       page.locator('app-progress').filter({ visible: true }).locator('ion-button.cancel').click(),
   },
 ];
+
+/** Logs in and opens the projects hub (project 12). */
+async function openHub(page: Page): Promise<void> {
+  await login(page);
+  await page.locator('ion-tab-button.tab-projects').click();
+  await expect(page.locator('app-projects .tiles')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
 
 /** The request-for-correction list of project 12 and one type. */
 async function openPunchList(page: Page, typeId: string, typeName: string): Promise<void> {

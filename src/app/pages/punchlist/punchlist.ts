@@ -520,16 +520,13 @@ export class PunchlistPage {
       // The photo belongs to the save: it goes on when the form is left, and a row that could
       // not be stored is told then.
       const shown = () => !this.destroyed;
-      const notStored = { header: ENTRY_TEXTS.notSavedHeader, message: ENTRY_TEXTS.photoNotStored };
-      const ending = await this.followUps
-        .run({
-          what: 'The photo of the new item',
-          work: () => this.sendPhoto(steps),
-          shown,
-          untold: (e) => (e === 'not-stored' ? notStored : null),
-          failed: notStored,
-        })
-        .catch((): PhotoEnding => 'not-stored');
+      const ending = await this.followUps.runEnding<PhotoEnding>({
+        what: 'The photo of the new item',
+        work: () => this.sendPhoto(steps),
+        shown,
+        lost: 'not-stored',
+        told: { header: ENTRY_TEXTS.notSavedHeader, message: ENTRY_TEXTS.photoNotStored },
+      });
       if (!shown()) {
         await release();
         return ending === 'saved' ? 'saved' : ending === 'queued' ? 'queued' : 'photo-not-stored';

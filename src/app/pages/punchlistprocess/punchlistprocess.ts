@@ -497,16 +497,13 @@ export class PunchlistprocessPage implements OnInit {
       }
       const name = namePhoto(this.rootscope, request.WorkorderPunchID, photo);
       const steps = afterPhotoSteps(request, photo, name, photoPath, this.userId());
-      const notStored = { header: PROCESS_TEXTS.header, message: PROCESS_TEXTS.photoNotStored };
-      const ending = await this.followUps
-        .run({
-          what: 'The completed photo',
-          work: () => this.sendAfterPhoto(steps),
-          shown,
-          untold: (e) => (e === 'not-stored' ? notStored : null),
-          failed: notStored,
-        })
-        .catch((): AfterPhotoEnding => 'not-stored');
+      const ending = await this.followUps.runEnding<AfterPhotoEnding>({
+        what: 'The completed photo',
+        work: () => this.sendAfterPhoto(steps),
+        shown,
+        lost: 'not-stored',
+        told: { header: PROCESS_TEXTS.header, message: PROCESS_TEXTS.photoNotStored },
+      });
       await release();
       if (!shown()) return ending === 'upload-queued' ? 'queued' : 'left';
       switch (ending) {

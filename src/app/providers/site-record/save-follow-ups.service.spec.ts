@@ -37,9 +37,16 @@ describe('SaveFollowUpsService', () => {
   function start(
     work: Promise<number>,
     screen: { shown: boolean },
-    untold: FollowUp<number>['untold'] = (n) => (n > 0 ? { header: 'Action Item', message: `${n} left` } : null),
+    untold: FollowUp<number>['untold'] = (n) =>
+      n > 0 ? { header: 'Action Item', message: `${n} left` } : null,
   ): Promise<number> {
-    return service.run({ what: 'The photos', work: () => work, shown: () => screen.shown, untold, failed: FAILED });
+    return service.run({
+      what: 'The photos',
+      work: () => work,
+      shown: () => screen.shown,
+      untold,
+      failed: FAILED,
+    });
   }
 
   it.each([
@@ -81,7 +88,9 @@ describe('SaveFollowUpsService', () => {
 
   it('a failed work is told once its screen is gone, and handed to a screen still shown', async () => {
     const gone = gate<number>();
-    await expect(start((gone.fail(new Error('lost')), gone.promise), { shown: false })).rejects.toThrow('lost');
+    await expect(start((gone.fail(new Error('lost')), gone.promise), { shown: false })).rejects.toThrow(
+      'lost',
+    );
     await service.idle();
     expect(told).toEqual(['Action Item|The photos did not go.']);
 
@@ -117,5 +126,37 @@ describe('SaveFollowUpsService', () => {
     ).rejects.toThrow('no session');
     await service.idle();
     expect(told).toEqual(['RFI|1 not stored', 'Action Item|The photos did not go.']);
+  });
+
+  it.each([
+    // [case, ending, screen shown, told]
+    ['a lost row, screen gone', 'not-stored', false, ['RFC|not stored']],
+    ['a queued row, screen gone', 'queued', false, []],
+    ['a lost row, screen shown', 'not-stored', true, []],
+  ])(
+    'runEnding tells only the lost ending once the screen is gone: %s',
+    async (_name, ending, shown, expected) => {
+      const outcome = service.runEnding({
+        what: 'The photo',
+        work: async () => ending,
+        shown: () => shown,
+        lost: 'not-stored',
+        told: { header: 'RFC', message: 'not stored' },
+      });
+      expect(await outcome).toBe(ending);
+      await service.idle();
+      expect(told).toEqual(expected);
+    },
+  );
+
+  it('runEnding: a failed work ends as lost', async () => {
+    const outcome = service.runEnding({
+      what: 'The photo',
+      work: () => Promise.reject(new Error('lost')),
+      shown: () => true,
+      lost: 'not-stored',
+      told: FAILED,
+    });
+    expect(await outcome).toBe('not-stored');
   });
 });

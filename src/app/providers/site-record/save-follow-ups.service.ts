@@ -62,6 +62,25 @@ export class SaveFollowUpsService {
     return work;
   }
 
+  /**
+   * The common form: the work answers how it ended, and one ending (`lost`: a row neither sent nor
+   * stored) is told with `told` once the screen is gone. A failed work counts as `lost`.
+   */
+  runEnding<E>(followUp: {
+    what: string;
+    work: () => Promise<E>;
+    shown: () => boolean;
+    lost: E;
+    told: Told;
+  }): Promise<E> {
+    const { lost, told } = followUp;
+    return this.run({
+      ...followUp,
+      untold: (ending) => (ending === lost ? told : null),
+      failed: told,
+    }).catch(() => lost);
+  }
+
   /** How many follow-ups are still running (their telling included). */
   get pending(): number {
     return this.running.size;
