@@ -16,7 +16,7 @@ import {
   xmlRows,
   xmlText,
 } from '../../providers/service-base/testing';
-import { RecordAlertsService, ShownAlert, closedAlert } from '../../providers/site-record';
+import { RecordAlertsService, SaveFollowUpsService, ShownAlert, closedAlert } from '../../providers/site-record';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { ActionItemsAddPage } from './action-items-add';
 
@@ -346,6 +346,55 @@ describe('ActionItemsAddPage', () => {
     await saving;
     await settle();
     expect([page.locked(), page.saving(), navigate.mock.calls.length]).toEqual([false, false, 0]);
+    // The late item's photo still goes with it.
+    expect(api.all('CVW_PhotoMetadata_Insert').map((m) => m['SourceID'])).toEqual(['78']);
+    expect(uploads).toHaveLength(1);
+  });
+
+  describe('left while the insert runs (Back, a tab, a menu)', () => {
+    /** Two photos saved with the insert held, then the page destroyed and the hub's emptying of the list. */
+    async function saveAndLeave(): Promise<{ land: () => Promise<void> }> {
+      const held = gate<string>();
+      api.respond('CVW_ActionItem_Insert', () => held.promise);
+      const page = await open(2);
+      await fill(page);
+      const saving = page.doSave();
+      await settle();
+      fixture.destroy();
+      TestBed.inject(ImagesService).cleararray();
+      return {
+        land: async () => {
+          held.open(xmlText('string', '79'));
+          await saving;
+          await TestBed.inject(SaveFollowUpsService).idle();
+        },
+      };
+    }
+
+    it('every photo is recorded and uploaded once under the new id; nothing is said, nothing opens', async () => {
+      const { land } = await saveAndLeave();
+      await land();
+      const metas = api.all('CVW_PhotoMetadata_Insert');
+      expect(metas.map((m) => [m['SourceID'], m['FileDescription']])).toEqual([
+        ['79', 'About /data/photo0.jpg'],
+        ['79', 'About /data/photo1.jpg'],
+      ]);
+      expect(uploads).toEqual(metas.map((m) => m['FileName']));
+      expect([alerts, navigate.mock.calls.length, overlays.open]).toEqual([[], 0, 0]);
+    });
+
+    it('photos that do not go are told over the screen now shown', async () => {
+      api.respond('CVW_PhotoMetadata_Insert', (p) =>
+        p['FileDescription'] === 'About /data/photo1.jpg'
+          ? new HttpFailure(500, 'Internal Server Error')
+          : xmlText('string', '1'),
+      );
+      uploadOk = false;
+      const { land } = await saveAndLeave();
+      await land();
+      expect(alerts).toEqual(['Action Item|The action item was saved, but 2 photos did not reach the server.']);
+      expect(navigate).not.toHaveBeenCalled();
+    });
   });
 
   it('mark-up: the marked copy replaces the picture; a refused save leaves it', async () => {

@@ -15,23 +15,22 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { close, create, lockClosed } from 'ionicons/icons';
 import { ProjectBarComponent, ScreenFooterComponent, ScreenHeaderComponent } from '../../frame';
-import { environment } from '../../../environments/environment';
 import { DeviceFileSystem } from '../../device/file-system';
 import { ActionItemsService } from '../../providers/action-items/action-items.service';
-import { ImageItem, randomWhole, shownPhotoAddress } from '../../providers/images/image-item';
+import { ImageItem, shownPhotoAddress } from '../../providers/images/image-item';
 import { ImagesService } from '../../providers/images/images.service';
-import { answerWithin, uploadWithin } from '../../providers/offline/deadline';
 import { PhotoMarkupService } from '../../providers/photo-markup/photo-markup.service';
 import { ConfigValue, ProjectService } from '../../providers/project/project.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { normalisedList, scalarElement } from '../../providers/service-base';
-import { RecordAlertsService, SaveWaitService } from '../../providers/site-record';
+import { RecordAlertsService, SaveFollowUpsService, SaveWaitService } from '../../providers/site-record';
 import { formatDatePattern } from '../../providers/tools/date-format';
 import { ToolsService } from '../../providers/tools/tools.service';
-import { actionPhotoName, sentDueDate } from '../action-items/action-items-rules';
+import { sentDueDate } from '../action-items/action-items-rules';
 import { ComboboxProjectComponent } from '../combobox-project/combobox-project';
 import { MenumodalPage } from '../menumodal/menumodal';
 import { ObservationEditorResult, ObservationItemComponent } from '../observation-item/observation-item';
+import { ActionPhotoJob, ActionPhotoOutcome, PhotoProgress, photosLeft, sendActionPhotos } from './action-photos';
 
 export const ACTION_ITEM_ADD_TEXTS = {
   header: 'Action Item',
@@ -41,6 +40,11 @@ export const ACTION_ITEM_ADD_TEXTS = {
     n === 1
       ? '1 photo did not reach the server. Press Save to send it again.'
       : `${n} photos did not reach the server. Press Save to send them again.`,
+  /** Told over the next screen when the form was left before its photos went. */
+  notSentLeft: (n: number) =>
+    n === 1
+      ? 'The action item was saved, but 1 photo did not reach the server.'
+      : `The action item was saved, but ${n} photos did not reach the server.`,
 } as const;
 
 /** After a save without photos the list opens this much later. */
@@ -49,12 +53,6 @@ export const LEAVE_DELAY_MS = 250;
 interface TeamMember {
   UserID: string;
   Name: string;
-}
-
-/** How far one photo got on the server. */
-interface PhotoProgress {
-  metadata: boolean;
-  file: boolean;
 }
 
 const t = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
@@ -97,6 +95,7 @@ export class ActionItemsAddPage {
   private readonly tools = inject(ToolsService);
   private readonly alerts = inject(RecordAlertsService);
   private readonly waits = inject(SaveWaitService);
+  private readonly followUps = inject(SaveFollowUpsService);
   private readonly modalCtrl = inject(ModalController);
   private readonly images = inject(ImagesService);
   private readonly files = inject(DeviceFileSystem);
@@ -279,13 +278,18 @@ export class ActionItemsAddPage {
   async doSave(): Promise<void> {
     if (this.saveDisabled()) return;
     this.saving.set(true);
+    // What the save sends is taken now: its photos go on with it if the form is left meanwhile.
+    const auth = this.session();
+    const photos = [...this.images.getArrayImage()];
+    const WorkorderID = this.WorkorderID();
+    const entry = this.entry;
+    // False once the page is gone, or holds a fresh item (entered again meanwhile).
+    const shown = () => !this.destroyed && entry === this.entry;
     let hold = await this.tools.showLoading(ACTION_ITEM_ADD_TEXTS.saving);
     const due = sentDueDate(this.RequiredDateparam(), this.strDatePattern);
     let id = this.itemId();
     if (id === null) {
-      const auth = this.session();
       let timedOut = false;
-      const entry = this.entry;
       // An insert that outlasts the time-out may still land: never sent twice, Save stays off
       // until it settles, and a late id goes on with the photos.
       try {
@@ -293,7 +297,7 @@ export class ActionItemsAddPage {
           await this.waits.settle(
             this.actions.save({
               Company: t(auth['Company']),
-              WorkorderId: this.WorkorderID(),
+              WorkorderId: WorkorderID,
               ActionItemSubject: this.txttask(),
               ActionItemDueDate: due,
               ActionItemUserName: t(auth['UserID']),
@@ -320,103 +324,76 @@ export class ActionItemsAddPage {
         this.saving.set(false);
         return;
       }
-      if (this.destroyed) {
+      if (shown()) {
+        this.itemId.set(id);
+        // After a time-out the overlay went; the photos bring it back.
+        if (timedOut) hold = await this.tools.showLoading(ACTION_ITEM_ADD_TEXTS.saving);
+      } else {
+        // The user has moved on: the photos go without holding the screen now shown.
         await hold.dismiss();
-        return this.saving.set(false);
+        if (this.destroyed) this.saving.set(false);
       }
-      // A late answer of an earlier entry's save: the form now holds a fresh item.
-      if (entry !== this.entry) return hold.dismiss();
-      this.itemId.set(id);
-      // After a time-out the overlay went; the photos bring it back.
-      if (timedOut) hold = await this.tools.showLoading(ACTION_ITEM_ADD_TEXTS.saving);
     }
-    await this.sendPhotos(id, due, hold);
+    const job: ActionPhotoJob = {
+      id,
+      WorkorderID,
+      due,
+      Company: t(auth['Company']),
+      UserID: t(auth['UserID']),
+      photos,
+      progress: this.progress,
+    };
+    await this.sendPhotos(job, hold, shown);
   }
 
   /**
-   * Names every photo still without one, then sends each photo's missing steps (metadata, then
-   * file) side by side. Every chain settles; the overlay always goes.
+   * Sends the photos of the item (their missing steps); the overlay always goes. The steps belong
+   * to the save: they run to the end when the page is left, and what did not go is told then.
    */
-  private async sendPhotos(id: string, due: string, hold: { dismiss(): Promise<void> }): Promise<void> {
-    const photos = this.images.getArrayImage();
-    void Promise.resolve(this.content()?.scrollToTop(300)).catch(() => undefined);
-    if (photos.length === 0) {
+  private async sendPhotos(
+    job: ActionPhotoJob,
+    hold: { dismiss(): Promise<void> },
+    shown: () => boolean,
+  ): Promise<void> {
+    if (shown()) void Promise.resolve(this.content()?.scrollToTop(300)).catch(() => undefined);
+    if (job.photos.length === 0) {
       await hold.dismiss();
-      setTimeout(() => this.leave(), LEAVE_DELAY_MS);
+      if (shown()) setTimeout(() => this.leave(), LEAVE_DELAY_MS);
       return;
     }
-    const auth = this.session();
-    for (const p of photos) {
-      if (p.filename) continue;
-      const index = Number(this.rootscope.get('uploadIndex') ?? 0) || 0;
-      p.filename = actionPhotoName(p.date, index, randomWhole(99999));
-      this.rootscope.set('uploadIndex', String(index + 1));
+    const header = ACTION_ITEM_ADD_TEXTS.header;
+    const io = { actions: this.actions, images: this.images, rootscope: this.rootscope };
+    let outcome: ActionPhotoOutcome;
+    try {
+      outcome = await this.followUps.run({
+        what: 'The action item photos',
+        work: () => sendActionPhotos(io, job),
+        shown,
+        untold: async ({ late }) => {
+          await late;
+          const left = photosLeft(job).length;
+          return left > 0 ? { header, message: ACTION_ITEM_ADD_TEXTS.notSentLeft(left) } : null;
+        },
+        failed: { header, message: ACTION_ITEM_ADD_TEXTS.notSentLeft(job.photos.length) },
+      });
+    } catch {
+      outcome = { sent: job.photos.map(() => false), late: Promise.resolve() };
     }
-    const late: Promise<unknown>[] = [];
-    const chains = photos.map(async (p) => {
-      const done = this.progress.get(p) ?? { metadata: false, file: false };
-      this.progress.set(p, done);
-      if (!done.metadata) {
-        const answer = await answerWithin(
-          this.actions.insert({
-            Company: t(auth['Company']),
-            WorkorderID: this.WorkorderID(),
-            WorkorderMod: '00',
-            CreatedDate: formatDatePattern(p.date, 'MM/dd/yyyy'),
-            FileName: p.filename,
-            FileDescription: p.fileDescription,
-            FileDate: due,
-            FileSize: p.size,
-            FileExtenssion: '.jpg',
-            FileGeoLoc: '',
-            Confidential: '',
-            UploadedBy: t(auth['UserID']),
-            PhotoType: 'actionitem',
-            SourceID: id,
-          }),
-          environment.busyCallTimeoutMs,
-          'The photo metadata',
-        );
-        if (answer.kind === 'timed-out') {
-          late.push(
-            answer.late.then(
-              () => void (done.metadata = true),
-              () => undefined,
-            ),
-          );
-          return false;
-        }
-        if (answer.kind === 'failed') return false;
-        done.metadata = true;
-      }
-      if (!done.file) {
-        // A hung upload holds the page no longer than the busy-call time-out; Save waits for it.
-        const upload = await uploadWithin(
-          this.images
-            .upload({ filename: p.filename, path: p.imagesrcpath || p.path, type: 'actionitem' })
-            .catch(() => false),
-          environment.busyCallTimeoutMs,
-        );
-        done.file = upload.sent;
-        if (upload.behind) late.push(upload.behind.pending.then((sent) => void (done.file = sent)));
-      }
-      return done.file;
-    });
-    const sent = await Promise.all(chains);
     await hold.dismiss();
-    if (sent.every(Boolean)) {
+    if (!shown()) return;
+    if (outcome.sent.every(Boolean)) {
       this.saving.set(false);
       this.images.cleararray();
       this.leave();
       return;
     }
-    const left = photos.filter((_, i) => !sent[i]);
+    const left = job.photos.filter((_, i) => !outcome.sent[i]);
     this.images.photos = left;
     this.imagesrc.set([...left]);
-    await this.alerts.show(ACTION_ITEM_ADD_TEXTS.header, ACTION_ITEM_ADD_TEXTS.notSent(left.length));
+    await this.alerts.show(header, ACTION_ITEM_ADD_TEXTS.notSent(left.length));
     // A metadata request still running may yet land: Save waits for it.
-    await Promise.all(late);
-    this.saving.set(false);
+    await outcome.late;
+    if (shown()) this.saving.set(false);
   }
 
   private leave(): void {

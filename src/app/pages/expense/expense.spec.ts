@@ -15,7 +15,12 @@ import {
   xmlRows,
   xmlText,
 } from '../../providers/service-base/testing';
-import { RecordAlertsService, ShownAlert, closedAlert } from '../../providers/site-record';
+import {
+  RecordAlertsService,
+  SaveFollowUpsService,
+  ShownAlert,
+  closedAlert,
+} from '../../providers/site-record';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { ExpensePage } from './expense';
 
@@ -198,6 +203,36 @@ describe('ExpensePage save', () => {
     expect(alerts).toEqual(['Expense|Your Expense has been saved, but its photo was not saved.']);
     expect(api.all('CVW_Expense_Insert')).toHaveLength(2);
   });
+
+  it.each([
+    ['goes', null, []],
+    [
+      'cannot be stored',
+      'expenseService.insertPhotoMetadata',
+      ['Expense|Your Expense has been saved, but its photo was not saved.'],
+    ],
+  ])(
+    'left while the insert is held (the photo list emptied): the receipt still %s; only what is lost is told, nothing opens',
+    async (_name, fails, told) => {
+      storeFails = fails;
+      if (fails) upload.mockResolvedValue(false);
+      const held = gate<string>();
+      api.respond('CVW_Expense_Insert', () => held.promise);
+      const page = await open(PHOTO);
+      const saving = page.doSave();
+      await vi.waitFor(() => expect(api.all('CVW_Expense_Insert')).toHaveLength(1));
+      fixture.destroy();
+      TestBed.inject(ImagesService).cleararray();
+      navigate.mockClear();
+      held.open(xmlText('string', '5130'));
+      await saving;
+      await TestBed.inject(SaveFollowUpsService).idle();
+      expect(upload).toHaveBeenCalledWith(expect.objectContaining({ filename: 'Exp5130_name.jpg' }));
+      if (!fails)
+        expect(Object.fromEntries(api.last('CVW_PhotoMetadata_Insert'))).toMatchObject({ SourceID: '5130' });
+      expect([alerts, navigate.mock.calls.length]).toEqual([told, 0]);
+    },
+  );
 
   it('an uploaded receipt and its metadata: "Your photo has been saved."', async () => {
     const page = await open(PHOTO);

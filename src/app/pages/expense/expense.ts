@@ -1,4 +1,4 @@
-import { Component, Injector, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, Injector, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -23,7 +23,13 @@ import { PhotoMarkupService } from '../../providers/photo-markup/photo-markup.se
 import { ProjectService } from '../../providers/project/project.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { Row } from '../../providers/service-base';
-import { RecordAlertsService, ScopeRecord, scopeChoices, scopeRows } from '../../providers/site-record';
+import {
+  RecordAlertsService,
+  SaveFollowUpsService,
+  ScopeRecord,
+  scopeChoices,
+  scopeRows,
+} from '../../providers/site-record';
 import { LoadingHandle, ToolsService } from '../../providers/tools/tools.service';
 import { formatDatePattern } from '../../providers/tools/date-format';
 import { UserService } from '../../providers/user/user.service';
@@ -109,6 +115,9 @@ export class ExpensePage {
   private readonly tools = inject(ToolsService);
   private readonly constant = inject(ConstantService);
   private readonly alerts = inject(RecordAlertsService);
+  private readonly followUps = inject(SaveFollowUpsService);
+  /** Set once the form is gone: a save still running then says nothing and moves nowhere. */
+  private destroyed = false;
   private readonly rootscope = inject(RootscopeService);
   private readonly router = inject(Router);
   private readonly modalCtrl = inject(ModalController);
@@ -172,6 +181,7 @@ export class ExpensePage {
 
   constructor() {
     addIcons({ backspaceOutline, chevronDown, close, create });
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     this.picks.on('project', () => {
       // A pick of this form's own search: project, text and scopes are replaced together.
       this.WorkorderInfo.set(this.memory.getProjectInfo());
@@ -541,7 +551,21 @@ export class ExpensePage {
     const { newEA, method, record, metadata } = expenseSave(form);
     const send = newEA ? this.expense.insertExpenseAuthorization(record) : this.expense.insert(record);
     const answer = await answerWithin(send, environment.busyCallTimeoutMs, 'The expense save');
-    const outcome = await afterInsert(this.receiptIO(), answer, method, { record, photo, metadata }, hold);
+    // The receipt's steps (or the queueing) belong to the save: they run on when the form is left,
+    // and what could not be stored is told then.
+    const shown = () => !this.destroyed;
+    const lost = { header: EXPENSE_TEXTS.header, message: EXPENSE_TEXTS.photoNotSaved };
+    const notSaved = { header: EXPENSE_TEXTS.header, message: EXPENSE_TEXTS.notSaved };
+    const outcome = await this.followUps
+      .run({
+        what: 'The receipt of the expense',
+        work: () => afterInsert(this.receiptIO(), answer, method, { record, photo, metadata }, hold),
+        shown,
+        untold: (o) => (o === null ? notSaved : o === 'lost' ? lost : null),
+        failed: answer.kind === 'answered' ? lost : notSaved,
+      })
+      .catch((): PhotoOutcome | null => (answer.kind === 'answered' ? 'lost' : null));
+    if (!shown()) return;
     if (outcome === null) {
       await hold.dismiss();
       this.savedOnce = false;

@@ -16,6 +16,8 @@ export const MY_EXPENSES_TEXTS = {
   tryLater: 'Try again later',
   cannotCommit: 'This Expense cannot be Committed',
   expenses: 'Expenses',
+  /** Told when the accounting bridge did not take a committed expense. */
+  bridgeNotTold: (id: string) => `Expense ${id} was committed, but the accounting system was not informed.`,
 } as const;
 
 function text(v: unknown): string {

@@ -15,7 +15,12 @@ import {
   xmlRows,
   xmlText,
 } from '../../providers/service-base/testing';
-import { RecordAlertsService, ShownAlert, closedAlert } from '../../providers/site-record';
+import {
+  RecordAlertsService,
+  SaveFollowUpsService,
+  ShownAlert,
+  closedAlert,
+} from '../../providers/site-record';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { MyExpensesPage } from './my-expenses';
 import { expenseAnswerRow } from './testing';
@@ -159,6 +164,29 @@ describe('MyExpensesPage', () => {
     tickOf('3')!.click();
     await settle();
     expect(tickOf('3')!.getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('a bridge call that fails is told, also once the list is gone; the commit stands', async () => {
+    const page = await open();
+    let fail!: (err: unknown) => void;
+    const held = new Promise<never>((_resolve, reject) => (fail = reject));
+    vi.spyOn(TestBed.inject(MyExpensesService), 'qbo').mockImplementation((_type, id) =>
+      id === '1' ? Promise.reject(new Error('bridge down')) : held,
+    );
+    api.answer('CVW_Expenses_Commit_v3', xmlText('string', '1,3|Updated||QBO'));
+    tickOf('3')!.click();
+    tickOf('1')!.click();
+    await settle();
+    await page.commitExp();
+    await settle();
+    const told = (id: string) =>
+      `Expenses|Expense ${id} was committed, but the accounting system was not informed.`;
+    expect(alerts).toEqual([told('1')]);
+    expect(drawn('.expense-description')).not.toContain('Expense 1');
+    fixture.destroy();
+    fail(new Error('connection lost'));
+    await TestBed.inject(SaveFollowUpsService).idle();
+    expect(alerts).toEqual([told('1'), told('3')]);
   });
 
   it('a commit drops the committed rows and emptied groups and tells the bridge once per id, in order', async () => {

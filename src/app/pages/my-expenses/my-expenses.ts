@@ -17,7 +17,7 @@ import { MyExpensesService, readExpensesCommitAnswer } from '../../providers/my-
 import { pictureAddress } from '../../providers/offline/offline-download.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { Row, normalisedList, scalarElement } from '../../providers/service-base';
-import { RecordAlertsService, SaveWaitService } from '../../providers/site-record';
+import { RecordAlertsService, SaveFollowUpsService, SaveWaitService } from '../../providers/site-record';
 import { LoadingHandle, ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import { ExpenseFilterComponent, ExpenseFilterMarks } from '../expense-filter/expense-filter';
@@ -74,6 +74,7 @@ export class MyExpensesPage {
   private readonly constant = inject(ConstantService);
   private readonly alerts = inject(RecordAlertsService);
   private readonly waits = inject(SaveWaitService);
+  private readonly followUps = inject(SaveFollowUpsService);
   private destroyed = false;
   private readonly rootscope = inject(RootscopeService);
   private readonly router = inject(Router);
@@ -321,8 +322,9 @@ export class MyExpensesPage {
       const outcome = readExpensesCommitAnswer(answer);
       const hasMessage = answer.split('|').length < 3 || outcome.message !== '';
       if (outcome.updated) {
-        // The bridge call follows from the commit itself, also when the screen has gone meanwhile.
-        if (outcome.qbo) for (const id of outcome.ids) void this.service.qbo('Expense', id, 'commit');
+        // The bridge calls follow from the commit itself: they go also when the screen has gone
+        // meanwhile, and one that fails is told over whatever screen is shown then.
+        if (outcome.qbo) for (const id of outcome.ids) this.tellBridge(id);
         if (late) {
           await hold.dismiss();
           if (!this.destroyed) void this.filtercount();
@@ -338,6 +340,18 @@ export class MyExpensesPage {
       await hold.dismiss();
       this.committing.set(false);
     }
+  }
+
+  /** The accounting bridge call for one committed expense; the screen waits for none of them. */
+  private tellBridge(id: string): void {
+    void this.followUps
+      .run({
+        what: 'The accounting bridge call',
+        work: () => this.service.qbo('Expense', id, 'commit'),
+        shown: () => false,
+        failed: { header: MY_EXPENSES_TEXTS.expenses, message: MY_EXPENSES_TEXTS.bridgeNotTold(id) },
+      })
+      .catch(() => undefined);
   }
 
   // ---- leaving ----

@@ -261,7 +261,7 @@ export function saveInput(
   auth: Record<string, unknown>,
   d: ProgressFormState,
   reportDate: string,
-  photos: ImageItem[],
+  photos: readonly ImageItem[],
 ): ProgressSaveInput {
   return {
     Company: text(auth['Company']),

@@ -6,7 +6,8 @@ import { photoItem } from '../../providers/images/image-item';
 import { ImagesService } from '../../providers/images/images.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import {
-  FakeApiService,
+  ScriptedApi,
+  gate,
   provideServiceTesting,
   xmlRows,
   xmlText,
@@ -24,7 +25,7 @@ const PERMISSION_TEXT =
   'You do not have permission to access this feature. Please contact your System Administrator for assistance with roles & permissions.';
 
 describe('ProgressComponent', () => {
-  let api: FakeApiService;
+  let api: ScriptedApi;
   let alerts: string[];
   let overlays: { open: number; texts: string[] };
   let navigate: ReturnType<typeof vi.spyOn>;
@@ -36,7 +37,7 @@ describe('ProgressComponent', () => {
 
   beforeAll(() => loadSqliteEngine());
   beforeEach(() => {
-    api = new FakeApiService();
+    api = new ScriptedApi();
     alerts = [];
     overlays = { open: 0, texts: [] };
     from = '/progress-report';
@@ -256,6 +257,30 @@ describe('ProgressComponent', () => {
         '/progress-report',
         '/progress-report',
       ]);
+    });
+
+    it('Cancel while the report insert runs (the list emptied): every photo still goes, under the report', async () => {
+      api.answer('CVW_StatusProgress_Get', xmlText('string', 'True'));
+      api.answer('CVW_PhotoMetadata_ProgressUpload', xmlText('string', '1'));
+      const held = gate<string>();
+      api.respond('CVW_ProgressReport_InsertValidate', () => held.promise);
+      const upload = vi.spyOn(images, 'upload').mockResolvedValue(true);
+      images.photos = two().map((p, i) => ({ ...p, fileDescription: `Photo ${i}` }));
+      const form = await enter();
+      const saving = form.doVerifySave();
+      await vi.waitFor(() => expect(api.count('CVW_ProgressReport_InsertValidate')).toBe(1));
+      form.doCancel();
+      expect(images.getArrayImage()).toHaveLength(0);
+      held.open(xmlText('string', '555'));
+      await saving;
+      await settle();
+      expect(
+        api.all('CVW_PhotoMetadata_ProgressUpload').map((m) => [m['SourceID'], m['FileDescription']]),
+      ).toEqual([
+        ['555', 'Photo 0'],
+        ['555', 'Photo 1'],
+      ]);
+      await vi.waitFor(() => expect(upload).toHaveBeenCalledTimes(2));
     });
 
     it.each([

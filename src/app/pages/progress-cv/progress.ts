@@ -536,6 +536,8 @@ export class ProgressComponent {
   async doVerifySave(): Promise<void> {
     if (this.saveDisabled()) return;
     this.saving.set(true);
+    // The photos of this save, taken now: leaving the form empties the shared list in place.
+    const photos = [...this.imagesrc];
     try {
       if (this.actionadd() !== true) return this.warningAddMessage();
       const d = this.data();
@@ -553,18 +555,18 @@ export class ProgressComponent {
         await this.alerts.show(PROGRESS_TEXTS.header, PROGRESS_TEXTS.draftOnly);
         return;
       }
-      await this.doSave(date);
+      await this.doSave(date, photos);
     } finally {
       this.saving.set(false);
     }
   }
 
   /** True once the save's rows are written; false when it stopped with nothing kept. */
-  async doSave(date: string): Promise<boolean> {
+  async doSave(date: string, photos: readonly ImageItem[] = [...this.imagesrc]): Promise<boolean> {
     const d = this.data();
     this.formcache.doSet('cv-project', JSON.stringify(d));
     const project = text(d.WorkorderID);
-    const outcome = await this.saver.save(form.saveInput(this.auth(), d, date, this.imagesrc), (p) =>
+    const outcome = await this.saver.save(form.saveInput(this.auth(), d, date, photos), (p) =>
       this.upload.set(p),
     );
     this.upload.update((u) => ({ ...u, shown: false }));

@@ -15,7 +15,12 @@ import {
   xmlRows,
   xmlText,
 } from '../../providers/service-base/testing';
-import { RecordAlertsService, ShownAlert, closedAlert } from '../../providers/site-record';
+import {
+  RecordAlertsService,
+  SaveFollowUpsService,
+  ShownAlert,
+  closedAlert,
+} from '../../providers/site-record';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { insertRequest, monthFirst, emptyEntryForm, newItemId, punchPhotoName } from './punch-entry';
 import { PunchlistPage } from './punchlist';
@@ -397,6 +402,36 @@ describe('PunchlistPage', () => {
       expect(after[1][1]).toMatchObject({ SourceID: '9200', PhotoType: 'punchBefore' });
       expect(api.sent.filter((s) => s.op === 'CVW_Punch_Insert')).toHaveLength(1);
     });
+
+    it.each([
+      ['sent', true, [], 'saved'],
+      ['not stored', false, ['Request for Correction|'], 'photo-not-stored'],
+    ])(
+      'left while the insert is held (the list emptied): the photo goes on (%s); only a row not stored is told',
+      async (_name, uploads, told, ending) => {
+        const upload = vi.spyOn(images, 'upload').mockResolvedValue(uploads);
+        if (!uploads) vi.spyOn(offline, 'addInsert').mockRejectedValue(new Error('disk full'));
+        const held = gate<string>();
+        api.respond('CVW_Punch_Insert', () => held.promise);
+        images.photos = [photoItem()];
+        const page = await open();
+        await ready(page);
+        const saving = page.savePunchList();
+        await settle();
+        fixture.destroy();
+        images.cleararray();
+        held.open(xmlText('string', '9400'));
+        expect(await saving).toBe(ending);
+        await TestBed.inject(SaveFollowUpsService).idle();
+        expect(upload).toHaveBeenCalledTimes(1);
+        if (uploads)
+          expect(
+            api.sent.filter((s) => s.op === 'CVW_PhotoMetadata_Insert').map((s) => s.params['SourceID']),
+          ).toEqual(['9400']);
+        expect(alerts.map((a) => a.slice(0, a.indexOf('|') + 1))).toEqual(told);
+        expect(navigated).toEqual([]);
+      },
+    );
 
     it('Save takes no second tap while it runs', async () => {
       const slow = gate<string>();

@@ -23,7 +23,7 @@ import {
 } from '../../providers/punchlist/punchlist.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { Row, normalisedList } from '../../providers/service-base';
-import { RecordAlertsService } from '../../providers/site-record';
+import { RecordAlertsService, SaveFollowUpsService } from '../../providers/site-record';
 import { formatDatePattern } from '../../providers/tools/date-format';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { LocationPage, LocationResult } from '../location/location';
@@ -61,6 +61,9 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 /** How a save ended, for the form and its tests. */
 export type SaveEnding = 'saved' | 'queued' | 'not-saved' | 'photo-not-stored' | 'refused';
 
+/** How the photo's steps ended: both sent, queued in their place, or a row not stored. */
+type PhotoEnding = 'saved' | 'queued' | 'not-stored';
+
 /**
  * A new request for correction: project, scope, type, location, required date, responsible,
  * description, confidential mark and one photo; saved online, or queued for the replay when the
@@ -88,6 +91,7 @@ export class PunchlistPage {
   private readonly projectService = inject(ProjectService);
   private readonly modalCtrl = inject(ModalController);
   private readonly alerts = inject(RecordAlertsService);
+  private readonly followUps = inject(SaveFollowUpsService);
   private readonly markup = inject(PhotoMarkupService);
 
   readonly texts = ENTRY_TEXTS;
@@ -513,30 +517,25 @@ export class PunchlistPage {
     if (photo) {
       const name = namePhoto(this.rootscope, id, photo, counter);
       const steps = photoSteps(id, name, uploadPath, session.Company, metadata);
-      // A hung upload holds the form no longer than the busy-call time-out; it may still land.
-      const upload = await uploadWithin(
-        this.images.upload(steps.upload).catch(() => false),
-        environment.busyCallTimeoutMs,
-      );
-      if (!upload.sent) {
-        return (await this.queuePhotoRows(steps, upload.behind))
-          ? this.offlineEnding(release)
-          : this.photoNotStored(form, release);
+      // The photo belongs to the save: it goes on when the form is left, and a row that could
+      // not be stored is told then.
+      const shown = () => !this.destroyed;
+      const ending = await this.followUps.runEnding<PhotoEnding>({
+        what: 'The photo of the new item',
+        work: () => this.sendPhoto(steps),
+        shown,
+        lost: 'not-stored',
+        told: { header: ENTRY_TEXTS.notSavedHeader, message: ENTRY_TEXTS.photoNotStored },
+      });
+      if (!shown()) {
+        await release();
+        return ending === 'saved' ? 'saved' : ending === 'queued' ? 'queued' : 'photo-not-stored';
       }
-      const recorded = await answerWithin(
-        this.punchlist.insertPhotoMetadata(steps.metadata),
-        environment.busyCallTimeoutMs,
-        'The photo record',
-      );
-      if (recorded.kind !== 'answered') {
-        const stored = await queueRow(
-          this.offline,
-          'punchlistService.insertPhotoMetadata',
-          steps.metadata,
-          stillRunning(recorded),
-        );
-        return stored ? this.offlineEnding(release) : this.photoNotStored(form, release);
-      }
+      if (ending === 'queued') return this.offlineEnding(release);
+      if (ending === 'not-stored') return this.photoNotStored(form, release);
+    } else if (this.destroyed) {
+      await release();
+      return 'saved';
     }
     await release();
     const ok = await this.tell(
@@ -546,6 +545,29 @@ export class PunchlistPage {
     );
     if (ok) this.toList(form);
     return 'saved';
+  }
+
+  /** The photo's upload, then its record; what does not go is queued. Holds nothing of the form. */
+  private async sendPhoto(steps: ReturnType<typeof photoSteps>): Promise<PhotoEnding> {
+    // A hung upload holds the form no longer than the busy-call time-out; it may still land.
+    const upload = await uploadWithin(
+      this.images.upload(steps.upload).catch(() => false),
+      environment.busyCallTimeoutMs,
+    );
+    if (!upload.sent) return (await this.queuePhotoRows(steps, upload.behind)) ? 'queued' : 'not-stored';
+    const recorded = await answerWithin(
+      this.punchlist.insertPhotoMetadata(steps.metadata),
+      environment.busyCallTimeoutMs,
+      'The photo record',
+    );
+    if (recorded.kind === 'answered') return 'saved';
+    const stored = await queueRow(
+      this.offline,
+      'punchlistService.insertPhotoMetadata',
+      steps.metadata,
+      stillRunning(recorded),
+    );
+    return stored ? 'queued' : 'not-stored';
   }
 
   /** The upload's and the record's rows, in that order; false when either could not be stored. */

@@ -16,7 +16,7 @@ import {
   xmlRows,
   xmlText,
 } from '../../providers/service-base/testing';
-import { RecordAlertsService, ShownAlert, closedAlert } from '../../providers/site-record';
+import { RecordAlertsService, SaveFollowUpsService, ShownAlert, closedAlert } from '../../providers/site-record';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import { PunchlistprocessPage } from './punchlistprocess';
@@ -465,6 +465,25 @@ describe('PunchlistprocessPage', () => {
       expect(alerts.at(-1)).toBe(
         'Request for Correction|Your RFC has been saved, but its photo could not be stored on this device.',
       );
+    });
+
+    it('left while the completion is held (the list emptied): the photo and its record still go; the gone page moves nowhere', async () => {
+      const upload = vi.spyOn(images, 'upload').mockResolvedValue(true);
+      const held = gate<string>();
+      api.respond('CVW_PunchListProcess_Update_v2', () => held.promise);
+      const page = await withPhoto();
+      const saving = page.savePending();
+      await vi.waitFor(() => expect(api.count('CVW_PunchListProcess_Update_v2')).toBe(1), WAIT);
+      fixture.destroy();
+      images.cleararray();
+      held.open(xmlText('string', 'Updated'));
+      await saving;
+      await TestBed.inject(SaveFollowUpsService).idle();
+      expect(upload).toHaveBeenCalledTimes(1);
+      expect(sent('CVW_PhotoMetadata_Update').map((m) => [m['PhotoType'], m['SourceID']])).toEqual([
+        ['punchAfter', '9001'],
+      ]);
+      expect([alerts, navigated, backs]).toEqual([[], [], 0]);
     });
 
     it('saved: the after photo is named for the list', async () => {

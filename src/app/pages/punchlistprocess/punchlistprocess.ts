@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -19,7 +19,7 @@ import {
   PunchlistprocessService,
 } from '../../providers/punchlistprocess/punchlistprocess.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
-import { RecordAlertsService, SaveWaitService } from '../../providers/site-record';
+import { RecordAlertsService, SaveFollowUpsService, SaveWaitService } from '../../providers/site-record';
 import { formatDatePattern } from '../../providers/tools/date-format';
 import { ExternalAuthInfo, ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
@@ -67,6 +67,9 @@ function text(v: unknown): string {
 /** How a step ended, for the page and its tests. */
 export type StepEnding = 'left' | 'stayed' | 'queued' | 'refused';
 
+/** How the completed photo's steps ended: both sent, a row queued in their place, or a row not stored. */
+type AfterPhotoEnding = 'saved' | 'upload-queued' | 'record-queued' | 'not-stored';
+
 /**
  * One request for correction and the one step its status allows: edit a Just Created item,
  * complete a Pending one with a photo, approve or reject a Completed one; Approved and Cancelled
@@ -92,6 +95,7 @@ export class PunchlistprocessPage implements OnInit {
   private readonly modalCtrl = inject(ModalController);
   private readonly alerts = inject(RecordAlertsService);
   private readonly waits = inject(SaveWaitService);
+  private readonly followUps = inject(SaveFollowUpsService);
   private readonly browser = inject(SystemBrowser);
   private readonly markup = inject(PhotoMarkupService);
   private readonly nav = inject(NavController);
@@ -138,8 +142,12 @@ export class PunchlistprocessPage implements OnInit {
 
   readonly shownDate = shownDate;
 
+  /** Set once the page is gone: a save still running then says nothing and moves nowhere. */
+  private destroyed = false;
+
   constructor() {
     addIcons({ chevronForward, imageOutline });
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
   }
 
   ngOnInit(): void {
@@ -476,6 +484,10 @@ export class PunchlistprocessPage implements OnInit {
     // Taken before the first await: a second click in the same task finds the page busy.
     this.busy.set(true);
     const request = completionRequest(this.base(), this.data(), this.strDatePattern);
+    // The completed photo goes with the save: taken now, it is sent also when the page is left.
+    const photo = this.params()['PhotoType'] === 'AddAfterPhoto' ? this.images.getImage() : null;
+    const photoPath = this.imagesrcpathAfter || photo?.path || '';
+    const shown = () => !this.destroyed;
     if (await this.refuseDate(this.data().CompletedDateparam, request.CompletedDate)) {
       this.busy.set(false);
       return 'refused';
@@ -485,62 +497,74 @@ export class PunchlistprocessPage implements OnInit {
       // A refused completion stays here with its date, remarks and photo.
       if (!(await this.within(this.process.updateProcess(request), release))) return 'stayed';
       this.rootscope.set('recordObj', request);
-      const photo = this.params()['PhotoType'] === 'AddAfterPhoto' ? this.images.getImage() : null;
       if (!photo) {
         await release();
-        this.cancel(false);
+        if (shown()) this.cancel(false);
         return 'left';
       }
       const name = namePhoto(this.rootscope, request.WorkorderPunchID, photo);
-      const { upload, metadata } = afterPhotoSteps(
-        request,
-        photo,
-        name,
-        this.imagesrcpathAfter || photo.path,
-        this.userId(),
-      );
-      // A hung upload holds the page no longer than the busy-call time-out; it may still land.
-      const sending = await uploadWithin(
-        this.images.upload(upload).catch(() => false),
-        environment.busyCallTimeoutMs,
-      );
-      if (!sending.sent) {
-        const stored =
-          (await this.store('images.upload', upload, sending.behind)) &&
-          (await this.store('punchlistprocessService.insertPhotoMetadata', metadata));
-        await release();
-        if (!stored) {
+      const steps = afterPhotoSteps(request, photo, name, photoPath, this.userId());
+      const ending = await this.followUps.runEnding<AfterPhotoEnding>({
+        what: 'The completed photo',
+        work: () => this.sendAfterPhoto(steps),
+        shown,
+        lost: 'not-stored',
+        told: { header: PROCESS_TEXTS.header, message: PROCESS_TEXTS.photoNotStored },
+      });
+      await release();
+      if (!shown()) return ending === 'upload-queued' ? 'queued' : 'left';
+      switch (ending) {
+        case 'saved':
+          await this.tell(PROCESS_TEXTS.savedHeader, PROCESS_TEXTS.savedPhoto, 'OK');
+          this.notePhoto(name);
+          this.cancel(false);
+          return 'left';
+        case 'upload-queued': {
+          const ok = this.tell(PROCESS_TEXTS.queuedHeader, PROCESS_TEXTS.queued, 'Ok');
+          this.cancel(false);
+          void ok.then(() => this.images.cleararray());
+          return 'queued';
+        }
+        case 'record-queued':
+          await this.tell(PROCESS_TEXTS.queuedHeader, PROCESS_TEXTS.queued, 'Ok');
+          return this.leave();
+        case 'not-stored':
           await this.tell(PROCESS_TEXTS.header, PROCESS_TEXTS.photoNotStored, 'OK');
           return this.leave();
-        }
-        const ok = this.tell(PROCESS_TEXTS.queuedHeader, PROCESS_TEXTS.queued, 'Ok');
-        this.cancel(false);
-        void ok.then(() => this.images.cleararray());
-        return 'queued';
       }
-      const answer = await answerWithin(
-        this.process.insertPhotoMetadata(metadata),
-        environment.busyCallTimeoutMs,
-        'The photo record',
-      );
-      await release();
-      if (answer.kind === 'answered' && answer.value === true) {
-        await this.tell(PROCESS_TEXTS.savedHeader, PROCESS_TEXTS.savedPhoto, 'OK');
-        this.notePhoto(name);
-        this.cancel(false);
-        return 'left';
-      }
-      const behind = stillRunning(answer, (v: boolean) => v === true);
-      if (!(await this.store('punchlistprocessService.insertPhotoMetadata', metadata, behind))) {
-        await this.tell(PROCESS_TEXTS.header, PROCESS_TEXTS.photoNotStored, 'OK');
-        return this.leave();
-      }
-      await this.tell(PROCESS_TEXTS.queuedHeader, PROCESS_TEXTS.queued, 'Ok');
-      return this.leave();
     } finally {
       await release();
       this.busy.set(false);
     }
+  }
+
+  /**
+   * The completed photo's upload, then its record; what does not go is queued. Holds nothing of
+   * the page, so it runs to its end when the page is left.
+   */
+  private async sendAfterPhoto(steps: ReturnType<typeof afterPhotoSteps>): Promise<AfterPhotoEnding> {
+    const { upload, metadata } = steps;
+    // A hung upload holds the page no longer than the busy-call time-out; it may still land.
+    const sending = await uploadWithin(
+      this.images.upload(upload).catch(() => false),
+      environment.busyCallTimeoutMs,
+    );
+    if (!sending.sent) {
+      const stored =
+        (await this.store('images.upload', upload, sending.behind)) &&
+        (await this.store('punchlistprocessService.insertPhotoMetadata', metadata));
+      return stored ? 'upload-queued' : 'not-stored';
+    }
+    const answer = await answerWithin(
+      this.process.insertPhotoMetadata(metadata),
+      environment.busyCallTimeoutMs,
+      'The photo record',
+    );
+    if (answer.kind === 'answered' && answer.value === true) return 'saved';
+    const behind = stillRunning(answer, (v: boolean) => v === true);
+    return (await this.store('punchlistprocessService.insertPhotoMetadata', metadata, behind))
+      ? 'record-queued'
+      : 'not-stored';
   }
 
   saveApprove(): Promise<StepEnding> {

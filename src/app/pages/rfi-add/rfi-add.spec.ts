@@ -19,7 +19,7 @@ import {
   xmlRows,
   xmlText,
 } from '../../providers/service-base/testing';
-import { RecordAlertsService, ShownAlert, closedAlert } from '../../providers/site-record';
+import { RecordAlertsService, SaveFollowUpsService, ShownAlert, closedAlert } from '../../providers/site-record';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import { RfiAddPage } from './rfi-add';
@@ -331,6 +331,46 @@ describe('RfiAddPage', () => {
     expect(uploads).toHaveLength(1);
     expect(sent('CVW_PhotoMetadata_Insert').map((m) => m['SourceID'])).toEqual(['88']);
     expect(alerts.at(-1)).toBe('Confirmation|Your photo has been saved.');
+  });
+
+  describe('left while the insert runs', () => {
+    /** The form with two photos saved with the insert held, then destroyed and the shared list emptied. */
+    async function saveAndLeave(): Promise<{ land: () => Promise<void> }> {
+      await open([photo('a.jpg', 'North wall'), photo('b.jpg', 'South wall')]);
+      await fill();
+      const held = gate<RfiNewDocument | undefined>();
+      vi.spyOn(rfi, 'insert').mockReturnValue(held.promise);
+      const saving = page.doSave();
+      await settle();
+      fixture.destroy();
+      images.cleararray();
+      return {
+        land: async () => {
+          held.open({ UniqueDialogID: '91' });
+          await saving;
+          await TestBed.inject(SaveFollowUpsService).idle();
+        },
+      };
+    }
+
+    it('both photos are uploaded and recorded once under the new id; the gone form says nothing', async () => {
+      const { land } = await saveAndLeave();
+      await land();
+      expect(uploads).toHaveLength(2);
+      expect(sent('CVW_PhotoMetadata_Insert').map((m) => [m['FileName'], m['SourceID']])).toEqual(
+        uploads.map((n) => [n, '91']),
+      );
+      expect([alerts, navigated]).toEqual([[], []]);
+    });
+
+    it('a photo row that cannot be stored is told over the screen now shown', async () => {
+      uploadAnswer = () => false;
+      vi.spyOn(TestBed.inject(OfflineService), 'addInsert').mockRejectedValue(new Error('disk full'));
+      const { land } = await saveAndLeave();
+      await land();
+      expect(alerts).toEqual(['RFI|Your RFI has been saved, but a photo could not be stored on this device.']);
+      expect(navigated).toEqual([]);
+    });
   });
 
   it('a refused insert: the not-saved alert, nothing uploaded, the form kept', async () => {

@@ -4,7 +4,7 @@ import { ImagesService, type ImageItem, type UploadItem } from '../../providers/
 import { type StillRunning, type UploadWait, uploadWithin } from '../../providers/offline/deadline';
 import { OfflineService } from '../../providers/offline/offline.service';
 import { RfiService, type RfiInsertRequest, type RfiNewDocument } from '../../providers/rfi/rfi.service';
-import { RecordAlertsService, SaveWaitService } from '../../providers/site-record';
+import { RecordAlertsService, SaveFollowUpsService, SaveWaitService } from '../../providers/site-record';
 import {
   UploadProgress,
   extensionOf,
@@ -146,6 +146,7 @@ export class RfiSaveService {
   private readonly images = inject(ImagesService);
   private readonly waits = inject(SaveWaitService);
   private readonly alerts = inject(RecordAlertsService);
+  private readonly followUps = inject(SaveFollowUpsService);
 
   /** The form's photo counter: raised by one for each photo whose upload starts. */
   uploadIndex = 0;
@@ -183,7 +184,9 @@ export class RfiSaveService {
 
   /**
    * Sends the insert (`sent` runs as soon as it is on its way), then the photos under the new id.
-   * Null when the RFI was not created (the user is told) or the form is gone meanwhile.
+   * The photos belong to the save: they go also when the form is gone meanwhile, and a photo row
+   * that could not be stored is then told over the screen shown. Null when the RFI was not
+   * created (the user is told) or the form is gone.
    */
   async send(
     record: RfiInsertRequest,
@@ -194,18 +197,27 @@ export class RfiSaveService {
     const insert = this.rfi.insert(record);
     sent();
     const id = await this.created(insert);
-    if (!alive()) return null;
-    this.shown.set(true);
     if (!id) {
       this.shown.set(false);
+      if (!alive()) return null;
       await (
         await this.alerts.show(RFI_FORM_TEXTS.header, RFI_FORM_TEXTS.notSaved)
       ).closed;
       return null;
     }
-    const outcome = await this.photos(run, id);
+    const notStored = { header: RFI_FORM_TEXTS.header, message: RFI_FORM_TEXTS.notStored };
+    if (alive()) this.shown.set(true);
+    const outcome = await this.followUps
+      .run({
+        what: 'The RFI photos',
+        work: () => this.photos(run, id),
+        shown: alive,
+        untold: (o) => (o.notStored ? notStored : null),
+        failed: notStored,
+      })
+      .catch((): PhotoOutcome => ({ queued: false, notStored: true }));
     this.shown.set(false);
-    return outcome;
+    return alive() ? outcome : null;
   }
 
   /**

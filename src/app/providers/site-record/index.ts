@@ -7,3 +7,4 @@ export * from './save-wait.service';
 export * from './record-author';
 export * from './record-save';
 export * from './draft-gate.service';
+export * from './save-follow-ups.service';
