@@ -439,6 +439,23 @@ describe('MyTimePage', () => {
         ]);
       });
 
+      it('a bridge call that fails is told, and the commit is not called failed', async () => {
+        bridge.mockRejectedValue(new HttpFailure(500, ''));
+        const page = await open();
+        await page.commitTimeSheet();
+        await settle();
+        await vi.waitFor(
+          () =>
+            expect(alerts.at(-1)).toBe(
+              'My Timesheet|Time sheet 12 was committed, but the accounting system was not informed.',
+            ),
+          WAIT,
+        );
+        expect(bridge.mock.calls).toEqual([['Time', '12', 'commit']]);
+        // The commit itself landed: nothing says it was not saved.
+        expect(alerts.filter((a) => a.includes('not saved'))).toEqual([]);
+      });
+
       it('a late failure says so and changes nothing else', async () => {
         const page = await open();
         const reads = api.count('CVW_MyTime_Get');
