@@ -567,6 +567,23 @@ describe('AppComponent', () => {
       expect(messenger.calls.filter((c) => c.op === 'logout').length).toBe(1);
     });
 
+    it('sends the request while the overlay is still opening, and closes it once open', async () => {
+      const { app, navigate } = await signedIn();
+      let opened: () => void = () => undefined;
+      const show = tools.showLoading.bind(tools);
+      tools.showLoading = (msg) => new Promise((r) => (opened = () => r(show(msg))));
+      const menu = TestBed.inject(MenuController);
+      menu.enable = () => new Promise(() => undefined);
+      await app.doLogout();
+      expect(user.subscribed).toBe(1);
+      user.answer.next('');
+      await flush();
+      expect(navigate).not.toHaveBeenCalled();
+      opened();
+      await flush();
+      await expectCleared(navigate);
+    });
+
     it('ignores a second tap while a log-out is under way', async () => {
       const { app, navigate } = await signedIn();
       await app.doLogout();

@@ -164,7 +164,7 @@ export class AppComponent {
   readonly sideMenuWanted = signal(false);
   /** The side menu's icons, loaded with its contents once the first screen is idle. */
   readonly icons = signal<Partial<SideMenuIcons>>({});
-  loading: LoadingHandle | null = null;
+  loading: Promise<LoadingHandle> | null = null;
 
   /** Each side-menu refresh and each log-out starts a new run; answers of older runs are dropped. */
   private run = 0;
@@ -394,14 +394,17 @@ export class AppComponent {
       .catch((err: unknown) => console.error('Preferences form', err));
   }
 
+  /** Puts up the overlay; settles once it is shown. A `hideLoading` meanwhile closes it as it opens. */
   async showLoading(msg: string): Promise<void> {
-    this.loading = await this.tools.showLoading(msg);
+    const loading = this.tools.showLoading(msg);
+    this.loading = loading;
+    await loading;
   }
 
   async hideLoading(): Promise<void> {
     const loading = this.loading;
     this.loading = null;
-    await loading?.dismiss();
+    await (await loading)?.dismiss();
   }
 
   // ---- log-out -------------------------------------------------------------------------------
@@ -426,8 +429,10 @@ export class AppComponent {
       .then(() => this.identity.signOut())
       .catch((err: unknown) => console.error('Identity sign-out', err));
 
-    await this.showLoading('Processing...');
-    await this.menu.enable(false).catch((err: unknown) => console.error('Side menu', err));
+    // Neither the overlay's opening nor the menu's closing holds the request up: they run while
+    // it is under way (the clean-up waits for the overlay to go).
+    void this.showLoading('Processing...').catch((err: unknown) => console.error('Loading overlay', err));
+    void this.menu.enable(false).catch((err: unknown) => console.error('Side menu', err));
 
     this.displayimage.set('none');
     this.displaybg.set('none');
