@@ -30,7 +30,17 @@ const LH_RUNS = Number(process.env.LH_RUNS ?? 3);
 const CPU_SLOWDOWN = 4;
 const SETTLE_MS = 1500;
 const SETTLE_MAX_MS = 20_000;
-const GOALS = { form: 1300, formRatio: 1.1, login: 1000, logout: 1000, refused: 1000, hub: null, lighthouse: 90, tbt: 200, task: 50 };
+const GOALS = {
+  form: 1300,
+  formRatio: 1.1,
+  login: 1000,
+  logout: 1000,
+  refused: 1000,
+  hub: null,
+  lighthouse: 90,
+  tbt: 200,
+  task: 50,
+};
 
 const root = path.resolve(new URL('..', import.meta.url).pathname);
 // APP_DIR serves another build (e.g. an earlier one, to compare).
@@ -248,8 +258,7 @@ async function run(browser, build) {
     const refusedShown = await timeWhen(
       page,
       () =>
-        shown('ion-toast') &&
-        ![...document.querySelectorAll('ion-loading')].some((e) => e.checkVisibility()),
+        shown('ion-toast') && ![...document.querySelectorAll('ion-loading')].some((e) => e.checkVisibility()),
     );
     const refused = refusedShown - (await page.evaluate(() => window.__clickAt));
     return { ...result, login, hub, logout, refused };

@@ -328,7 +328,9 @@ export const WALK: WalkStop[] = [
       await p.locator('app-rfi-add .add-photos').click();
       const modal = p.locator('app-menumodal').filter({ visible: true });
       await expect(modal.locator('ion-title')).toHaveText('Add Photos to RFIs');
-      await p.evaluate(() => ((window as unknown as CameraWindow).cvDevice!.camera!.nextPictures = ['wall.jpg']));
+      await p.evaluate(
+        () => ((window as unknown as CameraWindow).cvDevice!.camera!.nextPictures = ['wall.jpg']),
+      );
       await modal.getByText('Go to gallery').click();
       await expect(modal).toHaveCount(0);
       // Into view: the hit areas are measured on what the screen shows.

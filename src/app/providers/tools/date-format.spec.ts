@@ -56,7 +56,7 @@ describe('serverUpdateStamp', () => {
     ['03/07/2024 12:40:09 PM', '03/07/2024 at 12:40PM', '07/03/2024 at 12:40PM'],
     [' 03/07/2024 13:05:59 ', '03/07/2024 at 1:05PM', '07/03/2024 at 1:05PM'],
     ['03/07/2024 00:00:00.123', '03/07/2024 at 12:00AM', '07/03/2024 at 12:00AM'],
-  ])('%j reads as the app\'s own stamp', (value, monthFirst, dayFirst) => {
+  ])("%j reads as the app's own stamp", (value, monthFirst, dayFirst) => {
     expect(serverUpdateStamp(value, false)).toBe(monthFirst);
     expect(serverUpdateStamp(value, true)).toBe(dayFirst);
   });

@@ -107,10 +107,24 @@ export function formatDatePattern(input: DateInput, pattern: string): string {
 
 /** The local time of an offline update: "03/07/2024 at 1:05PM" (day first: "07/03/2024 at 1:05PM"). */
 export function updateStamp(now: Date, dayFirst: boolean): string {
-  return stampText(now.getMonth() + 1, now.getDate(), now.getFullYear(), now.getHours(), now.getMinutes(), dayFirst);
+  return stampText(
+    now.getMonth() + 1,
+    now.getDate(),
+    now.getFullYear(),
+    now.getHours(),
+    now.getMinutes(),
+    dayFirst,
+  );
 }
 
-function stampText(month: number, day: number, year: number, hours: number, minutes: number, dayFirst: boolean) {
+function stampText(
+  month: number,
+  day: number,
+  year: number,
+  hours: number,
+  minutes: number,
+  dayFirst: boolean,
+) {
   const two = (n: number) => String(n).padStart(2, '0');
   const date = dayFirst ? `${two(day)}/${two(month)}/${year}` : `${two(month)}/${two(day)}/${year}`;
   const hour = hours % 12 === 0 ? 12 : hours % 12;
