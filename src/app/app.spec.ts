@@ -461,7 +461,7 @@ describe('AppComponent', () => {
 
     const expectCleared = async (navigate: ReturnType<typeof vi.spyOn>) => {
       expect(navigate).toHaveBeenCalledTimes(1);
-      expect(navigate).toHaveBeenCalledWith(['/login', { logout: true }]);
+      expect(navigate).toHaveBeenCalledWith(['/login', { logout: true }], { animated: false });
       expect(rootscope().get('auth')).toBeNull();
       expect(rootscope().get('externalAuthInfo')).toBeNull();
       expect(rootscope().get('projectsearched')).toBeNull();

@@ -483,7 +483,8 @@ export class AppComponent {
       console.error('Local storage', err);
     }
     this.loggingOut = false;
-    // As the new root: no way back into the ended session's screens.
-    void this.nav.navigateRoot(['/login', { logout: true }]);
+    // As the new root: no way back into the ended session's screens. Without the page transition:
+    // the login screen is there at once rather than after the ended session's screen has slid away.
+    void this.nav.navigateRoot(['/login', { logout: true }], { animated: false });
   }
 }
