@@ -12,8 +12,8 @@ import path from 'node:path';
  * Starts a stand-in of its own on a free port with an in-memory database and the built app:
  * the sample data plus the `seeds` (bench/seeds.mts, "name=count"), or only the sample data with
  * `env` switching on a large list of the stand-in's own. `appDir` serves another build than
- * dist's. Answers its origin and a stop function.
- * @param {{ env?: Record<string, string>, seeds?: string[], appDir?: string }} o
+ * dist's; `port` overrides BENCH_PORT (0: a free port). Answers its origin and a stop function.
+ * @param {{ env?: Record<string, string>, seeds?: string[], appDir?: string, port?: number }} o
  */
 export async function startStandin(o = {}) {
   const root = path.resolve(new URL('..', import.meta.url).pathname);
@@ -33,7 +33,7 @@ export async function startStandin(o = {}) {
       'tsx',
       script,
       '--port',
-      String(Number(process.env.BENCH_PORT ?? 0)),
+      String(o.port ?? Number(process.env.BENCH_PORT ?? 0)),
       '--db',
       ':memory:',
       '--files',

@@ -9,7 +9,9 @@
 //   - the long tasks after the first paint, and those after the form is interactive, both builds
 //     (watched on the form until the page is settled: its service worker active where it has one,
 //     no new request and no long task for SETTLE_MS),
-//   - the app: "Log in" to the home menu shown, the Projects tab to the hub tiles shown;
+//   - the app: "Log in" to the home menu shown, the Projects tab to the hub tiles shown, the side
+//     menu's "Logout" to the login form interactive again, and a refused password from "Log in" to
+//     its message shown with the overlay gone;
 // and Lighthouse's performance score and total blocking time of the login screen and of the
 // starter (its mobile preset), median of LH_RUNS. Prints each figure against its goal, with the
 // machine's load average: a shared machine's figures are measured under its load.
@@ -28,7 +30,17 @@ const LH_RUNS = Number(process.env.LH_RUNS ?? 3);
 const CPU_SLOWDOWN = 4;
 const SETTLE_MS = 1500;
 const SETTLE_MAX_MS = 20_000;
-const GOALS = { form: 1300, formRatio: 1.1, login: 1000, hub: null, lighthouse: 90, tbt: 200, task: 50 };
+const GOALS = {
+  form: 1300,
+  formRatio: 1.1,
+  login: 1000,
+  logout: 1000,
+  refused: 1000,
+  hub: null,
+  lighthouse: 90,
+  tbt: 200,
+  task: 50,
+};
 
 const root = path.resolve(new URL('..', import.meta.url).pathname);
 // APP_DIR serves another build (e.g. an earlier one, to compare).
@@ -62,9 +74,11 @@ function buildStarter() {
 
 const load = () => os.loadavg()[0].toFixed(1);
 const starterOut = buildStarter();
+// With BENCH_PORT the app is served there and the starter on the next port.
+const port = Number(process.env.BENCH_PORT ?? 0);
 const [appServer, starterServer] = await Promise.all([
-  startStandin({ appDir }),
-  startStandin({ appDir: path.join(starterOut, 'browser') }),
+  startStandin({ appDir, port }),
+  startStandin({ appDir: path.join(starterOut, 'browser'), port: port && port + 1 }),
 ]);
 const builds = [
   { name: 'app', origin: appServer.origin, full: true },
@@ -81,6 +95,31 @@ function timeWhen(page, test) {
   return page
     .waitForFunction(`(${test})() && performance.now()`, null, { polling: 'raf', timeout: 60_000 })
     .then((h) => h.jsonValue());
+}
+
+/** Notes in the page (`__clickAt`) when the element's next click begins. */
+function armClick(locator) {
+  return locator.evaluate((b) =>
+    b.addEventListener('click', () => (window.__clickAt = performance.now()), {
+      capture: true,
+      once: true,
+    }),
+  );
+}
+
+/**
+ * Page code: the login form is interactive: the three fields shown and enabled, and nothing over
+ * them (the app's first-paint layer, a loading overlay).
+ */
+function formReady() {
+  return (
+    !document.querySelector('.first-paint') &&
+    ![...document.querySelectorAll('ion-loading')].some((e) => e.checkVisibility()) &&
+    ['username', 'password', 'company'].every((n) => {
+      const input = shown(`ion-input[formcontrolname="${n}"] input`);
+      return input && !input.disabled;
+    })
+  );
 }
 
 /** Page code: the first element matching the selector that is shown, or null. */
@@ -153,15 +192,7 @@ async function run(browser, build) {
     await page.goto(`${build.origin}/`, { waitUntil: 'commit' });
     // Interactive: the three fields shown and enabled, so typing reaches them, and no longer under
     // the app's first paint (index.html's logo layer, removed once the screen is drawn).
-    const form = await timeWhen(
-      page,
-      () =>
-        !document.querySelector('.first-paint') &&
-        ['username', 'password', 'company'].every((n) => {
-          const input = shown(`ion-input[formcontrolname="${n}"] input`);
-          return input && !input.disabled;
-        }),
-    );
+    const form = await timeWhen(page, formReady);
     // The form stays untouched until the page has done its background work (a user typing).
     const settledAt = await Promise.race([
       page.evaluate(settled, { quietMs: SETTLE_MS, worker: build.full }),
@@ -192,28 +223,45 @@ async function run(browser, build) {
     await field('username').fill('jsmith');
     await field('password').fill('field123');
     await field('company').fill('acme');
-    const button = page.locator('ion-button.login-button');
-    await button.evaluate((b) =>
-      b.addEventListener('click', () => (window.__clickAt = performance.now()), {
-        capture: true,
-        once: true,
-      }),
-    );
+    const button = page.locator('ion-button.login-button').filter({ visible: true });
+    await armClick(button);
     await button.click();
     const menuShown = await timeWhen(page, () => shown('app-menu .photo-card'));
     const login = menuShown - (await page.evaluate(() => window.__clickAt));
 
     const tab = page.locator('app-menu .tab-projects').filter({ visible: true });
-    await tab.evaluate((b) =>
-      b.addEventListener('click', () => (window.__clickAt = performance.now()), {
-        capture: true,
-        once: true,
-      }),
-    );
+    await armClick(tab);
     await tab.click();
     const tilesShown = await timeWhen(page, () => shown('app-projects .tiles .tile'));
     const hub = tilesShown - (await page.evaluate(() => window.__clickAt));
-    return { ...result, login, hub };
+
+    // Log-out from the side menu, as a user taps it once the menu is open: to the login form
+    // interactive again (no overlay over it).
+    await page.evaluate(async () => {
+      const menu = document.querySelector('ion-menu');
+      while (!(await menu.open(false))) await new Promise((r) => setTimeout(r, 100));
+    });
+    const logoutEntry = page.locator('ion-menu ion-item', { hasText: 'Logout' }).filter({ visible: true });
+    await logoutEntry.waitFor();
+    await page.waitForTimeout(500);
+    await armClick(logoutEntry);
+    await logoutEntry.click();
+    const loginShown = await timeWhen(page, formReady);
+    const logout = loginShown - (await page.evaluate(() => window.__clickAt));
+
+    // A refused password: from "Log in" to its message shown with the overlay gone.
+    await field('username').fill('jsmith');
+    await field('password').fill('wrong');
+    await field('company').fill('acme');
+    await armClick(button);
+    await button.click();
+    const refusedShown = await timeWhen(
+      page,
+      () =>
+        shown('ion-toast') && ![...document.querySelectorAll('ion-loading')].some((e) => e.checkVisibility()),
+    );
+    const refused = refusedShown - (await page.evaluate(() => window.__clickAt));
+    return { ...result, login, hub, logout, refused };
   } finally {
     await context.close();
   }
@@ -274,7 +322,9 @@ try {
       for (const build of builds) {
         const r = await run(browser, build);
         runs[build.name].push(r);
-        const rest = build.full ? `, log in ${fmt(r.login)}, hub ${fmt(r.hub)}` : '';
+        const rest = build.full
+          ? `, log in ${fmt(r.login)}, hub ${fmt(r.hub)}, log out ${fmt(r.logout)}, refused login ${fmt(r.refused)}`
+          : '';
         console.log(
           `run ${i + 1} ${build.name.padEnd(7)} (load ${r.load}): form ${fmt(r.form)}${rest}; first paint ${fmt(r.paint)}, largest ${r.lcp ? `${fmt(r.lcp.at)} ${r.lcp.element}` : 'none'}${r.settled ? '' : `; not settled within ${fmt(SETTLE_MAX_MS)}`}`,
         );
@@ -334,6 +384,18 @@ try {
     fmt(m('app', (r) => r.login)),
     '',
     `(goal no slower than about ${fmt(GOALS.login)}: ${verdict(m('app', (r) => r.login) <= GOALS.login * 1.1)})`,
+  );
+  row(
+    'Log out -> login screen',
+    fmt(m('app', (r) => r.logout)),
+    '',
+    `(goal under ${fmt(GOALS.logout)}: ${verdict(m('app', (r) => r.logout) < GOALS.logout)})`,
+  );
+  row(
+    'Refused login -> its message shown',
+    fmt(m('app', (r) => r.refused)),
+    '',
+    `(goal under ${fmt(GOALS.refused)}: ${verdict(m('app', (r) => r.refused) < GOALS.refused)})`,
   );
   row('Projects tab -> hub tiles shown', fmt(m('app', (r) => r.hub)), '');
   row(

@@ -102,11 +102,14 @@ test.describe('login', () => {
     expect(await kvGet(app, 'auth')).toBeUndefined();
   });
 
-  test('a wrong password shows its toast and keeps the form', async ({ app }) => {
+  test('a wrong password shows its toast, once, and keeps the form', async ({ app }) => {
     await openLogin(app);
     await fillLogin(app, 'jsmith', 'wrong-one');
     await loginButton(app).click();
-    await expect(toast(app)).toHaveText('The Username or Password is invalid. Please try again.');
+    const refusal = 'The Username or Password is invalid. Please try again.';
+    await expect(toast(app)).toHaveText(refusal);
+    // The toast is the one message: the screen itself does not say it again.
+    await expect(app.locator('app-login').getByText(refusal)).toHaveCount(0);
     await expect(app).toHaveURL(/\/login$/);
     await expect(loginField(app, 'username')).toHaveValue('jsmith');
   });

@@ -185,10 +185,10 @@ test.describe('Offline Projects', () => {
     await expect(row(modal, '123').locator('.row-title')).toHaveText(
       'P-1002 (In Progress) - Riverside School',
     );
-    // The server's time, shown as it came to a month-first user (the seeded one, or that of a
-    // refresh the home menu's download made meanwhile).
+    // The server's time (the seeded one, or that of a refresh the home menu's download made
+    // meanwhile) in the one form every "Last Updated" line has, the form of the app's own stamp.
     await expect(row(modal, '123').locator('.row-updated')).toHaveText(
-      /^Last Updated: \d{2}\/\d{2}\/\d{4} \d{1,2}:\d{2}:\d{2} (AM|PM)$/,
+      /^Last Updated: \d{2}\/\d{2}\/\d{4} at \d{1,2}:\d{2}(AM|PM)$/,
     );
     await expect(row(modal, '12').locator('img.row-check')).toBeVisible();
 

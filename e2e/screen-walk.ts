@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, type StandinControl } from './fixtures';
-import { login, PASSWORD } from './helpers';
+import { login, PASSWORD, setOnline } from './helpers';
 import { openOnProject, pick, SERVICE, settle } from './record-screens';
 
 /**
@@ -27,6 +27,8 @@ export interface WalkStop {
 }
 
 const first = (page: Page, selector: string) => page.locator(selector).first();
+
+type CameraWindow = { cvDevice?: { camera?: { nextPictures: unknown } } };
 
 type QueueWindow = { cvDevice?: { queue?: { add(method: string, data: unknown): Promise<unknown> } } };
 
@@ -84,6 +86,13 @@ export const WALK: WalkStop[] = [
     overlayReady: 'ion-menu .user-card',
   },
   { name: 'projects hub', url: '/projects', ready: 'app-projects .tile-main' },
+  {
+    name: 'projects hub offline',
+    url: '/projects',
+    ready: 'app-projects .tile-main',
+    open: (p) => setOnline(p.context(), p, false),
+    overlayReady: 'app-projects .offline-hint',
+  },
   { name: 'projects hub as subuser', user: 'subuser', url: '/projects', ready: 'app-projects .tile-main' },
   { name: 'projects hub as viewer', user: 'viewer', url: '/projects', ready: 'app-projects' },
   {
@@ -123,6 +132,7 @@ export const WALK: WalkStop[] = [
   },
   { name: 'company details', url: '/company-details;EntityID=7', ready: 'app-company-details .detail-name' },
   { name: 'contact details', url: '/contact-details;UserID=203', ready: 'app-contact-details .detail-name' },
+  { name: 'contact choice', url: '/popup-options', ready: 'app-popup-options .new-contact' },
   { name: 'progress reports', url: '/progress-report', ready: 'app-progress-report .commit-tick' },
   {
     name: 'progress reports: copy prior progress',
@@ -231,6 +241,16 @@ export const WALK: WalkStop[] = [
   },
   { name: 'checklist', url: '/checklist', ready: 'app-checklist' },
   {
+    name: 'new checklist: its questions',
+    url: '/checklist;band=add;SourceID=34;woID=12',
+    ready: 'app-checklist .checklist-group[data-group="4000"] .group-header',
+    open: async (p) => {
+      const header = p.locator('app-checklist .checklist-group[data-group="4000"] .group-header');
+      if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+    },
+    overlayReady: 'app-checklist .outcome-ticked ion-checkbox',
+  },
+  {
     name: 'requests for correction',
     url: '/punchlistreport;WorkorderID=12;ProjNum=P-1001;PunchTypeID=1;fromProject=true;PunchTypeName=Safety',
     ready: 'app-punchlistreport .row-box',
@@ -300,6 +320,24 @@ export const WALK: WalkStop[] = [
     overlayReady: 'app-rfireportfilter',
   },
   { name: 'new RFI', url: '/rfi-add', ready: 'app-rfi-add' },
+  {
+    name: 'new RFI: a photo',
+    url: '/rfi-add',
+    ready: 'app-rfi-add .add-photos',
+    open: async (p) => {
+      await p.locator('app-rfi-add .add-photos').click();
+      const modal = p.locator('app-menumodal').filter({ visible: true });
+      await expect(modal.locator('ion-title')).toHaveText('Add Photos to RFIs');
+      await p.evaluate(
+        () => ((window as unknown as CameraWindow).cvDevice!.camera!.nextPictures = ['wall.jpg']),
+      );
+      await modal.getByText('Go to gallery').click();
+      await expect(modal).toHaveCount(0);
+      // Into view: the hit areas are measured on what the screen shows.
+      await p.locator('app-rfi-add .photo-item .remove-photo').scrollIntoViewIfNeeded();
+    },
+    overlayReady: 'app-rfi-add .photo-item .remove-photo',
+  },
   {
     name: 'new RFI: recipients',
     url: '/rfi-add',
@@ -401,6 +439,11 @@ export const WALK: WalkStop[] = [
     },
     overlay: 'ion-modal',
     overlayReady: 'app-search-contacts',
+  },
+  {
+    name: 'project profile: its pictures',
+    url: '/profile;ProjNum=P-1001;Title=Harbor%20Office%20Tower;Status=InProgress;ZipCode=33101;CountryCode=USA-US',
+    ready: 'app-profile .slide img',
   },
   {
     name: 'project profile: pictures',

@@ -97,3 +97,42 @@ test.describe('content keeps a readable width on wide screens and the full width
     });
   }
 });
+
+test.describe('narrow screens (320 px)', () => {
+  const NARROW = { width: 320, height: 700 };
+
+  test('the schedule keeps each date whole, on one line', async ({ app, standin }) => {
+    await app.setViewportSize(NARROW);
+    await reachStop(app, standin, walkStop('last schedule update'));
+    const dates = await app
+      .locator('app-last-schedule :is(.schedule-date, .schedule-completion)')
+      .evaluateAll((els) =>
+        els.map((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          // One line box per line the text is broken into.
+          const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+          return { text: el.textContent?.trim(), lines, right: el.getBoundingClientRect().right };
+        }),
+      );
+    expect(dates.length).toBeGreaterThan(0);
+    for (const d of dates) {
+      expect(d.lines, `"${d.text}" on one line`).toBe(1);
+      expect(d.right, `"${d.text}" within the screen`).toBeLessThanOrEqual(NARROW.width);
+    }
+  });
+
+  test("a contact's Share entry lies within the screen", async ({ app, standin }) => {
+    await app.setViewportSize(NARROW);
+    await reachStop(app, standin, walkStop('contact details'));
+    await app.locator('app-contact-details .share-fab').click();
+    const share = app.locator('app-contact-details .share-entry');
+    await expect(share).toBeVisible();
+    await expect
+      .poll(async () => {
+        const box = (await share.boundingBox())!;
+        return box.x >= 0 && box.x + box.width <= NARROW.width;
+      })
+      .toBe(true);
+  });
+});

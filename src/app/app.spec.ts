@@ -470,7 +470,7 @@ describe('AppComponent', () => {
 
     const expectCleared = async (navigate: ReturnType<typeof vi.spyOn>) => {
       expect(navigate).toHaveBeenCalledTimes(1);
-      expect(navigate).toHaveBeenCalledWith(['/login', { logout: true }]);
+      expect(navigate).toHaveBeenCalledWith(['/login', { logout: true }], { animated: false });
       expect(rootscope().get('auth')).toBeNull();
       expect(rootscope().get('externalAuthInfo')).toBeNull();
       expect(rootscope().get('projectsearched')).toBeNull();
@@ -593,6 +593,23 @@ describe('AppComponent', () => {
       user.answer.next('');
       await flush();
       expect(tabs.announced).toBe(1);
+    });
+
+    it('sends the request while the overlay is still opening, and closes it once open', async () => {
+      const { app, navigate } = await signedIn();
+      let opened: () => void = () => undefined;
+      const show = tools.showLoading.bind(tools);
+      tools.showLoading = (msg) => new Promise((r) => (opened = () => r(show(msg))));
+      const menu = TestBed.inject(MenuController);
+      menu.enable = () => new Promise(() => undefined);
+      await app.doLogout();
+      expect(user.subscribed).toBe(1);
+      user.answer.next('');
+      await flush();
+      expect(navigate).not.toHaveBeenCalled();
+      opened();
+      await flush();
+      await expectCleared(navigate);
     });
 
     it('ignores a second tap while a log-out is under way', async () => {

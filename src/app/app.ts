@@ -175,7 +175,7 @@ export class AppComponent {
   readonly sideMenuWanted = signal(false);
   /** The side menu's icons, loaded with its contents once the first screen is idle. */
   readonly icons = signal<Partial<SideMenuIcons>>({});
-  loading: LoadingHandle | null = null;
+  loading: Promise<LoadingHandle> | null = null;
 
   /** Each side-menu refresh and each log-out starts a new run; answers of older runs are dropped. */
   private run = 0;
@@ -406,14 +406,17 @@ export class AppComponent {
       .catch((err: unknown) => console.error('Preferences form', err));
   }
 
+  /** Puts up the overlay; settles once it is shown. A `hideLoading` meanwhile closes it as it opens. */
   async showLoading(msg: string): Promise<void> {
-    this.loading = await this.tools.showLoading(msg);
+    const loading = this.tools.showLoading(msg);
+    this.loading = loading;
+    await loading;
   }
 
   async hideLoading(): Promise<void> {
     const loading = this.loading;
     this.loading = null;
-    await loading?.dismiss();
+    await (await loading)?.dismiss();
   }
 
   // ---- log-out -------------------------------------------------------------------------------
@@ -440,8 +443,10 @@ export class AppComponent {
       .then(() => this.identity.signOut())
       .catch((err: unknown) => console.error('Identity sign-out', err));
 
-    await this.showLoading('Processing...');
-    await this.menu.enable(false).catch((err: unknown) => console.error('Side menu', err));
+    // Neither the overlay's opening nor the menu's closing holds the request up: they run while
+    // it is under way (the clean-up waits for the overlay to go).
+    void this.showLoading('Processing...').catch((err: unknown) => console.error('Loading overlay', err));
+    void this.menu.enable(false).catch((err: unknown) => console.error('Side menu', err));
     this.clearUserCard();
 
     let finished = false;
@@ -502,8 +507,9 @@ export class AppComponent {
       console.error('Local storage', err);
     }
     this.loggingOut = false;
-    // As the new root: no way back into the ended session's screens.
-    void this.nav.navigateRoot(['/login', { logout: true }]);
+    // As the new root: no way back into the ended session's screens. Without the page transition:
+    // the login screen is there at once rather than after the ended session's screen has slid away.
+    void this.nav.navigateRoot(['/login', { logout: true }], { animated: false });
   }
 
   /**

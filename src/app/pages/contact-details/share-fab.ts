@@ -18,6 +18,12 @@ import { ellipsisVertical, shareSocialOutline } from 'ionicons/icons';
   // No box of its own: the fab places itself against the content, as when it is the slotted element.
   host: { slot: 'fixed', style: 'display: contents' },
   styles: `
+    /* The entry is wider than the button it opens from: the list ends where the button ends,
+       rather than running on from its start past the screen's edge. */
+    ion-fab-list {
+      inset-inline: auto 0;
+      align-items: flex-end;
+    }
     .share-entry {
       --background: var(--cv-ink-contrast);
       --color: var(--cv-slate);

@@ -31,6 +31,7 @@ import {
 } from '../../providers/login/login.service';
 import { REMEMBERED_PASSWORD_ENTRY } from '../../providers/login/remembered-login';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
+import { ToolsService } from '../../providers/tools/tools.service';
 import { LOGIN_ROWS, LoginPage, loginMessages } from './login';
 
 type Answer = SessionRecord | '' | Error;
@@ -259,7 +260,7 @@ describe('LoginPage', () => {
     });
 
     it.each(refusals.filter(([, , toast]) => toast !== ''))(
-      '%s: the refusal stays under the field; "Password is Required" waits for the user',
+      '%s: "Password is Required" waits for the user',
       async (_name, answer, toast) => {
         service.logins.push(answer);
         // As the user left it: typed into and left.
@@ -267,17 +268,30 @@ describe('LoginPage', () => {
         page.form.controls.password.markAsTouched();
         await submit('jsmith', 'wrong');
         expect(page.form.getRawValue().password).toBe('');
-        expect(page.refusal()).toBe(toast);
+        expect(toasts).toEqual([toast]);
         expect(page.showsRequired('password')).toBe(false);
-        // The user types again and empties the field: the refusal goes, the required note shows.
+        // The user types again and empties the field: the required note shows.
         page.form.controls.password.setValue('x');
-        expect(page.refusal()).toBe('');
         page.form.controls.password.setValue('');
         page.form.controls.password.markAsDirty();
         page.form.controls.password.markAsTouched();
         expect(page.showsRequired('password')).toBe(true);
       },
     );
+
+    it('closes the overlay without waiting for the toast to finish opening', async () => {
+      let opened: () => void = () => undefined;
+      const toastCtrl = TestBed.inject(ToastController);
+      toastCtrl.create = (async (o: { message: string }) => ({
+        present: () => new Promise<void>((r) => (opened = () => r(void toasts.push(o.message)))),
+      })) as unknown as ToastController['create'];
+      service.logins.push(accepted({ Validate: 'false' }));
+      await submit('jsmith', 'wrong');
+      expect(TestBed.inject(ToolsService).loadingHolds).toBe(0);
+      opened();
+      await Promise.resolve();
+      expect(toasts).toEqual([loginMessages.wrongPassword]);
+    });
 
     it.each(['on', 'ON', 'On'])(
       'Validate %s is accepted: session map, messenger, home menu',

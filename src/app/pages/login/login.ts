@@ -142,8 +142,6 @@ export class LoginPage implements OnInit {
   /** How many of the `LOGIN_ROWS` rows are drawn; `data-staged` is on the page until all are. */
   readonly rowsDrawn = signal(1);
   readonly staging = computed(() => this.rowsDrawn() < LOGIN_ROWS);
-  /** The last attempt's refusal, shown under the password until the user changes the form. */
-  readonly refusal = signal('');
   /** The running password login's steps; a takeover waits for them, so its session record is written last. */
   private passwordLoginSteps: Promise<void> = Promise.resolve();
   /**
@@ -161,9 +159,7 @@ export class LoginPage implements OnInit {
     this.logout = text(inject(ActivatedRoute).snapshot.params['logout']);
     // The address bar and history keep the plain path, not the parameters of a log-out.
     this.location.replaceState('/login');
-    const edits = this.form.valueChanges.subscribe(() => this.refusal.set(''));
     const destroyRef = inject(DestroyRef);
-    destroyRef.onDestroy(() => edits.unsubscribe());
     afterNextRender(() => void this.drawRows(destroyRef), { injector: this.injector });
   }
 
@@ -198,12 +194,15 @@ export class LoginPage implements OnInit {
     this.showPassword.update((v) => !v);
   }
 
+  /**
+   * Shows the screen's one message for an answer. Settles once the toast is made, not when its
+   * opening animation ends: the busy overlay closes meanwhile, so the answer shows without waiting.
+   */
   async toastMessage(message: string): Promise<void> {
-    this.refusal.set(message);
     try {
       const { ToastController } = await toastModule();
       const toast = await this.injector.get(ToastController).create({ message, duration: 2000 });
-      await toast.present();
+      void toast.present().catch(() => undefined);
     } catch {
       // A toast that cannot be shown changes nothing else.
     }
@@ -239,7 +238,7 @@ export class LoginPage implements OnInit {
     const kept = this.login.rememberMe ? this.remembered.remember(this.login) : this.remembered.forget();
     // The typed password leaves the form; a takeover repeats the login from its own copy. The
     // emptied field is not the user's doing: its required note waits until the user leaves it
-    // empty, and the refusal stays in view meanwhile.
+    // empty.
     this.form.controls.password.setValue('', { emitEvent: false });
     this.form.controls.password.markAsPristine();
     this.form.controls.password.markAsUntouched();

@@ -36,7 +36,7 @@ describe('Offline Projects rows', () => {
         false,
       ),
     ).toEqual([
-      expect.objectContaining({ ID: '12', downloadpercent: 0, UpdateTime: '03/07/2030 9:00:00 AM' }),
+      expect.objectContaining({ ID: '12', downloadpercent: 0, UpdateTime: '03/07/2030 at 9:00AM' }),
     ]);
     expect(offlineRows(list(''), false)).toEqual([]);
     expect(offlineRows('', false)).toEqual([]);
@@ -58,8 +58,9 @@ describe('Offline Projects rows', () => {
 
   // [UpdateTime, day first, shown]
   const times: [unknown, boolean, string][] = [
-    ['03/07/2030 9:00:00 AM', true, '07/03/2030 9:00:00 AM'],
-    ['03/07/2030 9:00:00 AM', false, '03/07/2030 9:00:00 AM'],
+    ['03/07/2030 9:00:00 AM', true, '07/03/2030 at 9:00AM'],
+    ['03/07/2030 9:00:00 AM', false, '03/07/2030 at 9:00AM'],
+    ['03/07/2030 noon', true, '07/03/2030 noon'],
     ['03/07/2030/x/y', true, '07/03/2030/x/y'],
     ['03/07', true, '03/07'],
     ['', true, ''],
@@ -204,7 +205,7 @@ describe('OfflineProjectsPage', () => {
         DatePattern: 'DD/MM/YYYY',
       });
       await page.ionViewWillEnter();
-      expect(row('12').UpdateTime).toBe('07/03/2030 9:00:00 AM');
+      expect(row('12').UpdateTime).toBe('07/03/2030 at 9:00AM');
     });
 
     it('an answer without rows shows the message', async () => {
@@ -240,7 +241,7 @@ describe('OfflineProjectsPage', () => {
       expect(download.marks).toEqual([['12', '']]);
       expect(download.loads).toEqual(['12']);
       expect(row('12').UpdateTime).toBe('03/09/2030 at 12:05AM');
-      expect(row('123').UpdateTime).toBe('03/08/2030 9:00:00 AM');
+      expect(row('123').UpdateTime).toBe('03/08/2030 at 9:00AM');
       expect(tools.loadingHolds).toBe(0);
       expect(page.footerText).toBe('Downloading P-12 • 0%');
     });
@@ -278,7 +279,7 @@ describe('OfflineProjectsPage', () => {
       download.markAnswer = new HttpFailure(500, 'Internal Server Error');
       await page.update(row('12'));
       expect(page.network()).toBe(false);
-      expect(row('12').UpdateTime).toBe('03/07/2030 9:00:00 AM');
+      expect(row('12').UpdateTime).toBe('03/07/2030 at 9:00AM');
       expect(download.loads).toEqual(['12']);
       expect(tools.loadingHolds).toBe(0);
     });

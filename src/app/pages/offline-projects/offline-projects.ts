@@ -26,7 +26,7 @@ import { normalisedList, scalarElement } from '../../providers/service-base';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { OfflineRowAction, PopoverPage } from '../about-popover/about-popover';
 import { ProgressRingComponent } from './progress-ring';
-import { updateStamp } from '../../providers/tools/date-format';
+import { serverUpdateStamp, updateStamp } from '../../providers/tools/date-format';
 import { ScreenHeaderComponent } from '../../frame';
 import { downloadProgressText } from '../../frame/download-progress';
 
@@ -58,12 +58,15 @@ export function projectTitle(row: Pick<OfflineRow, 'ProjNum' | 'Status' | 'Title
 }
 
 /**
- * A server time as the user reads it: for a day-first user the first two "/"-separated parts
- * change places, the rest behind the second "/" stays whole. A text with fewer than two "/" is
- * shown as it came.
+ * A server time as the user reads it, in the form of the screen's own update stamp
+ * (`serverUpdateStamp`). A text in another form: for a day-first user the first two "/"-separated
+ * parts change places, the rest behind the second "/" stays whole; a text with fewer than two "/"
+ * is shown as it came.
  */
 export function displayUpdateTime(value: unknown, dayFirst: boolean): string {
   const t = text(value);
+  const stamp = serverUpdateStamp(t, dayFirst);
+  if (stamp !== null) return stamp;
   const first = t.indexOf('/');
   const second = first < 0 ? -1 : t.indexOf('/', first + 1);
   if (!dayFirst || second < 0) return t;

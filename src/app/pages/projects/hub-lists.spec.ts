@@ -107,8 +107,8 @@ describe('hub lists', () => {
   it.each([
     ['', false, null],
     ['false', false, { checked: false, date: '', dateShown: false }],
-    ['12/31/2026 10:00', false, { checked: true, date: '12/31/2026 10:00', dateShown: true }],
-    ['12/31/2026 10:00', true, { checked: true, date: '31/12/2026 10:00', dateShown: true }],
+    ['12/31/2026 10:00', false, { checked: true, date: '12/31/2026 at 10:00AM', dateShown: true }],
+    ['12/31/2026 10:00', true, { checked: true, date: '31/12/2026 at 10:00AM', dateShown: true }],
   ])('the offline state %j (day first %s) sets the switch to %o', (state, dayFirst, expected) => {
     expect(offlineSwitch(state, dayFirst)).toEqual(expected);
   });

@@ -228,8 +228,9 @@ describe('hub rules', () => {
     });
 
     it.each([
-      ['03/07/2024 1:05:00 PM', false, '03/07/2024 1:05:00 PM'],
-      ['03/07/2024 1:05:00 PM', true, '07/03/2024 1:05:00 PM'],
+      ['03/07/2024 1:05:00 PM', false, '03/07/2024 at 1:05PM'],
+      ['03/07/2024 1:05:00 PM', true, '07/03/2024 at 1:05PM'],
+      ['03/07/2024 noon', true, '07/03/2024 noon'],
       ['03/07/2024/extra', false, '03/07/2024'],
       ['03/07', true, '03/07'],
     ])('last update %j (day first %s) reads %j', (value, dayFirst, shown) => {

@@ -1,4 +1,5 @@
 import { ProjectRecord } from '../../providers/project/project.service';
+import { serverUpdateStamp } from '../../providers/tools/date-format';
 
 /**
  * The hub's rules that depend on nothing but their inputs: which tiles a project status allows,
@@ -196,11 +197,14 @@ function swapDayMonth(value: string): string {
 }
 
 /**
- * The server's last-update time for the "Last Updated: " line: month, day and the year with
- * whatever follows it; for a day-first user day and month swap. Parts after a third "/" are
- * dropped; a text of fewer than three parts is shown as it came.
+ * The server's last-update time for the "Last Updated: " line, in the form the switch's own stamp
+ * has (`serverUpdateStamp`). A text in another form: month, day and the year with whatever follows
+ * it; for a day-first user day and month swap. Parts after a third "/" are dropped; a text of
+ * fewer than three parts is shown as it came.
  */
 export function offlineDateText(value: string, dayFirst: boolean): string {
+  const stamp = serverUpdateStamp(value, dayFirst);
+  if (stamp !== null) return stamp;
   const parts = value.split('/');
   if (parts.length < 3) return value;
   const [month, day, rest] = parts;

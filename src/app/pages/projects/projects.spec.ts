@@ -614,7 +614,7 @@ describe('ProjectsPage', () => {
         xmlText('string', '03/04/2026 10:00:00 AM'),
         (p) => [p.tiles.offlineToggle.checked, p.tiles.offlineDate],
         [false, ''],
-        [true, '03/04/2026 10:00:00 AM'],
+        [true, '03/04/2026 at 10:00AM'],
       ],
       [
         'team check',
@@ -1297,7 +1297,7 @@ describe('ProjectsPage', () => {
       const { page } = await mount();
       expect([page.tiles.offlineToggle.checked, page.tiles.offlineDate]).toEqual([
         true,
-        '01/02/2026 9:00:00 AM',
+        '01/02/2026 at 9:00AM',
       ]);
       page.tiles.onToggleMoved(false);
       await flush();

@@ -1,7 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -61,7 +60,7 @@ const CHOICES = {
   selector: 'app-type',
   templateUrl: './type.html',
   styleUrl: './type.scss',
-  imports: [ScreenHeaderComponent, IonIcon, IonContent, IonList, IonItem, IonLabel],
+  imports: [ScreenHeaderComponent, IonContent, IonList, IonItem, IonLabel],
 })
 export class TypePage {
   private readonly router = inject(Router);

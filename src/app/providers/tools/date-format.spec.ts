@@ -1,4 +1,4 @@
-import { formatDatePattern, toDate } from './date-format';
+import { formatDatePattern, serverUpdateStamp, toDate, updateStamp } from './date-format';
 
 describe('formatDatePattern', () => {
   // 1 May 2024, 09:05:07 local time.
@@ -44,5 +44,41 @@ describe('formatDatePattern', () => {
     const copy = toDate(d)!;
     copy.setFullYear(1999);
     expect(d.getFullYear()).toBe(2024);
+  });
+});
+
+describe('serverUpdateStamp', () => {
+  // [server text, month first, day first]
+  it.each([
+    ['12/29/2026 3:44:15 AM', '12/29/2026 at 3:44AM', '29/12/2026 at 3:44AM'],
+    ['12/29/2026 3:44 PM', '12/29/2026 at 3:44PM', '29/12/2026 at 3:44PM'],
+    ['3/7/2024 12:05:00 am', '03/07/2024 at 12:05AM', '07/03/2024 at 12:05AM'],
+    ['03/07/2024 12:40:09 PM', '03/07/2024 at 12:40PM', '07/03/2024 at 12:40PM'],
+    [' 03/07/2024 13:05:59 ', '03/07/2024 at 1:05PM', '07/03/2024 at 1:05PM'],
+    ['03/07/2024 00:00:00.123', '03/07/2024 at 12:00AM', '07/03/2024 at 12:00AM'],
+  ])("%j reads as the app's own stamp", (value, monthFirst, dayFirst) => {
+    expect(serverUpdateStamp(value, false)).toBe(monthFirst);
+    expect(serverUpdateStamp(value, true)).toBe(dayFirst);
+  });
+
+  it.each([
+    '',
+    '03/07/2024',
+    '03/07/2024 at 1:05PM',
+    '13/07/2024 1:05:00 PM',
+    '03/32/2024 1:05:00 PM',
+    '03/07/2024 13:05:00 PM',
+    '03/07/2024 24:00:00',
+    '03/07/2024 1:60:00 PM',
+    '2024-03-07T13:05:00',
+  ])('%j is no server time', (value) => {
+    expect(serverUpdateStamp(value, false)).toBeNull();
+  });
+
+  it('gives the same line as the stamp of the same minute', () => {
+    const when = new Date(2026, 11, 29, 15, 44, 15);
+    for (const dayFirst of [false, true]) {
+      expect(serverUpdateStamp('12/29/2026 3:44:15 PM', dayFirst)).toBe(updateStamp(when, dayFirst));
+    }
   });
 });

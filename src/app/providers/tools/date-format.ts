@@ -107,11 +107,45 @@ export function formatDatePattern(input: DateInput, pattern: string): string {
 
 /** The local time of an offline update: "03/07/2024 at 1:05PM" (day first: "07/03/2024 at 1:05PM"). */
 export function updateStamp(now: Date, dayFirst: boolean): string {
+  return stampText(
+    now.getMonth() + 1,
+    now.getDate(),
+    now.getFullYear(),
+    now.getHours(),
+    now.getMinutes(),
+    dayFirst,
+  );
+}
+
+function stampText(
+  month: number,
+  day: number,
+  year: number,
+  hours: number,
+  minutes: number,
+  dayFirst: boolean,
+) {
   const two = (n: number) => String(n).padStart(2, '0');
-  const month = two(now.getMonth() + 1);
-  const day = two(now.getDate());
-  const date = dayFirst ? `${day}/${month}/${now.getFullYear()}` : `${month}/${day}/${now.getFullYear()}`;
-  const hours = now.getHours();
+  const date = dayFirst ? `${two(day)}/${two(month)}/${year}` : `${two(month)}/${two(day)}/${year}`;
   const hour = hours % 12 === 0 ? 12 : hours % 12;
-  return `${date} at ${hour}:${two(now.getMinutes())}${hours < 12 ? 'AM' : 'PM'}`;
+  return `${date} at ${hour}:${two(minutes)}${hours < 12 ? 'AM' : 'PM'}`;
+}
+
+/** Month first, then a time of day with or without seconds, on a 12-hour clock or a 24-hour one. */
+const SERVER_TIME = /^(\d{1,2})\/(\d{1,2})\/(\d{4})\s+(\d{1,2}):(\d{2})(?::\d{2}(?:\.\d+)?)?\s*([AP]M)?$/i;
+
+/**
+ * A server's time of an offline update ("12/29/2026 3:44:15 AM", month first) in the form of
+ * `updateStamp`, so that every "Last Updated" line reads alike: "12/29/2026 at 3:44AM" (day first:
+ * "29/12/2026 at 3:44AM"). Null for a text in another form or with an impossible date or time.
+ */
+export function serverUpdateStamp(value: string, dayFirst: boolean): string | null {
+  const m = SERVER_TIME.exec(value.trim());
+  if (!m) return null;
+  const [month, day, year, hour, minutes] = m.slice(1, 6).map(Number);
+  const half = m[6]?.toUpperCase();
+  if (month < 1 || month > 12 || day < 1 || day > 31 || minutes > 59) return null;
+  if (half ? hour < 1 || hour > 12 : hour > 23) return null;
+  const hours = half ? (hour % 12) + (half === 'PM' ? 12 : 0) : hour;
+  return stampText(month, day, year, hours, minutes, dayFirst);
 }
