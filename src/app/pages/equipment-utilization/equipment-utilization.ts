@@ -268,16 +268,13 @@ export class EquipmentUtilizationPage {
     const empty = this.EquipmentUtilization().length === 0;
     this.noRecords.set(empty);
     this.noRecordsMessage.set(
-      !empty ? '' : this.network() ? this.constant.appMessage.NoRecordsOnFile2 : this.failedText(),
+      !empty
+        ? ''
+        : this.network()
+          ? this.constant.appMessage.NoRecordsOnFile2
+          : // A failed read with nothing stored: offline, that there is nothing on file.
+            this.tools.failedReadText(EQUIPMENT_LIST_TEXTS.offlineEmpty),
     );
-  }
-
-  /** A failed read with nothing stored: offline, that there is nothing on file; online, the connection. */
-  private failedText(): string {
-    this.tools.getonlinestatus();
-    return this.constant.apponline
-      ? this.constant.appMessage.ConnectionProblem
-      : EQUIPMENT_LIST_TEXTS.offlineEmpty;
   }
 
   async showEquipUtil(row: Row): Promise<void> {

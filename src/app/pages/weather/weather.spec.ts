@@ -5,7 +5,7 @@ import { environment } from '../../../environments/environment';
 import { WeatherServices } from '../../device/weather-services';
 import { FakeWeatherServices } from '../../device/weather-services.fake';
 import { loadSqliteEngine } from '../../device/sqlite';
-import { HttpFailure } from '../../providers/api/record-tree';
+import { HttpFailure, RecordTree } from '../../providers/api/record-tree';
 import { CacheService } from '../../providers/cache/cache.service';
 import { ConstantService } from '../../providers/constant/constant.service';
 import { xmlToTree } from '../../providers/api/xml-tree';
@@ -509,6 +509,33 @@ describe('WeatherPage', () => {
         HighTemperature: null,
       });
       expect(overlays.open).toBe(0);
+    });
+
+    it("a save of another scope renews that scope's stored copy too: offline, the form shows what was saved", async () => {
+      const page = await filled();
+      page.onChangeScope('01');
+      await settle();
+      page.onConditionChange('10');
+      typeNumber(page, 'HighTemperature', '64');
+      const day = page.businessDate;
+      const cache = TestBed.inject(CacheService);
+      await cache.set(weatherCacheKey('12', '01', day), xmlToTree(saved({ WCID: '3' })));
+      api.answer('CVW_Weather_Get', saved({ WCID: '10', WCTemperatureHigh: '64' }));
+      const before = api.count('CVW_Weather_Get');
+      await page.doVerifySave();
+      expect(alerts).toEqual([`Confirmation|${SAVED_TEXT}`]);
+      await settle();
+      expect(
+        api
+          .all('CVW_Weather_Get')
+          .slice(before)
+          .map((p) => [p['WorkorderMod'], p['DateIssued']]),
+      ).toEqual([
+        ['01', day],
+        ['00', day],
+      ]);
+      const stored = await cache.get<RecordTree>(weatherCacheKey('12', '01', day));
+      expect(stored).toEqual(xmlToTree(saved({ WCID: '10', WCTemperatureHigh: '64' })));
     });
 
     it('a failed request queues the record in place of its older rows, tells once stored, and leaves for /menu', async () => {

@@ -542,9 +542,14 @@ export class WeatherPage {
     await this.cache
       .remove(weatherCacheKey(target.WorkorderID, target.WorkorderMod, target.DateIssued))
       .catch((err: unknown) => console.debug('Saved weather not dropped from the cache', err));
-    this.weather
-      .getweather(target.WorkorderID, '00', target.DateIssued)
-      .catch((err: unknown) => console.debug('Saved weather of the original scope not refreshed', err));
+    // The saved scope's copy is read again too (offline, the form shows it from there), then the
+    // original scope's.
+    const scopes = target.WorkorderMod === '00' ? ['00'] : [target.WorkorderMod, '00'];
+    for (const scope of scopes) {
+      this.weather
+        .getweather(target.WorkorderID, scope, target.DateIssued)
+        .catch((err: unknown) => console.debug(`Saved weather of scope ${scope} not refreshed`, err));
+    }
   }
 
   async offlineMessage(): Promise<void> {

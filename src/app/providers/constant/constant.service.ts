@@ -30,8 +30,8 @@ export const appMessage = {
  * What a list says when its read failed: offline, that the content needs a connection; online,
  * that the connection failed (never a filter hint, which would send the user looking elsewhere).
  */
-export function failedReadText(online: boolean): string {
-  return online ? appMessage.ConnectionProblem : appMessage.OffLine;
+export function failedReadText(online: boolean, offlineText: string = appMessage.OffLine): string {
+  return online ? appMessage.ConnectionProblem : offlineText;
 }
 
 /**

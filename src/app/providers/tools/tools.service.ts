@@ -183,10 +183,13 @@ export class ToolsService {
     stream.pipe(take(1)).subscribe((online) => (this.constant.apponline = online));
   }
 
-  /** The text for a list whose read failed, by the device's state right now. */
-  failedReadText(): string {
+  /**
+   * The text for a list whose read failed, by the device's state right now; offline, the list's
+   * own text where it has one.
+   */
+  failedReadText(offlineText?: string): string {
     this.getonlinestatus();
-    return failedReadText(this.constant.apponline);
+    return failedReadText(this.constant.apponline, offlineText);
   }
 
   // ---- dialogs -------------------------------------------------------------------------------
