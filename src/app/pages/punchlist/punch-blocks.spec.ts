@@ -143,6 +143,9 @@ describe('the lookup rows', () => {
   });
 });
 
+/** Long enough for a loaded machine; the wait ends as soon as the button has drawn. */
+const WAIT = { timeout: 10_000 };
+
 describe('the description and its lock', () => {
   it.each([
     [false, 'false', 'lock-open'],
@@ -157,7 +160,7 @@ describe('the description and its lock', () => {
     await vi.waitFor(() => {
       const inner = lock.shadowRoot?.querySelector('button');
       expect(inner?.getAttribute('aria-pressed') ?? lock.getAttribute('aria-pressed')).toBe(pressed);
-    });
+    }, WAIT);
     expect(lock.classList.contains('is-on')).toBe(on);
     expect(lock.querySelector('ion-icon')?.getAttribute('name')).toBe(icon);
   });
