@@ -16,7 +16,12 @@ import {
   xmlRows,
   xmlText,
 } from '../../providers/service-base/testing';
-import { RecordAlertsService, SaveFollowUpsService, ShownAlert, closedAlert } from '../../providers/site-record';
+import {
+  RecordAlertsService,
+  SaveFollowUpsService,
+  ShownAlert,
+  closedAlert,
+} from '../../providers/site-record';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { ActionItemsAddPage } from './action-items-add';
 
@@ -392,8 +397,29 @@ describe('ActionItemsAddPage', () => {
       uploadOk = false;
       const { land } = await saveAndLeave();
       await land();
-      expect(alerts).toEqual(['Action Item|The action item was saved, but 2 photos did not reach the server.']);
+      expect(alerts).toEqual([
+        'Action Item|The action item was saved, but 2 photos did not reach the server.',
+      ]);
       expect(navigate).not.toHaveBeenCalled();
+    });
+
+    it('left while the photos go: the overlay goes with the page, the photos still go', async () => {
+      const held = gate<string>();
+      api.respond('CVW_PhotoMetadata_Insert', () => held.promise);
+      const page = await open(2);
+      await fill(page);
+      const saving = page.doSave();
+      await vi.waitFor(() => expect(api.all('CVW_PhotoMetadata_Insert').length).toBeGreaterThan(0));
+      expect(overlays.open).toBe(1);
+      fixture.destroy();
+      await settle();
+      // The screen now shown is not held by the photos of the one that went.
+      expect(overlays.open).toBe(0);
+      held.open(xmlText('string', '1'));
+      await saving;
+      await TestBed.inject(SaveFollowUpsService).idle();
+      expect(api.all('CVW_PhotoMetadata_Insert')).toHaveLength(2);
+      expect(uploads).toHaveLength(2);
     });
   });
 

@@ -30,7 +30,13 @@ import { sentDueDate } from '../action-items/action-items-rules';
 import { ComboboxProjectComponent } from '../combobox-project/combobox-project';
 import { MenumodalPage } from '../menumodal/menumodal';
 import { ObservationEditorResult, ObservationItemComponent } from '../observation-item/observation-item';
-import { ActionPhotoJob, ActionPhotoOutcome, PhotoProgress, photosLeft, sendActionPhotos } from './action-photos';
+import {
+  ActionPhotoJob,
+  ActionPhotoOutcome,
+  PhotoProgress,
+  photosLeft,
+  sendActionPhotos,
+} from './action-photos';
 
 export const ACTION_ITEM_ADD_TEXTS = {
   header: 'Action Item',
@@ -140,6 +146,8 @@ export class ActionItemsAddPage {
   /** Counts the entries into the page: a late answer of an earlier entry's save is not this item's. */
   private entry = 0;
   private destroyed = false;
+  /** The save's loading overlay while it is up; it goes with the page, the save's follow-ups do not. */
+  private hold: { dismiss(): Promise<void> } | null = null;
 
   constructor() {
     addIcons({ close, create, lockClosed });
@@ -149,6 +157,7 @@ export class ActionItemsAddPage {
     const sub = this.projects.configObservable.subscribe((id) => void this.onProject(id));
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
+      void this.hold?.dismiss();
       sub.unsubscribe();
     });
   }
@@ -285,7 +294,9 @@ export class ActionItemsAddPage {
     const entry = this.entry;
     // False once the page is gone, or holds a fresh item (entered again meanwhile).
     const shown = () => !this.destroyed && entry === this.entry;
-    let hold = await this.tools.showLoading(ACTION_ITEM_ADD_TEXTS.saving);
+    let hold = (this.hold = await this.tools.showLoading(ACTION_ITEM_ADD_TEXTS.saving));
+    // Left while the overlay was opening: it goes at once.
+    if (this.destroyed) void hold.dismiss();
     const due = sentDueDate(this.RequiredDateparam(), this.strDatePattern);
     let id = this.itemId();
     if (id === null) {
@@ -327,7 +338,7 @@ export class ActionItemsAddPage {
       if (shown()) {
         this.itemId.set(id);
         // After a time-out the overlay went; the photos bring it back.
-        if (timedOut) hold = await this.tools.showLoading(ACTION_ITEM_ADD_TEXTS.saving);
+        if (timedOut) hold = this.hold = await this.tools.showLoading(ACTION_ITEM_ADD_TEXTS.saving);
       } else {
         // The user has moved on: the photos go without holding the screen now shown.
         await hold.dismiss();
