@@ -37,7 +37,7 @@ async function type(page: Page, key: string, value: string): Promise<void> {
 
 async function chooseType(page: Page, name: string): Promise<void> {
   await form(page).locator('.type-select').click();
-  await page.locator('ion-popover').getByText(name, { exact: true }).click();
+  await page.locator('ion-popover').getByRole('radio', { name, exact: true }).click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }

@@ -155,11 +155,12 @@ describe('the description and its lock', () => {
     host.confidential.set(on);
     await redraw();
     const lock = find('ion-button.confidential-lock')!;
-    // The button hands its aria attributes to its inner native button when it draws again, which
-    // may take a few frames on a busy machine.
+    // The button's own script loads on its own time and then moves the attributes the page gave
+    // it onto its inner native button: a change the page makes later stands on the button until
+    // that draws again. The state is the button's while it holds one, else its inner button's.
     await vi.waitFor(() => {
       const inner = lock.shadowRoot?.querySelector('button');
-      expect(inner?.getAttribute('aria-pressed') ?? lock.getAttribute('aria-pressed')).toBe(pressed);
+      expect(lock.getAttribute('aria-pressed') ?? inner?.getAttribute('aria-pressed')).toBe(pressed);
     }, WAIT);
     expect(lock.classList.contains('is-on')).toBe(on);
     expect(lock.querySelector('ion-icon')?.getAttribute('name')).toBe(icon);
