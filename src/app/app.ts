@@ -30,7 +30,7 @@ import { ApiService } from './providers/api/api.service';
 import { CacheService } from './providers/cache/cache.service';
 import { ConstantService } from './providers/constant/constant.service';
 import { webPageAddress } from './providers/contact-links/contact-links';
-import { CvstorageService } from './providers/cvstorage/cvstorage.service';
+import { CvstorageService } from './providers/offline/cvstorage.service';
 import { DetectFocusDirective } from './providers/detect-focus.directive/detect-focus.directive';
 import { identityProviderOptions } from './providers/login/login-profile';
 import { RememberedLoginService } from './providers/login/remembered-login';

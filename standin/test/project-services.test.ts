@@ -26,7 +26,7 @@ import { ProfileService } from '../../src/app/providers/profile/profile.service'
 import { ProjectService } from '../../src/app/providers/project/project.service';
 import { RootscopeService } from '../../src/app/providers/rootScope/rootscope.service';
 import { ScheduleService } from '../../src/app/providers/schedule/schedule.service';
-import { SearchsService } from '../../src/app/providers/searchs/searchs.service';
+import { SearchsService } from '../../src/app/providers/directory/searchs.service';
 import { normalisedList, scalarElement, setArrayIsNot } from '../../src/app/providers/service-base/answers';
 import { SubmittalsService } from '../../src/app/providers/submittals/submittals.service';
 import { TeamService } from '../../src/app/providers/team/team.service';

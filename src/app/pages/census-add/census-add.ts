@@ -54,8 +54,8 @@ import {
   ScreenFooterComponent,
   ScreenHeaderComponent,
 } from '../../frame';
-import { RecordByLineComponent } from '../census/record-by-line';
-import { scrollToTopSoon } from '../census/record-screen';
+import { RecordByLineComponent } from '../../shared/record-by-line';
+import { scrollToTopSoon } from '../../shared/record-screen';
 import { ComboboxProjectComponent } from '../combobox-project/combobox-project';
 import { LocationPage, LocationResult } from '../location/location';
 import {

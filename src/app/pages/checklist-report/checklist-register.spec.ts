@@ -1,6 +1,6 @@
 import { ProjectRecord } from '../../providers/project/project.service';
 import { FilterEntry } from '../checklist/checklist-form';
-import { placeholderProject } from '../combobox-project/project-display';
+import { placeholderProject } from '../../shared/project-display';
 import {
   ChecklistReportRow,
   checklistProject,

@@ -3,7 +3,7 @@ import { FilterEntry, filterValue, shownDate } from '../checklist/checklist-form
 import type { ChecklistFormEntry } from '../checklistformsfilter/checklistformsfilter';
 import type { FilterEntity } from '../checklistreportfilter/checklistreportfilter';
 import { onlineChoice } from '../combobox-project/combobox-project';
-import { NO_FAVORITE_VALUE } from '../combobox-project/project-display';
+import { NO_FAVORITE_VALUE } from '../../shared/project-display';
 
 /** The checklist register's rules, answer readers and route builders: pure, the page wires them. */
 

@@ -28,7 +28,7 @@ import { UserService, firstGrantedCodes } from '../../providers/user/user.servic
 import { FilterEntry, isDayFirst } from '../checklist/checklist-form';
 import { ChecklistFormEntry, ChecklistformsfilterPage } from '../checklistformsfilter/checklistformsfilter';
 import { ChecklistreportfilterPage, FilterEntity } from '../checklistreportfilter/checklistreportfilter';
-import { NO_FAVORITE_TEXT, isPlaceholder, placeholderProject } from '../combobox-project/project-display';
+import { NO_FAVORITE_TEXT, isPlaceholder, placeholderProject } from '../../shared/project-display';
 import { projectChoices } from '../progress-cv/progress-form';
 import {
   CHECKLIST_REPORT_TEXTS,

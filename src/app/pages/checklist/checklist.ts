@@ -28,7 +28,7 @@ import { normalisedList } from '../../providers/service-base';
 import { RecordAlertsService, SaveWaitService, scopeChoices } from '../../providers/site-record';
 import { formatDatePattern } from '../../providers/tools/date-format';
 import { ToolsService } from '../../providers/tools/tools.service';
-import { projectDisplayText } from '../combobox-project/project-display';
+import { projectDisplayText } from '../../shared/project-display';
 import {
   ChecklistFormRow,
   ChecklistGroup,

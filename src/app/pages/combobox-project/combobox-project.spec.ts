@@ -10,7 +10,7 @@ import { ConfigValue, ProjectRecord, ProjectService } from '../../providers/proj
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { FakeApiService, provideServiceTesting, xmlRows } from '../../providers/service-base/testing';
 import { ComboboxProjectComponent, comboboxForm, offlineChoice, onlineChoice } from './combobox-project';
-import { NO_OFFLINE_PROJECT_TEXT, placeholderProject, projectDisplayText } from './project-display';
+import { NO_OFFLINE_PROJECT_TEXT, placeholderProject, projectDisplayText } from '../../shared/project-display';
 
 const A = {
   ID: '12',

@@ -19,7 +19,7 @@ import { OfflineDownloadService } from '../../providers/offline/offline-download
 import { ProjectRecord, ProjectService } from '../../providers/project/project.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { normalisedList, setArrayIsNot } from '../../providers/service-base';
-import { NO_FAVORITE_VALUE, noProjectText, offlineProjectId, placeholderProject } from './project-display';
+import { NO_FAVORITE_VALUE, noProjectText, offlineProjectId, placeholderProject } from '../../shared/project-display';
 import { ProjectSelectComponent } from './project-select';
 
 function text(v: unknown): string {
@@ -30,7 +30,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-export { comboboxForm, type ComboboxForm } from './project-display';
+export { comboboxForm, type ComboboxForm } from '../../shared/project-display';
 
 /** The list and the id to announce, as the build decided them. */
 export interface ComboboxChoice {

@@ -9,7 +9,7 @@ import {
   ProjectOption,
   comboboxForm,
   projectOptions,
-} from './project-display';
+} from '../../shared/project-display';
 
 /**
  * The project drop-down as every screen draws it: the placeholder's one choice ("no project") or

@@ -2,8 +2,8 @@ import { Component, computed, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { callOutline, locationOutline, mailOutline, printOutline } from 'ionicons/icons';
 import { RecordTree } from '../../providers/api/record-tree';
-import { DirectoryDetail, DirectoryRecord, firstDetail } from '../../providers/searchs/directory-detail';
-import { SearchsService } from '../../providers/searchs/searchs.service';
+import { DirectoryDetail, DirectoryRecord, firstDetail } from '../../providers/directory/directory-detail';
+import { SearchsService } from '../../providers/directory/searchs.service';
 import { DIRECTORY_DETAIL_IMPORTS } from '../contact-details/directory-details';
 
 /** The company page's numbers: "Office" dials the phone number, "Fax" the fax number. */

@@ -6,7 +6,7 @@ import { ContactActions } from '../../device/contact-actions';
 import { FakeContactActions } from '../../device/contact-actions.fake';
 import { ConstantService } from '../../providers/constant/constant.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
-import { cityLine, firstDetail, mapsText, upperInitials } from '../../providers/searchs/directory-detail';
+import { cityLine, firstDetail, mapsText, upperInitials } from '../../providers/directory/directory-detail';
 import { FakeApiService, provideServiceTesting, xmlRows } from '../../providers/service-base/testing';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { CompanyDetailsPage, noCompanyInfo } from '../company-details/company-details';

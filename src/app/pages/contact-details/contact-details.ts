@@ -7,10 +7,10 @@ import {
   DirectoryRecord,
   contactShare,
   firstDetail,
-} from '../../providers/searchs/directory-detail';
+} from '../../providers/directory/directory-detail';
 
 export { contactShare };
-import { SearchsService } from '../../providers/searchs/searchs.service';
+import { SearchsService } from '../../providers/directory/searchs.service';
 import { DIRECTORY_DETAIL_IMPORTS } from './directory-details';
 
 /** "No contact info": the key is set and the street, e-mail, mobile and phone are all empty (the fax does not count). */

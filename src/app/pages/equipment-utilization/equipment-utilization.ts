@@ -42,7 +42,7 @@ import { ComboboxProjectComponent } from '../combobox-project/combobox-project';
 import { EquipmentUtilizationItemPage } from '../equipment-utilization-item/equipment-utilization-item';
 import { UtilizationLine, utilizationLine } from '../equipment-utilization-item/utilization-record';
 import { ProjectBarComponent, ScopePickerComponent, ScreenHeaderComponent } from '../../frame';
-import { RecordByLineComponent } from '../census/record-by-line';
+import { RecordByLineComponent } from '../../shared/record-by-line';
 import { ListStatusComponent } from '../../frame/list-status';
 
 export const EQUIPMENT_LIST_TEXTS = {

@@ -41,7 +41,7 @@ import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import { HomeDutiesService, todayText } from './home-duties.service';
 import { ScreenHeaderComponent } from '../../frame';
-import { injectLocationScan } from './location-scan';
+import { injectLocationScan } from '../../shared/location-scan';
 
 /** How long an entry waits for the messaging ids before it goes on with the session's own. */
 export const HUBSPOT_IDS_TIMEOUT_MS = 5000;

@@ -42,7 +42,7 @@ import { ComboboxProjectComponent } from '../combobox-project/combobox-project';
 import { ObservationEditorResult, ObservationItemComponent } from '../observation-item/observation-item';
 import { ObservationRowsComponent } from '../observation-rows/observation-rows';
 import { ProjectBarComponent, ScopePickerComponent, ScreenHeaderComponent } from '../../frame';
-import { RecordByLineComponent } from '../census/record-by-line';
+import { RecordByLineComponent } from '../../shared/record-by-line';
 
 const t = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 

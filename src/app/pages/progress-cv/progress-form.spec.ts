@@ -1,6 +1,6 @@
 import { ImageItem } from '../../providers/images/images.service';
 import { ProjectRecord } from '../../providers/project/project.service';
-import { NO_FAVORITE_TEXT, placeholderProject } from '../combobox-project/project-display';
+import { NO_FAVORITE_TEXT, placeholderProject } from '../../shared/project-display';
 import {
   authorChoice,
   entryChoice,

@@ -12,7 +12,7 @@ import {
   isPlaceholder,
   placeholderProject,
   projectDisplayText,
-} from '../combobox-project/project-display';
+} from '../../shared/project-display';
 import type { ProgressSaveInput, UploadProgress } from './progress-save';
 
 /** The Add Progress form's rules and answer readers: pure, the page only wires them. */

@@ -40,7 +40,7 @@ import {
   NO_FAVORITE_TEXT,
   offersProjectSearch,
   placeholderProject,
-} from '../combobox-project/project-display';
+} from '../../shared/project-display';
 import { ProgressSaveService, UploadProgress, serverDate } from './progress-save';
 import { PROGRESS_IMPORTS, addProgressIcons } from './progress-imports';
 import { shownPhotoAddress } from '../../providers/images/image-item';

@@ -36,7 +36,7 @@ import {
 } from '../../providers/site-record';
 import { LoadingHandle, ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
-import { placeholderProject } from '../combobox-project/project-display';
+import { placeholderProject } from '../../shared/project-display';
 import { CopyPriorProgressComponent } from '../copy-prior-progress/copy-prior-progress';
 import { projectChoices } from '../progress-cv/progress-form';
 import { KnownHeightScrollStrategy, followHeights } from '../virtual-scroll/known-height-scroll';

@@ -1,5 +1,5 @@
 import { appMessage } from '../../providers/constant/constant.service';
-import { NO_FAVORITE_TEXT } from '../combobox-project/project-display';
+import { NO_FAVORITE_TEXT } from '../../shared/project-display';
 
 /** What the projects hub hands over: the gates of the project and the user's rights. */
 export interface TodayGates {

@@ -1,6 +1,6 @@
 import { appMessage } from '../../providers/constant/constant.service';
 import { ProjectRecord } from '../../providers/project/project.service';
-import { placeholderProject } from '../combobox-project/project-display';
+import { placeholderProject } from '../../shared/project-display';
 import {
   offlinePick,
   readRememberedProject,

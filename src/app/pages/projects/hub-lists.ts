@@ -3,7 +3,7 @@ import { appMessage } from '../../providers/constant/constant.service';
 import { ProjectRecord } from '../../providers/project/project.service';
 import { normalisedList } from '../../providers/service-base';
 import { LOADING_TEXT, SEARCH_OFFLINE_TEXT } from './hub-rules';
-import { NO_FAVORITE_VALUE, placeholderProject } from '../combobox-project/project-display';
+import { NO_FAVORITE_VALUE, placeholderProject } from '../../shared/project-display';
 
 /**
  * The hub's lists that depend on nothing but their inputs: the answers of the type lists and the

@@ -11,7 +11,7 @@ import { formatDatePattern, updateStamp } from '../../providers/tools/date-forma
 import { LoadingHandle, ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import { RecordQueueService } from '../../providers/site-record';
-import { noProjectText } from '../combobox-project/project-display';
+import { noProjectText } from '../../shared/project-display';
 import { ProgressTodayPage } from '../progress-today/progress-today';
 import { DAY_QUEUE_METHODS, dayQueue, withDayQueue } from './day-queue';
 import {

@@ -34,7 +34,7 @@ import { LoadingHandle, ToolsService } from '../../providers/tools/tools.service
 import { FUNCTION_CODES, UserService } from '../../providers/user/user.service';
 import { onlineChoice } from '../combobox-project/combobox-project';
 import { ProgressTodayPage } from '../progress-today/progress-today';
-import { NO_OFFLINE_PROJECT_TEXT } from '../combobox-project/project-display';
+import { NO_OFFLINE_PROJECT_TEXT } from '../../shared/project-display';
 import { PERMISSION_PASS_DELAY_MS, ProjectsPage } from './projects';
 
 const A = {

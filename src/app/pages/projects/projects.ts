@@ -42,12 +42,12 @@ import {
   offlineProjectId,
   placeholderProject,
   projectDisplayText,
-} from '../combobox-project/project-display';
+} from '../../shared/project-display';
 import { ProjectSelectComponent } from '../combobox-project/project-select';
 import { FavouriteStarComponent } from '../combobox-project/favourite-star';
 import { ProjectBarComponent, ScreenHeaderComponent } from '../../frame';
 import { DownloadProgressComponent } from '../../frame/download-progress';
-import { injectLocationScan } from '../menu/location-scan';
+import { injectLocationScan } from '../../shared/location-scan';
 import { askYesNo } from './ask-yes-no';
 import {
   HubProject,

@@ -19,7 +19,7 @@ import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { RecordAlertsService, SaveWaitService } from '../../providers/site-record';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
-import { projectDisplayText } from '../combobox-project/project-display';
+import { projectDisplayText } from '../../shared/project-display';
 import { MenumodalPage } from '../menumodal/menumodal';
 import { SearchProjectTitleComponent } from '../search-project-title/search-project-title';
 import { SegmentRecipientComponent } from '../segment-recipient/segment-recipient';

@@ -1,7 +1,7 @@
 import type { ProjectRecord } from '../../providers/project/project.service';
 import type { RfiDocumentFields, RfiIssue, RfiTypes } from '../../providers/rfi/rfi.service';
 import { normalisedList } from '../../providers/service-base';
-import { offersProjectSearch, placeholderProject } from '../combobox-project/project-display';
+import { offersProjectSearch, placeholderProject } from '../../shared/project-display';
 import type { RfiForm } from './rfi-form';
 
 /** A value as text; nothing is the empty text. */

@@ -7,7 +7,7 @@ import { RfiIssue, RfiService } from '../../providers/rfi/rfi.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { RecordAlertsService } from '../../providers/site-record';
 import { UserService } from '../../providers/user/user.service';
-import { NO_FAVORITE_VALUE, placeholderProject } from '../combobox-project/project-display';
+import { NO_FAVORITE_VALUE, placeholderProject } from '../../shared/project-display';
 import {
   ORIGINAL_SCOPE,
   StoredForm,

@@ -4,7 +4,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { MemorystorageService } from '../../providers/memorystorage/memorystorage.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
-import { DIRECTORY_TEXTS, directoryHits } from '../../providers/searchs/directory-search';
+import { DIRECTORY_TEXTS, directoryHits } from '../../providers/directory/directory-search';
 import { FakeApiService, provideServiceTesting, xmlRows } from '../../providers/service-base/testing';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';

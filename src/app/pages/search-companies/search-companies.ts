@@ -4,8 +4,8 @@ import { closeCircle, search } from 'ionicons/icons';
 import { RecordTree } from '../../providers/api/record-tree';
 import { MemorystorageService } from '../../providers/memorystorage/memorystorage.service';
 import { MenuServices } from '../../providers/menu/menu.service';
-import { DirectorySearch, directoryHits } from '../../providers/searchs/directory-search';
-import { SearchsService } from '../../providers/searchs/searchs.service';
+import { DirectorySearch, directoryHits } from '../../providers/directory/directory-search';
+import { SearchsService } from '../../providers/directory/searchs.service';
 import { Row, normalisedList } from '../../providers/service-base';
 import { DIRECTORY_SEARCH_IMPORTS } from './directory-search';
 

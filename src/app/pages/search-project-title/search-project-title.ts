@@ -16,7 +16,7 @@ import { MemorystorageService } from '../../providers/memorystorage/memorystorag
 import { ProjectRecord, ProjectService } from '../../providers/project/project.service';
 import { normalisedList } from '../../providers/service-base';
 import { ToolsService } from '../../providers/tools/tools.service';
-import { projectDisplayText } from '../combobox-project/project-display';
+import { projectDisplayText } from '../../shared/project-display';
 import { ScreenHeaderComponent } from '../../frame';
 import { FavouriteStarComponent } from '../combobox-project/favourite-star';
 

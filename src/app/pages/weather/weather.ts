@@ -57,12 +57,12 @@ import {
   savedWeather,
   weatherCacheKey,
 } from '../../providers/weather/weather.service';
-import { RecordByLineComponent } from '../census/record-by-line';
+import { RecordByLineComponent } from '../../shared/record-by-line';
 import { ComboboxProjectComponent } from '../combobox-project/combobox-project';
-import { placeholderProject } from '../combobox-project/project-display';
+import { placeholderProject } from '../../shared/project-display';
 import { CurrentWeatherCardComponent } from './current-weather-card';
 import { projectRecordFor, readCurrentWeather, unknownLocation } from './current-weather';
-import { scrollToTopSoon } from '../census/record-screen';
+import { scrollToTopSoon } from '../../shared/record-screen';
 import {
   NumberField,
   REQUIRED_LABELS,

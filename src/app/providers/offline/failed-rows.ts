@@ -1,4 +1,4 @@
-import type { FailedRow, RowOwner } from '../cvstorage/cvstorage.service';
+import type { FailedRow, RowOwner } from './cvstorage.service';
 
 /** What the user is shown of a row the server refused. */
 export interface FailedSummary {

@@ -7,7 +7,7 @@ import { KeyValueStore, LegacyKeyValueStore } from '../../device/key-value-store
 import { FakeKeyValueStore } from '../../device/key-value-store.fake';
 import { LockRunner, SqliteDatabase, loadSqliteEngine } from '../../device/sqlite';
 import { FakeSqliteDatabase } from '../../device/sqlite.fake';
-import { CvstorageService } from '../cvstorage/cvstorage.service';
+import { CvstorageService } from './cvstorage.service';
 import { RootscopeService } from '../rootScope/rootscope.service';
 import { FakeReplayCalls } from './fake-replay-calls';
 import {

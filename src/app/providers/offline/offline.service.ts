@@ -11,7 +11,7 @@ import {
   OfflineQueueRecord,
   QueueRow,
   RowOwner,
-} from '../cvstorage/cvstorage.service';
+} from './cvstorage.service';
 import { randomWhole } from '../images/image-item';
 import { RootscopeService } from '../rootScope/rootscope.service';
 import { REQUEST_TIMEOUT_MS, withDeadline } from './deadline';
@@ -20,7 +20,7 @@ import { CROSS_TAB_LOCKS, HeldLock, lockNameOf } from './record-locks';
 import { REPLAY_CALLS, ReplayCalls } from './replay-calls';
 import { ReplayContext, ReplayEntry, ReplayKey, ReplayOutcome, replayEntry } from './replay-table';
 
-export type { OfflineQueueRecord, QueueRow, RowOwner } from '../cvstorage/cvstorage.service';
+export type { OfflineQueueRecord, QueueRow, RowOwner } from './cvstorage.service';
 
 /** The first tick comes this long after the first request, then one every interval. */
 export const REPLAY_START_DELAY_MS = 1500;

@@ -1,5 +1,5 @@
 import { exposeDouble } from '../../device/test-doubles';
-import type { FailedRow, QueueRow } from '../cvstorage/cvstorage.service';
+import type { FailedRow, QueueRow } from './cvstorage.service';
 
 /**
  * What the probe uses of the queue. The queue hands itself over (see `OfflineService`), so this

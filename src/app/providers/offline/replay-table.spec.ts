@@ -3,7 +3,7 @@ import { provideFakeDeviceLayer } from '../../device/test-double.providers';
 import { DeviceFileSystem } from '../../device/file-system';
 import { FakeDeviceFileSystem } from '../../device/file-system.fake';
 import { loadSqliteEngine } from '../../device/sqlite';
-import { CvstorageService } from '../cvstorage/cvstorage.service';
+import { CvstorageService } from './cvstorage.service';
 import { RootscopeService } from '../rootScope/rootscope.service';
 import { Behaviour, CallName, FakeReplayCalls } from './fake-replay-calls';
 import { OfflineService, REQUEST_TIMEOUT_MS, photoDateText } from './offline.service';

@@ -1,5 +1,5 @@
 import type { UploadItem } from '../images/image-item';
-import type { FailureNote, RowOwner } from '../cvstorage/cvstorage.service';
+import type { FailureNote, RowOwner } from './cvstorage.service';
 import type { QueuedRecord, ReplayCalls } from './replay-calls';
 
 /** Every key the replay knows, and nothing else: rows of any other key stay in the queue. */

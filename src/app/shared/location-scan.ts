@@ -1,8 +1,8 @@
 import { inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { Scanner } from '../../device/scanner';
-import { LocationEntryService } from '../../providers/location-entry/location-entry.service';
-import { ToolsService } from '../../providers/tools/tools.service';
+import { Scanner } from '../device/scanner';
+import { LocationEntryService } from '../providers/location-entry/location-entry.service';
+import { ToolsService } from '../providers/tools/tools.service';
 
 /**
  * The signed-in user's location scan, for the screens that offer it (the home menu, the projects

@@ -1,4 +1,4 @@
-import { ProjectRecord } from '../../providers/project/project.service';
+import { ProjectRecord } from '../providers/project/project.service';
 
 /** The shared wording for "no project to work on", and the value of its one choice. */
 export const NO_FAVORITE_TEXT = 'Please add at least one Favorite Project.';
