@@ -24,6 +24,7 @@ import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import { RfiAddPage } from './rfi-add';
 import { FIELD_KEYS, FieldKey } from './rfi-form';
+import { RfiProjectService } from './rfi-project.service';
 
 /** Long enough for a loaded machine; the waits end as soon as their condition holds. */
 const WAIT = { timeout: 10_000 };
@@ -156,6 +157,7 @@ describe('RfiAddPage', () => {
     await settle();
   }
 
+  const projects = () => fixture.debugElement.injector.get(RfiProjectService);
   const sent = (op: string) => api.sent.filter((s) => s.op === op).map((s) => s.params);
 
   it('has its own RFI service, apart from the app-wide one', async () => {
@@ -165,16 +167,16 @@ describe('RfiAddPage', () => {
 
   it("entry from the list: the type and project handed over, the project's issues, an active form with the type's fields", async () => {
     await open();
-    expect(page.data()).toMatchObject({
+    expect(page.store.data()).toMatchObject({
       WorkorderID: '12',
       DialogDocumentID: '10',
       DialogIsConfidential: 'off',
     });
-    expect(page.rfiIssues()).toEqual([{ IssueID: '1', IssueSubject: 'Doors' }]);
-    expect(page.ActiveFormMode()).toBe(true);
-    expect(page.fieldLstOffLine()).toBe(false);
-    expect(page.shown('DialogNotes')).toBe(true);
-    expect(page.shown('DialogAnswer')).toBe(false);
+    expect(page.store.rfiIssues()).toEqual([{ IssueID: '1', IssueSubject: 'Doors' }]);
+    expect(page.store.ActiveFormMode()).toBe(true);
+    expect(page.store.fieldLstOffLine()).toBe(false);
+    expect(page.store.shown('DialogNotes')).toBe(true);
+    expect(page.store.shown('DialogAnswer')).toBe(false);
     const el: HTMLElement = fixture.nativeElement;
     expect(el.querySelector('.field-DialogNotes')?.textContent).toContain('Question');
     expect(el.querySelector('.field-DialogAnswer')).toBeNull();
@@ -183,9 +185,9 @@ describe('RfiAddPage', () => {
   it('a failed configuration request gives the subject-only form', async () => {
     api.fail('CVW_RfiDocumentFields_Get');
     await open();
-    expect(page.fieldLstOffLine()).toBe(true);
-    expect(page.caption('DialogSubject')).toBe('Subject');
-    expect(page.shown('DialogNotes')).toBe(false);
+    expect(page.store.fieldLstOffLine()).toBe(true);
+    expect(page.store.caption('DialogSubject')).toBe('Subject');
+    expect(page.store.shown('DialogNotes')).toBe(false);
   });
 
   describe('a field is on the form only when the insert sends what it holds', () => {
@@ -227,8 +229,8 @@ describe('RfiAddPage', () => {
       if (rows) api.answer('CVW_RfiDocumentFields_Get', xmlRows('RfiDocumentFields', rows));
       else api.fail('CVW_RfiDocumentFields_Get');
       await open();
-      for (const key of FIELD_KEYS) page.setField(key, TYPED[key] as never);
-      page.MemberName.set('Luis Reyes');
+      for (const key of FIELD_KEYS) page.store.setField(key, TYPED[key] as never);
+      page.store.MemberName.set('Luis Reyes');
       fixture.detectChanges();
       const el: HTMLElement = fixture.nativeElement;
       const onForm = FIELD_KEYS.filter((k) => el.querySelector(`.field-${k}`) !== null);
@@ -248,9 +250,9 @@ describe('RfiAddPage', () => {
       maxlength?: number;
     };
     expect(box.maxlength).toBe(1000);
-    page.setField('DialogSubject', 'Anchor bolts');
-    page.setField('DialogNotes', 'Which size?');
-    page.onDescription(page.imagesrc()[0], {
+    page.store.setField('DialogSubject', 'Anchor bolts');
+    page.store.setField('DialogNotes', 'Which size?');
+    page.onDescription(page.store.imagesrc()[0], {
       detail: { value: 'd'.repeat(box.maxlength!) },
     } as unknown as Event);
     await page.doSave();
@@ -262,30 +264,30 @@ describe('RfiAddPage', () => {
     constant.WoID = '160';
     await open();
     expect(alerts).toEqual(['RFIs|This option is disabled while the project is in Closed status.']);
-    expect(page.ActiveFormMode()).toBe(false);
+    expect(page.store.ActiveFormMode()).toBe(false);
     expect(navigated).toEqual(['/rfis']);
   });
 
   it("Save: every shown required field and each photo's description", async () => {
     await open([photo('a.jpg', 'North wall'), photo('b.jpg', '')]);
-    expect(page.canSave()).toBe(false);
-    page.setField('DialogSubject', 'Anchor bolts');
-    expect(page.canSave()).toBe(false);
-    page.setField('DialogNotes', 'Which size?');
-    expect(page.canSave()).toBe(false);
-    page.onDescription(page.imagesrc()[1], { detail: { value: '' } } as unknown as Event);
+    expect(page.store.canSave()).toBe(false);
+    page.store.setField('DialogSubject', 'Anchor bolts');
+    expect(page.store.canSave()).toBe(false);
+    page.store.setField('DialogNotes', 'Which size?');
+    expect(page.store.canSave()).toBe(false);
+    page.onDescription(page.store.imagesrc()[1], { detail: { value: '' } } as unknown as Event);
     fixture.detectChanges();
     expect((fixture.nativeElement as HTMLElement).querySelector('.description-required')?.textContent).toBe(
       '* Description is required ',
     );
-    page.onDescription(page.imagesrc()[1], { detail: { value: 'South wall' } } as unknown as Event);
-    expect(page.canSave()).toBe(true);
+    page.onDescription(page.store.imagesrc()[1], { detail: { value: 'South wall' } } as unknown as Event);
+    expect(page.store.canSave()).toBe(true);
   });
 
   async function fill(): Promise<void> {
-    page.setField('DialogSubject', 'Anchor bolts');
-    page.setField('DialogNotes', 'Which size?');
-    page.setField('DialogAnswer', 'hidden text');
+    page.store.setField('DialogSubject', 'Anchor bolts');
+    page.store.setField('DialogNotes', 'Which size?');
+    page.store.setField('DialogAnswer', 'hidden text');
   }
 
   it('a save with two photos: one insert, both names with one counter value, their metadata with the new id, then the list', async () => {
@@ -304,8 +306,8 @@ describe('RfiAddPage', () => {
     expect([constant.formadd, constant.WoID, constant.DocID]).toEqual([true, '12', '10']);
     expect(navigated).toEqual(['/rfis']);
     expect(images.photos).toEqual([]);
-    expect(page.uploadIndex).toBe(2);
-    expect(page.data().DialogSubject).toBe('');
+    expect(page.store.uploadIndex).toBe(2);
+    expect(page.store.data().DialogSubject).toBe('');
   });
 
   it('an insert that times out is not sent again; its late answer uploads each photo once', async () => {
@@ -320,8 +322,8 @@ describe('RfiAddPage', () => {
       WAIT,
     );
     await settle();
-    expect(page.LoadingProgress()).toBe(false);
-    expect(page.canSave()).toBe(false);
+    expect(page.store.LoadingProgress()).toBe(false);
+    expect(page.store.canSave()).toBe(false);
     await page.doSave();
     expect(insert).toHaveBeenCalledTimes(1);
     expect(uploads).toEqual([]);
@@ -380,10 +382,10 @@ describe('RfiAddPage', () => {
     await page.doSave();
     expect(alerts).toEqual(['RFI|Your data was not saved. Please try again.']);
     expect(uploads).toEqual([]);
-    expect(page.data().DialogSubject).toBe('Anchor bolts');
+    expect(page.store.data().DialogSubject).toBe('Anchor bolts');
     expect(images.photos).toHaveLength(1);
-    expect(page.LoadingProgress()).toBe(false);
-    expect(page.canSave()).toBe(true);
+    expect(page.store.LoadingProgress()).toBe(false);
+    expect(page.store.canSave()).toBe(true);
   });
 
   it('an insert answering without an id counts as not saved', async () => {
@@ -424,7 +426,7 @@ describe('RfiAddPage', () => {
     const methods = async () => (await offline.getAll()).map((r) => r.data?.method).sort();
     expect(await methods()).toEqual(['images.upload', 'rfiService.insertPhotoMetadata']);
     expect(alerts).toEqual(['Offline mode|Your data will be uploaded as soon as you are online.']);
-    expect(page.LoadingProgress()).toBe(false);
+    expect(page.store.LoadingProgress()).toBe(false);
     hung.open(true);
     await vi.waitFor(async () => expect(await methods()).toEqual(['rfiService.insertPhotoMetadata']), WAIT);
   });
@@ -456,7 +458,7 @@ describe('RfiAddPage', () => {
     await page.ionViewWillEnter();
     await settle();
     await settle();
-    expect(page.frompands()).toBe(true);
+    expect(page.store.frompands()).toBe(true);
     expect((TestBed.inject(PdfView) as FakePdfView).rendered).toEqual(['file://cvdata/A-101.pdf']);
     const el: HTMLElement = fixture.nativeElement;
     expect(el.querySelector('.document-page')).not.toBeNull();
@@ -475,11 +477,11 @@ describe('RfiAddPage', () => {
         TestBed.inject(MemorystorageService).setProject('170', 'P-1007', 'Canal Bridge', 'Closed', '1');
         fixture.debugElement.injector.get(ProjectService).ModalHidenService('close');
         await settle();
-        expect(page.disbableselect()).toBe(true);
-        expect(page.WorkorderInfo()).toBe('P-1007 - Canal Bridge');
-        expect(page.data().WorkorderID).toBe('170');
+        expect(page.store.disbableselect()).toBe(true);
+        expect(page.store.WorkorderInfo()).toBe('P-1007 - Canal Bridge');
+        expect(page.store.data().WorkorderID).toBe('170');
         expect(alerts).toEqual(['RFIs|This option is disabled while the project is in Closed status.']);
-        expect(page.ActiveFormMode()).toBe(false);
+        expect(page.store.ActiveFormMode()).toBe(false);
         expect(navigated).toEqual(way);
       },
     );
@@ -492,7 +494,7 @@ describe('RfiAddPage', () => {
     ])('the project search is offered for %s: %s', async (_what, rows, offered) => {
       api.answer('CVW_Favorites_Get_v3', xmlRows('WCFavoritesLstv2', rows));
       await open();
-      expect(page.disbablesearch()).toBe(!offered);
+      expect(page.store.disbablesearch()).toBe(!offered);
       expect(!!(fixture.nativeElement as HTMLElement).querySelector('.project-search')).toBe(offered);
     });
 
@@ -501,11 +503,12 @@ describe('RfiAddPage', () => {
       constant.WoID = '';
       api.answer('CVW_Favorites_Get_v3', xmlRows('WCFavoritesLstv2', []));
       await open();
-      expect([page.data().WorkorderID, page.ActiveFormMode(), alerts]).toEqual(['000', false, []]);
+      const { data, ActiveFormMode } = page.store;
+      expect([data().WorkorderID, ActiveFormMode(), alerts]).toEqual(['000', false, []]);
       TestBed.inject(MemorystorageService).setProject('12', 'P-1001', 'Tower', 'InProgress', '1');
       fixture.debugElement.injector.get(ProjectService).ModalHidenService('close');
       await settle();
-      expect([page.data().WorkorderID, page.ActiveFormMode(), alerts]).toEqual(['12', true, []]);
+      expect([data().WorkorderID, ActiveFormMode(), alerts]).toEqual(['12', true, []]);
     });
 
     it("the search pick is heard only through the form's own project service", async () => {
@@ -513,27 +516,27 @@ describe('RfiAddPage', () => {
       TestBed.inject(MemorystorageService).setProject('170', 'P-1007', 'Canal Bridge', 'Closed', '1');
       TestBed.inject(ProjectService).ModalHidenService('close');
       await settle();
-      expect(page.data().WorkorderID).toBe('12');
+      expect(page.store.data().WorkorderID).toBe('12');
       expect(alerts).toEqual([]);
     });
 
     it('a drop-down change empties the recipient and issue, keeps type and texts, and runs the gate', async () => {
       await open();
-      page.setField('DialogSubject', 'Kept');
-      page.setField('IssueID', '1');
-      page.setField('DialogRecipient', 'C201');
-      page.MemberName.set('Luis Reyes');
-      await page.onChangeWorkorderID('160');
+      page.store.setField('DialogSubject', 'Kept');
+      page.store.setField('IssueID', '1');
+      page.store.setField('DialogRecipient', 'C201');
+      page.store.MemberName.set('Luis Reyes');
+      await projects().onChangeWorkorderID('160');
       await settle();
-      expect(page.data()).toMatchObject({
+      expect(page.store.data()).toMatchObject({
         WorkorderID: '160',
         DialogSubject: 'Kept',
         IssueID: '',
         DialogRecipient: '',
         DialogDocumentID: '10',
       });
-      expect(page.MemberName()).toBe('');
-      expect(page.disbablesearch()).toBe(true);
+      expect(page.store.MemberName()).toBe('');
+      expect(page.store.disbablesearch()).toBe(true);
       expect(alerts).toEqual(['RFIs|This option is disabled while the project is in Closed status.']);
     });
 
@@ -546,11 +549,11 @@ describe('RfiAddPage', () => {
       issues.mockResolvedValueOnce({
         ArrayOfRfiIssue: { RfiIssue: { IssueID: '4', IssueSubject: 'Roofing' } },
       });
-      void page.onAnnouncement('123');
-      await page.onChangeWorkorderID('12');
+      void projects().onAnnouncement('123');
+      await projects().onChangeWorkorderID('12');
       slow.open({ ArrayOfRfiIssue: { RfiIssue: { IssueID: '9', IssueSubject: 'Old' } } } as never);
       await settle();
-      expect(page.rfiIssues()).toEqual([{ IssueID: '4', IssueSubject: 'Roofing' }]);
+      expect(page.store.rfiIssues()).toEqual([{ IssueID: '4', IssueSubject: 'Roofing' }]);
     });
 
     it("from the photo chooser: the first type, Save needs each photo's description, Cancel goes to the menu", async () => {
@@ -558,12 +561,12 @@ describe('RfiAddPage', () => {
       constant.WoID = '';
       constant.From = '/menu';
       await open([photo('a.jpg', '')]);
-      expect(page.data().DialogDocumentID).toBe('10');
-      expect(page.data().WorkorderID).toBe('12');
+      expect(page.store.data().DialogDocumentID).toBe('10');
+      expect(page.store.data().WorkorderID).toBe('12');
       await fill();
-      expect(page.canSave()).toBe(false);
-      page.onDescription(page.imagesrc()[0], { detail: { value: 'Wall' } } as unknown as Event);
-      expect(page.canSave()).toBe(true);
+      expect(page.store.canSave()).toBe(false);
+      page.onDescription(page.store.imagesrc()[0], { detail: { value: 'Wall' } } as unknown as Event);
+      expect(page.store.canSave()).toBe(true);
       page.doCancel();
       expect(navigated).toEqual(['/menu']);
     });
@@ -576,7 +579,7 @@ describe('RfiAddPage', () => {
     TestBed.inject(RootscopeService).set('auth', { Company: 'acme', UserID: '101', DatePattern: pattern });
     await open();
     page.datetimechange('DateRequired', '2030-03-07');
-    expect(page.data().DateRequired).toBe(shown);
-    expect(page.pickerValues()['DateRequired']).toBe('2030-03-07');
+    expect(page.store.data().DateRequired).toBe(shown);
+    expect(page.store.pickerValues()['DateRequired']).toBe('2030-03-07');
   });
 });

@@ -1,17 +1,10 @@
 import type { ProjectRecord } from '../../providers/project/project.service';
 import type { RfiDocumentFields, RfiIssue, RfiTypes } from '../../providers/rfi/rfi.service';
 import { normalisedList } from '../../providers/service-base';
+import { fieldText } from '../../providers/tools/field-text';
+import { isRecord } from '../../providers/tools/is-record';
 import { offersProjectSearch, placeholderProject } from '../../shared/project-display';
 import type { RfiForm } from './rfi-form';
-
-/** A value as text; nothing is the empty text. */
-export function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** The scope every project has. */
 export const ORIGINAL_SCOPE = { Description: 'Original', WoMod: '00' };
@@ -32,7 +25,7 @@ export interface StoredForm {
 export function readStoredForm(raw: string | null | undefined): StoredForm {
   try {
     const rec: unknown = raw ? JSON.parse(raw) : {};
-    return isRecord(rec) ? (rec as StoredForm) : {};
+    return isRecord<StoredForm>(rec) ? rec : {};
   } catch {
     return {};
   }
@@ -46,13 +39,13 @@ export function entryType(
   types: readonly Pick<RfiTypes, 'DialogDocumentID'>[],
 ): string {
   if (from === '/projects' || from === '/rfis') return handed;
-  return text(stored.DialogDocumentID) || text(types[0]?.DialogDocumentID);
+  return fieldText(stored.DialogDocumentID) || fieldText(types[0]?.DialogDocumentID);
 }
 
 /** The lock at entry: the remembered one only for the project it was remembered with. */
 export function entryConfidential(stored: StoredForm, WorkorderID: unknown): 'on' | 'off' {
-  const id = text(stored.WorkorderID);
-  return id && id === text(WorkorderID) ? (stored.DialogIsConfidential ?? 'off') : 'off';
+  const id = fieldText(stored.WorkorderID);
+  return id && id === fieldText(WorkorderID) ? (stored.DialogIsConfidential ?? 'off') : 'off';
 }
 
 /** The drop-down's projects at entry and what the form does with them. */
@@ -85,8 +78,8 @@ export function entryProjects(
   const first = list[0];
   const search = online ? offersProjectSearch(first) : first.ID === '' ? true : null;
   if (searched) {
-    const id = text(searched.ID);
-    if (!list.some((p) => text(p.ID) === id)) {
+    const id = fieldText(searched.ID);
+    if (!list.some((p) => fieldText(p.ID) === id)) {
       if (online && first.Favorite === 'none')
         list.splice(
           list.findIndex((p) => p.Favorite === 'none'),
@@ -94,16 +87,16 @@ export function entryProjects(
         );
       list.push(searched);
     }
-    return { list, WorkorderID: id, status: text(searched.Status), announce: id, search };
+    return { list, WorkorderID: id, status: fieldText(searched.Status), announce: id, search };
   }
-  const id = wanted || text(first.ID);
+  const id = wanted || fieldText(first.ID);
   if (!online) return { list, WorkorderID: id, status: null, announce: id, search };
   // The status the gate falls back on is the chosen project's own, not the first row's.
-  const chosen = list.find((p) => text(p.ID) === id);
+  const chosen = list.find((p) => fieldText(p.ID) === id);
   return {
     list,
     WorkorderID: id,
-    status: chosen ? text(chosen.Status) : null,
+    status: chosen ? fieldText(chosen.Status) : null,
     announce: id || '000',
     search,
   };
@@ -152,7 +145,7 @@ export function gateStatus(
   formStatus: string,
   searchedStatus: string,
 ): { status: string; known: boolean } {
-  const row = rows.find((p) => text(p.ID) === id);
-  if (row) return { status: text(row.Status), known: true };
+  const row = rows.find((p) => fieldText(p.ID) === id);
+  if (row) return { status: fieldText(row.Status), known: true };
   return { status: formStatus || searchedStatus, known: false };
 }

@@ -2,6 +2,25 @@ import { signal } from '@angular/core';
 import type { ImageItem, UploadItem } from '../../providers/images/images.service';
 import type { RfiDocumentFields, RfiInsertRequest, RfiTypes } from '../../providers/rfi/rfi.service';
 import { formatDatePattern } from '../../providers/tools/date-format';
+import { isDayFirst, swapDayMonth } from '../../providers/tools/day-first';
+
+/** The form's own texts. */
+export const RFI_FORM_TEXTS = {
+  header: 'RFI',
+  gateHeader: 'RFIs',
+  wait: 'Wait...',
+  loading: 'Loading...',
+  saving: 'Saving...',
+  savedHeader: 'Confirmation',
+  notSaved: 'Your data was not saved. Please try again.',
+  queuedHeader: 'Offline mode',
+  queued: 'Your data will be uploaded as soon as you are online.',
+  notStored: 'Your RFI has been saved, but a photo could not be stored on this device.',
+  descriptionRequired: '* Description is required ',
+} as const;
+
+/** The line under the form that names the required fields Save still waits for. */
+export const REQUIRED_HINT = '* Required: ';
 
 export const TEXT_KEYS = [
   'DialogSubject',
@@ -193,18 +212,13 @@ export function pickedDate(iso: string, strDatePattern: string): string {
  */
 export function saveDate(value: string | undefined, visible: boolean, datePattern: string): string {
   if (!visible || !value) return '';
-  const text = String(datePattern).toLowerCase() === 'dd/mm/yyyy' ? swapFirstTwo(value) : value;
+  const text = isDayFirst(datePattern) ? swapDayMonth(value) : value;
   const m = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(text.trim());
   if (!m) return '';
   const [month, day, year] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const d = new Date(year, month - 1, day);
   if (d.getFullYear() !== year || d.getMonth() !== month - 1 || d.getDate() !== day) return '';
   return formatDatePattern(d, 'MM/dd/yyyy');
-}
-
-function swapFirstTwo(value: string): string {
-  const parts = value.split('/');
-  return parts.length < 3 ? value : `${parts[1]}/${parts[0]}/${parts[2]}`;
 }
 
 export interface InsertContext {

@@ -15,8 +15,7 @@ import { addIcons } from 'ionicons';
 import { closeCircle, create } from 'ionicons/icons';
 import { PdfView } from '../../device/pdf';
 import { ImageItem, shownPhotoAddress } from '../../providers/images/image-item';
-import { PHOTO_DESCRIPTION_LIMIT, PhotoNotes } from './rfi-form';
-import { RFI_FORM_TEXTS } from './rfi-save';
+import { PHOTO_DESCRIPTION_LIMIT, PhotoNotes, RFI_FORM_TEXTS } from './rfi-form';
 
 /**
  * The photos of the RFI form, or the plan document it was opened with (its first page fitted to

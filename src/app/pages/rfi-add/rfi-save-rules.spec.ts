@@ -8,7 +8,7 @@ import {
   confirmation,
   photoRun,
   sendPhotos,
-} from './rfi-save';
+} from './rfi-save-rules';
 
 const TODAY = new Date(2026, 2, 4, 9, 5, 7);
 
