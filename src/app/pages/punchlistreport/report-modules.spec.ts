@@ -1,9 +1,13 @@
 import { PunchReportFilter, PunchReportRow } from '../../providers/punchlistreport/punchlistreport.service';
 import { ExternalAuthInfo } from '../../providers/tools/tools.service';
-import { LocationEntry, ScopeEntry, TypeEntry, defaultWorkflowList, groupPunchReport } from './punch-report';
+import { groupPunchReport } from './report-groups';
 import { GROUP_HEIGHT, ROW_HEIGHT, entryHeights, reportEntries, trackEntry } from './report-entries';
 import {
+  LocationEntry,
+  ScopeEntry,
+  TypeEntry,
   adoptTicks,
+  defaultWorkflowList,
   dimensionList,
   emptyFilter,
   filterChips,

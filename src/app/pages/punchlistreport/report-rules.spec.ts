@@ -1,7 +1,13 @@
 import { ProjectRecord } from '../../providers/project/project.service';
 import { PunchReportFilter } from '../../providers/punchlistreport/punchlistreport.service';
-import { FilterDimension, TypeEntry, defaultGroupsFilter, defaultWorkflowList } from './punch-report';
-import { reportRequest, restoreRemembered } from './report-filters';
+import {
+  FilterDimension,
+  TypeEntry,
+  defaultGroupsFilter,
+  defaultWorkflowList,
+  reportRequest,
+  restoreRemembered,
+} from './report-filters';
 import { projectListing, scanRecord, scannedProject, tickOnlyType, tickType } from './report-visits';
 
 const types = (): TypeEntry[] =>
