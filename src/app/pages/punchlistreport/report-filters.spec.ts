@@ -1,12 +1,36 @@
+import { PunchReportFilter } from '../../providers/punchlistreport/punchlistreport.service';
 import {
+  FilterDimension,
   FilterLists,
   LocationEntry,
+  TypeEntry,
+  adoptTicks,
   defaultGroupsFilter,
   defaultWorkflowList,
+  dimensionList,
+  emptyFilter,
+  filterChips,
   filterValues,
   prepareLocations,
+  reportRequest,
+  restoreRemembered,
+  restoreSavedFilters,
+  restoreScanFilters,
   restoreSpecificFilter,
+  scanFilter,
 } from './report-filters';
+import { filterSourceLists, typeEntries } from './testing';
+
+const ticked = (list: readonly { selected?: boolean }[], key: string) =>
+  list.filter((e) => e.selected === true).map((e) => (e as Record<string, unknown>)[key]);
+
+const emptyLists = () => ({
+  punchListTypes: [] as TypeEntry[],
+  locations: [],
+  workflowList: defaultWorkflowList(),
+  responsibles: [],
+  scopes: [],
+});
 
 describe('the filter record', () => {
   // Server rows hold only texts; the ticks are added by the list, as here.
@@ -99,5 +123,100 @@ describe('the location list', () => {
     expect(prepareLocations(source, '123').map((l) => l.LocationName)).toEqual([
       '\u00a0'.repeat(0) + 'Elsewhere',
     ]);
+  });
+});
+
+describe('the filter rules', () => {
+  it.each([
+    ['Type', 'punchListTypes'],
+    ['Location', 'locations'],
+    ['Workflow', 'workflowList'],
+    ['Responsible', 'responsibles'],
+    ['Scope', 'scopes'],
+  ] as const)('dimension %s is the %s list itself', (entity, field) => {
+    const l = filterSourceLists();
+    expect(dimensionList(l, entity)).toBe(l[field]);
+  });
+
+  it('ticks are copied by position; a row the answer lacks is unticked', () => {
+    const l = filterSourceLists();
+    l.locations[2].selected = true;
+    adoptTicks(l.locations, [{ selected: true }, { selected: false }]);
+    expect(ticked(l.locations, 'WorkorderAreaID')).toEqual(['301']);
+  });
+
+  it("a remembered filter of the project ticks its values and the saved item's place beside them", () => {
+    const l = filterSourceLists();
+    const saved: PunchReportFilter = {
+      ...emptyFilter(),
+      WorkorderID: '12',
+      Locations: '301',
+      workflow: 'Pending',
+      Responsibles: 'E-2',
+      WorkorderMOD: '02',
+      PunchTypes: '2',
+    };
+    restoreSavedFilters(l, saved, '12', '303');
+    expect(ticked(l.locations, 'WorkorderAreaID')).toEqual(['301', '303']);
+    expect(ticked(l.workflowList, 'id')).toEqual(['Pending']);
+    expect(ticked(l.responsibles, 'EntityID')).toEqual(['E-2']);
+    expect(ticked(l.scopes, 'WoMod')).toEqual(['02']);
+    expect(ticked(l.punchListTypes, 'PunchTypeID')).toEqual(['2']);
+  });
+
+  it("another project's filter changes nothing; no remembered place with a saved one unticks all places", () => {
+    const l = filterSourceLists();
+    l.locations[0].selected = true;
+    restoreSavedFilters(l, { ...emptyFilter(), WorkorderID: '99', Locations: '302' }, '12', '');
+    expect(ticked(l.locations, 'WorkorderAreaID')).toEqual(['301']);
+    restoreSavedFilters(l, { ...emptyFilter(), WorkorderID: '12' }, '12', '303');
+    expect(ticked(l.locations, 'WorkorderAreaID')).toEqual([]);
+  });
+
+  it('chips for the switched-on dimensions but Type', () => {
+    expect(
+      filterChips([
+        { name: 'Type', selected: true },
+        { name: 'Location', selected: true },
+        { name: 'Workflow', selected: false },
+        { name: 'Scope', selected: true },
+      ] as never),
+    ).toEqual(['Location', 'Scope']);
+  });
+
+  it("a scan's filter: the place's Pending and Completed items", () => {
+    const l = filterSourceLists();
+    const filter = scanFilter('12', '302');
+    expect(filter).toEqual({
+      ...emptyFilter(),
+      WorkorderID: '12',
+      Locations: '302',
+      workflow: 'Pending,Completed',
+    });
+    restoreScanFilters(l, filter);
+    expect(ticked(l.locations, 'WorkorderAreaID')).toEqual(['302']);
+    expect(ticked(l.workflowList, 'id')).toEqual(['Pending', 'Completed']);
+  });
+});
+
+describe('the report request and the remembered filter', () => {
+  it('sends the tile type on the hub load only; the kept filter has the ticked types', () => {
+    const lists = { ...emptyLists(), punchListTypes: typeEntries(), groupsFilter: defaultGroupsFilter() };
+    expect(reportRequest(lists, '7', '2', true)).toMatchObject({
+      kept: { WorkorderID: '7', PunchTypes: '1' },
+      sent: { WorkorderID: '7', PunchTypes: '2' },
+    });
+    expect(reportRequest(lists, '7', '2', false).sent.PunchTypes).toBe('1');
+  });
+
+  it("takes back the remembered dimensions as copies and the saved item's type into the filter", () => {
+    const groups: FilterDimension[] = defaultGroupsFilter();
+    const saved = { WorkorderID: '7', PunchTypes: '1' } as PunchReportFilter;
+    const notes = { get: <T>(key: string) => ({ groupsFilter: groups, punchReportFilter: saved })[key] as T };
+    const back = restoreRemembered(notes, emptyLists(), '7', '', '2');
+    expect(back).toEqual(groups);
+    expect(back?.[0]).not.toBe(groups[0]);
+    expect(saved.PunchTypes).toBe('2');
+    expect(restoreRemembered({ get: () => null }, emptyLists(), '7', '', '2')).toBeNull();
   });
 });

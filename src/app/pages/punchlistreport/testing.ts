@@ -1,4 +1,5 @@
 import { PunchReportRow } from '../../providers/punchlistreport/punchlistreport.service';
+import { LocationEntry, ScopeEntry, TypeEntry, defaultWorkflowList } from './report-filters';
 
 /** A report answer row with every field the list reads; `fields` overrides some. */
 export const reportAnswer = (id: string, fields: Record<string, string> = {}): PunchReportRow => ({
@@ -33,3 +34,28 @@ export const reportAnswer = (id: string, fields: Record<string, string> = {}): P
   ACreatedDate: '',
   ...fields,
 });
+
+/** The five lists behind the filters, nothing ticked. */
+export function filterSourceLists() {
+  return {
+    punchListTypes: [
+      { PunchTypeID: '1', PunchTypeName: 'Safety' },
+      { PunchTypeID: '2', PunchTypeName: 'Quality' },
+    ] as TypeEntry[],
+    locations: [
+      { WorkorderAreaID: '301', LocationName: 'Level 1' },
+      { WorkorderAreaID: '302', LocationName: 'Level 2' },
+      { WorkorderAreaID: '303', LocationName: 'Roof' },
+    ] as LocationEntry[],
+    workflowList: defaultWorkflowList(),
+    responsibles: [{ EntityID: 'E-1' }, { EntityID: 'E-2' }] as never[],
+    scopes: [{ WoMod: '00' }, { WoMod: '02' }] as ScopeEntry[],
+  };
+}
+
+/** Two types, the first ticked. */
+export const typeEntries = (): TypeEntry[] =>
+  [
+    { PunchTypeID: '1', PunchTypeName: 'Safety', selected: true },
+    { PunchTypeID: '2', PunchTypeName: 'Quality' },
+  ] as TypeEntry[];
