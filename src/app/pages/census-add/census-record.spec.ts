@@ -14,7 +14,6 @@ import {
   editedCensusEntry,
   emptyCensusEntry,
   formatReportLocations,
-  indentedName,
   matches,
   noCensusRequiredFlags,
   offlineCensusRecord,
@@ -56,16 +55,6 @@ describe('census entry fields', () => {
   it('a loaded number is read as its text', () => {
     expect(matches(WORKERS_PATTERN, 4)).toBe(true);
     expect(matches(WORKERS_PATTERN, NaN)).toBe(false);
-  });
-
-  it.each([
-    ['1.2.3', 6],
-    ['10.1', 3],
-    ['7', 0],
-    ['', 0],
-    [undefined, 0],
-  ])('a location with outline code %j is indented by %i non-breaking spaces', (wbs, n) => {
-    expect(indentedName('Room', wbs)).toBe('\u00a0'.repeat(n) + 'Room');
   });
 
   it('indenting copies the rows and keeps their other fields', () => {

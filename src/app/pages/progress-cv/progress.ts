@@ -10,11 +10,31 @@ import {
   viewChild,
 } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { closeCircle, lockClosed, lockOpenOutline, pencil, search } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { PdfView } from '../../device/pdf';
 import { DeviceFileSystem } from '../../device/file-system';
+import {
+  ProjectBarComponent,
+  ScopePickerComponent,
+  ScreenFooterComponent,
+  ScreenHeaderComponent,
+} from '../../frame';
 import { appMessage } from '../../providers/constant/constant.service';
 import { ExpenseService } from '../../providers/expense/expense.service';
 import { FormcacheService } from '../../providers/formcache/formcache.service';
@@ -36,13 +56,8 @@ import {
 import { formatDatePattern } from '../../providers/tools/date-format';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
-import {
-  NO_FAVORITE_TEXT,
-  offersProjectSearch,
-  placeholderProject,
-} from '../../shared/project-display';
+import { NO_FAVORITE_TEXT, offersProjectSearch, placeholderProject } from '../../shared/project-display';
 import { ProgressSaveService, UploadProgress, serverDate } from './progress-save';
-import { PROGRESS_IMPORTS, addProgressIcons } from './progress-imports';
 import { shownPhotoAddress } from '../../providers/images/image-item';
 import { AuthorRow, PROGRESS_TEXTS, ProgressFormState, text } from './progress-form';
 // The form's rules and answer readers, as `form.…`.
@@ -60,7 +75,25 @@ export { PROGRESS_TEXTS, type ProgressFormState } from './progress-form';
   templateUrl: './progress.html',
   styleUrl: './progress.scss',
   providers: [ProjectService, FormcacheService, ProgressService, ProgressSaveService],
-  imports: PROGRESS_IMPORTS,
+  imports: [
+    ScreenHeaderComponent,
+    ProjectBarComponent,
+    ScopePickerComponent,
+    ScreenFooterComponent,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonItem,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonTextarea,
+    IonDatetime,
+    IonModal,
+    IonSpinner,
+    IonProgressBar,
+  ],
 })
 export class ProgressComponent {
   /** What a photo is drawn with: its display address only, never the stored path. */
@@ -160,7 +193,7 @@ export class ProgressComponent {
   private entryRun = 0;
 
   constructor() {
-    addProgressIcons();
+    addIcons({ closeCircle, pencil, lockClosed, lockOpenOutline, search });
     const auth = this.auth();
     this.pattern = this.tools.strDatePatter(text(auth['DatePattern']));
     this.data.update((d) => ({ ...d, CurrentDate: this.today() }));

@@ -28,7 +28,7 @@ import { formatDatePattern } from '../../providers/tools/date-format';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { LocationPage, LocationResult } from '../location/location';
 import { MenumodalPage } from '../menumodal/menumodal';
-import { indentedName } from '../punchlistreport/punch-report';
+import { indentedName } from '../../shared/indented-name';
 import { SearchProjectTitleComponent } from '../search-project-title/search-project-title';
 import {
   ENTRY_TEXTS,

@@ -1,5 +1,5 @@
 import { ApprovedByRow } from '../../providers/punchlistprocess/punchlistprocess.service';
-import { projectLine } from '../punchlistreport/punch-report';
+import { projectDisplayText } from '../../shared/project-display';
 import { formatDatePattern, toDate } from '../../providers/tools/date-format';
 import { ExternalAuthInfo } from '../../providers/tools/tools.service';
 
@@ -215,7 +215,7 @@ export function cut500(value: string): string {
 
 /** The project line of an item's record: number, status and title. */
 export function itemProjectLine(record: Record<string, unknown>): string {
-  return projectLine({
+  return projectDisplayText({
     ProjNum: text(record['ProjNum']),
     Status: text(record['WoStatus']),
     Title: text(record['WoTitle']),

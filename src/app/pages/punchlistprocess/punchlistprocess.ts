@@ -26,7 +26,7 @@ import { UserService } from '../../providers/user/user.service';
 import { GalleryZoomviewPage } from '../gallery-zoomview/gallery-zoomview';
 import { LocationPage, LocationResult } from '../location/location';
 import { MenumodalPage } from '../menumodal/menumodal';
-import { indentedName } from '../punchlistreport/punch-report';
+import { indentedName } from '../../shared/indented-name';
 import {
   GalleryEntry,
   NO_SCREEN,

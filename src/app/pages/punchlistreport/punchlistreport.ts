@@ -1,4 +1,4 @@
-import { CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
+import { CdkVirtualScrollViewport, ScrollingModule, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
 import {
   Component,
   DestroyRef,
@@ -11,9 +11,18 @@ import {
   viewChild,
 } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, funnelOutline } from 'ionicons/icons';
 import { KeyValueStore } from '../../device/key-value-store';
+import { ProjectBarComponent, ScreenHeaderComponent } from '../../frame';
 import { ConstantService } from '../../providers/constant/constant.service';
 import { FormcacheService } from '../../providers/formcache/formcache.service';
 import { ProjectRecord } from '../../providers/project/project.service';
@@ -26,60 +35,50 @@ import {
 } from '../../providers/punchlistreport/punchlistreport.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { RecordAlertsService, SaveWaitService } from '../../providers/site-record';
+import { fieldText } from '../../providers/tools/field-text';
 import { ExternalAuthInfo, ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import { measureViewportOnResize } from '../virtual-scroll/viewport-size';
 import { KnownHeightScrollStrategy } from '../virtual-scroll/known-height-scroll';
-import { REPORT_IMPORTS } from './report-imports';
-import { ReportModals } from './report-modals';
+import { ReportModals } from './report-modals.service';
 import {
   projectListing,
   savedLocationEntry,
   scanRecord,
   scannedProject,
   takeReturnStep,
-  text,
   tickOnlyType,
   tickType,
   tickedTypeName,
   visitOf,
 } from './report-visits';
 import {
-  DisplayRow,
   Dimension,
   FilterDimension,
   FilterLists,
   LocationEntry,
-  REPORT_TEXTS,
-  ReportGroup,
   ResponsibleEntry,
   ScopeEntry,
   TypeEntry,
   WorkflowEntry,
-  applyCommit,
+  adoptTicks,
+  copyGroups,
   defaultGroupsFilter,
   defaultWorkflowList,
-  groupPunchReport,
-  markedIds,
-  noRecordsText,
-  patchInPlace,
-  prepareLocations,
-  projectLine,
-  punchProcessRecord,
-  scopeLabel,
-} from './punch-report';
-import { ReportEntry, bookmarkOf, entryHeights, reportEntries, trackEntry } from './report-entries';
-import {
-  adoptTicks,
   dimensionList,
   emptyFilter,
-  copyGroups,
   filterChips,
   filterLists,
+  prepareLocations,
   reportRequest,
   restoreRemembered,
   restoreScanFilters,
 } from './report-filters';
+import { DisplayRow, ReportGroup, applyCommit, groupPunchReport, markedIds } from './report-groups';
+import { patchInPlace, punchProcessRecord } from './report-item';
+import { ReportEntry, bookmarkOf, entryHeights, reportEntries, trackEntry } from './report-entries';
+import { REPORT_TEXTS, noRecordsText, reportProjectText, scopeNumberLabel } from './report-texts';
+import { RequiredOnPipe } from './required-on.pipe';
 
 /**
  * The requests for correction of one project and type, filtered and grouped by location: entered
@@ -90,7 +89,20 @@ import {
   selector: 'app-punchlistreport',
   templateUrl: './punchlistreport.html',
   styleUrl: './punchlistreport.scss',
-  imports: REPORT_IMPORTS,
+  imports: [
+    ScrollingModule,
+    ScreenHeaderComponent,
+    ProjectBarComponent,
+    IonToolbar,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSelect,
+    IonSelectOption,
+    RequiredOnPipe,
+    IonFab,
+    IonFabButton,
+  ],
   providers: [
     { provide: KnownHeightScrollStrategy, useFactory: () => new KnownHeightScrollStrategy() },
     { provide: VIRTUAL_SCROLL_STRATEGY, useExisting: KnownHeightScrollStrategy },
@@ -157,7 +169,7 @@ export class PunchlistreportPage implements OnInit {
     return reportEntries(this.report());
   });
   readonly projectSelectShown = computed(() => this.ProjInFavorites() && !this.IsGuestUser());
-  readonly extProjectLine = computed(() => projectLine(this.ExtWorkorder()));
+  readonly extProjectLine = computed(() => reportProjectText(this.ExtWorkorder()));
   readonly addShown = computed(
     () => this.AddEditPunchLists() && !this.IsGuestUser() && !this.readyToCommit(),
   );
@@ -176,7 +188,7 @@ export class PunchlistreportPage implements OnInit {
 
   constructor() {
     addIcons({ funnelOutline, add });
-    for (const [k, v] of Object.entries(this.route.snapshot.params)) this.routeParams[k] = text(v);
+    for (const [k, v] of Object.entries(this.route.snapshot.params)) this.routeParams[k] = fieldText(v);
     effect(() => {
       const heights = entryHeights(this.entries());
       untracked(() => this.scroll.setHeights(heights));
@@ -205,7 +217,7 @@ export class PunchlistreportPage implements OnInit {
   }
 
   private setDefaultParam(): void {
-    this.defaultparam = this.routeParams['fromProject'] ? text(this.routeParams['PunchTypeID']) : '';
+    this.defaultparam = this.routeParams['fromProject'] ? fieldText(this.routeParams['PunchTypeID']) : '';
   }
 
   private touch(): void {
@@ -310,7 +322,7 @@ export class PunchlistreportPage implements OnInit {
     const typeId = this.params.PunchTypeID;
     if (action === 'Added' || action === 'Updated') {
       await this.includeSavedLocation();
-      const area = text(this.routeParams['WorkorderAreaID']);
+      const area = fieldText(this.routeParams['WorkorderAreaID']);
       const groups = restoreRemembered(this.rootscope, this.lists(), this.WorkorderID(), area, typeId);
       if (groups) this.groupsFilter.set(groups);
       tickType(this.punchListTypes, typeId);
@@ -320,7 +332,7 @@ export class PunchlistreportPage implements OnInit {
       this.restoreFiltersFromScan();
       void this.showDetailFilter('Type', true);
     } else if (this.routeParams['fromProject']) {
-      this.managetitle.set(text(this.routeParams['PunchTypeName']));
+      this.managetitle.set(fieldText(this.routeParams['PunchTypeName']));
       void this.buildPunchReport(true);
     } else {
       void this.showDetailFilter('Type', true);
@@ -337,12 +349,12 @@ export class PunchlistreportPage implements OnInit {
    * follows lists the item: a location made with "+ Add New" is none of the favourite locations.
    */
   private async includeSavedLocation(): Promise<void> {
-    const area = text(this.routeParams['WorkorderAreaID']);
+    const area = fieldText(this.routeParams['WorkorderAreaID']);
     const project = this.WorkorderID();
-    if (area === '' || this.locations.some((l) => text(l.WorkorderAreaID) === area)) return;
+    if (area === '' || this.locations.some((l) => fieldText(l.WorkorderAreaID) === area)) return;
     let row: LocationEntry | undefined;
     try {
-      row = (await this.punchlist.locations(project)).find((l) => text(l.WorkorderAreaID) === area);
+      row = (await this.punchlist.locations(project)).find((l) => fieldText(l.WorkorderAreaID) === area);
     } catch (err) {
       console.debug('Locations not available', err);
     }
@@ -364,7 +376,7 @@ export class PunchlistreportPage implements OnInit {
     const project = this.WorkorderID();
     const hold = this.tools.showLoading(REPORT_TEXTS.loading);
     if (hubFirst) await hold;
-    const routeType = text(this.routeParams['PunchTypeID']);
+    const routeType = fieldText(this.routeParams['PunchTypeID']);
     const { kept, sent } = reportRequest(this.lists(), project, routeType, hubFirst);
     this.punchReportFilter = kept;
     try {
@@ -449,7 +461,7 @@ export class PunchlistreportPage implements OnInit {
 
   /** Another project picked: its lists and report replace the former project's, never mix with them. */
   changedProjectFromList(value: unknown): void {
-    const id = text(value);
+    const id = fieldText(value);
     if (id === '' || id === this.WorkorderID()) return;
     const run = ++this.projectRun;
     // A load still out is for the former project: its answer is dropped.
@@ -519,16 +531,16 @@ export class PunchlistreportPage implements OnInit {
     }
   }
 
-  readonly scopeLabel = scopeLabel;
+  readonly scopeNumberLabel = scopeNumberLabel;
   readonly trackEntry = trackEntry;
-  readonly projectLine = projectLine;
+  readonly reportProjectText = reportProjectText;
 
   showPopupAttach(row: DisplayRow): Promise<void> {
-    return this.modals.chooseAttachment(row, text(this.auth['Company']));
+    return this.modals.chooseAttachment(row, fieldText(this.auth['Company']));
   }
 
   showAttachment(name: string, exists: string): Promise<void> {
-    return this.modals.showAttachment(name, exists, text(this.auth['Company']));
+    return this.modals.showAttachment(name, exists, fieldText(this.auth['Company']));
   }
 
   private rememberFilters(): void {
@@ -540,7 +552,7 @@ export class PunchlistreportPage implements OnInit {
     const bookmark = bookmarkOf(entry);
     this.rootscope.set('punchBookmark', bookmark);
     this.rememberFilters();
-    const answer = this.punchlistreport.find((r) => text(r.WorkorderPunchID) === bookmark.punchID);
+    const answer = this.punchlistreport.find((r) => fieldText(r.WorkorderPunchID) === bookmark.punchID);
     if (answer) this.gotoDetails(answer);
   }
 

@@ -1,4 +1,5 @@
-import { DisplayRow, PunchBookmark, ReportGroup } from './punch-report';
+import { DisplayRow, ReportGroup } from './report-groups';
+import { PunchBookmark } from './report-item';
 
 /** Heights of the list's entries (kept in step with the styles). */
 export const GROUP_HEIGHT = 48;

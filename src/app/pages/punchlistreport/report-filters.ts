@@ -1,15 +1,126 @@
-import { PunchReportFilter } from '../../providers/punchlistreport/punchlistreport.service';
+import { LocationLst, PunchTypeLst, ResponsibleLst } from '../../providers/punchlist/punchlist.service';
 import {
-  Dimension,
-  FilterDimension,
-  FilterLists,
-  Tickable,
-  filterValues,
-  restoreSpecificFilter,
-} from './punch-report';
+  PUNCH_WORKFLOW_DOTS,
+  PUNCH_WORKFLOW_LABELS,
+  PUNCH_WORKFLOW_STATES,
+  PunchWorkflowState,
+} from '../../providers/punchlistreport/punch-workflow';
+import { PunchReportFilter } from '../../providers/punchlistreport/punchlistreport.service';
+import { Row } from '../../providers/service-base';
+import { fieldText } from '../../providers/tools/field-text';
+import { indentedName } from '../../shared/indented-name';
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
+export type Dimension = 'Type' | 'Location' | 'Workflow' | 'Responsible' | 'Scope';
+export const DIMENSIONS: readonly Dimension[] = ['Type', 'Location', 'Workflow', 'Responsible', 'Scope'];
+
+/** One filter dimension and whether it is active. */
+export interface FilterDimension {
+  name: Dimension;
+  selected: boolean;
+}
+
+/** A record the filters tick; a record without the mark counts as not ticked. */
+export interface Tickable {
+  selected?: boolean;
+}
+
+export interface WorkflowEntry extends Tickable {
+  id: PunchWorkflowState;
+  name: string;
+  idClass: string;
+}
+
+export type TypeEntry = PunchTypeLst & Tickable;
+export type LocationEntry = LocationLst & Tickable;
+export type ResponsibleEntry = ResponsibleLst & Tickable;
+export type ScopeEntry = Row & Tickable & { WoMod?: string; ScopeNum?: string; Description?: string };
+
+export function defaultGroupsFilter(): FilterDimension[] {
+  return DIMENSIONS.map((name) => ({ name, selected: true }));
+}
+
+/** The five states, all but Cancelled ticked. */
+export function defaultWorkflowList(): WorkflowEntry[] {
+  return PUNCH_WORKFLOW_STATES.map((id) => ({
+    id,
+    name: PUNCH_WORKFLOW_LABELS[id],
+    idClass: PUNCH_WORKFLOW_DOTS[id],
+    selected: id !== 'Cancelled',
+  }));
+}
+
+/** The lists behind the filters, as the list holds them. */
+export interface FilterLists {
+  punchListTypes: TypeEntry[];
+  locations: LocationEntry[];
+  workflowList: WorkflowEntry[];
+  responsibles: ResponsibleEntry[];
+  scopes: ScopeEntry[];
+  groupsFilter: FilterDimension[];
+}
+
+function ticked<T extends Tickable>(list: readonly T[], key: keyof T): string {
+  return list
+    .filter((entry) => entry.selected === true)
+    .map((entry) => fieldText(entry[key]))
+    .join(',');
+}
+
+/**
+ * The report query of the lists: each dimension's ticked keys while it is active (else empty);
+ * the ticked types whatever the Type dimension says, or the route's type when none is ticked.
+ */
+export function filterValues(
+  lists: FilterLists,
+  WorkorderID: string,
+  routeTypeId: string,
+): PunchReportFilter {
+  const active = (name: Dimension) => lists.groupsFilter.find((d) => d.name === name)?.selected === true;
+  const types = ticked(lists.punchListTypes, 'PunchTypeID');
+  return {
+    WorkorderID,
+    WorkorderMOD: active('Scope') ? ticked(lists.scopes, 'WoMod') : '',
+    Locations: active('Location') ? ticked(lists.locations, 'WorkorderAreaID') : '',
+    workflow: active('Workflow') ? ticked(lists.workflowList, 'id') : '',
+    Responsibles: active('Responsible') ? ticked(lists.responsibles, 'EntityID') : '',
+    PunchTypes: types || routeTypeId,
+  };
+}
+
+/**
+ * Ticks the entries named by a comma-separated text (the first entry of each key), unticking the
+ * others; a piece that names no entry is ignored.
+ */
+export function restoreSpecificFilter<T extends Tickable>(
+  list: readonly T[],
+  value: string,
+  key: keyof T,
+): void {
+  for (const entry of list) entry.selected = false;
+  for (const piece of value.split(',')) {
+    const found = list.find((entry) => fieldText(entry[key]).trim() === piece.trim());
+    if (found) found.selected = true;
+  }
+}
+
+/** Names already indented: preparing the list again must not indent them a second time. */
+const indented = new WeakSet<object>();
+
+/**
+ * The locations of one project from the source list, in its order, each name indented by three
+ * no-break spaces for every "." of its WBS code (once per record).
+ */
+export function prepareLocations(general: readonly LocationEntry[], project: string): LocationEntry[] {
+  const out: LocationEntry[] = [];
+  for (const location of general) {
+    if (fieldText(location.WorkorderID) !== fieldText(project)) continue;
+    if (!indented.has(location)) {
+      location.LocationName = indentedName(location.LocationName, location.WBS);
+      indented.add(location);
+    }
+    out.push(location);
+  }
+  return out;
 }
 
 /** The report filter with nothing chosen. */
@@ -53,17 +164,22 @@ export function restoreSavedFilters(
   project: string,
   area: string,
 ): void {
-  if (text(saved.WorkorderID) !== project) return;
-  if (text(saved.workflow)) restoreSpecificFilter(lists.workflowList, text(saved.workflow), 'id');
-  const locations = [text(saved.Locations), area].filter((s) => s !== '').join(',');
-  if (text(saved.Locations) !== '' || area !== '') {
-    restoreSpecificFilter(lists.locations, text(saved.Locations) === '' ? '' : locations, 'WorkorderAreaID');
+  if (fieldText(saved.WorkorderID) !== project) return;
+  if (fieldText(saved.workflow)) restoreSpecificFilter(lists.workflowList, fieldText(saved.workflow), 'id');
+  const locations = [fieldText(saved.Locations), area].filter((s) => s !== '').join(',');
+  if (fieldText(saved.Locations) !== '' || area !== '') {
+    restoreSpecificFilter(
+      lists.locations,
+      fieldText(saved.Locations) === '' ? '' : locations,
+      'WorkorderAreaID',
+    );
   }
-  if (text(saved.Responsibles))
-    restoreSpecificFilter(lists.responsibles, text(saved.Responsibles), 'EntityID');
-  if (text(saved.WorkorderMOD)) restoreSpecificFilter(lists.scopes, text(saved.WorkorderMOD), 'WoMod');
-  if (text(saved.PunchTypes))
-    restoreSpecificFilter(lists.punchListTypes, text(saved.PunchTypes), 'PunchTypeID');
+  if (fieldText(saved.Responsibles))
+    restoreSpecificFilter(lists.responsibles, fieldText(saved.Responsibles), 'EntityID');
+  if (fieldText(saved.WorkorderMOD))
+    restoreSpecificFilter(lists.scopes, fieldText(saved.WorkorderMOD), 'WoMod');
+  if (fieldText(saved.PunchTypes))
+    restoreSpecificFilter(lists.punchListTypes, fieldText(saved.PunchTypes), 'PunchTypeID');
 }
 
 /** Ticks the workflow states and the place of a location scan's filter. */

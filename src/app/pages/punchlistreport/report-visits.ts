@@ -1,8 +1,10 @@
 import { ProjectRecord } from '../../providers/project/project.service';
 import { PunchReportFilter } from '../../providers/punchlistreport/punchlistreport.service';
+import { fieldText } from '../../providers/tools/field-text';
+import { isRecord } from '../../providers/tools/is-record';
 import { ExternalAuthInfo } from '../../providers/tools/tools.service';
-import { LocationEntry, PunchBookmark, SavedAttachment, TypeEntry } from './punch-report';
-import { scanFilter } from './report-filters';
+import { LocationEntry, TypeEntry, scanFilter } from './report-filters';
+import { PunchBookmark, SavedAttachment } from './report-item';
 
 /** The notes the item page and the entry form leave for the list (the shared root scope). */
 export interface ReturnNotes {
@@ -27,14 +29,6 @@ export type ReturnStep =
     }
   | { kind: 'none' };
 
-export function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /**
  * Reads the notes of a return and clears those it reads, so that a later return does not take
  * them again. A step's record (`recordObj`) without an item id is left as it is.
@@ -46,22 +40,25 @@ export function takeReturnStep(notes: ReturnNotes): ReturnStep {
     notes.remove('PunchTypeID');
     return { kind: 'cancelled' };
   }
-  const attachment = { exists: text(notes.get('AttachExistsFile')), fileName: text(notes.get('FileName')) };
+  const attachment = {
+    exists: fieldText(notes.get('AttachExistsFile')),
+    fileName: fieldText(notes.get('FileName')),
+  };
   notes.remove('AttachExistsFile');
   notes.remove('FileName');
 
-  const typeName = text(notes.get('PunchTypeName'));
-  const typeId = text(notes.get('PunchTypeID'));
+  const typeName = fieldText(notes.get('PunchTypeName'));
+  const typeId = fieldText(notes.get('PunchTypeID'));
   notes.remove('PunchTypeName');
   notes.remove('PunchTypeID');
   if (typeName !== '') return { kind: 'type', typeName, typeId };
 
-  const action = text(notes.get('punchListAction'));
+  const action = fieldText(notes.get('punchListAction'));
   notes.remove('punchListAction');
   if (action === 'Added') return { kind: 'added' };
 
   const change = notes.get<Record<string, unknown>>('recordObj');
-  if (!isRecord(change) || text(change['WorkorderPunchID']) === '') return { kind: 'none' };
+  if (!isRecord(change) || fieldText(change['WorkorderPunchID']) === '') return { kind: 'none' };
   notes.remove('recordObj');
   const bookmark = notes.get<PunchBookmark>('punchBookmark');
   notes.remove('punchBookmark');
@@ -89,22 +86,22 @@ export function visitOf(
   info: unknown,
 ): ListVisit {
   if (scan) {
-    const project = text(scan.wo);
+    const project = fieldText(scan.wo);
     return {
       project,
       params: { action: 'ScanLocation', PunchTypeID: '', WorkorderID: project },
       guest: scan.guest === true,
       backViewUrl: scan.guest === true ? '/login' : '/projects',
-      filter: scanFilter(project, text(scan.loc)),
+      filter: scanFilter(project, fieldText(scan.loc)),
     };
   }
-  const action = text(route['action']);
-  const project = text(route['WorkorderID']);
+  const action = fieldText(route['action']);
+  const project = fieldText(route['WorkorderID']);
   const saved = action === 'Added' || action === 'Updated';
   const guest = saved ? isRecord(info) && info['guest'] === true : null;
   return {
     project,
-    params: { action, PunchTypeID: text(route['PunchTypeID']), WorkorderID: project },
+    params: { action, PunchTypeID: fieldText(route['PunchTypeID']), WorkorderID: project },
     guest,
     backViewUrl: guest ? '/login' : '/projects',
     filter: null,
@@ -127,18 +124,18 @@ export function savedLocationEntry(
 
 /** The name of the ticked type, or the empty text. */
 export function tickedTypeName(types: readonly TypeEntry[]): string {
-  return text(types.find((t) => t.selected)?.PunchTypeName);
+  return fieldText(types.find((t) => t.selected)?.PunchTypeName);
 }
 
 /** Ticks the type of the given id (others keep their ticks); no id ticks nothing. */
 export function tickType(types: readonly TypeEntry[], typeId: string): void {
-  const type = typeId === '' ? undefined : types.find((t) => text(t.PunchTypeID) === typeId);
+  const type = typeId === '' ? undefined : types.find((t) => fieldText(t.PunchTypeID) === typeId);
   if (type) type.selected = true;
 }
 
 /** Ticks only the type of the given id; no id leaves the ticks as they are. */
 export function tickOnlyType(types: readonly TypeEntry[], typeId: string): void {
-  if (typeId !== '') for (const t of types) t.selected = text(t.PunchTypeID) === typeId;
+  if (typeId !== '') for (const t of types) t.selected = fieldText(t.PunchTypeID) === typeId;
 }
 
 /** The project answer of a scan entry, or null where the answer is no project record. */
@@ -159,7 +156,7 @@ export function projectListing(
   project: string,
   searched: unknown,
 ): ProjectListing {
-  const found = projects.some((p) => text(p.ID) === project);
+  const found = projects.some((p) => fieldText(p.ID) === project);
   if (found || !isRecord(searched)) return { found, shown: found, projects };
   return { found, shown: true, projects: [...projects, searched as ProjectRecord] };
 }

@@ -1,7 +1,7 @@
 import { ComponentRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { defaultGroupsFilter, defaultWorkflowList } from '../punchlistreport/punch-report';
+import { defaultGroupsFilter, defaultWorkflowList } from '../punchlistreport/report-filters';
 import { PunchlistreportgroupfilterPage } from '../punchlistreportgroupfilter/punchlistreportgroupfilter';
 import {
   DetailFilterParams,

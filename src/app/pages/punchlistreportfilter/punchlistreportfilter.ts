@@ -9,7 +9,7 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ScreenFooterComponent, ScreenHeaderComponent } from '../../frame';
 import { appMessage } from '../../providers/constant/constant.service';
-import { Dimension, Tickable } from '../punchlistreport/punch-report';
+import { Dimension, Tickable } from '../punchlistreport/report-filters';
 
 /** A value row of any dimension; the modal reads its label and key and changes only `selected`. */
 export type FilterItem = Tickable & Record<string, unknown>;

@@ -7,7 +7,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ScreenFooterComponent, ScreenHeaderComponent } from '../../frame';
-import { FilterDimension } from '../punchlistreport/punch-report';
+import { FilterDimension } from '../punchlistreport/report-filters';
 
 export interface GroupFilterResult {
   list: FilterDimension[];

@@ -19,7 +19,9 @@ import {
   GroupFilterResult,
   PunchlistreportgroupfilterPage,
 } from '../punchlistreportgroupfilter/punchlistreportgroupfilter';
-import { Dimension, DisplayRow, FilterDimension, REPORT_TEXTS, Tickable } from './punch-report';
+import { Dimension, FilterDimension, Tickable } from './report-filters';
+import { DisplayRow } from './report-groups';
+import { REPORT_TEXTS } from './report-texts';
 
 /**
  * The modals of the list: its two filters, and the attachments of an item (the chooser of its
