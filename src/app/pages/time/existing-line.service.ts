@@ -4,7 +4,7 @@ import type { TimeService } from '../../providers/time/time.service';
 import { fieldText } from '../../providers/tools/field-text';
 import type { LoadingHandle } from '../../providers/tools/tools.service';
 import { PRESET_DELAY_MS, TIME_TEXTS, mdy, openLabel } from './time-entry';
-import { type LaborCategoryRow, PLACEHOLDER_LC, laTexts, laborCategoryRows, lineHours } from './time-line';
+import { PLACEHOLDER_LC, laTexts, laborCategoryRows, lineHours } from './time-line';
 import { LATE_DELAY_MS } from './time-save-rules';
 import type { TimeChange, TimeFormPort } from './time.store';
 
