@@ -1,3 +1,8 @@
+/**
+ * The time entry's texts and rules: its dates, the Hours field's check, the save's checks in
+ * order and the parameters of the save and edit requests in the server's order. Nothing here
+ * talks to the server or holds state.
+ */
 import type { TimeEntryParams } from '../../providers/my-time/my-time.service';
 import type { Row } from '../../providers/service-base';
 import type { MyTimeEditRequest, MyTimeSaveRequest } from '../../providers/time/time.service';
