@@ -7,7 +7,8 @@ import type { ImageItem } from '../../providers/images/images.service';
 import { type CallerRecord, type Row, normalisedList } from '../../providers/service-base';
 import type { UserService } from '../../providers/user/user.service';
 import type { EntryChoice } from '../cost-pickers/entry-choice';
-import { isDayFirst, swapDayMonth, text } from '../time/time-entry';
+import { isDayFirst, swapDayMonth } from '../../providers/tools/day-first';
+import { fieldText as text } from '../../providers/tools/field-text';
 import {
   EA_INSERT_METHOD,
   EXPENSE_TEXTS,

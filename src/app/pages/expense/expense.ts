@@ -42,7 +42,7 @@ import { SegmentCostcategoryComponent } from '../cost-pickers/segment-costcatego
 import { SegmentCostcodeComponent } from '../cost-pickers/segment-costcode';
 import { MenumodalPage } from '../menumodal/menumodal';
 import { SearchProjectTitleComponent } from '../search-project-title/search-project-title';
-import { text } from '../time/time-entry';
+import { fieldText as text } from '../../providers/tools/field-text';
 import {
   EA,
   EXPENSE_FLAGS,

@@ -3,6 +3,7 @@
  * new blocks, their hours and the running total. Every function gives a new state; nothing here
  * talks to the server.
  */
+import { fieldText } from '../../providers/tools/field-text';
 
 export const BLOCKS = 10;
 
@@ -103,16 +104,15 @@ export function clockOf(value: string): string {
 
 /** The saved periods of a read, times as "HH:mm". */
 export function savedPeriods(rows: Record<string, unknown>[]): SavedPeriod[] {
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
   return rows.map((r) => {
-    const timeIn = clockOf(text(r['TStimesIn']));
-    const timeOut = clockOf(text(r['TStimesOut']));
+    const timeIn = clockOf(fieldText(r['TStimesIn']));
+    const timeOut = clockOf(fieldText(r['TStimesOut']));
     return {
-      TStimesID: text(r['TStimesID']),
+      TStimesID: fieldText(r['TStimesID']),
       TStimesIn: timeIn,
       TStimesOut: timeOut,
-      TStimesNotes: text(r['TStimesNotes']),
-      TStimesHrs: text(r['TStimesHrs']),
+      TStimesNotes: fieldText(r['TStimesNotes']),
+      TStimesHrs: fieldText(r['TStimesHrs']),
       counted: timeIn && timeOut ? { timeIn, timeOut } : null,
     };
   });

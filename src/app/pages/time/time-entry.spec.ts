@@ -1,4 +1,5 @@
 import { initialTimeEntryParams } from '../../providers/my-time/my-time.service';
+import { isDayFirst } from '../../providers/tools/day-first';
 import {
   SaveCheck,
   TIME_TEXTS,
@@ -7,7 +8,6 @@ import {
   editRequest,
   formatAMPM,
   hoursError,
-  isDayFirst,
   mdy,
   openLabel,
   saveRefusal,

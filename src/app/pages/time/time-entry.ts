@@ -1,7 +1,17 @@
+/**
+ * The time entry's texts and rules: its dates, the Hours field's check, the save's checks in
+ * order and the parameters of the save and edit requests in the server's order. Nothing here
+ * talks to the server or holds state.
+ */
 import type { TimeEntryParams } from '../../providers/my-time/my-time.service';
 import type { Row } from '../../providers/service-base';
 import type { MyTimeEditRequest, MyTimeSaveRequest } from '../../providers/time/time.service';
+import { swapDayMonth } from '../../providers/tools/day-first';
+import { fieldText } from '../../providers/tools/field-text';
 import { serverDay } from '../my-time/time-sheet';
+
+/** Direct labor (on a labor authorization) or indirect labor (on a pay code). */
+export type TimeType = 'Direct' | 'Indirect';
 
 export const TIME_TEXTS = {
   header: 'Time',
@@ -26,21 +36,6 @@ export const PRESET_DELAY_MS = 100;
 /** The most characters a new labor authorization's description may have. */
 export const DESCRIPTION_MAX = 99;
 
-export function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
-/** A user pattern "dd/mm/yyyy" in any letter case shows dates day first. */
-export function isDayFirst(pattern: string | null | undefined): boolean {
-  return text(pattern).toLowerCase() === 'dd/mm/yyyy';
-}
-
-/** Swaps day and month of "a/b/c"; other texts stay as they are. */
-export function swapDayMonth(value: string): string {
-  const parts = value.split('/');
-  return parts.length < 3 ? value : `${parts[1]}/${parts[0]}/${parts[2]}`;
-}
-
 /** A server or hand-off date as "MM/dd/yyyy"; the empty text when unreadable. */
 export function mdy(value: string | Date): string {
   const d = value instanceof Date ? value : serverDay(value);
@@ -56,20 +51,20 @@ export function shownDate(monthFirst: string, dayFirst: boolean): string {
 
 /** A number text of the server ("" and unreadable texts give NaN). */
 export function num(value: unknown): number {
-  const t = text(value).trim();
+  const t = fieldText(value).trim();
   return t === '' ? NaN : Number(t);
 }
 
 /** "Open: 7.50" for a labor authorization with open hours; null when it gives none. */
 export function openLabel(openDays: unknown): string | null {
   const n = num(openDays);
-  if (text(openDays).trim() === '') return null;
+  if (fieldText(openDays).trim() === '') return null;
   return `Open: ${(Number.isFinite(n) ? n : 0).toFixed(2)}`;
 }
 
 /** The Hours field's error: 0 or empty is required, outside 0 to 24 invalid. */
 export function hoursError(amount: number | string | null | undefined): 'required' | 'invalid' | null {
-  if (amount === null || amount === undefined || text(amount).trim() === '') return 'required';
+  if (amount === null || amount === undefined || fieldText(amount).trim() === '') return 'required';
   const n = Number(amount);
   if (n === 0) return 'required';
   if (!Number.isFinite(n) || n > 24 || n < 0) return 'invalid';
@@ -78,7 +73,7 @@ export function hoursError(amount: number | string | null | undefined): 'require
 
 /** 12-hour text of a "HH:mm" time: "9:00 am", "12:05 am", "1:07 pm". */
 export function formatAMPM(time: string): string {
-  const m = /^(\d{1,2}):(\d{2})/.exec(text(time).trim());
+  const m = /^(\d{1,2}):(\d{2})/.exec(fieldText(time).trim());
   if (!m) return '';
   const h = Number(m[1]);
   return `${h % 12 === 0 ? 12 : h % 12}:${m[2]} ${h < 12 ? 'am' : 'pm'}`;
@@ -104,9 +99,9 @@ export function cutText(value: string, max = DESCRIPTION_MAX): string {
  */
 export function costCodeDescription(costCodes: Row[], code: string): string {
   const row =
-    costCodes.find((c) => text(c['CostCodeNumber']) === code) ??
-    costCodes.find((c) => text(c['CostCodeID']) === code);
-  return cutText(row ? text(row['CostCodeDesc']) : code);
+    costCodes.find((c) => fieldText(c['CostCodeNumber']) === code) ??
+    costCodes.find((c) => fieldText(c['CostCodeID']) === code);
+  return cutText(row ? fieldText(row['CostCodeDesc']) : code);
 }
 
 /** A calendar day of a date text (time of day dropped); null when unreadable. */
@@ -117,7 +112,7 @@ function day(value: string): number | null {
 
 /** What the save's checks look at. */
 export interface SaveCheck {
-  type: 'Direct' | 'Indirect';
+  type: TimeType;
   laborId: string;
   amount: number;
   edit: boolean;
@@ -151,8 +146,8 @@ export function saveRefusal(c: SaveCheck): string | null {
   if (entry !== null && ((last !== null && entry > last) || (first !== null && entry < first)))
     return TIME_TEXTS.payrollWeek;
   if (direct && c.la && entry !== null) {
-    const from = day(text(c.la['StartDate']));
-    const to = day(text(c.la['FinishDate']));
+    const from = day(fieldText(c.la['StartDate']));
+    const to = day(fieldText(c.la['FinishDate']));
     if ((to !== null && entry > to) || (from !== null && entry < from)) return TIME_TEXTS.laRange;
   }
   if (c.laborId === '0' || c.laborId === '') {
@@ -166,8 +161,8 @@ export function saveRefusal(c: SaveCheck): string | null {
 export function outsideLA(la: Row, monthFirst: string): boolean {
   const entry = day(monthFirst);
   if (entry === null) return false;
-  const from = day(text(la['StartDate']));
-  const to = day(text(la['FinishDate']));
+  const from = day(fieldText(la['StartDate']));
+  const to = day(fieldText(la['FinishDate']));
   return (to !== null && entry > to) || (from !== null && entry < from);
 }
 
@@ -178,7 +173,7 @@ export interface SaveLine {
   laborId: string;
   TSstatus: string;
   CurrentDate: string;
-  type: 'Direct' | 'Indirect';
+  type: TimeType;
   TSlineValue: string;
   TotalHours: string;
   notes: string;
@@ -202,15 +197,15 @@ export function saveRequest(p: TimeEntryParams, s: SaveLine): MyTimeSaveRequest 
   const la = s.newLA;
   return {
     Company: s.Company,
-    PayrollPeriodFinish: text(p.PayrollPeriodFinish),
+    PayrollPeriodFinish: fieldText(p.PayrollPeriodFinish),
     UserID: s.UserID,
-    TSPayrollPeriodID: text(p.PayrollPeriodID),
+    TSPayrollPeriodID: fieldText(p.PayrollPeriodID),
     TypeLaborID: s.laborId,
-    PendingDraftTS: text(p.PendingDraftTS),
+    PendingDraftTS: fieldText(p.PendingDraftTS),
     TSstatus: s.TSstatus,
     CurrentDate: s.CurrentDate,
     TimeType: s.type,
-    TSid: text(p.TSid),
+    TSid: fieldText(p.TSid),
     TSlineValue: s.TSlineValue,
     TotalHours: s.TotalHours,
     TSTimesNotes: s.notes,
@@ -220,7 +215,7 @@ export function saveRequest(p: TimeEntryParams, s: SaveLine): MyTimeSaveRequest 
     ProjectCostCode: la?.ProjectCostCode ?? '',
     CostCategoryID: la?.CostCategoryID ?? '',
     CostCodeDesc: la?.CostCodeDesc ?? '',
-    TimeInOut: text(p.TimeInOut),
+    TimeInOut: fieldText(p.TimeInOut),
     TimeIn: s.TimeIn,
     TimeOut: s.TimeOut,
     TStimesID: '',
@@ -238,7 +233,7 @@ export interface EditLine {
   Company: string;
   UserID: string;
   TSlineid: string;
-  type: 'Direct' | 'Indirect';
+  type: TimeType;
   CurrentDate: string;
   TimeIn: string;
   TimeOut: string;
@@ -256,12 +251,12 @@ export function editRequest(p: TimeEntryParams, e: EditLine): MyTimeEditRequest 
   return {
     Company: e.Company,
     UserID: e.UserID,
-    TSPayrollPeriodID: text(p.PayrollPeriodID),
-    PayrollPeriodFinish: text(p.PayrollPeriodFinish),
+    TSPayrollPeriodID: fieldText(p.PayrollPeriodID),
+    PayrollPeriodFinish: fieldText(p.PayrollPeriodFinish),
     TSlineid: e.TSlineid,
     TimeType: e.type,
     CurrentDate: e.CurrentDate,
-    TimeInOut: text(p.TimeInOut),
+    TimeInOut: fieldText(p.TimeInOut),
     TimeIn: e.TimeIn,
     TimeOut: e.TimeOut,
     TStimesID: e.TStimesID,
@@ -287,10 +282,14 @@ export function projectsOf(las: Row[]): { ProjectID: string; ProjNum: string; Pr
   const seen = new Set<string>();
   const out: { ProjectID: string; ProjNum: string; ProjectTitle: string }[] = [];
   for (const la of las) {
-    const id = text(la['WorkorderID']);
+    const id = fieldText(la['WorkorderID']);
     if (seen.has(id)) continue;
     seen.add(id);
-    out.push({ ProjectID: id, ProjNum: text(la['ProjNum']), ProjectTitle: text(la['ProjectTitle']) });
+    out.push({
+      ProjectID: id,
+      ProjNum: fieldText(la['ProjNum']),
+      ProjectTitle: fieldText(la['ProjectTitle']),
+    });
   }
   return out;
 }

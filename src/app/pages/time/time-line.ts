@@ -6,7 +6,8 @@
 import { type Row, normalisedList } from '../../providers/service-base';
 import { type EntryChoice, SELECT_ONE } from '../cost-pickers/entry-choice';
 import { type Periods } from './periods';
-import { type EditLine, formatAMPM, num, text } from './time-entry';
+import { fieldText } from '../../providers/tools/field-text';
+import { type EditLine, formatAMPM, num } from './time-entry';
 
 export interface LaborCategoryRow {
   ItemCostID: string;
@@ -18,8 +19,8 @@ export const PLACEHOLDER_LC: LaborCategoryRow = { ItemCostID: '', ItemTitle: 'Se
 /** The labor categories of an answer. */
 export function laborCategoryRows(tree: unknown): LaborCategoryRow[] {
   return normalisedList<Row>(tree, 'ArrayOfLaborCategoryLst', 'LaborCategoryLst').map((r) => ({
-    ItemCostID: text(r['ItemCostID']),
-    ItemTitle: text(r['ItemTitle']),
+    ItemCostID: fieldText(r['ItemCostID']),
+    ItemTitle: fieldText(r['ItemTitle']),
   }));
 }
 
@@ -33,12 +34,12 @@ export interface LaborAuthOption {
 /** The labor authorizations of one project. */
 export function lasOfProject(all: Row[], projectId: string): LaborAuthOption[] {
   return all
-    .filter((la) => text(la['WorkorderID']) === projectId)
+    .filter((la) => fieldText(la['WorkorderID']) === projectId)
     .map((la) => ({
-      BuyoutID: text(la['BuyoutID']),
-      ProjectID: text(la['WorkorderID']),
-      OrdNum: text(la['OrdNum']),
-      Description: text(la['Description']),
+      BuyoutID: fieldText(la['BuyoutID']),
+      ProjectID: fieldText(la['WorkorderID']),
+      OrdNum: fieldText(la['OrdNum']),
+      Description: fieldText(la['Description']),
     }));
 }
 
@@ -67,7 +68,7 @@ export function laChoices(las: LaborAuthOption[], canAdd: boolean): EntryChoice[
 
 /** The month-first day of a date picker's value ("yyyy-MM-dd…"); null when unreadable. */
 export function pickedMonthFirst(value: unknown): string | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text(Array.isArray(value) ? value[0] : value));
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(fieldText(Array.isArray(value) ? value[0] : value));
   return m ? `${m[2]}/${m[3]}/${m[1]}` : null;
 }
 
@@ -86,8 +87,8 @@ export function lineHours(rows: Row[]): number {
 /** The project and labor-authorization texts of an edited direct line. */
 export function laTexts(la: Row): { project: string; la: string } {
   return {
-    project: `${text(la['ProjNum'])} - ${text(la['ProjectTitle'])}`,
-    la: `${text(la['OrdNum'])} - ${text(la['Description'])}`,
+    project: `${fieldText(la['ProjNum'])} - ${fieldText(la['ProjectTitle'])}`,
+    la: `${fieldText(la['OrdNum'])} - ${fieldText(la['Description'])}`,
   };
 }
 

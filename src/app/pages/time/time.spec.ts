@@ -235,10 +235,10 @@ describe('TimePage', () => {
       ['WeekDate', '03/03/2026'],
       ['InputType', 'Add'],
     ]);
-    expect(page.projects().map((p) => p.ProjectID)).toEqual(['12', '123']);
-    expect(page.WCID()).toBe('5403');
-    expect(page.lblDateSelected()).toBe('03/03/2026');
-    expect(page.Addvalidate()).toBe(true);
+    expect(page.store.projects().map((p) => p.ProjectID)).toEqual(['12', '123']);
+    expect(page.store.WCID()).toBe('5403');
+    expect(page.store.lblDateSelected()).toBe('03/03/2026');
+    expect(page.store.Addvalidate()).toBe(true);
     expect(overlays).toBe(0);
   });
 
@@ -246,8 +246,8 @@ describe('TimePage', () => {
     const page = await open();
     page.LAbyProject('12');
     await settle(150);
-    expect(page.BuyoutID()).toBe('700');
-    expect(page.open()).toBe('Open: 400.00');
+    expect(page.store.BuyoutID()).toBe('700');
+    expect(page.store.open()).toBe('Open: 400.00');
     expect(api.last('CVW_DefaultWCLA_Get_v3')).toEqual([
       ['Company', 'acme'],
       ['UserID', '101'],
@@ -256,7 +256,12 @@ describe('TimePage', () => {
       ['timetype', 'Direct'],
     ]);
     // Part 2 "0" is the sheet's own W.C.
-    expect([page.ItemCostID(), page.WCID(), page.CostCategoryDesc(), page.LCstrEdit()]).toEqual([
+    expect([
+      page.store.ItemCostID(),
+      page.store.WCID(),
+      page.store.CostCategoryDesc(),
+      page.store.LCstrEdit(),
+    ]).toEqual([
       '502',
       '5403',
       'Crew labor',
@@ -269,8 +274,8 @@ describe('TimePage', () => {
       ['CurrentDate', '03/03/2026'],
       ['band', 'DirectLabor'],
     ]);
-    expect(page.tittle()).toBe('Add Time');
-    expect(page.amount()).toBe(0);
+    expect(page.store.tittle()).toBe('Add Time');
+    expect(page.store.amount()).toBe(0);
   });
 
   it("the defaults' labor category stands over the single-category preset", async () => {
@@ -278,7 +283,7 @@ describe('TimePage', () => {
     page.LAbyProject('123');
     page.chooseLA('701');
     await settle(200);
-    expect(page.ItemCostID()).toBe('999');
+    expect(page.store.ItemCostID()).toBe('999');
   });
 
   it('drops the late answers of an earlier choice', async () => {
@@ -293,7 +298,11 @@ describe('TimePage', () => {
     await settle(150);
     slow.open(xmlText('string', '501|||5403|||345|||Crew labor'));
     await settle(150);
-    expect([page.ItemCostID(), page.WCID(), page.TSlineID]).toEqual(['503', '5213', '41']);
+    expect([page.store.ItemCostID(), page.store.WCID(), page.store.TSlineID()]).toEqual([
+      '503',
+      '5213',
+      '41',
+    ]);
     expect(api.all('CVW_MyTimeEdit_Get_v3').map((p) => p['TSlineid'])).toEqual(['41']);
   });
 
@@ -336,15 +345,15 @@ describe('TimePage', () => {
     );
     await settle(150);
     expect(api.last('CVW_MyTimeEdit_Get_v3')).toContainEqual(['TSlineid', '77']);
-    expect(page.amount()).toBe(7.75);
-    expect(page.tittle()).toBe('Edit Time');
-    expect(page.EditformAux()).toBe(true);
-    expect(page.Addvalidate()).toBe(false);
-    expect(page.ProjectstrEdit()).toBe('P-1001 - Harbor Office Tower');
-    expect(page.LAstrEdit()).toBe('LA-700 - Concrete crew');
-    expect(page.WCID()).toBe('5213');
+    expect(page.store.amount()).toBe(7.75);
+    expect(page.store.tittle()).toBe('Edit Time');
+    expect(page.store.EditformAux()).toBe(true);
+    expect(page.store.Addvalidate()).toBe(false);
+    expect(page.store.ProjectstrEdit()).toBe('P-1001 - Harbor Office Tower');
+    expect(page.store.LAstrEdit()).toBe('LA-700 - Concrete crew');
+    expect(page.store.WCID()).toBe('5213');
     // Its labor category is read by its LA: the title of its ItemCostID.
-    expect(page.LCstrEdit()).toBe('Foreman');
+    expect(page.store.LCstrEdit()).toBe('Foreman');
     expect(api.last('CVW_LaborAuthorization_Get_v2')).toContainEqual(['InputType', 'Edit']);
   });
 
@@ -363,8 +372,8 @@ describe('TimePage', () => {
     type('1');
     read.open(line('0'));
     await settle();
-    expect(page.amount()).toBe(1);
-    expect(page.TStimesHrs).toBe(0);
+    expect(page.store.amount()).toBe(1);
+    expect(page.store.TStimesHrs()).toBe(0);
 
     // A new day is a new choice: what was typed before it gives way to that day's line.
     read = gate<string>();
@@ -372,8 +381,8 @@ describe('TimePage', () => {
     await settle(150);
     read.open(line('2.5'));
     await settle();
-    expect(page.amount()).toBe(2.5);
-    expect(page.TStimesHrs).toBe(2.5);
+    expect(page.store.amount()).toBe(2.5);
+    expect(page.store.TStimesHrs()).toBe(2.5);
   });
 
   describe('a new labor authorization', () => {
@@ -392,8 +401,8 @@ describe('TimePage', () => {
       page.chooseLA('0');
       await settle();
       expect(alerts).toEqual([]);
-      expect(page.CurrentDateSelected).toBe('03/04/2026');
-      expect(page.CurrentDateSelectedtoShow()).toBe('03/04/2026');
+      expect(page.store.CurrentDateSelected()).toBe('03/04/2026');
+      expect(page.store.CurrentDateSelectedtoShow()).toBe('03/04/2026');
     });
 
     it('takes the pick of its own search only, then scopes and cost codes of a 7-character project', async () => {
@@ -421,42 +430,42 @@ describe('TimePage', () => {
       memory.setProject('4000123', 'P-2001', 'Quarry Road Depot', 'InProgress', '1');
       TestBed.inject(ProjectService).ModalHidenService('close');
       await settle();
-      expect(page.WorkorderID).toBe('');
+      expect(page.store.WorkorderID()).toBe('');
 
-      await page.searchProjects();
+      await page.newLA.searchProjects();
       expect(opened[0].props).toEqual({ ChildWorkorderID: '', InputPageType: 'time' });
       TestBed.inject(ProjectService).ModalHidenService('close');
       dismissModal();
       await settle(150);
-      expect(page.WorkorderInfo()).toBe('P-2001 - Quarry Road Depot');
-      expect(page.Scope()).toBe('00');
+      expect(page.store.WorkorderInfo()).toBe('P-2001 - Quarry Road Depot');
+      expect(page.store.Scope()).toBe('00');
       expect(api.last('CVW_CostCodes_Get_v3')).toEqual([
         ['Company', 'acme'],
         ['WorkorderID', '4000123'],
         ['SelectCcOutBudget', ''],
       ]);
-      expect(page.ItemCostID()).toBe('511');
+      expect(page.store.ItemCostID()).toBe('511');
       expect(overlays).toBe(0);
 
-      await page.selectCostcode();
+      await page.newLA.selectCostcode();
       memory.setCostCode('9101', '02: Excavation', '02-100');
       TestBed.inject(ExpenseService).ModalHidenService('close');
       dismissModal();
       await settle();
-      expect(page.CostCodeDesc()).toBe('02: Excavation');
+      expect(page.store.CostCodeDesc()).toBe('02: Excavation');
 
       user._isfirst = true;
-      await page.selectCostcategory();
-      await page.selectCostcategory();
+      await page.newLA.selectCostcategory();
+      await page.newLA.selectCostcategory();
       expect(opened.filter((o) => o.component === SegmentCostcategoryComponent)).toHaveLength(1);
       expect(opened[2].props).toEqual({ ChildWorkorderID: '4000123', CategoryTypeID: '1' });
       memory.setCostCategory('47', 'Site labor');
       TestBed.inject(TimeService).ModalCategoryHidenService('close');
       dismissModal();
       await settle();
-      expect(page.CostCategoryDesc()).toBe('Site labor');
+      expect(page.store.CostCategoryDesc()).toBe('Site labor');
 
-      page.amount.set(7.5);
+      page.store.amount.set(7.5);
       await page.doSave();
       await settle();
       const sent = Object.fromEntries(api.last('CVW_MyTime_Save_v4'));
@@ -474,14 +483,14 @@ describe('TimePage', () => {
 
     it('gives the cost-category flag back when the picker cannot open', async () => {
       const page = await open();
-      page.WorkorderID = '4000123';
+      page.store.WorkorderID.set('4000123');
       presentFails = true;
       user._isfirst = true;
-      await page.selectCostcategory();
+      await page.newLA.selectCostcategory();
       expect(user._isfirst).toBe(true);
-      page.WorkorderID = '';
+      page.store.WorkorderID.set('');
       presentFails = false;
-      await page.selectCostcategory();
+      await page.newLA.selectCostcategory();
       expect(opened).toEqual([]);
     });
   });
@@ -492,7 +501,7 @@ describe('TimePage', () => {
       [25, '* Invalid Hours'],
     ])('hours %d: %s and nothing sent', async (hours, text) => {
       const page = await open();
-      page.amount.set(hours);
+      page.store.amount.set(hours);
       await page.doSave();
       fixture.detectChanges();
       expect((fixture.nativeElement as HTMLElement).querySelector('.hours-error')?.textContent?.trim()).toBe(
@@ -507,14 +516,14 @@ describe('TimePage', () => {
       page.chooseLA('701');
       await settle(150);
       alerts = [];
-      page.amount.set(9);
+      page.store.amount.set(9);
       const started = Date.now();
       await page.doSave();
       expect(Date.now() - started).toBeGreaterThanOrEqual(290);
       expect(alerts).toEqual([
         'Time|Warning! The hours entered exceed the allowable Open Hours on your Labor Authorization.',
       ]);
-      expect(page.amount()).toBe(9);
+      expect(page.store.amount()).toBe(9);
       expect(overlays).toBe(0);
       expect(api.all('CVW_MyTime_Save_v4')).toHaveLength(0);
     });
@@ -523,8 +532,8 @@ describe('TimePage', () => {
       const page = await open();
       page.chooseLA('700');
       await settle(150);
-      page.amount.set(7.5);
-      page.TSLinesNotes.set('Pour & strip');
+      page.store.amount.set(7.5);
+      page.store.TSLinesNotes.set('Pour & strip');
       myTime.loadband = 'false';
       await page.doSave();
       const sent = Object.fromEntries(api.last('CVW_MyTime_Save_v4'));
@@ -562,11 +571,11 @@ describe('TimePage', () => {
         params({ Edit: true, TSlineID: '77', TStype: 'DirectLabor', TSstatus: undefined }),
       );
       await settle(150);
-      page.amount.set(6);
+      page.store.amount.set(6);
       alerts = [];
       await page.doSave();
       expect(back).not.toHaveBeenCalled();
-      expect([alerts, page.amount(), page.saving()]).toEqual([
+      expect([alerts, page.store.amount(), page.store.saving()]).toEqual([
         ['Time|Your data was not saved. Please try again.'],
         6,
         false,
@@ -588,7 +597,7 @@ describe('TimePage', () => {
       const page = await open();
       page.chooseLA('700');
       await settle(150);
-      page.amount.set(4);
+      page.store.amount.set(4);
       const late = gate<string>();
       api.respond('CVW_MyTime_Save_v4', () => late.promise);
       const saved = environment.busyCallTimeoutMs;
@@ -598,7 +607,7 @@ describe('TimePage', () => {
         const second = page.doSave();
         await settle(120);
         expect(overlays).toBe(0);
-        expect(page.saving()).toBe(true);
+        expect(page.store.saving()).toBe(true);
         expect(alerts.at(-1)).toBe('Time|The server has not answered yet. Your data may not be saved.');
         expect(back).not.toHaveBeenCalled();
         // The weekly sheet, entered meanwhile, knows a save still runs.
@@ -610,7 +619,7 @@ describe('TimePage', () => {
         (environment as { busyCallTimeoutMs: number }).busyCallTimeoutMs = saved;
       }
       expect(api.all('CVW_MyTime_Save_v4')).toHaveLength(1);
-      expect(page.saving()).toBe(false);
+      expect(page.store.saving()).toBe(false);
       expect(back).toHaveBeenCalledWith('/my-time');
     });
   });
@@ -660,11 +669,11 @@ describe('TimePage', () => {
       api.respond('CVW_InOutEdit_Get_v2', () => periods.promise);
       api.answer('CVW_MyTimeEdit_Get_v3', LINE);
       const page = await open(params({ TimeInOut: 'yes' }));
-      expect(page.manualEdit()).toBe(false);
-      expect(page.TSLinesNotesband()).toBe(false);
+      expect(page.store.manualEdit()).toBe(false);
+      expect(page.store.TSLinesNotesband()).toBe(false);
       page.chooseLA('700');
       await settle(150);
-      expect(page.amount()).toBe(7.5);
+      expect(page.store.amount()).toBe(7.5);
       periods.open(PERIODS);
       await settle();
       expect(api.last('CVW_InOutEdit_Get_v2')).toEqual([
@@ -675,12 +684,12 @@ describe('TimePage', () => {
         ['TSid', '12'],
         ['SourceID', '700'],
       ]);
-      expect(page.periods().saved.map((p) => [p.TStimesIn, p.TStimesOut])).toEqual([
+      expect(page.store.periods().saved.map((p) => [p.TStimesIn, p.TStimesOut])).toEqual([
         ['07:00', '11:00'],
         ['12:00', '15:30'],
       ]);
-      expect(page.periods().blocks[0]).toMatchObject({ timeIn: '12:00', timeOut: '15:30' });
-      expect(page.amount()).toBe(7.5);
+      expect(page.store.periods().blocks[0]).toMatchObject({ timeIn: '12:00', timeOut: '15:30' });
+      expect(page.store.amount()).toBe(7.5);
     });
 
     it('a new line: block 1 in the save request, the other blocks as additional periods of the new id', async () => {
@@ -688,19 +697,19 @@ describe('TimePage', () => {
       const page = await open(params({ TimeInOut: 'yes' }));
       page.chooseLA('700');
       await settle(150);
-      page.onBlockTime(0, 'timeIn', '08:00');
-      page.onBlockTime(0, 'timeOut', '12:00');
-      await page.doAddMore(1);
-      page.onBlockTime(1, 'timeIn', '13:00');
-      page.onBlockTime(1, 'timeOut', '17:00');
-      await page.doAddMore(2);
-      page.onBlockTime(2, 'timeIn', '18:00');
-      page.onBlockTime(2, 'timeOut', '19:30');
-      expect(page.amount()).toBe(9.5);
-      page.donotAddMore(1);
-      expect(page.amount()).toBe(5.5);
-      await page.doAddMore(3);
-      page.onBlockTime(3, 'timeIn', '20:00');
+      page.periodEntry.onBlockTime(0, 'timeIn', '08:00');
+      page.periodEntry.onBlockTime(0, 'timeOut', '12:00');
+      await page.periodEntry.doAddMore(1);
+      page.periodEntry.onBlockTime(1, 'timeIn', '13:00');
+      page.periodEntry.onBlockTime(1, 'timeOut', '17:00');
+      await page.periodEntry.doAddMore(2);
+      page.periodEntry.onBlockTime(2, 'timeIn', '18:00');
+      page.periodEntry.onBlockTime(2, 'timeOut', '19:30');
+      expect(page.store.amount()).toBe(9.5);
+      page.periodEntry.donotAddMore(1);
+      expect(page.store.amount()).toBe(5.5);
+      await page.periodEntry.doAddMore(3);
+      page.periodEntry.onBlockTime(3, 'timeIn', '20:00');
       await page.doSave();
       expect(Object.fromEntries(api.last('CVW_MyTime_Save_v4'))).toMatchObject({
         TSlineValue: '4.00',
@@ -720,16 +729,16 @@ describe('TimePage', () => {
       const page = await open(params({ TimeInOut: 'yes' }));
       page.chooseLA('700');
       await settle(150);
-      page.donotAddMore(0);
+      page.periodEntry.donotAddMore(0);
       for (const [n, from, to] of [
         [1, '13:00', '17:00'],
         [2, '18:00', '19:30'],
       ] as const) {
-        await page.doAddMore(n);
-        page.onBlockTime(n, 'timeIn', from);
-        page.onBlockTime(n, 'timeOut', to);
+        await page.periodEntry.doAddMore(n);
+        page.periodEntry.onBlockTime(n, 'timeIn', from);
+        page.periodEntry.onBlockTime(n, 'timeOut', to);
       }
-      expect(page.amount()).toBe(5.5);
+      expect(page.store.amount()).toBe(5.5);
       await page.doSave();
       expect(Object.fromEntries(api.last('CVW_MyTime_Save_v4'))).toMatchObject({
         TSlineValue: '4.00',
@@ -747,10 +756,14 @@ describe('TimePage', () => {
       const page = await open(params({ TimeInOut: 'yes' }));
       page.chooseLA('700');
       await settle(150);
-      page.donotAddMore(0);
-      expect(page.amount()).toBeGreaterThan(0);
+      page.periodEntry.donotAddMore(0);
+      expect(page.store.amount()).toBeGreaterThan(0);
       await page.doSave();
-      expect([api.all('CVW_MyTime_Save_v4').length, page.hoursRequired(), overlays]).toEqual([0, true, 0]);
+      expect([api.all('CVW_MyTime_Save_v4').length, page.store.hoursRequired(), overlays]).toEqual([
+        0,
+        true,
+        0,
+      ]);
       expect(back).not.toHaveBeenCalled();
     });
 
@@ -762,22 +775,26 @@ describe('TimePage', () => {
       const page = await open(params({ TimeInOut: 'yes' }));
       page.chooseLA('700');
       await settle(150);
-      page.onBlockTime(0, 'timeIn', '08:00');
-      page.onBlockTime(0, 'timeOut', '12:00');
+      page.periodEntry.onBlockTime(0, 'timeIn', '08:00');
+      page.periodEntry.onBlockTime(0, 'timeOut', '12:00');
       for (const [n, from, to] of [
         [1, '13:00', '17:00'],
         [2, '18:00', '19:30'],
       ] as const) {
-        await page.doAddMore(n);
-        page.onBlockTime(n, 'timeIn', from);
-        page.onBlockTime(n, 'timeOut', to);
+        await page.periodEntry.doAddMore(n);
+        page.periodEntry.onBlockTime(n, 'timeIn', from);
+        page.periodEntry.onBlockTime(n, 'timeOut', to);
       }
       alerts = [];
       await page.doSave();
       expect(back).not.toHaveBeenCalled();
       expect(overlays).toBe(0);
       expect(alerts).toEqual(['Time|Your data was not saved. Please try again.']);
-      expect(page.periods().blocks[2]).toMatchObject({ shown: true, timeIn: '18:00', timeOut: '19:30' });
+      expect(page.store.periods().blocks[2]).toMatchObject({
+        shown: true,
+        timeIn: '18:00',
+        timeOut: '19:30',
+      });
       api.respond('CVW_MyTime_Edit_v2', () => xmlText('string', 'ok'));
       await page.doSave();
       expect(api.all('CVW_MyTime_Save_v4')).toHaveLength(1);
@@ -804,13 +821,13 @@ describe('TimePage', () => {
         ['TSid', ''],
         ['SourceID', ''],
       ]);
-      await page.doAddMore(0);
-      page.onBlockTime(0, 'timeIn', '16:00');
-      page.onBlockTime(0, 'timeOut', '17:00');
-      await page.doAddMore(1);
-      page.onBlockTime(1, 'timeIn', '18:00');
-      page.onBlockTime(1, 'timeOut', '18:30');
-      expect(page.amount()).toBe(9);
+      await page.periodEntry.doAddMore(0);
+      page.periodEntry.onBlockTime(0, 'timeIn', '16:00');
+      page.periodEntry.onBlockTime(0, 'timeOut', '17:00');
+      await page.periodEntry.doAddMore(1);
+      page.periodEntry.onBlockTime(1, 'timeIn', '18:00');
+      page.periodEntry.onBlockTime(1, 'timeOut', '18:30');
+      expect(page.store.amount()).toBe(9);
       await page.doSave();
       expect(edits()).toEqual([
         ['77', '7:00 am', '11:00 am', '41', 'NO', 'true'],
@@ -846,18 +863,18 @@ describe('TimePage', () => {
       );
       await settle(150);
       api.fail('CVW_TimeSheetTimes_Delete');
-      await page.removeItem(0);
+      await page.periodEntry.removeItem(0);
       expect(alerts).toEqual(['Time|The period will be deleted.\nDo you want to continue?']);
-      expect(page.periods().saved).toHaveLength(2);
-      expect(page.amount()).toBe(7.5);
+      expect(page.store.periods().saved).toHaveLength(2);
+      expect(page.store.amount()).toBe(7.5);
       api.answer('CVW_TimeSheetTimes_Delete', xmlText('string', 'ok'));
-      await page.removeItem(0);
+      await page.periodEntry.removeItem(0);
       expect(api.last('CVW_TimeSheetTimes_Delete')).toEqual([
         ['Company', 'acme'],
         ['TStimesID', '41'],
       ]);
-      expect(page.periods().saved.map((p) => p.TStimesID)).toEqual(['42']);
-      expect(page.amount()).toBe(3.5);
+      expect(page.store.periods().saved.map((p) => p.TStimesID)).toEqual(['42']);
+      expect(page.store.amount()).toBe(3.5);
       expect(overlays).toBe(0);
     });
   });

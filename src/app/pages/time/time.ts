@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, DestroyRef, InjectionToken, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, InjectionToken, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
@@ -16,43 +16,34 @@ import { ScopePickerComponent, ScreenFooterComponent, ScreenHeaderComponent } fr
 import { MemorystorageService } from '../../providers/memorystorage/memorystorage.service';
 import { MyTimeService, TimeEntryParams } from '../../providers/my-time/my-time.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
-import { Row, normalisedList, scalarElement } from '../../providers/service-base';
-import { RecordAlertsService, SaveWaitService, scopeChoices } from '../../providers/site-record';
+import { normalisedList, scalarElement } from '../../providers/service-base';
+import { RecordAlertsService, SaveWaitService } from '../../providers/site-record';
 import { TimeService, readDefaultWCLA } from '../../providers/time/time.service';
 import { LoadingHandle, ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import { CostFieldsComponent } from '../cost-pickers/cost-fields';
-import { EntryChoiceComponent, rowChoices } from '../cost-pickers/entry-choice';
+import { EntryChoiceComponent } from '../cost-pickers/entry-choice';
 import { OwnedPicks } from '../cost-pickers/owned-picks';
 import { ProjectSearchComponent } from '../cost-pickers/project-search';
-import { Periods, noPeriods, startingPeriods } from './periods';
+import { isDayFirst } from '../../providers/tools/day-first';
+import { fieldText } from '../../providers/tools/field-text';
 import {
   TIME_TEXTS,
+  type TimeType,
   hoursError,
-  isDayFirst,
   mdy,
   openLabel,
   outsideLA,
   projectsOf,
   shownDate,
-  swapDayMonth,
-  text,
 } from './time-entry';
-import {
-  LaborAuthOption,
-  LaborCategoryRow,
-  PLACEHOLDER_LC,
-  TYPE_CHOICES,
-  laChoices,
-  lasOfProject,
-  pickedMonthFirst,
-  pickerDay,
-  projectChoices,
-} from './time-line';
-import { NewLaborAuth } from './new-labor-auth';
-import { PeriodEntry } from './period-entry';
-import { ExistingLine } from './existing-line';
-import { TimeSave, TimeType } from './time-save';
+import { PLACEHOLDER_LC, lasOfProject, pickedMonthFirst } from './time-line';
+import { startingPeriods } from './periods';
+import { ExistingLineService } from './existing-line.service';
+import { NewLaborAuthService } from './new-labor-auth.service';
+import { PeriodEntryService } from './period-entry.service';
+import { TimeSaveService } from './time-save.service';
+import { TimeStore } from './time.store';
 
 /** The clock whose time a typed line's save sends as its time in and out. */
 export const TIME_ENTRY_CLOCK = new InjectionToken<() => Date>('time entry clock', {
@@ -62,13 +53,8 @@ export const TIME_ENTRY_CLOCK = new InjectionToken<() => Date>('time entry clock
 
 /** Delay of the selection step after a choice. */
 export const SELECTION_DELAY_MS = 10;
-export { PRESET_DELAY_MS } from './time-entry';
-export { ADD_MORE_DELAY_MS } from './period-entry';
-export { LATE_DELAY_MS } from './time-save';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-export type { LaborCategoryRow } from './time-line';
 
 /**
  * Time entry of one day: direct labor on a labor authorization (or a new one from project, scope,
@@ -110,149 +96,60 @@ export class TimePage {
   private readonly nav = inject(NavController);
   private readonly clock = inject(TIME_ENTRY_CLOCK);
   private readonly picks = new OwnedPicks();
-  private readonly saver = new TimeSave(this, {
+
+  /** The hand-off record; null after a reload on this address (the page then goes back). */
+  readonly params: TimeEntryParams | null = this.myTime.get<TimeEntryParams>('params');
+  readonly auth = this.rootscope.get<Record<string, unknown>>('auth') ?? {};
+  readonly DatePattern = fieldText(this.auth['DatePattern']);
+  readonly dayFirst = isDayFirst(this.DatePattern);
+  readonly edit = this.params?.Edit === true;
+  readonly periodMode = this.params?.TimeInOut === 'yes';
+
+  /** Everything the form shows and holds. */
+  readonly store = new TimeStore();
+
+  private readonly saver = new TimeSaveService({
+    form: this.store,
+    auth: this.auth,
+    edit: this.edit,
+    periodMode: this.periodMode,
     timeService: this.timeService,
     waits: this.waits,
     alerts: this.alerts,
     memory: this.memory,
     clock: this.clock,
   });
-  private readonly line = new ExistingLine(this, {
+  private readonly line = new ExistingLineService({
+    form: this.store,
+    params: this.params,
     timeService: this.timeService,
     stale: (run) => this.stale(run),
     hoursTypedIn: () => this.hoursTypedIn,
     defaultsChoseLC: () => this.defaultsChoseLC,
   });
-
-  /** The hand-off record; null after a reload on this address (the page then goes back). */
-  readonly params: TimeEntryParams | null = this.myTime.get<TimeEntryParams>('params');
-  readonly auth = this.rootscope.get<Record<string, unknown>>('auth') ?? {};
-  readonly DatePattern = text(this.auth['DatePattern']);
-  readonly dayFirst = isDayFirst(this.DatePattern);
-  readonly edit = this.params?.Edit === true;
-  readonly periodMode = this.params?.TimeInOut === 'yes';
-
-  readonly tittle = signal<string>(TIME_TEXTS.addTitle);
-  InputType = '';
-  readonly Editform = signal(false);
-  readonly EditformAux = signal(false);
-  readonly EditLC = signal(false);
-  readonly Addvalidate = signal(false);
-  TSstatus = '';
-  readonly manualEdit = signal(true);
-  readonly TSLinesNotesband = signal(true);
-  readonly bandDateSelected = signal(false);
-  segmentList = false;
-
-  readonly type = signal<TimeType>('Direct');
-  readonly projects = signal<{ ProjectID: string; ProjNum: string; ProjectTitle: string }[]>([]);
-  readonly ProjectID = signal('');
-  laborAuthAll: Row[] = [];
-  readonly laborAuth = signal<LaborAuthOption[]>([]);
-  readonly BuyoutID = signal('');
-  readonly categories = signal<Row[]>([]);
-  readonly PayCodeID = signal('');
-  /** The entry's day, always month first ("MM/dd/yyyy"); empty until a day is set. */
-  CurrentDateSelected = '';
-  readonly CurrentDateSelectedtoShow = signal('');
-  readonly lblDateSelected = signal('');
-  readonly datePickerOpen = signal<TimeType | null>(null);
-  WeekDateSelected = '';
-  readonly WC = signal<Row[]>([]);
-  readonly WCID = signal('');
-  readonly LaborCategory = signal<LaborCategoryRow[]>([PLACEHOLDER_LC]);
-  readonly ItemCostID = signal('');
-  readonly LCstrEdit = signal('');
-  readonly ProjectstrEdit = signal('');
-  readonly LAstrEdit = signal('');
-  readonly CstrEdit = signal('');
-  readonly open = signal('');
-  TSlineID = '';
-  /** Hours the existing line held when it was read. */
-  TStimesHrs = 0;
-  readonly amount = signal<number | ''>('');
-  /** Period mode: the saved periods, the ten blocks and the running total (the Hours field). */
-  readonly periods = signal<Periods>(noPeriods());
-  private readonly periodEntry = new PeriodEntry({
-    periods: this.periods,
-    amount: this.amount,
+  /** Period mode: the time-in and time-out blocks and the saved periods. */
+  readonly periodEntry = new PeriodEntryService({
+    form: this.store,
     stale: (run) => this.stale(run),
     timeService: this.timeService,
     tools: this.tools,
     alerts: this.alerts,
   });
-  readonly onBlockTime = this.periodEntry.onBlockTime;
-  readonly onPeriodTime = this.periodEntry.onPeriodTime;
-  readonly onPeriodNotes = this.periodEntry.onPeriodNotes;
-  readonly doAddMore = this.periodEntry.doAddMore;
-  readonly donotAddMore = this.periodEntry.donotAddMore;
-  readonly removeItem = this.periodEntry.removeItem;
-  readonly TSLinesNotes = signal('');
-  /** The labor type of the line read: "DirectLabor", or the indirect type text. */
-  lineType = '';
-
   /** The project, scope, cost code and cost category of a new labor authorization. */
-  private readonly newLA = new NewLaborAuth({
+  readonly newLA = new NewLaborAuthService({
+    form: this.store,
     memory: this.memory,
     tools: this.tools,
     timeService: this.timeService,
     user: this.user,
     picks: this.picks,
-    segmentList: () => this.segmentList,
     readCategories: (id, current) => {
-      this.ItemCostID.set('0');
+      this.store.ItemCostID.set('0');
       const categories = this.timeService.laborcategory(id);
-      this.readLaborCategories(categories, current);
+      this.line.readLaborCategories(categories, current);
       return categories;
     },
     destroyed: () => this.destroyed,
-  });
-  readonly WorkorderInfo = this.newLA.WorkorderInfo;
-  readonly eraser = this.newLA.eraser;
-  readonly scopes = this.newLA.scopes;
-  readonly Scope = this.newLA.Scope;
-  readonly CostCodeDesc = this.newLA.CostCodeDesc;
-  readonly CostCategoryDesc = this.newLA.CostCategoryDesc;
-  readonly onSearchKey = this.newLA.onSearchKey;
-  readonly clear = this.newLA.clear;
-  readonly searchProjects = this.newLA.searchProjects;
-  readonly onScope = this.newLA.onScope;
-  readonly selectCostcode = this.newLA.selectCostcode;
-  readonly selectCostcategory = this.newLA.selectCostcategory;
-  get WorkorderID(): string {
-    return this.newLA.WorkorderID;
-  }
-  set WorkorderID(id: string) {
-    this.newLA.WorkorderID = id;
-  }
-  get costCodes(): Row[] {
-    return this.newLA.costCodes;
-  }
-  get CostCategoryID(): string {
-    return this.newLA.CostCategoryID;
-  }
-
-  readonly hoursRequired = signal(false);
-  readonly hoursInvalid = signal(false);
-  /** A save is under way (or its outcome still unknown): Save takes no second tap. */
-  readonly saving = signal(false);
-
-  readonly scopeOptions = computed(() => scopeChoices(this.scopes()));
-  readonly typeChoices = TYPE_CHOICES;
-  readonly projectChoices = computed(() => projectChoices(this.projects()));
-  readonly laChoices = computed(() => laChoices(this.laborAuth(), this.Addvalidate()));
-  readonly payCodeChoices = computed(() =>
-    rowChoices(this.categories(), 'PayCodeID', 'PayCodeDescription', true),
-  );
-  readonly wcChoices = computed(() => rowChoices(this.WC(), 'WCID', 'WCIDDescription'));
-  readonly lcChoices = computed(() =>
-    this.LaborCategory().map((c) => ({ value: c.ItemCostID, label: c.ItemTitle })),
-  );
-  /** Typed hours must be a number from 0 to 24; period mode has no typed hours. */
-  readonly formValid = computed(() => {
-    if (!this.manualEdit()) return true;
-    const a = this.amount();
-    return a !== '' && Number.isFinite(a) && a >= 0 && a <= 24;
   });
 
   /** Bumped by each choice of entry or date: the answers of an earlier one are dropped. */
@@ -284,37 +181,39 @@ export class TimePage {
   // ---- entry ----
 
   async enter(p: TimeEntryParams): Promise<void> {
+    const s = this.store;
     this.tools.getonlinestatus();
     this.memory.removeCostCode();
     const hold = await this.tools.showLoading(TIME_TEXTS.loading);
-    if (this.granted('_SelectCcOutBudget', 'SelectCcOutBudget')) this.segmentList = true;
-    const handoffDay = mdy(text(p.CurrentDateSelected));
-    if (handoffDay) {
-      this.CurrentDateSelected = handoffDay;
-      this.lblDateSelected.set(shownDate(handoffDay, this.dayFirst));
-      this.bandDateSelected.set(true);
-    }
-    if (this.periodMode) {
-      this.TSLinesNotesband.set(false);
-      this.manualEdit.set(false);
-    } else this.manualEdit.set(true);
-    this.EditLC.set(this.granted('_ChangeLaboCategoryinTimesheet', 'ChangeLaboCategoryinTimesheet'));
-    if (this.edit) {
-      this.Editform.set(true);
-      this.EditformAux.set(true);
-      this.tittle.set(TIME_TEXTS.editTitle);
-      this.lineType = text(p.TStype);
-    }
+    if (this.granted('_SelectCcOutBudget', 'SelectCcOutBudget')) s.segmentList.set(true);
+    const handoffDay = mdy(fieldText(p.CurrentDateSelected));
+    if (handoffDay)
+      s.apply({
+        CurrentDateSelected: handoffDay,
+        lblDateSelected: shownDate(handoffDay, this.dayFirst),
+        bandDateSelected: true,
+      });
+    if (this.periodMode) s.apply({ TSLinesNotesband: false, manualEdit: false });
+    else s.manualEdit.set(true);
+    s.EditLC.set(this.granted('_ChangeLaboCategoryinTimesheet', 'ChangeLaboCategoryinTimesheet'));
+    if (this.edit)
+      s.apply({
+        Editform: true,
+        EditformAux: true,
+        tittle: TIME_TEXTS.editTitle,
+        lineType: fieldText(p.TStype),
+      });
     this.loadData(p, hold);
   }
 
   private loadData(p: TimeEntryParams, hold: LoadingHandle): void {
+    const s = this.store;
     if (this.periodMode) {
-      this.periods.set(startingPeriods(this.edit));
+      s.periods.set(startingPeriods(this.edit));
       if (this.edit)
         this.periodEntry.readSaved(
-          text(p.TSlineID),
-          mdy(text(p.CurrentDateSelected)),
+          fieldText(p.TSlineID),
+          mdy(fieldText(p.CurrentDateSelected)),
           '',
           '',
           '',
@@ -322,34 +221,32 @@ export class TimePage {
           this.choiceRun,
         );
     }
-    const status = text(p.TSstatus);
-    this.Addvalidate.set(
-      !this.edit &&
+    const status = fieldText(p.TSstatus);
+    s.apply({
+      Addvalidate:
+        !this.edit &&
         (status === 'Draft' || status === '') &&
         (this.granted('_EditOwnTimesheet', 'EditOwnTimesheet') ||
           this.granted('_EditAllTimesheets', 'EditAllTimesheets')) &&
         this.granted('_UnplannedTimesheet', 'UnplannedTimesheet'),
-    );
-    this.TSstatus = status;
-    this.WeekDateSelected = mdy(text(p.CurrentDateSelected));
-    this.InputType = this.edit ? 'Edit' : 'Add';
+      TSstatus: status,
+      WeekDateSelected: mdy(fieldText(p.CurrentDateSelected)),
+      InputType: this.edit ? 'Edit' : 'Add',
+    });
 
     this.timeService
       .laborauthorization(
-        text(p.PayrollPeriodID),
-        text(p.PayrollPeriodStart),
-        text(p.PayrollPeriodFinish),
-        this.WeekDateSelected,
-        this.InputType,
+        fieldText(p.PayrollPeriodID),
+        fieldText(p.PayrollPeriodStart),
+        fieldText(p.PayrollPeriodFinish),
+        s.WeekDateSelected(),
+        s.InputType(),
       )
       .then(
         (tree) => {
           if (this.destroyed) return;
           const rows = normalisedList(tree, 'ArrayOfLaborAuth2', 'LaborAuth2');
-          if (rows.length) {
-            this.laborAuthAll = rows;
-            this.projects.set(projectsOf(rows));
-          }
+          if (rows.length) s.apply({ laborAuthAll: rows, projects: projectsOf(rows) });
           if (this.edit) void this.line.read(false, '', '', this.choiceRun, hold);
         },
         (err: unknown) => console.debug('Labor authorizations not available', err),
@@ -357,7 +254,7 @@ export class TimePage {
     this.timeService.categories().then(
       (tree) => {
         const rows = normalisedList(tree, 'ArrayOfCategoryLst', 'CategoryLst');
-        if (rows.length) this.categories.set(rows);
+        if (rows.length) s.categories.set(rows);
         void hold.dismiss();
       },
       (err: unknown) => {
@@ -365,14 +262,13 @@ export class TimePage {
         void hold.dismiss();
       },
     );
-    this.WC.set([]);
-    this.WCID.set('');
+    s.apply({ WC: [], WCID: '' });
     this.timeService.wc().then(
       (tree) => {
         const rows = normalisedList(tree, 'ArrayOfWCLst', 'WCLst');
         if (rows.length) {
-          this.WC.set(rows);
-          if (text(p.WCID)) this.WCID.set(text(p.WCID));
+          s.WC.set(rows);
+          if (fieldText(p.WCID)) s.WCID.set(fieldText(p.WCID));
         }
         void hold.dismiss();
       },
@@ -386,36 +282,38 @@ export class TimePage {
   // ---- choices ----
 
   onTypeChange(value: unknown): void {
-    this.type.set(value === 'Indirect' ? 'Indirect' : 'Direct');
+    this.store.type.set(value === 'Indirect' ? 'Indirect' : 'Direct');
   }
 
   /** A project of the labor authorizations. */
   LAbyProject(projectId: unknown): void {
-    const id = text(projectId);
-    this.ProjectID.set(id);
-    this.Editform.set(false);
-    this.EditformAux.set(false);
-    this.ItemCostID.set('');
-    this.LaborCategory.set([PLACEHOLDER_LC]);
-    const las = lasOfProject(this.laborAuthAll, id);
-    this.laborAuth.set(las);
-    this.BuyoutID.set('');
+    const id = fieldText(projectId);
+    const las = lasOfProject(this.store.laborAuthAll(), id);
+    this.store.apply({
+      ProjectID: id,
+      Editform: false,
+      EditformAux: false,
+      ItemCostID: '',
+      LaborCategory: [PLACEHOLDER_LC],
+      laborAuth: las,
+      BuyoutID: '',
+    });
     this.choiceRun++;
     if (las.length === 1) this.chooseLA(las[0].BuyoutID);
   }
 
   /** A labor authorization (or "0" for a new one). */
   chooseLA(value: unknown): void {
-    const id = text(value);
-    this.BuyoutID.set(id);
+    const id = fieldText(value);
+    this.store.BuyoutID.set(id);
     const run = ++this.choiceRun;
     this.updateLaborCategory(id, run);
     void this.checkopenamount(id, 'Direct', null, run);
   }
 
   choosePayCode(value: unknown): void {
-    const id = text(value);
-    this.PayCodeID.set(id);
+    const id = fieldText(value);
+    this.store.PayCodeID.set(id);
     void this.checkopenamount(id, 'Indirect', null);
   }
 
@@ -424,45 +322,37 @@ export class TimePage {
   }
 
   private zeroWhenEmpty(): void {
-    if (this.amount() !== '') return;
-    this.amount.set(0);
-    this.periods.update((p) => ({ ...p, total: 0 }));
+    const s = this.store;
+    if (s.amount() !== '') return;
+    s.apply({ amount: 0, periods: { ...s.periods(), total: 0 } });
   }
 
   /** Sets the day to today when none has been set yet. */
   private dateOrToday(): string {
-    if (!this.CurrentDateSelected) {
+    const s = this.store;
+    if (!s.CurrentDateSelected()) {
       const today = mdy(this.clock());
-      this.CurrentDateSelected = today;
-      this.CurrentDateSelectedtoShow.set(shownDate(today, this.dayFirst));
+      s.apply({ CurrentDateSelected: today, CurrentDateSelectedtoShow: shownDate(today, this.dayFirst) });
     }
-    return this.CurrentDateSelected;
-  }
-
-  private readLaborCategories(read: Promise<unknown>, run: () => boolean): void {
-    this.line.readLaborCategories(read, run);
+    return s.CurrentDateSelected();
   }
 
   updateLaborCategory(id: string, run: number): void {
     this.zeroWhenEmpty();
     if (id === '' || id === '0') return;
-    this.readLaborCategories(this.timeService.laborcategorybybuyout(id), () => !this.stale(run));
-    const day = this.WeekDateSelected || this.dateOrToday();
+    this.line.readLaborCategories(this.timeService.laborcategorybybuyout(id), () => !this.stale(run));
+    const day = this.store.WeekDateSelected() || this.dateOrToday();
     if (this.periodMode && !this.edit)
-      this.periodEntry.readSaved('', day, 'direct', text(this.params?.TSid), id, true, run);
+      this.periodEntry.readSaved('', day, 'direct', fieldText(this.params?.TSid), id, true, run);
   }
 
   /** A date confirmed in a date picker, as the picker gives it ("yyyy-MM-dd…"). */
   onDatePicked(kind: TimeType, value: unknown): void {
+    const s = this.store;
     const monthFirst = pickedMonthFirst(value);
-    this.datePickerOpen.set(null);
+    s.datePickerOpen.set(null);
     if (!monthFirst) return;
-    void this.checkopenamount(kind === 'Direct' ? this.BuyoutID() : this.PayCodeID(), kind, monthFirst);
-  }
-
-  /** The date picker's value for the day shown ("yyyy-MM-dd"). */
-  pickerValue(): string | undefined {
-    return pickerDay(this.CurrentDateSelected);
+    void this.checkopenamount(kind === 'Direct' ? s.BuyoutID() : s.PayCodeID(), kind, monthFirst);
   }
 
   /**
@@ -475,108 +365,109 @@ export class TimePage {
     pickedMonthFirst: string | null,
     given?: number,
   ): Promise<void> {
+    const s = this.store;
     const run = given ?? ++this.choiceRun;
-    if (pickedMonthFirst !== null) {
-      this.CurrentDateSelected = pickedMonthFirst;
-      this.CurrentDateSelectedtoShow.set(shownDate(pickedMonthFirst, this.dayFirst));
-    }
+    if (pickedMonthFirst !== null)
+      s.apply({
+        CurrentDateSelected: pickedMonthFirst,
+        CurrentDateSelectedtoShow: shownDate(pickedMonthFirst, this.dayFirst),
+      });
     await wait(SELECTION_DELAY_MS);
     if (this.stale(run)) return;
     if (selection === '' || selection === '0') {
       if (selection === '0') {
-        if (!this.Addvalidate()) void this.alerts.show(TIME_TEXTS.header, TIME_TEXTS.noRight);
+        if (!s.Addvalidate()) void this.alerts.show(TIME_TEXTS.header, TIME_TEXTS.noRight);
         // A new labor authorization is saved on a day: never on an empty one.
         this.dateOrToday();
       }
-      this.open.set('');
-      this.Editform.set(false);
-      this.EditformAux.set(false);
-      this.tittle.set(TIME_TEXTS.addTitle);
-      this.CostCategoryDesc.set('');
+      s.apply({
+        open: '',
+        Editform: false,
+        EditformAux: false,
+        tittle: TIME_TEXTS.addTitle,
+        CostCategoryDesc: '',
+      });
       return;
     }
-    this.Editform.set(true);
-    this.EditformAux.set(false);
-    const handoffDay = this.WeekDateSelected;
+    s.apply({ Editform: true, EditformAux: false });
+    const handoffDay = s.WeekDateSelected();
     const stepDay = handoffDay || this.dateOrToday();
     if (kind === 'Direct') {
-      const la = this.laborAuthAll.find((l) => text(l['BuyoutID']) === selection);
+      const la = s.laborAuthAll().find((l) => fieldText(l['BuyoutID']) === selection);
       if (la) {
         if (outsideLA(la, stepDay)) void this.alerts.show(TIME_TEXTS.header, TIME_TEXTS.laRange);
         const label = openLabel(la['OpenDays']);
-        if (label !== null) this.open.set(label);
+        if (label !== null) s.open.set(label);
       }
-      this.readLaborCategories(this.timeService.laborcategorybybuyout(selection), () => !this.stale(run));
+      this.line.readLaborCategories(
+        this.timeService.laborcategorybybuyout(selection),
+        () => !this.stale(run),
+      );
     }
     this.zeroWhenEmpty();
-    this.WCID.set('');
-    this.TSlineID = '';
-    this.CostCategoryDesc.set('');
-    this.ItemCostID.set('0');
+    s.apply({ WCID: '', TSlineID: '', CostCategoryDesc: '', ItemCostID: '0' });
     this.defaultsChoseLC = false;
     let parts;
     try {
-      const tree = await this.timeService.getdefaultwcla(selection, text(this.params?.TSid), kind);
+      const tree = await this.timeService.getdefaultwcla(selection, fieldText(this.params?.TSid), kind);
       parts = readDefaultWCLA(scalarElement(tree));
     } catch (err) {
       console.debug('Defaults not available', err);
       return;
     }
     if (this.stale(run)) return;
-    const sheetWC = (wc: string) => (wc === '0' ? text(this.params?.WCID) : wc);
+    const sheetWC = (wc: string) => (wc === '0' ? fieldText(this.params?.WCID) : wc);
     if (parts.kind === 'direct' && kind === 'Direct') {
-      this.ItemCostID.set(parts.ItemCostID);
       this.defaultsChoseLC = true;
-      this.WCID.set(sheetWC(parts.WCID));
-      this.TSlineID = parts.TSlineID;
-      this.CostCategoryDesc.set(parts.CostCategory);
-      const lc = this.LaborCategory().find((c) => c.ItemCostID === parts.ItemCostID);
-      if (lc) this.LCstrEdit.set(lc.ItemTitle);
+      const lc = s.LaborCategory().find((c) => c.ItemCostID === parts.ItemCostID);
+      s.apply({
+        ItemCostID: parts.ItemCostID,
+        WCID: sheetWC(parts.WCID),
+        TSlineID: parts.TSlineID,
+        CostCategoryDesc: parts.CostCategory,
+        ...(lc ? { LCstrEdit: lc.ItemTitle } : {}),
+      });
     } else if (parts.kind === 'indirect') {
-      this.WCID.set(sheetWC(parts.WCID));
-      this.TSlineID = parts.TSlineID;
+      s.apply({ WCID: sheetWC(parts.WCID), TSlineID: parts.TSlineID });
     }
-    this.lineType = kind === 'Direct' ? 'DirectLabor' : 'IndirectLabor';
+    s.lineType.set(kind === 'Direct' ? 'DirectLabor' : 'IndirectLabor');
     // The existing line of the entry and day.
-    await this.line.read(true, this.TSlineID, selection, run);
-    if (this.periodMode) {
-      this.Editform.set(true);
-      this.EditformAux.set(false);
-    }
+    await this.line.read(true, s.TSlineID(), selection, run);
+    if (this.periodMode) s.apply({ Editform: true, EditformAux: false });
   }
 
   onLaborCategory(value: unknown): void {
-    this.ItemCostID.set(text(value));
+    this.store.ItemCostID.set(fieldText(value));
   }
 
   onWC(value: unknown): void {
-    this.WCID.set(text(value));
+    this.store.WCID.set(fieldText(value));
   }
 
   onHours(event: Event): void {
     const host = event.target as { value?: string | number | null } | null;
-    const raw = text(host?.value ?? '').trim();
+    const raw = fieldText(host?.value ?? '').trim();
     const n = raw === '' ? NaN : Number(raw);
-    this.amount.set(Number.isFinite(n) ? n : '');
+    this.store.amount.set(Number.isFinite(n) ? n : '');
     this.hoursTypedIn = this.choiceRun;
   }
 
   onNotes(value: unknown): void {
-    this.TSLinesNotes.set(text(value));
+    this.store.TSLinesNotes.set(fieldText(value));
   }
 
   // ---- save ----
 
   async doSave(): Promise<void> {
+    const s = this.store;
     const p = this.params;
-    if (!p || this.saving()) return;
-    const error = hoursError(this.amount());
-    this.hoursRequired.set(error === 'required');
-    this.hoursInvalid.set(error === 'invalid');
+    if (!p || s.saving()) return;
+    const error = hoursError(s.amount());
+    s.apply({ hoursRequired: error === 'required', hoursInvalid: error === 'invalid' });
     if (error) return;
-    const kind = this.type();
-    if (kind === 'Direct' && this.BuyoutID() === '0' && !this.Addvalidate()) return;
-    this.saving.set(true);
+    const kind = s.type();
+    if (kind === 'Direct' && s.BuyoutID() === '0' && !s.Addvalidate()) return;
+    s.saving.set(true);
     const hold = await this.tools.showLoading(TIME_TEXTS.loading);
     try {
       const outcome = await this.saver.save(p, kind, hold);
@@ -587,14 +478,11 @@ export class TimePage {
       }
     } finally {
       await hold.dismiss();
-      this.saving.set(false);
+      s.saving.set(false);
     }
   }
 
   doCancel(): void {
     void this.nav.navigateBack('/my-time');
   }
-
-  /** The day-first form of a month-first date, for the template. */
-  readonly swapDayMonth = swapDayMonth;
 }

@@ -1,7 +1,7 @@
-import type { WritableSignal } from '@angular/core';
 import { normalisedList } from '../../providers/service-base';
 import type { RecordAlertsService } from '../../providers/site-record';
 import type { TimeService } from '../../providers/time/time.service';
+import { fieldText } from '../../providers/tools/field-text';
 import type { ToolsService } from '../../providers/tools/tools.service';
 import {
   Periods,
@@ -15,7 +15,8 @@ import {
   setSavedNotes,
   setSavedTime,
 } from './periods';
-import { TIME_TEXTS, text } from './time-entry';
+import { TIME_TEXTS } from './time-entry';
+import type { TimeFormPort } from './time.store';
 
 /** Delay of an "Add more..." link behind the overlay. */
 export const ADD_MORE_DELAY_MS = 100;
@@ -24,9 +25,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /** What the period blocks use of the time entry. */
 export interface PeriodEntryIO {
-  /** The entry's periods; their total is the Hours field. */
-  periods: WritableSignal<Periods>;
-  amount: WritableSignal<number | ''>;
+  /** The entry's form: its periods, whose total is the Hours field. */
+  form: TimeFormPort;
   /** The answers of an earlier choice of entry or date are dropped. */
   stale: (run: number) => boolean;
   timeService: TimeService;
@@ -37,10 +37,19 @@ export interface PeriodEntryIO {
 /**
  * The time-in and time-out blocks of period mode on the time entry: typed times and notes, the
  * "Add more..." links, the removal of a block or (after a question) of a saved period, and the
- * read of the saved periods. The handlers are bound, so the page hands them to its template.
+ * read of the saved periods. The handlers are bound; the template calls them on the page's
+ * `periodEntry`.
  */
-export class PeriodEntry {
+export class PeriodEntryService {
   constructor(private readonly io: PeriodEntryIO) {}
+
+  private periods(): Periods {
+    return this.io.form.snapshot().periods;
+  }
+
+  private update(change: (p: Periods) => Periods): void {
+    this.io.form.apply({ periods: change(this.periods()) });
+  }
 
   /**
    * The saved periods of a line (or of an LA's line on the day). Adding, block 1 takes the last
@@ -59,7 +68,7 @@ export class PeriodEntry {
       (tree) => {
         if (this.io.stale(run)) return;
         const saved = savedPeriods(normalisedList(tree, 'ArrayOfInOutEditLst', 'InOutEditLst'));
-        this.io.periods.update((p) => {
+        this.update((p) => {
           const next = { ...p, saved };
           return fillBlock ? fillFromLast(next) : next;
         });
@@ -70,16 +79,15 @@ export class PeriodEntry {
 
   /** The total of period mode changed: the Hours field follows it. */
   private take(next: Periods): void {
-    this.io.periods.set(next);
-    this.io.amount.set(next.total);
+    this.io.form.apply({ periods: next, amount: next.total });
   }
 
   readonly onBlockTime = (n: number, field: 'timeIn' | 'timeOut', value: unknown): void => {
-    this.take(setBlockTime(this.io.periods(), n, field, text(value)));
+    this.take(setBlockTime(this.periods(), n, field, fieldText(value)));
   };
 
   readonly onSavedTime = (i: number, field: 'TStimesIn' | 'TStimesOut', value: unknown): void => {
-    this.take(setSavedTime(this.io.periods(), i, field, text(value)));
+    this.take(setSavedTime(this.periods(), i, field, fieldText(value)));
   };
 
   /** A time typed into a saved period or a new block. */
@@ -95,28 +103,28 @@ export class PeriodEntry {
   };
 
   readonly onBlockNotes = (n: number, value: unknown): void => {
-    this.io.periods.update((p) => setBlockNotes(p, n, text(value)));
+    this.update((p) => setBlockNotes(p, n, fieldText(value)));
   };
 
   readonly onSavedNotes = (i: number, value: unknown): void => {
-    this.io.periods.update((p) => setSavedNotes(p, i, text(value)));
+    this.update((p) => setSavedNotes(p, i, fieldText(value)));
   };
 
   /** An "Add more..." link: its block opens 100 ms later, behind the overlay. */
   readonly doAddMore = async (n: number): Promise<void> => {
     const hold = await this.io.tools.showLoading(TIME_TEXTS.loading);
     await wait(ADD_MORE_DELAY_MS);
-    this.io.periods.update((p) => openBlock(p, n));
+    this.update((p) => openBlock(p, n));
     await hold.dismiss();
   };
 
   readonly donotAddMore = (n: number): void => {
-    this.take(removeBlock(this.io.periods(), n));
+    this.take(removeBlock(this.periods(), n));
   };
 
   /** The remove mark of a saved period: deleted on the server after a "Yes". */
   readonly removeItem = async (index: number): Promise<void> => {
-    const period = this.io.periods().saved[index];
+    const period = this.periods().saved[index];
     if (!period) return;
     const asked = await this.io.alerts.show(TIME_TEXTS.header, TIME_TEXTS.deletePeriod, {
       buttons: ['No', 'Yes'],
@@ -132,7 +140,7 @@ export class PeriodEntry {
     } finally {
       await hold.dismiss();
     }
-    const at = this.io.periods().saved.indexOf(period);
-    if (at >= 0) this.take(removeSaved(this.io.periods(), at, hours));
+    const at = this.periods().saved.indexOf(period);
+    if (at >= 0) this.take(removeSaved(this.periods(), at, hours));
   };
 }

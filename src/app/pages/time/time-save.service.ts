@@ -1,69 +1,34 @@
-import type { Row } from '../../providers/service-base';
 import { scalarElement } from '../../providers/service-base';
 import type { RecordTree } from '../../providers/api/record-tree';
 import { TIME_WRITES, type TimeEntryParams } from '../../providers/my-time/my-time.service';
 import type { RecordAlertsService, SaveWaitService } from '../../providers/site-record';
 import type { MyTimeEditRequest, TimeService } from '../../providers/time/time.service';
+import { fieldText } from '../../providers/tools/field-text';
 import type { LoadingHandle } from '../../providers/tools/tools.service';
 import type { MemorystorageService } from '../../providers/memorystorage/memorystorage.service';
-import { type Periods, closeBlock, lineBlock } from './periods';
+import { closeBlock, lineBlock } from './periods';
+import { TIME_TEXTS, type TimeType, amountText, clockHHmm, mdy, saveRefusal } from './time-entry';
+import { type PeriodSend, type PeriodSends, additionalPeriodSends, existingPeriodSends } from './time-line';
 import {
-  TIME_TEXTS,
-  amountText,
-  clockHHmm,
-  costCodeDescription,
-  EditLine,
-  editRequest,
-  formatAMPM,
-  mdy,
-  saveRefusal,
-  saveRequest,
-  text,
-} from './time-entry';
-import {
-  PeriodFields,
-  PeriodSend,
-  PeriodSends,
-  additionalPeriodSends,
-  existingPeriodSends,
-} from './time-line';
-
-/** Delay of the pay-code text of an edited indirect line, and of a refusal's alert. */
-export const LATE_DELAY_MS = 300;
+  LATE_DELAY_MS,
+  type LineEdit,
+  type SaveOutcome,
+  laborIdOf,
+  lineEditRequest,
+  newLineRequest,
+  saveCheckOf,
+} from './time-save-rules';
+import type { TimeFormPort } from './time.store';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export type TimeType = 'Direct' | 'Indirect';
-
-/** How a save ended. */
-export type SaveOutcome = 'saved' | 'refused' | 'failed';
-
-/** What the save reads of the time entry form (and the two marks it sets). */
-export interface TimeSaveForm {
-  readonly auth: Record<string, unknown>;
-  readonly edit: boolean;
-  readonly periodMode: boolean;
-  readonly BuyoutID: () => string;
-  readonly PayCodeID: () => string;
-  readonly amount: () => number | '';
-  readonly TStimesHrs: number;
-  readonly laborAuthAll: Row[];
-  readonly CurrentDateSelected: string;
-  readonly CostCategoryID: string;
-  readonly periods: { (): Periods; update(f: (p: Periods) => Periods): void };
-  readonly hoursRequired: { set(v: boolean): void };
-  readonly TSLinesNotesband: () => boolean;
-  readonly TSLinesNotes: () => string;
-  readonly TSstatus: string;
-  readonly WorkorderID: string;
-  readonly Scope: () => string;
-  readonly costCodes: Row[];
-  readonly ItemCostID: () => string;
-  readonly WCID: () => string;
-}
-
-/** The services the save talks to. */
+/** What the save uses of the time entry. */
 export interface TimeSaveIO {
+  /** The entry's form, read as the save goes; it marks the hours required and closes sent blocks. */
+  form: TimeFormPort;
+  auth: Record<string, unknown>;
+  edit: boolean;
+  periodMode: boolean;
   timeService: TimeService;
   waits: SaveWaitService;
   alerts: RecordAlertsService;
@@ -76,7 +41,7 @@ export interface TimeSaveIO {
  * existing line), then the other periods. It keeps what a repeated Save must know: the line a
  * first Save made, the block that went with it, and whether an edit request was sent already.
  */
-export class TimeSave {
+export class TimeSaveService {
   /** The block whose period a new-line save sent with the line itself (block 1 unless it was removed). */
   private lineBlockIndex = 0;
   /** The line a new-line save made: a repeated Save only adds the blocks still missing to it. */
@@ -84,14 +49,7 @@ export class TimeSave {
   txtNotes = '';
   Just1ClockIn = 'true';
 
-  constructor(
-    private readonly form: TimeSaveForm,
-    private readonly io: TimeSaveIO,
-  ) {}
-
-  private session(): { Company: string; UserID: string } {
-    return { Company: text(this.form.auth['Company']), UserID: text(this.form.auth['UserID']) };
-  }
+  constructor(private readonly io: TimeSaveIO) {}
 
   /**
    * A save request with the busy-call time-out: after it the overlay goes and the user is told
@@ -111,91 +69,68 @@ export class TimeSave {
    * "failed" when a request failed (the overlay down), "saved" when every request went through.
    */
   async save(p: TimeEntryParams, kind: TimeType, hold: LoadingHandle): Promise<SaveOutcome> {
-    const laborId = kind === 'Direct' ? this.form.BuyoutID() : this.form.PayCodeID();
-    const amount = Number(this.form.amount());
+    const { form, edit, periodMode } = this.io;
+    const f = form.snapshot();
+    const laborId = laborIdOf(f, kind);
+    const amount = Number(f.amount);
     const newLA = laborId === '0' || laborId === '';
     const costCode = this.io.memory.getCostCodeID() || '0';
     const projectCostCode = this.io.memory.getProjectCostCode() || '0';
-    const refusal = saveRefusal({
-      type: kind,
-      laborId,
-      amount,
-      edit: this.form.edit,
-      loadedHours: this.form.TStimesHrs,
-      la: kind === 'Direct' ? this.form.laborAuthAll.find((l) => text(l['BuyoutID']) === laborId) : undefined,
-      entryDate: this.form.CurrentDateSelected,
-      periodStart: text(p.PayrollPeriodStart),
-      periodFinish: text(p.PayrollPeriodFinish),
-      costCode,
-      costCategoryId: this.form.CostCategoryID,
-    });
+    const refusal = saveRefusal(saveCheckOf(p, f, { kind, edit, costCode }));
     if (refusal) {
       await wait(LATE_DELAY_MS);
       await hold.dismiss();
       await this.io.alerts.show(TIME_TEXTS.header, refusal);
       return 'refused';
     }
-    let block1 = this.form.periods().blocks[0];
-    if ((newLA || !this.form.edit) && !this.newLineId && this.form.periodMode) {
+    let block1 = f.periods.blocks[0];
+    if ((newLA || !edit) && !this.newLineId && periodMode) {
       // The new line's own period: block 1, or the first other block with times when block 1 was
       // removed. With no period at all there are no hours to save.
-      const first = lineBlock(this.form.periods());
+      const first = lineBlock(f.periods);
       if (first === null) {
-        this.form.hoursRequired.set(true);
+        form.apply({ hoursRequired: true });
         return 'refused';
       }
-      block1 = this.form.periods().blocks[first];
+      block1 = f.periods.blocks[first];
       this.lineBlockIndex = first;
     }
-    this.txtNotes = this.form.TSLinesNotesband() ? this.form.TSLinesNotes() : block1.notes;
+    this.txtNotes = f.TSLinesNotesband ? f.TSLinesNotes : block1.notes;
     try {
-      if (newLA || !this.form.edit) {
+      if (newLA || !edit) {
         if (!this.newLineId) {
           // Typed hours send the clock's time as time in and out (period mode always has times here).
-          const now = formatAMPM(clockHHmm(this.io.clock()));
-          const noTimes = block1.timeIn === '' && block1.timeOut === '';
-          const request = saveRequest(p, {
-            ...this.session(),
-            laborId,
-            TSstatus: this.form.TSstatus,
-            CurrentDate: mdy(this.form.CurrentDateSelected),
-            type: kind,
-            TSlineValue: this.form.periodMode ? block1.computed || '0' : amountText(amount),
-            TotalHours: amountText(amount),
+          const request = newLineRequest(p, f, {
+            auth: this.io.auth,
+            kind,
+            periodMode,
+            block: block1,
             notes: this.txtNotes,
-            newLA: newLA
-              ? {
-                  WorkorderID: this.form.WorkorderID,
-                  Scope: this.form.Scope(),
-                  CostCode: costCode,
-                  ProjectCostCode: projectCostCode,
-                  CostCategoryID: this.form.CostCategoryID,
-                  CostCodeDesc: costCodeDescription(this.form.costCodes, costCode),
-                }
-              : undefined,
-            TimeIn: noTimes ? now : formatAMPM(block1.timeIn),
-            TimeOut: noTimes ? now : formatAMPM(block1.timeOut),
-            ItemCostID: this.form.ItemCostID(),
-            WCID: this.form.WCID(),
+            now: clockHHmm(this.io.clock()),
+            costCode,
+            projectCostCode,
           });
           const answer = await this.request(this.io.timeService.savetime(request), hold);
           // Block 1 is on the server now: a repeated Save adds only the other blocks to this line.
           this.newLineId = scalarElement(answer);
         }
-        if (this.form.periodMode) {
-          const planned = additionalPeriodSends(this.form.periods(), this.lineBlockIndex);
-          await this.settle(this.sendPeriods(p, kind, planned, text(p.TSlineID) || this.newLineId), hold);
+        if (periodMode) {
+          const planned = additionalPeriodSends(form.snapshot().periods, this.lineBlockIndex);
+          await this.settle(
+            this.sendPeriods(p, kind, planned, fieldText(p.TSlineID) || this.newLineId),
+            hold,
+          );
         }
-      } else if (this.form.periodMode) {
-        const planned = existingPeriodSends(this.form.periods(), this.lineBlockIndex);
-        await this.settle(this.sendPeriods(p, kind, planned, text(p.TSlineID)), hold);
+      } else if (periodMode) {
+        const planned = existingPeriodSends(f.periods, this.lineBlockIndex);
+        await this.settle(this.sendPeriods(p, kind, planned, fieldText(p.TSlineID)), hold);
       } else {
         const request = this.edited(p, kind, {
           TimeIn: '',
           TimeOut: '',
           TStimesID: '',
           notesName: 'TStimesNotes',
-          notes: this.form.TSLinesNotes(),
+          notes: f.TSLinesNotes,
           TStimesHrs: amountText(amount),
           Aditional: 'NO',
         });
@@ -209,21 +144,9 @@ export class TimeSave {
     return 'saved';
   }
 
-  /** An edit request of this line; the day is the hand-off's unless given. */
-  private edited(
-    p: TimeEntryParams,
-    kind: TimeType,
-    e: PeriodFields & Partial<Pick<EditLine, 'TSlineid' | 'CurrentDate'>>,
-  ): MyTimeEditRequest {
-    return editRequest(p, {
-      ...this.session(),
-      TSlineid: text(p.TSlineID),
-      type: kind,
-      CurrentDate: mdy(text(p.CurrentDateSelected)),
-      WCID: this.form.WCID(),
-      ClockInsert: '',
-      ...e,
-    });
+  /** An edit request of this line with the form's W.C. now. */
+  private edited(p: TimeEntryParams, kind: TimeType, e: LineEdit): MyTimeEditRequest {
+    return lineEditRequest(p, { auth: this.io.auth, kind, WCID: this.io.form.snapshot().WCID }, e);
   }
 
   /** Sends an edit request: the first the page ever sends carries ClockInsert "true", all later ones "false". */
@@ -243,18 +166,19 @@ export class TimeSave {
     planned: PeriodSends,
     line: string,
   ): { block?: number; work: Promise<RecordTree> }[] {
+    const form = this.io.form;
     const sends = planned.sends.map((s: PeriodSend) => {
       const request = this.edited(
         p,
         kind,
         s.toLine
-          ? { ...s.fields, TSlineid: line, CurrentDate: mdy(this.form.CurrentDateSelected) }
+          ? { ...s.fields, TSlineid: line, CurrentDate: mdy(form.snapshot().CurrentDateSelected) }
           : s.fields,
       );
       return { block: s.block, work: this.sendEdit(request) };
     });
     if (planned.closed.length)
-      this.form.periods.update((ps) => planned.closed.reduce((q, n) => closeBlock(q, n), ps));
+      form.apply({ periods: planned.closed.reduce((q, n) => closeBlock(q, n), form.snapshot().periods) });
     return sends;
   }
 
@@ -267,12 +191,13 @@ export class TimeSave {
     hold: LoadingHandle,
   ): Promise<void> {
     // One wait (and one notice after the time-out) for all of them.
+    const form = this.io.form;
     const outcomes = await this.request(Promise.allSettled(sends.map((s) => s.work)), hold);
     let failed: unknown = null;
     outcomes.forEach((o, i) => {
       const block = sends[i].block;
       if (o.status === 'fulfilled') {
-        if (block !== undefined) this.form.periods.update((ps) => closeBlock(ps, block));
+        if (block !== undefined) form.apply({ periods: closeBlock(form.snapshot().periods, block) });
       } else failed ??= o.reason;
     });
     if (failed) throw failed;
