@@ -526,3 +526,19 @@ export function replayEntry(method: unknown): ReplayEntry | null {
     ? REPLAY[method as ReplayKey]
     : null;
 }
+
+/**
+ * The identity of the record that a payload queued under `method` updates, as the replay groups
+ * rows by it ("method|key"). Null for keys whose rows update no one record, and for a payload
+ * whose key fields cannot be read.
+ */
+export function recordKeyOf(method: unknown, data: unknown, owner: RowOwner | null): string | null {
+  const entry = replayEntry(method);
+  if (!entry?.recordKey) return null;
+  try {
+    const key = entry.recordKey(data, owner);
+    return key === null ? null : `${String(method)}|${key}`;
+  } catch {
+    return null;
+  }
+}
