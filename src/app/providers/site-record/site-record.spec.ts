@@ -8,14 +8,8 @@ import { FakeApiService, provideServiceTesting, xmlRows, xmlText } from '../serv
 import { RecordAlertsService, ShownAlert, closedAlert } from './record-alerts.service';
 import { QueueTexts, RecordQueueService } from './record-queue.service';
 import { ReportGatesService, teamMemberWarning } from './report-gates.service';
-import {
-  ScopeListService,
-  isNoProject,
-  originalScope,
-  scopeLock,
-  scopeOptionText,
-  scopeText,
-} from './scope-list';
+import { isNoProject, originalScope, scopeLock, scopeOptionText, scopeText } from './scope-list';
+import { ScopeListService } from './scope-list.service';
 
 const SESSION = { Company: 'acme', UserID: '101', LoginID: 'L1' };
 
