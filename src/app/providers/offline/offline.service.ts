@@ -141,6 +141,10 @@ class RowReplay implements ReplayContext {
  * write fails, and sent again every 10 s with the operation their key names (a fixed table, see
  * replay-table.ts). Each row keeps the company and user of the session that queued it; rows whose
  * replay reads the session wait for that session.
+ *
+ * This is the queue by row. The record screens reach it through `RecordQueueService`, which keys a
+ * record (`recordKeyOf`) and calls down to the rows and to the marks by key here (`holdKey`,
+ * `whenKeyIdle`); nothing here calls back up.
  */
 @Injectable({ providedIn: 'root' })
 export class OfflineService {
