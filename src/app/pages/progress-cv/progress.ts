@@ -36,7 +36,11 @@ import {
 import { formatDatePattern } from '../../providers/tools/date-format';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
-import { NO_FAVORITE_TEXT, offersProjectSearch, placeholderProject } from '../../shared/project-display';
+import {
+  NO_FAVORITE_TEXT,
+  offersProjectSearch,
+  placeholderProject,
+} from '../../shared/project-display';
 import { ProgressSaveService, UploadProgress, serverDate } from './progress-save.service';
 import { PROGRESS_IMPORTS, addProgressIcons } from './progress-imports';
 import { shownPhotoAddress } from '../../providers/images/image-item';
