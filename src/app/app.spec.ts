@@ -31,7 +31,7 @@ import { FakeSqliteDatabase } from './device/sqlite.fake';
 import { CACHE_STORE, CacheService } from './providers/cache/cache.service';
 import { ConstantService } from './providers/constant/constant.service';
 import { CvstorageService } from './providers/offline/cvstorage.service';
-import { REMEMBERED_PASSWORD_ENTRY } from './providers/login/remembered-login';
+import { REMEMBERED_PASSWORD_ENTRY } from './providers/login/remembered-login.service';
 import { RootscopeService } from './providers/rootScope/rootscope.service';
 import { LoadingHandle, ToolsService } from './providers/tools/tools.service';
 import { UserService } from './providers/user/user.service';

@@ -33,7 +33,7 @@ import { webPageAddress } from './providers/contact-links/contact-links';
 import { CvstorageService } from './providers/offline/cvstorage.service';
 import { DetectFocusDirective } from './providers/detect-focus.directive/detect-focus.directive';
 import { identityProviderOptions } from './providers/login/login-profile';
-import { RememberedLoginService } from './providers/login/remembered-login';
+import { RememberedLoginService } from './providers/login/remembered-login.service';
 import { isResumableSession } from './providers/login-auth-guard/login-auth-guard.service';
 import { MemorystorageService } from './providers/memorystorage/memorystorage.service';
 import { RootscopeService } from './providers/rootScope/rootscope.service';

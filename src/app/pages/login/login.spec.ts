@@ -29,7 +29,7 @@ import {
   LoginTimeoutFailure,
   SessionRecord,
 } from '../../providers/login/login.service';
-import { REMEMBERED_PASSWORD_ENTRY } from '../../providers/login/remembered-login';
+import { REMEMBERED_PASSWORD_ENTRY } from '../../providers/login/remembered-login.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { LOGIN_ROWS, LoginPage, loginMessages } from './login';

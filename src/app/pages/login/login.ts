@@ -37,7 +37,7 @@ import { ConstantService } from '../../providers/constant/constant.service';
 import { entPrefix } from '../../providers/entPrefix/entPrefix';
 import { identityProviderOptions, messengerProfile } from '../../providers/login/login-profile';
 import { LoginForm, LoginService, SessionRecord } from '../../providers/login/login.service';
-import { RememberedLoginService } from '../../providers/login/remembered-login';
+import { RememberedLoginService } from '../../providers/login/remembered-login.service';
 import { LocationEntryService } from '../../providers/location-entry/location-entry.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { nextTask } from '../../providers/start-up/boot-steps';

@@ -16,7 +16,7 @@ import { Row, normalisedList } from '../../providers/service-base';
 import { RecordAlertsService, SaveWaitService } from '../../providers/site-record';
 import { LoadingHandle, ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
-import { SheetCommitService } from './sheet-commit';
+import { SheetCommitService } from './sheet-commit.service';
 import {
   DayRow,
   LaborGroup,

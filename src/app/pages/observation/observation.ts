@@ -12,13 +12,13 @@ import {
   ObservationEntry,
   ObservationField,
   ObservationGroup,
-  TodayObservationsService,
   fieldOpening,
   groupteamForReport,
   isFieldAnswer,
   loadedFields,
   observationRequest,
 } from '../../providers/observation/today-fields';
+import { TodayObservationsService } from '../../providers/observation/today-observations.service';
 import { ConfigValue, ProjectService } from '../../providers/project/project.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import {

@@ -27,7 +27,7 @@ import { ToolsService } from '../../providers/tools/tools.service';
 import { getMainWeekdayAndDate } from '../../providers/weather/weather-readings';
 import { weatherCacheKey } from '../../providers/weather/weather.service';
 import { PICTURE_LIST_DELAY_MS, PROFILE_TEXTS, ProfilePage } from './profile';
-import { weatherDay } from './profile-weather';
+import { weatherDay } from './profile-weather.service';
 
 /** Waits for a condition; generous, since the test runner shares the machine. */
 const eventually = <T>(check: () => T) => vi.waitFor(check, { timeout: 5000, interval: 20 });

@@ -14,7 +14,7 @@ import { DeviceFileSystem } from '../../device/file-system';
 import { Geo } from '../../device/geo';
 import { CacheService } from '../../providers/cache/cache.service';
 import { ConstantService } from '../../providers/constant/constant.service';
-import { ContactLinksService } from '../../providers/contact-links/contact-links';
+import { ContactLinksService } from '../../providers/contact-links/contact-links.service';
 import { entPrefix } from '../../providers/entPrefix/entPrefix';
 import { FormcacheService } from '../../providers/formcache/formcache.service';
 import {
@@ -32,7 +32,7 @@ import { LoadingHandle, ToolsService } from '../../providers/tools/tools.service
 import { WEATHER_GLYPHS } from '../../providers/weather/weather-glyphs';
 import { plainTemperature } from '../../providers/weather/weather-readings';
 import { WeatherService } from '../../providers/weather/weather.service';
-import { ProfileWeather, weatherDay } from './profile-weather';
+import { ProfileWeather, weatherDay } from './profile-weather.service';
 import { PictureFallbackDirective } from '../../providers/images/picture-fallback.directive';
 import { ScreenHeaderComponent } from '../../frame';
 

@@ -13,7 +13,7 @@ import {
   placeholderProject,
   projectDisplayText,
 } from '../../shared/project-display';
-import type { ProgressSaveInput, UploadProgress } from './progress-save';
+import type { ProgressSaveInput, UploadProgress } from './progress-save.service';
 
 /** The Add Progress form's rules and answer readers: pure, the page only wires them. */
 

@@ -57,7 +57,7 @@ import { formatDatePattern } from '../../providers/tools/date-format';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import { NO_FAVORITE_TEXT, offersProjectSearch, placeholderProject } from '../../shared/project-display';
-import { ProgressSaveService, UploadProgress, serverDate } from './progress-save';
+import { ProgressSaveService, UploadProgress, serverDate } from './progress-save.service';
 import { shownPhotoAddress } from '../../providers/images/image-item';
 import { AuthorRow, PROGRESS_TEXTS, ProgressFormState, text } from './progress-form';
 // The form's rules and answer readers, as `form.…`.

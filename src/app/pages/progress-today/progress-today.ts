@@ -18,13 +18,13 @@ import {
   ObservationEntry,
   ObservationField,
   ObservationGroup,
-  TodayObservationsService,
   fieldOpening,
   groupteamForReport,
   isFieldAnswer,
   loadedFields,
   observationRequest,
 } from '../../providers/observation/today-fields';
+import { TodayObservationsService } from '../../providers/observation/today-observations.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { RecordAlertsService } from '../../providers/site-record';
 import { formatDatePattern } from '../../providers/tools/date-format';

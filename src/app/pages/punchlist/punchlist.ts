@@ -47,7 +47,7 @@ import {
   photoSteps,
   projectOption,
 } from './punch-entry';
-import { PUNCH_FORM_IMPORTS } from './punch-form';
+import { PUNCH_FORM_IMPORTS } from './punch-form-imports';
 import { namePhoto, nextUploadIndex, queueRow, releaseOnce, tell } from './punch-steps';
 
 function text(v: unknown): string {

@@ -47,7 +47,7 @@ import {
   typeNameOf,
   TEXT_LIMIT,
 } from './punch-process';
-import { PUNCH_FORM_IMPORTS } from '../punchlist/punch-form';
+import { PUNCH_FORM_IMPORTS } from '../punchlist/punch-form-imports';
 import { namePhoto, queueRow, releaseOnce, settleStep, tell } from '../punchlist/punch-steps';
 import {
   ItemKey,

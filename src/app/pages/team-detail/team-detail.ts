@@ -3,7 +3,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { callOutline, chatbubbleOutline, locationOutline, mailOutline } from 'ionicons/icons';
 import { ConstantService } from '../../providers/constant/constant.service';
-import { ContactLinksService } from '../../providers/contact-links/contact-links';
+import { ContactLinksService } from '../../providers/contact-links/contact-links.service';
 import { entPrefix } from '../../providers/entPrefix/entPrefix';
 import { FormcacheService } from '../../providers/formcache/formcache.service';
 import { currentProjectId } from '../../providers/project/current-project';

@@ -5,7 +5,8 @@ import { ContactActions } from '../../device/contact-actions';
 import { FakeContactActions } from '../../device/contact-actions.fake';
 import { ConstantService } from '../constant/constant.service';
 import { provideServiceTesting } from '../service-base/testing';
-import { ContactLinksService, mapsSearchAddress, movileEvent, webPageAddress } from './contact-links';
+import { mapsSearchAddress, movileEvent, webPageAddress } from './contact-links';
+import { ContactLinksService } from './contact-links.service';
 
 describe('movileEvent', () => {
   it('takes company, login and author from the session and sends the eight fields in order', () => {

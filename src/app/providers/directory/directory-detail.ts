@@ -3,7 +3,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { ShareContent } from '../../device/contact-actions';
 import { RecordTree } from '../api/record-tree';
 import { ConstantService } from '../constant/constant.service';
-import { ContactLinksService } from '../contact-links/contact-links';
+import { ContactLinksService } from '../contact-links/contact-links.service';
 import { RootscopeService } from '../rootScope/rootscope.service';
 import { Row, SessionRecord, normalisedList } from '../service-base';
 import { ToolsService } from '../tools/tools.service';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStore } from '../../device/key-value-store';
-import { RememberedLoginService } from '../login/remembered-login';
+import { RememberedLoginService } from '../login/remembered-login.service';
 import { RootscopeService } from '../rootScope/rootscope.service';
 import { ExternalAuthInfo, ToolsService } from '../tools/tools.service';
 

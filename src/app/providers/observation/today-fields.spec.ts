@@ -5,12 +5,12 @@ import { FakeApiService, provideServiceTesting, xmlRows, xmlText } from '../serv
 import {
   OBSERVATION_METHOD,
   ObservationEntry,
-  TodayObservationsService,
   fieldOpening,
   groupteamForReport,
   loadedFields,
   observationRequest,
 } from './today-fields';
+import { TodayObservationsService } from './today-observations.service';
 import { RecordQueueService } from '../site-record/record-queue.service';
 
 const field = (ObsType: string, key: string, extra: Record<string, string> = {}) => ({

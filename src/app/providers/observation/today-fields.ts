@@ -1,13 +1,10 @@
-import { Injectable, inject } from '@angular/core';
-import { environment } from '../../../environments/environment';
 import { RecordTree } from '../api/record-tree';
-import { TimedAnswer, answerWithin, stillRunning } from '../offline/deadline';
-import { RecordQueueService } from '../site-record/record-queue.service';
-import { ObservationService, ObservationUpdateRequest, observationRows } from './observation.service';
+import { ObservationUpdateRequest, observationRows } from './observation.service';
 
 /**
  * Today's observation fields as the observations page and the progress hub share them: the rows
- * as loaded, their grouping by type, who may open which field, the save request and its queueing.
+ * as loaded, their grouping by type, who may open which field, the save request and the test for
+ * its queued rows. The save itself is `TodayObservationsService`'s.
  */
 
 /** The queue's method key of an observation save. */
@@ -159,41 +156,3 @@ export function sameField(
 
 /** How a save ended: on the server, in the queue, or nowhere (the queue could not store it). */
 export type ObservationSaveOutcome = 'saved' | 'queued' | 'not-saved';
-
-@Injectable({ providedIn: 'root' })
-export class TodayObservationsService {
-  private readonly observations = inject(ObservationService);
-  private readonly queue = inject(RecordQueueService);
-
-  /**
-   * Sends one field's text. While it runs the field's queued rows are held, so an older text cannot
-   * land after it; a success drops them. A failure, or no answer within the busy-call time-out,
-   * queues the text as the field's one row (held behind a request still running).
-   */
-  async save(request: ObservationUpdateRequest): Promise<ObservationSaveOutcome> {
-    const same = sameField(request);
-    const release = this.queue.hold(OBSERVATION_METHOD, request);
-    try {
-      // An older row of this field still in flight past the busy-call time-out: the text waits
-      // behind it in the queue instead of being sent now.
-      const answer: TimedAnswer<unknown> = (await this.queue.whenIdle(OBSERVATION_METHOD, request))
-        ? await answerWithin(
-            this.observations.update(request),
-            environment.busyCallTimeoutMs,
-            'The observation save',
-          )
-        : { kind: 'failed', error: new Error('An older row of this field is still being sent') };
-      if (answer.kind === 'answered') {
-        await this.queue
-          .dropQueued(OBSERVATION_METHOD, same)
-          .catch((err: unknown) => console.error('Queued texts of this field could not be dropped', err));
-        return 'saved';
-      }
-      console.debug('Observation save failed; queued', answer);
-      const stored = await this.queue.queue(OBSERVATION_METHOD, request, same, stillRunning(answer));
-      return stored ? 'queued' : 'not-saved';
-    } finally {
-      release();
-    }
-  }
-}

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { SerialQueue, SqlResult, SqlRow, SqliteDatabase } from '../../device/sqlite';
+import { fieldText } from '../tools/field-text';
 
 /** The queue database and its tables. */
 export const QUEUE_DB_NAME = 'cv.db';
@@ -77,10 +78,6 @@ export interface FailureNote {
   note?: string;
 }
 
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
-
 function parseRecord(stored: string): OfflineQueueRecord | null {
   try {
     const v = JSON.parse(stored) as unknown;
@@ -91,8 +88,8 @@ function parseRecord(stored: string): OfflineQueueRecord | null {
 }
 
 function ownerOf(row: SqlRow): RowOwner | null {
-  const company = text(row['company']);
-  const userId = text(row['user_id']);
+  const company = fieldText(row['company']);
+  const userId = fieldText(row['user_id']);
   return company || userId ? { company, userId } : null;
 }
 
@@ -168,7 +165,7 @@ export class CvstorageService {
   async getAll(): Promise<QueueRow[]> {
     const res = await this.run(SQL.getAll, []);
     return res.rows.map((r) => {
-      const stored = text(r['data']);
+      const stored = fieldText(r['data']);
       return { id: Number(r['id']), data: parseRecord(stored), text: stored, owner: ownerOf(r) };
     });
   }
@@ -197,7 +194,7 @@ export class CvstorageService {
   async getFailed(): Promise<FailedRow[]> {
     const res = await this.run(SQL.getFailed, []);
     return res.rows.map((r) => {
-      const stored = text(r['data']);
+      const stored = fieldText(r['data']);
       return {
         id: Number(r['id']),
         queueId: Number(r['queue_id']),
@@ -206,8 +203,8 @@ export class CvstorageService {
         owner: ownerOf(r),
         failedAt: Number(r['failed_at']),
         status: r['status'] === null ? null : Number(r['status']),
-        statusText: text(r['status_text']),
-        note: text(r['note']),
+        statusText: fieldText(r['status_text']),
+        note: fieldText(r['note']),
       };
     });
   }
@@ -259,7 +256,9 @@ export class CvstorageService {
 
   /** Tables made by older versions hold only id and data: add the owner columns they lack. */
   private async addOwnerColumns(): Promise<void> {
-    const present = new Set((await this.db.execute(LIST_QUEUE_COLUMNS)).rows.map((r) => text(r['name'])));
+    const present = new Set(
+      (await this.db.execute(LIST_QUEUE_COLUMNS)).rows.map((r) => fieldText(r['name'])),
+    );
     for (const column of OWNER_COLUMNS) {
       if (!present.has(column)) await this.db.execute(`ALTER TABLE offline ADD COLUMN ${column} text`);
     }

@@ -1,4 +1,5 @@
 import type { FailedRow, RowOwner } from './cvstorage.service';
+import { sameOwner } from './row-owner';
 
 /** What the user is shown of a row the server refused. */
 export interface FailedSummary {
@@ -21,13 +22,6 @@ export interface FailedSummary {
 
 /** Said of a row of unknown owner whose record names no company or user. */
 export const UNKNOWN_OWNER_HINT = 'an earlier user of this device';
-
-/** Whether two owners are the same company (any case) and user. */
-export function sameOwner(a: RowOwner, b: RowOwner): boolean {
-  return (
-    a.company.trim().toLowerCase() === b.company.trim().toLowerCase() && a.userId.trim() === b.userId.trim()
-  );
-}
 
 /**
  * Which failed rows a session may see: its own, and those whose owner is unknown (to be

@@ -16,6 +16,7 @@ import { TimeService } from '../time/time.service';
 import { formatDatePattern } from '../tools/date-format';
 import { UserService } from '../user/user.service';
 import { WeatherService } from '../weather/weather.service';
+import { fieldText } from '../tools/field-text';
 
 /** The percentage is recomputed this often while a project downloads. */
 export const PERCENT_TICK_MS = 1000;
@@ -414,13 +415,13 @@ export class OfflineDownloadService {
     this.goOn(owner);
     const scopes = setArrayIsNot(rowElement<Row>(answer, 'ArrayOfScopeProjectLst', 'ScopeProjectLst'));
     if (scopes.length === 0) return;
-    const first = text(scopes[0]['WoMod']);
+    const first = fieldText(scopes[0]['WoMod']);
     follow(this.start(() => this.expense.costCodes(WoID, first)));
     follow(this.start(() => this.time.costcategory(WoID, '3')));
     const now = new Date();
     const day = formatDatePattern(now, 'MM/dd/yyyy');
     for (const scope of scopes) {
-      const mod = text(scope['WoMod']);
+      const mod = fieldText(scope['WoMod']);
       follow(this.start(() => this.observation.get(WoID, mod)));
       follow(this.start(() => this.weather.getweather(WoID, mod, day)));
       follow(this.start(() => this.progress.phases(WoID, mod)));
@@ -532,15 +533,11 @@ export class OfflineDownloadService {
   }
 }
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
 /** Distinct non-empty `ProjectID`s of the expense authorizations, in order of first appearance. */
 export function authorizationProjects(answer: RecordTree | unknown): string[] {
   const ids: string[] = [];
   for (const row of normalisedList<Row>(answer, 'ArrayOfEAuthorizations', 'EAuthorizations')) {
-    const id = text(row['ProjectID']);
+    const id = fieldText(row['ProjectID']);
     if (id && !ids.includes(id)) ids.push(id);
   }
   return ids;

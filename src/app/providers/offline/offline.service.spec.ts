@@ -20,6 +20,7 @@ import {
   REQUEST_TIMEOUT_MS,
 } from './offline.service';
 import { REPLAY_CALLS } from './replay-calls';
+import { recordKeyOf } from './replay-table';
 
 const ACME_7 = { Company: 'acme', UserID: '7', LoginID: '100' };
 const ACME_8 = { Company: 'acme', UserID: '8', LoginID: '101' };
@@ -27,6 +28,9 @@ const ACME_8 = { Company: 'acme', UserID: '8', LoginID: '101' };
 const weather = (WorkorderID: string, DateIssued: string, WCID: string) => ({
   data: { Company: 'acme', WorkorderID, WorkorderMod: '00', UserID: '7', DateIssued, WCID },
 });
+/** The key the replay knows a queued weather record by, for the session ACME_7. */
+const weatherKey = (payload: ReturnType<typeof weather>) =>
+  recordKeyOf('weatherService.update', payload, { company: 'acme', userId: '7' });
 const upload = (filename: string) => ({ filename, path: `file://cvdata/${filename}`, type: 'rfi' });
 
 describe('OfflineService', () => {
@@ -629,9 +633,9 @@ describe('OfflineService', () => {
       const sent = () => (calls.calls('weatherUpdate') as [{ WCID: string }][]).map(([r]) => r.WCID);
       expect(sent()).toEqual(['old']);
       let idle = false;
-      void service.whenRecordIdle('weatherService.update', weather('12', 'd', 'x')).then(() => (idle = true));
+      void service.whenKeyIdle(weatherKey(weather('12', 'd', 'x'))).then(() => (idle = true));
       const otherDay = vi.fn();
-      void service.whenRecordIdle('weatherService.update', weather('12', 'e', 'x')).then(otherDay);
+      void service.whenKeyIdle(weatherKey(weather('12', 'e', 'x'))).then(otherDay);
       await tick(0);
       expect(idle).toBe(false);
       expect(otherDay).toHaveBeenCalled();
@@ -665,7 +669,7 @@ describe('OfflineService', () => {
       vi.setSystemTime(1000);
       await service.addInsert('weatherService.update', weather('12', 'd', 'queued'));
       await service.addInsert('weatherService.update', weather('12', 'e', 'other day'));
-      const release = service.holdRecord('weatherService.update', weather('12', 'd', 'on screen'));
+      const release = service.holdKey(weatherKey(weather('12', 'd', 'on screen')));
       const sent = () => (calls.calls('weatherUpdate') as [{ WCID: string }][]).map(([r]) => r.WCID);
       await service.send();
       expect(sent()).toEqual(['other day']);
@@ -683,7 +687,7 @@ describe('OfflineService', () => {
       void service.send();
       await tick(0);
       const idle = vi.fn();
-      void service.whenRecordIdle('weatherService.update', weather('12', 'd', 'x'), 5000).then(idle);
+      void service.whenKeyIdle(weatherKey(weather('12', 'd', 'x')), 5000).then(idle);
       await tick(4999);
       expect(idle).not.toHaveBeenCalled();
       await tick(1);
@@ -725,8 +729,8 @@ describe('OfflineService', () => {
       const lock = sharedLock();
       const [a, b] = [tab(lock), tab(lock)];
       await b.addInsert('weatherService.update', weather('12', 'd', 'queued'));
-      const release = b.holdRecord('weatherService.update', weather('12', 'd', 'on screen'));
-      expect(await b.whenRecordIdle('weatherService.update', weather('12', 'd', 'x'), 1000)).toBe(true);
+      const release = b.holdKey(weatherKey(weather('12', 'd', 'on screen')));
+      expect(await b.whenKeyIdle(weatherKey(weather('12', 'd', 'x')), 1000)).toBe(true);
       await a.send();
       expect(calls.calls('weatherUpdate')).toEqual([]);
       release();
@@ -743,9 +747,9 @@ describe('OfflineService', () => {
       void a.send();
       await tick(0);
       expect(calls.calls('weatherUpdate').length).toBe(1);
-      const release = b.holdRecord('weatherService.update', weather('12', 'd', 'new'));
+      const release = b.holdKey(weatherKey(weather('12', 'd', 'new')));
       const idle = vi.fn();
-      void b.whenRecordIdle('weatherService.update', weather('12', 'd', 'x'), 5000).then(idle);
+      void b.whenKeyIdle(weatherKey(weather('12', 'd', 'x')), 5000).then(idle);
       await tick(4999);
       expect(idle).not.toHaveBeenCalled();
       await tick(1);
@@ -754,8 +758,8 @@ describe('OfflineService', () => {
       // Once the replay has ended, the next save finds the record idle at once.
       calls.answerLate();
       await tick(0);
-      const again = b.holdRecord('weatherService.update', weather('12', 'd', 'new'));
-      expect(await b.whenRecordIdle('weatherService.update', weather('12', 'd', 'x'), 5000)).toBe(true);
+      const again = b.holdKey(weatherKey(weather('12', 'd', 'new')));
+      expect(await b.whenKeyIdle(weatherKey(weather('12', 'd', 'x')), 5000)).toBe(true);
       again();
     });
 

@@ -13,12 +13,21 @@ import {
   RowOwner,
 } from './cvstorage.service';
 import { randomWhole } from '../images/image-item';
+import { isRecord } from '../tools/is-record';
 import { RootscopeService } from '../rootScope/rootscope.service';
 import { REQUEST_TIMEOUT_MS, withDeadline } from './deadline';
-import { FailedSummary, failedSummary, resentText, sameOwner, visibleTo } from './failed-rows';
+import { FailedSummary, failedSummary, resentText, visibleTo } from './failed-rows';
 import { CROSS_TAB_LOCKS, HeldLock, lockNameOf } from './record-locks';
 import { REPLAY_CALLS, ReplayCalls } from './replay-calls';
-import { ReplayContext, ReplayEntry, ReplayKey, ReplayOutcome, replayEntry } from './replay-table';
+import {
+  ReplayContext,
+  ReplayEntry,
+  ReplayKey,
+  ReplayOutcome,
+  recordKeyOf,
+  replayEntry,
+} from './replay-table';
+import { sameOwner, sessionOwnerOf } from './row-owner';
 
 export type { OfflineQueueRecord, QueueRow, RowOwner } from './cvstorage.service';
 
@@ -49,10 +58,6 @@ export const REPLAY_LOCK = new InjectionToken<LockRunner>('offline replay lock',
 });
 
 type Callback<T> = ((value: T) => void) | undefined;
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** "MdyyyyHms": month, day, four-digit year, hours, minutes, seconds, no leading zeros. */
 export function photoDateText(date: unknown): string {
@@ -136,6 +141,10 @@ class RowReplay implements ReplayContext {
  * write fails, and sent again every 10 s with the operation their key names (a fixed table, see
  * replay-table.ts). Each row keeps the company and user of the session that queued it; rows whose
  * replay reads the session wait for that session.
+ *
+ * This is the queue by row. The record screens reach it through `RecordQueueService`, which keys a
+ * record (`recordKeyOf`) and calls down to the rows and to the marks by key here (`holdKey`,
+ * `whenKeyIdle`); nothing here calls back up.
  */
 @Injectable({ providedIn: 'root' })
 export class OfflineService {
@@ -380,12 +389,11 @@ export class OfflineService {
   }
 
   /**
-   * Marks a record (as it would be queued under `method`) as being saved by a screen itself:
-   * until the returned release is called, passes send no queued row of that record, so an older
-   * queued value cannot reach the server after the one the screen sends.
+   * Marks a record, by its key (`recordKeyOf`), as being saved by a screen itself: until the
+   * returned release is called, passes send no queued row of that record, so an older queued value
+   * cannot reach the server after the one the screen sends. A null key marks nothing.
    */
-  holdRecord(method: string, data: unknown): () => void {
-    const key = this.keyFor(method, data, this.sessionOwner());
+  holdKey(key: string | null): () => void {
     if (key === null) return () => undefined;
     this.screenHolds.set(key, (this.screenHolds.get(key) ?? 0) + 1);
     // Granted once no tab replays a row of the record; while held, no tab's replay sends one.
@@ -652,11 +660,7 @@ export class OfflineService {
   }
 
   private sessionOwner(): RowOwner | null {
-    const auth = this.rootscope.get<Record<string, unknown>>('auth');
-    if (!isRecord(auth)) return null;
-    const company = String(auth['Company'] ?? '').trim();
-    const userId = String(auth['UserID'] ?? '').trim();
-    return company && userId ? { company, userId } : null;
+    return sessionOwnerOf(this.rootscope.get<Record<string, unknown>>('auth'));
   }
 
   private plan(rows: QueueRow[]): { sendable: QueueRow[]; olderOf: Map<number, QueueRow[]> } {
@@ -696,28 +700,16 @@ export class OfflineService {
   }
 
   private recordKey(row: QueueRow): string | null {
-    return row.data ? this.keyFor(row.data.method, row.data.data, row.owner) : null;
-  }
-
-  private keyFor(method: unknown, data: unknown, owner: RowOwner | null): string | null {
-    const entry = replayEntry(method);
-    if (!entry?.recordKey) return null;
-    try {
-      const key = entry.recordKey(data, owner);
-      return key === null ? null : `${String(method)}|${key}`;
-    } catch {
-      return null;
-    }
+    return row.data ? recordKeyOf(row.data.method, row.data.data, row.owner) : null;
   }
 
   /**
-   * Settles once no row of the same record as `data` (queued under `method`) is being replayed by
-   * any tab, answering true, or after `ms`, answering false. A screen that saves a record itself
-   * waits for it first, so an older queued value being replayed cannot land after the new one.
-   * With a hold of the record taken, that hold's lock decides: granted means idle in every tab.
+   * Settles once no row of the record with this key (`recordKeyOf`) is being replayed by any tab,
+   * answering true, or after `ms`, answering false. A screen that saves a record itself waits for
+   * it first, so an older queued value being replayed cannot land after the new one. With a hold
+   * of the record taken, that hold's lock decides: granted means idle in every tab.
    */
-  async whenRecordIdle(method: string, data: unknown, ms = REQUEST_TIMEOUT_MS): Promise<boolean> {
-    const key = this.keyFor(method, data, this.sessionOwner());
+  async whenKeyIdle(key: string | null, ms = REQUEST_TIMEOUT_MS): Promise<boolean> {
     if (key === null) return true;
     const hold = this.holdLocks.get(key)?.[0];
     const busy = () => [...this.inFlightKeys.values()].includes(key);

@@ -1,6 +1,8 @@
 import type { UploadItem } from '../images/image-item';
 import type { FailureNote, RowOwner } from './cvstorage.service';
 import type { QueuedRecord, ReplayCalls } from './replay-calls';
+import { fieldText } from '../tools/field-text';
+import { isRecord } from '../tools/is-record';
 
 /** Every key the replay knows, and nothing else: rows of any other key stay in the queue. */
 export const REPLAY_KEYS = [
@@ -59,10 +61,6 @@ class PayloadError extends Error {
   override readonly name = 'PayloadError';
 }
 
-function isRecord(v: unknown): v is QueuedRecord {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function rec(v: unknown, what: string): QueuedRecord {
   if (!isRecord(v)) throw new PayloadError(`${what} is not a record`);
   return v;
@@ -78,20 +76,17 @@ function present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '';
 }
 
-function str(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
 function uploadItem(v: unknown, what: string): UploadItem {
   const r = rec(v, what);
-  if (!str(r['path']) || !str(r['filename'])) throw new PayloadError(`${what} lacks path or filename`);
+  if (!fieldText(r['path']) || !fieldText(r['filename']))
+    throw new PayloadError(`${what} lacks path or filename`);
   return r as unknown as UploadItem;
 }
 
 /** A copy whose `WorkorderMod` is "00" when empty. */
 function withScope(r: QueuedRecord, field = 'WorkorderMod'): QueuedRecord {
   const copy = { ...r };
-  if (!str(copy[field])) copy[field] = '00';
+  if (!fieldText(copy[field])) copy[field] = '00';
   return copy;
 }
 
@@ -126,16 +121,16 @@ function describe(err: unknown): string {
 /** The text of a scalar answer (`string` element), or the text itself. */
 function scalarAnswer(answer: unknown): string {
   if (typeof answer === 'string' || typeof answer === 'number') return String(answer);
-  if (isRecord(answer)) return str(answer['string'] ?? answer['int']);
+  if (isRecord(answer)) return fieldText(answer['string'] ?? answer['int']);
   return '';
 }
 
 /** A field of the answer's record, whether the service unwrapped the root element or not. */
 function answerField(answer: unknown, field: string, root: string): string {
   if (!isRecord(answer)) return '';
-  if (field in answer) return str(answer[field]);
+  if (field in answer) return fieldText(answer[field]);
   const inner = answer[root];
-  return isRecord(inner) ? str(inner[field]) : '';
+  return isRecord(inner) ? fieldText(inner[field]) : '';
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -154,7 +149,7 @@ async function expensePhotoSteps(
 ): Promise<ReplayOutcome> {
   const name = ctx.photoName('Exp', id, photoDate(imageItem));
   const meta = { ...metadata, FileName: name, SourceID: id };
-  const item: UploadItem = { filename: name, path: str(imageItem['filepath']), type: 'expenses' };
+  const item: UploadItem = { filename: name, path: fieldText(imageItem['filepath']), type: 'expenses' };
   if (await ctx.calls.upload(item)) {
     try {
       await ctx.calls.expenseInsertPhotoMetadata(meta);
@@ -179,9 +174,9 @@ async function punchPhotoSteps(
   const meta = { ...metadata, FileName: name, SourceID: id };
   const item: UploadItem = {
     filename: name,
-    path: str(imageItem['path']),
+    path: fieldText(imageItem['path']),
     type: 'punchlist',
-    company: str(metadata['Company']),
+    company: fieldText(metadata['Company']),
   };
   if (await ctx.calls.upload(item)) {
     try {
@@ -262,7 +257,7 @@ function expenseRun(insert: 'expenseInsert' | 'expenseInsertExpenseAuthorization
     const withPhoto = present(p['imageItem']) && present(p['dataImageMetadata']);
     const imageItem = withPhoto ? rec(p['imageItem'], 'imageItem') : null;
     const metadata = withPhoto ? rec(p['dataImageMetadata'], 'dataImageMetadata') : null;
-    if (imageItem && !str(imageItem['filepath'])) throw new PayloadError('imageItem lacks filepath');
+    if (imageItem && !fieldText(imageItem['filepath'])) throw new PayloadError('imageItem lacks filepath');
     let answer: unknown;
     try {
       answer = await ctx.calls[insert](record);
@@ -283,7 +278,7 @@ function hasRfiPhotos(data: unknown): boolean {
 }
 
 function keyOf(parts: unknown[]): string {
-  return JSON.stringify(parts.map((p) => str(p)));
+  return JSON.stringify(parts.map((p) => fieldText(p)));
 }
 
 function innerData(data: unknown): QueuedRecord | null {
@@ -347,7 +342,7 @@ export const REPLAY: Readonly<Record<ReplayKey, ReplayEntry>> = {
       const withPhoto = present(p['imageItem']) && present(p['dataImageMetadata']);
       const imageItem = withPhoto ? rec(p['imageItem'], 'imageItem') : null;
       const metadata = withPhoto ? rec(p['dataImageMetadata'], 'dataImageMetadata') : null;
-      if (imageItem && !str(imageItem['path'])) throw new PayloadError('imageItem lacks path');
+      if (imageItem && !fieldText(imageItem['path'])) throw new PayloadError('imageItem lacks path');
       let answer: unknown;
       try {
         answer = await ctx.calls.punchInsert(request);
@@ -431,7 +426,7 @@ export const REPLAY: Readonly<Record<ReplayKey, ReplayEntry>> = {
       // The refresh reads the session: only for the session that wrote the row.
       if (ctx.sessionIsOwner) {
         ctx.calls
-          .observationGet(str(record['WorkorderID']), str(record['WorkorderMod']))
+          .observationGet(fieldText(record['WorkorderID']), fieldText(record['WorkorderMod']))
           .catch(() => undefined);
       }
       return done();
@@ -442,7 +437,7 @@ export const REPLAY: Readonly<Record<ReplayKey, ReplayEntry>> = {
       return r
         ? keyOf([
             'obs',
-            str(r['Company']).toLowerCase(),
+            fieldText(r['Company']).toLowerCase(),
             r['WorkorderID'],
             r['WorkorderMod'],
             r['DateSubmitted'],
@@ -463,7 +458,7 @@ export const REPLAY: Readonly<Record<ReplayKey, ReplayEntry>> = {
         'utilizationAux',
         'notesAux',
         'AssignmentId',
-      ].map((name) => str(member(p, name)));
+      ].map((name) => fieldText(member(p, name)));
       return c.equipmentUpdate(values[0], values[1], values[2], values[3], values[4], values[5]);
     }, ruleA),
     readsSession: always,
@@ -489,7 +484,7 @@ export const REPLAY: Readonly<Record<ReplayKey, ReplayEntry>> = {
       return r
         ? keyOf([
             'weather',
-            str(r['Company']).toLowerCase(),
+            fieldText(r['Company']).toLowerCase(),
             r['WorkorderID'],
             r['WorkorderMod'],
             r['UserID'],
@@ -513,8 +508,8 @@ export const REPLAY: Readonly<Record<ReplayKey, ReplayEntry>> = {
     recordKey(data) {
       // Only edits of an existing entry update one record; new entries never supersede.
       const r = innerData(data);
-      return r && str(r['UniquewsID'])
-        ? keyOf(['census', str(r['Company']).toLowerCase(), r['UniquewsID']])
+      return r && fieldText(r['UniquewsID'])
+        ? keyOf(['census', fieldText(r['Company']).toLowerCase(), r['UniquewsID']])
         : null;
     },
   },
@@ -525,4 +520,20 @@ export function replayEntry(method: unknown): ReplayEntry | null {
   return typeof method === 'string' && Object.prototype.hasOwnProperty.call(REPLAY, method)
     ? REPLAY[method as ReplayKey]
     : null;
+}
+
+/**
+ * The identity of the record that a payload queued under `method` updates, as the replay groups
+ * rows by it ("method|key"). Null for keys whose rows update no one record, and for a payload
+ * whose key fields cannot be read.
+ */
+export function recordKeyOf(method: unknown, data: unknown, owner: RowOwner | null): string | null {
+  const entry = replayEntry(method);
+  if (!entry?.recordKey) return null;
+  try {
+    const key = entry.recordKey(data, owner);
+    return key === null ? null : `${String(method)}|${key}`;
+  } catch {
+    return null;
+  }
 }

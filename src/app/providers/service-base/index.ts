@@ -1,2 +1,2 @@
 export * from './answers';
-export * from './service-context';
+export * from './service-context.service';

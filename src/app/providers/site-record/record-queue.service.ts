@@ -2,7 +2,10 @@ import { Injectable, inject } from '@angular/core';
 import { environment } from '../../../environments/environment';
 import { StillRunning } from '../offline/deadline';
 import { OfflineService, QueueRow, RowOwner } from '../offline/offline.service';
+import { recordKeyOf } from '../offline/replay-table';
+import { sessionOwnerOf } from '../offline/row-owner';
 import { RootscopeService } from '../rootScope/rootscope.service';
+import { isRecord } from '../tools/is-record';
 import { RecordAlertsService } from './record-alerts.service';
 
 /** Whether a queued record is the same record (same key fields) as the one being saved. */
@@ -19,10 +22,6 @@ export interface QueueTexts {
 /** How queue-and-tell ended: `queued` (true when the user pressed OK) or `not-saved`. */
 export type QueueOutcome = { kind: 'queued'; ok: boolean } | { kind: 'not-saved' };
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /**
  * Queue keys whose payload is the record itself; every other key's payload is {data: record}.
  * The replay of these keys reads the record's fields straight from the payload.
@@ -30,7 +29,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 export const BARE_RECORD_METHODS: ReadonlySet<string> = new Set(['EquipmentUtilization.update']);
 
 /** Rows without an owner (older entries) count as the current session's. */
-function sameOwner(row: RowOwner | null | undefined, session: RowOwner | null): boolean {
+function ownedBySession(row: RowOwner | null | undefined, session: RowOwner | null): boolean {
   if (!row || !session) return true;
   return row.company.toLowerCase() === session.company.toLowerCase() && row.userId === session.userId;
 }
@@ -50,12 +49,15 @@ export function queuedRecord<T>(row: QueueRow, method: string): T | null {
 }
 
 /**
- * The daily-record screens' use of the write queue, for records queued as {data: record} or, for
- * the keys of `BARE_RECORD_METHODS`, as the record itself: dropping the older rows of a record, queueing a record in their place and telling the user,
- * and finding the last queued copy of a record to restore a form from.
+ * The write queue by record: the one place the screens go to for a record they save, queued as
+ * {data: record} or, for the keys of `BARE_RECORD_METHODS`, as the record itself. It holds the
+ * record's queued rows back from the replay while a screen sends it, waits for a row of it still
+ * in flight, drops the older rows of a record, queues a record in their place and tells the user,
+ * and finds the last queued copy of a record to restore a form from.
  *
- * Older rows go on every successful save and with every queueing, so an older value is never
- * replayed over a newer one.
+ * It works on `OfflineService`'s rows (add, read, delete) and on its marks by record key, and the
+ * queue never calls back here. Older rows go on every successful save and with every queueing, so
+ * an older value is never replayed over a newer one.
  */
 @Injectable({ providedIn: 'root' })
 export class RecordQueueService {
@@ -69,8 +71,8 @@ export class RecordQueueService {
    * that does not end within the busy-call time-out answers false: the screen then queues the
    * record instead of sending it (the queue sends it once the older row has settled).
    */
-  whenIdle<T>(method: string, record: T): Promise<boolean> {
-    return this.offline.whenRecordIdle(method, recordPayload(method, record), environment.busyCallTimeoutMs);
+  whenIdle<T>(method: string, record: T, ms = environment.busyCallTimeoutMs): Promise<boolean> {
+    return this.offline.whenKeyIdle(this.keyOf(method, record), ms);
   }
 
   /**
@@ -79,7 +81,12 @@ export class RecordQueueService {
    * those rows, so that an older queued value cannot land on the server after the new one.
    */
   hold<T>(method: string, record: T): () => void {
-    return this.offline.holdRecord(method, recordPayload(method, record));
+    return this.offline.holdKey(this.keyOf(method, record));
+  }
+
+  /** The key the replay knows the record by (from its payload form), for the current session. */
+  private keyOf<T>(method: string, record: T): string | null {
+    return recordKeyOf(method, recordPayload(method, record), this.sessionOwner());
   }
 
   /** Deletes every queued row of the record; answers how many went. A failed read deletes nothing. */
@@ -123,7 +130,7 @@ export class RecordQueueService {
     for (const row of await this.offline.getAll()) {
       // A row queued under another session is another user's record, even with the same fields
       // (a bare record carries no company or user of its own).
-      if (!sameOwner(row.owner, session)) continue;
+      if (!ownedBySession(row.owner, session)) continue;
       const record = queuedRecord<T>(row, method);
       if (record !== null && same(record)) ids.push(row.id);
     }
@@ -131,11 +138,7 @@ export class RecordQueueService {
   }
 
   private sessionOwner(): RowOwner | null {
-    const auth = this.rootscope.get<Record<string, unknown>>('auth');
-    if (!isRecord(auth)) return null;
-    const company = String(auth['Company'] ?? '').trim();
-    const userId = String(auth['UserID'] ?? '').trim();
-    return company && userId ? { company, userId } : null;
+    return sessionOwnerOf(this.rootscope.get<Record<string, unknown>>('auth'));
   }
 
   private async removeRows(ids: readonly number[]): Promise<number> {
@@ -175,7 +178,7 @@ export class RecordQueueService {
     const found = new Map<string, unknown[]>(methods.map((m) => [m, []]));
     const session = this.sessionOwner();
     for (const row of await this.offline.getAll()) {
-      if (!sameOwner(row.owner, session)) continue;
+      if (!ownedBySession(row.owner, session)) continue;
       for (const [method, list] of found) {
         const record = queuedRecord<unknown>(row, method);
         if (record !== null) list.push(record);

@@ -2,19 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { loadSqliteEngine } from '../../device/sqlite';
 import { HttpFailure } from '../api/record-tree';
 import { OfflineService } from '../offline/offline.service';
+import { recordKeyOf } from '../offline/replay-table';
 import { RootscopeService } from '../rootScope/rootscope.service';
 import { FakeApiService, provideServiceTesting, xmlRows, xmlText } from '../service-base/testing';
 import { RecordAlertsService, ShownAlert, closedAlert } from './record-alerts.service';
 import { QueueTexts, RecordQueueService } from './record-queue.service';
 import { ReportGatesService, teamMemberWarning } from './report-gates.service';
-import {
-  ScopeListService,
-  isNoProject,
-  originalScope,
-  scopeLock,
-  scopeOptionText,
-  scopeText,
-} from './scope-list';
+import { isNoProject, originalScope, scopeLock, scopeOptionText, scopeText } from './scope-list';
+import { ScopeListService } from './scope-list.service';
 
 const SESSION = { Company: 'acme', UserID: '101', LoginID: 'L1' };
 
@@ -269,9 +264,11 @@ describe('queue-and-tell', () => {
     expect(await queue.lastQueued<Util>(BARE, sameAssignment('A-1'))).toEqual(util('A-1', '2'));
 
     // The hold names the record as the replay keys it: a wrapped payload would key nothing.
-    const holdRecord = vi.spyOn(offline, 'holdRecord');
+    const holdKey = vi.spyOn(offline, 'holdKey');
     queue.hold(BARE, util('A-1', '3'))();
-    expect(holdRecord).toHaveBeenCalledWith(BARE, util('A-1', '3'));
+    const bareKey = recordKeyOf(BARE, util('A-1', '3'), { company: 'acme', userId: '101' });
+    expect(bareKey).not.toBeNull();
+    expect(holdKey).toHaveBeenCalledWith(bareKey);
     expect(await queue.dropQueued<Util>(BARE, sameAssignment('A-1'))).toBe(1);
     expect((await records()).length).toBe(2);
   });

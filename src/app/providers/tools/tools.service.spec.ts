@@ -9,7 +9,7 @@ import { ConnectivityService } from '../../connectivity.service';
 import { provideFakeDeviceLayer } from '../../device/test-double.providers';
 import { KeyValueStore } from '../../device/key-value-store';
 import { SecureStore } from '../../device/secure-store';
-import { REMEMBERED_PASSWORD_ENTRY } from '../login/remembered-login';
+import { REMEMBERED_PASSWORD_ENTRY } from '../login/remembered-login.service';
 import { AppLocalStorage } from '../../device/local-storage';
 import { FakeAppLocalStorage } from '../../device/local-storage.fake';
 import { BusyOverlayState, REQUEST_DEADLINES } from '../api/deadlines';

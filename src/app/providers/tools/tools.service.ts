@@ -9,7 +9,7 @@ import { BusyOverlayState, REQUEST_DEADLINES } from '../api/deadlines';
 import { RecordTree, TreeRecord, TreeValue } from '../api/record-tree';
 import { ConstantService, failedReadText } from '../constant/constant.service';
 import { entPrefix } from '../entPrefix/entPrefix';
-import { RememberedLoginService } from '../login/remembered-login';
+import { RememberedLoginService } from '../login/remembered-login.service';
 import { MenuServices } from '../menu/menu.service';
 import { RootscopeService, readsEmpty } from '../rootScope/rootscope.service';
 

@@ -9,7 +9,7 @@ import { HttpFailure, RecordTree } from '../api/record-tree';
 import { CACHE_CLOCK, CACHE_KEY_PREFIX, CACHE_STORE, CacheMissError, ownerTag } from '../cache/cache.service';
 import { ConstantService } from '../constant/constant.service';
 import { RootscopeService } from '../rootScope/rootscope.service';
-import { CacheMode, ServiceContext } from './service-context';
+import { CacheMode, ServiceContext } from './service-context.service';
 
 /** A stand-in for the server client: answers or fails every request, and logs each one sent. */
 class FakeApi {

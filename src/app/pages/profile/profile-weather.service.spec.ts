@@ -4,7 +4,7 @@ import { FakeWeatherServices } from '../../device/weather-services.fake';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { FakeApiService, provideServiceTesting } from '../../providers/service-base/testing';
 import { getMainWeekdayAndDate } from '../../providers/weather/weather-readings';
-import { ProfileWeather, WeatherStep, savedTemperature, weatherDay } from './profile-weather';
+import { ProfileWeather, WeatherStep, savedTemperature, weatherDay } from './profile-weather.service';
 
 /** Waits for a condition; generous, since the test runner shares the machine. */
 const eventually = <T>(check: () => T) => vi.waitFor(check, { timeout: 5000, interval: 20 });

@@ -20,7 +20,7 @@ import {
   UploadProgress,
   progressPhotoName,
   serverDate,
-} from './progress-save';
+} from './progress-save.service';
 
 /** A step the double answers: go through, fail, or wait for the test. */
 type Step = 'ok' | 'fail' | 'wait';
