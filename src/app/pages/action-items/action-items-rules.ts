@@ -1,5 +1,6 @@
 import { AlertList } from '../../providers/action-items/action-items.service';
 import { formatDatePattern } from '../../providers/tools/date-format';
+import { fieldText } from '../../providers/tools/field-text';
 
 /**
  * What the action-item screens decide without the server: grouping, the filter's band, due dates,
@@ -21,13 +22,11 @@ export interface ActionGroup {
 /** The status of an open item, the only one that can be dismissed. */
 export const OPEN_STATUS = 'Committed';
 
-const t = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 /** One group per status in order of first appearance; "Committed" reads "Open". */
 export function groupByStatus(rows: readonly ActionRow[]): ActionGroup[] {
   const groups: ActionGroup[] = [];
   for (const row of rows) {
-    const status = t(row.ActionItemStatus);
+    const status = fieldText(row.ActionItemStatus);
     let group = groups.find((g) => g.GroupDescription === status);
     if (!group) {
       group = {
@@ -62,7 +61,7 @@ export function filterBadge(filter: ActionFilter): 'All' | 'Mine' | null {
 
 /** A due date as the list shows it: "MM/dd/yyyy", day first for a day-first user; empty stays empty. */
 export function shownDueDate(due: unknown, displayPattern: string): string {
-  const text = formatDatePattern(t(due) === '' ? null : t(due), 'MM/dd/yyyy');
+  const text = formatDatePattern(fieldText(due) === '' ? null : fieldText(due), 'MM/dd/yyyy');
   if (text === '' || displayPattern.toLowerCase() !== 'dd/mm/yyyy') return text;
   const [m, d, y] = text.split('/');
   return `${d}/${m}/${y}`;
@@ -73,7 +72,7 @@ export function tickedIds(groups: readonly ActionGroup[]): string {
   return groups
     .flatMap((g) => g.alertlist)
     .filter((r) => r.ToBeClose === true)
-    .map((r) => t(r.UniqueTaskID))
+    .map((r) => fieldText(r.UniqueTaskID))
     .join(',');
 }
 
