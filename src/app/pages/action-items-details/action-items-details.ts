@@ -87,7 +87,7 @@ export class ActionItemsDetailsPage {
 
   private async onAnnouncement(value: ConfigValue): Promise<void> {
     if (++this.announcements > 1) return;
-    const id = value === undefined || value === null ? '' : String(value);
+    const id = fieldText(value);
     this.WorkorderID = id;
     if (id === '' || id === '0') return;
     const p = this.route.snapshot.params as Record<string, string | undefined>;

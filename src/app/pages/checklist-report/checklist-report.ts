@@ -25,7 +25,7 @@ import { normalisedList } from '../../providers/service-base';
 import { RecordAlertsService } from '../../providers/site-record';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService, firstGrantedCodes } from '../../providers/user/user.service';
-import { FilterEntry, isDayFirst } from '../checklist/checklist-form';
+import { FilterEntry } from '../checklist/checklist-form';
 import { ChecklistFormEntry, ChecklistformsfilterPage } from '../checklistformsfilter/checklistformsfilter';
 import { ChecklistreportfilterPage, FilterEntity } from '../checklistreportfilter/checklistreportfilter';
 import { NO_FAVORITE_TEXT, isPlaceholder, placeholderProject } from '../../shared/project-display';
@@ -50,6 +50,7 @@ import {
   shownRows,
 } from './checklist-register';
 import { fieldText } from '../../providers/tools/field-text';
+import { isDayFirst } from '../../providers/tools/day-first';
 
 export {
   CHECKLIST_REPORT_TEXTS,

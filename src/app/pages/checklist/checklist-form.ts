@@ -1,5 +1,6 @@
 import { ChecklistAnswer } from '../../providers/checklist/checklist.service';
 import { fieldText } from '../../providers/tools/field-text';
+import { swapDayMonthKeepingRest } from '../../providers/tools/day-first';
 
 /**
  * The checklist form as the page holds it: the tree of groups, questions and options built from
@@ -97,21 +98,9 @@ export const OUTCOME = {
 /** Longest text answer, in UTF-16 units, each line feed counting twice. */
 export const TEXT_LIMIT = 4000;
 
-/** Whether a session date pattern puts the day first ("dd/mm/yyyy" in any letter case). */
-export function isDayFirst(pattern: unknown): boolean {
-  return fieldText(pattern).toLowerCase() === 'dd/mm/yyyy';
-}
-
-/** Swaps the first two "/"-separated parts; a text of fewer than three parts stays as it is. */
-export function swapDayMonth(date: string): string {
-  const parts = date.split('/');
-  if (parts.length < 3) return date;
-  return [parts[1], parts[0], ...parts.slice(2)].join('/');
-}
-
 /** A "MM/dd/yyyy" text as the user reads it. */
 export function shownDate(monthFirst: string, dayFirst: boolean): string {
-  return dayFirst && monthFirst !== '' ? swapDayMonth(monthFirst) : monthFirst;
+  return dayFirst && monthFirst !== '' ? swapDayMonthKeepingRest(monthFirst) : monthFirst;
 }
 
 /** A shown date back in "MM/dd/yyyy". */

@@ -38,7 +38,6 @@ import {
   RequiredQuestion,
   buildChecklistModel,
   firstUnanswered,
-  isDayFirst,
   limitText,
   monthFirstDate,
   ratingLegend,
@@ -48,6 +47,7 @@ import {
   withAnswer,
 } from './checklist-form';
 import { fieldText } from '../../providers/tools/field-text';
+import { isDayFirst } from '../../providers/tools/day-first';
 
 export const CHECKLIST_TEXTS = {
   header: 'Checklist',

@@ -22,10 +22,7 @@ import { normalisedList, setArrayIsNot } from '../../providers/service-base';
 import { NO_FAVORITE_VALUE, noProjectText, offlineProjectId, placeholderProject } from '../../shared/project-display';
 import { ProjectSelectComponent } from './project-select';
 import { fieldText } from '../../providers/tools/field-text';
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+import { isRecord } from '../../providers/tools/is-record';
 
 export { comboboxForm, type ComboboxForm } from '../../shared/project-display';
 

@@ -13,9 +13,10 @@ import { SessionRecord, setArrayIsNot } from '../../providers/service-base';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { ComboboxProjectComponent } from '../combobox-project/combobox-project';
 import { ProjectChannel } from '../combobox-project/project-channel';
-import { ScheduleCard, dayFirst, scheduleCards, scheduleLink } from './schedule-cards';
+import { ScheduleCard, scheduleCards, scheduleLink } from './schedule-cards';
 import { ProjectBarComponent, ScreenHeaderComponent } from '../../frame';
 import { fieldText } from '../../providers/tools/field-text';
+import { isDayFirst } from '../../providers/tools/day-first';
 
 export const SCHEDULE_LOADING = 'Loading ...';
 
@@ -38,7 +39,7 @@ export class LastSchedulePage {
   private readonly browser = inject(SystemBrowser);
 
   private readonly auth = inject(RootscopeService).get<SessionRecord>('auth') ?? {};
-  private readonly swapDates = dayFirst(this.tools.strDatePatter(fieldText(this.auth['DatePattern'])));
+  private readonly swapDates = isDayFirst(this.tools.strDatePatter(fieldText(this.auth['DatePattern'])));
 
   /** The project shown (the one asked for last). */
   readonly data: { WorkorderID?: string } = {};

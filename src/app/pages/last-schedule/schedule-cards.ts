@@ -19,11 +19,6 @@ export interface ScheduleCard {
 /** Where the snapshot page of an update lies on the web-application host. */
 export const SNAPSHOT_PATH = '/cvw/app/workorders/schedulesupdate_/ViewSnapshot.asp?p=';
 
-/** Whether the display pattern puts the day first, so the server's month-first dates are swapped. */
-export function dayFirst(displayPattern: string): boolean {
-  return displayPattern.toLowerCase() === 'dd/mm/yyyy';
-}
-
 /** The cards in answer order; `swap` exchanges a date's day and month when the pattern is day-first. */
 export function scheduleCards(
   rows: readonly Partial<CVWSchedule>[],

@@ -30,6 +30,7 @@ import { serverUpdateStamp, updateStamp } from '../../providers/tools/date-forma
 import { ScreenHeaderComponent } from '../../frame';
 import { downloadProgressText } from '../../frame/download-progress';
 import { fieldText } from '../../providers/tools/field-text';
+import { isDayFirst, swapDayMonthKeepingRest } from '../../providers/tools/day-first';
 
 /** How often a row's ring copies the shared download percentage. */
 export const ROW_REFRESH_MS = 500;
@@ -64,10 +65,7 @@ export function displayUpdateTime(value: unknown, dayFirst: boolean): string {
   const t = fieldText(value);
   const stamp = serverUpdateStamp(t, dayFirst);
   if (stamp !== null) return stamp;
-  const first = t.indexOf('/');
-  const second = first < 0 ? -1 : t.indexOf('/', first + 1);
-  if (!dayFirst || second < 0) return t;
-  return `${t.slice(first + 1, second)}/${t.slice(0, first)}/${t.slice(second + 1)}`;
+  return dayFirst ? swapDayMonthKeepingRest(t) : t;
 }
 
 /** The rows of an offline list answer, in answer order. */
@@ -145,7 +143,7 @@ export class OfflineProjectsPage implements OnDestroy {
   async ionViewWillEnter(): Promise<void> {
     const auth = this.rootscope.get<{ DatePattern?: string }>('auth');
     const pattern = this.tools.strDatePatter(auth?.DatePattern);
-    this.dayFirst = pattern.toLowerCase() === 'dd/mm/yyyy';
+    this.dayFirst = isDayFirst(pattern);
     this.tools.getonlinestatus();
     const loading = await this.tools.showLoading('Loading...');
     try {

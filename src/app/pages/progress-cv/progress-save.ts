@@ -14,6 +14,7 @@ import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { scalarElement } from '../../providers/service-base';
 import { formatDatePattern } from '../../providers/tools/date-format';
 import { fieldText } from '../../providers/tools/field-text';
+import { isDayFirst, swapDayMonth } from '../../providers/tools/day-first';
 
 export const REPORT_METHOD = 'progressService.insertProgress';
 export const PHOTO_METHOD = 'progressService.insert';
@@ -51,9 +52,7 @@ export type ProgressSaveOutcome = { kind: 'done'; offline: boolean } | { kind: '
 
 /** The report date of the form in server form: a day-first display date has its day and month swapped. */
 export function serverDate(displayDate: string, displayPattern: string): string {
-  if (displayPattern.toLowerCase() !== 'dd/mm/yyyy') return displayDate;
-  const parts = displayDate.split('/');
-  return parts.length < 3 ? displayDate : `${parts[1]}/${parts[0]}/${parts[2]}`;
+  return isDayFirst(displayPattern) ? swapDayMonth(displayDate) : displayDate;
 }
 
 /** The text after the last "." of a path. */

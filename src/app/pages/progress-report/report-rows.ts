@@ -1,6 +1,7 @@
 import type { Row } from '../../providers/service-base';
 import { httpsLink } from '../../providers/tools/https-link';
 import { fieldText } from '../../providers/tools/field-text';
+import { isDayFirst } from '../../providers/tools/day-first';
 
 /** One report as the list shows it. */
 export interface DisplayRow {
@@ -30,7 +31,7 @@ export interface ReportGroup {
 
 /** A month-first date shown day first for a "dd/mm/yyyy" user: the first two parts swapped. */
 export function shownDate(date: string, datePattern: string | null | undefined): string {
-  if (fieldText(datePattern).toLowerCase() !== 'dd/mm/yyyy') return date;
+  if (!isDayFirst(datePattern)) return date;
   const parts = date.split('/');
   if (parts.length < 2) return date;
   [parts[0], parts[1]] = [parts[1], parts[0]];

@@ -50,10 +50,7 @@ import {
 import { PUNCH_FORM_IMPORTS } from './punch-form';
 import { namePhoto, nextUploadIndex, queueRow, releaseOnce, tell } from './punch-steps';
 import { fieldText } from '../../providers/tools/field-text';
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+import { isRecord } from '../../providers/tools/is-record';
 
 /** How a save ended, for the form and its tests. */
 export type SaveEnding = 'saved' | 'queued' | 'not-saved' | 'photo-not-stored' | 'refused';

@@ -3,6 +3,8 @@ import { projectLine } from '../punchlistreport/punch-report';
 import { formatDatePattern, toDate } from '../../providers/tools/date-format';
 import { ExternalAuthInfo } from '../../providers/tools/tools.service';
 import { fieldText } from '../../providers/tools/field-text';
+import { isRecord } from '../../providers/tools/is-record';
+import { isDayFirst, swapDayMonth } from '../../providers/tools/day-first';
 
 /** The item page's texts. */
 export const PROCESS_TEXTS = {
@@ -40,8 +42,6 @@ export interface PunchProcessForm {
   PunchRejectedBy: string;
 }
 
-const dayFirst = (pattern: string) => pattern.toLowerCase() === 'dd/mm/yyyy';
-
 /**
  * A record date (ISO text, or null) as the form shows it and as its picker starts: the day in the
  * device's time zone, "MM/dd/yyyy" (day first for a day-first pattern) and "yyyy-MM-dd".
@@ -51,7 +51,7 @@ export function formDate(value: unknown, displayPattern: string): { text: string
   const d = toDate(fieldText(value));
   if (!d) return { text: '', picker: null };
   const us = formatDatePattern(d, 'MM/dd/yyyy');
-  const shown = dayFirst(displayPattern) ? `${us.slice(3, 5)}/${us.slice(0, 2)}/${us.slice(6)}` : us;
+  const shown = isDayFirst(displayPattern) ? swapDayMonth(us) : us;
   return { text: shown, picker: formatDatePattern(d, 'yyyy-MM-dd') };
 }
 
@@ -61,7 +61,7 @@ export function requestDate(value: string, displayPattern: string): string {
   if (!t) return '';
   const parts = t.split('/');
   const monthFirstText =
-    dayFirst(displayPattern) && parts.length === 3 ? `${parts[1]}/${parts[0]}/${parts[2]}` : t;
+    isDayFirst(displayPattern) && parts.length === 3 ? swapDayMonth(t) : t;
   const m = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(monthFirstText);
   if (!m) return '';
   const d = new Date(Number(m[3]), Number(m[1]) - 1, Number(m[2]));
@@ -238,9 +238,7 @@ export function routeRecord(raw: unknown): Record<string, unknown> | null {
   } catch {
     return null;
   }
-  return typeof record === 'object' && record !== null && !Array.isArray(record)
-    ? (record as Record<string, unknown>)
-    : null;
+  return isRecord(record) ? record : null;
 }
 
 /** The steps the user's permissions allow. */
