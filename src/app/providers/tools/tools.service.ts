@@ -12,7 +12,6 @@ import { entPrefix } from '../entPrefix/entPrefix';
 import { RememberedLoginService } from '../login/remembered-login';
 import { MenuServices } from '../menu/menu.service';
 import { RootscopeService, readsEmpty } from '../rootScope/rootscope.service';
-import { swapDayMonth } from './day-first';
 
 /** Display pattern for a session that carries none (a guest session has no DatePattern). */
 export const DEFAULT_DATE_PATTERN = 'MM/dd/yyyy';
@@ -160,7 +159,10 @@ export class ToolsService {
 
   /** Swaps the first two "/"-separated parts (day/month ↔ month/day); a text of fewer than three parts comes back as it is. */
   convertDatePattern(stringDate: string | null | undefined): string {
-    return stringDate ? swapDayMonth(stringDate) : '';
+    if (!stringDate) return '';
+    const parts = stringDate.split('/');
+    if (parts.length < 3) return stringDate;
+    return `${parts[1]}/${parts[0]}/${parts[2]}`;
   }
 
   // ---- connectivity --------------------------------------------------------------------------
