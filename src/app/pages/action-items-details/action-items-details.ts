@@ -36,7 +36,14 @@ export function attachmentTiles(rows: readonly CVWAttachment[], appUrl: string):
     const address = pictureAddress(appUrl, file);
     const isimage = fieldText(a.IsImage) !== '0';
     const src = address === null ? 'assets/img/file.png' : isimage ? address : documentPicture(file);
-    return { id, src, name: fieldText(a.FileDescription), isimage: isimage && address !== null, file, address };
+    return {
+      id,
+      src,
+      name: fieldText(a.FileDescription),
+      isimage: isimage && address !== null,
+      file,
+      address,
+    };
   });
 }
 

@@ -185,7 +185,9 @@ export class ActionItemsPage {
     try {
       const raw = this.formcache.doGet(entPrefix.formproject);
       const rec: unknown = raw ? JSON.parse(raw) : null;
-      return rec && typeof rec === 'object' ? fieldText((rec as Record<string, unknown>)['WorkorderID']) : null;
+      return rec && typeof rec === 'object'
+        ? fieldText((rec as Record<string, unknown>)['WorkorderID'])
+        : null;
     } catch {
       return null;
     }

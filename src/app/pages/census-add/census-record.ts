@@ -218,7 +218,10 @@ export function sameCensusEntry(
 ): (queued: Partial<CensusSaveRequest>) => boolean {
   const c = company.trim().toLowerCase();
   return (q) =>
-    editedId !== '' && !!q && fieldText(q.Company).trim().toLowerCase() === c && fieldText(q.UniquewsID) === editedId;
+    editedId !== '' &&
+    !!q &&
+    fieldText(q.Company).trim().toLowerCase() === c &&
+    fieldText(q.UniquewsID) === editedId;
 }
 
 /** A company as the select offers it: its name and, for some member types, the type. */

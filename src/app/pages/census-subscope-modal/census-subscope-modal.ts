@@ -41,7 +41,11 @@ export function subScopeGroups(tree: RecordTree | unknown): SubScopeGroup[] {
       };
       groups.push(group);
     }
-    group.SubScopes.push({ GroupID: id, BuyoutID: fieldText(row['BuyoutID']), TO_Mod: fieldText(row['TO_Mod']) });
+    group.SubScopes.push({
+      GroupID: id,
+      BuyoutID: fieldText(row['BuyoutID']),
+      TO_Mod: fieldText(row['TO_Mod']),
+    });
   }
   return groups;
 }

@@ -133,7 +133,8 @@ export function registerEntry(
     return { list: choice.list, status: choice.searchedStatus, announce: choice.announce };
   }
   // Without favourites only the searched project is listed.
-  if (searched) return { list: [searched], status: fieldText(searched.Status), announce: fieldText(searched.ID) };
+  if (searched)
+    return { list: [searched], status: fieldText(searched.Status), announce: fieldText(searched.ID) };
   return { list: [], status: null, announce: remembered || routeId || null };
 }
 

@@ -154,7 +154,8 @@ export function buildChecklistModel(rows: readonly ChecklistFormRow[], dayFirst:
         OutcomeID: fieldText(row.OutcomeID),
         OutcomeLabel: fieldText(row.OutcomeLabel),
         woChkitemRes: fieldText(row.woChkitemRes),
-        woChkItemValue: fieldText(row.OutcomeID) === OUTCOME.date ? shownDate(savedValue, dayFirst) : savedValue,
+        woChkItemValue:
+          fieldText(row.OutcomeID) === OUTCOME.date ? shownDate(savedValue, dayFirst) : savedValue,
         SubGroupOut: [],
       };
       group.SubGroupResp.push(question);

@@ -79,7 +79,9 @@ export class CopyPriorFilterComponent implements OnInit {
   readonly defaultAuthor = input<string | null | undefined>('');
   readonly defaultScope = input<string | null | undefined>('');
 
-  private readonly datePattern = fieldText(this.rootscope.get<Record<string, unknown>>('auth')?.['DatePattern']);
+  private readonly datePattern = fieldText(
+    this.rootscope.get<Record<string, unknown>>('auth')?.['DatePattern'],
+  );
   readonly serverDate = signal('');
   readonly ProgressDate = computed(() => shownDate(this.serverDate(), this.datePattern));
   readonly datetimevalue = signal('');

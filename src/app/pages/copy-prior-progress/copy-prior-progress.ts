@@ -99,7 +99,9 @@ export class CopyPriorProgressComponent implements OnInit {
 
   readonly ChildWorkorderID = input<string | null | undefined>(null);
 
-  private readonly datePattern = fieldText(this.rootscope.get<Record<string, unknown>>('auth')?.['DatePattern']);
+  private readonly datePattern = fieldText(
+    this.rootscope.get<Record<string, unknown>>('auth')?.['DatePattern'],
+  );
   /** The chosen prior report's date in server form; '' while none is chosen. */
   readonly priorDate = signal('');
   readonly ProgressDate = computed(() => shownDate(this.priorDate(), this.datePattern));

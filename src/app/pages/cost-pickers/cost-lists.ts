@@ -71,7 +71,9 @@ export function costCodeLists(rows: Row[], withOthers: boolean): CostCodeLists {
         GroupID: phase,
         PhaseCode: fieldText(r['PhaseCode']),
         PhaseName:
-          phase === NO_PHASE ? PICKER_TEXTS.noPhase : `${fieldText(r['PhaseCode'])}: ${fieldText(r['PhaseName'])}`,
+          phase === NO_PHASE
+            ? PICKER_TEXTS.noPhase
+            : `${fieldText(r['PhaseCode'])}: ${fieldText(r['PhaseName'])}`,
         ShowMode: true,
         CostCodes: [],
       };
@@ -84,7 +86,8 @@ export function costCodeLists(rows: Row[], withOthers: boolean): CostCodeLists {
       ProjectCostCodeID: fieldText(r['ProjectCostCodeID']),
       CostCodeNumber: fieldText(r['CostCodeNumber']),
       CostCodeDesc: fieldText(r['CostCodeDesc']),
-      PhaseCCDesc: code === NO_PHASE ? fieldText(r['CostCodeDesc']) : `${code}: ${fieldText(r['CostCodeDesc'])}`,
+      PhaseCCDesc:
+        code === NO_PHASE ? fieldText(r['CostCodeDesc']) : `${code}: ${fieldText(r['CostCodeDesc'])}`,
     });
   }
   const showgroup = !(groups.length === 1 && groups[0].GroupID === NO_PHASE);

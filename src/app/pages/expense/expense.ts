@@ -228,7 +228,9 @@ export class ExpensePage {
     this.BuyoutID.set('null');
     const auth = this.auth();
     this.currency.set(fieldText(auth['CurrencySymbol']));
-    this.ExpenseDate.set(formatDatePattern(new Date(), this.tools.strDatePatter(fieldText(auth['DatePattern']))));
+    this.ExpenseDate.set(
+      formatDatePattern(new Date(), this.tools.strDatePatter(fieldText(auth['DatePattern']))),
+    );
     setTimeout(() => {
       this.type.set('Overhead');
       void this.takePhoto(this.images.getImage());

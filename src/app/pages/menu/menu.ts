@@ -226,7 +226,10 @@ export class MenuPage implements OnDestroy {
    * server's, asked for each time. A failed, empty or late answer leaves the session's ids.
    */
   private async messagingIds(auth: TreeRecord): Promise<{ contact: string; account: string }> {
-    const own = { contact: fieldText(auth['HubSpotContactID']), account: fieldText(auth['HubSpotProductAccountID']) };
+    const own = {
+      contact: fieldText(auth['HubSpotContactID']),
+      account: fieldText(auth['HubSpotProductAccountID']),
+    };
     if (own.contact !== '' && own.account !== '') return own;
     try {
       const found = await firstValueFrom(
@@ -235,7 +238,10 @@ export class MenuPage implements OnDestroy {
           .pipe(timeout({ first: HUBSPOT_IDS_TIMEOUT_MS })),
       );
       if (!found || typeof found !== 'object' || Array.isArray(found)) return own;
-      return { contact: fieldText(found['HubSpotContactID']), account: fieldText(found['HubSpotProductAccountID']) };
+      return {
+        contact: fieldText(found['HubSpotContactID']),
+        account: fieldText(found['HubSpotProductAccountID']),
+      };
     } catch (err) {
       console.debug('Messaging ids not available', err);
       return own;

@@ -41,7 +41,8 @@ export function shownDate(date: string, datePattern: string | null | undefined):
 const CIRCLES: Record<string, string> = { Draft: 'draft', Committed: 'committed', Cancelled: 'cancelled' };
 
 export function displayRow(row: Row, datePattern: string | null | undefined): DisplayRow {
-  const temperature = fieldText(row['WeatherTemperature']) === '/' ? '' : fieldText(row['WeatherTemperature']);
+  const temperature =
+    fieldText(row['WeatherTemperature']) === '/' ? '' : fieldText(row['WeatherTemperature']);
   const condition = fieldText(row['WeatherCondition']);
   const precipitation = fieldText(row['Precipitation']);
   const phase = fieldText(row['SchedLineName']);

@@ -60,8 +60,7 @@ export function requestDate(value: string, displayPattern: string): string {
   const t = value.trim();
   if (!t) return '';
   const parts = t.split('/');
-  const monthFirstText =
-    isDayFirst(displayPattern) && parts.length === 3 ? swapDayMonth(t) : t;
+  const monthFirstText = isDayFirst(displayPattern) && parts.length === 3 ? swapDayMonth(t) : t;
   const m = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(monthFirstText);
   if (!m) return '';
   const d = new Date(Number(m[3]), Number(m[1]) - 1, Number(m[2]));

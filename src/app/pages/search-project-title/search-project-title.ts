@@ -155,7 +155,13 @@ export class SearchProjectTitleComponent implements OnInit {
 
   /** The pick: in-memory selection, then "close" to every listener, then the modal closes. */
   async selectProject(row: SearchedProject): Promise<void> {
-    this.memory.setProject(fieldText(row.ID), fieldText(row.ProjNum), fieldText(row.Title), fieldText(row.Status), row.isTeam);
+    this.memory.setProject(
+      fieldText(row.ID),
+      fieldText(row.ProjNum),
+      fieldText(row.Title),
+      fieldText(row.Status),
+      row.isTeam,
+    );
     this.projectService.ModalHidenService('close');
     await this.dismiss();
   }

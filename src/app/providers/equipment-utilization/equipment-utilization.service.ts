@@ -76,7 +76,8 @@ export class EquipmentUtilizationService {
             first.AssignmentId,
           ]
         : [first, scope, date, utilization, notes, assignment];
-    const [WorkorderID, WorkorderMod, DateSubmitted, Utilization, Notes, AssignmentId] = values.map(fieldText);
+    const [WorkorderID, WorkorderMod, DateSubmitted, Utilization, Notes, AssignmentId] =
+      values.map(fieldText);
     return this.ctx.send('CVW_AddEditEqUtAssignment', {
       Company: this.ctx.company(),
       WorkorderID,

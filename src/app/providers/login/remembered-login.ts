@@ -88,7 +88,11 @@ export class RememberedLoginService {
         password = '';
       }
     }
-    return { username: stringOrEmpty(stored['username']), company: stringOrEmpty(stored['company']), password };
+    return {
+      username: stringOrEmpty(stored['username']),
+      company: stringOrEmpty(stored['company']),
+      password,
+    };
   }
 }
 
