@@ -1,7 +1,6 @@
 import { CENSUS_CHANGED_FIELDS, CensusSaveRequest } from '../../providers/census/census.service';
 import type { Row } from '../../providers/service-base';
 import type { RequiredLabels } from '../../providers/site-record/required-flags';
-import { fieldText } from '../../providers/tools/field-text';
 
 /** The queue key of a census save. */
 export const CENSUS_METHOD = 'censusService.save';
@@ -88,15 +87,19 @@ export const CENSUS_ADD_TEXTS = {
   listsNeedConnection: 'The census lists need a connection.',
 } as const;
 
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
 /** Whether a typed (or loaded) value matches the field's pattern. */
 export function matches(pattern: RegExp, value: EntryValue): boolean {
-  return value !== null && value !== undefined && value !== '' && pattern.test(fieldText(value));
+  return value !== null && value !== undefined && value !== '' && pattern.test(text(value));
 }
 
 /** A location's shown name: three non-breaking spaces before it for each "." of its outline code. */
 export function indentedName(name: unknown, wbs: unknown): string {
-  const depth = (fieldText(wbs).match(/\./g) ?? []).length;
-  return '\u00a0\u00a0\u00a0'.repeat(depth) + fieldText(name);
+  const depth = (text(wbs).match(/\./g) ?? []).length;
+  return '\u00a0\u00a0\u00a0'.repeat(depth) + text(name);
 }
 
 /** The location rows with their names indented; the rows are copies. */
@@ -162,8 +165,8 @@ export function buildCensusRecord(
     WDRHours: countOrZero(entry.WorkersNumHours),
     WDRActivity: entry.WorkersActivity === '' ? ' ' : entry.WorkersActivity,
     BuyoutID: picks.SubScopeID,
-    RatingID: noValue(entry.VendorRating) ? '' : fieldText(entry.VendorRating),
-    UniqueSchedLineID: noValue(task) || task === 0 ? '' : fieldText(task),
+    RatingID: noValue(entry.VendorRating) ? '' : text(entry.VendorRating),
+    UniqueSchedLineID: noValue(task) || task === 0 ? '' : text(task),
     VendorID: edit ? entry.TeamID : '',
     UniquewsID: edit ? target.editedId : '',
     ChangedFields: edit ? CENSUS_CHANGED_FIELDS : '',
@@ -185,7 +188,7 @@ export type OfflineCensusRecord = CensusSaveRequest & {
 /** The last row whose field equals the value; undefined when none does. */
 function lastMatch(rows: readonly Row[], field: string, value: unknown): Row | undefined {
   let found: Row | undefined;
-  for (const r of rows) if (fieldText(r[field]) === fieldText(value)) found = r;
+  for (const r of rows) if (text(r[field]) === text(value)) found = r;
   return found;
 }
 
@@ -203,11 +206,11 @@ export function offlineCensusRecord(
   };
   const company = lastMatch(companies, 'TeamID', record.TeamID);
   if (company) {
-    out.EntityName = fieldText(company['EntityName']);
-    out.TeamMemberType = fieldText(company['TeamMemberType']);
+    out.EntityName = text(company['EntityName']);
+    out.TeamMemberType = text(company['TeamMemberType']);
   }
   const task = lastMatch(tasks, 'UniqueSchedLineID', record.UniqueSchedLineID);
-  if (task && record.UniqueSchedLineID !== '') out.SchedLineName = fieldText(task['SchedLineName']);
+  if (task && record.UniqueSchedLineID !== '') out.SchedLineName = text(task['SchedLineName']);
   return out;
 }
 
@@ -218,15 +221,12 @@ export function sameCensusEntry(
 ): (queued: Partial<CensusSaveRequest>) => boolean {
   const c = company.trim().toLowerCase();
   return (q) =>
-    editedId !== '' &&
-    !!q &&
-    fieldText(q.Company).trim().toLowerCase() === c &&
-    fieldText(q.UniquewsID) === editedId;
+    editedId !== '' && !!q && text(q.Company).trim().toLowerCase() === c && text(q.UniquewsID) === editedId;
 }
 
 /** A company as the select offers it: its name and, for some member types, the type. */
 export function companyLabel(row: Row): string {
-  const type = fieldText(row['TeamMemberType']);
+  const type = text(row['TeamMemberType']);
   const suffix =
     type === 'Customer'
       ? ' [customer]'
@@ -235,12 +235,12 @@ export function companyLabel(row: Row): string {
         : type === 'Other'
           ? ' [Other]'
           : '';
-  return `${fieldText(row['EntityName'])}${suffix}`;
+  return `${text(row['EntityName'])}${suffix}`;
 }
 
 /** The company select's choices: each company's TeamID and its label. */
 export function companyChoices(rows: readonly Row[]): { value: string; label: string }[] {
-  return rows.map((c) => ({ value: fieldText(c['TeamID']), label: companyLabel(c) }));
+  return rows.map((c) => ({ value: text(c['TeamID']), label: companyLabel(c) }));
 }
 
 /** The scope answer of the census service (the row element) as a scope tree. */
@@ -264,23 +264,23 @@ export function censusFormValid(editable: boolean, d: CensusEntry): boolean {
  * may still be changed (Draft), then its fields, location and the two picks.
  */
 export function editedCensusEntry(e: Row, toNumber: (value: string) => number) {
-  const line = fieldText(e['UniqueSchedLineID']);
+  const line = text(e['UniqueSchedLineID']);
   return {
     counts: {
-      UniqueID: fieldText(e['UniqueID']),
-      NumWorkers: toNumber(fieldText(e['NumWorkers'])),
-      WorkersNumHours: toNumber(fieldText(e['WorkersNumHours'])),
+      UniqueID: text(e['UniqueID']),
+      NumWorkers: toNumber(text(e['NumWorkers'])),
+      WorkersNumHours: toNumber(text(e['WorkersNumHours'])),
     },
-    editable: fieldText(e['DialogStatus']).toLowerCase() === 'draft',
+    editable: text(e['DialogStatus']).toLowerCase() === 'draft',
     fields: {
-      Scope: fieldText(e['WorkorderMod']),
+      Scope: text(e['WorkorderMod']),
       UniqueSchedLineID: line === '' ? 0 : line,
-      WorkersActivity: fieldText(e['WorkersActivity']).trim(),
-      VendorRating: fieldText(e['VendorRating']),
-      TeamID: fieldText(e['TeamID']),
+      WorkersActivity: text(e['WorkersActivity']).trim(),
+      VendorRating: text(e['VendorRating']),
+      TeamID: text(e['TeamID']),
     },
-    WorkorderAreaID: fieldText(e['WorkorderAreaID']),
-    workerType: { id: fieldText(e['WorkerTypeID']), desc: fieldText(e['WorkerType']) },
-    subScope: { id: fieldText(e['BuyoutID']), desc: fieldText(e['TO_Mod']) },
+    WorkorderAreaID: text(e['WorkorderAreaID']),
+    workerType: { id: text(e['WorkerTypeID']), desc: text(e['WorkerType']) },
+    subScope: { id: text(e['BuyoutID']), desc: text(e['TO_Mod']) },
   };
 }

@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { RecordTree } from '../api/record-tree';
 import { ExpenseService } from '../expense/expense.service';
 import { normalisedList } from '../service-base';
-import { fieldText } from '../tools/field-text';
 
 /** One scope of a project (`ScopeProjectLst`). */
 export interface ScopeRecord {
@@ -18,14 +17,18 @@ export const ORIGINAL_SCOPE = '00';
 /** Statuses, in any letter case, in which a scope takes no daily records. */
 const LOCKING_STATUSES = new Set(['draft', 'closed', 'cancelled']);
 
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
 /** "Original" for the original scope, else the scope's description. */
 export function scopeLabel(scope: ScopeRecord): string {
-  return scope.WoMod === ORIGINAL_SCOPE ? 'Original' : fieldText(scope.Description);
+  return scope.WoMod === ORIGINAL_SCOPE ? 'Original' : text(scope.Description);
 }
 
 /** What the scope select shows for a scope: its number, " - " and its label. */
 export function scopeOptionText(scope: ScopeRecord): string {
-  return `${fieldText(scope.ScopeNum)} - ${scopeLabel(scope)}`;
+  return `${text(scope.ScopeNum)} - ${scopeLabel(scope)}`;
 }
 
 /** The scope line of a record screen: the code, " - " and the label. */
@@ -45,23 +48,23 @@ export function scopeRows(tree: RecordTree | unknown): ScopeRecord[] {
   return normalisedList<Record<string, unknown>>(tree, 'ArrayOfScopeProjectLst', 'ScopeProjectLst')
     .filter((r) => r && typeof r === 'object')
     .map((r) => ({
-      WoMod: fieldText(r['WoMod']),
-      ScopeNum: fieldText(r['ScopeNum']),
-      Description: fieldText(r['Description']),
-      Status: fieldText(r['Status']),
+      WoMod: text(r['WoMod']),
+      ScopeNum: text(r['ScopeNum']),
+      Description: text(r['Description']),
+      Status: text(r['Status']),
     }));
 }
 
 /** The Status of the scope with that code (the last one when several match); '' when none. */
 export function scopeStatus(scopes: readonly ScopeRecord[], woMod: string | null | undefined): string {
   let status = '';
-  for (const s of scopes) if (s.WoMod === woMod) status = fieldText(s.Status);
+  for (const s of scopes) if (s.WoMod === woMod) status = text(s.Status);
   return status;
 }
 
 /** Whether a scope in this status takes no daily records. */
 export function isLockingStatus(status: string | null | undefined): boolean {
-  return LOCKING_STATUSES.has(fieldText(status).toLowerCase());
+  return LOCKING_STATUSES.has(text(status).toLowerCase());
 }
 
 /**
