@@ -16,8 +16,8 @@ export function nativeUserUpdate(attributes: MessengerAttributes): {
   customAttributes: Record<string, string | number | boolean | null>;
 } {
   const { user_id, email, name, Phone, ...custom } = attributes;
-  const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
-  const update = { userId: text(user_id), email: text(email), name: text(name), phone: text(Phone) };
+  const filled = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
+  const update = { userId: filled(user_id), email: filled(email), name: filled(name), phone: filled(Phone) };
   return {
     ...Object.fromEntries(Object.entries(update).filter(([, v]) => v !== undefined)),
     customAttributes: custom,

@@ -1,4 +1,5 @@
 import { ProjectRecord } from '../providers/project/project.service';
+import { fieldText } from '../providers/tools/field-text';
 
 /** The shared wording for "no project to work on", and the value of its one choice. */
 export const NO_FAVORITE_TEXT = 'Please add at least one Favorite Project.';
@@ -12,20 +13,16 @@ export function noProjectText(online: boolean): string {
   return online ? NO_FAVORITE_TEXT : NO_OFFLINE_PROJECT_TEXT;
 }
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
 /** "InProgress" reads "In Progress"; every other status as stored. */
 export function statusText(status: unknown): string {
-  const s = text(status);
+  const s = fieldText(status);
   return s === 'InProgress' ? 'In Progress' : s;
 }
 
 /** A project as every project list shows it: "P-1001 (In Progress) - Harbor Office Tower". */
 export function projectDisplayText(p: Partial<ProjectRecord> | null | undefined): string {
   if (!p) return '';
-  return `${text(p.ProjNum)} (${statusText(p.Status)}) - ${text(p.Title)}`;
+  return `${fieldText(p.ProjNum)} (${statusText(p.Status)}) - ${fieldText(p.Title)}`;
 }
 
 /** The entry that stands for "no favourite project": no ID, Favorite "none", all else empty. */
@@ -43,7 +40,7 @@ export function placeholderProject(): ProjectRecord {
 }
 
 export function isPlaceholder(p: Partial<ProjectRecord> | null | undefined): boolean {
-  return !!p && text(p.ID) === '' && p.Favorite === 'none';
+  return !!p && fieldText(p.ID) === '' && p.Favorite === 'none';
 }
 
 /**
@@ -51,7 +48,7 @@ export function isPlaceholder(p: Partial<ProjectRecord> | null | undefined): boo
  * real favourite (no id, the "000" placeholder id, or Favorite other than "X").
  */
 export function offersProjectSearch(first: Partial<ProjectRecord> | null | undefined): boolean {
-  const id = text(first?.ID);
+  const id = fieldText(first?.ID);
   return id === '' || id === NO_FAVORITE_VALUE || first?.Favorite !== 'X';
 }
 
@@ -61,8 +58,8 @@ export function offersProjectSearch(first: Partial<ProjectRecord> | null | undef
  * online) would leave nothing chosen and every project tool refused, with a project at hand.
  */
 export function offlineProjectId(list: readonly Partial<ProjectRecord>[], ...preferred: string[]): string {
-  const listed = (id: string) => id !== '' && list.some((e) => text(e.ID) === id);
-  return preferred.find(listed) ?? list.map((e) => text(e.ID)).find((id) => id !== '') ?? '';
+  const listed = (id: string) => id !== '' && list.some((e) => fieldText(e.ID) === id);
+  return preferred.find(listed) ?? list.map((e) => fieldText(e.ID)).find((id) => id !== '') ?? '';
 }
 
 /** What a project drop-down shows: the placeholder's one choice, the list, or nothing. */
@@ -73,7 +70,7 @@ export function comboboxForm(list: readonly Partial<ProjectRecord>[]): ComboboxF
   const first = list[0];
   if (!first) return 'none';
   if (isPlaceholder(first)) return 'placeholder';
-  if (text(first.ID) !== '' && first.Favorite !== 'none') return 'list';
+  if (fieldText(first.ID) !== '' && first.Favorite !== 'none') return 'list';
   return 'none';
 }
 
@@ -85,5 +82,5 @@ export interface ProjectOption {
 
 /** The choices of a project list, as every project drop-down shows them. */
 export function projectOptions(list: readonly Partial<ProjectRecord>[]): ProjectOption[] {
-  return list.map((p) => ({ value: text(p.ID), label: projectDisplayText(p) }));
+  return list.map((p) => ({ value: fieldText(p.ID), label: projectDisplayText(p) }));
 }

@@ -37,6 +37,7 @@ import {
   photosLeft,
   sendActionPhotos,
 } from './action-photos';
+import { fieldText } from '../../providers/tools/field-text';
 
 export const ACTION_ITEM_ADD_TEXTS = {
   header: 'Action Item',
@@ -60,8 +61,6 @@ interface TeamMember {
   UserID: string;
   Name: string;
 }
-
-const t = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /**
  * A new action item of the current project: task, assignee, due date, confidentiality and photos
@@ -136,7 +135,7 @@ export class ActionItemsAddPage {
       this.txttask() !== '' &&
       this.AssignedtoParam() !== '' &&
       this.RequiredDateparam() !== '' &&
-      this.imagesrc().every((p) => t(p.fileDescription) !== '')
+      this.imagesrc().every((p) => fieldText(p.fileDescription) !== '')
     );
   });
   readonly saveDisabled = computed(() => !this.valid() || this.saving());
@@ -152,7 +151,7 @@ export class ActionItemsAddPage {
   constructor() {
     addIcons({ close, create, lockClosed });
     const auth = this.session();
-    this.DatePattern = t(auth['DatePattern']);
+    this.DatePattern = fieldText(auth['DatePattern']);
     this.strDatePattern = this.tools.strDatePatter(this.DatePattern);
     const sub = this.projects.configObservable.subscribe((id) => void this.onProject(id));
     inject(DestroyRef).onDestroy(() => {
@@ -186,7 +185,7 @@ export class ActionItemsAddPage {
 
   /** Each announced project: the team is read again and the chosen member cleared. */
   private async onProject(value: ConfigValue): Promise<void> {
-    const id = t(value);
+    const id = fieldText(value);
     if (id === this.lastProject || this.locked()) return;
     this.lastProject = id;
     this.WorkorderID.set(id);
@@ -222,7 +221,7 @@ export class ActionItemsAddPage {
   // ---- date and mark ----
 
   datetimechange(value: unknown): void {
-    const iso = t(Array.isArray(value) ? value[0] : value);
+    const iso = fieldText(Array.isArray(value) ? value[0] : value);
     if (iso === '') return;
     this.datetimevalue = iso;
     this.RequiredDateparam.set(formatDatePattern(iso.slice(0, 10) + 'T00:00:00', this.strDatePattern));
@@ -269,7 +268,7 @@ export class ActionItemsAddPage {
   }
 
   onDescription(item: ImageItem, event: Event): void {
-    item.fileDescription = t((event.target as { value?: string | null } | null)?.value);
+    item.fileDescription = fieldText((event.target as { value?: string | null } | null)?.value);
     this.touched.update((s) => new Set(s).add(item));
     this.photoEdits.update((n) => n + 1);
   }
@@ -307,11 +306,11 @@ export class ActionItemsAddPage {
         id = scalarElement(
           await this.waits.settle(
             this.actions.save({
-              Company: t(auth['Company']),
+              Company: fieldText(auth['Company']),
               WorkorderId: WorkorderID,
               ActionItemSubject: this.txttask(),
               ActionItemDueDate: due,
-              ActionItemUserName: t(auth['UserID']),
+              ActionItemUserName: fieldText(auth['UserID']),
               ActionItemRecipient: this.AssignedtoParam(),
               IsConfidential: this.IsConfidential() === 'on' ? 'on' : 'off',
             }),
@@ -349,8 +348,8 @@ export class ActionItemsAddPage {
       id,
       WorkorderID,
       due,
-      Company: t(auth['Company']),
-      UserID: t(auth['UserID']),
+      Company: fieldText(auth['Company']),
+      UserID: fieldText(auth['UserID']),
       photos,
       progress: this.progress,
     };

@@ -14,6 +14,7 @@ import { UserService } from '../../providers/user/user.service';
 import { OPEN_STATUS, documentPicture } from '../action-items/action-items-rules';
 import { ComboboxProjectComponent } from '../combobox-project/combobox-project';
 import { PictureFallbackDirective } from '../../providers/images/picture-fallback.directive';
+import { fieldText } from '../../providers/tools/field-text';
 
 /** One attachment as a tile. `address` is null when the server's name is no file of the web host. */
 export interface AttachmentTile {
@@ -25,19 +26,24 @@ export interface AttachmentTile {
   address: string | null;
 }
 
-const t = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 /**
  * The tiles of an item's attachments. A picture shows from the web host, a document by its type's
  * picture; an address the web host does not serve gives the generic picture and no link.
  */
 export function attachmentTiles(rows: readonly CVWAttachment[], appUrl: string): AttachmentTile[] {
   return rows.map((a, id) => {
-    const file = t(a.FileName);
+    const file = fieldText(a.FileName);
     const address = pictureAddress(appUrl, file);
-    const isimage = t(a.IsImage) !== '0';
+    const isimage = fieldText(a.IsImage) !== '0';
     const src = address === null ? 'assets/img/file.png' : isimage ? address : documentPicture(file);
-    return { id, src, name: t(a.FileDescription), isimage: isimage && address !== null, file, address };
+    return {
+      id,
+      src,
+      name: fieldText(a.FileDescription),
+      isimage: isimage && address !== null,
+      file,
+      address,
+    };
   });
 }
 
@@ -88,17 +94,17 @@ export class ActionItemsDetailsPage {
 
   private async onAnnouncement(value: ConfigValue): Promise<void> {
     if (++this.announcements > 1) return;
-    const id = value === undefined || value === null ? '' : String(value);
+    const id = fieldText(value);
     this.WorkorderID = id;
     if (id === '' || id === '0') return;
     const p = this.route.snapshot.params as Record<string, string | undefined>;
     this.item.set({
-      UniqueTaskID: t(p['UniqueTaskID']),
-      ActionItemSubject: t(p['ActionItemSubject']),
-      ActionItemDueDate: t(p['ActionItemDueDate']),
-      AuthorName: t(p['AuthorName']),
-      MemberName: t(p['MemberName']),
-      ActionItemStatus: t(p['ActionItemStatus']),
+      UniqueTaskID: fieldText(p['UniqueTaskID']),
+      ActionItemSubject: fieldText(p['ActionItemSubject']),
+      ActionItemDueDate: fieldText(p['ActionItemDueDate']),
+      AuthorName: fieldText(p['AuthorName']),
+      MemberName: fieldText(p['MemberName']),
+      ActionItemStatus: fieldText(p['ActionItemStatus']),
     });
     try {
       const rows = setArrayIsNot(await this.actions.getUrlAttachment(this.item().UniqueTaskID));
@@ -126,7 +132,7 @@ export class ActionItemsDetailsPage {
     if (this.disableDismiss || this.dismissing()) return;
     this.dismissing.set(true);
     try {
-      await this.actions.closeActionItem(this.item().UniqueTaskID, t(this.WorkorderID));
+      await this.actions.closeActionItem(this.item().UniqueTaskID, fieldText(this.WorkorderID));
     } catch (err) {
       console.debug('Dismissal failed', err);
       return;

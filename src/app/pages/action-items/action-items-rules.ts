@@ -1,5 +1,7 @@
 import { AlertList } from '../../providers/action-items/action-items.service';
 import { formatDatePattern } from '../../providers/tools/date-format';
+import { fieldText } from '../../providers/tools/field-text';
+import { isDayFirst, swapDayMonth } from '../../providers/tools/day-first';
 
 /**
  * What the action-item screens decide without the server: grouping, the filter's band, due dates,
@@ -21,13 +23,11 @@ export interface ActionGroup {
 /** The status of an open item, the only one that can be dismissed. */
 export const OPEN_STATUS = 'Committed';
 
-const t = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 /** One group per status in order of first appearance; "Committed" reads "Open". */
 export function groupByStatus(rows: readonly ActionRow[]): ActionGroup[] {
   const groups: ActionGroup[] = [];
   for (const row of rows) {
-    const status = t(row.ActionItemStatus);
+    const status = fieldText(row.ActionItemStatus);
     let group = groups.find((g) => g.GroupDescription === status);
     if (!group) {
       group = {
@@ -62,10 +62,8 @@ export function filterBadge(filter: ActionFilter): 'All' | 'Mine' | null {
 
 /** A due date as the list shows it: "MM/dd/yyyy", day first for a day-first user; empty stays empty. */
 export function shownDueDate(due: unknown, displayPattern: string): string {
-  const text = formatDatePattern(t(due) === '' ? null : t(due), 'MM/dd/yyyy');
-  if (text === '' || displayPattern.toLowerCase() !== 'dd/mm/yyyy') return text;
-  const [m, d, y] = text.split('/');
-  return `${d}/${m}/${y}`;
+  const text = formatDatePattern(fieldText(due) === '' ? null : fieldText(due), 'MM/dd/yyyy');
+  return isDayFirst(displayPattern) ? swapDayMonth(text) : text;
 }
 
 /** The ids of the ticked rows, group by group in display order, joined by ",". */
@@ -73,7 +71,7 @@ export function tickedIds(groups: readonly ActionGroup[]): string {
   return groups
     .flatMap((g) => g.alertlist)
     .filter((r) => r.ToBeClose === true)
-    .map((r) => t(r.UniqueTaskID))
+    .map((r) => fieldText(r.UniqueTaskID))
     .join(',');
 }
 
@@ -98,6 +96,6 @@ export function actionPhotoName(date: Date | string, uploadIndex: number, random
 export function sentDueDate(shown: string, displayPattern: string): string {
   if (shown === '') return '';
   const parts = shown.split('/');
-  const monthFirst = displayPattern.toLowerCase() === 'dd/mm/yyyy' ? [parts[1], parts[0], parts[2]] : parts;
+  const monthFirst = isDayFirst(displayPattern) ? [parts[1], parts[0], parts[2]] : parts;
   return formatDatePattern(monthFirst.join('/'), 'MM/dd/yyyy');
 }

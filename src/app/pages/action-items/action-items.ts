@@ -42,6 +42,7 @@ import {
   shownDueDate,
   tickedIds,
 } from './action-items-rules';
+import { fieldText } from '../../providers/tools/field-text';
 
 export const ACTION_ITEMS_TEXTS = {
   header: 'Action Items',
@@ -50,7 +51,6 @@ export const ACTION_ITEMS_TEXTS = {
   notOnTeam: "This option is disabled if you are not on this Project's Team",
 } as const;
 
-const t = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 /** An id the list is read for: set, not empty, not "0" ("000" is an id). */
 const usable = (id: string | null): id is string => id !== null && id !== '' && id !== '0';
 const closedStatus = (s: string) => s === 'Cancelled' || s === 'Closed';
@@ -135,7 +135,7 @@ export class ActionItemsPage {
   constructor() {
     addIcons({ chevronDown, chevronUp, add, funnelOutline, imageOutline, lockClosed });
     this.session = this.rootscope.get<Record<string, unknown>>('auth') ?? {};
-    this.displayPattern = this.tools.strDatePatter(t(this.session['DatePattern']));
+    this.displayPattern = this.tools.strDatePatter(fieldText(this.session['DatePattern']));
     followHeights(inject(KnownHeightScrollStrategy), this.lines, (l) =>
       l.kind === 'group' ? GROUP_HEADER_PX : ACTION_ROW_PX,
     );
@@ -147,7 +147,7 @@ export class ActionItemsPage {
   }
 
   private userId(): string {
-    return t(this.session['UserID']);
+    return fieldText(this.session['UserID']);
   }
 
   ionViewWillEnter(): void {
@@ -156,11 +156,11 @@ export class ActionItemsPage {
 
   async enter(): Promise<void> {
     this.tools.getonlinestatus();
-    const employee = t(this.session['UserType']) === 'Employee';
+    const employee = fieldText(this.session['UserType']) === 'Employee';
     if (!employee) this.filterenabled.set(false);
     const p = this.route.snapshot.params as Record<string, string | undefined>;
-    this.projectstatus = t(p['projectstatus']);
-    this.projectisTeam = t(p['projectisTeam']);
+    this.projectstatus = fieldText(p['projectstatus']);
+    this.projectisTeam = fieldText(p['projectisTeam']);
     if (this.user._AddEditActionItem !== 'AddEditActionItem' || closedStatus(this.projectstatus))
       this.showAddBtn.set(false);
     if (this.user._DismissActionItem !== 'DismissActionItem') this.dismissPermission.set(false);
@@ -185,7 +185,9 @@ export class ActionItemsPage {
     try {
       const raw = this.formcache.doGet(entPrefix.formproject);
       const rec: unknown = raw ? JSON.parse(raw) : null;
-      return rec && typeof rec === 'object' ? t((rec as Record<string, unknown>)['WorkorderID']) : null;
+      return rec && typeof rec === 'object'
+        ? fieldText((rec as Record<string, unknown>)['WorkorderID'])
+        : null;
     } catch {
       return null;
     }
@@ -208,20 +210,20 @@ export class ActionItemsPage {
     const run = ++this.pickRun;
     setTimeout(() => {
       if (run !== this.pickRun || this.destroyed) return;
-      this.projectisTeam = t(this.memory.getisTeam());
-      const status = t(this.memory.getprojectStatus());
+      this.projectisTeam = fieldText(this.memory.getisTeam());
+      const status = fieldText(this.memory.getprojectStatus());
       this.showAddBtn.set(this.user._AddEditActionItem === 'AddEditActionItem' && !closedStatus(status));
     }, 200);
   }
 
   async lisActionItems(): Promise<void> {
     const run = ++this.readRun;
-    const project = t(this.WorkorderID());
+    const project = fieldText(this.WorkorderID());
     const band = this.filter().Mine && !this.filter().All ? this.userId() : this.filteroption;
     const hold = await this.tools.showLoading(ACTION_ITEMS_TEXTS.loading);
     try {
       const rows = setArrayIsNot(
-        await this.actions.ListActionsItems(project, band, t(this.session['UserType'])),
+        await this.actions.ListActionsItems(project, band, fieldText(this.session['UserType'])),
       );
       if (run !== this.readRun || this.destroyed) return;
       for (const r of rows) r.ActionItemDueDate = shownDueDate(r.ActionItemDueDate, this.displayPattern);
@@ -244,7 +246,7 @@ export class ActionItemsPage {
   }
 
   canTick(row: ActionRow): boolean {
-    return this.dismissPermission() && t(row.ActionItemStatus) === OPEN_STATUS;
+    return this.dismissPermission() && fieldText(row.ActionItemStatus) === OPEN_STATUS;
   }
 
   tick(row: ActionRow, on: boolean): void {
@@ -263,7 +265,7 @@ export class ActionItemsPage {
     this.readyToClose.set(false);
     this.dismissing.set(true);
     try {
-      await this.actions.closeActionItem(ids, t(this.WorkorderID()));
+      await this.actions.closeActionItem(ids, fieldText(this.WorkorderID()));
     } catch (err) {
       console.debug('Dismissal failed', err);
       return;
@@ -289,7 +291,7 @@ export class ActionItemsPage {
 
   gotoDetails(row: ActionRow): void {
     const params: Record<string, string> = {};
-    for (const [k, v] of Object.entries(row)) params[k] = t(v);
+    for (const [k, v] of Object.entries(row)) params[k] = fieldText(v);
     void this.router.navigate(['/action-items-details', params]);
   }
 

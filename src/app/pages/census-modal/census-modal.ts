@@ -11,6 +11,7 @@ import { CensusService } from '../../providers/census/census.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { RecordAlertsService } from '../../providers/site-record';
 import { ScreenHeaderComponent } from '../../frame';
+import { fieldText } from '../../providers/tools/field-text';
 
 /** The longest activity, line breaks counted twice (as the server stores them). */
 export const ACTIVITY_LIMIT = 5000;
@@ -44,10 +45,6 @@ export interface ActivityResult {
 /** What the rating mode closes with: the chosen value, possibly empty. */
 export interface RatingResult {
   content: string | number;
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
 }
 
 /**
@@ -85,15 +82,15 @@ export class CensusModalComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    const activity = text(this.WorkersActivity());
+    const activity = fieldText(this.WorkersActivity());
     if (activity !== '') this.activity.set(activity);
     const rating = this.VendorRating();
-    if (text(rating) !== '') this.currentRate.set(rating as string | number);
+    if (fieldText(rating) !== '') this.currentRate.set(rating as string | number);
     if (!this.activityMode()) void this.loadSavedRating();
   }
 
   private editedEntry(): string {
-    return text(this.rootscope.get('censusUniqueID'));
+    return fieldText(this.rootscope.get('censusUniqueID'));
   }
 
   private async loadSavedRating(): Promise<void> {
@@ -101,7 +98,7 @@ export class CensusModalComponent implements OnInit {
     if (id === '') return;
     try {
       const entry = await this.census.get(id);
-      if (!this.closed && !this.tapped && entry) this.currentRate.set(text(entry['VendorRating']));
+      if (!this.closed && !this.tapped && entry) this.currentRate.set(fieldText(entry['VendorRating']));
     } catch (err) {
       console.debug('Saved rating not available', err);
     }
@@ -120,7 +117,7 @@ export class CensusModalComponent implements OnInit {
   /** Each change of the text: the length limit. */
   onActivityInput(event: Event): void {
     const host = event.target as { value?: string | null } | null;
-    const typed = text(host?.value);
+    const typed = fieldText(host?.value);
     const cut = cutActivity(typed);
     if (cut === null) {
       this.activity.set(typed);
@@ -143,7 +140,7 @@ export class CensusModalComponent implements OnInit {
 
   /** An edit's activity goes back as it came; otherwise nothing is handed back. */
   async cancel(): Promise<void> {
-    const received = text(this.WorkersActivity());
+    const received = fieldText(this.WorkersActivity());
     if (this.editedEntry() !== '' && received !== '') {
       const result: ActivityResult = { WorkersActivity: received, VendorRating: '' };
       await this.modalCtrl.dismiss(result);

@@ -9,6 +9,7 @@ import { CensusService } from '../../providers/census/census.service';
 import { MemorystorageService } from '../../providers/memorystorage/memorystorage.service';
 import { normalisedList } from '../../providers/service-base';
 import { ScreenHeaderComponent } from '../../frame';
+import { fieldText } from '../../providers/tools/field-text';
 
 /** One sub scope as the picker keeps it. */
 export interface SubScopeChoice {
@@ -25,26 +26,26 @@ export interface SubScopeGroup {
   SubScopes: SubScopeChoice[];
 }
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
 /** The sub scopes grouped by commitment, groups in the order of their first row, all expanded. */
 export function subScopeGroups(tree: RecordTree | unknown): SubScopeGroup[] {
   const groups: SubScopeGroup[] = [];
   for (const row of normalisedList<Record<string, unknown>>(tree, 'ArrayOfSubScopeLst', 'SubScopeLst')) {
-    const id = text(row['Ordnum']);
+    const id = fieldText(row['Ordnum']);
     let group = groups.find((g) => g.GroupID === id);
     if (!group) {
       group = {
         GroupID: id,
-        GroupDesc: `Commitment ${text(row['ProjNum'])}- ${id}`,
+        GroupDesc: `Commitment ${fieldText(row['ProjNum'])}- ${id}`,
         ShowMode: true,
         SubScopes: [],
       };
       groups.push(group);
     }
-    group.SubScopes.push({ GroupID: id, BuyoutID: text(row['BuyoutID']), TO_Mod: text(row['TO_Mod']) });
+    group.SubScopes.push({
+      GroupID: id,
+      BuyoutID: fieldText(row['BuyoutID']),
+      TO_Mod: fieldText(row['TO_Mod']),
+    });
   }
   return groups;
 }
@@ -86,7 +87,7 @@ export class CensusSubScopeModalComponent implements OnInit {
     this.report.set([]);
     let tree: RecordTree;
     try {
-      tree = await this.census.subscopes(text(this.WorkorderId()), text(this.VendorID()));
+      tree = await this.census.subscopes(fieldText(this.WorkorderId()), fieldText(this.VendorID()));
     } catch (err) {
       console.debug('Sub scopes not available', err);
       return;
@@ -103,8 +104,8 @@ export class CensusSubScopeModalComponent implements OnInit {
 
   /** A choice other than the current one: stored, announced, and the picker closes. */
   async selectItem(value: unknown): Promise<void> {
-    const id = text(value);
-    if (id === text(this.SubScopeID())) return;
+    const id = fieldText(value);
+    if (id === fieldText(this.SubScopeID())) return;
     const row = this.report()
       .flatMap((g) => g.SubScopes)
       .find((s) => s.BuyoutID === id);

@@ -10,6 +10,7 @@ import { CensusService } from '../../providers/census/census.service';
 import { MemorystorageService } from '../../providers/memorystorage/memorystorage.service';
 import { normalisedList } from '../../providers/service-base';
 import { ScreenHeaderComponent } from '../../frame';
+import { fieldText } from '../../providers/tools/field-text';
 
 export interface WorkerTypeChoice {
   GroupID: string;
@@ -24,10 +25,6 @@ export interface WorkerTypeGroup {
   WorkersType: WorkerTypeChoice[];
 }
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
 /**
  * The worker types grouped by their exact `included` text, in the order of first appearance:
  * "True" is included in productivity hours, every other value excluded.
@@ -35,7 +32,7 @@ function text(v: unknown): string {
 export function workerTypeGroups(tree: RecordTree | unknown): WorkerTypeGroup[] {
   const groups: WorkerTypeGroup[] = [];
   for (const row of normalisedList<Record<string, unknown>>(tree, 'ArrayOfWorkerTypeLst', 'WorkerTypeLst')) {
-    const id = text(row['included']);
+    const id = fieldText(row['included']);
     let group = groups.find((g) => g.GroupID === id);
     if (!group) {
       group = {
@@ -47,8 +44,8 @@ export function workerTypeGroups(tree: RecordTree | unknown): WorkerTypeGroup[] 
     }
     group.WorkersType.push({
       GroupID: id,
-      uniqueID: text(row['uniqueID']),
-      Description: text(row['Description']),
+      uniqueID: fieldText(row['uniqueID']),
+      Description: fieldText(row['Description']),
     });
   }
   return groups;
@@ -93,8 +90,8 @@ export class CensusWorkersTypeModalComponent implements OnInit {
   }
 
   async typeSelection(value: unknown): Promise<void> {
-    const id = text(value);
-    if (id === text(this.WorkerTypeID())) return;
+    const id = fieldText(value);
+    if (id === fieldText(this.WorkerTypeID())) return;
     const row = this.report()
       .flatMap((g) => g.WorkersType)
       .find((t) => t.uniqueID === id);

@@ -1,4 +1,5 @@
 import type { Row } from '../../providers/service-base';
+import { fieldText } from '../../providers/tools/field-text';
 
 /** One census entry as the list shows it (`CensusLstv3`). */
 export type CensusListEntry = Row;
@@ -12,10 +13,6 @@ export interface CensusGroup {
   CensusExcluded: CensusListEntry[];
 }
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
 /**
  * The entries grouped by author, in the order of each author's first entry (whose names title
  * the group); inside a group the answer's order, split by `Included` being exactly "True".
@@ -24,12 +21,12 @@ export function groupRecordsForReport(entries: readonly CensusListEntry[]): Cens
   const groups: CensusGroup[] = [];
   const byAuthor = new Map<string, CensusGroup>();
   for (const e of entries) {
-    const author = text(e['UserID']);
+    const author = fieldText(e['UserID']);
     let group = byAuthor.get(author);
     if (!group) {
       group = {
         GroupID: author,
-        GroupDescription: `${text(e['AuthorFirstName'])} ${text(e['AuthorLastName'])}`,
+        GroupDescription: `${fieldText(e['AuthorFirstName'])} ${fieldText(e['AuthorLastName'])}`,
         ShowMode: true,
         CensusIncluded: [],
         CensusExcluded: [],
@@ -37,7 +34,7 @@ export function groupRecordsForReport(entries: readonly CensusListEntry[]): Cens
       byAuthor.set(author, group);
       groups.push(group);
     }
-    (text(e['Included']) === 'True' ? group.CensusIncluded : group.CensusExcluded).push(e);
+    (fieldText(e['Included']) === 'True' ? group.CensusIncluded : group.CensusExcluded).push(e);
   }
   return groups;
 }
@@ -47,7 +44,7 @@ const HOURS_FORMAT = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 }
 
 /** A number of at least 1 as shown; anything below 1 (or not a number) shows "0". */
 function atLeastOne(value: unknown, show: (n: number) => string): string {
-  const n = Number(text(value).trim() === '' ? NaN : value);
+  const n = Number(fieldText(value).trim() === '' ? NaN : value);
   return Number.isFinite(n) && n >= 1 ? show(n) : '0';
 }
 

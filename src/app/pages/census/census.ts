@@ -39,15 +39,12 @@ import { ProjectBarComponent, ScopePickerComponent, ScreenHeaderComponent } from
 import { ListStatusComponent } from '../../frame/list-status';
 import { ComboboxProjectComponent } from '../combobox-project/combobox-project';
 import { CensusGroup, CensusListEntry, groupRecordsForReport, hoursText, workersText } from './census-list';
+import { fieldText } from '../../providers/tools/field-text';
 
 export const CENSUS_TEXTS = {
   header: 'Census',
   teamWarning: teamMemberWarning('Census.'),
 } as const;
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
 
 /**
  * Today's census of one project scope, grouped by author and split into the entries included
@@ -131,7 +128,7 @@ export class CensusPage {
   }
 
   onChangeScope(value: unknown): void {
-    const woMod = text(value);
+    const woMod = fieldText(value);
     if (woMod === '' || woMod === this.Scope()) return;
     this.Scope.set(woMod);
     void this.watchScope(woMod);
@@ -227,7 +224,7 @@ export class CensusPage {
   }
 
   showCensus(uniqueID: unknown): void {
-    this.rootscope.set('censusUniqueID', text(uniqueID));
+    this.rootscope.set('censusUniqueID', fieldText(uniqueID));
     void this.router.navigateByUrl('/census-add');
   }
 
@@ -253,11 +250,11 @@ export class CensusPage {
   // ---- display ----
 
   isVendor(e: CensusListEntry): boolean {
-    return text(e['TeamMemberType']) === 'Vendor';
+    return fieldText(e['TeamMemberType']) === 'Vendor';
   }
 
   has(e: CensusListEntry, field: string): boolean {
-    return text(e[field]) !== '';
+    return fieldText(e[field]) !== '';
   }
 
   rating(e: CensusListEntry): CensusRating | null {
@@ -273,7 +270,7 @@ export class CensusPage {
   }
 
   workerType(e: CensusListEntry, excluded: boolean): string {
-    const t = text(e['WorkerType']);
+    const t = fieldText(e['WorkerType']);
     return excluded && t === '' ? 'n/a' : t;
   }
 }

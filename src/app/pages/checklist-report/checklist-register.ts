@@ -4,6 +4,7 @@ import type { ChecklistFormEntry } from '../checklistformsfilter/checklistformsf
 import type { FilterEntity } from '../checklistreportfilter/checklistreportfilter';
 import { onlineChoice } from '../combobox-project/combobox-project';
 import { NO_FAVORITE_VALUE } from '../../shared/project-display';
+import { fieldText } from '../../providers/tools/field-text';
 
 /** The checklist register's rules, answer readers and route builders: pure, the page wires them. */
 
@@ -64,8 +65,6 @@ export const LIST_ANSWERS: Record<Exclude<FilterEntity, 'Name'>, { root: string;
   Type: { root: 'ArrayOfCVWChecklistTypetLst', row: 'CVWChecklistTypetLst' },
 };
 
-export const t = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 /** An id the register reads: not none, empty, "0" or "000". */
 export function loadableProject(id: string | null): boolean {
   return id !== null && id !== '' && id !== '0' && id !== NO_FAVORITE_VALUE;
@@ -75,9 +74,9 @@ export function loadableProject(id: string | null): boolean {
 export function shownRows(rows: readonly ChecklistReportRow[], dayFirst: boolean): ShownChecklistRow[] {
   return rows.map((row) => ({
     row,
-    date: shownDate(t(row.Datecl), dayFirst),
-    phase: t(row.Phase) === '' ? '-' : t(row.Phase),
-    dot: STATUS_DOTS[t(row.Status)] ?? null,
+    date: shownDate(fieldText(row.Datecl), dayFirst),
+    phase: fieldText(row.Phase) === '' ? '-' : fieldText(row.Phase),
+    dot: STATUS_DOTS[fieldText(row.Status)] ?? null,
   }));
 }
 
@@ -116,7 +115,7 @@ export function filterState(lists: FilterLists): {
 export function rememberedProject(raw: string | null): string {
   try {
     const rec: unknown = raw ? JSON.parse(raw) : null;
-    return rec && typeof rec === 'object' ? t((rec as Record<string, unknown>)['WorkorderID']) : '';
+    return rec && typeof rec === 'object' ? fieldText((rec as Record<string, unknown>)['WorkorderID']) : '';
   } catch {
     return '';
   }
@@ -134,7 +133,8 @@ export function registerEntry(
     return { list: choice.list, status: choice.searchedStatus, announce: choice.announce };
   }
   // Without favourites only the searched project is listed.
-  if (searched) return { list: [searched], status: t(searched.Status), announce: t(searched.ID) };
+  if (searched)
+    return { list: [searched], status: fieldText(searched.Status), announce: fieldText(searched.ID) };
   return { list: [], status: null, announce: remembered || routeId || null };
 }
 
@@ -143,8 +143,8 @@ export function checklistProject(
   projects: readonly ProjectRecord[],
   id: string,
 ): { woID: string; Status: string; Title: string } {
-  const p = projects.find((e) => t(e.ID) === id);
-  return { woID: p ? t(p.ID) : id, Status: t(p?.Status), Title: t(p?.Title) };
+  const p = projects.find((e) => fieldText(e.ID) === id);
+  return { woID: p ? fieldText(p.ID) : id, Status: fieldText(p?.Status), Title: fieldText(p?.Title) };
 }
 
 type ChecklistProject = ReturnType<typeof checklistProject>;
@@ -153,13 +153,13 @@ type ChecklistProject = ReturnType<typeof checklistProject>;
 export function newChecklistParams(form: ChecklistFormEntry, p: ChecklistProject): Record<string, string> {
   return {
     band: 'add',
-    SourceID: t(form.SourceID),
+    SourceID: fieldText(form.SourceID),
     woID: p.woID,
     Status: p.Status,
     Title: p.Title,
-    Name: t(form.Name),
-    Type: t(form.PunchTypeName),
-    TypeID: t(form.TypeID),
+    Name: fieldText(form.Name),
+    Type: fieldText(form.PunchTypeName),
+    TypeID: fieldText(form.TypeID),
   };
 }
 
@@ -170,16 +170,16 @@ export function editChecklistParams(row: ChecklistReportRow, p: ChecklistProject
     woID: p.woID,
     Status: p.Status,
     Title: p.Title,
-    Name: t(row.Name),
-    Type: t(row.Type),
-    SourceID: t(row.ChekListformID),
-    CheckListID: t(row.ID),
-    AuthorID: t(row.AuthorID),
-    Datecl: t(row.Datecl),
-    Description: t(row.Description),
-    PhaseID: t(row.PhaseID),
-    TypeID: t(row.PunchTypeID),
-    Scope: t(row.Scope),
-    ChecklistStatus: t(row.Status),
+    Name: fieldText(row.Name),
+    Type: fieldText(row.Type),
+    SourceID: fieldText(row.ChekListformID),
+    CheckListID: fieldText(row.ID),
+    AuthorID: fieldText(row.AuthorID),
+    Datecl: fieldText(row.Datecl),
+    Description: fieldText(row.Description),
+    PhaseID: fieldText(row.PhaseID),
+    TypeID: fieldText(row.PunchTypeID),
+    Scope: fieldText(row.Scope),
+    ChecklistStatus: fieldText(row.Status),
   };
 }

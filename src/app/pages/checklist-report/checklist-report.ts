@@ -25,7 +25,7 @@ import { normalisedList } from '../../providers/service-base';
 import { RecordAlertsService } from '../../providers/site-record';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService, firstGrantedCodes } from '../../providers/user/user.service';
-import { FilterEntry, isDayFirst } from '../checklist/checklist-form';
+import { FilterEntry } from '../checklist/checklist-form';
 import { ChecklistFormEntry, ChecklistformsfilterPage } from '../checklistformsfilter/checklistformsfilter';
 import { ChecklistreportfilterPage, FilterEntity } from '../checklistreportfilter/checklistreportfilter';
 import { NO_FAVORITE_TEXT, isPlaceholder, placeholderProject } from '../../shared/project-display';
@@ -48,8 +48,9 @@ import {
   registerEntry,
   rememberedProject,
   shownRows,
-  t,
 } from './checklist-register';
+import { fieldText } from '../../providers/tools/field-text';
+import { isDayFirst } from '../../providers/tools/day-first';
 
 export {
   CHECKLIST_REPORT_TEXTS,
@@ -147,11 +148,11 @@ export class ChecklistReportPage {
   }
 
   private routeType(): string {
-    return t(this.routeParams['PunchType']);
+    return fieldText(this.routeParams['PunchType']);
   }
 
   private routeForm(): string {
-    return t(this.routeParams['PunchFormID']);
+    return fieldText(this.routeParams['PunchFormID']);
   }
 
   private rememberedId(): string {
@@ -181,7 +182,7 @@ export class ChecklistReportPage {
     const searchedValue = this.rootscope.get<unknown>('projectsearched');
     const searched =
       searchedValue && typeof searchedValue === 'object' ? (searchedValue as ProjectRecord) : null;
-    const routeId = t(this.routeParams['WorkorderID']);
+    const routeId = fieldText(this.routeParams['WorkorderID']);
     const { list, status, announce } = registerEntry(rows, searched, remembered, routeId);
     this.projects.set(list);
     if (status !== null) this.rootscope.set('projecStatus', status);
@@ -193,8 +194,8 @@ export class ChecklistReportPage {
 
   /** A pick in the drop-down. */
   onChangeWorkorderID(id: unknown): void {
-    const picked = t(id);
-    if (picked === t(this.WorkorderID())) return;
+    const picked = fieldText(id);
+    if (picked === fieldText(this.WorkorderID())) return;
     this.execAux = true;
     this.projectService.emitConfig(picked);
   }
@@ -217,7 +218,7 @@ export class ChecklistReportPage {
     this.highlights.set(noHighlights());
     Object.assign(this.values, emptyValues());
     if (this.routeParams['PunchType'] !== undefined) this.values.Type = this.routeType();
-    const read = this.readRegister(t(id), { ...emptyValues(), Type: this.values.Type });
+    const read = this.readRegister(fieldText(id), { ...emptyValues(), Type: this.values.Type });
     this.writeProject();
     this.execAux = false;
     const rows = await read;
@@ -243,7 +244,7 @@ export class ChecklistReportPage {
     const isCurrent = () => read === this.readRun && run === this.projectRun && !this.destroyed;
     try {
       const tree = await this.reports.get({
-        Company: t(this.session()['Company']),
+        Company: fieldText(this.session()['Company']),
         WorkorderID: project,
         PunchType: values.Type,
         PunchFormID: this.routeForm(),
@@ -288,7 +289,7 @@ export class ChecklistReportPage {
 
   /** Re-read on entry with every current filter value. */
   private async rereadOnEntry(): Promise<void> {
-    const rows = await this.readRegister(t(this.WorkorderID()), { ...this.values });
+    const rows = await this.readRegister(fieldText(this.WorkorderID()), { ...this.values });
     if (rows === 'stale' || rows === 'done') return;
     if (rows === null) return this.showRows([]);
     this.loadEverything(this.projectRun);
@@ -323,17 +324,17 @@ export class ChecklistReportPage {
   }
 
   getAuthorsList(run = this.projectRun): Promise<void> {
-    const id = t(this.WorkorderID());
+    const id = fieldText(this.WorkorderID());
     return this.loadList(run, 'Author', () => this.checklists.authors(id));
   }
 
   getScopesList(run = this.projectRun): Promise<void> {
-    const id = t(this.WorkorderID());
+    const id = fieldText(this.WorkorderID());
     return this.loadList(run, 'Scope', () => this.checklists.scopes(id));
   }
 
   getPhasesList(run = this.projectRun): Promise<void> {
-    const id = t(this.WorkorderID());
+    const id = fieldText(this.WorkorderID());
     return this.loadList(run, 'Phase', () => this.checklists.phases(id));
   }
 
@@ -342,7 +343,7 @@ export class ChecklistReportPage {
     await this.loadList(run, 'Type', () => this.reports.types());
     if (!wasEmpty || run !== this.projectRun || this.routeParams['PunchType'] === undefined) return;
     const type = this.routeType();
-    const entry = this.lists.Type.find((e) => t(e['PunchTypeID']) === type);
+    const entry = this.lists.Type.find((e) => fieldText(e['PunchTypeID']) === type);
     if (entry) entry.selected = true;
     this.highlights.update((h) => ({ ...h, Type: !!entry }));
   }
@@ -353,7 +354,7 @@ export class ChecklistReportPage {
     const hold = await this.tools.showLoading(CHECKLIST_REPORT_TEXTS.loading);
     try {
       const rows = normalisedList<ChecklistFormEntry>(
-        await this.reports.getchecklistform(t(this.WorkorderID())),
+        await this.reports.getchecklistform(fieldText(this.WorkorderID())),
         'ArrayOfCVWChecklistProjectLst',
         'CVWChecklistProjectLst',
       );
@@ -402,7 +403,7 @@ export class ChecklistReportPage {
   async builfreport(): Promise<void> {
     this.report.set([]);
     this.checklistreport.set([]);
-    const rows = await this.readRegister(t(this.WorkorderID()), { ...this.values });
+    const rows = await this.readRegister(fieldText(this.WorkorderID()), { ...this.values });
     if (rows === 'stale' || rows === 'done') return;
     if (rows === null) return this.showRows([]);
     this.writeProject();
@@ -423,7 +424,7 @@ export class ChecklistReportPage {
    * with empty status and title.
    */
   private projectRecord(): ReturnType<typeof checklistProject> {
-    return checklistProject(this.projects(), t(this.WorkorderID()));
+    return checklistProject(this.projects(), fieldText(this.WorkorderID()));
   }
 
   async fabaction(): Promise<void> {

@@ -3,7 +3,6 @@ import {
   buildChecklistModel,
   filterValue,
   firstUnanswered,
-  isDayFirst,
   limitText,
   monthFirstDate,
   ratingNumbers,
@@ -11,6 +10,7 @@ import {
   tickOption,
   withAnswer,
 } from './checklist-form';
+import { isDayFirst } from '../../providers/tools/day-first';
 
 const group = (ID: string, DisplayOrder = '1'): ChecklistFormRow => ({
   ID,

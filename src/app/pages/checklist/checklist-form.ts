@@ -1,4 +1,6 @@
 import { ChecklistAnswer } from '../../providers/checklist/checklist.service';
+import { fieldText } from '../../providers/tools/field-text';
+import { swapDayMonthKeepingRest } from '../../providers/tools/day-first';
 
 /**
  * The checklist form as the page holds it: the tree of groups, questions and options built from
@@ -96,23 +98,9 @@ export const OUTCOME = {
 /** Longest text answer, in UTF-16 units, each line feed counting twice. */
 export const TEXT_LIMIT = 4000;
 
-const t = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
-/** Whether a session date pattern puts the day first ("dd/mm/yyyy" in any letter case). */
-export function isDayFirst(pattern: unknown): boolean {
-  return t(pattern).toLowerCase() === 'dd/mm/yyyy';
-}
-
-/** Swaps the first two "/"-separated parts; a text of fewer than three parts stays as it is. */
-export function swapDayMonth(date: string): string {
-  const parts = date.split('/');
-  if (parts.length < 3) return date;
-  return [parts[1], parts[0], ...parts.slice(2)].join('/');
-}
-
 /** A "MM/dd/yyyy" text as the user reads it. */
 export function shownDate(monthFirst: string, dayFirst: boolean): string {
-  return dayFirst && monthFirst !== '' ? swapDayMonth(monthFirst) : monthFirst;
+  return dayFirst && monthFirst !== '' ? swapDayMonthKeepingRest(monthFirst) : monthFirst;
 }
 
 /** A shown date back in "MM/dd/yyyy". */
@@ -134,39 +122,40 @@ export function buildChecklistModel(rows: readonly ChecklistFormRow[], dayFirst:
   let savedValue = '';
 
   for (const row of rows) {
-    if (t(row.Level) === '0') {
+    if (fieldText(row.Level) === '0') {
       group = {
-        GroupID: t(row.ID),
-        GroupDisplayOrder: t(row.DisplayOrder),
-        GroupName: t(row.Name),
+        GroupID: fieldText(row.ID),
+        GroupDisplayOrder: fieldText(row.DisplayOrder),
+        GroupName: fieldText(row.Name),
         ShowMode: false,
         SubGroupResp: [],
       };
       report.push(group);
       continue;
     }
-    if (group && t(row.ParentID) === group.GroupID) {
-      const three = t(row.ResponseTypeID) !== NO_RESPONSE;
-      const labels = three ? t(row.Response).split('/') : [];
-      const ids = three ? t(row.IDResponses).split(',') : [];
-      savedValue = t(row.woChkItemValue);
+    if (group && fieldText(row.ParentID) === group.GroupID) {
+      const three = fieldText(row.ResponseTypeID) !== NO_RESPONSE;
+      const labels = three ? fieldText(row.Response).split('/') : [];
+      const ids = three ? fieldText(row.IDResponses).split(',') : [];
+      savedValue = fieldText(row.woChkItemValue);
       question = {
-        SubGroupResID: t(row.ID),
-        SubGroupDisplayOrder: t(row.DisplayOrder),
-        Name: t(row.Name),
-        IsRequired: t(row.IsRequired) === 'True',
-        ResponseTypeID: t(row.ResponseTypeID),
+        SubGroupResID: fieldText(row.ID),
+        SubGroupDisplayOrder: fieldText(row.DisplayOrder),
+        Name: fieldText(row.Name),
+        IsRequired: fieldText(row.IsRequired) === 'True',
+        ResponseTypeID: fieldText(row.ResponseTypeID),
         ResID1: ids[0] ?? '',
         ResID2: ids[1] ?? '',
         ResID3: ids[2] ?? '',
         ResStr1: labels[0] ?? '',
         ResStr2: labels[1] ?? '',
         ResStr3: labels[2] ?? '',
-        IDResponses: t(row.IDResponses),
-        OutcomeID: t(row.OutcomeID),
-        OutcomeLabel: t(row.OutcomeLabel),
-        woChkitemRes: t(row.woChkitemRes),
-        woChkItemValue: t(row.OutcomeID) === OUTCOME.date ? shownDate(savedValue, dayFirst) : savedValue,
+        IDResponses: fieldText(row.IDResponses),
+        OutcomeID: fieldText(row.OutcomeID),
+        OutcomeLabel: fieldText(row.OutcomeLabel),
+        woChkitemRes: fieldText(row.woChkitemRes),
+        woChkItemValue:
+          fieldText(row.OutcomeID) === OUTCOME.date ? shownDate(savedValue, dayFirst) : savedValue,
         SubGroupOut: [],
       };
       group.SubGroupResp.push(question);
@@ -179,15 +168,15 @@ export function buildChecklistModel(rows: readonly ChecklistFormRow[], dayFirst:
         });
       continue;
     }
-    if (question && t(row.ParentID) === question.SubGroupResID) {
-      const id = t(row.ID);
+    if (question && fieldText(row.ParentID) === question.SubGroupResID) {
+      const id = fieldText(row.ID);
       question.SubGroupOut.push({
         SubGroupOutID: id,
-        OutcomeID: t(row.OutcomeID),
-        OutcomeType: t(row.OutcomeType),
-        OutcomeOption: t(row.OutcomeOption),
-        OutcomeRange: t(row.OutcomeRange),
-        outchecked: t(row.OutcomeID) === OUTCOME.ticked && optionIds(savedValue).includes(id),
+        OutcomeID: fieldText(row.OutcomeID),
+        OutcomeType: fieldText(row.OutcomeType),
+        OutcomeOption: fieldText(row.OutcomeOption),
+        OutcomeRange: fieldText(row.OutcomeRange),
+        outchecked: fieldText(row.OutcomeID) === OUTCOME.ticked && optionIds(savedValue).includes(id),
       });
     }
   }
@@ -250,7 +239,7 @@ export function firstUnanswered(
   const byId = new Map(answers.map((a) => [a.id, a]));
   for (const q of required) {
     const a = byId.get(q.id);
-    const value = q.ResponseTypeID === NO_RESPONSE ? t(a?.out) : t(a?.res);
+    const value = q.ResponseTypeID === NO_RESPONSE ? fieldText(a?.out) : fieldText(a?.res);
     if (value === '') return q;
   }
   return null;
@@ -285,5 +274,5 @@ export interface FilterEntry {
 export function filterValue(list: readonly FilterEntry[], key: string): string {
   const ticked = list.filter((e) => e.selected === true);
   if (ticked.length === list.length) return '';
-  return ticked.map((e) => t(e[key])).join(',');
+  return ticked.map((e) => fieldText(e[key])).join(',');
 }

@@ -38,7 +38,6 @@ import {
   RequiredQuestion,
   buildChecklistModel,
   firstUnanswered,
-  isDayFirst,
   limitText,
   monthFirstDate,
   ratingLegend,
@@ -47,6 +46,8 @@ import {
   tickOption,
   withAnswer,
 } from './checklist-form';
+import { fieldText } from '../../providers/tools/field-text';
+import { isDayFirst } from '../../providers/tools/day-first';
 
 export const CHECKLIST_TEXTS = {
   header: 'Checklist',
@@ -74,8 +75,6 @@ interface PhaseRow {
   PhaseCode: string;
   PhaseName: string;
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /**
  * One checklist of a project: a new one of a chosen form ("add"), an existing one ("edit"), or a
@@ -196,28 +195,28 @@ export class ChecklistPage {
     this.tools.getonlinestatus();
     const p = this.route.snapshot.params as Record<string, string | undefined>;
     const dayFirst = this.dayFirst();
-    this.datePattern.set(text(this.session()['DatePattern']));
+    this.datePattern.set(fieldText(this.session()['DatePattern']));
     this.band.set(p['band'] === 'edit' ? 'edit' : 'add');
     this.readonly.set(false);
     this.storedId = null;
     this.saving.set(false);
     if (this.band() === 'edit') {
       this.readonly.set(p['ChecklistStatus'] === 'Committed');
-      this.CurrentDateSelected.set(shownDate(text(p['Datecl']), dayFirst));
-      this.Description.set(text(p['Description']));
-      this.CheckListID = text(p['CheckListID']);
+      this.CurrentDateSelected.set(shownDate(fieldText(p['Datecl']), dayFirst));
+      this.Description.set(fieldText(p['Description']));
+      this.CheckListID = fieldText(p['CheckListID']);
     } else {
       this.CurrentDateSelected.set(shownDate(formatDatePattern(new Date(), 'MM/dd/yyyy'), dayFirst));
       this.Description.set('');
       this.CheckListID = '';
     }
-    this.woID.set(text(p['woID']));
-    this.Status.set(text(p['Status']));
-    this.Title.set(text(p['Title']));
-    this.SourceID = text(p['SourceID']);
-    this.TypeID = text(p['TypeID']);
-    this.Name.set(text(p['Name']));
-    this.Type.set(text(p['Type']));
+    this.woID.set(fieldText(p['woID']));
+    this.Status.set(fieldText(p['Status']));
+    this.Title.set(fieldText(p['Title']));
+    this.SourceID = fieldText(p['SourceID']);
+    this.TypeID = fieldText(p['TypeID']);
+    this.Name.set(fieldText(p['Name']));
+    this.Type.set(fieldText(p['Type']));
 
     const hold = this.tools.showLoading(CHECKLIST_TEXTS.loading);
     try {
@@ -245,10 +244,10 @@ export class ChecklistPage {
     if (rows.length === 0) return;
     this.authors.set(rows);
     if (this.band() === 'edit') {
-      this.Author.set(text(p['AuthorID']));
+      this.Author.set(fieldText(p['AuthorID']));
     } else {
-      const me = rows.find((r) => text(r.UserID) === text(this.session()['UserID']));
-      if (me) this.Author.set(text(me.TeamID));
+      const me = rows.find((r) => fieldText(r.UserID) === fieldText(this.session()['UserID']));
+      if (me) this.Author.set(fieldText(me.TeamID));
     }
   }
 
@@ -269,7 +268,7 @@ export class ChecklistPage {
     }
     if (this.stale(run) || rows.length === 0) return;
     this.scopes.set(rows);
-    this.Scope.set(this.band() === 'edit' ? text(p['Scope']) : text(rows[0].WoMod));
+    this.Scope.set(this.band() === 'edit' ? fieldText(p['Scope']) : fieldText(rows[0].WoMod));
   }
 
   private async getPhasesList(run: number, p: Record<string, string | undefined>): Promise<void> {
@@ -288,7 +287,7 @@ export class ChecklistPage {
     }
     if (this.stale(run) || rows.length === 0) return;
     this.phases.set(rows);
-    if (this.band() === 'edit') this.Phase.set(text(p['PhaseID']));
+    if (this.band() === 'edit') this.Phase.set(fieldText(p['PhaseID']));
   }
 
   private async getFormDetails(run: number, dayFirst: boolean): Promise<void> {
@@ -298,7 +297,7 @@ export class ChecklistPage {
         await this.checklists.getaddeditform(
           this.band(),
           this.woID(),
-          text(this.session()['UserID']),
+          fieldText(this.session()['UserID']),
           this.SourceID,
           this.CheckListID,
         ),
@@ -329,13 +328,13 @@ export class ChecklistPage {
 
   /** The three-way response of a question; a second tap on the chosen one clears it. */
   ResChange(value: unknown, q: ChecklistQuestion): void {
-    const res = text(value);
+    const res = fieldText(value);
     q.woChkitemRes = res;
     this.arraytosave.update((a) => withAnswer(a, q.SubGroupResID, { res }));
   }
 
   OutChange(value: unknown, q: ChecklistQuestion): void {
-    const out = text(value);
+    const out = fieldText(value);
     q.woChkItemValue = out;
     this.arraytosave.update((a) => withAnswer(a, q.SubGroupResID, { out }));
   }
@@ -343,21 +342,21 @@ export class ChecklistPage {
   /** A box of a ticked-options question. */
   tick(q: ChecklistQuestion, option: ChecklistOption, ticked: boolean): void {
     option.outchecked = ticked;
-    const current = text(this.arraytosave().find((a) => a.id === q.SubGroupResID)?.out);
+    const current = fieldText(this.arraytosave().find((a) => a.id === q.SubGroupResID)?.out);
     this.OutChange(tickOption(current, option.SubGroupOutID, ticked), q);
   }
 
   /** Each input into a text answer: the length limit, then shown value and store. */
   checkLength(event: Event, q: ChecklistQuestion): void {
     const host = event.target as { value?: string | null } | null;
-    const raw = text(host?.value);
+    const raw = fieldText(host?.value);
     const cut = limitText(raw);
     if (cut !== raw && host) host.value = cut;
     this.OutChange(cut, q);
   }
 
   onDescription(event: Event): void {
-    this.Description.set(text((event.target as { value?: string | null } | null)?.value));
+    this.Description.set(fieldText((event.target as { value?: string | null } | null)?.value));
   }
 
   // ---- save ----
@@ -368,8 +367,8 @@ export class ChecklistPage {
 
   private saveRecord(): { save: ChecklistSave; added: boolean } {
     const s = this.session();
-    const Company = text(s['Company']);
-    const UserID = text(s['UserID']);
+    const Company = fieldText(s['Company']);
+    const UserID = fieldText(s['UserID']);
     const added = this.band() === 'add';
     // A header stored by an earlier, failed save is updated, never created a second time.
     const checklistId = added ? this.storedId : this.CheckListID;

@@ -8,6 +8,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ScreenFooterComponent, ScreenHeaderComponent } from '../../frame';
 import { appMessage } from '../../providers/constant/constant.service';
 import { FilterEntry } from '../checklist/checklist-form';
+import { fieldText } from '../../providers/tools/field-text';
 
 export type FilterEntity = 'Type' | 'Name' | 'Scope' | 'Phase' | 'Author';
 
@@ -17,22 +18,20 @@ export interface FilterParams {
   list: FilterEntry[];
 }
 
-const t = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 // Like the request-for-correction report filter's labels, but over the checklist register's own entities.
 /** The text of one entry of a filter list. */
 export function filterRowText(entity: FilterEntity, e: FilterEntry): string {
   switch (entity) {
     case 'Type':
-      return t(e['PunchTypeName']);
+      return fieldText(e['PunchTypeName']);
     case 'Name':
-      return t(e['Name']);
+      return fieldText(e['Name']);
     case 'Scope':
-      return `${t(e['ScopeNum'])} - ${t(e['WoMod']) === '00' ? 'Original' : t(e['Description'])}`;
+      return `${fieldText(e['ScopeNum'])} - ${fieldText(e['WoMod']) === '00' ? 'Original' : fieldText(e['Description'])}`;
     case 'Phase':
-      return `${t(e['PhaseCode'])} - ${t(e['PhaseName'])}`;
+      return `${fieldText(e['PhaseCode'])} - ${fieldText(e['PhaseName'])}`;
     case 'Author':
-      return t(e['MemberName']);
+      return fieldText(e['MemberName']);
   }
 }
 

@@ -21,14 +21,8 @@ import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { normalisedList, setArrayIsNot } from '../../providers/service-base';
 import { NO_FAVORITE_VALUE, noProjectText, offlineProjectId, placeholderProject } from '../../shared/project-display';
 import { ProjectSelectComponent } from './project-select';
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+import { fieldText } from '../../providers/tools/field-text';
+import { isRecord } from '../../providers/tools/is-record';
 
 export { comboboxForm, type ComboboxForm } from '../../shared/project-display';
 
@@ -55,13 +49,13 @@ export function onlineChoice(
   routeId: string,
 ): ComboboxChoice {
   const list = favourites.length ? [...favourites] : [placeholderProject()];
-  const defaultId = text(list[0].ID) || NO_FAVORITE_VALUE;
+  const defaultId = fieldText(list[0].ID) || NO_FAVORITE_VALUE;
   if (searched) {
-    if (!list.some((e) => text(e.ID) === text(searched.ID))) {
+    if (!list.some((e) => fieldText(e.ID) === fieldText(searched.ID))) {
       if (list[0].Favorite === 'none') list.shift();
       list.push(searched);
     }
-    return { list, announce: text(searched.ID), searchedStatus: text(searched.Status) };
+    return { list, announce: fieldText(searched.ID), searchedStatus: fieldText(searched.Status) };
   }
   return { list, announce: firstNonEmpty(remembered, routeId, defaultId), searchedStatus: null };
 }
@@ -80,8 +74,8 @@ export function offlineChoice(
   if (offline.length === 0) return { list: [placeholderProject()], announce: null, searchedStatus: null };
   const list = [...offline];
   if (searched) {
-    if (!list.some((e) => text(e.ID) === text(searched.ID))) list.push(searched);
-    return { list, announce: text(searched.ID), searchedStatus: null };
+    if (!list.some((e) => fieldText(e.ID) === fieldText(searched.ID))) list.push(searched);
+    return { list, announce: fieldText(searched.ID), searchedStatus: null };
   }
   const chosen = offlineProjectId(list, remembered, routeId);
   return { list, announce: chosen === '' ? null : chosen, searchedStatus: null };
@@ -136,12 +130,12 @@ export class ComboboxProjectComponent implements OnInit {
   private changes = 0;
 
   /** Read once at creation: the route's id is the fallback for the host screen's own route. */
-  private readonly routeId = text(this.route?.snapshot?.params?.['WorkorderID']);
+  private readonly routeId = fieldText(this.route?.snapshot?.params?.['WorkorderID']);
 
   constructor() {
     const sub = this.projectService.configObservable.subscribe((id) => {
       this.changes++;
-      this.WorkorderID.set(text(id));
+      this.WorkorderID.set(fieldText(id));
     });
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
@@ -158,7 +152,7 @@ export class ComboboxProjectComponent implements OnInit {
     try {
       const raw = this.formcache.doGet(entPrefix.formproject);
       const rec: unknown = raw ? JSON.parse(raw) : {};
-      return isRecord(rec) ? text(rec['WorkorderID']) : '';
+      return isRecord(rec) ? fieldText(rec['WorkorderID']) : '';
     } catch {
       return '';
     }
@@ -221,7 +215,7 @@ export class ComboboxProjectComponent implements OnInit {
 
   /** From the select: only a choice other than the current one is a pick. */
   onSelect(value: unknown): void {
-    const id = text(value);
+    const id = fieldText(value);
     if (id === this.WorkorderID()) return;
     this.onChangeWorkorderID(id);
   }
@@ -237,13 +231,13 @@ export class ComboboxProjectComponent implements OnInit {
     } catch (err) {
       console.error('The chosen project could not be remembered', err);
     }
-    const entry = this.projectFavorite().find((e) => text(e.ID) === id);
+    const entry = this.projectFavorite().find((e) => fieldText(e.ID) === id);
     if (entry) {
       this.memory.setProject(
-        text(entry.ID),
-        text(entry.ProjNum),
-        text(entry.Title),
-        text(entry.Status),
+        fieldText(entry.ID),
+        fieldText(entry.ProjNum),
+        fieldText(entry.Title),
+        fieldText(entry.Status),
         entry.isTeam,
       );
     }

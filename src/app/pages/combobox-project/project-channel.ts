@@ -1,6 +1,7 @@
 import { DestroyRef } from '@angular/core';
 import { Observable } from 'rxjs';
 import { ConfigValue } from '../../providers/project/project.service';
+import { fieldText } from '../../providers/tools/field-text';
 
 /**
  * The project rule of the screens that follow only their own project drop-down: the first id
@@ -22,7 +23,7 @@ export class ProjectChannel {
   ) {
     const sub = channel.subscribe((value) => {
       this.contador += 1;
-      if (this.contador === 1) this.load(value === null || value === undefined ? '' : String(value));
+      if (this.contador === 1) this.load(fieldText(value));
     });
     destroyRef.onDestroy(() => sub.unsubscribe());
   }

@@ -18,6 +18,7 @@ import { Row } from '../../providers/service-base';
 import { ScopeRecord, scopeChoices, scopeRows } from '../../providers/site-record';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { shownDate } from '../progress-report/report-rows';
+import { fieldText } from '../../providers/tools/field-text';
 
 /** The filter's choice: the date in server form "MM/dd/yyyy", the author's TeamID, the scope. */
 export interface FilterChoice {
@@ -31,10 +32,6 @@ export const AUTHORS_DELAY_MS = 1000;
 export const SCOPES_DELAY_MS = 200;
 export const DATE_MIN = '2000-01-01';
 export const DATE_MAX = '2030-12-09';
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
 
 /** "MM/dd/yyyy" as "yyyy-MM-dd"; '' for anything else. */
 export function pickerValue(serverDate: string): string {
@@ -82,7 +79,9 @@ export class CopyPriorFilterComponent implements OnInit {
   readonly defaultAuthor = input<string | null | undefined>('');
   readonly defaultScope = input<string | null | undefined>('');
 
-  private readonly datePattern = text(this.rootscope.get<Record<string, unknown>>('auth')?.['DatePattern']);
+  private readonly datePattern = fieldText(
+    this.rootscope.get<Record<string, unknown>>('auth')?.['DatePattern'],
+  );
   readonly serverDate = signal('');
   readonly ProgressDate = computed(() => shownDate(this.serverDate(), this.datePattern));
   readonly datetimevalue = signal('');
@@ -111,11 +110,11 @@ export class CopyPriorFilterComponent implements OnInit {
 
   ngOnInit(): void {
     this.tools.getonlinestatus();
-    const date = text(this.defaultProgressDate());
+    const date = fieldText(this.defaultProgressDate());
     this.serverDate.set(date);
     this.datetimevalue.set(pickerValue(date));
-    this.Author.set(text(this.defaultAuthor()));
-    this.Scope.set(text(this.defaultScope()));
+    this.Author.set(fieldText(this.defaultAuthor()));
+    this.Scope.set(fieldText(this.defaultScope()));
     this.fetchAuthors();
   }
 
@@ -127,7 +126,7 @@ export class CopyPriorFilterComponent implements OnInit {
 
   /** The date sheet's confirmed pick. */
   onchangedate(value: unknown): void {
-    const picked = Array.isArray(value) ? text(value[0]) : text(value);
+    const picked = Array.isArray(value) ? fieldText(value[0]) : fieldText(value);
     const date = serverDateOf(picked);
     this.dateOpen.set(false);
     if (date === '') return;
@@ -145,13 +144,13 @@ export class CopyPriorFilterComponent implements OnInit {
     this.authorsTimer = setTimeout(() => {
       this.authorsTimer = null;
       this.authors.set([]);
-      this.progress.authorsbydate(text(this.ChildWorkorderID()), date).then(
+      this.progress.authorsbydate(fieldText(this.ChildWorkorderID()), date).then(
         (tree) => {
           if (run !== this.dateRun || this.closed) return;
           const rows = progressRows.authors(tree);
           if (rows.length === 0) return;
           this.authors.set(rows);
-          this.Author.set(text(rows[0]['TeamID']));
+          this.Author.set(fieldText(rows[0]['TeamID']));
           this.onchangeauthor();
         },
         (err: unknown) => console.debug('Authors of the day not available', err),
@@ -161,7 +160,7 @@ export class CopyPriorFilterComponent implements OnInit {
 
   /** The user's author pick, or the first author of an answer. */
   onAuthorPick(value: unknown): void {
-    const id = text(value);
+    const id = fieldText(value);
     if (id === this.Author()) return;
     this.Author.set(id);
     this.onchangeauthor();
@@ -176,7 +175,7 @@ export class CopyPriorFilterComponent implements OnInit {
     this.scopesTimer = setTimeout(() => {
       this.scopesTimer = null;
       this.scopes.set([]);
-      this.progress.scopesbyuseranddate(text(this.ChildWorkorderID()), date, author).then(
+      this.progress.scopesbyuseranddate(fieldText(this.ChildWorkorderID()), date, author).then(
         (tree) => {
           if (run !== this.authorRun || dateRun !== this.dateRun || this.closed) return;
           const rows = scopeRows(tree);
@@ -190,15 +189,15 @@ export class CopyPriorFilterComponent implements OnInit {
   }
 
   onScopePick(value: unknown): void {
-    this.Scope.set(text(value));
+    this.Scope.set(fieldText(value));
   }
 
   authorName(a: Row): string {
-    return text(a['MemberName']);
+    return fieldText(a['MemberName']);
   }
 
   authorId(a: Row): string {
-    return text(a['TeamID']);
+    return fieldText(a['TeamID']);
   }
 
   async apply(): Promise<void> {

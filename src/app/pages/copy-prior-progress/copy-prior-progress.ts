@@ -40,6 +40,7 @@ import {
   checkedForCopy,
   groupObsForReport,
 } from './prior-entries';
+import { fieldText } from '../../providers/tools/field-text';
 
 export const COPY_TEXTS = {
   saving: 'Saving...',
@@ -61,10 +62,6 @@ const COPIED = 'Draft';
 
 function copyLanded(tree: RecordTree): boolean {
   return scalarElement(tree) === COPIED;
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
 }
 
 /**
@@ -102,7 +99,9 @@ export class CopyPriorProgressComponent implements OnInit {
 
   readonly ChildWorkorderID = input<string | null | undefined>(null);
 
-  private readonly datePattern = text(this.rootscope.get<Record<string, unknown>>('auth')?.['DatePattern']);
+  private readonly datePattern = fieldText(
+    this.rootscope.get<Record<string, unknown>>('auth')?.['DatePattern'],
+  );
   /** The chosen prior report's date in server form; '' while none is chosen. */
   readonly priorDate = signal('');
   readonly ProgressDate = computed(() => shownDate(this.priorDate(), this.datePattern));
@@ -139,7 +138,7 @@ export class CopyPriorProgressComponent implements OnInit {
 
   private project(): string {
     const id = this.ChildWorkorderID();
-    return id === null || id === undefined || text(id) === '0' ? '' : text(id);
+    return id === null || id === undefined || fieldText(id) === '0' ? '' : fieldText(id);
   }
 
   ngOnInit(): void {
@@ -285,7 +284,7 @@ export class CopyPriorProgressComponent implements OnInit {
   }
 
   onScope(value: unknown): void {
-    this.Scope.set(text(value));
+    this.Scope.set(fieldText(value));
     this.followRunningCopy();
   }
 

@@ -1,5 +1,6 @@
 import type { RecordTree } from '../../providers/api/record-tree';
 import { normalisedList } from '../../providers/service-base';
+import { fieldText } from '../../providers/tools/field-text';
 
 /** A prior report: its date (server form "MM/dd/yyyy"), author and scope. */
 export interface PriorChoice {
@@ -31,17 +32,13 @@ export interface ObsGroup {
   groupCheck: boolean;
 }
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
 /** The prior census entries, each checked. */
 export function censusPriorRows(tree: RecordTree | unknown): CensusPriorRow[] {
   return normalisedList<Record<string, unknown>>(tree, 'ArrayOfCensusPriorLst', 'CensusPriorLst').map(
     (r) => ({
-      UniqueID: text(r['UniqueID']),
-      NumWorkers: text(r['NumWorkers']),
-      EntityName: text(r['EntityName']),
+      UniqueID: fieldText(r['UniqueID']),
+      NumWorkers: fieldText(r['NumWorkers']),
+      EntityName: fieldText(r['EntityName']),
       CensusCheck: true,
     }),
   );
@@ -51,7 +48,7 @@ export function censusPriorRows(tree: RecordTree | unknown): CensusPriorRow[] {
 export function groupObsForReport(tree: RecordTree | unknown): ObsGroup[] {
   const groups: ObsGroup[] = [];
   for (const r of normalisedList<Record<string, unknown>>(tree, 'ArrayOfObsPriorLst', 'ObsPriorLst')) {
-    const type = text(r['TypeObs']);
+    const type = fieldText(r['TypeObs']);
     let group = groups.find((g) => g.GroupID === type);
     if (!group) {
       group = { GroupID: type, GroupDescription: type, observations: [], groupCheck: true };
@@ -59,10 +56,10 @@ export function groupObsForReport(tree: RecordTree | unknown): ObsGroup[] {
     }
     group.observations.push({
       TypeObs: type,
-      ShortDesc: text(r['ShortDesc']),
-      DailyReportDetailsTypeDescription: text(r['DailyReportDetailsTypeDescription']),
-      FullDescription: text(r['FullDescription']),
-      MessageObs: text(r['MessageObs']),
+      ShortDesc: fieldText(r['ShortDesc']),
+      DailyReportDetailsTypeDescription: fieldText(r['DailyReportDetailsTypeDescription']),
+      FullDescription: fieldText(r['FullDescription']),
+      MessageObs: fieldText(r['MessageObs']),
       ObsCheck: true,
     });
   }

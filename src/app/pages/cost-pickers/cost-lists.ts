@@ -1,4 +1,5 @@
 import type { Row } from '../../providers/service-base';
+import { fieldText } from '../../providers/tools/field-text';
 
 /** The phase of a cost code without one. */
 export const NO_PHASE = '0000zzzz';
@@ -14,10 +15,6 @@ export const PICKER_TEXTS = {
   offline: 'Content not available while working offline.',
   noPhase: 'Cost Code Without a Phase',
 } as const;
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
 
 export interface PlannedCode {
   GroupID: string;
@@ -58,36 +55,39 @@ export function costCodeLists(rows: Row[], withOthers: boolean): CostCodeLists {
   const byId = new Map<string, PhaseGroup>();
   const others: OtherCode[] = [];
   for (const r of rows) {
-    if (text(r['Included']) !== '1') {
+    if (fieldText(r['Included']) !== '1') {
       if (withOthers)
         others.push({
-          ProjectCostCodeID: text(r['ProjectCostCodeID']),
-          CostCodeDesc: text(r['CostCodeDesc']),
-          CostCodeNumber: text(r['CostCodeNumber']),
+          ProjectCostCodeID: fieldText(r['ProjectCostCodeID']),
+          CostCodeDesc: fieldText(r['CostCodeDesc']),
+          CostCodeNumber: fieldText(r['CostCodeNumber']),
         });
       continue;
     }
-    const phase = text(r['PhaseID']);
+    const phase = fieldText(r['PhaseID']);
     let group = byId.get(phase);
     if (!group) {
       group = {
         GroupID: phase,
-        PhaseCode: text(r['PhaseCode']),
+        PhaseCode: fieldText(r['PhaseCode']),
         PhaseName:
-          phase === NO_PHASE ? PICKER_TEXTS.noPhase : `${text(r['PhaseCode'])}: ${text(r['PhaseName'])}`,
+          phase === NO_PHASE
+            ? PICKER_TEXTS.noPhase
+            : `${fieldText(r['PhaseCode'])}: ${fieldText(r['PhaseName'])}`,
         ShowMode: true,
         CostCodes: [],
       };
       byId.set(phase, group);
       groups.push(group);
     }
-    const code = text(r['PhaseCode']);
+    const code = fieldText(r['PhaseCode']);
     group.CostCodes.push({
       GroupID: phase,
-      ProjectCostCodeID: text(r['ProjectCostCodeID']),
-      CostCodeNumber: text(r['CostCodeNumber']),
-      CostCodeDesc: text(r['CostCodeDesc']),
-      PhaseCCDesc: code === NO_PHASE ? text(r['CostCodeDesc']) : `${code}: ${text(r['CostCodeDesc'])}`,
+      ProjectCostCodeID: fieldText(r['ProjectCostCodeID']),
+      CostCodeNumber: fieldText(r['CostCodeNumber']),
+      CostCodeDesc: fieldText(r['CostCodeDesc']),
+      PhaseCCDesc:
+        code === NO_PHASE ? fieldText(r['CostCodeDesc']) : `${code}: ${fieldText(r['CostCodeDesc'])}`,
     });
   }
   const showgroup = !(groups.length === 1 && groups[0].GroupID === NO_PHASE);
@@ -120,10 +120,10 @@ export function categoryLists(rows: Row[]): { planned: CostCategory[]; others: C
   const others: CostCategory[] = [];
   for (const r of rows) {
     const row: CostCategory = {
-      CostCategoryID: text(r['CostCategoryID']),
-      CostTypeName: text(r['CostTypeName']),
-      CategoryDesc: text(r['CategoryDesc']),
-      Included: text(r['Included']),
+      CostCategoryID: fieldText(r['CostCategoryID']),
+      CostTypeName: fieldText(r['CostTypeName']),
+      CategoryDesc: fieldText(r['CategoryDesc']),
+      Included: fieldText(r['Included']),
     };
     (row.Included === '1' ? planned : others).push(row);
   }

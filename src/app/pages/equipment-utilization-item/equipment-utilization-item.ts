@@ -32,6 +32,7 @@ import {
   utilizationText,
 } from './utilization-record';
 import { ScreenFooterComponent, ScreenHeaderComponent } from '../../frame';
+import { fieldText } from '../../providers/tools/field-text';
 
 export const EQUIPMENT_TEXTS = {
   header: 'Equipment Utilization',
@@ -41,10 +42,6 @@ export const EQUIPMENT_TEXTS = {
   queued: 'Your data will be uploaded as soon as you are online.',
   notSaved: 'Your data was not saved. Please try again.',
 } as const;
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
 
 /**
  * The utilization and notes of one equipment assignment of the day, opened by the equipment list
@@ -103,9 +100,9 @@ export class EquipmentUtilizationItemPage implements OnInit {
     this.ProgressDisabled.set(!mayWriteProgress(this.user));
     const record = this.record();
     if (record) {
-      const utilization = text(record['Utilization']);
+      const utilization = fieldText(record['Utilization']);
       this.utilizationAux.set(utilization);
-      this.notesAux.set(text(record['Notes']));
+      this.notesAux.set(fieldText(record['Notes']));
       this.btndisabled.set(utilization === '' || this.ProgressDisabled());
     }
   }
@@ -113,7 +110,7 @@ export class EquipmentUtilizationItemPage implements OnInit {
   /** Each change of the utilization: cut to 19 characters, kept as a number, Save follows it. */
   checklength(event: Event): void {
     const host = event.target as { value?: string | number | null } | null;
-    const typed = text(host?.value);
+    const typed = fieldText(host?.value);
     const cut = cutUtilization(typed);
     if (cut !== typed && host) host.value = cut;
     const value = typedUtilization(cut);
@@ -123,7 +120,7 @@ export class EquipmentUtilizationItemPage implements OnInit {
 
   onNotesInput(event: Event): void {
     const host = event.target as { value?: string | null } | null;
-    this.notesAux.set(text(host?.value).slice(0, NOTES_MAX));
+    this.notesAux.set(fieldText(host?.value).slice(0, NOTES_MAX));
   }
 
   shownUtilization(): string {
@@ -132,10 +129,10 @@ export class EquipmentUtilizationItemPage implements OnInit {
 
   private target(): UtilizationTarget {
     return {
-      WorkorderID: text(this.WorkorderID()),
-      WorkorderMod: text(this.WorkorderMod()),
-      SubmittedDate: text(this.SubmittedDate()),
-      AssignmentId: text(this.record()?.['AssignmentId']),
+      WorkorderID: fieldText(this.WorkorderID()),
+      WorkorderMod: fieldText(this.WorkorderMod()),
+      SubmittedDate: fieldText(this.SubmittedDate()),
+      AssignmentId: fieldText(this.record()?.['AssignmentId']),
     };
   }
 

@@ -1,4 +1,5 @@
 import type { QueuedUtilization } from '../../providers/equipment-utilization/equipment-utilization.service';
+import { fieldText } from '../../providers/tools/field-text';
 
 /** The queue key of an equipment utilization save; its payload is the record itself. */
 export const EQUIPMENT_METHOD = 'EquipmentUtilization.update';
@@ -10,10 +11,6 @@ export const NOTES_MAX = 500;
 
 /** The utilization being edited: the record's text on entry, then the number typed or none. */
 export type UtilizationValue = string | number | null;
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
 
 export function cutUtilization(typed: string): string {
   return typed.length > UTILIZATION_INPUT_MAX ? typed.slice(0, UTILIZATION_INPUT_MAX) : typed;
@@ -34,7 +31,7 @@ export function utilizationGiven(value: UtilizationValue): boolean {
 
 /** The utilization as sent: a number typed in its shortest decimal form, an unchanged text as it is. */
 export function utilizationText(value: UtilizationValue): string {
-  return typeof value === 'number' ? String(value) : text(value);
+  return typeof value === 'number' ? String(value) : fieldText(value);
 }
 
 /** What is saved, for which assignment on which day. */
@@ -55,7 +52,7 @@ export function queuedUtilization(
     WorkorderID: target.WorkorderID,
     WorkorderMod: target.WorkorderMod,
     SubmittedDate: target.SubmittedDate,
-    utilizationAux: typeof utilization === 'number' ? utilization : text(utilization),
+    utilizationAux: typeof utilization === 'number' ? utilization : fieldText(utilization),
     notesAux: notes,
     AssignmentId: target.AssignmentId,
   };
@@ -65,10 +62,10 @@ export function queuedUtilization(
 export function sameAssignment(target: UtilizationTarget): (q: Partial<QueuedUtilization>) => boolean {
   return (q) =>
     !!q &&
-    text(q.WorkorderID) === target.WorkorderID &&
-    text(q.WorkorderMod) === target.WorkorderMod &&
-    text(q.SubmittedDate) === target.SubmittedDate &&
-    text(q.AssignmentId) === target.AssignmentId;
+    fieldText(q.WorkorderID) === target.WorkorderID &&
+    fieldText(q.WorkorderMod) === target.WorkorderMod &&
+    fieldText(q.SubmittedDate) === target.SubmittedDate &&
+    fieldText(q.AssignmentId) === target.AssignmentId;
 }
 
 /** The utilization line of a row: the amount with its units, "Tap here" to record one, or "-". */
@@ -79,7 +76,7 @@ export function utilizationLine(
   authtaphere: boolean,
   lockedByHideTeamM: boolean,
 ): UtilizationLine {
-  const amount = text(row.Utilization);
-  if (amount !== '') return { kind: 'value', text: `${amount}\u00a0${text(row.Units)}` };
+  const amount = fieldText(row.Utilization);
+  if (amount !== '') return { kind: 'value', text: `${amount}\u00a0${fieldText(row.Units)}` };
   return authtaphere && !lockedByHideTeamM ? { kind: 'tap' } : { kind: 'none' };
 }

@@ -44,6 +44,7 @@ import { UtilizationLine, utilizationLine } from '../equipment-utilization-item/
 import { ProjectBarComponent, ScopePickerComponent, ScreenHeaderComponent } from '../../frame';
 import { RecordByLineComponent } from '../../shared/record-by-line';
 import { ListStatusComponent } from '../../frame/list-status';
+import { fieldText } from '../../providers/tools/field-text';
 
 export const EQUIPMENT_LIST_TEXTS = {
   header: 'Equipment Utilization',
@@ -54,10 +55,6 @@ export const EQUIPMENT_LIST_TEXTS = {
 
 /** The drop-down's ids that stand for no project. */
 const NO_PROJECT = new Set(['', '0', '000']);
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
 
 /** The rows of a list answer, or of the bare list this screen writes back into the cache. */
 export function equipmentRows(answer: RecordTree | unknown): Row[] {
@@ -159,7 +156,7 @@ export class EquipmentUtilizationPage {
   }
 
   private onAnnouncement(value: ConfigValue): void {
-    const id = text(value);
+    const id = fieldText(value);
     if (id === this.oldWorkorderId) return;
     this.WorkorderID.set(id);
     this.oldWorkorderId = id;
@@ -223,7 +220,7 @@ export class EquipmentUtilizationPage {
   }
 
   onChangeScope(value: unknown): void {
-    const woMod = text(value);
+    const woMod = fieldText(value);
     if (woMod === '' || woMod === this.Scope()) return;
     this.Scope.set(woMod);
     void this.watchScope(woMod, ++this.run);
@@ -298,11 +295,11 @@ export class EquipmentUtilizationPage {
     this.EquipmentUtilization.update((list) => [...list]);
     if (!data || this.destroyed) return;
     const list = this.EquipmentUtilization();
-    const target = list.find((r) => text(r['AssignmentId']) === text(data.AssignmentId));
+    const target = list.find((r) => fieldText(r['AssignmentId']) === fieldText(data.AssignmentId));
     if (!target) return;
-    target['utilizationAux'] = text(data.utilizationAux);
+    target['utilizationAux'] = fieldText(data.utilizationAux);
     target['notesAux'] = data.notesAux;
-    target['AssignmentId'] = text(data.AssignmentId);
+    target['AssignmentId'] = fieldText(data.AssignmentId);
     this.EquipmentUtilization.set([...list]);
     const key = utilizationCacheKey(project, scope, this.businessDate);
     try {
@@ -318,7 +315,7 @@ export class EquipmentUtilizationPage {
   }
 
   hasNotes(row: Row): boolean {
-    return text(row['Notes']) !== '';
+    return fieldText(row['Notes']) !== '';
   }
 
   goBack(): void {

@@ -42,7 +42,7 @@ import { SegmentCostcategoryComponent } from '../cost-pickers/segment-costcatego
 import { SegmentCostcodeComponent } from '../cost-pickers/segment-costcode';
 import { MenumodalPage } from '../menumodal/menumodal';
 import { SearchProjectTitleComponent } from '../search-project-title/search-project-title';
-import { fieldText as text } from '../../providers/tools/field-text';
+import { fieldText } from '../../providers/tools/field-text';
 import {
   EA,
   EXPENSE_FLAGS,
@@ -125,7 +125,7 @@ export class ExpensePage {
   private readonly picks = new OwnedPicks();
 
   /** "menu" or "projects" when My Expenses opened the form. */
-  readonly from = text(inject(ActivatedRoute).snapshot.paramMap.get('From'));
+  readonly from = fieldText(inject(ActivatedRoute).snapshot.paramMap.get('From'));
 
   readonly type = signal<ExpenseType | ''>('');
   readonly accounts = signal<Row[]>([]);
@@ -227,8 +227,10 @@ export class ExpensePage {
     this.takeGrants();
     this.BuyoutID.set('null');
     const auth = this.auth();
-    this.currency.set(text(auth['CurrencySymbol']));
-    this.ExpenseDate.set(formatDatePattern(new Date(), this.tools.strDatePatter(text(auth['DatePattern']))));
+    this.currency.set(fieldText(auth['CurrencySymbol']));
+    this.ExpenseDate.set(
+      formatDatePattern(new Date(), this.tools.strDatePatter(fieldText(auth['DatePattern']))),
+    );
     setTimeout(() => {
       this.type.set('Overhead');
       void this.takePhoto(this.images.getImage());
@@ -280,7 +282,7 @@ export class ExpensePage {
     );
     if (accounts) {
       this.accounts.set(accounts);
-      if (accounts[0]) this.PayCodeID.set(text(accounts[0]['PayCodeID']));
+      if (accounts[0]) this.PayCodeID.set(fieldText(accounts[0]['PayCodeID']));
       setTimeout(() => void hold.dismiss(), CATEGORIES_OVERLAY_MS);
     } else await hold.dismiss();
     try {
@@ -297,7 +299,7 @@ export class ExpensePage {
     const paidBy = await listRows(() => this.expense.expensePaidBy(), 'CreditCardsLst', 'Paid-by list');
     if (paidBy) {
       this.paidBy.set(paidBy);
-      if (paidBy[0]) this.ExpensePaidBy.set(text(paidBy[0]['ID']));
+      if (paidBy[0]) this.ExpensePaidBy.set(fieldText(paidBy[0]['ID']));
     }
   }
 
@@ -309,15 +311,15 @@ export class ExpensePage {
   }
 
   onAccount(value: unknown): void {
-    this.PayCodeID.set(text(value));
+    this.PayCodeID.set(fieldText(value));
   }
 
   onPaidBy(value: unknown): void {
-    this.ExpensePaidBy.set(text(value));
+    this.ExpensePaidBy.set(fieldText(value));
   }
 
   EAbyProject(value: unknown): void {
-    const id = text(value);
+    const id = fieldText(value);
     this.ProjectID.set(id);
     this.WorkorderID = id;
     void this.onchangeworkorder(id);
@@ -327,7 +329,7 @@ export class ExpensePage {
   }
 
   async checkpermission(value: unknown): Promise<void> {
-    const id = text(value);
+    const id = fieldText(value);
     this.BuyoutID.set(id);
     if (id === '0') {
       this.openLabel.set('');
@@ -349,9 +351,9 @@ export class ExpensePage {
 
   /** A project picked in the offline select; it is the in-memory project the pickers list. */
   onOfflineProject(value: unknown): void {
-    const id = text(value);
-    const row = this.offlineProjects().find((p) => text(p['ID']) === id);
-    this.memory.setProject(id, id, text(row?.['Title']), '', '');
+    const id = fieldText(value);
+    const row = this.offlineProjects().find((p) => fieldText(p['ID']) === id);
+    this.memory.setProject(id, id, fieldText(row?.['Title']), '', '');
     this.WorkorderID = id;
     void this.onchangeworkorder(id);
     this.memory.removeCostCode();
@@ -380,7 +382,7 @@ export class ExpensePage {
   }
 
   onScope(value: unknown): void {
-    this.Scope.set(text(value));
+    this.Scope.set(fieldText(value));
   }
 
   onSearchKey(event: KeyboardEvent): void {
@@ -443,15 +445,15 @@ export class ExpensePage {
       this.ExpenseAmount(),
       this.openLabel(),
       this.type() === 'Project',
-      text(this.user._AddEditExpenseOverLimit) !== '',
+      fieldText(this.user._AddEditExpenseOverLimit) !== '',
     );
     this.requiredShown.set(w.required);
     this.invalidShown.set(w.invalid);
   }
 
   onDescription(value: unknown): void {
-    if (this.photo()) this.fileDescription.set(text(value));
-    else this.description.set(text(value));
+    if (this.photo()) this.fileDescription.set(fieldText(value));
+    else this.description.set(fieldText(value));
   }
 
   // ---- photo ----
@@ -577,7 +579,7 @@ export class ExpensePage {
 
   private receiptIO(): ReceiptIO {
     const { offline, images, expense } = this;
-    return { offline, images, expense, company: text(this.auth()['Company']) };
+    return { offline, images, expense, company: fieldText(this.auth()['Company']) };
   }
 
   private async finish(outcome: PhotoOutcome, photo: ImageItem | null, hold: LoadingHandle): Promise<void> {

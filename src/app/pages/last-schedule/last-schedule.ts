@@ -13,14 +13,12 @@ import { SessionRecord, setArrayIsNot } from '../../providers/service-base';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { ComboboxProjectComponent } from '../combobox-project/combobox-project';
 import { ProjectChannel } from '../combobox-project/project-channel';
-import { ScheduleCard, dayFirst, scheduleCards, scheduleLink } from './schedule-cards';
+import { ScheduleCard, scheduleCards, scheduleLink } from './schedule-cards';
 import { ProjectBarComponent, ScreenHeaderComponent } from '../../frame';
+import { fieldText } from '../../providers/tools/field-text';
+import { isDayFirst } from '../../providers/tools/day-first';
 
 export const SCHEDULE_LOADING = 'Loading ...';
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
 
 /**
  * The schedule updates of the current project, one card each; a card's icon opens its own file or
@@ -41,7 +39,7 @@ export class LastSchedulePage {
   private readonly browser = inject(SystemBrowser);
 
   private readonly auth = inject(RootscopeService).get<SessionRecord>('auth') ?? {};
-  private readonly swapDates = dayFirst(this.tools.strDatePatter(text(this.auth['DatePattern'])));
+  private readonly swapDates = isDayFirst(this.tools.strDatePatter(fieldText(this.auth['DatePattern'])));
 
   /** The project shown (the one asked for last). */
   readonly data: { WorkorderID?: string } = {};
@@ -63,7 +61,7 @@ export class LastSchedulePage {
 
   /** The drop-down's pick. */
   WorkorderIDProject(woID: string): void {
-    this.channel.picked(text(woID));
+    this.channel.picked(fieldText(woID));
   }
 
   private select(id: string): void {
@@ -113,9 +111,9 @@ export class LastSchedulePage {
   /** Opens the card's own file or snapshot page; a file whose stored path fails opens nothing. */
   async showAttachment(card: ScheduleCard): Promise<void> {
     const link = scheduleLink(card, this.constant.appUrl, {
-      userId: text(this.auth['UserID']),
-      company: text(this.auth['Company']),
-      workorderId: text(this.data.WorkorderID),
+      userId: fieldText(this.auth['UserID']),
+      company: fieldText(this.auth['Company']),
+      workorderId: fieldText(this.data.WorkorderID),
     });
     if (!link) {
       console.warn('Schedule file left unopened: its stored path is not a file of the host');

@@ -1,13 +1,13 @@
 import {
   SNAPSHOT_PATH,
   ScheduleCard,
-  dayFirst,
   scheduleCards,
   scheduleFileAddress,
   scheduleLink,
   snapshotAddress,
   snapshotQuery,
 } from './schedule-cards';
+import { isDayFirst } from '../../providers/tools/day-first';
 
 const swap = (d: string) => {
   const p = d.split('/');
@@ -36,7 +36,7 @@ describe('schedule cards', () => {
     ['MM/dd/yyyy', false],
     ['yyyy/MM/dd', false],
   ])('the pattern %j puts the day first: %s', (pattern, first) => {
-    expect(dayFirst(pattern)).toBe(first);
+    expect(isDayFirst(pattern)).toBe(first);
   });
 
   it('keeps answer order and every field, swapping both dates only for a day-first user', () => {

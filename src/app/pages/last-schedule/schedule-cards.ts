@@ -2,6 +2,7 @@ import { pictureAddress } from '../../providers/offline/offline-download.service
 import { CVWSchedule } from '../../providers/schedule/schedule.service';
 import { base64 } from '../progress-report/report-rows';
 import { httpsLink } from '../../providers/tools/https-link';
+import { fieldText } from '../../providers/tools/field-text';
 
 /** One card of the schedule screen: the answer row's fields, its two dates in display form. */
 export interface ScheduleCard {
@@ -18,29 +19,20 @@ export interface ScheduleCard {
 /** Where the snapshot page of an update lies on the web-application host. */
 export const SNAPSHOT_PATH = '/cvw/app/workorders/schedulesupdate_/ViewSnapshot.asp?p=';
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
-/** Whether the display pattern puts the day first, so the server's month-first dates are swapped. */
-export function dayFirst(displayPattern: string): boolean {
-  return displayPattern.toLowerCase() === 'dd/mm/yyyy';
-}
-
 /** The cards in answer order; `swap` exchanges a date's day and month when the pattern is day-first. */
 export function scheduleCards(
   rows: readonly Partial<CVWSchedule>[],
   swapDates: boolean,
   swap: (date: string) => string,
 ): ScheduleCard[] {
-  const date = (v: unknown) => (swapDates ? swap(text(v)) : text(v));
+  const date = (v: unknown) => (swapDates ? swap(fieldText(v)) : fieldText(v));
   return rows.map((row) => ({
-    UniqueScheduleID: text(row.UniqueScheduleID),
-    Attachment: text(row.Attachment),
-    ScheduleName: text(row.ScheduleName),
-    ScheduleDescription: text(row.ScheduleDescription),
-    AuthorName: text(row.AuthorName),
-    nlines: text(row.nlines),
+    UniqueScheduleID: fieldText(row.UniqueScheduleID),
+    Attachment: fieldText(row.Attachment),
+    ScheduleName: fieldText(row.ScheduleName),
+    ScheduleDescription: fieldText(row.ScheduleDescription),
+    AuthorName: fieldText(row.AuthorName),
+    nlines: fieldText(row.nlines),
     ScheduleDate: date(row.ScheduleDate),
     AnticipatedCompDate: date(row.AnticipatedCompDate),
   }));

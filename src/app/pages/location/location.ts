@@ -18,6 +18,7 @@ import { LocationLst, PunchlistService } from '../../providers/punchlist/punchli
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { ScreenHeaderComponent } from '../../frame';
+import { fieldText } from '../../providers/tools/field-text';
 
 export const locationMessages = {
   duplicate: 'This Location already exists! Please use the existing Location or modify the Location name.',
@@ -235,6 +236,6 @@ export class LocationPage implements OnInit {
   private sessionField(name: string): string {
     const auth = this.rootscope.get<Record<string, unknown>>('auth');
     const v = auth && typeof auth === 'object' ? auth[name] : undefined;
-    return v === undefined || v === null ? '' : String(v);
+    return fieldText(v);
   }
 }

@@ -42,6 +42,7 @@ import { LocationEntryService } from '../../providers/location-entry/location-en
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { nextTask } from '../../providers/start-up/boot-steps';
 import { ToolsService } from '../../providers/tools/tools.service';
+import { stringOrEmpty } from '../../providers/tools/field-text';
 
 /** Which login a takeover repeats: '' the password login, 'Azure' single sign-on. */
 export type LoginBand = '' | 'Azure';
@@ -74,10 +75,6 @@ export const LOGIN_ROWS = 6;
 const toastModule = () => import('@ionic/angular/toast-controller');
 const alertModule = () => import('@ionic/angular/alert-controller');
 const azureAdModule = () => import('../azure-ad/azure-ad');
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
 
 /**
  * The login screen: password login, single sign-on, and the guest entry by location code. It also
@@ -156,7 +153,7 @@ export class LoginPage implements OnInit {
   constructor() {
     addIcons({ eye, eyeOff });
     void this.menu.enable(false).catch(() => undefined);
-    this.logout = text(inject(ActivatedRoute).snapshot.params['logout']);
+    this.logout = stringOrEmpty(inject(ActivatedRoute).snapshot.params['logout']);
     // The address bar and history keep the plain path, not the parameters of a log-out.
     this.location.replaceState('/login');
     const destroyRef = inject(DestroyRef);
@@ -282,7 +279,7 @@ export class LoginPage implements OnInit {
 
   async startLogin(answer: SessionRecord, band: LoginBand): Promise<void> {
     try {
-      switch (text(answer['ErrorCode'])) {
+      switch (stringOrEmpty(answer['ErrorCode'])) {
         case '1':
           await this.confirmLogin(band);
           break;
@@ -371,7 +368,7 @@ export class LoginPage implements OnInit {
         } else {
           await this.toastMessage('');
         }
-        await this.store.set(entPrefix.connectionID, text(answer['LoginID']));
+        await this.store.set(entPrefix.connectionID, stringOrEmpty(answer['LoginID']));
       }
     } finally {
       this.rootScope.LoadingCredentias(answer);
@@ -380,7 +377,7 @@ export class LoginPage implements OnInit {
 
   private async accept(answer: SessionRecord): Promise<void> {
     answer['Username'] = this.login.username;
-    if (!text(answer['DatePattern'])) answer['DatePattern'] = 'mm/dd/yyyy';
+    if (!stringOrEmpty(answer['DatePattern'])) answer['DatePattern'] = 'mm/dd/yyyy';
     this.rootScope.set('auth', answer);
     if (this.storeAcceptedSession) await this.remembered.keepSession(answer);
     this.identifyToMessenger(answer);
@@ -391,7 +388,7 @@ export class LoginPage implements OnInit {
 
   private identifyToMessenger(auth: TreeRecord): void {
     const profile = messengerProfile(auth, this.constant);
-    void this.messenger.identify(text(auth['HubSpotContactID']), {}).catch(() => undefined);
+    void this.messenger.identify(stringOrEmpty(auth['HubSpotContactID']), {}).catch(() => undefined);
     void this.messenger.updateAttributes(profile).catch(() => undefined);
   }
 
@@ -451,8 +448,8 @@ export class LoginPage implements OnInit {
     }
     const found = tree === '' ? undefined : tree['QNAzure'];
     const user = typeof found === 'object' && !Array.isArray(found) ? found : {};
-    const companyName = text(user['CompanyName']);
-    const userName = text(user['UserName']);
+    const companyName = stringOrEmpty(user['CompanyName']);
+    const userName = stringOrEmpty(user['UserName']);
     if (companyName.trim() !== '' && userName.trim() !== '') {
       await this.loginwithAzurecredentials(companyName, userName);
       return;

@@ -9,6 +9,7 @@ import { OfflineService } from '../../providers/offline/offline.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { Row, normalisedList, scalarElement } from '../../providers/service-base';
 import { formatDatePattern } from '../../providers/tools/date-format';
+import { fieldText } from '../../providers/tools/field-text';
 
 /** Local-storage key of the day ("MM/dd/yyyy") of the last full offline download. */
 export const LAST_DATE_UPDATED = 'lastdateupdated';
@@ -19,10 +20,6 @@ export const REPLAY_REQUEST_DELAY_MS = 1500;
 /** Today as the server writes dates. */
 export function todayText(now = new Date()): string {
   return formatDatePattern(now, 'MM/dd/yyyy');
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
 }
 
 /**
@@ -106,7 +103,7 @@ export class HomeDutiesService {
     }
     if (!this.rootscope.isLive(session)) return;
     const projects = normalisedList<Row>(answer, 'ArrayOfOfflineProjects', 'OfflineProjects').filter(
-      (p) => p && typeof p === 'object' && text(p['ID']) !== '',
+      (p) => p && typeof p === 'object' && fieldText(p['ID']) !== '',
     );
     if (projects.length === 0) return;
     this.constant.offlinetotalprojects = projects.length;
@@ -118,13 +115,13 @@ export class HomeDutiesService {
     this.constant.downloadprogresscount = 0;
     this.constant.multipledownloadcount = 0;
     for (const project of projects) {
-      const id = text(project['ID']);
+      const id = fieldText(project['ID']);
       this.download.getOfflineTotalcounter(id).then(
         (tree) => {
           if (!this.rootscope.isLive(session)) return;
           const total = Number(scalarElement(tree, 'int'));
           if (!Number.isFinite(total)) return;
-          this.constant.downloadprogressproject = text(project['ProjNum']);
+          this.constant.downloadprogressproject = fieldText(project['ProjNum']);
           this.constant.downloadtotalcount = total;
           this.constant.multipledownloadcount += total;
         },

@@ -42,6 +42,7 @@ import { UserService } from '../../providers/user/user.service';
 import { HomeDutiesService, todayText } from './home-duties.service';
 import { ScreenHeaderComponent } from '../../frame';
 import { injectLocationScan } from '../../shared/location-scan';
+import { fieldText } from '../../providers/tools/field-text';
 
 /** How long an entry waits for the messaging ids before it goes on with the session's own. */
 export const HUBSPOT_IDS_TIMEOUT_MS = 5000;
@@ -77,10 +78,6 @@ export const PRELOADED_PICTURES = [
   'assets/img/weather/weatherbody.png',
   'assets/img/weather/weatherfooter.png',
 ] as const;
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
-}
 
 /** " record." for one, " records." for more. */
 export function recordsWord(count: number): string {
@@ -203,7 +200,7 @@ export class MenuPage implements OnDestroy {
 
     this.identifyToMessenger(auth, ids);
     void this.menu.enable(true).catch(() => undefined);
-    if (text(auth['UserType']) === 'Employee') {
+    if (fieldText(auth['UserType']) === 'Employee') {
       this.hideTime.set(false);
       this.hideExpenses.set(false);
       this.user.getPermissions();
@@ -211,7 +208,7 @@ export class MenuPage implements OnDestroy {
       this.hideTime.set(true);
       this.hideExpenses.set(true);
     }
-    this.EntityName.set(text(auth['EntityName']));
+    this.EntityName.set(fieldText(auth['EntityName']));
     this.hideMenuBottomToolBar.set(!!this.rootscope.get('hideMenuBottomToolBar'));
     this.duties.requestReplay();
     void this.recount();
@@ -229,16 +226,22 @@ export class MenuPage implements OnDestroy {
    * server's, asked for each time. A failed, empty or late answer leaves the session's ids.
    */
   private async messagingIds(auth: TreeRecord): Promise<{ contact: string; account: string }> {
-    const own = { contact: text(auth['HubSpotContactID']), account: text(auth['HubSpotProductAccountID']) };
+    const own = {
+      contact: fieldText(auth['HubSpotContactID']),
+      account: fieldText(auth['HubSpotProductAccountID']),
+    };
     if (own.contact !== '' && own.account !== '') return own;
     try {
       const found = await firstValueFrom(
         this.user
-          .getHubSpotIds(text(auth['Company']), text(auth['UserID']))
+          .getHubSpotIds(fieldText(auth['Company']), fieldText(auth['UserID']))
           .pipe(timeout({ first: HUBSPOT_IDS_TIMEOUT_MS })),
       );
       if (!found || typeof found !== 'object' || Array.isArray(found)) return own;
-      return { contact: text(found['HubSpotContactID']), account: text(found['HubSpotProductAccountID']) };
+      return {
+        contact: fieldText(found['HubSpotContactID']),
+        account: fieldText(found['HubSpotProductAccountID']),
+      };
     } catch (err) {
       console.debug('Messaging ids not available', err);
       return own;

@@ -1,6 +1,7 @@
 import type { Row } from '../../providers/service-base';
 import { formatDatePattern } from '../../providers/tools/date-format';
 import { serverDay } from '../my-time/time-sheet';
+import { fieldText } from '../../providers/tools/field-text';
 
 export type ExpenseStatus = 'Draft' | 'Committed' | 'Executed';
 export const STATUSES: readonly ExpenseStatus[] = ['Draft', 'Committed', 'Executed'];
@@ -19,10 +20,6 @@ export const MY_EXPENSES_TEXTS = {
   /** Told when the accounting bridge did not take a committed expense. */
   bridgeNotTold: (id: string) => `Expense ${id} was committed, but the accounting system was not informed.`,
 } as const;
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
 
 /** The statuses in their fixed order, joined by ",". */
 export function filterText(filter: ReadonlySet<ExpenseStatus>): string {
@@ -76,24 +73,24 @@ export function groupExpenses(rows: Row[]): ExpenseGroup[] {
   // Many expenses share a date: each distinct text is read and formatted once.
   const days = new Map<string, { date: Date | null; shown: string }>();
   for (const r of rows) {
-    const payCode = text(r['PayCodeID']) || '0';
+    const payCode = fieldText(r['PayCodeID']) || '0';
     const overhead = payCode !== '0';
-    const id = overhead ? payCode : text(r['WorkorderID']);
+    const id = overhead ? payCode : fieldText(r['WorkorderID']);
     const key = `${overhead ? 'O' : 'P'}:${id}`;
     let group = groups.get(key);
     if (!group) {
       group = {
         key,
         GroupID: id,
-        ProjNum: text(r['ProjNum']),
-        GroupDescription: text(overhead ? r['PayCodeDescription'] : r['ProjectTitle']),
+        ProjNum: fieldText(r['ProjNum']),
+        GroupDescription: fieldText(overhead ? r['PayCodeDescription'] : r['ProjectTitle']),
         GroupType: overhead ? 'Overhead' : 'Project',
         ShowMode: true,
         Expenses: [],
       };
       groups.set(key, group);
     }
-    const raw = text(r['ExpenseDate']);
+    const raw = fieldText(r['ExpenseDate']);
     let day = days.get(raw);
     if (!day) {
       const date = dateTime(raw);
@@ -102,12 +99,12 @@ export function groupExpenses(rows: Row[]): ExpenseGroup[] {
     }
     group.Expenses.push({
       GroupID: id,
-      Balance: text(r['EA_Balance']),
-      UniqueID: text(r['ExpenseUniqueID']),
-      Description: text(r['ExpenseDescription']),
-      Amount: text(r['ExpenseAmount']),
+      Balance: fieldText(r['EA_Balance']),
+      UniqueID: fieldText(r['ExpenseUniqueID']),
+      Description: fieldText(r['ExpenseDescription']),
+      Amount: fieldText(r['ExpenseAmount']),
       Date: day.date,
-      Status: text(r['ExpenseStatus']),
+      Status: fieldText(r['ExpenseStatus']),
       DatetoShow: day.shown,
       ToBeCommit: false,
     });

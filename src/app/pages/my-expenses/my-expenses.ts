@@ -38,10 +38,7 @@ import {
   withinBalance,
   withoutCommitted,
 } from './expense-list';
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
+import { fieldText } from '../../providers/tools/field-text';
 
 /** The flat list the virtual scroll draws: group headers and the rows of expanded groups. */
 export type ExpenseLine =
@@ -80,8 +77,8 @@ export class MyExpensesPage {
   private readonly router = inject(Router);
   private readonly modalCtrl = inject(ModalController);
 
-  readonly from = text(inject(ActivatedRoute).snapshot.paramMap.get('From'));
-  readonly currency = text(this.rootscope.get<Record<string, unknown>>('auth')?.['CurrencySymbol']);
+  readonly from = fieldText(inject(ActivatedRoute).snapshot.paramMap.get('From'));
+  readonly currency = fieldText(this.rootscope.get<Record<string, unknown>>('auth')?.['CurrencySymbol']);
 
   filter = new Set<ExpenseStatus>(['Draft']);
   readonly chips = signal<string[]>(['Draft']);
@@ -177,7 +174,7 @@ export class MyExpensesPage {
     this.user.getSpecificPermissions('00823,00821,06123').subscribe({
       next: (tree) => {
         const first = normalisedList(tree, 'ArrayOfPermissionsIDLst', 'PermissionsIDLst')[0];
-        const codes = text(first?.['FunctionID']);
+        const codes = fieldText(first?.['FunctionID']);
         if (codes === '') return;
         this.user.setFlagsFrom(codes, ['_CommitExpenses', '_AddEditMyExpenses', '_CommitExpenseOverLimit']);
         this.overLimit = codes.includes('06123');
@@ -246,7 +243,7 @@ export class MyExpensesPage {
       return;
     }
     await hold.dismiss();
-    const none = (v: unknown) => text(v) === '' || text(v) === '0';
+    const none = (v: unknown) => fieldText(v) === '' || fieldText(v) === '0';
     const src = record ? pictureAddress(this.constant.appUrl, record['ExpenseAttachment']) : null;
     if (!record || none(record['ExpenseExistsFile']) || none(record['ExpenseIsImage']) || !src) {
       await this.alerts.show(MY_EXPENSES_TEXTS.myExpense, MY_EXPENSES_TEXTS.noPhoto);

@@ -1,6 +1,7 @@
 import type { TimeEntryParams } from '../../providers/my-time/my-time.service';
 import type { Row } from '../../providers/service-base';
 import { formatDatePattern, toDate } from '../../providers/tools/date-format';
+import { fieldText } from '../../providers/tools/field-text';
 
 /** The sheet header fields the weekly sheet keeps, each as the text the server sent. */
 export interface SheetHeader {
@@ -35,13 +36,9 @@ const HEADER_FIELDS: (keyof SheetHeader)[] = [
   'WCID',
 ];
 
-export function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
 export function readHeader(row: Row): SheetHeader {
   const header = {} as SheetHeader;
-  for (const f of HEADER_FIELDS) header[f] = text(row[f]);
+  for (const f of HEADER_FIELDS) header[f] = fieldText(row[f]);
   return header;
 }
 
@@ -71,12 +68,12 @@ export function periodLine(start: string, finish: string): string {
 
 /** A decimal text with two decimals ("7.5" → "7.50"); an unreadable one counts as 0. */
 export function hours2(value: unknown): string {
-  const n = Number(text(value).trim() === '' ? 0 : value);
+  const n = Number(fieldText(value).trim() === '' ? 0 : value);
   return (Number.isFinite(n) ? n : 0).toFixed(2);
 }
 
 function number(value: unknown): number {
-  const n = Number(text(value).trim() === '' ? 0 : value);
+  const n = Number(fieldText(value).trim() === '' ? 0 : value);
   return Number.isFinite(n) ? n : 0;
 }
 
@@ -134,7 +131,7 @@ export function dayRows(days: Row[], entry = true): { rows: DayRow[]; total: num
     total += number(d['TotalHours']);
     const empty = totalLabel === '0.00';
     return {
-      title: shortDay(text(d['TStimesDate'])),
+      title: shortDay(fieldText(d['TStimesDate'])),
       total: totalLabel,
       direct: `Direct Hours: ${hours2(d['DTotalhours'])}`,
       ...(empty
@@ -144,7 +141,7 @@ export function dayRows(days: Row[], entry = true): { rows: DayRow[]; total: num
       GroupITotalhours: hours2(d['ITotalhours']),
       hideTotal: empty,
       hideDirect: empty,
-      TSweekDate: text(d['TStimesDate']),
+      TSweekDate: fieldText(d['TStimesDate']),
       ShowMode: false,
     };
   });
@@ -177,24 +174,24 @@ export interface LaborGroup {
 export function laborGroups(lines: Row[], day: DayRow): LaborGroup[] {
   const groups: LaborGroup[] = [];
   for (const l of lines) {
-    const type = text(l['TStype']);
+    const type = fieldText(l['TStype']);
     const direct = type === 'DirectLabor';
     let group = groups.find((g) => g.GroupID === type);
     if (!group) {
       group = {
         GroupID: type,
         GroupDescription: direct ? 'Direct Labor' : 'Indirect Labor',
-        total: text(direct ? day.GroupDTotalhours : day.GroupITotalhours),
+        total: fieldText(direct ? day.GroupDTotalhours : day.GroupITotalhours),
         lines: [],
       };
       groups.push(group);
     }
     const line: LaborLine = {
-      TSDescription: text(l['TSDescription']),
+      TSDescription: fieldText(l['TSDescription']),
       TSweekDate: day.TSweekDate,
-      TSlineID: text(l['TSlineID']),
-      OpenHours: text(l['OpenHours']),
-      Status: text(l['Status']),
+      TSlineID: fieldText(l['TSlineID']),
+      OpenHours: fieldText(l['OpenHours']),
+      Status: fieldText(l['Status']),
       TStimesHrs: hours2(l['TStimesHrs']),
       showOpenHours: direct,
       WeekDate: day.TSweekDate,

@@ -43,8 +43,7 @@ import { ObservationEditorResult, ObservationItemComponent } from '../observatio
 import { ObservationRowsComponent } from '../observation-rows/observation-rows';
 import { ProjectBarComponent, ScopePickerComponent, ScreenHeaderComponent } from '../../frame';
 import { RecordByLineComponent } from '../../shared/record-by-line';
-
-const t = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+import { fieldText } from '../../providers/tools/field-text';
 
 /**
  * Today's observation fields of one project scope, grouped by type; a field opens in the editor
@@ -102,7 +101,7 @@ export class ObservationComponent {
     this.userName = authorName(this.session());
     if (
       rememberedProject(this.formcache) !== '' ||
-      t(this.rootscope.get<Record<string, unknown>>('projectsearched')?.['ID']) !== ''
+      fieldText(this.rootscope.get<Record<string, unknown>>('projectsearched')?.['ID']) !== ''
     )
       this.formcache.doClearKey(entPrefix.formObservation);
     this.addEditObservationsAccess = this.user._AddEditObservations === 'AddEditObservations';
@@ -127,7 +126,7 @@ export class ObservationComponent {
   }
 
   private async onAnnouncement(value: ConfigValue): Promise<void> {
-    const id = t(value);
+    const id = fieldText(value);
     if (id === this.oldworkorderID || !this.gateOpen) return;
     this.gateOpen = false;
     const run = ++this.projectRun;
@@ -178,7 +177,7 @@ export class ObservationComponent {
   }
 
   async onChangeScope(value: unknown): Promise<void> {
-    const woMod = t(value);
+    const woMod = fieldText(value);
     if (woMod === '') return;
     const scope = this.scopes().find((s) => s.WoMod === woMod) ?? originalScope();
     this.scopeString.set(scopeText({ ...scope, WoMod: woMod }));

@@ -29,6 +29,8 @@ import { ProgressRingComponent } from './progress-ring';
 import { serverUpdateStamp, updateStamp } from '../../providers/tools/date-format';
 import { ScreenHeaderComponent } from '../../frame';
 import { downloadProgressText } from '../../frame/download-progress';
+import { fieldText } from '../../providers/tools/field-text';
+import { isDayFirst, swapDayMonthKeepingRest } from '../../providers/tools/day-first';
 
 /** How often a row's ring copies the shared download percentage. */
 export const ROW_REFRESH_MS = 500;
@@ -47,10 +49,6 @@ export interface OfflineRow {
   [field: string]: unknown;
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
-}
-
 /** "ProjNum (Status) - Title", "InProgress" shown as "In Progress". */
 export function projectTitle(row: Pick<OfflineRow, 'ProjNum' | 'Status' | 'Title'>): string {
   const status = row.Status === 'InProgress' ? 'In Progress' : row.Status;
@@ -64,13 +62,10 @@ export function projectTitle(row: Pick<OfflineRow, 'ProjNum' | 'Status' | 'Title
  * is shown as it came.
  */
 export function displayUpdateTime(value: unknown, dayFirst: boolean): string {
-  const t = text(value);
+  const t = fieldText(value);
   const stamp = serverUpdateStamp(t, dayFirst);
   if (stamp !== null) return stamp;
-  const first = t.indexOf('/');
-  const second = first < 0 ? -1 : t.indexOf('/', first + 1);
-  if (!dayFirst || second < 0) return t;
-  return `${t.slice(first + 1, second)}/${t.slice(0, first)}/${t.slice(second + 1)}`;
+  return dayFirst ? swapDayMonthKeepingRest(t) : t;
 }
 
 /** The rows of an offline list answer, in answer order. */
@@ -78,11 +73,11 @@ export function offlineRows(answer: RecordTree | unknown, dayFirst: boolean): Of
   return normalisedList<Record<string, unknown>>(answer, 'ArrayOfOfflineProjects', 'OfflineProjects').map(
     (r) => ({
       ...r,
-      ID: text(r['ID']),
-      OfflineID: text(r['OfflineID']),
-      ProjNum: text(r['ProjNum']),
-      Status: text(r['Status']),
-      Title: text(r['Title']),
+      ID: fieldText(r['ID']),
+      OfflineID: fieldText(r['OfflineID']),
+      ProjNum: fieldText(r['ProjNum']),
+      Status: fieldText(r['Status']),
+      Title: fieldText(r['Title']),
       UpdateTime: displayUpdateTime(r['UpdateTime'], dayFirst),
       downloadpercent: 0,
     }),
@@ -148,7 +143,7 @@ export class OfflineProjectsPage implements OnDestroy {
   async ionViewWillEnter(): Promise<void> {
     const auth = this.rootscope.get<{ DatePattern?: string }>('auth');
     const pattern = this.tools.strDatePatter(auth?.DatePattern);
-    this.dayFirst = pattern.toLowerCase() === 'dd/mm/yyyy';
+    this.dayFirst = isDayFirst(pattern);
     this.tools.getonlinestatus();
     const loading = await this.tools.showLoading('Loading...');
     try {

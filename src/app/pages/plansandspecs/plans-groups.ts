@@ -1,3 +1,4 @@
+import { fieldText } from '../../providers/tools/field-text';
 /** One answer row of the plans list (`cvwPlansSpecs3`), all text. */
 export interface PlanRow {
   SpecID: string;
@@ -46,16 +47,12 @@ export interface PlanGroup {
 
 const NBSP = '\u00a0';
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
 /** The title of a scope's group, from its first row. */
 export function groupTitle(
   row: Pick<PlanRow, 'WorkorderMod' | 'WorkorderStatus' | 'ScopeNum' | 'ProjectTitle'>,
 ): string {
   if (row.WorkorderMod === '00') return 'Current Plans';
-  const tail = `${text(row.ScopeNum)} - ${text(row.ProjectTitle)}`;
+  const tail = `${fieldText(row.ScopeNum)} - ${fieldText(row.ProjectTitle)}`;
   switch (row.WorkorderStatus) {
     case 'InProgress':
     case 'Closed':
@@ -75,33 +72,33 @@ export function groupTitle(
 export function scopeLine(
   row: Pick<PlanRow, 'WorkorderMod' | 'ModSpec' | 'WoAddendumAlias' | 'ScopeNum'>,
 ): string {
-  const alias = text(row.WoAddendumAlias);
+  const alias = fieldText(row.WoAddendumAlias);
   const scope = `Scope:${NBSP}`;
-  if (row.WorkorderMod === '00' && text(row.ModSpec) !== '00') {
-    return `${scope}Change${NBSP}${text(row.ScopeNum)}${alias ? `, ${alias}` : ''}`;
+  if (row.WorkorderMod === '00' && fieldText(row.ModSpec) !== '00') {
+    return `${scope}Change${NBSP}${fieldText(row.ScopeNum)}${alias ? `, ${alias}` : ''}`;
   }
   return alias ? `${scope}Addm${NBSP}${alias}` : '';
 }
 
 /** A file counts as a PDF when its name holds "pdf" in any letter case. */
 export function isPdfFile(fileName: string): boolean {
-  return /pdf/i.test(text(fileName));
+  return /pdf/i.test(fieldText(fileName));
 }
 
 /** A general date reading of the server's text (a slash date month first); null when unreadable. */
 export function readDate(value: string): Date | null {
-  const m = /^(\d{1,2})\/(\d{1,2})\/(\d{4})/.exec(text(value));
-  const d = m ? new Date(Number(m[3]), Number(m[1]) - 1, Number(m[2])) : new Date(text(value));
-  return Number.isNaN(d.getTime()) || !text(value) ? null : d;
+  const m = /^(\d{1,2})\/(\d{1,2})\/(\d{4})/.exec(fieldText(value));
+  const d = m ? new Date(Number(m[3]), Number(m[1]) - 1, Number(m[2])) : new Date(fieldText(value));
+  return Number.isNaN(d.getTime()) || !fieldText(value) ? null : d;
 }
 
 export function displayRow(row: PlanRow): PlanDisplayRow {
   return {
-    SpecID: text(row.SpecID),
-    SpecName: text(row.SpecName),
+    SpecID: fieldText(row.SpecID),
+    SpecName: fieldText(row.SpecName),
     SpecDate: readDate(row.SpecDate),
-    SpecVersion: text(row.SpecVersion) ? `v ${text(row.SpecVersion)}` : '',
-    SpecIsImage: text(row.SpecIsImage),
+    SpecVersion: fieldText(row.SpecVersion) ? `v ${fieldText(row.SpecVersion)}` : '',
+    SpecIsImage: fieldText(row.SpecIsImage),
     pdffile: isPdfFile(row.FileName),
     scopeLine: scopeLine(row),
   };
@@ -116,7 +113,7 @@ class ShownPlan implements PlanDisplayRow {
   private shown: PlanDisplayRow | null = null;
 
   constructor(private readonly source: PlanRow) {
-    this.SpecID = text(source.SpecID);
+    this.SpecID = fieldText(source.SpecID);
   }
 
   private get read(): PlanDisplayRow {
@@ -170,8 +167,8 @@ export function groupPlans(rows: readonly PlanRow[]): PlanGroup[] {
     if (!sub) {
       sub = {
         GroupID: row.ProjectDisciplineID,
-        GroupDescription: text(row.Description),
-        tittleShow: text(row.Description) !== 'None',
+        GroupDescription: fieldText(row.Description),
+        tittleShow: fieldText(row.Description) !== 'None',
         ShowMode: true,
         planspecs: [],
       };
@@ -187,7 +184,7 @@ export function groupPlans(rows: readonly PlanRow[]): PlanGroup[] {
 /** The rows whose name holds the text, without regard to case, in answer order. */
 export function searchPlans(rows: readonly PlanRow[], search: string): PlanRow[] {
   const needle = search.toLowerCase();
-  return rows.filter((r) => text(r.SpecName).toLowerCase().includes(needle));
+  return rows.filter((r) => fieldText(r.SpecName).toLowerCase().includes(needle));
 }
 
 /** One line of the virtually scrolled list: a scope's header, a discipline's header or a plan. */

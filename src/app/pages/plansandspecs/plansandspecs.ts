@@ -39,6 +39,7 @@ import {
 } from './plans-groups';
 import { PlanAction, PlansandspecsPopoverPage } from './plansandspecs-popover';
 import { ProjectBarComponent, ScreenHeaderComponent } from '../../frame';
+import { fieldText } from '../../providers/tools/field-text';
 
 export const PLANS_TEXTS = {
   header: 'Plans and Specifications',
@@ -50,10 +51,6 @@ export const PLANS_TEXTS = {
 
 /** A plan's line is this many pixels high; the headers are those of every grouped list. */
 const LINE_HEIGHT = 64;
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
 
 /**
  * The plans and specifications of the current project, by scope and discipline, with a search by
@@ -127,7 +124,7 @@ export class PlansandspecsPage {
   }
 
   WorkorderIDProject(id: unknown): void {
-    this.channel.picked(text(id));
+    this.channel.picked(fieldText(id));
   }
 
   goBack(): void {
@@ -168,7 +165,7 @@ export class PlansandspecsPage {
   // ---- search ----
 
   onSearchText(value: unknown): void {
-    this.searchPlanSpec.set(text(value));
+    this.searchPlanSpec.set(fieldText(value));
   }
 
   verifyEnter(event: KeyboardEvent): void {
@@ -222,10 +219,10 @@ export class PlansandspecsPage {
     let closing: Promise<void> | null = null;
     const close = () => (closing ??= holding.then((hold) => void hold.dismiss()));
     try {
-      const row = this.planspecs.find((r) => text(r.SpecID) === specId);
+      const row = this.planspecs.find((r) => fieldText(r.SpecID) === specId);
       if (!row) return;
       const url =
-        Number(text(row.SpecExistsFile) || 0) === 0 || !text(row.SpecAttachment)
+        Number(fieldText(row.SpecExistsFile) || 0) === 0 || !fieldText(row.SpecAttachment)
           ? null
           : this.chain.address(this.constant.appUrlPS, row.SpecAttachmentPS);
       if (!url) {
@@ -233,7 +230,7 @@ export class PlansandspecsPage {
         await this.alerts.show(PLANS_TEXTS.header, PLANS_TEXTS.noAttachment);
         return;
       }
-      if (text(row.SpecIsImage) === '1') {
+      if (fieldText(row.SpecIsImage) === '1') {
         await close();
         return await this.openGallery(url);
       }
@@ -258,11 +255,11 @@ export class PlansandspecsPage {
       }
       if (view) {
         void close();
-        await this.chain.view(path, text(row.SpecName));
+        await this.chain.view(path, fieldText(row.SpecName));
       } else {
         const copy = await this.chain.workingCopy(path);
         await close();
-        if (copy) await this.showpreview(copy, text(row.SpecName));
+        if (copy) await this.showpreview(copy, fieldText(row.SpecName));
       }
     } finally {
       await close();

@@ -18,6 +18,7 @@ import {
   savedWeather,
   secondWeatherAddress,
 } from '../../providers/weather/weather.service';
+import { fieldText } from '../../providers/tools/field-text';
 
 /** The weather saved with today's report, as the offline panel shows it. */
 export interface SavedWeatherPanel {
@@ -39,13 +40,9 @@ export interface WeatherStep {
   isCurrent: () => boolean;
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** A saved temperature with two decimals; empty when nothing (or no number) was saved. */
 export function savedTemperature(value: unknown): string {
-  const t = text(value).trim();
+  const t = fieldText(value).trim();
   if (t === '') return '';
   const n = Number(t);
   return Number.isFinite(n) ? n.toFixed(2) : '';
@@ -160,13 +157,13 @@ export class ProfileWeather {
     if (!step.isCurrent()) return;
     const w = savedWeather(tree);
     if (!w) return;
-    const precipitation = Number(text(w['WCPrecipitation']).trim() || 0);
+    const precipitation = Number(fieldText(w['WCPrecipitation']).trim() || 0);
     this.saved.set({
-      condition: text(w['WCName']),
+      condition: fieldText(w['WCName']),
       low: savedTemperature(w['WCTemperatureLow']),
       high: savedTemperature(w['WCTemperatureHigh']),
       precipitation: Number.isFinite(precipitation) ? precipitation : 0,
-      unit: text(w['weatherUM']),
+      unit: fieldText(w['weatherUM']),
       Dt: getMainWeekdayAndDate(0, true),
     });
     this.weathersaved.set(true);

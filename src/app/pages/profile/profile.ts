@@ -35,6 +35,7 @@ import { WeatherService } from '../../providers/weather/weather.service';
 import { ProfileWeather, weatherDay } from './profile-weather.service';
 import { PictureFallbackDirective } from '../../providers/images/picture-fallback.directive';
 import { ScreenHeaderComponent } from '../../frame';
+import { fieldText } from '../../providers/tools/field-text';
 
 /** The manager card and the site, as the contact row gives them. */
 export interface ManagerCard {
@@ -91,17 +92,13 @@ export const PICTURE_LIST_DELAY_MS = 3000;
 /** A horizontal move of this many pixels is a swipe, not a tap. */
 const SWIPE_PX = 40;
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 export function emptyCard(): ManagerCard {
   return Object.fromEntries(CARD_FIELDS.map((f) => [f, ''])) as unknown as ManagerCard;
 }
 
 /** The card from the contact row: every field as text. */
 export function cardFrom(row: Record<string, unknown>): ManagerCard {
-  return Object.fromEntries(CARD_FIELDS.map((f) => [f, text(row[f])])) as unknown as ManagerCard;
+  return Object.fromEntries(CARD_FIELDS.map((f) => [f, fieldText(row[f])])) as unknown as ManagerCard;
 }
 
 /** The site's address text; the separators stand even when parts are empty. */
@@ -406,7 +403,7 @@ export class ProfilePage {
     }
     this.AttachCounter_profile.set(`1/${records.length}`);
     const online = this.network();
-    const host = this.constant.companyWebHost(text(this.auth?.Company));
+    const host = this.constant.companyWebHost(fieldText(this.auth?.Company));
     const slides = await Promise.all(
       records.map(async (r, id) => ({
         id,

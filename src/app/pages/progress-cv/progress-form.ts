@@ -14,6 +14,7 @@ import {
   projectDisplayText,
 } from '../../shared/project-display';
 import type { ProgressSaveInput, UploadProgress } from './progress-save.service';
+import { fieldText } from '../../providers/tools/field-text';
 
 /** The Add Progress form's rules and answer readers: pure, the page only wires them. */
 
@@ -57,10 +58,6 @@ export interface Choice {
   label: string;
 }
 
-export function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
 /** The route parameter `From`, or "/menu". */
 export function backRoute(from: string | null): string {
   return from ? from : '/menu';
@@ -79,7 +76,7 @@ export function projectChoices(list: readonly ProjectRecord[]): Choice[] {
   return list.map((p) =>
     isPlaceholder(p)
       ? { value: NO_FAVORITE_VALUE, label: NO_FAVORITE_TEXT }
-      : { value: text(p.ID), label: projectDisplayText(p) },
+      : { value: fieldText(p.ID), label: projectDisplayText(p) },
   );
 }
 
@@ -87,13 +84,13 @@ export function projectChoices(list: readonly ProjectRecord[]): Choice[] {
 export function progressScopeChoices(scopes: readonly ScopeRecord[]): Choice[] {
   return scopes.map((s) => ({
     value: s.WoMod,
-    label: text(s.ScopeNum) === '00' ? `${text(s.ScopeNum)} - Original` : scopeOptionText(s),
+    label: fieldText(s.ScopeNum) === '00' ? `${fieldText(s.ScopeNum)} - Original` : scopeOptionText(s),
   }));
 }
 
 /** The offline projects with the searched project added at the end when not listed. */
 export function offlineWithSearched(list: ProjectRecord[], searched: ProjectRecord | null): ProjectRecord[] {
-  if (!searched || list.some((p) => text(p.ID) === text(searched.ID))) return list;
+  if (!searched || list.some((p) => fieldText(p.ID) === fieldText(searched.ID))) return list;
   return [...list, searched];
 }
 
@@ -116,17 +113,17 @@ export function entryChoice(
   searched: ProjectRecord | null,
   rememberedId: string,
 ): EntryChoice {
-  const defaultId = text(rows[0]?.ID) || NO_FAVORITE_VALUE;
+  const defaultId = fieldText(rows[0]?.ID) || NO_FAVORITE_VALUE;
   if (!online) {
     const list = offlineWithSearched(rows.length ? rows : [placeholderProject()], searched);
-    return { list, announce: searched ? text(searched.ID) : rememberedId || defaultId, status: null };
+    return { list, announce: searched ? fieldText(searched.ID) : rememberedId || defaultId, status: null };
   }
   // Online the favourites follow the project drop-down's own rule.
   const choice = onlineChoice(rows, searched, rememberedId, '');
   return {
     list: choice.list,
-    announce: text(choice.announce),
-    status: choice.searchedStatus ?? text(rows[0]?.Status),
+    announce: fieldText(choice.announce),
+    status: choice.searchedStatus ?? fieldText(rows[0]?.Status),
   };
 }
 
@@ -138,22 +135,22 @@ export function keptScope(
   first: string,
 ): string {
   const keep =
-    cached.Scope && text(cached.WorkorderID) === id && scopes.some((s) => s.WoMod === cached.Scope);
-  return keep ? text(cached.Scope) : first;
+    cached.Scope && fieldText(cached.WorkorderID) === id && scopes.some((s) => s.WoMod === cached.Scope);
+  return keep ? fieldText(cached.Scope) : first;
 }
 
 /** The first phase's line id, or "" without phases. */
 export function firstPhase(rows: readonly Row[]): string {
-  return rows.length ? text(rows[0]['UniqueSchedLineID']) : '';
+  return rows.length ? fieldText(rows[0]['UniqueSchedLineID']) : '';
 }
 
 /** The authors of an authors answer (`cvwAuthorProgress` rows). */
 export function readAuthors(tree: unknown): AuthorRow[] {
   return normalisedList<Record<string, unknown>>(tree, 'ArrayOfCvwAuthorProgress', 'cvwAuthorProgress').map(
     (r) => ({
-      TeamID: text(r['TeamID']),
-      MemberName: text(r['MemberName']),
-      UserID: text(r['UserID']),
+      TeamID: fieldText(r['TeamID']),
+      MemberName: fieldText(r['MemberName']),
+      UserID: fieldText(r['UserID']),
     }),
   );
 }
@@ -210,7 +207,7 @@ export function readFormCache(raw: string | null): Partial<ProgressFormState> {
 
 /** The remembered confidential mark, kept only for the project it was set on. */
 export function keptConfidential(cached: Partial<ProgressFormState>, id: unknown): boolean | string {
-  return text(cached.WorkorderID) === text(id) ? (cached.IsConfidential ?? false) : false;
+  return fieldText(cached.WorkorderID) === fieldText(id) ? (cached.IsConfidential ?? false) : false;
 }
 
 /** The favourites answer as a list; without any, the placeholder alone. */
@@ -264,13 +261,13 @@ export function saveInput(
   photos: readonly ImageItem[],
 ): ProgressSaveInput {
   return {
-    Company: text(auth['Company']),
-    UserID: text(auth['UserID']),
-    WorkorderID: text(d.WorkorderID),
+    Company: fieldText(auth['Company']),
+    UserID: fieldText(auth['UserID']),
+    WorkorderID: fieldText(d.WorkorderID),
     Scope: d.Scope,
     reportDate,
-    Phase: text(d.Phase),
-    Author: text(d.Author),
+    Phase: fieldText(d.Phase),
+    Author: fieldText(d.Author),
     photos,
   };
 }

@@ -13,6 +13,8 @@ import {
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { scalarElement } from '../../providers/service-base';
 import { formatDatePattern } from '../../providers/tools/date-format';
+import { fieldText } from '../../providers/tools/field-text';
+import { isDayFirst, swapDayMonth } from '../../providers/tools/day-first';
 
 export const REPORT_METHOD = 'progressService.insertProgress';
 export const PHOTO_METHOD = 'progressService.insert';
@@ -48,15 +50,9 @@ export interface UploadProgress {
 /** How a save ended: every row written (online or not), or nothing kept because a row was not stored. */
 export type ProgressSaveOutcome = { kind: 'done'; offline: boolean } | { kind: 'not-saved' };
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
 /** The report date of the form in server form: a day-first display date has its day and month swapped. */
 export function serverDate(displayDate: string, displayPattern: string): string {
-  if (displayPattern.toLowerCase() !== 'dd/mm/yyyy') return displayDate;
-  const parts = displayDate.split('/');
-  return parts.length < 3 ? displayDate : `${parts[1]}/${parts[0]}/${parts[2]}`;
+  return isDayFirst(displayPattern) ? swapDayMonth(displayDate) : displayDate;
 }
 
 /** The text after the last "." of a path. */
@@ -105,9 +101,9 @@ export function photoMetadata(
       'MM/dd/yyyy',
     ),
     FileName: fileName,
-    FileDescription: text(photo.fileDescription),
+    FileDescription: fieldText(photo.fileDescription),
     FileDate: input.reportDate,
-    FileSize: text(photo.size ?? 0),
+    FileSize: fieldText(photo.size ?? 0),
     FileExtenssion: ext,
     FileGeoLoc: ' ',
     Confidential: photo.confidential ? 'Yes' : 'No',
@@ -151,7 +147,7 @@ export class ProgressSaveService {
     let offline = false;
     let reportRow: OfflineQueueRecord | null = null;
     if (answer.kind === 'answered') {
-      sourceId = text(scalarElement(answer.value));
+      sourceId = fieldText(scalarElement(answer.value));
     } else {
       console.debug('Progress report not created; queued', answer);
       offline = true;

@@ -59,9 +59,10 @@ import { UserService } from '../../providers/user/user.service';
 import { NO_FAVORITE_TEXT, offersProjectSearch, placeholderProject } from '../../shared/project-display';
 import { ProgressSaveService, UploadProgress, serverDate } from './progress-save.service';
 import { shownPhotoAddress } from '../../providers/images/image-item';
-import { AuthorRow, PROGRESS_TEXTS, ProgressFormState, text } from './progress-form';
+import { AuthorRow, PROGRESS_TEXTS, ProgressFormState } from './progress-form';
 // The form's rules and answer readers, as `form.…`.
 import * as form from './progress-form';
+import { fieldText } from '../../providers/tools/field-text';
 
 export { PROGRESS_TEXTS, type ProgressFormState } from './progress-form';
 
@@ -181,7 +182,7 @@ export class ProgressComponent {
       !this.ActiveFormMode() ||
       this.saving() ||
       this.savedOnce() ||
-      this.photoList().some((p) => text(p.fileDescription) === ''),
+      this.photoList().some((p) => fieldText(p.fileDescription) === ''),
   );
 
   readonly NO_FAVORITE_TEXT = NO_FAVORITE_TEXT;
@@ -195,7 +196,7 @@ export class ProgressComponent {
   constructor() {
     addIcons({ closeCircle, pencil, lockClosed, lockOpenOutline, search });
     const auth = this.auth();
-    this.pattern = this.tools.strDatePatter(text(auth['DatePattern']));
+    this.pattern = this.tools.strDatePatter(fieldText(auth['DatePattern']));
     this.data.update((d) => ({ ...d, CurrentDate: this.today() }));
     this.ChangeAuthorProgress = this.user._ChangeAuthorProgress !== 'ChangeAuthorProgress';
     const config = this.projects.configObservable.subscribe((id) => {
@@ -234,7 +235,7 @@ export class ProgressComponent {
 
   /** The form was left or moved to another project: an answer for `id` is dropped. */
   private stale(id: string): boolean {
-    return this.destroyed || text(this.data().WorkorderID) !== id;
+    return this.destroyed || fieldText(this.data().WorkorderID) !== id;
   }
 
   // ---- entry ----
@@ -264,7 +265,7 @@ export class ProgressComponent {
     this.imagesrc = this.images.getArrayImage();
     this.photosChanged.update((n) => n + 1);
     if (this.frompands()) {
-      this.pdfSrc.set(text(this.imagesrc[0]?.path));
+      this.pdfSrc.set(fieldText(this.imagesrc[0]?.path));
     } else {
       const native = this.tools.isIos() || this.tools.isAndroid();
       await form.preparePhotoPaths(this.imagesrc, native, (path) => this.files.displayUrl(path));
@@ -287,7 +288,7 @@ export class ProgressComponent {
 
   private searched(): ProjectRecord | null {
     const p = this.rootscope.get<ProjectRecord>('projectsearched');
-    return p && typeof p === 'object' && text(p.ID) ? p : null;
+    return p && typeof p === 'object' && fieldText(p.ID) ? p : null;
   }
 
   /** The project list of the entry (favourites online, the offline projects offline) and its pick. */
@@ -302,7 +303,7 @@ export class ProgressComponent {
       if (online) rows = form.favouritesOrPlaceholder(undefined);
     }
     const searched = this.searched();
-    const choice = form.entryChoice(online, rows, searched, text(this.fcache.WorkorderID));
+    const choice = form.entryChoice(online, rows, searched, fieldText(this.fcache.WorkorderID));
     this.projectFavorite.set(choice.list);
     // A searched project's status is kept before it is announced (the handler reads it); a favourite's after.
     if (choice.status !== null && searched) this.rootscope.set('projecStatus', choice.status);
@@ -325,12 +326,12 @@ export class ProgressComponent {
 
   onChangeWorkorderID(id: unknown): void {
     this.gateOpen = true;
-    this.projects.emitConfig(text(id));
+    this.projects.emitConfig(fieldText(id));
   }
 
   private async onAnnouncement(value: ConfigValue): Promise<void> {
-    const id = text(value);
-    if (id === text(this.oldWorkorderId) && this.oldWorkorderId !== undefined) return;
+    const id = fieldText(value);
+    if (id === fieldText(this.oldWorkorderId) && this.oldWorkorderId !== undefined) return;
     if (!this.gateOpen) return;
     this.gateOpen = false;
     this.patch({ WorkorderID: id });
@@ -367,10 +368,10 @@ export class ProgressComponent {
       return false;
     };
     if (form.noProjectId(id)) return refuse();
-    if (!this.projectFavorite().some((p) => text(p.ID) === id)) {
-      if (!text(this.data().projectStatus))
-        this.patch({ projectStatus: text(this.rootscope.get('projecStatus')) });
-      if (!text(this.data().projectStatus)) return refuse();
+    if (!this.projectFavorite().some((p) => fieldText(p.ID) === id)) {
+      if (!fieldText(this.data().projectStatus))
+        this.patch({ projectStatus: fieldText(this.rootscope.get('projecStatus')) });
+      if (!fieldText(this.data().projectStatus)) return refuse();
     }
     return true;
   }
@@ -409,7 +410,7 @@ export class ProgressComponent {
   }
 
   changeWoModScope(value: unknown): void {
-    const scope = text(value);
+    const scope = fieldText(value);
     if (!scope || scope === this.data().Scope) return;
     this.patch({ Scope: scope });
     void this.verifyScopeStatus(scope);
@@ -424,7 +425,7 @@ export class ProgressComponent {
   }
 
   async getPhasesList(): Promise<void> {
-    const id = text(this.data().WorkorderID);
+    const id = fieldText(this.data().WorkorderID);
     let rows: Row[] = [];
     try {
       rows = form.readPhases(await this.progress.phases(id, this.data().Scope));
@@ -438,7 +439,7 @@ export class ProgressComponent {
 
   /** False when the list could not be read at all: the handler stops there. */
   async getAuthorList(): Promise<boolean> {
-    const id = text(this.data().WorkorderID);
+    const id = fieldText(this.data().WorkorderID);
     this.authors.set([]);
     this.disablebyOffline.set(false);
     let tree;
@@ -450,12 +451,12 @@ export class ProgressComponent {
     }
     if (this.stale(id)) return false;
     const auth = this.auth();
-    const userId = text(auth['UserID']);
+    const userId = fieldText(auth['UserID']);
     const choice = form.authorChoice(
       form.readAuthors(tree),
       userId,
-      text(this.rootscope.get('UserLoggedandPosition')),
-      `${text(auth['FirstName'])} ${text(auth['LastName'])}`,
+      fieldText(this.rootscope.get('UserLoggedandPosition')),
+      `${fieldText(auth['FirstName'])} ${fieldText(auth['LastName'])}`,
     );
     this.patch({ UserID: userId });
     this.authors.set(choice.authors);
@@ -465,11 +466,11 @@ export class ProgressComponent {
   }
 
   changePhase(value: unknown): void {
-    this.patch({ Phase: text(value) });
+    this.patch({ Phase: fieldText(value) });
   }
 
   changeAuthor(value: unknown): void {
-    this.patch({ Author: text(value) });
+    this.patch({ Author: fieldText(value) });
   }
 
   // ---- date ----
@@ -484,7 +485,7 @@ export class ProgressComponent {
   // ---- search ----
 
   onSearchText(value: unknown): void {
-    this.WorkorderInfo.set(text(value));
+    this.WorkorderInfo.set(fieldText(value));
   }
 
   verifyEnter(event: KeyboardEvent): void {
@@ -505,10 +506,10 @@ export class ProgressComponent {
 
   private onSearchClosed(): void {
     const status = this.memory.getprojectStatus();
-    this.patch({ projectStatus: text(status) });
-    this.WorkorderInfo.set(text(this.memory.getProjectInfo()));
-    this.projects.emitConfig(text(this.memory.getProject()));
-    if (text(status)) this.disbableselect.set(true);
+    this.patch({ projectStatus: fieldText(status) });
+    this.WorkorderInfo.set(fieldText(this.memory.getProjectInfo()));
+    this.projects.emitConfig(fieldText(this.memory.getProject()));
+    if (fieldText(status)) this.disbableselect.set(true);
   }
 
   // ---- photos ----
@@ -518,7 +519,7 @@ export class ProgressComponent {
   }
 
   onDescription(item: ImageItem, value: unknown): void {
-    item.fileDescription = text(value);
+    item.fileDescription = fieldText(value);
     this.refreshPhotos();
   }
 
@@ -528,7 +529,7 @@ export class ProgressComponent {
   }
 
   descriptionMissing(item: ImageItem): boolean {
-    return this.touched.has(item) && text(item.fileDescription) === '';
+    return this.touched.has(item) && fieldText(item.fileDescription) === '';
   }
 
   toggleConfidential(item: ImageItem): void {
@@ -575,12 +576,12 @@ export class ProgressComponent {
       if (this.actionadd() !== true) return this.warningAddMessage();
       const d = this.data();
       if (await this.verifyScopeStatus(d.Scope)) return;
-      if (!text(d.Author)) return;
+      if (!fieldText(d.Author)) return;
       const date = serverDate(d.CurrentDate, this.pattern);
       const hold = await this.tools.showLoading(PROGRESS_TEXTS.saving);
       let refused: boolean;
       try {
-        refused = await this.gates.draftRefused(text(d.WorkorderID), d.Scope, date);
+        refused = await this.gates.draftRefused(fieldText(d.WorkorderID), d.Scope, date);
       } finally {
         await hold.dismiss();
       }
@@ -598,7 +599,7 @@ export class ProgressComponent {
   async doSave(date: string, photos: readonly ImageItem[] = [...this.imagesrc]): Promise<boolean> {
     const d = this.data();
     this.formcache.doSet('cv-project', JSON.stringify(d));
-    const project = text(d.WorkorderID);
+    const project = fieldText(d.WorkorderID);
     const outcome = await this.saver.save(form.saveInput(this.auth(), d, date, photos), (p) =>
       this.upload.set(p),
     );

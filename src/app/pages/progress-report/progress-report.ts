@@ -48,6 +48,7 @@ import {
   groupProgressForReport,
   tickedIds,
 } from './report-rows';
+import { fieldText } from '../../providers/tools/field-text';
 
 export const PROGRESS_TEXTS = {
   header: 'Progress',
@@ -58,10 +59,6 @@ export const PROGRESS_TEXTS = {
 } as const;
 
 const NO_PROJECT = new Set(['', '0', '000']);
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
 
 /** A report card's five lines; a Draft report's commit tick adds a line above them. */
 export const REPORT_CARD_PX = 128;
@@ -131,7 +128,7 @@ export class ProgressReportPage {
   ViewDraftProgressReport = false;
   ViewCommittedProgressReport = false;
   readonly CommitProgressReport = signal(false);
-  readonly DatePattern = text(this.rootscope.get<Record<string, unknown>>('auth')?.['DatePattern']);
+  readonly DatePattern = fieldText(this.rootscope.get<Record<string, unknown>>('auth')?.['DatePattern']);
 
   readonly rows = computed(() => this.report().flatMap((g) => (g.ShowMode ? g.progressreport : [])));
   readonly options = computed(() => projectChoices(this.projects()));
@@ -187,12 +184,12 @@ export class ProgressReportPage {
     const rows = normalisedList<ProjectRecord>(tree, 'ArrayOfWCFavoritesLstv2', 'WCFavoritesLstv2');
     this.projects.set(rows);
     const searched = this.rootscope.get<ProjectRecord>('projectsearched');
-    const first = () => (this.projects()[0] ? text(this.projects()[0].ID) : null);
+    const first = () => (this.projects()[0] ? fieldText(this.projects()[0].ID) : null);
     if (rows.length) {
       if (searched && typeof searched === 'object') {
         this.appendSearched(searched);
         this.rootscope.set('projecStatus', searched.Status);
-        this.projectsService.emitConfig(text(searched.ID));
+        this.projectsService.emitConfig(fieldText(searched.ID));
       } else {
         this.projectsService.emitConfig(cached || first());
       }
@@ -201,9 +198,9 @@ export class ProgressReportPage {
     }
     if (searched && typeof searched === 'object') {
       this.appendSearched(searched);
-      this.projectsService.emitConfig(text(searched.ID));
+      this.projectsService.emitConfig(fieldText(searched.ID));
     } else {
-      const routeId = text(this.route?.snapshot?.params?.['WorkorderID']);
+      const routeId = fieldText(this.route?.snapshot?.params?.['WorkorderID']);
       this.projectsService.emitConfig(cached || routeId || first());
     }
     this.setViewFlags();
@@ -219,7 +216,7 @@ export class ProgressReportPage {
 
   private appendSearched(searched: ProjectRecord): void {
     const list = [...this.projects()];
-    if (!list.some((p) => text(p.ID) === text(searched.ID))) {
+    if (!list.some((p) => fieldText(p.ID) === fieldText(searched.ID))) {
       if (list[0]?.Favorite === 'none') {
         const i = list.findIndex((p) => p.Favorite === 'none');
         if (i >= 0) list.splice(i, 1);
@@ -235,14 +232,14 @@ export class ProgressReportPage {
 
   /** The user's pick in the drop-down. */
   onChangeWorkorderID(value: unknown): void {
-    const id = text(value);
-    if (id === text(this.WorkorderID())) return;
+    const id = fieldText(value);
+    if (id === fieldText(this.WorkorderID())) return;
     this.execAux = true;
     this.projectsService.emitConfig(id);
   }
 
   private onAnnouncement(value: ConfigValue | null): void {
-    const id = value === null || value === undefined ? null : text(value);
+    const id = value === null || value === undefined ? null : fieldText(value);
     if (!this.execAux || id === this.oldWorkorderId) return;
     this.WorkorderID.set(id);
     this.oldWorkorderId = id;
@@ -291,7 +288,7 @@ export class ProgressReportPage {
     let tree: RecordTree;
     try {
       tree = await this.reports.get(
-        text(project),
+        fieldText(project),
         this.ViewDraftProgressReport,
         this.ViewCommittedProgressReport,
       );
@@ -378,11 +375,11 @@ export class ProgressReportPage {
     const auth = this.rootscope.get<Record<string, unknown>>('auth') ?? {};
     const address = consoleAddress({
       consoleUrl: this.constant.appUrlconsole,
-      project: text(this.WorkorderID()),
+      project: fieldText(this.WorkorderID()),
       scope: row.WorkorderMod,
       reportId: row.DailyReportID,
-      company: text(auth['Company']),
-      userId: text(auth['UserID']),
+      company: fieldText(auth['Company']),
+      userId: fieldText(auth['UserID']),
       viewDraft: this.ViewDraftProgressReport,
       viewCommitted: this.ViewCommittedProgressReport,
     });
@@ -412,7 +409,7 @@ export class ProgressReportPage {
   gotoProgressForm(): void {
     void this.router.navigate([
       '/menumodal',
-      { Target: `progress/|WorkorderID:${text(this.WorkorderID())}` },
+      { Target: `progress/|WorkorderID:${fieldText(this.WorkorderID())}` },
     ]);
   }
 

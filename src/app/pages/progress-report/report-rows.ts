@@ -1,5 +1,7 @@
 import type { Row } from '../../providers/service-base';
 import { httpsLink } from '../../providers/tools/https-link';
+import { fieldText } from '../../providers/tools/field-text';
+import { isDayFirst } from '../../providers/tools/day-first';
 
 /** One report as the list shows it. */
 export interface DisplayRow {
@@ -27,13 +29,9 @@ export interface ReportGroup {
   progressreport: DisplayRow[];
 }
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
 /** A month-first date shown day first for a "dd/mm/yyyy" user: the first two parts swapped. */
 export function shownDate(date: string, datePattern: string | null | undefined): string {
-  if (text(datePattern).toLowerCase() !== 'dd/mm/yyyy') return date;
+  if (!isDayFirst(datePattern)) return date;
   const parts = date.split('/');
   if (parts.length < 2) return date;
   [parts[0], parts[1]] = [parts[1], parts[0]];
@@ -43,21 +41,22 @@ export function shownDate(date: string, datePattern: string | null | undefined):
 const CIRCLES: Record<string, string> = { Draft: 'draft', Committed: 'committed', Cancelled: 'cancelled' };
 
 export function displayRow(row: Row, datePattern: string | null | undefined): DisplayRow {
-  const temperature = text(row['WeatherTemperature']) === '/' ? '' : text(row['WeatherTemperature']);
-  const condition = text(row['WeatherCondition']);
-  const precipitation = text(row['Precipitation']);
-  const phase = text(row['SchedLineName']);
-  const photos = text(row['PhotoCount']);
-  const status = text(row['DialogStatus']);
+  const temperature =
+    fieldText(row['WeatherTemperature']) === '/' ? '' : fieldText(row['WeatherTemperature']);
+  const condition = fieldText(row['WeatherCondition']);
+  const precipitation = fieldText(row['Precipitation']);
+  const phase = fieldText(row['SchedLineName']);
+  const photos = fieldText(row['PhotoCount']);
+  const status = fieldText(row['DialogStatus']);
   return {
-    DailyReportID: text(row['DailyReportID']),
-    AuthorID: text(row['AuthorID']),
-    AuthorName: text(row['AuthorName']),
-    WorkorderMod: text(row['WorkorderMod']),
-    ScopeNum: text(row['ScopeNum']),
+    DailyReportID: fieldText(row['DailyReportID']),
+    AuthorID: fieldText(row['AuthorID']),
+    AuthorName: fieldText(row['AuthorName']),
+    WorkorderMod: fieldText(row['WorkorderMod']),
+    ScopeNum: fieldText(row['ScopeNum']),
     DialogStatus: status,
     Phase: phase === '' ? '-' : phase,
-    DateSubmitted: shownDate(text(row['DateSubmitted']), datePattern),
+    DateSubmitted: shownDate(fieldText(row['DateSubmitted']), datePattern),
     WeatherTemperature: temperature,
     WeatherCondition: condition === '' && temperature === '' ? '-' : condition,
     Precipitation: precipitation === '' ? '-' : `${precipitation} in`,

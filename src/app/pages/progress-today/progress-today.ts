@@ -41,8 +41,7 @@ import {
   raisedCount,
   shownCount,
 } from './today-cards';
-
-const t = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+import { fieldText } from '../../providers/tools/field-text';
 
 /** How long the overlay of a queued save stays, so the tap is seen to have done something. */
 export const QUEUED_OVERLAY_MS = 500;
@@ -141,7 +140,7 @@ export class ProgressTodayPage implements OnInit {
       this.user._AuthorProgressReport === 'AuthorProgressReport' &&
         this.user._AddEditProgressReport === 'AddEditProgressReport',
     );
-    this.obsCount.set(t(this.ObsCount()));
+    this.obsCount.set(fieldText(this.ObsCount()));
   }
 
   private session(): Record<string, unknown> {
@@ -204,7 +203,7 @@ export class ProgressTodayPage implements OnInit {
       return;
     }
     this.observations = [];
-    const project = t(this.ChildWorkorderID());
+    const project = fieldText(this.ChildWorkorderID());
     if (project === '') {
       this.report.set([]);
       return;
@@ -225,7 +224,7 @@ export class ProgressTodayPage implements OnInit {
     await hold.dismiss();
     if (run !== this.unfoldRun || !this.ShowSection()) return;
     if (isFieldAnswer(tree)) {
-      this.observations = loadedFields(tree, this.businessDate, t(this.session()['UserID']));
+      this.observations = loadedFields(tree, this.businessDate, fieldText(this.session()['UserID']));
       this.report.set(groupteamForReport(this.observations));
     }
     if (this.actionadd() !== true)
@@ -267,7 +266,7 @@ export class ProgressTodayPage implements OnInit {
 
   async saveObservation(entry: ObservationEntry, text: string): Promise<void> {
     const hold = this.tools.showLoading(OBSERVATION_TEXTS.saving);
-    const project = t(this.ChildWorkorderID());
+    const project = fieldText(this.ChildWorkorderID());
     this.formcache.doSet(
       entPrefix.formObservation,
       JSON.stringify({ WorkorderID: project, WorkorderMod: '00' }),
@@ -275,8 +274,8 @@ export class ProgressTodayPage implements OnInit {
     const auth = this.session();
     const request = observationRequest(
       {
-        Company: t(auth['Company']),
-        UserID: t(auth['UserID']),
+        Company: fieldText(auth['Company']),
+        UserID: fieldText(auth['UserID']),
         WorkorderID: project,
         WorkorderMod: '00',
         DateSubmitted: this.businessDate,

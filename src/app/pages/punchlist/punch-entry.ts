@@ -3,6 +3,9 @@ import { photoDateText } from '../../providers/offline/offline.service';
 import { ProjectRecord } from '../../providers/project/project.service';
 import { PunchInsertRequest } from '../../providers/punchlist/punchlist.service';
 import { formatDatePattern } from '../../providers/tools/date-format';
+import { isRecord } from '../../providers/tools/is-record';
+import { isDayFirst, swapDayMonth } from '../../providers/tools/day-first';
+import { fieldText } from '../../providers/tools/field-text';
 
 /** The form's texts. */
 export const ENTRY_TEXTS = {
@@ -82,8 +85,8 @@ export function pickProject(
 ): ProjectPick {
   const list = [...projects];
   const none = { chosen: null, projects: list, searched: null, search: false };
-  if (typeof searched === 'object' && searched !== null && !Array.isArray(searched)) {
-    const found = searched as ProjectRecord;
+  if (isRecord<ProjectRecord>(searched)) {
+    const found = searched;
     const id = String(found.ID ?? '');
     if (!list.some((p) => String(p.ID ?? '') === id)) list.push(found);
     return { ...none, chosen: id, searched: found };
@@ -118,9 +121,7 @@ export function entryScopeChoices(
 
 /** The required date month first, as the server reads it: a day-first pattern has its first two parts swapped. */
 export function monthFirst(requiredOn: string, datePattern: string | null | undefined): string {
-  if (String(datePattern ?? '').toLowerCase() !== 'dd/mm/yyyy' || !requiredOn) return requiredOn;
-  const parts = requiredOn.split('/');
-  return parts.length < 3 ? requiredOn : `${parts[1]}/${parts[0]}/${parts[2]}`;
+  return isDayFirst(datePattern) && requiredOn ? swapDayMonth(requiredOn) : requiredOn;
 }
 
 /** The insert request of the form, in the server's field order. */
@@ -222,8 +223,7 @@ export function entryIncomplete(d: PunchEntryForm, fromFavorites: boolean): bool
 
 /** The project number of the form's project, or the empty text. */
 export function projNumOf(projects: readonly ProjectRecord[], id: string): string {
-  const num = projects.find((p) => String(p.ID ?? '') === id)?.ProjNum;
-  return num === undefined || num === null ? '' : String(num);
+  return fieldText(projects.find((p) => String(p.ID ?? '') === id)?.ProjNum);
 }
 
 /** The list's route parameters for the way back from the form without a save. */

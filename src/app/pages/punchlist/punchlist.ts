@@ -49,14 +49,8 @@ import {
 } from './punch-entry';
 import { PUNCH_FORM_IMPORTS } from './punch-form-imports';
 import { namePhoto, nextUploadIndex, queueRow, releaseOnce, tell } from './punch-steps';
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+import { fieldText } from '../../providers/tools/field-text';
+import { isRecord } from '../../providers/tools/is-record';
 
 /** How a save ended, for the form and its tests. */
 export type SaveEnding = 'saved' | 'queued' | 'not-saved' | 'photo-not-stored' | 'refused';
@@ -121,7 +115,7 @@ export class PunchlistPage {
   readonly pickerValue = signal(formatDatePattern(new Date(), 'yyyy-MM-dd'));
 
   readonly auth: Record<string, unknown> = this.rootscope.get<Record<string, unknown>>('auth') ?? {};
-  readonly datePattern = text(this.auth['DatePattern']);
+  readonly datePattern = fieldText(this.auth['DatePattern']);
   readonly displayPattern = this.tools.strDatePatter(this.datePattern || null);
 
   readonly saveDisabled = computed(
@@ -136,7 +130,7 @@ export class PunchlistPage {
 
   constructor() {
     addIcons({ search });
-    for (const [k, v] of Object.entries(this.route.snapshot.params)) this.routeParams[k] = text(v);
+    for (const [k, v] of Object.entries(this.route.snapshot.params)) this.routeParams[k] = fieldText(v);
     const sub = this.projectService.ModalHiden.subscribe((notice) => {
       if (notice === 'close') void this.onSearchPicked();
     });
@@ -232,7 +226,7 @@ export class PunchlistPage {
     const pick = pickProject(
       this.projects(),
       this.rootscope.get<ProjectRecord>('projectsearched'),
-      text(requested),
+      fieldText(requested),
       this.constant.apponline,
     );
     this.projects.set(pick.projects);
@@ -247,20 +241,20 @@ export class PunchlistPage {
 
   setInitialValues(): void {
     const filter = this.rootscope.get<Record<string, unknown>>('punchReportFilter');
-    const fromList = isRecord(filter) ? text(filter['PunchTypes']) : '';
+    const fromList = isRecord(filter) ? fieldText(filter['PunchTypes']) : '';
     const d = this.data();
-    const type = fromList || d.PunchTypeID || text(this.types()[0]?.PunchTypeID);
+    const type = fromList || d.PunchTypeID || fieldText(this.types()[0]?.PunchTypeID);
     this.patch({
       PunchTypeID: type,
-      Scope: text(this.scopes()[0]?.['WoMod']),
-      EntityID: text(this.responsibles()[0]?.EntityID),
+      Scope: fieldText(this.scopes()[0]?.['WoMod']),
+      EntityID: fieldText(this.responsibles()[0]?.EntityID),
       RequiredOn: formatDatePattern(new Date(), this.displayPattern),
     });
   }
 
   /** The user picked another project in the drop-down. */
   onProjectPicked(value: unknown): void {
-    const id = text(value);
+    const id = fieldText(value);
     if (id === '' || id === this.data().WorkorderID) return;
     this.patch({ WorkorderID: id });
     void this.loadDataByProject(id);
@@ -282,7 +276,7 @@ export class PunchlistPage {
           if (!current()) return;
           const rows = normalisedList<Row>(tree, 'ArrayOfScopeProjectLst', 'ScopeProjectLst');
           this.scopes.set(rows);
-          if (rows.length) this.patch({ Scope: text(rows[0]['WoMod']) });
+          if (rows.length) this.patch({ Scope: fieldText(rows[0]['WoMod']) });
         },
         (err: unknown) => console.debug('Scopes not available', err),
       );
@@ -298,7 +292,7 @@ export class PunchlistPage {
         const rows = await this.punchlist.responsibles(id);
         if (!current()) return;
         this.responsibles.set(rows);
-        if (rows.length) this.patch({ EntityID: text(rows[0].EntityID) });
+        if (rows.length) this.patch({ EntityID: fieldText(rows[0].EntityID) });
       } catch (err) {
         console.debug('Responsibles not available', err);
       }
@@ -313,37 +307,37 @@ export class PunchlistPage {
 
   checkPermissionsByProject(id: string): void {
     if (id === '' || id === '000') return;
-    const row = this.projects().find((p) => text(p.ID) === id);
+    const row = this.projects().find((p) => fieldText(p.ID) === id);
     if (!row) return;
-    if (OPEN_STATUSES.includes(text(row.Status))) {
+    if (OPEN_STATUSES.includes(fieldText(row.Status))) {
       this.activeFormMode.set(true);
       return;
     }
     this.scopes.set([]);
     this.activeFormMode.set(false);
-    void this.alerts.show(ENTRY_TEXTS.statusHeader, ENTRY_TEXTS.status(text(row.Status)));
+    void this.alerts.show(ENTRY_TEXTS.statusHeader, ENTRY_TEXTS.status(fieldText(row.Status)));
   }
 
   // ---- fields ----
 
   onScope(value: unknown): void {
-    this.patch({ Scope: text(value) });
+    this.patch({ Scope: fieldText(value) });
   }
   onType(value: unknown): void {
-    this.patch({ PunchTypeID: text(value) });
+    this.patch({ PunchTypeID: fieldText(value) });
   }
   onResponsible(value: unknown): void {
-    this.patch({ EntityID: text(value) });
+    this.patch({ EntityID: fieldText(value) });
   }
   onDescription(value: unknown): void {
-    this.patch({ PunchListDescription: text(value).slice(0, 500) });
+    this.patch({ PunchListDescription: fieldText(value).slice(0, 500) });
   }
   toggleConfidential(): void {
     this.patch({ IsConfidential: !this.data().IsConfidential });
   }
 
   async workorderAreaChanged(value: unknown): Promise<void> {
-    const id = text(value);
+    const id = fieldText(value);
     this.patch({ WorkorderAreaID: id });
     if (id === 'new') await this.addNewLocation();
   }
@@ -358,7 +352,7 @@ export class PunchlistPage {
     const { data } = await modal.onDidDismiss<LocationResult>();
     if (data && Array.isArray(data.locations)) {
       this.locations.set(this.indent(data.locations));
-      this.patch({ WorkorderAreaID: text(data.newLocationID) });
+      this.patch({ WorkorderAreaID: fieldText(data.newLocationID) });
     } else {
       this.patch({ WorkorderAreaID: '' });
     }
@@ -366,7 +360,7 @@ export class PunchlistPage {
 
   /** A confirmed date of the picker. */
   datetimechange(value: unknown): void {
-    const iso = Array.isArray(value) ? text(value[0]) : text(value);
+    const iso = Array.isArray(value) ? fieldText(value[0]) : fieldText(value);
     if (!iso) return;
     this.pickerValue.set(iso.slice(0, 10));
     this.patch({ RequiredOn: formatDatePattern(iso.slice(0, 10), this.displayPattern) });
@@ -375,7 +369,7 @@ export class PunchlistPage {
   // ---- project search ----
 
   onSearchInput(value: unknown): void {
-    this.WorkorderInfo.set(text(value));
+    this.WorkorderInfo.set(fieldText(value));
   }
 
   async searchProjects(): Promise<void> {
@@ -449,7 +443,7 @@ export class PunchlistPage {
   // ---- save ----
 
   private session(): { Company: string; UserID: string } {
-    return { Company: text(this.auth['Company']), UserID: text(this.auth['UserID']) };
+    return { Company: fieldText(this.auth['Company']), UserID: fieldText(this.auth['UserID']) };
   }
 
   /** Save: the insert, then the photo's upload and record; what cannot be sent goes to the queue. */

@@ -7,6 +7,7 @@ import {
 } from '../../providers/punchlistprocess/punchlistprocess.service';
 import { formatDatePattern } from '../../providers/tools/date-format';
 import { PunchProcessForm, authorOf, cut500, requestDate, reviserId } from './punch-process';
+import { fieldText } from '../../providers/tools/field-text';
 
 /** The fields that name the item in every step's request. */
 export interface ItemKey {
@@ -16,17 +17,13 @@ export interface ItemKey {
   WorkorderPunchID: string;
 }
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
 /** The item's key from its record. */
 export function itemKey(company: string, record: Record<string, unknown>): ItemKey {
   return {
     Company: company,
-    WorkorderID: text(record['WorkorderID']),
-    WorkorderMod: text(record['WorkorderMOD']),
-    WorkorderPunchID: text(record['WorkorderPunchID']),
+    WorkorderID: fieldText(record['WorkorderID']),
+    WorkorderMod: fieldText(record['WorkorderMOD']),
+    WorkorderPunchID: fieldText(record['WorkorderPunchID']),
   };
 }
 

@@ -2,6 +2,9 @@ import { ApprovedByRow } from '../../providers/punchlistprocess/punchlistprocess
 import { projectDisplayText } from '../../shared/project-display';
 import { formatDatePattern, toDate } from '../../providers/tools/date-format';
 import { ExternalAuthInfo } from '../../providers/tools/tools.service';
+import { fieldText } from '../../providers/tools/field-text';
+import { isRecord } from '../../providers/tools/is-record';
+import { isDayFirst, swapDayMonth } from '../../providers/tools/day-first';
 
 /** The item page's texts. */
 export const PROCESS_TEXTS = {
@@ -39,22 +42,16 @@ export interface PunchProcessForm {
   PunchRejectedBy: string;
 }
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
-const dayFirst = (pattern: string) => pattern.toLowerCase() === 'dd/mm/yyyy';
-
 /**
  * A record date (ISO text, or null) as the form shows it and as its picker starts: the day in the
  * device's time zone, "MM/dd/yyyy" (day first for a day-first pattern) and "yyyy-MM-dd".
  */
 export function formDate(value: unknown, displayPattern: string): { text: string; picker: string | null } {
   if (value === null || value === undefined || value === '') return { text: '', picker: null };
-  const d = toDate(text(value));
+  const d = toDate(fieldText(value));
   if (!d) return { text: '', picker: null };
   const us = formatDatePattern(d, 'MM/dd/yyyy');
-  const shown = dayFirst(displayPattern) ? `${us.slice(3, 5)}/${us.slice(0, 2)}/${us.slice(6)}` : us;
+  const shown = isDayFirst(displayPattern) ? swapDayMonth(us) : us;
   return { text: shown, picker: formatDatePattern(d, 'yyyy-MM-dd') };
 }
 
@@ -63,8 +60,7 @@ export function requestDate(value: string, displayPattern: string): string {
   const t = value.trim();
   if (!t) return '';
   const parts = t.split('/');
-  const monthFirstText =
-    dayFirst(displayPattern) && parts.length === 3 ? `${parts[1]}/${parts[0]}/${parts[2]}` : t;
+  const monthFirstText = isDayFirst(displayPattern) && parts.length === 3 ? swapDayMonth(t) : t;
   const m = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(monthFirstText);
   if (!m) return '';
   const d = new Date(Number(m[3]), Number(m[1]) - 1, Number(m[2]));
@@ -75,19 +71,19 @@ export function requestDate(value: string, displayPattern: string): string {
 /** The form values of a record. */
 export function formValues(record: Record<string, unknown>, displayPattern: string): PunchProcessForm {
   return {
-    PunchTypeIDparam: text(record['PunchTypeID']),
-    LocationNameparam: text(record['WorkorderAreaID']),
-    ResponsiblesIDparam: text(record['EntityID']),
-    ApprovedByparam: text(record['PunchApproved']) || '0',
-    PunchDescriptionparam: text(record['PunchDescription']),
-    IsConfidential: text(record['IsConfidential']) !== 'no',
+    PunchTypeIDparam: fieldText(record['PunchTypeID']),
+    LocationNameparam: fieldText(record['WorkorderAreaID']),
+    ResponsiblesIDparam: fieldText(record['EntityID']),
+    ApprovedByparam: fieldText(record['PunchApproved']) || '0',
+    PunchDescriptionparam: fieldText(record['PunchDescription']),
+    IsConfidential: fieldText(record['IsConfidential']) !== 'no',
     RequiredDateparam: formDate(record['PunchRequiredDate'], displayPattern).text,
     CompletedDateparam: formDate(record['PunchCompletedDate'], displayPattern).text,
     ApprovedDateparam: formDate(record['PunchApprovedDate'], displayPattern).text,
-    RemarksParam: text(record['PunchRemarks']),
-    RevisionNotes: text(record['RevisionNotes']),
-    PunchRejectedDate: text(record['PunchRejectedDate']),
-    PunchRejectedBy: text(record['PunchRejectedBy']),
+    RemarksParam: fieldText(record['PunchRemarks']),
+    RevisionNotes: fieldText(record['RevisionNotes']),
+    PunchRejectedDate: fieldText(record['PunchRejectedDate']),
+    PunchRejectedBy: fieldText(record['PunchRejectedBy']),
   };
 }
 
@@ -122,7 +118,7 @@ export const NO_SCREEN: ScreenConfig = {
  */
 export function isGuestFor(info: ExternalAuthInfo | null | undefined, projectId: string): boolean {
   if (!info || typeof info !== 'object') return false;
-  if (text(info.wo) !== text(projectId)) return false;
+  if (fieldText(info.wo) !== fieldText(projectId)) return false;
   return info.guest === true || info.ProjInFavorites !== true;
 }
 
@@ -163,7 +159,7 @@ export function screenFor(status: string, guest: boolean, flags: StepFlags): Scr
 /** The reviser's name; the empty text when none is chosen. */
 export function authorOf(approvers: readonly ApprovedByRow[], chosen: string): string {
   if (chosen === '' || chosen === '0') return '';
-  return text(approvers.find((a) => text(a.EntityID) === chosen)?.Author);
+  return fieldText(approvers.find((a) => fieldText(a.EntityID) === chosen)?.Author);
 }
 
 /** The chosen reviser's id; the empty text for "Select one...". */
@@ -200,8 +196,8 @@ export function galleryEntries(
     const picture = documentPicture(file);
     out.push({ id, src: picture ?? address(file), name, isimage: picture === null, file, date });
   };
-  add(2, 'AFTER', text(record['PunchAfterImage']), record['ACreatedDate']);
-  add(1, 'BEFORE', text(record['PunchBeforeImage']), record['BCreatedDate']);
+  add(2, 'AFTER', fieldText(record['PunchAfterImage']), record['ACreatedDate']);
+  add(1, 'BEFORE', fieldText(record['PunchBeforeImage']), record['BCreatedDate']);
   return out;
 }
 
@@ -216,9 +212,9 @@ export function cut500(value: string): string {
 /** The project line of an item's record: number, status and title. */
 export function itemProjectLine(record: Record<string, unknown>): string {
   return projectDisplayText({
-    ProjNum: text(record['ProjNum']),
-    Status: text(record['WoStatus']),
-    Title: text(record['WoTitle']),
+    ProjNum: fieldText(record['ProjNum']),
+    Status: fieldText(record['WoStatus']),
+    Title: fieldText(record['WoTitle']),
   });
 }
 
@@ -237,13 +233,11 @@ export function shownDate(value: unknown): string {
 export function routeRecord(raw: unknown): Record<string, unknown> | null {
   let record: unknown;
   try {
-    record = JSON.parse(text(raw));
+    record = JSON.parse(fieldText(raw));
   } catch {
     return null;
   }
-  return typeof record === 'object' && record !== null && !Array.isArray(record)
-    ? (record as Record<string, unknown>)
-    : null;
+  return isRecord(record) ? record : null;
 }
 
 /** The steps the user's permissions allow. */
@@ -264,5 +258,5 @@ export function typeNameOf(
   types: readonly { PunchTypeID?: unknown; PunchTypeName?: unknown }[],
   id: string,
 ): string {
-  return text(types.find((t) => text(t.PunchTypeID) === id)?.PunchTypeName);
+  return fieldText(types.find((t) => fieldText(t.PunchTypeID) === id)?.PunchTypeName);
 }

@@ -59,10 +59,7 @@ import {
   rejectRequest,
   updateRequest,
 } from './process-requests';
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
+import { fieldText } from '../../providers/tools/field-text';
 
 /** How a step ended, for the page and its tests. */
 export type StepEnding = 'left' | 'stayed' | 'queued' | 'refused';
@@ -102,7 +99,7 @@ export class PunchlistprocessPage implements OnInit {
 
   readonly texts = PROCESS_TEXTS;
   readonly auth: Record<string, unknown> = this.rootscope.get<Record<string, unknown>>('auth') ?? {};
-  readonly DatePattern = text(this.auth['DatePattern']) || 'mm/dd/yyyy';
+  readonly DatePattern = fieldText(this.auth['DatePattern']) || 'mm/dd/yyyy';
   /** The remarks box takes no more than the server's 500 characters, the cut the save makes. */
   readonly textLimit = TEXT_LIMIT;
   readonly strDatePattern = this.tools.strDatePatter(this.DatePattern);
@@ -182,7 +179,7 @@ export class PunchlistprocessPage implements OnInit {
   }
 
   private company(): string {
-    return text(this.auth['Company']);
+    return fieldText(this.auth['Company']);
   }
 
   private fileAddress(name: string): string {
@@ -207,7 +204,7 @@ export class PunchlistprocessPage implements OnInit {
     } else {
       this.imageSrc.set('');
     }
-    const id = text(record['WorkorderID']);
+    const id = fieldText(record['WorkorderID']);
     try {
       this.Type.set(await this.process.getType());
       this.Locationlst.set(this.indent(await this.process.locations(id)));
@@ -226,11 +223,11 @@ export class PunchlistprocessPage implements OnInit {
   setConfiguration(): void {
     const record = this.params();
     const info = this.rootscope.get<ExternalAuthInfo>('externalAuthInfo');
-    const guest = isGuestFor(info, text(record['WorkorderID']));
-    const config = screenFor(text(record['Status']), guest, stepFlags(this.user));
+    const guest = isGuestFor(info, fieldText(record['WorkorderID']));
+    const config = screenFor(fieldText(record['Status']), guest, stepFlags(this.user));
     this.screen.set(config);
-    if (config.JCForm && !this.images.getImage() && text(record['PunchBeforeImage'])) {
-      this.imageSrc.set(this.fileAddress(text(record['PunchBeforeImage'])));
+    if (config.JCForm && !this.images.getImage() && fieldText(record['PunchBeforeImage'])) {
+      this.imageSrc.set(this.fileAddress(fieldText(record['PunchBeforeImage'])));
     }
     if (config.PendingForm && record['PhotoType'] === 'AddAfterPhoto') {
       this.afterphotodiv.set(false);
@@ -242,7 +239,7 @@ export class PunchlistprocessPage implements OnInit {
     const record = this.params();
     const entries = galleryEntries(record, (file) => this.fileAddress(file));
     this.images1.set(entries);
-    if (text(record['PunchAfterImage'])) this.afterPhotoText.set(PROCESS_TEXTS.updatePhoto);
+    if (fieldText(record['PunchAfterImage'])) this.afterPhotoText.set(PROCESS_TEXTS.updatePhoto);
     this.params.update((p) => ({ ...p, iconDisplay: entries.length > 0 }));
   }
 
@@ -271,7 +268,7 @@ export class PunchlistprocessPage implements OnInit {
   // ---- fields ----
 
   set(field: keyof PunchProcessForm, value: unknown): void {
-    this.patch({ [field]: text(value) } as Partial<PunchProcessForm>);
+    this.patch({ [field]: fieldText(value) } as Partial<PunchProcessForm>);
   }
 
   onChangeConfidential(): void {
@@ -283,7 +280,7 @@ export class PunchlistprocessPage implements OnInit {
     which: 'RequiredDateparam' | 'CompletedDateparam' | 'ApprovedDateparam',
     value: unknown,
   ): void {
-    const iso = (Array.isArray(value) ? text(value[0]) : text(value)).slice(0, 10);
+    const iso = (Array.isArray(value) ? fieldText(value[0]) : fieldText(value)).slice(0, 10);
     if (!iso) return;
     const picker = {
       RequiredDateparam: this.datetimevalue,
@@ -296,19 +293,19 @@ export class PunchlistprocessPage implements OnInit {
 
   async workorderAreaChanged(value: unknown): Promise<void> {
     this.set('LocationNameparam', value);
-    if (text(value) !== 'new') return;
+    if (fieldText(value) !== 'new') return;
     const modal = await this.modalCtrl.create({
       component: LocationPage,
       cssClass: 'locationForm',
       componentProps: {
-        params: { workorderID: text(this.params()['WorkorderID']), locations: this.Locationlst() },
+        params: { workorderID: fieldText(this.params()['WorkorderID']), locations: this.Locationlst() },
       },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<LocationResult>();
     if (data && Array.isArray(data.locations)) {
       this.Locationlst.set(this.indent(data.locations));
-      this.patch({ LocationNameparam: text(data.newLocationID) });
+      this.patch({ LocationNameparam: fieldText(data.newLocationID) });
     } else {
       this.patch({ LocationNameparam: '0' });
     }
@@ -318,7 +315,7 @@ export class PunchlistprocessPage implements OnInit {
 
   /** The observed photo is fetched once per visit, then marked up; Save uploads the marked copy. */
   async doEditImage(): Promise<void> {
-    const name = text(this.params()['PunchBeforeImage']);
+    const name = fieldText(this.params()['PunchBeforeImage']);
     const shared = this.images.getImage();
     let file = shared?.path ?? '';
     if (!file && name) {
@@ -405,7 +402,7 @@ export class PunchlistprocessPage implements OnInit {
   }
 
   private userId(): string {
-    return text(this.auth['UserID']);
+    return fieldText(this.auth['UserID']);
   }
 
   async savePunchList(): Promise<StepEnding> {
@@ -418,7 +415,7 @@ export class PunchlistprocessPage implements OnInit {
     const release = releaseOnce(await this.tools.showLoading(PROCESS_TEXTS.loading));
     try {
       const request = updateRequest(this.base(), this.data(), this.strDatePattern);
-      const name = text(this.params()['PunchBeforeImage']);
+      const name = fieldText(this.params()['PunchBeforeImage']);
       const replacing = this.imagesrcpathJC !== '' && name !== '';
       const item = { filename: name, path: this.imagesrcpathJC, type: 'punchlist', company: this.company() };
       const replacement = replacing ? this.images.upload(item) : Promise.resolve(false);
@@ -623,7 +620,7 @@ export class PunchlistprocessPage implements OnInit {
       this.images.cleararray();
       void this.router.navigate([
         '/punchlistreport',
-        { WorkorderID: text(p['WorkorderID']), action: 'Updated', ProjNum: text(p['ProjNum']) },
+        { WorkorderID: fieldText(p['WorkorderID']), action: 'Updated', ProjNum: fieldText(p['ProjNum']) },
       ]);
       return;
     }

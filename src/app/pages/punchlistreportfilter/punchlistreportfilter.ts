@@ -10,6 +10,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ScreenFooterComponent, ScreenHeaderComponent } from '../../frame';
 import { appMessage } from '../../providers/constant/constant.service';
 import { Dimension, Tickable } from '../punchlistreport/report-filters';
+import { fieldText } from '../../providers/tools/field-text';
 
 /** A value row of any dimension; the modal reads its label and key and changes only `selected`. */
 export type FilterItem = Tickable & Record<string, unknown>;
@@ -24,24 +25,20 @@ export interface DetailFilterResult {
   list: FilterItem[];
 }
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
 // Like the checklist filter's labels, but over this report's own dimensions (locations, workflow, responsible).
 /** The label of a row by dimension. */
 export function filterLabel(entity: Dimension, item: FilterItem): string {
   switch (entity) {
     case 'Type':
-      return text(item['PunchTypeName']);
+      return fieldText(item['PunchTypeName']);
     case 'Location':
-      return text(item['LocationName']);
+      return fieldText(item['LocationName']);
     case 'Workflow':
-      return text(item['name']);
+      return fieldText(item['name']);
     case 'Responsible':
-      return text(item['Responsible']);
+      return fieldText(item['Responsible']);
     case 'Scope':
-      return `${text(item['ScopeNum'])} - ${text(item['WoMod']) === '00' ? 'Original' : text(item['Description'])}`;
+      return `${fieldText(item['ScopeNum'])} - ${fieldText(item['WoMod']) === '00' ? 'Original' : fieldText(item['Description'])}`;
   }
 }
 
@@ -93,7 +90,7 @@ export class PunchlistreportfilterPage implements OnInit {
     this.rows.set(list);
     if (list.length === 0) return;
     if (this.entity() === 'Type') {
-      const fixed = text(this.params()?.defaultparam);
+      const fixed = fieldText(this.params()?.defaultparam);
       if (fixed !== '') {
         this.result.set(fixed);
         this.defaultdisabled.set(true);
@@ -102,7 +99,7 @@ export class PunchlistreportfilterPage implements OnInit {
       }
       const first = list.find((item) => item.selected === true);
       if (first) {
-        this.result.set(text(first['PunchTypeID']));
+        this.result.set(fieldText(first['PunchTypeID']));
         this.noTypeSelected.set(false);
       }
       return;
@@ -116,8 +113,8 @@ export class PunchlistreportfilterPage implements OnInit {
   }
 
   typeSelection(value: unknown): void {
-    this.result.set(text(value));
-    this.noTypeSelected.set(text(value) === '');
+    this.result.set(fieldText(value));
+    this.noTypeSelected.set(fieldText(value) === '');
   }
 
   tick(index: number, selected: boolean): void {
@@ -134,7 +131,7 @@ export class PunchlistreportfilterPage implements OnInit {
     let list = this.rows();
     if (this.entity() === 'Type') {
       const chosen = this.result();
-      list = list.map((item) => ({ ...item, selected: text(item['PunchTypeID']) === chosen }));
+      list = list.map((item) => ({ ...item, selected: fieldText(item['PunchTypeID']) === chosen }));
     }
     const result: DetailFilterResult = { list };
     void this.modalCtrl.dismiss(result);

@@ -45,6 +45,7 @@ import {
   typeFilter,
   withoutFirstComma,
 } from './rfi-list';
+import { fieldText } from '../../providers/tools/field-text';
 
 export const RFI_LIST_TEXTS = {
   header: 'RFI',
@@ -55,10 +56,6 @@ export const RFI_LIST_TEXTS = {
 
 /** One line of the virtual list: a group header or an RFI of an expanded group. */
 export type ListItem = { kind: 'group'; group: RfiGroup } | { kind: 'rfi'; rfi: RfiRow; group: RfiGroup };
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
 
 /**
  * The RFIs of one project, grouped by type: the Type and Status filters with the project's
@@ -163,7 +160,7 @@ export class RfisPage {
     this.hideAddRFIButton = this.user._AddRFI !== 'AddRFI';
     const sub = this.projectService.configObservable.subscribe((id) => {
       this.contador++;
-      if (this.contador === 1) void this.firstAnnouncement(text(id));
+      if (this.contador === 1) void this.firstAnnouncement(fieldText(id));
     });
     const onBack = () => {
       if (!this.shown) return;
@@ -189,7 +186,7 @@ export class RfisPage {
 
   private session(): { Company: string; UserID: string } {
     const auth = this.rootscope.get<Record<string, unknown>>('auth') ?? {};
-    return { Company: text(auth['Company']), UserID: text(auth['UserID']) };
+    return { Company: fieldText(auth['Company']), UserID: fieldText(auth['UserID']) };
   }
 
   // ---- entry ----
@@ -217,14 +214,14 @@ export class RfisPage {
     this.types.set(types);
     if (this.user._CommitRFI === 'CommitRFI') this.CommitRFI.set(true);
 
-    const routeProject = text(params['urlWOID']);
+    const routeProject = fieldText(params['urlWOID']);
     let words: { filteroptions: string; workflow: string } | null;
     if (this.constant.formadd) {
       words = justCreatedDefault(entries);
       this.action = 'Added';
-      this.urlWOID = text(this.constant.WoID);
-      this.DialogDocumentID = text(this.constant.DocID);
-    } else if ((routeProject || this.urlWOID) && text(params['var']) !== 'cancel') {
+      this.urlWOID = fieldText(this.constant.WoID);
+      this.DialogDocumentID = fieldText(this.constant.DocID);
+    } else if ((routeProject || this.urlWOID) && fieldText(params['var']) !== 'cancel') {
       words = justCreatedDefault(entries);
     } else {
       words = preferenceDefault(entries, this.rootscope.get('ShowRFIs'), this.rootscope.get('ShowOpenRFIs'));
@@ -237,11 +234,11 @@ export class RfisPage {
     this.status.set([...entries]);
     this.strfiltered = withoutFirstComma(this.filteroptions);
 
-    this.visitType = text(params['DialogDocumentID']) || this.DialogDocumentID;
+    this.visitType = fieldText(params['DialogDocumentID']) || this.DialogDocumentID;
     if (this.visitType) {
       this.filterarrayType = this.visitType;
       this.typefilter.set(true);
-      for (const t of types) if (text(t.DialogDocumentID) === this.visitType) t.selected = true;
+      for (const t of types) if (fieldText(t.DialogDocumentID) === this.visitType) t.selected = true;
       this.types.set([...types]);
     }
     this.settleDefaults();
@@ -262,7 +259,7 @@ export class RfisPage {
 
   /** Loads the list of a project once the server has answered the count (its value is not used). */
   verifyId(id: string | null | undefined): void {
-    const project = text(id);
+    const project = fieldText(id);
     if (project === '' || project === '0') return;
     this.strfiltered = withoutFirstComma(this.filteroptions);
     this.rfi.noFilteredCount(project).then(
@@ -354,7 +351,7 @@ export class RfisPage {
       return;
     }
     if (!element || Array.isArray(element) || element.FunctionName === undefined) return;
-    if (text(element.FunctionName).includes('AddRFI')) {
+    if (fieldText(element.FunctionName).includes('AddRFI')) {
       this.AddRFI = 'AddRFI';
       this.addButtonCheck();
     } else {
@@ -364,9 +361,9 @@ export class RfisPage {
 
   /** Shows the add button for a project that takes new RFIs, hides it for any other known project. */
   addButtonCheck(): void {
-    const project = this.projects?.find((p) => text(p.ID) === this.data.WorkorderID);
+    const project = this.projects?.find((p) => fieldText(p.ID) === this.data.WorkorderID);
     if (!project) return;
-    this.addShown.set(ADD_STATUSES.includes(text(project.Status)));
+    this.addShown.set(ADD_STATUSES.includes(fieldText(project.Status)));
   }
 
   async verifyAction(): Promise<void> {
@@ -392,7 +389,7 @@ export class RfisPage {
     this.addShown.set(false);
     setTimeout(() => {
       this.addShown.set(
-        this.user._AddRFI === 'AddRFI' && ADD_STATUSES.includes(text(this.memory.getprojectStatus())),
+        this.user._AddRFI === 'AddRFI' && ADD_STATUSES.includes(fieldText(this.memory.getprojectStatus())),
       );
     }, 200);
     // From now on every load is for the picked project; an earlier one's answer is dropped.
@@ -493,8 +490,8 @@ export class RfisPage {
   private projectStatus(project: string): string {
     const row = this.combo()
       ?.projectFavorite()
-      .find((p) => text(p.ID) === project);
-    return row ? text(row.Status) : text(this.memory.getprojectStatus());
+      .find((p) => fieldText(p.ID) === project);
+    return row ? fieldText(row.Status) : fieldText(this.memory.getprojectStatus());
   }
 
   async commitRFI(allowed: boolean): Promise<void> {
@@ -518,7 +515,7 @@ export class RfisPage {
         // Past the time-out the user is told the server has not answered yet and Commit stays
         // off until the commit settles; a late success reads the list again, a failure says so.
         await this.waits.settle(
-          this.rfi.CommitRFI(text(rfi.UniqueDialogID), project, this.projectStatus(project)),
+          this.rfi.CommitRFI(fieldText(rfi.UniqueDialogID), project, this.projectStatus(project)),
           { header: RFI_LIST_TEXTS.header, what: 'The RFI commit', onTimeOut: () => hold.dismiss() },
         );
       } catch (err) {
@@ -539,7 +536,7 @@ export class RfisPage {
   // ---- rows ----
 
   submittedDate(rfi: RfiRow): string {
-    return formatDatePattern(text(rfi.DateSubmitted), 'MMM d, y');
+    return formatDatePattern(fieldText(rfi.DateSubmitted), 'MMM d, y');
   }
 
   /** The RFI's page of the web console, in the system browser. */
@@ -558,7 +555,7 @@ export class RfisPage {
   }
 
   trackItem(_: number, item: ListItem): string {
-    return item.kind === 'group' ? `g:${item.group.GroupID}` : `r:${text(item.rfi.UniqueDialogID)}`;
+    return item.kind === 'group' ? `g:${item.group.GroupID}` : `r:${fieldText(item.rfi.UniqueDialogID)}`;
   }
 
   gotoRfiForm(): void {

@@ -19,15 +19,12 @@ import { ToolsService } from '../../providers/tools/tools.service';
 import { projectDisplayText } from '../../shared/project-display';
 import { ScreenHeaderComponent } from '../../frame';
 import { FavouriteStarComponent } from '../combobox-project/favourite-star';
+import { fieldText } from '../../providers/tools/field-text';
 
 export const searchMessages = {
   noRecords: 'There are no Records on file.',
   offline: 'Searching is not available while the device is offline.',
 } as const;
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
 
 /** A result row with its star: filled when the project is one of the user's favourites. */
 export type SearchedProject = ProjectRecord & { ToBeAdded: boolean };
@@ -89,12 +86,12 @@ export class SearchProjectTitleComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    this.searchText.set(text(this.ChildWorkorderID()));
+    this.searchText.set(fieldText(this.ChildWorkorderID()));
     this.searching = this.searchProjects();
   }
 
   onInput(value: unknown): void {
-    this.searchText.set(text(value));
+    this.searchText.set(fieldText(value));
   }
 
   /** Runs one search with the field's text, under its own busy overlay. */
@@ -117,7 +114,7 @@ export class SearchProjectTitleComponent implements OnInit {
   private async runSearch(run: number): Promise<void> {
     const search = this.searchText();
     if (search === '') return;
-    const pageType = text(this.InputPageType());
+    const pageType = fieldText(this.InputPageType());
     const permission = pageType === 'time' ? 'true' : '';
     let rows: SearchedProject[];
     try {
@@ -130,7 +127,7 @@ export class SearchProjectTitleComponent implements OnInit {
       );
       rows = normalisedList<ProjectRecord>(tree, 'ArrayOfProjectAllLst_v2', 'ProjectAllLst_v2').map((r) => ({
         ...r,
-        ToBeAdded: text(r.Favorite) !== '',
+        ToBeAdded: fieldText(r.Favorite) !== '',
       }));
     } catch (err) {
       console.debug('Project search failed', err);
@@ -158,7 +155,13 @@ export class SearchProjectTitleComponent implements OnInit {
 
   /** The pick: in-memory selection, then "close" to every listener, then the modal closes. */
   async selectProject(row: SearchedProject): Promise<void> {
-    this.memory.setProject(text(row.ID), text(row.ProjNum), text(row.Title), text(row.Status), row.isTeam);
+    this.memory.setProject(
+      fieldText(row.ID),
+      fieldText(row.ProjNum),
+      fieldText(row.Title),
+      fieldText(row.Status),
+      row.isTeam,
+    );
     this.projectService.ModalHidenService('close');
     await this.dismiss();
   }
@@ -178,10 +181,10 @@ export class SearchProjectTitleComponent implements OnInit {
   AddtoFavorites(row: SearchedProject): Promise<void> {
     return this.confirm(
       'Add Favorites',
-      `Would you like to add Project ${text(row.ID)} to your Favorites?`,
+      `Would you like to add Project ${fieldText(row.ID)} to your Favorites?`,
       () => {
         this.projectService
-          .addFavorite(text(row.ID))
+          .addFavorite(fieldText(row.ID))
           .catch((err: unknown) => console.debug('Favourite not added', err));
         this.setStar(row, true);
       },
@@ -191,10 +194,10 @@ export class SearchProjectTitleComponent implements OnInit {
   DeletefromFavorites(row: SearchedProject): Promise<void> {
     return this.confirm(
       'Remove Favorites',
-      `Would you like to remove Project ${text(row.ID)} to your Favorites?`,
+      `Would you like to remove Project ${fieldText(row.ID)} to your Favorites?`,
       () => {
         this.projectService
-          .removeFavorite(text(row.ID))
+          .removeFavorite(fieldText(row.ID))
           .catch((err: unknown) => console.debug('Favourite not removed', err));
         this.setStar(row, false);
       },

@@ -14,16 +14,13 @@ import { MemorystorageService } from '../../providers/memorystorage/memorystorag
 import { RfiRecipientCC2, RfiService } from '../../providers/rfi/rfi.service';
 import { normalisedList } from '../../providers/service-base';
 import { ToolsService } from '../../providers/tools/tools.service';
+import { fieldText } from '../../providers/tools/field-text';
 
 /** The first page of outside recipients, and each page after it. */
 export const FIRST_PAGE = 51;
 export const NEXT_PAGE = 50;
 
 export type RecipientTab = 'teammember' | 'nonteammember';
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
 
 /**
  * Who may receive an RFI of the form's project and type, team members and everyone else on two
@@ -79,7 +76,7 @@ export class SegmentRecipientComponent implements OnInit {
     this.itemListData.set([]);
     try {
       const rows = normalisedList<RfiRecipientCC2>(
-        await this.rfi.recipients(text(this.ChildWorkorderID()), text(this.DialogTypeID())),
+        await this.rfi.recipients(fieldText(this.ChildWorkorderID()), fieldText(this.DialogTypeID())),
         'ArrayOfRfiRecipientCC2',
         'RfiRecipientCC2',
       );
@@ -87,9 +84,9 @@ export class SegmentRecipientComponent implements OnInit {
       const others: RfiRecipientCC2[] = [];
       for (const r of rows) {
         const row = {
-          TeamID: text(r.TeamID),
-          MemberName: text(r.MemberName),
-          TypeMember: text(r.TypeMember),
+          TeamID: fieldText(r.TeamID),
+          MemberName: fieldText(r.MemberName),
+          TypeMember: fieldText(r.TypeMember),
         };
         (row.TypeMember === 'TeamMember' ? team : others).push(row);
       }

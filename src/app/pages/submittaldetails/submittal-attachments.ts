@@ -1,3 +1,4 @@
+import { fieldText } from '../../providers/tools/field-text';
 /** One attachment row (`CVWSubmittalsAttachmentv2`), all text. */
 export interface SubmittalAttachmentRow {
   UploadID?: string;
@@ -24,10 +25,6 @@ export interface AttachmentSections {
   received: AttachmentTile[];
 }
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
 /** The icon of a document by the last three characters of its name. */
 export function documentIcon(ext: string): string {
   if (ext === 'doc' || ext === 'ocx') return 'assets/img/doc.png';
@@ -43,13 +40,13 @@ export function attachmentSections(
 ): AttachmentSections {
   const out: AttachmentSections = { revised: [], reviewed: [], received: [] };
   for (const row of rows) {
-    const file = text(row.FileName);
-    const isimage = text(row.SubmittalsIsImage) !== '0';
+    const file = fieldText(row.FileName);
+    const isimage = fieldText(row.SubmittalsIsImage) !== '0';
     const url = address(file);
     const ext = isimage ? undefined : file.slice(-3).toLowerCase();
     const tile: AttachmentTile = {
       src: isimage ? (url ?? '') : documentIcon(ext ?? ''),
-      name: text(row.FileDescription),
+      name: fieldText(row.FileDescription),
       isimage,
       file,
       fileExtension: ext,

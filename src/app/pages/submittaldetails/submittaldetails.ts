@@ -17,10 +17,7 @@ import {
 } from './submittal-attachments';
 import { PictureFallbackDirective } from '../../providers/images/picture-fallback.directive';
 import { ScreenHeaderComponent } from '../../frame';
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
+import { fieldText } from '../../providers/tools/field-text';
 
 /**
  * One submittal: its status band and fields as the list handed them over, and its attachments in
@@ -49,7 +46,7 @@ export class SubmittaldetailsPage {
 
   constructor() {
     const map = this.route.snapshot.paramMap;
-    this.params = Object.fromEntries(map.keys.map((k) => [k, text(map.get(k))]));
+    this.params = Object.fromEntries(map.keys.map((k) => [k, fieldText(map.get(k))]));
     void this.loadAttachments();
   }
 
@@ -58,10 +55,10 @@ export class SubmittaldetailsPage {
     const auth = this.rootscope.get<Record<string, unknown>>('auth') ?? {};
     try {
       const tree = await this.submittals.getUrlAttachment2({
-        Company: text(auth['Company']),
-        WorkorderID: text(this.params['WorkorderID']),
+        Company: fieldText(auth['Company']),
+        WorkorderID: fieldText(this.params['WorkorderID']),
         WorkorderMod: '00',
-        DeliverableUniqueID: text(this.params['DeliverableUniqueID']),
+        DeliverableUniqueID: fieldText(this.params['DeliverableUniqueID']),
       });
       const rows = normalisedList<SubmittalAttachmentRow>(
         tree,

@@ -1,3 +1,4 @@
+import { fieldText } from '../../providers/tools/field-text';
 /** One answer row of the submittals list (`cvwSubmittalsv3`), all text. */
 export interface SubmittalRow {
   DeliverableUniqueID: string;
@@ -48,15 +49,11 @@ export interface SubmittalGroup {
 export type SubmittalLine =
   { kind: 'group'; group: SubmittalGroup } | { kind: 'row'; group: SubmittalGroup; row: SubmittalDisplayRow };
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
 /** The shown status: the review return code's meaning, else the submittal's own status. */
 export function shownStatus(returnCode: string, deliverableStatus: string): string {
   if (returnCode === 'AAN' || returnCode === 'AAS') return 'Approved';
   if (returnCode === 'RNR' || returnCode === 'RAN') return 'Rejected';
-  return text(deliverableStatus);
+  return fieldText(deliverableStatus);
 }
 
 /** The status dot of a shown status; none for other texts. */
@@ -76,17 +73,17 @@ export function submittalGroupTitle(
 }
 
 export function displaySubmittal(row: SubmittalRow): SubmittalDisplayRow {
-  const status = shownStatus(text(row.DelTransReturnedStatus), text(row.DeliverableStatus));
+  const status = shownStatus(fieldText(row.DelTransReturnedStatus), fieldText(row.DeliverableStatus));
   const count = row.Attachcount;
   return {
-    DeliverableUniqueID: text(row.DeliverableUniqueID),
-    TransmittalNumber: text(row.TransmittalNumber),
-    Subject: text(row.Subject),
-    DelTransReturnedStatusDesc: text(row.DelTransReturnedStatusDesc),
-    Reference: text(row.Reference),
-    DeliverableTypeName: text(row.DeliverableTypeName),
-    Revisionby: text(row.Revisionby),
-    Notes: text(row.Notes),
+    DeliverableUniqueID: fieldText(row.DeliverableUniqueID),
+    TransmittalNumber: fieldText(row.TransmittalNumber),
+    Subject: fieldText(row.Subject),
+    DelTransReturnedStatusDesc: fieldText(row.DelTransReturnedStatusDesc),
+    Reference: fieldText(row.Reference),
+    DeliverableTypeName: fieldText(row.DeliverableTypeName),
+    Revisionby: fieldText(row.Revisionby),
+    Notes: fieldText(row.Notes),
     DelTransReturnedStatus: status,
     classnamestatus: statusDot(status),
     // A row without a count shows the icon; an empty or "0" count hides it.
@@ -98,14 +95,14 @@ export function displaySubmittal(row: SubmittalRow): SubmittalDisplayRow {
 export function groupSubmittals(rows: readonly SubmittalRow[]): SubmittalGroup[] {
   const groups: SubmittalGroup[] = [];
   for (const row of rows) {
-    let group = groups.find((g) => g.GroupID === text(row.WorkorderMod));
+    let group = groups.find((g) => g.GroupID === fieldText(row.WorkorderMod));
     if (!group) {
       group = {
-        GroupID: text(row.WorkorderMod),
-        GroupDescription: text(row.ProjectTitle),
-        GroupWOID: text(row.ProjNum),
-        GroupMod: text(row.ScopeNum),
-        GroupType: text(row.WorkorderMod) === '00' ? 'Original' : 'Potential',
+        GroupID: fieldText(row.WorkorderMod),
+        GroupDescription: fieldText(row.ProjectTitle),
+        GroupWOID: fieldText(row.ProjNum),
+        GroupMod: fieldText(row.ScopeNum),
+        GroupType: fieldText(row.WorkorderMod) === '00' ? 'Original' : 'Potential',
         ShowMode: true,
         submittals: [],
       };

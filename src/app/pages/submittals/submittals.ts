@@ -24,15 +24,12 @@ import {
   submittalLines,
 } from './submittal-groups';
 import { ProjectBarComponent, ScreenHeaderComponent } from '../../frame';
+import { fieldText } from '../../providers/tools/field-text';
 
 /** Height of every line of the list (headers and rows alike), for the virtual scroll. */
 export const SUBMITTAL_LINE_PX = 76;
 
 export const SUBMITTALS_OFFLINE = 'You are Offline. There are no Submittals on file.';
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
 
 /**
  * The submittals of the current project by scope, with their review status. Every announced
@@ -80,7 +77,7 @@ export class SubmittalsPage {
   }
 
   onAnnouncement(value: unknown): void {
-    const id = text(value);
+    const id = fieldText(value);
     if (id === this.WorkorderID()) return;
     this.WorkorderID.set(id);
     // No project (null) or "0" loads nothing and leaves the list as it is.

@@ -12,6 +12,7 @@ import { ComboboxProjectComponent } from '../combobox-project/combobox-project';
 import { ProjectChannel } from '../combobox-project/project-channel';
 import { PictureFallbackDirective } from '../../providers/images/picture-fallback.directive';
 import { ProjectBarComponent, ScreenHeaderComponent } from '../../frame';
+import { fieldText } from '../../providers/tools/field-text';
 
 /** One row of the project team; every field text. */
 export type TeamMember = Row;
@@ -34,10 +35,6 @@ export const TEAM_OVERLAY_HOLD_MS = 1500;
 /** Height of every line of the list (headers and members alike), for the virtual scroll. */
 export const TEAM_LINE_PX = 64;
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** The member rows of an answer: a single record only when it carries its `UserID`. */
 export function teamRows(tree: unknown): TeamMember[] {
   const rows = rowElement<TeamMember>(tree, 'ArrayOfCVWWoTeamLst', 'CVWWoTeamLst');
@@ -55,7 +52,7 @@ export function groupDescription(type: string): string {
 export function groupteamForReport(rows: readonly TeamMember[]): TeamGroup[] {
   const groups = new Map<string, TeamGroup>();
   for (const row of rows) {
-    const type = text(row['TeamMemberType']);
+    const type = fieldText(row['TeamMemberType']);
     let group = groups.get(type);
     if (!group) {
       group = { GroupID: type, GroupDescription: groupDescription(type), ShowMode: true, team: [] };
@@ -79,12 +76,12 @@ export function teamLines(groups: readonly TeamGroup[]): TeamLine[] {
 
 /** The badge of a member without a picture: the first characters of the names, as stored. */
 export function memberInitials(member: TeamMember): string {
-  return text(member['FirstName']).charAt(0) + text(member['LastName']).charAt(0);
+  return fieldText(member['FirstName']).charAt(0) + fieldText(member['LastName']).charAt(0);
 }
 
 /** Every field of the row as a matrix parameter of the same name, the empty ones included. */
 export function memberParams(member: TeamMember): Record<string, string> {
-  return Object.fromEntries(Object.entries(member).map(([k, v]) => [k, text(v)]));
+  return Object.fromEntries(Object.entries(member).map(([k, v]) => [k, fieldText(v)]));
 }
 
 /**
@@ -118,7 +115,7 @@ export class TeamPage {
   private readonly auth = this.rootscope.get<SessionRecord>('auth');
   /** Where members' pictures lie; null when the company has no web host of its own. */
   readonly pictureBase: string | null = (() => {
-    const host = this.constant.companyWebHost(text(this.auth?.Company));
+    const host = this.constant.companyWebHost(fieldText(this.auth?.Company));
     return host ? `${host}/Uploads/Users/` : null;
   })();
 
@@ -144,7 +141,7 @@ export class TeamPage {
 
   /** The drop-down's pick. */
   WorkorderIDProject(id: string): void {
-    this.channel.picked(text(id));
+    this.channel.picked(fieldText(id));
   }
 
   async load(id: string): Promise<void> {
@@ -183,7 +180,7 @@ export class TeamPage {
   readonly brokenPictures = signal<ReadonlySet<string>>(new Set());
 
   pictureOf(member: TeamMember): string | null {
-    const image = text(member['UserImage']);
+    const image = fieldText(member['UserImage']);
     const address = image && this.pictureBase ? this.pictureBase + image : null;
     return address && !this.brokenPictures().has(address) ? address : null;
   }
@@ -193,7 +190,7 @@ export class TeamPage {
   }
 
   readonly initials = memberInitials;
-  readonly text = text;
+  readonly text = fieldText;
 
   showTeamDetails(member: TeamMember | null | undefined): void {
     if (!member) return;

@@ -3,6 +3,7 @@ import { teamMemberWarning } from '../../providers/site-record/report-gates.serv
 import type { RequiredLabels } from '../../providers/site-record/required-flags';
 import { conditionFor, type WeatherReading } from '../../providers/weather/weather-readings';
 import type { WeatherUpdateRequest } from '../../providers/weather/weather.service';
+import { fieldText } from '../../providers/tools/field-text';
 
 /** The weather screen's texts. */
 export const WEATHER_TEXTS = {
@@ -64,10 +65,6 @@ export const REQUIRED_LABELS: RequiredLabels<RequiredFlags> = [
   ['labelWeatherThigh', 'highRequerid'],
 ];
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
 const isBlank = (v: NumberField | undefined) => v === null || v === undefined || v === '';
 
 /** Whether no condition is chosen. */
@@ -127,22 +124,22 @@ export function sameWeatherRecord(target: WeatherTarget): (queued: Partial<Weath
   const company = target.Company.trim().toLowerCase();
   return (q) =>
     !!q &&
-    text(q.Company).trim().toLowerCase() === company &&
-    text(q.UserID) === target.UserID &&
-    text(q.WorkorderID) === target.WorkorderID &&
-    text(q.WorkorderMod) === target.WorkorderMod &&
-    text(q.DateIssued) === target.DateIssued;
+    fieldText(q.Company).trim().toLowerCase() === company &&
+    fieldText(q.UserID) === target.UserID &&
+    fieldText(q.WorkorderID) === target.WorkorderID &&
+    fieldText(q.WorkorderMod) === target.WorkorderMod &&
+    fieldText(q.DateIssued) === target.DateIssued;
 }
 
 /** The WCID when the condition list holds it, else "0". */
 export function searchCondition(conditions: readonly { WCID?: unknown }[], wcid: unknown): string {
-  const id = text(wcid);
-  return id !== '' && conditions.some((c) => text(c.WCID) === id) ? id : '0';
+  const id = fieldText(wcid);
+  return id !== '' && conditions.some((c) => fieldText(c.WCID) === id) ? id : '0';
 }
 
 /** A text read as a number: empty gives '', anything else its leading decimal number. */
 function readNumber(value: unknown): NumberField {
-  const t = text(value).trim();
+  const t = fieldText(value).trim();
   if (t === '') return '';
   const n = parseFloat(t);
   return Number.isFinite(n) ? n : '';
@@ -212,7 +209,7 @@ export function numberFromInput(event: Event): NumberField | undefined {
   const native = (event as CustomEvent<{ event?: Event }>).detail?.event?.target as
     HTMLInputElement | undefined;
   if (native?.validity?.badInput) return undefined;
-  const raw = text(host?.value ?? '');
+  const raw = fieldText(host?.value ?? '');
   const cut = cutInput(raw);
   if (cut !== raw) {
     if (host) host.value = cut;
@@ -284,6 +281,6 @@ export function weatherTarget(
 
 /** The status that locks the entry: any saved weather whose report is no longer in Draft; null when open. */
 export function weatherLockStatus(saved: Record<string, unknown>): string | null {
-  const status = text(saved['DialogStatus']);
+  const status = fieldText(saved['DialogStatus']);
   return status.toLowerCase() !== 'draft' ? status : null;
 }

@@ -4,6 +4,7 @@ import { KeyValueStore, WebKeyValueStore } from '../../device/key-value-store';
 import { OnlineStatus } from '../../device/online-status';
 import { ConstantService } from '../constant/constant.service';
 import { RootscopeService } from '../rootScope/rootscope.service';
+import { fieldText } from '../tools/field-text';
 
 /** Storage-key prefix of every response-cache entry. */
 export const CACHE_KEY_PREFIX = 'my-app-cache';
@@ -92,7 +93,7 @@ export class CacheService {
     const auth = this.rootscope.get<Record<string, unknown>>('auth');
     const field = (name: string) => {
       const v = auth && typeof auth === 'object' ? auth[name] : '';
-      return v === undefined || v === null ? '' : String(v).trim();
+      return fieldText(v).trim();
     };
     return {
       tag: ownerTag(field('Company').toLowerCase(), field('UserID')),

@@ -1,5 +1,6 @@
 import { MovileEvent } from '../profile/profile.service';
 import { SessionRecord } from '../service-base';
+import { fieldText } from '../tools/field-text';
 
 /** What a screen knows of one contact action; the session supplies the rest of the event. */
 export interface ContactEvent {
@@ -9,20 +10,16 @@ export interface ContactEvent {
   EventString: string;
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** The logged contact event, its fields in the order they are sent; always "started". */
 export function movileEvent(session: SessionRecord | null | undefined, event: ContactEvent): MovileEvent {
   return {
-    Company: text(session?.Company),
-    LoginID: text(session?.LoginID),
-    WoID: text(event.WoID),
-    EventType: text(event.EventType),
-    Author: text(session?.UserID),
-    Recipient: text(event.Recipient),
-    EventString: text(event.EventString),
+    Company: fieldText(session?.Company),
+    LoginID: fieldText(session?.LoginID),
+    WoID: fieldText(event.WoID),
+    EventType: fieldText(event.EventType),
+    Author: fieldText(session?.UserID),
+    Recipient: fieldText(event.Recipient),
+    EventString: fieldText(event.EventString),
     EventStatus: 'started',
   };
 }

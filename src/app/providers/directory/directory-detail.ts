@@ -7,19 +7,16 @@ import { ContactLinksService } from '../contact-links/contact-links.service';
 import { RootscopeService } from '../rootScope/rootscope.service';
 import { Row, SessionRecord, normalisedList } from '../service-base';
 import { ToolsService } from '../tools/tools.service';
+import { fieldText } from '../tools/field-text';
 
 /** A directory entry's fields, each as text. */
 export type DirectoryRecord = Record<string, string>;
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /** The first detail record of an answer (several records for one id: the first is shown); null for none. */
 export function firstDetail(tree: RecordTree | unknown, root: string, row: string): DirectoryRecord | null {
   const first = normalisedList<Row>(tree, root, row)[0];
   if (!first || typeof first !== 'object') return null;
-  return Object.fromEntries(Object.entries(first).map(([k, v]) => [k, text(v)]));
+  return Object.fromEntries(Object.entries(first).map(([k, v]) => [k, fieldText(v)]));
 }
 
 /** The address's second line: city, state and postal code. */
@@ -96,7 +93,7 @@ export abstract class DirectoryDetail {
   readonly brokenPictures = signal<ReadonlySet<string>>(new Set());
   readonly picture = computed(() => {
     const file = this.field(this.pictureField);
-    const host = this.constant.companyWebHost(text(this.auth?.Company));
+    const host = this.constant.companyWebHost(fieldText(this.auth?.Company));
     const address = file && host ? `${host}${this.pictureFolder}${file}` : null;
     return address && !this.brokenPictures().has(address) ? address : null;
   });
@@ -117,7 +114,7 @@ export abstract class DirectoryDetail {
   async enter(): Promise<void> {
     const entry = ++this.entry;
     this.tools.getonlinestatus();
-    const id = text(this.route.snapshot.params[this.idParam]);
+    const id = fieldText(this.route.snapshot.params[this.idParam]);
     const hold = await this.tools.showLoading('Loading...');
     try {
       const tree = await this.fetch(id);

@@ -5,6 +5,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { RecordTree } from '../api/record-tree';
 import { Row, normalisedList } from '../service-base';
 import { ToolsService } from '../tools/tools.service';
+import { fieldText } from '../tools/field-text';
 
 /** The directory's texts. */
 export const DIRECTORY_TEXTS = {
@@ -13,14 +14,10 @@ export const DIRECTORY_TEXTS = {
   loading: 'Loading...',
 } as const;
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** The hits of a search answer, in answer order; a hit without its key cannot be opened and is left out. */
 export function directoryHits(tree: RecordTree | unknown, root: string, row: string, key: string): Row[] {
   return normalisedList<Row>(tree, root, row).filter(
-    (r) => r && typeof r === 'object' && text(r[key]) !== '',
+    (r) => r && typeof r === 'object' && fieldText(r[key]) !== '',
   );
 }
 
@@ -90,7 +87,7 @@ export abstract class DirectorySearch {
   }
 
   onInput(value: unknown): void {
-    this.searchText.set(text(value));
+    this.searchText.set(fieldText(value));
   }
 
   /** The field's key handler: Enter searches; every key updates the clear icon. */
@@ -119,7 +116,7 @@ export abstract class DirectorySearch {
     void this.modalCtrl.dismiss().catch(() => undefined);
   }
 
-  readonly text = text;
+  readonly text = fieldText;
 
   trackRow(index: number): number {
     return index;

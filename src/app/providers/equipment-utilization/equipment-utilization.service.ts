@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { RecordTree } from '../api/record-tree';
 import { Row, ServiceContext, normalisedList } from '../service-base';
+import { fieldText } from '../tools/field-text';
 
 /** What the equipment editor queues after a failed save; the replay sends it again. */
 export interface QueuedUtilization {
@@ -17,10 +18,6 @@ export interface QueuedUtilization {
 /** Cache key of a scope's equipment on a date: the id, "/", the scope, "-", the date and "-util". */
 export function utilizationCacheKey(project: string, scope: string, date: string): string {
   return `${project}/${scope}-${date}-util`;
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 /** Equipment assignments of a scope on a date, and the save of one assignment's utilization. */
@@ -79,7 +76,8 @@ export class EquipmentUtilizationService {
             first.AssignmentId,
           ]
         : [first, scope, date, utilization, notes, assignment];
-    const [WorkorderID, WorkorderMod, DateSubmitted, Utilization, Notes, AssignmentId] = values.map(text);
+    const [WorkorderID, WorkorderMod, DateSubmitted, Utilization, Notes, AssignmentId] =
+      values.map(fieldText);
     return this.ctx.send('CVW_AddEditEqUtAssignment', {
       Company: this.ctx.company(),
       WorkorderID,

@@ -3,10 +3,7 @@ import { CanActivateFn, Route, Router } from '@angular/router';
 import { KeyValueStore } from '../../device/key-value-store';
 import { RootscopeService } from '../rootScope/rootscope.service';
 import { isResumableSession } from './login-auth-guard.service';
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+import { isRecord } from '../tools/is-record';
 
 /** A guest entered by a location code: the guest record and the company it names. */
 function isGuestSession(auth: unknown, external: unknown): boolean {

@@ -2,6 +2,7 @@ import { environment } from '../../../environments/environment';
 import { IdentityClientOptions } from '../../device/identity';
 import { MessengerAttributes } from '../../device/messenger';
 import { ConstantService } from '../constant/constant.service';
+import { stringOrEmpty } from '../tools/field-text';
 
 /**
  * The user attributes sent to the in-app messenger after a login and on each entry into the
@@ -11,10 +12,7 @@ export function messengerProfile(
   auth: Record<string, unknown>,
   constant: Pick<ConstantService, 'ENV'>,
 ): MessengerAttributes {
-  const t = (name: string) => {
-    const v = auth[name];
-    return typeof v === 'string' ? v : '';
-  };
+  const t = (name: string) => stringOrEmpty(auth[name]);
   return {
     email: t('EmailAddress'),
     name: `${t('FirstName')} ${t('LastName')}`,

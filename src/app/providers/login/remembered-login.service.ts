@@ -2,6 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { KeyValueStore } from '../../device/key-value-store';
 import { SecureStore } from '../../device/secure-store';
 import { LoginForm, SessionRecord } from './login.service';
+import { stringOrEmpty } from '../tools/field-text';
+import { isRecord } from '../tools/is-record';
 
 /** Entry of the secure credential store that holds the remembered login's password. */
 export const REMEMBERED_PASSWORD_ENTRY = 'cv-remembered-login-password';
@@ -20,10 +22,6 @@ export interface RestoredLogin {
   username: string;
   company: string;
   password: string;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /**
@@ -82,7 +80,6 @@ export class RememberedLoginService {
       await this.forgetPassword();
       return null;
     }
-    const text = (v: unknown) => (typeof v === 'string' ? v : '');
     let password = '';
     if (stored['rememberMe'] === true && !('LoginID' in stored)) {
       try {
@@ -91,7 +88,11 @@ export class RememberedLoginService {
         password = '';
       }
     }
-    return { username: text(stored['username']), company: text(stored['company']), password };
+    return {
+      username: stringOrEmpty(stored['username']),
+      company: stringOrEmpty(stored['company']),
+      password,
+    };
   }
 }
 

@@ -1,5 +1,6 @@
 import { RecordTree } from '../api/record-tree';
 import { ObservationUpdateRequest, observationRows } from './observation.service';
+import { fieldText } from '../tools/field-text';
 
 /**
  * Today's observation fields as the observations page and the progress hub share them: the rows
@@ -52,8 +53,6 @@ export const OBSERVATION_TEXTS = {
   notSaved: 'Your data was not saved. Please try again.',
 } as const;
 
-const t = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 /** The fields of an answer: a field never saved counts as "Draft"; each carries the day and the user. */
 export function loadedFields(
   tree: RecordTree | unknown,
@@ -61,12 +60,12 @@ export function loadedFields(
   userId: string,
 ): ObservationField[] {
   return observationRows(tree).map((r) => ({
-    ObsType: t(r['ObsType']),
-    DailyReportDetailsTypeShortDescription: t(r['DailyReportDetailsTypeShortDescription']),
-    DailyReportDetailsTypeDescription: t(r['DailyReportDetailsTypeDescription']),
-    WorkorderDailyReportDetail: t(r['WorkorderDailyReportDetail']),
-    DialogStatus: t(r['DialogStatus']) === '' ? 'Draft' : t(r['DialogStatus']),
-    isRequired: t(r['isRequired']),
+    ObsType: fieldText(r['ObsType']),
+    DailyReportDetailsTypeShortDescription: fieldText(r['DailyReportDetailsTypeShortDescription']),
+    DailyReportDetailsTypeDescription: fieldText(r['DailyReportDetailsTypeDescription']),
+    WorkorderDailyReportDetail: fieldText(r['WorkorderDailyReportDetail']),
+    DialogStatus: fieldText(r['DialogStatus']) === '' ? 'Draft' : fieldText(r['DialogStatus']),
+    isRequired: fieldText(r['isRequired']),
     SubmittedDate: submittedDate,
     UserID: userId,
   }));

@@ -1,3 +1,4 @@
+import { fieldText } from '../tools/field-text';
 /**
  * The project a screen opened from the hub works on: the searched project's `ID` when one is held
  * under `projectsearched`, else the `WorkorderID` of the record kept as JSON under `cv-project`
@@ -12,7 +13,7 @@ export function currentProjectId(searched: unknown, cvProject: string | null | u
   try {
     const record: unknown = JSON.parse(cvProject);
     const id = record && typeof record === 'object' ? (record as Record<string, unknown>)['WorkorderID'] : '';
-    return id === undefined || id === null ? '' : String(id);
+    return fieldText(id);
   } catch {
     return '';
   }

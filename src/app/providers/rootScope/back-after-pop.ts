@@ -1,5 +1,6 @@
 import { Router } from '@angular/router';
 import { RootscopeService } from './rootscope.service';
+import { fieldText } from '../tools/field-text';
 
 /**
  * After the browser's Back on a list opened from a hub: once the pop has settled, move to the hub
@@ -7,8 +8,7 @@ import { RootscopeService } from './rootscope.service';
  */
 export function backAfterPop(rootscope: RootscopeService, router: Router, alive: () => boolean): void {
   setTimeout(() => {
-    const noted = rootscope.get('paramsback');
-    const back = noted === undefined || noted === null ? '' : String(noted);
+    const back = fieldText(rootscope.get('paramsback'));
     if (alive() && back) void router.navigateByUrl(back);
   }, 10);
 }

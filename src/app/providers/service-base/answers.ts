@@ -1,15 +1,12 @@
 import { ApiParams } from '../api/query';
 import { RecordTree, TreeRecord, TreeValue } from '../api/record-tree';
+import { isRecord } from '../tools/is-record';
 
 /** One row of a list answer. */
 export type Row = TreeRecord;
 
 /** The row element of a list answer: one record for one row, a list for several, nothing for none. */
 export type RowElement<T = Row> = T | T[] | undefined;
-
-function isRecord(v: unknown): v is TreeRecord {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /**
  * The one-or-list normaliser: no value (an absent row element, or the empty text of an answer
@@ -22,9 +19,9 @@ export function setArrayIsNot<T = TreeValue>(value: T | T[] | null | undefined |
 
 /** The value under the root element and then the row element; undefined when the answer has no rows. */
 export function rowElement<T = Row>(tree: RecordTree | unknown, root: string, row: string): RowElement<T> {
-  if (!isRecord(tree)) return undefined;
+  if (!isRecord<TreeRecord>(tree)) return undefined;
   const under = tree[root];
-  if (!isRecord(under)) return undefined;
+  if (!isRecord<TreeRecord>(under)) return undefined;
   const rows = under[row];
   if (rows === undefined || rows === '') return undefined;
   return rows as T | T[];
@@ -40,7 +37,7 @@ export function scalarElement(
   tree: RecordTree | unknown,
   element: 'string' | 'int' | 'anyType' = 'string',
 ): string {
-  if (!isRecord(tree)) return '';
+  if (!isRecord<TreeRecord>(tree)) return '';
   const v = tree[element];
   return typeof v === 'string' ? v : '';
 }

@@ -6,6 +6,7 @@ import { RecordTree } from '../api/record-tree';
 import { CacheOwner, CacheService } from '../cache/cache.service';
 import { ConstantService } from '../constant/constant.service';
 import { RootscopeService } from '../rootScope/rootscope.service';
+import { fieldText } from '../tools/field-text';
 
 /**
  * How a cached read uses its stored copy.
@@ -64,8 +65,7 @@ export class ServiceContext {
 
   /** One session field as text, read now; the empty text when missing. */
   field(name: string): string {
-    const v = this.session()[name];
-    return v === undefined || v === null ? '' : String(v);
+    return fieldText(this.session()[name]);
   }
 
   company(): string {

@@ -1,3 +1,4 @@
+import { fieldText } from '../tools/field-text';
 /** The signed-in user a daily record is written under, from the session's `auth` value. */
 export interface RecordAuthor {
   Company: string;
@@ -6,18 +7,14 @@ export interface RecordAuthor {
   LastName: string;
 }
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
 /** The author fields of the session's `auth` value; empty texts where it has none. */
 export function recordAuthor(auth: unknown): RecordAuthor {
   const a = typeof auth === 'object' && auth !== null ? (auth as Record<string, unknown>) : {};
   return {
-    Company: text(a['Company']),
-    UserID: text(a['UserID']),
-    FirstName: text(a['FirstName']),
-    LastName: text(a['LastName']),
+    Company: fieldText(a['Company']),
+    UserID: fieldText(a['UserID']),
+    FirstName: fieldText(a['FirstName']),
+    LastName: fieldText(a['LastName']),
   };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isDayFirst, swapDayMonth } from './day-first';
+import { isDayFirst, swapDayMonth, swapDayMonthKeepingRest } from './day-first';
 
 describe('day-first dates', () => {
   it.each([
@@ -21,5 +21,15 @@ describe('day-first dates', () => {
     ['', ''],
   ])('%j swapped is %j', (value, expected) => {
     expect(swapDayMonth(value)).toBe(expected);
+  });
+
+  it.each([
+    ['03/04/2026', '04/03/2026'],
+    ['3/4/2026 10:00', '4/3/2026 10:00'],
+    ['1/2/3/4', '2/1/3/4'],
+    ['03/04', '03/04'],
+    ['', ''],
+  ])('%j swapped keeping every later part is %j', (value, expected) => {
+    expect(swapDayMonthKeepingRest(value)).toBe(expected);
   });
 });

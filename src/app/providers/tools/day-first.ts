@@ -14,3 +14,13 @@ export function swapDayMonth(value: string): string {
   const parts = value.split('/');
   return parts.length < 3 ? value : `${parts[1]}/${parts[0]}/${parts[2]}`;
 }
+
+/**
+ * The first two "/"-separated parts of a date swapped, every later part kept ("a/b/c/d" →
+ * "b/a/c/d"); a text of fewer than three parts stays as it is. For dates whose tail may hold
+ * more than a year.
+ */
+export function swapDayMonthKeepingRest(value: string): string {
+  const parts = value.split('/');
+  return parts.length < 3 ? value : [parts[1], parts[0], ...parts.slice(2)].join('/');
+}

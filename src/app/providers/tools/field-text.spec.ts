@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fieldText } from './field-text';
+import { fieldText, stringOrEmpty } from './field-text';
 
 describe('fieldText', () => {
   it.each([
@@ -11,5 +11,19 @@ describe('fieldText', () => {
     [false, 'false'],
   ])('%j reads as %j', (value, expected) => {
     expect(fieldText(value)).toBe(expected);
+  });
+});
+
+describe('stringOrEmpty', () => {
+  it.each([
+    [undefined, ''],
+    [null, ''],
+    ['', ''],
+    ['P-1', 'P-1'],
+    [0, ''],
+    [false, ''],
+    [{ a: 1 }, ''],
+  ])('%j reads as %j', (value, expected) => {
+    expect(stringOrEmpty(value)).toBe(expected);
   });
 });

@@ -1,5 +1,6 @@
 import { formatDatePattern } from '../tools/date-format';
 import { toWeatherUnit } from './weather.service';
+import { isRecord } from '../tools/is-record';
 
 /** The panel's reading, replaced whole by each reading. Temperatures carry two decimals. */
 export interface WeatherReading {
@@ -160,10 +161,6 @@ export function weatherIconPath(code: unknown): string | undefined {
   return Number.isInteger(n) && n >= 0 && n < WEATHER_ICON_CODES
     ? `${WEATHER_ICON_FOLDER}${n}.png`
     : undefined;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** A mark of the last hour: anything but zero (or nothing) counts. */
