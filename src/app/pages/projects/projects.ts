@@ -67,9 +67,9 @@ import {
   withFavouriteAdded,
   withFavouriteRemoved,
 } from './hub-lists';
-import { HubTiles } from './hub-tiles-state';
+import { HubTiles } from './hub-tiles.store';
 
-export { PERMISSION_PASS_DELAY_MS } from './hub-tiles-state';
+export { PERMISSION_PASS_DELAY_MS } from './hub-tiles.store';
 const SCROLL_MS = 300;
 
 function text(v: unknown): string {

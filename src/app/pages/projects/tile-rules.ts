@@ -1,4 +1,5 @@
 import { appMessage } from '../../providers/constant/constant.service';
+import { fieldText as text } from '../../providers/tools/field-text';
 import { ChecklistTypeRow, PunchTypeRow } from './hub-lists';
 import { Granted, HubProject, MEMBERSHIP_TEXT, PermissionGates, statusRefusal } from './hub-rules';
 
@@ -6,10 +7,6 @@ import { Granted, HubProject, MEMBERSHIP_TEXT, PermissionGates, statusRefusal } 
  * The hub's tile rules that depend on nothing but their inputs: whether a tile opens or what its
  * refusal says, where it goes, and what Today's Progress is handed.
  */
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
 
 /** What the tile rules read of the hub. */
 export interface TileGates extends PermissionGates {

@@ -50,7 +50,7 @@ import {
   tileRefusal,
   todayProgressProps,
   toggledSection,
-} from './hub-tiles';
+} from './tile-rules';
 
 /** From a status pass to its permission pass. */
 export const PERMISSION_PASS_DELAY_MS = 250;
