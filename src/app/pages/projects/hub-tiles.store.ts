@@ -1,18 +1,18 @@
-import { ChangeDetectorRef, Injectable, OnDestroy, inject } from '@angular/core';
-import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Injectable, OnDestroy, inject, signal } from '@angular/core';
 import { ConstantService } from '../../providers/constant/constant.service';
 import { CacheService } from '../../providers/cache/cache.service';
 import { OfflineDownloadService } from '../../providers/offline/offline-download.service';
 import { ProgressService } from '../../providers/progress/progress.service';
 import { ProjectRecord, ProjectService } from '../../providers/project/project.service';
+import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { scalarElement } from '../../providers/service-base';
 import { formatDatePattern, updateStamp } from '../../providers/tools/date-format';
-import { LoadingHandle, ToolsService } from '../../providers/tools/tools.service';
+import { isDayFirst } from '../../providers/tools/day-first';
+import { fieldText as text } from '../../providers/tools/field-text';
+import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import { RecordQueueService } from '../../providers/site-record';
 import { noProjectText } from '../../shared/project-display';
-import { ProgressTodayPage } from '../progress-today/progress-today';
 import { DAY_QUEUE_METHODS, dayQueue, withDayQueue } from './day-queue';
 import {
   ChecklistTypeRow,
@@ -30,153 +30,107 @@ import {
   CounterField,
   Counters,
   HubFlag,
-  HubProject,
   LOADING_TEXT,
   OFFLINE_WARNING,
-  PermissionGates,
+  OfflineSwitch,
   STATUS_FIELDS,
   permissionPass,
   readCounters,
   offlineSwitch,
-  showsBadge,
   statusGates,
   statusRefusal,
 } from './hub-rules';
-import {
-  HubTile,
-  checklistRoute,
-  profileRoute,
-  punchRoute,
-  tileRefusal,
-  todayProgressProps,
-  toggledSection,
-} from './tile-rules';
+import { HubStore } from './hub.store';
+import { TileGates } from './tile-rules';
 
 /** From a status pass to its permission pass. */
 export const PERMISSION_PASS_DELAY_MS = 250;
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
+/** The tiles' counters; a counter never taken is undefined. */
+export type TileCounters = Record<CounterField, string | undefined>;
+
+/** Before any project: every tile shut but the weather right, which only a permission pass lowers. */
+function shutGates(): TileGates {
+  const gates = {
+    ProfileAuth: false,
+    LstTeamAuth: false,
+    ManageProgressReport: false,
+    progressdisabled: true,
+    ManageChecklistReport: false,
+    weatherpermission: true,
+    noFavorites: true,
+    projectStatus: '',
+    projectisTeam: '',
+  } as TileGates;
+  for (const field of STATUS_FIELDS) gates[field] = false;
+  return gates;
 }
 
-/** What the tiles read of the page that shows them. */
-export interface HubTilesHost {
-  /** The current project; "000" stands for none. */
-  currentProject(): HubProject;
-  /** Dates are shown day first. */
-  dayFirst(): boolean;
-  entryById(id: string): ProjectRecord | undefined;
-  /** Makes the shared project fields name the project on show, before a tile opens its screen. */
-  handOffCurrentProject(): void;
-  /** A request failed: searches and messages read the device as offline from now on. */
-  wentOffline(): void;
-  /** Sets the message under the search from its rows. */
-  statusReportReview(): void;
+function noCounters(): TileCounters {
+  const counters = {} as TileCounters;
+  for (const field of COUNTER_FIELDS) counters[field] = undefined;
+  return counters;
 }
 
 /**
- * The projects hub's tiles: gated by the current project's status and the user's permission
- * flags, with their counters and the three type lists, what a tap on each opens, and the Offline
- * Settings switch. Provided by the page (`ProjectsPage`), so that it lives and dies with it; the
- * page keeps the project choice and the search, and attaches itself as the host.
+ * The hub tiles' state: the gates of the current project's status and the user's permission
+ * flags, the team check, the counters, the three type lists and their open sections, and the
+ * Offline Settings switch; with the requests that fill them. Provided by the page
+ * (`ProjectsPage`), so that it outlives the tiles while the search panel hides them; the page
+ * asks for each pass, the tiles (`HubTilesComponent`) show it and open what is tapped.
  *
- * Answers for a project other than the current one (offline state, counters, type lists) are
- * dropped. After each status pass the permission pass runs on the stored flags 250 ms later.
+ * Answers for a project other than the current one (offline state, counters, type lists, team
+ * check) are dropped. After each status pass the permission pass runs on the stored flags 250 ms
+ * later.
  */
 @Injectable()
-export class HubTiles implements PermissionGates, OnDestroy {
+export class HubTilesStore implements OnDestroy {
+  private readonly hub = inject(HubStore);
   private readonly projectService = inject(ProjectService);
   private readonly user = inject(UserService);
   private readonly tools = inject(ToolsService);
   private readonly constant = inject(ConstantService);
-  private readonly router = inject(Router);
-  private readonly modalCtrl = inject(ModalController);
   private readonly offlineDownload = inject(OfflineDownloadService);
   private readonly cache = inject(CacheService);
   private readonly progress = inject(ProgressService);
   private readonly queue = inject(RecordQueueService);
-  private readonly cdr = inject(ChangeDetectorRef);
-  private host!: HubTilesHost;
+  private readonly rootscope = inject(RootscopeService);
 
-  readonly showsBadge = showsBadge;
+  /** Dates are shown day first (the user's pattern does not change while the hub is open). */
+  private readonly dayFirst = isDayFirst(
+    this.tools.strDatePatter(text(this.rootscope.get<Record<string, unknown>>('auth')?.['DatePattern'])),
+  );
 
   /** False when the server says "hide" for the user's team status on the current project. */
-  actionadd: boolean | undefined = undefined;
-
-  ProfileAuth = false;
-  LstTeamAuth = false;
-  AddProgressAuth = false;
-  ManageProgressReport = false;
-  progressdisabled = true;
-  LstActionItemsAuth = false;
-  AddActionItemsAuth = false;
-  MngCheckLsitAuth = false;
-  ManageChecklistReport = false;
-  AddPunchAuth = false;
-  LstRFIAuth = false;
-  AddRFIAuth = false;
-  LstSubmittalsAuth = false;
-  LstScheduleAuth = false;
-  PandSAuth = false;
-  OfflineOpt = false;
-  LstCensusAuth = false;
-  addEditCensus = false;
-  AddEqUtAuth = false;
-  AddWeatherAuth = false;
-  weatherpermission = true;
-  AddObsAuth = false;
-
-  noFavorites = true;
-  projectStatus = '';
-  projectisTeam = '';
-
-  ProgressCount: string | undefined;
-  CensusCount: string | undefined;
-  PhotoCount: string | undefined;
-  EquipmentCount: string | undefined;
-  ObsCount: string | undefined;
-  ActionItemsCount: string | undefined;
-  CheckListCount: string | undefined;
-  RFCCount: string | undefined;
-  RfIsCount: string | undefined;
-  SubmittalsCount: string | undefined;
-  PandSCount: string | undefined;
-  LastScheduleUpdate: string | undefined;
-  weatherVerify: string | undefined;
+  readonly actionadd = signal<boolean | undefined>(undefined);
+  readonly gates = signal<TileGates>(shutGates());
+  readonly counters = signal<TileCounters>(noCounters());
   /** The counters of the server's last answer (or its stored copy), with their project. */
   private serverCounters: { woid: string; counters: Counters } | null = null;
 
-  types: ChecklistTypeRow[] = [];
-  punchListTypes: PunchTypeRow[] = [];
-  rfiTypes: RfiTypeRow[] = [];
-  ShowChkSection = false;
-  ShowReqSection = false;
-  ShowRFISection = false;
-  readonly listState: Record<SectionKind, ListState> = {
+  readonly types = signal<ChecklistTypeRow[]>([]);
+  readonly punchListTypes = signal<PunchTypeRow[]>([]);
+  readonly rfiTypes = signal<RfiTypeRow[]>([]);
+  readonly listState = signal<Record<SectionKind, ListState>>({
     checklists: 'loading',
     punch: 'loading',
     rfi: 'loading',
-  };
+  });
+  readonly ShowChkSection = signal(false);
+  readonly ShowReqSection = signal(false);
+  readonly ShowRFISection = signal(false);
 
   /** The current project's number, for the download band. */
-  WorkorderProjnum = '';
-  offlineToggle = { checked: false };
-  offlineDate = '';
-  /** The "Last Updated: " line is shown. */
-  offlineDateShown = false;
-  Messagetemplate = '';
+  readonly WorkorderProjnum = signal('');
+  /** The Offline Settings switch and its "Last Updated: " line. */
+  readonly offline = signal<OfflineSwitch>({ checked: false, date: '', dateShown: false });
   /** The Offline Settings change is on its way: the switch takes no second move. */
-  offlineChanging = false;
+  readonly offlineChanging = signal(false);
 
   private readonly passTimers = new Set<ReturnType<typeof setTimeout>>();
   private destroyed = false;
   /** Bumped by each request of a kind: only the answer to the latest one is applied. */
-  private readonly latestTiles = { counters: 0, types: 0, offlineState: 0, team: 0 };
-
-  /** Called once by the page, before any of its requests. */
-  attach(host: HubTilesHost): void {
-    this.host = host;
-  }
+  private readonly latest = { counters: 0, types: 0, offlineState: 0, team: 0 };
 
   ngOnDestroy(): void {
     this.destroyed = true;
@@ -184,38 +138,36 @@ export class HubTiles implements PermissionGates, OnDestroy {
     this.passTimers.clear();
   }
 
-  /** The page's current project. */
-  get data(): HubProject {
-    return this.host.currentProject();
-  }
-
-  private get dayFirst(): boolean {
-    return this.host.dayFirst();
-  }
-
-  private entryById(id: string): ProjectRecord | undefined {
-    return this.host.entryById(id);
-  }
-
   /** "No project" hint: add a favourite online; offline, how a project becomes available offline. */
   get noFavoriteText(): string {
     return noProjectText(this.constant.apponline);
   }
 
-  private changed(): void {
-    if (!this.destroyed) this.cdr.markForCheck();
+  /** Whether the user holds a permission flag (it holds its own name). */
+  granted(flag: HubFlag): boolean {
+    return this.user[flag] === flag.slice(1);
+  }
+
+  /** What an open section with no rows says. */
+  emptyText(kind: SectionKind): string {
+    return sectionEmptyText(this.listState()[kind], this.constant.apponline);
+  }
+
+  /** The current project's number from its list entry, when listed. */
+  takeProjectNumber(id: string): void {
+    const entry = this.hub.entryById(id);
+    if (entry) this.WorkorderProjnum.set(text(entry.ProjNum));
   }
 
   /** Team check: `actionadd` false only when the server says "hide" for the current project. */
   getTeammemberStatus(): void {
-    this.actionadd = true;
-    const id = this.data.WorkorderID;
-    const run = ++this.latestTiles.team;
+    this.actionadd.set(true);
+    const id = this.hub.currentId();
+    const run = ++this.latest.team;
     this.progress.getTeammemberStatus(id).then(
       (tree) => {
-        if (this.destroyed || run !== this.latestTiles.team || id !== this.data.WorkorderID) return;
-        this.actionadd = scalarElement(tree) !== 'hide';
-        this.changed();
+        if (this.destroyed || run !== this.latest.team || id !== this.hub.currentId()) return;
+        this.actionadd.set(scalarElement(tree) !== 'hide');
       },
       (err: unknown) => console.debug('Team status not available', err),
     );
@@ -223,27 +175,18 @@ export class HubTiles implements PermissionGates, OnDestroy {
 
   /** Sets the Offline Settings switch from the project's offline state. */
   readOfflineState(id: string): void {
-    const run = ++this.latestTiles.offlineState;
-    const current = () =>
-      !this.destroyed && run === this.latestTiles.offlineState && id === this.data.WorkorderID;
+    const run = ++this.latest.offlineState;
+    const current = () => !this.destroyed && run === this.latest.offlineState && id === this.hub.currentId();
     const failed = () => {
-      if (this.entryById(this.data.WorkorderID)) {
-        this.offlineToggle.checked = true;
-        this.offlineDate = '';
-        this.offlineDateShown = false;
-      }
-      this.host.statusReportReview();
-      this.changed();
+      if (this.hub.entryById(this.hub.currentId())) this.offline.set({ checked: true, date: '', dateShown: false });
+      this.hub.statusReportReview();
     };
     this.projectService.getOfflineProject(id).then(
       (tree) => {
         if (!current()) return;
         const shown = offlineSwitch(scalarElement(tree), this.dayFirst);
         if (!shown) return failed();
-        this.offlineToggle.checked = shown.checked;
-        this.offlineDate = shown.date;
-        this.offlineDateShown = shown.dateShown;
-        this.changed();
+        this.offline.set(shown);
       },
       (err: unknown) => {
         console.debug('Offline state not available', err);
@@ -260,46 +203,53 @@ export class HubTiles implements PermissionGates, OnDestroy {
    * refusal, if any.
    */
   offlineTileTapped(): void {
-    if (this.OfflineOpt && !this.offlineChanging) this.onToggleMoved(!this.offlineToggle.checked);
+    if (this.gates().OfflineOpt && !this.offlineChanging()) this.onToggleMoved(!this.offline().checked);
     else void this.onMyToggleChange(false);
   }
 
   /** The switch was moved: it already shows its new position. */
   onToggleMoved(checked: boolean): void {
-    this.offlineToggle.checked = checked;
+    this.setSwitch(checked);
     void this.onMyToggleChange(true);
   }
 
+  private setSwitch(checked: boolean): void {
+    this.offline.update((o) => ({ ...o, checked }));
+  }
+
+  private setDate(date: string, dateShown: boolean): void {
+    this.offline.update((o) => ({ ...o, date, dateShown }));
+  }
+
   async onMyToggleChange(value: boolean): Promise<void> {
-    this.Messagetemplate = this.noFavorites ? this.noFavoriteText : statusRefusal(this.projectStatus);
-    if (!this.OfflineOpt) {
-      this.offlineToggle.checked = false;
-      this.changed();
-      await this.alertMessage('Offline Mode', this.Messagetemplate);
+    const g = this.gates();
+    if (!g.OfflineOpt) {
+      const refusal = g.noFavorites ? this.noFavoriteText : statusRefusal(g.projectStatus);
+      this.setSwitch(false);
+      await this.tools.showAlert('Offline Mode', refusal);
       return;
     }
     if (!value) return;
-    const on = this.offlineToggle.checked;
-    if (this.offlineChanging) {
+    const on = this.offline().checked;
+    if (this.offlineChanging()) {
       // One change at a time: a move during the request is put back.
-      this.offlineToggle.checked = !on;
-      this.changed();
+      this.setSwitch(!on);
       return;
     }
-    this.offlineChanging = true;
-    const woid = this.data.WorkorderID;
-    const projnum = this.WorkorderProjnum;
-    const loading = await this.showLoading(LOADING_TEXT);
+    this.offlineChanging.set(true);
+    const woid = this.hub.currentId();
+    const projnum = this.WorkorderProjnum();
+    // Each operation keeps and dismisses its own hold on the counted overlay.
+    const loading = await this.tools.showLoading(LOADING_TEXT);
     try {
       await this.projectService.offlineProject(woid, on ? 'true' : 'false');
     } catch (err) {
       console.debug('Offline mark not changed', err);
-      this.host.wentOffline();
+      this.hub.network.set(false);
       await loading.dismiss();
-      this.offlineToggle.checked = !on;
-      this.offlineChanging = false;
-      this.changed();
-      await this.alertMessage('Offline Mode', OFFLINE_WARNING);
+      this.setSwitch(!on);
+      this.offlineChanging.set(false);
+      await this.tools.showAlert('Offline Mode', OFFLINE_WARNING);
       return;
     }
     if (on) {
@@ -318,31 +268,17 @@ export class HubTiles implements PermissionGates, OnDestroy {
       );
       void this.offlineDownload.loadProjectOffLinedata(woid);
       this.offlineDownload.getListOfflineProjects().catch(() => undefined);
-      this.offlineDate = updateStamp(new Date(), this.dayFirst);
-      this.offlineDateShown = true;
+      this.setDate(updateStamp(new Date(), this.dayFirst), true);
     } else {
       try {
         await this.cache.removeProject(woid);
       } catch (err) {
         console.error('Offline copies of the project could not be removed', err);
       }
-      this.offlineDate = '';
-      this.offlineDateShown = false;
+      this.setDate('', false);
     }
-    this.offlineChanging = false;
-    this.changed();
+    this.offlineChanging.set(false);
     await loading.dismiss();
-  }
-
-  // ---- overlays ----------------------------------------------------------------------------------
-
-  /** Each operation keeps and dismisses its own hold on the counted overlay. */
-  private async showLoading(message: string): Promise<LoadingHandle> {
-    return this.tools.showLoading(message);
-  }
-
-  alertMessage(header: string, message: string): Promise<void> {
-    return this.tools.showAlert(header, message);
   }
 
   // ---- status and permission gating ----------------------------------------------------------------
@@ -350,48 +286,50 @@ export class HubTiles implements PermissionGates, OnDestroy {
   /** The status pass; the permission pass follows 250 ms later. */
   checkPermissionsbyProject(woid: string): void {
     this.tools.getWorkorderPreferences(woid, '00');
-    const entry = this.entryById(woid);
+    const entry = this.hub.entryById(woid);
     if (!entry || text(entry.ID) === '') return;
     this.statusPass(entry);
     const timer = setTimeout(() => {
       this.passTimers.delete(timer);
       if (this.destroyed) return;
       this.permissionPass();
-      this.changed();
     }, PERMISSION_PASS_DELAY_MS);
     this.passTimers.add(timer);
-    this.projectisTeam = text(entry.isTeam);
-    this.changed();
+    this.setTeam(entry);
   }
 
   private statusPass(entry: ProjectRecord): void {
-    this.projectStatus = text(entry.Status);
-    this.LstTeamAuth = false;
-    this.ProfileAuth = true;
-    this.noFavorites = false;
-    const gates = statusGates(this.projectStatus);
-    for (const field of STATUS_FIELDS) this[field] = gates[field];
-    // Set afresh with the status, so that a refusal for one project does not outlive it.
-    this.weatherpermission = true;
+    const projectStatus = text(entry.Status);
+    this.gates.update((g) => ({
+      ...g,
+      projectStatus,
+      LstTeamAuth: false,
+      ProfileAuth: true,
+      noFavorites: false,
+      ...statusGates(projectStatus),
+      // Set afresh with the status, so that a refusal for one project does not outlive it.
+      weatherpermission: true,
+    }));
   }
 
   private permissionPass(): void {
-    permissionPass(this, (flag) => this.granted(flag));
+    const g = { ...this.gates() };
+    permissionPass(g, (flag) => this.granted(flag));
+    this.gates.set(g);
+  }
+
+  private setTeam(entry: ProjectRecord): void {
+    this.gates.update((g) => ({ ...g, projectisTeam: text(entry.isTeam) }));
   }
 
   /** A permission answer has arrived: the current project is gated again with the new flags. */
   regate(): void {
     if (this.destroyed) return;
-    const entry = this.entryById(this.data.WorkorderID);
+    const entry = this.hub.entryById(this.hub.currentId());
     if (!entry || text(entry.ID) === '') return;
     this.statusPass(entry);
     this.permissionPass();
-    this.projectisTeam = text(entry.isTeam);
-    this.changed();
-  }
-
-  private granted(flag: HubFlag): boolean {
-    return this.user[flag] === flag.slice(1);
+    this.setTeam(entry);
   }
 
   // ---- counters and type lists ---------------------------------------------------------------------
@@ -403,9 +341,8 @@ export class HubTiles implements PermissionGates, OnDestroy {
    */
   getProjectCounters(woid: string): void {
     void this.loadtypescounters(woid);
-    const run = ++this.latestTiles.counters;
-    const current = () =>
-      !this.destroyed && run === this.latestTiles.counters && woid === this.data.WorkorderID;
+    const run = ++this.latest.counters;
+    const current = () => !this.destroyed && run === this.latest.counters && woid === this.hub.currentId();
     const day = formatDatePattern(new Date(), 'MM/dd/yyyy');
     this.projectService
       .getProjectCounters(
@@ -421,21 +358,15 @@ export class HubTiles implements PermissionGates, OnDestroy {
           if (answer === '') return undefined;
           const counters = readCounters(answer, this.dayFirst);
           this.serverCounters = { woid, counters };
-          this.showCounters(counters);
+          this.counters.set(counters);
           return this.raiseByQueue(woid, day, current);
         },
         (err: unknown) => {
           console.debug('Project counters not available', err);
-          this.host.wentOffline();
-          this.changed();
+          this.hub.network.set(false);
           return current() ? this.raiseByQueue(woid, day, current) : undefined;
         },
       );
-  }
-
-  private showCounters(counters: Counters): void {
-    for (const field of COUNTER_FIELDS) this[field] = counters[field];
-    this.changed();
   }
 
   /** The counters taken last, raised by the day's queued rows of the project. */
@@ -451,37 +382,46 @@ export class HubTiles implements PermissionGates, OnDestroy {
     // Without an answer for this project the counters on show are kept as they were, and raised
     // from that same base at every later pass, never twice.
     if (this.serverCounters?.woid !== woid) this.serverCounters = { woid, counters: this.shownCounters() };
-    this.showCounters(withDayQueue(this.serverCounters.counters, dayQueue(queued, woid, day)));
+    this.counters.set(withDayQueue(this.serverCounters.counters, dayQueue(queued, woid, day)));
   }
 
   /** The counters on show, as a counters record (a counter never taken reads empty). */
   private shownCounters(): Counters {
+    const shown = this.counters();
     const c = {} as Counters;
-    for (const field of COUNTER_FIELDS) c[field] = this[field] ?? '';
+    for (const field of COUNTER_FIELDS) c[field] = shown[field] ?? '';
     return c;
+  }
+
+  /** Empties the checklist types, so that no list of an earlier entry stays on show. */
+  clearChecklistTypes(): void {
+    this.types.set([]);
   }
 
   /** The three type lists, one request after the other; a newer refresh or project stops an older one. */
   async loadtypescounters(woid: string): Promise<void> {
-    const run = ++this.latestTiles.types;
-    const current = () => !this.destroyed && run === this.latestTiles.types && woid === this.data.WorkorderID;
+    const run = ++this.latest.types;
+    const current = () => !this.destroyed && run === this.latest.types && woid === this.hub.currentId();
+    const setState = (kinds: SectionKind[], state: ListState) =>
+      this.listState.update((s) => {
+        const next = { ...s };
+        for (const kind of kinds) next[kind] = state;
+        return next;
+      });
     // All three go empty at once, so that no list of an earlier project stays on show.
-    this.types = [];
-    this.punchListTypes = [];
-    this.rfiTypes = [];
-    this.listState.checklists = 'loading';
-    this.listState.punch = 'loading';
-    this.listState.rfi = 'loading';
-    this.changed();
+    this.types.set([]);
+    this.punchListTypes.set([]);
+    this.rfiTypes.set([]);
+    setState(['checklists', 'punch', 'rfi'], 'loading');
 
     const steps: [SectionKind, () => Promise<unknown>, (tree: unknown) => void][] = [
       [
         'checklists',
         () => this.projectService.CheckLsttypes(woid),
-        (t) => (this.types = readChecklistTypes(t)),
+        (t) => this.types.set(readChecklistTypes(t)),
       ],
-      ['punch', () => this.projectService.RFCtypes(woid), (t) => (this.punchListTypes = readPunchTypes(t))],
-      ['rfi', () => this.projectService.RFIstypes(woid), (t) => (this.rfiTypes = readRfiTypes(t))],
+      ['punch', () => this.projectService.RFCtypes(woid), (t) => this.punchListTypes.set(readPunchTypes(t))],
+      ['rfi', () => this.projectService.RFIstypes(woid), (t) => this.rfiTypes.set(readRfiTypes(t))],
     ];
     for (let i = 0; i < steps.length; i++) {
       const [kind, ask, take] = steps[i];
@@ -491,126 +431,15 @@ export class HubTiles implements PermissionGates, OnDestroy {
       } catch (err) {
         console.debug('Type list not available', err);
         if (!current()) return;
-        for (const [later] of steps.slice(i)) this.listState[later] = 'failed';
-        this.changed();
+        setState(
+          steps.slice(i).map(([later]) => later),
+          'failed',
+        );
         return;
       }
       if (!current()) return;
       take(tree);
-      this.listState[kind] = 'loaded';
-      this.changed();
+      setState([kind], 'loaded');
     }
-  }
-
-  /** What an open section with no rows says. */
-  emptyText(kind: SectionKind): string {
-    return sectionEmptyText(this.listState[kind], this.constant.apponline);
-  }
-
-  // ---- tiles ---------------------------------------------------------------------------------------
-
-  /** True when the tile opens; else its refusal is shown. */
-  private opens(tile: HubTile): boolean {
-    const refusal = tileRefusal(tile, this, (flag) => this.granted(flag), this.noFavoriteText);
-    if (refusal) void this.alertMessage(refusal.header, refusal.message);
-    return !refusal;
-  }
-
-  private go(commands: unknown[]): void {
-    this.host.handOffCurrentProject();
-    void this.router.navigate(commands);
-  }
-
-  openProfile(): void {
-    if (this.opens('profile')) this.go(profileRoute(this.data));
-  }
-
-  openTeam(): void {
-    if (this.opens('team')) this.go(['/team']);
-  }
-
-  openProgress(): void {
-    if (this.opens('progress')) this.go(['/progress-report']);
-  }
-
-  async openTodayProgress(): Promise<void> {
-    const componentProps = todayProgressProps(this);
-    // The modal's cards open the census, photo, equipment and weather screens, which read the project.
-    this.host.handOffCurrentProject();
-    try {
-      const modal = await this.modalCtrl.create({
-        component: ProgressTodayPage,
-        cssClass: this.constant.apponline ? 'modalmultipleOpt' : 'modalmultipleOpt-offline',
-        componentProps,
-      });
-      await modal.present();
-    } catch (err) {
-      console.error("Today's progress could not be opened", err);
-    }
-  }
-
-  openActionItems(): void {
-    if (!this.opens('actionItems')) return;
-    this.go(['/action-items', { projectstatus: this.projectStatus, projectisTeam: this.projectisTeam }]);
-  }
-
-  openActionItem(): void {
-    if (this.opens('actionItemAdd')) this.go(['/action-items-add']);
-  }
-
-  /** A type-list tile opens or closes its section; a refused one stays closed and says why. */
-  private toggle(open: boolean, tile: HubTile, allowed: boolean): boolean {
-    const next = toggledSection(open, allowed);
-    if (next.refused) this.opens(tile);
-    return next.open;
-  }
-
-  getTypesList(): void {
-    this.ShowChkSection = this.toggle(this.ShowChkSection, 'checklists', this.MngCheckLsitAuth);
-  }
-
-  getReqList(): void {
-    this.ShowReqSection = this.toggle(this.ShowReqSection, 'punch', this.AddPunchAuth);
-  }
-
-  getRFIList(): void {
-    this.ShowRFISection = this.toggle(this.ShowRFISection, 'rfis', this.LstRFIAuth);
-  }
-
-  openCheckLsit(row: ChecklistTypeRow): void {
-    if (this.opens('checklists')) this.go(checklistRoute(row));
-  }
-
-  ReqTypeSelection(row: PunchTypeRow): void {
-    if (this.opens('punch')) this.go(punchRoute(this.data, row));
-  }
-
-  openRFILst(DialogDocumentID: string): void {
-    if (this.opens('rfis')) this.go(['/rfis', { DialogDocumentID: text(DialogDocumentID) }]);
-  }
-
-  gotoRfiForm(DialogDocumentID: string): void {
-    if (!this.opens('rfiAdd')) return;
-    this.constant.DocID = text(DialogDocumentID);
-    this.constant.WoID = this.data.WorkorderID;
-    this.constant.From = '/rfis';
-    this.go(['/rfi-add']);
-  }
-
-  openSubmittals(): void {
-    if (this.opens('submittals')) this.go(['/submittals']);
-  }
-
-  openSchedule(): void {
-    if (this.opens('schedule')) this.go(['/last-schedule']);
-  }
-
-  openPlanSpecs(): void {
-    if (this.opens('plans')) this.go(['/plansandspecs']);
-  }
-
-  /** The counter shown by a tile's badge. */
-  count(field: CounterField): string | undefined {
-    return this[field];
   }
 }
