@@ -738,7 +738,7 @@ describe('ProjectsPage', () => {
       async (_n, tap, withFlags, withoutFlags) => {
         api.answer('CVW_Favorites_Get_v3', favourites());
         api.answer('CVW_Permissions_Get_v2', permissions(''));
-        const { page, tiles } = await mount();
+        const { tiles } = await mount();
         tap(tiles());
         expect(alerts).toEqual([withoutFlags]);
         alerts.length = 0;
@@ -789,7 +789,7 @@ describe('ProjectsPage', () => {
     it('not on the team: the Action Items "Add" refuses with the membership text; the tile opens', async () => {
       api.answer('CVW_Favorites_Get_v3', favourites({ ...A, isTeam: '0' }));
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-      const { page, tiles } = await mount();
+      const { tiles } = await mount();
       vi.advanceTimersByTime(PERMISSION_PASS_DELAY_MS);
       tiles().openActionItem();
       tiles().openActionItems();
@@ -853,7 +853,7 @@ describe('ProjectsPage', () => {
       api.answer('CVW_Favorites_Get_v3', favourites(A));
       api.answer('CVW_Permissions_Get_v2', permissions(codesWithout('06009')));
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-      const { page, tiles } = await mount();
+      const { tiles } = await mount();
       vi.advanceTimersByTime(PERMISSION_PASS_DELAY_MS);
       online(false);
       await tiles().openTodayProgress();
@@ -886,7 +886,7 @@ describe('ProjectsPage', () => {
     it('enabled tiles open their screens with what they hand over', async () => {
       api.answer('CVW_Favorites_Get_v3', favourites(A));
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-      const { page, tiles } = await mount();
+      const { tiles } = await mount();
       vi.advanceTimersByTime(PERMISSION_PASS_DELAY_MS);
       tiles().openProfile();
       tiles().openProgress();
@@ -1059,7 +1059,7 @@ describe('ProjectsPage', () => {
       online(false);
       download.list = () => Promise.reject(new HttpFailure(0, ''));
       remember('123');
-      const { page, tiles } = await mount();
+      const { tiles } = await mount();
       await tiles().openTodayProgress();
       expect(modals).toHaveLength(1);
       expect(cvProject()).toBe('{"WorkorderID":"123"}');
