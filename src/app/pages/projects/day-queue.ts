@@ -2,6 +2,7 @@ import { CENSUS_METHOD } from '../census-add/census-record';
 import { EQUIPMENT_METHOD } from '../equipment-utilization-item/utilization-record';
 import { OBSERVATION_METHOD } from '../../providers/observation/today-fields';
 import { WEATHER_METHOD } from '../weather/weather-record';
+import { fieldText as text } from '../../providers/tools/field-text';
 import { Counters } from './hub-rules';
 
 /**
@@ -28,10 +29,6 @@ export interface DayQueue {
   observations: number;
   /** A weather entry is queued for one of the project's scopes. */
   weather: boolean;
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
 }
 
 function field(record: unknown, name: string): string {

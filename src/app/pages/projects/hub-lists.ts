@@ -2,6 +2,8 @@ import { TreeRecord } from '../../providers/api/record-tree';
 import { appMessage } from '../../providers/constant/constant.service';
 import { ProjectRecord } from '../../providers/project/project.service';
 import { normalisedList } from '../../providers/service-base';
+import { fieldText as text } from '../../providers/tools/field-text';
+import { isRecord } from '../../providers/tools/is-record';
 import { LOADING_TEXT, SEARCH_OFFLINE_TEXT } from './hub-rules';
 import { NO_FAVORITE_VALUE, placeholderProject } from '../../shared/project-display';
 
@@ -10,10 +12,6 @@ import { NO_FAVORITE_VALUE, placeholderProject } from '../../shared/project-disp
  * project searches, what an empty list says, and how the project list changes with a pick or a
  * favourite.
  */
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
 
 // ---- type lists ------------------------------------------------------------------------------------
 
@@ -114,10 +112,6 @@ export function withFavouriteRemoved(
   const kept = list.filter((e) => text(e.ID) !== id);
   if (kept.length === 0) return { list: [placeholderProject()], announce: NO_FAVORITE_VALUE };
   return { list: kept, announce: text(kept[0].ID) };
-}
-
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** The remembered project's record; an empty record when absent or unreadable. */

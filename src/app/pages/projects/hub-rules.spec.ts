@@ -7,7 +7,6 @@ import {
   StatusField,
   cvProjectText,
   filterRows,
-  isDayFirst,
   offlineDateText,
   permissionPass,
   readCounters,
@@ -17,6 +16,7 @@ import {
   takeProjectMembers,
 } from './hub-rules';
 import { updateStamp } from '../../providers/tools/date-format';
+import { isDayFirst } from '../../providers/tools/day-first';
 
 describe('hub rules', () => {
   describe('status matrix', () => {

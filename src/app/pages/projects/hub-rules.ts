@@ -1,5 +1,7 @@
 import { ProjectRecord } from '../../providers/project/project.service';
 import { serverUpdateStamp } from '../../providers/tools/date-format';
+import { swapDayMonth } from '../../providers/tools/day-first';
+import { fieldText as text } from '../../providers/tools/field-text';
 
 /**
  * The hub's rules that depend on nothing but their inputs: which tiles a project status allows,
@@ -14,10 +16,6 @@ export const SEARCH_OFFLINE_TEXT = 'Searching is not available while the device 
 export const OFFLINE_WARNING =
   'Warning! The Project cannot be updated because the device is currently offline. Please connect to the internet and try again.';
 export const LOADING_TEXT = 'Loading...';
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
 
 /** "This option is disabled while the project is in Draft status." */
 export function statusRefusal(status: string): string {
@@ -183,18 +181,6 @@ export function showsBadge(count: unknown): boolean {
 }
 
 // ---- dates -------------------------------------------------------------------------------------
-
-/** Whether the user's display pattern puts the day first. */
-export function isDayFirst(pattern: string | null | undefined): boolean {
-  return text(pattern).toLowerCase() === 'dd/mm/yyyy';
-}
-
-/** The first two "/"-separated parts swapped (as `convertDatePattern`); fewer than three parts as it is. */
-function swapDayMonth(value: string): string {
-  const parts = value.split('/');
-  if (parts.length < 3) return value;
-  return `${parts[1]}/${parts[0]}/${parts[2]}`;
-}
 
 /**
  * The server's last-update time for the "Last Updated: " line, in the form the switch's own stamp

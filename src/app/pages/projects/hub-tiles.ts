@@ -1,214 +1,171 @@
-import { appMessage } from '../../providers/constant/constant.service';
+import { Component, inject, output } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ConstantService } from '../../providers/constant/constant.service';
+import { fieldText as text } from '../../providers/tools/field-text';
+import { ToolsService } from '../../providers/tools/tools.service';
+import { DownloadProgressComponent } from '../../frame/download-progress';
+import { ProgressTodayPage } from '../progress-today/progress-today';
 import { ChecklistTypeRow, PunchTypeRow } from './hub-lists';
-import { Granted, HubProject, MEMBERSHIP_TEXT, PermissionGates, statusRefusal } from './hub-rules';
+import { showsBadge } from './hub-rules';
+import { HubStore } from './hub.store';
+import { HubTilesStore } from './hub-tiles.store';
+import {
+  HubTile,
+  checklistRoute,
+  profileRoute,
+  punchRoute,
+  tileRefusal,
+  todayProgressProps,
+  toggledSection,
+} from './tile-rules';
 
 /**
- * The hub's tile rules that depend on nothing but their inputs: whether a tile opens or what its
- * refusal says, where it goes, and what Today's Progress is handed.
+ * The projects hub's tiles: each shows its gate, counter or type list and, when tapped, opens its
+ * screen or says why it is refused. The tiles' state (`HubTilesStore`) and the current project
+ * (`HubStore`) are kept by the page: the search panel takes the tiles off the screen meanwhile,
+ * and the page fills them from its first entry on. `leaving` is emitted before a tile opens a
+ * screen (or Today's Progress), so that the page can make the shared project fields name the
+ * project on show first.
+ *
+ * ```html
+ * <app-hub-tiles (leaving)="handOffCurrentProject()" />
+ * ```
  */
+@Component({
+  selector: 'app-hub-tiles',
+  templateUrl: './hub-tiles.html',
+  styleUrl: './hub-tiles.scss',
+  imports: [DownloadProgressComponent, IonBadge, IonButton, IonIcon, IonToggle],
+})
+export class HubTilesComponent {
+  /** A tile is about to open its screen. */
+  readonly leaving = output<void>();
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
+  protected readonly tiles = inject(HubTilesStore);
+  private readonly hub = inject(HubStore);
+  private readonly tools = inject(ToolsService);
+  private readonly constant = inject(ConstantService);
+  private readonly router = inject(Router);
+  private readonly modalCtrl = inject(ModalController);
 
-/** What the tile rules read of the hub. */
-export interface TileGates extends PermissionGates {
-  ProfileAuth: boolean;
-  noFavorites: boolean;
-  projectStatus: string;
-  projectisTeam: string;
-}
+  protected readonly showsBadge = showsBadge;
 
-export type HubTile =
-  | 'profile'
-  | 'team'
-  | 'progress'
-  | 'actionItems'
-  | 'actionItemAdd'
-  | 'checklists'
-  | 'punch'
-  | 'rfis'
-  | 'rfiAdd'
-  | 'submittals'
-  | 'schedule'
-  | 'plans';
+  /** True when the tile opens; else its refusal is shown. */
+  private opens(tile: HubTile): boolean {
+    const refusal = tileRefusal(
+      tile,
+      this.tiles.gates(),
+      (flag) => this.tiles.granted(flag),
+      this.tiles.noFavoriteText,
+    );
+    if (refusal) void this.tools.showAlert(refusal.header, refusal.message);
+    return !refusal;
+  }
 
-/** A tile's refusal: the alert's header and message. */
-export interface Refusal {
-  header: string;
-  message: string;
-}
+  private go(commands: unknown[]): void {
+    this.leaving.emit();
+    void this.router.navigate(commands);
+  }
 
-/** The "no favourite" hint where there is no project, else the refusal of the project's status. */
-function statusOrFavourite(g: TileGates, noFavoriteText: string): string {
-  return g.noFavorites ? noFavoriteText : statusRefusal(g.projectStatus);
-}
+  openProfile(): void {
+    if (this.opens('profile')) this.go(profileRoute(this.hub.project()));
+  }
 
-/** Status or favourite where the user holds the rights, else the feature-access refusal. */
-function byRight(held: boolean, g: TileGates, noFavoriteText: string): string {
-  return held ? statusOrFavourite(g, noFavoriteText) : appMessage.FeatureAccessError;
-}
+  openTeam(): void {
+    if (this.opens('team')) this.go(['/team']);
+  }
 
-interface TileRule {
-  header: string;
-  allowed: (g: TileGates) => boolean;
-  message: (g: TileGates, granted: Granted, noFavoriteText: string) => string;
-}
+  openProgress(): void {
+    if (this.opens('progress')) this.go(['/progress-report']);
+  }
 
-const TILE_RULES: Record<HubTile, TileRule> = {
-  profile: { header: 'Project Profile', allowed: (g) => g.ProfileAuth, message: (_g, _r, none) => none },
-  team: { header: 'Team', allowed: (g) => g.LstTeamAuth, message: () => appMessage.FeatureAccessError },
-  progress: {
-    header: 'Progress',
-    allowed: (g) => g.AddProgressAuth,
-    message: (g, _r, none) => byRight(g.ManageProgressReport, g, none),
-  },
-  actionItems: {
-    header: 'Action Items',
-    allowed: (g) => g.LstActionItemsAuth,
-    message: (g, _r, none) => statusOrFavourite(g, none),
-  },
-  actionItemAdd: {
-    header: 'Action Items',
-    allowed: (g) => g.AddActionItemsAuth,
-    message: (g, granted, none) => byRight(granted('_AddEditActionItem'), g, none),
-  },
-  checklists: {
-    header: 'Checklists',
-    allowed: (g) => g.MngCheckLsitAuth,
-    message: (g, _r, none) => byRight(g.ManageChecklistReport, g, none),
-  },
-  punch: {
-    header: 'Requests for Correction',
-    allowed: (g) => g.AddPunchAuth,
-    message: (g, _r, none) => statusOrFavourite(g, none),
-  },
-  rfis: {
-    header: 'RFIs',
-    allowed: (g) => g.LstRFIAuth,
-    message: (g, granted, none) => byRight(granted('_FilterRFI'), g, none),
-  },
-  rfiAdd: {
-    header: 'RFIs',
-    allowed: (g) => g.AddRFIAuth,
-    message: (g, granted, none) => byRight(granted('_AddRFI'), g, none),
-  },
-  submittals: {
-    header: 'Submittals',
-    allowed: (g) => g.LstSubmittalsAuth,
-    message: (g, _r, none) => statusOrFavourite(g, none),
-  },
-  schedule: {
-    header: 'Schedule',
-    allowed: (g) => g.LstScheduleAuth,
-    message: (g, granted, none) => byRight(granted('_TabSchedule'), g, none),
-  },
-  plans: {
-    header: 'Plans & Specs',
-    allowed: (g) => g.PandSAuth,
-    message: (g, _r, none) => statusOrFavourite(g, none),
-  },
-};
+  async openTodayProgress(): Promise<void> {
+    const componentProps = todayProgressProps({
+      ...this.tiles.gates(),
+      ...this.tiles.counters(),
+      data: this.hub.project(),
+      actionadd: this.tiles.actionadd(),
+    });
+    // The modal's cards open the census, photo, equipment and weather screens, which read the project.
+    this.leaving.emit();
+    try {
+      const modal = await this.modalCtrl.create({
+        component: ProgressTodayPage,
+        cssClass: this.constant.apponline ? 'modalmultipleOpt' : 'modalmultipleOpt-offline',
+        componentProps,
+      });
+      await modal.present();
+    } catch (err) {
+      console.error("Today's progress could not be opened", err);
+    }
+  }
 
-/**
- * Null when the tile opens, else its refusal. Adding an action item also needs the user on the
- * project's team.
- */
-export function tileRefusal(
-  tile: HubTile,
-  g: TileGates,
-  granted: Granted,
-  noFavoriteText: string,
-): Refusal | null {
-  const rule = TILE_RULES[tile];
-  if (!rule.allowed(g)) return { header: rule.header, message: rule.message(g, granted, noFavoriteText) };
-  if (tile === 'actionItemAdd' && g.projectisTeam === '0')
-    return { header: rule.header, message: MEMBERSHIP_TEXT };
-  return null;
-}
+  openActionItems(): void {
+    if (!this.opens('actionItems')) return;
+    const { projectStatus, projectisTeam } = this.tiles.gates();
+    this.go(['/action-items', { projectstatus: projectStatus, projectisTeam }]);
+  }
 
-/**
- * A tap on a type-list tile: the section opens only when it was closed and the tile is allowed;
- * a refused tile says why.
- */
-export function toggledSection(open: boolean, allowed: boolean): { open: boolean; refused: boolean } {
-  return { open: !open && allowed, refused: !allowed };
-}
+  openActionItem(): void {
+    if (this.opens('actionItemAdd')) this.go(['/action-items-add']);
+  }
 
-// ---- where the tiles go ----------------------------------------------------------------------------
+  /** A type-list tile opens or closes its section; a refused one stays closed and says why. */
+  private toggle(open: boolean, tile: HubTile, allowed: boolean): boolean {
+    const next = toggledSection(open, allowed);
+    if (next.refused) this.opens(tile);
+    return next.open;
+  }
 
-export function profileRoute(data: HubProject): unknown[] {
-  return [
-    '/profile',
-    {
-      ProjNum: text(data.ProjNum),
-      Title: text(data.Title),
-      Status: text(data.Status),
-      ZipCode: text(data.ZipCode),
-      CountryCode: text(data.CountryCode),
-    },
-  ];
-}
+  getTypesList(): void {
+    const section = this.tiles.ShowChkSection;
+    section.set(this.toggle(section(), 'checklists', this.tiles.gates().MngCheckLsitAuth));
+  }
 
-export function checklistRoute(row: ChecklistTypeRow): unknown[] {
-  return ['/checklist-report', { PunchType: text(row.PunchTypeID), PunchFormID: text(row.CheckListFormID) }];
-}
+  getReqList(): void {
+    const section = this.tiles.ShowReqSection;
+    section.set(this.toggle(section(), 'punch', this.tiles.gates().AddPunchAuth));
+  }
 
-export function punchRoute(data: HubProject, row: PunchTypeRow): unknown[] {
-  return [
-    '/punchlistreport',
-    {
-      WorkorderID: data.WorkorderID,
-      ProjNum: text(data.ProjNum),
-      PunchTypeID: text(row.PunchTypeID),
-      fromProject: true,
-      PunchTypeName: text(row.PunchTypeName),
-    },
-  ];
-}
+  getRFIList(): void {
+    const section = this.tiles.ShowRFISection;
+    section.set(this.toggle(section(), 'rfis', this.tiles.gates().LstRFIAuth));
+  }
 
-/** What the hub holds for Today's Progress: the gates and the day's counters. */
-export interface TodayProgressSource {
-  data: HubProject;
-  actionadd: boolean | undefined;
-  LstCensusAuth: boolean;
-  ManageProgressReport: boolean;
-  noFavorites: boolean;
-  projectisTeam: string;
-  projectStatus: string;
-  addEditCensus: boolean;
-  AddEqUtAuth: boolean;
-  AddProgressAuth: boolean;
-  AddWeatherAuth: boolean;
-  weatherpermission: boolean;
-  AddObsAuth: boolean;
-  CensusCount: string | undefined;
-  PhotoCount: string | undefined;
-  EquipmentCount: string | undefined;
-  ObsCount: string | undefined;
-  weatherVerify: string | undefined;
-}
+  openCheckLsit(row: ChecklistTypeRow): void {
+    if (this.opens('checklists')) this.go(checklistRoute(row));
+  }
 
-/** The inputs Today's Progress is opened with. */
-export function todayProgressProps(h: TodayProgressSource): Record<string, unknown> {
-  return {
-    ChildWorkorderID: h.data.WorkorderID,
-    actionadd: h.actionadd,
-    LstCensusAuth: h.LstCensusAuth,
-    ManageProgressReport: h.ManageProgressReport,
-    noFavorites: h.noFavorites,
-    projectisTeam: h.projectisTeam,
-    projectStatus: h.projectStatus,
-    addEditCensus: h.addEditCensus,
-    AddEqUtAuth: h.AddEqUtAuth,
-    AddProgressAuth: h.AddProgressAuth,
-    AddWeatherAuth: h.AddWeatherAuth,
-    weatherpermission: h.weatherpermission,
-    AddObsAuth: h.AddObsAuth,
-    CensusCount: h.CensusCount,
-    PhotoCount: h.PhotoCount,
-    EquipmentCount: h.EquipmentCount,
-    ObsCount: h.ObsCount,
-    weatherVerify: h.weatherVerify,
-  };
+  ReqTypeSelection(row: PunchTypeRow): void {
+    if (this.opens('punch')) this.go(punchRoute(this.hub.project(), row));
+  }
+
+  openRFILst(DialogDocumentID: string): void {
+    if (this.opens('rfis')) this.go(['/rfis', { DialogDocumentID: text(DialogDocumentID) }]);
+  }
+
+  gotoRfiForm(DialogDocumentID: string): void {
+    if (!this.opens('rfiAdd')) return;
+    this.constant.DocID = text(DialogDocumentID);
+    this.constant.WoID = this.hub.project().WorkorderID;
+    this.constant.From = '/rfis';
+    this.go(['/rfi-add']);
+  }
+
+  openSubmittals(): void {
+    if (this.opens('submittals')) this.go(['/submittals']);
+  }
+
+  openSchedule(): void {
+    if (this.opens('schedule')) this.go(['/last-schedule']);
+  }
+
+  openPlanSpecs(): void {
+    if (this.opens('plans')) this.go(['/plansandspecs']);
+  }
 }

@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { Router, provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -35,7 +36,9 @@ import { FUNCTION_CODES, UserService } from '../../providers/user/user.service';
 import { onlineChoice } from '../combobox-project/combobox-project';
 import { ProgressTodayPage } from '../progress-today/progress-today';
 import { NO_OFFLINE_PROJECT_TEXT } from '../../shared/project-display';
-import { PERMISSION_PASS_DELAY_MS, ProjectsPage } from './projects';
+import { HubTilesComponent } from './hub-tiles';
+import { PERMISSION_PASS_DELAY_MS } from './hub-tiles.store';
+import { ProjectsPage } from './projects';
 
 const A = {
   ID: '12',
@@ -264,7 +267,10 @@ describe('ProjectsPage', () => {
         (o as HTMLIonSelectOptionElement).value,
         o.textContent?.trim(),
       ]);
-    return { fixture, page, el, render, choices };
+    /** The tiles on show (the search panel takes them off the screen). */
+    const tiles = () =>
+      fixture.debugElement.query(By.directive(HubTilesComponent)).componentInstance as HubTilesComponent;
+    return { fixture, page, el, render, choices, tiles };
   }
 
   // ---- entry and project choice ------------------------------------------------------------------
@@ -282,7 +288,7 @@ describe('ProjectsPage', () => {
         ['123', 'P-1002 (Draft) - Riverside School'],
       ]);
       expect(announced).toEqual(['12']);
-      expect(page.data.WorkorderID).toBe('12');
+      expect(page.hub.project().WorkorderID).toBe('12');
       expect(cvProject()).toBe(
         '{"WorkorderID":"12","Status":"InProgress","Title":"Harbor Office Tower","ZipCode":"33101","CountryCode":"USA-US","ProjNum":"P-1001"}',
       );
@@ -294,7 +300,7 @@ describe('ProjectsPage', () => {
       expect(api.count('CVW_Permissions_Get_v2')).toBe(1);
       // The take-over and entry step 10 both ask for the counters.
       expect(api.count('CVW_Project_Counters_Get')).toBe(2);
-      expect(page.tiles.WorkorderProjnum).toBe('P-1001');
+      expect(page.tiles.WorkorderProjnum()).toBe('P-1001');
       expect([constant.formadd, constant.WoID, constant.aux, constant.PunchType]).toEqual([
         false,
         '',
@@ -326,7 +332,7 @@ describe('ProjectsPage', () => {
       api.answer('CVW_Favorites_Get_v3', favourites(A, B));
       const { page } = await mount();
       expect(announced).toEqual(['123']);
-      expect(page.data).toMatchObject({ WorkorderID: '123', Status: 'Draft', ProjNum: 'P-1002' });
+      expect(page.hub.project()).toMatchObject({ WorkorderID: '123', Status: 'Draft', ProjNum: 'P-1002' });
     });
 
     it.each([
@@ -337,7 +343,7 @@ describe('ProjectsPage', () => {
       const { page, choices } = await mount();
       expect(choices()).toEqual([['000', FAVOURITE_TEXT]]);
       expect(announced).toEqual(['000']);
-      expect(page.data.WorkorderID).toBe('000');
+      expect(page.hub.project().WorkorderID).toBe('000');
       expect(holds).toBe(0);
     });
 
@@ -349,7 +355,7 @@ describe('ProjectsPage', () => {
       await page.enter();
       await flush();
       expect(announced).toEqual(['12', '123']);
-      expect(page.data.WorkorderID).toBe('12');
+      expect(page.hub.project().WorkorderID).toBe('12');
       expect(api.last('CVW_Project_Counters_Get')).toContainEqual(['WorkorderID', '12']);
       // Not taken over, so not written either: the other screen's choice stays remembered.
       expect(cvProject()).toBe('{"WorkorderID":"123"}');
@@ -361,9 +367,9 @@ describe('ProjectsPage', () => {
       api.fail('CVW_Offline_Project_Get');
       const { page, choices } = await mount();
       expect(choices().map(([v]) => v)).toEqual(['140', '150']);
-      expect(page.data.WorkorderID).toBe('140');
-      expect(page.tiles.offlineToggle.checked).toBe(true);
-      expect(page.tiles.offlineDateShown).toBe(false);
+      expect(page.hub.project().WorkorderID).toBe('140');
+      expect(page.tiles.offline().checked).toBe(true);
+      expect(page.tiles.offline().dateShown).toBe(false);
       expect(holds).toBe(0);
     });
 
@@ -374,10 +380,10 @@ describe('ProjectsPage', () => {
       api.fail('CVW_Offline_Project_Get');
       const { page } = await mount();
       expect(announced).toEqual(['140']);
-      expect(page.data.WorkorderID).toBe('140');
+      expect(page.hub.project().WorkorderID).toBe('140');
       // The project is gated by its own status, not refused as "no project".
-      expect(page.tiles.noFavorites).toBe(false);
-      expect(page.tiles.projectStatus).toBe('Request');
+      expect(page.tiles.gates().noFavorites).toBe(false);
+      expect(page.tiles.gates().projectStatus).toBe('Request');
     });
 
     it('offline without an offline project: the hint says how to get one, not to add a favourite', async () => {
@@ -393,7 +399,7 @@ describe('ProjectsPage', () => {
       download.list = () => Promise.reject(new HttpFailure(0, ''));
       const { page } = await mount();
       expect(announced).toEqual([]);
-      expect(page.data.WorkorderID).toBe('000');
+      expect(page.hub.project().WorkorderID).toBe('000');
       expect(api.count('CVW_Project_Counters_Get')).toBe(0);
       expect(holds).toBe(0);
     });
@@ -402,10 +408,10 @@ describe('ProjectsPage', () => {
       api.answer('CVW_Favorites_Get_v3', favourites(A, B));
       const { page } = await mount();
       TestBed.inject(ProjectService).emitConfig('123');
-      expect(page.data.WorkorderID).toBe('12');
+      expect(page.hub.project().WorkorderID).toBe('12');
       online(false);
       TestBed.inject(ProjectService).emitConfig('123');
-      expect(page.data.WorkorderID).toBe('123');
+      expect(page.hub.project().WorkorderID).toBe('123');
       expect(cvProject()).toContain('"WorkorderID":"123"');
     });
 
@@ -416,10 +422,10 @@ describe('ProjectsPage', () => {
       expect(announced).toEqual(['12']);
       page.onSelect('123');
       expect(announced).toEqual(['12', '123']);
-      expect(page.data).toMatchObject({ WorkorderID: '123', Status: 'Draft' });
-      expect(page.tiles.WorkorderProjnum).toBe('P-1002');
+      expect(page.hub.project()).toMatchObject({ WorkorderID: '123', Status: 'Draft' });
+      expect(page.tiles.WorkorderProjnum()).toBe('P-1002');
       page.onSelect('000');
-      expect(page.tiles.WorkorderProjnum).toBe('P-1002');
+      expect(page.tiles.WorkorderProjnum()).toBe('P-1002');
     });
   });
 
@@ -436,7 +442,7 @@ describe('ProjectsPage', () => {
       api.answer('CVW_Projects_Search_v3', searchRows(A, S));
       const { page } = await mount();
       key(page, 'Tower & Co');
-      expect([page.tilesShown, page.tabBarShown, page.onlinePanelShown]).toEqual([false, false, true]);
+      expect([page.tilesShown(), page.tabBarShown(), page.onlinePanelShown()]).toEqual([false, false, true]);
       expect(api.count('CVW_Projects_Search_v3')).toBe(0);
       key(page, 'Tower & Co', 'Enter');
       await flush();
@@ -450,15 +456,15 @@ describe('ProjectsPage', () => {
         ['permission2', ''],
         ['permission3', ''],
       ]);
-      expect(page.projectListSearch?.map((r) => [r.ID, r.ToBeAdded])).toEqual([
+      expect(page.hub.projectListSearch()?.map((r) => [r.ID, r.ToBeAdded])).toEqual([
         ['12', true],
         ['170', false],
       ]);
-      expect(page.hiddenSearch).toBe(true);
-      expect(page.searchHighlighted).toBe(false);
+      expect(page.hiddenSearch()).toBe(true);
+      expect(page.searchHighlighted()).toBe(false);
       expect(holds).toBe(0);
       key(page, '');
-      expect([page.tilesShown, page.tabBarShown, page.onlinePanelShown, page.hiddenSearch]).toEqual([
+      expect([page.tilesShown(), page.tabBarShown(), page.onlinePanelShown(), page.hiddenSearch()]).toEqual([
         true,
         true,
         false,
@@ -473,16 +479,16 @@ describe('ProjectsPage', () => {
       const { page } = await mount();
       key(page, 'zzz', 'Enter');
       await flush();
-      expect(page.noRecordsMessage).toBe(appMessage.NoRecordsOnFile);
+      expect(page.hub.noRecordsMessage()).toBe(appMessage.NoRecordsOnFile);
       api.fail('CVW_Projects_Search_v3');
       key(page, 'zzz', 'Enter');
       await flush();
-      expect(page.network).toBe(false);
-      expect([page.onlinePanelShown, page.tilesShown]).toEqual([false, false]);
+      expect(page.hub.network()).toBe(false);
+      expect([page.onlinePanelShown(), page.tilesShown()]).toEqual([false, false]);
       api.answer('CVW_Projects_Search_v3', searchRows());
       key(page, 'zzz', 'Enter');
       await flush();
-      expect(page.noRecordsMessage).toBe('Searching is not available while the device is offline.');
+      expect(page.hub.noRecordsMessage()).toBe('Searching is not available while the device is offline.');
       expect(holds).toBe(0);
     });
 
@@ -493,16 +499,16 @@ describe('ProjectsPage', () => {
       key(page, 'canal', 'Enter');
       await flush();
       page.putwoonlst('170');
-      expect(page.projectFavorite.map((p) => p.ID)).toEqual(['12', '123', '170']);
-      expect(page.data).toMatchObject({ WorkorderID: '170', Status: 'Cancelled' });
+      expect(page.hub.projects().map((p) => p.ID)).toEqual(['12', '123', '170']);
+      expect(page.hub.project()).toMatchObject({ WorkorderID: '170', Status: 'Cancelled' });
       expect(rootscope().get<{ ID: string }>('projectsearched')?.ID).toBe('170');
-      expect([page.tilesShown, page.hiddenSearch]).toEqual([true, true]);
+      expect([page.tilesShown(), page.hiddenSearch()]).toEqual([true, true]);
       // Back from a feature screen: still last in the list.
       await page.enter();
       await flush();
-      expect(page.projectFavorite.map((p) => p.ID)).toEqual(['12', '123', '170']);
+      expect(page.hub.projects().map((p) => p.ID)).toEqual(['12', '123', '170']);
       page.onSelect('12');
-      expect(page.projectFavorite.map((p) => p.ID)).toEqual(['12', '123']);
+      expect(page.hub.projects().map((p) => p.ID)).toEqual(['12', '123']);
       expect(rootscope().get('projectsearched')).toBeNull();
     });
 
@@ -514,7 +520,7 @@ describe('ProjectsPage', () => {
       await flush();
       page.putwoonlst('123');
       page.onSelect('12');
-      expect(page.projectFavorite.map((p) => p.ID)).toEqual(['12', '123']);
+      expect(page.hub.projects().map((p) => p.ID)).toEqual(['12', '123']);
     });
 
     it('offline: the typed text filters the offline projects; a pick is a copy and appends nothing', async () => {
@@ -527,11 +533,11 @@ describe('ProjectsPage', () => {
         Array.from(el.querySelectorAll('.offline-results .result-row')).map((r) => r.getAttribute('data-id'));
       expect(rows()).toEqual(['150']);
       page.putwoonlst('150');
-      expect(page.projectFavorite.map((p) => p.ID)).toEqual(['140', '150']);
+      expect(page.hub.projects().map((p) => p.ID)).toEqual(['140', '150']);
       const searched = rootscope().get<Record<string, unknown>>('projectsearched');
       expect(searched).toMatchObject({ ID: '150', ToBeAdded: false });
       expect(searched).not.toHaveProperty('OfflineID');
-      expect(page.data.WorkorderID).toBe('150');
+      expect(page.hub.project().WorkorderID).toBe('150');
     });
 
     it('adding a favourite: "No" sends nothing; "Yes" adds it at the end and fills its star', async () => {
@@ -541,7 +547,7 @@ describe('ProjectsPage', () => {
       const { page } = await mount();
       key(page, 'canal', 'Enter');
       await flush();
-      const row = page.projectListSearch![0];
+      const row = page.hub.projectListSearch()![0];
       confirmWith = 'No';
       await page.AddtoFavorites('170', row);
       expect(api.count('CVW_Favorites_Add')).toBe(0);
@@ -549,7 +555,7 @@ describe('ProjectsPage', () => {
       confirmWith = 'Yes';
       await page.AddtoFavorites('170', row);
       expect(api.last('CVW_Favorites_Add')).toContainEqual(['WoID', '170']);
-      expect(page.projectFavorite.map((p) => p.ID)).toEqual(['12', '123', '170']);
+      expect(page.hub.projects().map((p) => p.ID)).toEqual(['12', '123', '170']);
       expect(row.ToBeAdded).toBe(true);
       expect(announced.at(-1)).toBe('170');
       expect(holds).toBe(0);
@@ -579,7 +585,7 @@ describe('ProjectsPage', () => {
       const { page } = await mount();
       const row: ProjectRecord = { ...S };
       await page.AddtoFavorites('170', row);
-      expect(page.projectFavorite.map((p) => p.ID)).toEqual(['12']);
+      expect(page.hub.projects().map((p) => p.ID)).toEqual(['12']);
       expect(row.ToBeAdded).toBeUndefined();
       expect(announced).toEqual(['12']);
       expect(holds).toBe(0);
@@ -597,7 +603,7 @@ describe('ProjectsPage', () => {
       expect(choices()).toEqual([['000', FAVOURITE_TEXT]]);
       expect(announced).toEqual(['12', '000']);
       // Online with the follow flag clear, the hub keeps A.
-      expect(page.data.WorkorderID).toBe('12');
+      expect(page.hub.project().WorkorderID).toBe('12');
       expect(row.ToBeAdded).toBe(false);
       expect(holds).toBe(0);
     });
@@ -612,7 +618,7 @@ describe('ProjectsPage', () => {
         'CVW_Offline_Project_Get',
         xmlText('string', '01/02/2026 9:00:00 AM'),
         xmlText('string', '03/04/2026 10:00:00 AM'),
-        (p) => [p.tiles.offlineToggle.checked, p.tiles.offlineDate],
+        (p) => [p.tiles.offline().checked, p.tiles.offline().date],
         [false, ''],
         [true, '03/04/2026 at 10:00AM'],
       ],
@@ -621,7 +627,7 @@ describe('ProjectsPage', () => {
         'CVW_WorkorderTeamStatus_Get',
         xmlText('string', 'hide'),
         xmlText('string', 'hide'),
-        (p) => p.tiles.actionadd,
+        (p) => p.tiles.actionadd(),
         true,
         false,
       ],
@@ -630,7 +636,7 @@ describe('ProjectsPage', () => {
         'CVW_Project_Counters_Get',
         xmlText('string', '9,9,9,9,9,9,9,9,9,9,9,01/01/2020,1'),
         xmlText('string', COUNTERS),
-        (p) => p.tiles.ProgressCount,
+        (p) => p.tiles.counters().ProgressCount,
         undefined,
         '3',
       ],
@@ -643,7 +649,7 @@ describe('ProjectsPage', () => {
         xmlRows('CVWChkFormWithCounttLst', [
           { CheckListFormID: '2', CheckListFormName: 'Of B', PunchTypeID: '1', RecordCount: '2' },
         ]),
-        (p) => p.tiles.types.map((t) => t.CheckListFormName),
+        (p) => p.tiles.types().map((t) => t.CheckListFormName),
         [],
         ['Of B'],
       ],
@@ -667,61 +673,61 @@ describe('ProjectsPage', () => {
 
   describe('gating', () => {
     // tile operation, [refusal with every flag held, refusal with none]
-    const BEFORE_ANY_PROJECT: [string, (p: ProjectsPage) => void, string, string][] = [
+    const BEFORE_ANY_PROJECT: [string, (t: HubTilesComponent) => void, string, string][] = [
       [
         'Project Profile',
-        (p) => p.tiles.openProfile(),
+        (t) => t.openProfile(),
         `Project Profile: ${FAVOURITE_TEXT}`,
         `Project Profile: ${FAVOURITE_TEXT}`,
       ],
-      ['Team', (p) => p.tiles.openTeam(), `Team: ${PERMISSION_TEXT}`, `Team: ${PERMISSION_TEXT}`],
+      ['Team', (t) => t.openTeam(), `Team: ${PERMISSION_TEXT}`, `Team: ${PERMISSION_TEXT}`],
       [
         'Progress',
-        (p) => p.tiles.openProgress(),
+        (t) => t.openProgress(),
         `Progress: ${PERMISSION_TEXT}`,
         `Progress: ${PERMISSION_TEXT}`,
       ],
       [
         'Action Items',
-        (p) => p.tiles.openActionItems(),
+        (t) => t.openActionItems(),
         `Action Items: ${FAVOURITE_TEXT}`,
         `Action Items: ${FAVOURITE_TEXT}`,
       ],
       [
         'Action Items Add',
-        (p) => p.tiles.openActionItem(),
+        (t) => t.openActionItem(),
         `Action Items: ${FAVOURITE_TEXT}`,
         `Action Items: ${PERMISSION_TEXT}`,
       ],
       [
         'Checklists',
-        (p) => p.tiles.getTypesList(),
+        (t) => t.getTypesList(),
         `Checklists: ${PERMISSION_TEXT}`,
         `Checklists: ${PERMISSION_TEXT}`,
       ],
       [
         'Requests for Correction',
-        (p) => p.tiles.getReqList(),
+        (t) => t.getReqList(),
         `Requests for Correction: ${FAVOURITE_TEXT}`,
         `Requests for Correction: ${FAVOURITE_TEXT}`,
       ],
-      ['RFIs', (p) => p.tiles.getRFIList(), `RFIs: ${FAVOURITE_TEXT}`, `RFIs: ${PERMISSION_TEXT}`],
-      ['RFI Add', (p) => p.tiles.gotoRfiForm('10'), `RFIs: ${FAVOURITE_TEXT}`, `RFIs: ${PERMISSION_TEXT}`],
+      ['RFIs', (t) => t.getRFIList(), `RFIs: ${FAVOURITE_TEXT}`, `RFIs: ${PERMISSION_TEXT}`],
+      ['RFI Add', (t) => t.gotoRfiForm('10'), `RFIs: ${FAVOURITE_TEXT}`, `RFIs: ${PERMISSION_TEXT}`],
       [
         'Submittals',
-        (p) => p.tiles.openSubmittals(),
+        (t) => t.openSubmittals(),
         `Submittals: ${FAVOURITE_TEXT}`,
         `Submittals: ${FAVOURITE_TEXT}`,
       ],
       [
         'Last Schedule Update',
-        (p) => p.tiles.openSchedule(),
+        (t) => t.openSchedule(),
         `Schedule: ${FAVOURITE_TEXT}`,
         `Schedule: ${PERMISSION_TEXT}`,
       ],
       [
         'Plans and Specifications',
-        (p) => p.tiles.openPlanSpecs(),
+        (t) => t.openPlanSpecs(),
         `Plans & Specs: ${FAVOURITE_TEXT}`,
         `Plans & Specs: ${FAVOURITE_TEXT}`,
       ],
@@ -732,13 +738,13 @@ describe('ProjectsPage', () => {
       async (_n, tap, withFlags, withoutFlags) => {
         api.answer('CVW_Favorites_Get_v3', favourites());
         api.answer('CVW_Permissions_Get_v2', permissions(''));
-        const { page } = await mount();
-        tap(page);
+        const { tiles } = await mount();
+        tap(tiles());
         expect(alerts).toEqual([withoutFlags]);
         alerts.length = 0;
         const flags = TestBed.inject(UserService) as unknown as Record<string, string>;
         for (const c of FUNCTION_CODES) if (c.flag) flags[c.flag] = c.value;
-        tap(page);
+        tap(tiles());
         expect(alerts).toEqual([withFlags]);
         expect(navigations).toEqual([]);
       },
@@ -748,12 +754,12 @@ describe('ProjectsPage', () => {
       remember('123');
       api.answer('CVW_Favorites_Get_v3', favourites(A, B));
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-      const { page } = await mount();
+      const { page, tiles } = await mount();
       vi.advanceTimersByTime(PERMISSION_PASS_DELAY_MS);
-      page.tiles.openProgress();
-      page.tiles.getTypesList();
-      page.tiles.getReqList();
-      page.tiles.openSchedule();
+      tiles().openProgress();
+      tiles().getTypesList();
+      tiles().getReqList();
+      tiles().openSchedule();
       page.tiles.onMyToggleChange(false);
       await flush();
       expect(alerts).toEqual([
@@ -763,12 +769,12 @@ describe('ProjectsPage', () => {
         `Schedule: ${status('Draft')}`,
         `Offline Mode: ${status('Draft')}`,
       ]);
-      page.tiles.openActionItems();
-      page.tiles.openActionItem();
-      page.tiles.openRFILst('10');
-      page.tiles.openSubmittals();
-      page.tiles.openPlanSpecs();
-      page.tiles.openTeam();
+      tiles().openActionItems();
+      tiles().openActionItem();
+      tiles().openRFILst('10');
+      tiles().openSubmittals();
+      tiles().openPlanSpecs();
+      tiles().openTeam();
       expect(navigations.map((n) => n[0])).toEqual([
         '/action-items',
         '/action-items-add',
@@ -777,16 +783,16 @@ describe('ProjectsPage', () => {
         '/plansandspecs',
         '/team',
       ]);
-      expect(page.tiles.ShowChkSection || page.tiles.ShowReqSection).toBe(false);
+      expect(page.tiles.ShowChkSection() || page.tiles.ShowReqSection()).toBe(false);
     });
 
     it('not on the team: the Action Items "Add" refuses with the membership text; the tile opens', async () => {
       api.answer('CVW_Favorites_Get_v3', favourites({ ...A, isTeam: '0' }));
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-      const { page } = await mount();
+      const { tiles } = await mount();
       vi.advanceTimersByTime(PERMISSION_PASS_DELAY_MS);
-      page.tiles.openActionItem();
-      page.tiles.openActionItems();
+      tiles().openActionItem();
+      tiles().openActionItems();
       expect(alerts).toEqual(["Action Items: This option is disabled if you are not on this Project's Team"]);
       expect(navigations).toEqual([['/action-items', { projectstatus: 'InProgress', projectisTeam: '0' }]]);
     });
@@ -795,30 +801,30 @@ describe('ProjectsPage', () => {
       api.answer('CVW_Favorites_Get_v3', favourites(A));
       api.hold('CVW_Permissions_Get_v2');
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-      const { page } = await mount();
+      const { page, tiles } = await mount();
       // Between the status pass and its permission pass the RFIs follow the status alone.
-      expect(page.tiles.LstRFIAuth).toBe(true);
-      expect(page.tiles.LstTeamAuth).toBe(false);
+      expect(page.tiles.gates().LstRFIAuth).toBe(true);
+      expect(page.tiles.gates().LstTeamAuth).toBe(false);
       vi.advanceTimersByTime(PERMISSION_PASS_DELAY_MS);
       // No flag is held yet (the answer has not come): the pass takes them away.
-      expect([page.tiles.LstRFIAuth, page.tiles.weatherpermission, page.tiles.ManageProgressReport]).toEqual([
+      expect([page.tiles.gates().LstRFIAuth, page.tiles.gates().weatherpermission, page.tiles.gates().ManageProgressReport]).toEqual([
         false,
         false,
         false,
       ]);
-      page.tiles.getRFIList();
+      tiles().getRFIList();
       expect(alerts).toEqual([`RFIs: ${PERMISSION_TEXT}`]);
       // The answer arrives later than 250 ms: the tiles follow it at once, the weather right included.
       const waiting = api.pending.find((p) => p.op === 'CVW_Permissions_Get_v2')!;
       waiting.answer.next(xmlToTree(permissions(ALL_CODES)));
       await flush();
       expect([
-        page.tiles.LstRFIAuth,
-        page.tiles.weatherpermission,
-        page.tiles.ManageProgressReport,
-        page.tiles.LstTeamAuth,
+        page.tiles.gates().LstRFIAuth,
+        page.tiles.gates().weatherpermission,
+        page.tiles.gates().ManageProgressReport,
+        page.tiles.gates().LstTeamAuth,
       ]).toEqual([true, true, true, true]);
-      expect(page.tiles.progressdisabled).toBe(false);
+      expect(page.tiles.gates().progressdisabled).toBe(false);
     });
 
     it('weatherpermission is set afresh with each status pass', async () => {
@@ -827,17 +833,17 @@ describe('ProjectsPage', () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const { page } = await mount();
       vi.advanceTimersByTime(PERMISSION_PASS_DELAY_MS);
-      expect(page.tiles.weatherpermission).toBe(false);
+      expect(page.tiles.gates().weatherpermission).toBe(false);
       api.answer('CVW_Permissions_Get_v2', permissions(ALL_CODES));
       page.onSelect('124');
       vi.advanceTimersByTime(PERMISSION_PASS_DELAY_MS);
-      expect(page.tiles.weatherpermission).toBe(true);
+      expect(page.tiles.gates().weatherpermission).toBe(true);
     });
 
     it("Today's Progress opens its modal with the hub's values, also without a project", async () => {
       api.answer('CVW_Favorites_Get_v3', favourites());
       const first = await mount();
-      await first.page.tiles.openTodayProgress();
+      await first.tiles().openTodayProgress();
       expect(modals[0]).toMatchObject({
         component: ProgressTodayPage,
         cssClass: 'modalmultipleOpt',
@@ -847,10 +853,10 @@ describe('ProjectsPage', () => {
       api.answer('CVW_Favorites_Get_v3', favourites(A));
       api.answer('CVW_Permissions_Get_v2', permissions(codesWithout('06009')));
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-      const { page } = await mount();
+      const { tiles } = await mount();
       vi.advanceTimersByTime(PERMISSION_PASS_DELAY_MS);
       online(false);
-      await page.tiles.openTodayProgress();
+      await tiles().openTodayProgress();
       expect(modals[1]).toEqual({
         component: ProgressTodayPage,
         cssClass: 'modalmultipleOpt-offline',
@@ -880,19 +886,19 @@ describe('ProjectsPage', () => {
     it('enabled tiles open their screens with what they hand over', async () => {
       api.answer('CVW_Favorites_Get_v3', favourites(A));
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-      const { page } = await mount();
+      const { tiles } = await mount();
       vi.advanceTimersByTime(PERMISSION_PASS_DELAY_MS);
-      page.tiles.openProfile();
-      page.tiles.openProgress();
-      page.tiles.openCheckLsit({
+      tiles().openProfile();
+      tiles().openProgress();
+      tiles().openCheckLsit({
         CheckListFormID: '31',
         CheckListFormName: 'Pour',
         PunchTypeID: '4',
         RecordCount: '1',
       });
-      page.tiles.ReqTypeSelection({ PunchTypeID: '2', PunchTypeName: 'Safety', RecordCount: '2' });
-      page.tiles.openSchedule();
-      page.tiles.gotoRfiForm('11');
+      tiles().ReqTypeSelection({ PunchTypeID: '2', PunchTypeName: 'Safety', RecordCount: '2' });
+      tiles().openSchedule();
+      tiles().gotoRfiForm('11');
       expect(navigations).toEqual([
         [
           '/profile',
@@ -965,17 +971,17 @@ describe('ProjectsPage', () => {
     }
 
     // Every control that leaves the hub for a screen that records or lists under the project.
-    const TILES: [string, (p: ProjectsPage) => unknown][] = [
-      ['Project Profile', (p) => p.tiles.openProfile()],
-      ['Team', (p) => p.tiles.openTeam()],
-      ['Progress', (p) => p.tiles.openProgress()],
-      ["Today's Progress", (p) => p.tiles.openTodayProgress()],
-      ['Action Items', (p) => p.tiles.openActionItems()],
-      ['Action Items Add', (p) => p.tiles.openActionItem()],
+    const TILES: [string, (t: HubTilesComponent) => unknown][] = [
+      ['Project Profile', (t) => t.openProfile()],
+      ['Team', (t) => t.openTeam()],
+      ['Progress', (t) => t.openProgress()],
+      ["Today's Progress", (t) => t.openTodayProgress()],
+      ['Action Items', (t) => t.openActionItems()],
+      ['Action Items Add', (t) => t.openActionItem()],
       [
         'a checklist row',
-        (p) =>
-          p.tiles.openCheckLsit({
+        (t) =>
+          t.openCheckLsit({
             CheckListFormID: '31',
             CheckListFormName: 'Pour',
             PunchTypeID: '4',
@@ -984,24 +990,24 @@ describe('ProjectsPage', () => {
       ],
       [
         'a request-for-correction row',
-        (p) => p.tiles.ReqTypeSelection({ PunchTypeID: '2', PunchTypeName: 'Safety', RecordCount: '2' }),
+        (t) => t.ReqTypeSelection({ PunchTypeID: '2', PunchTypeName: 'Safety', RecordCount: '2' }),
       ],
-      ['an RFI row', (p) => p.tiles.openRFILst('11')],
-      ['RFI Add', (p) => p.tiles.gotoRfiForm('11')],
-      ['Submittals', (p) => p.tiles.openSubmittals()],
-      ['Last Schedule Update', (p) => p.tiles.openSchedule()],
-      ['Plans and Specifications', (p) => p.tiles.openPlanSpecs()],
+      ['an RFI row', (t) => t.openRFILst('11')],
+      ['RFI Add', (t) => t.gotoRfiForm('11')],
+      ['Submittals', (t) => t.openSubmittals()],
+      ['Last Schedule Update', (t) => t.openSchedule()],
+      ['Plans and Specifications', (t) => t.openPlanSpecs()],
     ];
 
     it.each(TILES)('after another screen picked B, %s opens on the project on show', async (_n, tap) => {
-      const { page } = await keptOver(otherScreenPicksB);
+      const { page, tiles } = await keptOver(otherScreenPicksB);
       // The hub keeps A while B is remembered and was announced last.
-      expect(page.data.WorkorderID).toBe('12');
+      expect(page.hub.project().WorkorderID).toBe('12');
       expect(announced.at(-1)).toBe('123');
       expect(targetProject()).toBe('123');
       const takeOvers = api.count('CVW_Permissions_Get_v2');
 
-      await tap(page);
+      await tap(tiles());
 
       expect(navigations.length + modals.length).toBe(1);
       expect(alerts).toEqual([]);
@@ -1009,24 +1015,24 @@ describe('ProjectsPage', () => {
       expect(announced.at(-1)).toBe('12');
       expect(targetProject()).toBe('12');
       // The hub's own announcement took nothing over and left the follow rule as it was.
-      expect(page.data.WorkorderID).toBe('12');
+      expect(page.hub.project().WorkorderID).toBe('12');
       expect(api.count('CVW_Permissions_Get_v2')).toBe(takeOvers);
       TestBed.inject(ProjectService).emitConfig('123');
-      expect(page.data.WorkorderID).toBe('12');
+      expect(page.hub.project().WorkorderID).toBe('12');
     });
 
     it('a searched project left by another screen is forgotten, with its extra entry', async () => {
-      const { page } = await keptOver(() =>
+      const { page, tiles } = await keptOver(() =>
         rootscope().set('projectsearched', { ID: '140', Status: 'Request', Title: 'P-1004 - North Yard' }),
       );
-      expect(page.projectFavorite.map((p) => p.ID)).toEqual(['12', '123', '140']);
-      expect(page.data.WorkorderID).toBe('12');
+      expect(page.hub.projects().map((p) => p.ID)).toEqual(['12', '123', '140']);
+      expect(page.hub.project().WorkorderID).toBe('12');
       expect(targetProject()).toBe('140');
 
-      page.tiles.openProgress();
+      tiles().openProgress();
 
       expect(rootscope().get('projectsearched')).toBeNull();
-      expect(page.projectFavorite.map((p) => p.ID)).toEqual(['12', '123']);
+      expect(page.hub.projects().map((p) => p.ID)).toEqual(['12', '123']);
       expect(cvProject()).toBe(A_REMEMBERED);
       expect(announced.at(-1)).toBe('12');
       expect(targetProject()).toBe('12');
@@ -1035,13 +1041,13 @@ describe('ProjectsPage', () => {
     it("the hub's own searched project stays the searched one; nothing is announced again", async () => {
       api.answer('CVW_Favorites_Get_v3', favourites(A, B));
       api.answer('CVW_Projects_Search_v3', searchRows(S));
-      const { page } = await mount();
+      const { page, tiles } = await mount();
       page.onSearchInput('canal');
       await page.searchproject();
       page.putwoonlst('170');
       const count = announced.length;
 
-      page.tiles.openSubmittals();
+      tiles().openSubmittals();
 
       expect(navigations).toEqual([['/submittals']]);
       expect(rootscope().get<ProjectRecord>('projectsearched')?.ID).toBe('170');
@@ -1053,8 +1059,8 @@ describe('ProjectsPage', () => {
       online(false);
       download.list = () => Promise.reject(new HttpFailure(0, ''));
       remember('123');
-      const { page } = await mount();
-      await page.tiles.openTodayProgress();
+      const { tiles } = await mount();
+      await tiles().openTodayProgress();
       expect(modals).toHaveLength(1);
       expect(cvProject()).toBe('{"WorkorderID":"123"}');
       expect(announced).toEqual([]);
@@ -1102,15 +1108,15 @@ describe('ProjectsPage', () => {
       });
       api.answer('CVW_Favorites_Get_v3', favourites(A));
       const { page } = await mount();
-      expect(page.tiles.LastScheduleUpdate).toBe('07/03/2024');
+      expect(page.tiles.counters().LastScheduleUpdate).toBe('07/03/2024');
       api.answer('CVW_Project_Counters_Get', xmlText('string', '1,2'));
       page.tiles.getProjectCounters('12');
       await flush();
       expect([
-        page.tiles.ProgressCount,
-        page.tiles.CensusCount,
-        page.tiles.PhotoCount,
-        page.tiles.LastScheduleUpdate,
+        page.tiles.counters().ProgressCount,
+        page.tiles.counters().CensusCount,
+        page.tiles.counters().PhotoCount,
+        page.tiles.counters().LastScheduleUpdate,
       ]).toEqual(['1', '2', '', '']);
     });
 
@@ -1122,8 +1128,8 @@ describe('ProjectsPage', () => {
       api.fail('CVW_Project_Counters_Get');
       page.tiles.getProjectCounters('12');
       await flush();
-      expect(page.tiles.ProgressCount).toBe('3');
-      expect(page.network).toBe(false);
+      expect(page.tiles.counters().ProgressCount).toBe('3');
+      expect(page.hub.network()).toBe(false);
     });
 
     it("offline, a new hub shows the day's last counters read, raised by the user's saves still queued", async () => {
@@ -1131,8 +1137,8 @@ describe('ProjectsPage', () => {
       // No equipment and no weather yet today.
       api.answer('CVW_Project_Counters_Get', xmlText('string', '3,5,14,0,4,0,6,9,3,2,7,03/07/2024,'));
       const first = await mount();
-      expect(first.page.tiles.CensusCount).toBe('5');
-      expect(first.page.tiles.weatherVerify).toBe('');
+      expect(first.page.tiles.counters().CensusCount).toBe('5');
+      expect(first.page.tiles.counters().weatherVerify).toBe('');
       first.fixture.destroy();
       mounted = null;
 
@@ -1150,10 +1156,10 @@ describe('ProjectsPage', () => {
       api.fail('CVW_Project_Counters_Get');
       const { page } = await mount();
       const shown = () => [
-        page.tiles.CensusCount,
-        page.tiles.EquipmentCount,
-        page.tiles.ObsCount,
-        page.tiles.weatherVerify,
+        page.tiles.counters().CensusCount,
+        page.tiles.counters().EquipmentCount,
+        page.tiles.counters().ObsCount,
+        page.tiles.counters().weatherVerify,
       ];
       await vi.waitFor(() => expect(shown()).toEqual(['6', '1', '4', '1']));
       // A second pass raises from the same base, never twice.
@@ -1175,11 +1181,11 @@ describe('ProjectsPage', () => {
         api.fail('CVW_CheckLstTypeswithCount_Get');
       }
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-      const { page, el, render } = await mount();
+      const { page, el, render, tiles } = await mount();
       vi.advanceTimersByTime(PERMISSION_PASS_DELAY_MS);
-      page.tiles.getTypesList();
+      tiles().getTypesList();
       await render();
-      expect(page.tiles.ShowChkSection).toBe(true);
+      expect(page.tiles.ShowChkSection()).toBe(true);
       expect(el.querySelector('.tile[data-tile="checklists"] .section-empty')?.textContent?.trim()).toBe(
         shown,
       );
@@ -1195,9 +1201,9 @@ describe('ProjectsPage', () => {
         ]),
       );
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-      const { page, el, render } = await mount();
+      const { page, el, render, tiles } = await mount();
       vi.advanceTimersByTime(PERMISSION_PASS_DELAY_MS);
-      page.tiles.getRFIList();
+      tiles().getRFIList();
       await render();
       const rows = Array.from(el.querySelectorAll('.tile[data-tile="rfis"] .rfi-row')).map((r) => [
         r.querySelector('.row-label')?.textContent?.trim(),
@@ -1207,8 +1213,8 @@ describe('ProjectsPage', () => {
         ['RFI', '2'],
         ['Design question', null],
       ]);
-      page.tiles.getRFIList();
-      expect(page.tiles.ShowRFISection).toBe(false);
+      tiles().getRFIList();
+      expect(page.tiles.ShowRFISection()).toBe(false);
       expect(alerts).toEqual([]);
     });
   });
@@ -1250,15 +1256,15 @@ describe('ProjectsPage', () => {
       const { page } = await mount();
       api.sent.length = 0;
       page.tiles.offlineTileTapped();
-      expect(page.tiles.offlineToggle.checked).toBe(true);
+      expect(page.tiles.offline().checked).toBe(true);
       // A second tap while the mark is on its way changes nothing.
       page.tiles.offlineTileTapped();
-      expect(page.tiles.offlineToggle.checked).toBe(true);
+      expect(page.tiles.offline().checked).toBe(true);
       await flush();
       expect(api.sent.filter((r) => r.op === 'CVW_Offline_Project')).toHaveLength(1);
       page.tiles.offlineTileTapped();
       await flush();
-      expect(page.tiles.offlineToggle.checked).toBe(false);
+      expect(page.tiles.offline().checked).toBe(false);
       expect(api.last('CVW_Offline_Project')).toContainEqual(['Toggle', 'false']);
       expect(alerts).toEqual([]);
     });
@@ -1283,7 +1289,7 @@ describe('ProjectsPage', () => {
       expect(constant.multipledownloadcount).toBe(42);
       expect(constant.downloadprogressproject).toBe('P-1001');
       expect(download.calls).toEqual(['total 12', 'load 12', 'list']);
-      expect([page.tiles.offlineDateShown, page.tiles.offlineDate]).toEqual([true, '03/07/2024 at 12:40PM']);
+      expect([page.tiles.offline().dateShown, page.tiles.offline().date]).toEqual([true, '03/07/2024 at 12:40PM']);
       expect(holds).toBe(0);
     });
 
@@ -1295,7 +1301,7 @@ describe('ProjectsPage', () => {
       for (const k of ['12/scopes', '12/team', '123/scopes', '120/team', 'offline-projects', 'team-12'])
         await cache.set(k, { k });
       const { page } = await mount();
-      expect([page.tiles.offlineToggle.checked, page.tiles.offlineDate]).toEqual([
+      expect([page.tiles.offline().checked, page.tiles.offline().date]).toEqual([
         true,
         '01/02/2026 at 9:00AM',
       ]);
@@ -1307,7 +1313,7 @@ describe('ProjectsPage', () => {
       for (const k of ['12/scopes', '12/team', '123/scopes', '120/team', 'offline-projects', 'team-12'])
         if (await cache.has(k)) kept.push(k);
       expect(kept).toEqual(['123/scopes', '120/team', 'offline-projects', 'team-12']);
-      expect([page.tiles.offlineDateShown, page.tiles.offlineDate]).toEqual([false, '']);
+      expect([page.tiles.offline().dateShown, page.tiles.offline().date]).toEqual([false, '']);
       expect(download.calls).toEqual([]);
     });
 
@@ -1319,8 +1325,8 @@ describe('ProjectsPage', () => {
       const { page } = await mount();
       page.tiles.onToggleMoved(true);
       await flush();
-      expect(page.tiles.offlineToggle.checked).toBe(false);
-      expect(page.network).toBe(false);
+      expect(page.tiles.offline().checked).toBe(false);
+      expect(page.hub.network()).toBe(false);
       expect(alerts).toEqual([
         'Offline Mode: Warning! The Project cannot be updated because the device is currently offline. Please connect to the internet and try again.',
       ]);

@@ -1,7 +1,6 @@
-import { ChangeDetectorRef, Component, OnDestroy, inject, viewChild } from '@angular/core';
+import { Component, OnDestroy, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -12,7 +11,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonToggle } from '@ionic/angular/ion-toggle';
 import { addIcons } from 'ionicons';
 import {
   add,
@@ -35,6 +33,8 @@ import { OfflineDownloadService } from '../../providers/offline/offline-download
 import { ConfigValue, ProjectRecord, ProjectService } from '../../providers/project/project.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { setArrayIsNot } from '../../providers/service-base';
+import { fieldText as text } from '../../providers/tools/field-text';
+import { isRecord } from '../../providers/tools/is-record';
 import { LoadingHandle, ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import {
@@ -46,44 +46,29 @@ import {
 import { ProjectSelectComponent } from '../combobox-project/project-select';
 import { FavouriteStarComponent } from '../combobox-project/favourite-star';
 import { ProjectBarComponent, ScreenHeaderComponent } from '../../frame';
-import { DownloadProgressComponent } from '../../frame/download-progress';
 import { injectLocationScan } from '../../shared/location-scan';
 import { askYesNo } from './ask-yes-no';
+import { LOADING_TEXT, cvProjectText, filterRows, takeProjectMembers } from './hub-rules';
 import {
-  HubProject,
-  LOADING_TEXT,
-  cvProjectText,
-  filterRows,
-  isDayFirst,
-  takeProjectMembers,
-} from './hub-rules';
-import {
-  isRecord,
   offlinePick,
   readOfflineProjects,
   readRememberedProject,
   readSearchRows,
-  searchMessage,
   withFavouriteAdded,
   withFavouriteRemoved,
 } from './hub-lists';
-import { HubTiles } from './hub-tiles-state';
+import { HubStore } from './hub.store';
+import { HubTilesComponent } from './hub-tiles';
+import { HubTilesStore } from './hub-tiles.store';
 
-export { PERMISSION_PASS_DELAY_MS } from './hub-tiles-state';
 const SCROLL_MS = 300;
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
-export type { ChecklistTypeRow, ListState, PunchTypeRow, RfiTypeRow, SectionKind } from './hub-lists';
 
 /**
  * The projects hub: the choice of the current project (favourites online, offline projects
  * offline, or a searched project), the search, favourites, the Offline Settings switch, the
- * location scan and the tabs; and the feature tiles, gated by the project's status and the user's
- * permission flags, with their counters and the three type lists (those in `HubTiles`, which the
- * page provides and the template reads as `tiles`).
+ * location scan and the tabs; and the feature tiles (`HubTilesComponent`), gated by the project's
+ * status and the user's permission flags, with their counters and the three type lists (their
+ * state in `HubTilesStore`, which this page asks for each pass).
  *
  * Answers that arrive for a project other than the current one (offline state, team, counters,
  * type lists) are dropped. After each status pass the permission pass runs on the stored flags
@@ -93,10 +78,10 @@ export type { ChecklistTypeRow, ListState, PunchTypeRow, RfiTypeRow, SectionKind
   selector: 'app-projects',
   templateUrl: './projects.html',
   styleUrl: './projects.scss',
-  providers: [HubTiles],
+  providers: [HubStore, HubTilesStore],
   imports: [
-    DownloadProgressComponent,
     FavouriteStarComponent,
+    HubTilesComponent,
     ScreenHeaderComponent,
     ProjectBarComponent,
     ProjectSelectComponent,
@@ -107,8 +92,6 @@ export type { ChecklistTypeRow, ListState, PunchTypeRow, RfiTypeRow, SectionKind
     IonList,
     IonItem,
     IonLabel,
-    IonBadge,
-    IonToggle,
     IonFooter,
     IonTabBar,
     IonTabButton,
@@ -116,14 +99,15 @@ export type { ChecklistTypeRow, ListState, PunchTypeRow, RfiTypeRow, SectionKind
 })
 // The injected services look like the home menu's, but each page takes the set its own controls use.
 export class ProjectsPage implements OnDestroy {
-  readonly tiles = inject(HubTiles);
+  /** The current project, the project list, the network state and the search's rows. */
+  readonly hub = inject(HubStore);
+  readonly tiles = inject(HubTilesStore);
   private readonly projectService = inject(ProjectService);
   private readonly user = inject(UserService);
   private readonly tools = inject(ToolsService);
   readonly constant = inject(ConstantService);
   private readonly router = inject(Router);
   private readonly offlineDownload = inject(OfflineDownloadService);
-  private readonly cdr = inject(ChangeDetectorRef);
   private readonly rootscope = inject(RootscopeService);
   private readonly formcache = inject(FormcacheService);
   private readonly images = inject(ImagesService);
@@ -137,32 +121,25 @@ export class ProjectsPage implements OnDestroy {
 
   // ---- project choice, search, offline switch ------------------------------------------------
 
-  projectFavorite: ProjectRecord[] = [placeholderProject()];
-  data: HubProject = { WorkorderID: NO_FAVORITE_VALUE };
-  /** A request failed: searches and messages read the device as offline. */
-  network = true;
   bandobservable = true;
   oldworkorderid = '';
   ParamsWorkorderID = '';
   fcache: Record<string, unknown> = {};
-  projectListSearch: ProjectRecord[] | null = null;
-  hiddenSearch = false;
-  noRecordsMessage = '';
-  hideTime: boolean;
-  hideExpenses: boolean;
-  strDatePattern: string;
+  readonly hiddenSearch = signal(false);
+  readonly hideTime: boolean;
+  readonly hideExpenses: boolean;
   /** Text of the search box. */
-  searchText = '';
+  readonly searchText = signal('');
 
   /** Areas of the search panel. */
-  tilesShown = true;
-  tabBarShown = true;
-  onlinePanelShown = false;
-  onlineListShown = false;
-  offlineListShown = false;
-  searchHighlighted = false;
+  readonly tilesShown = signal(true);
+  readonly tabBarShown = signal(true);
+  readonly onlinePanelShown = signal(false);
+  readonly onlineListShown = signal(false);
+  readonly offlineListShown = signal(false);
+  readonly searchHighlighted = signal(false);
   /** A favourite change is on its way. */
-  favouriteChanging = false;
+  private favouriteChanging = false;
 
   // ---- bookkeeping -------------------------------------------------------------------------------
 
@@ -176,19 +153,10 @@ export class ProjectsPage implements OnDestroy {
   private readonly latest = { entry: 0, search: 0, offlineList: 0 };
 
   constructor() {
-    this.tiles.attach({
-      currentProject: () => this.data,
-      dayFirst: () => isDayFirst(this.strDatePattern),
-      entryById: (id) => this.entryById(id),
-      handOffCurrentProject: () => this.handOffCurrentProject(),
-      wentOffline: () => (this.network = false),
-      statusReportReview: () => this.statusReportReview(),
-    });
     // The search, tile, Offline Settings and tab icons.
     const icons = { add, chevronDown, chevronUp, closeCircle, search, cloudDownloadOutline, qrCodeOutline };
     addIcons({ ...icons, timeOutline, walletOutline });
     const auth = this.rootscope.get<Record<string, unknown>>('auth') ?? {};
-    this.strDatePattern = this.tools.strDatePatter(text(auth['DatePattern']));
     const employee = text(auth['UserType']) === 'Employee';
     this.hideTime = !employee;
     this.hideExpenses = !employee;
@@ -204,16 +172,8 @@ export class ProjectsPage implements OnDestroy {
     for (const s of this.subscriptions) s.unsubscribe();
   }
 
-  private changed(): void {
-    if (!this.destroyed) this.cdr.markForCheck();
-  }
-
   ionViewWillEnter(): void {
     void this.enter();
-  }
-
-  private entryById(id: string): ProjectRecord | undefined {
-    return this.projectFavorite.find((e) => text(e.ID) === id);
   }
 
   // ---- entry -------------------------------------------------------------------------------------
@@ -228,11 +188,10 @@ export class ProjectsPage implements OnDestroy {
     this.constant.WoID = '';
     this.constant.aux = '';
     this.constant.PunchType = '';
-    this.onlineListShown = false;
+    this.onlineListShown.set(false);
     this.images.cleararray();
     this.tools.getonlinestatus();
-    this.tiles.types = [];
-    this.changed();
+    this.tiles.clearChecklistTypes();
 
     const loading = await this.tools.showLoading(LOADING_TEXT);
     this.fcache = readRememberedProject(() => this.formcache.doGet(entPrefix.formproject));
@@ -246,7 +205,7 @@ export class ProjectsPage implements OnDestroy {
         console.debug('Favourite projects not available', err);
       }
       if (stale()) return void loading.dismiss();
-      this.ParamsWorkorderID = text(this.projectFavorite[0]?.ID) || NO_FAVORITE_VALUE;
+      this.ParamsWorkorderID = text(this.hub.projects()[0]?.ID) || NO_FAVORITE_VALUE;
       this.announceProject();
       await loading.dismiss();
     } else {
@@ -271,18 +230,23 @@ export class ProjectsPage implements OnDestroy {
     }
     if (stale()) return;
 
-    const current = this.data.WorkorderID;
+    const current = this.hub.currentId();
     this.tiles.getProjectCounters(current);
-    const entry = this.entryById(current);
-    if (entry) this.tiles.WorkorderProjnum = text(entry.ProjNum);
+    this.tiles.takeProjectNumber(current);
     this.tools.getWorkorderPreferences(current, '00');
     this.tiles.checkPermissionsbyProject(current);
-    this.changed();
   }
 
   private replaceList(list: ProjectRecord[]): void {
-    this.projectFavorite = list;
+    this.hub.projects.set(list);
     this.appendedSearchedId = null;
+  }
+
+  /** Appends a project to the list for the search, unless it is listed already. */
+  private appendSearched(id: string, row: ProjectRecord): void {
+    if (this.hub.entryById(id)) return;
+    this.hub.projects.update((list) => [...list, row]);
+    this.appendedSearchedId = id;
   }
 
   /** Announces the searched project (appended when missing), else the remembered or the first one. */
@@ -290,21 +254,22 @@ export class ProjectsPage implements OnDestroy {
     const searched = this.rootscope.get<unknown>('projectsearched');
     if (isRecord(searched)) {
       const id = text(searched['ID']);
-      if (!this.entryById(id)) {
-        this.projectFavorite = [...this.projectFavorite, searched as ProjectRecord];
-        this.appendedSearchedId = id;
-      }
+      this.appendSearched(id, searched as ProjectRecord);
       this.projectService.emitConfig(id);
       return;
     }
     // Offline only a project kept for offline use can be worked on: a remembered favourite that is
     // not one of them gives way to the first offline project.
     const remembered = text(this.fcache['WorkorderID']);
-    const usable = remembered !== '' && (this.constant.apponline || !!this.entryById(remembered));
+    const usable = remembered !== '' && (this.constant.apponline || !!this.hub.entryById(remembered));
     this.projectService.emitConfig(usable ? remembered : this.ParamsWorkorderID);
   }
 
   // ---- project change ----------------------------------------------------------------------------
+
+  private setCurrentId(id: string): void {
+    this.hub.project.update((p) => ({ ...p, WorkorderID: id }));
+  }
 
   /** The follow rule and the project-change steps, for every id announced on the channel. */
   private onAnnounced(value: ConfigValue): void {
@@ -314,42 +279,46 @@ export class ProjectsPage implements OnDestroy {
     if (!this.constant.apponline) this.bandobservable = true;
     if (id === this.oldworkorderid || !this.bandobservable) return;
     this.bandobservable = false;
-    this.data.WorkorderID = id;
+    this.setCurrentId(id);
     this.oldworkorderid = id;
     this.tiles.getTeammemberStatus();
     this.tiles.getProjectCounters(id);
     this.tiles.readOfflineState(id);
-    const entry = this.entryById(id);
-    if (entry) takeProjectMembers(this.data, entry);
+    const entry = this.hub.entryById(id);
+    if (entry)
+      this.hub.project.update((p) => {
+        const taken = { ...p };
+        takeProjectMembers(taken, entry);
+        return taken;
+      });
     if (id !== '') {
       this.user.getPermissions();
       this.completePermissions();
     }
-    this.changed();
   }
 
   completePermissions(): void {
     this.dropOtherSearchedProject();
     this.closePanel();
-    this.tiles.checkPermissionsbyProject(this.data.WorkorderID);
+    this.tiles.checkPermissionsbyProject(this.hub.currentId());
     this.rememberCurrentProject();
   }
 
   /** A searched project other than the current one is forgotten, with its appended entry. */
   private dropOtherSearchedProject(): void {
     const searched = this.rootscope.get<unknown>('projectsearched');
-    if (!isRecord(searched) || text(searched['ID']) === this.data.WorkorderID) return;
+    if (!isRecord(searched) || text(searched['ID']) === this.hub.currentId()) return;
     const searchedId = text(searched['ID']);
     this.rootscope.set('projectsearched', null);
     if (this.appendedSearchedId === searchedId) {
-      this.projectFavorite = this.projectFavorite.filter((e) => text(e.ID) !== searchedId);
+      this.hub.projects.update((list) => list.filter((e) => text(e.ID) !== searchedId));
       this.appendedSearchedId = null;
     }
   }
 
   private rememberCurrentProject(): void {
     try {
-      this.formcache.doSet(entPrefix.formproject, cvProjectText(this.data));
+      this.formcache.doSet(entPrefix.formproject, cvProjectText(this.hub.project()));
     } catch (err) {
       console.error('The current project could not be remembered', err);
     }
@@ -362,77 +331,72 @@ export class ProjectsPage implements OnDestroy {
    * name the project on show, so that nothing is recorded under a project the user did not see.
    * The hub's own listener sees its current id again and takes nothing over.
    */
-  private handOffCurrentProject(): void {
-    const id = this.data.WorkorderID;
+  handOffCurrentProject(): void {
+    const id = this.hub.currentId();
     // Nothing taken over yet: there is no project of the hub's own to hand on.
     if (id === '' || id !== this.oldworkorderid) return;
     this.dropOtherSearchedProject();
     this.rememberCurrentProject();
     if (this.lastAnnounced !== id) this.projectService.emitConfig(id);
-    this.changed();
   }
 
   /** From the drop-down: only a choice other than the current one is a pick. */
   onSelect(value: unknown): void {
     const id = text(value);
-    if (id === this.data.WorkorderID) return;
-    this.data.WorkorderID = id;
+    if (id === this.hub.currentId()) return;
+    this.setCurrentId(id);
     this.onChangeWorkorderID(id);
   }
 
   onChangeWorkorderID(id: string): void {
     this.bandobservable = true;
     this.projectService.emitConfig(id);
-    const entry = this.entryById(id);
-    if (entry) this.tiles.WorkorderProjnum = text(entry.ProjNum);
-    this.offlineListShown = false;
-    this.changed();
+    this.tiles.takeProjectNumber(id);
+    this.offlineListShown.set(false);
   }
 
   // ---- search ------------------------------------------------------------------------------------
 
   /** The tiles and tabs show again; the online panel closes (online, or always after a favourite change). */
   private closePanel(always = false): void {
-    this.searchHighlighted = false;
-    this.tilesShown = true;
-    if (always || this.constant.apponline) this.onlinePanelShown = false;
-    this.tabBarShown = true;
-    this.searchText = '';
+    this.searchHighlighted.set(false);
+    this.tilesShown.set(true);
+    if (always || this.constant.apponline) this.onlinePanelShown.set(false);
+    this.tabBarShown.set(true);
+    this.searchText.set('');
   }
 
   onSearchInput(value: unknown): void {
-    this.searchText = text(value);
+    this.searchText.set(text(value));
   }
 
   showwolst(): void {
     if (!this.constant.apponline) {
-      this.offlineListShown = true;
+      this.offlineListShown.set(true);
       void this.searchOfflineProjects1();
     }
-    this.tilesShown = false;
-    if (this.constant.apponline) this.onlinePanelShown = true;
-    this.tabBarShown = false;
-    this.searchHighlighted = true;
-    this.changed();
+    this.tilesShown.set(false);
+    if (this.constant.apponline) this.onlinePanelShown.set(true);
+    this.tabBarShown.set(false);
+    this.searchHighlighted.set(true);
   }
 
   verifyEnter(event: KeyboardEvent): void {
     const target = event.target;
-    if (target instanceof HTMLInputElement) this.searchText = target.value;
+    if (target instanceof HTMLInputElement) this.searchText.set(target.value);
     if (event.key === 'Enter') void this.searchproject();
     // An emptied box ends the search as Cancel does.
-    if (this.searchText === '') this.searchCancel();
+    if (this.searchText() === '') this.searchCancel();
     else this.showwolst();
   }
 
   async searchproject(): Promise<void> {
-    this.hiddenSearch = true;
+    this.hiddenSearch.set(true);
     this.showwolst();
-    const searchText = this.searchText;
+    const searchText = this.searchText();
     if (searchText === '') {
-      this.hiddenSearch = false;
+      this.hiddenSearch.set(false);
       this.closePanel();
-      this.changed();
       return;
     }
     const run = ++this.latest.search;
@@ -442,23 +406,21 @@ export class ProjectsPage implements OnDestroy {
       tree = await this.projectService.projectListSearch(searchText, '', '', '', '');
     } catch (err) {
       console.debug('Project search failed', err);
-      this.network = false;
+      this.hub.network.set(false);
       await loading.dismiss();
       if (run !== this.latest.search) return;
-      this.searchHighlighted = false;
-      this.onlinePanelShown = false;
-      this.onlineListShown = false;
-      this.changed();
+      this.searchHighlighted.set(false);
+      this.onlinePanelShown.set(false);
+      this.onlineListShown.set(false);
       return;
     }
     if (run !== this.latest.search) return void loading.dismiss();
     const rows = readSearchRows(tree);
-    this.projectListSearch = rows;
-    this.onlineListShown = rows.length > 0;
+    this.hub.projectListSearch.set(rows);
+    this.onlineListShown.set(rows.length > 0);
     await loading.dismiss();
-    this.statusReportReview();
-    this.searchHighlighted = false;
-    this.changed();
+    this.hub.statusReportReview();
+    this.searchHighlighted.set(false);
   }
 
   async searchOfflineProjects1(): Promise<void> {
@@ -471,26 +433,19 @@ export class ProjectsPage implements OnDestroy {
       return;
     }
     if (this.destroyed || run !== this.latest.offlineList) return;
-    this.projectListSearch = readOfflineProjects(answer);
-    this.statusReportReview();
-    this.changed();
+    this.hub.projectListSearch.set(readOfflineProjects(answer));
+    this.hub.statusReportReview();
   }
 
   /** The rows the offline result list shows: those with the search text in any member. */
   offlineRows(): ProjectRecord[] {
-    return filterRows(this.projectListSearch ?? [], this.searchText);
-  }
-
-  statusReportReview(): void {
-    if (this.projectListSearch !== null)
-      this.noRecordsMessage = searchMessage(this.projectListSearch, this.network);
+    return filterRows(this.hub.projectListSearch() ?? [], this.searchText());
   }
 
   searchCancel(): void {
-    this.hiddenSearch = false;
-    this.projectListSearch = [];
+    this.hiddenSearch.set(false);
+    this.hub.projectListSearch.set([]);
     this.closePanel();
-    this.changed();
   }
 
   private scrollToTop(): void {
@@ -505,26 +460,22 @@ export class ProjectsPage implements OnDestroy {
 
   putwoonlst(id: string): void {
     this.scrollToTop();
-    const row = (this.projectListSearch ?? []).find((r) => text(r.ID) === id);
+    const row = (this.hub.projectListSearch() ?? []).find((r) => text(r.ID) === id);
     if (!row) return;
     let picked: ProjectRecord;
     if (!this.constant.apponline) {
       picked = offlinePick(row);
-      this.offlineListShown = false;
+      this.offlineListShown.set(false);
     } else {
       picked = row;
-      this.onlinePanelShown = false;
+      this.onlinePanelShown.set(false);
     }
-    if (this.projectFavorite[0]?.Favorite === 'none') this.projectFavorite = [];
-    if (!this.entryById(id)) {
-      this.projectFavorite = [...this.projectFavorite, picked];
-      this.appendedSearchedId = id;
-    }
+    if (this.hub.projects()[0]?.Favorite === 'none') this.hub.projects.set([]);
+    this.appendSearched(id, picked);
     this.rootscope.set('projectsearched', picked);
     this.bandobservable = true;
     this.projectService.emitConfig(id);
     this.closePanel();
-    this.changed();
   }
 
   // ---- favourites --------------------------------------------------------------------------------
@@ -546,7 +497,6 @@ export class ProjectsPage implements OnDestroy {
     row.ToBeAdded = on;
     this.closePanel(true);
     this.favouriteChanging = false;
-    this.changed();
     await loading.dismiss();
   }
 
@@ -564,7 +514,7 @@ export class ProjectsPage implements OnDestroy {
       return;
     }
     this.scrollToTop();
-    this.projectFavorite = withFavouriteAdded(this.projectFavorite, id, row);
+    this.hub.projects.update((list) => withFavouriteAdded(list, id, row));
     // Now a favourite of its own: no longer the searched project's extra entry.
     if (this.appendedSearchedId === id) this.appendedSearchedId = null;
     this.projectService.emitConfig(id);
@@ -579,8 +529,8 @@ export class ProjectsPage implements OnDestroy {
       .removeFavorite(id)
       .catch((err: unknown) => console.debug('Favourite not removed', err));
     this.scrollToTop();
-    const left = withFavouriteRemoved(this.projectFavorite, id);
-    this.projectFavorite = left.list;
+    const left = withFavouriteRemoved(this.hub.projects(), id);
+    this.hub.projects.set(left.list);
     if (this.appendedSearchedId === id) this.appendedSearchedId = null;
     this.projectService.emitConfig(left.announce);
     this.rootscope.set('projectsearched', null);

@@ -8,7 +8,7 @@ import {
   punchRoute,
   tileRefusal,
   toggledSection,
-} from './hub-tiles';
+} from './tile-rules';
 
 const NONE = 'Please add at least one Favorite Project.';
 const FAE = appMessage.FeatureAccessError;
