@@ -42,7 +42,7 @@ export const CACHE_LIFETIME_SECONDS = 3600;
 })
 export class AppComponent {
   readonly constant = inject(ConstantService);
-  /** What the side menu shows, kept whether or not it has been drawn. */
+  /** What the side menu shows, kept whether or not it has been drawn; refreshed after each login. */
   readonly menu = inject(SideMenuStore);
   readonly logout = inject(LogoutService);
   private readonly rootscope = inject(RootscopeService);
@@ -69,7 +69,6 @@ export class AppComponent {
     if (typeof document !== 'undefined') nameModals(document);
     this.cache.setDefaultTTL(CACHE_LIFETIME_SECONDS);
     this.initializeApp();
-    this.rootscope.LoaginCredentials.subscribe(() => void this.menu.refresh());
     this.logout.followOtherTabs();
     // The offline banner follows the online flag, which the connectivity listeners set.
     inject(ConnectivityService).appIsOnline$?.subscribe(() => this.onlineStateChanged());

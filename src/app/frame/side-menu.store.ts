@@ -11,8 +11,8 @@ type SessionLike = Record<string, unknown>;
 
 /**
  * What the side menu shows: the user card, whether its entry list shows, which searches a user may
- * open. Kept from start-up on, whether or not the menu has been drawn yet: it is refreshed at
- * start-up and after each login, and emptied when the session ends.
+ * open. Kept from start-up on, whether or not the menu has been drawn yet: refreshed at start-up
+ * (`refresh`) and after each login announced on the login channel, emptied when the session ends.
  */
 @Injectable({ providedIn: 'root' })
 export class SideMenuStore {
@@ -31,6 +31,7 @@ export class SideMenuStore {
   private run = 0;
 
   constructor() {
+    this.rootscope.LoaginCredentials.subscribe(() => void this.refresh());
     inject(LogoutService).ended.subscribe(() => this.end());
   }
 
