@@ -384,6 +384,36 @@ describe('UserService', () => {
     });
   });
 
+  describe('searchRights (the side menu)', () => {
+    const cases: [string, string, { companies: boolean; contacts: boolean } | null][] = [
+      ['both codes', answer('00544,00656'), { companies: true, contacts: true }],
+      ['the company code', answer('00030,00544'), { companies: true, contacts: false }],
+      ['the contact code', answer('00656'), { companies: false, contacts: true }],
+      ['neither', answer('00030'), { companies: false, contacts: false }],
+      ['the first of two rows', answer('00656', '00544'), { companies: false, contacts: true }],
+      ['an empty code text', answer(''), null],
+      ['no row', '<ArrayOfPermissionsIDLst/>', null],
+    ];
+    it.each(cases)('asks all codes for the user given and reads %s', async (_n, body, rights) => {
+      // The user shown in the menu, not the one in the session map.
+      const result = firstValueFrom(user.searchRights('beta', '205'));
+      http.expectOne(permUrl('beta', '205')).flush(body);
+      expect(await result).toEqual(rights);
+      expect(user._SearchCustomer).toBeNull();
+      expect(storage.keys()).toEqual([]);
+    });
+
+    it('keeps an answer that comes after another login, and hands a failure to the caller', async () => {
+      const late = firstValueFrom(user.searchRights('acme', '101'));
+      rootscope.LoadingCredentias(true);
+      http.expectOne(permUrl('acme', '101')).flush(answer('00544'));
+      expect(await late).toEqual({ companies: true, contacts: false });
+      const failed = firstValueFrom(user.searchRights('acme', '101'));
+      http.expectOne(permUrl('acme', '101')).flush('', { status: 500, statusText: 'Internal Server Error' });
+      await expect(failed).rejects.toMatchObject({ status: 500 });
+    });
+  });
+
   describe('getHubSpotIds', () => {
     it('sends Company and UserId and completes with the HubSpot record', async () => {
       const result = firstValueFrom(user.getHubSpotIds('acme', '101'));

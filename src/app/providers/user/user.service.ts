@@ -159,6 +159,12 @@ export function firstGrantedCodes(tree: RecordTree): string {
   return typeof text === 'string' ? text : '';
 }
 
+/** Which of the side menu's searches a user may open: companies (code 00544), contacts (00656). */
+export interface SearchRights {
+  companies: boolean;
+  contacts: boolean;
+}
+
 /** Which session a request was made in: the log-in counter and the session's mark. */
 interface SessionTag {
   counter: number;
@@ -267,22 +273,16 @@ export class UserService {
       return;
     }
     const tag = this.tag();
-    this.api
-      .get('CVW_Permissions_Get_v2', {
-        Company: auth.Company ?? '',
-        UserID: auth.UserID ?? '',
-        FunctionID: this._FunctionID,
-      })
-      .subscribe({
-        next: (tree) => {
-          if (!this.isCurrent(tag)) return;
-          const text = singleGrantedCodes(tree);
-          if (text === null) return;
-          this.applyGrantedCodes(text);
-          this.applied.next();
-        },
-        error: (err: unknown) => console.debug('Permission fetch failed', err),
-      });
+    this.askPermissions(auth.Company ?? '', auth.UserID ?? '', this._FunctionID).subscribe({
+      next: (tree) => {
+        if (!this.isCurrent(tag)) return;
+        const text = singleGrantedCodes(tree);
+        if (text === null) return;
+        this.applyGrantedCodes(text);
+        this.applied.next();
+      },
+      error: (err: unknown) => console.debug('Permission fetch failed', err),
+    });
   }
 
   /**
@@ -293,13 +293,29 @@ export class UserService {
   getSpecificPermissions(functions: string): Observable<RecordTree> {
     const auth = this.session();
     const tag = this.tag();
-    return this.api
-      .get('CVW_Permissions_Get_v2', {
-        Company: auth?.Company ?? '',
-        UserID: auth?.UserID ?? '',
-        FunctionID: functions,
-      })
-      .pipe(filter(() => this.isCurrent(tag)));
+    return this.askPermissions(auth?.Company ?? '', auth?.UserID ?? '', functions).pipe(
+      filter(() => this.isCurrent(tag)),
+    );
+  }
+
+  /**
+   * The side menu's two searches for a non-employee: asks all 47 codes for the given company and
+   * user (the session the menu shows, read before it is in the session map) and completes with
+   * which search each granted code opens; null for an answer without granted codes, the request's
+   * failure for a failed one. Sets no flag and drops no answer: the menu knows which is current.
+   */
+  searchRights(company: string, userId: string): Observable<SearchRights | null> {
+    return this.askPermissions(company, userId, this._FunctionID).pipe(
+      map((tree) => {
+        const codes = firstGrantedCodes(tree);
+        return codes ? { companies: codes.includes('00544'), contacts: codes.includes('00656') } : null;
+      }),
+    );
+  }
+
+  /** The permission request for the given codes (joined by ","). */
+  private askPermissions(company: string, userId: string, functions: string): Observable<RecordTree> {
+    return this.api.get('CVW_Permissions_Get_v2', { Company: company, UserID: userId, FunctionID: functions });
   }
 
   /**
