@@ -3,6 +3,7 @@ import type { Row } from '../../providers/service-base';
 import type { RequiredLabels } from '../../providers/site-record/required-flags';
 import { fieldText } from '../../providers/tools/field-text';
 import { indentedName } from '../../shared/indented-name';
+import { NOT_SAVED_TEXT } from '../../providers/site-record/save-texts';
 
 /** The queue key of a census save. */
 export const CENSUS_METHOD = 'censusService.save';
@@ -84,7 +85,7 @@ export const CENSUS_ADD_TEXTS = {
   draftHeader: 'Progress',
   queuedHeader: 'Offline mode',
   queued: ' Your data will be uploaded as soon as you are online.',
-  notSaved: 'Your data was not saved. Please try again.',
+  notSaved: NOT_SAVED_TEXT,
   /** The scope, company or task list could not be read (they are not kept for offline use). */
   listsNeedConnection: 'The census lists need a connection.',
 } as const;

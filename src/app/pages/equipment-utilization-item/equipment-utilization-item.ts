@@ -33,6 +33,7 @@ import {
 } from './utilization-record';
 import { ScreenFooterComponent, ScreenHeaderComponent } from '../../frame';
 import { fieldText } from '../../providers/tools/field-text';
+import { NOT_SAVED_TEXT } from '../../providers/site-record/save-texts';
 
 export const EQUIPMENT_TEXTS = {
   header: 'Equipment Utilization',
@@ -40,7 +41,7 @@ export const EQUIPMENT_TEXTS = {
   teamWarning: teamMemberWarning('Equipment Utilization.'),
   queuedHeader: 'Offline mode',
   queued: 'Your data will be uploaded as soon as you are online.',
-  notSaved: 'Your data was not saved. Please try again.',
+  notSaved: NOT_SAVED_TEXT,
 } as const;
 
 /**

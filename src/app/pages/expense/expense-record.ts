@@ -2,6 +2,7 @@ import type { ImageItem } from '../../providers/images/images.service';
 import type { CallerRecord } from '../../providers/service-base';
 import { formatDatePattern } from '../../providers/tools/date-format';
 import { isZero, plainAmount } from './keypad';
+import { NOT_SAVED_TEXT } from '../../providers/site-record/save-texts';
 
 export const EXPENSE_TEXTS = {
   header: 'Expense',
@@ -22,7 +23,7 @@ export const EXPENSE_TEXTS = {
   saved: 'Your Expense has been saved.',
   photoSaved: 'Your photo has been saved.',
   photoNotSaved: 'Your Expense has been saved, but its photo was not saved.',
-  notSaved: 'Your data was not saved. Please try again.',
+  notSaved: NOT_SAVED_TEXT,
   offlineHeader: 'Offline mode',
   offline: 'Your data will be uploaded as soon as you are online.',
   markupHeader: 'Expenses',

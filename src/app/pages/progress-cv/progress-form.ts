@@ -3,6 +3,7 @@ import { ProjectRecord } from '../../providers/project/project.service';
 import { Row, normalisedList } from '../../providers/service-base';
 import { ScopeRecord, scopeOptionText, teamMemberWarning } from '../../providers/site-record';
 import { onlineChoice } from '../combobox-project/combobox-project';
+import { NOT_SAVED_TEXT } from '../../providers/site-record/save-texts';
 
 // How the project drop-down shows follows the shared drop-down's rule.
 export { comboboxForm as projectMode } from '../combobox-project/combobox-project';
@@ -29,7 +30,7 @@ export const PROGRESS_TEXTS = {
   offlineMessage: 'Your data will be uploaded as soon as you are online.',
   savedHeader: 'Confirmation',
   saved: 'Your photo has been saved.',
-  notSaved: 'Your data was not saved. Please try again.',
+  notSaved: NOT_SAVED_TEXT,
   markupHeader: 'Progress Report',
   descriptionRequired: '* Description is required',
 } as const;

@@ -6,6 +6,7 @@ import { formatDatePattern } from '../../providers/tools/date-format';
 import { isRecord } from '../../providers/tools/is-record';
 import { isDayFirst, swapDayMonth } from '../../providers/tools/day-first';
 import { fieldText } from '../../providers/tools/field-text';
+import { NOT_SAVED_TEXT } from '../../providers/site-record/save-texts';
 
 /** The form's texts. */
 export const ENTRY_TEXTS = {
@@ -23,7 +24,7 @@ export const ENTRY_TEXTS = {
   queuedHeader: 'Offline mode',
   queued: 'Your data will be uploaded as soon as you are online.',
   notSavedHeader: 'Request for Correction',
-  notSaved: 'Your data was not saved. Please try again.',
+  notSaved: NOT_SAVED_TEXT,
   photoNotStored: 'Your RFC has been saved, but its photo could not be stored on this device.',
   markupHeader: 'Request for Correction',
 } as const;

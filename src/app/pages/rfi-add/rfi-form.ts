@@ -3,6 +3,7 @@ import type { ImageItem, UploadItem } from '../../providers/images/images.servic
 import type { RfiDocumentFields, RfiInsertRequest, RfiTypes } from '../../providers/rfi/rfi.service';
 import { formatDatePattern } from '../../providers/tools/date-format';
 import { isDayFirst, swapDayMonth } from '../../providers/tools/day-first';
+import { NOT_SAVED_TEXT } from '../../providers/site-record/save-texts';
 
 /** The form's own texts. */
 export const RFI_FORM_TEXTS = {
@@ -12,7 +13,7 @@ export const RFI_FORM_TEXTS = {
   loading: 'Loading...',
   saving: 'Saving...',
   savedHeader: 'Confirmation',
-  notSaved: 'Your data was not saved. Please try again.',
+  notSaved: NOT_SAVED_TEXT,
   queuedHeader: 'Offline mode',
   queued: 'Your data will be uploaded as soon as you are online.',
   notStored: 'Your RFI has been saved, but a photo could not be stored on this device.',

@@ -4,6 +4,7 @@ import type { RequiredLabels } from '../../providers/site-record/required-flags'
 import { conditionFor, type WeatherReading } from '../../providers/weather/weather-readings';
 import type { WeatherUpdateRequest } from '../../providers/weather/weather.service';
 import { fieldText } from '../../providers/tools/field-text';
+import { NOT_SAVED_TEXT } from '../../providers/site-record/save-texts';
 
 /** The weather screen's texts. */
 export const WEATHER_TEXTS = {
@@ -23,7 +24,7 @@ export const WEATHER_QUEUE_TEXTS: QueueTexts = {
   queuedHeader: 'Offline mode',
   queuedMessage: ' Your data will be uploaded as soon as you are online.',
   notSavedHeader: 'Weather',
-  notSavedMessage: 'Your data was not saved. Please try again.',
+  notSavedMessage: NOT_SAVED_TEXT,
 };
 
 /** The queue key of a weather save. */

@@ -1,6 +1,7 @@
 import { RecordTree } from '../api/record-tree';
 import { ObservationUpdateRequest, observationRows } from './observation.service';
 import { fieldText } from '../tools/field-text';
+import { NOT_SAVED_TEXT } from '../site-record/save-texts';
 
 /**
  * Today's observation fields as the observations page and the progress hub share them: the rows
@@ -50,7 +51,7 @@ export const OBSERVATION_TEXTS = {
   teamWarning: 'Warning! You must be an active Team Member to create an Observation.',
   queuedHeader: 'Offline mode',
   queued: 'Your data will be uploaded as soon as you are online.',
-  notSaved: 'Your data was not saved. Please try again.',
+  notSaved: NOT_SAVED_TEXT,
 } as const;
 
 /** The fields of an answer: a field never saved counts as "Draft"; each carries the day and the user. */

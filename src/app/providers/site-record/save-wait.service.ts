@@ -2,11 +2,12 @@ import { Injectable, inject } from '@angular/core';
 import { environment } from '../../../environments/environment';
 import { answerWithin } from '../offline/deadline';
 import { RecordAlertsService } from './record-alerts.service';
+import { NOT_SAVED_TEXT } from './save-texts';
 
 /** What a screen says about a save that it waits on and that is not queued when it fails. */
 export const SAVE_WAIT_TEXTS = {
   notAnswered: 'The server has not answered yet. Your data may not be saved.',
-  notSaved: 'Your data was not saved. Please try again.',
+  notSaved: NOT_SAVED_TEXT,
 } as const;
 
 /** How a screen waits on one save request. */
