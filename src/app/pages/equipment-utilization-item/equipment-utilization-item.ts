@@ -31,7 +31,7 @@ import {
   utilizationGiven,
   utilizationText,
 } from './utilization-record';
-import { ScreenFooterComponent, ScreenHeaderComponent } from '../../frame';
+import { FieldLabelComponent, ScreenFooterComponent, ScreenHeaderComponent } from '../../frame';
 
 export const EQUIPMENT_TEXTS = {
   header: 'Equipment Utilization',
@@ -56,6 +56,7 @@ function text(v: unknown): string {
   templateUrl: './equipment-utilization-item.html',
   styleUrl: './equipment-utilization-item.scss',
   imports: [
+    FieldLabelComponent,
     IonButton,
     IonContent,
     IonItem,

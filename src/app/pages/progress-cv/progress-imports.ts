@@ -1,11 +1,9 @@
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -14,6 +12,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { closeCircle, lockClosed, lockOpenOutline, pencil, search } from 'ionicons/icons';
 import {
+  DatePickerComponent,
   ProjectBarComponent,
   ScopePickerComponent,
   ScreenFooterComponent,
@@ -26,6 +25,7 @@ export const PROGRESS_IMPORTS = [
   ProjectBarComponent,
   ScopePickerComponent,
   ScreenFooterComponent,
+  DatePickerComponent,
   IonButton,
   IonIcon,
   IonContent,
@@ -35,8 +35,6 @@ export const PROGRESS_IMPORTS = [
   IonSelectOption,
   IonInput,
   IonTextarea,
-  IonDatetime,
-  IonModal,
   IonSpinner,
   IonProgressBar,
 ];

@@ -1,16 +1,20 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { ProjectBarComponent, ScreenFooterComponent, ScreenHeaderComponent } from '../../frame';
+import {
+  DatePickerComponent,
+  FieldLabelComponent,
+  ProjectBarComponent,
+  ScreenFooterComponent,
+  ScreenHeaderComponent,
+} from '../../frame';
 import { RfiPhotosComponent } from './rfi-photos';
 
 /** What the new-RFI form's template draws with. */
@@ -23,8 +27,8 @@ export const RFI_ADD_IMPORTS = [
   IonSelect,
   IonSelectOption,
   IonInput,
-  IonModal,
-  IonDatetime,
+  DatePickerComponent,
+  FieldLabelComponent,
   IonSpinner,
   IonProgressBar,
   ScreenHeaderComponent,
