@@ -25,11 +25,16 @@ import { booleanAttribute, ChangeDetectionStrategy, Component, computed, input }
       color: var(--cv-required);
     }
   `,
-  template: `{{ shown() }}@if (required()) {<span class="required-mark">*</span>}`,
+  template: `{{ shown() }}
+    @if (required()) {
+      <span class="required-mark">*</span>
+    }`,
 })
 export class FieldLabelComponent {
   readonly text = input('');
   readonly required = input(false, { transform: booleanAttribute });
   /** The text, with the space before the mark when there is one. */
-  protected readonly shown = computed(() => (this.required() && this.text() ? `${this.text()} ` : this.text()));
+  protected readonly shown = computed(() =>
+    this.required() && this.text() ? `${this.text()} ` : this.text(),
+  );
 }

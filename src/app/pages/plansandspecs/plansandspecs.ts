@@ -26,7 +26,7 @@ import {
   GROUP_HEADER_PX,
   KnownHeightScrollStrategy,
   followHeights,
-} from '../virtual-scroll/known-height-scroll';
+} from '../../shared/known-height-scroll';
 import {
   PlanGroup,
   PlanLine,

@@ -28,8 +28,8 @@ import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { RecordAlertsService, SaveWaitService } from '../../providers/site-record';
 import { ExternalAuthInfo, ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
-import { measureViewportOnResize } from '../virtual-scroll/viewport-size';
-import { KnownHeightScrollStrategy } from '../virtual-scroll/known-height-scroll';
+import { measureViewportOnResize } from '../../shared/viewport-size';
+import { KnownHeightScrollStrategy } from '../../shared/known-height-scroll';
 import { REPORT_IMPORTS } from './report-imports';
 import { ReportModals } from './report-modals';
 import {

@@ -1,3 +1,5 @@
+import { GroupedLine, groupedLines } from '../../shared/grouped-list';
+
 /** One answer row of the submittals list (`cvwSubmittalsv3`), all text. */
 export interface SubmittalRow {
   DeliverableUniqueID: string;
@@ -45,8 +47,7 @@ export interface SubmittalGroup {
 }
 
 /** One line of the scrolled list: a group's header or one of its rows. */
-export type SubmittalLine =
-  { kind: 'group'; group: SubmittalGroup } | { kind: 'row'; group: SubmittalGroup; row: SubmittalDisplayRow };
+export type SubmittalLine = GroupedLine<SubmittalGroup, SubmittalDisplayRow>;
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
@@ -135,10 +136,9 @@ export function detailsParams(row: SubmittalDisplayRow, workorderId: string): Re
 
 /** The lines the list shows: each group's header, and the rows of the expanded groups. */
 export function submittalLines(groups: readonly SubmittalGroup[]): SubmittalLine[] {
-  const lines: SubmittalLine[] = [];
-  for (const group of groups) {
-    lines.push({ kind: 'group', group });
-    if (group.ShowMode) for (const row of group.submittals) lines.push({ kind: 'row', group, row });
-  }
-  return lines;
+  return groupedLines(
+    groups,
+    (g) => g.submittals,
+    (g) => g.ShowMode,
+  );
 }
