@@ -25,10 +25,9 @@ import { booleanAttribute, ChangeDetectionStrategy, Component, computed, input }
       color: var(--cv-required);
     }
   `,
-  template: `{{ shown() }}
-    @if (required()) {
-      <span class="required-mark">*</span>
-    }`,
+  // One text node and the mark, no whitespace around them: the label reads as the screens wrote it.
+  // prettier-ignore
+  template: `{{ shown() }}@if (required()) {<span class="required-mark">*</span>}`,
 })
 export class FieldLabelComponent {
   readonly text = input('');
