@@ -21,7 +21,15 @@ for (const width of WIDTHS) {
       await app.setViewportSize({ width, height: width > 800 ? 1366 : 915 });
       await reachStop(app, standin, stop);
       const file = `${stop.name.replace(/\W+/g, '-')}-${width}.png`;
-      await app.screenshot({ path: `screens/${label}/${file}` });
+      // Overlays slide and fade in: the picture waits until every finite animation has ended, so
+      // two runs of one build give the same pictures.
+      await app.waitForFunction(() =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      );
+      await app.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      await app.screenshot({ path: `screens/${label}/${file}`, animations: 'disabled' });
     });
   }
 }
