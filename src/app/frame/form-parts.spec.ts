@@ -115,13 +115,13 @@ describe('date picker', () => {
     const { host, find, redraw } = await render();
     const modal = find<HTMLIonModalElement>('.by-signal ion-modal');
     expect(modal.trigger).toBeUndefined();
-    host.open.set(true);
-    await redraw();
-    expect(modal.isOpen).toBe(true);
     const picker = find<HTMLIonDatetimeElement>('.by-signal ion-datetime');
     expect(picker.min).toBe('2020-01-01');
     picker.dispatchEvent(new CustomEvent('ionCancel'));
     expect(host.cancels).toBe(1);
+    host.open.set(true);
+    await redraw();
+    expect(modal.isOpen).toBe(true);
     modal.dispatchEvent(new CustomEvent('didDismiss'));
     await redraw();
     expect(host.open()).toBe(false);
