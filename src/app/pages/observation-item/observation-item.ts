@@ -40,7 +40,14 @@ const STATUS_BAR_COLOR = '#1A1919';
 @Component({
   selector: 'app-observation-item',
   templateUrl: './observation-item.html',
-  imports: [IonButton, IonContent, IonTextarea, ScreenHeaderComponent, ScreenFooterComponent, FieldLabelComponent],
+  imports: [
+    IonButton,
+    IonContent,
+    IonTextarea,
+    ScreenHeaderComponent,
+    ScreenFooterComponent,
+    FieldLabelComponent,
+  ],
 })
 export class ObservationItemComponent implements OnInit, OnDestroy {
   private readonly modalCtrl = inject(ModalController);

@@ -67,11 +67,7 @@ import { LocationLst, PunchTypeLst, ResponsibleLst } from '../../providers/punch
       <ion-label position="stacked">Required on</ion-label>
       <span class="date-text required-text">{{ requiredOn() || datePattern() }}</span>
     </ion-item>
-    <app-date-picker
-      [trigger]="dateTrigger()"
-      [value]="pickerValue()"
-      (picked)="datePicked.emit($event)"
-    />
+    <app-date-picker [trigger]="dateTrigger()" [value]="pickerValue()" (picked)="datePicked.emit($event)" />
     <ion-item class="responsible-row">
       <ion-select
         class="responsible-select"
