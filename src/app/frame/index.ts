@@ -1,3 +1,5 @@
+export { DatePickerComponent, DATE_MAX, DATE_MIN, type DatePickerLook } from './date-picker';
+export { FieldLabelComponent } from './field-label';
 export { ProjectBarComponent } from './project-bar';
 export { ScopePickerComponent, type ScopeChoice } from './scope-picker';
 export { ScreenFooterComponent } from './screen-footer';

@@ -1,5 +1,6 @@
 import { booleanAttribute, ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
+import { FieldLabelComponent } from './field-label';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 
@@ -17,19 +18,13 @@ export interface ScopeChoice {
 @Component({
   selector: 'app-scope-picker',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonSelect, IonSelectOption],
+  imports: [IonItem, IonSelect, IonSelectOption, FieldLabelComponent],
   host: { style: 'display: block' },
   // On the project bar the picker lines up with the project drop-down (the bar gives the inset).
   styles: `
-    .required-mark {
-      color: var(--cv-required);
-    }
     :host-context(.project-bar) .scope-item {
       --padding-start: 0;
       --inner-padding-end: 0;
-    }
-    .required-mark {
-      color: var(--cv-required);
     }
   `,
   template: `
@@ -43,12 +38,7 @@ export interface ScopeChoice {
         [disabled]="disabled()"
         (ionChange)="picked.emit($event.detail.value)"
       >
-        <div slot="label">
-          {{ label() }}
-          @if (required()) {
-            <span class="required-mark">*</span>
-          }
-        </div>
+        <app-field-label slot="label" [text]="label()" [required]="required()" />
         @for (o of choices(); track o.value) {
           <ion-select-option [value]="o.value">{{ o.label }}</ion-select-option>
         }

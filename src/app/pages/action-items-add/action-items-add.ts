@@ -2,11 +2,9 @@ import { Component, DestroyRef, computed, inject, signal, viewChild } from '@ang
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
@@ -14,7 +12,12 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { close, create, lockClosed } from 'ionicons/icons';
-import { ProjectBarComponent, ScreenFooterComponent, ScreenHeaderComponent } from '../../frame';
+import {
+  DatePickerComponent,
+  ProjectBarComponent,
+  ScreenFooterComponent,
+  ScreenHeaderComponent,
+} from '../../frame';
 import { DeviceFileSystem } from '../../device/file-system';
 import { ActionItemsService } from '../../providers/action-items/action-items.service';
 import { ImageItem, shownPhotoAddress } from '../../providers/images/image-item';
@@ -80,8 +83,7 @@ interface TeamMember {
     IonSelect,
     IonSelectOption,
     IonTextarea,
-    IonModal,
-    IonDatetime,
+    DatePickerComponent,
     ComboboxProjectComponent,
     ScreenHeaderComponent,
     ProjectBarComponent,

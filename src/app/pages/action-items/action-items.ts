@@ -1,4 +1,3 @@
-import { ScrollingModule, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -25,11 +24,7 @@ import { RecordAlertsService } from '../../providers/site-record';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
 import { ActionFilterComponent } from '../action-filter/action-filter';
-import {
-  GROUP_HEADER_PX,
-  KnownHeightScrollStrategy,
-  followHeights,
-} from '../virtual-scroll/known-height-scroll';
+import { GroupedLine, GroupedListComponent, groupedLines } from '../../shared/grouped-list';
 import { ComboboxProjectComponent } from '../combobox-project/combobox-project';
 import {
   ActionFilter,
@@ -55,8 +50,7 @@ export const ACTION_ITEMS_TEXTS = {
 const usable = (id: string | null): id is string => id !== null && id !== '' && id !== '0';
 const closedStatus = (s: string) => s === 'Cancelled' || s === 'Closed';
 
-/** The flat list the virtual scroll draws: group headers and the rows of expanded groups. */
-type ListLine = { kind: 'group'; group: ActionGroup } | { kind: 'row'; row: ActionRow };
+type ListLine = GroupedLine<ActionGroup, ActionRow>;
 
 /** Height of an item row: its subject and three lines. */
 export const ACTION_ROW_PX = 104;
@@ -70,7 +64,7 @@ export const ACTION_ROW_PX = 104;
   templateUrl: './action-items.html',
   styleUrl: './action-items.scss',
   imports: [
-    ScrollingModule,
+    GroupedListComponent,
     IonButton,
     IonIcon,
     IonContent,
@@ -81,10 +75,6 @@ export const ACTION_ROW_PX = 104;
     ComboboxProjectComponent,
     ScreenHeaderComponent,
     ProjectBarComponent,
-  ],
-  providers: [
-    { provide: KnownHeightScrollStrategy, useFactory: () => new KnownHeightScrollStrategy() },
-    { provide: VIRTUAL_SCROLL_STRATEGY, useExisting: KnownHeightScrollStrategy },
   ],
 })
 export class ActionItemsPage {
@@ -107,12 +97,15 @@ export class ActionItemsPage {
   readonly badge = computed(() => filterBadge(this.filter()));
   filteroption = '';
   readonly groups = signal<ActionGroup[]>([]);
-  readonly lines = computed<ListLine[]>(() =>
-    this.groups().flatMap((g) => [
-      { kind: 'group' as const, group: g },
-      ...(g.ShowMode ? g.alertlist.map((row) => ({ kind: 'row' as const, row })) : []),
-    ]),
+  /** What the list draws: each status header and the rows of the expanded groups. */
+  readonly lines = computed(() =>
+    groupedLines(
+      this.groups(),
+      (g) => g.alertlist,
+      (g) => g.ShowMode,
+    ),
   );
+  readonly rowHeight = ACTION_ROW_PX;
   readonly noRecordsMessage = signal('');
   readonly readyToClose = signal(false);
   readonly showAddBtn = signal(true);
@@ -136,9 +129,6 @@ export class ActionItemsPage {
     addIcons({ chevronDown, chevronUp, add, funnelOutline, imageOutline, lockClosed });
     this.session = this.rootscope.get<Record<string, unknown>>('auth') ?? {};
     this.displayPattern = this.tools.strDatePatter(fieldText(this.session['DatePattern']));
-    followHeights(inject(KnownHeightScrollStrategy), this.lines, (l) =>
-      l.kind === 'group' ? GROUP_HEADER_PX : ACTION_ROW_PX,
-    );
     const sub = this.projects.configObservable.subscribe((id) => this.onAnnouncement(id));
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;

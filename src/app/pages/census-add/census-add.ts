@@ -49,6 +49,7 @@ import { ActivityResult, CensusModalComponent, RatingResult } from '../census-mo
 import { CensusSubScopeModalComponent } from '../census-subscope-modal/census-subscope-modal';
 import { CensusWorkersTypeModalComponent } from '../census-workers-type-modal/census-workers-type-modal';
 import {
+  FieldLabelComponent,
   ProjectBarComponent,
   ScopePickerComponent,
   ScreenFooterComponent,
@@ -95,6 +96,7 @@ type ListName = 'companies' | 'tasks' | 'locations';
   // The form and its three pickers share this census service (the pickers report through it).
   providers: [CensusService],
   imports: [
+    FieldLabelComponent,
     IonButton,
     IonIcon,
     IonContent,

@@ -16,7 +16,12 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp } from 'ionicons/icons';
-import { ScopePickerComponent, ScreenFooterComponent, ScreenHeaderComponent } from '../../frame';
+import {
+  FieldLabelComponent,
+  ScopePickerComponent,
+  ScreenFooterComponent,
+  ScreenHeaderComponent,
+} from '../../frame';
 import {
   ChecklistAnswer,
   ChecklistSave,
@@ -86,6 +91,7 @@ interface PhaseRow {
   templateUrl: './checklist.html',
   styleUrl: './checklist.scss',
   imports: [
+    FieldLabelComponent,
     ScreenHeaderComponent,
     ScopePickerComponent,
     ScreenFooterComponent,

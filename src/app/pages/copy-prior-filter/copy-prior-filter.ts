@@ -1,17 +1,20 @@
 import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
-import { ScopePickerComponent, ScreenFooterComponent, ScreenHeaderComponent } from '../../frame';
+import {
+  DatePickerComponent,
+  ScopePickerComponent,
+  ScreenFooterComponent,
+  ScreenHeaderComponent,
+} from '../../frame';
 import { ProgressService, progressRows } from '../../providers/progress/progress.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
 import { Row } from '../../providers/service-base';
@@ -30,8 +33,6 @@ export interface FilterChoice {
 /** How long after a date change the authors are asked, and after an author the scopes. */
 export const AUTHORS_DELAY_MS = 1000;
 export const SCOPES_DELAY_MS = 200;
-export const DATE_MIN = '2000-01-01';
-export const DATE_MAX = '2030-12-09';
 
 /** "MM/dd/yyyy" as "yyyy-MM-dd"; '' for anything else. */
 export function pickerValue(serverDate: string): string {
@@ -63,8 +64,7 @@ export function serverDateOf(picked: string): string {
     IonIcon,
     IonSelect,
     IonSelectOption,
-    IonModal,
-    IonDatetime,
+    DatePickerComponent,
     IonButton,
   ],
 })
@@ -91,8 +91,6 @@ export class CopyPriorFilterComponent implements OnInit {
   readonly scopeChoices = computed(() => scopeChoices(this.scopes()));
   readonly Scope = signal('');
   readonly dateOpen = signal(false);
-  readonly min = DATE_MIN;
-  readonly max = DATE_MAX;
 
   private authorsTimer: ReturnType<typeof setTimeout> | null = null;
   private scopesTimer: ReturnType<typeof setTimeout> | null = null;

@@ -11,7 +11,7 @@ import { ExpenseService } from '../../providers/expense/expense.service';
 import { MemorystorageService } from '../../providers/memorystorage/memorystorage.service';
 import { normalisedList } from '../../providers/service-base';
 import { ToolsService } from '../../providers/tools/tools.service';
-import { measureViewportOnResize } from '../virtual-scroll/viewport-size';
+import { measureViewportOnResize } from '../../shared/viewport-size';
 import { UserService } from '../../providers/user/user.service';
 import {
   OtherCode,

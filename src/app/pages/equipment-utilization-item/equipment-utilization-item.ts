@@ -31,7 +31,7 @@ import {
   utilizationGiven,
   utilizationText,
 } from './utilization-record';
-import { ScreenFooterComponent, ScreenHeaderComponent } from '../../frame';
+import { FieldLabelComponent, ScreenFooterComponent, ScreenHeaderComponent } from '../../frame';
 import { fieldText } from '../../providers/tools/field-text';
 import { NOT_SAVED_TEXT } from '../../providers/site-record/save-texts';
 
@@ -54,6 +54,7 @@ export const EQUIPMENT_TEXTS = {
   templateUrl: './equipment-utilization-item.html',
   styleUrl: './equipment-utilization-item.scss',
   imports: [
+    FieldLabelComponent,
     IonButton,
     IonContent,
     IonItem,

@@ -13,7 +13,7 @@ import {
 } from '../../providers/site-record';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
-import { ScreenFooterComponent, ScreenHeaderComponent } from '../../frame';
+import { FieldLabelComponent, ScreenFooterComponent, ScreenHeaderComponent } from '../../frame';
 
 /** What the editor closes with. */
 export type ObservationEditorResult =
@@ -40,8 +40,14 @@ const STATUS_BAR_COLOR = '#1A1919';
 @Component({
   selector: 'app-observation-item',
   templateUrl: './observation-item.html',
-  styleUrl: './observation-item.scss',
-  imports: [IonButton, IonContent, IonTextarea, ScreenHeaderComponent, ScreenFooterComponent],
+  imports: [
+    IonButton,
+    IonContent,
+    IonTextarea,
+    ScreenHeaderComponent,
+    ScreenFooterComponent,
+    FieldLabelComponent,
+  ],
 })
 export class ObservationItemComponent implements OnInit, OnDestroy {
   private readonly modalCtrl = inject(ModalController);

@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward, chevronUp } from 'ionicons/icons';
 import { ObservationEntry, ObservationGroup } from '../../providers/observation/today-fields';
+import { FieldLabelComponent } from '../../frame';
 
 /**
  * Today's observation fields by group: a header that folds its group and a row per field, marked
@@ -13,7 +14,7 @@ import { ObservationEntry, ObservationGroup } from '../../providers/observation/
   selector: 'app-observation-rows',
   templateUrl: './observation-rows.html',
   styleUrl: './observation-rows.scss',
-  imports: [IonIcon],
+  imports: [IonIcon, FieldLabelComponent],
   host: { '[class.in-card]': "look() === 'card'" },
 })
 export class ObservationRowsComponent {

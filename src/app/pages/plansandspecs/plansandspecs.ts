@@ -22,11 +22,7 @@ import { RecordAlertsService } from '../../providers/site-record';
 import { ToolsService } from '../../providers/tools/tools.service';
 import { ComboboxProjectComponent } from '../combobox-project/combobox-project';
 import { ProjectChannel } from '../combobox-project/project-channel';
-import {
-  GROUP_HEADER_PX,
-  KnownHeightScrollStrategy,
-  followHeights,
-} from '../virtual-scroll/known-height-scroll';
+import { GROUP_HEADER_PX, KnownHeightScrollStrategy, followHeights } from '../../shared/known-height-scroll';
 import {
   PlanGroup,
   PlanLine,

@@ -12,12 +12,10 @@ import {
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -30,6 +28,7 @@ import { firstValueFrom } from 'rxjs';
 import { PdfView } from '../../device/pdf';
 import { DeviceFileSystem } from '../../device/file-system';
 import {
+  DatePickerComponent,
   ProjectBarComponent,
   ScopePickerComponent,
   ScreenFooterComponent,
@@ -81,6 +80,7 @@ export { PROGRESS_TEXTS, type ProgressFormState } from './progress-form';
     ProjectBarComponent,
     ScopePickerComponent,
     ScreenFooterComponent,
+    DatePickerComponent,
     IonButton,
     IonIcon,
     IonContent,
@@ -90,8 +90,6 @@ export { PROGRESS_TEXTS, type ProgressFormState } from './progress-form';
     IonSelectOption,
     IonInput,
     IonTextarea,
-    IonDatetime,
-    IonModal,
     IonSpinner,
     IonProgressBar,
   ],

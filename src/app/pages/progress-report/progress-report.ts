@@ -39,7 +39,7 @@ import { UserService } from '../../providers/user/user.service';
 import { placeholderProject } from '../../shared/project-display';
 import { CopyPriorProgressComponent } from '../copy-prior-progress/copy-prior-progress';
 import { projectChoices } from '../progress-cv/progress-form';
-import { KnownHeightScrollStrategy, followHeights } from '../virtual-scroll/known-height-scroll';
+import { KnownHeightScrollStrategy, followHeights } from '../../shared/known-height-scroll';
 import {
   COMMIT_TEXTS,
   DisplayRow,

@@ -1,49 +1,17 @@
 import { ChangeDetectionStrategy, Component, booleanAttribute, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { closeCircle, lockClosed, lockOpen, pencil } from 'ionicons/icons';
+import { DatePickerComponent, FieldLabelComponent } from '../../frame';
 import { PictureFallbackDirective } from '../../providers/images/picture-fallback.directive';
 import { LocationLst, PunchTypeLst, ResponsibleLst } from '../../providers/punchlist/punchlist.service';
-
-/**
- * The date picker the request-for-correction forms open from a date row: a modal opened by the
- * element with the id `trigger`, days from 2000-01-01 to 2030-12-09, with Done and Cancel.
- */
-@Component({
-  selector: 'app-date-picker-modal',
-  imports: [IonModal, IonDatetime],
-  template: `
-    <ion-modal [trigger]="trigger()">
-      <ng-template>
-        <ion-datetime
-          presentation="date"
-          min="2000-01-01"
-          max="2030-12-09"
-          [showDefaultButtons]="true"
-          [value]="value()"
-          (ionChange)="picked.emit($event.detail.value)"
-        ></ion-datetime>
-      </ng-template>
-    </ion-modal>
-  `,
-})
-export class DatePickerModalComponent {
-  /** The id of the row that opens it. */
-  readonly trigger = input.required<string>();
-  /** The day shown when it opens (yyyy-MM-dd), or none. */
-  readonly value = input<string | null>(null);
-  /** The picked value as the picker gives it. */
-  readonly picked = output<unknown>();
-}
 
 /**
  * The item's lookup rows shared by the new-entry form and the item page: Type, Location (with
@@ -53,7 +21,7 @@ export class DatePickerModalComponent {
 @Component({
   selector: 'app-punch-lookups',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonLabel, IonSelect, IonSelectOption, DatePickerModalComponent],
+  imports: [IonItem, IonLabel, IonSelect, IonSelectOption, DatePickerComponent],
   host: { style: 'display: contents' },
   styles: `
     .required-text {
@@ -99,11 +67,7 @@ export class DatePickerModalComponent {
       <ion-label position="stacked">Required on</ion-label>
       <span class="date-text required-text">{{ requiredOn() || datePattern() }}</span>
     </ion-item>
-    <app-date-picker-modal
-      [trigger]="dateTrigger()"
-      [value]="pickerValue()"
-      (picked)="datePicked.emit($event)"
-    />
+    <app-date-picker [trigger]="dateTrigger()" [value]="pickerValue()" (picked)="datePicked.emit($event)" />
     <ion-item class="responsible-row">
       <ion-select
         class="responsible-select"
@@ -289,13 +253,8 @@ export class PunchPhotoComponent {
 @Component({
   selector: 'app-punch-date-input',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonInput, DatePickerModalComponent],
+  imports: [IonItem, IonInput, DatePickerComponent, FieldLabelComponent],
   host: { style: 'display: contents' },
-  styles: `
-    .required-star {
-      color: var(--cv-required);
-    }
-  `,
   template: `
     <ion-item
       [class.completed-row]="kind() === 'completed'"
@@ -312,10 +271,10 @@ export class PunchPhotoComponent {
         [value]="value()"
         (ionInput)="typed.emit($event.detail.value)"
       >
-        <div slot="label">{{ label() }} <span class="required-star">*</span></div>
+        <app-field-label slot="label" [text]="label()" required />
       </ion-input>
     </ion-item>
-    <app-date-picker-modal
+    <app-date-picker
       [trigger]="'process-' + kind() + '-on'"
       [value]="pickerValue()"
       (picked)="picked.emit($event)"

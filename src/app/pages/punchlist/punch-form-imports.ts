@@ -15,7 +15,6 @@ import {
 } from '../../frame';
 import { PictureFallbackDirective } from '../../providers/images/picture-fallback.directive';
 import {
-  DatePickerModalComponent,
   PunchDateInputComponent,
   PunchDescriptionComponent,
   PunchLookupsComponent,
@@ -38,7 +37,6 @@ export const PUNCH_FORM_IMPORTS = [
   IonSelect,
   IonSelectOption,
   IonInput,
-  DatePickerModalComponent,
   PunchLookupsComponent,
   PunchDescriptionComponent,
   PunchPhotoComponent,

@@ -38,8 +38,8 @@ import { RecordAlertsService, SaveWaitService } from '../../providers/site-recor
 import { fieldText } from '../../providers/tools/field-text';
 import { ExternalAuthInfo, ToolsService } from '../../providers/tools/tools.service';
 import { UserService } from '../../providers/user/user.service';
-import { measureViewportOnResize } from '../virtual-scroll/viewport-size';
-import { KnownHeightScrollStrategy } from '../virtual-scroll/known-height-scroll';
+import { measureViewportOnResize } from '../../shared/viewport-size';
+import { KnownHeightScrollStrategy } from '../../shared/known-height-scroll';
 import { ReportModals } from './report-modals.service';
 import {
   projectListing,

@@ -3,11 +3,9 @@ import { Component, DestroyRef, Injector, Type, inject, viewChild } from '@angul
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -17,7 +15,13 @@ import { addIcons } from 'ionicons';
 import { lockClosed, lockOpen, search } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { DeviceFileSystem } from '../../device/file-system';
-import { ProjectBarComponent, ScreenFooterComponent, ScreenHeaderComponent } from '../../frame';
+import {
+  DatePickerComponent,
+  FieldLabelComponent,
+  ProjectBarComponent,
+  ScreenFooterComponent,
+  ScreenHeaderComponent,
+} from '../../frame';
 import { RecordTree } from '../../providers/api/record-tree';
 import { ConstantService } from '../../providers/constant/constant.service';
 import { entPrefix } from '../../providers/entPrefix/entPrefix';
@@ -79,8 +83,8 @@ import { RfiSaveService } from './rfi-save.service';
     IonSelect,
     IonSelectOption,
     IonInput,
-    IonModal,
-    IonDatetime,
+    DatePickerComponent,
+    FieldLabelComponent,
     IonSpinner,
     IonProgressBar,
     ScreenHeaderComponent,

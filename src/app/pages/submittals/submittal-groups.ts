@@ -1,4 +1,6 @@
 import { fieldText } from '../../providers/tools/field-text';
+import { GroupedLine, groupedLines } from '../../shared/grouped-list';
+
 /** One answer row of the submittals list (`cvwSubmittalsv3`), all text. */
 export interface SubmittalRow {
   DeliverableUniqueID: string;
@@ -46,8 +48,7 @@ export interface SubmittalGroup {
 }
 
 /** One line of the scrolled list: a group's header or one of its rows. */
-export type SubmittalLine =
-  { kind: 'group'; group: SubmittalGroup } | { kind: 'row'; group: SubmittalGroup; row: SubmittalDisplayRow };
+export type SubmittalLine = GroupedLine<SubmittalGroup, SubmittalDisplayRow>;
 
 /** The shown status: the review return code's meaning, else the submittal's own status. */
 export function shownStatus(returnCode: string, deliverableStatus: string): string {
@@ -132,10 +133,9 @@ export function detailsParams(row: SubmittalDisplayRow, workorderId: string): Re
 
 /** The lines the list shows: each group's header, and the rows of the expanded groups. */
 export function submittalLines(groups: readonly SubmittalGroup[]): SubmittalLine[] {
-  const lines: SubmittalLine[] = [];
-  for (const group of groups) {
-    lines.push({ kind: 'group', group });
-    if (group.ShowMode) for (const row of group.submittals) lines.push({ kind: 'row', group, row });
-  }
-  return lines;
+  return groupedLines(
+    groups,
+    (g) => g.submittals,
+    (g) => g.ShowMode,
+  );
 }

@@ -1,4 +1,3 @@
-import { ScrollingModule, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,11 +7,7 @@ import { ProjectService } from '../../providers/project/project.service';
 import { normalisedList } from '../../providers/service-base';
 import { SubmittalsService } from '../../providers/submittals/submittals.service';
 import { ComboboxProjectComponent } from '../combobox-project/combobox-project';
-import {
-  GROUP_HEADER_PX,
-  KnownHeightScrollStrategy,
-  followHeights,
-} from '../virtual-scroll/known-height-scroll';
+import { GroupedListComponent } from '../../shared/grouped-list';
 import {
   SubmittalDisplayRow,
   SubmittalGroup,
@@ -26,7 +21,7 @@ import {
 import { ProjectBarComponent, ScreenHeaderComponent } from '../../frame';
 import { fieldText } from '../../providers/tools/field-text';
 
-/** Height of every line of the list (headers and rows alike), for the virtual scroll. */
+/** Height of a submittal row (its three lines), for the virtual scroll. */
 export const SUBMITTAL_LINE_PX = 76;
 
 export const SUBMITTALS_OFFLINE = 'You are Offline. There are no Submittals on file.';
@@ -43,13 +38,9 @@ export const SUBMITTALS_OFFLINE = 'You are Offline. There are no Submittals on f
   imports: [
     ProjectBarComponent,
     ScreenHeaderComponent,
-    ScrollingModule,
+    GroupedListComponent,
     IonContent,
     ComboboxProjectComponent,
-  ],
-  providers: [
-    { provide: KnownHeightScrollStrategy, useFactory: () => new KnownHeightScrollStrategy(760) },
-    { provide: VIRTUAL_SCROLL_STRATEGY, useExisting: KnownHeightScrollStrategy },
   ],
 })
 export class SubmittalsPage {
@@ -66,11 +57,9 @@ export class SubmittalsPage {
   network = true;
   readonly noRecordsMessage = signal('');
   readonly groupTitle = submittalGroupTitle;
+  readonly rowHeight = SUBMITTAL_LINE_PX;
 
   constructor() {
-    followHeights(inject(KnownHeightScrollStrategy), this.lines, (l) =>
-      l.kind === 'group' ? GROUP_HEADER_PX : SUBMITTAL_LINE_PX,
-    );
     // Listening starts before the drop-down, so its first announcement is heard.
     const sub = this.projects.configObservable.subscribe((id) => this.onAnnouncement(id));
     inject(DestroyRef).onDestroy(() => sub.unsubscribe());

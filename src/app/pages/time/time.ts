@@ -2,17 +2,20 @@ import { NgTemplateOutlet } from '@angular/common';
 import { Component, DestroyRef, InjectionToken, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { add, close } from 'ionicons/icons';
-import { ScopePickerComponent, ScreenFooterComponent, ScreenHeaderComponent } from '../../frame';
+import {
+  DatePickerComponent,
+  ScopePickerComponent,
+  ScreenFooterComponent,
+  ScreenHeaderComponent,
+} from '../../frame';
 import { MemorystorageService } from '../../providers/memorystorage/memorystorage.service';
 import { MyTimeService, TimeEntryParams } from '../../providers/my-time/my-time.service';
 import { RootscopeService } from '../../providers/rootScope/rootscope.service';
@@ -80,8 +83,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
     IonLabel,
     IonInput,
     IonTextarea,
-    IonModal,
-    IonDatetime,
+    DatePickerComponent,
   ],
 })
 export class TimePage {

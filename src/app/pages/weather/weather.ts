@@ -8,6 +8,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { firstValueFrom } from 'rxjs';
 import {
+  FieldLabelComponent,
   ProjectBarComponent,
   ScopePickerComponent,
   ScreenFooterComponent,
@@ -99,6 +100,7 @@ type NumberFieldName = 'Precipitation' | 'LowTemperature' | 'HighTemperature';
   templateUrl: './weather.html',
   styleUrl: './weather.scss',
   imports: [
+    FieldLabelComponent,
     IonButton,
     IonContent,
     IonItem,

@@ -30,7 +30,13 @@ export class KnownHeightScrollStrategy implements VirtualScrollStrategy {
   /** Set while the viewport measures itself again on a length change. */
   private measuring = false;
 
-  constructor(private readonly margin = 800) {}
+  /** How far past each edge of the viewport entries are drawn, in px. */
+  constructor(private margin = 800) {}
+
+  /** Sets the margin (taken at the next update). */
+  setMargin(px: number): void {
+    this.margin = px;
+  }
 
   /** The heights of the entries, in order. */
   setHeights(heights: readonly number[]): void {
