@@ -36,8 +36,11 @@ test("on the web a team member's text button opens sms: with the number, as its 
   await login(page);
   await page.locator('ion-tab-button.tab-projects').click();
   const tile = page.locator('app-projects .tile[data-tile="team"]');
+  // The hub's own reads hold a loading overlay, which takes a tap meant for a tile.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(tile).not.toHaveClass(/is-disabled/);
   await tile.locator('.tile-main').click();
+  await expect(page).toHaveURL(/\/team$/);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.locator('app-team .member-row[data-user="202"]').click();
   const member = page.locator('app-team-detail');
