@@ -28,6 +28,8 @@ for (const width of WIDTHS) {
           .getAnimations()
           .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
       );
+      // Bold text drawn before its face has loaded is synthesised, a pixel off the real one.
+      await app.evaluate(() => document.fonts.ready.then(() => undefined));
       await app.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
       await app.screenshot({ path: `screens/${label}/${file}`, animations: 'disabled' });
     });
