@@ -1,3 +1,4 @@
+import { isRecord } from '../../providers/tools/is-record';
 import { LocationLst, PunchTypeLst, ResponsibleLst } from '../../providers/punchlist/punchlist.service';
 import {
   PUNCH_WORKFLOW_DOTS,
@@ -237,7 +238,7 @@ export function restoreRemembered(
   typeId: string,
 ): FilterDimension[] | null {
   const saved = notes.get<PunchReportFilter>('punchReportFilter');
-  if (typeof saved === 'object' && saved !== null && !Array.isArray(saved)) {
+  if (isRecord<PunchReportFilter>(saved)) {
     if (typeId !== '') saved.PunchTypes = typeId;
     restoreSavedFilters(lists, saved, project, area);
   }

@@ -79,9 +79,11 @@ export class RfiAddStore {
   readonly saving = signal(false);
   /** The progress overlay: shown or not, its line, bar and percentage. */
   readonly LoadingProgress = signal(false);
-  readonly progressLine = signal('');
-  readonly progressFraction = signal(0);
-  readonly progressPercent = signal(0);
+  readonly progress = signal<{ line: string; fraction: number; percent: number }>({
+    line: '',
+    fraction: 0,
+    percent: 0,
+  });
   /** The form's photo counter: raised by one for each photo whose upload starts. */
   uploadIndex = 0;
 
@@ -173,8 +175,6 @@ export class RfiAddStore {
 
   /** Draws the progress overlay's line, bar and percentage. */
   drawProgress(progress: UploadProgress): void {
-    this.progressLine.set(progress.line);
-    this.progressFraction.set(progress.fraction);
-    this.progressPercent.set(progress.percent);
+    this.progress.set({ line: progress.line, fraction: progress.fraction, percent: progress.percent });
   }
 }

@@ -71,8 +71,8 @@ export class RecordQueueService {
    * that does not end within the busy-call time-out answers false: the screen then queues the
    * record instead of sending it (the queue sends it once the older row has settled).
    */
-  whenIdle<T>(method: string, record: T, ms = environment.busyCallTimeoutMs): Promise<boolean> {
-    return this.offline.whenKeyIdle(this.keyOf(method, record), ms);
+  whenIdle<T>(method: string, record: T): Promise<boolean> {
+    return this.offline.whenKeyIdle(this.keyOf(method, record), environment.busyCallTimeoutMs);
   }
 
   /**
