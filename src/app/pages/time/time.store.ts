@@ -87,20 +87,21 @@ export class TimeStore {
   /** A save is under way (or its outcome still unknown): Save takes no second tap. */
   readonly saving = signal(false);
 
-  // The values derived from the fields are private and read through methods: the own properties
-  // of the store are its fields and nothing else, which is what a snapshot reads.
-  readonly #scopeOptions = computed(() => scopeChoices(this.scopes()));
-  readonly #projectChoices = computed(() => projectChoices(this.projects()));
-  readonly #laChoices = computed(() => laChoices(this.laborAuth(), this.Addvalidate()));
-  readonly #payCodeChoices = computed(() =>
+  // Derived from the fields (not part of a snapshot, which reads the writable fields only).
+  readonly scopeOptions = computed(() => scopeChoices(this.scopes()));
+  readonly projectChoices = computed(() => projectChoices(this.projects()));
+  readonly laChoices = computed(() => laChoices(this.laborAuth(), this.Addvalidate()));
+  readonly payCodeChoices = computed(() =>
     rowChoices(this.categories(), 'PayCodeID', 'PayCodeDescription', true),
   );
-  readonly #wcChoices = computed(() => rowChoices(this.WC(), 'WCID', 'WCIDDescription'));
-  readonly #lcChoices = computed(() =>
+  readonly wcChoices = computed(() => rowChoices(this.WC(), 'WCID', 'WCIDDescription'));
+  readonly lcChoices = computed(() =>
     this.LaborCategory().map((c) => ({ value: c.ItemCostID, label: c.ItemTitle })),
   );
-  readonly #pickerValue = computed(() => pickerDay(this.CurrentDateSelected()));
-  readonly #formValid = computed(() => {
+  /** The date picker's value for the day shown ("yyyy-MM-dd"). */
+  readonly pickerValue = computed(() => pickerDay(this.CurrentDateSelected()));
+  /** Typed hours must be a number from 0 to 24; period mode has no typed hours. */
+  readonly formValid = computed(() => {
     if (!this.manualEdit()) return true;
     const a = this.amount();
     return a !== '' && Number.isFinite(a) && a >= 0 && a <= 24;
@@ -110,44 +111,12 @@ export class TimeStore {
     return TYPE_CHOICES;
   }
 
-  scopeOptions(): EntryChoice[] {
-    return this.#scopeOptions();
-  }
-
-  projectChoices(): EntryChoice[] {
-    return this.#projectChoices();
-  }
-
-  laChoices(): EntryChoice[] {
-    return this.#laChoices();
-  }
-
-  payCodeChoices(): EntryChoice[] {
-    return this.#payCodeChoices();
-  }
-
-  wcChoices(): EntryChoice[] {
-    return this.#wcChoices();
-  }
-
-  lcChoices(): EntryChoice[] {
-    return this.#lcChoices();
-  }
-
-  /** The date picker's value for the day shown ("yyyy-MM-dd"). */
-  pickerValue(): string | undefined {
-    return this.#pickerValue();
-  }
-
-  /** Typed hours must be a number from 0 to 24; period mode has no typed hours. */
-  formValid(): boolean {
-    return this.#formValid();
-  }
-
   /** The value of every field now. */
   snapshot(): TimeForm {
     const values: Record<string, unknown> = {};
-    for (const [key, field] of Object.entries(this)) values[key] = (field as () => unknown)();
+    for (const [key, field] of Object.entries(this)) {
+      if (typeof field === 'function' && 'set' in field) values[key] = (field as () => unknown)();
+    }
     return values as unknown as TimeForm;
   }
 
